@@ -1,0 +1,84 @@
+// The full check: typecheck, lint, unit and integration tests, then the browser tests.
+// Prints each step's duration and one closing line with the runners' own counts.
+import { spawn } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
+
+const JEST_RESULTS = '.jest-results.json';
+
+function step(command, args, { env = {}, capture = false } = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      stdio: ['ignore', capture ? 'pipe' : 'inherit', 'inherit'],
+      env: { ...process.env, ...env },
+    });
+    let out = '';
+    child.stdout?.on('data', (chunk) => {
+      out += chunk;
+      process.stdout.write(chunk);
+    });
+    child.on('exit', (code, signal) => resolve({ code: code ?? (signal ? 1 : 0), out }));
+    child.on('error', (error) => {
+      console.error(`${command}: ${error.message}`);
+      resolve({ code: 1, out });
+    });
+  });
+}
+
+function jestCounts() {
+  try {
+    const results = JSON.parse(readFileSync(JEST_RESULTS, 'utf8'));
+    // A suite that fails to load has no test results but must still count as a failure.
+    const brokenSuites = results.testResults.filter(
+      (suite) => suite.status === 'failed' && suite.assertionResults.length === 0,
+    ).length;
+    return { passed: results.numPassedTests, failed: results.numFailedTests + brokenSuites };
+  } catch {
+    return { passed: 0, failed: 1 };
+  }
+}
+
+const steps = [
+  { name: 'typecheck', run: () => step('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']) },
+  { name: 'lint', run: () => step('npx', ['eslint', '.', '--max-warnings', '0']) },
+  {
+    name: 'jest',
+    run: async () => {
+      rmSync(JEST_RESULTS, { force: true });
+      const args = ['jest', '--json', `--outputFile=${JEST_RESULTS}`];
+      if (process.env.CI) args.push('--ci');
+      const result = await step('npx', args);
+      return { ...result, counts: jestCounts() };
+    },
+  },
+  {
+    name: 'browser',
+    run: async () => {
+      const result = await step('node', ['scripts/e2e-web.mjs'], { capture: true });
+      const match = /^e2e: (\d+) passed, (\d+) failed$/m.exec(result.out);
+      const counts = match
+        ? { passed: Number(match[1]), failed: Number(match[2]) }
+        : { passed: 0, failed: 1 };
+      return { ...result, counts };
+    },
+  },
+];
+
+let passed = 0;
+let failed = 0;
+const timings = [];
+for (const { name, run } of steps) {
+  const started = Date.now();
+  console.log(`\n=== ${name}`);
+  const { code, counts } = await run();
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  timings.push(`${name} ${seconds}s${code === 0 ? '' : ' (failed)'}`);
+  if (counts) {
+    passed += counts.passed;
+    failed += counts.failed;
+  }
+  if (code !== 0 && !(counts && counts.failed > 0)) failed += 1;
+  if (code !== 0) process.exitCode = 1;
+}
+
+console.log(`\nsteps: ${timings.join(', ')}`);
+console.log(`${passed} passed, ${failed} failed`);
