@@ -1,7 +1,9 @@
 // The full check: typecheck, lint, unit and integration tests, then the browser tests.
 // Prints each step's duration and one closing line with the runners' own counts.
 import { spawn } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+
+import { postgresAvailable, startPostgres } from './lib/postgres.mjs';
 
 const JEST_RESULTS = '.jest-results.json';
 
@@ -24,9 +26,9 @@ function step(command, args, { env = {}, capture = false } = {}) {
   });
 }
 
-function jestCounts() {
+function jestCounts(file = JEST_RESULTS) {
   try {
-    const results = JSON.parse(readFileSync(JEST_RESULTS, 'utf8'));
+    const results = JSON.parse(readFileSync(file, 'utf8'));
     // A suite that fails to load has no test results but must still count as a failure.
     const brokenSuites = results.testResults.filter(
       (suite) => suite.status === 'failed' && suite.assertionResults.length === 0,
@@ -51,6 +53,36 @@ const steps = [
     },
   },
   {
+    // The backend suites once more on a real PostgreSQL server; serial, since they share one database.
+    name: 'jest-postgres',
+    skip: () => !['local-backend', 'supabase'].some((dir) => existsSync(dir)),
+    run: async () => {
+      if (!postgresAvailable()) {
+        console.error('PostgreSQL 15 is not installed (apt-get install postgresql)');
+        return { code: 1 };
+      }
+      const pg = await startPostgres();
+      const file = '.jest-pg-results.json';
+      rmSync(file, { force: true });
+      try {
+        const args = [
+          'jest',
+          '--selectProjects',
+          'node',
+          '--runInBand',
+          '--passWithNoTests',
+          '--json',
+          `--outputFile=${file}`,
+        ];
+        args.push('--testPathPattern', '^.*/(local-backend|supabase)/');
+        const result = await step('npx', args, { env: { DATABASE_URL: pg.url } });
+        return { ...result, counts: jestCounts(file) };
+      } finally {
+        pg.stop();
+      }
+    },
+  },
+  {
     name: 'browser',
     run: async () => {
       const result = await step('node', ['scripts/e2e-web.mjs'], { capture: true });
@@ -66,7 +98,8 @@ const steps = [
 let passed = 0;
 let failed = 0;
 const timings = [];
-for (const { name, run } of steps) {
+for (const { name, run, skip } of steps) {
+  if (skip?.()) continue;
   const started = Date.now();
   console.log(`\n=== ${name}`);
   const { code, counts } = await run();

@@ -1,0 +1,76 @@
+import { snakeKeysToCamel } from '../case';
+import { fromSupabaseError, parseAuthError } from '../errors';
+import { failWith, ok, type ApiResult } from '../result';
+import type { BackendClient } from '../supabase';
+import { isRecord } from '../values';
+
+export type ActivityLogEntry = {
+  id: string;
+  groupId: string | null;
+  userId: string;
+  eventType: string;
+  entityType: string;
+  entityId: string | null;
+  metadata: Record<string, unknown> | null;
+  createdAt: string;
+  [column: string]: unknown;
+};
+
+export type ActivityListInput = {
+  limit?: number;
+  groupId?: string;
+  userId?: string;
+  eventTypes?: string[];
+  fromDate?: string;
+  toDate?: string;
+  cursor?: string;
+};
+
+export type ActivityLogPage = { entries: ActivityLogEntry[]; nextCursor?: string };
+
+const DEFAULT_PAGE_SIZE = 50;
+const MAX_PAGE_SIZE = 200;
+
+function pageSize(limit: unknown): number {
+  const n = typeof limit === 'number' && limit > 0 ? limit : DEFAULT_PAGE_SIZE;
+  // A fractional limit would ask the backend for a fractional row count.
+  return Math.min(Math.floor(n) || DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);
+}
+
+export function createActivityLogClient(client: BackendClient) {
+  return {
+    async listActivity(input: ActivityListInput = {}): Promise<ApiResult<ActivityLogPage>> {
+      const fallback = 'Failed to list activity.';
+      const given = (isRecord(input) ? input : {}) as ActivityListInput;
+      const n = pageSize(given.limit);
+      try {
+        let query = client.from('activity_log').select('*');
+        if (given.groupId != null) query = query.eq('group_id', given.groupId);
+        if (given.userId != null) query = query.eq('user_id', given.userId);
+        if (Array.isArray(given.eventTypes) && given.eventTypes.length > 0) {
+          query = query.in('event_type', given.eventTypes);
+        }
+        if (given.fromDate != null) query = query.gte('created_at', given.fromDate);
+        if (given.toDate != null) query = query.lt('created_at', given.toDate);
+        if (given.cursor != null) query = query.lt('created_at', given.cursor);
+        const { data, error } = await query.order('created_at', { ascending: false }).limit(n + 1);
+        const mapped = fromSupabaseError(error, fallback);
+        if (mapped) return failWith(mapped);
+        if (!Array.isArray(data)) return ok({ entries: [] });
+        const rows: unknown[] = data;
+        const entries = rows
+          .slice(0, n)
+          .filter(isRecord)
+          .map((row) => snakeKeysToCamel<ActivityLogEntry>(row));
+        const page: ActivityLogPage = { entries };
+        const last = entries[entries.length - 1];
+        if (rows.length > n && last) page.nextCursor = last.createdAt;
+        return ok(page);
+      } catch (e) {
+        return failWith(parseAuthError(e, fallback));
+      }
+    },
+  };
+}
+
+export type ActivityLogClient = ReturnType<typeof createActivityLogClient>;

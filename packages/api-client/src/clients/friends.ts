@@ -1,0 +1,106 @@
+import { softDeleteRowById } from '../rows';
+import { fromSupabaseError, parseAuthError } from '../errors';
+import { normalizeGroup, normalizeUser } from '../normalize';
+import {
+  fail,
+  failWith,
+  internalError,
+  ok,
+  UNAUTHENTICATED,
+  validationError,
+  type ApiResult,
+} from '../result';
+import type { BackendClient } from '../supabase';
+import type { Friend, User } from '../types';
+import { isFilledText, isNonEmptyText, isRecord, trimText, type JsonRecord } from '../values';
+
+const FRIEND_GROUP_COLUMNS =
+  '*, group_members(*, user:users_public(id, display_name, avatar_url, is_placeholder, created_at))';
+
+export type AddFriendInput = { displayName: string; email?: string | null; phone?: string | null };
+
+function friendFrom(groupRow: JsonRecord, user: User): Friend | undefined {
+  const group = normalizeGroup(groupRow);
+  if (!group || typeof group.id !== 'string') return undefined;
+  return { id: group.id, user, groupId: group.id, createdAt: group.createdAt as string };
+}
+
+/** The device language's comparison, so case and accents do not push names apart. */
+const byDisplayName = (a: Friend, b: Friend) =>
+  String(a.user.displayName ?? '').localeCompare(String(b.user.displayName ?? ''));
+
+export function createFriendsClient(client: BackendClient) {
+  return {
+    async listFriends(): Promise<ApiResult<Friend[]>> {
+      const fallback = 'Failed to load friends.';
+      try {
+        const { data: auth, error: authError } = await client.auth.getUser();
+        if (authError) return failWith(parseAuthError(authError, fallback));
+        const me: unknown = auth?.user?.id;
+        if (!isNonEmptyText(me)) return fail(UNAUTHENTICATED, 'You must be signed in to view friends.');
+        const { data, error } = await client
+          .from('groups')
+          .select(FRIEND_GROUP_COLUMNS)
+          .eq('is_personal', true)
+          .is('deleted_at', null);
+        const mapped = fromSupabaseError(error, fallback);
+        if (mapped) return failWith(mapped);
+        const rows: unknown[] = Array.isArray(data) ? data : [];
+        const friends: Friend[] = [];
+        for (const row of rows) {
+          if (!isRecord(row) || !Array.isArray(row.group_members)) continue;
+          let mine = false;
+          let other: User | undefined;
+          for (const membership of row.group_members as unknown[]) {
+            if (!isRecord(membership)) continue;
+            if (typeof membership.user_id === 'string' && membership.user_id === me) {
+              mine = true;
+              continue;
+            }
+            other = normalizeUser(membership.user) ?? other;
+          }
+          if (!mine || !other) continue;
+          const { group_members: _memberships, ...group } = row;
+          const friend = friendFrom(group, other);
+          if (friend) friends.push(friend);
+        }
+        return ok(friends.sort(byDisplayName));
+      } catch (raised) {
+        return failWith(parseAuthError(raised, fallback));
+      }
+    },
+
+    async addFriend(input: AddFriendInput): Promise<ApiResult<Friend>> {
+      const fallback = 'Failed to add friend.';
+      const given: JsonRecord = isRecord(input) ? input : {};
+      if (!isFilledText(given.displayName)) return validationError('displayName is required.');
+      try {
+        const { data, error } = await client.rpc('add_friend', {
+          p_display_name: trimText(given.displayName),
+          p_email: given.email ?? null,
+          p_phone: given.phone ?? null,
+        });
+        const mapped = fromSupabaseError(error, fallback);
+        if (mapped) return failWith(mapped);
+        if (!isRecord(data)) return internalError('add_friend RPC returned no payload.');
+        const user = normalizeUser(data.user);
+        const friend = user && isRecord(data.group) ? friendFrom(data.group, user) : undefined;
+        return friend ? ok(friend) : internalError('add_friend RPC returned an incomplete row.');
+      } catch (raised) {
+        return failWith(parseAuthError(raised, fallback));
+      }
+    },
+
+    async removeFriend(groupId: string): Promise<ApiResult<{ success: true }>> {
+      const fallback = 'Failed to remove friend.';
+      if (!isNonEmptyText(groupId)) return validationError('groupId is required.');
+      return softDeleteRowById(client, 'groups', groupId, {
+        fallback,
+        notFound: 'Friend not found.',
+        match: { is_personal: true },
+      });
+    },
+  };
+}
+
+export type FriendsClient = ReturnType<typeof createFriendsClient>;

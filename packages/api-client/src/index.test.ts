@@ -1,0 +1,58 @@
+import * as entry from './index';
+
+const exported: Record<string, unknown> = { ...entry };
+
+// The package's public surface, name by name; anything else stays inside the package.
+const PUBLIC_NAMES = [
+  'createSupabaseClient',
+  'camelKeysToSnake',
+  'camelToSnake',
+  'snakeKeysToCamel',
+  'snakeToCamel',
+  'parseAuthError',
+  'fromSupabaseError',
+  'createAuthClient',
+  'createGroupsClient',
+  'normalizeGroup',
+  'normalizeUser',
+  'createFriendsClient',
+  'createBlocksClient',
+  'createExpensesClient',
+  'createSettlementsClient',
+  'createSplitTemplatesClient',
+  'createCategoriesClient',
+  'validateCategoryName',
+  'CATEGORY_NAME_MIN',
+  'CATEGORY_NAME_MAX',
+  'createRecurringClient',
+  'createCommentsClient',
+  'createActivityLogClient',
+  'createSearchClient',
+  'hasAnyFilter',
+  'createPushTokensClient',
+  'createNotificationPrefsClient',
+  'createNotificationsInboxClient',
+  'createOcrClient',
+  'createAccountClient',
+  'createExportClient',
+];
+
+describe('package entry', () => {
+  it('exports exactly the public names', () => {
+    expect(Object.keys(exported).sort()).toEqual([...PUBLIC_NAMES].sort());
+  });
+
+  it('exports the category-name bounds with their values', () => {
+    expect([entry.CATEGORY_NAME_MIN, entry.CATEGORY_NAME_MAX]).toEqual([1, 40]);
+  });
+
+  it.each(PUBLIC_NAMES.filter((name) => /^create.+Client$/.test(name) && name !== 'createSupabaseClient'))(
+    '%s builds a client from a backend client without calling it',
+    (name) => {
+      const factory = exported[name] as (client: unknown) => unknown;
+      const client = factory({});
+      expect(client).toEqual(expect.any(Object));
+      expect(Object.values(client as object).every((op) => typeof op === 'function')).toBe(true);
+    },
+  );
+});

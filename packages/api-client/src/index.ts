@@ -1,0 +1,120 @@
+export { createSupabaseClient } from './supabase';
+export { camelKeysToSnake, camelToSnake, snakeKeysToCamel, snakeToCamel } from './case';
+export { parseAuthError, fromSupabaseError } from './errors';
+export { createAuthClient } from './clients/auth';
+export { createGroupsClient, normalizeGroup, normalizeUser } from './clients/groups';
+export { createFriendsClient } from './clients/friends';
+export { createBlocksClient } from './clients/blocks';
+export { createExpensesClient } from './clients/expenses';
+export { createSettlementsClient } from './clients/settlements';
+
+export type { ApiErrorInfo, ApiResult } from './result';
+export type { BackendClient } from './supabase';
+export type * from './types';
+export type {
+  AuthClient,
+  AuthStateListener,
+  CompleteProfileInput,
+  LinkIdentityConfirmInput,
+  LinkIdentityInput,
+  MagicLinkInput,
+  OtpTarget,
+  UploadAvatarInput,
+  VerifyOtpInput,
+} from './clients/auth';
+export type {
+  CreateGroupInput,
+  CreateGroupWithMembersInput,
+  GroupChanges,
+  GroupsClient,
+  InviteInput,
+  InviteMethod,
+  PlaceholderInput,
+} from './clients/groups';
+export type { AddFriendInput, FriendsClient } from './clients/friends';
+export type { BlockUserInput, BlocksClient } from './clients/blocks';
+export type { ExpensesClient } from './clients/expenses';
+export type { SettlementsClient } from './clients/settlements';
+
+// ---------------------------------------------------------------------------------------------
+// Split templates, categories, recurring expenses, comments, activity, search, push tokens,
+// notification preferences and inbox, receipts, account and export.
+export { createSplitTemplatesClient } from './clients/splitTemplates';
+export {
+  createCategoriesClient,
+  validateCategoryName,
+  CATEGORY_NAME_MIN,
+  CATEGORY_NAME_MAX,
+} from './clients/categories';
+export { createRecurringClient } from './clients/recurring';
+export { createCommentsClient } from './clients/comments';
+export { createActivityLogClient } from './clients/activityLog';
+export { createSearchClient, hasAnyFilter } from './clients/search';
+export { createPushTokensClient } from './clients/pushTokens';
+export { createNotificationPrefsClient } from './clients/notificationPrefs';
+export { createNotificationsInboxClient } from './clients/notificationsInbox';
+export { createOcrClient } from './clients/ocr';
+export { createAccountClient } from './clients/account';
+export { createExportClient } from './clients/export';
+
+export type {
+  CreateSplitTemplateInput,
+  SplitTemplate,
+  SplitTemplateChanges,
+  SplitTemplateData,
+  SplitTemplateParticipant,
+  SplitTemplatesClient,
+} from './clients/splitTemplates';
+export type { CategoriesClient, Category, CategoryChanges, CreateCategoryInput } from './clients/categories';
+export type {
+  CreateRecurringInput,
+  RecurringChanges,
+  RecurringClient,
+  RecurringExpense,
+  RecurringItemInput,
+  RecurringSplitInput,
+  RecurringTemplateData,
+} from './clients/recurring';
+export type { Comment, CommentAuthor, CommentInput, CommentsClient } from './clients/comments';
+export type {
+  ActivityListInput,
+  ActivityLogClient,
+  ActivityLogEntry,
+  ActivityLogPage,
+} from './clients/activityLog';
+export type {
+  ExpenseSearchFilters,
+  ExpenseSearchInput,
+  ExpenseSearchResult,
+  SearchClient,
+} from './clients/search';
+export type { PushPlatform, PushTokenInput, PushTokenRecord, PushTokensClient } from './clients/pushTokens';
+export type {
+  NotificationPreferences,
+  NotificationPreferencesPatch,
+  NotificationPrefsClient,
+  NotificationSwitch,
+} from './clients/notificationPrefs';
+export type {
+  InboxNotification,
+  InboxPage,
+  ListInboxInput,
+  NotificationsInboxClient,
+} from './clients/notificationsInbox';
+export type {
+  ExtractReceiptInput,
+  OcrClient,
+  OcrItem,
+  OcrResult,
+  ReceiptFile,
+  ReceiptUpload,
+  ReceiptUploadInput,
+} from './clients/ocr';
+export type { AccountClient, AccountStatus, DeletionSchedule } from './clients/account';
+export type {
+  CsvExportInput,
+  CsvExportResult,
+  CsvExportType,
+  DataExportResult,
+  ExportClient,
+} from './clients/export';

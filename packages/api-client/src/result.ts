@@ -1,0 +1,77 @@
+/** A code and an English message; `code` is a local code or a backend code passed on unchanged. */
+export interface ApiErrorInfo {
+  code: string;
+  message: string;
+}
+
+export type ApiSuccess<T> = { ok: true; data: T };
+export type ApiFailure = { ok: false; error: ApiErrorInfo };
+
+/** The outcome of every client operation: operations report failures here instead of raising. */
+export type ApiResult<T> = ApiSuccess<T> | ApiFailure;
+
+export const VALIDATION_ERROR = 'VALIDATION_ERROR';
+export const INTERNAL_ERROR = 'INTERNAL_ERROR';
+export const NETWORK_ERROR = 'NETWORK_ERROR';
+export const UNAUTHORIZED = 'UNAUTHORIZED';
+export const UNAUTHENTICATED = 'UNAUTHENTICATED';
+export const NOT_FOUND = 'NOT_FOUND';
+export const RATE_LIMITED = 'RATE_LIMITED';
+
+export type LocalErrorCode =
+  | typeof VALIDATION_ERROR
+  | typeof INTERNAL_ERROR
+  | typeof NETWORK_ERROR
+  | typeof UNAUTHORIZED
+  | typeof UNAUTHENTICATED
+  | typeof NOT_FOUND
+  | typeof RATE_LIMITED;
+
+/** Codes that arrive from edge-function error bodies and backend errors and that screens compare. */
+export const PASSED_THROUGH_CODES = [
+  'BALANCE_NOT_ZERO',
+  'FORBIDDEN',
+  'NOT_MEMBER',
+  'INVALID_AMOUNT',
+  'OWNER_MUST_TRANSFER',
+  'INVITE_EXPIRED',
+  'OTP_INVALID',
+  'INVALID_OTP',
+  'OTP_EXPIRED',
+  'EXPIRED_OTP',
+  '23505',
+  'PGRST116',
+] as const;
+
+export const SESSION_EXPIRED_MESSAGE = 'Session expired. Please sign in again.';
+export const RATE_LIMITED_MESSAGE = 'Too many OTP requests. Try again in an hour.';
+export const NO_AUTHENTICATED_USER_MESSAGE = 'No authenticated user.';
+
+export function ok<T>(data: T): ApiSuccess<T> {
+  return { ok: true, data };
+}
+
+export function fail(code: string, message: string): ApiFailure {
+  return { ok: false, error: { code, message } };
+}
+
+export function failWith(error: ApiErrorInfo): ApiFailure {
+  return { ok: false, error: { code: error.code, message: error.message } };
+}
+
+export function validationError(message: string): ApiFailure {
+  return fail(VALIDATION_ERROR, message);
+}
+
+export function internalError(message: string): ApiFailure {
+  return fail(INTERNAL_ERROR, message);
+}
+
+export function notFound(message: string): ApiFailure {
+  return fail(NOT_FOUND, message);
+}
+
+/** Device clock as ISO-8601 UTC text with milliseconds, the form every client-written time takes. */
+export function nowIso(): string {
+  return new Date().toISOString();
+}

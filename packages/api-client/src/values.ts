@@ -1,0 +1,34 @@
+export type JsonRecord = Record<string, unknown>;
+
+/** Any structured value that is not a list; errors and class instances count. */
+export function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * A parsed JSON object or a literal built by the caller. Checked by shape rather than by
+ * `Object.prototype` identity, because replies parsed by the transport may come from another realm.
+ */
+export function isPlainRecord(value: unknown): value is JsonRecord {
+  if (!isRecord(value) || Object.prototype.toString.call(value) !== '[object Object]') return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === null || Object.getPrototypeOf(proto) === null;
+}
+
+export function isText(value: unknown): value is string {
+  return typeof value === 'string';
+}
+
+export function isNonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value.length > 0;
+}
+
+/** Trims the standard white-space set (the same set as `String.prototype.trim`). */
+export function trimText(value: string): string {
+  return value.trim();
+}
+
+/** Text that is not empty after trimming. */
+export function isFilledText(value: unknown): value is string {
+  return typeof value === 'string' && trimText(value).length > 0;
+}

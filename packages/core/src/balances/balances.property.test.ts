@@ -1,0 +1,142 @@
+import * as fc from 'fast-check';
+
+import { calculateSplits } from '../splits/calculateSplits';
+import type { SplitType } from '../splits/types';
+import { computeBalances } from './computeBalances';
+import { simplifyDebts } from './simplifyDebts';
+import type {
+  BalanceExpense,
+  BalanceInput,
+  BalanceSettlement,
+  BalanceSplit,
+  MemberBalance,
+  SimplifyDebtsOptions,
+} from './types';
+
+const SPLIT_TYPES: SplitType[] = ['equal', 'exact', 'percentage', 'shares'];
+
+/** A closed group: every payer, split user and settlement party is a member. */
+const closedGroup = fc
+  .record({
+    size: fc.integer({ min: 2, max: 8 }),
+    currency: fc.constantFrom('USD', 'JPY', 'EUR', 'VND'),
+    expenses: fc.array(
+      fc.record({
+        cents: fc.integer({ min: 0, max: 10_000_000 }),
+        payer: fc.nat(),
+        splitType: fc.constantFrom(...SPLIT_TYPES),
+        picks: fc.array(fc.nat(), { minLength: 1, maxLength: 8 }),
+        weights: fc.array(fc.integer({ min: 1, max: 100 }), { minLength: 8, maxLength: 8 }),
+      }),
+      { maxLength: 25 },
+    ),
+    settlements: fc.array(
+      fc.record({ payer: fc.nat(), payee: fc.nat(), cents: fc.integer({ min: 1, max: 100_000 }) }),
+      {
+        maxLength: 5,
+      },
+    ),
+  })
+  .map(({ size, currency, expenses, settlements }): BalanceInput => {
+    const members = Array.from(
+      { length: size },
+      (_, i) => `0000000${i}-aaaa-4bbb-8ccc-${String(i).padStart(12, '0')}`,
+    );
+    const factor = currency === 'JPY' || currency === 'VND' ? 1 : 100;
+    const pick = (n: number) => members[n % size];
+    const input = {
+      members,
+      currency,
+      expenses: [] as BalanceExpense[],
+      splits: [] as BalanceSplit[],
+      settlements: [] as BalanceSettlement[],
+    };
+    for (const e of expenses) {
+      const amount = e.cents / factor;
+      const people = [...new Set(e.picks.map(pick))];
+      const participants = people.map((userId, i) => ({ userId, splitValue: e.weights[i] }));
+      if (e.splitType === 'percentage') {
+        const total = participants.reduce((s, p) => s + p.splitValue, 0);
+        participants.forEach((p) => (p.splitValue = (p.splitValue * 100) / total));
+      }
+      if (e.splitType === 'exact') {
+        const equal = calculateSplits({ amount, currency, splitType: 'equal', participants }).splits;
+        participants.forEach((p, i) => (p.splitValue = equal[i].amount));
+      }
+      const { splits } = calculateSplits({ amount, currency, splitType: e.splitType, participants });
+      input.expenses.push({ paidBy: pick(e.payer), amount, currency });
+      input.splits.push(...splits);
+    }
+    for (const s of settlements) {
+      input.settlements.push({
+        payerId: pick(s.payer),
+        payeeId: pick(s.payee),
+        amount: s.cents / factor,
+        currency,
+      });
+    }
+    return input;
+  });
+
+function settle(balances: MemberBalance[], options?: SimplifyDebtsOptions): Map<string, number> {
+  const after = new Map(balances.map((b) => [b.userId, b.netBalance]));
+  for (const d of simplifyDebts(balances, options)) {
+    after.set(d.from, after.get(d.from)! + d.amount);
+    after.set(d.to, after.get(d.to)! - d.amount);
+  }
+  return after;
+}
+
+describe('balances and debts of a closed group', () => {
+  it('balances add up to zero', () => {
+    fc.assert(
+      fc.property(closedGroup, (group) => {
+        const cents = computeBalances(group).reduce((s, b) => s + Math.round(b.netBalance * 100), 0);
+        expect(cents).toBe(0);
+      }),
+    );
+  });
+
+  it('the simplified payments settle every balance when every cent counts', () => {
+    fc.assert(
+      fc.property(closedGroup, (group) => {
+        for (const balance of settle(computeBalances(group), { epsilon: 0.005 }).values()) {
+          expect(Math.abs(balance)).toBeLessThan(0.005);
+        }
+      }),
+    );
+  });
+
+  it('with the default epsilon only one-cent creditors or one-cent debtors are left', () => {
+    fc.assert(
+      fc.property(closedGroup, (group) => {
+        const after = [...settle(computeBalances(group)).values()];
+        const creditorsLeft = after.some((b) => b > 0.01 + 1e-9);
+        const debtorsLeft = after.some((b) => b < -0.01 - 1e-9);
+        expect(creditorsLeft && debtorsLeft).toBe(false);
+      }),
+    );
+  });
+
+  it('makes fewer payments than there are people', () => {
+    fc.assert(
+      fc.property(closedGroup, (group) => {
+        expect(simplifyDebts(computeBalances(group)).length).toBeLessThan(group.members.length);
+      }),
+    );
+  });
+
+  it('gives the same payments for the same balances, in whatever order they come', () => {
+    fc.assert(
+      fc.property(closedGroup, fc.nat(), (group, seed) => {
+        const balances = computeBalances(group);
+        const shuffled = [...balances].sort(
+          (a, b) => ((a.userId.charCodeAt(7) * (seed + 1)) % 7) - ((b.userId.charCodeAt(7) * (seed + 1)) % 7),
+        );
+        const first = simplifyDebts(balances);
+        expect(simplifyDebts(structuredClone(balances))).toEqual(first);
+        expect(simplifyDebts(shuffled)).toEqual(first);
+      }),
+    );
+  });
+});

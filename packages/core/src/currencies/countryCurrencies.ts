@@ -1,0 +1,63 @@
+export const COUNTRY_CURRENCIES: Readonly<Record<string, string>> = {
+  US: 'USD',
+  CA: 'CAD',
+  GB: 'GBP',
+  IN: 'INR',
+  AU: 'AUD',
+  NZ: 'NZD',
+  IE: 'EUR',
+  ZA: 'ZAR',
+  SG: 'SGD',
+  HK: 'HKD',
+  FR: 'EUR',
+  BE: 'EUR',
+  CH: 'CHF',
+  DE: 'EUR',
+  AT: 'EUR',
+  ES: 'EUR',
+  MX: 'MXN',
+  BR: 'BRL',
+  PT: 'EUR',
+  IT: 'EUR',
+  NL: 'EUR',
+  JP: 'JPY',
+  KR: 'KRW',
+  CN: 'CNY',
+  TW: 'TWD',
+  TH: 'THB',
+  VN: 'VND',
+  ID: 'IDR',
+  MY: 'MYR',
+  SA: 'SAR',
+  AE: 'AED',
+  EG: 'EGP',
+  IL: 'ILS',
+  TR: 'TRY',
+  RU: 'RUB',
+  PL: 'PLN',
+  SE: 'SEK',
+  NO: 'NOK',
+  DK: 'DKK',
+  FI: 'EUR',
+  AR: 'ARS',
+  CO: 'COP',
+  CL: 'CLP',
+  BH: 'BHD',
+  KW: 'KWD',
+  OM: 'OMR',
+};
+
+const LANGUAGE_REGIONS = [
+  'en-US en-CA en-GB en-IN en-AU en-NZ en-IE en-ZA en-SG en-HK fr-FR fr-CA',
+  'fr-BE fr-CH de-DE de-AT de-CH es-ES es-MX pt-BR pt-PT it-IT nl-NL nl-BE',
+  'ja-JP ko-KR zh-CN zh-TW zh-HK hi-IN pa-IN bn-IN ta-IN te-IN mr-IN gu-IN',
+  'th-TH vi-VN id-ID ms-MY ar-SA ar-AE ar-EG he-IL tr-TR ru-RU pl-PL sv-SE',
+  'no-NO da-DK fi-FI',
+]
+  .join(' ')
+  .split(' ');
+
+/** Language-region pairs with a currency of their own; each is its region's currency. */
+export const LANGUAGE_REGION_CURRENCIES: ReadonlyMap<string, string> = new Map(
+  LANGUAGE_REGIONS.map((key) => [key, COUNTRY_CURRENCIES[key.slice(3)]]),
+);

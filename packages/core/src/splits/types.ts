@@ -1,0 +1,25 @@
+export type SplitType = 'equal' | 'exact' | 'percentage' | 'shares';
+
+export interface SplitParticipant {
+  userId: string;
+  /** Exact: amount in major units; percentage: percent; shares: share count. Not read for equal. */
+  splitValue?: number | null;
+}
+
+export interface SplitInput {
+  /** Major units, finite and not negative. */
+  amount: number;
+  currency: string;
+  splitType: SplitType;
+  participants: readonly SplitParticipant[];
+}
+
+export interface SplitShare {
+  userId: string;
+  /** Major units: a whole number of minor units divided by 10^decimals. */
+  amount: number;
+}
+
+export interface SplitResult {
+  splits: SplitShare[];
+}
