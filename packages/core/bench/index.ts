@@ -117,7 +117,11 @@ function measure(expenseCount: number): Record<string, number> {
   const group = generateGroup(expenseCount);
   const balances = computeBalances(group.balanceInput);
   return {
-    'calculateSplits (all expenses)': median(() => group.splitInputs.forEach((input) => calculateSplits(input))),
+    // Each result is dropped after use, as the split editor does; holding 100,000 at once would add
+    // old-generation garbage collection to the figure.
+    'calculateSplits (all expenses)': median(() =>
+      group.splitInputs.forEach((input) => calculateSplits(input)),
+    ),
     computeBalances: median(() => computeBalances(group.balanceInput)),
     simplifyDebts: median(() => simplifyDebts(balances, { currency: CURRENCY })),
     computeRawPairwiseDebts: median(() => computeRawPairwiseDebts(group.pairwiseInput)),

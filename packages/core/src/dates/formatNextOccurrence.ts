@@ -3,6 +3,24 @@ import type { NextOccurrenceOptions } from './types';
 
 const DAY_MS = 86_400_000;
 
+// Lists of recurring items format many dates in one locale; building a formatter is the slow part.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function dateFormatter(locale: string | undefined): Intl.DateTimeFormat {
+  const key = locale ?? '';
+  let formatter = formatters.get(key);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(locale, {
+      year: 'numeric',
+      month: 'short',
+      day: 'numeric',
+      timeZone: 'UTC',
+    });
+    formatters.set(key, formatter);
+  }
+  return formatter;
+}
+
 function utcDay(ms: number): number {
   return Math.floor(ms / DAY_MS);
 }
@@ -32,12 +50,7 @@ export function formatNextOccurrence(
   }
 
   try {
-    return new Intl.DateTimeFormat(locale, {
-      year: 'numeric',
-      month: 'short',
-      day: 'numeric',
-      timeZone: 'UTC',
-    }).format(at);
+    return dateFormatter(locale).format(at);
   } catch {
     // The formatter refuses malformed locale tags.
     return isoDay(at);

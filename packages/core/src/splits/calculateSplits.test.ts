@@ -153,6 +153,13 @@ describe('calculateSplits', () => {
         { expected: 100, actual: 99.99 },
       ],
       [
+        'a tiny percentage sum, written without an exponent',
+        { ...usd, splitType: 'percentage', participants: people([1e-7]) },
+        'SPLIT_PERCENTAGES_DO_NOT_SUM',
+        'Percentages must sum to 100, got 0.0000001',
+        { expected: 100, actual: 1e-7 },
+      ],
+      [
         'a negative percentage before a later missing one',
         { ...usd, splitType: 'percentage', participants: people([-5, undefined]) },
         'SPLIT_PERCENTAGES_DO_NOT_SUM',

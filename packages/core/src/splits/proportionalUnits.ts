@@ -15,7 +15,8 @@ export function proportionalUnits(total: number, values: number[], divisor: numb
   const n = units.length;
 
   // A zero percentage never receives a unit, even when the remainder would reach it.
-  const largestFirst = stableOrder(n, (a, b) => compare(b, a)).filter((i) => values[i] > 0);
+  let largestFirst = stableOrder(n, (a, b) => compare(b, a));
+  if (values.some((v) => v <= 0)) largestFirst = largestFirst.filter((i) => values[i] > 0);
 
   let remaining = total - sum(units);
   for (let i = 0; i < largestFirst.length && remaining > 0; i++) {
