@@ -1,0 +1,236 @@
+/**
+ * Which keys the translated catalogues leave to English, and which they hold with the English text.
+ * An entry names one key or a whole sub-tree.
+ */
+
+/** Keys only the English catalogue holds; the other languages show them through the fallback. */
+export const ENGLISH_ONLY: readonly string[] = [
+  'common.ok',
+  'common.close',
+  'common.you',
+  'auth.signIn.usePassword',
+  'auth.signIn.continueWithGoogle',
+  'auth.signIn.continueWithApple',
+  'auth.signIn.passwordRequiresIdentifier',
+  'auth.passwordSignIn',
+  'auth.completeProfile.tosLine',
+  'auth.completeProfile.tos',
+  'auth.completeProfile.tosAnd',
+  'auth.completeProfile.privacyPolicy',
+  'auth.completeProfile.tosRequired',
+  'auth.completeProfile.tosA11y',
+  'auth.phoneVerification',
+  'groups.detail.chips.settled',
+  'groups.detail.timeline.payment',
+  'groups.detail.timeline.youPaidName',
+  'groups.detail.timeline.namePaidYou',
+  'groups.detail.timeline.namePaidName',
+  'groups.detail.timeline.youPaidLabel',
+  'groups.detail.timeline.youReceivedLabel',
+  'groups.detail.timeline.fullySettledMilestone',
+  'groups.detail.charts',
+  'groups.detail.balances',
+  'groups.detail.totals',
+  'friends.list.scanCodeAction',
+  'friends.detail.actions.settled',
+  'friends.detail.charts',
+  'friends.detail.balances',
+  'friends.detail.timeline.youPaidFriend',
+  'friends.detail.timeline.friendPaidYou',
+  'friends.detail.timeline.settlementSubtitle',
+  'friends.detail.block',
+  'friends.scan',
+  'expenses.new.categoryPickerLoading',
+  'expenses.new.categoryPickerEmpty',
+  'expenses.new.categoryPickerCustom',
+  'expenses.new.categoryPickerManage',
+  'expenses.detail.receiptNotePlaceholder',
+  'receipt.review.receiptSection',
+  'receipt.review.totalsSection',
+  'recurring.list.emptyTitle',
+  'recurring.list.nextDue',
+  'account.quick.showQr',
+  'account.footer',
+  'groupSettings.tripDates',
+  'groupSettings.categories.manage',
+  'groupSettings.notes',
+  'groupSettings.simplify',
+  'friendsDetailBlock',
+];
+
+/** Keys every catalogue holds with the English text: untranslated screens, names, symbols and variable-only texts. */
+export const SAME_IN_EVERY_LANGUAGE: readonly string[] = [
+  'profile.password',
+  'profile.signOutOthers',
+  'profile.blocklist',
+  'avatarPicker',
+  'avatarCrop',
+  'common.appName',
+  'a11y.row.navigate',
+  'a11y.switch.toggle',
+  'activity.amount.totalNeutral',
+  'groups.balance.overallLoading',
+  'groups.detail.summary.loadingOverall',
+  'friends.detail.proBadge',
+  'expenses.split.percentage',
+  'settings.biometric.faceId',
+  'settings.biometric.touchId',
+  'payment.provider.venmo',
+  'payment.provider.paypal',
+  'payment.provider.cashapp',
+  'payment.provider.upi',
+  'payment.editor.venmoLabel',
+  'payment.editor.paypalLabel',
+  'payment.editor.cashappLabel',
+  'payment.editor.upiLabel',
+  'appUpdate.required.appStore',
+  'appUpdate.required.playStore',
+  'account.settings.fields.passwordMasked',
+];
+
+/** Texts that are deliberately blank; nothing else may be. */
+export const BLANK_TEXTS: Readonly<Record<string, string>> = {
+  'groups.balance.overallLoading': '',
+  'groups.detail.summary.loadingOverall': ' ',
+};
+
+/** Keys screens look up with a default of their own: no catalogue may hold them as a text, or the default would never show. */
+export const LOOKED_UP_WITH_DEFAULT: readonly string[] = [
+  'notifications.inbox.a11yWithUnread',
+  'notifications.inbox.a11y',
+  'offline.banner',
+  'offline.connectToSave',
+  'avatarPicker.takePhoto',
+  'avatarPicker.chooseFromLibrary',
+  'avatarPicker.cameraPermissionBody',
+  'avatarPicker.libraryPermissionBody',
+  'groups.new.coverTitle',
+  'groups.new.coverBody',
+  'groups.new.removePhoto',
+  'groups.new.chooseColor',
+  'groups.new.photoUploadFailed',
+  'groups.list.nonGroupExpenses',
+  'groups.list.nonGroupEmpty',
+  'groups.list.nonGroupEmptyBody',
+  'groups.detail.hero.a11y.editPhoto',
+  'groups.detail.hero.people',
+  'groupSettings.editPhoto',
+  'groupSettings.archive',
+  'groupSettings.role.owner',
+  'groupSettings.role.admin',
+  'groupSettings.admin.promote',
+  'groupSettings.admin.demote',
+  'groupSettings.admin.promoteTitle',
+  'groupSettings.admin.demoteTitle',
+  'groupSettings.admin.promoteBody',
+  'groupSettings.admin.demoteBody',
+  'friendSettings.identity.editNickname',
+  'friends.add.fromContacts',
+  'friends.add.searchContacts',
+  'friends.add.noContacts',
+  'friends.add.contactsPermissionBody',
+  'friends.add.inviteTitle',
+  'friends.add.inviteBody',
+  'friends.add.inviteSkip',
+  'friends.add.alreadyExistsTitle',
+  'friends.add.alreadyOnQuiloHint',
+  'friends.add.invalidPhone',
+  'friends.add.qrTokenMissing',
+  'friends.detail.hero.editPhoto',
+  'friends.detail.hero.photoAlt',
+  'friends.detail.timeline.expenseHint',
+  'friends.detail.timeline.settlementHint',
+  'friends.detail.settle.pickerTitle',
+  'friends.detail.settle.pickerBody',
+  'friends.detail.settle.personalRow',
+  'friends.detail.settle.selectAll',
+  'friends.detail.settle.deselectAll',
+  'friends.detail.settle.total',
+  'friends.detail.settle.nothingSelected',
+  'friends.detail.settle.confirm',
+  'friends.detail.settle.amountInput',
+  'friends.detail.settle.outstandingHint',
+  'friends.detail.settle.allDone',
+  'friends.detail.settle.partial',
+];
+
+const PROVIDERS = ['venmo', 'paypal', 'cashapp', 'upi'];
+const SPLIT_TYPES = ['equal', 'exact', 'percentage', 'shares'];
+const ACTIVITY_EVENTS = [
+  'expenseCreated',
+  'expenseUpdated',
+  'expenseDeleted',
+  'settlementCreated',
+  'commentCreated',
+  'memberJoined',
+  'memberLeft',
+  'memberInvited',
+  'memberRoleChanged',
+  'recurringMaterialized',
+];
+
+const family = (node: string, names: readonly string[]) => names.map((name) => `${node}.${name}`);
+
+/** Keys that screens build at run time from a value; every catalogue must hold every member. */
+export const RUN_TIME_FAMILIES: Readonly<Record<string, readonly string[]>> = {
+  'activity.tpl': [
+    ...family(
+      'activity.tpl',
+      ACTIVITY_EVENTS.flatMap((event) => [`${event}WithGroup`, `${event}NoGroup`]),
+    ),
+    ...family('activity.tpl', ['groupCreated', 'groupUpdated', 'unknown']),
+  ],
+  'activity.time': family(
+    'activity.time',
+    ['minutesAgo', 'hoursAgo', 'daysAgo'].flatMap((unit) => [`${unit}_one`, `${unit}_other`]),
+  ),
+  'recurring.cadence': family('recurring.cadence', ['daily', 'weekly', 'biweekly', 'monthly', 'yearly']),
+  'settleUpReminder.cadence': family('settleUpReminder.cadence', ['off', 'weekly', 'biweekly', 'monthly']),
+  'expenses.splitMode': family('expenses.splitMode', SPLIT_TYPES),
+  'expenses.split.headers': family('expenses.split.headers', SPLIT_TYPES),
+  'expenses.split.subtitles': family('expenses.split.subtitles', SPLIT_TYPES),
+  'splitTemplates.preview': family('splitTemplates.preview', SPLIT_TYPES),
+  'friends.list.filter': family('friends.list.filter', ['all', 'outstanding', 'youOwe', 'oweYou']),
+  'groupSettings.customize.types': family('groupSettings.customize.types', [
+    'trip',
+    'home',
+    'couple',
+    'other',
+  ]),
+  'feedback.category': family('feedback.category', ['bug', 'ui', 'feature', 'performance', 'other']),
+  'payment.provider': family('payment.provider', PROVIDERS),
+  'payment.editor': family(
+    'payment.editor',
+    PROVIDERS.flatMap((p) => [`${p}Label`, `${p}Placeholder`, `${p}Helper`]),
+  ),
+  'payment.errors': family(
+    'payment.errors',
+    PROVIDERS.map((p) => `${p}Invalid`),
+  ),
+  onboarding: ['page1', 'page2', 'page3', 'page4'].flatMap((page) =>
+    family(`onboarding.${page}`, ['title', 'body']),
+  ),
+  tour: ['page1', 'page2', 'page3'].flatMap((page) => family(`tour.${page}`, ['title', 'body'])),
+  'literal keys carried as data': [
+    'expenses.errors.noParticipants',
+    'expenses.errors.splitMismatch',
+    'auth.errors.invalidEmail',
+    'auth.errors.invalidPhone',
+    'errors.auth.invalidIdentifier',
+    'payment.toast.handleMissing',
+    'settleUpReminder.pushTitle',
+    'settleUpReminder.pushBody',
+  ],
+};
+
+/** Keys looked up without a default; English must hold them even though no translation does. */
+export const ENGLISH_WITHOUT_DEFAULT: Readonly<Record<string, string>> = {
+  'common.you': 'groups.members.you',
+  'friendsDetailBlock.errorTitle': 'friends.detail.block.errorTitle',
+  'recurring.list.emptyTitle': 'recurring.list.empty',
+  'recurring.list.nextDue': 'recurring.detail.next',
+};
+
+export function coveredBy(entries: readonly string[], key: string): boolean {
+  return entries.some((entry) => key === entry || key.startsWith(`${entry}.`));
+}

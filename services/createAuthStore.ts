@@ -1,0 +1,345 @@
+import type { Session as BackendSession, User as BackendUser } from '@supabase/supabase-js';
+import { create } from 'zustand';
+
+import type { Session, User } from '@quilo/api-client';
+import type { BackendClient } from './backendClient';
+import { useIdentityStore } from './identityStore';
+import { clearAllPreservingDeviceLocalPrefs, kvStore } from './kvStore';
+import { queryClient } from './queryClient';
+import { StorageKeys } from './storageKeys';
+import { identifyAnalyticsUser, resetAnalytics, setCrashReportUser, track } from './telemetry';
+
+export type { BackendSession, BackendUser };
+
+export type AuthStatus = 'loading' | 'unauthenticated' | 'needs-profile' | 'authenticated';
+
+export interface AuthState {
+  status: AuthStatus;
+  session: BackendSession | null;
+  user: BackendUser | null;
+  hasProfile: boolean;
+  bootstrap(): Promise<void>;
+  setSession(session: BackendSession | null): void;
+  setHasProfile(flag: boolean): void;
+  hydrateSession(session: BackendSession | null, fallbackUser?: User | null): Promise<AuthStatus>;
+  completeSupabaseSignIn(session: BackendSession, fallbackUser?: User | null): Promise<AuthStatus>;
+  completeSignIn(session: Session, fallbackUser?: User | null): Promise<AuthStatus>;
+  signOut(): Promise<void>;
+}
+
+export const PROFILE_COLUMNS =
+  'id, email, phone, display_name, avatar_url, default_currency, is_placeholder, created_at';
+
+export interface ProfileRow {
+  id: string;
+  email: string | null;
+  phone: string | null;
+  display_name: string | null;
+  avatar_url: string | null;
+  default_currency: string;
+  is_placeholder: boolean;
+  created_at: string;
+}
+
+export function toApiSession(session: BackendSession): Session {
+  return {
+    accessToken: session.access_token,
+    refreshToken: session.refresh_token,
+    expiresAt: session.expires_at ?? 0,
+    expiresIn: session.expires_in,
+  };
+}
+
+export function profileRowToUser(row: ProfileRow): User {
+  return {
+    id: row.id,
+    ...(row.email !== null ? { email: row.email } : {}),
+    ...(row.phone !== null ? { phone: row.phone } : {}),
+    displayName: row.display_name ?? '',
+    avatarUrl: row.avatar_url,
+    defaultCurrency: row.default_currency,
+    isPlaceholder: row.is_placeholder,
+    createdAt: row.created_at,
+  };
+}
+
+type LogDetails = Record<string, string | boolean | number | null>;
+
+export function authLog(event: string, details?: LogDetails): void {
+  if (details) console.log('[GoogleOAuth]', `authStore:${event}`, JSON.stringify(details));
+  else console.log('[GoogleOAuth]', `authStore:${event}`);
+}
+
+const errorMessage = (error: unknown): string => (error instanceof Error ? error.message : 'Unknown error');
+
+const isNonBlank = (value: unknown): boolean => typeof value === 'string' && value.trim() !== '';
+
+function cachedDisplayNameCounts(): boolean {
+  return isNonBlank(useIdentityStore.getState().user?.displayName);
+}
+
+const statusFromName = (counts: boolean): AuthStatus => (counts ? 'authenticated' : 'needs-profile');
+
+/**
+ * The authentication status store over one backend client. Status resolutions are numbered: one that
+ * started before a later auth-state change, direct session change or sign-out is dropped when it ends, so
+ * a stale profile read can never bring an old session back.
+ */
+export function createAuthStore(client: BackendClient) {
+  let generation = 0;
+  const advance = (): number => ++generation;
+  const isCurrent = (g: number) => () => g === generation;
+  let listener: { unsubscribe(): void } | null = null;
+
+  async function resolveStatus(session: BackendSession | null, current: () => boolean): Promise<AuthStatus> {
+    const identity = useIdentityStore.getState();
+    if (!session) {
+      authLog('resolveStatus:no-session');
+      identity.setSession(null);
+      identity.setUser(null);
+      return 'unauthenticated';
+    }
+    authLog('resolveStatus:start', { userId: session.user.id });
+    identity.setSession(toApiSession(session));
+    try {
+      const { data, error } = await client
+        .from('users')
+        .select(PROFILE_COLUMNS)
+        .eq('id', session.user.id)
+        .maybeSingle<ProfileRow>();
+      authLog('resolveStatus:profile-result', {
+        hasProfile: Boolean(data),
+        hasError: Boolean(error),
+        hasDisplayName: isNonBlank(data?.display_name),
+      });
+      if (error) {
+        authLog('resolveStatus:profile-fetch-failed', { code: error.code ?? null, message: error.message });
+        return statusFromName(cachedDisplayNameCounts());
+      }
+      if (!data) return 'needs-profile';
+      if (current()) useIdentityStore.getState().setUser(profileRowToUser(data));
+      return statusFromName(isNonBlank(data.display_name));
+    } catch (error) {
+      authLog('resolveStatus:profile-error', { message: errorMessage(error) });
+      return 'needs-profile';
+    }
+  }
+
+  return create<AuthState>()((set, get) => {
+    const applyResolved = (session: BackendSession | null, status: AuthStatus) =>
+      set({ session, user: session?.user ?? null, hasProfile: status === 'authenticated', status });
+
+    const signOutState = () =>
+      set({ session: null, user: null, hasProfile: false, status: 'unauthenticated' });
+
+    // True while the store still holds a session of this user, i.e. nobody signed out meanwhile.
+    const holdsUser = (userId: string) => get().session?.user?.id === userId;
+
+    function onAuthStateChange(_event: string, session: BackendSession | null): void {
+      const g = advance();
+      if (!session) {
+        signOutState();
+        return;
+      }
+      const state = get();
+      if (state.status !== 'loading' && state.session?.user?.id === session.user.id) {
+        set({ session, user: session.user });
+      } else {
+        const provisional = statusFromName(cachedDisplayNameCounts());
+        set({
+          session,
+          user: session.user,
+          hasProfile: provisional === 'authenticated',
+          status: provisional,
+        });
+      }
+      // The backend client holds a lock while it calls listeners; reading the profile from inside one
+      // would wait on that lock.
+      setTimeout(() => {
+        if (!isCurrent(g)()) return;
+        void resolveStatus(session, isCurrent(g)).then((status) => {
+          if (isCurrent(g)()) applyResolved(session, status);
+        });
+      }, 0);
+    }
+
+    function ensureListener(): void {
+      if (listener) return;
+      listener = client.auth.onAuthStateChange(onAuthStateChange).data.subscription;
+    }
+
+    async function hydrateSessionState(
+      session: BackendSession | null,
+      fallbackUser: User | null | undefined,
+      backendReady?: Promise<unknown>,
+    ): Promise<AuthStatus> {
+      authLog('hydrateSession:start', {
+        hasSession: Boolean(session),
+        hasFallbackUser: Boolean(fallbackUser),
+      });
+      advance();
+      if (!session) {
+        signOutState();
+        return 'unauthenticated';
+      }
+      const fallbackName = fallbackUser?.displayName;
+      const provisional =
+        typeof fallbackName === 'string'
+          ? statusFromName(isNonBlank(fallbackName))
+          : statusFromName(cachedDisplayNameCounts());
+      set({ session, user: session.user, hasProfile: provisional === 'authenticated', status: provisional });
+      const identity = useIdentityStore.getState();
+      if (fallbackUser) {
+        identity.setSession(toApiSession(session));
+        identity.setUser(fallbackUser);
+      }
+      if (backendReady) {
+        await backendReady;
+        // A sign-out or another account's session arrived while the backend client took this one.
+        if (!holdsUser(session.user.id)) return get().status;
+      }
+      const current = isCurrent(advance());
+      const status = await resolveStatus(session, current);
+      if (current()) {
+        if (status === 'needs-profile' && fallbackUser) useIdentityStore.getState().setUser(fallbackUser);
+        applyResolved(session, status);
+      }
+      authLog('hydrateSession:done', { status });
+      return status;
+    }
+
+    function recordSignIn(userId: string | undefined): void {
+      if (!userId || !holdsUser(userId)) return;
+      identifyAnalyticsUser(userId);
+      setCrashReportUser(userId);
+      track.signedIn();
+    }
+
+    return {
+      status: 'loading',
+      session: null,
+      user: null,
+      hasProfile: false,
+
+      bootstrap: async () => {
+        const current = isCurrent(advance());
+        let session: BackendSession | null;
+        try {
+          const { data, error } = await client.auth.getSession();
+          if (error) throw error;
+          session = data.session ?? null;
+        } catch (error) {
+          // Leave "loading" so the entry route stops waiting, and keep following later sign-ins.
+          if (current()) signOutState();
+          ensureListener();
+          throw error;
+        }
+        const status = await resolveStatus(session, current);
+        if (current()) {
+          applyResolved(session, status);
+          const userId = session?.user?.id;
+          if (userId) {
+            setCrashReportUser(userId);
+            identifyAnalyticsUser(userId);
+          }
+        }
+        ensureListener();
+      },
+
+      setSession: (session) => {
+        const current = isCurrent(advance());
+        if (!session) {
+          set({ session: null, user: null, status: 'unauthenticated' });
+          return;
+        }
+        const state = get();
+        if (state.session?.user?.id === session.user.id) {
+          const status =
+            state.status === 'authenticated' || cachedDisplayNameCounts() ? 'authenticated' : 'needs-profile';
+          set({ session, user: session.user, status });
+          return;
+        }
+        // Another account: the previous user's status says nothing about this one.
+        const provisional = statusFromName(cachedDisplayNameCounts());
+        set({
+          session,
+          user: session.user,
+          hasProfile: provisional === 'authenticated',
+          status: provisional,
+        });
+        void resolveStatus(session, current).then((status) => {
+          if (current()) applyResolved(session, status);
+        });
+      },
+
+      setHasProfile: (flag) => {
+        advance();
+        const status: AuthStatus = !get().session
+          ? 'unauthenticated'
+          : flag
+            ? 'authenticated'
+            : 'needs-profile';
+        set({ hasProfile: flag, status });
+      },
+
+      hydrateSession: (session, fallbackUser) => hydrateSessionState(session, fallbackUser),
+
+      completeSupabaseSignIn: async (session, fallbackUser) => {
+        authLog('completeSupabaseSignIn:setSession:background');
+        const backendReady = client.auth
+          .setSession({ access_token: session.access_token, refresh_token: session.refresh_token })
+          .then(
+            ({ error }) => authLog('completeSupabaseSignIn:setSession:done', { hasError: Boolean(error) }),
+            (error: unknown) =>
+              authLog('completeSupabaseSignIn:setSession:error', { message: errorMessage(error) }),
+          );
+        const status = await hydrateSessionState(session, fallbackUser, backendReady);
+        recordSignIn(session.user?.id);
+        authLog('completeSupabaseSignIn:done', { status });
+        return status;
+      },
+
+      completeSignIn: async (session, fallbackUser) => {
+        authLog('completeSignIn:setSession:start');
+        const { error } = await client.auth.setSession({
+          access_token: session.accessToken,
+          refresh_token: session.refreshToken,
+        });
+        if (error) throw error;
+        authLog('completeSignIn:getSession:start');
+        const { data } = await client.auth.getSession();
+        const read = data.session ?? null;
+        const current = isCurrent(advance());
+        const status = await resolveStatus(read, current);
+        if (current()) {
+          if (status === 'needs-profile' && fallbackUser) useIdentityStore.getState().setUser(fallbackUser);
+          applyResolved(read, status);
+        }
+        recordSignIn(read?.user?.id);
+        authLog('completeSignIn:done', { status, hasSession: Boolean(read) });
+        return status;
+      },
+
+      signOut: async () => {
+        advance();
+        track.signedOut();
+        setCrashReportUser(null);
+        resetAnalytics();
+        try {
+          await client.auth.signOut();
+        } catch (error) {
+          console.warn('[authStore] supabase.auth.signOut() failed', error);
+        }
+        advance();
+        useIdentityStore.getState().signOut();
+        // The next account must not see this one's data, in memory or on disk.
+        queryClient.clear();
+        clearAllPreservingDeviceLocalPrefs();
+        kvStore.remove(StorageKeys.queryCache);
+        signOutState();
+      },
+    };
+  });
+}
+
+export type AuthStore = ReturnType<typeof createAuthStore>;

@@ -1,0 +1,72 @@
+import { createMMKV } from 'react-native-mmkv';
+
+import { StorageKeys } from './storageKeys';
+
+/** The four synchronous text operations every store of the app offers. */
+export interface TextStore {
+  getString(key: string): string | undefined;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  clearAll(): void;
+}
+
+export const KV_STORE_ID = 'quilo.default';
+
+export const kvStore: TextStore = createMMKV({ id: KV_STORE_ID });
+
+/** Device preferences that outlive a sign-out: the theme and the chosen language. */
+export const SIGNOUT_PRESERVED_KEYS: readonly string[] = [StorageKeys.theme, StorageKeys.locale];
+
+/** Reads a JSON value; absent, empty or unparsable text reads as null. */
+export function getItem<T = unknown>(key: string): T | null {
+  const raw = kvStore.getString(key);
+  if (raw === undefined || raw === '') return null;
+  try {
+    return JSON.parse(raw) as T;
+  } catch {
+    return null;
+  }
+}
+
+export function setItem(key: string, value: unknown): void {
+  const text = JSON.stringify(value);
+  // JSON.stringify yields undefined for undefined and functions; storing that would corrupt the key.
+  if (text === undefined) throw new TypeError(`Cannot store a value without a JSON form under "${key}"`);
+  kvStore.set(key, text);
+}
+
+export function removeItem(key: string): void {
+  kvStore.remove(key);
+}
+
+export function clearAll(): void {
+  kvStore.clearAll();
+}
+
+/** Deletes every key of the store but the given ones, whose texts come back unchanged. */
+export function signOutWipe(store: TextStore, keys: readonly string[] = SIGNOUT_PRESERVED_KEYS): void {
+  const kept: [string, string][] = [];
+  for (const key of keys) {
+    const text = store.getString(key);
+    if (text !== undefined) kept.push([key, text]);
+  }
+  store.clearAll();
+  for (const [key, text] of kept) store.set(key, text);
+}
+
+export function clearAllPreservingDeviceLocalPrefs(): void {
+  signOutWipe(kvStore, SIGNOUT_PRESERVED_KEYS);
+}
+
+/** Session storage for the backend client library; its texts are stored as they come. */
+export const kvSupabaseAdapter = {
+  getItem: (key: string): Promise<string | null> => Promise.resolve(kvStore.getString(key) ?? null),
+  setItem: (key: string, value: string): Promise<void> => {
+    kvStore.set(key, value);
+    return Promise.resolve();
+  },
+  removeItem: (key: string): Promise<void> => {
+    kvStore.remove(key);
+    return Promise.resolve();
+  },
+};

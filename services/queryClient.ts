@@ -1,0 +1,39 @@
+import { createSyncStoragePersister } from '@tanstack/query-sync-storage-persister';
+import { QueryClient } from '@tanstack/react-query';
+
+import { kvStore } from './kvStore';
+import { StorageKeys } from './storageKeys';
+
+export const QUERY_STALE_TIME_MS = 30_000;
+/** Unobserved data stays as long as a persisted blob is valid, so a restore finds nothing already dropped. */
+export const QUERY_CACHE_MAX_AGE_MS = 86_400_000;
+export const QUERY_CACHE_THROTTLE_MS = 1000;
+export const QUERY_CACHE_BUSTER_PREFIX = 'quilo-rq-v1::';
+
+export const queryClient = new QueryClient({
+  defaultOptions: {
+    queries: {
+      staleTime: QUERY_STALE_TIME_MS,
+      gcTime: QUERY_CACHE_MAX_AGE_MS,
+      retry: 2,
+      refetchOnWindowFocus: false,
+    },
+    // A repeated write could record an expense or a settlement twice.
+    mutations: { retry: 0 },
+  },
+});
+
+export const kvSyncStoragePersister = createSyncStoragePersister({
+  key: StorageKeys.queryCache,
+  throttleTime: QUERY_CACHE_THROTTLE_MS,
+  storage: {
+    getItem: (key) => kvStore.getString(key) ?? null,
+    setItem: (key, value) => kvStore.set(key, value),
+    removeItem: (key) => kvStore.remove(key),
+  },
+});
+
+/** Ties the persisted blob to one signed-in user, so no account restores another's data. */
+export function queryCacheBuster(userId: string | null | undefined): string {
+  return `${QUERY_CACHE_BUSTER_PREFIX}${userId || 'anon'}`;
+}

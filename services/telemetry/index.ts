@@ -1,0 +1,16 @@
+export {
+  applyAnalyticsOptIn,
+  getAnalyticsClient,
+  identifyAnalyticsUser,
+  initAnalytics,
+  resetAnalytics,
+  track,
+} from './analytics';
+export {
+  PRODUCT_ANALYTICS_KEY,
+  isCrashReportingEnabled,
+  isProductAnalyticsEnabled,
+  setCrashReportingEnabled,
+  setProductAnalyticsEnabled,
+} from './consent';
+export { initCrashReporting, setCrashReportUser, wrapWithCrashReporting } from './crashReporting';
