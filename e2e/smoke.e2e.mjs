@@ -1,14 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import { baseUrl, openPage } from './lib/browser.mjs';
 
+// The key-value store keeps each value as JSON under "<store id>\<key>" in localStorage on web.
+const storedLanguage = (code) => ({ key: 'quilo.default\\i18n.locale', value: JSON.stringify(code) });
+
 describe('web build', () => {
   let session;
-  before(async () => {
+  beforeEach(async () => {
     session = await openPage();
   });
-  after(async () => {
+  afterEach(async () => {
     await session?.close();
   });
 
@@ -17,6 +20,16 @@ describe('web build', () => {
     await page.goto(baseUrl() + '/');
     await page.getByTestId('index-screen').waitFor({ timeout: 15000 });
     assert.equal(await page.getByText('Quilo', { exact: true }).isVisible(), true);
+    assert.equal(await page.getByText('Welcome to Quilo').isVisible(), true);
+    assert.deepEqual(errors, []);
+  });
+
+  it('shows the stored language after a reload', async () => {
+    const { page, errors } = session;
+    const { key, value } = storedLanguage('fr');
+    await page.addInitScript(([k, v]) => window.localStorage.setItem(k, v), [key, value]);
+    await page.goto(baseUrl() + '/');
+    await page.getByText('Bienvenue sur Quilo').waitFor({ timeout: 15000 });
     assert.deepEqual(errors, []);
   });
 });

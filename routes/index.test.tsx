@@ -1,3 +1,5 @@
+import '@/i18n';
+
 import { renderRouter, screen } from 'expo-router/testing-library';
 
 import Index from './index';
@@ -8,5 +10,6 @@ describe('entry route', () => {
     expect(router.getPathname()).toBe('/');
     expect(screen.getByTestId('index-screen')).toBeTruthy();
     expect(screen.getByText('Quilo')).toBeTruthy();
+    expect(screen.getByText('Welcome to Quilo')).toBeTruthy();
   });
 });

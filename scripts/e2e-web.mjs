@@ -1,8 +1,10 @@
-// Builds the web app, serves it on loopback and runs the browser tests in e2e/ against it.
+// Starts a throw-away local backend, builds the web app against it, serves the build on loopback and
+// runs the browser tests in e2e/ against both.
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
 import { findChromium } from '../e2e/lib/chromium.mjs';
+import { startBackend } from './lib/backend.mjs';
 import { exportWeb } from './lib/run.mjs';
 import { serveStatic } from './lib/static-server.mjs';
 
@@ -14,7 +16,21 @@ async function main() {
     console.error('e2e: Chromium not found; install it (apt-get install chromium) or set CHROMIUM_PATH.');
     return 1;
   }
-  if (!skipBuild && (await exportWeb()) !== 0) {
+  const backend = await startBackend(['--port', '0', '--memory'], { quiet: true });
+  try {
+    return await withBackend(chromium, backend);
+  } finally {
+    await backend.stop();
+  }
+}
+
+async function withBackend(chromium, backend) {
+  console.log(`e2e: backend at ${backend.url}`);
+  const settings = {
+    EXPO_PUBLIC_BACKEND_URL: backend.url,
+    EXPO_PUBLIC_BACKEND_PUBLISHABLE_KEY: backend.publishableKey,
+  };
+  if (!skipBuild && (await exportWeb(settings)) !== 0) {
     console.error('e2e: web export failed');
     return 1;
   }
@@ -29,7 +45,7 @@ async function main() {
       ['--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
       {
         stdio: ['ignore', 'pipe', 'inherit'],
-        env: { ...process.env, E2E_BASE_URL: web.url, CHROMIUM_PATH: chromium },
+        env: { ...process.env, E2E_BASE_URL: web.url, E2E_BACKEND_URL: backend.url, CHROMIUM_PATH: chromium },
       },
     );
     let out = '';

@@ -1,0 +1,32 @@
+import type { ServerResponse } from 'node:http';
+
+import { sendJson } from './http';
+
+/** The header that makes the client read `code` from error bodies. */
+export const API_VERSION_HEADERS = { 'x-supabase-api-version': '2024-01-01' };
+
+export class AuthError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+export function sendAuthError(res: ServerResponse, err: AuthError): void {
+  sendJson(
+    res,
+    err.status,
+    { code: err.code, error_code: err.code, msg: err.message, ...err.extra },
+    API_VERSION_HEADERS,
+  );
+}
+
+export const invalidCredentials = () =>
+  new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+export const otpInvalid = () => new AuthError(403, 'otp_expired', 'Token has expired or is invalid');
+export const validationFailed = (message: string) => new AuthError(400, 'validation_failed', message);
+export const badJson = () => new AuthError(400, 'bad_json', 'Could not parse request body as JSON');

@@ -1,0 +1,156 @@
+import type { BackendContext, Tx } from '../types';
+import { randomCode, randomToken, safeEqual, sha256Hex } from './crypto';
+import { AuthError } from './errors';
+import { displayAddress, type Identifier } from './users';
+
+export const OTP_LIFETIME_SECONDS = 300;
+/** The shortest wait between two codes to one address. */
+export const OTP_RESEND_SECONDS = 60;
+/** Wrong guesses a code survives before it is burnt. */
+export const OTP_MAX_ATTEMPTS = 5;
+
+export interface PkceChallenge {
+  codeChallenge: string;
+  method: 's256' | 'plain';
+}
+
+export interface OtpRow {
+  id: string;
+  channel: 'sms' | 'email';
+  recipient: string;
+  code_hash: string;
+  code_challenge: string | null;
+  code_challenge_method: string | null;
+  redirect_to: string | null;
+  user_data: Record<string, unknown> | string;
+  failed_attempts: number;
+}
+
+const channelOf = (id: Identifier) => (id.kind === 'phone' ? 'sms' : 'email');
+
+export async function sendOtp(
+  ctx: BackendContext,
+  tx: Tx,
+  id: Identifier,
+  options: { userData: Record<string, unknown>; pkce: PkceChallenge | null; redirectTo: string | null },
+): Promise<{ messageId: string }> {
+  const channel = channelOf(id);
+  const { rows } = await tx.query<{ wait: number }>(
+    `select ceil($3::int - extract(epoch from now() - max(created_at)))::int as wait
+     from auth.one_time_tokens where channel = $1 and recipient = $2`,
+    [channel, id.value, OTP_RESEND_SECONDS],
+  );
+  const wait = rows[0]?.wait;
+  if (typeof wait === 'number' && wait > 0) {
+    throw new AuthError(
+      429,
+      channel === 'sms' ? 'over_sms_send_rate_limit' : 'over_email_send_rate_limit',
+      `For security purposes, you can only request this after ${wait} seconds.`,
+    );
+  }
+  const code = randomCode();
+  const linkToken = channel === 'email' ? randomToken() : null;
+  const inserted = await tx.query<{ id: string }>(
+    `insert into auth.one_time_tokens (channel, recipient, code_hash, link_hash, code_challenge,
+       code_challenge_method, redirect_to, user_data, expires_at)
+     values ($1, $2, $3, $4, $5, $6, $7, $8::jsonb, now() + make_interval(secs => $9)) returning id`,
+    [
+      channel,
+      id.value,
+      sha256Hex(code),
+      linkToken ? sha256Hex(linkToken) : null,
+      options.pkce?.codeChallenge ?? null,
+      options.pkce?.method ?? null,
+      options.redirectTo,
+      JSON.stringify(options.userData),
+      OTP_LIFETIME_SECONDS,
+    ],
+  );
+  const to = displayAddress(id);
+  // Nothing leaves the machine: in development mode the sink (and its log) is the only delivery.
+  if (ctx.config.dev) {
+    ctx.devSink.record('code', to, { code });
+    if (linkToken) {
+      const link = new URL('/auth/v1/verify', ctx.config.publicUrl);
+      link.searchParams.set('token', linkToken);
+      link.searchParams.set('type', 'magiclink');
+      if (options.redirectTo) link.searchParams.set('redirect_to', options.redirectTo);
+      ctx.devSink.record('message', to, { kind: 'magic_link', code, link: link.toString() });
+    }
+  }
+  return { messageId: inserted.rows[0].id };
+}
+
+const OTP_COLUMNS = `id, channel, recipient, code_hash, code_challenge, code_challenge_method, redirect_to,
+  user_data, failed_attempts`;
+
+/**
+ * Consumes the newest live code for the address when `code` matches it. A wrong guess counts against the code
+ * and is reported like an expired one, so guesses learn nothing.
+ */
+export async function consumeCode(tx: Tx, id: Identifier, code: string): Promise<OtpRow | null> {
+  const { rows } = await tx.query<OtpRow>(
+    `select ${OTP_COLUMNS} from auth.one_time_tokens
+     where channel = $1 and recipient = $2 and consumed_at is null and expires_at > now()
+     order by created_at desc limit 1 for update`,
+    [channelOf(id), id.value],
+  );
+  const row = rows[0];
+  if (!row) return null;
+  if (!safeEqual(sha256Hex(code.trim()), row.code_hash)) {
+    await tx.query(
+      `update auth.one_time_tokens set failed_attempts = failed_attempts + 1,
+         consumed_at = case when failed_attempts + 1 >= $2 then now() end where id = $1`,
+      [row.id, OTP_MAX_ATTEMPTS],
+    );
+    return null;
+  }
+  await consumeAllFor(tx, row);
+  return row;
+}
+
+/** Consumes the grant behind an e-mail link (or the client's `token_hash`, which is the same digest). */
+export async function consumeLink(tx: Tx, linkToken: string, isDigest: boolean): Promise<OtpRow | null> {
+  const digest = isDigest ? linkToken : sha256Hex(linkToken);
+  const { rows } = await tx.query<OtpRow>(
+    `select ${OTP_COLUMNS} from auth.one_time_tokens
+     where link_hash = $1 and consumed_at is null and expires_at > now() for update`,
+    [digest],
+  );
+  const row = rows[0];
+  if (!row) return null;
+  await consumeAllFor(tx, row);
+  return row;
+}
+
+async function consumeAllFor(tx: Tx, row: OtpRow): Promise<void> {
+  await tx.query(
+    `update auth.one_time_tokens set consumed_at = now()
+     where channel = $1 and recipient = $2 and consumed_at is null`,
+    [row.channel, row.recipient],
+  );
+}
+
+export function otpIdentifier(row: OtpRow): Identifier {
+  return row.channel === 'sms'
+    ? { kind: 'phone', value: row.recipient }
+    : { kind: 'email', value: row.recipient };
+}
+
+export function otpUserData(row: OtpRow): Record<string, unknown> {
+  return typeof row.user_data === 'string' ? JSON.parse(row.user_data) : row.user_data;
+}
+
+export function readPkce(body: Record<string, unknown>): PkceChallenge | null {
+  const challenge = body.code_challenge;
+  const method = body.code_challenge_method;
+  if (challenge === undefined || challenge === null || challenge === '') return null;
+  if (typeof challenge !== 'string' || !/^[A-Za-z0-9._~-]{43,128}$/.test(challenge)) {
+    throw new AuthError(400, 'validation_failed', 'PKCE flow requires a valid code_challenge');
+  }
+  const m = typeof method === 'string' ? method.toLowerCase() : '';
+  if (m !== 's256' && m !== 'plain') {
+    throw new AuthError(400, 'validation_failed', 'Code challenge method must be "s256" or "plain"');
+  }
+  return { codeChallenge: challenge, method: m };
+}

@@ -1,0 +1,20 @@
+import type { OwnedDatabase } from './db';
+import type { ProjectKeys, TokenCheck } from './keys';
+import type { SchemaCache } from './rest/schema-cache';
+import type { BackendContext } from './types';
+
+export interface ServerPaths {
+  /** Folder of `<name>/index.ts` edge-function handlers. */
+  functionsDir: string;
+  migrationsDir: string;
+}
+
+/** What the server's own route families need beyond the shared context. */
+export interface ServerContext extends BackendContext {
+  db: OwnedDatabase;
+  keys: ProjectKeys;
+  schema: SchemaCache;
+  paths: ServerPaths;
+  /** Like verifyJwt, but says why a token was refused. */
+  checkToken(token: string): Promise<TokenCheck>;
+}

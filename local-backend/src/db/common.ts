@@ -1,0 +1,29 @@
+import type { JwtClaims, Tx } from '../types';
+
+/** Roles a request may run as; anything else in a token is refused before it reaches SQL. */
+export const CALLER_ROLES = new Set(['anon', 'authenticated', 'service_role']);
+
+export class CallerRoleError extends Error {
+  constructor(role: unknown) {
+    super(`role "${String(role)}" is not allowed`);
+  }
+}
+
+/**
+ * One statement sets the role and the claims for the rest of the transaction; `set_config('role', …, true)`
+ * is what `SET LOCAL ROLE` does, but it takes a bound parameter.
+ */
+export function callerStatement(claims: JwtClaims): { sql: string; params: unknown[] } {
+  if (typeof claims.role !== 'string' || !CALLER_ROLES.has(claims.role))
+    throw new CallerRoleError(claims.role);
+  return {
+    sql: `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
+            set_config('request.jwt.claim.role', $3, true), set_config('role', $3, true)`,
+    params: [JSON.stringify(claims), typeof claims.sub === 'string' ? claims.sub : '', claims.role],
+  };
+}
+
+export async function enterCaller(tx: Tx, claims: JwtClaims): Promise<void> {
+  const { sql, params } = callerStatement(claims);
+  await tx.query(sql, params);
+}

@@ -1,0 +1,116 @@
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+
+import type { JwtClaims, QueryResult } from '../types';
+import { callerStatement } from './common';
+import type { OwnedDatabase, ScriptTx } from './index';
+
+type Reply = { id: number; result?: unknown; error?: Record<string, unknown> };
+type Notify = { event: 'notify'; channel: string; payload: string };
+
+/** A database error carried over from the worker with the fields PostgREST-style bodies need. */
+export class PgliteError extends Error {
+  [field: string]: unknown;
+  constructor(fields: Record<string, unknown>) {
+    super(String(fields.message));
+    Object.assign(this, fields);
+  }
+}
+
+/**
+ * PGlite runs one transaction at a time; the worker queues the rest, so requests simply wait their turn.
+ * int8 comes back as text, as node-postgres gives it, so callers see one shape on both databases.
+ */
+export async function openPglite(dataDir: string | null, template?: Uint8Array): Promise<OwnedDatabase> {
+  const worker = new Worker(join(__dirname, 'pglite-worker.mjs'));
+  // The HTTP server, not the database thread, decides how long the process lives.
+  worker.unref();
+  let nextId = 1;
+  const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  const subscribers = new Map<string, Set<(payload: string) => void>>();
+  let dead: Error | null = null;
+
+  worker.on('message', (msg: Reply | Notify) => {
+    if ('event' in msg) {
+      for (const cb of subscribers.get(msg.channel) ?? []) cb(msg.payload);
+      return;
+    }
+    const waiter = pending.get(msg.id);
+    if (!waiter) return;
+    pending.delete(msg.id);
+    if (msg.error) waiter.reject(new PgliteError(msg.error));
+    else waiter.resolve(msg.result);
+  });
+  const fail = (err: Error) => {
+    dead = err;
+    for (const w of pending.values()) w.reject(err);
+    pending.clear();
+  };
+  worker.on('error', fail);
+  worker.on('exit', (code) => fail(new Error(`database worker stopped (exit ${code})`)));
+
+  function call<T>(message: Record<string, unknown>): Promise<T> {
+    if (dead) return Promise.reject(dead);
+    const id = nextId++;
+    return new Promise<T>((resolve, reject) => {
+      pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      worker.postMessage({ ...message, id });
+    });
+  }
+
+  try {
+    await call({ op: 'open', dataDir, template });
+  } catch (err) {
+    await worker.terminate();
+    throw err;
+  }
+
+  async function inTransaction<T>(fn: (tx: ScriptTx) => Promise<T>, claims?: JwtClaims): Promise<T> {
+    const txId = await call<number>({ op: 'begin', caller: claims ? callerStatement(claims) : undefined });
+    const tx: ScriptTx = {
+      query: <Row>(sql: string, params?: unknown[]) =>
+        call<QueryResult<Row>>({ op: 'query', tx: txId, sql, params }),
+      exec: (sql: string) => call<void>({ op: 'exec', tx: txId, sql }),
+    };
+    let result: T;
+    try {
+      result = await fn(tx);
+    } catch (err) {
+      await call({ op: 'end', tx: txId, commit: false }).catch(() => undefined);
+      throw err;
+    }
+    await call({ op: 'end', tx: txId, commit: true });
+    return result;
+  }
+
+  return {
+    kind: 'pglite',
+    asCaller: (claims, fn) => inTransaction(fn, claims),
+    admin: (fn) => inTransaction(fn),
+    script: (fn) => inTransaction(fn),
+    async listen(channel, onPayload) {
+      let set = subscribers.get(channel);
+      if (!set) {
+        set = new Set();
+        subscribers.set(channel, set);
+        await call({ op: 'listen', channel });
+      }
+      set.add(onPayload);
+      return async () => {
+        const current = subscribers.get(channel);
+        if (!current) return;
+        current.delete(onPayload);
+        if (current.size === 0) {
+          subscribers.delete(channel);
+          await call({ op: 'unlisten', channel }).catch(() => undefined);
+        }
+      };
+    },
+    snapshot: () => call<Uint8Array>({ op: 'dump' }),
+    async close() {
+      if (dead) return;
+      await call({ op: 'close' }).catch(() => undefined);
+      await worker.terminate();
+    },
+  };
+}

@@ -1,0 +1,110 @@
+import pg from 'pg';
+
+import type { JwtClaims, QueryResult, Tx } from '../types';
+import { enterCaller } from './common';
+import type { OwnedDatabase, ScriptTx } from './index';
+
+function wrap(client: pg.PoolClient | pg.Client): Tx {
+  return {
+    async query<Row>(sql: string, params?: unknown[]): Promise<QueryResult<Row>> {
+      const r = await client.query(sql, params);
+      return {
+        rows: r.rows as Row[],
+        fields: (r.fields ?? []).map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
+        affectedRows: r.rowCount ?? 0,
+      };
+    },
+  };
+}
+
+// What a hosted project's roles see; extensions live in their own schema there.
+const SEARCH_PATH = '"$user",public,extensions';
+
+function quoteIdent(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+export async function openPostgres(url: string): Promise<OwnedDatabase> {
+  const pool = new pg.Pool({ connectionString: url, max: 10, options: `-c search_path=${SEARCH_PATH}` });
+  // Surface a bad URL or a server that is down now, not on the first request.
+  try {
+    const probe = await pool.connect();
+    probe.release();
+  } catch (err) {
+    await pool.end().catch(() => undefined);
+    throw err;
+  }
+  pool.on('error', () => {
+    // An idle client lost its connection; the pool replaces it on the next checkout.
+  });
+
+  async function inTransaction<T>(fn: (tx: ScriptTx) => Promise<T>, claims?: JwtClaims): Promise<T> {
+    const client = await pool.connect();
+    try {
+      await client.query('begin');
+      const tx: ScriptTx = {
+        ...wrap(client),
+        async exec(sql: string) {
+          await client.query(sql);
+        },
+      };
+      if (claims) await enterCaller(tx, claims);
+      const result = await fn(tx);
+      await client.query('commit');
+      return result;
+    } catch (err) {
+      await client.query('rollback').catch(() => undefined);
+      throw err;
+    } finally {
+      client.release();
+    }
+  }
+
+  let listener: pg.Client | null = null;
+  const subscribers = new Map<string, Set<(payload: string) => void>>();
+
+  async function listenerClient(): Promise<pg.Client> {
+    if (listener) return listener;
+    const client = new pg.Client({ connectionString: url, options: `-c search_path=${SEARCH_PATH}` });
+    await client.connect();
+    client.on('notification', (msg) => {
+      for (const cb of subscribers.get(msg.channel) ?? []) cb(msg.payload ?? '');
+    });
+    client.on('error', () => undefined);
+    listener = client;
+    return client;
+  }
+
+  return {
+    kind: 'postgres',
+    asCaller: (claims, fn) => inTransaction(fn, claims),
+    admin: (fn) => inTransaction(fn),
+    script: (fn) => inTransaction(fn),
+    async listen(channel, onPayload) {
+      const client = await listenerClient();
+      let set = subscribers.get(channel);
+      if (!set) {
+        set = new Set();
+        subscribers.set(channel, set);
+        await client.query(`listen ${quoteIdent(channel)}`);
+      }
+      set.add(onPayload);
+      return async () => {
+        const current = subscribers.get(channel);
+        if (!current) return;
+        current.delete(onPayload);
+        if (current.size === 0) {
+          subscribers.delete(channel);
+          await client.query(`unlisten ${quoteIdent(channel)}`).catch(() => undefined);
+        }
+      };
+    },
+    async close() {
+      const l = listener;
+      listener = null;
+      subscribers.clear();
+      await l?.end().catch(() => undefined);
+      await pool.end();
+    },
+  };
+}

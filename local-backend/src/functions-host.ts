@@ -1,0 +1,140 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { existsSync, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+
+import type { ServerContext } from './context';
+import { readBody, resolveCaller, sendJson } from './http';
+import { loadModule, unloadModule } from './load-module';
+
+export type EdgeHandler = (req: Request, env: Record<string, string>) => Response | Promise<Response>;
+
+const FUNCTION_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*$/;
+const ENTRY_FILES = ['index.ts', 'index.js', 'index.mjs'];
+
+const requestEnv = new AsyncLocalStorage<Record<string, string>>();
+let registering: ((handler: EdgeHandler) => void) | null = null;
+
+/**
+ * Handlers written for the hosted runtime read `Deno.env.get(...)` and may register through `Deno.serve(...)`;
+ * a small stand-in gives them the environment of the request being served.
+ */
+function installDenoShim(): void {
+  const g = globalThis as { Deno?: unknown };
+  if (g.Deno) return;
+  g.Deno = {
+    env: {
+      get: (name: string) => requestEnv.getStore()?.[name] ?? process.env[name],
+      toObject: () => ({ ...process.env, ...requestEnv.getStore() }),
+    },
+    serve: (...args: unknown[]) => {
+      const handler = args.find((a) => typeof a === 'function') as EdgeHandler | undefined;
+      if (handler && registering) registering(handler);
+      return { finished: Promise.resolve(), shutdown: async () => undefined };
+    },
+  };
+}
+
+const loaded = new Map<string, { mtimeMs: number; handler: Promise<EdgeHandler | null> }>();
+let loadChain: Promise<unknown> = Promise.resolve();
+
+async function importHandler(file: string): Promise<EdgeHandler | null> {
+  installDenoShim();
+  // Loads run one at a time so a Deno.serve call is credited to the module being loaded.
+  const run = loadChain.then(async () => {
+    let served: EdgeHandler | null = null;
+    registering = (h) => {
+      served = h;
+    };
+    try {
+      const mod = loadModule(file) as { default?: unknown; handler?: unknown };
+      const candidate = mod.default ?? mod.handler ?? served;
+      return typeof candidate === 'function' ? (candidate as EdgeHandler) : null;
+    } finally {
+      registering = null;
+    }
+  });
+  loadChain = run.catch(() => undefined);
+  return run;
+}
+
+function handlerFor(dir: string, name: string): Promise<EdgeHandler | null> | null {
+  const file = ENTRY_FILES.map((f) => join(dir, name, f)).find((f) => existsSync(f));
+  if (!file) return null;
+  const mtimeMs = statSync(file).mtimeMs;
+  const known = loaded.get(file);
+  if (known && known.mtimeMs === mtimeMs) return known.handler;
+  // An edited entry file is loaded afresh, so a developer sees the change without a restart.
+  if (known) unloadModule(file);
+  const handler = importHandler(file);
+  // A module that failed to load is retried on the next request, after the developer fixes it.
+  handler.catch(() => loaded.delete(file));
+  loaded.set(file, { mtimeMs, handler });
+  return handler;
+}
+
+function failure(res: ServerResponse, status: number, code: string, message: string): void {
+  sendJson(res, status, { error: { code, message } });
+}
+
+export async function handleFunction(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: ServerContext,
+  name: string,
+  url: URL,
+): Promise<void> {
+  if (!FUNCTION_NAME.test(name)) return failure(res, 404, 'NOT_FOUND', 'Requested function was not found');
+  const caller = await resolveCaller(req, ctx, url);
+  if (!caller.ok) return sendJson(res, 401, { code: 401, message: 'Invalid JWT' });
+  const pending = handlerFor(ctx.paths.functionsDir, name);
+  if (!pending) return failure(res, 404, 'NOT_FOUND', 'Requested function was not found');
+
+  let handler: EdgeHandler | null;
+  try {
+    handler = await pending;
+  } catch (err) {
+    ctx.log(`function ${name} failed to load: ${(err as Error)?.stack ?? String(err)}`);
+    return failure(res, 500, 'INTERNAL_ERROR', 'Function failed to start');
+  }
+  if (!handler) {
+    ctx.log(`function ${name} exports no handler`);
+    return failure(res, 500, 'INTERNAL_ERROR', 'Function failed to start');
+  }
+
+  const body = req.method === 'GET' || req.method === 'HEAD' ? undefined : await readBody(req);
+  const headers = new Headers();
+  for (const [key, value] of Object.entries(req.headers)) {
+    if (value === undefined || key === 'host' || key === 'connection') continue;
+    headers.set(key, Array.isArray(value) ? value.join(', ') : value);
+  }
+  const request = new Request(url.toString(), {
+    method: req.method,
+    headers,
+    body: body && body.length ? new Uint8Array(body) : undefined,
+  });
+  const env: Record<string, string> = {
+    SUPABASE_URL: ctx.config.publicUrl,
+    SUPABASE_ANON_KEY: ctx.keys.anonKey,
+    SUPABASE_SERVICE_ROLE_KEY: ctx.keys.serviceKey,
+    SUPABASE_PUBLISHABLE_KEY: ctx.keys.publishableKey,
+  };
+
+  let response: Response;
+  let bytes: Buffer;
+  try {
+    response = await requestEnv.run(env, () => Promise.resolve(handler!(request, env)));
+    if (!(response instanceof Response)) throw new Error('handler did not return a Response');
+    bytes = Buffer.from(await response.arrayBuffer());
+  } catch (err) {
+    // The caller gets a fixed text: the error may carry internals, which belong in the log only.
+    ctx.log(`function ${name} threw: ${(err as Error)?.stack ?? String(err)}`);
+    return failure(res, 500, 'INTERNAL_ERROR', 'Function exited due to an error');
+  }
+  const out: Record<string, string> = {};
+  response.headers.forEach((value, key) => {
+    if (key !== 'content-length' && key !== 'transfer-encoding') out[key] = value;
+  });
+  res.writeHead(response.status, out);
+  res.end(req.method === 'HEAD' ? undefined : bytes);
+}

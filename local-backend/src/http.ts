@@ -1,0 +1,104 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { ServerContext } from './context';
+import type { JwtClaims } from './types';
+
+/** Request bodies above this are refused; uploads are the largest thing the app sends. */
+export const MAX_BODY_BYTES = 50 * 1024 * 1024;
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: Record<string, unknown>,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(typeof body.message === 'string' ? body.message : `HTTP ${status}`);
+  }
+}
+
+export async function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > limit) throw new HttpError(413, { message: 'Payload too large' });
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
+  const text = body === undefined ? '' : JSON.stringify(body);
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...headers });
+  res.end(text);
+}
+
+const CORS_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+  'access-control-allow-headers':
+    'authorization, apikey, content-type, x-client-info, accept-profile, content-profile, prefer, range, ' +
+    'x-upsert, cache-control, x-supabase-api-version, x-retry-count, x-region',
+  'access-control-expose-headers': 'content-range, content-profile, x-supabase-api-version, location',
+  'access-control-max-age': '86400',
+};
+
+export function applyCors(req: IncomingMessage, res: ServerResponse): void {
+  for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
+  const asked = req.headers['access-control-request-headers'];
+  // Browsers list every header they will send; echoing them keeps custom function headers working.
+  if (typeof asked === 'string' && req.method === 'OPTIONS') {
+    res.setHeader('access-control-allow-headers', asked);
+  }
+}
+
+export function isLoopback(req: IncomingMessage): boolean {
+  const addr = req.socket.remoteAddress ?? '';
+  return addr === '::1' || addr.startsWith('127.') || addr.startsWith('::ffff:127.');
+}
+
+export function bearerToken(req: IncomingMessage): string | null {
+  const header = req.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match ? match[1] : null;
+}
+
+export function apiKeyOf(req: IncomingMessage, url?: URL): string | null {
+  const header = req.headers.apikey;
+  if (typeof header === 'string' && header) return header;
+  return url?.searchParams.get('apikey') || null;
+}
+
+export type CallerCheck =
+  | { ok: true; claims: JwtClaims }
+  | { ok: false; status: 401; reason: 'no_api_key' | 'bad_api_key' | 'expired' | 'invalid' };
+
+/**
+ * Whom a request runs as: the bearer token when there is one, else the API key. The API key itself must be one
+ * of the project's keys, as the hosted gateway requires.
+ */
+export async function resolveCaller(
+  req: IncomingMessage,
+  ctx: ServerContext,
+  url?: URL,
+): Promise<CallerCheck> {
+  const apiKey = apiKeyOf(req, url);
+  const bearer = bearerToken(req);
+  if (!apiKey && !bearer) return { ok: false, status: 401, reason: 'no_api_key' };
+  if (apiKey) {
+    const keyClaims = await ctx.verifyJwt(apiKey);
+    if (!keyClaims || (keyClaims.role !== 'anon' && keyClaims.role !== 'service_role')) {
+      return { ok: false, status: 401, reason: 'bad_api_key' };
+    }
+    if (!bearer) return { ok: true, claims: keyClaims };
+  }
+  const check = await ctx.checkToken(bearer as string);
+  if (!check.ok) return { ok: false, status: 401, reason: check.reason };
+  return { ok: true, claims: check.claims };
+}

@@ -1,0 +1,333 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import { WebSocket, WebSocketServer } from 'ws';
+
+import type { AttachUpgrade, BackendContext, JwtClaims } from '../types';
+import { parseFilter, rowMatches, type ChangeFilter } from './filters';
+import { TableCatalog, type TableInfo } from './catalog';
+
+export const CHANGES_CHANNEL = 'realtime_changes';
+const WEBSOCKET_PATH = '/realtime/v1/websocket';
+/** A client that has sent nothing for this long (it heartbeats every 25 s) is gone. */
+const IDLE_TIMEOUT_MS = 90_000;
+
+type Frame = [string | null, string | null, string, string, unknown];
+type ChangeType = 'INSERT' | 'UPDATE' | 'DELETE';
+
+interface Binding {
+  id: number;
+  event: '*' | ChangeType;
+  schema: string;
+  table: string | null;
+  filter: ChangeFilter | null;
+}
+
+interface Channel {
+  topic: string;
+  joinRef: string | null;
+  claims: JwtClaims;
+  bindings: Binding[];
+}
+
+interface Connection {
+  ws: WebSocket;
+  baseClaims: JwtClaims;
+  channels: Map<string, Channel>;
+  lastSeen: number;
+}
+
+interface Change {
+  schema: string;
+  table: string;
+  type: ChangeType;
+  record: Record<string, unknown> | null;
+  old_record: Record<string, unknown> | null;
+  commit_timestamp: string;
+  truncated?: boolean;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function send(conn: Connection, frame: Frame): void {
+  if (conn.ws.readyState === WebSocket.OPEN) conn.ws.send(JSON.stringify(frame));
+}
+
+function reply(conn: Connection, frame: Frame, status: 'ok' | 'error', response: unknown): void {
+  send(conn, [frame[0], frame[1], frame[2], 'phx_reply', { status, response }]);
+}
+
+function claimsExpired(claims: JwtClaims): boolean {
+  return typeof claims.exp === 'number' && claims.exp * 1000 <= Date.now();
+}
+
+class JoinError extends Error {}
+
+class RealtimeHub {
+  private readonly connections = new Set<Connection>();
+  private readonly catalog: TableCatalog;
+  private nextBindingId = 1000;
+  private unlisten: Promise<() => Promise<void>> | null = null;
+  private queue: Promise<void> = Promise.resolve();
+  private readonly sweeper: NodeJS.Timeout;
+
+  constructor(private readonly ctx: BackendContext) {
+    this.catalog = new TableCatalog(ctx.db);
+    this.sweeper = setInterval(() => this.sweep(), IDLE_TIMEOUT_MS / 3);
+    this.sweeper.unref();
+  }
+
+  private ensureListening(): Promise<() => Promise<void>> {
+    this.unlisten ??= this.ctx.db.listen(CHANGES_CHANNEL, (payload) => {
+      // One change at a time keeps each subscriber's events in commit order.
+      this.queue = this.queue
+        .then(() => this.dispatch(payload))
+        .catch((err) => {
+          this.ctx.log(`realtime: delivery failed: ${err instanceof Error ? err.message : String(err)}`);
+        });
+    });
+    return this.unlisten;
+  }
+
+  add(ws: WebSocket, baseClaims: JwtClaims): void {
+    const conn: Connection = { ws, baseClaims, channels: new Map(), lastSeen: Date.now() };
+    this.connections.add(conn);
+    ws.on('message', (data) => {
+      conn.lastSeen = Date.now();
+      void this.onMessage(conn, data.toString()).catch((err) => {
+        this.ctx.log(`realtime: ${err instanceof Error ? err.message : String(err)}`);
+      });
+    });
+    ws.on('close', () => this.connections.delete(conn));
+    ws.on('error', () => ws.terminate());
+  }
+
+  private sweep(): void {
+    const cutoff = Date.now() - IDLE_TIMEOUT_MS;
+    for (const conn of this.connections) if (conn.lastSeen < cutoff) conn.ws.terminate();
+  }
+
+  private async onMessage(conn: Connection, text: string): Promise<void> {
+    let frame: unknown;
+    try {
+      frame = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (
+      !Array.isArray(frame) ||
+      frame.length !== 5 ||
+      typeof frame[2] !== 'string' ||
+      typeof frame[3] !== 'string'
+    ) {
+      return;
+    }
+    const f = frame as Frame;
+    const [, ref, topic, event, payload] = f;
+    if (topic === 'phoenix') {
+      if (event === 'heartbeat') reply(conn, f, 'ok', {});
+      return;
+    }
+    switch (event) {
+      case 'phx_join':
+        await this.join(conn, f, isRecord(payload) ? payload : {});
+        return;
+      case 'access_token':
+        await this.swapToken(conn, f, isRecord(payload) ? payload.access_token : undefined);
+        return;
+      case 'phx_leave':
+        conn.channels.delete(topic);
+        reply(conn, f, 'ok', {});
+        return;
+      default:
+        // Broadcast and presence are not served; acknowledge so the client does not time out waiting.
+        if (ref !== null) reply(conn, f, 'ok', {});
+    }
+  }
+
+  private async join(conn: Connection, frame: Frame, payload: Record<string, unknown>): Promise<void> {
+    const [joinRef, , topic] = frame;
+    const token = payload.access_token;
+    let claims = conn.baseClaims;
+    if (typeof token === 'string' && token !== '') {
+      const verified = await this.ctx.verifyJwt(token);
+      if (!verified)
+        return reply(conn, frame, 'error', { reason: 'Invalid JWT: the access token is invalid or expired' });
+      claims = verified;
+    }
+    const config = isRecord(payload.config) ? payload.config : {};
+    const requested = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
+    let bindings: Binding[];
+    try {
+      bindings = await this.bindingsFor(requested);
+    } catch (err) {
+      if (err instanceof JoinError) return reply(conn, frame, 'error', { reason: err.message });
+      throw err;
+    }
+    conn.channels.set(topic, { topic, joinRef, claims, bindings });
+    if (bindings.length === 0) return reply(conn, frame, 'ok', {});
+    await this.ensureListening();
+    // The reply echoes each binding as sent, in order: the client pairs them up by position.
+    reply(conn, frame, 'ok', {
+      postgres_changes: requested.map((r, i) => ({ ...(r as Record<string, unknown>), id: bindings[i].id })),
+    });
+    send(conn, [
+      null,
+      null,
+      topic,
+      'system',
+      {
+        message: 'Subscribed to PostgreSQL',
+        status: 'ok',
+        extension: 'postgres_changes',
+        channel: topic.replace(/^realtime:/, ''),
+      },
+    ]);
+  }
+
+  private async bindingsFor(requested: unknown[]): Promise<Binding[]> {
+    if (requested.length > 0) await this.catalog.syncTriggers();
+    const out: Binding[] = [];
+    for (const r of requested) {
+      if (!isRecord(r)) throw new JoinError('Invalid postgres_changes binding');
+      const event = String(r.event ?? '*').toUpperCase();
+      if (event !== '*' && event !== 'INSERT' && event !== 'UPDATE' && event !== 'DELETE') {
+        throw new JoinError(`Invalid event "${String(r.event)}"`);
+      }
+      const schema = typeof r.schema === 'string' && r.schema !== '' ? r.schema : 'public';
+      const table = typeof r.table === 'string' && r.table !== '' && r.table !== '*' ? r.table : null;
+      const filterText = typeof r.filter === 'string' && r.filter !== '' ? r.filter : null;
+      const refused = () =>
+        new JoinError(
+          'Unable to subscribe to changes with given parameters. Please check Realtime is enabled for the given ' +
+            `connect parameters: [event: ${event}, schema: ${schema}, table: ${table ?? '*'}, filters: [${filterText ?? ''}]]`,
+        );
+      const published = await this.catalog.published(schema, table);
+      if (published.length === 0) throw refused();
+      let filter: ChangeFilter | null = null;
+      if (filterText) {
+        filter = parseFilter(filterText);
+        const column = filter?.column;
+        if (!filter || !table || !published[0].columns.some((c) => c.name === column)) throw refused();
+      }
+      out.push({ id: this.nextBindingId++, event: event as Binding['event'], schema, table, filter });
+    }
+    return out;
+  }
+
+  private async swapToken(conn: Connection, frame: Frame, token: unknown): Promise<void> {
+    const channel = conn.channels.get(frame[2]);
+    if (!channel || typeof token !== 'string' || token === '') return;
+    const claims = await this.ctx.verifyJwt(token);
+    if (claims) {
+      channel.claims = claims;
+      return;
+    }
+    // A token that does not verify ends the channel rather than leaving the old claims in place.
+    conn.channels.delete(channel.topic);
+    send(conn, [
+      channel.joinRef,
+      null,
+      channel.topic,
+      'system',
+      {
+        message: 'Invalid JWT: the access token is invalid or expired',
+        status: 'error',
+        extension: 'system',
+      },
+    ]);
+    send(conn, [channel.joinRef, null, channel.topic, 'phx_close', {}]);
+  }
+
+  private async dispatch(payload: string): Promise<void> {
+    let change: Change;
+    try {
+      change = JSON.parse(payload) as Change;
+    } catch {
+      return;
+    }
+    const info = await this.catalog.table(change.schema, change.table);
+    if (!info) return;
+    for (const conn of this.connections) {
+      for (const channel of conn.channels.values()) {
+        const candidates = channel.bindings.filter(
+          (b) =>
+            b.schema === change.schema &&
+            (b.table === null || b.table === change.table) &&
+            (b.event === '*' || b.event === change.type),
+        );
+        if (candidates.length === 0 || claimsExpired(channel.claims)) continue;
+        const data = await this.visibleChange(channel.claims, info, change);
+        if (!data) continue;
+        const row = ('record' in data ? data.record : change.old_record) ?? {};
+        const ids = candidates.filter((b) => !b.filter || rowMatches(row, b.filter)).map((b) => b.id);
+        if (ids.length === 0) continue;
+        send(conn, [null, null, channel.topic, 'postgres_changes', { ids, data }]);
+      }
+    }
+  }
+
+  /** The change as this subscriber may see it, or null when row-level security hides it. */
+  private async visibleChange(claims: JwtClaims, info: TableInfo, change: Change) {
+    const base = {
+      schema: change.schema,
+      table: change.table,
+      commit_timestamp: new Date(change.commit_timestamp).toISOString(),
+      type: change.type,
+      columns: info.columns,
+      errors: null,
+    };
+    const key = (row: Record<string, unknown> | null) =>
+      Object.fromEntries(info.primaryKey.map((k) => [k, row?.[k] ?? null]));
+    if (change.type === 'DELETE') {
+      // The row is gone and cannot be re-read, so its policies are judged on the old values (a large row's
+      // missing values count as null, which hides rather than leaks); only the key goes out.
+      if (!change.old_record) return null;
+      if (!(await this.catalog.couldRead(claims, info, change.old_record))) return null;
+      return { ...base, old_record: info.primaryKey.length ? key(change.old_record) : change.old_record };
+    }
+    const record = await this.catalog.reread(claims, info, change.record ?? {});
+    if (!record) return null;
+    return change.type === 'INSERT'
+      ? { ...base, record }
+      : { ...base, record, old_record: key(change.old_record) };
+  }
+
+  async close(): Promise<void> {
+    clearInterval(this.sweeper);
+    for (const conn of this.connections) conn.ws.terminate();
+    this.connections.clear();
+    const unlisten = this.unlisten;
+    this.unlisten = null;
+    if (unlisten) await (await unlisten)().catch(() => undefined);
+  }
+}
+
+function rejectUpgrade(socket: Duplex, status: number, message: string): void {
+  socket.end(`HTTP/1.1 ${status} ${message}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+export const attachRealtime: AttachUpgrade = (server, ctx) => {
+  const wss = new WebSocketServer({ noServer: true });
+  const hub = new RealtimeHub(ctx);
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname.replace(/\/+$/, '') !== WEBSOCKET_PATH) return;
+    const header = req.headers.apikey;
+    const apikey = url.searchParams.get('apikey') ?? (typeof header === 'string' ? header : null);
+    void (async () => {
+      const claims = apikey ? await ctx.verifyJwt(apikey) : null;
+      if (!claims) return rejectUpgrade(socket, 401, 'Unauthorized');
+      wss.handleUpgrade(req, socket, head, (ws) => hub.add(ws, claims));
+    })().catch(() => socket.destroy());
+  });
+  // Upgraded sockets keep server.close() waiting forever, so they are ended as soon as closing starts.
+  const close = server.close.bind(server);
+  server.close = ((callback?: (err?: Error) => void) => {
+    void hub.close();
+    wss.close();
+    return close(callback);
+  }) as typeof server.close;
+};

@@ -1,0 +1,54 @@
+import type { BackendContext } from '../types';
+
+/** How often the scheduled work runs unless LOCAL_BACKEND_SCHEDULER_MS says otherwise. */
+const DEFAULT_INTERVAL_MS = 60_000;
+
+function intervalFromEnv(): number {
+  const raw = Number(process.env.LOCAL_BACKEND_SCHEDULER_MS);
+  return Number.isFinite(raw) && raw >= 1000 ? raw : DEFAULT_INTERVAL_MS;
+}
+
+/** Runs one pass of the scheduled work (recurring expenses, reminders, account deletions) in one transaction. */
+export async function runScheduledWork(
+  ctx: Pick<BackendContext, 'db'>,
+  now?: Date,
+): Promise<Record<string, number>> {
+  return ctx.db.admin(async (tx) => {
+    const { rows } = await tx.query<{ result: Record<string, number> }>(
+      'select private.run_scheduled_work(coalesce($1::timestamptz, clock_timestamp())) as result',
+      [now ? now.toISOString() : null],
+    );
+    return rows[0].result;
+  });
+}
+
+/**
+ * Starts the periodic runs and returns a function that stops them. A pass never overlaps the previous one,
+ * and a failed pass is logged and retried at the next tick.
+ */
+export function startScheduler(ctx: BackendContext, intervalMs = intervalFromEnv()): () => void {
+  let running = false;
+  let stopped = false;
+  const tick = async () => {
+    if (running || stopped) return;
+    running = true;
+    try {
+      const done = await runScheduledWork(ctx);
+      const busy = Object.entries(done).filter(([, n]) => n > 0);
+      if (busy.length) ctx.log(`scheduler: ${busy.map(([k, n]) => `${k} ${n}`).join(', ')}`);
+    } catch (err) {
+      if (!stopped) ctx.log(`scheduler: pass failed: ${(err as Error)?.message ?? String(err)}`);
+    } finally {
+      running = false;
+    }
+  };
+  const first = setTimeout(() => void tick(), Math.min(1000, intervalMs));
+  const timer = setInterval(() => void tick(), intervalMs);
+  first.unref();
+  timer.unref();
+  return () => {
+    stopped = true;
+    clearTimeout(first);
+    clearInterval(timer);
+  };
+}

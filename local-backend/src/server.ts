@@ -1,0 +1,270 @@
+import { existsSync, mkdirSync, accessSync, constants, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import { bootstrapDatabase } from './bootstrap';
+import type { ServerContext } from './context';
+import { openDatabase, type OwnedDatabase } from './db';
+import { createDevSink, normalizeAddress } from './dev-sink';
+import { handleFunction } from './functions-host';
+import { loadModule } from './load-module';
+import { applyCors, HttpError, isLoopback, sendJson } from './http';
+import { createTokenChecker, deriveKeys, loadJwtSecret, signToken } from './keys';
+import { DEFAULT_DATA_DIR, DEFAULT_FUNCTIONS_DIR, DEFAULT_MIGRATIONS_DIR, PLATFORM_SQL_DIR } from './paths';
+import { handleRest } from './rest/handler';
+import { SchemaCache } from './rest/schema-cache';
+import type { AttachUpgrade, BackendConfig, RouteHandler } from './types';
+
+export interface StartOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** In-memory PGlite instead of a data folder. */
+  memory?: boolean;
+  dataDir?: string;
+  /** A PostgreSQL server instead of PGlite. */
+  databaseUrl?: string | null;
+  /** An already open and bootstrapped database to share (tests); the server will not close it. */
+  db?: OwnedDatabase;
+  dev?: boolean;
+  jwtSecret?: string;
+  migrationsDir?: string;
+  functionsDir?: string;
+  /** Schemas the row API serves. */
+  schemas?: string[];
+  log?: (message: string) => void;
+}
+
+export interface RunningServer {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  publishableKey: string;
+  ctx: ServerContext;
+  stop(): Promise<void>;
+}
+
+export class StartError extends Error {}
+
+function usableDataDir(dir: string): void {
+  try {
+    if (existsSync(dir) && !statSync(dir).isDirectory()) throw new Error('not a folder');
+    mkdirSync(dir, { recursive: true });
+    accessSync(dir, constants.R_OK | constants.W_OK);
+  } catch (err) {
+    throw new StartError(`data folder ${dir} is not usable: ${(err as Error).message}`);
+  }
+}
+
+interface Families {
+  auth?: RouteHandler;
+  storage?: RouteHandler;
+  realtime?: AttachUpgrade;
+}
+
+/** The other route families mount once their modules exist; a missing one is simply not served. */
+async function loadFamilies(): Promise<Families> {
+  const found: Families = {};
+  const load = async (folder: string) => {
+    const base = join(__dirname, folder);
+    if (!['index.ts', 'index.js'].some((f) => existsSync(join(base, f)))) return null;
+    return loadModule(join(base, 'index'));
+  };
+  const auth = await load('auth');
+  if (typeof auth?.handleAuth === 'function') found.auth = auth.handleAuth as RouteHandler;
+  const storage = await load('storage');
+  if (typeof storage?.handleStorage === 'function') found.storage = storage.handleStorage as RouteHandler;
+  const realtime = await load('realtime');
+  if (typeof realtime?.attachRealtime === 'function')
+    found.realtime = realtime.attachRealtime as AttachUpgrade;
+  return found;
+}
+
+function handleDev(req: IncomingMessage, res: ServerResponse, ctx: ServerContext, subpath: string, url: URL) {
+  // The sink holds live sign-in codes: only this machine may read it, and only in development.
+  if (!ctx.config.dev || !isLoopback(req)) return sendJson(res, 404, { message: 'Not found' });
+  const kind = subpath === '/codes' ? 'code' : subpath === '/messages' ? 'message' : null;
+  if (!kind || req.method !== 'GET') return sendJson(res, 404, { message: 'Not found' });
+  const to = url.searchParams.get('to');
+  if (!to) return sendJson(res, 400, { message: 'to is required' });
+  const entry = ctx.devSink.latest(kind, normalizeAddress(to));
+  if (!entry) return sendJson(res, 404, { message: `nothing sent to ${normalizeAddress(to)}` });
+  return sendJson(res, 200, kind === 'code' ? { code: entry.code } : entry);
+}
+
+function mount(path: string, prefix: string): string | null {
+  if (path === prefix) return '/';
+  if (path.startsWith(`${prefix}/`)) return path.slice(prefix.length);
+  return null;
+}
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const host = options.host ?? '127.0.0.1';
+  const log = options.log ?? ((message: string) => console.log(message));
+  // The data folder keeps the JWT secret even when the rows live on a PostgreSQL server, so keys and
+  // sessions survive a restart either way.
+  const dataDir = options.memory || options.db ? null : (options.dataDir ?? DEFAULT_DATA_DIR);
+  if (dataDir) usableDataDir(dataDir);
+
+  let secret: string;
+  try {
+    secret = options.jwtSecret ?? loadJwtSecret(dataDir, process.env.LOCAL_BACKEND_JWT_SECRET);
+  } catch (err) {
+    throw new StartError((err as Error).message);
+  }
+  const keys = await deriveKeys(secret);
+  const checkToken = createTokenChecker(keys);
+
+  const ownsDb = !options.db;
+  let db: OwnedDatabase;
+  if (options.db) {
+    db = options.db;
+  } else {
+    try {
+      db = await openDatabase({
+        databaseUrl: options.databaseUrl,
+        dataDir: dataDir && !options.databaseUrl ? join(dataDir, 'pgdata') : null,
+      });
+    } catch (err) {
+      const where = options.databaseUrl ? 'DATABASE_URL' : (dataDir ?? 'memory');
+      throw new StartError(`cannot open the database (${where}): ${(err as Error).message}`);
+    }
+    try {
+      await bootstrapDatabase(db, PLATFORM_SQL_DIR, options.migrationsDir ?? DEFAULT_MIGRATIONS_DIR);
+    } catch (err) {
+      await db.close().catch(() => undefined);
+      throw new StartError((err as Error).message);
+    }
+  }
+
+  const config: BackendConfig = {
+    host,
+    port: options.port ?? 54321,
+    publicUrl: '',
+    dev: options.dev ?? true,
+    dataDir,
+  };
+  const ctx: ServerContext = {
+    config,
+    db,
+    keys,
+    devSink: createDevSink(config.dev, log),
+    schema: new SchemaCache(db, options.schemas ?? ['public']),
+    paths: {
+      functionsDir: options.functionsDir ?? DEFAULT_FUNCTIONS_DIR,
+      migrationsDir: options.migrationsDir ?? DEFAULT_MIGRATIONS_DIR,
+    },
+    async verifyJwt(token) {
+      const check = await checkToken(token);
+      return check.ok ? check.claims : null;
+    },
+    checkToken,
+    signJwt: (claims, expiresIn) => signToken(keys.jwtSecret, claims, expiresIn),
+    log,
+  };
+
+  let families: Families;
+  try {
+    families = await loadFamilies();
+  } catch (err) {
+    if (ownsDb) await db.close().catch(() => undefined);
+    throw new StartError(`cannot load a route family: ${(err as Error).message}`);
+  }
+
+  const server: Server = createServer((req, res) => {
+    void route(req, res).catch((err) => {
+      if (err instanceof HttpError) {
+        if (!res.headersSent) sendJson(res, err.status, err.body, err.headers);
+        else res.end();
+        return;
+      }
+      log(`request ${req.method} ${req.url} failed: ${(err as Error)?.stack ?? String(err)}`);
+      if (!res.headersSent) sendJson(res, 500, { code: 'INTERNAL_ERROR', message: 'Internal server error' });
+      else res.end();
+    });
+  });
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    applyCors(req, res);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    const url = new URL(req.url ?? '/', config.publicUrl);
+    const path = url.pathname;
+    let sub: string | null;
+    if ((sub = mount(path, '/rest/v1')) !== null) return handleRest(req, res, ctx, sub, url);
+    if ((sub = mount(path, '/functions/v1')) !== null) {
+      let name: string;
+      try {
+        name = decodeURIComponent(sub.slice(1).split('/')[0] ?? '');
+      } catch {
+        return sendJson(res, 400, { error: { code: 'INVALID_PATH', message: 'Malformed function name' } });
+      }
+      return handleFunction(req, res, ctx, name, url);
+    }
+    if ((sub = mount(path, '/dev/v1')) !== null) return handleDev(req, res, ctx, sub, url);
+    if (families.auth && (sub = mount(path, '/auth/v1')) !== null) {
+      if (await families.auth(req, res, ctx, sub, url)) return;
+    }
+    if (families.storage && (sub = mount(path, '/storage/v1')) !== null) {
+      if (await families.storage(req, res, ctx, sub, url)) return;
+    }
+    sendJson(res, 404, { message: 'no Route matched with those values' });
+  }
+
+  families.realtime?.(server, ctx);
+
+  // As with PostgREST, `notify pgrst, 'reload schema'` makes the row API see catalog changes at once.
+  let unlistenSchema: (() => Promise<void>) | null = null;
+  try {
+    unlistenSchema = await db.listen('pgrst', (payload) => {
+      if (payload === 'reload schema' || payload === '') void ctx.schema.reload().catch(() => undefined);
+    });
+  } catch (err) {
+    log(`schema reload notifications are off: ${(err as Error).message}`);
+  }
+
+  try {
+    await new Promise<void>((resolvePromise, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 54321, host, () => {
+        server.off('error', reject);
+        resolvePromise();
+      });
+    });
+  } catch (err) {
+    await unlistenSchema?.().catch(() => undefined);
+    if (ownsDb) await db.close().catch(() => undefined);
+    const code = (err as NodeJS.ErrnoException).code;
+    const port = options.port ?? 54321;
+    if (code === 'EADDRINUSE') throw new StartError(`port ${port} on ${host} is already in use`);
+    if (code === 'EACCES') throw new StartError(`no permission to listen on ${host}:${port}`);
+    throw new StartError(`cannot listen on ${host}:${port}: ${(err as Error).message}`);
+  }
+
+  const address = server.address() as AddressInfo;
+  config.port = address.port;
+  config.publicUrl = `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
+
+  let stopped = false;
+  return {
+    url: config.publicUrl,
+    anonKey: keys.anonKey,
+    serviceKey: keys.serviceKey,
+    publishableKey: keys.publishableKey,
+    ctx,
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      await new Promise<void>((resolvePromise) => {
+        server.close(() => resolvePromise());
+        server.closeAllConnections();
+      });
+      await unlistenSchema?.().catch(() => undefined);
+      if (ownsDb) await db.close();
+    },
+  };
+}

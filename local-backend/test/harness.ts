@@ -1,0 +1,195 @@
+import { createHash, randomUUID } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+import { bootstrapDatabase } from '../src/bootstrap';
+import { openDatabase, type OwnedDatabase } from '../src/db';
+import { DEFAULT_MIGRATIONS_DIR, PLATFORM_SQL_DIR, REPO_ROOT } from '../src/paths';
+import { startServer, type RunningServer, type StartOptions } from '../src/server';
+import type { JwtClaims } from '../src/types';
+
+/*
+ * Usage in a test file:
+ *   let server: TestServer;
+ *   beforeAll(async () => { server = await startTestServer(); });
+ *   afterAll(() => server.stop());
+ *   const { client, id } = await server.userClient();   // signed-in supabase-js client
+ *   server.anonClient(); server.serviceClient(); await server.sqlAsOwner('create table ...');
+ * The database is shared by every server the file starts and closed after the file's tests.
+ */
+
+let shared: Promise<OwnedDatabase> | null = null;
+
+afterAll(async () => {
+  const db = shared;
+  shared = null;
+  if (db) await (await db).close();
+});
+
+/**
+ * One database per test file: in-memory PGlite (slow to create), or the PostgreSQL server named by
+ * DATABASE_URL, which other files may be using at the same time, so tests pick unique names.
+ */
+export function sharedDatabase(): Promise<OwnedDatabase> {
+  if (!shared)
+    shared = process.env.DATABASE_URL ? openServerDatabase(process.env.DATABASE_URL) : openEmbedded();
+  return shared;
+}
+
+async function openServerDatabase(url: string): Promise<OwnedDatabase> {
+  const db = await openDatabase({ databaseUrl: url, dataDir: null });
+  await bootstrapDatabase(db, PLATFORM_SQL_DIR, DEFAULT_MIGRATIONS_DIR);
+  return db;
+}
+
+/** Names the bootstrapped image by everything that went into it, so a changed script makes a new one. */
+function templateKey(): string {
+  const hash = createHash('sha256');
+  const engine = join(REPO_ROOT, 'node_modules', '@electric-sql', 'pglite', 'package.json');
+  if (existsSync(engine)) hash.update(readFileSync(engine));
+  for (const dir of [PLATFORM_SQL_DIR, DEFAULT_MIGRATIONS_DIR]) {
+    if (!existsSync(dir)) continue;
+    for (const name of readdirSync(dir)
+      .filter((n) => n.endsWith('.sql'))
+      .sort()) {
+      hash.update(name).update(readFileSync(join(dir, name)));
+    }
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
+/**
+ * A fresh embedded cluster takes seconds to create, so the first test file to need one saves a bootstrapped
+ * image that later files (in any worker) open as a copy in a fraction of that time.
+ */
+async function openEmbedded(): Promise<OwnedDatabase> {
+  const image = join(tmpdir(), `quilo-local-backend-${templateKey()}.tar`);
+  if (existsSync(image)) {
+    try {
+      return await openDatabase({ dataDir: null, template: new Uint8Array(readFileSync(image)) });
+    } catch {
+      rmSync(image, { force: true });
+    }
+  }
+  const db = await openDatabase({ dataDir: null });
+  await bootstrapDatabase(db, PLATFORM_SQL_DIR, DEFAULT_MIGRATIONS_DIR);
+  if (db.snapshot) {
+    const partial = `${image}.${process.pid}.${randomUUID()}`;
+    writeFileSync(partial, await db.snapshot());
+    renameSync(partial, image);
+    // Images of older scripts are of no further use.
+    for (const name of readdirSync(tmpdir())) {
+      const path = join(tmpdir(), name);
+      if (/^quilo-local-backend-[0-9a-f]{16}\.tar$/.test(name) && path !== image)
+        rmSync(path, { force: true });
+    }
+  }
+  return db;
+}
+
+export interface TestUser {
+  id: string;
+  email: string;
+  phone: string;
+  accessToken: string;
+  client: SupabaseClient;
+}
+
+export interface TestServer extends RunningServer {
+  /** Everything the server logged, oldest first. */
+  logs: string[];
+  anonClient(): SupabaseClient;
+  serviceClient(): SupabaseClient;
+  /** A client signed in as a user (a fresh one unless ids are given), with a token minted by the server. */
+  userClient(
+    user?: Partial<Pick<TestUser, 'id' | 'email' | 'phone'>>,
+    extraClaims?: Record<string, unknown>,
+  ): Promise<TestUser>;
+  /**
+   * A client signed in through the auth endpoints (password sign-up), with a real session: refresh,
+   * getUser and auth events work on it. Needs the auth routes.
+   */
+  signedUpClient(): Promise<{ id: string; email: string; password: string; client: SupabaseClient }>;
+  /** Runs SQL as the database owner (fixtures), then refreshes the row API's view of the catalog. */
+  sqlAsOwner(sql: string): Promise<void>;
+}
+
+const clientOptions = {
+  auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  realtime: { transport: WebSocket as never },
+};
+
+/** A short unique suffix for table, bucket and user names. */
+export function uniqueName(prefix: string): string {
+  return `${prefix}_${randomUUID().replace(/-/g, '').slice(0, 10)}`;
+}
+
+async function ensureAuthUser(db: OwnedDatabase, user: { id: string; email: string; phone: string }) {
+  await db.admin(async (tx) => {
+    const cols = await tx.query<{ column_name: string }>(
+      `select column_name from information_schema.columns where table_schema = 'auth' and table_name = 'users'`,
+    );
+    const names = new Set(cols.rows.map((r) => r.column_name));
+    if (!names.has('id')) return;
+    const wanted = (['id', 'email', 'phone'] as const).filter((c) => names.has(c));
+    await tx.query(
+      `insert into auth.users (${wanted.join(', ')}) values (${wanted.map((_, i) => `$${i + 1}`).join(', ')})
+       on conflict do nothing`,
+      wanted.map((c) => user[c]),
+    );
+  });
+}
+
+export async function startTestServer(options: Omit<StartOptions, 'db' | 'port'> = {}): Promise<TestServer> {
+  const db = await sharedDatabase();
+  const logs: string[] = [];
+  const server = await startServer({ dev: true, ...options, db, port: 0, log: (m) => logs.push(m) });
+  const make = (key: string, accessToken?: string) =>
+    createClient(server.url, key, {
+      ...clientOptions,
+      ...(accessToken ? { accessToken: async () => accessToken } : {}),
+    });
+  return {
+    ...server,
+    logs,
+    anonClient: () => make(server.anonKey),
+    serviceClient: () => make(server.serviceKey),
+    async userClient(user = {}, extraClaims: Record<string, unknown> = {}) {
+      const id = user.id ?? randomUUID();
+      const email = user.email ?? `${id.slice(0, 8)}@example.test`;
+      const phone = user.phone ?? `+1555${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+      await ensureAuthUser(db, { id, email, phone });
+      const accessToken = await server.ctx.signJwt(
+        {
+          role: 'authenticated',
+          sub: id,
+          aud: 'authenticated',
+          email,
+          phone,
+          session_id: randomUUID(),
+          aal: 'aal1',
+          ...extraClaims,
+        } as JwtClaims,
+        3600,
+      );
+      return { id, email, phone, accessToken, client: make(server.anonKey, accessToken) };
+    },
+    async signedUpClient() {
+      const email = `${uniqueName('user')}@example.test`;
+      const password = `pw-${randomUUID()}`;
+      const client = make(server.anonKey);
+      const { data, error } = await client.auth.signUp({ email, password });
+      if (error) throw error;
+      if (!data.session || !data.user) throw new Error('sign-up gave no session');
+      return { id: data.user.id, email, password, client };
+    },
+    async sqlAsOwner(sql: string) {
+      await db.script((tx) => tx.exec(sql));
+      await server.ctx.schema.reload();
+    },
+  };
+}

@@ -1,0 +1,90 @@
+import { callerClient, HttpError, ok, requireCaller, serve } from '../_shared/http';
+import { currencyField, invalid } from '../_shared/validate';
+import { parseReceipt, type OcrLine } from './parse-receipt';
+
+const MAX_BYTES = 10 * 1024 * 1024;
+
+function receiptPath(raw: unknown): string {
+  if (typeof raw !== 'string' || raw.trim() === '') throw invalid('receipt_path is required.');
+  const path = raw.trim();
+  const segments = path.split('/');
+  if (
+    path.length > 1024 ||
+    path.startsWith('/') ||
+    /[\\\u0000-\u001f]/.test(path) ||
+    segments.some((s) => s === '' || s === '.' || s === '..')
+  ) {
+    throw invalid('receipt_path is not a valid storage path.');
+  }
+  return path;
+}
+
+/** Image formats the recognizer reads, by their first bytes. */
+function isImage(bytes: Uint8Array): boolean {
+  const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
+  return (
+    starts(0x89, 0x50, 0x4e, 0x47) ||
+    starts(0xff, 0xd8, 0xff) ||
+    starts(0x42, 0x4d) ||
+    (starts(0x52, 0x49, 0x46, 0x46) && bytes[8] === 0x57 && bytes[9] === 0x45) ||
+    starts(0x49, 0x49, 0x2a, 0x00) ||
+    starts(0x4d, 0x4d, 0x00, 0x2a)
+  );
+}
+
+interface Recognized {
+  lines: OcrLine[];
+  confidence: number;
+}
+
+/** Recognizes English text with the language data shipped as a package, so nothing is downloaded. */
+async function recognize(bytes: Uint8Array): Promise<Recognized> {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { createWorker, OEM } = require('tesseract.js') as typeof import('tesseract.js');
+  const { join, dirname } = require('node:path') as typeof import('node:path');
+  const langPath = join(dirname(require.resolve('@tesseract.js-data/eng/package.json')), '4.0.0_best_int');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const worker = await createWorker('eng', OEM.LSTM_ONLY, { langPath, gzip: true, cacheMethod: 'none' });
+  try {
+    const { data } = await worker.recognize(Buffer.from(bytes), {}, { text: true, blocks: true });
+    const lines: OcrLine[] = [];
+    for (const block of data.blocks ?? []) {
+      for (const paragraph of block.paragraphs) {
+        for (const line of paragraph.lines)
+          lines.push({ text: line.text, confidence: line.confidence / 100 });
+      }
+    }
+    return { lines, confidence: data.confidence / 100 };
+  } finally {
+    await worker.terminate();
+  }
+}
+
+export default serve(async (body, req) => {
+  const caller = await requireCaller(req);
+  const path = receiptPath(body.receipt_path);
+  const hint =
+    body.hint_currency === undefined || body.hint_currency === null || body.hint_currency === ''
+      ? undefined
+      : currencyField(body, 'hint_currency');
+
+  // Reading through the caller's own client lets the storage rules decide who may see the receipt.
+  const { data: file, error } = await callerClient(caller.accessToken)
+    .storage.from('receipts')
+    .download(path);
+  if (error || !file) throw new HttpError(404, 'NOT_FOUND', 'Receipt not found.');
+  if (file.size > MAX_BYTES) throw new HttpError(413, 'PAYLOAD_TOO_LARGE', 'The receipt image is too large.');
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  if (!isImage(bytes)) throw new HttpError(415, 'UNSUPPORTED_MEDIA_TYPE', 'The receipt must be a photo.');
+
+  const started = Date.now();
+  let recognized: Recognized;
+  try {
+    recognized = await recognize(bytes);
+  } catch (err) {
+    console.error(err);
+    throw new HttpError(422, 'OCR_FAILED', 'The receipt could not be read.');
+  }
+  const parsed = parseReceipt(recognized.lines, recognized.confidence, hint);
+  return ok({ ...parsed, processing_ms: Date.now() - started });
+});

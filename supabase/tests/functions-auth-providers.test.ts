@@ -1,0 +1,211 @@
+import { exportJWK, generateKeyPair, SignJWT, type JWK } from 'jose';
+
+import { Fixtures, invoke, startTestServer, type TestServer } from './functions-helpers';
+
+let server: TestServer;
+let fx: Fixtures;
+let signingKey: CryptoKey;
+let strangerKey: CryptoKey;
+const PROJECT = 'quilo-test';
+const saved = { ...process.env };
+
+beforeAll(async () => {
+  server = await startTestServer();
+  fx = new Fixtures(server);
+  const pair = await generateKeyPair('RS256', { extractable: true });
+  signingKey = pair.privateKey as CryptoKey;
+  strangerKey = (await generateKeyPair('RS256')).privateKey as CryptoKey;
+  const jwk: JWK = { ...(await exportJWK(pair.publicKey)), kid: 'k1', alg: 'RS256', use: 'sig' };
+  const keys = JSON.stringify({ keys: [jwk] });
+  Object.assign(process.env, {
+    FIREBASE_PROJECT_ID: PROJECT,
+    FIREBASE_JWKS: keys,
+    APPLE_CLIENT_IDS: 'app.quilo',
+    APPLE_JWKS: keys,
+  });
+});
+afterAll(async () => {
+  process.env = saved;
+  await server.stop();
+});
+
+const freshEmail = () => `fb-${crypto.randomUUID().slice(0, 8)}@example.test`;
+
+function token(
+  claims: Record<string, unknown>,
+  options: { key?: CryptoKey; issuer?: string; audience?: string; expires?: string } = {},
+) {
+  return new SignJWT(claims)
+    .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
+    .setSubject(String(claims.sub ?? 'firebase-uid'))
+    .setIssuer(options.issuer ?? `https://securetoken.google.com/${PROJECT}`)
+    .setAudience(options.audience ?? PROJECT)
+    .setIssuedAt()
+    .setExpirationTime(options.expires ?? '5m')
+    .sign(options.key ?? signingKey);
+}
+
+describe('auth-firebase-verify', () => {
+  it('signs in a verified e-mail identity, creating the account only once', async () => {
+    const email = freshEmail();
+    const idToken = await token({ email, email_verified: true });
+    const first = await invoke(server.anonClient(), 'auth-firebase-verify', {
+      provider: 'firebase-email',
+      idToken,
+      email,
+    });
+    expect(first.status).toBe(200);
+    expect(first.data).toMatchObject({ isNewUser: true, user: { email } });
+    const session = first.data!.session as { access_token: string };
+    const { data } = await server.serviceClient().auth.getUser(session.access_token);
+    expect(data.user?.email).toBe(email);
+
+    const again = await invoke(server.anonClient(), 'auth-firebase-verify', {
+      provider: 'firebase-email',
+      idToken,
+      email,
+    });
+    expect(again.data).toMatchObject({
+      isNewUser: false,
+      user: { id: (first.data!.user as { id: string }).id },
+    });
+  });
+
+  it('signs in a phone identity whose number matches the token', async () => {
+    const phone = `+1555${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+    const res = await invoke(server.anonClient(), 'auth-firebase-verify', {
+      provider: 'firebase-phone',
+      idToken: await token({ phone_number: phone }),
+      phone,
+    });
+    expect(res.data).toMatchObject({ isNewUser: true, user: { phone } });
+  });
+
+  it.each([
+    ['signed by another key', { email_verified: true }, { key: 'stranger' }],
+    ['for another project', { email_verified: true }, { audience: 'someone-else' }],
+    ['from another issuer', { email_verified: true }, { issuer: 'https://evil.example.test' }],
+    ['expired', { email_verified: true }, { expires: '-1m' }],
+    ['with an unverified e-mail', { email_verified: false }, {}],
+    ['for a different e-mail', { email_verified: true, email: 'other@example.test' }, {}],
+  ])('refuses a token %s', async (_label, claims, options) => {
+    const email = freshEmail();
+    const idToken = await token({ email, ...claims }, {
+      ...options,
+      key: (options as { key?: string }).key === 'stranger' ? strangerKey : undefined,
+    } as Parameters<typeof token>[1]);
+    const res = await invoke(server.anonClient(), 'auth-firebase-verify', {
+      provider: 'firebase-email',
+      idToken,
+      email,
+    });
+    expect([res.status, res.error?.code]).toEqual([401, 'INVALID_TOKEN']);
+    const { data } = await server.serviceClient().from('users').select('id').eq('email', email);
+    expect(data).toEqual([]);
+  });
+
+  it('refuses a tampered token', async () => {
+    const email = freshEmail();
+    const [header, , signature] = (await token({ email, email_verified: true })).split('.');
+    const forged = Buffer.from(JSON.stringify({ email: 'boss@example.test', email_verified: true })).toString(
+      'base64url',
+    );
+    const res = await invoke(server.anonClient(), 'auth-firebase-verify', {
+      provider: 'firebase-email',
+      idToken: `${header}.${forged}.${signature}`,
+      email: 'boss@example.test',
+    });
+    expect(res.error?.code).toBe('INVALID_TOKEN');
+  });
+
+  it.each([
+    ['no keys are configured', { FIREBASE_JWKS: '', FIREBASE_JWKS_URL: '' }],
+    ['the key URL cannot be reached', { FIREBASE_JWKS: '', FIREBASE_JWKS_URL: 'http://127.0.0.1:9/keys' }],
+  ])('answers PROVIDER_UNAVAILABLE when %s', async (_label, settings) => {
+    const before = { ...process.env };
+    Object.assign(process.env, settings);
+    try {
+      const email = freshEmail();
+      const res = await invoke(server.anonClient(), 'auth-firebase-verify', {
+        provider: 'firebase-email',
+        idToken: await token({ email, email_verified: true }),
+        email,
+      });
+      expect([res.status, res.error?.code]).toEqual([503, 'PROVIDER_UNAVAILABLE']);
+    } finally {
+      process.env = before;
+    }
+  });
+
+  it('answers the Apple form bare, with the new-account flag on the user', async () => {
+    const email = freshEmail();
+    const idToken = await token(
+      { sub: 'apple-user-1', email, email_verified: 'true' },
+      { issuer: 'https://appleid.apple.com', audience: 'app.quilo' },
+    );
+    const { data, error } = await server.anonClient().functions.invoke('auth-firebase-verify', {
+      body: { provider: 'apple', idToken, appleUser: 'apple-user-1', email },
+    });
+    expect(error).toBeNull();
+    expect(data).toMatchObject({
+      session: { access_token: expect.any(String) },
+      user: { email, is_new_user: true },
+    });
+  });
+});
+
+describe('auth-link-identity', () => {
+  async function sentCode(to: string): Promise<string> {
+    const res = await fetch(`${server.url}/dev/v1/codes?to=${encodeURIComponent(to)}`);
+    return ((await res.json()) as { code: string }).code;
+  }
+
+  it('links a confirmed e-mail to the signed-in account', async () => {
+    const alice = await fx.user();
+    const email = freshEmail();
+    const start = await invoke(alice.client, 'auth-link-identity', {
+      type: 'email',
+      value: email,
+      action: 'start',
+    });
+    expect(start.data).toEqual({ expiresIn: 300 });
+    const code = await sentCode(email);
+    const wrong = await invoke(alice.client, 'auth-link-identity', {
+      type: 'email',
+      value: email,
+      code: code === '000000' ? '111111' : '000000',
+      action: 'confirm',
+    });
+    expect(wrong.error?.code).toBe('OTP_INVALID');
+    const res = await invoke(alice.client, 'auth-link-identity', {
+      type: 'email',
+      value: email,
+      code,
+      action: 'confirm',
+    });
+    expect(res.data).toMatchObject({ user: { id: alice.id, email } });
+    const { data } = await server.serviceClient().auth.admin.getUserById(alice.id);
+    expect(data.user?.email).toBe(email);
+    const reused = await invoke(alice.client, 'auth-link-identity', {
+      type: 'email',
+      value: email,
+      code,
+      action: 'confirm',
+    });
+    expect(reused.error?.code).toBe('OTP_EXPIRED');
+  });
+
+  it("refuses another account's identifier and malformed requests", async () => {
+    const alice = await fx.user();
+    const bob = await fx.user({ email: freshEmail() });
+    const cases: [Record<string, unknown>, string][] = [
+      [{ type: 'email', value: bob.email, action: 'start' }, 'IDENTIFIER_IN_USE'],
+      [{ type: 'email', value: 'nope', action: 'start' }, 'VALIDATION_ERROR'],
+      [{ type: 'fax', value: '123', action: 'start' }, 'VALIDATION_ERROR'],
+      [{ type: 'email', value: freshEmail(), action: 'maybe' }, 'VALIDATION_ERROR'],
+    ];
+    for (const [body, code] of cases) {
+      expect((await invoke(alice.client, 'auth-link-identity', body)).error?.code).toBe(code);
+    }
+  });
+});

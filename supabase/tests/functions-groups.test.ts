@@ -1,0 +1,171 @@
+import { expenseBody, Fixtures, invoke, startTestServer, type TestServer } from './functions-helpers';
+
+let server: TestServer;
+let fx: Fixtures;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  fx = new Fixtures(server);
+});
+afterAll(() => server.stop());
+
+async function inviteToken(client: Parameters<typeof invoke>[0], group: string): Promise<string> {
+  const res = await invoke(client, 'groups-invite', { group_id: group, method: 'link' });
+  expect(res.status).toBe(201);
+  return res.data!.inviteToken as string;
+}
+
+describe('groups-invite', () => {
+  it('gives members a link valid for seven days', async () => {
+    const alice = await fx.user();
+    const group = await fx.group(alice.id);
+    const res = await invoke(alice.client, 'groups-invite', { group_id: group, method: 'link' });
+    const data = res.data!;
+    expect(data.inviteToken).toMatch(/^[A-Za-z0-9_-]{20,}$/);
+    expect(data.inviteUrl).toContain(data.inviteToken as string);
+    const days = (new Date(data.expiresAt as string).getTime() - Date.now()) / 86_400_000;
+    expect(days).toBeGreaterThan(6.99);
+    expect(days).toBeLessThan(7.01);
+  });
+
+  it.each([
+    ['sms', '+1 555 010 9999', 201, undefined],
+    ['email', '  Friend@Example.TEST ', 201, undefined],
+    ['sms', 'not a phone', 400, 'VALIDATION_ERROR'],
+    ['email', '+15550109999', 400, 'VALIDATION_ERROR'],
+    ['sms', '', 400, 'VALIDATION_ERROR'],
+    ['carrier-pigeon', 'x', 400, 'VALIDATION_ERROR'],
+  ])('method %s to %j answers %i', async (method, to, status, code) => {
+    const alice = await fx.user();
+    const group = await fx.group(alice.id);
+    const res = await invoke(alice.client, 'groups-invite', { group_id: group, method, to });
+    expect([res.status, res.error?.code]).toEqual([status, code]);
+  });
+
+  it('puts the invitation in the inbox of someone who already has an account', async () => {
+    const alice = await fx.user({ displayName: 'Alice' });
+    const email = `friend-${crypto.randomUUID().slice(0, 8)}@example.test`;
+    const bob = await fx.user({ email });
+    const group = await fx.group(alice.id);
+    const res = await invoke(alice.client, 'groups-invite', { group_id: group, method: 'email', to: email });
+    const inbox = await fx.rows('notification_log', 'user_id', bob.id);
+    expect(inbox).toEqual([
+      expect.objectContaining({ event_type: 'group_invite', deep_link_url: `/i/${res.data!.inviteToken}` }),
+    ]);
+    const joined = await invoke(bob.client, 'groups-join', { token: res.data!.inviteToken });
+    expect(joined.data).toMatchObject({ groupId: group });
+  });
+
+  it('refuses people outside the group', async () => {
+    const alice = await fx.user();
+    const outsider = await fx.user();
+    const group = await fx.group(alice.id);
+    const res = await invoke(outsider.client, 'groups-invite', { group_id: group, method: 'link' });
+    expect([res.status, res.error?.code]).toEqual([403, 'NOT_MEMBER']);
+  });
+});
+
+describe('groups-join', () => {
+  it('adds the joiner once; joining again is harmless', async () => {
+    const alice = await fx.user();
+    const bob = await fx.user();
+    const group = await fx.group(alice.id);
+    const token = await inviteToken(alice.client, group);
+    const first = await invoke(bob.client, 'groups-join', { token });
+    expect(first.data).toMatchObject({ groupId: group, claimedPlaceholder: false });
+    const again = await invoke(bob.client, 'groups-join', { token });
+    expect(again.data).toEqual(first.data);
+    const members = await fx.rows('group_members', 'group_id', group);
+    expect(members.filter((m) => m.user_id === bob.id)).toEqual([
+      expect.objectContaining({ role: 'member' }),
+    ]);
+    const joined = (await fx.rows('activity_log', 'group_id', group)).filter(
+      (r) => r.event_type === 'member.joined',
+    );
+    expect(joined).toHaveLength(1);
+  });
+
+  it('refuses expired and unknown tokens', async () => {
+    const alice = await fx.user();
+    const bob = await fx.user();
+    const group = await fx.group(alice.id);
+    const token = await inviteToken(alice.client, group);
+    await server.sqlAsOwner(
+      `update private.group_invites set expires_at = now() - interval '1 second' where group_id = '${group}'`,
+    );
+    const expired = await invoke(bob.client, 'groups-join', { token });
+    expect([expired.status, expired.error?.code]).toEqual([410, 'INVITE_EXPIRED']);
+    const unknown = await invoke(bob.client, 'groups-join', { token: 'A'.repeat(32) });
+    expect(unknown.error?.code).toBe('INVITE_INVALID');
+    expect((await invoke(bob.client, 'groups-join', {})).error?.code).toBe('VALIDATION_ERROR');
+    expect((await fx.rows('group_members', 'group_id', group)).map((m) => m.user_id)).toEqual([alice.id]);
+  });
+
+  it('moves a matching placeholder to the joiner when the identifier is confirmed', async () => {
+    const alice = await fx.user();
+    const email = `guest-${crypto.randomUUID().slice(0, 8)}@example.test`;
+    const bob = await fx.user({ email });
+    const ghost = await fx.placeholder({ email: email.toUpperCase() });
+    const group = await fx.group(alice.id, [ghost]);
+    await invoke(
+      alice.client,
+      'expenses-create',
+      expenseBody(group, alice.id, [
+        [alice.id, 10],
+        [ghost, 10],
+      ]),
+    );
+    await server.sqlAsOwner(`update auth.users set email_confirmed_at = now() where id = '${bob.id}'`);
+    const token = await inviteToken(alice.client, group);
+
+    const res = await invoke(bob.client, 'groups-join', { token });
+    expect(res.data).toMatchObject({ groupId: group, claimedPlaceholder: true });
+    const members = (await fx.rows('group_members', 'group_id', group)).map((m) => m.user_id).sort();
+    expect(members).toEqual([alice.id, bob.id].sort());
+    const { data: splits } = await server
+      .serviceClient()
+      .from('expense_splits')
+      .select('user_id')
+      .eq('user_id', bob.id);
+    expect(splits).toHaveLength(1);
+  });
+
+  it('does not let an unconfirmed identifier claim a placeholder', async () => {
+    const alice = await fx.user();
+    const email = `guest-${crypto.randomUUID().slice(0, 8)}@example.test`;
+    const bob = await fx.user({ email });
+    const ghost = await fx.placeholder({ email });
+    const group = await fx.group(alice.id, [ghost]);
+    const token = await inviteToken(alice.client, group);
+    const res = await invoke(bob.client, 'groups-join', { token });
+    expect(res.data).toMatchObject({ claimedPlaceholder: false });
+    expect((await fx.rows('group_members', 'group_id', group)).map((m) => m.user_id)).toContain(ghost);
+  });
+});
+
+describe('groups-leave', () => {
+  it('refuses while the balance is open or an owner would leave others behind', async () => {
+    const alice = await fx.user();
+    const bob = await fx.user();
+    const group = await fx.group(alice.id, [bob.id]);
+    await invoke(alice.client, 'expenses-create', expenseBody(group, alice.id, [[bob.id, 10]]));
+
+    const owed = await invoke(bob.client, 'groups-leave', { group_id: group });
+    expect([owed.status, owed.error?.code]).toEqual([409, 'BALANCE_NOT_ZERO']);
+    const owner = await invoke(alice.client, 'groups-leave', { group_id: group });
+    expect([owner.status, owner.error?.code]).toEqual([409, 'OWNER_MUST_TRANSFER']);
+
+    await invoke(bob.client, 'settlements-create', {
+      group_id: group,
+      payer_id: bob.id,
+      payee_id: alice.id,
+      amount: 10,
+      currency: 'USD',
+      settlement_date: '2026-01-02',
+    });
+    expect((await invoke(bob.client, 'groups-leave', { group_id: group })).status).toBe(200);
+    expect((await fx.rows('group_members', 'group_id', group)).map((m) => m.user_id)).toEqual([alice.id]);
+    expect((await invoke(bob.client, 'groups-leave', { group_id: group })).error?.code).toBe('NOT_MEMBER');
+    expect((await invoke(alice.client, 'groups-leave', { group_id: group })).status).toBe(200);
+  });
+});
