@@ -70,6 +70,7 @@ const steps = [
           '--selectProjects',
           'node',
           '--runInBand',
+          '--forceExit',
           '--passWithNoTests',
           '--json',
           `--outputFile=${file}`,

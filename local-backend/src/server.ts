@@ -215,7 +215,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     sendJson(res, 404, { message: 'no Route matched with those values' });
   }
 
-  families.realtime?.(server, ctx);
+  try {
+    families.realtime?.(server, ctx);
+  } catch (err) {
+    if (ownsDb) await db.close().catch(() => undefined);
+    throw new StartError(`cannot attach realtime: ${(err as Error).message}`);
+  }
 
   // As with PostgREST, `notify pgrst, 'reload schema'` makes the row API see catalog changes at once.
   let unlistenSchema: (() => Promise<void>) | null = null;

@@ -1,4 +1,8 @@
-import { startTestServer, type TestServer } from './harness';
+import { startTestServer, uniqueName, type TestServer } from './harness';
+
+async function waitFor(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
+}
 
 let server: TestServer;
 
@@ -28,6 +32,35 @@ describe('server basics', () => {
     // 404 rather than 401: the session's token got past verification to the function lookup.
     const rpc = await user.client.rpc('nonexistent_fn');
     expect(rpc.status).toBe(404);
+  });
+
+  it('delivers notifications to every listener after commit, and none after unsubscribing', async () => {
+    const db = server.ctx.db;
+    const channel = uniqueName('lbt_ch');
+    const a: string[] = [];
+    const b: string[] = [];
+    const [stopA, stopB] = await Promise.all([
+      db.listen(channel, (m) => a.push(m)),
+      db.listen(channel, (m) => b.push(m)),
+    ]);
+    const rolledBack = db.admin(async (tx) => {
+      await tx.query('select pg_notify($1, $2)', [channel, 'lost']);
+      throw new Error('undo');
+    });
+    await expect(rolledBack).rejects.toThrow('undo');
+    await db.admin((tx) => tx.query('select pg_notify($1, $2)', [channel, 'one']));
+    await waitFor(() => a.length > 0 && b.length > 0);
+    await stopA();
+    await db.admin((tx) => tx.query('select pg_notify($1, $2)', [channel, 'two']));
+    await waitFor(() => b.length > 1);
+    await stopB();
+    expect({ a, b }).toEqual({ a: ['one'], b: ['one', 'two'] });
+  });
+
+  it('refuses a token role that is not an API role before any SQL runs', async () => {
+    await expect(server.ctx.db.asCaller({ role: 'postgres' }, (tx) => tx.query('select 1'))).rejects.toThrow(
+      'role "postgres" is not allowed',
+    );
   });
 
   it('runs a caller transaction with its role and claims', async () => {

@@ -72,7 +72,7 @@ describe('start-up failures', () => {
     ],
     [
       'a bad database URL',
-      async () => ({ databaseUrl: 'postgres://nobody@127.0.0.1:1/none' }),
+      async () => ({ databaseUrl: 'postgres://nobody@127.0.0.1:1/none', dataDir: tmp() }),
       /^cannot open the database \(DATABASE_URL\)/,
     ],
   ])('fails with one clear line on %s', async (_name, options, message) => {

@@ -60,19 +60,30 @@ export async function openPostgres(url: string): Promise<OwnedDatabase> {
     }
   }
 
-  let listener: pg.Client | null = null;
+  // One connection carries every LISTEN; concurrent first subscribers share its opening.
+  let listener: Promise<pg.Client> | null = null;
   const subscribers = new Map<string, Set<(payload: string) => void>>();
 
-  async function listenerClient(): Promise<pg.Client> {
-    if (listener) return listener;
-    const client = new pg.Client({ connectionString: url, options: `-c search_path=${SEARCH_PATH}` });
-    await client.connect();
-    client.on('notification', (msg) => {
-      for (const cb of subscribers.get(msg.channel) ?? []) cb(msg.payload ?? '');
-    });
-    client.on('error', () => undefined);
-    listener = client;
-    return client;
+  let closed = false;
+
+  function listenerClient(): Promise<pg.Client> {
+    // A subscription that arrives during shutdown must not open a connection nobody will close.
+    if (closed) return Promise.reject(new Error('database is closed'));
+    if (!listener) {
+      const client = new pg.Client({ connectionString: url, options: `-c search_path=${SEARCH_PATH}` });
+      client.on('notification', (msg) => {
+        for (const cb of subscribers.get(msg.channel) ?? []) cb(msg.payload ?? '');
+      });
+      client.on('error', () => undefined);
+      listener = client.connect().then(
+        () => client,
+        (err) => {
+          listener = null;
+          throw err;
+        },
+      );
+    }
+    return listener;
   }
 
   return {
@@ -100,10 +111,11 @@ export async function openPostgres(url: string): Promise<OwnedDatabase> {
       };
     },
     async close() {
+      closed = true;
       const l = listener;
       listener = null;
       subscribers.clear();
-      await l?.end().catch(() => undefined);
+      if (l) await l.then((client) => client.end()).catch(() => undefined);
       await pool.end();
     },
   };

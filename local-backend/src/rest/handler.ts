@@ -166,14 +166,17 @@ async function readRows(
   from: string,
   query: ParsedQuery,
   prefer: Prefer,
+  headOnly: boolean,
 ): Promise<{ body: string; count: number; total: number | null }> {
   const params = new Params();
   const parts = readParts(snapshot, rel, query, params);
   const limit = query.limit !== undefined ? ` limit ${query.limit}` : '';
   const offset = query.offset ? ` offset ${query.offset}` : '';
   const order = parts.order ? ` order by ${parts.order}` : '';
+  // A HEAD reply has no body, so the rows are only counted, never turned into JSON.
+  const body = headOnly ? `'[]'` : `coalesce(json_agg(_r), '[]'::json)::text`;
   const sql =
-    `select coalesce(json_agg(_r), '[]'::json)::text as body, count(*)::int as n from ` +
+    `select ${body} as body, count(*)::int as n from ` +
     `(select ${parts.columns} from ${from} _t0 where ${parts.where}${order}${limit}${offset}) _r`;
   const r = await tx.query<{ body: string; n: number }>(sql, params.values);
   let total: number | null = null;
@@ -199,7 +202,7 @@ async function handleRead(
   prefer: Prefer,
 ): Promise<Outcome> {
   const from = `${quoteIdent(table.schema)}.${quoteIdent(table.name)}`;
-  const result = await readRows(tx, snapshot, relationOf(table), from, query, prefer);
+  const result = await readRows(tx, snapshot, relationOf(table), from, query, prefer, req.method === 'HEAD');
   return readOutcome(req, query, result);
 }
 
