@@ -23,7 +23,7 @@ export function startBackend(args = [], { quiet = false } = {}) {
     let ready = false;
     child.stdout.on('data', (chunk) => {
       const text = chunk.toString();
-      if (!quiet || ready) process.stdout.write(text.replace(/^/gm, '[backend] '));
+      if (!quiet || ready) process.stdout.write(text.replace(/^(?=.)/gm, '[backend] '));
       if (ready) return;
       buffered += text;
       url ??= /^API URL: (\S+)$/m.exec(buffered)?.[1];
