@@ -253,7 +253,8 @@ export function createAuthStore(client: BackendClient) {
           return;
         }
         const state = get();
-        if (state.session?.user?.id === session.user.id) {
+        const previousUserId = state.session?.user?.id;
+        if (previousUserId === undefined || previousUserId === session.user.id) {
           const status =
             state.status === 'authenticated' || cachedDisplayNameCounts() ? 'authenticated' : 'needs-profile';
           set({ session, user: session.user, status });

@@ -267,6 +267,20 @@ describe('setting the session directly', () => {
     expect(store.getState().status).toBe(status);
   });
 
+  it.each([
+    ['a cached name', 'Bo', 'authenticated'],
+    ['no cached name', null, 'needs-profile'],
+  ])('after a sign-out decides at once from %s, without reading the profile', async (_c, name, status) => {
+    const { backend, store } = await bootstrapped({ signedIn: false });
+    identity().setUser(name === null ? null : cachedUser(name));
+    const reads = backend.profileReads.length;
+    store.getState().setSession(backendSession('u2'));
+    expect(store.getState()).toMatchObject({ status, user: { id: 'u2' } });
+    await flush();
+    expect(store.getState().status).toBe(status);
+    expect(backend.profileReads).toHaveLength(reads);
+  });
+
   it('re-resolves for another user instead of keeping the previous user\u2019s status', async () => {
     const { backend, store } = await bootstrapped({ name: 'Ada' });
     backend.rows.set('u2', profileRow('u2', null));
