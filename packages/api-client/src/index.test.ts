@@ -55,4 +55,42 @@ describe('package entry', () => {
       expect(Object.values(client as object).every((op) => typeof op === 'function')).toBe(true);
     },
   );
+
+  it.each<[string, string[]]>([
+    [
+      'createSplitTemplatesClient',
+      ['listTemplates', 'createTemplate', 'getTemplate', 'updateTemplate', 'deleteTemplate'],
+    ],
+    [
+      'createCategoriesClient',
+      ['listGroupCategories', 'createCategory', 'updateCategory', 'softDeleteCategory'],
+    ],
+    [
+      'createRecurringClient',
+      [
+        'listRecurring',
+        'getRecurring',
+        'createRecurring',
+        'updateRecurring',
+        'deleteRecurring',
+        'pauseRecurring',
+        'resumeRecurring',
+      ],
+    ],
+    ['createCommentsClient', ['listComments', 'createComment', 'updateComment', 'deleteComment']],
+    ['createActivityLogClient', ['listActivity']],
+    ['createSearchClient', ['searchExpenses']],
+    [
+      'createPushTokensClient',
+      ['registerToken', 'listMyTokens', 'deactivateToken', 'deactivateAllOtherTokens'],
+    ],
+    ['createNotificationPrefsClient', ['getMyPreferences', 'updateMyPreferences']],
+    ['createNotificationsInboxClient', ['listInbox', 'markAsRead', 'markAllAsRead']],
+    ['createOcrClient', ['uploadReceipt', 'extractReceipt']],
+    ['createAccountClient', ['getStatus', 'scheduleDeletion', 'cancelDeletion']],
+    ['createExportClient', ['exportCsv', 'exportData']],
+  ])('%s offers its operations in order', (name, operations) => {
+    const factory = exported[name] as (client: unknown) => object;
+    expect(Object.keys(factory({}))).toEqual(operations);
+  });
 });

@@ -163,6 +163,26 @@ describe('writing recurring expenses', () => {
     });
   });
 
+  it.each([
+    ['create', (data: unknown) => create({ templateData: data })],
+    [
+      'update',
+      (data: unknown) =>
+        createRecurringClient(stub.client).updateRecurring('r1', { templateData: data as never }),
+    ],
+  ])(
+    '%s answers with a result, not a raised error, for empty split and item entries',
+    async (_name, call) => {
+      stub.reply((req) => (req.method === 'POST' ? { status: 201, body: row() } : { body: [row()] }));
+      const result = await call({ ...templateData, splits: [null, templateData.splits[0]], items: null });
+      expect(result.ok).toBe(true);
+      const written = (dataRequests(stub)[0].body as { template_data: Record<string, unknown> })
+        .template_data;
+      expect(written.splits).toEqual([{ user_id: 'u1', amount: 60, split_type: 'equal', split_value: null }]);
+      expect(written).not.toHaveProperty('items');
+    },
+  );
+
   it('writes only the set fields of a change record, null included', async () => {
     stub.reply(() => ({ body: [row()] }));
     await createRecurringClient(stub.client).updateRecurring('r1', { endDate: null, cadence: 'weekly' });

@@ -72,13 +72,16 @@ function validateTemplate(data: Record<string, unknown>): string | undefined {
   return undefined;
 }
 
+// Entries are not checked one by one, so one that is not a record (it holds nothing) is left out
+// rather than crashing the write; likewise `items` is written only when it is a list.
 function buildTemplateData(data: RecurringTemplateData): Record<string, unknown> {
+  const splits: unknown[] = data.splits;
   const out: Record<string, unknown> = {
     amount: data.amount,
     currency: data.currency,
     description: data.description,
     paid_by: data.paidBy,
-    splits: data.splits.map((s) => ({
+    splits: (splits.filter(isRecord) as RecurringSplitInput[]).map((s) => ({
       user_id: s.userId,
       amount: s.amount,
       split_type: s.splitType,
@@ -86,8 +89,9 @@ function buildTemplateData(data: RecurringTemplateData): Record<string, unknown>
     })),
   };
   if (data.category !== undefined) out.category = data.category;
-  if (data.items !== undefined) {
-    out.items = data.items.map((item) => {
+  if (Array.isArray(data.items)) {
+    const items: unknown[] = data.items;
+    out.items = (items.filter(isRecord) as RecurringItemInput[]).map((item) => {
       const wire: Record<string, unknown> = { name: item.name, price: item.price };
       if (item.quantity !== undefined) wire.quantity = item.quantity;
       if (item.consumers !== undefined) wire.consumers = item.consumers;

@@ -81,6 +81,16 @@ describe('argument checks', () => {
         }),
       'participant splitValue must be a number when provided.',
     ],
+    [
+      'a null split value',
+      () =>
+        client().createTemplate({
+          groupId: 'g1',
+          name: 'A',
+          templateData: { splitType: 'exact', participants: [{ userId: 'u1', splitValue: null as never }] },
+        }),
+      'participant splitValue must be a number when provided.',
+    ],
     ['get without an id', () => client().getTemplate(''), 'templateId is required.'],
     ['update without an id', () => client().updateTemplate('', { name: 'A' }), 'templateId is required.'],
     ['update with nothing to write', () => client().updateTemplate('t1', {}), 'No fields to update.'],

@@ -23,7 +23,7 @@ export type SplitTemplate = {
 
 export type SplitTemplateData = {
   splitType: SplitType;
-  participants: { userId: string; splitValue?: number | null }[];
+  participants: { userId: string; splitValue?: number }[];
 };
 
 export type CreateSplitTemplateInput = {
@@ -51,8 +51,7 @@ function validateTemplateData(data: unknown): string | undefined {
   for (const entry of participants as unknown[]) {
     if (!isRecord(entry) || !isNonEmptyText(entry.userId)) return 'each participant requires a userId.';
     const value = entry.splitValue;
-    // A participant without a value is stored with a null value, so null counts as "no value".
-    if (value !== undefined && value !== null && (typeof value !== 'number' || Number.isNaN(value))) {
+    if (value !== undefined && (typeof value !== 'number' || Number.isNaN(value))) {
       return 'participant splitValue must be a number when provided.';
     }
   }

@@ -22,6 +22,15 @@ describe('simplifyDebts', () => {
     expect(payments(entries)).toEqual(expected);
   });
 
+  it('settles a member listed twice once, removing the settled debtor by id', () => {
+    const input = [
+      { userId: 'A', netBalance: 20 },
+      { userId: 'B', netBalance: -10 },
+      { userId: 'B', netBalance: -10 },
+    ];
+    expect(simplifyDebts(input).map((d) => `${d.from}>${d.to} ${d.amount}`)).toEqual(['B>A 10']);
+  });
+
   it('skips balances that are not finite numbers', () => {
     const input = [
       ...balances({ A: 10, B: -10 }),

@@ -49,7 +49,8 @@ export function simplifyDebts(balances: readonly MemberBalance[], options?: Simp
 
     if (Math.abs(creditor.balance) < epsilon) working.splice(working.indexOf(creditor), 1);
     if (working.length > 0 && Math.abs(debtor.balance) < epsilon) {
-      const at = working.indexOf(debtor);
+      // Found by id: the rows of a member listed twice stand for one person's single balance.
+      const at = working.findIndex((e) => e.userId === debtor.userId);
       if (at >= 0) working.splice(at, 1);
     }
   }
