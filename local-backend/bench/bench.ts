@@ -103,14 +103,19 @@ async function main() {
     `50-row list with one embed; ${ROUNDS} sequential requests for the median, ${CONCURRENCY} in parallel for req/s`,
   );
   const quiet = () => undefined;
-  const pglite = await startServer({ port: 0, memory: true, log: quiet });
+  const pglite = await startServer({ port: 0, memory: true, scheduler: false, log: quiet });
   try {
     await bench('PGlite (in memory)', pglite);
   } finally {
     await pglite.stop();
   }
   if (process.env.DATABASE_URL) {
-    const pg = await startServer({ port: 0, databaseUrl: process.env.DATABASE_URL, log: quiet });
+    const pg = await startServer({
+      port: 0,
+      databaseUrl: process.env.DATABASE_URL,
+      scheduler: false,
+      log: quiet,
+    });
     try {
       await bench('PostgreSQL (DATABASE_URL)', pg);
     } finally {

@@ -12,17 +12,20 @@ export function normalizeAddress(to: string): string {
 }
 
 export function createDevSink(enabled: boolean, log: (message: string) => void): DevSink {
-  const latest = new Map<string, Record<string, unknown>>();
+  const latest = new Map<string, { body: Record<string, unknown>; at: number }>();
   const keyOf = (kind: string, to: string) => `${kind}:${normalizeAddress(to)}`;
   return {
     record(kind, to, body) {
       if (!enabled) return;
-      latest.set(keyOf(kind, to), body);
+      latest.set(keyOf(kind, to), { body, at: Date.now() });
       if (kind === 'code') log(`code for ${normalizeAddress(to)}: ${String(body.code ?? '')}`);
       else log(`message for ${normalizeAddress(to)}: ${JSON.stringify(body)}`);
     },
     latest(kind, to) {
-      return enabled ? latest.get(keyOf(kind, to)) : undefined;
+      return enabled ? latest.get(keyOf(kind, to))?.body : undefined;
+    },
+    recordedAt(kind, to) {
+      return enabled ? latest.get(keyOf(kind, to))?.at : undefined;
     },
   };
 }

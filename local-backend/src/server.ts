@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, accessSync, constants, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { join } from 'node:path';
 
 import { bootstrapDatabase } from './bootstrap';
@@ -14,6 +15,7 @@ import { createTokenChecker, deriveKeys, loadJwtSecret, signToken } from './keys
 import { DEFAULT_DATA_DIR, DEFAULT_FUNCTIONS_DIR, DEFAULT_MIGRATIONS_DIR, PLATFORM_SQL_DIR } from './paths';
 import { handleRest } from './rest/handler';
 import { SchemaCache } from './rest/schema-cache';
+import { startScheduler } from './scheduler';
 import type { AttachUpgrade, BackendConfig, RouteHandler } from './types';
 
 export interface StartOptions {
@@ -33,6 +35,8 @@ export interface StartOptions {
   functionsDir?: string;
   /** Schemas the row API serves. */
   schemas?: string[];
+  /** Runs the periodic jobs (recurring expenses, reminders, account purges); on unless false. */
+  scheduler?: boolean;
   log?: (message: string) => void;
 }
 
@@ -81,15 +85,61 @@ async function loadFamilies(): Promise<Families> {
   return found;
 }
 
-function handleDev(req: IncomingMessage, res: ServerResponse, ctx: ServerContext, subpath: string, url: URL) {
+/**
+ * The newest message the app's own procedures queued for an address in `private.outbound_messages` (edge
+ * functions record invitations there, as they do on a hosted project), or null when there is none.
+ */
+async function latestOutbound(
+  ctx: ServerContext,
+  to: string,
+): Promise<{ body: Record<string, unknown>; at: number } | null> {
+  return ctx.db.admin(async (tx) => {
+    const table = await tx.query<{ present: boolean }>(
+      `select to_regclass('private.outbound_messages') is not null as present`,
+    );
+    if (!table.rows[0]?.present) return null;
+    const digits = /^\+\d+$/.test(to) ? to.slice(1) : null;
+    const { rows } = await tx.query<{
+      channel: string;
+      kind: string;
+      payload: Record<string, unknown> | string;
+      created_at: Date | string;
+    }>(
+      `select channel, kind, payload, created_at from private.outbound_messages
+       where lower(recipient) = $1 or ($2::text is not null and regexp_replace(recipient, '\\D', '', 'g') = $2)
+       order by created_at desc limit 1`,
+      [to.toLowerCase(), digits],
+    );
+    const row = rows[0];
+    if (!row) return null;
+    const payload = typeof row.payload === 'string' ? JSON.parse(row.payload) : row.payload;
+    return {
+      body: { ...payload, kind: row.kind, channel: row.channel },
+      at: new Date(row.created_at).getTime(),
+    };
+  });
+}
+
+async function handleDev(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: ServerContext,
+  subpath: string,
+  url: URL,
+): Promise<void> {
   // The sink holds live sign-in codes: only this machine may read it, and only in development.
   if (!ctx.config.dev || !isLoopback(req)) return sendJson(res, 404, { message: 'Not found' });
   const kind = subpath === '/codes' ? 'code' : subpath === '/messages' ? 'message' : null;
   if (!kind || req.method !== 'GET') return sendJson(res, 404, { message: 'Not found' });
-  const to = url.searchParams.get('to');
-  if (!to) return sendJson(res, 400, { message: 'to is required' });
-  const entry = ctx.devSink.latest(kind, normalizeAddress(to));
-  if (!entry) return sendJson(res, 404, { message: `nothing sent to ${normalizeAddress(to)}` });
+  const raw = url.searchParams.get('to');
+  if (!raw) return sendJson(res, 400, { message: 'to is required' });
+  const to = normalizeAddress(raw);
+  let entry = ctx.devSink.latest(kind, to);
+  if (kind === 'message') {
+    const queued = await latestOutbound(ctx, to);
+    if (queued && (!entry || queued.at >= (ctx.devSink.recordedAt(kind, to) ?? 0))) entry = queued.body;
+  }
+  if (!entry) return sendJson(res, 404, { message: `nothing sent to ${to}` });
   return sendJson(res, 200, kind === 'code' ? { code: entry.code } : entry);
 }
 
@@ -215,6 +265,21 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     sendJson(res, 404, { message: 'no Route matched with those values' });
   }
 
+  // An upgrade nobody takes would hold the client's socket open until it gives up.
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex) => {
+    let path = '/';
+    try {
+      path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    } catch {
+      // Unparsable targets are refused below.
+    }
+    if (families.realtime && mount(path, '/realtime/v1') !== null) return;
+    socket.on('error', () => undefined);
+    socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n', () =>
+      socket.destroy(),
+    );
+  });
+
   try {
     families.realtime?.(server, ctx);
   } catch (err) {
@@ -254,6 +319,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   config.port = address.port;
   config.publicUrl = `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
 
+  const stopScheduler = options.scheduler === false ? null : startScheduler(ctx);
+
   let stopped = false;
   return {
     url: config.publicUrl,
@@ -264,6 +331,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     async stop() {
       if (stopped) return;
       stopped = true;
+      await stopScheduler?.();
       await new Promise<void>((resolvePromise) => {
         server.close(() => resolvePromise());
         server.closeAllConnections();

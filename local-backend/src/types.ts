@@ -58,6 +58,8 @@ export interface BackendConfig {
 export interface DevSink {
   record(kind: 'code' | 'message', to: string, body: Record<string, unknown>): void;
   latest(kind: 'code' | 'message', to: string): Record<string, unknown> | undefined;
+  /** When the latest entry was recorded (ms since the epoch). */
+  recordedAt(kind: 'code' | 'message', to: string): number | undefined;
 }
 
 export interface BackendContext {

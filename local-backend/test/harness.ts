@@ -91,6 +91,27 @@ async function openEmbedded(): Promise<OwnedDatabase> {
   return db;
 }
 
+/**
+ * supabase-js leaves timers running after the work they guard is done (10 s after every disconnect, and the
+ * reply timeout of an access-token push, which gets no reply), and they keep the test worker alive. Run on a
+ * clock that keeps real time but is thrown away afterwards, they are simply dropped.
+ */
+export async function onThrowawayClock<T>(fn: () => Promise<T>): Promise<T> {
+  jest.useFakeTimers({
+    advanceTimers: true,
+    doNotFake: ['Date', 'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'setImmediate'],
+  });
+  try {
+    return await fn();
+  } finally {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  }
+}
+
+/** Leaves every channel of the client and closes its socket. */
+export const closeRealtime = (client: SupabaseClient) => onThrowawayClock(() => client.removeAllChannels());
+
 export interface TestUser {
   id: string;
   email: string;
@@ -144,10 +165,36 @@ async function ensureAuthUser(db: OwnedDatabase, user: { id: string; email: stri
   });
 }
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** The auth routes accept a token only while its session exists, as they do for tokens they issue. */
+async function ensureSession(db: OwnedDatabase, claims: JwtClaims) {
+  const { session_id: sessionId, sub } = claims;
+  // An id that is no uuid can have no row; such a token simply stays without a session.
+  if (claims.role !== 'authenticated' || !sub || typeof sessionId !== 'string' || !UUID.test(sessionId))
+    return;
+  await db.admin(async (tx) => {
+    const { rows } = await tx.query(`select to_regclass('auth.sessions') is not null as present`);
+    if (!(rows[0] as { present: boolean }).present) return;
+    await tx.query(
+      `insert into auth.sessions (id, user_id, aal) values ($1, $2, $3) on conflict (id) do nothing`,
+      [sessionId, sub, typeof claims.aal === 'string' ? claims.aal : 'aal1'],
+    );
+  });
+}
+
 export async function startTestServer(options: Omit<StartOptions, 'db' | 'port'> = {}): Promise<TestServer> {
   const db = await sharedDatabase();
   const logs: string[] = [];
-  const server = await startServer({ dev: true, ...options, db, port: 0, log: (m) => logs.push(m) });
+  // Periodic jobs would change rows under a test's feet; tests run them by hand or ask for them.
+  const server = await startServer({
+    dev: true,
+    scheduler: false,
+    ...options,
+    db,
+    port: 0,
+    log: (m) => logs.push(m),
+  });
   const make = (key: string, accessToken?: string) =>
     createClient(server.url, key, {
       ...clientOptions,
@@ -163,19 +210,18 @@ export async function startTestServer(options: Omit<StartOptions, 'db' | 'port'>
       const email = user.email ?? `${id.slice(0, 8)}@example.test`;
       const phone = user.phone ?? `+1555${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
       await ensureAuthUser(db, { id, email, phone });
-      const accessToken = await server.ctx.signJwt(
-        {
-          role: 'authenticated',
-          sub: id,
-          aud: 'authenticated',
-          email,
-          phone,
-          session_id: randomUUID(),
-          aal: 'aal1',
-          ...extraClaims,
-        } as JwtClaims,
-        3600,
-      );
+      const claims = {
+        role: 'authenticated',
+        sub: id,
+        aud: 'authenticated',
+        email,
+        phone,
+        session_id: randomUUID(),
+        aal: 'aal1',
+        ...extraClaims,
+      } as JwtClaims;
+      await ensureSession(db, claims);
+      const accessToken = await server.ctx.signJwt(claims, 3600);
       return { id, email, phone, accessToken, client: make(server.anonKey, accessToken) };
     },
     async signedUpClient() {

@@ -1,7 +1,14 @@
 import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { startTestServer, uniqueName, type TestServer, type TestUser } from './harness';
+import {
+  closeRealtime,
+  onThrowawayClock,
+  startTestServer,
+  uniqueName,
+  type TestServer,
+  type TestUser,
+} from './harness';
 
 type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
 
@@ -40,9 +47,7 @@ beforeAll(async () => {
   `);
 });
 afterAll(async () => {
-  // The client's disconnect leaves a 10 s timer behind, so it runs once per client, at the very end.
-  await member?.client.removeAllChannels();
-  await outsider?.client.removeAllChannels();
+  for (const client of [member?.client, outsider?.client]) if (client) await closeRealtime(client);
   await server?.stop();
 });
 
@@ -194,14 +199,13 @@ describe('postgres changes', () => {
       // Changes are handed out in order, so once the marker arrives the earlier row has been judged.
       await sql(`insert into public.${notes} (group_id, body) values ($1, 'marker')`, [G2]);
       await waitFor(() => probe.changes.length === 1, 'the marker');
-      await client.realtime.setAuth(member.accessToken);
+      await onThrowawayClock(() => client.realtime.setAuth(member.accessToken));
       await new Promise((r) => setTimeout(r, 200));
       await sql(`insert into public.${notes} (group_id, body) values ($1, 'after')`, [G1]);
       await waitFor(() => sub.changes.length >= 1, 'the change after sign-in');
       expect(sub.changes.map((c) => (c.new as { body: string }).body)).toEqual(['after']);
     } finally {
-      for (const channel of client.getChannels()) await client.removeChannel(channel);
-      await client.realtime.disconnect();
+      await closeRealtime(client);
     }
   });
 

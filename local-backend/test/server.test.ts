@@ -1,3 +1,7 @@
+import { randomUUID } from 'node:crypto';
+
+import WebSocket from 'ws';
+
 import { startTestServer, uniqueName, type TestServer } from './harness';
 
 async function waitFor(check: () => boolean): Promise<void> {
@@ -74,4 +78,28 @@ describe('server basics', () => {
     });
     expect(row).toEqual({ who: 'authenticated', uid: user.id, role: 'authenticated' });
   });
+
+  it.each([
+    ['a fresh user', () => ({})],
+    ['a chosen session id', () => ({ session_id: randomUUID() })],
+  ])('gives test users with %s a session the auth routes know', async (_label, extra) => {
+    const user = await server.userClient({}, extra());
+    const { data, error } = await server.anonClient().auth.getUser(user.accessToken);
+    expect(error).toBeNull();
+    expect(data.user?.id).toBe(user.id);
+  });
+
+  it.each(['/rest/v1/things', '/', '/realtime/v1', '/realtime/v1/elsewhere'])(
+    'refuses a websocket upgrade to %s at once',
+    async (path) => {
+      const ws = new WebSocket(`${server.url.replace('http', 'ws')}${path}?apikey=${server.anonKey}`);
+      const status = await new Promise<number | undefined>((resolve, reject) => {
+        ws.once('unexpected-response', (_req, res) => resolve(res.statusCode));
+        ws.once('open', () => reject(new Error('upgraded')));
+        ws.once('error', reject);
+      });
+      ws.terminate();
+      expect(status).toBe(404);
+    },
+  );
 });

@@ -65,6 +65,100 @@ describe('groups-invite', () => {
   });
 });
 
+describe('invitations by sms and e-mail', () => {
+  const unique = () => crypto.randomUUID().replace(/-/g, '').slice(0, 8);
+  const messageFor = async (to: string) => {
+    const res = await fetch(`${server.url}/dev/v1/messages?to=${encodeURIComponent(to)}`);
+    return { status: res.status, body: await res.json() };
+  };
+
+  it.each([
+    ['email', (n: string) => `Pat.${n}@Example.test`, 'email'],
+    ['sms', (n: string) => `+1 555 ${String(parseInt(n, 16) % 1e7).padStart(7, '0')}`, 'sms'],
+  ])('shows a %s invitation at the development message endpoint', async (method, address, channel) => {
+    const alice = await fx.user({ displayName: 'Alice' });
+    const group = await fx.group(alice.id);
+    const to = address(unique());
+    const res = await invoke(alice.client, 'groups-invite', { group_id: group, method, to });
+    expect(res.status).toBe(201);
+    expect(await messageFor(to)).toEqual({
+      status: 200,
+      body: {
+        kind: 'group_invite',
+        channel,
+        invite_url: res.data!.inviteUrl,
+        inviter_name: 'Alice',
+        group_name: expect.any(String),
+      },
+    });
+  });
+
+  it('answers whichever message for an address is newest', async () => {
+    const alice = await fx.user();
+    const group = await fx.group(alice.id);
+    const to = `sam.${unique()}@example.test`;
+    const first = await invoke(alice.client, 'groups-invite', { group_id: group, method: 'email', to });
+    server.ctx.devSink.record('message', to, { kind: 'magic_link', link: 'quilo://auth' });
+    expect((await messageFor(to)).body).toEqual({ kind: 'magic_link', link: 'quilo://auth' });
+    const second = await invoke(alice.client, 'groups-invite', { group_id: group, method: 'email', to });
+    expect(second.data!.inviteUrl).not.toBe(first.data!.inviteUrl);
+    expect((await messageFor(to)).body).toMatchObject({ invite_url: second.data!.inviteUrl });
+  });
+
+  describe.each([
+    ['sms', (n: string) => ({ phone: `+1555${String(parseInt(n, 16) % 1e7).padStart(7, '0')}` })],
+    ['email', (n: string) => ({ email: `kim.${n}@example.test` })],
+  ])('activity of an %s invitation', (method, identifier) => {
+    const invitedRows = async (group: string) =>
+      (await fx.rows<{ event_type: string }>('activity_log', 'group_id', group)).filter(
+        (r) => r.event_type === 'member.invited',
+      );
+
+    it('is one row for a member just added with that identifier, as when creating a group', async () => {
+      const alice = await fx.user();
+      const { data: group, error } = await alice.client
+        .from('groups')
+        .insert({ name: 'Trip', currency: 'USD', created_by: alice.id })
+        .select('id')
+        .single();
+      expect(error).toBeNull();
+      const who = identifier(unique());
+      const { data: placeholder } = await alice.client
+        .from('users')
+        .insert({ display_name: 'Kim', is_placeholder: true, ...who })
+        .select('id')
+        .single();
+      const added = await alice.client
+        .from('group_members')
+        .insert({ group_id: group!.id, user_id: placeholder!.id, role: 'member' });
+      expect(added.error).toBeNull();
+      const to = Object.values(who)[0];
+      expect((await invoke(alice.client, 'groups-invite', { group_id: group!.id, method, to })).status).toBe(
+        201,
+      );
+      expect(await invitedRows(group!.id)).toEqual([
+        expect.objectContaining({
+          user_id: alice.id,
+          metadata: expect.objectContaining({ invitee_name: 'Kim' }),
+        }),
+      ]);
+    });
+
+    it('is one row for someone not yet in the group', async () => {
+      const alice = await fx.user();
+      const group = await fx.group(alice.id);
+      const to = Object.values(identifier(unique()))[0];
+      expect((await invoke(alice.client, 'groups-invite', { group_id: group, method, to })).status).toBe(201);
+      expect(await invitedRows(group)).toEqual([
+        expect.objectContaining({
+          user_id: alice.id,
+          metadata: expect.objectContaining({ invitee_name: to }),
+        }),
+      ]);
+    });
+  });
+});
+
 describe('groups-join', () => {
   it('adds the joiner once; joining again is harmless', async () => {
     const alice = await fx.user();

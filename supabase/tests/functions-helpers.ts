@@ -43,14 +43,7 @@ export class Fixtures {
 
   /** A signed-in user with a profile row. */
   async user(profile: { displayName?: string; email?: string; phone?: string } = {}): Promise<TestUser> {
-    // Functions confirm the caller's session with the auth service, so the token names a real one.
-    const id = randomUUID();
-    const sessionId = randomUUID();
-    const user = await this.server.userClient(
-      { id, email: profile.email, phone: profile.phone },
-      { session_id: sessionId },
-    );
-    await this.server.sqlAsOwner(`insert into auth.sessions (id, user_id) values ('${sessionId}', '${id}')`);
+    const user = await this.server.userClient({ email: profile.email, phone: profile.phone });
     await this.server.sqlAsOwner(
       `insert into public.users (id, email, phone, display_name) values
          (${literal(user.id)}, ${literal(user.email)}, ${literal(user.phone)}, ${literal(profile.displayName ?? 'Member')})

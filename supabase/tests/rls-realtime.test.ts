@@ -1,6 +1,11 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
-import { startTestServer, type TestServer, type TestUser } from '../../local-backend/test/harness';
+import {
+  closeRealtime,
+  startTestServer,
+  type TestServer,
+  type TestUser,
+} from '../../local-backend/test/harness';
 import { groupFixture, ownerQuery, type GroupFixture } from './schema-helpers';
 
 jest.setTimeout(60_000);
@@ -16,7 +21,7 @@ beforeAll(async () => {
   outsider = await server.userClient();
 });
 afterAll(async () => {
-  for (const [c, ch] of channels) await c.removeChannel(ch);
+  for (const client of new Set(channels.map(([c]) => c))) await closeRealtime(client);
   await server.stop();
 });
 

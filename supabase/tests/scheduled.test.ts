@@ -256,3 +256,41 @@ describe('the scheduler', () => {
     expect(await expensesOf(id)).toHaveLength(1);
   });
 });
+
+describe('the server', () => {
+  const purgeDue = async () => {
+    const user = await server.userClient();
+    await ownerQuery(
+      server,
+      `update public.users set deletion_scheduled_at = now() - interval '31 days',
+         deletion_will_complete_at = now() - interval '1 minute' where id = $1`,
+      [user.id],
+    );
+    return user.id;
+  };
+  const purged = async (id: string) =>
+    (
+      await ownerQuery<{ is_placeholder: boolean }>(
+        server,
+        'select is_placeholder from public.users where id = $1',
+        [id],
+      )
+    )[0].is_placeholder;
+
+  it('runs the scheduled work itself unless told not to', async () => {
+    // The test harness starts its servers without the scheduler; the first pass would come after a second.
+    const id = await purgeDue();
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(await purged(id)).toBe(false);
+
+    const running = await startTestServer({ scheduler: true });
+    try {
+      const deadline = Date.now() + 10_000;
+      while (!(await purged(id)) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 200));
+    } finally {
+      await running.stop();
+    }
+    expect(await purged(id)).toBe(true);
+    expect(running.logs).toContainEqual(expect.stringMatching(/^scheduler: .*purged [1-9]/));
+  });
+});

@@ -55,7 +55,10 @@ describe('rows the server creates', () => {
     expect(row.phone).toBe(`+${digits}`);
     // A number that is no phone number leaves the profile without one rather than failing the sign-up.
     const odd = randomUUID();
-    await ownerQuery(server, 'insert into auth.users (id, phone) values ($1, $2)', [odd, 'not-a-number']);
+    await ownerQuery(server, 'insert into auth.users (id, phone) values ($1, $2)', [
+      odd,
+      `not-a-number-${odd}`,
+    ]);
     expect(await ownerQuery(server, 'select phone from public.users where id = $1', [odd])).toEqual([
       { phone: null },
     ]);
@@ -288,6 +291,56 @@ describe('activity for changes members make directly', () => {
     expect(await eventsOf(data.group.id)).toEqual([]);
     const g = await groupFixture(server);
     expect(await eventsOf(g.id)).toEqual([]);
+  });
+});
+
+describe('helpers in the private schema', () => {
+  // What row-level-security policies and column defaults evaluate in the caller's own role.
+  const policyHelpers = [
+    'private.as_uuid(text)',
+    'private.can_read_receipt(text)',
+    'private.can_write_receipt(text)',
+    'private.expense_group(uuid)',
+    'private.group_role(uuid)',
+    'private.is_expense_member(uuid)',
+    'private.is_group_admin(uuid)',
+    'private.is_group_member(uuid)',
+    'private.next_timestamp()',
+    'private.shares_live_group(uuid)',
+  ];
+
+  it.each(['anon', 'authenticated'])('are executable by %s only where policies need them', async (role) => {
+    const rows = await ownerQuery<{ fn: string }>(
+      server,
+      `select p.oid::regprocedure::text as fn from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+       where n.nspname = 'private' and has_function_privilege($1, p.oid, 'execute') order by 1`,
+      [role],
+    );
+    expect(rows.map((r) => r.fn)).toEqual(policyHelpers);
+  });
+
+  it.each([
+    ['log_activity', `select private.log_activity(null, null, 'x', 'group', null, null)`],
+    ['claim_placeholder', `select private.claim_placeholder(gen_random_uuid(), gen_random_uuid())`],
+    ['notify', `select private.notify(gen_random_uuid(), null, 'k', 't', 'b', null, null)`],
+    ['run_scheduled_work', `select private.run_scheduled_work()`],
+    ['idempotency_store', `select private.idempotency_store(gen_random_uuid(), 's', 'k', 'h', '{}')`],
+  ])('refuses a signed-in caller running %s through SQL', async (_name, sql) => {
+    const user = await server.userClient();
+    const claims = (await server.ctx.verifyJwt(user.accessToken))!;
+    await expect(server.ctx.db.asCaller(claims, (tx) => tx.query(sql))).rejects.toThrow(/permission denied/);
+  });
+
+  it('still lets a signed-in caller evaluate the membership helpers', async () => {
+    const g = await groupFixture(server);
+    const claims = (await server.ctx.verifyJwt(g.member.accessToken))!;
+    const { rows } = await server.ctx.db.asCaller(claims, (tx) =>
+      tx.query<{ member: boolean; role: string }>(
+        'select private.is_group_member($1) as member, private.group_role($1) as role',
+        [g.id],
+      ),
+    );
+    expect(rows).toEqual([{ member: true, role: 'member' }]);
   });
 });
 

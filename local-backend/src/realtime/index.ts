@@ -8,7 +8,8 @@ import { parseFilter, rowMatches, type ChangeFilter } from './filters';
 import { TableCatalog, type TableInfo } from './catalog';
 
 export const CHANGES_CHANNEL = 'realtime_changes';
-const WEBSOCKET_PATH = '/realtime/v1/websocket';
+const REALTIME_PREFIX = '/realtime/v1';
+const WEBSOCKET_PATH = `${REALTIME_PREFIX}/websocket`;
 /** A client that has sent nothing for this long (it heartbeats every 25 s) is gone. */
 const IDLE_TIMEOUT_MS = 90_000;
 
@@ -314,7 +315,10 @@ export const attachRealtime: AttachUpgrade = (server, ctx) => {
   const hub = new RealtimeHub(ctx);
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname.replace(/\/+$/, '') !== WEBSOCKET_PATH) return;
+    const path = url.pathname.replace(/\/+$/, '');
+    // Paths outside this family are the server's to refuse.
+    if (path !== REALTIME_PREFIX && !path.startsWith(`${REALTIME_PREFIX}/`)) return;
+    if (path !== WEBSOCKET_PATH) return rejectUpgrade(socket, 404, 'Not Found');
     const header = req.headers.apikey;
     const apikey = url.searchParams.get('apikey') ?? (typeof header === 'string' ? header : null);
     void (async () => {

@@ -23,32 +23,36 @@ export async function runScheduledWork(
 }
 
 /**
- * Starts the periodic runs and returns a function that stops them. A pass never overlaps the previous one,
- * and a failed pass is logged and retried at the next tick.
+ * Starts the periodic runs and returns a function that stops them; it resolves once a pass under way has
+ * ended, so the database can then be closed. A pass never overlaps the previous one, and a failed pass is
+ * logged and retried at the next tick.
  */
-export function startScheduler(ctx: BackendContext, intervalMs = intervalFromEnv()): () => void {
-  let running = false;
+export function startScheduler(ctx: BackendContext, intervalMs = intervalFromEnv()): () => Promise<void> {
+  let running: Promise<void> | null = null;
   let stopped = false;
-  const tick = async () => {
-    if (running || stopped) return;
-    running = true;
+  const pass = async () => {
     try {
       const done = await runScheduledWork(ctx);
       const busy = Object.entries(done).filter(([, n]) => n > 0);
       if (busy.length) ctx.log(`scheduler: ${busy.map(([k, n]) => `${k} ${n}`).join(', ')}`);
     } catch (err) {
       if (!stopped) ctx.log(`scheduler: pass failed: ${(err as Error)?.message ?? String(err)}`);
-    } finally {
-      running = false;
     }
   };
-  const first = setTimeout(() => void tick(), Math.min(1000, intervalMs));
-  const timer = setInterval(() => void tick(), intervalMs);
+  const tick = () => {
+    if (running || stopped) return;
+    running = pass().finally(() => {
+      running = null;
+    });
+  };
+  const first = setTimeout(tick, Math.min(1000, intervalMs));
+  const timer = setInterval(tick, intervalMs);
   first.unref();
   timer.unref();
-  return () => {
+  return async () => {
     stopped = true;
     clearTimeout(first);
     clearInterval(timer);
+    await running;
   };
 }
