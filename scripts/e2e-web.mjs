@@ -45,7 +45,13 @@ async function withBackend(chromium, backend) {
       ['--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
       {
         stdio: ['ignore', 'pipe', 'inherit'],
-        env: { ...process.env, E2E_BASE_URL: web.url, E2E_BACKEND_URL: backend.url, CHROMIUM_PATH: chromium },
+        env: {
+          ...process.env,
+          E2E_BASE_URL: web.url,
+          E2E_BACKEND_URL: backend.url,
+          E2E_BACKEND_KEY: backend.publishableKey,
+          CHROMIUM_PATH: chromium,
+        },
       },
     );
     let out = '';
