@@ -75,7 +75,7 @@ const steps = [
           '--json',
           `--outputFile=${file}`,
         ];
-        args.push('--testPathPattern', '^.*/(local-backend|supabase)/');
+        args.push('--testPathPattern', '^.*/(local-backend|supabase|packages/api-client/contract)/');
         const result = await step('npx', args, { env: { DATABASE_URL: pg.url } });
         return { ...result, counts: jestCounts(file) };
       } finally {
