@@ -145,13 +145,7 @@ export function createAuthStore(client: BackendClient) {
       if (state.status !== 'loading' && state.session?.user?.id === session.user.id) {
         set({ session, user: session.user });
       } else {
-        const provisional = statusFromName(cachedDisplayNameCounts());
-        set({
-          session,
-          user: session.user,
-          hasProfile: provisional === 'authenticated',
-          status: provisional,
-        });
+        applyResolved(session, statusFromName(cachedDisplayNameCounts()));
       }
       // The backend client holds a lock while it calls listeners; reading the profile from inside one
       // would wait on that lock.
@@ -187,7 +181,7 @@ export function createAuthStore(client: BackendClient) {
         typeof fallbackName === 'string'
           ? statusFromName(isNonBlank(fallbackName))
           : statusFromName(cachedDisplayNameCounts());
-      set({ session, user: session.user, hasProfile: provisional === 'authenticated', status: provisional });
+      applyResolved(session, provisional);
       const identity = useIdentityStore.getState();
       if (fallbackUser) {
         identity.setSession(toApiSession(session));
@@ -261,13 +255,7 @@ export function createAuthStore(client: BackendClient) {
           return;
         }
         // Another account: the previous user's status says nothing about this one.
-        const provisional = statusFromName(cachedDisplayNameCounts());
-        set({
-          session,
-          user: session.user,
-          hasProfile: provisional === 'authenticated',
-          status: provisional,
-        });
+        applyResolved(session, statusFromName(cachedDisplayNameCounts()));
         void resolveStatus(session, current).then((status) => {
           if (current()) applyResolved(session, status);
         });

@@ -16,13 +16,25 @@ export class HttpError extends Error {
   }
 }
 
+export class BodyTooLargeError extends HttpError {
+  constructor(readonly limit: number) {
+    super(413, { message: 'Payload too large' });
+    this.message = `request body exceeds ${limit} bytes`;
+  }
+}
+
 export async function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > limit) throw new HttpError(413, { message: 'Payload too large' });
-    chunks.push(chunk as Buffer);
+    const buf = chunk as Buffer;
+    size += buf.length;
+    if (size > limit) {
+      // Keep reading so the client sees our answer instead of a reset connection.
+      req.resume();
+      throw new BodyTooLargeError(limit);
+    }
+    chunks.push(buf);
   }
   return Buffer.concat(chunks);
 }
@@ -34,7 +46,11 @@ export function sendJson(
   headers: Record<string, string> = {},
 ): void {
   const text = body === undefined ? '' : JSON.stringify(body);
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...headers });
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+    ...headers,
+  });
   res.end(text);
 }
 

@@ -12,11 +12,11 @@ import { DEFAULT_MIGRATIONS_DIR, PLATFORM_SQL_DIR, REPO_ROOT } from '../src/path
 import { startServer, type RunningServer, type StartOptions } from '../src/server';
 import type { JwtClaims } from '../src/types';
 
+import { perFile } from '@/testing/perFile';
+
 /*
  * Usage in a test file:
- *   let server: TestServer;
- *   beforeAll(async () => { server = await startTestServer(); });
- *   afterAll(() => server.stop());
+ *   const server = testServerPerFile();   // or startTestServer() in a beforeAll, stop() in an afterAll
  *   const { client, id } = await server.userClient();   // signed-in supabase-js client
  *   server.anonClient(); server.serviceClient(); await server.sqlAsOwner('create table ...');
  * The database is shared by every server the file starts and closed after the file's tests.
@@ -238,4 +238,13 @@ export async function startTestServer(options: Omit<StartOptions, 'db' | 'port'>
       await server.ctx.schema.reload();
     },
   };
+}
+
+/** One test server for the calling test file, stopped after its tests. */
+export function testServerPerFile(): TestServer {
+  return perFile(
+    'the test server',
+    () => startTestServer(),
+    (server) => server.stop(),
+  );
 }

@@ -1,15 +1,9 @@
 import { strFromU8, unzipSync } from 'fflate';
 
-import { expenseBody, Fixtures, invoke, startTestServer, type TestServer } from './functions-helpers';
+import { expenseBody, Fixtures, invoke, testServerPerFile } from './functions-helpers';
 
-let server: TestServer;
-let fx: Fixtures;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  fx = new Fixtures(server);
-});
-afterAll(() => server.stop());
+const server = testServerPerFile();
+const fx = new Fixtures(server);
 
 async function download(url: string): Promise<Uint8Array> {
   const res = await fetch(url);

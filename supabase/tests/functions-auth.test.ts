@@ -1,13 +1,7 @@
-import { Fixtures, invoke, startTestServer, type TestServer } from './functions-helpers';
+import { Fixtures, invoke, testServerPerFile } from './functions-helpers';
 
-let server: TestServer;
-let fx: Fixtures;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  fx = new Fixtures(server);
-});
-afterAll(() => server.stop());
+const server = testServerPerFile();
+const fx = new Fixtures(server);
 
 const freshEmail = () => `person-${crypto.randomUUID().slice(0, 8)}@example.test`;
 

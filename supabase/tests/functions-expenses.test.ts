@@ -1,13 +1,7 @@
-import { expenseBody, Fixtures, invoke, startTestServer, type TestServer } from './functions-helpers';
+import { expenseBody, Fixtures, invoke, testServerPerFile } from './functions-helpers';
 
-let server: TestServer;
-let fx: Fixtures;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  fx = new Fixtures(server);
-});
-afterAll(() => server.stop());
+const server = testServerPerFile();
+const fx = new Fixtures(server);
 
 describe('expenses-create', () => {
   it('writes the expense, its splits and items with an activity row and inbox rows for the others', async () => {

@@ -1,13 +1,7 @@
-import { expenseBody, Fixtures, invoke, startTestServer, type TestServer } from './functions-helpers';
+import { expenseBody, Fixtures, invoke, testServerPerFile } from './functions-helpers';
 
-let server: TestServer;
-let fx: Fixtures;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  fx = new Fixtures(server);
-});
-afterAll(() => server.stop());
+const server = testServerPerFile();
+const fx = new Fixtures(server);
 
 async function inviteToken(client: Parameters<typeof invoke>[0], group: string): Promise<string> {
   const res = await invoke(client, 'groups-invite', { group_id: group, method: 'link' });

@@ -2,9 +2,14 @@ import { randomUUID } from 'node:crypto';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { startTestServer, type TestServer, type TestUser } from '../../local-backend/test/harness';
+import {
+  startTestServer,
+  testServerPerFile,
+  type TestServer,
+  type TestUser,
+} from '../../local-backend/test/harness';
 
-export { startTestServer, type TestServer, type TestUser };
+export { startTestServer, testServerPerFile, type TestServer, type TestUser };
 
 export interface Invoked {
   status: number;

@@ -1,17 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { Fixtures, invoke, startTestServer, type TestServer } from './functions-helpers';
+import { Fixtures, invoke, testServerPerFile } from './functions-helpers';
 
-let server: TestServer;
-let fx: Fixtures;
+const server = testServerPerFile();
+const fx = new Fixtures(server);
 const receipt = readFileSync(join(__dirname, 'fixtures', 'receipt.png'));
-
-beforeAll(async () => {
-  server = await startTestServer();
-  fx = new Fixtures(server);
-});
-afterAll(() => server.stop());
 
 describe('ocr-extract', () => {
   it('reads a stored receipt into merchant, date, items and totals', async () => {

@@ -1,20 +1,7 @@
-import {
-  expenseBody,
-  Fixtures,
-  invoke,
-  startTestServer,
-  type TestServer,
-  type TestUser,
-} from './functions-helpers';
+import { expenseBody, Fixtures, invoke, testServerPerFile, type TestUser } from './functions-helpers';
 
-let server: TestServer;
-let fx: Fixtures;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  fx = new Fixtures(server);
-});
-afterAll(() => server.stop());
+const server = testServerPerFile();
+const fx = new Fixtures(server);
 
 interface Row {
   id: string;

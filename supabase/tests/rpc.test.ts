@@ -1,15 +1,11 @@
 import { randomUUID } from 'node:crypto';
 
-import { startTestServer, type TestServer, type TestUser } from '../../local-backend/test/harness';
+import { testServerPerFile, type TestUser } from '../../local-backend/test/harness';
 import { groupFixture, ownerQuery } from './schema-helpers';
 
 jest.setTimeout(60_000);
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.stop());
+const server = testServerPerFile();
 
 const personalGroupsOf = (a: string, b: string) =>
   ownerQuery<{ id: string }>(

@@ -1,16 +1,12 @@
 import { randomUUID } from 'node:crypto';
 
-import { startTestServer, type TestServer } from '../../local-backend/test/harness';
+import { startTestServer, testServerPerFile } from '../../local-backend/test/harness';
 import { runScheduledWork, startScheduler } from '../../local-backend/src/scheduler';
 import { groupFixture, ownerQuery, type GroupFixture } from './schema-helpers';
 
 jest.setTimeout(60_000);
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.stop());
+const server = testServerPerFile();
 
 const DAY = 864e5;
 

@@ -1,15 +1,11 @@
 import { randomUUID } from 'node:crypto';
 
-import { startTestServer, type TestServer } from '../../local-backend/test/harness';
+import { testServerPerFile } from '../../local-backend/test/harness';
 import { groupFixture, ownerQuery } from './schema-helpers';
 
 jest.setTimeout(60_000);
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.stop());
+const server = testServerPerFile();
 
 describe('rows the server creates', () => {
   it('gives every new account a profile row and default notification preferences', async () => {

@@ -3,7 +3,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext, Tx } from '../types';
 import { hashPassword } from './crypto';
 import { AuthError, badJson } from './errors';
-import { readJsonObject, resolveCaller, sendJson } from './http';
+import { sendJson } from '../http';
+import { readJsonObject, resolveCaller } from './http';
 import { createUser, findUser, identifierFrom, USER_COLUMNS, userJson, type UserRow } from './users';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;

@@ -12,7 +12,8 @@ import {
   sendAuthError,
   validationFailed,
 } from './errors';
-import { BodyTooLargeError, bearerToken, readJsonObject, sendEmpty, sendJson } from './http';
+import { BodyTooLargeError, bearerToken, sendJson } from '../http';
+import { readJsonObject, sendEmpty } from './http';
 import { allowedRedirect, FailureWindow } from './limits';
 import { consumeCode, consumeLink, otpIdentifier, otpUserData, readPkce, sendOtp, type OtpRow } from './otp';
 import { endSessions, issueSession, refreshSession, sessionExists, type SignInMethod } from './sessions';

@@ -27,3 +27,43 @@ export async function enterCaller(tx: Tx, claims: JwtClaims): Promise<void> {
   const { sql, params } = callerStatement(claims);
   await tx.query(sql, params);
 }
+
+/**
+ * Callbacks per notification channel. The database listens on a channel while it has any callback, so
+ * the first subscriber starts the LISTEN and the last one to leave ends it.
+ */
+export class ChannelSubscribers {
+  private readonly byChannel = new Map<string, Set<(payload: string) => void>>();
+
+  constructor(
+    private readonly startListening: (channel: string) => Promise<unknown>,
+    private readonly stopListening: (channel: string) => Promise<unknown>,
+  ) {}
+
+  deliver(channel: string, payload: string): void {
+    for (const cb of this.byChannel.get(channel) ?? []) cb(payload);
+  }
+
+  async add(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>> {
+    let set = this.byChannel.get(channel);
+    if (!set) {
+      set = new Set();
+      this.byChannel.set(channel, set);
+      await this.startListening(channel);
+    }
+    set.add(onPayload);
+    return async () => {
+      const current = this.byChannel.get(channel);
+      if (!current) return;
+      current.delete(onPayload);
+      if (current.size === 0) {
+        this.byChannel.delete(channel);
+        await this.stopListening(channel).catch(() => undefined);
+      }
+    };
+  }
+
+  clear(): void {
+    this.byChannel.clear();
+  }
+}

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import type { JwtClaims, QueryResult } from '../types';
-import { callerStatement } from './common';
+import { callerStatement, ChannelSubscribers } from './common';
 import type { OwnedDatabase, ScriptTx } from './index';
 
 type Reply = { id: number; result?: unknown; error?: Record<string, unknown> };
@@ -27,12 +27,15 @@ export async function openPglite(dataDir: string | null, template?: Uint8Array):
   worker.unref();
   let nextId = 1;
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
-  const subscribers = new Map<string, Set<(payload: string) => void>>();
+  const subscribers = new ChannelSubscribers(
+    (channel) => call({ op: 'listen', channel }),
+    (channel) => call({ op: 'unlisten', channel }),
+  );
   let dead: Error | null = null;
 
   worker.on('message', (msg: Reply | Notify) => {
     if ('event' in msg) {
-      for (const cb of subscribers.get(msg.channel) ?? []) cb(msg.payload);
+      subscribers.deliver(msg.channel, msg.payload);
       return;
     }
     const waiter = pending.get(msg.id);
@@ -88,24 +91,7 @@ export async function openPglite(dataDir: string | null, template?: Uint8Array):
     asCaller: (claims, fn) => inTransaction(fn, claims),
     admin: (fn) => inTransaction(fn),
     script: (fn) => inTransaction(fn),
-    async listen(channel, onPayload) {
-      let set = subscribers.get(channel);
-      if (!set) {
-        set = new Set();
-        subscribers.set(channel, set);
-        await call({ op: 'listen', channel });
-      }
-      set.add(onPayload);
-      return async () => {
-        const current = subscribers.get(channel);
-        if (!current) return;
-        current.delete(onPayload);
-        if (current.size === 0) {
-          subscribers.delete(channel);
-          await call({ op: 'unlisten', channel }).catch(() => undefined);
-        }
-      };
-    },
+    listen: (channel, onPayload) => subscribers.add(channel, onPayload),
     snapshot: () => call<Uint8Array>({ op: 'dump' }),
     async close() {
       if (dead) return;

@@ -1,7 +1,7 @@
 import pg from 'pg';
 
 import type { JwtClaims, QueryResult, Tx } from '../types';
-import { enterCaller } from './common';
+import { ChannelSubscribers, enterCaller } from './common';
 import type { OwnedDatabase, ScriptTx } from './index';
 
 function wrap(client: pg.PoolClient | pg.Client): Tx {
@@ -62,7 +62,6 @@ export async function openPostgres(url: string): Promise<OwnedDatabase> {
 
   // One connection carries every LISTEN; concurrent first subscribers share its opening.
   let listener: Promise<pg.Client> | null = null;
-  const subscribers = new Map<string, Set<(payload: string) => void>>();
 
   let closed = false;
 
@@ -72,7 +71,7 @@ export async function openPostgres(url: string): Promise<OwnedDatabase> {
     if (!listener) {
       const client = new pg.Client({ connectionString: url, options: `-c search_path=${SEARCH_PATH}` });
       client.on('notification', (msg) => {
-        for (const cb of subscribers.get(msg.channel) ?? []) cb(msg.payload ?? '');
+        subscribers.deliver(msg.channel, msg.payload ?? '');
       });
       client.on('error', () => undefined);
       listener = client.connect().then(
@@ -86,30 +85,17 @@ export async function openPostgres(url: string): Promise<OwnedDatabase> {
     return listener;
   }
 
+  const subscribers = new ChannelSubscribers(
+    async (channel) => (await listenerClient()).query(`listen ${quoteIdent(channel)}`),
+    async (channel) => (await listenerClient()).query(`unlisten ${quoteIdent(channel)}`),
+  );
+
   return {
     kind: 'postgres',
     asCaller: (claims, fn) => inTransaction(fn, claims),
     admin: (fn) => inTransaction(fn),
     script: (fn) => inTransaction(fn),
-    async listen(channel, onPayload) {
-      const client = await listenerClient();
-      let set = subscribers.get(channel);
-      if (!set) {
-        set = new Set();
-        subscribers.set(channel, set);
-        await client.query(`listen ${quoteIdent(channel)}`);
-      }
-      set.add(onPayload);
-      return async () => {
-        const current = subscribers.get(channel);
-        if (!current) return;
-        current.delete(onPayload);
-        if (current.size === 0) {
-          subscribers.delete(channel);
-          await client.query(`unlisten ${quoteIdent(channel)}`).catch(() => undefined);
-        }
-      };
-    },
+    listen: (channel, onPayload) => subscribers.add(channel, onPayload),
     async close() {
       closed = true;
       const l = listener;

@@ -4,7 +4,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import busboy from 'busboy';
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 
-import { BodyTooLargeError, readBody, readJsonObject, resolveCaller, sendJson } from '../auth/http';
+import { readJsonObject, resolveCaller } from '../auth/http';
+import { BodyTooLargeError, readBody, sendJson } from '../http';
 import type { BackendContext, JwtClaims, RouteHandler, Tx } from '../types';
 
 /** The hosted default upload limit when a bucket sets none. */

@@ -9,6 +9,8 @@ import { createGroupsClient } from '../src/clients/groups';
 import type { ApiResult } from '../src/result';
 import type { BackendClient } from '../src/supabase';
 
+import { perFile } from '@/testing/perFile';
+
 export { uniqueName, type TestServer };
 
 function memoryStorage() {
@@ -132,23 +134,7 @@ export function halves(groupId: string, paidBy: string, other: string, amount: n
   };
 }
 
-/**
- * One backend for the calling test file, stopped after it. The returned object forwards to the live
- * server, so it can be captured at module level before the server exists.
- */
+/** One backend for the calling test file, stopped after it. */
 export function backendPerFile(): TestServer {
-  let live: TestServer | undefined;
-  beforeAll(async () => {
-    live = await startBackend();
-  });
-  afterAll(async () => {
-    await live?.stop();
-  });
-  return new Proxy({} as TestServer, {
-    get(_target, property) {
-      if (!live) throw new Error('the backend is not started yet');
-      const value = (live as unknown as Record<PropertyKey, unknown>)[property];
-      return typeof value === 'function' ? value.bind(live) : value;
-    },
-  });
+  return perFile('the backend', startBackend, (server) => server.stop());
 }

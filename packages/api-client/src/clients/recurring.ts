@@ -1,4 +1,4 @@
-import { softDeleteRowById } from '../rows';
+import { softDeleteRowById, updateRowById } from '../rows';
 import { coerceNumericFields, snakeKeysToCamel } from '../case';
 import { fromSupabaseError, parseAuthError } from '../errors';
 import { fail, failWith, nowIso, ok, type ApiResult } from '../result';
@@ -127,18 +127,12 @@ export function createRecurringClient(client: BackendClient) {
       patch.template_data = buildTemplateData(given.templateData);
     }
     if (Object.keys(patch).length === 0) return fail('VALIDATION_ERROR', 'No fields to update.');
-    try {
-      // Ask for the changed rows: an id that matches nothing (or that access rules hide) changes no row.
-      const { data, error } = await client.from('recurring_expenses').update(patch).eq('id', id).select('*');
-      const mapped = fromSupabaseError(error, fallback);
-      if (mapped) return failWith(mapped);
-      if (Array.isArray(data) && data.length === 0) return fail('NOT_FOUND', NOT_FOUND);
-      const row: unknown = Array.isArray(data) ? data[0] : data;
-      if (!isRecord(row)) return fail('INTERNAL_ERROR', 'Recurring update returned no row.');
-      return ok(normalizeRecurring(row));
-    } catch (e) {
-      return failWith(parseAuthError(e, fallback));
-    }
+    return updateRowById(client, 'recurring_expenses', id, patch, {
+      fallback,
+      notFound: NOT_FOUND,
+      normalize: (row) => (isRecord(row) ? normalizeRecurring(row) : null),
+      noRow: 'Recurring update returned no row.',
+    });
   }
 
   return {

@@ -3,6 +3,8 @@ import type { AddressInfo } from 'node:net';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
+import { perFile } from '@/testing/perFile';
+
 // A tiny HTTP stand-in for the backend: the real supabase-js client talks to it, every request is
 // recorded, and each test says what the server answers. This keeps the wire format and the
 // library's own error shapes real without needing the full local backend.
@@ -165,22 +167,12 @@ export function pgError(code: string, message: string, status = 400): StubReply 
   return { status, body: { code, message, details: null, hint: null } };
 }
 
-/**
- * One stub server for the calling test file, reset before each test. The returned object forwards to
- * the live stub, so it can be captured at module level before the server exists.
- */
+/** One stub server for the calling test file, reset before each test. */
 export function stubBackendPerFile(): StubBackend {
-  let live: StubBackend | undefined;
-  beforeAll(async () => {
-    live = await startStubBackend();
-  });
-  afterAll(() => live?.close());
-  beforeEach(() => live?.reset());
-  return new Proxy({} as StubBackend, {
-    get(_target, property) {
-      if (!live) throw new Error('stub backend is not started yet');
-      const value = (live as unknown as Record<PropertyKey, unknown>)[property];
-      return typeof value === 'function' ? value.bind(live) : value;
-    },
-  });
+  return perFile(
+    'stub backend',
+    startStubBackend,
+    (stub) => stub.close(),
+    (stub) => stub.reset(),
+  );
 }
