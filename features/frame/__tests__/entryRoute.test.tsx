@@ -2,7 +2,7 @@ import '@/i18n';
 
 import { renderRouter, screen } from 'expo-router/testing-library';
 
-import Index from './index';
+import Index from '@/routes/index';
 
 describe('entry route', () => {
   it('renders the app name at "/"', () => {
