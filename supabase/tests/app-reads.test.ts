@@ -38,11 +38,11 @@ beforeAll(async () => {
     fx.user({ displayName: 'Olga' }),
   ]);
   group = await fx.group(alice.id, [bob.id, carol.id]);
-  // Bob turns on the "expense added" switch, which is off for new accounts; Carol keeps the default.
-  const optIn = await bob.client
+  // Carol turns off the "expense added" switch, which is on for new accounts; Bob keeps the default.
+  const optOut = await carol.client
     .from('notification_preferences')
-    .upsert({ user_id: bob.id, push_expense_added: true }, { onConflict: 'user_id' });
-  expect(optIn.error).toBeNull();
+    .upsert({ user_id: carol.id, push_expense_added: false }, { onConflict: 'user_id' });
+  expect(optOut.error).toBeNull();
   const created = await invoke(
     alice.client,
     'expenses-create',

@@ -53,8 +53,9 @@ describe('recurring expenses', () => {
     const g = await groupFixture(server);
     await ownerQuery(
       server,
-      'update public.notification_preferences set push_recurring_materialized = true where user_id = $1',
-      [g.admin.id],
+      `update public.notification_preferences set push_recurring_materialized = (user_id = $1)
+       where user_id = any($2::uuid[])`,
+      [g.admin.id, [g.owner.id, g.admin.id, g.member.id]],
     );
     const id = await recurring(g, {});
     await Promise.all([runScheduledWork(server.ctx), runScheduledWork(server.ctx)]);

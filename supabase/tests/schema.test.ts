@@ -22,11 +22,11 @@ describe('rows the server creates', () => {
     const { data: prefs } = await user.client.from('notification_preferences').select('*').single();
     expect(prefs).toMatchObject({
       user_id: user.id,
-      push_expense_added: false,
+      push_expense_added: true,
       push_expense_tagged: true,
       push_comment: true,
       push_settlement: true,
-      push_recurring_materialized: false,
+      push_recurring_materialized: true,
       push_group_invite: true,
       push_weekly_digest: false,
       email_account_security: true,

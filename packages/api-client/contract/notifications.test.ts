@@ -95,11 +95,11 @@ describe('notification preferences', () => {
     const me = await signIn(server);
     const prefs = createNotificationPrefsClient(me.client);
     expect(expectOk(await prefs.getMyPreferences())).toEqual({
-      pushExpenseAdded: false,
+      pushExpenseAdded: true,
       pushExpenseTagged: true,
       pushComment: true,
       pushSettlement: true,
-      pushRecurringMaterialized: false,
+      pushRecurringMaterialized: true,
       pushGroupInvite: true,
       pushWeeklyDigest: false,
       emailAccountSecurity: true,
