@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
 import type { ServerContext } from './context';
-import { readBody, resolveCaller, sendJson } from './http';
+import { readBody, callerWithApiKey, sendJson } from './http';
 import { loadModule, unloadModule } from './load-module';
 
 export type EdgeHandler = (req: Request, env: Record<string, string>) => Response | Promise<Response>;
@@ -85,7 +85,7 @@ export async function handleFunction(
   url: URL,
 ): Promise<void> {
   if (!FUNCTION_NAME.test(name)) return failure(res, 404, 'NOT_FOUND', 'Requested function was not found');
-  const caller = await resolveCaller(req, ctx, url);
+  const caller = await callerWithApiKey(req, ctx, url);
   if (!caller.ok) return sendJson(res, 401, { code: 401, message: 'Invalid JWT' });
   const pending = handlerFor(ctx.paths.functionsDir, name);
   if (!pending) return failure(res, 404, 'NOT_FOUND', 'Requested function was not found');

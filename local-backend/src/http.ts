@@ -99,7 +99,7 @@ export type CallerCheck =
  * Whom a request runs as: the bearer token when there is one, else the API key. The API key itself must be one
  * of the project's keys, as the hosted gateway requires.
  */
-export async function resolveCaller(
+export async function callerWithApiKey(
   req: IncomingMessage,
   ctx: ServerContext,
   url?: URL,

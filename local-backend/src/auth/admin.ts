@@ -4,7 +4,7 @@ import type { BackendContext, Tx } from '../types';
 import { hashPassword } from './crypto';
 import { AuthError, badJson } from './errors';
 import { sendJson } from '../http';
-import { readJsonObject, resolveCaller } from './http';
+import { readJsonObject, callerFromBearerOrKey } from './http';
 import { createUser, findUser, identifierFrom, USER_COLUMNS, userJson, type UserRow } from './users';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -16,7 +16,7 @@ function record(value: unknown): Record<string, unknown> | null {
 }
 
 async function requireServiceRole(req: IncomingMessage, ctx: BackendContext): Promise<void> {
-  const caller = await resolveCaller(req, ctx);
+  const caller = await callerFromBearerOrKey(req, ctx);
   if (!caller.ok || caller.claims.role !== 'service_role') {
     throw new AuthError(403, 'not_admin', 'User not allowed');
   }

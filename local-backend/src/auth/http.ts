@@ -31,7 +31,7 @@ export type CallerResult = { ok: true; claims: JwtClaims } | { ok: false; missin
  * The caller is whoever the bearer token names; without one, the apikey stands for the caller, as on a
  * hosted project.
  */
-export async function resolveCaller(req: IncomingMessage, ctx: BackendContext): Promise<CallerResult> {
+export async function callerFromBearerOrKey(req: IncomingMessage, ctx: BackendContext): Promise<CallerResult> {
   const token = bearerToken(req) ?? apiKeyOf(req);
   if (!token) return { ok: false, missing: true };
   const claims = await ctx.verifyJwt(token);

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { ServerContext } from '../context';
 import { CallerRoleError } from '../db/common';
-import { readBody, resolveCaller, sendJson } from '../http';
+import { readBody, callerWithApiKey, sendJson } from '../http';
 import type { JwtClaims, Tx } from '../types';
 import { badQuery, fromPgError, isPgError, RestError } from './errors';
 import {
@@ -389,7 +389,7 @@ export async function handleRest(
 ): Promise<void> {
   let claims: JwtClaims | null = null;
   try {
-    const caller = await resolveCaller(req, ctx, url);
+    const caller = await callerWithApiKey(req, ctx, url);
     if (!caller.ok) throw authError(caller.reason);
     claims = caller.claims;
     const schemaName = profile(req, ctx.schema.schemas);

@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import busboy from 'busboy';
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 
-import { readJsonObject, resolveCaller } from '../auth/http';
+import { readJsonObject, callerFromBearerOrKey } from '../auth/http';
 import { BodyTooLargeError, readBody, sendJson } from '../http';
 import type { BackendContext, JwtClaims, RouteHandler, Tx } from '../types';
 
@@ -86,7 +86,7 @@ async function asOwner(tx: Tx): Promise<void> {
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 async function callerOf(req: IncomingMessage, ctx: BackendContext): Promise<JwtClaims> {
-  const caller = await resolveCaller(req, ctx);
+  const caller = await callerFromBearerOrKey(req, ctx);
   if (caller.ok) return caller.claims;
   throw new StorageError('403', 'Unauthorized', caller.missing ? 'Missing authorization' : 'Invalid JWT');
 }
