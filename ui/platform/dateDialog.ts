@@ -1,0 +1,19 @@
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+
+import type { DateDialogRequest } from './dateDialogTypes';
+
+export type { DateDialogRequest } from './dateDialogTypes';
+
+/** The system calendar dialog in date mode. */
+export function openDateDialog(req: DateDialogRequest): void {
+  DateTimePickerAndroid.open({
+    value: req.value,
+    mode: 'date',
+    minimumDate: req.minimumDate,
+    maximumDate: req.maximumDate,
+    onChange: (event, date) => {
+      if (event.type === 'set' && date) req.onChange(date);
+      else req.onCancel?.();
+    },
+  });
+}

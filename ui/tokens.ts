@@ -1,0 +1,277 @@
+/** Every visual constant of the app. Palettes are frozen records: `useTokens` hands out the same object per mode. */
+
+export type ThemeMode = 'light' | 'dark';
+
+export interface Palette {
+  bg: string;
+  bgElevated: string;
+  bgSubtle: string;
+  bgInset: string;
+  bgHigh: string;
+  bgScrim: string;
+  bgBrand: string;
+  bgBrandSecondary: string;
+  bgBrandTertiary: string;
+  text: string;
+  textMuted: string;
+  textSubtle: string;
+  textDim: string;
+  textOnBrand: string;
+  divider: string;
+  dividerStrong: string;
+  brand: string;
+  brandHover: string;
+  brandPressed: string;
+  brandSubtle: string;
+  brandSubtleStrong: string;
+}
+
+export const lightPalette: Readonly<Palette> = Object.freeze({
+  bg: '#FFFFFF',
+  bgElevated: '#FFFFFF',
+  bgSubtle: '#F4F5F7',
+  bgInset: '#F7F7F8',
+  bgHigh: '#E9ECEF',
+  bgScrim: 'rgba(11, 11, 14, 0.45)',
+  bgBrand: '#FFE5DA',
+  bgBrandSecondary: '#D7F0E6',
+  bgBrandTertiary: '#E0F1F5',
+  text: '#1F2933',
+  textMuted: '#5F6B7A',
+  textSubtle: '#8A95A5',
+  textDim: '#B5BDC8',
+  textOnBrand: '#1F2933',
+  divider: '#F0F2F5',
+  dividerStrong: '#E5E7EB',
+  brand: '#1AAB72',
+  brandHover: '#22C089',
+  brandPressed: '#148E5E',
+  brandSubtle: 'rgba(26, 171, 114, 0.10)',
+  brandSubtleStrong: 'rgba(26, 171, 114, 0.18)',
+});
+
+export const darkPalette: Readonly<Palette> = Object.freeze({
+  bg: '#0A0A0F',
+  bgElevated: '#15151B',
+  bgSubtle: '#1C1C24',
+  bgInset: '#24242E',
+  bgHigh: '#2D2D38',
+  bgScrim: 'rgba(0, 0, 0, 0.65)',
+  bgBrand: '#0C2620',
+  bgBrandSecondary: '#1A2D2A',
+  bgBrandTertiary: '#143D2C',
+  text: '#F5F5F7',
+  textMuted: 'rgba(245, 245, 247, 0.62)',
+  textSubtle: 'rgba(245, 245, 247, 0.42)',
+  textDim: 'rgba(245, 245, 247, 0.22)',
+  textOnBrand: '#F5F5F7',
+  divider: 'rgba(255, 255, 255, 0.06)',
+  dividerStrong: 'rgba(255, 255, 255, 0.10)',
+  brand: '#22C089',
+  brandHover: '#34D399',
+  brandPressed: '#1AAB72',
+  brandSubtle: 'rgba(34, 192, 137, 0.14)',
+  brandSubtleStrong: 'rgba(34, 192, 137, 0.22)',
+});
+
+export function getPalette(mode: ThemeMode | string | null | undefined): Readonly<Palette> {
+  return mode === 'dark' ? darkPalette : lightPalette;
+}
+
+const L = lightPalette;
+const D = darkPalette;
+
+/** Not theme-aware: the light palette, hero stops, semantic colours and fixed-mode copies. */
+export const tokens = Object.freeze({
+  ...L,
+
+  gradientHeroFrom: '#FFE5DA',
+  gradientHeroTo: '#FFD2C4',
+  gradientHeroPeachFrom: '#FFE5DA',
+  gradientHeroPeachTo: '#FFD2C4',
+  gradientHeroMintFrom: '#D7F0E6',
+  gradientHeroMintTo: '#B8E5CC',
+  gradientHeroBreezeFrom: '#E0F1F5',
+  gradientHeroBreezeTo: '#C5E2EA',
+
+  accentGold: '#D97706',
+  accentGoldSubtle: 'rgba(217, 119, 6, 0.14)',
+  positive: '#1AAB72',
+  positiveSubtle: 'rgba(26, 171, 114, 0.12)',
+  positiveStrong: '#148E5E',
+  negative: '#EF6B47',
+  negativeSubtle: 'rgba(239, 107, 71, 0.12)',
+  warning: '#F59E0B',
+  warningSubtle: 'rgba(245, 158, 11, 0.14)',
+  info: '#0EA5E9',
+  infoSubtle: 'rgba(14, 165, 233, 0.14)',
+  settled: '#94A3B8',
+
+  bgLight: L.bg,
+  bgElevatedLight: L.bgElevated,
+  bgSubtleLight: L.bgSubtle,
+  bgInsetLight: L.bgInset,
+  bgScrimLight: L.bgScrim,
+  textLight: L.text,
+  textMutedLight: L.textMuted,
+  textSubtleLight: L.textSubtle,
+  textDimLight: L.textDim,
+  dividerLight: L.divider,
+  dividerStrongLight: L.dividerStrong,
+  brandSubtleLight: L.brandSubtle,
+  brandSubtleStrongLight: L.brandSubtleStrong,
+
+  bgDark: D.bg,
+  bgElevatedDark: D.bgElevated,
+  bgSubtleDark: D.bgSubtle,
+  bgInsetDark: D.bgInset,
+  bgHighDark: D.bgHigh,
+  bgScrimDark: D.bgScrim,
+  textDark: D.text,
+  textMutedDark: D.textMuted,
+  textSubtleDark: D.textSubtle,
+  textDimDark: D.textDim,
+  dividerDark: D.divider,
+  dividerStrongDark: D.dividerStrong,
+  brandDark: D.brand,
+  brandHoverDark: D.brandHover,
+  brandPressedDark: D.brandPressed,
+  brandSubtleDark: D.brandSubtle,
+  brandSubtleStrongDark: D.brandSubtleStrong,
+} as const);
+
+export const FONT_FAMILY = 'sans-serif';
+
+type Weight = '300' | '400' | '500' | '600' | '700' | '800';
+
+export interface TextStyleToken {
+  fontFamily: string;
+  fontSize: number;
+  fontWeight: Weight;
+  letterSpacing?: number;
+  textTransform?: 'uppercase';
+  fontVariant?: 'tabular-nums'[];
+}
+
+function textStyle(
+  fontSize: number,
+  fontWeight: Weight,
+  letterSpacing?: number,
+  extra?: 'uppercase' | 'tabular',
+): TextStyleToken {
+  const style: TextStyleToken = { fontFamily: FONT_FAMILY, fontSize, fontWeight };
+  if (letterSpacing !== undefined) style.letterSpacing = letterSpacing;
+  if (extra === 'uppercase') style.textTransform = 'uppercase';
+  if (extra === 'tabular') style.fontVariant = ['tabular-nums'];
+  return style;
+}
+
+export const type = Object.freeze({
+  heroNumeric: textStyle(56, '800', -2),
+  heroNumericXL: textStyle(64, '800', -2.4),
+  titleXL: textStyle(34, '700', -0.8),
+  title: textStyle(28, '700', -0.4),
+  subtitle: textStyle(22, '700', -0.2),
+  bodyStrong: textStyle(17, '600'),
+  body: textStyle(17, '400'),
+  subhead: textStyle(15, '400'),
+  caption: textStyle(13, '500'),
+  captionSm: textStyle(11, '400'),
+  eyebrow: textStyle(11, '700', 1, 'uppercase'),
+});
+
+export const typography = Object.freeze({
+  display: textStyle(56, '700', -2, 'tabular'),
+  displaySmall: textStyle(36, '700', -1, 'tabular'),
+  title1: textStyle(28, '700', -0.5),
+  title2: textStyle(20, '700', -0.3),
+  title3: textStyle(17, '600', -0.2),
+  body: textStyle(15, '400', 0),
+  bodyStrong: textStyle(15, '600', 0),
+  bodyNumeric: textStyle(15, '600', -0.1, 'tabular'),
+  caption: textStyle(13, '400', 0.1),
+  captionStrong: textStyle(13, '600', 0.1),
+  eyebrow: textStyle(11, '700', 1, 'uppercase'),
+  monoNumeric: textStyle(14, '600', 0, 'tabular'),
+});
+
+export const spacing = Object.freeze({ xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32, huge: 48 });
+
+export const space = Object.freeze({ xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, screen: 24 });
+
+export const radius = Object.freeze({ sm: 8, md: 12, lg: 16, xl: 20, xxl: 28, full: 999 });
+
+export type RadiusKey = keyof typeof radius;
+
+export const radii = Object.freeze({ card: 16, input: 14, button: 14, sheet: 24, pill: 999 });
+
+export interface ShadowToken {
+  shadowColor: string;
+  shadowOpacity: number;
+  shadowOffset: { width: number; height: number };
+  shadowRadius: number;
+  elevation: number;
+}
+
+const SHADOW_COLOR = '#0F172A';
+
+function shadow(opacity: number, y: number, blur: number, androidElevation: number): ShadowToken {
+  return Object.freeze({
+    shadowColor: SHADOW_COLOR,
+    shadowOpacity: opacity,
+    shadowOffset: Object.freeze({ width: 0, height: y }),
+    shadowRadius: blur,
+    elevation: androidElevation,
+  });
+}
+
+export const cardShadow = shadow(0.08, 2, 8, 2);
+export const sheetShadow = shadow(0.18, -4, 24, 12);
+export const elevation = Object.freeze({
+  resting: shadow(0.06, 1, 6, 1),
+  raised: shadow(0.1, 4, 12, 4),
+  floating: shadow(0.16, 8, 20, 10),
+});
+export type ElevationKey = keyof typeof elevation;
+export const glassElevation = shadow(0.1, 6, 24, 6);
+
+export type GlassIntensity = 'ultraThin' | 'thin' | 'regular' | 'thick';
+
+export interface GlassMaterial {
+  tint: string;
+  blurIntensity: number;
+}
+
+export const material: Readonly<Record<ThemeMode, Readonly<Record<GlassIntensity, GlassMaterial>>>> =
+  Object.freeze({
+    light: Object.freeze({
+      ultraThin: { tint: 'rgba(255, 255, 255, 0.40)', blurIntensity: 50 },
+      thin: { tint: 'rgba(255, 255, 255, 0.55)', blurIntensity: 72 },
+      regular: { tint: 'rgba(255, 255, 255, 0.68)', blurIntensity: 85 },
+      thick: { tint: 'rgba(255, 255, 255, 0.80)', blurIntensity: 95 },
+    }),
+    dark: Object.freeze({
+      ultraThin: { tint: 'rgba(20, 20, 28, 0.40)', blurIntensity: 50 },
+      thin: { tint: 'rgba(20, 20, 28, 0.55)', blurIntensity: 72 },
+      regular: { tint: 'rgba(20, 20, 28, 0.68)', blurIntensity: 85 },
+      thick: { tint: 'rgba(20, 20, 28, 0.80)', blurIntensity: 95 },
+    }),
+  });
+
+export const glassBorder = Object.freeze({
+  light: 'rgba(255, 255, 255, 0.18)',
+  dark: 'rgba(255, 255, 255, 0.08)',
+});
+
+export const avatarGradients: readonly (readonly [string, string])[] = Object.freeze([
+  ['#34D399', '#10B981'],
+  ['#38BDF8', '#0EA5E9'],
+  ['#FBBF24', '#F59E0B'],
+  ['#FB923C', '#EF6B47'],
+  ['#F472B6', '#EC4899'],
+  ['#A78BFA', '#7C3AED'],
+  ['#22D3EE', '#06B6D4'],
+  ['#60A5FA', '#1E40AF'],
+] as const);
+
+export const motion = Object.freeze({ fast: 150, medium: 250, slow: 400, stagger: 30 });
