@@ -1,0 +1,7 @@
+export * from './apiErrors';
+export * from './backend';
+export * from './hookClient';
+export * from './liveChannel';
+export * from './pagedReads';
+export * from './queryKeys';
+export * from './signedInUser';
