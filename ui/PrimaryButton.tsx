@@ -1,0 +1,134 @@
+import { useMemo, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { useTokens } from './theme';
+import { radii, tokens, type Palette } from './tokens';
+
+export type PrimaryButtonVariant = 'primary' | 'ghost' | 'destructive' | 'tertiary';
+export type PrimaryButtonSize = 'lg' | 'md';
+
+export interface PrimaryButtonProps extends Omit<PressableProps, 'style' | 'children' | 'disabled'> {
+  label: string;
+  variant?: PrimaryButtonVariant;
+  size?: PrimaryButtonSize;
+  loading?: boolean;
+  fullWidth?: boolean;
+  disabled?: boolean;
+  icon?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+const DIMMED_OPACITY = 0.45;
+
+function buildStyles(p: Readonly<Palette>) {
+  return StyleSheet.create({
+    base: {
+      borderRadius: radii.button,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    lg: { paddingHorizontal: 24, paddingVertical: 16, minHeight: 52 },
+    md: { paddingHorizontal: 20, paddingVertical: 12, minHeight: 44 },
+    primary: { backgroundColor: p.brand },
+    ghost: { backgroundColor: p.bgSubtle, borderWidth: 1, borderColor: 'transparent' },
+    destructive: { backgroundColor: 'transparent', borderWidth: 1, borderColor: tokens.negative },
+    tertiary: { backgroundColor: 'transparent', minHeight: 36, paddingHorizontal: 8, paddingVertical: 12 },
+    primaryPressed: { backgroundColor: p.brandPressed },
+    ghostPressed: { backgroundColor: p.bgInset },
+    destructivePressed: { backgroundColor: tokens.negativeSubtle },
+    pressedScale: { transform: [{ scale: 0.98 }] },
+    primaryDisabled: { backgroundColor: p.bgInset },
+    dimmed: { opacity: DIMMED_OPACITY },
+    fullWidth: { alignSelf: 'stretch' },
+    content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
+    label: { fontFamily: 'System', fontSize: 16, fontWeight: '600', letterSpacing: -0.2 },
+    labelPrimary: { color: '#FFFFFF' },
+    labelGhost: { color: p.text },
+    labelDestructive: { color: tokens.negative },
+    labelTertiary: { color: p.brand, fontSize: 15 },
+    labelPrimaryDisabled: { color: p.textDim },
+  });
+}
+
+const stylesByPalette = new WeakMap<object, ReturnType<typeof buildStyles>>();
+
+function stylesFor(p: Readonly<Palette>) {
+  let s = stylesByPalette.get(p);
+  if (!s) {
+    s = buildStyles(p);
+    stylesByPalette.set(p, s);
+  }
+  return s;
+}
+
+export function PrimaryButton({
+  label,
+  variant = 'primary',
+  size = 'lg',
+  loading = false,
+  fullWidth = false,
+  disabled,
+  icon,
+  style,
+  accessibilityLabel,
+  accessibilityState,
+  ...rest
+}: PrimaryButtonProps) {
+  const palette = useTokens();
+  const s = useMemo(() => stylesFor(palette), [palette]);
+  const isDisabled = disabled === true || loading;
+
+  const labelStyle = [
+    s.label,
+    variant === 'primary' && s.labelPrimary,
+    variant === 'ghost' && s.labelGhost,
+    variant === 'destructive' && s.labelDestructive,
+    variant === 'tertiary' && s.labelTertiary,
+    variant === 'primary' && isDisabled && s.labelPrimaryDisabled,
+  ];
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ ...accessibilityState, disabled: isDisabled, busy: loading }}
+      disabled={isDisabled}
+      style={({ pressed }) => {
+        const down = pressed && !isDisabled;
+        return [
+          s.base,
+          s[size],
+          s[variant],
+          down && variant === 'primary' && s.primaryPressed,
+          down && variant === 'ghost' && s.ghostPressed,
+          down && variant === 'destructive' && s.destructivePressed,
+          down && variant !== 'tertiary' && s.pressedScale,
+          isDisabled && (variant === 'primary' ? s.primaryDisabled : s.dimmed),
+          fullWidth && s.fullWidth,
+          style,
+        ];
+      }}
+      {...rest}
+    >
+      {loading ? (
+        <ActivityIndicator color={variant === 'primary' ? '#FFFFFF' : palette.brand} />
+      ) : (
+        <View style={s.content}>
+          {icon}
+          <Text style={labelStyle} numberOfLines={1}>
+            {label}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}

@@ -1,0 +1,106 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { ActivityIndicator, StyleSheet, type TextStyle } from 'react-native';
+
+import { PrimaryButton, type PrimaryButtonVariant } from '../PrimaryButton';
+import { useThemeStore } from '../theme';
+import { darkPalette, lightPalette, tokens } from '../tokens';
+
+const flat = (el: { props: { style?: unknown } }): TextStyle =>
+  StyleSheet.flatten(el.props.style as TextStyle) ?? {};
+
+afterEach(() => useThemeStore.setState({ preference: 'light' }));
+
+describe('PrimaryButton', () => {
+  it('is a labelled button that presses', () => {
+    const onPress = jest.fn();
+    render(<PrimaryButton label="Continue" onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Continue' });
+    expect(button).toBeEnabled();
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(flat(button)).toMatchObject({
+      backgroundColor: lightPalette.brand,
+      minHeight: 52,
+      borderRadius: 14,
+    });
+    expect(flat(screen.getByText('Continue'))).toMatchObject({
+      color: '#FFFFFF',
+      fontSize: 16,
+      fontWeight: '600',
+    });
+  });
+
+  it.each<[PrimaryButtonVariant, string]>([
+    ['primary', '#FFFFFF'],
+    ['ghost', lightPalette.brand],
+    ['destructive', lightPalette.brand],
+    ['tertiary', lightPalette.brand],
+  ])('while loading a %s button is busy, inert and shows a %s spinner', (variant, spinnerColor) => {
+    const onPress = jest.fn();
+    render(<PrimaryButton label="Save" variant={variant} loading onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Save' });
+    expect(button).toBeDisabled();
+    expect(button).toBeBusy();
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+    expect(screen.queryByText('Save')).toBeNull();
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(spinnerColor);
+  });
+
+  it('keeps a disabled primary button opaque with the inset fill and dim label', () => {
+    render(<PrimaryButton label="Next" disabled />);
+    const button = screen.getByRole('button', { name: 'Next' });
+    expect(button).toBeDisabled();
+    expect(button).not.toBeBusy();
+    expect(flat(button).opacity).toBeUndefined();
+    expect(flat(button).backgroundColor).toBe(lightPalette.bgInset);
+    expect(flat(screen.getByText('Next')).color).toBe(lightPalette.textDim);
+  });
+
+  it.each<PrimaryButtonVariant>(['ghost', 'destructive', 'tertiary'])(
+    'dims a disabled %s button to 0.45',
+    (variant) => {
+      render(<PrimaryButton label="Go" variant={variant} disabled />);
+      expect(flat(screen.getByRole('button', { name: 'Go' })).opacity).toBe(0.45);
+    },
+  );
+
+  it('counts only the value true as disabled', () => {
+    render(<PrimaryButton label="Go" disabled={'yes' as unknown as boolean} />);
+    expect(screen.getByRole('button', { name: 'Go' })).toBeEnabled();
+  });
+
+  it('gives tertiary its own height and paddings whatever the size', () => {
+    render(<PrimaryButton label="Skip" variant="tertiary" size="lg" />);
+    expect(flat(screen.getByRole('button', { name: 'Skip' }))).toMatchObject({
+      minHeight: 36,
+      paddingHorizontal: 8,
+      paddingVertical: 12,
+      backgroundColor: 'transparent',
+    });
+    expect(flat(screen.getByText('Skip'))).toMatchObject({ fontSize: 15, color: lightPalette.brand });
+  });
+
+  it('lays out the md size, the destructive border, full width and the caller style last', () => {
+    render(
+      <PrimaryButton label="Delete" variant="destructive" size="md" fullWidth style={{ minHeight: 60 }} />,
+    );
+    expect(flat(screen.getByRole('button', { name: 'Delete' }))).toMatchObject({
+      paddingHorizontal: 20,
+      paddingVertical: 12,
+      minHeight: 60,
+      alignSelf: 'stretch',
+      borderWidth: 1,
+      borderColor: tokens.negative,
+    });
+    expect(flat(screen.getByText('Delete')).color).toBe(tokens.negative);
+  });
+
+  it('takes the dark palette and a caller accessibility label', () => {
+    useThemeStore.setState({ preference: 'dark' });
+    render(<PrimaryButton label="OK" variant="ghost" accessibilityLabel="Confirm choice" />);
+    const button = screen.getByRole('button', { name: 'Confirm choice' });
+    expect(flat(button).backgroundColor).toBe(darkPalette.bgSubtle);
+    expect(flat(screen.getByText('OK')).color).toBe(darkPalette.text);
+  });
+});
