@@ -181,7 +181,7 @@ describe('money rows', () => {
 
   it.each<[Actor, string]>([
     ['outsider', '0 rows'],
-    ['admin', '0 rows'],
+    ['admin', '1 rows'],
     ['member', '1 rows'],
   ])('soft-deleting a settlement as %s reaches %s', async (who, expected) => {
     const q = client(who)

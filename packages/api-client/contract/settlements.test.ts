@@ -67,6 +67,20 @@ describe('recording payments', () => {
     expect(expectFail(await createSettlementsClient(member.client).createSettlement(input)).code).toBe(code);
   });
 
+  it('records one payment for a retry with the same key after a lost reply', async () => {
+    const { member, groupId, payment } = await debt(40);
+    const settlements = createSettlementsClient(member.client);
+    const key = randomUUID();
+    const first = expectOk(await settlements.createSettlement(payment(10, { idempotencyKey: key })));
+    // The reply of the first attempt never reached the phone, so it sends the same request again.
+    const retry = expectOk(await settlements.createSettlement(payment(10, { idempotencyKey: key })));
+    expect(retry.id).toBe(first.id);
+    const other = expectOk(await settlements.createSettlement(payment(10, { idempotencyKey: randomUUID() })));
+    expect(other.id).not.toBe(first.id);
+    const listed = expectOk(await settlements.listSettlements(groupId)).settlements.map((s) => s.id);
+    expect(listed.sort()).toEqual([first.id, other.id].sort());
+  });
+
   it('keeps members who are neither side nor an admin from recording it', async () => {
     const { owner, groupId, payment } = await debt(10);
     const third = await signIn(server);

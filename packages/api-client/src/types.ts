@@ -246,6 +246,8 @@ export interface SettlementInput {
   currency: string;
   settlementDate: string;
   notes?: string | null;
+  /** Key of this creation request; a retry with the same key records no second settlement. */
+  idempotencyKey?: string | null;
 }
 
 export interface ListSettlementsOptions {

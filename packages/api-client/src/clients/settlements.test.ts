@@ -76,7 +76,13 @@ describe('createSettlement', () => {
   it.each<[string, Record<string, unknown>, string[]]>([
     ['notes left unset are not sent', {}, []],
     ['null notes are sent as null', { notes: null }, ['notes']],
-    ['an idempotency key stays out of the body', { idempotencyKey: 'k1', notes: 'cash' }, ['notes']],
+    [
+      'an idempotency key is sent last',
+      { idempotencyKey: 'k1', notes: 'cash' },
+      ['notes', 'idempotency_key'],
+    ],
+    ['an empty idempotency key is not sent', { idempotencyKey: '' }, []],
+    ['unknown members stay out of the body', { partial: true }, []],
   ])('%s', async (_name, extra, tail) => {
     stub.reply(() => ({ body: { data: { settlement: row(1) } } }));
     const result = await client().createSettlement({ ...input, ...extra } as SettlementInput);

@@ -36,7 +36,7 @@ export function createSettlementsClient(client: BackendClient) {
       const given: JsonRecord = isRecord(input) ? input : {};
       const problem = checkInput(given);
       if (problem) return validationError(problem);
-      // Only the known fields go out: extra members a caller adds (an idempotency key) stay here.
+      // Only the known fields go out; unknown members a caller adds stay here.
       const body: JsonRecord = {
         group_id: given.groupId,
         payer_id: given.payerId,
@@ -46,6 +46,8 @@ export function createSettlementsClient(client: BackendClient) {
         settlement_date: given.settlementDate,
       };
       if (given.notes !== undefined) body.notes = given.notes;
+      // The server hands the first result of a key back to every retry, so a lost reply records one payment.
+      if (isNonEmptyText(given.idempotencyKey)) body.idempotency_key = given.idempotencyKey;
       return invokeEdgeFunction(
         client,
         'settlements-create',
