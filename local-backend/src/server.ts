@@ -143,6 +143,35 @@ async function handleDev(
   return sendJson(res, 200, kind === 'code' ? { code: entry.code } : entry);
 }
 
+const strayLogs = new Set<(message: string) => void>();
+
+function logStray(kind: string) {
+  return (err: unknown) => {
+    const text = `${kind}: ${(err as Error)?.stack ?? String(err)}`;
+    for (const log of strayLogs) log(text);
+  };
+}
+const onUncaught = logStray('uncaught exception');
+const onUnhandled = logStray('unhandled rejection');
+
+/**
+ * The last resort: an error that escaped every handler (a library's timer, a stray promise) is logged and the
+ * process keeps serving, instead of ending every user's requests and sockets with it.
+ */
+function guardProcess(log: (message: string) => void): () => void {
+  if (strayLogs.size === 0) {
+    process.on('uncaughtException', onUncaught);
+    process.on('unhandledRejection', onUnhandled);
+  }
+  strayLogs.add(log);
+  return () => {
+    strayLogs.delete(log);
+    if (strayLogs.size > 0) return;
+    process.off('uncaughtException', onUncaught);
+    process.off('unhandledRejection', onUnhandled);
+  };
+}
+
 function mount(path: string, prefix: string): string | null {
   if (path === prefix) return '/';
   if (path.startsWith(`${prefix}/`)) return path.slice(prefix.length);
@@ -320,6 +349,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   config.publicUrl = `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
 
   const stopScheduler = options.scheduler === false ? null : startScheduler(ctx);
+  const unguard = guardProcess(log);
 
   let stopped = false;
   return {
@@ -338,6 +368,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       });
       await unlistenSchema?.().catch(() => undefined);
       if (ownsDb) await db.close();
+      unguard();
     },
   };
 }

@@ -44,7 +44,18 @@ async function recognize(bytes: Uint8Array): Promise<Recognized> {
   const { join, dirname } = require('node:path') as typeof import('node:path');
   const langPath = join(dirname(require.resolve('@tesseract.js-data/eng/package.json')), '4.0.0_best_int');
   /* eslint-enable @typescript-eslint/no-require-imports */
-  const worker = await createWorker('eng', OEM.LSTM_ONLY, { langPath, gzip: true, cacheMethod: 'none' });
+  // Without an error handler the library rethrows a failed job inside its message listener, where no caller
+  // can catch it and the whole process goes down; the job's own promise still rejects, so the call answers.
+  const worker = await createWorker('eng', OEM.LSTM_ONLY, {
+    langPath,
+    gzip: true,
+    cacheMethod: 'none',
+    errorHandler: () => undefined,
+  });
+  (worker as { worker?: { on?(event: string, cb: (err: unknown) => void): void } }).worker?.on?.(
+    'error',
+    (err) => console.error(err),
+  );
   try {
     const { data } = await worker.recognize(Buffer.from(bytes), {}, { text: true, blocks: true });
     const lines: OcrLine[] = [];
