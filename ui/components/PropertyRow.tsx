@@ -1,0 +1,84 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { makeThemedStyles } from '../themedStyles';
+import { spacing } from '../tokens';
+
+export type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export interface PropertyRowProps {
+  icon?: IconName;
+  label: string;
+  value?: string;
+  valueDim?: boolean;
+  right?: ReactNode;
+  onPress?: () => void;
+  isFirst?: boolean;
+  testID?: string;
+}
+
+const useStyles = makeThemedStyles((p) => ({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
+  },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
+  icon: { marginRight: spacing.md },
+  label: { flex: 1, flexShrink: 1, fontSize: 17, color: p.text },
+  right: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4 },
+  value: { fontSize: 17, color: p.text, flexShrink: 1, textAlign: 'right' },
+  valueDim: { color: p.textMuted },
+}));
+
+export function PropertyRow({
+  icon,
+  label,
+  value,
+  valueDim = false,
+  right,
+  onPress,
+  isFirst = false,
+  testID,
+}: PropertyRowProps) {
+  const { s, p } = useStyles();
+  const body = (
+    <>
+      {icon ? <Ionicons name={icon} size={18} color={p.textMuted} style={s.icon} /> : null}
+      <Text style={s.label} numberOfLines={1}>
+        {label}
+      </Text>
+      <View style={s.right}>
+        {right ??
+          (value ? (
+            <Text style={[s.value, valueDim && s.valueDim]} numberOfLines={1} ellipsizeMode="tail">
+              {value}
+            </Text>
+          ) : null)}
+        {onPress ? <Ionicons name="chevron-forward" size={16} color={p.textSubtle} /> : null}
+      </View>
+    </>
+  );
+  const rowStyle = [s.row, !isFirst && s.divider];
+  if (!onPress) {
+    return (
+      <View testID={testID} style={rowStyle}>
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={value ? `${label}, ${value}` : label}
+      android_ripple={{ color: p.bgInset }}
+      onPress={onPress}
+      style={rowStyle}
+    >
+      {body}
+    </Pressable>
+  );
+}

@@ -1,0 +1,61 @@
+import { Pressable, Text, View, type ViewProps } from 'react-native';
+
+import { makeThemedStyles } from '../themedStyles';
+import { radius } from '../tokens';
+
+export interface SegmentOption<V extends string | number> {
+  value: V;
+  label: string;
+}
+
+export interface SegmentProps<V extends string | number> extends ViewProps {
+  options: readonly SegmentOption<V>[];
+  value: V;
+  onChange: (value: V) => void;
+}
+
+const useStyles = makeThemedStyles((p) => ({
+  track: { flexDirection: 'row', backgroundColor: p.bgInset, borderRadius: radius.full, padding: 2 },
+  cell: { flex: 1, alignItems: 'center', paddingVertical: 8, borderRadius: radius.full },
+  selected: {
+    backgroundColor: p.bgElevated,
+    shadowColor: '#0B0B0E',
+    shadowOpacity: 0.06,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
+  label: { fontSize: 13, fontWeight: '600', color: p.textMuted },
+  labelSelected: { color: p.text },
+}));
+
+export function Segment<V extends string | number>({
+  options,
+  value,
+  onChange,
+  style,
+  ...rest
+}: SegmentProps<V>) {
+  const { s } = useStyles();
+  return (
+    <View {...rest} style={[s.track, style]}>
+      {options.map((o) => {
+        const selected = o.value === value;
+        return (
+          <Pressable
+            key={String(o.value)}
+            accessibilityRole="button"
+            accessibilityLabel={o.label}
+            accessibilityState={{ selected }}
+            onPress={() => onChange(o.value)}
+            style={[s.cell, selected && s.selected]}
+          >
+            <Text style={[s.label, selected && s.labelSelected]} numberOfLines={1}>
+              {o.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}

@@ -1,0 +1,17 @@
+export { Avatar } from './components/Avatar';
+export { AvatarStack } from './components/AvatarStack';
+export { Card } from './components/Card';
+export { EmptyState } from './components/EmptyState';
+export { FAB } from './components/FAB';
+export { GlassHeader, LargeTitleHeader } from './components/headers';
+export { GlassSurface } from './components/GlassSurface';
+export { HeroCard } from './components/HeroCard';
+export { ListRow } from './components/ListRow';
+export { Money } from './components/Money';
+export { Pill } from './components/Pill';
+export { PropertyRow } from './components/PropertyRow';
+export { SectionHeader } from './components/SectionHeader';
+export { Segment } from './components/Segment';
+export { SheetScaffold } from './components/SheetScaffold';
+export { avatarGradientFor } from './gradients';
+export { formatMoney } from './format';
