@@ -45,6 +45,9 @@ create table if not exists auth.refresh_tokens (
   revoked_at timestamptz
 );
 create index if not exists refresh_tokens_session_idx on auth.refresh_tokens (session_id);
+-- The pair a rotation handed out, sealed with a key only the rotated token yields, so a replay within the
+-- reuse window gets the very same pair back.
+alter table auth.refresh_tokens add column if not exists reuse_sealed text;
 
 -- One-time sign-in codes (and the e-mail link that carries the same grant), stored as digests.
 create table if not exists auth.one_time_tokens (
@@ -63,6 +66,8 @@ create table if not exists auth.one_time_tokens (
   consumed_at timestamptz
 );
 create index if not exists one_time_tokens_recipient_idx on auth.one_time_tokens (channel, recipient, created_at);
+-- A sign-up's confirmation carries the digest of the password it was made with: only that confirmation keeps it.
+alter table auth.one_time_tokens add column if not exists password_hash text;
 
 -- PKCE: an authorization code waiting to be exchanged with its verifier.
 create table if not exists auth.flow_state (

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { ServerContext } from './context';
-import type { JwtClaims } from './types';
+import type { BackendContext, JwtClaims } from './types';
 
 /** Request bodies above this are refused; uploads are the largest thing the app sends. */
 export const MAX_BODY_BYTES = 50 * 1024 * 1024;
@@ -23,20 +23,29 @@ export class BodyTooLargeError extends HttpError {
   }
 }
 
-export async function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    const buf = chunk as Buffer;
-    size += buf.length;
-    if (size > limit) {
-      // Keep reading so the client sees our answer instead of a reset connection.
+export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
+  // Listeners rather than `for await`: leaving that loop early destroys the request, and with it the
+  // connection the client means to reuse after our answer.
+  return new Promise((resolvePromise, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) {
+        chunks.push(chunk);
+        return;
+      }
+      // The rest of the body is read and dropped, so the answer reaches the client and keep-alive holds.
+      req.off('data', onData);
+      req.off('end', onEnd);
       req.resume();
-      throw new BodyTooLargeError(limit);
-    }
-    chunks.push(buf);
-  }
-  return Buffer.concat(chunks);
+      reject(new BodyTooLargeError(limit));
+    };
+    const onEnd = () => resolvePromise(Buffer.concat(chunks));
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.once('error', reject);
+  });
 }
 
 export function sendJson(
@@ -91,13 +100,19 @@ export function apiKeyOf(req: IncomingMessage, url?: URL): string | null {
   return url?.searchParams.get('apikey') || null;
 }
 
+/** The claims an API key stands for when it is one of the project's keys (anon or service role), else null. */
+export async function projectKeyClaims(apiKey: string, ctx: BackendContext): Promise<JwtClaims | null> {
+  const claims = await ctx.verifyJwt(apiKey);
+  return claims && (claims.role === 'anon' || claims.role === 'service_role') ? claims : null;
+}
+
 export type CallerCheck =
   | { ok: true; claims: JwtClaims }
   | { ok: false; status: 401; reason: 'no_api_key' | 'bad_api_key' | 'expired' | 'invalid' };
 
 /**
- * Whom a request runs as: the bearer token when there is one, else the API key. The API key itself must be one
- * of the project's keys, as the hosted gateway requires.
+ * Whom a request runs as when it must carry one of the project's API keys, as the hosted gateway requires: the
+ * bearer token when there is one, else the key itself.
  */
 export async function callerWithApiKey(
   req: IncomingMessage,
@@ -108,10 +123,8 @@ export async function callerWithApiKey(
   const bearer = bearerToken(req);
   if (!apiKey && !bearer) return { ok: false, status: 401, reason: 'no_api_key' };
   if (apiKey) {
-    const keyClaims = await ctx.verifyJwt(apiKey);
-    if (!keyClaims || (keyClaims.role !== 'anon' && keyClaims.role !== 'service_role')) {
-      return { ok: false, status: 401, reason: 'bad_api_key' };
-    }
+    const keyClaims = await projectKeyClaims(apiKey, ctx);
+    if (!keyClaims) return { ok: false, status: 401, reason: 'bad_api_key' };
     if (!bearer) return { ok: true, claims: keyClaims };
   }
   const check = await ctx.checkToken(bearer as string);

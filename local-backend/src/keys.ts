@@ -93,13 +93,16 @@ export function createTokenChecker(keys: ProjectKeys): (token: string) => Promis
     if (token === keys.secretKey) return { ok: true, claims: { role: 'service_role', iss: KEY_ISSUER } };
     const known = verified.get(token);
     if (known) {
-      if (typeof known.exp !== 'number' || known.exp * 1000 > Date.now()) return { ok: true, claims: known };
+      if ((known.exp as number) * 1000 > Date.now()) return { ok: true, claims: known };
       verified.delete(token);
       return { ok: false, reason: 'expired' };
     }
     try {
       const { payload } = await jwtVerify(token, keys.jwtSecret, { algorithms: ['HS256'] });
-      if (typeof payload.role !== 'string') return { ok: false, reason: 'invalid' };
+      // A token without an expiry would be good forever, once leaked; the server never issues one.
+      if (typeof payload.role !== 'string' || typeof payload.exp !== 'number') {
+        return { ok: false, reason: 'invalid' };
+      }
       if (verified.size >= VERIFIED_CACHE_SIZE) verified.delete(verified.keys().next().value as string);
       verified.set(token, payload as JwtClaims);
       return { ok: true, claims: payload as JwtClaims };

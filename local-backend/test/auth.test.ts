@@ -173,7 +173,14 @@ describe('passwords', () => {
       password: string;
     });
     expect(up.error).toBeNull();
-    expect(up.data.session?.access_token).toEqual(expect.any(String));
+    expect(up.data.session).toBeNull();
+    const address = 'email' in who ? who.email : who.phone;
+    const confirmed = await client().auth.verifyOtp({
+      ...who,
+      token: await codeFor(address),
+      type: 'email' in who ? 'signup' : 'sms',
+    } as { email: string; token: string; type: 'signup' });
+    expect(confirmed.error).toBeNull();
 
     const c = client();
     const ok = await c.auth.signInWithPassword({ ...who, password: 'pw-123456' } as {
@@ -213,6 +220,7 @@ describe('passwords', () => {
     const email = newEmail();
     const c = client();
     await c.auth.signUp({ email, password: 'pw-123456' });
+    await c.auth.verifyOtp({ email, token: await codeFor(email), type: 'signup' });
     const events: AuthChangeEvent[] = [];
     c.auth.onAuthStateChange((event) => void events.push(event));
     const weak = await c.auth.updateUser({ password: 'x' });
@@ -319,14 +327,19 @@ describe('sign-out', () => {
     });
     expect(res.status).toBe(204);
     const alive = async (token: string) =>
-      (await fetch(`${server.url}/auth/v1/user`, { headers: { authorization: `Bearer ${token}` } }))
-        .status === 200;
+      (
+        await fetch(`${server.url}/auth/v1/user`, {
+          headers: { apikey: server.anonKey, authorization: `Bearer ${token}` },
+        })
+      ).status === 200;
     expect(await alive(mine!.access_token)).toBe(callerKeeps);
     expect(await alive(other!.access_token)).toBe(otherKeeps);
   });
 
   it('refuses /user without a valid token', async () => {
-    const res = await fetch(`${server.url}/auth/v1/user`, { headers: { authorization: 'Bearer nope' } });
+    const res = await fetch(`${server.url}/auth/v1/user`, {
+      headers: { apikey: server.anonKey, authorization: 'Bearer nope' },
+    });
     expect(res.status).toBe(401);
     expect(await res.json()).toMatchObject({ code: 'bad_jwt' });
   });
@@ -338,7 +351,7 @@ describe('e-mail links', () => {
     const email = newEmail();
     const sent = await c.auth.signInWithOtp({
       email,
-      options: { emailRedirectTo: 'app-dev://auth-callback' },
+      options: { emailRedirectTo: 'quilo://auth-callback' },
     });
     expect(sent.error).toBeNull();
     const { body } = await sink('messages', email);
@@ -346,7 +359,7 @@ describe('e-mail links', () => {
     const res = await fetch(link, { redirect: 'manual' });
     expect(res.status).toBe(303);
     const location = new URL(res.headers.get('location')!);
-    expect(`${location.protocol}//${location.host}`).toBe('app-dev://auth-callback');
+    expect(`${location.protocol}//${location.host}`).toBe('quilo://auth-callback');
     const code = location.searchParams.get('code')!;
 
     const exchanged = await c.auth.exchangeCodeForSession(code);
@@ -363,7 +376,7 @@ describe('e-mail links', () => {
 
   it('refuses a PKCE exchange with the wrong verifier', async () => {
     const email = newEmail();
-    await client({ pkce: true }).auth.signInWithOtp({ email, options: { emailRedirectTo: 'app-dev://cb' } });
+    await client({ pkce: true }).auth.signInWithOtp({ email, options: { emailRedirectTo: 'quilo://cb' } });
     const link = ((await sink('messages', email)).body as { link: string }).link;
     const code = new URL(
       (await fetch(link, { redirect: 'manual' })).headers.get('location')!,

@@ -13,6 +13,7 @@ import { startServer, type RunningServer, type StartOptions } from '../src/serve
 import type { JwtClaims } from '../src/types';
 
 import { perFile } from '@/testing/perFile';
+import { signUpConfirmed } from '@/testing/signUpConfirmed';
 
 /*
  * Usage in a test file:
@@ -131,8 +132,8 @@ export interface TestServer extends RunningServer {
     extraClaims?: Record<string, unknown>,
   ): Promise<TestUser>;
   /**
-   * A client signed in through the auth endpoints (password sign-up), with a real session: refresh,
-   * getUser and auth events work on it. Needs the auth routes.
+   * A client signed in through the auth endpoints (password sign-up, confirmed by its code), with a real
+   * session: refresh, getUser and auth events work on it. Needs the auth routes.
    */
   signedUpClient(): Promise<{ id: string; email: string; password: string; client: SupabaseClient }>;
   /** Runs SQL as the database owner (fixtures), then refreshes the row API's view of the catalog. */
@@ -228,7 +229,7 @@ export async function startTestServer(options: Omit<StartOptions, 'db' | 'port'>
       const email = `${uniqueName('user')}@example.test`;
       const password = `pw-${randomUUID()}`;
       const client = make(server.anonKey);
-      const { data, error } = await client.auth.signUp({ email, password });
+      const { data, error } = await signUpConfirmed(client, server.url, { email, password });
       if (error) throw error;
       if (!data.session || !data.user) throw new Error('sign-up gave no session');
       return { id: data.user.id, email, password, client };

@@ -10,6 +10,8 @@ import { kvStore } from '../kvStore';
 import { startLocalBackend, type LocalBackend } from './helpers/localBackend';
 import { useNodeFetch } from './helpers/nodeFetch';
 
+import { signUpConfirmed } from '@/testing/signUpConfirmed';
+
 jest.mock('../telemetry', () => ({
   identifyAnalyticsUser: jest.fn(),
   resetAnalytics: jest.fn(),
@@ -55,7 +57,7 @@ async function account(displayName?: string) {
     auth: { persistSession: false, autoRefreshToken: false },
   });
   const email = `person${++counter}.${Date.now()}@example.test`;
-  const { data, error } = await other.auth.signUp({ email, password: PASSWORD });
+  const { data, error } = await signUpConfirmed(other, backend.url, { email, password: PASSWORD });
   if (error || !data.session) throw error ?? new Error('no session');
   if (displayName !== undefined) {
     const update = await other

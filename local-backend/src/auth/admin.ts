@@ -117,6 +117,10 @@ export async function adminUsers(
            banned_until = case when $5::text is null then banned_until
                                when $5 = 'none' then null
                                else now() + $5::interval end,
+           email_confirmed_at = case when $6 and email is not null then coalesce(email_confirmed_at, now())
+                                     else email_confirmed_at end,
+           phone_confirmed_at = case when $7 and phone is not null then coalesce(phone_confirmed_at, now())
+                                     else phone_confirmed_at end,
            updated_at = now()
          where id = $1 returning ${USER_COLUMNS}`,
         [
@@ -125,6 +129,8 @@ export async function adminUsers(
           record(body.user_metadata) ? JSON.stringify(body.user_metadata) : null,
           record(body.app_metadata) ? JSON.stringify(body.app_metadata) : null,
           banDuration,
+          body.email_confirm === true,
+          body.phone_confirm === true,
         ],
       );
       // A ban also ends the sessions the user holds.

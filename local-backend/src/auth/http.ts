@@ -28,10 +28,13 @@ export function sendEmpty(res: ServerResponse, status: number, headers: Record<s
 export type CallerResult = { ok: true; claims: JwtClaims } | { ok: false; missing: boolean };
 
 /**
- * The caller is whoever the bearer token names; without one, the apikey stands for the caller, as on a
- * hosted project.
+ * The caller is whoever the bearer token names; without one, the apikey stands for the caller. Neither has to
+ * be a project key: the service role's token as a bearer is enough.
  */
-export async function callerFromBearerOrKey(req: IncomingMessage, ctx: BackendContext): Promise<CallerResult> {
+export async function callerFromBearerOrKey(
+  req: IncomingMessage,
+  ctx: BackendContext,
+): Promise<CallerResult> {
   const token = bearerToken(req) ?? apiKeyOf(req);
   if (!token) return { ok: false, missing: true };
   const claims = await ctx.verifyJwt(token);

@@ -12,17 +12,19 @@ import {
   sendAuthError,
   validationFailed,
 } from './errors';
-import { BodyTooLargeError, bearerToken, sendJson } from '../http';
+import { apiKeyOf, BodyTooLargeError, bearerToken, projectKeyClaims, sendJson } from '../http';
 import { readJsonObject, sendEmpty } from './http';
 import { allowedRedirect, FailureWindow } from './limits';
 import { consumeCode, consumeLink, otpIdentifier, otpUserData, readPkce, sendOtp, type OtpRow } from './otp';
 import { endSessions, issueSession, refreshSession, sessionExists, type SignInMethod } from './sessions';
 import {
+  confirmIdentifier,
   createUser,
   findUser,
   findUserById,
   identifierFrom,
   isBanned,
+  isConfirmed,
   userJson,
   type Identifier,
   type UserRow,
@@ -100,32 +102,46 @@ async function sessionCaller(req: IncomingMessage, ctx: BackendContext, tx: Tx) 
   return { claims: claims as JwtClaims & { sub: string; session_id: string }, user };
 }
 
-async function postOtp(req: IncomingMessage, res: ServerResponse, ctx: BackendContext, url: URL) {
-  const b = await body(req);
-  const id = identifierFrom(b);
-  const pkce = readPkce(b);
-  const redirectTo = allowedRedirect(
+function redirectOf(b: Record<string, unknown>, ctx: BackendContext, url: URL): string | null {
+  return allowedRedirect(
     url.searchParams.get('redirect_to') ?? b.redirect_to,
     ctx.config.publicUrl,
     process.env.LOCAL_BACKEND_REDIRECT_URLS,
   );
+}
+
+async function postOtp(req: IncomingMessage, res: ServerResponse, ctx: BackendContext, url: URL) {
+  const b = await body(req);
+  const id = identifierFrom(b);
+  const pkce = readPkce(b);
+  const redirectTo = redirectOf(b, ctx, url);
   const result = await ctx.db.admin(async (tx) => {
     const existing = await findUser(tx, id);
     if (existing) ensureNotBanned(existing);
     if (!existing && b.create_user === false) {
       throw new AuthError(422, 'otp_disabled', 'Signups not allowed for otp');
     }
-    return sendOtp(ctx, tx, id, { userData: userData(b), pkce, redirectTo });
+    // A resent sign-up confirmation still confirms the password of that sign-up; any other code removes it.
+    const pendingSignUp =
+      b.type === 'signup' && existing && !isConfirmed(existing, id.kind) ? existing.encrypted_password : null;
+    return sendOtp(ctx, tx, id, { userData: userData(b), pkce, redirectTo, passwordHash: pendingSignUp });
   });
   sendJson(res, 200, id.kind === 'phone' ? { message_id: result.messageId } : {});
+}
+
+/** The account a consumed code or link proves the address of, created on first use and now confirmed. */
+async function confirmedUserOf(tx: Tx, grant: OtpRow): Promise<UserRow> {
+  const id = otpIdentifier(grant);
+  const found = await findUser(tx, id);
+  const user = found ?? (await createUser(tx, id, { userData: otpUserData(grant), confirmed: true }));
+  ensureNotBanned(user);
+  return found ? confirmIdentifier(tx, user.id, id.kind, grant.password_hash) : user;
 }
 
 /** Signs in the person a consumed code or link stands for, creating the account on first use. */
 async function signInFromGrant(ctx: BackendContext, tx: Tx, grant: OtpRow, method: SignInMethod) {
   const id = otpIdentifier(grant);
-  let user = await findUser(tx, id);
-  if (!user) user = await createUser(tx, id, { userData: otpUserData(grant), confirmed: true });
-  ensureNotBanned(user);
+  const user = await confirmedUserOf(tx, grant);
   return { user, session: await issueSession(ctx, tx, user, method, id.kind) };
 }
 
@@ -177,10 +193,7 @@ async function getVerify(res: ServerResponse, ctx: BackendContext, url: URL) {
     if (!grant) return null;
     const target = grant.redirect_to ?? ctx.config.publicUrl;
     if (grant.code_challenge && grant.code_challenge_method) {
-      const id = otpIdentifier(grant);
-      let user = await findUser(tx, id);
-      if (!user) user = await createUser(tx, id, { userData: otpUserData(grant), confirmed: true });
-      ensureNotBanned(user);
+      const user = await confirmedUserOf(tx, grant);
       const authCode = randomToken();
       await tx.query(
         `insert into auth.flow_state (auth_code_hash, user_id, code_challenge, code_challenge_method,
@@ -204,12 +217,12 @@ async function getVerify(res: ServerResponse, ctx: BackendContext, url: URL) {
     };
   });
   if (!outcome) {
-    const fallback = allowedRedirect(
-      url.searchParams.get('redirect_to'),
-      ctx.config.publicUrl,
-      process.env.LOCAL_BACKEND_REDIRECT_URLS,
-    );
-    if (!fallback) throw otpInvalid();
+    const fallback =
+      allowedRedirect(
+        url.searchParams.get('redirect_to'),
+        ctx.config.publicUrl,
+        process.env.LOCAL_BACKEND_REDIRECT_URLS,
+      ) ?? ctx.config.publicUrl;
     redirectWith(
       res,
       fallback,
@@ -225,18 +238,24 @@ async function getVerify(res: ServerResponse, ctx: BackendContext, url: URL) {
   redirectWith(res, outcome.target, outcome.query, outcome.fragment);
 }
 
-async function postSignup(req: IncomingMessage, res: ServerResponse, ctx: BackendContext) {
+/**
+ * A password sign-up proves nothing about the address, so the account stays unconfirmed (and its password
+ * unusable) until the confirmation sent to the address comes back.
+ */
+async function postSignup(req: IncomingMessage, res: ServerResponse, ctx: BackendContext, url: URL) {
   const b = await body(req);
   const id = identifierFrom(b);
   const password = checkPassword(b.password);
+  const pkce = readPkce(b);
+  const redirectTo = redirectOf(b, ctx, url);
   const passwordHash = await hashPassword(password);
-  const session = await ctx.db.admin(async (tx) => {
+  const user = await ctx.db.admin(async (tx) => {
     if (await findUser(tx, id)) throw new AuthError(422, 'user_already_exists', 'User already registered');
-    // Nothing can be sent from here, so a new account is confirmed at once, as with confirmations turned off.
-    const user = await createUser(tx, id, { passwordHash, userData: userData(b), confirmed: true });
-    return issueSession(ctx, tx, user, 'password');
+    const created = await createUser(tx, id, { passwordHash, userData: userData(b), confirmed: false });
+    await sendOtp(ctx, tx, id, { userData: userData(b), pkce, redirectTo, passwordHash });
+    return created;
   });
-  sendJson(res, 200, session);
+  sendJson(res, 200, { ...userJson(user), confirmation_sent_at: new Date().toISOString() });
 }
 
 function keyOf(id: Identifier): string {
@@ -259,6 +278,11 @@ async function passwordGrant(req: IncomingMessage, res: ServerResponse, ctx: Bac
   }
   failures.clear(keyOf(id));
   ensureNotBanned(user);
+  if (!isConfirmed(user, id.kind)) {
+    throw id.kind === 'email'
+      ? new AuthError(400, 'email_not_confirmed', 'Email not confirmed')
+      : new AuthError(400, 'phone_not_confirmed', 'Phone not confirmed');
+  }
   const session = await ctx.db.admin(async (tx) => {
     const fresh = await findUserById(tx, user.id);
     if (!fresh) throw invalidCredentials();
@@ -396,17 +420,31 @@ const routes: Record<string, Partial<Record<string, Handler>>> = {
       sendJson(res, 200, {
         external: { email: true, phone: true },
         disable_signup: false,
-        mailer_autoconfirm: true,
-        phone_autoconfirm: true,
+        mailer_autoconfirm: false,
+        phone_autoconfirm: false,
       }),
   },
   '/health': { GET: async (_req, res) => sendJson(res, 200, { name: 'auth', description: 'local' }) },
 };
 
+/** What a browser opens straight from a message or a provider, without the app's key, as on a hosted project. */
+const OPEN_ROUTES = new Set(['GET /verify', 'GET /authorize', 'GET /callback']);
+
+/** Every other route wants one of the project's keys as its apikey, as the hosted gateway does. */
+async function requireApiKey(req: IncomingMessage, ctx: BackendContext, url: URL): Promise<void> {
+  const apiKey = apiKeyOf(req, url);
+  if (!apiKey) throw new AuthError(401, 'no_api_key', 'No API key found in request');
+  if (!(await projectKeyClaims(apiKey, ctx))) throw new AuthError(401, 'invalid_api_key', 'Invalid API key');
+}
+
+/** Text the database cannot hold (a NUL character) is bad input, not a server fault. */
+const UNSTORABLE_TEXT = new Set(['22021', '22P05']);
+
 export const handleAuth: RouteHandler = async (req, res, ctx, subpath, url) => {
   const path = subpath.replace(/\/+$/, '') || '/';
   const method = req.method ?? 'GET';
   try {
+    if (!OPEN_ROUTES.has(`${method} ${path}`)) await requireApiKey(req, ctx, url);
     if (path === '/admin' || path.startsWith('/admin/')) {
       return await adminUsers(req, res, ctx, path.slice('/admin'.length), url);
     }
@@ -423,6 +461,8 @@ export const handleAuth: RouteHandler = async (req, res, ctx, subpath, url) => {
     } else if ((err as { code?: unknown })?.code === '23505') {
       // Two sign-ups for one address raced; the loser sees what it would have seen a moment later.
       sendAuthError(res, new AuthError(422, 'user_already_exists', 'User already registered'));
+    } else if (UNSTORABLE_TEXT.has(String((err as { code?: unknown })?.code))) {
+      sendAuthError(res, validationFailed('The request holds text that cannot be stored'));
     } else if (err instanceof BodyTooLargeError) {
       sendAuthError(res, new AuthError(413, 'request_too_large', err.message));
     } else {

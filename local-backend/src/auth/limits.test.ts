@@ -3,7 +3,14 @@ import { allowedRedirect, FailureWindow } from './limits';
 describe('allowedRedirect', () => {
   const server = 'http://127.0.0.1:54321';
   it.each([
-    ['app-dev://auth-callback', 'app-dev://auth-callback'],
+    ['quilo://auth/callback', 'quilo://auth/callback'],
+    ['app-dev://auth-callback', null],
+    ['evilapp://steal', null],
+    ['intent://steal#Intent;scheme=evil;end', null],
+    ['ftp://evil.example/x', null],
+    ['exp://10.0.0.5:8081/--/cb', 'exp://10.0.0.5:8081/--/cb'],
+    ['exp://10.0.0.5:80819/--/cb', null],
+    ['http://127.0.0.1@evil.example/', null],
     ['http://localhost:8081/cb', 'http://localhost:8081/cb'],
     ['http://127.0.0.1:9999/x', 'http://127.0.0.1:9999/x'],
     ['http://[::1]:3000/', 'http://[::1]:3000/'],
@@ -17,7 +24,9 @@ describe('allowedRedirect', () => {
     ['', null],
     [undefined, null],
   ])('%s → %s', (candidate, expected) => {
-    expect(allowedRedirect(candidate, server, 'https://app.example/, https://other.example/')).toBe(expected);
+    expect(
+      allowedRedirect(candidate, server, 'https://app.example/, https://other.example/, exp://10.0.0.5:8081'),
+    ).toBe(expected);
   });
 });
 

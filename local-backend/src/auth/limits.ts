@@ -30,9 +30,20 @@ export class FailureWindow {
   }
 }
 
+/** The app's own deep-link scheme. */
+export const APP_SCHEME = 'quilo';
+
+/** `candidate` lies under `prefix`: the same text up to a path, query or fragment boundary. */
+function underPrefix(candidate: string, prefix: string): boolean {
+  if (!candidate.startsWith(prefix)) return false;
+  const next = candidate.charAt(prefix.length);
+  return next === '' || /[/?#]$/.test(prefix) || '/?#'.includes(next);
+}
+
 /**
- * Where a sign-in link may send its tokens: app deep links, loopback pages, this server, and any prefix listed
- * in LOCAL_BACKEND_REDIRECT_URLS (comma-separated). Anything else falls back to the server's own address.
+ * Where a sign-in link may send its tokens: the app's own scheme, loopback pages, this server, and any prefix
+ * listed in LOCAL_BACKEND_REDIRECT_URLS (comma-separated). Any other app could be the one holding the PKCE
+ * verifier, so anything else falls back to the server's own address.
  */
 export function allowedRedirect(
   candidate: unknown,
@@ -47,14 +58,15 @@ export function allowedRedirect(
     return null;
   }
   const scheme = url.protocol.replace(/:$/, '').toLowerCase();
-  if (['javascript', 'data', 'vbscript', 'file', 'blob'].includes(scheme)) return null;
-  if (scheme !== 'http' && scheme !== 'https') return candidate;
-  const host = url.hostname.replace(/^\[|\]$/g, '');
-  if (host === 'localhost' || host === '127.0.0.1' || host === '::1') return candidate;
-  if (url.origin === new URL(publicUrl).origin) return candidate;
+  if (scheme === APP_SCHEME) return candidate;
+  if (scheme === 'http' || scheme === 'https') {
+    const host = url.hostname.replace(/^\[|\]$/g, '');
+    if (host === 'localhost' || /^127(\.\d{1,3}){3}$/.test(host) || host === '::1') return candidate;
+    if (url.origin === new URL(publicUrl).origin) return candidate;
+  }
   const prefixes = (extra ?? '')
     .split(',')
     .map((p) => p.trim())
     .filter(Boolean);
-  return prefixes.some((p) => candidate.startsWith(p)) ? candidate : null;
+  return prefixes.some((p) => underPrefix(candidate, p)) ? candidate : null;
 }

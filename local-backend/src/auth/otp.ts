@@ -8,6 +8,8 @@ export const OTP_LIFETIME_SECONDS = 300;
 export const OTP_RESEND_SECONDS = 60;
 /** Wrong guesses a code survives before it is burnt. */
 export const OTP_MAX_ATTEMPTS = 5;
+/** Codes one address may be sent in an hour, so guessing stays hopeless (as the sign-in functions count). */
+export const OTP_SENDS_PER_HOUR = 5;
 
 export interface PkceChallenge {
   codeChallenge: string;
@@ -24,6 +26,16 @@ export interface OtpRow {
   redirect_to: string | null;
   user_data: Record<string, unknown> | string;
   failed_attempts: number;
+  /** Set on a sign-up's confirmation: the digest of the password that sign-up chose. */
+  password_hash: string | null;
+}
+
+export interface SendOptions {
+  userData: Record<string, unknown>;
+  pkce: PkceChallenge | null;
+  redirectTo: string | null;
+  /** Makes the code a sign-up confirmation that keeps this password. */
+  passwordHash?: string | null;
 }
 
 const channelOf = (id: Identifier) => (id.kind === 'phone' ? 'sms' : 'email');
@@ -32,28 +44,38 @@ export async function sendOtp(
   ctx: BackendContext,
   tx: Tx,
   id: Identifier,
-  options: { userData: Record<string, unknown>; pkce: PkceChallenge | null; redirectTo: string | null },
+  options: SendOptions,
 ): Promise<{ messageId: string }> {
   const channel = channelOf(id);
-  const { rows } = await tx.query<{ wait: number }>(
-    `select ceil($3::int - extract(epoch from now() - max(created_at)))::int as wait
+  // Concurrent sends to one address would each see the other's count as not yet there.
+  await tx.query(`select pg_advisory_xact_lock(hashtextextended('auth-otp/' || $1 || '/' || $2, 0))`, [
+    channel,
+    id.value,
+  ]);
+  const { rows } = await tx.query<{ wait: number; recent: number }>(
+    `select ceil($3::int - extract(epoch from now() - max(created_at)))::int as wait,
+       count(*) filter (where created_at > now() - interval '1 hour')::int as recent
      from auth.one_time_tokens where channel = $1 and recipient = $2`,
     [channel, id.value, OTP_RESEND_SECONDS],
   );
   const wait = rows[0]?.wait;
+  const limited = channel === 'sms' ? 'over_sms_send_rate_limit' : 'over_email_send_rate_limit';
   if (typeof wait === 'number' && wait > 0) {
     throw new AuthError(
       429,
-      channel === 'sms' ? 'over_sms_send_rate_limit' : 'over_email_send_rate_limit',
+      limited,
       `For security purposes, you can only request this after ${wait} seconds.`,
     );
+  }
+  if ((rows[0]?.recent ?? 0) >= OTP_SENDS_PER_HOUR) {
+    throw new AuthError(429, limited, 'Too many codes were sent to this address. Try again in an hour.');
   }
   const code = randomCode();
   const linkToken = channel === 'email' ? randomToken() : null;
   const inserted = await tx.query<{ id: string }>(
     `insert into auth.one_time_tokens (channel, recipient, code_hash, link_hash, code_challenge,
-       code_challenge_method, redirect_to, user_data, expires_at)
-     values ($1, $2, $3, $4, $5, $6, $7, $8::jsonb, now() + make_interval(secs => $9)) returning id`,
+       code_challenge_method, redirect_to, user_data, password_hash, expires_at)
+     values ($1, $2, $3, $4, $5, $6, $7, $8::jsonb, $10, now() + make_interval(secs => $9)) returning id`,
     [
       channel,
       id.value,
@@ -64,6 +86,7 @@ export async function sendOtp(
       options.redirectTo,
       JSON.stringify(options.userData),
       OTP_LIFETIME_SECONDS,
+      options.passwordHash ?? null,
     ],
   );
   const to = displayAddress(id);
@@ -73,16 +96,21 @@ export async function sendOtp(
     if (linkToken) {
       const link = new URL('/auth/v1/verify', ctx.config.publicUrl);
       link.searchParams.set('token', linkToken);
-      link.searchParams.set('type', 'magiclink');
+      const signup = Boolean(options.passwordHash);
+      link.searchParams.set('type', signup ? 'signup' : 'magiclink');
       if (options.redirectTo) link.searchParams.set('redirect_to', options.redirectTo);
-      ctx.devSink.record('message', to, { kind: 'magic_link', code, link: link.toString() });
+      ctx.devSink.record('message', to, {
+        kind: signup ? 'confirm_signup' : 'magic_link',
+        code,
+        link: link.toString(),
+      });
     }
   }
   return { messageId: inserted.rows[0].id };
 }
 
 const OTP_COLUMNS = `id, channel, recipient, code_hash, code_challenge, code_challenge_method, redirect_to,
-  user_data, failed_attempts`;
+  user_data, failed_attempts, password_hash`;
 
 /**
  * Consumes the newest live code for the address when `code` matches it. A wrong guess counts against the code

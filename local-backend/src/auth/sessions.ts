@@ -1,5 +1,5 @@
 import type { BackendContext, Tx } from '../types';
-import { randomToken, sha256Hex } from './crypto';
+import { randomToken, sealFor, sha256Hex, unsealWith } from './crypto';
 import { AuthError } from './errors';
 import { findUserById, markSignedIn, userJson, type Identifier, type UserRow } from './users';
 
@@ -77,18 +77,20 @@ interface TokenRow {
   user_id: string;
   revoked: boolean;
   revoked_at: Date | string | null;
+  reuse_sealed: string | null;
 }
 
 const notFound = () =>
   new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
 
 /**
- * Rotates a refresh token. Replaying a token that was rotated a moment ago hands out the current one again;
- * replaying it later is treated as theft and ends the session.
+ * Rotates a refresh token. The row lock makes rotation happen once however many requests race; each replay of
+ * the token within the reuse window gets the pair that rotation handed out, and a later replay is treated as
+ * theft and ends the session.
  */
 export async function refreshSession(ctx: BackendContext, tx: Tx, refreshToken: string) {
   const { rows } = await tx.query<TokenRow>(
-    `select id::text, session_id, user_id, revoked, revoked_at from auth.refresh_tokens
+    `select id::text, session_id, user_id, revoked, revoked_at, reuse_sealed from auth.refresh_tokens
      where token_hash = $1 for update`,
     [sha256Hex(refreshToken)],
   );
@@ -102,23 +104,26 @@ export async function refreshSession(ctx: BackendContext, tx: Tx, refreshToken: 
   const user = await findUserById(tx, token.user_id);
   if (!session || !user) throw notFound();
 
-  let next: string;
   if (token.revoked) {
     const age = token.revoked_at ? (Date.now() - new Date(token.revoked_at).getTime()) / 1000 : Infinity;
-    if (age > REFRESH_REUSE_SECONDS) {
+    const replay =
+      age <= REFRESH_REUSE_SECONDS && token.reuse_sealed
+        ? unsealWith(ctx.keys.jwtSecret, refreshToken, token.reuse_sealed)
+        : null;
+    if (replay === null) {
       await tx.query(`delete from auth.sessions where id = $1`, [session.id]);
       return { reused: true as const };
     }
-    // Only digests are stored, so the replay gets a sibling of the live token; both stay valid.
-    next = await newRefreshToken(tx, session.id, user.id, token.id);
-  } else {
-    await tx.query(`update auth.refresh_tokens set revoked = true, revoked_at = now() where id = $1`, [
-      token.id,
-    ]);
-    next = await newRefreshToken(tx, session.id, user.id, token.id);
+    return { reused: false as const, session: JSON.parse(replay) as Awaited<ReturnType<typeof sessionJson>> };
   }
+  const next = await newRefreshToken(tx, session.id, user.id, token.id);
+  const fresh = await sessionJson(ctx, user, session, next);
+  await tx.query(
+    `update auth.refresh_tokens set revoked = true, revoked_at = now(), reuse_sealed = $2 where id = $1`,
+    [token.id, sealFor(ctx.keys.jwtSecret, refreshToken, JSON.stringify(fresh))],
+  );
   await tx.query(`update auth.sessions set refreshed_at = now() where id = $1`, [session.id]);
-  return { reused: false as const, session: await sessionJson(ctx, user, session, next) };
+  return { reused: false as const, session: fresh };
 }
 
 export async function sessionExists(tx: Tx, sessionId: unknown): Promise<boolean> {

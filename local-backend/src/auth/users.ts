@@ -98,6 +98,35 @@ export async function createUser(
   return rows[0];
 }
 
+/**
+ * Confirms the identifier a consumed code or link was sent to. A password set while nothing about the account
+ * was confirmed came from someone who never proved the address, so it goes, unless this is the confirmation
+ * of the very sign-up that chose it.
+ */
+export async function confirmIdentifier(
+  tx: Tx,
+  userId: string,
+  kind: Identifier['kind'],
+  grantPasswordHash: string | null,
+): Promise<UserRow> {
+  const { rows } = await tx.query<UserRow>(
+    `update auth.users set updated_at = now(),
+       encrypted_password = case
+         when email_confirmed_at is null and phone_confirmed_at is null
+              and encrypted_password is distinct from $3::text then null
+         else encrypted_password end,
+       email_confirmed_at = case when $2 = 'email' then coalesce(email_confirmed_at, now()) else email_confirmed_at end,
+       phone_confirmed_at = case when $2 = 'phone' then coalesce(phone_confirmed_at, now()) else phone_confirmed_at end
+     where id = $1 returning ${USER_COLUMNS}`,
+    [userId, kind, grantPasswordHash],
+  );
+  return rows[0];
+}
+
+export function isConfirmed(user: UserRow, kind: Identifier['kind']): boolean {
+  return (kind === 'email' ? user.email_confirmed_at : user.phone_confirmed_at) !== null;
+}
+
 /** Marks the identifier confirmed and records the sign-in time in one step. */
 export async function markSignedIn(tx: Tx, userId: string, confirmed?: Identifier['kind']): Promise<UserRow> {
   const { rows } = await tx.query<UserRow>(

@@ -58,7 +58,11 @@ async function sessionFor(identity: Identity) {
     userId = created.data.user.id;
   }
   const password = randomToken(32);
-  const updated = await admin.updateUserById(userId, { password });
+  // The provider has proven the identifier, which also confirms an account someone else opened with it.
+  const updated = await admin.updateUserById(userId, {
+    password,
+    ...(identity.kind === 'email' ? { email_confirm: true } : { phone_confirm: true }),
+  });
   if (updated.error) throw new Error(`preparing the session failed: ${updated.error.message}`);
   const signIn = await publicClient().auth.signInWithPassword(
     identity.kind === 'email' ? { email: identity.value, password } : { phone: identity.value, password },
