@@ -1,8 +1,7 @@
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
-  StyleSheet,
   Text,
   View,
   type PressableProps,
@@ -10,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useTokens } from './theme';
+import { makeThemedStyles } from './themedStyles';
 import { radii, tokens, type Palette } from './tokens';
 
 export type PrimaryButtonVariant = 'primary' | 'ghost' | 'destructive' | 'tertiary';
@@ -29,46 +28,33 @@ export interface PrimaryButtonProps extends Omit<PressableProps, 'style' | 'chil
 
 const DIMMED_OPACITY = 0.45;
 
-function buildStyles(p: Readonly<Palette>) {
-  return StyleSheet.create({
-    base: {
-      borderRadius: radii.button,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    lg: { paddingHorizontal: 24, paddingVertical: 16, minHeight: 52 },
-    md: { paddingHorizontal: 20, paddingVertical: 12, minHeight: 44 },
-    primary: { backgroundColor: p.brand },
-    ghost: { backgroundColor: p.bgSubtle, borderWidth: 1, borderColor: 'transparent' },
-    destructive: { backgroundColor: 'transparent', borderWidth: 1, borderColor: tokens.negative },
-    tertiary: { backgroundColor: 'transparent', minHeight: 36, paddingHorizontal: 8, paddingVertical: 12 },
-    primaryPressed: { backgroundColor: p.brandPressed },
-    ghostPressed: { backgroundColor: p.bgInset },
-    destructivePressed: { backgroundColor: tokens.negativeSubtle },
-    pressedScale: { transform: [{ scale: 0.98 }] },
-    primaryDisabled: { backgroundColor: p.bgInset },
-    dimmed: { opacity: DIMMED_OPACITY },
-    fullWidth: { alignSelf: 'stretch' },
-    content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
-    label: { fontFamily: 'System', fontSize: 16, fontWeight: '600', letterSpacing: -0.2 },
-    labelPrimary: { color: '#FFFFFF' },
-    labelGhost: { color: p.text },
-    labelDestructive: { color: tokens.negative },
-    labelTertiary: { color: p.brand, fontSize: 15 },
-    labelPrimaryDisabled: { color: p.textDim },
-  });
-}
-
-const stylesByPalette = new WeakMap<object, ReturnType<typeof buildStyles>>();
-
-function stylesFor(p: Readonly<Palette>) {
-  let s = stylesByPalette.get(p);
-  if (!s) {
-    s = buildStyles(p);
-    stylesByPalette.set(p, s);
-  }
-  return s;
-}
+const useStyles = makeThemedStyles((p: Readonly<Palette>) => ({
+  base: {
+    borderRadius: radii.button,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  lg: { paddingHorizontal: 24, paddingVertical: 16, minHeight: 52 },
+  md: { paddingHorizontal: 20, paddingVertical: 12, minHeight: 44 },
+  primary: { backgroundColor: p.brand },
+  ghost: { backgroundColor: p.bgSubtle, borderWidth: 1, borderColor: 'transparent' },
+  destructive: { backgroundColor: 'transparent', borderWidth: 1, borderColor: tokens.negative },
+  tertiary: { backgroundColor: 'transparent', minHeight: 36, paddingHorizontal: 8, paddingVertical: 12 },
+  primaryPressed: { backgroundColor: p.brandPressed },
+  ghostPressed: { backgroundColor: p.bgInset },
+  destructivePressed: { backgroundColor: tokens.negativeSubtle },
+  pressedScale: { transform: [{ scale: 0.98 }] },
+  primaryDisabled: { backgroundColor: p.bgInset },
+  dimmed: { opacity: DIMMED_OPACITY },
+  fullWidth: { alignSelf: 'stretch' },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
+  label: { fontFamily: 'System', fontSize: 16, fontWeight: '600', letterSpacing: -0.2 },
+  labelPrimary: { color: '#FFFFFF' },
+  labelGhost: { color: p.text },
+  labelDestructive: { color: tokens.negative },
+  labelTertiary: { color: p.brand, fontSize: 15 },
+  labelPrimaryDisabled: { color: p.textDim },
+}));
 
 export function PrimaryButton({
   label,
@@ -83,8 +69,7 @@ export function PrimaryButton({
   accessibilityState,
   ...rest
 }: PrimaryButtonProps) {
-  const palette = useTokens();
-  const s = useMemo(() => stylesFor(palette), [palette]);
+  const { s, p: palette } = useStyles();
   const isDisabled = disabled === true || loading;
 
   const labelStyle = [

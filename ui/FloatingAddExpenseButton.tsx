@@ -1,0 +1,133 @@
+import { Ionicons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRouter, type Href } from 'expo-router';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useOnlineStatus } from '@/services/network';
+
+import { showToast } from './platform/toast';
+import { makeThemedStyles } from './themedStyles';
+import { radius, spacing } from './tokens';
+
+export interface FloatingAddExpenseButtonProps {
+  groupId?: string | null;
+  aboveTabBar?: boolean;
+}
+
+/** Height the floating tab bar takes above the bottom inset. */
+const TAB_BAR_CLEARANCE = 80;
+const OFFLINE_OPACITY = 0.55;
+
+/** Distance of the button from the bottom edge of the screen. */
+export function floatingButtonBottom(bottomInset: number, aboveTabBar: boolean): number {
+  const base = Math.max(bottomInset, 12);
+  return base + (aboveTabBar ? TAB_BAR_CLEARANCE : spacing.lg);
+}
+
+const useStyles = makeThemedStyles((p) => ({
+  holder: {
+    position: 'absolute',
+    right: spacing.lg,
+    borderRadius: radius.full,
+    shadowColor: p.brandPressed,
+    shadowOpacity: 0.45,
+    shadowOffset: { width: 0, height: 6 },
+    shadowRadius: 14,
+    elevation: 8,
+  },
+  button: { borderRadius: radius.full },
+  pressed: { transform: [{ scale: 0.97 }], opacity: 0.94 },
+  capsule: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: radius.full,
+    borderCurve: 'continuous',
+    minHeight: 52,
+    gap: 8,
+    overflow: 'hidden',
+  },
+  badge: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: 'rgba(255, 255, 255, 0.22)',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(255, 255, 255, 0.35)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { color: '#FFFFFF', fontSize: 15, fontWeight: '700', letterSpacing: -0.1 },
+  stroke: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: radius.full,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(255, 255, 255, 0.28)',
+  },
+}));
+
+export function FloatingAddExpenseButton({ groupId, aboveTabBar = true }: FloatingAddExpenseButtonProps) {
+  const { t } = useTranslation();
+  const { s, p } = useStyles();
+  const router = useRouter();
+  const online = useOnlineStatus();
+  const insets = useSafeAreaInsets();
+
+  const onPress = () => {
+    if (!online) {
+      showToast(t('offline.connectToSave', { defaultValue: 'Connect to save' }));
+      return;
+    }
+    if (groupId) {
+      router.push({ pathname: '/expense/new', params: { groupId } } as unknown as Href);
+    } else {
+      router.push('/expense/new-picker' as Href);
+    }
+  };
+
+  return (
+    <View
+      pointerEvents="box-none"
+      testID="add-expense-fab"
+      style={[
+        s.holder,
+        { bottom: floatingButtonBottom(insets.bottom, aboveTabBar) },
+        !online && { opacity: OFFLINE_OPACITY },
+      ]}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('a11y.fab.addExpense')}
+        // Offline it is announced as disabled but still takes presses, to say why nothing
+        // happens: no `disabled` prop, which would make it inert.
+        accessibilityState={{ disabled: !online }}
+        hitSlop={6}
+        onPress={onPress}
+        style={({ pressed }) => [s.button, pressed && s.pressed]}
+      >
+        <LinearGradient
+          colors={[p.brandHover, p.brandPressed]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={s.capsule}
+        >
+          <View style={s.badge}>
+            <Ionicons name="add" size={18} color="#FFFFFF" />
+          </View>
+          <Text style={s.label} numberOfLines={1}>
+            {t('groups.balance.addExpense')}
+          </Text>
+          <LinearGradient
+            pointerEvents="none"
+            colors={['rgba(255,255,255,0.22)', 'rgba(255,255,255,0)']}
+            style={StyleSheet.absoluteFill}
+          />
+          <View pointerEvents="none" style={s.stroke} />
+        </LinearGradient>
+      </Pressable>
+    </View>
+  );
+}
