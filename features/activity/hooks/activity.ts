@@ -1,0 +1,213 @@
+import { useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { snakeKeysToCamel, type BackendClient } from '@quilo/api-client';
+import {
+  ActivityApiError,
+  activityKeys,
+  backend,
+  eqFilter,
+  useInstanceChannelName,
+  useLiveChannel,
+  useSessionUserId,
+} from '@/features/shared/hooks';
+import { embeddedProfile, type EmbeddedProfile } from '@/features/shared/hooks/embeddedProfile';
+import { kvStore } from '@/services/kvStore';
+
+export const ACTIVITY_PAGE_SIZE = 25;
+export const UNSEEN_ACTIVITY_CAP = 99;
+const UNSEEN_STALE_MS = 15_000;
+
+const COLUMNS =
+  'id, group_id, user_id, event_type, entity_type, entity_id, metadata, created_at, ' +
+  'user:users!activity_log_user_id_fkey ( id, display_name, avatar_url ), ' +
+  'group:groups!activity_log_group_id_fkey ( id, name )';
+
+export type ActivityActor = EmbeddedProfile;
+
+export interface ActivityItem {
+  id: string;
+  groupId: string | null;
+  userId: string;
+  eventType: string;
+  entityType: string;
+  entityId: string;
+  metadata: Record<string, unknown>;
+  createdAt: string;
+  user: ActivityActor;
+  group: { id: string; name: string } | null;
+}
+
+export interface ActivityPage {
+  rows: ActivityItem[];
+  nextOffset: number | null;
+}
+
+type Camel = Record<string, unknown>;
+
+const first = (value: unknown): Camel | null => {
+  const one = Array.isArray(value) ? value[0] : value;
+  return typeof one === 'object' && one !== null ? (one as Camel) : null;
+};
+
+export function toActivityItem(row: unknown): ActivityItem {
+  const r = snakeKeysToCamel<Camel>(row);
+  const group = first(r.group);
+  const userId = String(r.userId ?? '');
+  const metadata = r.metadata;
+  return {
+    id: String(r.id),
+    groupId: typeof r.groupId === 'string' ? r.groupId : null,
+    userId,
+    eventType: String(r.eventType ?? ''),
+    entityType: String(r.entityType ?? ''),
+    entityId: typeof r.entityId === 'string' ? r.entityId : '',
+    metadata: typeof metadata === 'object' && metadata !== null ? (metadata as Record<string, unknown>) : {},
+    createdAt: String(r.createdAt ?? ''),
+    user: embeddedProfile(r.user, userId),
+    group: group ? { id: String(group.id), name: String(group.name ?? '') } : null,
+  };
+}
+
+/** Names of actors the join did not supply, from the public profiles; a failed read changes nothing. */
+async function backfillActors(client: BackendClient, items: ActivityItem[]): Promise<ActivityItem[]> {
+  const missing = [...new Set(items.filter((i) => !i.user.displayName).map((i) => i.userId))];
+  if (missing.length === 0) return items;
+  try {
+    const { data, error } = await client
+      .from('users_public')
+      .select('id, display_name, avatar_url')
+      .in('id', missing);
+    if (error || !Array.isArray(data)) return items;
+    const found = new Map(
+      (data as { id: string; display_name: string | null; avatar_url: string | null }[]).map((u) => [
+        u.id,
+        u,
+      ]),
+    );
+    return items.map((item) => {
+      const person = item.user.displayName ? undefined : found.get(item.userId);
+      return person
+        ? {
+            ...item,
+            user: { id: item.userId, displayName: person.display_name ?? '', avatarUrl: person.avatar_url },
+          }
+        : item;
+    });
+  } catch {
+    return items;
+  }
+}
+
+export async function fetchActivityPage(
+  client: BackendClient,
+  input: { offset: number; pageSize: number; groupId?: string },
+): Promise<ActivityPage> {
+  const { offset, pageSize, groupId } = input;
+  let query = client.from('activity_log').select(COLUMNS).neq('entity_type', 'comment');
+  if (groupId) query = query.eq('group_id', groupId);
+  const { data, error } = await query
+    .order('created_at', { ascending: false })
+    .range(offset, offset + pageSize - 1);
+  if (error) throw new ActivityApiError(error.code || 'ACTIVITY_LIST_FAILED', error.message);
+  const rows = await backfillActors(client, ((data ?? []) as unknown[]).map(toActivityItem));
+  return { rows, nextOffset: rows.length === pageSize ? offset + pageSize : null };
+}
+
+const lastSeenKey = (userId: string) => `activity:lastSeenAt:${userId}`;
+
+/** The user's marker; a device without one starts counting from now. */
+export function getActivityLastSeenAt(userId: string): string {
+  const stored = kvStore.getString(lastSeenKey(userId));
+  if (stored) return stored;
+  const now = new Date().toISOString();
+  kvStore.set(lastSeenKey(userId), now);
+  return now;
+}
+
+export function markActivitySeen(userId: string): void {
+  kvStore.set(lastSeenKey(userId), new Date().toISOString());
+}
+
+/** Entries by other people since the marker, capped; any failure reads as none. */
+export async function fetchUnseenActivityCount(client: BackendClient, userId: string): Promise<number> {
+  try {
+    const since = getActivityLastSeenAt(userId);
+    const { count, error } = await client
+      .from('activity_log')
+      .select('id', { count: 'exact', head: true })
+      .gt('created_at', since)
+      .neq('user_id', userId)
+      .neq('entity_type', 'comment')
+      .limit(UNSEEN_ACTIVITY_CAP);
+    if (error) return 0;
+    return Math.min(count ?? 0, UNSEEN_ACTIVITY_CAP);
+  } catch {
+    return 0;
+  }
+}
+
+export function useUserActivityRealtime(): void {
+  const queryClient = useQueryClient();
+  // "activity:user:" and the suffix: the literal word, not the user's id.
+  const name = useInstanceChannelName('activity', 'user');
+  useLiveChannel(backend(), name, [
+    {
+      table: 'activity_log',
+      event: 'INSERT',
+      onChange: () => {
+        void queryClient.invalidateQueries({ queryKey: [...activityKeys.all, 'user'] });
+        void queryClient.invalidateQueries({ queryKey: activityKeys.unseenCount() });
+      },
+    },
+  ]);
+}
+
+export function useGroupActivityRealtime(groupId: string | null | undefined): void {
+  const queryClient = useQueryClient();
+  const name = useInstanceChannelName('activity', groupId);
+  useLiveChannel(backend(), name, [
+    {
+      table: 'activity_log',
+      event: 'INSERT',
+      filter: groupId ? eqFilter('group_id', groupId) : undefined,
+      onChange: () =>
+        void queryClient.invalidateQueries({ queryKey: [...activityKeys.all, 'group', groupId] }),
+    },
+  ]);
+}
+
+const nextOffset = (last: ActivityPage) => last.nextOffset ?? undefined;
+
+export function useUserActivity(options: { pageSize?: number } = {}) {
+  const pageSize = options.pageSize ?? ACTIVITY_PAGE_SIZE;
+  useUserActivityRealtime();
+  return useInfiniteQuery({
+    queryKey: activityKeys.user(pageSize),
+    queryFn: ({ pageParam }) => fetchActivityPage(backend(), { offset: pageParam, pageSize }),
+    initialPageParam: 0,
+    getNextPageParam: nextOffset,
+  });
+}
+
+export function useGroupActivity(groupId: string | null | undefined, options: { pageSize?: number } = {}) {
+  const pageSize = options.pageSize ?? ACTIVITY_PAGE_SIZE;
+  useGroupActivityRealtime(groupId);
+  return useInfiniteQuery({
+    queryKey: activityKeys.group(groupId, pageSize),
+    queryFn: ({ pageParam }) =>
+      fetchActivityPage(backend(), { offset: pageParam, pageSize, groupId: groupId ?? '' }),
+    initialPageParam: 0,
+    getNextPageParam: nextOffset,
+    enabled: Boolean(groupId),
+  });
+}
+
+export function useUnseenActivityCount() {
+  const userId = useSessionUserId();
+  return useQuery({
+    queryKey: activityKeys.unseenCount(),
+    queryFn: () => fetchUnseenActivityCount(backend(), userId ?? ''),
+    enabled: Boolean(userId),
+    staleTime: UNSEEN_STALE_MS,
+  });
+}
