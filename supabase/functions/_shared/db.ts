@@ -37,6 +37,9 @@ const REFUSED_VALUE_STATES = new Set([
   '22007',
   '22008',
   '22P02',
+  // Text the database cannot hold: a NUL character.
+  '22021',
+  '22P05',
 ]);
 
 export function procedureFailure(error: ProcedureError): Error {

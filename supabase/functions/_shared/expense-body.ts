@@ -1,3 +1,4 @@
+import { callProcedure } from './db';
 import type { Json } from './http';
 import {
   amountField,
@@ -91,4 +92,22 @@ export function expenseFields(body: Json, mode: 'create' | 'update'): Json {
     throw invalid('No fields to update.');
   }
   return out;
+}
+
+/**
+ * Refuses a receipt reference the caller could not have uploaded: it must name an existing receipt in the
+ * caller's own folder or the expense group's folder (or, on an update, be the one the expense already has).
+ */
+export async function checkReceiptReference(callerId: string, fields: Json): Promise<void> {
+  const ref = fields.receipt_url;
+  if (typeof ref !== 'string' || ref === '') return;
+  const allowed = await callProcedure<boolean>('svc_receipt_reference_ok', {
+    p_user: callerId,
+    p_group: fields.group_id ?? null,
+    p_expense: fields.expense_id ?? null,
+    p_ref: ref,
+  });
+  if (allowed !== true) {
+    throw invalid("receipt_url must name a receipt uploaded to your own folder or the group's folder.");
+  }
 }

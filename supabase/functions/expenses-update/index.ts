@@ -1,11 +1,12 @@
 import { callProcedure } from '../_shared/db';
-import { expenseFields } from '../_shared/expense-body';
+import { checkReceiptReference, expenseFields } from '../_shared/expense-body';
 import { ok, requireCaller, serve } from '../_shared/http';
 import { requestHash } from '../_shared/validate';
 
 export default serve(async (body, req) => {
   const caller = await requireCaller(req);
   const fields = expenseFields(body, 'update');
+  await checkReceiptReference(caller.id, fields);
   const result = await callProcedure('svc_expense_update', {
     p_user: caller.id,
     p_body: fields,
