@@ -102,6 +102,19 @@ describe('a password sign-up for somebody else’s address', () => {
   });
 });
 
+describe('a resent sign-up confirmation', () => {
+  it('still confirms the password of the sign-up', async () => {
+    const email = newEmail();
+    const c = client();
+    expect((await c.auth.signUp({ email, password: 'own-password-2' })).error).toBeNull();
+    await ageCodes(email);
+    expect((await c.auth.resend({ type: 'signup', email })).error).toBeNull();
+    const token = (await sink('codes', email))!.code;
+    expect((await c.auth.verifyOtp({ email, token, type: 'signup' })).error).toBeNull();
+    expect((await client().auth.signInWithPassword({ email, password: 'own-password-2' })).error).toBeNull();
+  });
+});
+
 describe('where a sign-in link may send its code', () => {
   const extra = process.env.LOCAL_BACKEND_REDIRECT_URLS;
   beforeAll(() => {

@@ -110,7 +110,13 @@ function redirectOf(b: Record<string, unknown>, ctx: BackendContext, url: URL): 
   );
 }
 
-async function postOtp(req: IncomingMessage, res: ServerResponse, ctx: BackendContext, url: URL) {
+async function postOtp(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: BackendContext,
+  url: URL,
+  resend = false,
+) {
   const b = await body(req);
   const id = identifierFrom(b);
   const pkce = readPkce(b);
@@ -123,7 +129,9 @@ async function postOtp(req: IncomingMessage, res: ServerResponse, ctx: BackendCo
     }
     // A resent sign-up confirmation still confirms the password of that sign-up; any other code removes it.
     const pendingSignUp =
-      b.type === 'signup' && existing && !isConfirmed(existing, id.kind) ? existing.encrypted_password : null;
+      resend && b.type === 'signup' && existing && !isConfirmed(existing, id.kind)
+        ? existing.encrypted_password
+        : null;
     return sendOtp(ctx, tx, id, { userData: userData(b), pkce, redirectTo, passwordHash: pendingSignUp });
   });
   sendJson(res, 200, id.kind === 'phone' ? { message_id: result.messageId } : {});
@@ -396,7 +404,7 @@ type Handler = (req: IncomingMessage, res: ServerResponse, ctx: BackendContext, 
 const routes: Record<string, Partial<Record<string, Handler>>> = {
   '/otp': { POST: postOtp },
   '/magiclink': { POST: postOtp },
-  '/resend': { POST: postOtp },
+  '/resend': { POST: (req, res, ctx, url) => postOtp(req, res, ctx, url, true) },
   '/verify': { POST: postVerify, GET: (_req, res, ctx, url) => getVerify(res, ctx, url) },
   '/signup': { POST: postSignup },
   '/token': {
