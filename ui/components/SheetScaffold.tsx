@@ -133,7 +133,7 @@ export function SheetScaffold({
   return (
     <KeyboardAvoidingView style={s.root} testID={testID}>
       <GlassSurface intensity="thick" radius={radius.xxl} noShadow noBorder style={StyleSheet.absoluteFill} />
-      <View style={[s.header, { paddingTop: 12 + insets.top / 2 }]}>
+      <View testID="sheet-header" style={[s.header, { paddingTop: 12 + insets.top / 2 }]}>
         <Text style={s.title} accessibilityRole="header" numberOfLines={2}>
           {title}
         </Text>
@@ -141,7 +141,7 @@ export function SheetScaffold({
       <ScrollView style={s.body} contentContainerStyle={s.bodyContent} keyboardShouldPersistTaps="handled">
         {children}
       </ScrollView>
-      <View style={[s.footer, { paddingBottom: footerBottomPadding(insets.bottom) }]}>
+      <View testID="sheet-footer" style={[s.footer, { paddingBottom: footerBottomPadding(insets.bottom) }]}>
         {pinnedCtaLabel && onPinnedCta ? (
           <SheetButton
             label={pinnedCtaLabel}

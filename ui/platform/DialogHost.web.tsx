@@ -18,7 +18,8 @@ function useDialogKeyboard(items: React.RefObject<Focusable[]>, initial: number,
     escape.current = onEscape;
   });
   useEffect(() => {
-    const previous = typeof document !== 'undefined' ? (document.activeElement as HTMLElement | null) : null;
+    if (typeof document === 'undefined') return;
+    const previous = document.activeElement as HTMLElement | null;
     items.current?.[initial]?.focus?.();
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') {

@@ -1,0 +1,66 @@
+import { screen } from '@testing-library/react-native';
+import { useSharedValue } from 'react-native-reanimated';
+
+import { GlassHeader, LargeTitleHeader } from '../components/headers';
+import { headerFades } from '../headerFades';
+import { darkPalette } from '../tokens';
+import { flat, renderWithInsets, setMode } from './testKit';
+
+describe('header fades', () => {
+  it.each([
+    [0, 32, { large: 1, compact: 0, glass: 0, divider: 0 }],
+    [16, 32, { large: 0.5, compact: 0, glass: 0.5, divider: 0 }],
+    [44, 32, { large: 0, compact: 0.5, glass: 1, divider: 0.25 }],
+    [56, 32, { large: 0, compact: 1, glass: 1, divider: 1 }],
+    [-40, 32, { large: 1, compact: 0, glass: 0, divider: 0 }],
+    [100, 100, { large: 0, compact: 0, glass: 1, divider: 0 }],
+    [112, 100, { large: 0, compact: 0.5, glass: 1, divider: 0.25 }],
+    [124, 100, { large: 0, compact: 1, glass: 1, divider: 1 }],
+  ])('at scroll %p with threshold %p', (y, t, fades) => {
+    expect(headerFades(y, t)).toEqual(fades);
+  });
+});
+
+function Large({ y, title = 'Activity' }: { y: number; title?: string }) {
+  const scrollY = useSharedValue(y);
+  return <LargeTitleHeader title={title} scrollY={scrollY} />;
+}
+
+function Glass({ y }: { y: number }) {
+  const scrollY = useSharedValue(y);
+  return <GlassHeader title="Groups" scrollY={scrollY} />;
+}
+
+describe('LargeTitleHeader', () => {
+  it('shows the large title at rest and draws the dark compact bar with its hairline', () => {
+    setMode('dark');
+    renderWithInsets(<Large y={0} />, { top: 24, bottom: 0, left: 0, right: 0 });
+    expect(flat(screen.getByTestId('header-large'))).toMatchObject({ opacity: 1, paddingTop: 32 });
+    expect(flat(screen.getByTestId('header-compact'))).toMatchObject({
+      opacity: 0,
+      backgroundColor: '#0A0A0F',
+      borderBottomColor: 'rgba(255, 255, 255, 0.06)',
+      paddingTop: 24,
+    });
+    expect(darkPalette.bg).toBe('#0A0A0F');
+  });
+
+  it('cuts a long title to one line in the compact bar only', () => {
+    const title = 'A very long title that will not fit on one line of a phone screen';
+    renderWithInsets(<Large y={0} title={title} />);
+    const [large, compact] = screen.getAllByText(title);
+    expect(large.props.numberOfLines).toBeUndefined();
+    expect(compact.props.numberOfLines).toBe(1);
+  });
+});
+
+describe('GlassHeader', () => {
+  it('fades its glass in with the scroll and has no bar backgrounds of its own', () => {
+    setMode('light');
+    renderWithInsets(<Glass y={16} />);
+    expect(flat(screen.getByTestId('header-glass')).opacity).toBe(0.5);
+    expect(flat(screen.getByTestId('header-large')).opacity).toBe(0.5);
+    expect(flat(screen.getByTestId('header-divider'))).toMatchObject({ opacity: 0, top: 76 });
+    expect(flat(screen.getByTestId('header-compact')).backgroundColor).toBeUndefined();
+  });
+});
