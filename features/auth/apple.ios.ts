@@ -1,0 +1,24 @@
+import * as AppleAuthentication from 'expo-apple-authentication';
+
+import { supabase } from '@/services/supabase';
+
+import { runAppleSignIn, type AppleSignInResult } from './appleSignIn';
+
+const native = {
+  isAvailableAsync: () => AppleAuthentication.isAvailableAsync(),
+  signInAsync: async () => {
+    const credential = await AppleAuthentication.signInAsync({
+      requestedScopes: [
+        AppleAuthentication.AppleAuthenticationScope.FULL_NAME,
+        AppleAuthentication.AppleAuthenticationScope.EMAIL,
+      ],
+    });
+    return { identityToken: credential.identityToken, user: credential.user, email: credential.email };
+  },
+};
+
+export const APPLE_SIGN_IN_OFFERED = true;
+
+export function signInWithApple(): Promise<AppleSignInResult> {
+  return runAppleSignIn(native, supabase);
+}

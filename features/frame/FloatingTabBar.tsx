@@ -1,0 +1,163 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
+import { Image } from 'expo-image';
+import { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useUnseenActivityCount } from '@/features/activity/hooks/activity';
+import { useUnreadCount } from '@/features/notifications/hooks/inbox';
+import { useIdentityStore } from '@/services/identityStore';
+import { GlassSurface } from '@/ui/components/GlassSurface';
+import { useTokens } from '@/ui/theme';
+import { radius, tokens, type Palette } from '@/ui/tokens';
+
+type IconName = React.ComponentProps<typeof Ionicons>['name'];
+
+export interface TabEntry {
+  titleKey: string;
+  a11yKey: string;
+  icon: readonly [IconName, IconName];
+}
+
+export const TABS: Readonly<Record<string, TabEntry>> = {
+  groups: { titleKey: 'tabs.groups', a11yKey: 'a11y.tabs.groups', icon: ['people', 'people-outline'] },
+  friends: { titleKey: 'tabs.friends', a11yKey: 'a11y.tabs.friends', icon: ['person', 'person-outline'] },
+  activity: {
+    titleKey: 'tabs.activity',
+    a11yKey: 'a11y.tabs.activity',
+    icon: ['notifications', 'notifications-outline'],
+  },
+  profile: {
+    titleKey: 'tabs.account',
+    a11yKey: 'a11y.tabs.account',
+    icon: ['person-circle', 'person-circle-outline'],
+  },
+};
+
+/** Missing or failed counts count as nothing new. */
+export const showsActivityDot = (unread: number | undefined, unseen: number | undefined): boolean =>
+  (unread ?? 0) > 0 || (unseen ?? 0) > 0;
+
+const buildStyles = (p: Readonly<Palette>) =>
+  StyleSheet.create({
+    outer: { position: 'absolute', left: 0, right: 0, paddingHorizontal: 16, alignItems: 'center' },
+    capsule: { width: '100%', maxWidth: 460 },
+    row: { flexDirection: 'row', justifyContent: 'space-between', padding: 8, minHeight: 64 },
+    item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6, gap: 2 },
+    iconArea: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
+    title: { fontSize: 10, fontWeight: '600', letterSpacing: 0.2, marginTop: 2 },
+    dot: {
+      position: 'absolute',
+      top: 1,
+      right: 1,
+      width: 8,
+      height: 8,
+      borderRadius: 4,
+      backgroundColor: tokens.negative,
+      borderWidth: 1.5,
+      borderColor: p.bgElevated,
+    },
+  });
+
+/** The account tab's icon: the user's photo in a ring, else the person glyph. */
+export function AccountTabIcon({ focused, color }: { focused: boolean; color: string }) {
+  const avatarUrl = useIdentityStore((s) => s.user?.avatarUrl);
+  if (!avatarUrl) {
+    return (
+      <Ionicons
+        name={focused ? 'person-circle' : 'person-circle-outline'}
+        size={focused ? 25 : 23}
+        color={color}
+      />
+    );
+  }
+  const size = focused ? 26 : 24;
+  return (
+    <View
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        overflow: 'hidden',
+        borderWidth: focused ? 1.5 : 1,
+        borderColor: color,
+      }}
+    >
+      <Image source={{ uri: avatarUrl }} style={{ width: '100%', height: '100%' }} contentFit="cover" />
+    </View>
+  );
+}
+
+/** A frosted capsule floating above the bottom edge, with a dot on Activity when something is new. */
+export function FloatingTabBar({ state, descriptors, navigation }: BottomTabBarProps) {
+  const { t } = useTranslation();
+  const p = useTokens();
+  const styles = useMemo(() => buildStyles(p), [p]);
+  const insets = useSafeAreaInsets();
+  const unread = useUnreadCount().data;
+  const unseen = useUnseenActivityCount().data;
+  const dot = showsActivityDot(unread, unseen);
+
+  return (
+    <View style={[styles.outer, { bottom: Math.max(insets.bottom, 12) + 4 }]} pointerEvents="box-none">
+      <GlassSurface intensity="regular" radius={radius.full} style={styles.capsule}>
+        <View style={styles.row} accessibilityRole="tablist">
+          {state.routes.map((route, index) => {
+            const options = descriptors[route.key]?.options as { href?: unknown } | undefined;
+            if (route.name === 'add' || options?.href === null) return null;
+            const entry = TABS[route.name];
+            const focused = state.index === index;
+            const color = focused ? p.brand : p.textMuted;
+            const title = entry ? t(entry.titleKey) : route.name;
+            const label = entry ? t(entry.a11yKey) : title;
+            const onPress = () => {
+              const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+              if (event.defaultPrevented) return;
+              if (focused) {
+                try {
+                  navigation.navigate(route.name, { screen: 'index' });
+                } catch {
+                  navigation.navigate(route.name);
+                }
+                return;
+              }
+              navigation.navigate(route.name, route.params);
+            };
+            const icon = entry?.icon ?? (['ellipse-outline', 'ellipse-outline'] as const);
+            return (
+              <Pressable
+                key={route.key}
+                style={({ pressed }) => [styles.item, pressed && { opacity: 0.6 }]}
+                hitSlop={4}
+                accessibilityRole="tab"
+                accessibilityLabel={label}
+                accessibilityState={{ selected: focused }}
+                onPress={onPress}
+                testID={`tab-${route.name}`}
+              >
+                <View style={styles.iconArea}>
+                  {route.name === 'profile' ? (
+                    <AccountTabIcon focused={focused} color={color} />
+                  ) : (
+                    <Ionicons name={focused ? icon[0] : icon[1]} size={focused ? 25 : 23} color={color} />
+                  )}
+                  {route.name === 'activity' && dot ? (
+                    <View style={styles.dot} testID="activity-dot" />
+                  ) : null}
+                </View>
+                <Text
+                  style={[styles.title, { color, fontWeight: focused ? '700' : '600' }]}
+                  numberOfLines={1}
+                >
+                  {title}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </GlassSurface>
+    </View>
+  );
+}

@@ -1,0 +1,34 @@
+import { Link, Stack } from 'expo-router';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useTokens } from '@/ui/theme';
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, gap: 16 },
+  heading: { fontSize: 18, fontWeight: '600' },
+  link: { fontSize: 14, color: '#1AAB72', paddingVertical: 12 },
+});
+
+/** Any path without a route: a way back to the entry route, which decides where to go. */
+export function NotFoundScreen() {
+  const { t } = useTranslation();
+  const p = useTokens();
+  return (
+    <View style={[styles.root, { backgroundColor: p.bg }]}>
+      <Stack.Screen options={{ title: 'Not Found' }} />
+      <Text style={[styles.heading, { color: p.text }]} accessibilityRole="header">
+        {"This screen doesn't exist."}
+      </Text>
+      <Link
+        href="/"
+        replace
+        style={styles.link}
+        accessibilityRole="link"
+        accessibilityLabel={t('common.back')}
+      >
+        Go to home
+      </Link>
+    </View>
+  );
+}

@@ -1,0 +1,51 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useOnlineStatus } from '@/services/network';
+
+const styles = StyleSheet.create({
+  bar: { width: '100%', backgroundColor: '#D97706' },
+  row: {
+    minHeight: 32,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+  },
+  text: { color: '#FFFFFF', fontSize: 13, fontWeight: '600', letterSpacing: -0.1, flexShrink: 1 },
+});
+
+/** Tells, above every screen, that the device is offline and the data shown is the cached copy. */
+export function OfflineBanner() {
+  const { t } = useTranslation();
+  const online = useOnlineStatus();
+  const insets = useSafeAreaInsets();
+  if (online) return null;
+  const label = t('offline.banner', {
+    defaultValue: 'You\u2019re offline \u2014 showing the latest synced data',
+  });
+  return (
+    <View
+      style={[styles.bar, { paddingTop: insets.top }]}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      testID="offline-banner"
+    >
+      <View style={styles.row}>
+        <Ionicons
+          name="cloud-offline-outline"
+          size={16}
+          color="#FFFFFF"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        />
+        <Text style={styles.text} numberOfLines={1} accessibilityLabel={label}>
+          {label}
+        </Text>
+      </View>
+    </View>
+  );
+}

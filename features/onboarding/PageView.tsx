@@ -1,0 +1,79 @@
+import { Ionicons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useTokens } from '@/ui/theme';
+import { typography, type Palette } from '@/ui/tokens';
+
+export interface IntroPage {
+  key: string;
+  titleKey: string;
+  bodyKey: string;
+  gradient: readonly [string, string];
+  icon: React.ComponentProps<typeof Ionicons>['name'];
+}
+
+/** A page row of a pager's table; its texts sit under "<prefix>.pageN.title" and ".body". */
+export const introPage = (
+  prefix: string,
+  n: number,
+  gradient: readonly [string, string],
+  icon: IntroPage['icon'],
+): IntroPage => ({
+  key: `page${n}`,
+  titleKey: `${prefix}.page${n}.title`,
+  bodyKey: `${prefix}.page${n}.body`,
+  gradient,
+  icon,
+});
+
+const buildStyles = (p: Readonly<Palette>) =>
+  StyleSheet.create({
+    page: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+    tile: {
+      width: 240,
+      height: 240,
+      borderRadius: 32,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginBottom: 48,
+      shadowColor: '#0F172A',
+      shadowOpacity: 0.1,
+      shadowRadius: 24,
+      shadowOffset: { width: 0, height: 8 },
+      elevation: 6,
+    },
+    title: { ...typography.title1, color: p.text, textAlign: 'center', marginBottom: 12 },
+    body: { fontSize: 16, lineHeight: 24, color: p.textMuted, textAlign: 'center' },
+  });
+
+/** One introduction page: the gradient tile with its glyph, then the title and the body. */
+export function IntroPageView({
+  page,
+  width,
+  title,
+  body,
+  accessibilityLabel,
+}: {
+  page: IntroPage;
+  width: number;
+  title: string;
+  body: string;
+  accessibilityLabel: string;
+}) {
+  const p = useTokens();
+  const styles = useMemo(() => buildStyles(p), [p]);
+  return (
+    <View style={[styles.page, { width }]} accessible accessibilityLabel={accessibilityLabel}>
+      <LinearGradient colors={page.gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.tile}>
+        {/* The tile keeps its light colours in both modes, so its glyph stays dark. */}
+        <Ionicons name={page.icon} size={96} color="#1F2933" />
+      </LinearGradient>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.body}>{body}</Text>
+    </View>
+  );
+}

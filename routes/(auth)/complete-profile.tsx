@@ -1,0 +1,3 @@
+import { CompleteProfileScreen } from '@/features/auth/CompleteProfileScreen';
+
+export default CompleteProfileScreen;

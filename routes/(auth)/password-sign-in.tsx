@@ -1,0 +1,3 @@
+import { PasswordSignInScreen } from '@/features/auth/PasswordSignInScreen';
+
+export default PasswordSignInScreen;

@@ -1,0 +1,3 @@
+import { TourScreen } from '@/features/onboarding/TourScreen';
+
+export default TourScreen;

@@ -1,0 +1,5 @@
+import { CodeScreen } from '@/features/auth/CodeScreen';
+
+export default function VerifyOtpRoute() {
+  return <CodeScreen mode="verify" />;
+}

@@ -1,0 +1,3 @@
+import { TabsLayout } from '@/features/frame/TabsLayout';
+
+export default TabsLayout;

@@ -1,0 +1,3 @@
+import { NotFoundScreen } from '@/features/frame/NotFoundScreen';
+
+export default NotFoundScreen;

@@ -1,0 +1,3 @@
+import { InviteScreen } from '@/features/frame/InviteScreen';
+
+export default InviteScreen;

@@ -1,0 +1,3 @@
+import { OAuthCallbackStub } from '@/features/auth/OAuthCallbackStub';
+
+export default OAuthCallbackStub;
