@@ -26,6 +26,7 @@ export class BodyTooLargeError extends HttpError {
 export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
   // Listeners rather than `for await`: leaving that loop early destroys the request, and with it the
   // connection the client means to reuse after our answer.
+  if (req.readableEnded) return Promise.resolve(Buffer.alloc(0));
   return new Promise((resolvePromise, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -45,6 +46,10 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
     req.on('data', onData);
     req.on('end', onEnd);
     req.once('error', reject);
+    // A client that goes away mid-body leaves no end to wait for.
+    req.once('close', () => {
+      if (!req.readableEnded) reject(new Error('the request closed before its body ended'));
+    });
   });
 }
 
