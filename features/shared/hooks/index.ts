@@ -5,3 +5,5 @@ export * from './liveChannel';
 export * from './pagedReads';
 export * from './queryKeys';
 export * from './signedInUser';
+export * from './moneyWrites';
+export * from './moneyRows';

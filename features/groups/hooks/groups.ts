@@ -1,0 +1,240 @@
+import { useMutation, useQueries, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import {
+  createGroupsClient,
+  type CreateGroupInput,
+  type CreateGroupWithMembersInput,
+  type Group,
+  type GroupChanges,
+  type GroupMember,
+  type InviteInput,
+  type MemberAddResult,
+  type PlaceholderInput,
+  type User,
+} from '@quilo/api-client';
+import { backend, GroupsApiError, groupsKeys, lazy, unwrapWith } from '@/features/shared/hooks';
+import { track } from '@/services/telemetry';
+
+/** A group update; texts may be null, and `name` too (a null name is dropped, leaving nothing to update). */
+export type GroupPatch = Omit<GroupChanges, 'name'> & { name?: string | null };
+
+export interface GroupInviteLink {
+  token: string;
+  url: string;
+}
+
+const unwrap = unwrapWith((info) => new GroupsApiError(info));
+
+/** Fields whose null clears them on the server; any other null is dropped from the patch. */
+const CLEARABLE = new Set(['notes', 'tripFrom', 'tripTo', 'imageUrl']);
+
+export function stripNullPatch(patch: GroupPatch): GroupPatch {
+  const out: Record<string, unknown> = {};
+  for (const [field, value] of Object.entries(patch)) {
+    if (value === undefined) continue;
+    if (value === null && !CLEARABLE.has(field)) continue;
+    out[field] = value;
+  }
+  return out as GroupPatch;
+}
+
+export const getGroupsClient = lazy(() => {
+  const api = createGroupsClient(backend());
+  return {
+    createGroup: async (input: CreateGroupInput): Promise<Group> => unwrap(await api.createGroup(input)),
+    listGroups: async (): Promise<Group[]> => unwrap(await api.listGroups()),
+    getGroup: async (groupId: string): Promise<Group> => unwrap(await api.getGroup(groupId)),
+    updateGroup: async (groupId: string, patch: GroupPatch): Promise<Group> =>
+      unwrap(await api.updateGroup(groupId, stripNullPatch(patch) as GroupChanges)),
+    archiveGroup: async (groupId: string): Promise<Group> => unwrap(await api.archiveGroup(groupId)),
+    unarchiveGroup: async (groupId: string): Promise<Group> => unwrap(await api.unarchiveGroup(groupId)),
+    deleteGroup: async (groupId: string) => unwrap(await api.deleteGroup(groupId)),
+    listMembers: async (groupId: string): Promise<GroupMember[]> => unwrap(await api.listMembers(groupId)),
+    promoteToAdmin: async (groupId: string, userId: string): Promise<GroupMember> =>
+      unwrap(await api.promoteToAdmin(groupId, userId)),
+    demoteFromAdmin: async (groupId: string, userId: string): Promise<GroupMember> =>
+      unwrap(await api.demoteFromAdmin(groupId, userId)),
+    invite: async (input: InviteInput): Promise<GroupInviteLink> => {
+      const invite = unwrap(await api.invite(input));
+      return { token: invite.inviteToken, url: invite.inviteUrl };
+    },
+    join: async (token: string): Promise<{ id: string }> => ({ id: unwrap(await api.join(token)).groupId }),
+    leave: async (groupId: string): Promise<void> => {
+      unwrap(await api.leave(groupId));
+    },
+    addPlaceholderFriend: async (input: PlaceholderInput): Promise<User> =>
+      unwrap(await api.addPlaceholderFriend(input)),
+    createGroupWithMembers: async (
+      input: CreateGroupWithMembersInput,
+    ): Promise<{ group: Group; results: MemberAddResult[] }> =>
+      unwrap(await api.createGroupWithMembers(input)),
+  };
+});
+
+export function useGroups() {
+  return useQuery({ queryKey: groupsKeys.list(), queryFn: () => getGroupsClient().listGroups() });
+}
+
+export function useGroup(groupId?: string | null) {
+  return useQuery({
+    queryKey: groupsKeys.detail(groupId),
+    queryFn: () => getGroupsClient().getGroup(groupId as string),
+    enabled: !!groupId,
+  });
+}
+
+const membersQuery = (groupId: string | null | undefined) => ({
+  queryKey: groupsKeys.members(groupId),
+  queryFn: () => getGroupsClient().listMembers(groupId as string),
+  enabled: !!groupId,
+});
+
+export function useGroupMembers(groupId?: string | null) {
+  return useQuery(membersQuery(groupId));
+}
+
+/** Each user once, with the record of the first group in list order that holds them. */
+export function mergeMembers(lists: readonly (readonly GroupMember[] | undefined)[]): User[] {
+  const seen = new Set<string>();
+  const users: User[] = [];
+  for (const list of lists) {
+    for (const member of list ?? []) {
+      if (seen.has(member.userId)) continue;
+      seen.add(member.userId);
+      if (member.user) users.push(member.user);
+    }
+  }
+  return users;
+}
+
+export function useAllGroupMembers() {
+  const groups = useGroups();
+  const ids = (groups.data ?? []).map((g) => g.id);
+  const lists = useQueries({ queries: ids.map((id) => membersQuery(id)) });
+  return {
+    members: mergeMembers(lists.map((q) => q.data)),
+    isLoading: groups.isLoading || lists.some((q) => q.isLoading),
+    isError: groups.isError || lists.some((q) => q.isError),
+  };
+}
+
+export function useCreateGroup() {
+  const qc = useQueryClient();
+  return useMutation({
+    mutationFn: (input: CreateGroupInput) => getGroupsClient().createGroup(input),
+    onSuccess: async (_group, input) => {
+      const emoji = input.iconEmoji;
+      track.groupCreated(typeof emoji === 'string' && emoji !== '' ? { groupType: emoji } : {});
+      await qc.invalidateQueries({ queryKey: groupsKeys.list() });
+    },
+  });
+}
+
+export function useCreateGroupWithMembers() {
+  const qc = useQueryClient();
+  return useMutation({
+    mutationFn: (input: CreateGroupWithMembersInput) => getGroupsClient().createGroupWithMembers(input),
+    onSuccess: async (result) => {
+      await qc.invalidateQueries({ queryKey: groupsKeys.list() });
+      if (result.group?.id) await qc.invalidateQueries({ queryKey: groupsKeys.members(result.group.id) });
+    },
+  });
+}
+
+export function useUpdateGroup(groupId: string) {
+  const qc = useQueryClient();
+  return useMutation({
+    mutationFn: (patch: GroupPatch) => getGroupsClient().updateGroup(groupId, patch),
+    onMutate: async (patch) => {
+      const key = groupsKeys.detail(groupId);
+      await qc.cancelQueries({ queryKey: key });
+      const snapshot = qc.getQueryData<Group>(key);
+      if (snapshot) qc.setQueryData<Group>(key, { ...snapshot, ...patch } as Group);
+      return { snapshot };
+    },
+    onError: (_error, _patch, context) => {
+      if (context?.snapshot) qc.setQueryData(groupsKeys.detail(groupId), context.snapshot);
+    },
+    onSuccess: async (group) => {
+      qc.setQueryData(groupsKeys.detail(groupId), group);
+      await qc.invalidateQueries({ queryKey: groupsKeys.list() });
+    },
+    onSettled: () => qc.invalidateQueries({ queryKey: groupsKeys.detail(groupId) }),
+  });
+}
+
+function useArchiveToggle(archive: boolean) {
+  const qc = useQueryClient();
+  return useMutation({
+    mutationFn: (groupId: string) =>
+      archive ? getGroupsClient().archiveGroup(groupId) : getGroupsClient().unarchiveGroup(groupId),
+    onSuccess: async (group) => {
+      qc.setQueryData(groupsKeys.detail(group.id), group);
+      await qc.invalidateQueries({ queryKey: groupsKeys.list() });
+    },
+  });
+}
+
+export const useArchiveGroup = () => useArchiveToggle(true);
+export const useUnarchiveGroup = () => useArchiveToggle(false);
+
+export function useDeleteGroup() {
+  const qc = useQueryClient();
+  return useMutation({
+    mutationFn: (groupId: string) => getGroupsClient().deleteGroup(groupId),
+    onSuccess: async (_result, groupId) => {
+      qc.removeQueries({ queryKey: groupsKeys.detail(groupId), exact: true });
+      await qc.invalidateQueries({ queryKey: groupsKeys.list() });
+    },
+  });
+}
+
+async function invalidateGroup(qc: ReturnType<typeof useQueryClient>, groupId: string) {
+  await Promise.all([
+    qc.invalidateQueries({ queryKey: groupsKeys.list() }),
+    qc.invalidateQueries({ queryKey: groupsKeys.detail(groupId) }),
+    qc.invalidateQueries({ queryKey: groupsKeys.members(groupId) }),
+  ]);
+}
+
+export function useLeaveGroup() {
+  const qc = useQueryClient();
+  return useMutation({
+    mutationFn: (groupId: string) => getGroupsClient().leave(groupId),
+    onSuccess: (_r, groupId) => invalidateGroup(qc, groupId),
+  });
+}
+
+export function useJoinGroup() {
+  const qc = useQueryClient();
+  return useMutation({
+    mutationFn: (token: string) => getGroupsClient().join(token),
+    onSuccess: (joined) => invalidateGroup(qc, joined.id),
+  });
+}
+
+function useRoleChange(groupId: string, promote: boolean) {
+  const qc = useQueryClient();
+  return useMutation({
+    mutationFn: (userId: string) =>
+      promote
+        ? getGroupsClient().promoteToAdmin(groupId, userId)
+        : getGroupsClient().demoteFromAdmin(groupId, userId),
+    onSuccess: () => qc.invalidateQueries({ queryKey: groupsKeys.members(groupId) }),
+  });
+}
+
+export const usePromoteToAdmin = (groupId: string) => useRoleChange(groupId, true);
+export const useDemoteFromAdmin = (groupId: string) => useRoleChange(groupId, false);
+
+export function useInviteToGroup() {
+  return useMutation({ mutationFn: (input: InviteInput) => getGroupsClient().invite(input) });
+}
+
+export function useAddPlaceholderFriend() {
+  const qc = useQueryClient();
+  return useMutation({
+    mutationFn: (input: PlaceholderInput) => getGroupsClient().addPlaceholderFriend(input),
+    onSuccess: (_user, input) => qc.invalidateQueries({ queryKey: groupsKeys.members(input.groupId) }),
+  });
+}

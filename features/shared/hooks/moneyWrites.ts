@@ -1,0 +1,20 @@
+import type { QueryClient, QueryKey } from '@tanstack/react-query';
+
+import { balancesKeys, friendsKeys, totalsKeys } from './queryKeys';
+
+/**
+ * After an expense or settlement write: the written list of the group, then everything computed from
+ * money rows (the group's balances, every total, the friends with their balances).
+ */
+export async function invalidateAfterMoneyWrite(
+  qc: QueryClient,
+  listKey: QueryKey,
+  groupId: string,
+  extra: readonly QueryKey[] = [],
+): Promise<void> {
+  await Promise.all(
+    [listKey, balancesKeys.byGroup(groupId), totalsKeys.all, friendsKeys.list(), ...extra].map((queryKey) =>
+      qc.invalidateQueries({ queryKey }),
+    ),
+  );
+}
