@@ -1,0 +1,257 @@
+import { useEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  ActivityIndicator,
+  Image,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+import { useTokens } from '../theme';
+import {
+  clamp,
+  cropFrame,
+  cropRect,
+  cropViewport,
+  liveScale,
+  panLimitX,
+  panLimitY,
+  settle,
+  type ImageSize,
+} from './cropGeometry';
+import { renderCroppedImage } from './renderCroppedImage';
+
+export interface AvatarCropModalProps {
+  visible: boolean;
+  sourceUri: string | null | undefined;
+  onCancel: () => void;
+  onConfirm: (uri: string) => void;
+}
+
+function measureImage(uri: string): Promise<ImageSize> {
+  return new Promise((resolve, reject) => {
+    Image.getSize(
+      uri,
+      (width, height) => resolve({ width, height }),
+      (error) => reject(error),
+    );
+  });
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  return String(error);
+}
+
+/** The square with a circular hole, for the darkening outside the circle. */
+function ringPath(side: number): string {
+  const r = side / 2;
+  return `M0 0H${side}V${side}H0Z M${r} 0A${r} ${r} 0 1 0 ${r} ${side}A${r} ${r} 0 1 0 ${r} 0Z`;
+}
+
+/** Each opening mounts a fresh crop, so nothing of an earlier one survives. */
+export function AvatarCropModal(props: AvatarCropModalProps) {
+  const session = props.visible ? `open:${props.sourceUri ?? ''}` : 'closed';
+  return <CropModal key={session} {...props} />;
+}
+
+function CropModal({ visible, sourceUri, onCancel, onConfirm }: AvatarCropModalProps) {
+  const { t } = useTranslation();
+  const palette = useTokens();
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  const [size, setSize] = useState<ImageSize | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const tx = useSharedValue(0);
+  const ty = useSharedValue(0);
+  const scale = useSharedValue(1);
+  const savedTx = useSharedValue(0);
+  const savedTy = useSharedValue(0);
+  const savedScale = useSharedValue(1);
+
+  const viewport = cropViewport(window.width, window.height);
+  const frame = useMemo(() => cropFrame(viewport, size), [viewport, size]);
+
+  useEffect(() => {
+    if (!visible || !sourceUri) return;
+    let current = true;
+    measureImage(sourceUri).then(
+      (measured) => {
+        if (current) setSize(measured);
+      },
+      () => {
+        if (current) setError(t('errors.generic'));
+      },
+    );
+    return () => {
+      current = false;
+    };
+    // `t` is left out so a language switch does not measure again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [visible, sourceUri]);
+
+  const gesture = useMemo(() => {
+    const pan = Gesture.Pan()
+      .onStart(() => {
+        savedTx.set(tx.get());
+        savedTy.set(ty.get());
+      })
+      .onUpdate((e) => {
+        tx.set(savedTx.get() + e.translationX);
+        ty.set(savedTy.get() + e.translationY);
+      })
+      .onEnd(() => {
+        tx.set(withTiming(clamp(tx.get(), panLimitX(frame, scale.get()))));
+        ty.set(withTiming(clamp(ty.get(), panLimitY(frame, scale.get()))));
+      });
+    const pinch = Gesture.Pinch()
+      .onStart(() => {
+        savedScale.set(scale.get());
+      })
+      .onUpdate((e) => {
+        scale.set(liveScale(savedScale.get(), e.scale));
+      })
+      .onEnd(() => {
+        const rest = settle(frame, { tx: tx.get(), ty: ty.get(), scale: scale.get() });
+        scale.set(withTiming(rest.scale));
+        tx.set(withTiming(rest.tx));
+        ty.set(withTiming(rest.ty));
+      });
+    return Gesture.Simultaneous(pan, pinch);
+  }, [frame, savedScale, savedTx, savedTy, scale, tx, ty]);
+
+  const imageStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: tx.get() }, { translateY: ty.get() }, { scale: scale.get() }],
+  }));
+
+  const finish = async () => {
+    const live = { tx: tx.get(), ty: ty.get(), scale: scale.get() };
+    if (!sourceUri || !size) return;
+    setBusy(true);
+    setError(null);
+    try {
+      const uri = await renderCroppedImage(sourceUri, cropRect(viewport, size, live));
+      onConfirm(uri);
+    } catch (e) {
+      setError(messageOf(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const requestClose = () => {
+    if (!busy) onCancel();
+  };
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={requestClose}
+    >
+      <GestureHandlerRootView style={styles.fill}>
+        <View style={[styles.backdrop, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 24 }]}>
+          <View style={styles.header}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('common.cancel')}
+              accessibilityState={{ disabled: busy }}
+              disabled={busy}
+              onPress={onCancel}
+              style={styles.headerButton}
+            >
+              <Text style={styles.cancel}>{t('common.cancel')}</Text>
+            </Pressable>
+            <Text style={styles.title} numberOfLines={1}>
+              {t('avatarCrop.title')}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('avatarCrop.done')}
+              accessibilityState={{ disabled: busy || !size }}
+              disabled={busy || !size}
+              onPress={finish}
+              style={styles.headerButton}
+            >
+              <Text style={[styles.done, { color: palette.brand }, (busy || !size) && styles.doneOff]}>
+                {t('avatarCrop.done')}
+              </Text>
+            </Pressable>
+          </View>
+
+          <View style={styles.centre}>
+            <GestureDetector gesture={gesture}>
+              <View
+                style={[styles.square, { width: viewport, height: viewport }]}
+                testID="avatar-crop-square"
+              >
+                <Animated.View style={[styles.layer, { width: viewport, height: viewport }, imageStyle]}>
+                  {size && sourceUri ? (
+                    <Image
+                      source={{ uri: sourceUri }}
+                      resizeMode="cover"
+                      style={{ width: frame.displayedW, height: frame.displayedH }}
+                    />
+                  ) : null}
+                </Animated.View>
+                <Svg width={viewport} height={viewport} style={StyleSheet.absoluteFill} pointerEvents="none">
+                  <Path d={ringPath(viewport)} fill="rgba(0,0,0,0.65)" fillRule="evenodd" />
+                  <Circle
+                    cx={viewport / 2}
+                    cy={viewport / 2}
+                    r={viewport / 2 - 1}
+                    stroke="rgba(255,255,255,0.6)"
+                    strokeWidth={2}
+                    fill="none"
+                  />
+                </Svg>
+              </View>
+            </GestureDetector>
+            <Text style={styles.hint}>{t('avatarCrop.hint')}</Text>
+            {error ? <Text style={styles.error}>{error}</Text> : null}
+          </View>
+        </View>
+        {busy ? (
+          <View style={styles.veil} testID="avatar-crop-busy">
+            <ActivityIndicator size="large" color="#FFFFFF" />
+          </View>
+        ) : null}
+      </GestureHandlerRootView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.92)' },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  headerButton: { minWidth: 80, paddingVertical: 8 },
+  cancel: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
+  title: { flex: 1, color: '#FFFFFF', fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  done: { fontSize: 16, fontWeight: '700', textAlign: 'right' },
+  doneOff: { opacity: 0.4 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  square: { backgroundColor: '#000000', overflow: 'hidden' },
+  layer: { alignItems: 'center', justifyContent: 'center' },
+  hint: { marginTop: 16, color: 'rgba(255,255,255,0.7)', fontSize: 13, textAlign: 'center' },
+  error: { marginTop: 8, color: '#F87171', fontSize: 13, textAlign: 'center', paddingHorizontal: 24 },
+  veil: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
