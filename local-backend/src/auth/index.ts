@@ -220,7 +220,7 @@ async function getVerify(res: ServerResponse, ctx: BackendContext, url: URL) {
         expires_in: String(session.expires_in),
         refresh_token: session.refresh_token,
         token_type: 'bearer',
-        type: 'magiclink',
+        type: grant.password_hash ? 'signup' : 'magiclink',
       },
     };
   });
