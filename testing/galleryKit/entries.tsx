@@ -1,0 +1,404 @@
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { useSharedValue } from 'react-native-reanimated';
+
+import {
+  Avatar,
+  AvatarStack,
+  Card,
+  EmptyState,
+  FAB,
+  GlassHeader,
+  GlassSurface,
+  HeroCard,
+  LargeTitleHeader,
+  ListRow,
+  Money,
+  Pill,
+  PropertyRow,
+  SectionHeader,
+  Segment,
+  SheetScaffold,
+} from '@/ui';
+import { GroupAvatar } from '@/ui/components/GroupAvatar';
+import { HeroPattern } from '@/ui/components/HeroPattern';
+import { Skeleton } from '@/ui/components/Skeleton';
+import { DatePicker } from '@/ui/DatePicker';
+import { FloatingAddExpenseButton } from '@/ui/FloatingAddExpenseButton';
+import { alert, openDateDialog, showToast } from '@/ui/platform';
+import { PrimaryButton } from '@/ui/PrimaryButton';
+import { formatRelativeTime } from '@/ui/relativeTime';
+import { SpendingByCategoryChart } from '@/ui/SpendingByCategoryChart';
+import { useTokens } from '@/ui/theme';
+import { spacing, tokens } from '@/ui/tokens';
+import { i18n } from '@/i18n';
+
+export interface Entry {
+  name: string;
+  render: () => ReactNode;
+}
+
+const PEOPLE = [
+  { id: 'u-ann', name: 'Ann' },
+  { id: 'u-bob', name: 'Bob' },
+  { id: 'u-cyd', name: 'Cyd' },
+  { id: 'u-dee', name: 'Dee' },
+  { id: 'u-eve', name: 'Eve' },
+  { id: 'u-fay', name: 'Fay' },
+];
+
+const pad = { paddingHorizontal: spacing.lg };
+
+function Headers({ glass }: { glass: boolean }) {
+  const rest = useSharedValue(0);
+  const scrolled = useSharedValue(56);
+  const Header = glass ? GlassHeader : LargeTitleHeader;
+  return (
+    <View style={{ gap: spacing.sm }}>
+      <Header title={glass ? 'Groups' : 'Activity'} scrollY={rest} right={<Pill label="3" />} />
+      <View style={{ height: 110 }}>
+        <Header title="A long title cut to one line in the compact bar" scrollY={scrolled} />
+      </View>
+    </View>
+  );
+}
+
+function GlassDemo() {
+  const p = useTokens();
+  return (
+    <HeroCard gradient="sapphire" style={{ marginHorizontal: spacing.lg }}>
+      <View style={{ flexDirection: 'row', gap: spacing.sm }}>
+        {(['ultraThin', 'thin', 'regular', 'thick'] as const).map((i) => (
+          <GlassSurface key={i} intensity={i} radius={16} style={{ flex: 1, height: 64, padding: 6 }}>
+            <Text style={{ color: p.text, fontSize: 11, fontWeight: '600' }}>{i}</Text>
+          </GlassSurface>
+        ))}
+      </View>
+      <GlassSurface intensity="thick" tint="dark" radius={28} style={{ marginTop: spacing.md, padding: 12 }}>
+        <Text style={{ color: '#F5F5F7' }}>Dark veil</Text>
+      </GlassSurface>
+    </HeroCard>
+  );
+}
+
+function SegmentDemo() {
+  const [value, setValue] = useState('all');
+  return (
+    <Segment
+      style={{ marginHorizontal: spacing.lg }}
+      value={value}
+      onChange={setValue}
+      options={[
+        { value: 'all', label: 'All' },
+        { value: 'owed', label: 'Owed to you' },
+        { value: 'owe', label: 'You owe' },
+      ]}
+    />
+  );
+}
+
+function DateDemo() {
+  const [date, setDate] = useState(new Date(2026, 2, 5, 12));
+  return (
+    <View style={pad}>
+      <DatePicker label="Date" value={date} onChange={setDate} />
+    </View>
+  );
+}
+
+/** Triggers for the platform layers; the last outcome is written out for the browser test to read. */
+function PlatformDemo() {
+  const p = useTokens();
+  const [outcome, setOutcome] = useState('none');
+  const button = (label: string, onPress: () => void, testID: string) => (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.trigger, { backgroundColor: p.brandSubtle }]}
+    >
+      <Text style={{ color: p.brand, fontWeight: '600' }}>{label}</Text>
+    </Pressable>
+  );
+  return (
+    <View style={[pad, { gap: spacing.sm }]}>
+      {button(
+        'Open alert',
+        () =>
+          alert('Delete group?', 'This removes it for every member.', [
+            { text: 'Cancel', style: 'cancel', onPress: () => setOutcome('cancel') },
+            { text: 'Delete', style: 'destructive', onPress: () => setOutcome('destructive') },
+          ]),
+        'open-alert',
+      )}
+      {button(
+        'Open menu',
+        () =>
+          alert('Photo', undefined, [
+            { text: 'Take photo', onPress: () => setOutcome('camera') },
+            { text: 'Choose from library', onPress: () => setOutcome('library') },
+            { text: 'Cancel', style: 'cancel', onPress: () => setOutcome('cancel') },
+          ]),
+        'open-menu',
+      )}
+      {button('Show toast', () => showToast('Connect to save'), 'show-toast')}
+      {button(
+        'Pick a date',
+        () =>
+          openDateDialog({
+            value: new Date(2026, 2, 5, 12),
+            title: 'Date',
+            onChange: (d) => setOutcome(`date ${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`),
+            onCancel: () => setOutcome('date cancelled'),
+          }),
+        'open-date',
+      )}
+      <Text testID="platform-outcome" style={{ color: p.text }}>{`outcome: ${outcome}`}</Text>
+    </View>
+  );
+}
+
+const now = Date.now();
+const ago = (s: number) => new Date(now - s * 1000).toISOString();
+
+export const ENTRIES: Entry[] = [
+  {
+    name: 'GlassSurface',
+    render: () => <GlassDemo />,
+  },
+  {
+    name: 'HeroPattern',
+    render: () => (
+      <View style={[styles.hero, { backgroundColor: tokens.info }]}>
+        <HeroPattern width={380} height={140} tint="rgba(255, 255, 255, 0.35)" />
+        <Text style={styles.heroText}>Trip to Lisbon</Text>
+      </View>
+    ),
+  },
+  { name: 'LargeTitleHeader', render: () => <Headers glass={false} /> },
+  { name: 'GlassHeader', render: () => <Headers glass /> },
+  {
+    name: 'Card',
+    render: () => (
+      <Card style={{ marginHorizontal: spacing.lg, padding: spacing.lg }}>
+        <Text style={{ color: tokens.positive, fontWeight: '600' }}>You are owed in total</Text>
+        <Money amount={42.5} currency="EUR" style={{ fontSize: 28, fontWeight: '700' }} />
+      </Card>
+    ),
+  },
+  {
+    name: 'HeroCard',
+    render: () => (
+      <View style={[pad, { gap: spacing.sm }]}>
+        {(['neutral', 'positive', 'negative'] as const).map((tone) => (
+          <HeroCard key={tone} tone={tone}>
+            <Text style={styles.heroText}>{`Hero ${tone}`}</Text>
+          </HeroCard>
+        ))}
+      </View>
+    ),
+  },
+  {
+    name: 'SheetScaffold',
+    render: () => (
+      <View style={{ height: 420 }}>
+        <SheetScaffold
+          title="Settle up"
+          cancelLabel="Cancel"
+          onCancel={() => {}}
+          primaryActionLabel="Record payment"
+          onPrimary={() => {}}
+          pinnedCtaLabel="Pay the full amount"
+          onPinnedCta={() => {}}
+        >
+          <PropertyRow isFirst label="Amount" value="€12.50" />
+        </SheetScaffold>
+      </View>
+    ),
+  },
+  {
+    name: 'SectionHeader',
+    render: () => <SectionHeader title="Recent searches" actionLabel="Clear" onAction={() => {}} />,
+  },
+  {
+    name: 'EmptyState',
+    render: () => (
+      <EmptyState
+        icon="people-outline"
+        title="No groups yet"
+        body="Create a group to start sharing costs with friends."
+        ctaLabel="New group"
+        onCtaPress={() => {}}
+      />
+    ),
+  },
+  {
+    name: 'Skeleton',
+    render: () => (
+      <View style={[pad, { flexDirection: 'row', gap: spacing.md, alignItems: 'center' }]}>
+        <Skeleton width={44} height={44} radius={12} />
+        <View style={{ flex: 1, gap: spacing.sm }}>
+          <Skeleton width="80%" height={14} />
+          <Skeleton width="40%" height={12} />
+        </View>
+      </View>
+    ),
+  },
+  {
+    name: 'Avatar',
+    render: () => (
+      <View style={[pad, styles.row]}>
+        <Avatar id="u-ann" name="anna" />
+        <Avatar id="u-bob" name="ßeta" size={56} />
+        <Avatar id="" name="" size={32} />
+      </View>
+    ),
+  },
+  { name: 'AvatarStack', render: () => <AvatarStack style={pad} members={PEOPLE} /> },
+  {
+    name: 'GroupAvatar',
+    render: () => (
+      <View style={[pad, styles.row]}>
+        <GroupAvatar name="New York trip" size="sm" />
+        <GroupAvatar name="Flat" iconEmoji="★" color="#F59E0B" />
+        <GroupAvatar name="Book club" size="lg" color="#7C3AED" />
+      </View>
+    ),
+  },
+  {
+    name: 'ListRow',
+    render: () => (
+      <View>
+        <ListRow
+          primary="Groceries"
+          secondary="Ann paid €42.00"
+          leading={<Avatar id="u-ann" name="Ann" />}
+          trailing={<Money amount={-14} currency="EUR" />}
+          onPress={() => {}}
+        />
+        <ListRow
+          primary="Rent"
+          secondary="Settled"
+          trailing={<Pill label="Settled" tone="settled" />}
+          isLast
+        />
+      </View>
+    ),
+  },
+  {
+    name: 'PropertyRow',
+    render: () => (
+      <View>
+        <PropertyRow isFirst icon="globe-outline" label="Language" value="English" onPress={() => {}} />
+        <PropertyRow icon="moon-outline" label="Dark mode" right={<Switch value />} />
+        <PropertyRow icon="cash-outline" label="Currency" value="EUR" valueDim />
+      </View>
+    ),
+  },
+  {
+    name: 'Pill',
+    render: () => (
+      <View style={[pad, styles.row, { flexWrap: 'wrap' }]}>
+        <Pill label="Card" />
+        <Pill label="You're owed" tone="positive" size="md" />
+        <Pill label="You owe" tone="negative" />
+        <Pill label="Settled" tone="settled" size="xs" />
+        <Pill label="New" tone="inverse" />
+      </View>
+    ),
+  },
+  { name: 'Segment', render: () => <SegmentDemo /> },
+  {
+    name: 'FAB',
+    render: () => (
+      <View style={{ height: 180 }}>
+        <FAB accessibilityLabel="Add" onPress={() => {}} />
+      </View>
+    ),
+  },
+  {
+    name: 'Money',
+    render: () => (
+      <View style={[pad, { gap: 4 }]}>
+        <Money amount={12.5} currency="usd" />
+        <Money amount={-12.5} currency="usd" />
+        <Money amount={0} currency="usd" />
+        <Money amount={1000} currency="JPY" tone="neutral" />
+        <Money amount={1} currency="KWD" tone="positive" />
+      </View>
+    ),
+  },
+  {
+    name: 'RelativeTime',
+    render: () => (
+      <View style={[pad, { gap: 4 }]}>
+        {[30, 300, 7200, 100000, 300000, 900000].map((s) => (
+          <RelativeLine key={s} time={ago(s)} />
+        ))}
+      </View>
+    ),
+  },
+  {
+    name: 'PrimaryButton',
+    render: () => (
+      <View style={[pad, { gap: spacing.sm }]}>
+        <PrimaryButton label="Continue" onPress={() => {}} />
+        <PrimaryButton label="Maybe later" variant="ghost" onPress={() => {}} />
+        <PrimaryButton label="Delete account" variant="destructive" onPress={() => {}} />
+        <PrimaryButton label="Skip" variant="tertiary" size="md" onPress={() => {}} />
+        <PrimaryButton label="Saving" loading onPress={() => {}} />
+        <PrimaryButton label="Disabled" disabled onPress={() => {}} />
+      </View>
+    ),
+  },
+  { name: 'DatePicker', render: () => <DateDemo /> },
+  {
+    name: 'SpendingByCategoryChart',
+    render: () => (
+      <View style={pad}>
+        <SpendingByCategoryChart
+          currency="EUR"
+          expenses={[
+            { category: 'Food', amount: 120 },
+            { category: 'Travel', amount: 80 },
+            { category: 'Rent', amount: 400 },
+            { category: null, amount: 15 },
+          ]}
+        />
+      </View>
+    ),
+  },
+  {
+    name: 'FloatingAddExpenseButton',
+    render: () => (
+      <View style={{ height: 120 }}>
+        <FloatingAddExpenseButton aboveTabBar={false} />
+      </View>
+    ),
+  },
+  { name: 'PlatformLayers', render: () => <PlatformDemo /> },
+];
+
+function RelativeLine({ time }: { time: string }) {
+  const p = useTokens();
+  return (
+    <Text style={{ color: p.textMuted }}>
+      {formatRelativeTime(time, i18n.language, (k, v) => i18n.t(k, v))}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  trigger: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 12, alignSelf: 'flex-start' },
+  hero: {
+    marginHorizontal: spacing.lg,
+    height: 140,
+    borderRadius: 28,
+    overflow: 'hidden',
+    justifyContent: 'flex-end',
+    padding: 16,
+  },
+  heroText: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+});
