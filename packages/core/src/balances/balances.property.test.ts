@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { calculateSplits } from '../splits/calculateSplits';
 import type { SplitType } from '../splits/types';
+import { QuiloError } from '../errors/QuiloError';
 import { computeBalances } from './computeBalances';
 import { simplifyDebts } from './simplifyDebts';
 import type {
@@ -137,6 +138,83 @@ describe('balances and debts of a closed group', () => {
         expect(simplifyDebts(structuredClone(balances))).toEqual(first);
         expect(simplifyDebts(shuffled)).toEqual(first);
       }),
+    );
+  });
+});
+
+// Every row summed per user id in a map, members read out at the end.
+function referenceBalances(input: BalanceInput): MemberBalance[] {
+  const sums = new Map<string, number>();
+  const add = (userId: string, value: number) => sums.set(userId, (sums.get(userId) ?? 0) + value);
+  const valueOf = (amount: unknown) => {
+    const n =
+      typeof amount === 'number'
+        ? amount
+        : /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i.test(String(amount))
+          ? Number(amount)
+          : NaN;
+    return Number.isFinite(n) ? n : 0;
+  };
+  if (input.currency) {
+    const [expense, settlement] = [input.expenses, input.settlements].map((rows) =>
+      rows.find((r) => r.currency && r.currency !== input.currency),
+    );
+    const wrong = expense ?? settlement;
+    if (wrong) {
+      const what = expense ? 'Expense' : 'Settlement';
+      throw new QuiloError(
+        'BALANCE_CURRENCY_MISMATCH',
+        `${what} currency ${wrong.currency} does not match group currency ${input.currency}`,
+        { expected: input.currency, actual: wrong.currency! },
+      );
+    }
+  }
+  input.expenses.forEach((e) => add(e.paidBy, valueOf(e.amount)));
+  input.splits.forEach((s) => add(s.userId, -valueOf(s.amount)));
+  input.settlements.forEach((s) => {
+    add(s.payerId, valueOf(s.amount));
+    add(s.payeeId, -valueOf(s.amount));
+  });
+  return input.members.map((userId) => {
+    const cents = (sums.get(userId) ?? 0) * 100;
+    return { userId, netBalance: (Math.floor(cents) + (cents - Math.floor(cents) >= 0.5 ? 1 : 0) + 0) / 100 };
+  });
+}
+
+/** Any rows: ids outside the members, repeated members, text and unreadable amounts, mixed currencies. */
+const openRows = (() => {
+  const id = fc.constantFrom('a', 'b', 'c', 'd', 'outsider', '__proto__');
+  const amount = fc.oneof(
+    fc.integer({ min: -10_000_000, max: 10_000_000 }).map((cents) => cents / 100),
+    fc.double(),
+    fc.constantFrom<number | string>('12.50', ' 3 ', '1e3', 'abc', '', -0, Infinity, NaN, 0.005),
+  );
+  const currency = fc.constantFrom(undefined, null, '', 'USD', 'EUR', 'usd');
+  return fc.record({
+    members: fc.array(id, { maxLength: 6 }),
+    expenses: fc.array(fc.record({ paidBy: id, amount, currency }), { maxLength: 30 }),
+    splits: fc.array(fc.record({ userId: id, amount }), { maxLength: 80 }),
+    settlements: fc.array(fc.record({ payerId: id, payeeId: id, amount, currency }), { maxLength: 10 }),
+    currency,
+  });
+})();
+
+function balanceOutcome(input: BalanceInput, balances: (input: BalanceInput) => MemberBalance[]) {
+  try {
+    return { result: balances(input) };
+  } catch (e) {
+    if (!(e instanceof QuiloError)) throw e;
+    return { code: e.code, message: e.message, details: e.details };
+  }
+}
+
+describe('computeBalances against the plain rule', () => {
+  it('gives the same balances and the same errors, bit for bit', () => {
+    fc.assert(
+      fc.property(fc.oneof(openRows, closedGroup), (input) => {
+        expect(balanceOutcome(input, computeBalances)).toEqual(balanceOutcome(input, referenceBalances));
+      }),
+      { numRuns: 1000 },
     );
   });
 });

@@ -1,10 +1,16 @@
 import { QuiloError } from '../errors/QuiloError';
 import { finiteDecimalValue } from '../internal/decimalValue';
 import { roundToCents } from '../internal/rounding';
-import type { BalanceInput, MemberBalance } from './types';
+import type { AmountValue, BalanceInput, MemberBalance } from './types';
 
 function mismatched(rowCurrency: unknown, currency: string): rowCurrency is string {
   return typeof rowCurrency === 'string' && rowCurrency !== '' && rowCurrency !== currency;
+}
+
+// Rows mostly carry numbers; only text goes through the decimal reader.
+function valueOf(amount: AmountValue): number {
+  if (typeof amount === 'number') return Number.isFinite(amount) ? amount : 0;
+  return finiteDecimalValue(amount);
 }
 
 /** Each member's net balance: what they paid minus their shares, corrected by settlements. */
@@ -36,17 +42,27 @@ export function computeBalances(input: BalanceInput): MemberBalance[] {
     }
   }
 
-  const sums = new Map<string, number>();
-  const add = (userId: string, value: number) => {
-    sums.set(userId, (sums.get(userId) ?? 0) + value);
-  };
-  for (const e of expenses) add(e.paidBy, finiteDecimalValue(e.amount));
-  for (const s of splits) add(s.userId, -finiteDecimalValue(s.amount));
-  for (const s of settlements) {
-    const value = finiteDecimalValue(s.amount);
-    add(s.payerId, value);
-    add(s.payeeId, -value);
+  // Members are indexed once and summed in a typed array; ids outside the members are never reported,
+  // so their rows are skipped. Each member's total still adds its rows in list order.
+  const slotOf = new Map<string, number>();
+  for (const userId of members) if (!slotOf.has(userId)) slotOf.set(userId, slotOf.size);
+  const sums = new Float64Array(slotOf.size);
+  for (let i = 0; i < expenses.length; i++) {
+    const slot = slotOf.get(expenses[i].paidBy);
+    if (slot !== undefined) sums[slot] += valueOf(expenses[i].amount);
+  }
+  for (let i = 0; i < splits.length; i++) {
+    const slot = slotOf.get(splits[i].userId);
+    if (slot !== undefined) sums[slot] -= valueOf(splits[i].amount);
+  }
+  for (let i = 0; i < settlements.length; i++) {
+    const s = settlements[i];
+    const value = valueOf(s.amount);
+    const payer = slotOf.get(s.payerId);
+    if (payer !== undefined) sums[payer] += value;
+    const payee = slotOf.get(s.payeeId);
+    if (payee !== undefined) sums[payee] -= value;
   }
 
-  return members.map((userId) => ({ userId, netBalance: roundToCents(sums.get(userId) ?? 0) }));
+  return members.map((userId) => ({ userId, netBalance: roundToCents(sums[slotOf.get(userId)!]) }));
 }

@@ -3,13 +3,15 @@ import { roundHalfUp } from '../internal/rounding';
 import { shortestNumber } from '../internal/shortestNumber';
 import { getCurrencyDecimals } from '../money/getCurrencyDecimals';
 import { proportionalUnits } from './proportionalUnits';
-import type { SplitInput, SplitParticipant, SplitResult } from './types';
+import type { SplitInput, SplitParticipant, SplitResult, SplitShare } from './types';
+import { acquireWorkspace, releaseWorkspace, type SplitWorkspace } from './workspace';
 
 const PERCENT_TOLERANCE = 0.000001;
 
 /**
  * Divides an expense amount among its participants so that the shares add up to the amount exactly
- * in the currency's minor units. All money arithmetic runs on whole minor units.
+ * in the currency's minor units. All money arithmetic runs on whole minor units; each share turns into
+ * major units only as its result row is built.
  */
 export function calculateSplits(input: SplitInput): SplitResult {
   const { amount, currency, splitType, participants } = input ?? ({} as SplitInput);
@@ -25,30 +27,30 @@ export function calculateSplits(input: SplitInput): SplitResult {
   // Scaled in double precision on purpose: 1.005 "USD" is 100 cents, as the stored double says.
   const total = roundHalfUp(amount * factor);
 
-  let units: number[];
-  switch (splitType) {
-    case 'equal':
-      units = equalUnits(total, participants.length);
-      break;
-    case 'exact':
-      units = exactUnits(total, factor, participants);
-      break;
-    case 'percentage':
-      units = percentageUnits(total, participants);
-      break;
-    case 'shares':
-      units = sharesUnits(total, participants);
-      break;
-    default:
-      throw new QuiloError('SPLIT_TYPE_UNSUPPORTED', `Unsupported split type: ${String(splitType)}`);
+  if (splitType === 'equal') return { splits: equalSplits(total, factor, participants) };
+  if (splitType !== 'exact' && splitType !== 'percentage' && splitType !== 'shares') {
+    throw new QuiloError('SPLIT_TYPE_UNSUPPORTED', `Unsupported split type: ${String(splitType)}`);
   }
 
-  return {
-    splits: participants.map((p, i) => ({ userId: p.userId, amount: units[i] / factor })),
-  };
+  const count = participants.length;
+  const work = acquireWorkspace(count);
+  try {
+    let units: ArrayLike<number>;
+    if (splitType === 'exact') units = exactUnits(total, factor, participants, work);
+    else if (splitType === 'percentage') {
+      readPercentages(participants, work);
+      units = proportionalUnits(total, count, 100, work);
+    } else {
+      units = proportionalUnits(total, count, readShareCounts(participants, work), work);
+    }
+    return { splits: shareRows(participants, units, factor) };
+  } finally {
+    releaseWorkspace(work);
+  }
 }
 
-function equalUnits(total: number, n: number): number[] {
+function equalSplits(total: number, factor: number, participants: readonly SplitParticipant[]): SplitShare[] {
+  const n = participants.length;
   let base = Math.floor(total / n);
   let rest = total - base * n;
   // Guards the quotient's rounding for totals near the top of the safe-integer range.
@@ -59,9 +61,14 @@ function equalUnits(total: number, n: number): number[] {
     base += 1;
     rest -= n;
   }
-  const units: number[] = [];
-  for (let i = 0; i < n; i++) units.push(i < rest ? base + 1 : base);
-  return units;
+  // Every row holds one of two amounts, so each is divided back to major units once.
+  const larger = (base + 1) / factor;
+  const smaller = base / factor;
+  const splits = new Array<SplitShare>(n);
+  for (let i = 0; i < n; i++) {
+    splits[i] = { userId: participants[i].userId, amount: i < rest ? larger : smaller };
+  }
+  return splits;
 }
 
 function requireValue(p: SplitParticipant, type: 'exact' | 'percentage' | 'shares'): number {
@@ -75,9 +82,18 @@ function requireValue(p: SplitParticipant, type: 'exact' | 'percentage' | 'share
   return v;
 }
 
-function exactUnits(total: number, factor: number, participants: readonly SplitParticipant[]): number[] {
-  const units = participants.map((p) => roundHalfUp(requireValue(p, 'exact') * factor));
-  const sum = units.reduce((s, u) => s + u, 0);
+function exactUnits(
+  total: number,
+  factor: number,
+  participants: readonly SplitParticipant[],
+  work: SplitWorkspace,
+): Float64Array {
+  const { units } = work;
+  let sum = 0;
+  for (let i = 0; i < participants.length; i++) {
+    units[i] = roundHalfUp(requireValue(participants[i], 'exact') * factor);
+    sum += units[i];
+  }
   if (sum !== total) {
     const expected = total / factor;
     const actual = sum / factor;
@@ -90,40 +106,56 @@ function exactUnits(total: number, factor: number, participants: readonly SplitP
   return units;
 }
 
-function percentageUnits(total: number, participants: readonly SplitParticipant[]): number[] {
-  const values = participants.map((p) => {
-    const v = requireValue(p, 'percentage');
+function readPercentages(participants: readonly SplitParticipant[], work: SplitWorkspace): void {
+  const { values } = work;
+  let sum = 0;
+  for (let i = 0; i < participants.length; i++) {
+    const v = requireValue(participants[i], 'percentage');
     if (v < 0) throw new QuiloError('SPLIT_PERCENTAGES_DO_NOT_SUM', 'Percentage cannot be negative');
-    return v;
-  });
-  const sum = sumInOrder(values);
+    values[i] = v;
+    sum += v;
+  }
   if (Math.abs(sum - 100) > PERCENT_TOLERANCE) {
     const message = `Percentages must sum to 100, got ${shortestNumber(sum)}`;
     throw new QuiloError('SPLIT_PERCENTAGES_DO_NOT_SUM', message, { expected: 100, actual: sum });
   }
-  return proportionalUnits(total, values, 100);
 }
 
-function sharesUnits(total: number, participants: readonly SplitParticipant[]): number[] {
-  const values = participants.map((p) => {
-    const v = requireValue(p, 'shares');
+/** Reads the share counts into the workspace and returns their sum. */
+function readShareCounts(participants: readonly SplitParticipant[], work: SplitWorkspace): number {
+  const { values } = work;
+  const count = participants.length;
+  for (let i = 0; i < count; i++) {
+    const v = requireValue(participants[i], 'shares');
     if (v <= 0) {
       throw new QuiloError('SPLIT_SHARES_INVALID', 'Each participant must have a positive share count');
     }
-    return v;
-  });
-  let scaled = values;
-  let sum = sumInOrder(scaled);
+    values[i] = v;
+  }
+  let sum = sumInOrder(values, count);
   // Halving is exact and keeps every ratio, so huge share counts still divide like small ones.
   while (!Number.isFinite(sum)) {
-    scaled = scaled.map((v) => v / 2);
-    sum = sumInOrder(scaled);
+    for (let i = 0; i < count; i++) values[i] /= 2;
+    sum = sumInOrder(values, count);
   }
-  return proportionalUnits(total, scaled, sum);
+  return sum;
 }
 
-function sumInOrder(values: number[]): number {
+function shareRows(
+  participants: readonly SplitParticipant[],
+  units: ArrayLike<number>,
+  factor: number,
+): SplitShare[] {
+  const count = participants.length;
+  const splits = new Array<SplitShare>(count);
+  for (let i = 0; i < count; i++) {
+    splits[i] = { userId: participants[i].userId, amount: units[i] / factor };
+  }
+  return splits;
+}
+
+function sumInOrder(values: Float64Array, count: number): number {
   let sum = 0;
-  for (const v of values) sum += v;
+  for (let i = 0; i < count; i++) sum += values[i];
   return sum;
 }

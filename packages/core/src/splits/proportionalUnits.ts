@@ -1,3 +1,5 @@
+import type { SplitWorkspace } from './workspace';
+
 /**
  * Divides `total` whole units in proportion to `values` (all ≥ 0) over `divisor`:
  * each share starts at the floor of total × value ÷ divisor, and the remaining units go to the
@@ -7,7 +9,100 @@
  * (smallest fraction first), cycling, so the shares always add up to `total` even when the values
  * sum only approximately to the divisor.
  */
-export function proportionalUnits(total: number, values: number[], divisor: number): number[] {
+export function proportionalUnits(
+  total: number,
+  count: number,
+  divisor: number,
+  work: SplitWorkspace,
+): ArrayLike<number> {
+  const { values, units, fractions } = work;
+  let floorSum = 0;
+  let eligible = 0;
+  for (let i = 0; i < count; i++) {
+    const v = values[i];
+    const product = total * v;
+    if (product > Number.MAX_SAFE_INTEGER) return generalUnits(total, valueList(work, count), divisor);
+    const raw = product / divisor;
+    const floor = Math.floor(raw);
+    units[i] = floor;
+    fractions[i] = raw - floor;
+    floorSum += floor;
+    if (v > 0) eligible += 1;
+  }
+
+  // Shares and percentages summing to exactly 100 always land here: at most one unit for each share.
+  const remaining = total - floorSum;
+  if (remaining < 0 || remaining > eligible) return generalUnits(total, valueList(work, count), divisor);
+  if (remaining > 0) addToLargestFractions(work, count, remaining, eligible);
+  return units;
+}
+
+function valueList(work: SplitWorkspace, count: number): number[] {
+  return Array.from(work.values.subarray(0, count));
+}
+
+/**
+ * One more unit for each of the `extra` largest fractions among positive values, ties to the lower
+ * position. Finds the extra-th largest fraction first, so no comparator sort over all shares is needed.
+ */
+function addToLargestFractions(work: SplitWorkspace, count: number, extra: number, eligible: number): void {
+  const { values, units, fractions, pool } = work;
+  if (extra === 1) {
+    let best = -1;
+    for (let i = 0; i < count; i++) {
+      if (values[i] > 0 && (best < 0 || fractions[i] > fractions[best])) best = i;
+    }
+    units[best] += 1;
+    return;
+  }
+
+  let size = 0;
+  for (let i = 0; i < count; i++) if (values[i] > 0) pool[size++] = fractions[i];
+  const threshold = kthSmallest(pool, eligible, eligible - extra);
+
+  let ties = extra;
+  for (let i = 0; i < count; i++) if (values[i] > 0 && fractions[i] > threshold) ties -= 1;
+  for (let i = 0; i < count; i++) {
+    if (!(values[i] > 0)) continue;
+    const f = fractions[i];
+    if (f > threshold) units[i] += 1;
+    else if (f === threshold && ties > 0) {
+      units[i] += 1;
+      ties -= 1;
+    }
+  }
+}
+
+/** The value at position k (from 0) of a[0 … size−1] in ascending order; reorders that range. */
+function kthSmallest(a: Float64Array, size: number, k: number): number {
+  let lo = 0;
+  let hi = size - 1;
+  while (hi > lo) {
+    const pivot = a[(lo + hi) >>> 1];
+    let i = lo;
+    let j = hi;
+    while (i <= j) {
+      while (a[i] < pivot) i++;
+      while (a[j] > pivot) j--;
+      if (i <= j) {
+        const t = a[i];
+        a[i] = a[j];
+        a[j] = t;
+        i++;
+        j--;
+      }
+    }
+    // Now a[lo … j] ≤ pivot ≤ a[i … hi], and anything strictly between j and i equals the pivot.
+    if (k <= j) hi = j;
+    else if (k >= i) lo = i;
+    else return a[k];
+  }
+  return a[k];
+}
+
+// The rare cases: products beyond 2^53, and percentage sums inside the tolerance that leave more units
+// than shares, or fewer than none.
+function generalUnits(total: number, values: number[], divisor: number): number[] {
   const fractions = needsExactProducts(total, values)
     ? exactFloorsAndFractions(total, values, divisor)
     : doubleFloorsAndFractions(total, values, divisor);
