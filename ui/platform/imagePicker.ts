@@ -16,29 +16,51 @@ function toResult(result: ImagePicker.ImagePickerResult): PickResult {
   return { canceled: false, assets };
 }
 
+const toPermission = (r: ImagePicker.PermissionResponse): PermissionResult => ({
+  granted: r.granted,
+  canAskAgain: r.canAskAgain,
+});
+
 export async function requestCameraPermission(): Promise<PermissionResult> {
-  const r = await ImagePicker.requestCameraPermissionsAsync();
-  return { granted: r.granted, canAskAgain: r.canAskAgain };
+  return toPermission(await ImagePicker.requestCameraPermissionsAsync());
 }
 
-/** One still image from the camera, no editing step. */
+/** The current camera permission, without asking. */
+export async function getCameraPermission(): Promise<PermissionResult> {
+  return toPermission(await ImagePicker.getCameraPermissionsAsync());
+}
+
+/** The current photo-library permission, without asking. */
+export async function getLibraryPermission(): Promise<PermissionResult> {
+  return toPermission(await ImagePicker.getMediaLibraryPermissionsAsync());
+}
+
+export async function requestLibraryPermission(): Promise<PermissionResult> {
+  return toPermission(await ImagePicker.requestMediaLibraryPermissionsAsync());
+}
+
+function editing(options: PickOptions): Pick<ImagePicker.ImagePickerOptions, 'allowsEditing' | 'aspect'> {
+  return options.squareEdit ? { allowsEditing: true, aspect: [1, 1] } : { allowsEditing: false };
+}
+
+/** One still image from the camera; no editing step unless a square one is asked for. */
 export async function takePhoto(options: PickOptions = {}): Promise<PickResult> {
   return toResult(
     await ImagePicker.launchCameraAsync({
       mediaTypes: ['images'],
       quality: options.quality ?? 1,
-      allowsEditing: false,
+      ...editing(options),
     }),
   );
 }
 
-/** One still image from the photo library, no editing step. */
+/** One still image from the photo library; no editing step unless a square one is asked for. */
 export async function pickFromLibrary(options: PickOptions = {}): Promise<PickResult> {
   return toResult(
     await ImagePicker.launchImageLibraryAsync({
       mediaTypes: ['images'],
       quality: options.quality ?? 1,
-      allowsEditing: false,
+      ...editing(options),
       allowsMultipleSelection: false,
     }),
   );

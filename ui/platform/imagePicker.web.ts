@@ -58,6 +58,10 @@ export async function requestCameraPermission(): Promise<PermissionResult> {
   return { granted: true, canAskAgain: true };
 }
 
+export const getCameraPermission = requestCameraPermission;
+export const getLibraryPermission = requestCameraPermission;
+export const requestLibraryPermission = requestCameraPermission;
+
 export function takePhoto(_options: PickOptions = {}): Promise<PickResult> {
   return chooseFile(true);
 }

@@ -16,6 +16,8 @@ export interface PickResult {
 export interface PickOptions {
   /** 0 to 1; 1 keeps full quality. */
   quality?: number;
+  /** The system picker's own editing step with a square frame (the browser has none). */
+  squareEdit?: boolean;
 }
 
 export interface PermissionResult {

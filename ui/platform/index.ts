@@ -2,8 +2,11 @@ export { alert, type AlertButton, type AlertButtonStyle, type AlertOptions } fro
 export { showToast } from './toast';
 export { openDateDialog, type DateDialogRequest } from './dateDialog';
 export {
+  getCameraPermission,
+  getLibraryPermission,
   pickFromLibrary,
   requestCameraPermission,
+  requestLibraryPermission,
   takePhoto,
   type PermissionResult,
   type PickedImage,
