@@ -39,6 +39,7 @@ const COMPONENTS = [
   'SpendingByCategoryChart',
   'FloatingAddExpenseButton',
   'PlatformLayers',
+  'UiKit',
 ];
 
 let server;
@@ -130,6 +131,28 @@ describe('component gallery', () => {
       assert.deepEqual(errors, []);
     });
   }
+
+  it('gives kit components the chosen mode, not the browser scheme', async () => {
+    const { page, errors } = session;
+    const color = (id) => page.getByTestId(id).evaluate((el) => getComputedStyle(el).color);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await openGallery(page, 'light');
+    assert.equal(await color('kit-color'), 'rgb(31, 41, 51)');
+    assert.equal(await color('kit-brand'), 'rgb(26, 171, 114)');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await openGallery(page, 'dark');
+    assert.equal(await color('kit-color'), 'rgb(245, 245, 247)');
+    assert.equal(await color('kit-brand'), 'rgb(34, 192, 137)');
+    assert.notEqual(await color('kit-red'), await color('kit-color'));
+
+    // A switch while open reaches the app's own components and the kit's alike.
+    await page.getByTestId('switch-mode').click();
+    await page.getByText('Components (light)').waitFor();
+    assert.equal(await color('kit-color'), 'rgb(31, 41, 51)');
+    const bg = await page.getByTestId('gallery').evaluate((el) => getComputedStyle(el).backgroundColor);
+    assert.equal(bg, 'rgb(255, 255, 255)');
+    assert.deepEqual(errors, []);
+  });
 
   it('works the web alert dialog by keyboard: focus in, Tab held inside, Escape cancels, focus back', async () => {
     const { page, errors } = session;

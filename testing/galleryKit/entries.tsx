@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
+import { Button, Input, Separator, Text as KitText, XStack, YStack } from 'tamagui';
 
 import {
   Avatar,
@@ -378,6 +379,38 @@ export const ENTRIES: Entry[] = [
     ),
   },
   { name: 'PlatformLayers', render: () => <PlatformDemo /> },
+  {
+    name: 'UiKit',
+    render: () => (
+      <YStack
+        mx="$4"
+        p="$3"
+        gap="$2"
+        bg="$backgroundElevated"
+        rounded="$4"
+        borderWidth={1}
+        borderColor="$borderColor"
+      >
+        <KitText testID="kit-color" color="$color" fontSize="$4">
+          Kit text on the theme
+        </KitText>
+        <XStack gap="$3">
+          <KitText testID="kit-brand" color="$brand">
+            Brand
+          </KitText>
+          <KitText color="$colorMuted">Muted</KitText>
+          <KitText testID="kit-red" color="$red10">
+            Remove
+          </KitText>
+        </XStack>
+        <Separator />
+        <Input size="$4" placeholder="Display name" aria-label="Display name" />
+        <Button bg="$brandSubtle" aria-label="Kit button">
+          <Button.Text color="$brand">Kit button</Button.Text>
+        </Button>
+      </YStack>
+    ),
+  },
 ];
 
 function RelativeLine({ time }: { time: string }) {

@@ -145,6 +145,18 @@ describe('uiKitConfig', () => {
     },
   );
 
+  it('follows a change of preference after mount', () => {
+    render(
+      <ThemeProvider>
+        <KitProbe />
+      </ThemeProvider>,
+    );
+    expect(flat('text').color).toBe('#1F2933');
+    act(() => useThemeStore.getState().setPreference('dark'));
+    expect(flat('text').color).toBe('#F5F5F7');
+    expect(flat('frame').backgroundColor).toBe('#0A0A0F');
+  });
+
   it('keeps positive fixed, and $red10 from the stock set, in both themes', () => {
     const themes = uiKitConfig.themes as Record<string, Record<string, { val: string }>>;
     expect(themes.light.positive.val).toBe('#1AAB72');

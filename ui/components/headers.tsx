@@ -85,9 +85,10 @@ function Bars({
     <>
       <Animated.View
         testID="header-large"
+        pointerEvents="box-none"
         style={[s.large, solid && s.bg, { paddingTop: insets.top + 8 }, fades.large]}
       >
-        <View style={s.largeRow}>
+        <View style={s.largeRow} pointerEvents="box-none">
           <Text style={s.largeTitle} accessibilityRole="header">
             {title}
           </Text>
@@ -97,6 +98,7 @@ function Bars({
       {between}
       <Animated.View
         testID="header-compact"
+        pointerEvents="box-none"
         style={[s.compact, solid && s.compactSolid, { paddingTop: insets.top }, fades.compact]}
       >
         <Text style={s.compactTitle} numberOfLines={1} ellipsizeMode="tail">
