@@ -17,4 +17,6 @@ export interface ServerContext extends BackendContext {
   paths: ServerPaths;
   /** Like verifyJwt, but says why a token was refused. */
   checkToken(token: string): Promise<TokenCheck>;
+  /** How long one statement of a request may run, by the caller's role; roles not listed are not limited. */
+  statementTimeoutMs: Record<string, number | undefined>;
 }

@@ -37,6 +37,11 @@ export interface StartOptions {
   schemas?: string[];
   /** Runs the periodic jobs (recurring expenses, reminders, account purges); on unless false. */
   scheduler?: boolean;
+  /**
+   * How long one statement of a row API request may run, per role (8 s signed in, 3 s anonymous unless
+   * LOCAL_BACKEND_STATEMENT_TIMEOUT_MS / LOCAL_BACKEND_ANON_STATEMENT_TIMEOUT_MS say otherwise).
+   */
+  statementTimeoutMs?: { authenticated?: number; anon?: number };
   log?: (message: string) => void;
 }
 
@@ -50,6 +55,11 @@ export interface RunningServer {
 }
 
 export class StartError extends Error {}
+
+function millisFromEnv(name: string, fallback: number): number {
+  const raw = Number(process.env[name]);
+  return Number.isFinite(raw) && raw > 0 ? raw : fallback;
+}
 
 function usableDataDir(dir: string): void {
   try {
@@ -241,6 +251,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     checkToken,
     signJwt: (claims, expiresIn) => signToken(keys.jwtSecret, claims, expiresIn),
     log,
+    statementTimeoutMs: {
+      authenticated:
+        options.statementTimeoutMs?.authenticated ??
+        millisFromEnv('LOCAL_BACKEND_STATEMENT_TIMEOUT_MS', 8000),
+      anon:
+        options.statementTimeoutMs?.anon ?? millisFromEnv('LOCAL_BACKEND_ANON_STATEMENT_TIMEOUT_MS', 3000),
+    },
   };
 
   let families: Families;

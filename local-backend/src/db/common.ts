@@ -13,18 +13,26 @@ export class CallerRoleError extends Error {
  * One statement sets the role and the claims for the rest of the transaction; `set_config('role', …, true)`
  * is what `SET LOCAL ROLE` does, but it takes a bound parameter.
  */
-export function callerStatement(claims: JwtClaims): { sql: string; params: unknown[] } {
+export function callerStatement(claims: JwtClaims, timeoutMs?: number): { sql: string; params: unknown[] } {
   if (typeof claims.role !== 'string' || !CALLER_ROLES.has(claims.role))
     throw new CallerRoleError(claims.role);
+  const params = [JSON.stringify(claims), typeof claims.sub === 'string' ? claims.sub : '', claims.role];
+  let timeout = '';
+  if (timeoutMs !== undefined && timeoutMs > 0) {
+    params.push(String(Math.ceil(timeoutMs)));
+    // Compiling a plan to machine code cannot be interrupted and takes about a second for a large one, which
+    // the limit could not stop; the short statements of requests rarely gain from it anyway.
+    timeout = `, set_config('statement_timeout', $4, true), set_config('jit', 'off', true)`;
+  }
   return {
     sql: `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
-            set_config('request.jwt.claim.role', $3, true), set_config('role', $3, true)`,
-    params: [JSON.stringify(claims), typeof claims.sub === 'string' ? claims.sub : '', claims.role],
+            set_config('request.jwt.claim.role', $3, true), set_config('role', $3, true)${timeout}`,
+    params,
   };
 }
 
-export async function enterCaller(tx: Tx, claims: JwtClaims): Promise<void> {
-  const { sql, params } = callerStatement(claims);
+export async function enterCaller(tx: Tx, claims: JwtClaims, timeoutMs?: number): Promise<void> {
+  const { sql, params } = callerStatement(claims, timeoutMs);
   await tx.query(sql, params);
 }
 

@@ -3,6 +3,7 @@
 import { parentPort } from 'node:worker_threads';
 
 import { PGlite } from '@electric-sql/pglite';
+import { auto_explain } from '@electric-sql/pglite/contrib/auto_explain';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
 
@@ -40,6 +41,76 @@ function shape(r) {
 
 class Rollback extends Error {}
 
+/*
+ * Statement limits. The embedded server runs a statement to its end without ever returning to this thread's
+ * event loop, and its own timers never fire, so `statement_timeout` does nothing here. What it does do while it
+ * works is read the clock: executor instrumentation (auto_explain with timing, its log threshold set out of
+ * reach so nothing is logged) reads it for every row of every plan node. The clock below raises the server's
+ * own query-cancel flags once the statement's deadline has passed or the main thread asked for a cancel through
+ * shared memory, and the server stops at its next interrupt check with SQLSTATE 57014.
+ */
+const running = { tx: 0, deadline: 0, fired: null };
+let cancelFlags = null;
+const clock = performance.now.bind(performance);
+
+function raiseCancel(reason) {
+  const mod = db.mod;
+  running.fired = reason;
+  mod.HEAPU8[mod._InterruptPending] = 1;
+  mod.HEAPU8[mod._QueryCancelPending] = 1;
+}
+
+performance.now = () => {
+  const now = clock();
+  if (running.tx !== 0 && running.fired === null) {
+    if (cancelFlags && Atomics.load(cancelFlags, 0) === running.tx) raiseCancel('aborted');
+    else if (running.deadline !== 0 && now > running.deadline) raiseCancel('timeout');
+  }
+  return now;
+};
+
+const INSTRUMENT = [
+  `load 'auto_explain'`,
+  `set auto_explain.log_min_duration = 2147483647`,
+  `set auto_explain.log_analyze = on`,
+  `set auto_explain.log_timing = on`,
+  `set auto_explain.log_nested_statements = on`,
+];
+
+/** Runs one statement of a transaction under its limits. */
+async function limited(entry, txId, run) {
+  if (cancelFlags && Atomics.load(cancelFlags, 0) === txId) throw cancelled('aborted');
+  running.tx = txId;
+  running.deadline = entry.timeoutMs ? clock() + entry.timeoutMs : 0;
+  running.fired = null;
+  try {
+    return await run();
+  } catch (err) {
+    if (running.fired && err?.code === '57014') throw cancelled(running.fired);
+    throw err;
+  } finally {
+    const fired = running.fired;
+    running.tx = 0;
+    running.deadline = 0;
+    running.fired = null;
+    // A flag raised after the statement's last interrupt check must not cancel the next one.
+    if (fired) {
+      db.mod.HEAPU8[db.mod._InterruptPending] = 0;
+      db.mod.HEAPU8[db.mod._QueryCancelPending] = 0;
+    }
+  }
+}
+
+function cancelled(reason) {
+  const err = new Error(
+    reason === 'timeout'
+      ? 'canceling statement due to statement timeout'
+      : 'canceling statement due to user request',
+  );
+  err.code = '57014';
+  return err;
+}
+
 async function begin() {
   const id = nextTx++;
   let ready;
@@ -69,12 +140,15 @@ async function handle(msg) {
       db = await PGlite.create({
         ...(msg.dataDir ? { dataDir: msg.dataDir } : {}),
         ...(msg.template ? { loadDataDir: new Blob([msg.template]) } : {}),
-        extensions: { pgcrypto, uuid_ossp },
+        extensions: { auto_explain, pgcrypto, uuid_ossp },
         parsers: { [INT8]: (value) => value },
       });
+      cancelFlags = msg.control ? new Int32Array(msg.control) : null;
+      for (const sql of INSTRUMENT) await db.exec(sql);
       return null;
     case 'begin': {
       const id = await begin();
+      open.get(id).timeoutMs = msg.timeoutMs ?? 0;
       // The caller's role and claims are set in the same round trip that opens the transaction.
       if (msg.caller) {
         try {
@@ -88,11 +162,15 @@ async function handle(msg) {
       }
       return id;
     }
-    case 'query':
-      return shape(await open.get(msg.tx).tx.query(msg.sql, msg.params ?? []));
-    case 'exec':
-      await open.get(msg.tx).tx.exec(msg.sql);
+    case 'query': {
+      const entry = open.get(msg.tx);
+      return shape(await limited(entry, msg.tx, () => entry.tx.query(msg.sql, msg.params ?? [])));
+    }
+    case 'exec': {
+      const entry = open.get(msg.tx);
+      await limited(entry, msg.tx, () => entry.tx.exec(msg.sql));
       return null;
+    }
     case 'end': {
       const entry = open.get(msg.tx);
       if (!entry) return null;

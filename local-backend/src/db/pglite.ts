@@ -3,7 +3,7 @@ import { Worker } from 'node:worker_threads';
 
 import type { JwtClaims, QueryResult } from '../types';
 import { callerStatement, ChannelSubscribers } from './common';
-import type { OwnedDatabase, ScriptTx } from './index';
+import { refuseIfAborted, type CallerLimits, type OwnedDatabase, type ScriptTx } from './owned';
 
 type Reply = { id: number; result?: unknown; error?: Record<string, unknown> };
 type Notify = { event: 'notify'; channel: string; payload: string };
@@ -61,15 +61,31 @@ export async function openPglite(dataDir: string | null, template?: Uint8Array):
     });
   }
 
+  // The transaction whose statement should stop now; the worker reads it while the database is busy, when it
+  // cannot take a message.
+  const cancelFlags = new Int32Array(new SharedArrayBuffer(4));
   try {
-    await call({ op: 'open', dataDir, template });
+    await call({ op: 'open', dataDir, template, control: cancelFlags.buffer });
   } catch (err) {
     await worker.terminate();
     throw err;
   }
 
-  async function inTransaction<T>(fn: (tx: ScriptTx) => Promise<T>, claims?: JwtClaims): Promise<T> {
-    const txId = await call<number>({ op: 'begin', caller: claims ? callerStatement(claims) : undefined });
+  async function inTransaction<T>(
+    fn: (tx: ScriptTx) => Promise<T>,
+    claims?: JwtClaims,
+    limits: CallerLimits = {},
+  ): Promise<T> {
+    const { signal } = limits;
+    refuseIfAborted(signal);
+    const txId = await call<number>({
+      op: 'begin',
+      caller: claims ? callerStatement(claims) : undefined,
+      timeoutMs: limits.statementTimeoutMs,
+    });
+    const onAbort = () => Atomics.store(cancelFlags, 0, txId);
+    signal?.addEventListener('abort', onAbort, { once: true });
+    if (signal?.aborted) onAbort();
     const tx: ScriptTx = {
       query: <Row>(sql: string, params?: unknown[]) =>
         call<QueryResult<Row>>({ op: 'query', tx: txId, sql, params }),
@@ -81,6 +97,9 @@ export async function openPglite(dataDir: string | null, template?: Uint8Array):
     } catch (err) {
       await call({ op: 'end', tx: txId, commit: false }).catch(() => undefined);
       throw err;
+    } finally {
+      signal?.removeEventListener('abort', onAbort);
+      Atomics.compareExchange(cancelFlags, 0, txId, 0);
     }
     await call({ op: 'end', tx: txId, commit: true });
     return result;
@@ -88,7 +107,7 @@ export async function openPglite(dataDir: string | null, template?: Uint8Array):
 
   return {
     kind: 'pglite',
-    asCaller: (claims, fn) => inTransaction(fn, claims),
+    asCaller: (claims, fn, limits) => inTransaction(fn, claims, limits),
     admin: (fn) => inTransaction(fn),
     script: (fn) => inTransaction(fn),
     listen: (channel, onPayload) => subscribers.add(channel, onPayload),

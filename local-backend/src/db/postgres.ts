@@ -2,7 +2,13 @@ import pg from 'pg';
 
 import type { JwtClaims, QueryResult, Tx } from '../types';
 import { ChannelSubscribers, enterCaller } from './common';
-import type { OwnedDatabase, ScriptTx } from './index';
+import {
+  refuseIfAborted,
+  StatementCancelled,
+  type CallerLimits,
+  type OwnedDatabase,
+  type ScriptTx,
+} from './owned';
 
 function wrap(client: pg.PoolClient | pg.Client): Tx {
   return {
@@ -38,17 +44,45 @@ export async function openPostgres(url: string): Promise<OwnedDatabase> {
     // An idle client lost its connection; the pool replaces it on the next checkout.
   });
 
-  async function inTransaction<T>(fn: (tx: ScriptTx) => Promise<T>, claims?: JwtClaims): Promise<T> {
+  /** Stops what a connection is running, from a connection of its own so a full pool cannot delay it. */
+  async function cancelBackend(pid: number): Promise<void> {
+    const canceller = new pg.Client({ connectionString: url });
+    canceller.on('error', () => undefined);
+    try {
+      await canceller.connect();
+      await canceller.query('select pg_cancel_backend($1)', [pid]);
+    } finally {
+      await canceller.end().catch(() => undefined);
+    }
+  }
+
+  async function inTransaction<T>(
+    fn: (tx: ScriptTx) => Promise<T>,
+    claims?: JwtClaims,
+    limits: CallerLimits = {},
+  ): Promise<T> {
+    const { signal } = limits;
+    refuseIfAborted(signal);
     const client = await pool.connect();
+    let cancelling: Promise<void> | null = null;
+    const onAbort = () => {
+      const pid = (client as unknown as { processID?: number | null }).processID;
+      if (pid) cancelling = cancelBackend(pid).catch(() => undefined);
+    };
+    signal?.addEventListener('abort', onAbort, { once: true });
     try {
       await client.query('begin');
+      const plain = wrap(client);
       const tx: ScriptTx = {
-        ...wrap(client),
+        query(sql, params) {
+          if (signal?.aborted) return Promise.reject(new StatementCancelled('aborted'));
+          return plain.query(sql, params);
+        },
         async exec(sql: string) {
           await client.query(sql);
         },
       };
-      if (claims) await enterCaller(tx, claims);
+      if (claims) await enterCaller(tx, claims, limits.statementTimeoutMs);
       const result = await fn(tx);
       await client.query('commit');
       return result;
@@ -56,6 +90,9 @@ export async function openPostgres(url: string): Promise<OwnedDatabase> {
       await client.query('rollback').catch(() => undefined);
       throw err;
     } finally {
+      signal?.removeEventListener('abort', onAbort);
+      // The connection goes back to the pool only once a cancel aimed at it can no longer hit its next user.
+      if (cancelling) await cancelling;
       client.release();
     }
   }
@@ -92,7 +129,7 @@ export async function openPostgres(url: string): Promise<OwnedDatabase> {
 
   return {
     kind: 'postgres',
-    asCaller: (claims, fn) => inTransaction(fn, claims),
+    asCaller: (claims, fn, limits) => inTransaction(fn, claims, limits),
     admin: (fn) => inTransaction(fn),
     script: (fn) => inTransaction(fn),
     listen: (channel, onPayload) => subscribers.add(channel, onPayload),

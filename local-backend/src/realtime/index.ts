@@ -12,6 +12,8 @@ const REALTIME_PREFIX = '/realtime/v1';
 const WEBSOCKET_PATH = `${REALTIME_PREFIX}/websocket`;
 /** A client that has sent nothing for this long (it heartbeats every 25 s) is gone. */
 const IDLE_TIMEOUT_MS = 90_000;
+/** Channels one socket may hold at once. */
+export const MAX_CHANNELS_PER_SOCKET = 100;
 
 type Frame = [string | null, string | null, string, string, unknown];
 type ChangeType = 'INSERT' | 'UPDATE' | 'DELETE';
@@ -35,6 +37,8 @@ interface Connection {
   ws: WebSocket;
   baseClaims: JwtClaims;
   channels: Map<string, Channel>;
+  /** Topics whose join is still being checked; they count toward the channel limit already. */
+  joining: Set<string>;
   lastSeen: number;
 }
 
@@ -46,6 +50,17 @@ interface Change {
   old_record: Record<string, unknown> | null;
   commit_timestamp: string;
   truncated?: boolean;
+}
+
+interface VisibleChange {
+  schema: string;
+  table: string;
+  commit_timestamp: string;
+  type: ChangeType;
+  columns: TableInfo['columns'];
+  errors: null;
+  record?: Record<string, unknown>;
+  old_record?: Record<string, unknown>;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -93,7 +108,13 @@ class RealtimeHub {
   }
 
   add(ws: WebSocket, baseClaims: JwtClaims): void {
-    const conn: Connection = { ws, baseClaims, channels: new Map(), lastSeen: Date.now() };
+    const conn: Connection = {
+      ws,
+      baseClaims,
+      channels: new Map(),
+      joining: new Set(),
+      lastSeen: Date.now(),
+    };
     this.connections.add(conn);
     ws.on('message', (data) => {
       conn.lastSeen = Date.now();
@@ -132,9 +153,22 @@ class RealtimeHub {
       return;
     }
     switch (event) {
-      case 'phx_join':
-        await this.join(conn, f, isRecord(payload) ? payload : {});
+      case 'phx_join': {
+        if (
+          !conn.channels.has(topic) &&
+          !conn.joining.has(topic) &&
+          conn.channels.size + conn.joining.size >= MAX_CHANNELS_PER_SOCKET
+        ) {
+          return reply(conn, f, 'error', { reason: 'Too many channels' });
+        }
+        conn.joining.add(topic);
+        try {
+          await this.join(conn, f, isRecord(payload) ? payload : {});
+        } finally {
+          conn.joining.delete(topic);
+        }
         return;
+      }
       case 'access_token':
         await this.swapToken(conn, f, isRecord(payload) ? payload.access_token : undefined);
         return;
@@ -251,6 +285,22 @@ class RealtimeHub {
     }
     const info = await this.catalog.table(change.schema, change.table);
     if (!info) return;
+    // Channels with the same claims see the same thing, so each distinct caller is asked once; a caller whose
+    // re-read fails (no right to the table at all) gets nothing, and everyone else still gets theirs.
+    const byClaims = new Map<string, Promise<VisibleChange | null>>();
+    let failure: unknown = null;
+    const visibleTo = (claims: JwtClaims) => {
+      const key = JSON.stringify(claims);
+      let seen = byClaims.get(key);
+      if (!seen) {
+        seen = this.visibleChange(claims, info, change).catch((err: unknown) => {
+          failure ??= err;
+          return null;
+        });
+        byClaims.set(key, seen);
+      }
+      return seen;
+    };
     for (const conn of this.connections) {
       for (const channel of conn.channels.values()) {
         const candidates = channel.bindings.filter(
@@ -260,7 +310,7 @@ class RealtimeHub {
             (b.event === '*' || b.event === change.type),
         );
         if (candidates.length === 0 || claimsExpired(channel.claims)) continue;
-        const data = await this.visibleChange(channel.claims, info, change);
+        const data = await visibleTo(channel.claims);
         if (!data) continue;
         const row = ('record' in data ? data.record : change.old_record) ?? {};
         const ids = candidates.filter((b) => !b.filter || rowMatches(row, b.filter)).map((b) => b.id);
@@ -268,10 +318,18 @@ class RealtimeHub {
         send(conn, [null, null, channel.topic, 'postgres_changes', { ids, data }]);
       }
     }
+    if (failure) {
+      const message = failure instanceof Error ? failure.message : String(failure);
+      this.ctx.log(`realtime: a subscriber's re-read of ${change.schema}.${change.table} failed: ${message}`);
+    }
   }
 
   /** The change as this subscriber may see it, or null when row-level security hides it. */
-  private async visibleChange(claims: JwtClaims, info: TableInfo, change: Change) {
+  private async visibleChange(
+    claims: JwtClaims,
+    info: TableInfo,
+    change: Change,
+  ): Promise<VisibleChange | null> {
     const base = {
       schema: change.schema,
       table: change.table,

@@ -47,6 +47,9 @@ export function statusForSqlState(code: string, authenticated: boolean): number 
   if (code === '42P17') return 500;
   if (code.startsWith('08')) return 503;
   if (code === '53400') return 500;
+  if (code.startsWith('53')) return 503;
+  if (code.startsWith('54') || code.startsWith('55') || code.startsWith('57') || code.startsWith('58'))
+    return 500;
   return 400;
 }
 

@@ -2,30 +2,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { ServerContext } from '../context';
 import { CallerRoleError } from '../db/common';
+import type { CallerLimits } from '../db/owned';
 import { readBody, callerWithApiKey, sendJson } from '../http';
 import type { JwtClaims, Tx } from '../types';
 import { badQuery, fromPgError, isPgError, RestError } from './errors';
-import {
-  parseColumns,
-  parseField,
-  parseFilter,
-  parseLogic,
-  parseNonNegativeInt,
-  parseOrder,
-  parsePrefer,
-  parseSelect,
-  type Prefer,
-} from './parse';
-import {
-  Params,
-  quoteIdent,
-  readParts,
-  relationOf,
-  type EmbedModifiers,
-  type ModifiersByPath,
-  type ReadPlan,
-  type Relation,
-} from './query';
+import { nestingDepth, parsePrefer, QUERY_LIMITS, type Prefer } from './parse';
+import { parseQuery, type ParsedQuery } from './parsed-query';
+import { Params, quoteIdent, readParts, relationOf, type Relation } from './query';
 import {
   contentRange,
   firstOf,
@@ -37,63 +20,6 @@ import {
 } from './response';
 import { callFunction, findFunction } from './rpc';
 import { qualified, type SchemaSnapshot, type Table } from './schema-cache';
-
-export interface ParsedQuery extends ReadPlan {
-  onConflict?: string[];
-  columns?: string[];
-  /** Query parameters that are not filters or modifiers (rpc arguments on GET). */
-  extra: Map<string, string>;
-}
-
-function modifiersFor(map: ModifiersByPath, path: string): EmbedModifiers {
-  let m = map.get(path);
-  if (!m) {
-    m = { conditions: [] };
-    map.set(path, m);
-  }
-  return m;
-}
-
-/** Sorts the query string into select, filters and modifiers, top level and per embed. */
-export function parseQuery(url: URL, filterNames?: (name: string) => boolean): ParsedQuery {
-  const parsed: ParsedQuery = {
-    select: parseSelect(url.searchParams.get('select') ?? '*'),
-    conditions: [],
-    modifiers: new Map(),
-    extra: new Map(),
-  };
-  for (const [key, value] of url.searchParams) {
-    if (key === 'select') continue;
-    if (key === 'order') parsed.order = parseOrder(value);
-    else if (key === 'limit') parsed.limit = parseNonNegativeInt('limit', value);
-    else if (key === 'offset') parsed.offset = parseNonNegativeInt('offset', value);
-    else if (key === 'on_conflict') parsed.onConflict = parseColumns(value);
-    else if (key === 'columns') parsed.columns = parseColumns(value);
-    else if (key === 'or' || key === 'and') parsed.conditions.push(parseLogic(key, false, value));
-    else if (key === 'not.or' || key === 'not.and')
-      parsed.conditions.push(parseLogic(key === 'not.or' ? 'or' : 'and', true, value));
-    else {
-      const dot = key.lastIndexOf('.');
-      // "child.col" and "child.order" address an embed; JSON paths never hold dots.
-      if (dot > 0 && !key.includes('->')) {
-        const path = key.slice(0, dot);
-        const last = key.slice(dot + 1);
-        const mods = modifiersFor(parsed.modifiers, path.startsWith('not.') ? path.slice(4) : path);
-        if (last === 'order') mods.order = parseOrder(value);
-        else if (last === 'limit') mods.limit = parseNonNegativeInt('limit', value);
-        else if (last === 'offset') mods.offset = parseNonNegativeInt('offset', value);
-        else if (last === 'or' || last === 'and')
-          mods.conditions.push(parseLogic(last, path.startsWith('not.'), value));
-        else mods.conditions.push(parseFilter(parseField(last), value));
-      } else if (filterNames && !filterNames(key)) {
-        parsed.extra.set(key, value);
-      } else {
-        parsed.conditions.push(parseFilter(parseField(key), value));
-      }
-    }
-  }
-  return parsed;
-}
 
 function rangeHeader(req: IncomingMessage, query: ParsedQuery): void {
   const header = req.headers.range;
@@ -152,8 +78,18 @@ async function tableFor(
 async function readJsonBody(req: IncomingMessage): Promise<unknown> {
   const raw = await readBody(req);
   if (raw.length === 0) return undefined;
+  const text = raw.toString('utf8');
+  // Deep nesting parses, but every later step that walks the value would run out of stack.
+  if (nestingDepth(text, '[{', ']}', true) > QUERY_LIMITS.jsonDepth) {
+    throw new RestError(
+      400,
+      'PGRST102',
+      'Empty or invalid json',
+      `JSON nested deeper than ${QUERY_LIMITS.jsonDepth} levels`,
+    );
+  }
   try {
-    return JSON.parse(raw.toString('utf8'));
+    return JSON.parse(text);
   } catch {
     throw new RestError(400, 'PGRST102', 'Empty or invalid json');
   }
@@ -237,6 +173,12 @@ async function handleWrite(
     const rows = Array.isArray(body) ? body : [body];
     if (rows.some((r) => typeof r !== 'object' || r === null || Array.isArray(r))) {
       throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'All rows must be JSON objects');
+    }
+    if (rows.length > QUERY_LIMITS.bulkRows) {
+      throw badQuery(
+        'Too many rows in one insert',
+        `at most ${QUERY_LIMITS.bulkRows} rows may be inserted at once, not ${rows.length}`,
+      );
     }
     const columns = query.columns ?? [
       ...new Set(rows.flatMap((r) => Object.keys(r as Record<string, unknown>))),
@@ -388,10 +330,20 @@ export async function handleRest(
   url: URL,
 ): Promise<void> {
   let claims: JwtClaims | null = null;
+  // A client that hangs up before its answer stops the statement it started.
+  const hangUp = new AbortController();
+  const onClose = () => {
+    if (!res.writableEnded) hangUp.abort();
+  };
+  res.once('close', onClose);
   try {
     const caller = await callerWithApiKey(req, ctx, url);
     if (!caller.ok) throw authError(caller.reason);
     claims = caller.claims;
+    const limits: CallerLimits = {
+      statementTimeoutMs: ctx.statementTimeoutMs[claims.role],
+      signal: hangUp.signal,
+    };
     const schemaName = profile(req, ctx.schema.schemas);
     const prefer = parsePrefer(req.headers.prefer);
     let segments: string[];
@@ -411,20 +363,30 @@ export async function handleRest(
       const fn = await findFunction(ctx, schemaName, segments[1], url, body);
       const query = parseQuery(url, (name) => !fn.fn.args.some((a) => a.name === name));
       rangeHeader(req, query);
-      outcome = await ctx.db.asCaller(claims, (tx) => callFunction(req, tx, snapshot, fn, query, prefer));
+      outcome = await ctx.db.asCaller(
+        claims,
+        (tx) => callFunction(req, tx, snapshot, fn, query, prefer),
+        limits,
+      );
     } else if (segments.length === 1) {
       const { table, snapshot } = await tableFor(ctx, schemaName, segments[0]);
       const query = parseQuery(url);
       if (req.method === 'GET' || req.method === 'HEAD') {
         rangeHeader(req, query);
-        outcome = await ctx.db.asCaller(claims, (tx) => handleRead(req, tx, snapshot, table, query, prefer));
+        outcome = await ctx.db.asCaller(
+          claims,
+          (tx) => handleRead(req, tx, snapshot, table, query, prefer),
+          limits,
+        );
       } else if (req.method === 'POST' || req.method === 'PATCH' || req.method === 'DELETE') {
         const body = req.method === 'DELETE' ? undefined : await readJsonBody(req);
         if (req.method !== 'DELETE' && body === undefined) {
           throw new RestError(400, 'PGRST102', 'Empty or invalid json');
         }
-        outcome = await ctx.db.asCaller(claims, (tx) =>
-          handleWrite(req, tx, snapshot, table, query, prefer, body),
+        outcome = await ctx.db.asCaller(
+          claims,
+          (tx) => handleWrite(req, tx, snapshot, table, query, prefer, body),
+          limits,
         );
       } else {
         throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
@@ -440,6 +402,9 @@ export async function handleRest(
     else if (isPgError(err))
       rest = fromPgError(err, claims?.role === 'authenticated' || claims?.role === 'service_role');
     else throw err;
+    if (hangUp.signal.aborted) return;
     sendJson(res, rest.status, req.method === 'HEAD' ? undefined : rest.body(), rest.headers);
+  } finally {
+    res.off('close', onClose);
   }
 }

@@ -85,6 +85,41 @@ export interface OrderTerm {
 
 const IDENT = /^[^\s,()":.!*]+$/;
 
+/** How much work one request may ask for; what the app sends stays well inside these. */
+export const QUERY_LIMITS = {
+  /** Embedded resources in one select, at every level together. */
+  embeds: 20,
+  /** Embeds inside embeds. */
+  embedDepth: 4,
+  /** `or`/`and` groups inside one another. */
+  logicDepth: 10,
+  /** Arrays and objects inside one another in a JSON body. */
+  jsonDepth: 32,
+  /** Rows in one insert or upsert. */
+  bulkRows: 1000,
+} as const;
+
+/**
+ * The deepest nesting of open/close characters, in one pass, so a hostile input is measured before anything
+ * recursive touches it. With `jsonStrings`, characters inside JSON strings do not count; query parameters
+ * count every parenthesis, since a stray quote there must not hide the nesting that follows it.
+ */
+export function nestingDepth(text: string, opens: string, closes: string, jsonStrings = false): number {
+  let depth = 0;
+  let deepest = 0;
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (quoted) {
+      if (ch === '\\') i++;
+      else if (ch === '"') quoted = false;
+    } else if (jsonStrings && ch === '"') quoted = true;
+    else if (opens.includes(ch)) deepest = Math.max(deepest, ++depth);
+    else if (closes.includes(ch)) depth--;
+  }
+  return deepest;
+}
+
 function unquote(s: string): string {
   if (s.length >= 2 && s.startsWith('"') && s.endsWith('"')) {
     return s.slice(1, -1).replace(/\\(.)/g, '$1');
@@ -139,7 +174,42 @@ export function parseField(text: string): FieldRef {
   return { name, path };
 }
 
+function embedDepthError(): Error {
+  return badQuery(
+    'Embedded resources nest too deeply',
+    `at most ${QUERY_LIMITS.embedDepth} levels of embedding are allowed`,
+  );
+}
+
+/** Refuses selects that embed more resources, or nest them deeper, than one request may. */
+function checkEmbeds(items: SelectItem[]): void {
+  let count = 0;
+  const visit = (list: SelectItem[], depth: number) => {
+    for (const item of list) {
+      if (item.kind !== 'embed') continue;
+      if (depth > QUERY_LIMITS.embedDepth) throw embedDepthError();
+      count++;
+      visit(item.select, depth + 1);
+    }
+  };
+  visit(items, 1);
+  if (count > QUERY_LIMITS.embeds) {
+    throw badQuery(
+      'Too many embedded resources',
+      `at most ${QUERY_LIMITS.embeds} embedded resources are allowed in one select, not ${count}`,
+    );
+  }
+}
+
 export function parseSelect(text: string): SelectItem[] {
+  // One level more than the embeds allow leaves room for a count() inside the deepest one.
+  if (nestingDepth(text, '(', ')') > QUERY_LIMITS.embedDepth + 1) throw embedDepthError();
+  const items = parseSelectItems(text);
+  checkEmbeds(items);
+  return items;
+}
+
+function parseSelectItems(text: string): SelectItem[] {
   const source = text.trim() === '' ? '*' : text;
   return splitTopLevel(source).map((raw) => parseSelectItem(raw.trim()));
 }
@@ -169,7 +239,7 @@ function parseSelectItem(raw: string): SelectItem {
       else if (IDENT.test(h) && !hint) hint = h;
       else throw badQuery('"failed to parse select parameter"', raw);
     }
-    return { kind: 'embed', relation, alias, hint, joinType, select: parseSelect(inner) };
+    return { kind: 'embed', relation, alias, hint, joinType, select: parseSelectItems(inner) };
   }
   if (rest === 'count') return { kind: 'count', alias };
   let cast: string | undefined;
@@ -225,6 +295,17 @@ export function parseFilter(field: FieldRef, expression: string, quotedValues = 
 
 /** Parses the inside of `or=(...)` / `and=(...)`. */
 export function parseLogic(op: 'and' | 'or', negate: boolean, text: string): Condition {
+  // A list value such as `in.(1,2)` inside the deepest group adds one more level.
+  if (nestingDepth(text, '(', ')') > QUERY_LIMITS.logicDepth + 1) {
+    throw badQuery(
+      '"failed to parse logic tree"',
+      `at most ${QUERY_LIMITS.logicDepth} levels of nested or/and are allowed`,
+    );
+  }
+  return logicTree(op, negate, text);
+}
+
+function logicTree(op: 'and' | 'or', negate: boolean, text: string): Condition {
   if (!text.startsWith('(') || !text.endsWith(')')) throw badQuery(`"failed to parse logic tree (${text})"`);
   const items = splitTopLevel(text.slice(1, -1)).map((raw) => parseLogicItem(raw.trim()));
   return { kind: 'logic', op, negate, items };
@@ -232,7 +313,7 @@ export function parseLogic(op: 'and' | 'or', negate: boolean, text: string): Con
 
 function parseLogicItem(raw: string): Condition {
   const logic = /^(not\.)?(and|or)(\(.*\))$/.exec(raw);
-  if (logic) return parseLogic(logic[2] as 'and' | 'or', Boolean(logic[1]), logic[3]);
+  if (logic) return logicTree(logic[2] as 'and' | 'or', Boolean(logic[1]), logic[3]);
   // field.op.value, where the field may hold a JSON path but never a dot.
   const dot = raw.indexOf('.');
   if (dot <= 0) throw badQuery(`"failed to parse logic tree (${raw})"`);

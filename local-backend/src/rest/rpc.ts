@@ -3,9 +3,9 @@ import type { IncomingMessage } from 'node:http';
 import type { ServerContext } from '../context';
 import type { Tx } from '../types';
 import { RestError } from './errors';
-import type { ParsedQuery } from './handler';
 import { readOutcome } from './response';
 import type { Prefer } from './parse';
+import type { ParsedQuery } from './parsed-query';
 import { Params, quoteIdent, readParts, type Relation } from './query';
 import { qualified, type DbFunction, type SchemaSnapshot } from './schema-cache';
 
