@@ -225,12 +225,7 @@ async function getVerify(res: ServerResponse, ctx: BackendContext, url: URL) {
     };
   });
   if (!outcome) {
-    const fallback =
-      allowedRedirect(
-        url.searchParams.get('redirect_to'),
-        ctx.config.publicUrl,
-        process.env.LOCAL_BACKEND_REDIRECT_URLS,
-      ) ?? ctx.config.publicUrl;
+    const fallback = redirectOf({}, ctx, url) ?? ctx.config.publicUrl;
     redirectWith(
       res,
       fallback,
