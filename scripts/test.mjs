@@ -84,6 +84,20 @@ const steps = [
     },
   },
   {
+    // The start and test scripts' own tests: the static server and the web build checks.
+    name: 'scripts',
+    run: async () => {
+      const files = [
+        'scripts/lib/static-server.test.mjs',
+        'scripts/check-web-build.test.mjs',
+        'scripts/check-bundle-size.test.mjs',
+      ];
+      const result = await step('node', ['--test', '--test-reporter=spec', ...files], { capture: true });
+      const count = (label) => Number(new RegExp(`^ℹ ${label} (\\d+)$`, 'm').exec(result.out)?.[1] ?? 0);
+      return { ...result, counts: { passed: count('pass'), failed: count('fail') } };
+    },
+  },
+  {
     name: 'browser',
     run: async () => {
       const result = await step('node', ['scripts/e2e-web.mjs'], { capture: true });
@@ -92,6 +106,19 @@ const steps = [
         ? { passed: Number(match[1]), failed: Number(match[2]) }
         : { passed: 0, failed: 1 };
       return { ...result, counts };
+    },
+  },
+  {
+    // The build that the browser tests ran against: no test code in it, and its entry page in budget.
+    name: 'web-build',
+    run: async () => {
+      const checks = ['scripts/check-web-build.mjs', 'scripts/check-bundle-size.mjs'];
+      let failedChecks = 0;
+      for (const check of checks) if ((await step('node', [check, 'dist'])).code !== 0) failedChecks += 1;
+      return {
+        code: failedChecks > 0 ? 1 : 0,
+        counts: { passed: checks.length - failedChecks, failed: failedChecks },
+      };
     },
   },
 ];
