@@ -40,6 +40,11 @@ const COMPONENTS = [
   'FloatingAddExpenseButton',
   'PlatformLayers',
   'UiKit',
+  'CurrencyPicker',
+  'FeedbackSheet',
+  'AvatarPicker',
+  'AvatarCrop',
+  'GroupPhotoSheet',
 ];
 
 let server;
@@ -216,9 +221,44 @@ describe('component gallery', () => {
 
     await page.getByTestId('open-date').click();
     await input.fill('2026-04-09');
-    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByTestId('date-dialog').getByRole('button', { name: 'Done' }).click();
     await page.getByTestId('date-dialog').waitFor({ state: 'detached' });
     assert.equal(await outcome.textContent(), 'outcome: date 2026-4-9');
+    assert.deepEqual(errors, []);
+  });
+
+  it('opens and closes the sheets and the crop on demand', async () => {
+    const { page, errors } = session;
+    await openGallery(page, 'light');
+    const outcome = (kind) => page.getByTestId(`${kind}-outcome`).textContent();
+
+    await page.getByTestId('open-currency').click();
+    await page.getByText('Canadian Dollar').waitFor();
+    await page.getByText('Canadian Dollar').click();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="currency-outcome"]')?.textContent === 'outcome: CAD',
+    );
+
+    await page.getByTestId('open-feedback').click();
+    const note = page.getByPlaceholder('Type your feedback here…');
+    await note.waitFor();
+    await note.fill('The dark mode is lovely');
+    assert.equal(await note.inputValue(), 'The dark mode is lovely');
+    await page.getByRole('button', { name: 'Cancel' }).last().click();
+
+    await page.getByTestId('open-crop').click({ timeout: 5000 });
+    await page.getByRole('button', { name: 'Done' }).last().waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).last().click();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="crop-outcome"]')?.textContent === 'outcome: crop cancelled',
+    );
+    assert.equal(await outcome('crop'), 'outcome: crop cancelled');
+
+    await page.getByTestId('open-groupPhoto').click({ timeout: 5000 });
+    const menu = page.getByRole('alertdialog');
+    await menu.waitFor();
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
     assert.deepEqual(errors, []);
   });
 });

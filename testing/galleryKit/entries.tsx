@@ -24,7 +24,12 @@ import {
 import { GroupAvatar } from '@/ui/components/GroupAvatar';
 import { HeroPattern } from '@/ui/components/HeroPattern';
 import { Skeleton } from '@/ui/components/Skeleton';
+import { AvatarPicker } from '@/ui/AvatarPicker';
+import { AvatarCropModal } from '@/ui/avatarCrop/AvatarCropModal';
+import { CurrencyPicker } from '@/ui/CurrencyPicker';
 import { DatePicker } from '@/ui/DatePicker';
+import { FeedbackSheet } from '@/ui/FeedbackSheet';
+import { openGroupImageActionSheet } from '@/ui/openGroupImageActionSheet';
 import { FloatingAddExpenseButton } from '@/ui/FloatingAddExpenseButton';
 import { alert, openDateDialog, showToast } from '@/ui/platform';
 import { PrimaryButton } from '@/ui/PrimaryButton';
@@ -107,11 +112,27 @@ function DateDemo() {
   );
 }
 
-/** Triggers for the platform layers; the last outcome is written out for the browser test to read. */
-function PlatformDemo() {
+/** A photo to crop, drawn in the browser so the gallery ships no image file. */
+function sampleImageUri(): string {
+  const canvas = document.createElement('canvas');
+  canvas.width = 640;
+  canvas.height = 480;
+  const g = canvas.getContext('2d')!;
+  const fill = g.createLinearGradient(0, 0, 640, 480);
+  fill.addColorStop(0, '#34D399');
+  fill.addColorStop(1, '#1E40AF');
+  g.fillStyle = fill;
+  g.fillRect(0, 0, 640, 480);
+  g.fillStyle = 'rgba(255, 255, 255, 0.5)';
+  g.beginPath();
+  g.arc(320, 240, 120, 0, Math.PI * 2);
+  g.fill();
+  return canvas.toDataURL('image/png');
+}
+
+function Trigger({ label, testID, onPress }: { label: string; testID: string; onPress: () => void }) {
   const p = useTokens();
-  const [outcome, setOutcome] = useState('none');
-  const button = (label: string, onPress: () => void, testID: string) => (
+  return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
@@ -122,39 +143,121 @@ function PlatformDemo() {
       <Text style={{ color: p.brand, fontWeight: '600' }}>{label}</Text>
     </Pressable>
   );
+}
+
+/** Sheets and modals open on demand; the chosen value or outcome is written out for the browser test. */
+function OverlayDemo({ kind }: { kind: 'currency' | 'feedback' | 'crop' | 'groupPhoto' }) {
+  const p = useTokens();
+  const [open, setOpen] = useState(false);
+  const [outcome, setOutcome] = useState('none');
+  const [source, setSource] = useState<string | null>(null);
+  const label = {
+    currency: 'Open currency picker',
+    feedback: 'Open feedback',
+    crop: 'Open crop',
+    groupPhoto: 'Open group photo',
+  }[kind];
+  const onPress = () => {
+    if (kind === 'crop') setSource(sampleImageUri());
+    if (kind === 'groupPhoto') {
+      void openGroupImageActionSheet({
+        userId: 'u-ann',
+        hasExistingPhoto: true,
+        t: (key, o) => i18n.t(key, o),
+        upload: async () => ({ publicUrl: 'https://example.invalid/p.jpg' }),
+        apply: async (url) => setOutcome(url === null ? 'photo removed' : 'photo set'),
+      });
+      return;
+    }
+    setOpen(true);
+  };
   return (
     <View style={[pad, { gap: spacing.sm }]}>
-      {button(
-        'Open alert',
-        () =>
+      <Trigger label={label} testID={`open-${kind}`} onPress={onPress} />
+      <Text testID={`${kind}-outcome`} style={{ color: p.text }}>{`outcome: ${outcome}`}</Text>
+      {kind === 'currency' ? (
+        <CurrencyPicker
+          open={open}
+          onOpenChange={setOpen}
+          selectedCode="EUR"
+          onSelect={(code) => setOutcome(code)}
+        />
+      ) : null}
+      {kind === 'feedback' ? (
+        <FeedbackSheet
+          open={open}
+          onOpenChange={setOpen}
+          onSubmit={async (f) => setOutcome(`sent ${f.text.length}`)}
+        />
+      ) : null}
+      {kind === 'crop' ? (
+        <AvatarCropModal
+          visible={open}
+          sourceUri={source}
+          onCancel={() => {
+            setOpen(false);
+            setOutcome('crop cancelled');
+          }}
+          onConfirm={() => {
+            setOpen(false);
+            setOutcome('cropped');
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function AvatarPickerDemo() {
+  const [value, setValue] = useState<string | null>(null);
+  return (
+    <View style={[pad, styles.row]}>
+      <AvatarPicker value={value} initial="A" onChange={(photo) => setValue(photo?.uri ?? null)} />
+      <AvatarPicker value={null} initial="B" size={64} cropMode="none" onChange={() => {}} />
+    </View>
+  );
+}
+
+/** Triggers for the platform layers; the last outcome is written out for the browser test to read. */
+function PlatformDemo() {
+  const p = useTokens();
+  const [outcome, setOutcome] = useState('none');
+  return (
+    <View style={[pad, { gap: spacing.sm }]}>
+      <Trigger
+        label="Open alert"
+        testID="open-alert"
+        onPress={() =>
           alert('Delete group?', 'This removes it for every member.', [
             { text: 'Cancel', style: 'cancel', onPress: () => setOutcome('cancel') },
             { text: 'Delete', style: 'destructive', onPress: () => setOutcome('destructive') },
-          ]),
-        'open-alert',
-      )}
-      {button(
-        'Open menu',
-        () =>
+          ])
+        }
+      />
+      <Trigger
+        label="Open menu"
+        testID="open-menu"
+        onPress={() =>
           alert('Photo', undefined, [
             { text: 'Take photo', onPress: () => setOutcome('camera') },
             { text: 'Choose from library', onPress: () => setOutcome('library') },
             { text: 'Cancel', style: 'cancel', onPress: () => setOutcome('cancel') },
-          ]),
-        'open-menu',
-      )}
-      {button('Show toast', () => showToast('Connect to save'), 'show-toast')}
-      {button(
-        'Pick a date',
-        () =>
+          ])
+        }
+      />
+      <Trigger label="Show toast" testID="show-toast" onPress={() => showToast('Connect to save')} />
+      <Trigger
+        label="Pick a date"
+        testID="open-date"
+        onPress={() =>
           openDateDialog({
             value: new Date(2026, 2, 5, 12),
             title: 'Date',
             onChange: (d) => setOutcome(`date ${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`),
             onCancel: () => setOutcome('date cancelled'),
-          }),
-        'open-date',
-      )}
+          })
+        }
+      />
       <Text testID="platform-outcome" style={{ color: p.text }}>{`outcome: ${outcome}`}</Text>
     </View>
   );
@@ -379,6 +482,11 @@ export const ENTRIES: Entry[] = [
     ),
   },
   { name: 'PlatformLayers', render: () => <PlatformDemo /> },
+  { name: 'CurrencyPicker', render: () => <OverlayDemo kind="currency" /> },
+  { name: 'FeedbackSheet', render: () => <OverlayDemo kind="feedback" /> },
+  { name: 'AvatarPicker', render: () => <AvatarPickerDemo /> },
+  { name: 'AvatarCrop', render: () => <OverlayDemo kind="crop" /> },
+  { name: 'GroupPhotoSheet', render: () => <OverlayDemo kind="groupPhoto" /> },
   {
     name: 'UiKit',
     render: () => (
