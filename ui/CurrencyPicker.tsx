@@ -2,7 +2,9 @@ import { getSupportedCurrencies, type CurrencyInfo } from '@quilo/core';
 import { Fragment, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable } from 'react-native';
-import { H3, Separator, Sheet, Text, XStack, YStack } from 'tamagui';
+import { H3, Separator, Sheet, Text, XStack, YStack, type ColorTokens } from 'tamagui';
+
+import { useTokens } from './theme';
 
 export interface CurrencyPickerProps {
   open: boolean;
@@ -13,6 +15,7 @@ export interface CurrencyPickerProps {
 
 export function CurrencyPicker({ open, onOpenChange, selectedCode, onSelect }: CurrencyPickerProps) {
   const { t } = useTranslation();
+  const palette = useTokens();
   // The table never changes while the app runs.
   const [currencies] = useState<CurrencyInfo[]>(getSupportedCurrencies);
 
@@ -30,7 +33,12 @@ export function CurrencyPicker({ open, onOpenChange, selectedCode, onSelect }: C
       snapPointsMode="percent"
       dismissOnSnapToBottom
     >
-      <Sheet.Overlay transition="medium" enterStyle={{ opacity: 0 }} exitStyle={{ opacity: 0 }} />
+      <Sheet.Overlay
+        bg={palette.bgScrim as ColorTokens}
+        transition="medium"
+        enterStyle={{ opacity: 0 }}
+        exitStyle={{ opacity: 0 }}
+      />
       <Sheet.Handle />
       <Sheet.Frame bg="$background" p="$4">
         <H3 color="$color">{t('auth.currencyPicker.title')}</H3>
@@ -59,10 +67,10 @@ export function CurrencyPicker({ open, onOpenChange, selectedCode, onSelect }: C
                   >
                     <Text fontSize={26}>{c.flag}</Text>
                     <YStack flex={1}>
-                      <Text fontSize={16} fontWeight="600" color="$color" numberOfLines={1}>
+                      <Text fontSize={16} fontWeight="600" color="$color" numberOfLines={1} text="left">
                         {c.name}
                       </Text>
-                      <Text fontSize={13} opacity={0.65} color="$color">
+                      <Text fontSize={13} opacity={0.65} color="$color" text="left">
                         {`${c.code} · ${c.symbol}`}
                       </Text>
                     </YStack>

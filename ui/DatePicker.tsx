@@ -50,12 +50,13 @@ export function DatePicker({ value, onChange, label, maximumDate, minimumDate }:
   };
 
   return (
+    // On web the pressable is a button element, whose text is centred unless told otherwise.
     <Pressable accessibilityRole="button" accessibilityLabel={caption} onPress={open}>
       <YStack borderWidth={1} borderColor="$borderColor" rounded={12} bg="$background" p="$3">
-        <Text fontSize={13} opacity={0.7} color="$color">
+        <Text fontSize={13} opacity={0.7} color="$color" text="left">
           {caption}
         </Text>
-        <Text fontSize={16} color="$color">
+        <Text fontSize={16} color="$color" text="left">
           {formatPickerDate(value, i18n.language)}
         </Text>
       </YStack>

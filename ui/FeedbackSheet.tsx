@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Sheet } from 'tamagui';
+import { Sheet, type ColorTokens } from 'tamagui';
 
 import {
   FEEDBACK_MAX_LENGTH,
@@ -42,7 +42,7 @@ const useStyles = makeThemedStyles((p) => ({
     gap: 8,
   },
   cancel: { color: p.text, fontSize: 17 },
-  title: { ...type.bodyStrong, color: p.text, flexShrink: 1, textAlign: 'center' },
+  title: { ...type.bodyStrong, color: p.text, flex: 1, textAlign: 'center' },
   send: { color: p.brand, fontSize: 17, fontWeight: '600' },
   inert: { opacity: 0.4 },
   subtitle: { ...type.body, color: p.textMuted, marginBottom: 16 },
@@ -152,7 +152,12 @@ export function FeedbackSheet({ open, onOpenChange, onSubmit }: FeedbackSheetPro
       snapPointsMode="percent"
       dismissOnSnapToBottom
     >
-      <Sheet.Overlay transition="medium" enterStyle={{ opacity: 0 }} exitStyle={{ opacity: 0 }} />
+      <Sheet.Overlay
+        bg={p.bgScrim as ColorTokens}
+        transition="medium"
+        enterStyle={{ opacity: 0 }}
+        exitStyle={{ opacity: 0 }}
+      />
       <Sheet.Handle />
       <Sheet.Frame bg="$background">
         <View style={s.header}>
@@ -164,7 +169,8 @@ export function FeedbackSheet({ open, onOpenChange, onSubmit }: FeedbackSheetPro
           >
             <Text style={s.cancel}>{t('feedback.cancel')}</Text>
           </Pressable>
-          <Text style={s.title} accessibilityRole="header" numberOfLines={1}>
+          {/* Wraps rather than cutting the question short between the two header buttons. */}
+          <Text style={s.title} accessibilityRole="header" numberOfLines={2}>
             {t('feedback.title')}
           </Text>
           <Pressable

@@ -78,7 +78,7 @@ export function PrimaryButton({
     variant === 'ghost' && s.labelGhost,
     variant === 'destructive' && s.labelDestructive,
     variant === 'tertiary' && s.labelTertiary,
-    variant === 'primary' && isDisabled && s.labelPrimaryDisabled,
+    variant === 'primary' && disabled === true && s.labelPrimaryDisabled,
   ];
 
   return (
@@ -97,7 +97,8 @@ export function PrimaryButton({
           down && variant === 'ghost' && s.ghostPressed,
           down && variant === 'destructive' && s.destructivePressed,
           down && variant !== 'tertiary' && s.pressedScale,
-          isDisabled && (variant === 'primary' ? s.primaryDisabled : s.dimmed),
+          // A busy primary button keeps its fill: the white spinner would vanish on the inset grey.
+          isDisabled && (variant === 'primary' ? !loading && s.primaryDisabled : s.dimmed),
           fullWidth && s.fullWidth,
           style,
         ];

@@ -47,6 +47,11 @@ describe('PrimaryButton', () => {
     expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(spinnerColor);
   });
 
+  it('keeps the brand fill behind the white spinner of a busy primary button', () => {
+    render(<PrimaryButton label="Save" loading />);
+    expect(flat(screen.getByRole('button', { name: 'Save' })).backgroundColor).toBe(lightPalette.brand);
+  });
+
   it('keeps a disabled primary button opaque with the inset fill and dim label', () => {
     render(<PrimaryButton label="Next" disabled />);
     const button = screen.getByRole('button', { name: 'Next' });

@@ -239,7 +239,7 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.92)' },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   headerButton: { minWidth: 80, paddingVertical: 8 },
-  cancel: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
+  cancel: { color: '#FFFFFF', fontSize: 16, fontWeight: '500', textAlign: 'left' },
   title: { flex: 1, color: '#FFFFFF', fontSize: 16, fontWeight: '600', textAlign: 'center' },
   done: { fontSize: 16, fontWeight: '700', textAlign: 'right' },
   doneOff: { opacity: 0.4 },
