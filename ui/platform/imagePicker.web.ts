@@ -1,3 +1,5 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+
 import type { PermissionResult, PickedImage, PickOptions, PickResult } from './imagePickerTypes';
 
 export type { PermissionResult, PickedImage, PickOptions, PickResult } from './imagePickerTypes';
@@ -62,10 +64,33 @@ export const getCameraPermission = requestCameraPermission;
 export const getLibraryPermission = requestCameraPermission;
 export const requestLibraryPermission = requestCameraPermission;
 
-export function takePhoto(_options: PickOptions = {}): Promise<PickResult> {
-  return chooseFile(true);
+/** The centred square of an image, in its pixels. */
+export function centredSquare(width: number, height: number) {
+  const side = Math.min(width, height);
+  return { originX: (width - side) / 2, originY: (height - side) / 2, width: side, height: side };
 }
 
-export function pickFromLibrary(_options: PickOptions = {}): Promise<PickResult> {
-  return chooseFile(false);
+/**
+ * The browser's chooser has no editing step, so a square request takes the centred square,
+ * as the phone's square frame does before the user moves it.
+ */
+async function squared(result: PickResult, options: PickOptions): Promise<PickResult> {
+  if (!options.squareEdit || result.canceled) return result;
+  const assets = await Promise.all(
+    result.assets.map(async (asset) => {
+      const rect = centredSquare(asset.width, asset.height);
+      const image = await ImageManipulator.manipulate(asset.uri).crop(rect).renderAsync();
+      const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: options.quality ?? 1 });
+      return { ...asset, uri: saved.uri, width: saved.width, height: saved.height, mimeType: 'image/jpeg' };
+    }),
+  );
+  return { canceled: false, assets };
+}
+
+export async function takePhoto(options: PickOptions = {}): Promise<PickResult> {
+  return squared(await chooseFile(true), options);
+}
+
+export async function pickFromLibrary(options: PickOptions = {}): Promise<PickResult> {
+  return squared(await chooseFile(false), options);
 }
