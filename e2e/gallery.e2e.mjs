@@ -227,6 +227,16 @@ describe('component gallery', () => {
     assert.deepEqual(errors, []);
   });
 
+  it('stays out of the app build', { skip: !process.env.E2E_BASE_URL && 'no app build served' }, async () => {
+    const html = await (await fetch(process.env.E2E_BASE_URL + '/')).text();
+    const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
+    assert.ok(scripts.length > 0, 'the app page loads no script');
+    for (const src of scripts) {
+      const code = await (await fetch(new URL(src, process.env.E2E_BASE_URL))).text();
+      assert.equal(code.includes('gallery-slot-'), false, `${src} carries the gallery`);
+    }
+  });
+
   it('opens and closes the sheets and the crop on demand', async () => {
     const { page, errors } = session;
     await openGallery(page, 'light');
