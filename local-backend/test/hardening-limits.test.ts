@@ -19,7 +19,7 @@ beforeAll(async () => {
   [attacker, bystander] = await Promise.all([server.userClient(), server.userClient()]);
   // The kids' key to their parent has no index, so every embed scans all of them.
   await server.sqlAsOwner(`
-    create table ${parents} (id int primary key, name text not null);
+    create table ${parents} (id int primary key, name text not null, meta jsonb);
     create table ${kids} (id int primary key, parent_id int not null, name text not null,
       constraint k foreign key (parent_id) references ${parents} (id));
     create table ${quiet} (id int primary key, owner uuid not null);
@@ -104,12 +104,13 @@ describe('what one select may ask for', () => {
     expect(row.k15).toEqual([{ id: 4, name: 'k4' }]);
   });
 
+  // `(id.eq.1,or(id.eq.1,or(…)))`, as deep as a URL can carry.
+  const nested = (op: string, depth: number) =>
+    `(${`id.eq.1,${op}(`.repeat(depth)}id.eq.1${')'.repeat(depth)})`;
+
   it.each([
-    ['or', `or=${'(or'.repeat(3000)}(id.eq.1)${')'.repeat(3000)}`.replace('=(or', '=(')],
-    [
-      'and inside an embed',
-      `${kids}.and=${'(and'.repeat(3000)}(id.eq.1)${')'.repeat(3000)}`.replace('=(and', '=('),
-    ],
+    ['or', `or=${nested('or', 1000)}`],
+    ['and inside an embed', `${kids}.and=${nested('and', 1000)}`],
   ])('refuses %s groups nested thousands deep with 400', async (_name, filter) => {
     const res = await rest(`${parents}?select=id,${kids}(id)&${filter}`, attacker.accessToken);
     expect(res.status).toBe(400);
@@ -129,7 +130,7 @@ describe('what one write may carry', () => {
     const deep = `${'{"a":'.repeat(50_000)}1${'}'.repeat(50_000)}`;
     const res = await rest(parents, attacker.accessToken, {
       method: 'POST',
-      body: `{"id":9001,"name":"x","extra":${deep}}`,
+      body: `{"id":9001,"name":"x","meta":${deep}}`,
     });
     expect(res.status).toBe(400);
     expect((await res.json()).code).toBe('PGRST102');

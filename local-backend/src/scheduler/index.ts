@@ -8,17 +8,37 @@ function intervalFromEnv(): number {
   return Number.isFinite(raw) && raw >= 1000 ? raw : DEFAULT_INTERVAL_MS;
 }
 
+/** A row a pass could not process; it was paused or left for the next pass, and the rest went on. */
+export interface ScheduledFailure {
+  job: 'recurring' | 'reminder' | 'purge';
+  id: string | null;
+  error: string;
+}
+
+export interface ScheduledWorkResult {
+  recurring: number;
+  reminders: number;
+  purged: number;
+  failures: ScheduledFailure[];
+}
+
 /** Runs one pass of the scheduled work (recurring expenses, reminders, account deletions) in one transaction. */
 export async function runScheduledWork(
   ctx: Pick<BackendContext, 'db'>,
   now?: Date,
-): Promise<Record<string, number>> {
+): Promise<ScheduledWorkResult> {
   return ctx.db.admin(async (tx) => {
-    const { rows } = await tx.query<{ result: Record<string, number> }>(
+    const { rows } = await tx.query<{ result: Partial<ScheduledWorkResult> }>(
       'select private.run_scheduled_work(coalesce($1::timestamptz, clock_timestamp())) as result',
       [now ? now.toISOString() : null],
     );
-    return rows[0].result;
+    const result = rows[0].result;
+    return {
+      recurring: result.recurring ?? 0,
+      reminders: result.reminders ?? 0,
+      purged: result.purged ?? 0,
+      failures: result.failures ?? [],
+    };
   });
 }
 
@@ -32,9 +52,11 @@ export function startScheduler(ctx: BackendContext, intervalMs = intervalFromEnv
   let stopped = false;
   const pass = async () => {
     try {
-      const done = await runScheduledWork(ctx);
+      const { failures, ...done } = await runScheduledWork(ctx);
       const busy = Object.entries(done).filter(([, n]) => n > 0);
       if (busy.length) ctx.log(`scheduler: ${busy.map(([k, n]) => `${k} ${n}`).join(', ')}`);
+      for (const f of failures)
+        ctx.log(`scheduler: ${f.job} ${f.id ?? '?'} failed and was set aside: ${f.error}`);
     } catch (err) {
       if (!stopped) ctx.log(`scheduler: pass failed: ${(err as Error)?.message ?? String(err)}`);
     }
