@@ -1,0 +1,22 @@
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** The device-local calendar day of a moment, as "YYYY-MM-DD". */
+export function toLocalDay(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/**
+ * Local midnight of a stored "YYYY-MM-DD" day, so every device shows the day that was stored; null for any
+ * other text or for a day that does not exist (2024-02-30).
+ */
+export function fromLocalDay(text: string | null | undefined): Date | null {
+  if (typeof text !== 'string') return null;
+  const match = DAY.exec(text);
+  if (!match) return null;
+  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(y, m - 1, d);
+  if (date.getFullYear() !== y || date.getMonth() !== m - 1 || date.getDate() !== d) return null;
+  return date;
+}
