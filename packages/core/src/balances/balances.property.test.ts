@@ -183,7 +183,12 @@ function referenceBalances(input: BalanceInput): MemberBalance[] {
 
 /** Any rows: ids outside the members, repeated members, text and unreadable amounts, mixed currencies. */
 const openRows = (() => {
-  const id = fc.constantFrom('a', 'b', 'c', 'd', 'outsider', '__proto__');
+  const text = fc.constantFrom('a', 'b', 'c', 'd', '1', 'outsider', '__proto__');
+  // Ids that are not text fall outside the types but must not meet their text look-alikes.
+  const id = fc.oneof(
+    { arbitrary: text, weight: 9 },
+    { arbitrary: fc.constant(1 as unknown as string), weight: 1 },
+  );
   const amount = fc.oneof(
     fc.integer({ min: -10_000_000, max: 10_000_000 }).map((cents) => cents / 100),
     fc.double(),

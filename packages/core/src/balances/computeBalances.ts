@@ -44,25 +44,50 @@ export function computeBalances(input: BalanceInput): MemberBalance[] {
 
   // Members are indexed once and summed in a typed array; ids outside the members are never reported,
   // so their rows are skipped. Each member's total still adds its rows in list order.
-  const slotOf = new Map<string, number>();
-  for (const userId of members) if (!slotOf.has(userId)) slotOf.set(userId, slotOf.size);
-  const sums = new Float64Array(slotOf.size);
+  // Text ids find their slot faster as keys of a prototype-less object than in a Map.
+  const slotOf: Record<string, number> = Object.create(null);
+  let count = 0;
+  for (const userId of members) {
+    if (typeof userId !== 'string') return balancesOfAnyIds(members, expenses, splits, settlements);
+    if (slotOf[userId] === undefined) slotOf[userId] = count++;
+  }
+  const sums = new Float64Array(count);
   for (let i = 0; i < expenses.length; i++) {
-    const slot = slotOf.get(expenses[i].paidBy);
-    if (slot !== undefined) sums[slot] += valueOf(expenses[i].amount);
+    const e = expenses[i];
+    const slot = typeof e.paidBy === 'string' ? slotOf[e.paidBy] : undefined;
+    if (slot !== undefined) sums[slot] += valueOf(e.amount);
   }
   for (let i = 0; i < splits.length; i++) {
-    const slot = slotOf.get(splits[i].userId);
-    if (slot !== undefined) sums[slot] -= valueOf(splits[i].amount);
+    const s = splits[i];
+    const slot = typeof s.userId === 'string' ? slotOf[s.userId] : undefined;
+    if (slot !== undefined) sums[slot] -= valueOf(s.amount);
   }
   for (let i = 0; i < settlements.length; i++) {
     const s = settlements[i];
     const value = valueOf(s.amount);
-    const payer = slotOf.get(s.payerId);
+    const payer = typeof s.payerId === 'string' ? slotOf[s.payerId] : undefined;
     if (payer !== undefined) sums[payer] += value;
-    const payee = slotOf.get(s.payeeId);
+    const payee = typeof s.payeeId === 'string' ? slotOf[s.payeeId] : undefined;
     if (payee !== undefined) sums[payee] -= value;
   }
+  return members.map((userId) => ({ userId, netBalance: roundToCents(sums[slotOf[userId]]) }));
+}
 
-  return members.map((userId) => ({ userId, netBalance: roundToCents(sums[slotOf.get(userId)!]) }));
+// Ids that are not text (outside the declared types) keep a Map's exact key identity.
+function balancesOfAnyIds(
+  members: BalanceInput['members'],
+  expenses: BalanceInput['expenses'],
+  splits: BalanceInput['splits'],
+  settlements: BalanceInput['settlements'],
+): MemberBalance[] {
+  const sums = new Map<unknown, number>();
+  const add = (userId: unknown, value: number) => sums.set(userId, (sums.get(userId) ?? 0) + value);
+  for (const e of expenses) add(e.paidBy, valueOf(e.amount));
+  for (const s of splits) add(s.userId, -valueOf(s.amount));
+  for (const s of settlements) {
+    const value = valueOf(s.amount);
+    add(s.payerId, value);
+    add(s.payeeId, -value);
+  }
+  return members.map((userId) => ({ userId, netBalance: roundToCents(sums.get(userId) ?? 0) }));
 }
