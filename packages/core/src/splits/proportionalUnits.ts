@@ -1,9 +1,9 @@
 import type { SplitWorkspace } from './workspace';
 
 /**
- * Divides `total` whole units in proportion to `values` (all ≥ 0) over `divisor`:
- * each share starts at the floor of total × value ÷ divisor, and the remaining units go to the
- * largest fractional parts, one each, ties in input order; a zero value never receives one.
+ * Divides `total` whole units in proportion to the first `count` workspace values (all ≥ 0) over
+ * `divisor`: each share starts at the floor of total × value ÷ divisor, and the remaining units go to
+ * the largest fractional parts, one each, ties in input order; a zero value never receives one.
  *
  * Afterwards any units still missing are handed out (largest fraction first) or any surplus taken back
  * (smallest fraction first), cycling, so the shares always add up to `total` even when the values
@@ -30,7 +30,7 @@ export function proportionalUnits(
     if (v > 0) eligible += 1;
   }
 
-  // Shares and percentages summing to exactly 100 always land here: at most one unit for each share.
+  // The common case: at most one more unit for each positive share.
   const remaining = total - floorSum;
   if (remaining < 0 || remaining > eligible) return generalUnits(total, valueList(work, count), divisor);
   if (remaining > 0) addToLargestFractions(work, count, remaining, eligible);
