@@ -1,9 +1,10 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { i18n } from '@/i18n';
 
 import { darkPalette, radius, spacing, tokens, type, type Palette } from '../tokens';
+import { makeThemedStyles } from '../themedStyles';
 import { useTokens } from '../theme';
 import { cancelButtonOf, initialFocusIndex, type AlertButton } from './alertTypes';
 import { useDialogStore, type QueuedAlert, type QueuedDate, type QueuedToast } from './dialogStore';
@@ -52,9 +53,43 @@ function buttonColors(p: Readonly<Palette>, style: AlertButton['style']) {
   return { color: p.brand, fontWeight: '700' as const };
 }
 
+function DialogButton({
+  label,
+  kind,
+  disabled = false,
+  onPress,
+  focusRef,
+}: {
+  label: string;
+  kind: AlertButton['style'];
+  disabled?: boolean;
+  onPress: () => void;
+  focusRef: (node: Focusable) => void;
+}) {
+  const { s, p } = useDialogStyles();
+  return (
+    <Pressable
+      ref={(node) => focusRef(node as unknown as Focusable)}
+      role="button"
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed, hovered, focused }: { pressed: boolean; hovered?: boolean; focused?: boolean }) => [
+        s.button,
+        (pressed || hovered) && !disabled && { backgroundColor: p.bgSubtle },
+        disabled && { opacity: 0.4 },
+        focused && s.focused,
+      ]}
+    >
+      <Text style={[s.buttonText, buttonColors(p, kind)]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 function AlertDialog({ dialog, onClose }: { dialog: QueuedAlert; onClose: () => void }) {
-  const p = useTokens();
-  const s = useMemo(() => makeStyles(p), [p]);
+  const { s } = useDialogStyles();
   const refs = useRef<Focusable[]>([]);
   const { buttons, options } = dialog;
 
@@ -100,27 +135,15 @@ function AlertDialog({ dialog, onClose }: { dialog: QueuedAlert; onClose: () => 
         ) : null}
         <View style={stacked ? s.stack : s.row}>
           {buttons.map((b, i) => (
-            <Pressable
+            <DialogButton
               key={`${i}-${b.text ?? ''}`}
-              ref={(node) => {
-                refs.current[i] = node as unknown as Focusable;
-              }}
-              role="button"
-              accessibilityRole="button"
-              accessibilityLabel={b.text ?? ''}
+              label={b.text ?? ''}
+              kind={b.style}
               onPress={() => press(b)}
-              style={({
-                pressed,
-                hovered,
-                focused,
-              }: {
-                pressed: boolean;
-                hovered?: boolean;
-                focused?: boolean;
-              }) => [s.button, (pressed || hovered) && { backgroundColor: p.bgSubtle }, focused && s.focused]}
-            >
-              <Text style={[s.buttonText, buttonColors(p, b.style)]}>{b.text ?? ''}</Text>
-            </Pressable>
+              focusRef={(node) => {
+                refs.current[i] = node;
+              }}
+            />
           ))}
         </View>
       </View>
@@ -129,8 +152,7 @@ function AlertDialog({ dialog, onClose }: { dialog: QueuedAlert; onClose: () => 
 }
 
 function DateDialog({ dialog, onClose }: { dialog: QueuedDate; onClose: () => void }) {
-  const p = useTokens();
-  const s = useMemo(() => makeStyles(p), [p]);
+  const { s, p } = useDialogStyles();
   const [text, setText] = useState(() => toDateInputValue(dialog.value));
   const refs = useRef<Focusable[]>([]);
   const inputRef = useRef<HTMLInputElement | null>(null);
@@ -182,25 +204,16 @@ function DateDialog({ dialog, onClose }: { dialog: QueuedDate; onClose: () => vo
             { label: i18n.t('common.cancel'), onPress: cancel, style: 'cancel' as const, disabled: false },
             { label: i18n.t('common.done'), onPress: confirm, style: 'default' as const, disabled: !picked },
           ].map((b, i) => (
-            <Pressable
+            <DialogButton
               key={b.label}
-              ref={(node) => {
-                refs.current[i + 1] = node as unknown as Focusable;
-              }}
-              role="button"
-              accessibilityRole="button"
-              accessibilityLabel={b.label}
-              accessibilityState={{ disabled: b.disabled }}
+              label={b.label}
+              kind={b.style}
               disabled={b.disabled}
               onPress={b.onPress}
-              style={({ focused }: { pressed: boolean; focused?: boolean }) => [
-                s.button,
-                b.disabled && { opacity: 0.4 },
-                focused && s.focused,
-              ]}
-            >
-              <Text style={[s.buttonText, buttonColors(p, b.style)]}>{b.label}</Text>
-            </Pressable>
+              focusRef={(node) => {
+                refs.current[i + 1] = node;
+              }}
+            />
           ))}
         </View>
       </View>
@@ -259,37 +272,35 @@ const styles = StyleSheet.create({
   toastText: { ...type.subhead, textAlign: 'center' },
 });
 
-function makeStyles(p: Readonly<Palette>) {
-  return StyleSheet.create({
-    scrim: {
-      ...StyleSheet.absoluteFill,
-      backgroundColor: p.bgScrim,
-      alignItems: 'center',
-      justifyContent: 'center',
-      padding: spacing.xxl,
-      zIndex: 1000,
-    },
-    card: {
-      width: '100%',
-      maxWidth: 340,
-      backgroundColor: p.bgElevated,
-      borderRadius: radius.xl,
-      padding: spacing.xl,
-      gap: spacing.md,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: p.dividerStrong,
-    },
-    title: { ...type.bodyStrong, color: p.text },
-    body: { ...type.subhead, color: p.textMuted },
-    row: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm, marginTop: spacing.sm },
-    stack: { alignItems: 'stretch', gap: spacing.xs, marginTop: spacing.sm },
-    button: {
-      paddingHorizontal: spacing.lg,
-      paddingVertical: spacing.md,
-      borderRadius: radius.md,
-      alignItems: 'center',
-    },
-    buttonText: { fontSize: 15 },
-    focused: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: p.brand } as object,
-  });
-}
+const useDialogStyles = makeThemedStyles((p) => ({
+  scrim: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: p.bgScrim,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xxl,
+    zIndex: 1000,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 340,
+    backgroundColor: p.bgElevated,
+    borderRadius: radius.xl,
+    padding: spacing.xl,
+    gap: spacing.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: p.dividerStrong,
+  },
+  title: { ...type.bodyStrong, color: p.text },
+  body: { ...type.subhead, color: p.textMuted },
+  row: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm, marginTop: spacing.sm },
+  stack: { alignItems: 'stretch', gap: spacing.xs, marginTop: spacing.sm },
+  button: {
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    borderRadius: radius.md,
+    alignItems: 'center',
+  },
+  buttonText: { fontSize: 15 },
+  focused: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: p.brand } as object,
+}));
