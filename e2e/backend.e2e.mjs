@@ -16,7 +16,7 @@ describe('backend from the browser', () => {
   before(async () => {
     session = await openPage();
     await session.page.goto(baseUrl() + '/');
-    await session.page.getByTestId('index-screen').waitFor({ timeout: 15000 });
+    await session.page.getByTestId('onboarding-screen').waitFor({ timeout: 15000 });
   });
   after(async () => {
     await session?.close();

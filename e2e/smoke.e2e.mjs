@@ -15,12 +15,11 @@ describe('web build', () => {
     await session?.close();
   });
 
-  it('renders the entry route at "/"', async () => {
+  it('opens onboarding at "/" on a first start', async () => {
     const { page, errors } = session;
     await page.goto(baseUrl() + '/');
-    await page.getByTestId('index-screen').waitFor({ timeout: 15000 });
-    assert.equal(await page.getByText('Quilo', { exact: true }).isVisible(), true);
-    assert.equal(await page.getByText('Welcome to Quilo').isVisible(), true);
+    await page.getByTestId('onboarding-screen').waitFor({ timeout: 15000 });
+    assert.equal(await page.getByText('Track group expenses').isVisible(), true);
     assert.deepEqual(errors, []);
   });
 
@@ -29,7 +28,7 @@ describe('web build', () => {
     const { key, value } = storedLanguage('fr');
     await page.addInitScript(([k, v]) => window.localStorage.setItem(k, v), [key, value]);
     await page.goto(baseUrl() + '/');
-    await page.getByText('Bienvenue sur Quilo').waitFor({ timeout: 15000 });
+    await page.getByText('Suivez les dépenses de groupe').waitFor({ timeout: 15000 });
     assert.deepEqual(errors, []);
   });
 });

@@ -1,14 +1,20 @@
 // Starts a throw-away local backend, builds the web app against it, serves the build on loopback and
 // runs the browser tests in e2e/ against both.
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import path from 'node:path';
 
 import { findChromium } from '../e2e/lib/chromium.mjs';
 import { startBackend } from './lib/backend.mjs';
-import { exportWeb } from './lib/run.mjs';
+import { run } from './lib/run.mjs';
 import { serveStatic } from './lib/static-server.mjs';
 
 const skipBuild = process.argv.includes('--no-build');
+// Journey files given on the command line run alone; otherwise every file in e2e/ runs.
+const chosenFiles = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
+// Each journey file runs in its own process; they share the backend and the served build.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(4, availableParallelism() - 1));
 
 async function main() {
   const chromium = findChromium();
@@ -24,25 +30,41 @@ async function main() {
   }
 }
 
+/**
+ * The bundler inlines the backend settings and keeps transformed files in its cache across builds, so a
+ * build for this run's backend (a new port each time) starts from an empty cache of its own.
+ */
+function exportForBackend(settings) {
+  const tmp = path.resolve('.quilo', 'e2e-build-tmp');
+  mkdirSync(tmp, { recursive: true });
+  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: tmp, ...settings },
+  });
+}
+
 async function withBackend(chromium, backend) {
   console.log(`e2e: backend at ${backend.url}`);
   const settings = {
     EXPO_PUBLIC_BACKEND_URL: backend.url,
     EXPO_PUBLIC_BACKEND_PUBLISHABLE_KEY: backend.publishableKey,
   };
-  if (!skipBuild && (await exportWeb(settings)) !== 0) {
+  if (!skipBuild && (await exportForBackend(settings)) !== 0) {
     console.error('e2e: web export failed');
     return 1;
   }
   const web = await serveStatic('dist');
   console.log(`e2e: serving the web build at ${web.url}`);
-  const files = readdirSync('e2e')
-    .filter((f) => f.endsWith('.e2e.mjs'))
-    .map((f) => `e2e/${f}`);
+  const files =
+    chosenFiles.length > 0
+      ? chosenFiles
+      : readdirSync('e2e')
+          .filter((f) => f.endsWith('.e2e.mjs'))
+          .map((f) => `e2e/${f}`);
+  console.log(`e2e: ${files.length} journey files in ${workers} parallel workers`);
   const code = await new Promise((resolve) => {
     const child = spawn(
       process.execPath,
-      ['--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+      ['--test', `--test-concurrency=${workers}`, '--test-reporter=spec', ...files],
       {
         stdio: ['ignore', 'pipe', 'inherit'],
         env: {

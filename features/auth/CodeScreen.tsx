@@ -189,6 +189,7 @@ export function CodeScreen({ mode }: { mode: CodeScreenMode }) {
         })
       : t('auth.phoneVerification.subtitle', { phone: obfuscatePhone(identity.value) });
   const counting = seconds > 0;
+  const resendText = counting ? t('auth.verifyOtp.resendIn', { seconds }) : t('auth.verifyOtp.resend');
 
   return (
     <SafeAreaView
@@ -235,14 +236,13 @@ export function CodeScreen({ mode }: { mode: CodeScreenMode }) {
         <Pressable
           hitSlop={12}
           accessibilityRole="button"
-          accessibilityLabel={t('auth.verifyOtp.resend')}
+          // The name holds the shown countdown, so what is read matches what is seen.
+          accessibilityLabel={resendText}
           accessibilityState={{ disabled: counting }}
           disabled={counting}
           onPress={() => void resend()}
         >
-          <Text style={[styles.resend, { color: counting ? p.textMuted : p.brand }]}>
-            {counting ? t('auth.verifyOtp.resendIn', { seconds }) : t('auth.verifyOtp.resend')}
-          </Text>
+          <Text style={[styles.resend, { color: counting ? p.textMuted : p.brand }]}>{resendText}</Text>
         </Pressable>
         <Pressable
           hitSlop={12}

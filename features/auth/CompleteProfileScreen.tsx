@@ -279,14 +279,19 @@ export function CompleteProfileScreen() {
           <Pressable
             style={styles.currencyRow}
             accessibilityRole="button"
-            accessibilityLabel={t('auth.completeProfile.currency')}
+            // Named by what it shows, the currency; the caption above says what it is for.
+            accessibilityHint={t('auth.completeProfile.currency')}
             onPress={() => setCurrencyOpen(true)}
           >
-            <Text style={styles.currencyFlag}>{details?.flag ?? '🌐'}</Text>
+            <Text style={styles.currencyFlag} aria-hidden>
+              {details?.flag ?? '🌐'}
+            </Text>
             <Text style={styles.currencyName} numberOfLines={1}>
               {details?.name ?? currency}
             </Text>
-            <Text style={styles.currencyCode}>{details?.code ?? currency}</Text>
+            <Text style={styles.currencyCode} aria-hidden>
+              {details?.code ?? currency}
+            </Text>
           </Pressable>
 
           {message ? (
@@ -303,6 +308,7 @@ export function CompleteProfileScreen() {
               accessibilityRole="checkbox"
               accessibilityLabel={t('auth.completeProfile.tosA11y')}
               accessibilityState={{ checked: accepted }}
+              aria-checked={accepted}
               onPress={() => setAccepted((a) => !a)}
               testID="terms-checkbox"
             >

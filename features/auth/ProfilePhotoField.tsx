@@ -1,7 +1,6 @@
-import { Image } from 'expo-image';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pickFromLibrary } from '@/ui/platform/imagePicker';
 import { useTokens } from '@/ui/theme';
@@ -69,9 +68,11 @@ export function ProfilePhotoField({
         testID="avatar-picker"
       >
         {uri ? (
-          <Image source={{ uri }} style={styles.image} contentFit="cover" accessibilityIgnoresInvertColors />
+          <Image source={{ uri }} style={styles.image} resizeMode="cover" alt="" />
         ) : (
-          <Text style={styles.initial}>{initial}</Text>
+          <Text style={styles.initial} aria-hidden>
+            {initial}
+          </Text>
         )}
       </Pressable>
       <Text style={styles.hint}>{hint}</Text>

@@ -1,9 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
-import { Image } from 'expo-image';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useUnseenActivityCount } from '@/features/activity/hooks/activity';
@@ -85,7 +84,12 @@ export function AccountTabIcon({ focused, color }: { focused: boolean; color: st
         borderColor: color,
       }}
     >
-      <Image source={{ uri: avatarUrl }} style={{ width: '100%', height: '100%' }} contentFit="cover" />
+      <Image
+        source={{ uri: avatarUrl }}
+        style={{ width: '100%', height: '100%' }}
+        resizeMode="cover"
+        alt=""
+      />
     </View>
   );
 }

@@ -1,9 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppState, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppState, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useSubmitFeedback } from '@/features/feedback/hooks/feedback';
 import { reviewPromptStore } from '@/services/reviewPrompt';
+import { FeedbackSheet, type FeedbackSubmission } from '@/ui/FeedbackSheet';
 import { useTokens } from '@/ui/theme';
 import type { Palette } from '@/ui/tokens';
 
@@ -11,8 +13,10 @@ import { loadStoreReview } from './storeReview';
 
 const buildStyles = (p: Readonly<Palette>) =>
   StyleSheet.create({
+    // Over the whole app, like a system dialog.
     scrim: {
-      flex: 1,
+      ...StyleSheet.absoluteFillObject,
+      zIndex: 1000,
       backgroundColor: p.bgScrim,
       alignItems: 'center',
       justifyContent: 'center',
@@ -48,16 +52,27 @@ const buildStyles = (p: Readonly<Palette>) =>
 export interface ReviewPromptSheetProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
-  /** Shown after "Not really"; the prompt closes when it closes. */
-  renderFeedback?: (props: { open: boolean; onOpenChange: (open: boolean) => void }) => React.ReactNode;
 }
 
 /** Asks whether the user enjoys the app: yes leads to the store review, no to the feedback form. */
-export function ReviewPromptSheet({ open, onOpenChange, renderFeedback }: ReviewPromptSheetProps) {
+export function ReviewPromptSheet({ open, onOpenChange }: ReviewPromptSheetProps) {
   const { t } = useTranslation();
   const p = useTokens();
   const styles = useMemo(() => buildStyles(p), [p]);
   const [feedbackOpen, setFeedbackOpen] = useState(false);
+  const submit = useSubmitFeedback();
+  const sendFeedback = (feedback: FeedbackSubmission) =>
+    submit.mutateAsync({ text: feedback.text, category: feedback.category });
+
+  // The system back action closes the prompt without an answer.
+  useEffect(() => {
+    if (!open || feedbackOpen) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onOpenChange(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open, feedbackOpen, onOpenChange]);
 
   const onYes = async () => {
     reviewPromptStore.markShown();
@@ -83,14 +98,8 @@ export function ReviewPromptSheet({ open, onOpenChange, renderFeedback }: Review
 
   return (
     <>
-      <Modal
-        visible={open && !feedbackOpen}
-        transparent
-        animationType="fade"
-        statusBarTranslucent
-        onRequestClose={() => onOpenChange(false)}
-      >
-        <View style={styles.scrim}>
+      {open && !feedbackOpen ? (
+        <View style={styles.scrim} role="dialog" aria-modal aria-label={t('review_prompt.title')}>
           <View style={styles.card} testID="review-prompt">
             <View style={styles.badge}>
               <Ionicons name="sparkles-outline" size={28} color={p.brand} />
@@ -104,7 +113,7 @@ export function ReviewPromptSheet({ open, onOpenChange, renderFeedback }: Review
                 style={({ pressed }) => [styles.button, styles.no, pressed && { opacity: 0.7 }]}
                 hitSlop={8}
                 accessibilityRole="button"
-                accessibilityLabel={t('review_prompt.noA11y')}
+                accessibilityLabel={`${t('review_prompt.no')}. ${t('review_prompt.noA11y')}`}
                 onPress={onNo}
               >
                 <Text style={styles.noText}>{t('review_prompt.no')}</Text>
@@ -113,7 +122,7 @@ export function ReviewPromptSheet({ open, onOpenChange, renderFeedback }: Review
                 style={({ pressed }) => [styles.button, styles.yes, pressed && { opacity: 0.7 }]}
                 hitSlop={8}
                 accessibilityRole="button"
-                accessibilityLabel={t('review_prompt.yesA11y')}
+                accessibilityLabel={`${t('review_prompt.yes')}. ${t('review_prompt.yesA11y')}`}
                 onPress={() => void onYes()}
               >
                 <Text style={styles.yesText}>{t('review_prompt.yes')}</Text>
@@ -121,14 +130,14 @@ export function ReviewPromptSheet({ open, onOpenChange, renderFeedback }: Review
             </View>
           </View>
         </View>
-      </Modal>
-      {renderFeedback?.({ open: feedbackOpen, onOpenChange: onFeedbackOpenChange })}
+      ) : null}
+      <FeedbackSheet open={feedbackOpen} onOpenChange={onFeedbackOpenChange} onSubmit={sendFeedback} />
     </>
   );
 }
 
 /** Opens the prompt when one is pending, at start and at every return to the foreground. */
-export function ReviewPromptHost({ renderFeedback }: Pick<ReviewPromptSheetProps, 'renderFeedback'>) {
+export function ReviewPromptHost() {
   const [open, setOpen] = useState(false);
   useEffect(() => {
     const check = () => {
@@ -142,5 +151,5 @@ export function ReviewPromptHost({ renderFeedback }: Pick<ReviewPromptSheetProps
     });
     return () => subscription.remove();
   }, []);
-  return <ReviewPromptSheet open={open} onOpenChange={setOpen} renderFeedback={renderFeedback} />;
+  return <ReviewPromptSheet open={open} onOpenChange={setOpen} />;
 }

@@ -127,6 +127,12 @@ export function IntroPager({ pages, keys, onFinish, testID }: IntroPagerProps) {
         onMomentumScrollEnd={onMomentumScrollEnd}
         accessibilityRole="adjustable"
         accessibilityLabel={t(keys.swipeHint)}
+        accessibilityValue={{ min: 1, max: total, now: index + 1 }}
+        aria-valuemin={1}
+        aria-valuemax={total}
+        aria-valuenow={index + 1}
+        aria-valuetext={t(keys.pageOf, { current: index + 1, total })}
+        focusable
         getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
         renderItem={({ item, index: i }) => (
           <IntroPageView

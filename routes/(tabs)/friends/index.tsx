@@ -1,13 +1,3 @@
-import { TabPlaceholder } from '@/features/frame/TabPlaceholder';
+import { FriendsScreen } from '@/features/friends/components/FriendsScreen';
 
-export default function FriendsTab() {
-  return (
-    <TabPlaceholder
-      titleKey="tabs.friends"
-      emptyTitleKey="friends.list.emptyTitle"
-      emptyBodyKey="friends.list.emptyBody"
-      icon="person-outline"
-      testID="friends-tab"
-    />
-  );
-}
+export default FriendsScreen;
