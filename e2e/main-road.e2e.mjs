@@ -2,21 +2,16 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import {
-  ARTIFACTS_DIR,
-  onScreen,
-  restCall,
-  screenshot,
-  signUpByEmail,
-  uniqueEmail,
-} from './lib/app.mjs';
+import { ARTIFACTS_DIR, onScreen, restCall, screenshot, signUpByEmail, uniqueEmail } from './lib/app.mjs';
 import { openPage } from './lib/browser.mjs';
 
 /** A small JPEG made by the browser itself, to be chosen in the photo file input. */
 async function makePhoto(page) {
   const file = path.join(ARTIFACTS_DIR, `photo-${process.pid}.jpg`);
   const other = await page.context().newPage();
-  await other.setContent('<div style="width:120px;height:120px;background:linear-gradient(#1aab72,#ffd2c4)"></div>');
+  await other.setContent(
+    '<div style="width:120px;height:120px;background:linear-gradient(#1aab72,#ffd2c4)"></div>',
+  );
   await other.locator('div').screenshot({ path: file, type: 'jpeg' });
   await other.close();
   return file;

@@ -79,7 +79,11 @@ export async function scanAccessibility(page, screenName) {
     console.log(`a11y: ${screenName}: brand-green contrast below 4.5:1 (palette)`);
   }
   if (blocking.length > 0) await screenshot(page, `a11y-${screenName}`);
-  assert.deepEqual(blocking, [], `accessibility violations on ${screenName}:\n${JSON.stringify(blocking, null, 2)}`);
+  assert.deepEqual(
+    blocking,
+    [],
+    `accessibility violations on ${screenName}:\n${JSON.stringify(blocking, null, 2)}`,
+  );
   return violations;
 }
 
@@ -210,7 +214,11 @@ export async function apiSignInByEmail(email) {
 }
 
 /** A confirmed account with a password and a display name, ready for password sign-in. */
-export async function createPasswordAccount({ email = uniqueEmail('pw'), password = 'correct-horse-9', name = 'Password User' } = {}) {
+export async function createPasswordAccount({
+  email = uniqueEmail('pw'),
+  password = 'correct-horse-9',
+  name = 'Password User',
+} = {}) {
   const session = await apiSignInByEmail(email);
   await authCall('/user', { method: 'PUT', token: session.access_token, body: { password } });
   await restCall(`/users?id=eq.${session.user.id}`, {

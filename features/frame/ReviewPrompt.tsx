@@ -15,7 +15,11 @@ const buildStyles = (p: Readonly<Palette>) =>
   StyleSheet.create({
     // Over the whole app, like a system dialog.
     scrim: {
-      ...StyleSheet.absoluteFillObject,
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
       zIndex: 1000,
       backgroundColor: p.bgScrim,
       alignItems: 'center',
