@@ -20,15 +20,20 @@ export class SplitWorkspace {
   }
 }
 
+// A split among thousands is rare; its arrays are not worth keeping.
+const KEPT_CAPACITY = 4096;
+
 let idle: SplitWorkspace | null = null;
 
 export function acquireWorkspace(size: number): SplitWorkspace {
   const held = idle;
   idle = null;
   if (held !== null && held.capacity >= size) return held;
-  return new SplitWorkspace(Math.max(size, 64, held === null ? 0 : held.capacity * 2));
+  return new SplitWorkspace(
+    Math.max(size, 64, held === null ? 0 : Math.min(held.capacity * 2, KEPT_CAPACITY)),
+  );
 }
 
 export function releaseWorkspace(workspace: SplitWorkspace): void {
-  idle = workspace;
+  if (workspace.capacity <= KEPT_CAPACITY) idle = workspace;
 }
