@@ -3,7 +3,6 @@ import { openPglite } from './pglite';
 import { openPostgres } from './postgres';
 
 export type { CallerLimits, OwnedDatabase, ScriptTx } from './owned';
-export { StatementCancelled } from './owned';
 
 export interface DatabaseOptions {
   /** A PostgreSQL connection string; when set, PGlite is not used. */
