@@ -1,0 +1,189 @@
+/*
+ * Hook tests against the local backend, for the app's test project.
+ *
+ *   jest.mock('@/services/supabase', () => require('@/testing/hooksBackend').supabaseModuleMock());
+ *   const backend = hooksBackendPerFile();
+ *   const me = await backend.signIn('Ada');  backend.actAs(me);   // the hooks now run as Ada
+ *   const { result } = backend.renderHook(() => useSomething());
+ *
+ * The backend runs in a child process (the app project cannot load the server's modules); users sign in
+ * through the development code sink like the app's phone sign-in.
+ */
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { renderHook as renderWithLibrary, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import WebSocket from 'ws';
+
+import { createAuthClient } from '@quilo/api-client';
+import { startLocalBackend, type LocalBackend } from '@/services/__tests__/helpers/localBackend';
+import { nodeFetch, useNodeFetch } from '@/services/__tests__/helpers/nodeFetch';
+import { perFile } from './perFile';
+
+export interface BackendUser {
+  id: string;
+  phone: string;
+  client: SupabaseClient;
+}
+
+let current: SupabaseClient | null = null;
+let backendUrl = 'http://127.0.0.1:9';
+let publishableKey = 'sb_publishable_test_key_for_unit_tests_00';
+
+function activeClient(): SupabaseClient {
+  if (!current) throw new Error('no user is acting: call actAs first');
+  return current;
+}
+
+/** Stands for the app's backend client: every use reaches the client of the user acting at that moment. */
+const appClient = new Proxy({} as SupabaseClient, {
+  get(_target, property) {
+    const client = activeClient() as unknown as Record<PropertyKey, unknown>;
+    const value = client[property];
+    return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(client) : value;
+  },
+});
+
+/** The module `@/services/supabase` with the app client above and the test backend's settings. */
+export function supabaseModuleMock() {
+  return {
+    supabase: appClient,
+    get BACKEND_URL() {
+      return backendUrl;
+    },
+    get BACKEND_PUBLISHABLE_KEY() {
+      return publishableKey;
+    },
+  };
+}
+
+function memoryStorage() {
+  const map = new Map<string, string>();
+  return {
+    getItem: (k: string) => map.get(k) ?? null,
+    setItem: (k: string, v: string) => void map.set(k, v),
+    removeItem: (k: string) => void map.delete(k),
+  };
+}
+
+const newPhone = () => `+1555${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+
+export interface HooksBackend extends LocalBackend {
+  /** A new account signed in with a phone code from the development sink; named when a name is given. */
+  signIn(displayName?: string): Promise<BackendUser>;
+  /** A client of nobody. */
+  anonymous(): SupabaseClient;
+  /** The hooks run as this user from now on (null: as nobody). */
+  actAs(user: BackendUser | SupabaseClient | null): void;
+  /** The query client of the last render. */
+  queryClient: QueryClient;
+  renderHook<Result, Props>(
+    hook: (props: Props) => Result,
+    options?: { initialProps?: Props; queryClient?: QueryClient },
+  ): ReturnType<typeof renderWithLibrary<Result, Props>> & { queryClient: QueryClient };
+}
+
+export function newTestQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false } },
+  });
+}
+
+export function hooksBackendPerFile(): HooksBackend {
+  const clients: SupabaseClient[] = [];
+  let lastQueryClient: QueryClient | null = null;
+
+  const makeClient = (): SupabaseClient => {
+    const client = createClient(backendUrl, publishableKey, {
+      auth: {
+        persistSession: true,
+        storage: memoryStorage(),
+        autoRefreshToken: false,
+        detectSessionInUrl: false,
+      },
+      global: { fetch: nodeFetch as typeof fetch },
+      realtime: { transport: WebSocket as never },
+    });
+    clients.push(client);
+    return client;
+  };
+
+  const started = perFile(
+    'the local backend',
+    async () => {
+      useNodeFetch();
+      const live = await startLocalBackend();
+      backendUrl = live.url;
+      publishableKey = live.publishableKey;
+      return live;
+    },
+    async (live) => {
+      current = null;
+      lastQueryClient?.clear();
+      // The realtime client leaves timers behind after a disconnect; run on a thrown-away clock they are dropped.
+      jest.useFakeTimers({ advanceTimers: true, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      try {
+        for (const client of clients) {
+          await client.removeAllChannels();
+          client.realtime.disconnect();
+        }
+      } finally {
+        jest.clearAllTimers();
+        jest.useRealTimers();
+      }
+      await live.stop();
+    },
+  );
+
+  return {
+    get url() {
+      return started.url;
+    },
+    get publishableKey() {
+      return started.publishableKey;
+    },
+    get anonKey() {
+      return started.anonKey;
+    },
+    sql: (text: string) => started.sql(text),
+    stop: () => started.stop(),
+    async signIn(displayName?: string) {
+      const client = makeClient();
+      const auth = createAuthClient(client);
+      const phone = newPhone();
+      const sent = await auth.sendOtp({ phone });
+      if (!sent.ok) throw new Error(`sending a code failed: ${sent.error.message}`);
+      const res = await nodeFetch(`${backendUrl}/dev/v1/codes?to=${encodeURIComponent(phone)}`);
+      const { code } = (await res.json()) as { code: string };
+      const verified = await auth.verifyOtp({ phone, code });
+      if (!verified.ok) throw new Error(`sign-in failed: ${verified.error.message}`);
+      if (displayName !== undefined) {
+        const named = await auth.completeProfile({ displayName, defaultCurrency: 'USD' });
+        if (!named.ok) throw new Error(`naming failed: ${named.error.message}`);
+      }
+      return { id: verified.data.user.id as string, phone, client };
+    },
+    anonymous: makeClient,
+    actAs(user) {
+      current = user === null ? null : 'client' in user ? user.client : user;
+    },
+    get queryClient() {
+      if (!lastQueryClient) throw new Error('nothing rendered yet');
+      return lastQueryClient;
+    },
+    renderHook(hook, options = {}) {
+      const queryClient = options.queryClient ?? newTestQueryClient();
+      lastQueryClient = queryClient;
+      const wrapper = ({ children }: { children: ReactNode }) => (
+        <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+      );
+      const rendered = renderWithLibrary(hook, { wrapper, initialProps: options.initialProps });
+      return Object.assign(rendered, { queryClient });
+    },
+  };
+}
+
+/** Waits for a condition that a backend round trip (and maybe a live event) settles. */
+export function eventually(check: () => void, timeout = 10_000): Promise<void> {
+  return waitFor(check, { timeout, interval: 50 });
+}
