@@ -12,7 +12,7 @@ const p = uniqueName('lbt_dos');
 const parents = `${p}_parents`;
 const kids = `${p}_kids`;
 const quiet = `${p}_quiet`;
-const LIMITS = { authenticated: 600, anon: 300 };
+const LIMITS = { authenticated: 500, anon: 150 };
 
 beforeAll(async () => {
   server = await startTestServer({ statementTimeoutMs: LIMITS });
