@@ -1,7 +1,9 @@
 /*
  * Hook tests against the local backend, for the app's test project.
  *
- *   jest.mock('@/services/supabase', () => require('@/testing/hooksBackend').supabaseModuleMock());
+ *   jest.mock('@/services/supabase', () =>
+ *     jest.requireActual<typeof import('@/testing/hooksBackend')>('@/testing/hooksBackend').supabaseModuleMock(),
+ *   );
  *   const backend = hooksBackendPerFile();
  *   const me = await backend.signIn('Ada');  backend.actAs(me);   // the hooks now run as Ada
  *   const { result } = backend.renderHook(() => useSomething());

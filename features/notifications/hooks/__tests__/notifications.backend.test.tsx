@@ -17,7 +17,9 @@ import {
   useUpdateNotificationPrefs,
 } from '../notificationPrefs';
 
-jest.mock('@/services/supabase', () => require('@/testing/hooksBackend').supabaseModuleMock());
+jest.mock('@/services/supabase', () =>
+  jest.requireActual<typeof import('@/testing/hooksBackend')>('@/testing/hooksBackend').supabaseModuleMock(),
+);
 
 jest.setTimeout(60_000);
 
