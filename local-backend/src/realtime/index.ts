@@ -372,10 +372,18 @@ export const attachRealtime: AttachUpgrade = (server, ctx) => {
   const wss = new WebSocketServer({ noServer: true });
   const hub = new RealtimeHub(ctx);
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      // Unparsable targets are the server's to refuse.
+      return;
+    }
     const path = url.pathname.replace(/\/+$/, '');
     // Paths outside this family are the server's to refuse.
     if (path !== REALTIME_PREFIX && !path.startsWith(`${REALTIME_PREFIX}/`)) return;
+    // Until the socket is upgraded nothing else listens for its errors (a client resetting mid-handshake).
+    socket.on('error', () => socket.destroy());
     if (path !== WEBSOCKET_PATH) return rejectUpgrade(socket, 404, 'Not Found');
     const header = req.headers.apikey;
     const apikey = url.searchParams.get('apikey') ?? (typeof header === 'string' ? header : null);
