@@ -6,7 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useOnlineStatus } from '@/services/network';
 
 const styles = StyleSheet.create({
-  bar: { width: '100%', backgroundColor: '#D97706' },
+  // A deeper amber than the accent gold, so the white text stays readable (4.5:1).
+  bar: { width: '100%', backgroundColor: '#B45309' },
   row: {
     minHeight: 32,
     flexDirection: 'row',

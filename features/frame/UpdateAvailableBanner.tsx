@@ -69,7 +69,8 @@ export function UpdateAvailableBanner({
       <Pressable
         style={styles.update}
         accessibilityRole="button"
-        accessibilityLabel={t('appUpdate.available.ctaA11y')}
+        accessibilityLabel={t('appUpdate.available.cta')}
+        accessibilityHint={t('appUpdate.available.ctaA11y')}
         onPress={openStore}
       >
         <Text style={styles.updateText}>{t('appUpdate.available.cta')}</Text>

@@ -93,7 +93,8 @@ export function UpdateRequiredScreen({
         <Pressable
           style={styles.button}
           accessibilityRole="button"
-          accessibilityLabel={t('appUpdate.required.ctaA11y')}
+          accessibilityLabel={t('appUpdate.required.cta')}
+          accessibilityHint={t('appUpdate.required.ctaA11y')}
           accessibilityState={{ disabled: busy, busy }}
           disabled={busy}
           onPress={() => void onPress()}

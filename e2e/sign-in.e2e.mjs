@@ -1,0 +1,50 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import {
+  button,
+  createPasswordAccount,
+  inFreshBrowser,
+  onScreen,
+  openApp,
+  passOnboarding,
+  readCode,
+  requestCode,
+  screenshot,
+  uniqueEmail,
+} from './lib/app.mjs';
+
+describe('signing in', () => {
+  it('by password in a fresh browser', async () => {
+    const account = await createPasswordAccount({ name: 'Pass Word' });
+    await inFreshBrowser(async (page) => {
+      await openApp(page);
+      await passOnboarding(page);
+      await page.getByLabel('Email or phone number', { exact: true }).fill(account.email);
+      await button(page, 'Use password').click();
+      await onScreen(page, 'password-sign-in-screen');
+      assert.equal(await page.getByLabel('Email or phone', { exact: true }).inputValue(), account.email);
+      await page.getByLabel('Password', { exact: true }).fill(account.password);
+      await button(page, 'Sign in').click();
+      // The profile has a name: straight to the groups tab.
+      await onScreen(page, 'groups-tab');
+      await screenshot(page, 'sign-in-password');
+    });
+  });
+
+  it('shows the message for a wrong code and stays on the code screen', async () => {
+    await inFreshBrowser(async (page) => {
+      const email = uniqueEmail('wrong');
+      await openApp(page);
+      await passOnboarding(page);
+      await requestCode(page, email);
+      const code = await readCode(email);
+      const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+      await onScreen(page, 'verify-otp-screen');
+      await page.getByLabel('Enter 6-digit verification code').last().fill(wrong);
+      await page.getByText("That code didn't match. Try again.").waitFor();
+      await onScreen(page, 'verify-otp-screen');
+      await screenshot(page, 'sign-in-wrong-code');
+    });
+  });
+});
