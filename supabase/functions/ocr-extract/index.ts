@@ -52,12 +52,19 @@ async function recognize(bytes: Uint8Array): Promise<Recognized> {
     cacheMethod: 'none',
     errorHandler: () => undefined,
   });
-  (worker as { worker?: { on?(event: string, cb: (err: unknown) => void): void } }).worker?.on?.(
-    'error',
-    (err) => console.error(err),
-  );
+  // A thread that dies outright answers no job: the call fails instead of waiting for ever.
+  type Thread = { on?(event: string, cb: (arg: unknown) => void): void };
+  const thread = (worker as { worker?: Thread }).worker;
+  const died = new Promise<never>((_resolve, reject) => {
+    thread?.on?.('error', reject);
+    thread?.on?.('exit', (code) => reject(new Error(`text recognition stopped (exit ${String(code)})`)));
+  });
+  died.catch(() => undefined);
   try {
-    const { data } = await worker.recognize(Buffer.from(bytes), {}, { text: true, blocks: true });
+    const { data } = await Promise.race([
+      worker.recognize(Buffer.from(bytes), {}, { text: true, blocks: true }),
+      died,
+    ]);
     const lines: OcrLine[] = [];
     for (const block of data.blocks ?? []) {
       for (const paragraph of block.paragraphs) {
