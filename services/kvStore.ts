@@ -1,5 +1,6 @@
 import { createMMKV } from 'react-native-mmkv';
 
+import { storeEncryptionKey } from './kvEncryption';
 import { StorageKeys } from './storageKeys';
 
 /** The four synchronous text operations every store of the app offers. */
@@ -12,7 +13,20 @@ export interface TextStore {
 
 export const KV_STORE_ID = 'quilo.default';
 
-export const kvStore: TextStore = createMMKV({ id: KV_STORE_ID });
+/** On the phone the store, sessions included, is encrypted with a key kept in the platform keystore. */
+function openDeviceStore() {
+  const secret = storeEncryptionKey();
+  if (!secret) return createMMKV({ id: KV_STORE_ID });
+  if (secret.created) {
+    // A store written before the key existed is re-encrypted in place; keys and values stay as they are.
+    const store = createMMKV({ id: KV_STORE_ID });
+    store.encrypt(secret.key, 'AES-256');
+    return store;
+  }
+  return createMMKV({ id: KV_STORE_ID, encryptionKey: secret.key, encryptionType: 'AES-256' });
+}
+
+export const kvStore: TextStore = openDeviceStore();
 
 /** Device preferences that outlive a sign-out: the theme and the chosen language. */
 export const SIGNOUT_PRESERVED_KEYS: readonly string[] = [StorageKeys.theme, StorageKeys.locale];
