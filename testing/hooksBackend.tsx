@@ -17,7 +17,7 @@ import { renderHook as renderWithLibrary, waitFor } from '@testing-library/react
 import type { ReactNode } from 'react';
 import WebSocket from 'ws';
 
-import { createAuthClient } from '@quilo/api-client';
+import { createAuthClient, createExpensesClient, createGroupsClient } from '@quilo/api-client';
 import { startLocalBackend, type LocalBackend } from '@/services/__tests__/helpers/localBackend';
 import { nodeFetch, useNodeFetch } from '@/services/__tests__/helpers/nodeFetch';
 import { perFile } from './perFile';
@@ -188,4 +188,42 @@ export function hooksBackendPerFile(): HooksBackend {
 /** Waits for a condition that a backend round trip (and maybe a live event) settles. */
 export function eventually(check: () => void, timeout = 10_000): Promise<void> {
   return waitFor(check, { timeout, interval: 50 });
+}
+
+/** A new group of `owner` (in `currency`) that `member` joined through a link; its id. */
+export async function groupOf(owner: BackendUser, member: BackendUser, currency = 'USD'): Promise<string> {
+  const groups = createGroupsClient(owner.client);
+  const created = await groups.createGroup({
+    name: `Group ${Math.random().toString(36).slice(2)}`,
+    currency,
+  });
+  if (!created.ok) throw new Error(created.error.message);
+  const invite = await groups.invite({ groupId: created.data.id, method: 'link' });
+  if (!invite.ok) throw new Error(invite.error.message);
+  const joined = await createGroupsClient(member.client).join(invite.data.inviteToken);
+  if (!joined.ok) throw new Error(joined.error.message);
+  return created.data.id;
+}
+
+/** An expense of 10 USD that `payer` paid for the two of them in halves; its id. */
+export async function addExpense(
+  payer: BackendUser,
+  other: BackendUser,
+  groupId: string,
+  description: string,
+): Promise<string> {
+  const created = await createExpensesClient(payer.client).createExpense({
+    groupId,
+    paidBy: payer.id,
+    amount: 10,
+    currency: 'USD',
+    description,
+    expenseDate: '2026-03-14',
+    splits: [
+      { userId: payer.id, amount: 5, splitType: 'equal' },
+      { userId: other.id, amount: 5, splitType: 'equal' },
+    ],
+  });
+  if (!created.ok) throw new Error(created.error.message);
+  return created.data.id;
 }

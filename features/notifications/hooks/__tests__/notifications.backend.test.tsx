@@ -1,10 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { act } from '@testing-library/react-native';
 
-import { createExpensesClient, createGroupsClient } from '@quilo/api-client';
 import { backend as appBackend, notificationsInboxKeys } from '@/features/shared/hooks';
 import { kvStore } from '@/services/kvStore';
-import { eventually, hooksBackendPerFile, type BackendUser } from '@/testing/hooksBackend';
+import { addExpense, eventually, groupOf, hooksBackendPerFile } from '@/testing/hooksBackend';
 import { useInboxList, useMarkAllNotificationsRead, useMarkNotificationRead, useUnreadCount } from '../inbox';
 import { INBOX_CHANNEL, inboxChannelUsers } from '../inboxChannel';
 import {
@@ -24,33 +23,6 @@ jest.mock('@/services/supabase', () =>
 jest.setTimeout(60_000);
 
 const backend = hooksBackendPerFile();
-
-async function groupOf(owner: BackendUser, member: BackendUser): Promise<string> {
-  const groups = createGroupsClient(owner.client);
-  const created = await groups.createGroup({ name: `Flat ${Math.random()}`, currency: 'USD' });
-  if (!created.ok) throw new Error(created.error.message);
-  const invite = await groups.invite({ groupId: created.data.id, method: 'link' });
-  if (!invite.ok) throw new Error(invite.error.message);
-  const joined = await createGroupsClient(member.client).join(invite.data.inviteToken);
-  if (!joined.ok) throw new Error(joined.error.message);
-  return created.data.id;
-}
-
-async function addExpense(payer: BackendUser, other: BackendUser, groupId: string, description: string) {
-  const created = await createExpensesClient(payer.client).createExpense({
-    groupId,
-    paidBy: payer.id,
-    amount: 10,
-    currency: 'USD',
-    description,
-    expenseDate: '2026-03-14',
-    splits: [
-      { userId: payer.id, amount: 5, splitType: 'equal' },
-      { userId: other.id, amount: 5, splitType: 'equal' },
-    ],
-  });
-  if (!created.ok) throw new Error(created.error.message);
-}
 
 /** A client whose writes of the notification choices fail the way the backend reports failures. */
 function failingPrefsWrites(client: SupabaseClient): SupabaseClient {

@@ -1,0 +1,125 @@
+import { memo, useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, Text, View } from 'react-native';
+
+import { formatCurrency } from '@quilo/core';
+import type { ActivityItem } from '@/features/activity/hooks/activity';
+import { formatRelativeTime } from '@/ui/relativeTime';
+import { makeThemedStyles } from '@/ui/themedStyles';
+import { tokens } from '@/ui/tokens';
+
+import { ActivityIcon } from './ActivityIcon';
+import { buildPhrase, iconKindFor, readMetadata, type AmountTone } from './phrases';
+import { parseRichText, stripRichText } from './richText';
+
+export interface ActivityRowProps {
+  entry: ActivityItem;
+  showGroup?: boolean;
+  currentUserId: string | null;
+  unread?: boolean;
+  onPress?: (entry: ActivityItem) => void;
+}
+
+const useStyles = makeThemedStyles((p) => ({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: p.bg,
+  },
+  unread: { backgroundColor: p.brandSubtle },
+  pressed: { backgroundColor: p.bgHigh },
+  body: { flex: 1, minWidth: 0, gap: 2 },
+  phrase: { fontSize: 15, lineHeight: 21, color: p.text, fontWeight: '400' },
+  bold: { fontWeight: '700', color: p.text },
+  amount: { fontSize: 14, fontWeight: '600' },
+  // The muted colour rather than the subtle one: the subtle grey is too faint to read on white.
+  time: { fontSize: 12, color: p.textMuted },
+}));
+
+function toneColor(tone: AmountTone | undefined, muted: string): string {
+  if (tone === 'positive') return tokens.positive;
+  if (tone === 'negative') return tokens.negative;
+  return muted;
+}
+
+function ActivityRowView({
+  entry,
+  showGroup = false,
+  currentUserId,
+  unread = false,
+  onPress,
+}: ActivityRowProps) {
+  const { t, i18n } = useTranslation();
+  const { s, p } = useStyles();
+  const language = i18n.language;
+  const meta = useMemo(() => readMetadata(entry.metadata), [entry.metadata]);
+  const amountText = useMemo(
+    () =>
+      meta.amount !== undefined && meta.currency ? formatCurrency(meta.amount, meta.currency, language) : '',
+    [meta, language],
+  );
+  const phrase = useMemo(
+    () => buildPhrase({ entry, meta, amountText, showGroup, currentUserId, t }),
+    [entry, meta, amountText, showGroup, currentUserId, t],
+  );
+  const runs = useMemo(() => parseRichText(phrase.template), [phrase.template]);
+  const time = formatRelativeTime(entry.createdAt, language, t);
+  const label = useMemo(() => {
+    const text = stripRichText(phrase.template);
+    const withAmount = phrase.amountLine ? `${text} ${phrase.amountLine}` : text;
+    return `${withAmount}, ${time}`;
+  }, [phrase, time]);
+
+  const content = (
+    <>
+      <ActivityIcon
+        kind={iconKindFor(String(entry.eventType))}
+        actorAvatarUrl={entry.user?.avatarUrl}
+        actorName={entry.user?.displayName ?? ''}
+      />
+      <View style={s.body}>
+        <Text style={s.phrase} numberOfLines={3}>
+          {runs.map((run, i) =>
+            run.bold ? (
+              <Text key={i} style={s.bold}>
+                {run.text}
+              </Text>
+            ) : (
+              <Text key={i}>{run.text}</Text>
+            ),
+          )}
+        </Text>
+        {phrase.amountLine ? (
+          <Text
+            style={[s.amount, { color: toneColor(phrase.amountTone, p.textMuted) }]}
+            numberOfLines={1}
+            testID="activity-amount"
+          >
+            {phrase.amountLine}
+          </Text>
+        ) : null}
+        <Text style={s.time} numberOfLines={1}>
+          {time}
+        </Text>
+      </View>
+    </>
+  );
+
+  if (!onPress) return <View style={[s.row, unread && s.unread]}>{content}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => onPress(entry)}
+      style={({ pressed }) => [s.row, unread && s.unread, pressed && s.pressed]}
+      testID={`activity-row-${entry.id}`}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+export const ActivityRow = memo(ActivityRowView);

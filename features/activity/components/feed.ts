@@ -1,0 +1,46 @@
+import type { ActivityItem, ActivityPage } from '@/features/activity/hooks/activity';
+
+/**
+ * The rows of all loaded pages in order. Offset paging shifts when entries arrive between two page reads,
+ * so an entry already shown on an earlier page is left out of the later one.
+ */
+export function joinFeedPages(pages: readonly ActivityPage[] | undefined): ActivityItem[] {
+  const seen = new Set<string>();
+  const rows: ActivityItem[] = [];
+  for (const page of pages ?? []) {
+    for (const row of page.rows) {
+      if (seen.has(row.id)) continue;
+      seen.add(row.id);
+      rows.push(row);
+    }
+  }
+  return rows;
+}
+
+export type EntryRoute =
+  | { pathname: '/expense/[id]'; params: { id: string } }
+  | { pathname: '/settlement/[id]'; params: { id: string } }
+  | { pathname: '/group/[id]'; params: { id: string } };
+
+/** Where a tapped entry leads, or null when it leads nowhere. */
+export function routeForEntry(
+  entry: Pick<ActivityItem, 'entityType' | 'entityId' | 'groupId'>,
+): EntryRoute | null {
+  switch (entry.entityType) {
+    case 'expense':
+      return entry.entityId ? { pathname: '/expense/[id]', params: { id: entry.entityId } } : null;
+    case 'settlement':
+      return entry.entityId ? { pathname: '/settlement/[id]', params: { id: entry.entityId } } : null;
+    case 'group':
+      return entry.groupId ? { pathname: '/group/[id]', params: { id: entry.groupId } } : null;
+    default:
+      return null;
+  }
+}
+
+/** The bell's badge: nothing at 0, the count up to 9, then "9+". */
+export function unreadBadgeText(count: number | undefined): string | null {
+  const n = count ?? 0;
+  if (n <= 0) return null;
+  return n > 9 ? '9+' : String(n);
+}

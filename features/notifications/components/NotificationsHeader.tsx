@@ -1,0 +1,50 @@
+import { useTranslation } from 'react-i18next';
+import { Pressable, Text, View } from 'react-native';
+
+import { makeThemedStyles } from '@/ui/themedStyles';
+
+export interface NotificationsHeaderProps {
+  unreadCount: number;
+  onMarkAllPress: () => void;
+  busy: boolean;
+}
+
+const useStyles = makeThemedStyles((p) => ({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  count: { flex: 1, fontSize: 15, fontWeight: '600', color: p.text },
+  button: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 16 },
+  disabled: { opacity: 0.5 },
+  label: { fontSize: 14, fontWeight: '700', color: p.brand },
+  labelMuted: { color: p.textMuted },
+}));
+
+export function NotificationsHeader({ unreadCount, onMarkAllPress, busy }: NotificationsHeaderProps) {
+  const { t } = useTranslation();
+  const { s } = useStyles();
+  const countText = t('notifications.inbox.unreadCount', { count: unreadCount });
+  const enabled = unreadCount > 0 && !busy;
+  return (
+    <View style={s.row} testID="notifications-header">
+      <Text style={s.count} accessibilityLabel={countText} numberOfLines={1}>
+        {countText}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('notifications.inbox.markAllRead')}
+        accessibilityState={{ disabled: !enabled }}
+        disabled={!enabled}
+        onPress={onMarkAllPress}
+        style={[s.button, !enabled && s.disabled]}
+      >
+        <Text style={[s.label, !enabled && s.labelMuted]}>{t('notifications.inbox.markAllRead')}</Text>
+      </Pressable>
+    </View>
+  );
+}
