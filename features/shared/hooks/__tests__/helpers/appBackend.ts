@@ -28,6 +28,7 @@ export const supabaseModuleMock = {
 
 export interface Person {
   id: string;
+  phone: string;
   client: BackendClient;
 }
 
@@ -90,7 +91,7 @@ export async function signIn(
   if (!verified.ok) throw new Error(`verifyOtp: ${verified.error.message}`);
   const done = await auth.completeProfile({ displayName, defaultCurrency: 'USD' });
   if (!done.ok) throw new Error(`completeProfile: ${done.error.message}`);
-  return { id: verified.data.user.id as string, client };
+  return { id: verified.data.user.id as string, phone, client };
 }
 
 /** The app's backend client is now this person's. */
