@@ -1,0 +1,180 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { createGroupsClient, type Group } from '@quilo/api-client';
+import {
+  useCreateCategory,
+  useGroupCategories,
+  useSoftDeleteCategory,
+  useUpdateCategory,
+} from '@/features/categories/hooks/categories';
+import {
+  actAs,
+  liveBackendPerFile,
+  queryHarness,
+  quietActWarnings,
+  signIn,
+  type Person,
+} from '@/features/shared/hooks/__tests__/helpers/appBackend';
+import { categoriesKeys, groupsKeys } from '@/features/shared/hooks';
+
+import {
+  useAllGroupMembers,
+  useDeleteGroup,
+  useGroup,
+  useGroupMembers,
+  useGroups,
+  useJoinGroup,
+  useUpdateGroup,
+} from '../groups';
+
+jest.mock(
+  '@/services/supabase',
+  () => jest.requireActual('@/features/shared/hooks/__tests__/helpers/appBackend').supabaseModuleMock,
+);
+jest.mock('@/services/telemetry', () => ({ track: { groupCreated: jest.fn() } }));
+jest.setTimeout(90_000);
+
+const backend = liveBackendPerFile();
+quietActWarnings();
+
+async function groupOwnedBy(owner: Person, name: string): Promise<Group> {
+  const made = await createGroupsClient(owner.client).createGroup({ name, currency: 'EUR' });
+  if (!made.ok) throw new Error(made.error.message);
+  return made.data;
+}
+
+describe('group hooks against the backend', () => {
+  it('join by invitation, list members once across groups, and load the joined group', async () => {
+    const owner = await signIn(backend, 'Olga Owner');
+    const me = await signIn(backend, 'Me Member');
+    const first = await groupOwnedBy(owner, 'Alpha');
+    const second = await groupOwnedBy(owner, 'Beta');
+    actAs(me);
+    const { wrapper, queryClient } = queryHarness();
+    const { result } = renderHook(
+      () => ({ join: useJoinGroup(), all: useAllGroupMembers(), groups: useGroups() }),
+      { wrapper },
+    );
+    await waitFor(() => expect(result.current.groups.data).toEqual([]));
+    for (const group of [first, second]) {
+      const invite = await createGroupsClient(owner.client).invite({ groupId: group.id, method: 'link' });
+      if (!invite.ok) throw new Error(invite.error.message);
+      await act(async () => {
+        expect(await result.current.join.mutateAsync(invite.data.inviteToken)).toEqual({ id: group.id });
+      });
+    }
+    await waitFor(() => {
+      expect(result.current.all.isLoading).toBe(false);
+      expect(result.current.all.members.map((u) => u.id).sort()).toEqual([owner.id, me.id].sort());
+    });
+    const detail = renderHook(() => useGroup(second.id), { wrapper });
+    await waitFor(() => expect(detail.result.current.data).toMatchObject({ name: 'Beta', currency: 'EUR' }));
+    expect(queryClient.getQueryData(groupsKeys.members(first.id))).toHaveLength(2);
+  });
+
+  it('update optimistically, keep a clearing null, roll back a refused patch, and delete', async () => {
+    const owner = await signIn(backend, 'Olga Owner');
+    const group = await groupOwnedBy(owner, 'Gamma');
+    actAs(owner);
+    const { wrapper, queryClient } = queryHarness();
+    const { result } = renderHook(
+      () => ({ group: useGroup(group.id), update: useUpdateGroup(group.id), remove: useDeleteGroup() }),
+      { wrapper },
+    );
+    await waitFor(() => expect(result.current.group.data?.name).toBe('Gamma'));
+
+    await act(async () => {
+      await result.current.update.mutateAsync({
+        notes: 'Bins on Tuesday',
+        imageUrl: 'https://example.test/a.jpg',
+      });
+    });
+    await act(async () => {
+      const pending = result.current.update.mutateAsync({ imageUrl: null });
+      // The photo is gone from the cached detail before the server answers.
+      await waitFor(() =>
+        expect(queryClient.getQueryData<Group>(groupsKeys.detail(group.id))?.imageUrl).toBeNull(),
+      );
+      await pending;
+    });
+    await waitFor(() =>
+      expect(result.current.group.data).toMatchObject({ imageUrl: null, notes: 'Bins on Tuesday' }),
+    );
+
+    const before = queryClient.getQueryData<Group>(groupsKeys.detail(group.id));
+    await act(async () => {
+      await expect(result.current.update.mutateAsync({ name: null })).rejects.toMatchObject({
+        name: 'GroupsApiError',
+        code: 'VALIDATION_ERROR',
+        message: 'No fields to update.',
+      });
+    });
+    expect(queryClient.getQueryData<Group>(groupsKeys.detail(group.id))).toEqual(before);
+
+    const members = renderHook(() => useGroupMembers(''), { wrapper });
+    expect(members.result.current.fetchStatus).toBe('idle');
+
+    await act(async () => {
+      await result.current.remove.mutateAsync(group.id);
+    });
+    expect(queryClient.getQueryState(groupsKeys.detail(group.id))).toBeUndefined();
+  });
+
+  it('patch the cached category list in sorted order and leave it alone when a member is refused', async () => {
+    const owner = await signIn(backend, 'Olga Owner');
+    const member = await signIn(backend, 'Plain Member');
+    const group = await groupOwnedBy(owner, 'Delta');
+    const invite = await createGroupsClient(owner.client).invite({ groupId: group.id, method: 'link' });
+    if (!invite.ok) throw new Error(invite.error.message);
+    expect((await createGroupsClient(member.client).join(invite.data.inviteToken)).ok).toBe(true);
+
+    actAs(owner);
+    const { wrapper, queryClient } = queryHarness();
+    const key = categoriesKeys.list(group.id);
+    const { result } = renderHook(
+      () => ({
+        create: useCreateCategory(group.id),
+        update: useUpdateCategory(group.id),
+        remove: useSoftDeleteCategory(group.id),
+      }),
+      { wrapper },
+    );
+    const names = () => (queryClient.getQueryData<{ name: string }[]>(key) ?? []).map((c) => c.name);
+    let zoo = '';
+    await act(async () => {
+      // Nothing cached yet: the list holds only the new category until a screen fetches the full one.
+      zoo = (await result.current.create.mutateAsync({ name: 'Zoo' })).id;
+    });
+    expect(names()).toEqual(['Zoo']);
+    await act(async () => {
+      await result.current.create.mutateAsync({ name: 'Food' });
+    });
+    const list = renderHook(() => useGroupCategories(group.id), { wrapper });
+    await waitFor(() => expect(list.result.current.data?.map((c) => c.name)).toEqual(['Zoo', 'Food']));
+    await act(async () => {
+      await result.current.update.mutateAsync({ categoryId: zoo, input: { sortOrder: 5 } });
+    });
+    expect(names()).toEqual(['Food', 'Zoo']);
+
+    actAs(member);
+    const refused = queryHarness();
+    refused.queryClient.setQueryData(key, queryClient.getQueryData(key));
+    const asMember = renderHook(() => useSoftDeleteCategory(group.id), { wrapper: refused.wrapper });
+    await act(async () => {
+      await expect(asMember.result.current.mutateAsync(zoo)).rejects.toMatchObject({
+        name: 'CategoriesApiError',
+        code: 'NOT_FOUND',
+      });
+    });
+    expect((refused.queryClient.getQueryData<{ name: string }[]>(key) ?? []).map((c) => c.name)).toEqual([
+      'Food',
+      'Zoo',
+    ]);
+
+    actAs(owner);
+    await act(async () => {
+      await result.current.remove.mutateAsync(zoo);
+    });
+    expect(names()).toEqual(['Food']);
+  });
+});
