@@ -36,7 +36,7 @@ export interface TransferReply {
 
 export interface PhotoUploadDeps {
   client: () => BackendClient;
-  backendUrl: string;
+  backendUrl: () => string;
   /** One resize step, saved as JPEG; a missing height follows the picture's aspect ratio. */
   resize(uri: string, size: { width: number; height?: number }, quality: number): Promise<ResizedImage>;
   /** The local file's bytes as they are. */
@@ -56,11 +56,11 @@ async function resizeWithManipulator(
   return { uri: saved.uri, width: saved.width, height: saved.height };
 }
 
-async function readWithFetch(uri: string): Promise<Blob> {
+export async function readWithFetch(uri: string): Promise<Blob> {
   return (await fetch(uri)).blob();
 }
 
-async function postWithFetch(
+export async function postWithFetch(
   url: string,
   body: Blob,
   headers: Record<string, string>,
@@ -106,7 +106,7 @@ export function createPhotoUploads(deps: PhotoUploadDeps) {
       'cache-control': '3600',
     };
     if (upsert) headers['x-upsert'] = 'true';
-    const url = `${deps.backendUrl}/storage/v1/object/${bucket}/${path}`;
+    const url = `${deps.backendUrl()}/storage/v1/object/${bucket}/${path}`;
     return withTimeout((async () => deps.post(url, await deps.readFile(fileUri), headers))());
   }
 
@@ -167,7 +167,7 @@ export function createPhotoUploads(deps: PhotoUploadDeps) {
 
 const uploads = createPhotoUploads({
   client: backend,
-  backendUrl: BACKEND_URL,
+  backendUrl: () => BACKEND_URL,
   resize: resizeWithManipulator,
   readFile: readWithFetch,
   post: postWithFetch,
