@@ -83,7 +83,7 @@ describe('photo uploads', () => {
     const signed = await resolveReceiptUrl(appBackend(), receipt.path, backend.url);
     expect((await nodeFetch(signed)).status).toBe(200);
     const view = backend.renderHook(({ ref }: { ref: string | null }) => useReceiptSignedUrl(ref), {
-      initialProps: { ref: null },
+      initialProps: { ref: null as string | null },
     });
     expect(view.result.current.fetchStatus).toBe('idle');
     expect(view.queryClient.getQueryCache().find({ queryKey: ['receipt-url', 'none'] })).toBeDefined();
