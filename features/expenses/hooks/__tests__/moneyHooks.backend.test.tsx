@@ -244,4 +244,35 @@ describe('money hooks against the backend', () => {
     expect(edited.ok).toBe(true);
     await eventually(() => expect(result.current.data?.amount).toBe(12));
   });
+
+  it('name one channel per hook instance, keep its suffix across an id change, and release only its own', async () => {
+    const { me, groupId } = await groupOfTwo();
+    const other = await createGroupsClient(me.client).createGroup({ name: 'Other', currency: 'USD' });
+    if (!other.ok) throw new Error(other.error.message);
+    const { wrapper } = queryHarness();
+    const topics = () => me.client.getChannels().map((c) => c.topic.replace(/^realtime:/, ''));
+    const before = topics();
+    const first = renderHook(({ id }: { id: string }) => useGroupSettlements(id), {
+      wrapper,
+      initialProps: { id: groupId },
+    });
+    const second = renderHook(() => useGroupSettlements(groupId), { wrapper });
+    const mine = () => topics().filter((t) => !before.includes(t));
+    expect(mine()).toHaveLength(2);
+    expect(mine().every((t) => new RegExp(`^settlements:${groupId}:[0-9a-z]+$`).test(t))).toBe(true);
+    const [firstName] = mine();
+    const suffix = firstName.split(':')[2];
+
+    first.rerender({ id: other.data.id });
+    await eventually(() =>
+      expect(mine()).toEqual(expect.arrayContaining([`settlements:${other.data.id}:${suffix}`])),
+    );
+    expect(mine()).not.toContain(firstName);
+    expect(mine()).toHaveLength(2);
+
+    first.unmount();
+    await eventually(() => expect(mine()).toHaveLength(1));
+    expect(mine()[0]).toMatch(new RegExp(`^settlements:${groupId}:`));
+    second.unmount();
+  });
 });
