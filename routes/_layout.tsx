@@ -2,9 +2,11 @@
 import '@/i18n';
 
 import { RootLayoutInner } from '@/features/frame/RootLayout';
+import { startPushNotifications } from '@/features/notifications/components/push';
 import { initAnalytics, initCrashReporting, wrapWithCrashReporting } from '@/services/telemetry';
 
 initCrashReporting();
 initAnalytics();
+startPushNotifications();
 
 export default wrapWithCrashReporting(RootLayoutInner);

@@ -29,6 +29,8 @@ const useStyles = makeThemedStyles((p) => ({
   icon: { marginRight: spacing.md },
   label: { flex: 1, flexShrink: 1, fontSize: 17, color: p.text },
   right: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4 },
+  // A control such as a switch takes only its own width, leaving the rest of the row to the label.
+  rightFit: { flex: 0, flexShrink: 0, marginLeft: spacing.md },
   value: { fontSize: 17, color: p.text, flexShrink: 1, textAlign: 'right' },
   valueDim: { color: p.textMuted },
 }));
@@ -50,7 +52,7 @@ export function PropertyRow({
       <Text style={s.label} numberOfLines={1}>
         {label}
       </Text>
-      <View style={s.right}>
+      <View style={[s.right, right ? s.rightFit : null]}>
         {right ??
           (value ? (
             <Text style={[s.value, valueDim && s.valueDim]} numberOfLines={1} ellipsizeMode="tail">

@@ -8,7 +8,7 @@ import { makeThemedStyles } from '../themedStyles';
 import { useTokens } from '../theme';
 import { cancelButtonOf, initialFocusIndex, type AlertButton } from './alertTypes';
 import { useDialogStore, type QueuedAlert, type QueuedDate, type QueuedToast } from './dialogStore';
-import { parseDateInput, toDateInputValue } from './dateInput';
+import { parseDateInput, parseTimeInput, toDateInputValue, toTimeInputValue } from './dateInput';
 
 type Focusable = { focus?: () => void } | null;
 
@@ -153,14 +153,19 @@ function AlertDialog({ dialog, onClose }: { dialog: QueuedAlert; onClose: () => 
 
 function DateDialog({ dialog, onClose }: { dialog: QueuedDate; onClose: () => void }) {
   const { s, p } = useDialogStyles();
-  const [text, setText] = useState(() => toDateInputValue(dialog.value));
+  const timeMode = dialog.mode === 'time';
+  const [text, setText] = useState(() =>
+    timeMode ? toTimeInputValue(dialog.value) : toDateInputValue(dialog.value),
+  );
   const refs = useRef<Focusable[]>([]);
   const inputRef = useRef<HTMLInputElement | null>(null);
   const cancel = () => {
     onClose();
     dialog.onCancel?.();
   };
-  const picked = parseDateInput(text, dialog.value, dialog.minimumDate, dialog.maximumDate);
+  const picked = timeMode
+    ? parseTimeInput(text, dialog.value)
+    : parseDateInput(text, dialog.value, dialog.minimumDate, dialog.maximumDate);
   const confirm = () => {
     if (!picked) return;
     onClose();
@@ -180,11 +185,11 @@ function DateDialog({ dialog, onClose }: { dialog: QueuedDate; onClose: () => vo
             inputRef.current = node;
             refs.current[0] = node;
           }}
-          type="date"
+          type={timeMode ? 'time' : 'date'}
           aria-label={title}
           value={text}
-          min={dialog.minimumDate ? toDateInputValue(dialog.minimumDate) : undefined}
-          max={dialog.maximumDate ? toDateInputValue(dialog.maximumDate) : undefined}
+          min={!timeMode && dialog.minimumDate ? toDateInputValue(dialog.minimumDate) : undefined}
+          max={!timeMode && dialog.maximumDate ? toDateInputValue(dialog.maximumDate) : undefined}
           onChange={(e) => setText(e.currentTarget.value)}
           onKeyDown={(e) => {
             if (e.key === 'Enter') confirm();

@@ -33,3 +33,19 @@ export function parseDateInput(text: string, base: Date, min?: Date, max?: Date)
   if (max && startOfDay(date) > startOfDay(max)) return null;
   return date;
 }
+
+/** The local clock time of a date as a browser time input wants it ("HH:MM"). */
+export function toTimeInputValue(date: Date): string {
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+/** A time input's text on the day of `base`, or null when it is not a time. */
+export function parseTimeInput(text: string, base: Date): Date | null {
+  const m = /^(\d{2}):(\d{2})/.exec(text);
+  if (!m) return null;
+  const [h, min] = [Number(m[1]), Number(m[2])];
+  if (h > 23 || min > 59) return null;
+  const date = new Date(base.getTime());
+  date.setHours(h, min, 0, 0);
+  return date;
+}

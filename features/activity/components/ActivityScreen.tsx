@@ -11,12 +11,12 @@ import { useUnreadCount } from '@/features/notifications/hooks/inbox';
 import { activityKeys } from '@/features/shared/hooks';
 import { useIdentityStore } from '@/services/identityStore';
 import { EmptyState, LargeTitleHeader } from '@/ui';
-import { Skeleton } from '@/ui/components/Skeleton';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { tokens } from '@/ui/tokens';
 
 import { ActivityRow } from './ActivityRow';
 import { ICON_TILE } from './ActivityIcon';
+import { PlaceholderRow } from './PlaceholderRow';
 import { joinFeedPages, routeForEntry, unreadBadgeText } from './feed';
 
 const HEADER_SPACE = 108;
@@ -60,18 +60,7 @@ const useStyles = makeThemedStyles((p) => ({
   centred: { flexGrow: 1, justifyContent: 'center' },
 }));
 
-export function ActivitySkeletonRow() {
-  const { s } = useStyles();
-  return (
-    <View style={s.skeleton}>
-      <Skeleton width={ICON_TILE} height={ICON_TILE} radius={12} />
-      <View style={s.skeletonLines}>
-        <Skeleton width="80%" height={14} />
-        <Skeleton width="40%" height={12} />
-      </View>
-    </View>
-  );
-}
+const ActivitySkeletonRow = () => <PlaceholderRow size={ICON_TILE} radius={12} widths={['80%', '40%']} />;
 
 function Separator() {
   const { s } = useStyles();

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { RefreshControl, SectionList, Text, View, type SectionListProps } from 'react-native';
 import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
 
+import { PlaceholderRow } from '@/features/activity/components/PlaceholderRow';
 import {
   useInboxList,
   useMarkAllNotificationsRead,
@@ -13,7 +14,6 @@ import {
 } from '@/features/notifications/hooks/inbox';
 import { track } from '@/services/telemetry';
 import { EmptyState, LargeTitleHeader } from '@/ui';
-import { Skeleton } from '@/ui/components/Skeleton';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { groupByDay, sectionTitle, type InboxDayGroup } from './inboxRules';
@@ -50,18 +50,7 @@ const useStyles = makeThemedStyles((p) => ({
   skeletonLines: { flex: 1, gap: 8 },
 }));
 
-function InboxSkeletonRow() {
-  const { s } = useStyles();
-  return (
-    <View style={s.skeleton}>
-      <Skeleton width={36} height={36} radius={18} />
-      <View style={s.skeletonLines}>
-        <Skeleton width="65%" height={14} />
-        <Skeleton width="40%" height={12} />
-      </View>
-    </View>
-  );
-}
+const InboxSkeletonRow = () => <PlaceholderRow size={36} radius={18} widths={['65%', '40%']} />;
 
 export function NotificationsInboxScreen() {
   const { t, i18n } = useTranslation();

@@ -1,13 +1,3 @@
-import { TabPlaceholder } from '@/features/frame/TabPlaceholder';
+import { ActivityScreen } from '@/features/activity/components/ActivityScreen';
 
-export default function ActivityTab() {
-  return (
-    <TabPlaceholder
-      titleKey="tabs.activity"
-      emptyTitleKey="activity.list.empty"
-      emptyBodyKey="activity.list.emptyBody"
-      icon="notifications-outline"
-      testID="activity-tab"
-    />
-  );
-}
+export default ActivityScreen;

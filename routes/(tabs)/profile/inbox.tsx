@@ -1,0 +1,3 @@
+import { NotificationsInboxScreen } from '@/features/notifications/components/NotificationsInboxScreen';
+
+export default NotificationsInboxScreen;

@@ -1,0 +1,3 @@
+import { NotificationsPreferenceScreen } from '@/features/notifications/components/NotificationsPreferenceScreen';
+
+export default NotificationsPreferenceScreen;
