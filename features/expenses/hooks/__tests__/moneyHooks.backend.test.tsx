@@ -121,6 +121,20 @@ describe('money hooks against the backend', () => {
         byCurrency: [{ currency: 'USD', net: -15 }],
       });
     });
+
+    // A new default currency on my own row reaches the total through its channel.
+    expect(
+      (await me.client.from('users').update({ default_currency: 'EUR' }).eq('id', me.id)).error,
+    ).toBeNull();
+    await eventually(() =>
+      expect(result.current.total.data).toMatchObject({
+        userCurrency: 'EUR',
+        net: 0,
+        homogeneousCurrency: false,
+        foreignCount: 1,
+        byCurrency: [{ currency: 'USD', net: -15 }],
+      }),
+    );
   });
 
   it('create with a scope keeps one key across a failed attempt, then records once and refreshes what it touches', async () => {
