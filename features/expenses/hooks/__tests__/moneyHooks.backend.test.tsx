@@ -222,6 +222,13 @@ describe('money hooks against the backend', () => {
       expect(result.current.balances.data?.balances.every((b) => b.netBalance === 0)).toBe(true);
     });
 
+    // A screen opened on a list fetched a moment ago still fetches it again.
+    const listKey = [...settlementsKeys.list(groupId), null];
+    const fetchedBefore = queryClient.getQueryState(listKey)?.dataUpdateCount ?? 0;
+    const reopened = renderHook(() => useGroupSettlements(groupId), { wrapper });
+    await waitFor(() => expect(queryClient.getQueryState(listKey)?.dataUpdateCount).toBe(fetchedBefore + 1));
+    reopened.unmount();
+
     await act(async () => {
       await result.current.remove.mutateAsync({ settlementId: id, groupId });
     });

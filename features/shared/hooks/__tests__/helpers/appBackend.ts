@@ -132,10 +132,13 @@ export function liveBackendPerFile(): LocalBackend {
   );
 }
 
-/** A query client as the app's, without retries so failures show at once, and a provider around it. */
+/** A query client as the app's (30 s fresh), without retries so failures show at once, and a provider around it. */
 export function queryHarness() {
   const queryClient = new QueryClient({
-    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: 0 } },
+    defaultOptions: {
+      queries: { retry: false, staleTime: 30_000, gcTime: Infinity },
+      mutations: { retry: 0 },
+    },
   });
   queryClients.push(queryClient);
   const wrapper = ({ children }: { children: ReactNode }) =>
