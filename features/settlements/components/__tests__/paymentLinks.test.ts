@@ -45,7 +45,9 @@ describe('handle rules', () => {
 describe('links', () => {
   it('writes amounts with two decimals in every link', () => {
     expect(buildVenmoUrl('@alice', 12.5)).toBe('venmo://paycharge?txn=pay&recipients=alice&amount=12.50');
-    expect(buildPayPalUrl(' Alice@Example.COM ', 1000)).toBe(`${PAYPAL_LINK_BASE}/alice%40example.com/1000.00`);
+    expect(buildPayPalUrl(' Alice@Example.COM ', 1000)).toBe(
+      `${PAYPAL_LINK_BASE}/alice%40example.com/1000.00`,
+    );
     expect(buildUpiUrl('alice@okaxis', 7)).toBe('upi://pay?pa=alice%40okaxis&am=7.00&cu=INR');
   });
 

@@ -1,0 +1,134 @@
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { FriendBalanceLine } from '@/features/friends/hooks/friends';
+import { Card, EmptyState, formatMoney, SheetScaffold } from '@/ui';
+import { makeThemedStyles } from '@/ui/themedStyles';
+import { tokens, type } from '@/ui/tokens';
+import { ModalSheet } from '@/features/settlements/components/ModalSheet';
+
+export interface FriendBalancesSheetProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  breakdown: readonly FriendBalanceLine[];
+  friendName: string;
+}
+
+type Lookup = (key: string, options?: Record<string, unknown>) => string;
+
+/** Sums per currency brought to cents, settled ones dropped, by currency code. */
+export function currencyTotals(lines: readonly FriendBalanceLine[]): { currency: string; amount: number }[] {
+  const sums = new Map<string, number>();
+  for (const line of lines) sums.set(line.currency, (sums.get(line.currency) ?? 0) + line.amount);
+  return [...sums]
+    .map(([currency, sum]) => ({ currency, amount: Math.round(sum * 100) / 100 }))
+    .filter((total) => Math.abs(total.amount) >= 0.005)
+    .sort((a, b) => a.currency.localeCompare(b.currency));
+}
+
+export function summaryText(total: { currency: string; amount: number }, name: string, t: Lookup) {
+  const amount = formatMoney(Math.abs(total.amount), total.currency);
+  return total.amount > 0
+    ? { text: t('friends.detail.balances.summaryOwed', { name, amount }), color: tokens.positive }
+    : { text: t('friends.detail.balances.summaryOwe', { name, amount }), color: tokens.negative };
+}
+
+export function lineText(line: FriendBalanceLine, name: string, t: Lookup) {
+  const amount = formatMoney(Math.abs(line.amount), line.currency);
+  const context = line.isPersonal
+    ? t('friends.detail.breakdown.nonGroup')
+    : t('friends.detail.breakdown.inGroup', { group: line.groupName ?? '' });
+  return line.amount > 0
+    ? { text: t('friends.detail.balances.theyOweYou', { context, name, amount }), color: tokens.positive }
+    : { text: t('friends.detail.balances.youOweThem', { context, name, amount }), color: tokens.negative };
+}
+
+const useStyles = makeThemedStyles((p) => ({
+  cards: { gap: 16 },
+  summary: { padding: 16, gap: 8 },
+  eyebrow: { ...type.eyebrow, color: p.textMuted },
+  big: { ...type.title, fontVariant: ['tabular-nums'] },
+  totalRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  code: { color: p.text, fontSize: 15 },
+  totalText: {
+    fontSize: 15,
+    fontWeight: '600',
+    fontVariant: ['tabular-nums'],
+    flexShrink: 1,
+    textAlign: 'right',
+  },
+  list: { padding: 0, overflow: 'hidden' },
+  line: { paddingHorizontal: 16, paddingVertical: 12 },
+  lineDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
+  lineText: { fontSize: 15 },
+}));
+
+export function FriendBalancesSheet({ open, onOpenChange, breakdown, friendName }: FriendBalancesSheetProps) {
+  const { t } = useTranslation();
+  const { s } = useStyles();
+  const close = () => onOpenChange(false);
+  const totals = currencyTotals(breakdown);
+  const single = totals.length === 1 ? summaryText(totals[0], friendName, t) : null;
+
+  return (
+    <ModalSheet open={open} onOpenChange={onOpenChange} snap={80}>
+      <SheetScaffold
+        title={t('friends.detail.balances.title')}
+        primaryActionLabel={t('common.done')}
+        onPrimary={close}
+        cancelLabel={t('a11y.common.cancel')}
+        onCancel={close}
+        testID="friend-balances-sheet"
+      >
+        {breakdown.length === 0 ? (
+          <EmptyState
+            icon="checkmark-circle-outline"
+            title={t('friends.detail.balances.title')}
+            body={t('friends.detail.balances.allSettled', { name: friendName })}
+          />
+        ) : (
+          <View style={s.cards}>
+            <Card
+              style={s.summary}
+              accessibilityRole="summary"
+              accessibilityLabel={single ? single.text : t('friends.detail.balances.mixedNote')}
+            >
+              <Text style={s.eyebrow}>{t('friends.detail.balances.netTotal')}</Text>
+              {single ? (
+                <Text style={[s.big, { color: single.color }]}>{single.text}</Text>
+              ) : (
+                totals.map((total) => {
+                  const summary = summaryText(total, friendName, t);
+                  return (
+                    <View key={total.currency} style={s.totalRow}>
+                      <Text style={s.code}>{total.currency}</Text>
+                      <Text style={[s.totalText, { color: summary.color }]}>{summary.text}</Text>
+                    </View>
+                  );
+                })
+              )}
+            </Card>
+            <Card style={s.list}>
+              {breakdown.map((line, index) => {
+                const { text, color } = lineText(line, friendName, t);
+                return (
+                  <View
+                    key={line.groupId}
+                    style={[s.line, index > 0 && s.lineDivider]}
+                    accessibilityLabel={text}
+                  >
+                    <Text style={[s.lineText, { color }]} numberOfLines={3}>
+                      {text}
+                    </Text>
+                  </View>
+                );
+              })}
+            </Card>
+          </View>
+        )}
+      </SheetScaffold>
+    </ModalSheet>
+  );
+}
+
+export default FriendBalancesSheet;

@@ -1,0 +1,182 @@
+import { useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Text, View } from 'react-native';
+
+import type { BackendClient } from '@quilo/api-client';
+import { backend, plainError, readLiveGroupRows, readSplitRows } from '@/features/shared/hooks';
+import { Card, EmptyState, formatMoney, SheetScaffold } from '@/ui';
+import { SpendingByCategoryChart } from '@/ui/SpendingByCategoryChart';
+import { makeThemedStyles } from '@/ui/themedStyles';
+import { type } from '@/ui/tokens';
+
+import { bucketByMonth, MonthlyBarChart } from './monthlyChart';
+import { ModalSheet } from '@/features/settlements/components/ModalSheet';
+
+type Row = Record<string, unknown>;
+
+export interface FriendChartExpense {
+  id: string;
+  amount: number;
+  currency: string;
+  category: string | null;
+  expenseDate: string;
+}
+
+/** Expenses both people paid or share; a share under half a cent does not count. */
+export function selectSharedExpenses(
+  expenses: readonly Row[],
+  splits: readonly Row[],
+  me: string,
+  friend: string,
+): FriendChartExpense[] {
+  const participants = new Map<string, Set<string>>();
+  for (const split of splits) {
+    const amount = Number(split.amount);
+    if (!Number.isFinite(amount) || Math.abs(amount) < 0.005) continue;
+    const id = String(split.expense_id);
+    if (!participants.has(id)) participants.set(id, new Set());
+    participants.get(id)!.add(String(split.user_id));
+  }
+  const rows: FriendChartExpense[] = [];
+  for (const e of expenses) {
+    const people = participants.get(String(e.id)) ?? new Set<string>();
+    const involved = (who: string) => e.paid_by === who || people.has(who);
+    if (!involved(friend) || !involved(me)) continue;
+    const amount = typeof e.amount === 'number' ? e.amount : Number(e.amount);
+    if (!Number.isFinite(amount)) continue;
+    rows.push({
+      id: String(e.id),
+      amount,
+      currency: String(e.currency ?? ''),
+      category: typeof e.category === 'string' ? e.category : null,
+      expenseDate: String(e.expense_date ?? ''),
+    });
+  }
+  return rows;
+}
+
+export async function fetchFriendExpenses(
+  client: BackendClient,
+  groupIds: readonly string[],
+  me: string,
+  friend: string,
+): Promise<FriendChartExpense[]> {
+  const expenses = await readLiveGroupRows(
+    client,
+    'expenses',
+    'id, amount, currency, category, expense_date, paid_by, group_id',
+    groupIds,
+  );
+  if (expenses.error) throw plainError(expenses.error, 'Failed to load friend expenses');
+  const rows = expenses.data ?? [];
+  if (rows.length === 0) return [];
+  const splits = await readSplitRows(
+    client,
+    'expense_id, user_id, amount',
+    rows.map((e) => String(e.id)),
+  );
+  if (splits.error) throw plainError(splits.error, 'Failed to load friend expense splits');
+  return selectSharedExpenses(rows, splits.data ?? [], me, friend);
+}
+
+export function useFriendExpenses(
+  groupIds: readonly string[],
+  meId: string,
+  friendId: string,
+  open: boolean,
+) {
+  return useQuery({
+    queryKey: ['friend-charts', meId, friendId, [...groupIds].sort().join('|')],
+    queryFn: () => fetchFriendExpenses(backend(), groupIds, meId, friendId),
+    enabled: open && groupIds.length > 0 && meId !== '' && friendId !== '',
+    staleTime: 30_000,
+  });
+}
+
+export interface FriendChartsSheetProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  groupIds: readonly string[];
+  meId: string;
+  friendId: string;
+  currency: string;
+}
+
+const useStyles = makeThemedStyles((p) => ({
+  stack: { gap: 16 },
+  card: { padding: 16, gap: 12 },
+  title: { ...type.bodyStrong, color: p.text },
+  muted: { color: p.textMuted, fontSize: 14 },
+  labels: { flexDirection: 'row', justifyContent: 'space-between' },
+  label: { ...type.captionSm, color: p.textMuted },
+}));
+
+export function FriendChartsSheet({
+  open,
+  onOpenChange,
+  groupIds,
+  meId,
+  friendId,
+  currency,
+}: FriendChartsSheetProps) {
+  const { t, i18n } = useTranslation();
+  const { s, p } = useStyles();
+  const close = () => onOpenChange(false);
+  const query = useFriendExpenses(groupIds, meId, friendId, open);
+  // Amounts in other currencies cannot be added to these; they are charted in their own currency's sheet.
+  const rows = useMemo(
+    () => (query.data ?? []).filter((r) => r.currency === currency),
+    [query.data, currency],
+  );
+  const buckets = useMemo(() => bucketByMonth(rows, i18n.language), [rows, i18n.language]);
+  const monthlyLabel = buckets
+    .map((b) =>
+      t('friends.detail.charts.a11yMonthlyEntry', { month: b.label, amount: formatMoney(b.total, currency) }),
+    )
+    .join(' ');
+
+  return (
+    <ModalSheet open={open} onOpenChange={onOpenChange} snap={85}>
+      <SheetScaffold
+        title={t('friends.detail.charts.title')}
+        primaryActionLabel={t('common.done')}
+        onPrimary={close}
+        cancelLabel={t('a11y.common.cancel')}
+        onCancel={close}
+        testID="friend-charts-sheet"
+      >
+        {rows.length === 0 ? (
+          <EmptyState
+            icon="bar-chart-outline"
+            title={t('friends.detail.charts.title')}
+            body={t('friends.detail.charts.empty')}
+          />
+        ) : (
+          <View style={s.stack}>
+            <SpendingByCategoryChart expenses={rows} currency={currency} />
+            <Card style={s.card} accessibilityRole="summary" accessibilityLabel={monthlyLabel}>
+              <Text style={s.title}>{t('friends.detail.charts.monthlyTitle')}</Text>
+              {buckets.length === 0 ? (
+                <Text style={s.muted}>{t('friends.detail.charts.monthlyEmpty')}</Text>
+              ) : (
+                <>
+                  <MonthlyBarChart buckets={buckets} barColor={p.brand} trackColor={p.bgInset} />
+                  <View style={s.labels}>
+                    {buckets.map((b) => (
+                      <Text key={b.key} style={s.label} numberOfLines={1}>
+                        {b.label}
+                      </Text>
+                    ))}
+                  </View>
+                </>
+              )}
+            </Card>
+          </View>
+        )}
+      </SheetScaffold>
+    </ModalSheet>
+  );
+}
+
+export default FriendChartsSheet;

@@ -1,0 +1,80 @@
+import { useTranslation } from 'react-i18next';
+import { Pressable, Text, View } from 'react-native';
+
+import type { FriendWithBalances } from '@/features/friends/hooks/friends';
+import { Avatar } from '@/ui';
+import { makeThemedStyles } from '@/ui/themedStyles';
+
+import { balanceHeadline, breakdownLine, isSettledEntry } from './friendRows';
+
+export interface FriendRowProps {
+  entry: FriendWithBalances;
+  onPress: () => void;
+}
+
+const useStyles = makeThemedStyles((p) => ({
+  row: { paddingHorizontal: 16, paddingVertical: 12 },
+  pressed: { opacity: 0.7 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  name: { flex: 1, color: p.text, fontSize: 17, fontWeight: '600' },
+  right: { alignItems: 'flex-end' },
+  muted: { color: p.textMuted, fontSize: 13 },
+  label: { fontSize: 12, fontWeight: '600' },
+  amount: { fontSize: 16, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  lines: { marginLeft: 60, marginTop: 4, gap: 2 },
+  line: { fontSize: 13 },
+}));
+
+export function FriendRow({ entry, onPress }: FriendRowProps) {
+  const { t } = useTranslation();
+  const { s } = useStyles();
+  const user = entry.friend.user;
+  const name = user.displayName ?? '';
+  const settled = isSettledEntry(entry);
+  const headline = settled ? null : balanceHeadline(entry.net, entry.currency, entry.homogeneousCurrency);
+
+  let label = name;
+  if (settled) label = `${name}, ${t('friends.list.settledUp')}`;
+  else if (headline) label = `${name}, ${t(headline.labelKey)} ${headline.amount}`;
+
+  // The breakdown sits under the button, so the button's name holds all of its visible text.
+  return (
+    <View style={s.row} testID={`friend-row-${entry.friend.id}`}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+        style={({ pressed }) => [s.top, pressed && s.pressed]}
+      >
+        <Avatar id={user.id} name={name} imageUrl={user.avatarUrl} size={48} />
+        <Text style={s.name} numberOfLines={1}>
+          {name}
+        </Text>
+        <View style={s.right}>
+          {settled ? (
+            <Text style={s.muted}>{t('friends.list.settledUp')}</Text>
+          ) : headline ? (
+            <>
+              <Text style={[s.label, { color: headline.color }]}>{t(headline.labelKey)}</Text>
+              <Text style={[s.amount, { color: headline.color }]}>{headline.amount}</Text>
+            </>
+          ) : (
+            <Text style={s.muted}>{t('friends.list.mixedCurrencies')}</Text>
+          )}
+        </View>
+      </Pressable>
+      {settled ? null : (
+        <View style={s.lines}>
+          {entry.breakdown.map((line) => {
+            const { text, color } = breakdownLine(line, name, t);
+            return (
+              <Text key={line.groupId} style={[s.line, { color }]} numberOfLines={2}>
+                {text}
+              </Text>
+            );
+          })}
+        </View>
+      )}
+    </View>
+  );
+}

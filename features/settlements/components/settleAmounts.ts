@@ -1,0 +1,80 @@
+import type { Debt } from '@quilo/core';
+
+import { SettlementsApiError } from '@/features/shared/hooks';
+
+export interface SettleDebt {
+  fromUserId: string;
+  toUserId: string;
+  amount: number;
+  currency: string;
+}
+
+export const SETTLE_AMOUNT_LIMIT = 1_000_000;
+
+export function normalizeDebt(debt: SettleDebt | Debt | null | undefined): SettleDebt | null {
+  if (!debt) return null;
+  if ('fromUserId' in debt) return debt;
+  return { fromUserId: debt.from, toUserId: debt.to, amount: debt.amount, currency: debt.currency };
+}
+
+/** Two decimals with trailing zeros dropped: 10 → "10", 12.5 → "12.5"; nothing to pay gives "". */
+export function formatAmountForInput(value: number): string {
+  if (!Number.isFinite(value) || value <= 0) return '';
+  return value.toFixed(2).replace(/\.?0+$/, '');
+}
+
+/** A typed amount; anything unreadable or not above 0 reads as 0. */
+export function parseAmount(text: string): number {
+  const cleaned = text.replace(/,/g, '.').trim();
+  if (cleaned === '') return 0;
+  const value = Number(cleaned);
+  return Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+const SYMBOL_NOISE = /[\d.,\s\u00A0\u202F]/g;
+
+export function currencySymbol(code: string, locale?: string): string {
+  try {
+    const zero = new Intl.NumberFormat(locale, { style: 'currency', currency: code }).format(0);
+    const symbol = zero.replace(SYMBOL_NOISE, '').trim();
+    return symbol === '' ? code : symbol;
+  } catch {
+    return code;
+  }
+}
+
+/** The scope under which a retried payment keeps its idempotency key until it is recorded. */
+export function settleScope(parts: {
+  groupId: string;
+  payerId: string;
+  payeeId: string;
+  amount: number;
+  currency: string;
+  day: string;
+}): string {
+  const { groupId, payerId, payeeId, amount, currency, day } = parts;
+  return `settle:${groupId}:${payerId}:${payeeId}:${amount}:${currency}:${day}`;
+}
+
+type Lookup = (key: string) => string;
+
+export function mapErrorToMessage(error: unknown, t: Lookup): string {
+  if (error instanceof SettlementsApiError) {
+    switch (error.code) {
+      case 'BALANCE_NOT_ZERO':
+        return t('settlements.errors.balanceNotZero');
+      case 'FORBIDDEN':
+        return t('settlements.errors.forbidden');
+      case 'NOT_MEMBER':
+        return t('settlements.errors.notMember');
+      case 'INVALID_AMOUNT':
+        return t('settlements.errors.invalidAmount');
+      case 'NOT_IMPLEMENTED':
+        return t('settlements.errors.saveFailed');
+      default:
+        return error.message || t('settlements.errors.saveFailed');
+    }
+  }
+  if (error instanceof Error) return error.message;
+  return t('settlements.errors.saveFailed');
+}

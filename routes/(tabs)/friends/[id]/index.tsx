@@ -1,0 +1,3 @@
+import { FriendDetailScreen } from '@/features/friends/components/FriendDetailScreen';
+
+export default FriendDetailScreen;

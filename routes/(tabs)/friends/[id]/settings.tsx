@@ -1,0 +1,3 @@
+import { FriendSettingsScreen } from '@/features/friends/components/FriendSettingsScreen';
+
+export default FriendSettingsScreen;

@@ -1,0 +1,3 @@
+import { QrScanScreen } from '@/features/friends/components/QrScanScreen';
+
+export default QrScanScreen;

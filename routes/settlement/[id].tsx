@@ -1,0 +1,3 @@
+import { SettlementDetailScreen } from '@/features/settlements/components/SettlementDetailScreen';
+
+export default SettlementDetailScreen;
