@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { BiometricLockGate } from '@/features/profile/biometric/BiometricLockGate';
 import { AuthGate } from '@/services/AuthGate';
 import { PersistedQueryProvider } from '@/services/PersistedQueryProvider';
 import { ThemeProvider } from '@/ui/ThemeProvider';
@@ -49,15 +50,17 @@ export function RootLayoutInner() {
         <PersistedQueryProvider>
           <ThemeProvider>
             <AuthGate onError={markBootstrapFailed}>
-              <UpdateGateRoot>
-                <OfflineBanner />
-                <Stack screenOptions={{ headerShown: false }}>
-                  {ROOT_SCREENS.map(({ name, modal }) => (
-                    <Stack.Screen key={name} name={name} options={modal ? MODAL : undefined} />
-                  ))}
-                </Stack>
-                <ReviewPromptHost />
-              </UpdateGateRoot>
+              <BiometricLockGate>
+                <UpdateGateRoot>
+                  <OfflineBanner />
+                  <Stack screenOptions={{ headerShown: false }}>
+                    {ROOT_SCREENS.map(({ name, modal }) => (
+                      <Stack.Screen key={name} name={name} options={modal ? MODAL : undefined} />
+                    ))}
+                  </Stack>
+                  <ReviewPromptHost />
+                </UpdateGateRoot>
+              </BiometricLockGate>
             </AuthGate>
           </ThemeProvider>
         </PersistedQueryProvider>

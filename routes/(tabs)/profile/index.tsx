@@ -1,12 +1,3 @@
-import { TabPlaceholder } from '@/features/frame/TabPlaceholder';
+import { AccountScreen } from '@/features/profile/components/AccountScreen';
 
-export default function ProfileTab() {
-  return (
-    <TabPlaceholder
-      titleKey="tabs.account"
-      emptyTitleKey="tabs.account"
-      icon="person-circle-outline"
-      testID="profile-tab"
-    />
-  );
-}
+export default AccountScreen;

@@ -1,0 +1,230 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { makeThemedStyles } from '@/ui/themedStyles';
+import { radius, spacing, type } from '@/ui/tokens';
+
+import type { LanguageOption } from '../accountForm';
+
+const useStyles = makeThemedStyles((p) => ({
+  scrim: { flex: 1, backgroundColor: p.bgScrim, justifyContent: 'center', padding: spacing.xxl },
+  scrimBottom: { flex: 1, backgroundColor: p.bgScrim, justifyContent: 'flex-end' },
+  scrimTap: { ...StyleSheet.absoluteFill },
+  card: { backgroundColor: p.bgElevated, borderRadius: radius.xl, padding: spacing.xl, gap: spacing.md },
+  title: { ...type.bodyStrong, color: p.text },
+  input: {
+    ...type.body,
+    color: p.text,
+    backgroundColor: p.bgSubtle,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+  },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
+  cancel: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, borderRadius: radius.md },
+  cancelText: { ...type.bodyStrong, color: p.text },
+  save: {
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    borderRadius: radius.md,
+    backgroundColor: p.brand,
+  },
+  saveText: { ...type.bodyStrong, color: '#FFFFFF' },
+  sheet: {
+    backgroundColor: p.bgElevated,
+    borderTopLeftRadius: radius.xxl,
+    borderTopRightRadius: radius.xxl,
+    maxHeight: '70%',
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.xxl,
+  },
+  sheetTitle: { ...type.bodyStrong, color: p.text, textAlign: 'center', paddingBottom: spacing.md },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.xl,
+    paddingVertical: 14,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: p.divider,
+  },
+  optionPressed: { backgroundColor: p.bgInset },
+  optionText: { flex: 1 },
+  optionLabel: { ...type.body, color: p.text },
+  optionDim: { color: p.textDim },
+  optionCaption: { ...type.caption, color: p.textMuted },
+}));
+
+interface EditNameProps {
+  open: boolean;
+  initial: string;
+  onClose: () => void;
+  onCommit: (text: string) => void;
+}
+
+export function EditNameSheet(props: EditNameProps) {
+  return (
+    <Modal visible={props.open} transparent animationType="fade" onRequestClose={props.onClose}>
+      {/* A fresh card at every opening starts from the form's value. */}
+      {props.open ? <EditNameCard key={props.initial} {...props} /> : null}
+    </Modal>
+  );
+}
+
+function EditNameCard({ initial, onClose, onCommit }: EditNameProps) {
+  const { t } = useTranslation();
+  const { s, p } = useStyles();
+  const [value, setValue] = useState(initial);
+  const title = t('account.settings.edit.name');
+  return (
+    <>
+      <View style={s.scrim}>
+        <Pressable
+          style={s.scrimTap}
+          accessibilityRole="button"
+          accessibilityLabel={t('a11y.sheet.close')}
+          onPress={onClose}
+        />
+        <View style={s.card}>
+          <Text style={s.title} accessibilityRole="header">
+            {title}
+          </Text>
+          <TextInput
+            value={value}
+            onChangeText={setValue}
+            autoFocus
+            autoCapitalize="words"
+            autoCorrect={false}
+            accessibilityLabel={title}
+            placeholderTextColor={p.textSubtle}
+            style={s.input}
+          />
+          <View style={s.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('account.settings.edit.cancel')}
+              onPress={onClose}
+              style={s.cancel}
+            >
+              <Text style={s.cancelText}>{t('account.settings.edit.cancel')}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('account.settings.edit.save')}
+              onPress={() => onCommit(value)}
+              style={s.save}
+            >
+              <Text style={s.saveText}>{t('account.settings.edit.save')}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </>
+  );
+}
+
+interface PickerOption {
+  value: string;
+  label: string;
+  disabled?: boolean;
+  caption?: string;
+}
+
+function PickerSheet({
+  open,
+  title,
+  options,
+  current,
+  onClose,
+  onSelect,
+  testID,
+}: {
+  open: boolean;
+  title: string;
+  options: PickerOption[];
+  current: string;
+  onClose: () => void;
+  onSelect: (value: string) => void;
+  testID?: string;
+}) {
+  const { t } = useTranslation();
+  const { s, p } = useStyles();
+  return (
+    <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={s.scrimBottom}>
+        <Pressable
+          style={s.scrimTap}
+          accessibilityRole="button"
+          accessibilityLabel={t('a11y.sheet.close')}
+          onPress={onClose}
+        />
+        <View style={s.sheet} testID={testID}>
+          <Text style={s.sheetTitle} accessibilityRole="header">
+            {title}
+          </Text>
+          <ScrollView>
+            {options.map((option) => (
+              <Pressable
+                key={option.value}
+                accessibilityRole="button"
+                accessibilityLabel={option.label}
+                accessibilityState={{ disabled: !!option.disabled, selected: option.value === current }}
+                disabled={option.disabled}
+                onPress={() => onSelect(option.value)}
+                style={({ pressed }) => [s.option, pressed && !option.disabled && s.optionPressed]}
+              >
+                <View style={s.optionText}>
+                  <Text style={[s.optionLabel, option.disabled && s.optionDim]}>{option.label}</Text>
+                  {option.caption ? <Text style={s.optionCaption}>{option.caption}</Text> : null}
+                </View>
+                {option.value === current ? <Ionicons name="checkmark" size={20} color={p.brand} /> : null}
+              </Pressable>
+            ))}
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export function TimeZonePicker(props: {
+  open: boolean;
+  current: string;
+  zones: string[];
+  onClose: () => void;
+  onSelect: (zone: string) => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <PickerSheet
+      {...props}
+      title={t('account.settings.tz.title')}
+      options={props.zones.map((zone) => ({ value: zone, label: zone }))}
+      testID="time-zone-picker"
+    />
+  );
+}
+
+export function LanguagePicker(props: {
+  open: boolean;
+  current: string;
+  options: readonly LanguageOption[];
+  onClose: () => void;
+  onSelect: (code: string) => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <PickerSheet
+      {...props}
+      title={t('account.settings.language.title')}
+      options={props.options.map((o) => ({
+        value: o.code,
+        label: o.label,
+        disabled: !o.available,
+        caption: o.available ? undefined : t('account.settings.fields.languageComingV1_1'),
+      }))}
+      testID="language-picker"
+    />
+  );
+}

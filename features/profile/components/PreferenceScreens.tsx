@@ -1,0 +1,202 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useRef, type ComponentProps } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, Text, View } from 'react-native';
+import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useUpdateProfile } from '@/features/profile/hooks/account';
+import { LANGUAGE_LABELS, SUPPORTED_LOCALES, useLanguageStore } from '@/i18n';
+import { useIdentityStore } from '@/services/identityStore';
+import { Card } from '@/ui/components/Card';
+import { LargeTitleHeader } from '@/ui/components/headers';
+import { ListRow } from '@/ui/components/ListRow';
+import { Pill } from '@/ui/components/Pill';
+import { PropertyRow } from '@/ui/components/PropertyRow';
+import { SectionHeader } from '@/ui/components/SectionHeader';
+import { alert } from '@/ui/platform';
+import { useThemeStore, type ThemePreference } from '@/ui/theme';
+import { makeThemedStyles } from '@/ui/themedStyles';
+import { spacing, tokens } from '@/ui/tokens';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const THEME_OPTIONS: { value: ThemePreference; labelKey: string; icon: IconName }[] = [
+  { value: 'light', labelKey: 'settings.theme.light', icon: 'sunny-outline' },
+  { value: 'dark', labelKey: 'settings.theme.dark', icon: 'moon-outline' },
+  { value: 'system', labelKey: 'settings.theme.system', icon: 'phone-portrait-outline' },
+];
+
+export const DEFAULT_CURRENCY_OPTIONS: readonly { code: string; name: string }[] = [
+  { code: 'USD', name: 'US Dollar' },
+  { code: 'CAD', name: 'Canadian Dollar' },
+  { code: 'EUR', name: 'Euro' },
+  { code: 'GBP', name: 'British Pound' },
+  { code: 'AUD', name: 'Australian Dollar' },
+  { code: 'INR', name: 'Indian Rupee' },
+  { code: 'JPY', name: 'Japanese Yen' },
+];
+
+const useStyles = makeThemedStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.bg },
+  content: { padding: spacing.lg },
+  radio: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    borderColor: p.dividerStrong,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioOn: { borderColor: tokens.positive },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: tokens.positive },
+  list: { paddingHorizontal: spacing.lg, paddingBottom: 120 },
+  placeholder: { flex: 1, backgroundColor: '#FFFFFF', padding: 24 },
+  placeholderTitle: { fontSize: 22, fontWeight: '700', color: '#1F2933' },
+}));
+
+function RadioList<T extends string>({
+  title,
+  options,
+  selected,
+  onSelect,
+  testID,
+}: {
+  title: string;
+  options: { value: T; label: string; icon: IconName }[];
+  selected: string;
+  onSelect: (value: T) => void;
+  testID: string;
+}) {
+  const { s } = useStyles();
+  return (
+    <SafeAreaView style={s.root} edges={['top', 'left', 'right']} testID={testID}>
+      <View style={s.content}>
+        <SectionHeader title={title} />
+        <Card>
+          {options.map((option, i) => {
+            const on = option.value === selected;
+            return (
+              <Pressable
+                key={option.value}
+                accessibilityRole="radio"
+                accessibilityLabel={option.label}
+                accessibilityState={{ selected: on, checked: on }}
+                onPress={() => onSelect(option.value)}
+              >
+                <PropertyRow
+                  icon={option.icon}
+                  label={option.label}
+                  isFirst={i === 0}
+                  right={<View style={[s.radio, on && s.radioOn]}>{on ? <View style={s.dot} /> : null}</View>}
+                />
+              </Pressable>
+            );
+          })}
+        </Card>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+export function ThemeSettingsScreen() {
+  const { t } = useTranslation();
+  const preference = useThemeStore((st) => st.preference);
+  const setPreference = useThemeStore((st) => st.setPreference);
+  return (
+    <RadioList
+      title={t('settings.menu.theme')}
+      options={THEME_OPTIONS.map((o) => ({ value: o.value, label: t(o.labelKey), icon: o.icon }))}
+      selected={preference}
+      onSelect={setPreference}
+      testID="theme-settings"
+    />
+  );
+}
+
+export function LanguageSettingsScreen() {
+  const { t } = useTranslation();
+  const language = useLanguageStore((st) => st.language);
+  const setLanguage = useLanguageStore((st) => st.setLanguage);
+  return (
+    <RadioList
+      title={t('account.settings.language.title')}
+      options={SUPPORTED_LOCALES.map((code) => ({
+        value: code,
+        label: LANGUAGE_LABELS[code],
+        icon: 'language-outline' as const,
+      }))}
+      selected={language}
+      onSelect={setLanguage}
+      testID="language-settings"
+    />
+  );
+}
+
+export function CurrencyPreferenceScreen() {
+  const { t } = useTranslation();
+  const router = useRouter();
+  const { s } = useStyles();
+  const current = useIdentityStore((st) => st.user?.defaultCurrency) || 'USD';
+  const update = useUpdateProfile();
+  const saving = useRef(false);
+  const scrollY = useSharedValue(0);
+  const onScroll = useAnimatedScrollHandler((event) => {
+    scrollY.value = event.contentOffset.y;
+  });
+
+  // One save at a time: taps while one runs are ignored, so one save means one step back.
+  const handleSelect = (code: string) => {
+    if (saving.current) return;
+    saving.current = true;
+    update.mutate(
+      { currency: code },
+      {
+        onSuccess: () => router.back(),
+        onError: (error) =>
+          alert(
+            t('errors.generic'),
+            error instanceof Error && error.message ? error.message : t('errors.generic'),
+          ),
+        onSettled: () => {
+          saving.current = false;
+        },
+      },
+    );
+  };
+
+  return (
+    <SafeAreaView style={s.root} edges={['left', 'right']} testID="currency-settings">
+      <LargeTitleHeader title={t('settings.currency.title')} scrollY={scrollY} />
+      <Animated.ScrollView onScroll={onScroll} scrollEventThrottle={16} contentContainerStyle={s.list}>
+        <Card>
+          {DEFAULT_CURRENCY_OPTIONS.map((option, i) => (
+            <ListRow
+              key={option.code}
+              primary={option.code}
+              secondary={option.name}
+              accessibilityLabel={option.name}
+              isLast={i === DEFAULT_CURRENCY_OPTIONS.length - 1}
+              trailing={option.code === current ? <Pill label="✓" tone="positive" size="xs" /> : undefined}
+              onPress={() => handleSelect(option.code)}
+            />
+          ))}
+        </Card>
+      </Animated.ScrollView>
+    </SafeAreaView>
+  );
+}
+
+export function ProfileSettingsScreen() {
+  const { t } = useTranslation();
+  const { s } = useStyles();
+  return (
+    <SafeAreaView style={s.placeholder}>
+      <Text style={s.placeholderTitle} accessibilityRole="header">
+        {t('settings.title')}
+      </Text>
+    </SafeAreaView>
+  );
+}

@@ -1,0 +1,3 @@
+import { BiometricSettingsScreen } from '@/features/profile/components/BiometricSettingsScreen';
+
+export default BiometricSettingsScreen;

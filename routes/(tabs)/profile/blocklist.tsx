@@ -1,0 +1,3 @@
+import { BlocklistScreen } from '@/features/profile/components/BlocklistScreen';
+
+export default BlocklistScreen;

@@ -1,0 +1,3 @@
+import { CurrencyPreferenceScreen } from '@/features/profile/components/PreferenceScreens';
+
+export default CurrencyPreferenceScreen;

@@ -1,0 +1,3 @@
+import { DeleteAccountScreen } from '@/features/profile/components/DeleteAccountScreen';
+
+export default DeleteAccountScreen;

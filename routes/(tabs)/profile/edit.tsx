@@ -1,0 +1,3 @@
+import { AccountSettingsScreen } from '@/features/profile/components/AccountSettingsScreen';
+
+export default AccountSettingsScreen;

@@ -1,0 +1,3 @@
+import { ExportDataScreen } from '@/features/profile/components/ExportDataScreen';
+
+export default ExportDataScreen;

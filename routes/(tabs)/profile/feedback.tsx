@@ -1,0 +1,3 @@
+import { FeedbackScreen } from '@/features/profile/components/FeedbackScreen';
+
+export default FeedbackScreen;

@@ -1,0 +1,3 @@
+import { LanguageSettingsScreen } from '@/features/profile/components/PreferenceScreens';
+
+export default LanguageSettingsScreen;

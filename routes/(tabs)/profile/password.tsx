@@ -1,0 +1,3 @@
+import { PasswordScreen } from '@/features/profile/components/PasswordScreen';
+
+export default PasswordScreen;

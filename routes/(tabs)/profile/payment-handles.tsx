@@ -1,0 +1,13 @@
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { PaymentHandlesEditor } from '@/features/profile/components/PaymentHandlesEditor';
+import { useTokens } from '@/ui/theme';
+
+export default function PaymentHandlesScreen() {
+  const p = useTokens();
+  return (
+    <SafeAreaView style={{ flex: 1, backgroundColor: p.bg }} edges={['top', 'left', 'right']}>
+      <PaymentHandlesEditor />
+    </SafeAreaView>
+  );
+}

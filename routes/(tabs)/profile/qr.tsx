@@ -1,0 +1,3 @@
+import { ProfileQRScreen } from '@/features/profile/components/ProfileQRScreen';
+
+export default ProfileQRScreen;

@@ -1,0 +1,3 @@
+import { ProfileSettingsScreen } from '@/features/profile/components/PreferenceScreens';
+
+export default ProfileSettingsScreen;

@@ -1,0 +1,3 @@
+import { ThemeSettingsScreen } from '@/features/profile/components/PreferenceScreens';
+
+export default ThemeSettingsScreen;
