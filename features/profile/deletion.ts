@@ -25,8 +25,6 @@ export function deletionDateText(willDeleteAt: string | null | undefined, locale
   }
 }
 
-export const remainingText = (days: number) => (days === 1 ? '1 day remaining' : `${days} days remaining`);
-
 /** A catalogue entry read as a list: anything but a list is empty, non-texts are dropped. */
 export const textList = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];

@@ -154,7 +154,9 @@ export function DeleteAccountScreen() {
           <>
             <View style={s.banner} accessibilityRole="alert" testID="deletion-banner">
               <Text style={s.bannerText}>{t('account.scheduled.banner', { date: dateText })}</Text>
-              {days !== null ? <Text style={s.bannerText}>{remainingText(days)}</Text> : null}
+              {days !== null ? (
+                <Text style={s.bannerText}>{t('account.scheduled.remaining', { count: days })}</Text>
+              ) : null}
             </View>
             <Button
               tone="green"
