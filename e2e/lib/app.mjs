@@ -61,8 +61,11 @@ const PALETTE_CONTRAST = /(foreground|background) color: #1aab72|foreground colo
 const knownPaletteFault = (v) =>
   v.id === 'color-contrast' && v.targets.every((n) => PALETTE_CONTRAST.test(n.summary ?? ''));
 
-/** Runs axe on the page and fails on any serious or critical violation; returns what it found. */
-export async function scanAccessibility(page, screenName) {
+/**
+ * Runs axe on the page and fails on any serious or critical violation; returns what it found. `reportOnly`
+ * names what it finds without failing, for shared components whose own owners hold the fix.
+ */
+export async function scanAccessibility(page, screenName, { reportOnly = false } = {}) {
   const loaded = await page.evaluate(() => typeof window.axe !== 'undefined');
   if (!loaded) await page.addScriptTag({ path: AXE_PATH });
   const violations = await page.evaluate(async () => {
@@ -84,6 +87,11 @@ export async function scanAccessibility(page, screenName) {
     console.log(`a11y: ${screenName}: palette green or red text contrast below 4.5:1`);
   }
   if (blocking.length > 0) await screenshot(page, `a11y-${screenName}`);
+  if (reportOnly) {
+    for (const v of blocking)
+      console.log(`a11y: ${screenName}: ${v.impact} ${v.id}: ${v.targets[0]?.html ?? ''}`);
+    return violations;
+  }
   assert.deepEqual(
     blocking,
     [],
@@ -168,11 +176,16 @@ export async function completeProfile(page, { name, photo } = {}) {
   await onScreen(page, 'complete-profile-screen');
   if (name !== undefined) await page.getByLabel('Display name', { exact: true }).fill(name);
   if (photo) {
+    // The photo control offers camera or library, then the crop; in the browser both are file choosers.
+    await page.getByRole('button', { name: 'Profile photo', exact: true }).click();
     const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('avatar-picker').click();
-    const menuChoice = page.getByRole('button', { name: /Choose from library/i });
-    if (await menuChoice.isVisible({ timeout: 1500 }).catch(() => false)) await menuChoice.click();
+    await page.getByRole('button', { name: 'Choose from library', exact: true }).click();
     await (await chooser).setFiles(photo);
+    await page.getByText('Adjust photo').waitFor();
+    // The photo picker and its crop belong to the shared component set.
+    await scanAccessibility(page, 'avatar-crop', { reportOnly: true });
+    await button(page, 'Done').click();
+    await page.getByText('Adjust photo').waitFor({ state: 'detached' });
   }
   await page.getByRole('checkbox').click();
   await button(page, 'Get started').click();

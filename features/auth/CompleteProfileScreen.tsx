@@ -20,13 +20,13 @@ import { getCurrencyMetadata, getDefaultCurrencyForLocale } from '@quilo/core';
 import { useIdentityStore } from '@/services/identityStore';
 import { getItem, setItem } from '@/services/kvStore';
 import { supabase } from '@/services/supabase';
+import { AvatarPicker } from '@/ui/AvatarPicker';
 import { CurrencyPicker } from '@/ui/CurrencyPicker';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { useTokens } from '@/ui/theme';
 import { tokens, typography, type Palette } from '@/ui/tokens';
 
 import { uploadBody, type ChosenPhoto } from './avatarUpload';
-import { ProfilePhotoField } from './ProfilePhotoField';
 
 const authClient = createAuthClient(supabase);
 
@@ -73,6 +73,8 @@ const buildStyles = (p: Readonly<Palette>) =>
     scroll: { flexGrow: 1, padding: 24, gap: 12 },
     title: { ...typography.title1, color: p.text },
     subtitle: { fontSize: 15, lineHeight: 22, color: p.textMuted, marginBottom: 12 },
+    avatar: { alignItems: 'center', gap: 8 },
+    avatarHint: { fontSize: 13, color: p.textMuted },
     label: { fontSize: 12, fontWeight: '600', letterSpacing: 0.5, color: p.textMuted, marginTop: 12 },
     field: {
       minHeight: 52,
@@ -241,12 +243,14 @@ export function CompleteProfileScreen() {
           </Text>
           <Text style={styles.subtitle}>{t('auth.completeProfile.subtitle')}</Text>
 
-          <ProfilePhotoField
-            uri={photo?.uri ?? null}
-            initial={trimmed ? trimmed.slice(0, 1) : '+'}
-            hint={t('auth.completeProfile.avatarHint')}
-            onChange={setPhoto}
-          />
+          <View style={styles.avatar}>
+            <AvatarPicker
+              value={photo?.uri ?? null}
+              initial={trimmed ? trimmed.slice(0, 1) : '+'}
+              onChange={setPhoto}
+            />
+            <Text style={styles.avatarHint}>{t('auth.completeProfile.avatarHint')}</Text>
+          </View>
 
           <Text style={styles.label}>{t('auth.completeProfile.displayName').toUpperCase()}</Text>
           <TextInput
