@@ -1,3 +1,4 @@
+import { i18n } from '@/i18n';
 import { getItem, setItem } from '@/services/kvStore';
 
 import { localAuth } from './localAuth';
@@ -31,8 +32,8 @@ export async function authenticateBiometric(promptMessage: string): Promise<Biom
   try {
     const result = await platform.authenticate({
       promptMessage,
-      cancelLabel: 'Cancel',
-      fallbackLabel: 'Use passcode',
+      cancelLabel: i18n.t('common.cancel'),
+      fallbackLabel: i18n.t('settings.biometric.usePasscode'),
     });
     if (result.success) return { success: true };
     return { success: false, error: result.error || 'biometric.failed' };

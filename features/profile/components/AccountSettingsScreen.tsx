@@ -211,20 +211,20 @@ export function AccountSettingsScreen() {
   const changePhoto = async (photo: AvatarPhoto | null) => {
     const userId = useIdentityStore.getState().user?.id;
     if (!userId) {
-      alert('Avatar', 'No authenticated user — please sign in again.');
+      alert(t('account.avatar.title'), t('account.avatar.noUser'));
       return;
     }
     try {
       if (photo) {
         const { publicUrl } = await uploadAvatar({ uri: photo.uri, userId });
         await update.mutateAsync({ avatarUrl: publicUrl });
-        alert('Avatar', `Done. URL saved:\n${publicUrl.slice(0, 120)}`);
+        alert(t('account.avatar.title'), `${t('account.avatar.saved')}\n${publicUrl.slice(0, 120)}`);
       } else {
         await update.mutateAsync({ avatarUrl: null });
-        alert('Avatar', 'Photo removed.');
+        alert(t('account.avatar.title'), t('account.avatar.removed'));
       }
     } catch (error) {
-      alert('Avatar error', error instanceof Error ? error.message : String(error));
+      alert(t('account.avatar.errorTitle'), error instanceof Error ? error.message : String(error));
     }
   };
 

@@ -9,7 +9,7 @@ import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { radius, spacing, type } from '@/ui/tokens';
 
-import { daysRemaining, DELETE_CONFIRM_WORD, deletionDateText, remainingText, textList } from '../deletion';
+import { daysRemaining, DELETE_CONFIRM_WORD, deletionDateText, textList } from '../deletion';
 import { signOutOfDevice } from '../signOut';
 import { KitSheet } from './KitSheet';
 
