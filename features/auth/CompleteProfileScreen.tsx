@@ -26,7 +26,8 @@ import { PrimaryButton } from '@/ui/PrimaryButton';
 import { useTokens } from '@/ui/theme';
 import { tokens, typography, type Palette } from '@/ui/tokens';
 
-import { uploadBody, type ChosenPhoto } from './avatarUpload';
+import type { ChosenPhoto } from './avatarUpload';
+import { saveProfile } from './profileSave';
 
 const authClient = createAuthClient(supabase);
 
@@ -206,24 +207,17 @@ export function CompleteProfileScreen() {
         ? t('auth.errors.networkError')
         : error.message || t('auth.errors.generic');
     try {
-      let avatarUrl: string | undefined;
-      // The photo is stored under the account that is signed in, whatever the cached user record says.
       const { data } = await supabase.auth.getSession();
-      const authUserId = data.session?.user.id;
-      if (photo && authUserId) {
-        const uploaded = await authClient.uploadAvatar({ userId: authUserId, file: await uploadBody(photo) });
-        if (!uploaded.ok) return fail(failureText(uploaded.error));
-        avatarUrl = uploaded.data.url;
-      }
-      const result = await authClient.completeProfile({
+      const outcome = await saveProfile(authClient, {
         displayName: trimmed,
-        defaultCurrency: currency,
-        ...(avatarUrl ? { avatarUrl } : {}),
+        currency,
+        photo,
+        authUserId: data.session?.user.id,
       });
+      if (!outcome.ok) return fail(outcome.error ? failureText(outcome.error) : t('auth.errors.generic'));
       savingRef.current = false;
       setSaving(false);
-      if (!result.ok) return setMessage(failureText(result.error));
-      setUser(result.data.user);
+      setUser(outcome.user);
       setItem(TOS_ACCEPTED_KEY, true);
       router.replace('/(auth)/tour');
     } catch {
