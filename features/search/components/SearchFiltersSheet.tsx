@@ -1,0 +1,355 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+
+import { BottomSheet } from '@/features/expenses/components/BottomSheet';
+import type { SearchFilters } from '@/features/search/hooks/search';
+import { openDateDialog } from '@/ui/platform';
+import { makeThemedStyles } from '@/ui/themedStyles';
+
+import {
+  amountText,
+  formatDate,
+  isoDate,
+  offeredCategories,
+  parseIsoDate,
+  readAmountBound,
+  toggleArrayValue,
+} from './filterValues';
+
+const useStyles = makeThemedStyles((p) => ({
+  title: { color: p.text, fontSize: 18, fontWeight: '700', textAlign: 'center', marginBottom: 8 },
+  separator: { height: 1, backgroundColor: p.divider },
+  body: { gap: 18, paddingVertical: 12 },
+  heading: { color: p.text, fontSize: 14, fontWeight: '600', marginBottom: 8 },
+  pair: { flexDirection: 'row', gap: 10 },
+  dateRow: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: p.dividerStrong,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  dateLabel: { color: p.text, fontSize: 11, opacity: 0.6, textAlign: 'left' },
+  dateValue: { color: p.text, fontSize: 15, textAlign: 'left' },
+  clearX: { paddingHorizontal: 6, paddingVertical: 4 },
+  clearXText: { color: p.textMuted, fontSize: 18 },
+  input: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: p.dividerStrong,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    color: p.text,
+    fontSize: 15,
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: p.dividerStrong,
+    backgroundColor: p.bgSubtle,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+  },
+  chipOn: { backgroundColor: p.brandSubtle, borderColor: p.brand },
+  chipText: { color: p.text, fontSize: 13, fontWeight: '500' },
+  chipTextOn: { color: p.brand, fontWeight: '700' },
+  initial: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: p.dividerStrong,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initialOn: { backgroundColor: p.brand },
+  initialText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  footer: { flexDirection: 'row', gap: 10, paddingTop: 10 },
+  clear: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 14,
+    borderRadius: 999,
+    backgroundColor: p.bgSubtle,
+  },
+  clearText: { color: p.text, fontSize: 16, fontWeight: '600' },
+  apply: { flex: 1, alignItems: 'center', paddingVertical: 14, borderRadius: 999, backgroundColor: p.brand },
+  applyText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+}));
+
+export interface DateRowProps {
+  label: string;
+  value: Date | null;
+  locale: string;
+  onPress: () => void;
+  onClear: () => void;
+}
+
+export function DateRow({ label, value, locale, onPress, onClear }: DateRowProps) {
+  const { s } = useStyles();
+  return (
+    <View style={s.dateRow}>
+      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={{ flex: 1 }}>
+        <Text style={s.dateLabel}>{label}</Text>
+        <Text style={s.dateValue} numberOfLines={1}>
+          {formatDate(value, locale)}
+        </Text>
+      </Pressable>
+      {value ? (
+        <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onClear} style={s.clearX}>
+          <Text style={s.clearXText}>×</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+export interface ChipProps {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  leadingInitial?: string;
+}
+
+export function Chip({ label, selected, onPress, leadingInitial }: ChipProps) {
+  const { s } = useStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[s.chip, selected && s.chipOn]}
+    >
+      {leadingInitial !== undefined ? (
+        <View style={[s.initial, selected && s.initialOn]}>
+          <Text style={s.initialText}>{leadingInitial}</Text>
+        </View>
+      ) : null}
+      <Text style={[s.chipText, selected && s.chipTextOn]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function ChipRow({ children }: { children: React.ReactNode }) {
+  const { s } = useStyles();
+  return <View style={s.chips}>{children}</View>;
+}
+
+export interface SearchFiltersSheetProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  filters: SearchFilters;
+  groups: readonly { id: string; name: string }[];
+  members: readonly { id: string; displayName?: string | null }[];
+  categorySuggestions?: readonly string[];
+  onApply: (filters: SearchFilters) => void;
+  onClear: () => void;
+}
+
+const memberInitial = (name?: string | null) => (name ? name.charAt(0).toUpperCase() : '?');
+
+export function SearchFiltersSheet({
+  open,
+  onOpenChange,
+  filters,
+  groups,
+  members,
+  categorySuggestions = [],
+  onApply,
+  onClear,
+}: SearchFiltersSheetProps) {
+  const { t, i18n } = useTranslation();
+  const { s, p } = useStyles();
+  const [draft, setDraft] = useState<SearchFilters>(filters);
+  const [minText, setMinText] = useState(amountText(filters.minAmount));
+  const [maxText, setMaxText] = useState(amountText(filters.maxAmount));
+  const [source, setSource] = useState({ open, filters });
+
+  // Every opening starts over from the screen's filters, so a dismissed edit is dropped; adjusted during
+  // render so the sheet never shows a frame of the old copy.
+  if (source.open !== open || source.filters !== filters) {
+    setSource({ open, filters });
+    if (open) {
+      setDraft(filters);
+      setMinText(amountText(filters.minAmount));
+      setMaxText(amountText(filters.maxAmount));
+    }
+  }
+
+  const from = parseIsoDate(draft.dateFrom);
+  const to = parseIsoDate(draft.dateTo);
+
+  const pickDate = (end: 'dateFrom' | 'dateTo') => {
+    const current = end === 'dateFrom' ? from : to;
+    openDateDialog({
+      value: current ?? new Date(),
+      title: end === 'dateFrom' ? t('search.filters.dateFrom') : t('search.filters.dateTo'),
+      maximumDate: end === 'dateFrom' ? (to ?? undefined) : undefined,
+      minimumDate: end === 'dateTo' ? (from ?? undefined) : undefined,
+      onChange: (date) => setDraft((d) => ({ ...d, [end]: isoDate(date) })),
+    });
+  };
+  const clearDate = (end: 'dateFrom' | 'dateTo') =>
+    setDraft((d) => {
+      const next = { ...d };
+      delete next[end];
+      return next;
+    });
+  const toggle = (field: 'groupIds' | 'categories' | 'memberIds', value: string) =>
+    setDraft((d) => ({ ...d, [field]: toggleArrayValue(d[field], value) }));
+
+  const apply = () => {
+    const next: SearchFilters = { ...draft };
+    delete next.minAmount;
+    delete next.maxAmount;
+    const min = readAmountBound(minText);
+    const max = readAmountBound(maxText);
+    if (min !== undefined) next.minAmount = min;
+    if (max !== undefined) next.maxAmount = max;
+    onApply(next);
+    onOpenChange(false);
+  };
+  const clearAll = () => {
+    setDraft({});
+    setMinText('');
+    setMaxText('');
+    onClear();
+    onOpenChange(false);
+  };
+
+  const categories = offeredCategories(categorySuggestions);
+
+  return (
+    <BottomSheet open={open} onOpenChange={onOpenChange} snap={90}>
+      <View testID="search-filters-sheet" style={{ flex: 1 }}>
+        <Text accessibilityRole="header" style={s.title}>
+          {t('search.filters.title')}
+        </Text>
+        <View style={s.separator} />
+        <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
+          <View>
+            <Text style={s.heading}>
+              {t('search.filters.dateFrom')} / {t('search.filters.dateTo')}
+            </Text>
+            <View style={s.pair}>
+              <DateRow
+                label={t('search.filters.dateFrom')}
+                value={from}
+                locale={i18n.language}
+                onPress={() => pickDate('dateFrom')}
+                onClear={() => clearDate('dateFrom')}
+              />
+              <DateRow
+                label={t('search.filters.dateTo')}
+                value={to}
+                locale={i18n.language}
+                onPress={() => pickDate('dateTo')}
+                onClear={() => clearDate('dateTo')}
+              />
+            </View>
+          </View>
+          <View>
+            <Text style={s.heading}>
+              {t('search.filters.minAmount')} / {t('search.filters.maxAmount')}
+            </Text>
+            <View style={s.pair}>
+              <TextInput
+                style={s.input}
+                value={minText}
+                onChangeText={setMinText}
+                placeholder={t('search.filters.minAmount')}
+                placeholderTextColor={p.textMuted}
+                accessibilityLabel={t('search.filters.minAmount')}
+                keyboardType="decimal-pad"
+                returnKeyType="done"
+              />
+              <TextInput
+                style={s.input}
+                value={maxText}
+                onChangeText={setMaxText}
+                placeholder={t('search.filters.maxAmount')}
+                placeholderTextColor={p.textMuted}
+                accessibilityLabel={t('search.filters.maxAmount')}
+                keyboardType="decimal-pad"
+                returnKeyType="done"
+              />
+            </View>
+          </View>
+          {groups.length > 0 ? (
+            <View>
+              <Text style={s.heading}>{t('search.filters.groups')}</Text>
+              <ChipRow>
+                {groups.map((g) => (
+                  <Chip
+                    key={g.id}
+                    label={g.name}
+                    selected={(draft.groupIds ?? []).includes(g.id)}
+                    onPress={() => toggle('groupIds', g.id)}
+                  />
+                ))}
+              </ChipRow>
+            </View>
+          ) : null}
+          {categories.length > 0 ? (
+            <View>
+              <Text style={s.heading}>{t('search.filters.categories')}</Text>
+              <ChipRow>
+                {categories.map((name) => (
+                  <Chip
+                    key={name}
+                    label={name}
+                    selected={(draft.categories ?? []).includes(name)}
+                    onPress={() => toggle('categories', name)}
+                  />
+                ))}
+              </ChipRow>
+            </View>
+          ) : null}
+          {members.length > 0 ? (
+            <View>
+              <Text style={s.heading}>{t('search.filters.members')}</Text>
+              <ChipRow>
+                {members.map((m) => (
+                  <Chip
+                    key={m.id}
+                    label={m.displayName ?? ''}
+                    leadingInitial={memberInitial(m.displayName)}
+                    selected={(draft.memberIds ?? []).includes(m.id)}
+                    onPress={() => toggle('memberIds', m.id)}
+                  />
+                ))}
+              </ChipRow>
+            </View>
+          ) : null}
+        </ScrollView>
+        <View style={s.footer}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('search.filters.clear')}
+            onPress={clearAll}
+            style={s.clear}
+          >
+            <Text style={s.clearText}>{t('search.filters.clear')}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('search.filters.apply')}
+            onPress={apply}
+            style={s.apply}
+          >
+            <Text style={s.applyText}>{t('search.filters.apply')}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </BottomSheet>
+  );
+}

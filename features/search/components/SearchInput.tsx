@@ -1,0 +1,75 @@
+import { useTranslation } from 'react-i18next';
+import { Pressable, Text, TextInput, View } from 'react-native';
+
+import { makeThemedStyles } from '@/ui/themedStyles';
+
+const useStyles = makeThemedStyles((p) => ({
+  field: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: p.dividerStrong,
+    backgroundColor: p.bgSubtle,
+    paddingHorizontal: 12,
+    minHeight: 44,
+  },
+  glyph: { opacity: 0.55, fontSize: 15 },
+  input: { flex: 1, color: p.text, fontSize: 16, paddingVertical: 8 },
+  clear: { paddingHorizontal: 4, paddingVertical: 4 },
+  clearText: { color: p.textMuted, fontSize: 18 },
+}));
+
+export interface SearchInputProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  onSubmit: () => void;
+  placeholder?: string;
+  autoFocus?: boolean;
+  accessibilityLabel?: string;
+}
+
+export function SearchInput({
+  value,
+  onChangeText,
+  onSubmit,
+  placeholder,
+  autoFocus = false,
+  accessibilityLabel,
+}: SearchInputProps) {
+  const { t } = useTranslation();
+  const { s, p } = useStyles();
+  return (
+    <View style={s.field}>
+      <Text style={s.glyph} accessible={false} importantForAccessibility="no" aria-hidden>
+        🔍
+      </Text>
+      <TextInput
+        style={s.input}
+        value={value}
+        onChangeText={onChangeText}
+        onSubmitEditing={onSubmit}
+        placeholder={placeholder ?? t('search.placeholder')}
+        placeholderTextColor={p.textMuted}
+        accessibilityLabel={accessibilityLabel ?? t('search.title')}
+        role="searchbox"
+        autoFocus={autoFocus}
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+      />
+      {value !== '' ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('common.cancel')}
+          onPress={() => onChangeText('')}
+          style={s.clear}
+        >
+          <Text style={s.clearText}>×</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}

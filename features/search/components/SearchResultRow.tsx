@@ -1,0 +1,93 @@
+import { formatCurrency } from '@quilo/core';
+import { memo, useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, Text, View } from 'react-native';
+
+import type { SearchResultRow as SearchResult } from '@/features/search/hooks/search';
+import { makeThemedStyles } from '@/ui/themedStyles';
+
+import { formatShortDate, highlight, statusLine } from './searchText';
+
+const useStyles = makeThemedStyles((p) => ({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, paddingHorizontal: 14 },
+  pressed: { backgroundColor: p.bgInset },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: p.brandSubtle,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: p.brand, fontSize: 16, fontWeight: '700' },
+  middle: { flex: 1, minWidth: 0 },
+  description: { color: p.text, fontSize: 15, fontWeight: '600' },
+  match: { fontWeight: '800', backgroundColor: p.brandSubtle },
+  group: { color: p.text, fontSize: 12, opacity: 0.7, marginTop: 2 },
+  status: { color: p.text, fontSize: 12, opacity: 0.55, marginTop: 2 },
+  right: { alignItems: 'flex-end' },
+  amount: { color: p.text, fontSize: 16, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  date: { color: p.text, fontSize: 11, opacity: 0.55, marginTop: 2 },
+}));
+
+export interface SearchResultRowProps {
+  expense: SearchResult;
+  groupName: string;
+  payer?: { displayName?: string | null } | null;
+  currentUserId: string | null;
+  query: string;
+  onPress: () => void;
+}
+
+export const SearchResultRow = memo(function SearchResultRow({
+  expense,
+  groupName,
+  payer,
+  currentUserId,
+  query,
+  onPress,
+}: SearchResultRowProps) {
+  const { t, i18n } = useTranslation();
+  const { s } = useStyles();
+  const language = i18n.language;
+  const description = expense.description ?? '';
+  const pieces = useMemo(() => highlight(description, query), [description, query]);
+  const amount = formatCurrency(expense.amount, expense.currency, language);
+  const inGroup = t('search.results.inGroup', { name: groupName });
+  const initial = payer?.displayName ? payer.displayName.charAt(0).toUpperCase() : '?';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${description} ${amount} ${inGroup}`}
+      onPress={onPress}
+      style={({ pressed }) => [s.row, pressed && s.pressed]}
+    >
+      <View style={s.badge}>
+        <Text style={s.badgeText}>{initial}</Text>
+      </View>
+      <View style={s.middle}>
+        <Text style={s.description} numberOfLines={1}>
+          {pieces.map((piece, i) =>
+            piece.match ? (
+              <Text key={i} style={s.match}>
+                {piece.text}
+              </Text>
+            ) : (
+              piece.text
+            ),
+          )}
+        </Text>
+        <Text style={s.group} numberOfLines={1}>
+          {inGroup}
+        </Text>
+        <Text style={s.status} numberOfLines={1}>
+          {statusLine(expense, currentUserId, language, t)}
+        </Text>
+      </View>
+      <View style={s.right}>
+        <Text style={s.amount}>{amount}</Text>
+        <Text style={s.date}>{formatShortDate(expense.expenseDate ?? '', language)}</Text>
+      </View>
+    </Pressable>
+  );
+});

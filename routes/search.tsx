@@ -1,0 +1,3 @@
+import { SearchScreen } from '@/features/search/components/SearchScreen';
+
+export default SearchScreen;
