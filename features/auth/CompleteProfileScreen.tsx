@@ -27,13 +27,10 @@ import { useTokens } from '@/ui/theme';
 import { tokens, typography, type Palette } from '@/ui/tokens';
 
 import type { ChosenPhoto } from './avatarUpload';
-import { saveProfile } from './profileSave';
+import { NAME_INPUT_LIMIT, NAME_MIN, nameState, saveProfile } from './profileSave';
 
 const authClient = createAuthClient(supabase);
 
-export const NAME_MIN = 2;
-export const NAME_MAX = 50;
-export const NAME_INPUT_LIMIT = NAME_MAX + 1;
 export const TOS_ACCEPTED_KEY = 'tos.accepted_v1';
 
 const DEFAULT_WEBSITE_URL = 'https://quilo.app';
@@ -47,17 +44,6 @@ export function defaultCurrencyForDevice(): string {
   } catch {
     return getDefaultCurrencyForLocale('en-US');
   }
-}
-
-export function nameState(text: string) {
-  const trimmed = text.trim();
-  const valid = trimmed.length >= NAME_MIN && trimmed.length <= NAME_MAX;
-  return {
-    trimmed,
-    valid,
-    tooShort: trimmed.length > 0 && trimmed.length < NAME_MIN,
-    tooLong: trimmed.length > NAME_MAX,
-  };
 }
 
 interface ProfileRow {

@@ -2,6 +2,23 @@ import type { ApiResult, User } from '@quilo/api-client';
 
 import { uploadBody, type ChosenPhoto } from './avatarUpload';
 
+export const NAME_MIN = 2;
+export const NAME_MAX = 50;
+/** One above the maximum, so a name that is too long can be typed and is reported. */
+export const NAME_INPUT_LIMIT = NAME_MAX + 1;
+
+/** Lengths count text units of the trimmed name. */
+export function nameState(text: string) {
+  const trimmed = text.trim();
+  const valid = trimmed.length >= NAME_MIN && trimmed.length <= NAME_MAX;
+  return {
+    trimmed,
+    valid,
+    tooShort: trimmed.length > 0 && trimmed.length < NAME_MIN,
+    tooLong: trimmed.length > NAME_MAX,
+  };
+}
+
 export interface ProfileClient {
   uploadAvatar(input: { userId: string; file: unknown }): Promise<ApiResult<{ url: string }>>;
   completeProfile(input: {

@@ -1,7 +1,6 @@
 import '@/services/__tests__/helpers/backendEnv';
 
-import { nameState } from '../CompleteProfileScreen';
-import { saveProfile, type ProfileClient } from '../profileSave';
+import { nameState, saveProfile, type ProfileClient } from '../profileSave';
 
 jest.mock('../avatarUpload', () => ({
   uploadBody: async (photo: { uri: string }) => ({ bytesOf: photo.uri }),
