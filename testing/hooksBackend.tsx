@@ -110,6 +110,17 @@ export function hooksBackendPerFile(): HooksBackend {
     return client;
   };
 
+  // Replies and live events land between renders by nature here; React's act() reminder for them is noise.
+  let quiet: jest.SpyInstance | undefined;
+  beforeAll(() => {
+    const original = console.error.bind(console);
+    quiet = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      if (typeof args[0] === 'string' && args[0].includes('not wrapped in act(')) return;
+      original(...args);
+    });
+  });
+  afterAll(() => quiet?.mockRestore());
+
   const started = perFile(
     'the local backend',
     async () => {
