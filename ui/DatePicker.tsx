@@ -51,10 +51,16 @@ export function DatePicker({ value, onChange, label, maximumDate, minimumDate }:
 
   return (
     // On web the pressable is a button element, whose text is centred unless told otherwise.
-    <Pressable accessibilityRole="button" accessibilityLabel={caption} onPress={open}>
+    // The name carries the shown day too: a name that leaves out visible text misleads voice control.
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${caption} ${formatPickerDate(value, i18n.language)}`}
+      onPress={open}
+    >
       <YStack borderWidth={1} borderColor="$borderColor" rounded={12} bg="$background" p="$3">
         <Text fontSize={13} opacity={0.7} color="$color" text="left">
-          {caption}
+          {/* The blank keeps caption and day apart in the text read from the page, as the name has them. */}
+          {`${caption} `}
         </Text>
         <Text fontSize={16} color="$color" text="left">
           {formatPickerDate(value, i18n.language)}

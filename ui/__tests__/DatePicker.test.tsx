@@ -28,7 +28,7 @@ function lastRequest(): DateDialogRequest {
 describe('DatePicker', () => {
   it('shows and announces the default caption with the formatted date', () => {
     renderInKit(<DatePicker value={march5} onChange={jest.fn()} />);
-    expect(screen.getByRole('button', { name: 'Date' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Date / })).toBeOnTheScreen();
     expect(screen.getByText('Mar 5, 2024')).toBeOnTheScreen();
   });
 
@@ -39,7 +39,7 @@ describe('DatePicker', () => {
     renderInKit(
       <DatePicker value={march5} onChange={onChange} label="Paid on" minimumDate={min} maximumDate={max} />,
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Paid on' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Paid on / }));
     expect(lastRequest()).toMatchObject({ value: march5, minimumDate: min, maximumDate: max });
 
     const picked = new Date(2024, 5, 1);
@@ -50,7 +50,7 @@ describe('DatePicker', () => {
   it('changes nothing when the dialog is dismissed', () => {
     const onChange = jest.fn();
     renderInKit(<DatePicker value={march5} onChange={onChange} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Date' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Date / }));
     lastRequest().onCancel?.();
     expect(onChange).not.toHaveBeenCalled();
     expect(screen.getByText('Mar 5, 2024')).toBeOnTheScreen();

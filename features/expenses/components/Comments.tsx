@@ -1,0 +1,358 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, Text, TextInput, View } from 'react-native';
+
+import type { Comment } from '@/features/comments/hooks/comments';
+import { initialOf } from '@/ui/components/Avatar';
+import { alert } from '@/ui/platform';
+import { formatRelativeTime, type Translate } from '@/ui/relativeTime';
+import { tokens } from '@/ui/tokens';
+import { makeThemedStyles } from '@/ui/themedStyles';
+
+export const COMMENT_MAX_LENGTH = 2000;
+export const DEFAULT_REACTIONS: readonly string[] = ['\u{1F44D}', '\u2764\uFE0F', '\u{1F389}', '\u{1F602}'];
+
+/** The comment that the next submission answers. */
+export interface ReplyTarget {
+  parentId: string;
+  authorName: string;
+}
+
+const useStyles = makeThemedStyles((p) => ({
+  row: { flexDirection: 'row', gap: 10, paddingVertical: 10, paddingRight: 12 },
+  avatar: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: p.brandSubtle,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  avatarText: { color: p.brand, fontWeight: '700' },
+  col: { flex: 1, gap: 4, minWidth: 0 },
+  head: { flexDirection: 'row', gap: 8, alignItems: 'baseline', flexWrap: 'wrap' },
+  author: { color: p.text, fontWeight: '700', fontSize: 15 },
+  age: { color: p.textMuted, fontSize: 12 },
+  body: { color: p.text, fontSize: 15 },
+  controls: { flexDirection: 'row', gap: 16 },
+  control: { color: p.textMuted, fontSize: 13, fontWeight: '600' },
+  editInput: {
+    color: p.text,
+    fontSize: 15,
+    borderWidth: 1,
+    borderColor: p.dividerStrong,
+    borderRadius: 10,
+    padding: 8,
+    minHeight: 60,
+    textAlignVertical: 'top',
+  },
+  editButtons: { flexDirection: 'row', gap: 8, justifyContent: 'flex-end' },
+  outlined: {
+    borderWidth: 1,
+    borderColor: p.dividerStrong,
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
+  outlinedText: { color: p.text, fontWeight: '600' },
+  filled: { backgroundColor: p.brand, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 6 },
+  filledText: { color: '#FFFFFF', fontWeight: '700' },
+  bar: {
+    borderTopWidth: 1,
+    borderTopColor: p.divider,
+    backgroundColor: p.bg,
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    paddingBottom: 8,
+    gap: 8,
+  },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: p.bgSubtle,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  bannerText: { color: p.text, fontSize: 13, flex: 1 },
+  reactions: { flexDirection: 'row', gap: 8 },
+  reaction: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: p.bgSubtle,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  input: {
+    flex: 1,
+    color: p.text,
+    fontSize: 15,
+    borderWidth: 1,
+    borderColor: p.dividerStrong,
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 9,
+    minHeight: 40,
+    maxHeight: 120,
+  },
+  send: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: p.bgHigh,
+  },
+  sendOn: { backgroundColor: p.brand },
+  error: { color: tokens.negative, fontSize: 12 },
+}));
+
+export interface CommentItemProps {
+  comment: Comment;
+  isAuthor: boolean;
+  isReply: boolean;
+  onReply: (parentId: string) => void;
+  onSave: (body: string) => Promise<unknown>;
+  onDelete: () => Promise<unknown>;
+}
+
+export function CommentItem({ comment, isAuthor, isReply, onReply, onSave, onDelete }: CommentItemProps) {
+  const { t, i18n } = useTranslation();
+  const { s, p } = useStyles();
+  const [editing, setEditing] = useState(false);
+  const [draft, setDraft] = useState(comment.body);
+  const [saving, setSaving] = useState(false);
+  const name = comment.user.displayName ?? '';
+
+  const saveEdit = async () => {
+    const body = draft.trim();
+    if (!body) return alert(t('comments.errors.empty'));
+    if (body === comment.body) return setEditing(false);
+    setSaving(true);
+    try {
+      await onSave(body);
+      setEditing(false);
+    } catch (e) {
+      console.warn('[CommentItem] onSave error:', e);
+      alert(t('errors.generic'), (e instanceof Error && e.message) || t('errors.generic'));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const confirmDelete = () =>
+    alert(t('comments.deleteConfirm'), undefined, [
+      { text: t('common.cancel'), style: 'cancel' },
+      {
+        text: t('comments.delete'),
+        style: 'destructive',
+        onPress: () => {
+          onDelete().catch((e: unknown) => console.warn('[CommentItem] onDelete error:', e));
+        },
+      },
+    ]);
+
+  const replyLabel = t('comments.replyTo', { name });
+  return (
+    <View style={[s.row, { paddingLeft: isReply ? 44 : 12 }]} testID="comment-item">
+      <View style={s.avatar}>
+        {comment.user.avatarUrl ? (
+          <Image
+            source={{ uri: comment.user.avatarUrl }}
+            style={{ width: 32, height: 32 }}
+            accessibilityIgnoresInvertColors
+          />
+        ) : (
+          <Text style={s.avatarText}>{initialOf(name)}</Text>
+        )}
+      </View>
+      <View style={s.col}>
+        <View style={s.head}>
+          <Text style={s.author}>{name || '—'}</Text>
+          <Text style={s.age}>{formatRelativeTime(comment.createdAt, i18n.language, t as Translate)}</Text>
+        </View>
+        {editing ? (
+          <>
+            <TextInput
+              value={draft}
+              onChangeText={setDraft}
+              multiline
+              autoFocus
+              editable={!saving}
+              accessibilityLabel={t('comments.edit')}
+              placeholderTextColor={p.textSubtle}
+              style={s.editInput}
+            />
+            <View style={s.editButtons}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={t('common.cancel')}
+                onPress={() => {
+                  setDraft(comment.body);
+                  setEditing(false);
+                }}
+                style={s.outlined}
+              >
+                <Text style={s.outlinedText}>{t('common.cancel')}</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={t('common.save')}
+                accessibilityState={{ disabled: saving }}
+                disabled={saving}
+                onPress={() => void saveEdit()}
+                style={[s.filled, saving && { opacity: 0.5 }]}
+              >
+                <Text style={s.filledText}>{t('common.save')}</Text>
+              </Pressable>
+            </View>
+          </>
+        ) : (
+          <>
+            <Text style={s.body}>{comment.body}</Text>
+            <View style={s.controls}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={replyLabel}
+                onPress={() => onReply(comment.parentId ?? comment.id)}
+              >
+                <Text style={s.control}>{replyLabel}</Text>
+              </Pressable>
+              {isAuthor ? (
+                <>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={t('comments.edit')}
+                    onPress={() => setEditing(true)}
+                  >
+                    <Text style={s.control}>{t('comments.edit')}</Text>
+                  </Pressable>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={t('comments.delete')}
+                    onPress={confirmDelete}
+                  >
+                    <Text style={s.control}>{t('comments.delete')}</Text>
+                  </Pressable>
+                </>
+              ) : null}
+            </View>
+          </>
+        )}
+      </View>
+    </View>
+  );
+}
+
+export interface StickyCommentsBarProps {
+  replyingTo: ReplyTarget | null;
+  onCancelReply: () => void;
+  onSubmit: (input: { body: string; parentId: string | null }) => Promise<unknown>;
+  isSubmitting: boolean;
+  reactions?: readonly string[];
+}
+
+export function StickyCommentsBar({
+  replyingTo,
+  onCancelReply,
+  onSubmit,
+  isSubmitting,
+  reactions = DEFAULT_REACTIONS,
+}: StickyCommentsBarProps) {
+  const { t } = useTranslation();
+  const { s, p } = useStyles();
+  const [draft, setDraft] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const parentId = replyingTo?.parentId ?? null;
+  const failure = (e: unknown) => setError((e instanceof Error && e.message) || t('errors.generic'));
+
+  const send = async () => {
+    const body = draft.trim();
+    if (body.length > COMMENT_MAX_LENGTH) return setError(t('comments.errors.tooLong'));
+    setError(null);
+    try {
+      await onSubmit({ body, parentId });
+      setDraft('');
+    } catch (e) {
+      failure(e);
+    }
+  };
+
+  const react = async (emoji: string) => {
+    if (isSubmitting) return;
+    try {
+      await onSubmit({ body: emoji, parentId });
+    } catch (e) {
+      failure(e);
+    }
+  };
+
+  const canSend = draft.trim() !== '' && !isSubmitting;
+  return (
+    <View style={s.bar} testID="comments-bar">
+      {replyingTo ? (
+        <View style={s.banner}>
+          <Text numberOfLines={1} style={s.bannerText}>
+            {t('comments.replyTo', { name: replyingTo.authorName })}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('comments.cancelReply')}
+            onPress={onCancelReply}
+            hitSlop={8}
+          >
+            <Ionicons name="close" size={18} color={p.textMuted} />
+          </Pressable>
+        </View>
+      ) : null}
+      <View style={s.reactions}>
+        {reactions.map((emoji) => (
+          <Pressable
+            key={emoji}
+            accessibilityRole="button"
+            accessibilityLabel={`React with ${emoji}`}
+            accessibilityState={{ disabled: isSubmitting }}
+            disabled={isSubmitting}
+            onPress={() => void react(emoji)}
+            style={[s.reaction, isSubmitting && { opacity: 0.5 }]}
+          >
+            <Text style={{ fontSize: 18 }}>{emoji}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <View style={s.inputRow}>
+        <TextInput
+          value={draft}
+          onChangeText={(text) => {
+            setDraft(text);
+            setError(null);
+          }}
+          multiline
+          maxLength={COMMENT_MAX_LENGTH + 1}
+          editable={!isSubmitting}
+          placeholder={t('comments.input.placeholder')}
+          placeholderTextColor={p.textSubtle}
+          accessibilityLabel={t('comments.input.placeholder')}
+          style={s.input}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('comments.input.send')}
+          accessibilityState={{ disabled: !canSend }}
+          disabled={!canSend}
+          onPress={() => void send()}
+          style={[s.send, canSend && s.sendOn]}
+        >
+          <Ionicons name="arrow-up" size={20} color={canSend ? '#FFFFFF' : p.textMuted} />
+        </Pressable>
+      </View>
+      {error ? <Text style={s.error}>{error}</Text> : null}
+    </View>
+  );
+}

@@ -1,0 +1,286 @@
+import type { SplitType } from '@quilo/core';
+import { Fragment, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { TFunction } from 'i18next';
+import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+
+import {
+  splitsToTemplateParticipants,
+  useCreateSplitTemplate,
+  useSplitTemplates,
+  type SplitTemplate,
+} from '@/features/splitTemplates/hooks/splitTemplates';
+import { alert } from '@/ui/platform';
+import { tokens } from '@/ui/tokens';
+import { makeThemedStyles } from '@/ui/themedStyles';
+
+import { BottomSheet } from './BottomSheet';
+import type { SplitEntry } from './splitMath';
+import type { SplitMember } from './useSplitRows';
+
+export const TEMPLATE_NAME_MAX = 50;
+
+const BADGES: Record<string, string> = { equal: '=', exact: '$', percentage: '%', shares: '×' };
+
+export function splitTypeIcon(splitType: string): string {
+  return (Object.prototype.hasOwnProperty.call(BADGES, splitType) && BADGES[splitType]) || '?';
+}
+
+export function renderSplitPreview(splitType: string, count: number, t: TFunction): string {
+  if (!Object.prototype.hasOwnProperty.call(BADGES, splitType)) return '';
+  return t(`splitTemplates.preview.${splitType}`, { count });
+}
+
+export function formatRaw(splitType: string, value: number): string {
+  if (splitType === 'percentage') return `${value}%`;
+  if (splitType === 'shares') return `${value}×`;
+  return String(value);
+}
+
+const useStyles = makeThemedStyles((p) => ({
+  title: { color: p.text, fontSize: 18, fontWeight: '700' },
+  subtitle: { color: p.textMuted, fontSize: 14 },
+  separator: { height: 1, backgroundColor: p.divider, marginVertical: 6 },
+  label: { color: p.textMuted, fontSize: 13, fontWeight: '600' },
+  input: {
+    color: p.text,
+    fontSize: 16,
+    borderWidth: 1,
+    borderColor: p.dividerStrong,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  preview: { borderWidth: 1, borderColor: p.divider, borderRadius: 12, padding: 12, gap: 4 },
+  previewTitle: { color: p.text, fontWeight: '700', fontSize: 14 },
+  line: { flexDirection: 'row', justifyContent: 'space-between' },
+  text: { color: p.text, fontSize: 15 },
+  muted: { color: p.textMuted, fontSize: 14 },
+  error: { color: tokens.negative, fontSize: 14 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 8 },
+  ghost: { paddingHorizontal: 16, paddingVertical: 10 },
+  ghostText: { color: p.text, fontWeight: '600', fontSize: 15 },
+  primary: { backgroundColor: p.brand, borderRadius: 10, paddingHorizontal: 18, paddingVertical: 10 },
+  primaryText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+  body: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
+  badge: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: p.brandSubtle,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: p.brand, fontWeight: '700', fontSize: 16 },
+  chevron: { color: p.textSubtle, fontSize: 22 },
+  saveCurrent: { alignItems: 'center', paddingVertical: 14 },
+  saveCurrentText: { color: p.brand, fontWeight: '700', fontSize: 15 },
+}));
+
+export interface SaveSplitTemplateSheetProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  groupId: string;
+  splitType: SplitType;
+  splits: readonly SplitEntry[];
+  members: readonly SplitMember[];
+  onSaved?: () => void;
+}
+
+export function SaveSplitTemplateSheet({
+  open,
+  onOpenChange,
+  groupId,
+  splitType,
+  splits,
+  members,
+  onSaved,
+}: SaveSplitTemplateSheetProps) {
+  const { t } = useTranslation();
+  const { s, p } = useStyles();
+  const create = useCreateSplitTemplate();
+  const [name, setName] = useState('');
+  const [error, setError] = useState<string | null>(null);
+
+  // Each opening starts with an empty name and no error.
+  const [wasOpen, setWasOpen] = useState(open);
+  if (wasOpen !== open) {
+    setWasOpen(open);
+    if (open) {
+      setName('');
+      setError(null);
+    }
+  }
+
+  const trimmed = name.trim();
+  const nameOk = trimmed.length >= 1 && trimmed.length <= TEMPLATE_NAME_MAX;
+  const enabled = nameOk && splits.length > 0 && !create.isPending;
+  const nameOf = (userId: string) => members.find((m) => m.id === userId)?.displayName ?? userId;
+
+  const save = async () => {
+    setError(null);
+    if (!nameOk) return setError(t('splitTemplates.save.nameInvalid'));
+    if (splits.length === 0) return setError(t('expenses.errors.splitMismatch'));
+    try {
+      await create.mutateAsync({
+        groupId,
+        name: trimmed,
+        splitType,
+        participants: splitsToTemplateParticipants(splits, splitType),
+      });
+      onSaved?.();
+      onOpenChange(false);
+    } catch (e) {
+      const message = (e instanceof Error && e.message) || t('errors.generic');
+      alert(t('splitTemplates.save.title'), message);
+      setError(message);
+    }
+  };
+
+  return (
+    <BottomSheet open={open} onOpenChange={onOpenChange} snap={60}>
+      <Text accessibilityRole="header" style={s.title}>
+        {t('splitTemplates.save.title')}
+      </Text>
+      <View style={s.separator} />
+      <Text style={s.label}>{t('splitTemplates.save.name')}</Text>
+      <TextInput
+        value={name}
+        onChangeText={setName}
+        maxLength={TEMPLATE_NAME_MAX}
+        autoFocus
+        placeholder={t('splitTemplates.save.namePlaceholder')}
+        placeholderTextColor={p.textSubtle}
+        accessibilityLabel={t('splitTemplates.save.name')}
+        style={s.input}
+      />
+      <View style={s.preview}>
+        <Text style={s.previewTitle}>{t('splitTemplates.save.previewTitle')}</Text>
+        <Text style={s.muted}>{renderSplitPreview(splitType, splits.length, t)}</Text>
+        <ScrollView style={{ maxHeight: 160 }}>
+          {splits.map((row) => (
+            <View key={row.userId} style={s.line}>
+              <Text numberOfLines={1} style={s.text}>
+                {nameOf(row.userId)}
+              </Text>
+              {splitType !== 'equal' && row.splitValue !== undefined ? (
+                <Text style={s.text}>{formatRaw(splitType, row.splitValue)}</Text>
+              ) : null}
+            </View>
+          ))}
+        </ScrollView>
+      </View>
+      {error ? (
+        <Text accessibilityLiveRegion="polite" style={s.error}>
+          {error}
+        </Text>
+      ) : null}
+      <View style={s.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('common.cancel')}
+          onPress={() => onOpenChange(false)}
+          style={s.ghost}
+        >
+          <Text style={s.ghostText}>{t('common.cancel')}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={
+            create.isPending ? t('splitTemplates.save.saving') : t('splitTemplates.save.save')
+          }
+          accessibilityState={{ disabled: !enabled, busy: create.isPending }}
+          disabled={!enabled}
+          onPress={() => void save()}
+          style={[s.primary, !enabled && { opacity: 0.5 }]}
+        >
+          <Text style={s.primaryText}>
+            {create.isPending ? t('splitTemplates.save.saving') : t('splitTemplates.save.save')}
+          </Text>
+        </Pressable>
+      </View>
+    </BottomSheet>
+  );
+}
+
+export interface SplitTemplatePickerProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  groupId: string;
+  onSelect: (template: SplitTemplate) => void;
+  onSaveCurrent: () => void;
+}
+
+export function SplitTemplatePicker({
+  open,
+  onOpenChange,
+  groupId,
+  onSelect,
+  onSaveCurrent,
+}: SplitTemplatePickerProps) {
+  const { t } = useTranslation();
+  const { s, p } = useStyles();
+  const templates = useSplitTemplates(groupId);
+  const list = templates.data ?? [];
+  return (
+    <BottomSheet open={open} onOpenChange={onOpenChange} snap={70}>
+      <Text accessibilityRole="header" style={s.title}>
+        {t('splitTemplates.picker.title')}
+      </Text>
+      <Text style={s.subtitle}>{t('splitTemplates.picker.subtitle')}</Text>
+      <View style={s.separator} />
+      <View style={s.body}>
+        {templates.isLoading ? (
+          <ActivityIndicator size="small" color={p.brand} />
+        ) : list.length === 0 ? (
+          <View style={s.empty}>
+            <Text style={[s.muted, { textAlign: 'center' }]}>{t('splitTemplates.picker.empty')}</Text>
+          </View>
+        ) : (
+          <ScrollView>
+            {list.map((template, i) => (
+              <Fragment key={template.id}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={template.name}
+                  onPress={() => {
+                    onSelect(template);
+                    onOpenChange(false);
+                  }}
+                  style={s.row}
+                >
+                  <View style={s.badge}>
+                    <Text style={s.badgeText}>{splitTypeIcon(template.splitType)}</Text>
+                  </View>
+                  <View style={{ flex: 1 }}>
+                    <Text numberOfLines={1} style={[s.text, { fontWeight: '600' }]}>
+                      {template.name}
+                    </Text>
+                    <Text style={s.muted}>
+                      {renderSplitPreview(template.splitType, template.participants.length, t)}
+                    </Text>
+                  </View>
+                  <Text style={s.chevron}>›</Text>
+                </Pressable>
+                {i < list.length - 1 ? <View style={s.separator} /> : null}
+              </Fragment>
+            ))}
+          </ScrollView>
+        )}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('splitTemplates.picker.saveCurrent')}
+        onPress={() => {
+          onOpenChange(false);
+          onSaveCurrent();
+        }}
+        style={s.saveCurrent}
+      >
+        <Text style={s.saveCurrentText}>{t('splitTemplates.picker.saveCurrent')}</Text>
+      </Pressable>
+    </BottomSheet>
+  );
+}

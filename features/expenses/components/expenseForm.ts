@@ -1,0 +1,114 @@
+import { getCurrencyDecimals, type SplitType } from '@quilo/core';
+
+import type { GroupMember, User } from '@quilo/api-client';
+import type { ExpenseDraft } from '@/features/expenses/hooks/expenseInput';
+import type { RecurringExpenseForm, RecurringSplitRow } from '@/features/recurring/hooks/recurringForm';
+import { toLocalDay } from '@/features/shared/calendarDay';
+
+import { toMinorUnits, type SplitEntry } from './splitMath';
+
+export const QUICK_CATEGORIES: readonly { label: string; icon: string }[] = [
+  { label: 'Food', icon: 'fast-food' },
+  { label: 'Drinks', icon: 'beer' },
+  { label: 'Transit', icon: 'car-sport' },
+  { label: 'Housing', icon: 'home' },
+  { label: 'Groceries', icon: 'basket' },
+  { label: 'Entertainment', icon: 'film' },
+  { label: 'Utilities', icon: 'bulb' },
+  { label: 'Travel', icon: 'airplane' },
+  { label: 'Health', icon: 'medkit' },
+  { label: 'Gift', icon: 'gift' },
+];
+
+/** The public profiles of a member list, in its order; rows without a profile are left out. */
+export function memberUsers(members: readonly GroupMember[] | undefined): User[] {
+  return (members ?? []).flatMap((m) => (m.user ? [m.user] : []));
+}
+
+export interface ExpenseFormValues {
+  groupId: string;
+  paidBy: string;
+  amount: number;
+  currency: string;
+  description: string;
+  notes: string;
+  category: string | null;
+  date: Date;
+  splitType: SplitType;
+  splits: readonly SplitEntry[];
+}
+
+/** The amount in the currency's decimals, halves up, so it equals the sum of the splits. */
+export function roundedAmount(amount: number, currency: string): number {
+  const d = getCurrencyDecimals(currency);
+  return toMinorUnits(amount, d) / 10 ** d;
+}
+
+export function buildExpenseDraft(v: ExpenseFormValues): ExpenseDraft {
+  const draft: ExpenseDraft = {
+    groupId: v.groupId,
+    paidBy: v.paidBy,
+    amount: roundedAmount(v.amount, v.currency),
+    currency: v.currency,
+    description: v.description.trim(),
+    expenseDate: toLocalDay(v.date),
+    splitType: v.splitType,
+    splits: [...v.splits],
+  };
+  const notes = v.notes.trim();
+  if (notes) draft.notes = notes;
+  if (v.category) draft.category = v.category;
+  return draft;
+}
+
+export function expenseSplitsToRecurring(
+  splits: readonly SplitEntry[],
+  splitType: SplitType,
+): RecurringSplitRow[] {
+  return splits.map((s) => {
+    let splitValue = 0;
+    if (splitType === 'equal') splitValue = 1;
+    else if (s.splitValue !== undefined) splitValue = s.splitValue;
+    else if (splitType === 'exact') splitValue = s.amount;
+    return { userId: s.userId, splitType, splitValue };
+  });
+}
+
+export function buildRecurringForm(
+  v: ExpenseFormValues,
+  cadence: RecurringExpenseForm['cadence'],
+): RecurringExpenseForm {
+  const form: RecurringExpenseForm = {
+    groupId: v.groupId,
+    paidBy: v.paidBy,
+    amount: v.amount,
+    currency: v.currency,
+    description: v.description.trim(),
+    cadence,
+    startDate: toLocalDay(v.date),
+    endDate: null,
+    splits: expenseSplitsToRecurring(v.splits, v.splitType),
+  };
+  const notes = v.notes.trim();
+  if (notes) form.notes = notes;
+  if (v.category) form.category = v.category;
+  return form;
+}
+
+/** The first failing check of a form, as a catalogue key. */
+export function formCheck(v: {
+  amount: number;
+  description: string;
+  payer: string | null;
+  splitError: string | null;
+  splitCount: number;
+}): string | null {
+  if (!(v.amount > 0)) return 'expenses.errors.invalidAmount';
+  if (!v.description.trim()) return 'expenses.errors.descriptionRequired';
+  if (!v.payer) return 'expenses.errors.payerRequired';
+  if (v.splitError || v.splitCount === 0) return 'expenses.errors.splitMismatch';
+  return null;
+}
+
+export const errorMessage = (e: unknown, fallback: string): string =>
+  (e instanceof Error && e.message) || fallback;

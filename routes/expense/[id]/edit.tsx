@@ -1,0 +1,3 @@
+import { EditExpenseScreen } from '@/features/expenses/components/EditExpenseScreen';
+
+export default EditExpenseScreen;

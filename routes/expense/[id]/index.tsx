@@ -1,0 +1,3 @@
+import { ExpenseDetailScreen } from '@/features/expenses/components/ExpenseDetailScreen';
+
+export default ExpenseDetailScreen;

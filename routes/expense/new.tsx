@@ -1,0 +1,3 @@
+import { NewExpenseScreen } from '@/features/expenses/components/NewExpenseScreen';
+
+export default NewExpenseScreen;
