@@ -215,6 +215,7 @@ describe('expenses-update and expenses-delete', () => {
       expenseBody(group, alice.id, [[bob.id, 20]]),
     );
     const id = (created.data!.expense as { id: string }).id;
+    await fx.setRole(group, bob.id, 'admin');
 
     const res = await invoke(bob.client, 'expenses-update', {
       amount: 30,

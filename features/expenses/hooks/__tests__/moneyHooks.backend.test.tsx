@@ -238,7 +238,8 @@ describe('money hooks against the backend', () => {
 
   it('a single expense refreshes when its splits change elsewhere, and the empty id opens nothing', async () => {
     const { me, friend, groupId } = await groupOfTwo();
-    const made = await createExpensesClient(me.client).createExpense({
+    // The friend adds it, so the friend may change it too.
+    const made = await createExpensesClient(friend.client).createExpense({
       ...halves(groupId, me.id, friend.id, 10),
       splits: [
         { userId: me.id, amount: 5, splitType: 'equal' },
