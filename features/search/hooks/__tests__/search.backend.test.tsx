@@ -100,7 +100,7 @@ describe('expense search', () => {
   it('searches by people alone and reports a refused search as its error', async () => {
     backend.actAs(me);
     const view = backend.renderHook((props: SearchInput) => useExpenseSearch(props, { debounceMs: 0 }), {
-      initialProps: { query: '', filters: { memberIds: [me.id] } },
+      initialProps: { query: '', filters: { memberIds: [me.id] } } as SearchInput,
     });
     await eventually(() => expect(view.result.current.data?.results.length).toBeGreaterThanOrEqual(6));
     view.rerender({ query: '', filters: { dateFrom: '   ' } });
