@@ -16,6 +16,7 @@ const useStyles = makeThemedStyles((p) => ({
   row: { paddingHorizontal: 16, paddingVertical: 12 },
   pressed: { opacity: 0.7 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  press: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
   name: { flex: 1, color: p.text, fontSize: 17, fontWeight: '600' },
   right: { alignItems: 'flex-end' },
   muted: { color: p.textMuted, fontSize: 13 },
@@ -37,32 +38,34 @@ export function FriendRow({ entry, onPress }: FriendRowProps) {
   if (settled) label = `${name}, ${t('friends.list.settledUp')}`;
   else if (headline) label = `${name}, ${t(headline.labelKey)} ${headline.amount}`;
 
-  // The breakdown sits under the button, so the button's name holds all of its visible text.
+  // The avatar and the breakdown sit beside and under the button, so its name holds all of its visible text.
   return (
     <View style={s.row} testID={`friend-row-${entry.friend.id}`}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={onPress}
-        style={({ pressed }) => [s.top, pressed && s.pressed]}
-      >
+      <View style={s.top}>
         <Avatar id={user.id} name={name} imageUrl={user.avatarUrl} size={48} />
-        <Text style={s.name} numberOfLines={1}>
-          {name}
-        </Text>
-        <View style={s.right}>
-          {settled ? (
-            <Text style={s.muted}>{t('friends.list.settledUp')}</Text>
-          ) : headline ? (
-            <>
-              <Text style={[s.label, { color: headline.color }]}>{t(headline.labelKey)}</Text>
-              <Text style={[s.amount, { color: headline.color }]}>{headline.amount}</Text>
-            </>
-          ) : (
-            <Text style={s.muted}>{t('friends.list.mixedCurrencies')}</Text>
-          )}
-        </View>
-      </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          onPress={onPress}
+          style={({ pressed }) => [s.press, pressed && s.pressed]}
+        >
+          <Text style={s.name} numberOfLines={1}>
+            {name}
+          </Text>
+          <View style={s.right}>
+            {settled ? (
+              <Text style={s.muted}>{t('friends.list.settledUp')}</Text>
+            ) : headline ? (
+              <>
+                <Text style={[s.label, { color: headline.color }]}>{t(headline.labelKey)}</Text>
+                <Text style={[s.amount, { color: headline.color }]}>{headline.amount}</Text>
+              </>
+            ) : (
+              <Text style={s.muted}>{t('friends.list.mixedCurrencies')}</Text>
+            )}
+          </View>
+        </Pressable>
+      </View>
       {settled ? null : (
         <View style={s.lines}>
           {entry.breakdown.map((line) => {

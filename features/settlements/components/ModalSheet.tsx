@@ -23,6 +23,7 @@ export function ModalSheet({ open, onOpenChange, snap, children, testID }: Modal
       snapPoints={[snap]}
       snapPointsMode="percent"
       dismissOnSnapToBottom
+      unmountChildrenWhenHidden
     >
       <Sheet.Overlay
         bg={p.bgScrim as ColorTokens}
