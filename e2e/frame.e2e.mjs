@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { onScreen, screenshot } from './lib/app.mjs';
+import { button, onScreen, screenshot } from './lib/app.mjs';
 import { baseUrl, openPage } from './lib/browser.mjs';
 
 describe('app frame', () => {
@@ -53,6 +53,25 @@ describe('app frame', () => {
       await screenshot(page, 'frame-offline');
       await page.context().setOffline(false);
       await page.getByTestId('offline-banner').waitFor({ state: 'detached' });
+    } finally {
+      await session.close();
+    }
+  });
+
+  it('reads well in the dark theme: onboarding and sign-in', async () => {
+    const session = await openPage();
+    try {
+      const { page, errors } = session;
+      await page.addInitScript(() =>
+        window.localStorage.setItem('quilo.default\\theme', JSON.stringify('dark')),
+      );
+      await page.goto(baseUrl() + '/');
+      await onScreen(page, 'onboarding-screen');
+      await screenshot(page, 'frame-dark-onboarding');
+      await button(page, 'Skip').click();
+      await onScreen(page, 'sign-in-screen');
+      await screenshot(page, 'frame-dark-sign-in');
+      assert.deepEqual(errors, []);
     } finally {
       await session.close();
     }

@@ -72,6 +72,9 @@ const buildStyles = (p: Readonly<Palette>) =>
       paddingHorizontal: 16,
       fontSize: 16,
       color: p.text,
+      // The border shows focus; no second outline from the browser.
+      outlineWidth: 0,
+      outlineColor: 'transparent',
     },
     fieldError: { color: tokens.negative, fontSize: 13 },
     currencyRow: {

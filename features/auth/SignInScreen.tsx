@@ -53,7 +53,19 @@ const buildStyles = (p: Readonly<Palette>) =>
     message: { color: tokens.negative, fontSize: 14 },
     link: { alignSelf: 'center', paddingVertical: 8 },
     linkText: { color: p.brand, fontWeight: '600', fontSize: 14, textAlign: 'center' },
-    footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, paddingTop: 16 },
+    // The footer sits on its own surface: the soft circle behind it would wash out the link.
+    footer: {
+      flexDirection: 'row',
+      justifyContent: 'center',
+      alignItems: 'center',
+      alignSelf: 'center',
+      gap: 6,
+      marginTop: 16,
+      paddingHorizontal: 14,
+      paddingVertical: 8,
+      borderRadius: 999,
+      backgroundColor: p.bg,
+    },
     footerText: { color: p.textMuted, fontSize: 14 },
   });
 

@@ -37,7 +37,8 @@ const buildStyles = (p: Readonly<Palette>) =>
       paddingHorizontal: 16,
       justifyContent: 'center',
     },
-    input: { fontSize: 16, color: p.text, height: '100%' },
+    // The field's own border shows focus; the browser's outline would draw a second box inside it.
+    input: { fontSize: 16, color: p.text, height: '100%', outlineWidth: 0, outlineColor: 'transparent' },
     message: { color: tokens.negative, fontSize: 13, marginTop: 6 },
   });
 
