@@ -1,0 +1,50 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, Switch, Text, View } from 'react-native';
+
+import { makeThemedStyles } from '@/ui/themedStyles';
+
+const useStyles = makeThemedStyles((p) => ({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 16, gap: 12 },
+  divider: { borderTopWidth: 1, borderTopColor: p.divider },
+  press: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14 },
+  label: { flex: 1, color: p.text, fontSize: 17 },
+  value: { color: p.textMuted, fontSize: 15 },
+}));
+
+/** A row that turns the end date on and off, by a press on it or by its switch (two controls side by side). */
+export function EndDateRow({
+  label,
+  stateText,
+  value,
+  on,
+  onToggle,
+  isFirst = false,
+}: {
+  label: string;
+  /** What the row announces after its label: the end day, or that there is none. */
+  stateText: string;
+  /** The end day shown beside the switch, when on. */
+  value?: string;
+  on: boolean;
+  onToggle: (on: boolean) => void;
+  isFirst?: boolean;
+}) {
+  const { s, p } = useStyles();
+  return (
+    <View style={[s.row, !isFirst && s.divider]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${label}, ${stateText}`}
+        onPress={() => onToggle(!on)}
+        style={s.press}
+      >
+        <Ionicons name="flag-outline" size={18} color={p.textMuted} />
+        <Text style={s.label} numberOfLines={1}>
+          {label}
+        </Text>
+        {on && value ? <Text style={s.value}>{value}</Text> : null}
+      </Pressable>
+      <Switch value={on} onValueChange={onToggle} accessibilityLabel={label} />
+    </View>
+  );
+}

@@ -1,0 +1,129 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useTranslation } from 'react-i18next';
+import { Pressable, Text, View } from 'react-native';
+import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useGroupRecurring, type RecurringExpenseForm } from '@/features/recurring/hooks/recurring';
+import { Card, EmptyState, LargeTitleHeader, Money, Pill } from '@/ui';
+import { Skeleton } from '@/ui/components/Skeleton';
+import { makeThemedStyles } from '@/ui/themedStyles';
+
+const useStyles = makeThemedStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.bg },
+  list: { padding: 16, paddingBottom: 48 },
+  skeletons: { padding: 16, gap: 12 },
+  row: { minHeight: 72, paddingHorizontal: 16, paddingVertical: 12, justifyContent: 'center', gap: 6 },
+  divider: { borderBottomWidth: 1, borderBottomColor: p.divider },
+  pressed: { opacity: 0.7 },
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  description: { flex: 1, color: p.text, fontSize: 16, fontWeight: '600' },
+  due: { color: p.textMuted, fontSize: 13 },
+  add: { alignSelf: 'center' },
+}));
+
+const routeParam = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
+
+function RecurringRow({
+  record,
+  isLast,
+  onPress,
+}: {
+  record: RecurringExpenseForm;
+  isLast: boolean;
+  onPress: () => void;
+}) {
+  const { t } = useTranslation();
+  const { s } = useStyles();
+  const day = record.nextRunAt ? String(record.nextRunAt).slice(0, 10) : '—';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={record.description}
+      onPress={onPress}
+      style={({ pressed }) => [s.row, !isLast && s.divider, pressed && s.pressed]}
+    >
+      <View style={s.line}>
+        <Text style={s.description} numberOfLines={1} ellipsizeMode="tail">
+          {record.description}
+        </Text>
+        <Pill label={record.cadence} tone="card" size="xs" />
+      </View>
+      <View style={s.line}>
+        <Money amount={record.amount} currency={record.currency || 'USD'} tone="neutral" />
+        <Text style={s.due}>{t('recurring.list.nextDue', { date: day })}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+export function GroupRecurringScreen() {
+  const { t } = useTranslation();
+  const { s } = useStyles();
+  const router = useRouter();
+  const groupId = routeParam(useLocalSearchParams<{ id?: string }>().id);
+  const list = useGroupRecurring(groupId);
+  const scrollY = useSharedValue(0);
+  const onScroll = useAnimatedScrollHandler((event) => {
+    scrollY.value = event.contentOffset.y;
+  });
+  const openNew = () => router.push({ pathname: '/recurring/new', params: { groupId } });
+
+  const rows = list.data ?? [];
+  let body: React.ReactNode;
+  if (groupId && list.isLoading) {
+    body = (
+      <View style={s.skeletons} testID="recurring-list-loading">
+        {[0, 1, 2].map((i) => (
+          <Skeleton key={i} height={72} />
+        ))}
+      </View>
+    );
+  } else if (rows.length === 0) {
+    // A failed load lands here too: the query has already retried.
+    body = (
+      <EmptyState
+        icon="repeat-outline"
+        title={t('recurring.list.emptyTitle')}
+        body={t('recurring.list.emptyBody')}
+        ctaLabel={t('recurring.list.add')}
+        onCtaPress={openNew}
+        testID="recurring-list-empty"
+      />
+    );
+  } else {
+    body = (
+      <Animated.ScrollView onScroll={onScroll} scrollEventThrottle={16} contentContainerStyle={s.list}>
+        <Card>
+          {rows.map((record, i) => (
+            <RecurringRow
+              key={record.id}
+              record={record}
+              isLast={i === rows.length - 1}
+              onPress={() => router.push({ pathname: '/recurring/[id]', params: { id: String(record.id) } })}
+            />
+          ))}
+        </Card>
+      </Animated.ScrollView>
+    );
+  }
+
+  return (
+    <SafeAreaView style={s.root} edges={['left', 'right', 'bottom']} testID="group-recurring-screen">
+      <LargeTitleHeader
+        title={t('recurring.list.title')}
+        scrollY={scrollY}
+        right={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('recurring.list.add')}
+            onPress={openNew}
+          >
+            <Pill label={t('recurring.list.add')} tone="inverse" size="sm" />
+          </Pressable>
+        }
+      />
+      <View style={{ flex: 1 }}>{body}</View>
+    </SafeAreaView>
+  );
+}

@@ -1,0 +1,3 @@
+import { GroupRecurringScreen } from '@/features/recurring/components/GroupRecurringScreen';
+
+export default GroupRecurringScreen;

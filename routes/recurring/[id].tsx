@@ -1,0 +1,3 @@
+import { RecurringDetailScreen } from '@/features/recurring/components/RecurringDetailScreen';
+
+export default RecurringDetailScreen;

@@ -1,0 +1,3 @@
+import { NewRecurringScreen } from '@/features/recurring/components/NewRecurringScreen';
+
+export default NewRecurringScreen;
