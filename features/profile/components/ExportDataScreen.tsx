@@ -8,6 +8,8 @@ import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { radius, spacing, type } from '@/ui/tokens';
 
+import { csvFilters } from '../exportFilters';
+
 const GREEN = '#1AAB72';
 
 const useStyles = makeThemedStyles((p) => ({
@@ -62,15 +64,6 @@ const useStyles = makeThemedStyles((p) => ({
 }));
 
 type Format = 'zip' | 'csv';
-
-/** What the CSV filters send: trimmed, and left out when blank. */
-export function csvFilters(groupId: string, dateFrom: string, dateTo: string) {
-  const out: { groupId?: string; dateFrom?: string; dateTo?: string } = {};
-  if (groupId.trim()) out.groupId = groupId.trim();
-  if (dateFrom.trim()) out.dateFrom = dateFrom.trim();
-  if (dateTo.trim()) out.dateTo = dateTo.trim();
-  return out;
-}
 
 export function ExportDataScreen() {
   const { t } = useTranslation();
