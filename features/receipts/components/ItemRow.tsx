@@ -1,0 +1,164 @@
+import { Image } from 'expo-image';
+import { useTranslation } from 'react-i18next';
+import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+
+import type { SplitMember } from '@/features/expenses/components/useSplitRows';
+import { initialOf } from '@/ui/components/Avatar';
+import { tokens } from '@/ui/tokens';
+import { makeThemedStyles } from '@/ui/themedStyles';
+
+import { LOW_CONFIDENCE_THRESHOLD } from './receiptSplits';
+
+const useStyles = makeThemedStyles((p) => ({
+  block: { borderWidth: 1, borderColor: p.divider, borderRadius: 12, padding: 10, gap: 8 },
+  low: { borderColor: '#E5B800', backgroundColor: 'rgba(255, 214, 0, 0.12)' },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { flex: 1, color: p.text, fontSize: 16, paddingVertical: 6, minWidth: 0 },
+  price: {
+    width: 92,
+    textAlign: 'right',
+    color: p.text,
+    fontSize: 16,
+    borderWidth: 1,
+    borderColor: p.dividerStrong,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+  },
+  delete: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: p.bgSubtle,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  deleteText: { color: p.text, fontSize: 18, lineHeight: 20 },
+  caption: { color: p.textMuted, fontSize: 12 },
+  chips: { flexDirection: 'row', gap: 8, paddingVertical: 4 },
+  chip: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    borderWidth: 2,
+    borderColor: p.dividerStrong,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  chipOn: { borderColor: tokens.positive, backgroundColor: tokens.positive },
+  chipText: { color: '#4A5563', fontWeight: '700' },
+  chipTextOn: { color: '#FFFFFF' },
+}));
+
+export interface ConsumerChipsProps {
+  members: readonly SplitMember[];
+  selected: readonly string[];
+  onToggle: (userId: string) => void;
+  label?: string;
+}
+
+export function ConsumerChips({ members, selected, onToggle, label }: ConsumerChipsProps) {
+  const { t } = useTranslation();
+  const { s } = useStyles();
+  return (
+    <View>
+      {label ? <Text style={s.caption}>{label}</Text> : null}
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        accessibilityRole="list"
+        accessibilityLabel={label ?? t('receipt.review.assigning')}
+        contentContainerStyle={s.chips}
+      >
+        {members.map((m) => {
+          const on = selected.includes(m.id);
+          return (
+            <Pressable
+              key={m.id}
+              accessibilityRole="checkbox"
+              accessibilityLabel={m.displayName ?? ''}
+              accessibilityState={{ checked: on }}
+              onPress={() => onToggle(m.id)}
+              style={[s.chip, on && s.chipOn]}
+            >
+              {m.avatarUrl ? (
+                <Image
+                  source={{ uri: m.avatarUrl }}
+                  style={{ width: 32, height: 32, borderRadius: 16, opacity: on ? 1 : 0.85 }}
+                />
+              ) : (
+                <Text style={[s.chipText, on && s.chipTextOn]}>{initialOf(m.displayName)}</Text>
+              )}
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+export interface ItemRowProps {
+  name: string;
+  price: string;
+  confidence?: number;
+  members: readonly SplitMember[];
+  consumers: readonly string[];
+  onChangeName: (text: string) => void;
+  onChangePrice: (text: string) => void;
+  onToggleConsumer: (userId: string) => void;
+  onDelete: () => void;
+}
+
+export function ItemRow({
+  name,
+  price,
+  confidence,
+  members,
+  consumers,
+  onChangeName,
+  onChangePrice,
+  onToggleConsumer,
+  onDelete,
+}: ItemRowProps) {
+  const { t } = useTranslation();
+  const { s, p } = useStyles();
+  const low = typeof confidence === 'number' && confidence < LOW_CONFIDENCE_THRESHOLD;
+  return (
+    <View style={[s.block, low && s.low]} testID="receipt-item">
+      <View style={s.line}>
+        <TextInput
+          value={name}
+          onChangeText={onChangeName}
+          placeholder={t('receipt.review.items.title')}
+          placeholderTextColor={p.textSubtle}
+          accessibilityLabel={t('receipt.review.items.title')}
+          style={s.name}
+        />
+        <TextInput
+          value={price}
+          onChangeText={onChangePrice}
+          keyboardType="decimal-pad"
+          placeholder="0.00"
+          placeholderTextColor={p.textSubtle}
+          accessibilityLabel={t('receipt.review.subtotal')}
+          style={s.price}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('receipt.review.delete')}
+          onPress={onDelete}
+          style={s.delete}
+        >
+          <Text style={s.deleteText}>×</Text>
+        </Pressable>
+      </View>
+      <ConsumerChips
+        members={members}
+        selected={consumers}
+        onToggle={onToggleConsumer}
+        label={consumers.length === 0 ? t('receipt.review.unassigned') : t('receipt.review.assigning')}
+      />
+    </View>
+  );
+}
