@@ -1,3 +1,5 @@
+const START_TIMEOUT_MS = 120_000;
+
 /**
  * Starts one resource for the calling test file, optionally resets it before each test, and stops it after
  * the file. The returned object forwards to the live resource, so a module-level constant can hold it
@@ -10,9 +12,10 @@ export function perFile<T extends object>(
   reset?: (live: T) => unknown,
 ): T {
   let live: T | undefined;
+  // Starting a backend shares the machine with every other test worker; give it room beyond one test's limit.
   beforeAll(async () => {
     live = await start();
-  });
+  }, START_TIMEOUT_MS);
   afterAll(async () => {
     if (live) await stop(live);
   });
