@@ -1,6 +1,3 @@
-import { Redirect } from 'expo-router';
+import { QuickAddScreen } from '@/features/expenses/components/QuickAddScreen';
 
-// Adding is opened from the groups and friends screens; the route itself has no screen.
-export default function AddRoute() {
-  return <Redirect href="/(tabs)/groups" />;
-}
+export default QuickAddScreen;

@@ -1,0 +1,260 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+
+import { Avatar } from '@/ui';
+import { typography } from '@/ui/tokens';
+import { makeThemedStyles } from '@/ui/themedStyles';
+
+export interface GroupEntry {
+  kind: 'group';
+  id: string;
+  name: string;
+  color: string | null;
+  iconEmoji: string | null;
+  imageUrl: string | null;
+}
+
+export interface FriendEntry {
+  kind: 'friend';
+  id: string;
+  userId: string;
+  name: string;
+  avatarUrl: string | null;
+  subtitle: string | null;
+  /** The one-on-one group shared with the friend: expenses with a friend belong there. */
+  groupId: string;
+}
+
+export type ParticipantEntry = GroupEntry | FriendEntry;
+
+/** The entries whose name holds the trimmed query, ignoring case; a blank query keeps all. */
+export function filterParticipants<T extends { name: string }>(entries: readonly T[], query: string): T[] {
+  const needle = query.trim().toLowerCase();
+  if (!needle) return [...entries];
+  return entries.filter((e) => e.name.toLowerCase().includes(needle));
+}
+
+const useStyles = makeThemedStyles((p) => ({
+  queryRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 16,
+    borderBottomWidth: 1,
+    borderBottomColor: p.divider,
+  },
+  withYou: { color: p.text, fontSize: 15 },
+  query: { flex: 1, color: p.text, fontSize: 15, paddingVertical: 10 },
+  list: { paddingBottom: 48 },
+  noResults: { color: p.textMuted, fontSize: 14, textAlign: 'center', paddingVertical: 20 },
+  section: {
+    color: p.textMuted,
+    fontSize: 13,
+    fontWeight: '600',
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    paddingBottom: 6,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 64, paddingHorizontal: 16 },
+  pressed: { backgroundColor: p.bgInset },
+  names: { flex: 1, minWidth: 0 },
+  name: { ...typography.title3, color: p.text },
+  subtitle: { color: p.textMuted, fontSize: 13 },
+  actionIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: p.brandSubtle,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circle: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  initials: { color: '#FFFFFF', fontWeight: '700', letterSpacing: 0.5 },
+}));
+
+export function roundAvatarInitials(name: string | null | undefined): string {
+  const pieces = (name ?? '?').trim().split(/\s+/).filter(Boolean);
+  return (
+    pieces
+      .map((piece) => piece.charAt(0))
+      .join('')
+      .slice(0, 2)
+      .toUpperCase() || '?'
+  );
+}
+
+const initialsSize = (size: number) => (size <= 32 ? 13 : size <= 44 ? 16 : 22);
+const emojiSize = (size: number) => (size <= 32 ? 16 : size <= 44 ? 22 : 28);
+
+export function RoundGroupAvatar({
+  name,
+  color,
+  iconEmoji,
+  imageUrl,
+  size = 44,
+  accessibilityLabel,
+}: {
+  name: string;
+  color?: string | null;
+  iconEmoji?: string | null;
+  imageUrl?: string | null;
+  size?: number;
+  accessibilityLabel?: string;
+}) {
+  const { s, p } = useStyles();
+  const fill = typeof color === 'string' && color !== '' ? color : p.brand;
+  const label = accessibilityLabel ?? name;
+  return (
+    <View
+      // Inside a row that names the group itself, the badge stays silent.
+      accessible={label !== ''}
+      accessibilityLabel={label || undefined}
+      style={[s.circle, { width: size, height: size, borderRadius: size / 2, backgroundColor: fill }]}
+    >
+      {imageUrl ? (
+        <Image source={{ uri: imageUrl }} style={{ width: size, height: size }} contentFit="cover" />
+      ) : iconEmoji ? (
+        <Text style={{ fontSize: emojiSize(size) }}>{iconEmoji}</Text>
+      ) : (
+        <Text style={[s.initials, { fontSize: initialsSize(size) }]}>{roundAvatarInitials(name)}</Text>
+      )}
+    </View>
+  );
+}
+
+export function ParticipantPickerRow({
+  data,
+  sectionLabel,
+  onPress,
+}: {
+  data: ParticipantEntry;
+  sectionLabel: string;
+  onPress: () => void;
+}) {
+  const { s, p } = useStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${data.name}, ${sectionLabel}`}
+      onPress={onPress}
+      style={({ pressed }) => [s.row, pressed && s.pressed]}
+    >
+      {data.kind === 'group' ? (
+        <RoundGroupAvatar
+          name={data.name}
+          color={data.color}
+          iconEmoji={data.iconEmoji}
+          imageUrl={data.imageUrl}
+          accessibilityLabel=""
+        />
+      ) : (
+        <Avatar id={data.userId} name={data.name} imageUrl={data.avatarUrl} size={44} />
+      )}
+      <View style={s.names}>
+        <Text style={s.name} numberOfLines={1}>
+          {data.name}
+        </Text>
+        {data.kind === 'friend' && data.subtitle ? (
+          <Text style={s.subtitle} numberOfLines={1}>
+            {data.subtitle}
+          </Text>
+        ) : null}
+      </View>
+      <Ionicons name="chevron-forward" size={18} color={p.textSubtle} />
+    </Pressable>
+  );
+}
+
+function SectionLabel({ text }: { text: string }) {
+  const { s } = useStyles();
+  return (
+    <Text accessibilityRole="header" style={s.section}>
+      {text}
+    </Text>
+  );
+}
+
+function ActionRow({ label, onPress }: { label: string; onPress: () => void }) {
+  const { s, p } = useStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [s.row, pressed && s.pressed]}
+    >
+      <View style={s.actionIcon}>
+        <Ionicons name="person-add-outline" size={20} color={p.brand} />
+      </View>
+      <Text style={[s.name, { flex: 1 }]}>{label}</Text>
+      <Ionicons name="chevron-forward" size={18} color={p.textSubtle} />
+    </Pressable>
+  );
+}
+
+export interface SearchableParticipantListProps {
+  groups: readonly GroupEntry[];
+  friends: readonly FriendEntry[];
+  onPickGroup: (entry: GroupEntry) => void;
+  onPickFriend: (entry: FriendEntry) => void;
+  onInviteFriend: () => void;
+}
+
+export function SearchableParticipantList({
+  groups,
+  friends,
+  onPickGroup,
+  onPickFriend,
+  onInviteFriend,
+}: SearchableParticipantListProps) {
+  const { t } = useTranslation();
+  const { s, p } = useStyles();
+  const [query, setQuery] = useState('');
+  const shownGroups = filterParticipants(groups, query);
+  const shownFriends = filterParticipants(friends, query);
+  const nothing = query.trim() !== '' && shownGroups.length === 0 && shownFriends.length === 0;
+  return (
+    <View style={{ flex: 1 }}>
+      <View style={s.queryRow}>
+        <Text style={s.withYou}>{t('addExpensePicker.withYouAnd')} </Text>
+        <TextInput
+          style={s.query}
+          value={query}
+          onChangeText={setQuery}
+          placeholder={t('addExpensePicker.queryPlaceholder')}
+          placeholderTextColor={p.textMuted}
+          accessibilityLabel={t('addExpensePicker.queryA11y')}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="search"
+        />
+      </View>
+      <ScrollView contentContainerStyle={s.list} keyboardShouldPersistTaps="handled">
+        {nothing ? <Text style={s.noResults}>{t('addExpensePicker.noResults')}</Text> : null}
+        {shownGroups.length > 0 ? <SectionLabel text={t('addExpensePicker.sections.groups')} /> : null}
+        {shownGroups.map((entry) => (
+          <ParticipantPickerRow
+            key={`group-${entry.id}`}
+            data={entry}
+            sectionLabel={t('addExpensePicker.a11y.groupSuffix')}
+            onPress={() => onPickGroup(entry)}
+          />
+        ))}
+        {shownFriends.length > 0 ? <SectionLabel text={t('addExpensePicker.sections.friends')} /> : null}
+        {shownFriends.map((entry) => (
+          <ParticipantPickerRow
+            key={`friend-${entry.id}`}
+            data={entry}
+            sectionLabel={t('addExpensePicker.a11y.friendSuffix')}
+            onPress={() => onPickFriend(entry)}
+          />
+        ))}
+        <SectionLabel text={t('addExpensePicker.sections.actions')} />
+        <ActionRow label={t('addExpensePicker.inviteFriend')} onPress={onInviteFriend} />
+      </ScrollView>
+    </View>
+  );
+}

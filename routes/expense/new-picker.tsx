@@ -1,0 +1,3 @@
+import { NewExpensePickerScreen } from '@/features/expenses/components/NewExpensePickerScreen';
+
+export default NewExpensePickerScreen;
