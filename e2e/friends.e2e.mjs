@@ -13,7 +13,7 @@ import {
   signUpByEmail,
   uniqueEmail,
 } from './lib/app.mjs';
-import { baseUrl, openPage } from './lib/browser.mjs';
+import { openPage } from './lib/browser.mjs';
 
 /** The signed-in session the app keeps on the device. */
 const tokenOf = (page) =>
@@ -34,13 +34,17 @@ async function captureOpenedLinks(page) {
 }
 const openedLinks = (page) => page.evaluate(() => window.__opened ?? []);
 
+/** The header's actions: the compact bar lies over the large title's copy of them. */
+const headerButton = (page, name) =>
+  page.getByTestId('header-compact').getByRole('button', { name, exact: true });
+
 async function gotoFriends(page) {
   await page.getByRole('tab', { name: 'Friends tab' }).click();
   await onScreen(page, 'friends-tab', { scan: false });
 }
 
 async function addFriendByEmail(page, { name, email }) {
-  await button(page, 'Add a friend').first().click();
+  await headerButton(page, 'Add a friend').click();
   await onScreen(page, 'add-friend-sheet', { scan: false });
   await page.getByLabel('Name', { exact: true }).fill(name);
   await page.getByLabel('Email', { exact: true }).fill(email);
@@ -180,7 +184,7 @@ describe('friends, balances and settling up', () => {
     });
     const token = await response.json();
     const { page } = a;
-    await button(page, 'Scan a Quilo QR code').first().click();
+    await headerButton(page, 'Scan a Quilo QR code').click();
     await onScreen(page, 'qr-scan-screen');
     await page.getByLabel('Or paste a Quilo code link').fill('quilo://add-friend?u=nothex&token=short');
     await button(page, 'Use code').click();
@@ -209,10 +213,10 @@ describe('friends, balances and settling up', () => {
 
     await button(page, 'Friend settings').click();
     await onScreen(page, 'friend-settings');
-    await button(page, 'Edit nickname').click();
+    await page.getByRole('button', { name: 'Edit nickname, Bob Baker' }).click();
     await page.getByLabel('Edit nickname').fill('  Bobby B  ');
     await button(page, 'Save').click();
-    await page.getByRole('button', { name: 'Edit nickname' }).getByText('Bobby B').waitFor();
+    await page.getByRole('button', { name: 'Edit nickname, Bobby B' }).waitFor();
     const [nick] = await restCall('/friend_nicknames?select=nickname', { token: tokens.a });
     assert.equal(nick?.nickname, 'Bobby B');
 

@@ -117,7 +117,9 @@ function TimelineRow({ entry, friendName }: { entry: FriendTimelineEntry; friend
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${result}`}
+      accessibilityLabel={[`${shortMonth(date)} ${dayOfMonth(date)}`.trim(), title, subtitle, result]
+        .filter(Boolean)
+        .join(', ')}
       accessibilityHint={
         entry.kind === 'expense'
           ? t('friends.detail.timeline.expenseHint', {
@@ -129,8 +131,8 @@ function TimelineRow({ entry, friendName }: { entry: FriendTimelineEntry; friend
       style={({ pressed }) => [s.row, pressed && s.pressed]}
     >
       <View style={s.dateCol}>
-        <Text style={s.month}>{shortMonth(date)}</Text>
-        <Text style={s.day}>{dayOfMonth(date)}</Text>
+        <Text style={s.month}>{`${shortMonth(date)} `}</Text>
+        <Text style={s.day}>{`${dayOfMonth(date)} `}</Text>
       </View>
       <View style={s.iconBox}>
         <Ionicons
@@ -141,11 +143,11 @@ function TimelineRow({ entry, friendName }: { entry: FriendTimelineEntry; friend
       </View>
       <View style={s.middle}>
         <Text style={s.title} numberOfLines={1}>
-          {title}
+          {`${title} `}
         </Text>
         {subtitle ? (
           <Text style={s.subtitle} numberOfLines={1}>
-            {subtitle}
+            {`${subtitle} `}
           </Text>
         ) : null}
       </View>

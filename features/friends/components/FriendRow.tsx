@@ -49,15 +49,16 @@ export function FriendRow({ entry, onPress }: FriendRowProps) {
           onPress={onPress}
           style={({ pressed }) => [s.press, pressed && s.pressed]}
         >
+          {/* Trailing blanks keep the words apart where the screen's text is read as one run. */}
           <Text style={s.name} numberOfLines={1}>
-            {name}
+            {`${name} `}
           </Text>
           <View style={s.right}>
             {settled ? (
               <Text style={s.muted}>{t('friends.list.settledUp')}</Text>
             ) : headline ? (
               <>
-                <Text style={[s.label, { color: headline.color }]}>{t(headline.labelKey)}</Text>
+                <Text style={[s.label, { color: headline.color }]}>{`${t(headline.labelKey)} `}</Text>
                 <Text style={[s.amount, { color: headline.color }]}>{headline.amount}</Text>
               </>
             ) : (

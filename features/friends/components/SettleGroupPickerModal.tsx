@@ -218,12 +218,12 @@ export function SettleGroupPickerModal({
                   </View>
                   <Pressable
                     accessibilityRole="button"
-                    accessibilityLabel={label}
+                    accessibilityLabel={entry.subtitle ? `${entry.title}, ${entry.subtitle}, ${full}` : label}
                     onPress={() => toggle(entry.id)}
                     style={s.texts}
                   >
                     <Text style={s.rowTitle} numberOfLines={1}>
-                      {entry.title}
+                      {`${entry.title} `}
                     </Text>
                     {entry.subtitle ? (
                       <Text style={s.rowSubtitle} numberOfLines={1}>
