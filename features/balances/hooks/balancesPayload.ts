@@ -5,7 +5,14 @@ import { plainError, readLiveGroupRows, readSplitRows } from '@/features/shared/
 
 export interface BalancesPayload {
   members: string[];
-  expenses: { paidBy: string; amount: number; currency: string | null }[];
+  /** `id` and `category` are always read; older fixtures may leave them out. */
+  expenses: {
+    id?: string;
+    paidBy: string;
+    amount: number;
+    currency: string | null;
+    category?: string | null;
+  }[];
   splits: { expenseId: string; userId: string; amount: number }[];
   settlements: { payerId: string; payeeId: string; amount: number; currency: string | null }[];
   currency: string;
@@ -40,7 +47,7 @@ export async function fetchBalancesPayload(client: BackendClient, groupId: strin
   const [group, members, expenses, settlements] = await Promise.all([
     client.from('groups').select('id, currency').eq('id', groupId).single(),
     client.from('group_members').select('group_id, user_id').eq('group_id', groupId),
-    readLiveGroupRows(client, 'expenses', 'id, group_id, paid_by, amount, currency', [groupId]),
+    readLiveGroupRows(client, 'expenses', 'id, group_id, paid_by, amount, currency, category', [groupId]),
     readLiveGroupRows(client, 'settlements', 'id, group_id, payer_id, payee_id, amount, currency', [groupId]),
   ]);
   if (group.error) throw plainError(group.error, 'Failed to fetch group');
@@ -64,9 +71,11 @@ export async function fetchBalancesPayload(client: BackendClient, groupId: strin
   return {
     members: camel(members.data as Row[] | null).map((m) => String(m.userId)),
     expenses: expenseRows.map((e) => ({
+      id: String(e.id),
       paidBy: String(e.paidBy),
       amount: toAmount(e.amount),
       currency: text(e.currency),
+      category: text(e.category),
     })),
     splits: splitRows.map((s) => ({
       expenseId: String(s.expenseId),

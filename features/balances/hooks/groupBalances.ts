@@ -48,3 +48,7 @@ function usePayloadQuery<T>(groupId: string | null | undefined, select: (payload
 
 export const useGroupBalances = (groupId?: string | null) => usePayloadQuery(groupId, toGroupBalances);
 export const useSimplifiedDebts = (groupId?: string | null) => usePayloadQuery(groupId, toGroupDebts);
+
+/** The group's full raw rows, for figures that must cover every expense and settlement. */
+export const useGroupBalancesPayload = (groupId?: string | null) =>
+  usePayloadQuery(groupId, (payload: BalancesPayload) => payload);

@@ -1,13 +1,3 @@
-import { TabPlaceholder } from '@/features/frame/TabPlaceholder';
+import { GroupsListScreen } from '@/features/groups/components/GroupsListScreen';
 
-export default function GroupsTab() {
-  return (
-    <TabPlaceholder
-      titleKey="tabs.groups"
-      emptyTitleKey="groups.list.emptyTitle"
-      emptyBodyKey="groups.list.emptyBody"
-      icon="people-outline"
-      testID="groups-tab"
-    />
-  );
-}
+export default GroupsListScreen;

@@ -1,0 +1,117 @@
+import { useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, View } from 'react-native';
+
+import { useFriendsWithBalances } from '@/features/friends/hooks/friends';
+import { EmptyState, SheetScaffold } from '@/ui';
+import { useTokens } from '@/ui/theme';
+
+import type { PickedFriend } from './memberCandidates';
+import { CheckRow, matchesQuery, SearchField, toggleIn } from './pickerRows';
+
+export interface ExistingFriendsPickerSheetProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  onSubmit: (friends: PickedFriend[]) => void;
+  excludeUserIds?: ReadonlySet<string>;
+}
+
+export function ExistingFriendsPickerSheet({
+  open,
+  onOpenChange,
+  onSubmit,
+  excludeUserIds,
+}: ExistingFriendsPickerSheetProps) {
+  const { t } = useTranslation();
+  const p = useTokens();
+  const friends = useFriendsWithBalances();
+  const [search, setSearch] = useState('');
+  const [selected, setSelected] = useState<Set<string>>(new Set());
+
+  // Closing by any means clears the search and the ticks.
+  const [seenOpen, setSeenOpen] = useState(open);
+  if (seenOpen !== open) {
+    setSeenOpen(open);
+    if (!open) {
+      setSearch('');
+      setSelected(new Set());
+    }
+  }
+
+  const rows = useMemo(
+    () =>
+      (friends.data ?? [])
+        .filter((f) => !excludeUserIds?.has(f.friend.user.id))
+        .map((f) => {
+          const name = f.friend.user.displayName ?? '';
+          return {
+            userId: f.friend.user.id,
+            name,
+            avatarUrl: f.friend.user.avatarUrl ?? null,
+            haystack: name.toLowerCase(),
+          };
+        }),
+    [friends.data, excludeUserIds],
+  );
+  const visible = useMemo(() => rows.filter((r) => matchesQuery(r.haystack, search)), [rows, search]);
+
+  if (!open) return null;
+
+  const submit = () => {
+    onSubmit(rows.filter((r) => selected.has(r.userId)).map((r) => ({ userId: r.userId, name: r.name })));
+    onOpenChange(false);
+  };
+  const label =
+    selected.size > 0
+      ? t('groups.new.friends.addCount', { count: selected.size })
+      : t('groups.new.friends.title');
+
+  let body: React.ReactNode;
+  if (friends.isLoading && rows.length === 0)
+    body = (
+      <View style={{ paddingVertical: 32 }}>
+        <ActivityIndicator color={p.brand} />
+      </View>
+    );
+  else if (rows.length === 0)
+    body = (
+      <EmptyState
+        icon="people-outline"
+        title={t('groups.new.friends.emptyTitle')}
+        body={t('groups.new.friends.emptyBody')}
+      />
+    );
+  else
+    body = (
+      <>
+        <SearchField value={search} onChange={setSearch} label={t('groups.new.friends.searchPlaceholder')} />
+        {visible.map((r) => (
+          <CheckRow
+            key={r.userId}
+            id={r.userId}
+            name={r.name}
+            imageUrl={r.avatarUrl}
+            checked={selected.has(r.userId)}
+            onToggle={() => setSelected((cur) => toggleIn(cur, r.userId))}
+          />
+        ))}
+      </>
+    );
+
+  return (
+    <SheetScaffold
+      title={t('groups.new.friends.title')}
+      cancelLabel={t('common.cancel')}
+      onCancel={() => onOpenChange(false)}
+      primaryActionLabel={label}
+      onPrimary={submit}
+      primaryDisabled={selected.size === 0}
+      pinnedCtaLabel={label}
+      onPinnedCta={submit}
+      pinnedCtaDisabled={selected.size === 0}
+      testID="friends-picker"
+    >
+      {body}
+    </SheetScaffold>
+  );
+}

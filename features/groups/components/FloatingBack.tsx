@@ -1,0 +1,49 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter, type Href } from 'expo-router';
+import { useTranslation } from 'react-i18next';
+import { Pressable } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { makeThemedStyles } from '@/ui/themedStyles';
+
+const useStyles = makeThemedStyles((p) => ({
+  button: {
+    position: 'absolute',
+    left: 12,
+    zIndex: 10,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: p.bgElevated,
+  },
+  pressed: { opacity: 0.6 },
+}));
+
+/** Back when the stack has somewhere to go, else the groups tab. */
+export function useGoBack() {
+  const router = useRouter();
+  return () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/(tabs)/groups' as Href);
+  };
+}
+
+export function FloatingBack() {
+  const { t } = useTranslation();
+  const { s, p } = useStyles();
+  const insets = useSafeAreaInsets();
+  const goBack = useGoBack();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t('common.back')}
+      hitSlop={12}
+      onPress={goBack}
+      style={({ pressed }) => [s.button, { top: insets.top + 8 }, pressed && s.pressed]}
+    >
+      <Ionicons name="chevron-back" size={26} color={p.text} />
+    </Pressable>
+  );
+}

@@ -1,0 +1,255 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, Text, View } from 'react-native';
+
+import { Money } from '@/ui';
+import { makeThemedStyles } from '@/ui/themedStyles';
+import { tokens } from '@/ui/tokens';
+
+import {
+  buildTimelineRows,
+  formatCompactMoney,
+  iconFor,
+  type TimelineExpenseInput,
+  type TimelineRow,
+  type TimelineSettlementInput,
+} from './timeline';
+
+type IconName = React.ComponentProps<typeof Ionicons>['name'];
+
+const useStyles = makeThemedStyles((p) => ({
+  empty: { alignItems: 'center', paddingVertical: 32, paddingHorizontal: 24, gap: 4 },
+  emptyTitle: { color: p.text, fontSize: 17, fontWeight: '600', textAlign: 'center' },
+  emptyBody: { color: p.textMuted, fontSize: 14, textAlign: 'center' },
+  month: {
+    color: p.textMuted,
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 1,
+    paddingHorizontal: 16,
+    paddingTop: 18,
+    paddingBottom: 6,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 8 },
+  pressed: { opacity: 0.85 },
+  dateCol: { width: 34, alignItems: 'center' },
+  dateMonth: { color: p.textMuted, fontSize: 11, fontWeight: '600' },
+  dateDay: { color: p.text, fontSize: 17, fontWeight: '600' },
+  icon: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1, minWidth: 0 },
+  title: { color: p.text, fontSize: 16, fontWeight: '500' },
+  second: { color: p.textMuted, fontSize: 13 },
+  trailing: { alignItems: 'flex-end', maxWidth: 120 },
+  trailingLabel: { fontSize: 12 },
+  trailingAmount: { fontSize: 15, fontWeight: '600' },
+}));
+
+export interface GroupActivityTimelineProps {
+  expenses: readonly TimelineExpenseInput[];
+  settlements?: readonly TimelineSettlementInput[] | null;
+  memberNames?: ReadonlyMap<string, string>;
+  currentUserId: string | null;
+  onPressExpense?: (id: string) => void;
+  onPressSettlement?: (id: string) => void;
+  emptyTitle?: string;
+  emptyBody?: string;
+}
+
+function shortMonth(date: Date, language: string): string {
+  try {
+    return new Intl.DateTimeFormat(language, { month: 'short' }).format(date).toUpperCase();
+  } catch {
+    return '';
+  }
+}
+
+function RowView({
+  row,
+  onPressExpense,
+  onPressSettlement,
+}: {
+  row: TimelineRow;
+  onPressExpense?: (id: string) => void;
+  onPressSettlement?: (id: string) => void;
+}) {
+  const { t, i18n } = useTranslation();
+  const { s, p } = useStyles();
+  const month = shortMonth(row.date, i18n.language);
+  const day = String(row.date.getDate());
+  const when = `${month} ${day}`;
+  const dateCol = (
+    <View style={s.dateCol}>
+      <Text style={s.dateMonth}>{month}</Text>
+      <Text style={s.dateDay}>{day}</Text>
+    </View>
+  );
+
+  if (row.kind === 'settled') {
+    const title = t('groups.detail.timeline.fullySettledMilestone');
+    return (
+      <View style={s.row} accessible accessibilityRole="text" accessibilityLabel={`${title}, ${when}`}>
+        {dateCol}
+        <View
+          style={[
+            s.icon,
+            { backgroundColor: tokens.positiveSubtle, borderWidth: 1, borderColor: tokens.positive },
+          ]}
+        >
+          <Ionicons name="git-compare-outline" size={20} color={tokens.positiveStrong} />
+        </View>
+        <View style={s.body}>
+          <Text style={s.title}>{title}</Text>
+        </View>
+      </View>
+    );
+  }
+
+  if (row.kind === 'settlement') {
+    const title = row.paidByMe
+      ? t('groups.detail.timeline.youPaidName', { name: row.payeeName })
+      : row.receivedByMe
+        ? t('groups.detail.timeline.namePaidYou', { name: row.payerName })
+        : t('groups.detail.timeline.namePaidName', { payer: row.payerName, payee: row.payeeName });
+    const amountText = formatCompactMoney(row.amount, row.currency, i18n.language);
+    const label = row.paidByMe
+      ? t('groups.detail.timeline.youPaidLabel')
+      : row.receivedByMe
+        ? t('groups.detail.timeline.youReceivedLabel')
+        : t('groups.detail.timeline.payment');
+    const content = (
+      <>
+        {dateCol}
+        <View style={[s.icon, { backgroundColor: tokens.positiveSubtle }]}>
+          <Ionicons name="swap-horizontal-outline" size={20} color={tokens.positiveStrong} />
+        </View>
+        <View style={s.body}>
+          <Text style={s.title} numberOfLines={1}>
+            {title}
+          </Text>
+          <Text style={s.second} numberOfLines={1}>
+            {`${t('groups.detail.timeline.payment')} ${amountText}`}
+          </Text>
+        </View>
+        <View style={s.trailing}>
+          <Text
+            style={[
+              s.trailingLabel,
+              { color: row.paidByMe || row.receivedByMe ? tokens.positive : p.textMuted },
+            ]}
+          >
+            {label}
+          </Text>
+        </View>
+      </>
+    );
+    if (!onPressSettlement) return <View style={s.row}>{content}</View>;
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${title}, ${amountText}, ${when}`}
+        onPress={() => onPressSettlement(row.id)}
+        android_ripple={{ color: p.bgInset }}
+        style={({ pressed }) => [s.row, pressed && s.pressed]}
+      >
+        {content}
+      </Pressable>
+    );
+  }
+
+  const paidText = `${row.paidByMe ? t('groups.detail.timeline.youPaid') : t('groups.detail.timeline.somePaid')} ${formatCompactMoney(row.amount, row.currency, i18n.language)}`;
+  let trailingText: string;
+  let trailing: React.ReactNode;
+  if (Math.abs(row.myNet) < 0.005) {
+    trailingText = t('groups.detail.timeline.fullySettled');
+    trailing = <Text style={[s.trailingLabel, { color: p.textMuted }]}>{trailingText}</Text>;
+  } else {
+    const lent = row.myNet > 0;
+    trailingText = lent ? t('groups.detail.timeline.youLent') : t('groups.detail.timeline.youBorrowed');
+    trailing = (
+      <>
+        <Text style={[s.trailingLabel, { color: lent ? tokens.positive : tokens.negative }]}>
+          {trailingText}
+        </Text>
+        <Money
+          amount={Math.abs(row.myNet)}
+          currency={row.currency}
+          tone={lent ? 'positive' : 'negative'}
+          style={s.trailingAmount}
+        />
+      </>
+    );
+  }
+  const content = (
+    <>
+      {dateCol}
+      <View style={[s.icon, { backgroundColor: p.bgInset }]}>
+        <Ionicons name={iconFor(row.category) as IconName} size={20} color={p.brandPressed} />
+      </View>
+      <View style={s.body}>
+        <Text style={s.title} numberOfLines={1}>
+          {row.description || '—'}
+        </Text>
+        <Text style={s.second} numberOfLines={1}>
+          {paidText}
+        </Text>
+      </View>
+      <View style={s.trailing}>{trailing}</View>
+    </>
+  );
+  if (!onPressExpense) return <View style={s.row}>{content}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${row.description}, ${when}, ${trailingText}`}
+      onPress={() => onPressExpense(row.id)}
+      android_ripple={{ color: p.bgInset }}
+      style={({ pressed }) => [s.row, pressed && s.pressed]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+export function GroupActivityTimeline({
+  expenses,
+  settlements,
+  memberNames,
+  currentUserId,
+  onPressExpense,
+  onPressSettlement,
+  emptyTitle,
+  emptyBody,
+}: GroupActivityTimelineProps) {
+  const { i18n } = useTranslation();
+  const { s } = useStyles();
+  const buckets = useMemo(
+    () => buildTimelineRows({ expenses, settlements, memberNames, currentUserId, locale: i18n.language }),
+    [expenses, settlements, memberNames, currentUserId, i18n.language],
+  );
+  if (buckets.length === 0) {
+    return (
+      <View style={s.empty}>
+        {emptyTitle ? <Text style={s.emptyTitle}>{emptyTitle}</Text> : null}
+        {emptyBody ? <Text style={s.emptyBody}>{emptyBody}</Text> : null}
+      </View>
+    );
+  }
+  return (
+    <View testID="group-timeline">
+      {buckets.map((bucket) => (
+        <View key={bucket.key}>
+          <Text style={s.month}>{bucket.label.toUpperCase()}</Text>
+          {bucket.rows.map((row) => (
+            <RowView
+              key={`${row.kind}:${row.id}`}
+              row={row}
+              onPressExpense={onPressExpense}
+              onPressSettlement={onPressSettlement}
+            />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}

@@ -1,0 +1,120 @@
+import type { MemberBalance } from '@quilo/core';
+import { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ModalSheet } from '@/features/settlements/components/ModalSheet';
+import { Avatar, Card, EmptyState, SheetScaffold } from '@/ui';
+import { formatMoney } from '@/ui/format';
+import { makeThemedStyles } from '@/ui/themedStyles';
+import { tokens } from '@/ui/tokens';
+
+import { memberDisplayName, type MemberById } from './members';
+
+export interface BalanceSheetRow {
+  userId: string;
+  name: string;
+  netForMe: number;
+  avatarUrl: string | null;
+}
+
+export function balanceSheetRows({
+  balances,
+  memberById,
+  currentUserId,
+  perOtherLines,
+}: {
+  balances: readonly MemberBalance[];
+  memberById: MemberById;
+  currentUserId: string | null;
+  perOtherLines: readonly { otherUserId: string; netForMe: number }[];
+}): BalanceSheetRow[] {
+  if (!currentUserId) return [];
+  const withLine = new Set(perOtherLines.map((l) => l.otherUserId));
+  const raw = [
+    ...perOtherLines.map((l) => ({ userId: l.otherUserId, netForMe: l.netForMe })),
+    ...balances
+      .filter((b) => b.userId !== currentUserId && !withLine.has(b.userId))
+      .map((b) => ({ userId: b.userId, netForMe: 0 })),
+  ];
+  return raw
+    .map((r) => ({
+      ...r,
+      name: memberDisplayName(memberById, r.userId, '—'),
+      avatarUrl: memberById.get(r.userId)?.user?.avatarUrl ?? null,
+    }))
+    .sort((a, b) => b.netForMe - a.netForMe);
+}
+
+const useStyles = makeThemedStyles((p) => ({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12 },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
+  text: { flex: 1, fontSize: 15 },
+}));
+
+export interface GroupBalancesSheetProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  balances: readonly MemberBalance[];
+  memberById: MemberById;
+  currentUserId: string | null;
+  currency: string;
+  perOtherLines: readonly { otherUserId: string; netForMe: number }[];
+}
+
+export function GroupBalancesSheet(props: GroupBalancesSheetProps) {
+  const { t } = useTranslation();
+  const { s, p } = useStyles();
+  const { balances, memberById, currentUserId, perOtherLines } = props;
+  const rows = useMemo(
+    () => balanceSheetRows({ balances, memberById, currentUserId, perOtherLines }),
+    [balances, memberById, currentUserId, perOtherLines],
+  );
+  const close = () => props.onOpenChange(false);
+  return (
+    <ModalSheet open={props.open} onOpenChange={props.onOpenChange} snap={80} testID="group-balances-sheet">
+      <SheetScaffold
+        title={t('groups.detail.balances.title')}
+        primaryActionLabel={t('common.done')}
+        onPrimary={close}
+        cancelLabel={t('a11y.common.cancel')}
+        onCancel={close}
+      >
+        {rows.length === 0 ? (
+          <EmptyState
+            icon="people-outline"
+            title={t('groups.detail.balances.title')}
+            body={t('groups.detail.balances.noOthers')}
+          />
+        ) : (
+          <Card>
+            {rows.map((r, i) => {
+              const amount = formatMoney(Math.abs(r.netForMe), props.currency);
+              const text =
+                r.netForMe === 0
+                  ? t('groups.detail.balances.settled', { name: r.name })
+                  : r.netForMe > 0
+                    ? t('groups.detail.balances.ownerOwesYou', { name: r.name, amount })
+                    : t('groups.detail.balances.youOweOwner', { name: r.name, amount });
+              const color = r.netForMe === 0 ? p.text : r.netForMe > 0 ? tokens.positive : tokens.negative;
+              return (
+                <View
+                  key={`${r.userId}:${i}`}
+                  style={[s.row, i > 0 && s.divider]}
+                  accessible
+                  accessibilityRole="text"
+                  accessibilityLabel={text}
+                >
+                  <Avatar id={r.userId} name={r.name} imageUrl={r.avatarUrl} size={36} />
+                  <Text style={[s.text, { color }]} numberOfLines={2}>
+                    {text}
+                  </Text>
+                </View>
+              );
+            })}
+          </Card>
+        )}
+      </SheetScaffold>
+    </ModalSheet>
+  );
+}

@@ -1,0 +1,168 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { GlassSurface } from '@/ui/components/GlassSurface';
+import { HeroPattern } from '@/ui/components/HeroPattern';
+
+import { formatTripRange, GROUP_HERO_PALETTES, type GroupType } from './groupHero';
+
+export interface GroupHeroProps {
+  title: string;
+  type?: GroupType;
+  membersLabel: string;
+  datesLabel?: string;
+  tripFrom: string | null;
+  tripTo: string | null;
+  imageUrl: string | null;
+  onBack: () => void;
+  onSettings: () => void;
+  onPressDates: () => void;
+  onPressMembers: () => void;
+  onPressImage?: () => void;
+  a11y: { back: string; settings: string; members: string; dates?: string; image?: string };
+}
+
+const HEIGHT = 200;
+
+const styles = StyleSheet.create({
+  card: { height: HEIGHT, borderRadius: 28, overflow: 'hidden', backgroundColor: '#0F4F44' },
+  content: { ...StyleSheet.absoluteFill, padding: 16, justifyContent: 'space-between' },
+  top: { flexDirection: 'row', justifyContent: 'space-between' },
+  iconButton: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  title: { color: '#FFFFFF', fontSize: 28, fontWeight: '800' },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8, paddingRight: 40 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.55)',
+    backgroundColor: 'rgba(255,255,255,0.06)',
+  },
+  pillText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
+  camera: {
+    position: 'absolute',
+    right: 8,
+    bottom: 8,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(255,255,255,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
+
+export function GroupHero(props: GroupHeroProps) {
+  const palette = GROUP_HERO_PALETTES[props.type ?? 'trip'];
+  const dateText = formatTripRange(props.tripFrom, props.tripTo) ?? props.datesLabel;
+  const [width, setWidth] = useState(400);
+  return (
+    <View
+      style={styles.card}
+      onLayout={(e) => {
+        const w = e.nativeEvent.layout.width;
+        if (w > 0 && Math.abs(w - width) > 1) setWidth(w);
+      }}
+      testID="group-hero"
+    >
+      <LinearGradient
+        colors={[palette.from, palette.to]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      {props.imageUrl ? (
+        <Image
+          key={props.imageUrl}
+          source={{ uri: props.imageUrl }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          pointerEvents="none"
+          accessibilityRole="image"
+          accessibilityLabel={props.a11y.image}
+        />
+      ) : (
+        <HeroPattern width={width} height={HEIGHT} tint={palette.patternTint} />
+      )}
+      <GlassSurface
+        intensity="thick"
+        tint="dark"
+        radius={28}
+        noShadow
+        pointerEvents="none"
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={styles.content} pointerEvents="box-none">
+        <View style={styles.top}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={props.a11y.back}
+            hitSlop={12}
+            onPress={props.onBack}
+            style={styles.iconButton}
+          >
+            <Ionicons name="chevron-back" size={26} color="#FFFFFF" />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={props.a11y.settings}
+            hitSlop={12}
+            onPress={props.onSettings}
+            style={styles.iconButton}
+          >
+            <Ionicons name="settings-outline" size={22} color="#FFFFFF" />
+          </Pressable>
+        </View>
+        <View>
+          <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
+            {props.title}
+          </Text>
+          <View style={styles.pills}>
+            {dateText ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={props.a11y.dates ?? dateText}
+                hitSlop={6}
+                onPress={props.onPressDates}
+                style={styles.pill}
+              >
+                <Ionicons name="calendar-outline" size={14} color="#FFFFFF" />
+                <Text style={styles.pillText}>{dateText}</Text>
+              </Pressable>
+            ) : null}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={props.a11y.members}
+              hitSlop={6}
+              onPress={props.onPressMembers}
+              style={styles.pill}
+            >
+              <Ionicons name="people-outline" size={14} color="#FFFFFF" />
+              <Text style={styles.pillText}>{props.membersLabel}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+      {props.onPressImage && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={props.a11y.image ?? 'Edit group photo'}
+          hitSlop={10}
+          onPress={props.onPressImage}
+          style={styles.camera}
+        >
+          <Ionicons name="camera-outline" size={18} color="#FFFFFF" />
+        </Pressable>
+      )}
+    </View>
+  );
+}

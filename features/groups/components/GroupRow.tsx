@@ -1,0 +1,140 @@
+import type { Group } from '@quilo/api-client';
+import { useRouter } from 'expo-router';
+import { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, Text, View } from 'react-native';
+
+import { useGroupBalances } from '@/features/balances/hooks/groupBalances';
+import { useGroupMembers } from '@/features/groups/hooks/groups';
+import { useCurrentUserId } from '@/services/currentUser';
+import { formatMoney } from '@/ui/format';
+import { makeThemedStyles } from '@/ui/themedStyles';
+import { tokens } from '@/ui/tokens';
+
+import { breakdownLines, describeGroupNet, myNetOf, type NetState } from './groupNet';
+import { GroupTile } from './GroupTile';
+
+const useStyles = makeThemedStyles((p) => ({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    minHeight: 76,
+    backgroundColor: p.bg,
+  },
+  pressed: { transform: [{ scale: 0.99 }], opacity: 0.94 },
+  column: { flex: 1, minWidth: 0, gap: 2 },
+  name: { fontSize: 17, fontWeight: '600', color: p.text },
+  summary: { fontSize: 15 },
+  line: { fontSize: 13 },
+}));
+
+export interface DisplayLine {
+  key: string;
+  text: string;
+  color: string;
+  a11y: string;
+}
+
+export interface DisplayState {
+  summary: { state: NetState; text: string | null; color: string; a11ySummary: string };
+  friendLines: DisplayLine[];
+}
+
+function useDisplayState(group: Group): DisplayState {
+  const { t, i18n } = useTranslation();
+  const { p } = useStyles();
+  const balancesQuery = useGroupBalances(group.id);
+  const membersQuery = useGroupMembers(group.id);
+  const me = useCurrentUserId();
+  const data = balancesQuery.data;
+  const members = membersQuery.data;
+  return useMemo(() => {
+    const balances = data?.balances ?? [];
+    const currency = data?.currency ?? group.currency;
+    const names = new Map((members ?? []).map((m) => [m.userId, m.user]));
+    const net = describeGroupNet(myNetOf(data?.balances, me));
+    const amount = formatMoney(net.absAmount, currency);
+    let summary: DisplayState['summary'];
+    if (net.state === 'loading')
+      summary = { state: 'loading', text: null, color: p.textMuted, a11ySummary: '' };
+    else if (net.state === 'settled')
+      summary = {
+        state: 'settled',
+        text: t('groups.balance.settledUp'),
+        color: p.textMuted,
+        a11ySummary: t('groups.balance.rowSettledA11y'),
+      };
+    else if (net.state === 'owe')
+      summary = {
+        state: 'owe',
+        text: `${t('groups.balance.youOwe')} ${amount}`,
+        color: tokens.negative,
+        a11ySummary: t('groups.balance.rowOweA11y', { amount }),
+      };
+    else
+      summary = {
+        state: 'owed',
+        text: `${t('groups.balance.owedToYou')} ${amount}`,
+        color: tokens.positive,
+        a11ySummary: t('groups.balance.rowOwedA11y', { amount }),
+      };
+    const friendLines: DisplayLine[] =
+      net.state === 'settled'
+        ? []
+        : breakdownLines(balances, me, currency).map((line, index) => {
+            const name = names.get(line.otherUserId)?.displayName || t('groups.row.unknownMember');
+            const lineAmount = formatMoney(Math.abs(line.netForMe), currency);
+            const text =
+              line.netForMe > 0
+                ? t('groups.balance.friendOwesYou', { name, amount: lineAmount })
+                : t('groups.balance.youOweFriend', { name, amount: lineAmount });
+            return {
+              key: `${line.otherUserId}:${index}`,
+              text,
+              a11y: text,
+              color: line.netForMe > 0 ? tokens.positive : tokens.negative,
+            };
+          });
+    return { summary, friendLines };
+    // The language is an input of every text above.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [data, members, group.id, group.currency, me, i18n.language, p, t]);
+}
+
+export function GroupRow({ group }: { group: Group }) {
+  const router = useRouter();
+  const { s } = useStyles();
+  const { summary, friendLines } = useDisplayState(group);
+  const label = [group.name, summary.a11ySummary, ...friendLines.map((l) => l.a11y)]
+    .filter((part) => part !== '')
+    .join(', ');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => router.push(`/group/${group.id}`)}
+      style={({ pressed }) => [s.row, pressed && s.pressed]}
+      testID={`group-row-${group.id}`}
+    >
+      <GroupTile group={group} />
+      <View style={s.column}>
+        <Text style={s.name} numberOfLines={1}>
+          {group.name}
+        </Text>
+        {summary.text !== null && (
+          <Text style={[s.summary, { color: summary.color }]} numberOfLines={1}>
+            {summary.text}
+          </Text>
+        )}
+        {friendLines.map((line) => (
+          <Text key={line.key} style={[s.line, { color: line.color }]} numberOfLines={1}>
+            {line.text}
+          </Text>
+        ))}
+      </View>
+    </Pressable>
+  );
+}

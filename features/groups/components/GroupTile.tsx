@@ -1,0 +1,103 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { djb2, getGradient, GRADIENT_NAMES, GRADIENTS, type GradientPair } from '@/ui/gradients';
+
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+
+const FALLBACK_ICONS: readonly Glyph[] = [
+  'home',
+  'airplane',
+  'list',
+  'gift',
+  'cart',
+  'restaurant',
+  'beer',
+  'people',
+];
+
+const indexFor = (id: string) => Math.abs(djb2(id)) % GRADIENT_NAMES.length;
+
+export function tileGradientFor(id?: string | null): GradientPair {
+  if (!id) return GRADIENTS.emerald.colors;
+  return getGradient(GRADIENT_NAMES[indexFor(id)]);
+}
+
+export function fallbackIconFor(id: string): Glyph {
+  return FALLBACK_ICONS[indexFor(id)];
+}
+
+export const tileStyles = StyleSheet.create({
+  tile: {
+    width: 64,
+    height: 64,
+    borderRadius: 18,
+    borderCurve: 'continuous',
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  ring: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: 18,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(255,255,255,0.32)',
+  },
+  emoji: { fontSize: 32 },
+});
+
+/** The white sheen and hairline ring every tile carries. */
+export function TileGloss() {
+  return (
+    <>
+      <LinearGradient
+        pointerEvents="none"
+        colors={['rgba(255,255,255,0.28)', 'rgba(255,255,255,0)']}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 0.7, y: 0.7 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <View pointerEvents="none" style={tileStyles.ring} />
+    </>
+  );
+}
+
+export function GroupTile({
+  group,
+}: {
+  group: { id: string; imageUrl?: string | null; iconEmoji?: string | null };
+}) {
+  const colors = tileGradientFor(group.id);
+  let content;
+  if (group.imageUrl) {
+    content = <Image source={{ uri: group.imageUrl }} style={StyleSheet.absoluteFill} contentFit="cover" />;
+  } else if (group.iconEmoji) {
+    content = <Text style={tileStyles.emoji}>{group.iconEmoji}</Text>;
+  } else {
+    content = <Ionicons name={fallbackIconFor(group.id)} size={28} color="#FFFFFF" />;
+  }
+  return (
+    <View style={tileStyles.tile}>
+      <LinearGradient
+        colors={colors}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      {content}
+      <TileGloss />
+    </View>
+  );
+}

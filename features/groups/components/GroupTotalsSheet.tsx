@@ -1,0 +1,148 @@
+import { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Text, View } from 'react-native';
+
+import { ModalSheet } from '@/features/settlements/components/ModalSheet';
+import { Avatar, Card, EmptyState, SheetScaffold } from '@/ui';
+import { aggregateByCategory } from '@/ui/categorySpending';
+import { formatMoney } from '@/ui/format';
+import { makeThemedStyles } from '@/ui/themedStyles';
+
+import { payerTotals, sumNumeric } from './groupFigures';
+import type { MemberById } from './members';
+
+export interface GroupTotalsSheetProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  expenses: readonly { paidBy: string; amount: unknown; category?: string | null }[];
+  settlements: readonly { amount: unknown }[];
+  memberById: MemberById;
+  currency: string;
+}
+
+const useStyles = makeThemedStyles((p) => ({
+  column: { gap: 12 },
+  card: { padding: 14, gap: 6 },
+  label: { color: p.textMuted, fontSize: 12, fontWeight: '700', letterSpacing: 0.6 },
+  big: { color: p.text, fontSize: 28, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  line: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  name: { color: p.text, fontSize: 15, flexShrink: 1 },
+  amount: { color: p.text, fontSize: 15, fontVariant: ['tabular-nums'] },
+  track: { height: 6, borderRadius: 3, backgroundColor: p.bgInset, overflow: 'hidden', marginBottom: 6 },
+  payer: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
+}));
+
+export function GroupTotalsSheet(props: GroupTotalsSheetProps) {
+  const { t } = useTranslation();
+  const { s } = useStyles();
+  const { expenses, settlements, memberById, currency } = props;
+  const spent = useMemo(() => sumNumeric(expenses.map((e) => e.amount)), [expenses]);
+  const settled = useMemo(() => sumNumeric(settlements.map((e) => e.amount)), [settlements]);
+  const categories = useMemo(
+    () =>
+      aggregateByCategory(
+        expenses.map((e) => ({ category: e.category ?? null, amount: Number(e.amount) })),
+        t('groups.detail.chart.uncategorized'),
+      ).rows,
+    [expenses, t],
+  );
+  const payers = useMemo(() => payerTotals(expenses, memberById), [expenses, memberById]);
+  const empty = expenses.length === 0 && settlements.length === 0;
+  const close = () => props.onOpenChange(false);
+  const spentText = formatMoney(spent, currency);
+  const settledText = formatMoney(settled, currency);
+
+  return (
+    <ModalSheet
+      open={props.open}
+      onOpenChange={props.onOpenChange}
+      snap={empty ? 60 : 88}
+      testID="group-totals-sheet"
+    >
+      <SheetScaffold
+        title={t('groups.detail.totals.title')}
+        primaryActionLabel={t('common.done')}
+        onPrimary={close}
+        cancelLabel={t('a11y.common.cancel')}
+        onCancel={close}
+      >
+        {empty ? (
+          <EmptyState
+            icon="receipt-outline"
+            title={t('groups.detail.totals.title')}
+            body={t('groups.detail.totals.perMemberEmpty')}
+          />
+        ) : (
+          <View style={s.column}>
+            <Card
+              style={s.card}
+              accessibilityRole="summary"
+              accessibilityLabel={`${t('groups.detail.totals.spentSection')} ${spentText}`}
+            >
+              <Text style={s.label}>{t('groups.detail.totals.spentSection').toUpperCase()}</Text>
+              <Text style={s.big}>{spentText}</Text>
+            </Card>
+            <Card
+              style={s.card}
+              accessibilityRole="summary"
+              accessibilityLabel={`${t('groups.detail.totals.settledSection')} ${settledText}`}
+            >
+              <Text style={s.label}>{t('groups.detail.totals.settledSection').toUpperCase()}</Text>
+              <Text style={s.big}>{settledText}</Text>
+            </Card>
+            {categories.length > 0 && (
+              <Card style={s.card}>
+                <Text style={s.label}>{t('groups.detail.totals.perCategorySection').toUpperCase()}</Text>
+                {categories.map((row) => (
+                  <View key={row.category}>
+                    <View style={s.line}>
+                      <Text style={s.name} numberOfLines={1}>
+                        {row.category}
+                      </Text>
+                      <Text style={s.amount} numberOfLines={1}>
+                        {formatMoney(row.total, currency)}
+                      </Text>
+                    </View>
+                    <View style={s.track}>
+                      {row.pct > 0 && (
+                        <View
+                          style={{ width: `${Math.max(2, row.pct)}%`, height: 6, backgroundColor: row.color }}
+                        />
+                      )}
+                    </View>
+                  </View>
+                ))}
+              </Card>
+            )}
+            {payers.length > 0 && (
+              <Card style={s.card}>
+                <Text style={s.label}>{t('groups.detail.totals.perMemberSection').toUpperCase()}</Text>
+                {payers.map((row) => {
+                  const amount = formatMoney(row.total, currency);
+                  return (
+                    <View
+                      key={row.userId}
+                      style={s.payer}
+                      accessible
+                      accessibilityRole="text"
+                      accessibilityLabel={t('groups.detail.totals.memberContributed', {
+                        name: row.name,
+                        amount,
+                      })}
+                    >
+                      <Avatar id={row.userId} name={row.name} imageUrl={row.avatarUrl} size={32} />
+                      <Text style={[s.name, { flex: 1 }]} numberOfLines={1}>
+                        {row.name}
+                      </Text>
+                      <Text style={s.amount}>{amount}</Text>
+                    </View>
+                  );
+                })}
+              </Card>
+            )}
+          </View>
+        )}
+      </SheetScaffold>
+    </ModalSheet>
+  );
+}

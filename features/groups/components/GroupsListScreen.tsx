@@ -1,0 +1,193 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, Text, View } from 'react-native';
+import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
+
+import { useGroups } from '@/features/groups/hooks/groups';
+import { useTotalBalance } from '@/features/totals/hooks/totalBalance';
+import { EmptyState, formatMoney, GlassHeader, Segment } from '@/ui';
+import { FloatingAddExpenseButton } from '@/ui/FloatingAddExpenseButton';
+import { makeThemedStyles } from '@/ui/themedStyles';
+import { tokens } from '@/ui/tokens';
+
+import { filterGroups, isArchived, type GroupSegment } from './groupNet';
+import { NonGroupExpensesRow } from './NonGroupExpensesRow';
+import { SwipeableGroupRow } from './SwipeableGroupRow';
+import { useGroupNetStates } from './useGroupNetStates';
+
+const HEADER_SPACE = 108;
+
+const SEGMENTS: readonly { value: GroupSegment; label: string }[] = [
+  { value: 'all', label: 'All' },
+  { value: 'active', label: 'Active' },
+  { value: 'settled', label: 'Settled' },
+  { value: 'archived', label: 'Archived' },
+];
+
+const useStyles = makeThemedStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.bg },
+  content: { paddingTop: HEADER_SPACE, paddingBottom: 180 },
+  headerActions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  iconButton: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  overall: { paddingHorizontal: 16, paddingTop: 4, gap: 4, minHeight: 22 },
+  overallMuted: { color: p.textMuted, fontSize: 15 },
+  overallLine: { color: p.text, fontSize: 15 },
+  segment: { marginHorizontal: 16, marginVertical: 14 },
+  link: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 14 },
+  linkPressed: { opacity: 0.7 },
+  createText: { color: p.brand, fontSize: 16, fontWeight: '600' },
+  archivedLink: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 16,
+  },
+  archivedText: { color: p.textMuted, fontSize: 14, fontWeight: '500' },
+}));
+
+function OverallBalance() {
+  const { t } = useTranslation();
+  const { s } = useStyles();
+  const total = useTotalBalance({ includePersonal: true }).data;
+  if (!total || !total.userCurrency) {
+    return (
+      <View style={s.overall}>
+        <Text style={s.overallMuted}>{t('groups.balance.overallLoading')}</Text>
+      </View>
+    );
+  }
+  if (total.byCurrency.length === 0) {
+    return (
+      <View style={s.overall}>
+        <Text style={s.overallMuted}>{t('groups.balance.overallSettled')}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={s.overall} testID="groups-overall">
+      {total.byCurrency.map((entry) => (
+        <Text key={entry.currency} style={s.overallLine}>
+          {entry.net > 0 ? t('groups.balance.overallOwedPrefix') : t('groups.balance.overallYouOwePrefix')}{' '}
+          <Text
+            style={{
+              fontWeight: '700',
+              fontVariant: ['tabular-nums'],
+              color: entry.net > 0 ? tokens.positive : tokens.negative,
+            }}
+          >
+            {formatMoney(Math.abs(entry.net), entry.currency)}
+          </Text>
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+export function GroupsListScreen() {
+  const { t } = useTranslation();
+  const { s, p } = useStyles();
+  const router = useRouter();
+  const groupsQuery = useGroups();
+  const [segment, setSegment] = useState<GroupSegment>('all');
+  const scrollY = useSharedValue(0);
+  const onScroll = useAnimatedScrollHandler((e) => {
+    scrollY.value = e.contentOffset.y;
+  });
+
+  const groups = useMemo(() => groupsQuery.data ?? [], [groupsQuery.data]);
+  const ids = useMemo(() => groups.filter((g) => !isArchived(g)).map((g) => g.id), [groups]);
+  const stateOf = useGroupNetStates(ids);
+  const filtered = useMemo(() => filterGroups(groups, segment, stateOf), [groups, segment, stateOf]);
+  const anyArchived = groups.some(isArchived);
+  const openNew = () => router.push('/(tabs)/groups/new');
+  const createLabel = t('groups.list.createButton', { defaultValue: 'Create group' });
+
+  let list: React.ReactNode = null;
+  if (groupsQuery.data === undefined && groupsQuery.isLoading) list = null;
+  else if (filtered.length === 0)
+    list = (
+      <EmptyState
+        icon="people-outline"
+        title={t('groups.list.emptyTitle')}
+        body={t('groups.list.emptyBody')}
+        ctaLabel={t('groups.list.emptyCta')}
+        onCtaPress={openNew}
+      />
+    );
+  else
+    list = (
+      <>
+        {filtered.map((g) => (
+          <SwipeableGroupRow key={g.id} group={g} archived={segment === 'archived'} />
+        ))}
+        {segment !== 'archived' && (
+          <>
+            <NonGroupExpensesRow />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={createLabel}
+              hitSlop={4}
+              onPress={openNew}
+              style={({ pressed }) => [s.link, pressed && s.linkPressed]}
+            >
+              <Ionicons name="add-circle-outline" size={20} color={p.brand} />
+              <Text style={s.createText}>{createLabel}</Text>
+            </Pressable>
+          </>
+        )}
+      </>
+    );
+
+  return (
+    <View style={s.root} testID="groups-tab">
+      <Animated.ScrollView onScroll={onScroll} scrollEventThrottle={16} contentContainerStyle={s.content}>
+        <OverallBalance />
+        <Segment options={SEGMENTS} value={segment} onChange={setSegment} style={s.segment} />
+        {list}
+        {segment !== 'archived' && anyArchived && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('groups.list.viewArchived')}
+            hitSlop={8}
+            onPress={() => router.push('/(tabs)/groups/archived')}
+            style={({ pressed }) => [s.archivedLink, pressed && s.linkPressed]}
+          >
+            <Ionicons name="archive-outline" size={16} color={p.textMuted} />
+            <Text style={s.archivedText}>{t('groups.list.viewArchived')}</Text>
+          </Pressable>
+        )}
+      </Animated.ScrollView>
+      <GlassHeader
+        title="Groups"
+        scrollY={scrollY}
+        style={{ position: 'absolute', top: 0, left: 0, right: 0 }}
+        right={
+          <View style={s.headerActions}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={createLabel}
+              hitSlop={8}
+              onPress={openNew}
+              style={s.iconButton}
+            >
+              <Ionicons name="add" size={26} color={p.text} />
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('a11y.avatar.openProfile')}
+              hitSlop={8}
+              onPress={() => router.push('/(tabs)/profile')}
+              style={s.iconButton}
+            >
+              <Ionicons name="person-circle-outline" size={28} color={p.text} />
+            </Pressable>
+          </View>
+        }
+      />
+      <FloatingAddExpenseButton />
+    </View>
+  );
+}

@@ -1,0 +1,157 @@
+import { normalizeToE164 } from '@quilo/core';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, Text, TextInput, View } from 'react-native';
+
+import { ModalSheet } from '@/features/settlements/components/ModalSheet';
+import { makeThemedStyles } from '@/ui/themedStyles';
+import { tokens } from '@/ui/tokens';
+
+import type { TypedMember } from './memberCandidates';
+
+export interface NewGroupAddMemberSheetProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  onSubmit: (member: TypedMember) => void;
+  /** The country a phone number without a "+" is read in. */
+  defaultCountry: string;
+}
+
+const useStyles = makeThemedStyles((p) => ({
+  body: { padding: 20, gap: 10 },
+  title: { color: p.text, fontSize: 20, fontWeight: '700' },
+  subtitle: { color: p.textMuted, fontSize: 14 },
+  caption: { color: p.textMuted, fontSize: 13, fontWeight: '600', marginTop: 4 },
+  field: {
+    height: 52,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    backgroundColor: p.bgInset,
+    color: p.text,
+    fontSize: 16,
+  },
+  error: { color: tokens.negative, fontSize: 13 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 8 },
+  cancel: { paddingHorizontal: 18, paddingVertical: 12, borderRadius: 14 },
+  cancelText: { color: p.text, fontSize: 16, fontWeight: '600' },
+  add: { paddingHorizontal: 22, paddingVertical: 12, borderRadius: 14, backgroundColor: p.brand },
+  addText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+}));
+
+/** The typed member, or the catalogue key of what is wrong with it. */
+export function checkTypedMember(
+  input: { name: string; email: string; phone: string },
+  defaultCountry: string,
+): { member: TypedMember } | { error: string } {
+  const displayName = input.name.trim();
+  if (displayName.length < 2) return { error: 'auth.completeProfile.displayNameTooShort' };
+  const email = input.email.trim().toLowerCase();
+  const phone = input.phone.trim();
+  if (email === '' && phone === '') return { error: 'groups.placeholder.atLeastOne' };
+  if (phone !== '' && normalizeToE164(phone, defaultCountry as never) === null) {
+    return { error: 'friends.add.invalidPhone' };
+  }
+  return {
+    member: { displayName, ...(email !== '' ? { email } : {}), ...(phone !== '' ? { phone } : {}) },
+  };
+}
+
+export function NewGroupAddMemberSheet({
+  open,
+  onOpenChange,
+  onSubmit,
+  defaultCountry,
+}: NewGroupAddMemberSheetProps) {
+  const { t } = useTranslation();
+  const { s, p } = useStyles();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [error, setError] = useState<string | null>(null);
+
+  const close = () => {
+    setName('');
+    setEmail('');
+    setPhone('');
+    setError(null);
+    onOpenChange(false);
+  };
+
+  const add = () => {
+    setError(null);
+    const result = checkTypedMember({ name, email, phone }, defaultCountry);
+    if ('error' in result) {
+      setError(t(result.error));
+      return;
+    }
+    onSubmit(result.member);
+    close();
+  };
+
+  return (
+    <ModalSheet open={open} onOpenChange={(next) => (next ? onOpenChange(true) : close())} snap={60}>
+      <View style={s.body} testID="typed-member-sheet">
+        <Text style={s.title} accessibilityRole="header">
+          {t('groups.new.members.sheetTitle')}
+        </Text>
+        <Text style={s.subtitle}>{t('groups.new.members.sheetSubtitle')}</Text>
+        <Text style={s.caption}>{t('groups.placeholder.displayName')}</Text>
+        <TextInput
+          style={s.field}
+          value={name}
+          onChangeText={setName}
+          placeholder={t('groups.placeholder.displayNamePlaceholder')}
+          placeholderTextColor={p.textDim}
+          accessibilityLabel={t('groups.placeholder.displayName')}
+        />
+        <Text style={s.caption}>{t('groups.placeholder.email')}</Text>
+        <TextInput
+          style={s.field}
+          value={email}
+          onChangeText={setEmail}
+          placeholder="name@example.com"
+          placeholderTextColor={p.textDim}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          accessibilityLabel={t('groups.placeholder.email')}
+        />
+        <Text style={s.caption}>{t('groups.placeholder.phone')}</Text>
+        <TextInput
+          style={s.field}
+          value={phone}
+          onChangeText={setPhone}
+          placeholder="+1 555 555 5555"
+          placeholderTextColor={p.textDim}
+          keyboardType="phone-pad"
+          autoCapitalize="none"
+          autoCorrect={false}
+          accessibilityLabel={t('groups.placeholder.phone')}
+        />
+        {error !== null && (
+          <Text style={s.error} accessibilityLiveRegion="polite" testID="typed-member-error">
+            {error}
+          </Text>
+        )}
+        <View style={s.buttons}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('common.cancel')}
+            onPress={close}
+            style={s.cancel}
+          >
+            <Text style={s.cancelText}>{t('common.cancel')}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('groups.new.members.add')}
+            onPress={add}
+            style={s.add}
+          >
+            <Text style={s.addText}>{t('groups.new.members.add')}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </ModalSheet>
+  );
+}

@@ -1,0 +1,87 @@
+import { Ionicons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRouter, type Href } from 'expo-router';
+import { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useFriendsWithBalances } from '@/features/friends/hooks/friends';
+import { formatMoney } from '@/ui/format';
+import { GRADIENTS } from '@/ui/gradients';
+import { makeThemedStyles } from '@/ui/themedStyles';
+import { tokens } from '@/ui/tokens';
+
+import { TileGloss, tileStyles } from './GroupTile';
+import { aggregate } from './nonGroup';
+
+const useStyles = makeThemedStyles((p) => ({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    minHeight: 76,
+  },
+  pressed: { transform: [{ scale: 0.99 }], opacity: 0.94 },
+  column: { flex: 1, minWidth: 0, gap: 2 },
+  title: { fontSize: 17, fontWeight: '600', color: p.text },
+  summary: { fontSize: 15 },
+}));
+
+function NonGroupTile() {
+  return (
+    <View style={tileStyles.tile}>
+      <LinearGradient
+        colors={GRADIENTS.indigo.colors}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <Ionicons name="people-circle" size={36} color="#FFFFFF" />
+      <TileGloss />
+    </View>
+  );
+}
+
+export const nonGroupTitle = (t: (key: string, o: { defaultValue: string }) => string) =>
+  t('groups.list.nonGroupExpenses', { defaultValue: 'Non-group expenses' });
+
+export function NonGroupExpensesRow() {
+  const { t } = useTranslation();
+  const { s, p } = useStyles();
+  const router = useRouter();
+  const friends = useFriendsWithBalances();
+  const sum = useMemo(() => aggregate(friends.data), [friends.data]);
+  if (!sum.hasActivity) return null;
+  const title = nonGroupTitle(t);
+  let text: string;
+  let color: string = p.textMuted;
+  if (sum.net === null) text = t('groups.balance.heterogeneous', { count: sum.contributingCount });
+  else if (sum.net === 0) text = t('groups.balance.settledUp');
+  else {
+    const amount = formatMoney(Math.abs(sum.net), sum.currency ?? 'USD');
+    text = `${sum.net > 0 ? t('groups.balance.owedToYou') : t('groups.balance.youOwe')} ${amount}`;
+    color = sum.net > 0 ? tokens.positive : tokens.negative;
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={() => router.push('/non-group-expenses' as Href)}
+      style={({ pressed }) => [s.row, pressed && s.pressed]}
+      testID="non-group-row"
+    >
+      <NonGroupTile />
+      <View style={s.column}>
+        <Text style={s.title} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={[s.summary, { color }]} numberOfLines={1}>
+          {text}
+        </Text>
+      </View>
+      <Ionicons name="chevron-forward" size={18} color={p.textMuted} />
+    </Pressable>
+  );
+}

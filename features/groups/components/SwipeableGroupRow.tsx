@@ -1,0 +1,78 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { Group } from '@quilo/api-client';
+import { useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+
+import { useArchiveGroup, useUnarchiveGroup } from '@/features/groups/hooks/groups';
+import { useTokens } from '@/ui/theme';
+import { alert } from '@/ui/platform';
+
+import { GroupRow } from './GroupRow';
+
+export const ACTION_WIDTH = 96;
+export const OPEN_THRESHOLD = ACTION_WIDTH * 0.7;
+export const SWIPE_FRICTION = 1.6;
+const ARCHIVE_AMBER = '#E0A92B';
+
+const styles = StyleSheet.create({
+  panel: { width: ACTION_WIDTH, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  label: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+});
+
+export const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+function ActionPanel({ archived, onPress }: { archived: boolean; onPress: () => void }) {
+  const { t } = useTranslation();
+  const p = useTokens();
+  const label = archived
+    ? t('groups.archived.restore')
+    : t('groupSettings.archive', { defaultValue: 'Archive' });
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.panel, { backgroundColor: archived ? p.brand : ARCHIVE_AMBER }]}
+    >
+      <Ionicons name={archived ? 'arrow-undo' : 'archive'} size={22} color="#FFFFFF" />
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function SwipeableGroupRow({ group, archived = false }: { group: Group; archived?: boolean }) {
+  const ref = useRef<SwipeableMethods>(null);
+  const p = useTokens();
+  const archive = useArchiveGroup();
+  const restore = useUnarchiveGroup();
+
+  const act = () => {
+    if (archive.isPending || restore.isPending) return;
+    const op = archived ? restore : archive;
+    op.mutate(group.id, {
+      onError: (error) => {
+        alert(group.name, errorText(error));
+        ref.current?.close();
+      },
+    });
+  };
+
+  return (
+    <ReanimatedSwipeable
+      ref={ref}
+      friction={SWIPE_FRICTION}
+      leftThreshold={OPEN_THRESHOLD}
+      rightThreshold={OPEN_THRESHOLD}
+      overshootLeft={false}
+      overshootRight={false}
+      renderLeftActions={() => <ActionPanel archived={archived} onPress={act} />}
+      renderRightActions={() => <ActionPanel archived={archived} onPress={act} />}
+      onSwipeableOpen={act}
+      containerStyle={{ backgroundColor: p.bg }}
+    >
+      <GroupRow group={group} />
+    </ReanimatedSwipeable>
+  );
+}

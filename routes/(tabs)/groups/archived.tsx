@@ -1,0 +1,3 @@
+import { ArchivedGroupsScreen } from '@/features/groups/components/ArchivedGroupsScreen';
+
+export default ArchivedGroupsScreen;

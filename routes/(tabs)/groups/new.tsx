@@ -1,0 +1,3 @@
+import { NewGroupScreen } from '@/features/groups/components/NewGroupScreen';
+
+export default NewGroupScreen;

@@ -1,0 +1,3 @@
+import { GroupDetailScreen } from '@/features/groups/components/GroupDetailScreen';
+
+export default GroupDetailScreen;

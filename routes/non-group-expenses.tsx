@@ -1,0 +1,3 @@
+import { NonGroupExpensesScreen } from '@/features/groups/components/NonGroupExpensesScreen';
+
+export default NonGroupExpensesScreen;
