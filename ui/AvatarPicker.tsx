@@ -202,7 +202,9 @@ export function AvatarPicker({
           {value ? (
             <Image source={{ uri: value }} style={StyleSheet.absoluteFill} contentFit="cover" />
           ) : (
-            <Text style={{ fontSize: size * 0.4, fontWeight: '700', color: p.brand }}>{letter}</Text>
+            <Text style={{ fontSize: size * 0.4, fontWeight: '700', color: p.brand }} aria-hidden>
+              {letter}
+            </Text>
           )}
           {busy ? (
             <View pointerEvents="none" style={styles.veil} testID="avatar-picker-busy">
@@ -211,7 +213,9 @@ export function AvatarPicker({
           ) : null}
         </View>
         <View pointerEvents="none" style={[styles.badge, { backgroundColor: p.brand, borderColor: p.bg }]}>
-          <Text style={styles.plus}>+</Text>
+          <Text style={styles.plus} aria-hidden>
+            +
+          </Text>
         </View>
       </Pressable>
       <AvatarCropModal

@@ -83,7 +83,7 @@ export function BiometricLockGate({ children }: { children: ReactNode }) {
       {covering ? (
         <View style={[styles.cover, { backgroundColor: p.bg }]} testID="biometric-lock">
           <View style={styles.body}>
-            <Ionicons name="lock-closed-outline" size={48} color={p.brand} />
+            <Ionicons aria-hidden name="lock-closed-outline" size={48} color={p.brand} />
             <Text style={[styles.title, { color: p.text }]} accessibilityRole="header">
               {t('settings.biometric.lock.title')}
             </Text>

@@ -67,13 +67,13 @@ function NavRow({ label, icon, onPress, destructive, hideDivider, accessibilityL
     >
       {icon ? (
         <View style={s.iconSlot}>
-          <Ionicons name={icon} size={22} color={tint ?? p.textMuted} />
+          <Ionicons aria-hidden name={icon} size={22} color={tint ?? p.textMuted} />
         </View>
       ) : null}
       <Text style={[s.label, tint ? { color: tint } : null]} numberOfLines={1}>
         {label}
       </Text>
-      {onPress ? <Ionicons name="chevron-forward" size={18} color={p.textSubtle} /> : null}
+      {onPress ? <Ionicons aria-hidden name="chevron-forward" size={18} color={p.textSubtle} /> : null}
     </Pressable>
   );
 }

@@ -174,7 +174,7 @@ export function AccountScreen() {
             onPress={() => router.push('/search' as Href)}
             style={s.search}
           >
-            <Ionicons name="search" size={22} color={p.text} />
+            <Ionicons aria-hidden name="search" size={22} color={p.text} />
           </Pressable>
         </View>
         <View style={s.user}>
@@ -186,7 +186,7 @@ export function AccountScreen() {
               size={60}
             />
             <View style={s.badge} pointerEvents="none">
-              <Ionicons name="camera" size={12} color="#FFFFFF" />
+              <Ionicons aria-hidden name="camera" size={12} color="#FFFFFF" />
             </View>
           </View>
           <View style={s.names}>

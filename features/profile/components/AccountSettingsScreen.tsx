@@ -84,7 +84,7 @@ const useStyles = makeThemedStyles((p) => ({
   saveDirty: { backgroundColor: tokens.warning },
   savePressed: { opacity: 0.9 },
   saveText: { ...type.bodyStrong, color: p.textMuted },
-  saveTextDirty: { color: '#FFFFFF' },
+  saveTextDirty: { color: '#1F2933' },
   outlined: {
     marginHorizontal: spacing.lg,
     borderRadius: radius.md,
@@ -114,7 +114,7 @@ function DropdownRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${label}: ${value}`}
+      accessibilityLabel={`${label} ${value}`}
       onPress={onPress}
       style={({ pressed }) => [s.dropdown, pressed && s.dropdownPressed]}
     >
@@ -125,7 +125,7 @@ function DropdownRow({
         </Text>
         {hint ? <Text style={s.hint}>{hint}</Text> : null}
       </View>
-      <Ionicons name="chevron-down" size={18} color={p.textSubtle} />
+      <Ionicons aria-hidden name="chevron-down" size={18} color={p.textSubtle} />
     </Pressable>
   );
 }
@@ -308,11 +308,14 @@ export function AccountSettingsScreen() {
           accessibilityRole="checkbox"
           accessibilityLabel={t('account.settings.privacy.friendDiscovery')}
           accessibilityState={{ checked: form.allowFriendDiscovery }}
+          aria-checked={form.allowFriendDiscovery}
           onPress={() => setForm((f) => ({ ...f, allowFriendDiscovery: !f.allowFriendDiscovery }))}
           style={s.check}
         >
           <View style={[s.box, form.allowFriendDiscovery && s.boxOn]}>
-            {form.allowFriendDiscovery ? <Ionicons name="checkmark" size={16} color="#FFFFFF" /> : null}
+            {form.allowFriendDiscovery ? (
+              <Ionicons aria-hidden name="checkmark" size={16} color="#FFFFFF" />
+            ) : null}
           </View>
           <Text style={s.checkLabel}>{t('account.settings.privacy.friendDiscovery')}</Text>
         </Pressable>

@@ -178,7 +178,9 @@ function PickerSheet({
                   <Text style={[s.optionLabel, option.disabled && s.optionDim]}>{option.label}</Text>
                   {option.caption ? <Text style={s.optionCaption}>{option.caption}</Text> : null}
                 </View>
-                {option.value === current ? <Ionicons name="checkmark" size={20} color={p.brand} /> : null}
+                {option.value === current ? (
+                  <Ionicons aria-hidden name="checkmark" size={20} color={p.brand} />
+                ) : null}
               </Pressable>
             ))}
           </ScrollView>

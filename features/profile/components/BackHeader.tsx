@@ -42,7 +42,7 @@ export function BackHeader({
         onPress={() => router.back()}
         style={s.slot}
       >
-        <Ionicons name={icon} size={24} color={p.text} />
+        <Ionicons aria-hidden name={icon} size={24} color={p.text} />
       </Pressable>
       <Text style={s.title} accessibilityRole="header" numberOfLines={1}>
         {title}

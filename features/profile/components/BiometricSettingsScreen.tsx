@@ -85,7 +85,7 @@ export function BiometricSettingsScreen() {
           <Card>
             {/* The label is long: it wraps here rather than being cut to one line. */}
             <View style={s.row}>
-              <Ionicons name="finger-print-outline" size={18} color={p.textMuted} />
+              <Ionicons aria-hidden name="finger-print-outline" size={18} color={p.textMuted} />
               <View style={s.texts}>
                 <Text style={s.label}>{label}</Text>
                 {kindKey ? <Text style={s.kind}>{t(kindKey)}</Text> : null}

@@ -105,7 +105,7 @@ export function BlocklistScreen() {
   } else if (rows.length === 0) {
     body = (
       <View style={s.centre} testID="blocklist-empty">
-        <Ionicons name="ban-outline" size={48} color={p.textSubtle} />
+        <Ionicons aria-hidden name="ban-outline" size={48} color={p.textSubtle} />
         <Text style={s.emptyTitle}>{t('profile.blocklist.emptyTitle')}</Text>
         <Text style={s.emptyBody}>{t('profile.blocklist.emptyBody')}</Text>
       </View>

@@ -34,7 +34,7 @@ const useStyles = makeThemedStyles((p) => ({
     alignItems: 'center',
   },
   saving: { backgroundColor: p.bgHigh },
-  saveText: { ...type.bodyStrong, color: '#FFFFFF' },
+  saveText: { ...type.bodyStrong, color: '#1F2933' },
   savingText: { color: p.textMuted },
 }));
 

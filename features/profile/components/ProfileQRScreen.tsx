@@ -78,7 +78,7 @@ export function ProfileQRScreen() {
   } else if (token.isError || !payload || !drawable) {
     content = (
       <View style={s.error} testID="qr-error">
-        <Ionicons name="qr-code-outline" size={48} color="#5F6B7A" />
+        <Ionicons aria-hidden name="qr-code-outline" size={48} color="#5F6B7A" />
         <Text style={s.errorText}>{t('profileQr.error')}</Text>
         <Pressable
           accessibilityRole="button"
