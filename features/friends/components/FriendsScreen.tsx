@@ -292,6 +292,7 @@ export function FriendsScreen() {
                 accessibilityRole="radio"
                 accessibilityLabel={t(f.key)}
                 accessibilityState={{ checked: selected }}
+                aria-checked={selected}
                 onPress={() => {
                   setFilter(f.id);
                   setFilterOpen(false);

@@ -207,6 +207,7 @@ export function SettleGroupPickerModal({
                   <Pressable
                     accessibilityRole="checkbox"
                     accessibilityState={{ checked: on }}
+                    aria-checked={on}
                     accessibilityLabel={label}
                     onPress={() => toggle(entry.id)}
                     style={[s.check, on && s.checked]}

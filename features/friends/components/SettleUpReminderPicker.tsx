@@ -43,6 +43,7 @@ export function SettleUpReminderPicker({
       snapPoints={[55]}
       snapPointsMode="percent"
       dismissOnSnapToBottom
+      unmountChildrenWhenHidden
     >
       <Sheet.Overlay
         bg={palette.bgScrim as ColorTokens}
@@ -72,6 +73,7 @@ export function SettleUpReminderPicker({
                     accessibilityLabel={label}
                     accessibilityHint={t('settleUpReminder.hint', { cadence: label })}
                     accessibilityState={{ selected: isSelected, checked: isSelected, disabled }}
+                    aria-checked={isSelected}
                     disabled={disabled}
                     onPress={() => {
                       onSelect(cadence);
