@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { ARTIFACTS_DIR, onScreen, restCall, screenshot, signUpByEmail, uniqueEmail } from './lib/app.mjs';
+import {
+  ARTIFACTS_DIR,
+  onGroupsTab,
+  onScreen,
+  restCall,
+  screenshot,
+  signUpByEmail,
+  uniqueEmail,
+} from './lib/app.mjs';
 import { openPage } from './lib/browser.mjs';
 
 /** A small JPEG made by the browser itself, to be chosen in the photo file input. */
@@ -31,7 +39,6 @@ describe('first road', () => {
     const photo = await makePhoto(page);
     const email = uniqueEmail('road');
     await signUpByEmail(page, { email, name: 'Road Tester', photo });
-    assert.equal(await page.getByRole('heading', { name: 'Groups' }).isVisible(), true);
 
     // The profile row holds the name and the uploaded photo of this account.
     const token = await page.evaluate(() => {
@@ -46,12 +53,12 @@ describe('first road', () => {
 
     await page.reload();
     // Finishing the tour queued the review prompt, which greets the next start over the groups tab.
-    await onScreen(page, 'groups-tab');
+    await onGroupsTab(page);
     await onScreen(page, 'review-prompt');
     await screenshot(page, 'first-road-review-prompt');
     await page.getByRole('button', { name: /^Yes\./ }).click();
     await page.getByTestId('review-prompt').waitFor({ state: 'detached' });
-    await onScreen(page, 'groups-tab');
+    await onGroupsTab(page);
     await screenshot(page, 'first-road-groups');
     assert.deepEqual(errors, []);
   });

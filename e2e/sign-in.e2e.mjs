@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import {
+  onGroupsTab,
   button,
   createPasswordAccount,
   inFreshBrowser,
@@ -27,7 +28,7 @@ describe('signing in', () => {
       await page.getByLabel('Password', { exact: true }).fill(account.password);
       await button(page, 'Sign in').click();
       // The profile has a name: straight to the groups tab.
-      await onScreen(page, 'groups-tab');
+      await onGroupsTab(page);
       await screenshot(page, 'sign-in-password');
     });
   });

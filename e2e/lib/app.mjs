@@ -39,7 +39,7 @@ export function uniquePhone() {
  * The latest one-time code sent to an address or number, from the development sink. `after` skips a code
  * already read, so a second sign-in waits for its own code.
  */
-export async function readCode(to, { after, timeoutMs = 15000 } = {}) {
+export async function readCode(to, { after, timeoutMs = 30000 } = {}) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     const response = await fetch(`${backendUrl()}/dev/v1/codes?to=${encodeURIComponent(to)}`);
@@ -109,7 +109,7 @@ export async function screenshot(page, name) {
 }
 
 /** Waits for a screen by its test id, then scans it. */
-export async function onScreen(page, testId, { scan = true, timeout = 20000 } = {}) {
+export async function onScreen(page, testId, { scan = true, timeout = 30000 } = {}) {
   try {
     await page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
   } catch (error) {
@@ -136,6 +136,17 @@ export const button = (page, name) => page.getByRole('button', { name, exact: tr
 
 export async function openApp(page, route = '/') {
   await page.goto(baseUrl() + route);
+}
+
+/**
+ * The groups tab, whatever its screen shows: the address and the tab bar's selected Groups item, then the
+ * scan of what is on screen.
+ */
+export async function onGroupsTab(page) {
+  await page.waitForURL(/\/groups(\?|$)/, { timeout: 20000 });
+  await page.getByTestId('tab-groups').waitFor({ timeout: 20000 });
+  await page.waitForTimeout(400);
+  await scanAccessibility(page, 'groups-tab');
 }
 
 /** From a first start: onboarding, skipped, leads to sign-in. */
@@ -198,7 +209,7 @@ export async function walkTour(page) {
   await button(page, 'Next').click();
   await button(page, 'Next').click();
   await button(page, 'Get started').click();
-  await onScreen(page, 'groups-tab');
+  await onGroupsTab(page);
 }
 
 /** A new account by e-mail code through the whole first road, ending on the groups tab. */

@@ -26,6 +26,9 @@ export async function openPage() {
   });
   const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
   const page = await context.newPage();
+  // A busy machine (parallel journeys, builds) can slow a start or a request well past the defaults.
+  page.setDefaultTimeout(30000);
+  page.setDefaultNavigationTimeout(60000);
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
   return {
