@@ -33,7 +33,8 @@ async function openProfile(page, tab = 'Account tab') {
 }
 
 /** Answers the in-app dialog by its button. */
-const answer = (page, name) => page.getByRole('alertdialog').getByRole('button', { name, exact: true }).click();
+const answer = (page, name) =>
+  page.getByRole('alertdialog').getByRole('button', { name, exact: true }).click();
 
 describe('profile and preferences', () => {
   it('edits the name, default currency, language and theme', async () => {
