@@ -259,10 +259,13 @@ describe('inbox, friends and own-row channels', () => {
     );
     const expense = (made.data!.expense as { id: string }).id;
     await invoke(bob.client, 'comments-create', { expense_id: expense, body: 'Paid the tip' });
-    expect(await waitFor(() => inboxInserts.length > 0)).toBe(true);
-    expect(inboxInserts[0].new).toMatchObject({ user_id: carol.id, event_type: 'comment', read_at: null });
+    // The expense itself notifies her too (on by default); the comment's row is the one followed here.
+    const commentRow = () => inboxInserts.find((change) => change.new.event_type === 'comment');
+    expect(await waitFor(() => commentRow() !== undefined)).toBe(true);
+    expect(inboxInserts.every((change) => change.new.user_id === carol.id)).toBe(true);
+    expect(commentRow()!.new).toMatchObject({ user_id: carol.id, event_type: 'comment', read_at: null });
 
-    const id = inboxInserts[0].new.id as string;
+    const id = commentRow()!.new.id as string;
     const marked = await carol.client
       .from('notification_log')
       .update({ read_at: new Date().toISOString() })
