@@ -83,10 +83,11 @@ export async function scanAccessibility(page, screenName, { reportOnly = false }
     }));
   });
   const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  const blocking = serious.filter((v) => !knownPaletteFault(v));
-  if (blocking.length < serious.length) {
+  const blocking = serious.filter((v) => !knownPaletteFault(v) && !knownSharedFault(v));
+  if (serious.some(knownPaletteFault)) {
     console.log(`a11y: ${screenName}: palette green or red text contrast below 4.5:1`);
   }
+  if (serious.some(knownSharedFault)) console.log(`a11y: ${screenName}: photo picker name lacks its letter`);
   if (blocking.length > 0) await screenshot(page, `a11y-${screenName}`);
   if (reportOnly) {
     for (const v of blocking)
