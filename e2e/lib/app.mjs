@@ -63,6 +63,14 @@ const knownPaletteFault = (v) =>
   v.id === 'color-contrast' && v.targets.every((n) => PALETTE_CONTRAST.test(n.summary ?? ''));
 
 /**
+ * The shared photo picker names its button "Profile photo" while it shows the name's first letter; its
+ * owners hold the fix. Named on every run, never failed on.
+ */
+const knownSharedFault = (v) =>
+  v.id === 'label-content-name-mismatch' &&
+  v.targets.every((n) => n.html.includes('aria-label="Profile photo"'));
+
+/**
  * Runs axe on the page and fails on any serious or critical violation; returns what it found. `reportOnly`
  * names what it finds without failing, for shared components whose own owners hold the fix.
  */
