@@ -16,6 +16,8 @@ export interface PropertyRowProps {
   onPress?: () => void;
   isFirst?: boolean;
   testID?: string;
+  /** In place of "label, value", for a host whose name must hold the visible text as it reads. */
+  accessibilityLabel?: string;
 }
 
 const useStyles = makeThemedStyles((p) => ({
@@ -44,13 +46,15 @@ export function PropertyRow({
   onPress,
   isFirst = false,
   testID,
+  accessibilityLabel,
 }: PropertyRowProps) {
   const { s, p } = useStyles();
   const body = (
     <>
       {icon ? <Ionicons name={icon} size={18} color={p.textMuted} style={s.icon} /> : null}
       <Text style={s.label} numberOfLines={1}>
-        {label}
+        {/* The blank keeps label and value apart in the page's text, as the button's name has them. */}
+        {onPress && value && !right ? `${label} ` : label}
       </Text>
       <View style={[s.right, right ? s.rightFit : null]}>
         {right ??
@@ -75,7 +79,7 @@ export function PropertyRow({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={value ? `${label}, ${value}` : label}
+      accessibilityLabel={accessibilityLabel ?? (value ? `${label}, ${value}` : label)}
       android_ripple={{ color: p.bgInset }}
       onPress={onPress}
       style={rowStyle}

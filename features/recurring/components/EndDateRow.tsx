@@ -34,7 +34,7 @@ export function EndDateRow({
     <View style={[s.row, !isFirst && s.divider]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${label}, ${stateText}`}
+        accessibilityLabel={`${label} ${stateText}`}
         onPress={() => onToggle(!on)}
         style={s.press}
       >

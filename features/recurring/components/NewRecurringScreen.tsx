@@ -170,18 +170,21 @@ export function NewRecurringScreen() {
               icon="repeat-outline"
               label={t('recurring.new.cadence')}
               value={cadence}
+              accessibilityLabel={`${t('recurring.new.cadence')} ${cadence}`}
               onPress={() => setSheet('cadence')}
             />
             <PropertyRow
               icon="person-outline"
               label={t('recurring.new.paidBy')}
               value={payerName ?? t('recurring.new.selectPayer')}
+              accessibilityLabel={`${t('recurring.new.paidBy')} ${payerName ?? t('recurring.new.selectPayer')}`}
               onPress={() => setSheet('payer')}
             />
             <PropertyRow
               icon="calendar-outline"
               label={t('recurring.new.startDate')}
               value={toLocalDay(start)}
+              accessibilityLabel={`${t('recurring.new.startDate')} ${toLocalDay(start)}`}
               onPress={() => setStartShown(true)}
             />
             <EndDateRow
@@ -195,6 +198,7 @@ export function NewRecurringScreen() {
               icon="pricetag-outline"
               label={t('recurring.new.category')}
               value={category ?? t('recurring.new.categoryNone')}
+              accessibilityLabel={`${t('recurring.new.category')} ${category ?? t('recurring.new.categoryNone')}`}
               onPress={() => setSheet('category')}
             />
           </Card>

@@ -180,7 +180,7 @@ function PressField({ label, value, onPress }: { label: string; value: string; o
       <Text style={s.label}>{label}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${label}, ${value}`}
+        accessibilityLabel={`${label} ${value}`}
         onPress={onPress}
         style={s.field}
       >

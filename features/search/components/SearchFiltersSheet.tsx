@@ -38,7 +38,10 @@ const useStyles = makeThemedStyles((p) => ({
   clearX: { paddingHorizontal: 6, paddingVertical: 4 },
   clearXText: { color: p.textMuted, fontSize: 18 },
   input: {
-    flex: 1,
+    // A web text field keeps a default width unless its basis is zero.
+    flexGrow: 1,
+    flexBasis: 0,
+    minWidth: 0,
     borderWidth: 1,
     borderColor: p.dividerStrong,
     borderRadius: 12,
@@ -66,7 +69,8 @@ const useStyles = makeThemedStyles((p) => ({
     width: 20,
     height: 20,
     borderRadius: 10,
-    backgroundColor: p.dividerStrong,
+    // The border colour would leave the white letter unreadable.
+    backgroundColor: p.textMuted,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -97,7 +101,13 @@ export function DateRow({ label, value, locale, onPress, onClear }: DateRowProps
   const { s } = useStyles();
   return (
     <View style={s.dateRow}>
-      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={{ flex: 1 }}>
+      <Pressable
+        accessibilityRole="button"
+        // The name holds the shown date too, as screen readers on the web expect of a labelled button.
+        accessibilityLabel={`${label} ${formatDate(value, locale)}`}
+        onPress={onPress}
+        style={{ flex: 1 }}
+      >
         <Text style={s.dateLabel}>{label}</Text>
         <Text style={s.dateValue} numberOfLines={1}>
           {formatDate(value, locale)}

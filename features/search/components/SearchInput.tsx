@@ -17,7 +17,7 @@ const useStyles = makeThemedStyles((p) => ({
     minHeight: 44,
   },
   glyph: { opacity: 0.55, fontSize: 15 },
-  input: { flex: 1, color: p.text, fontSize: 16, paddingVertical: 8 },
+  input: { flexGrow: 1, flexBasis: 0, minWidth: 0, color: p.text, fontSize: 16, paddingVertical: 8 },
   clear: { paddingHorizontal: 4, paddingVertical: 4 },
   clearText: { color: p.textMuted, fontSize: 18 },
 }));

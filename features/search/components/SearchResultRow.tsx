@@ -24,10 +24,11 @@ const useStyles = makeThemedStyles((p) => ({
   description: { color: p.text, fontSize: 15, fontWeight: '600' },
   match: { fontWeight: '800', backgroundColor: p.brandSubtle },
   group: { color: p.text, fontSize: 12, opacity: 0.7, marginTop: 2 },
-  status: { color: p.text, fontSize: 12, opacity: 0.55, marginTop: 2 },
+  // Muted by colour rather than opacity, so the small text stays readable on both palettes.
+  status: { color: p.textMuted, fontSize: 12, marginTop: 2 },
   right: { alignItems: 'flex-end' },
   amount: { color: p.text, fontSize: 16, fontWeight: '700', fontVariant: ['tabular-nums'] },
-  date: { color: p.text, fontSize: 11, opacity: 0.55, marginTop: 2 },
+  date: { color: p.textMuted, fontSize: 11, marginTop: 2 },
 }));
 
 export interface SearchResultRowProps {

@@ -182,19 +182,19 @@ describe('new recurring expense', () => {
     renderScreen(<NewRecurringScreen />);
     fireEvent.changeText(screen.getByLabelText('Amount'), '30');
     fireEvent.changeText(screen.getByLabelText('Description'), 'Gym');
-    expect(screen.getByLabelText('End date, No end date')).toBeOnTheScreen();
+    expect(screen.getByLabelText('End date No end date')).toBeOnTheScreen();
     fireEvent(screen.getByLabelText('End date'), 'valueChange', true);
     const yearOn = toLocalDay(new Date(Date.now() + 365 * 86_400_000));
-    expect(screen.getByLabelText(`End date, ${yearOn}`)).toBeOnTheScreen();
+    expect(screen.getByLabelText(`End date ${yearOn}`)).toBeOnTheScreen();
     const dateFields = () =>
-      screen.getAllByRole('button').filter((b) => /^End date [^,]/.test(b.props.accessibilityLabel));
+      screen.getAllByRole('button').filter((b) => /^End date [A-Z]/.test(b.props.accessibilityLabel));
     expect(dateFields()).toHaveLength(1);
     fireEvent.press(dateFields()[0]);
     const request = dialog.mock.calls[0][0];
     expect(toLocalDay(request.minimumDate!)).toBe(toLocalDay(new Date()));
     act(() => request.onChange(new Date(2031, 5, 30, 0, 30)));
     expect(dateFields()).toHaveLength(0);
-    expect(screen.getByLabelText('End date, 2031-06-30')).toBeOnTheScreen();
+    expect(screen.getByLabelText('End date 2031-06-30')).toBeOnTheScreen();
     await press('Save recurring expense');
     expect(mockCreate.mock.calls[0][0].endDate).toBe('2031-06-30');
   });

@@ -271,14 +271,14 @@ describe('filters sheet', () => {
     const dialog = openDateDialog as jest.MockedFunction<typeof openDateDialog>;
     dialog.mockReset();
     const { onApply } = sheet({ filters: { dateTo: '2024-03-10' } });
-    fireEvent.press(screen.getAllByLabelText('From')[0]);
+    fireEvent.press(screen.getByLabelText('From —'));
     const fromRequest = dialog.mock.calls[0][0];
     expect(fromRequest.maximumDate?.getDate()).toBe(10);
     act(() => fromRequest.onChange(new Date(2024, 2, 10, 23, 59)));
-    fireEvent.press(screen.getAllByLabelText('To')[0]);
+    fireEvent.press(screen.getByLabelText('To Mar 10, 2024'));
     expect(dialog.mock.calls[1][0].minimumDate?.getDate()).toBe(10);
     // The "×" of the "To" row removes that end.
-    fireEvent.press(screen.getAllByLabelText('To')[1]);
+    fireEvent.press(screen.getByLabelText('To'));
     fireEvent.press(screen.getByLabelText('Apply'));
     expect(onApply).toHaveBeenCalledWith({ dateFrom: '2024-03-10' });
   });
