@@ -3,7 +3,6 @@ import { after, before, describe, it } from 'node:test';
 
 import {
   button,
-  functionCall,
   onScreen,
   openApp,
   restCall,
@@ -13,36 +12,7 @@ import {
   uniqueEmail,
 } from './lib/app.mjs';
 import { openPage } from './lib/browser.mjs';
-
-const SESSION_KEY = 'quilo.default\\quilo.auth.session';
-
-async function sessionOf(page) {
-  const raw = await page.evaluate((key) => window.localStorage.getItem(key), SESSION_KEY);
-  const session = JSON.parse(raw);
-  const [me] = await restCall('/users?select=id', { token: session.accessToken });
-  return { token: session.accessToken, id: me.id };
-}
-
-/** A group of the two, made through the backend: A creates it, B joins by its link. */
-async function groupOf(a, b) {
-  const [group] = await restCall('/groups', {
-    method: 'POST',
-    token: a.token,
-    body: { name: 'Flat 12', currency: 'USD', created_by: a.id },
-  });
-  const invite = await functionCall('groups-invite', { group_id: group.id, method: 'link' }, a.token);
-  const token = invite.inviteToken ?? invite.data?.inviteToken;
-  await functionCall('groups-join', { token }, b.token);
-  return group.id;
-}
-
-/** Finishing the tour queues the review prompt, which greets the next start; it is answered once. */
-async function answerReviewPrompt(page) {
-  await openApp(page, '/');
-  await onScreen(page, 'review-prompt', { scan: false });
-  await page.getByRole('button', { name: /^Yes\./ }).click();
-  await page.getByTestId('review-prompt').waitFor({ state: 'detached' });
-}
+import { answerReviewPrompt, groupOf, sessionOf } from './expenses-shared.mjs';
 
 async function addExpense(page, groupId, { description, amount, splitType, values }) {
   await openApp(page, `/expense/new?groupId=${groupId}`);
@@ -80,7 +50,7 @@ describe('expenses between two people', () => {
     ]);
     await Promise.all([answerReviewPrompt(a.page), answerReviewPrompt(b.page)]);
     const [ana, ben] = await Promise.all([sessionOf(a.page), sessionOf(b.page)]);
-    const groupId = await groupOf(ana, ben);
+    const groupId = await groupOf(ana, [ben]);
 
     await openApp(b.page, '/friends');
     await onScreen(b.page, 'friends-tab', { scan: false });
@@ -164,11 +134,7 @@ describe('expenses between two people', () => {
   it('a save whose reply was lost, retried unchanged, makes one expense', async () => {
     const page = a.page;
     const ana = await sessionOf(page);
-    const [group] = await restCall('/groups', {
-      method: 'POST',
-      token: ana.token,
-      body: { name: 'Solo', currency: 'USD', created_by: ana.id },
-    });
+    const group = { id: await groupOf(ana, [], 'Solo') };
     await openApp(page, `/expense/new?groupId=${group.id}`);
     await onScreen(page, 'new-expense-screen', { scan: false });
     await page.getByLabel('Description', { exact: true }).fill('Lost reply');

@@ -164,6 +164,7 @@ export function CommentItem({ comment, isAuthor, isReply, onReply, onSave, onDel
       <View style={s.avatar}>
         {comment.user.avatarUrl ? (
           <Image
+            accessibilityLabel=""
             source={{ uri: comment.user.avatarUrl }}
             style={{ width: 32, height: 32 }}
             accessibilityIgnoresInvertColors

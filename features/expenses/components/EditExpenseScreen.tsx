@@ -408,6 +408,7 @@ export function EditExpenseScreen() {
               {form.receipt ? (
                 receiptImage ? (
                   <Image
+                    accessibilityLabel={t('expenses.new.receipt')}
                     source={{ uri: receiptImage }}
                     style={{ width: 72, height: 72 }}
                     contentFit="cover"

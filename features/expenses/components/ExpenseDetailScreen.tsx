@@ -365,6 +365,7 @@ export function ExpenseDetailScreen() {
                     <Skeleton height={220} />
                   ) : receipt.data ? (
                     <Image
+                      accessibilityLabel={t('expenses.detail.receiptTitle')}
                       source={{ uri: receipt.data }}
                       style={{ width: '100%', height: 260 }}
                       contentFit="cover"
@@ -469,7 +470,12 @@ export function ExpenseDetailScreen() {
           style={s.lightbox}
         >
           {receipt.data ? (
-            <Image source={{ uri: receipt.data }} style={{ flex: 1 }} contentFit="contain" />
+            <Image
+              accessibilityLabel={t('expenses.detail.receiptTitle')}
+              source={{ uri: receipt.data }}
+              style={{ flex: 1 }}
+              contentFit="contain"
+            />
           ) : null}
         </Pressable>
       </Modal>

@@ -112,6 +112,7 @@ function Checkbox({ checked, label, onPress }: { checked: boolean; label: string
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={onPress}
       hitSlop={8}
       style={[s.box, checked && s.boxOn]}

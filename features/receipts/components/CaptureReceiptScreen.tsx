@@ -213,6 +213,7 @@ export default function CaptureReceiptScreen() {
     return (
       <SafeAreaView style={styles.root} testID="receipt-capture-screen">
         <Image
+          accessibilityLabel={t('receipt.capture.title')}
           source={{ uri: photo }}
           style={styles.preview}
           contentFit="contain"

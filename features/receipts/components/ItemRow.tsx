@@ -62,15 +62,9 @@ export function ConsumerChips({ members, selected, onToggle, label }: ConsumerCh
   const { t } = useTranslation();
   const { s } = useStyles();
   return (
-    <View>
+    <View role="group" aria-label={label ?? t('receipt.review.assigning')}>
       {label ? <Text style={s.caption}>{label}</Text> : null}
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        accessibilityRole="list"
-        accessibilityLabel={label ?? t('receipt.review.assigning')}
-        contentContainerStyle={s.chips}
-      >
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips}>
         {members.map((m) => {
           const on = selected.includes(m.id);
           return (
@@ -79,11 +73,13 @@ export function ConsumerChips({ members, selected, onToggle, label }: ConsumerCh
               accessibilityRole="checkbox"
               accessibilityLabel={m.displayName ?? ''}
               accessibilityState={{ checked: on }}
+              aria-checked={on}
               onPress={() => onToggle(m.id)}
               style={[s.chip, on && s.chipOn]}
             >
               {m.avatarUrl ? (
                 <Image
+                  accessibilityLabel=""
                   source={{ uri: m.avatarUrl }}
                   style={{ width: 32, height: 32, borderRadius: 16, opacity: on ? 1 : 0.85 }}
                 />

@@ -295,7 +295,12 @@ export default function ReceiptReviewScreen() {
           <View style={s.thumbRow}>
             <View style={s.thumb}>
               {thumbnail ? (
-                <Image source={{ uri: thumbnail }} style={{ width: 64, height: 64 }} contentFit="cover" />
+                <Image
+                  accessibilityLabel={t('receipt.review.receiptSection')}
+                  source={{ uri: thumbnail }}
+                  style={{ width: 64, height: 64 }}
+                  contentFit="cover"
+                />
               ) : (
                 <Text style={{ fontSize: 28 }}>🧾</Text>
               )}

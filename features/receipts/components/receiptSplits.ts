@@ -1,4 +1,5 @@
 import { parseNum, toMinorUnits } from '@/features/expenses/components/splitMath';
+import { fromLocalDay } from '@/features/shared/calendarDay';
 
 export { parseNum };
 
@@ -64,10 +65,10 @@ export function loadOcrResult(
   return null;
 }
 
-/** A date-only text is midnight UTC of that day; an absent or unreadable one is now. */
+/** A date-only text is that calendar day here; a time is read as given; an absent or unreadable one is now. */
 export function receiptDate(text: string | undefined, now: () => Date = () => new Date()): Date {
   if (!text) return now();
-  const date = new Date(text);
+  const date = fromLocalDay(text) ?? new Date(text);
   return Number.isNaN(date.getTime()) ? now() : date;
 }
 

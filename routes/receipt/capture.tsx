@@ -1,0 +1,3 @@
+import CaptureReceiptScreen from '@/features/receipts/components/CaptureReceiptScreen';
+
+export default CaptureReceiptScreen;

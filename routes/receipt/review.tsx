@@ -1,0 +1,3 @@
+import ReceiptReviewScreen from '@/features/receipts/components/ReceiptReviewScreen';
+
+export default ReceiptReviewScreen;
