@@ -20,6 +20,7 @@ import type {
   GroupInvite,
   GroupJoin,
   GroupMember,
+  GroupType,
   MemberAddResult,
   NewGroupMember,
   User,
@@ -53,6 +54,7 @@ export type GroupChanges = {
   simplifyDebts?: boolean | null;
   tripFrom?: string | null;
   tripTo?: string | null;
+  type?: GroupType | null;
 };
 
 export type InviteMethod = 'link' | 'sms' | 'email';
@@ -77,6 +79,7 @@ const UPDATABLE_FIELDS = [
   'simplifyDebts',
   'tripFrom',
   'tripTo',
+  'type',
 ] as const;
 
 function asRecord(value: unknown): JsonRecord {

@@ -1,0 +1,198 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+
+import {
+  button,
+  functionCall,
+  onScreen,
+  restCall,
+  scanAccessibility,
+  screenshot,
+  signUpByEmail,
+  uniqueEmail,
+} from './lib/app.mjs';
+import { baseUrl, openPage } from './lib/browser.mjs';
+
+const SESSION_KEY = 'quilo.default\\quilo.auth.session';
+
+async function sessionOf(page) {
+  const raw = await page.evaluate((key) => window.localStorage.getItem(key), SESSION_KEY);
+  const { accessToken } = JSON.parse(raw);
+  const [me] = await restCall('/users?select=id', { token: accessToken });
+  return { token: accessToken, id: me.id };
+}
+
+async function addExpense(token, groupId, { paidBy, amount, description, splits }) {
+  await functionCall(
+    'expenses-create',
+    {
+      group_id: groupId,
+      paid_by: paidBy,
+      amount,
+      currency: 'USD',
+      description,
+      expense_date: '2026-03-05',
+      idempotency_key: randomUUID(),
+      splits: splits.map(([userId, share]) => ({
+        user_id: userId,
+        amount: share,
+        split_type: 'exact',
+        split_value: share,
+      })),
+    },
+    token,
+  );
+}
+
+async function addTypedMember(page, { name, email }) {
+  await button(page, 'Add manually').click();
+  await onScreen(page, 'typed-member-sheet', { scan: false });
+  await page.getByLabel('Name', { exact: true }).fill(name);
+  await page.getByLabel('Email (optional)', { exact: true }).fill(email);
+  await button(page, 'Add').click();
+  await page.getByTestId('typed-member-sheet').waitFor({ state: 'detached' });
+}
+
+describe('groups', () => {
+  let a;
+  let b;
+  let c;
+  const emails = { a: uniqueEmail('ga'), b: uniqueEmail('gb'), c: uniqueEmail('gc') };
+  const who = {};
+  let groupId;
+
+  before(async () => {
+    [a, b, c] = await Promise.all([openPage(), openPage(), openPage()]);
+    // One after another: each waits for its code from the backend's sink.
+    await signUpByEmail(a.page, { email: emails.a, name: 'Alice Able' });
+    await signUpByEmail(b.page, { email: emails.b, name: 'Bob Baker' });
+    await signUpByEmail(c.page, { email: emails.c, name: 'Cara Cole' });
+    [who.a, who.b, who.c] = await Promise.all([sessionOf(a.page), sessionOf(b.page), sessionOf(c.page)]);
+  });
+  after(async () => {
+    await Promise.all([a?.close(), b?.close(), c?.close()]);
+  });
+
+  it('A creates a trip group with B and a typed placeholder; B follows the balances live', async () => {
+    const page = a.page;
+    await onScreen(page, 'groups-tab', { scan: false });
+    await button(page, 'Create your first group').click();
+    await onScreen(page, 'new-group', { scan: false });
+    await page.getByLabel('Group name', { exact: true }).fill('Lisbon trip');
+    await addTypedMember(page, { name: 'Bob', email: emails.b.toUpperCase() });
+    await page.getByText('Has account').waitFor();
+    await addTypedMember(page, { name: 'Pat Placeholder', email: 'pat.placeholder@example.com' });
+    await page.getByText('Will be invited').waitFor();
+    await scanAccessibility(page, 'new-group');
+    await screenshot(page, 'groups-new');
+    await button(page, 'Create').click();
+    await onScreen(page, 'group-detail', { scan: false });
+    groupId = new URL(page.url()).pathname.split('/')[2];
+    assert.ok(groupId, 'the detail screen names the new group');
+    await page.getByText('Add trip dates').waitFor();
+    await page.getByText('3 people').waitFor();
+
+    const members = await restCall(
+      `/group_members?select=user_id,users(is_placeholder)&group_id=eq.${groupId}`,
+      {
+        token: who.a.token,
+      },
+    );
+    assert.equal(members.length, 3);
+    const pat = members.find((m) => m.user_id !== who.a.id && m.user_id !== who.b.id);
+    assert.ok(pat, 'the typed person is a member');
+    who.pat = pat.user_id;
+
+    // B watches the group while the expenses arrive.
+    await b.page.goto(`${baseUrl()}/group/${groupId}`);
+    await onScreen(b.page, 'group-detail', { scan: false });
+    await b.page.getByText('No expenses yet').waitFor();
+    await addExpense(who.a.token, groupId, {
+      paidBy: who.a.id,
+      amount: 60,
+      description: 'Dinner',
+      splits: [
+        [who.a.id, 30],
+        [who.b.id, 30],
+      ],
+    });
+    await addExpense(who.b.token, groupId, {
+      paidBy: who.b.id,
+      amount: 40,
+      description: 'Tram tickets',
+      splits: [
+        [who.b.id, 20],
+        [who.pat, 20],
+      ],
+    });
+    // Balances: A +30, B -10, Pat -20; simplified, B pays A 10 and Pat pays A 20.
+    await b.page.getByText('You owe $10.00 overall').waitFor({ timeout: 20000 });
+    await b.page.getByText('You owe Alice Able $10.00').waitFor();
+    await b.page.getByText('Tram tickets').waitFor();
+    await b.page.getByText('Dinner').waitFor();
+    await scanAccessibility(b.page, 'group-detail');
+    await screenshot(b.page, 'groups-detail-simplified');
+  });
+
+  it('without simplifying, B sees the debts pair by pair and settles one', async () => {
+    await restCall(`/groups?id=eq.${groupId}`, {
+      method: 'PATCH',
+      token: who.a.token,
+      body: { simplify_debts: false },
+    });
+    const page = b.page;
+    await page.reload();
+    await onScreen(page, 'group-detail', { scan: false });
+    await page.getByText('You owe Alice Able $30.00').waitFor({ timeout: 20000 });
+    await page.getByText('Pat Placeholder owes you $20.00').waitFor();
+    await page.getByRole('button', { name: 'You owe Alice Able $30.00', exact: true }).click();
+    await button(page, 'Record payment').click();
+    await page.getByText('You owe Alice Able $30.00').waitFor({ state: 'detached', timeout: 20000 });
+    await page.getByText('You paid Alice Able').waitFor();
+    // Settled with Alice, still owed by Pat: B's net is now +20.
+    await page.getByText('You are owed $20.00 overall').waitFor();
+    await screenshot(page, 'groups-detail-pairwise');
+  });
+
+  it('C, not a member, cannot see the group, then joins by its link', async () => {
+    const rows = await restCall(`/groups?select=id&id=eq.${groupId}`, { token: who.c.token });
+    assert.deepEqual(rows, []);
+    const page = c.page;
+    await page.goto(`${baseUrl()}/group/${groupId}`);
+    await onScreen(page, 'group-detail', { scan: false });
+    await page.getByText('No expenses yet').waitFor();
+    assert.equal(await page.getByText('Lisbon trip').count(), 0);
+
+    const invite = await functionCall('groups-invite', { group_id: groupId, method: 'link' }, who.a.token);
+    const token = invite.data?.inviteToken ?? invite.inviteToken;
+    await page.goto(`${baseUrl()}/i/${token}`);
+    await page.waitForURL(new RegExp(`/group/${groupId}`), { timeout: 20000 });
+    await page.getByText('Lisbon trip').first().waitFor({ timeout: 20000 });
+    await page.getByText('4 people').waitFor();
+  });
+
+  it('A archives the group by a swipe and finds it under Archived', async () => {
+    const page = a.page;
+    await page.goto(`${baseUrl()}/groups`);
+    await onScreen(page, 'groups-tab', { scan: false });
+    const row = page.getByTestId(`group-row-${groupId}`);
+    await row.waitFor();
+    await scanAccessibility(page, 'groups-tab');
+    const box = await row.boundingBox();
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step += 1) {
+      await page.mouse.move(box.x + box.width - 20 - step * 25, y);
+    }
+    await page.mouse.up();
+    await button(page, 'View archived').waitFor({ timeout: 20000 });
+    await row.waitFor({ state: 'detached' });
+    await button(page, 'Archived').click();
+    await page.getByTestId(`group-row-${groupId}`).waitFor();
+    await screenshot(page, 'groups-archived-filter');
+    const [stored] = await restCall(`/groups?select=archived_at&id=eq.${groupId}`, { token: who.a.token });
+    assert.ok(stored.archived_at, 'the group is archived on the server');
+  });
+});

@@ -1,0 +1,316 @@
+import { Ionicons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useUpdateGroup } from '@/features/groups/hooks/groups';
+import { formatPickerDate } from '@/ui/DatePicker';
+import { getGradient } from '@/ui/gradients';
+import { alert, openDateDialog } from '@/ui/platform';
+import { makeThemedStyles } from '@/ui/themedStyles';
+
+import type { GroupType } from './groupHero';
+import { GROUP_TYPE_EMOJI, GROUP_TYPE_ICON, GROUP_TYPES, gradientForType } from './groupTypes';
+import { parseISODate, toIsoDate } from './tripDates';
+
+export { GROUP_TYPE_EMOJI, GROUP_TYPES } from './groupTypes';
+
+export interface CustomizeGroupSheetProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  groupId: string;
+  initialName: string;
+  initialType?: GroupType | null;
+  initialIconEmoji: string | null;
+  initialTripFrom: string | null;
+  initialTripTo: string | null;
+}
+
+export const NAME_MAX = 60;
+
+interface Form {
+  name: string;
+  type: GroupType;
+  emoji: string | null;
+  datesOn: boolean;
+  from: Date | null;
+  to: Date | null;
+}
+
+export function formFromProps(props: CustomizeGroupSheetProps): Form {
+  const type = props.initialType ?? 'other';
+  return {
+    name: props.initialName,
+    type,
+    emoji: props.initialIconEmoji ?? GROUP_TYPE_EMOJI[type],
+    datesOn: !!(props.initialTripFrom || props.initialTripTo),
+    from: parseISODate(props.initialTripFrom),
+    to: parseISODate(props.initialTripTo),
+  };
+}
+
+export function patchOf(form: Form) {
+  const dates = form.type === 'trip' && form.datesOn;
+  return {
+    name: form.name.trim(),
+    iconEmoji: form.emoji,
+    type: form.type,
+    tripFrom: dates && form.from ? toIsoDate(form.from) : null,
+    tripTo: dates && form.to ? toIsoDate(form.to) : null,
+  };
+}
+
+const useStyles = makeThemedStyles((p) => ({
+  backdrop: { flex: 1, backgroundColor: p.bgScrim, justifyContent: 'flex-end' },
+  sheet: { maxHeight: '92%', backgroundColor: p.bg, borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+  bar: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  barTitle: { flex: 1, textAlign: 'center', color: p.text, fontSize: 17, fontWeight: '700' },
+  done: { color: p.brand, fontSize: 16, fontWeight: '700' },
+  body: { paddingHorizontal: 16, paddingBottom: 32, gap: 16 },
+  identity: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  tile: {
+    width: 64,
+    height: 64,
+    borderRadius: 18,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emoji: { fontSize: 30 },
+  nameColumn: { flex: 1 },
+  caption: { color: p.textMuted, fontSize: 12, fontWeight: '700', letterSpacing: 0.6, marginBottom: 6 },
+  field: {
+    height: 48,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    backgroundColor: p.bgInset,
+    color: p.text,
+    fontSize: 16,
+  },
+  types: { flexDirection: 'row', gap: 8 },
+  typeTile: {
+    flex: 1,
+    alignItems: 'center',
+    gap: 4,
+    paddingVertical: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: p.divider,
+  },
+  typeSelected: { borderColor: p.brand, backgroundColor: p.brandSubtle },
+  typeLabel: { fontSize: 13, color: p.textMuted },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 8,
+  },
+  switchLabel: { color: p.text, fontSize: 16 },
+  track: { width: 46, height: 28, borderRadius: 14, padding: 3, backgroundColor: p.bgInset },
+  trackOn: { backgroundColor: p.brand, alignItems: 'flex-end' },
+  knob: { width: 22, height: 22, borderRadius: 11, backgroundColor: '#FFFFFF' },
+  cells: { flexDirection: 'row', gap: 12 },
+  cell: {
+    flex: 1,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: p.dividerStrong,
+  },
+  cellLabel: { color: p.textMuted, fontSize: 12 },
+  cellValue: { color: p.text, fontSize: 16 },
+}));
+
+export function GroupTypeSelector({
+  selected,
+  onChange,
+  disableSelection = false,
+}: {
+  selected: GroupType;
+  onChange: (type: GroupType) => void;
+  disableSelection?: boolean;
+}) {
+  const { t } = useTranslation();
+  const { s, p } = useStyles();
+  return (
+    <View
+      style={s.types}
+      accessibilityRole="radiogroup"
+      accessibilityLabel={t('groupSettings.customize.type')}
+    >
+      {GROUP_TYPES.map((type) => {
+        const on = !disableSelection && type === selected;
+        const label = t(`groupSettings.customize.types.${type}`);
+        return (
+          <Pressable
+            key={type}
+            accessibilityRole="radio"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: on, checked: on }}
+            onPress={() => onChange(type)}
+            style={[s.typeTile, on && s.typeSelected]}
+          >
+            <Ionicons name={GROUP_TYPE_ICON[type]} size={22} color={on ? p.brand : p.textMuted} />
+            <Text style={[s.typeLabel, on && { color: p.brand, fontWeight: '700' }]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export function CustomizeGroupSheet(props: CustomizeGroupSheetProps) {
+  const { t, i18n } = useTranslation();
+  const { s, p } = useStyles();
+  const update = useUpdateGroup(props.groupId);
+  const [form, setForm] = useState<Form>(() => formFromProps(props));
+  const [saving, setSaving] = useState(false);
+  // The form is taken from the group only as the sheet opens, so a refetch never wipes what was typed.
+  const [seenOpen, setSeenOpen] = useState(props.open);
+  if (seenOpen !== props.open) {
+    setSeenOpen(props.open);
+    if (props.open) setForm(formFromProps(props));
+  }
+
+  const close = () => props.onOpenChange(false);
+  const setType = (type: GroupType) =>
+    setForm((f) => ({
+      ...f,
+      type,
+      emoji: GROUP_TYPE_EMOJI[type],
+      datesOn: type === 'trip' ? f.datesOn : false,
+    }));
+
+  const save = async () => {
+    if (form.name.trim().length < 2) {
+      alert(t('groups.new.nameTooShort'));
+      return;
+    }
+    setSaving(true);
+    try {
+      await update.mutateAsync(patchOf(form));
+      close();
+    } catch (e) {
+      alert(t('errors.generic'), e instanceof Error ? e.message : String(e));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const pickDate = (which: 'from' | 'to') => {
+    openDateDialog({
+      value: which === 'from' ? (form.from ?? new Date()) : (form.to ?? form.from ?? new Date()),
+      minimumDate: which === 'to' && form.from ? form.from : undefined,
+      title: which === 'from' ? t('groupSettings.customize.tripFrom') : t('groupSettings.customize.tripTo'),
+      onChange: (date) => setForm((f) => ({ ...f, [which]: date })),
+    });
+  };
+  const dayText = (d: Date | null) => (d ? formatPickerDate(d, i18n.language) : '—');
+
+  return (
+    <Modal visible={props.open} transparent animationType="slide" onRequestClose={close}>
+      <View style={s.backdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel={t('common.cancel')}
+          onPress={close}
+        />
+        <View style={s.sheet} testID="customize-sheet">
+          <View style={s.bar}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('common.cancel')}
+              onPress={close}
+              hitSlop={8}
+            >
+              <Ionicons name="close" size={24} color={p.text} />
+            </Pressable>
+            <Text style={s.barTitle} accessibilityRole="header">
+              {t('groupSettings.customize.title')}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={saving ? t('common.saving') : t('common.done')}
+              accessibilityState={{ disabled: saving }}
+              disabled={saving}
+              onPress={() => void save()}
+              style={saving && { opacity: 0.5 }}
+            >
+              <Text style={s.done}>{saving ? t('common.saving') : t('common.done')}</Text>
+            </Pressable>
+          </View>
+          <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
+            <View style={s.identity}>
+              <View style={s.tile}>
+                <LinearGradient
+                  colors={getGradient(gradientForType(form.type))}
+                  start={{ x: 0, y: 0 }}
+                  end={{ x: 1, y: 1 }}
+                  style={StyleSheet.absoluteFill}
+                />
+                {form.emoji ? <Text style={s.emoji}>{form.emoji}</Text> : null}
+              </View>
+              <View style={s.nameColumn}>
+                <Text style={s.caption}>{t('groupSettings.customize.name')}</Text>
+                <TextInput
+                  style={s.field}
+                  value={form.name}
+                  maxLength={NAME_MAX}
+                  onChangeText={(name) => setForm((f) => ({ ...f, name }))}
+                  placeholder={t('groups.new.namePlaceholder')}
+                  placeholderTextColor={p.textDim}
+                  accessibilityLabel={t('groupSettings.customize.name')}
+                />
+              </View>
+            </View>
+            <View>
+              <Text style={s.caption}>{t('groupSettings.customize.type').toUpperCase()}</Text>
+              <GroupTypeSelector selected={form.type} onChange={setType} />
+            </View>
+            {form.type === 'trip' && (
+              <View>
+                <Pressable
+                  accessibilityRole="switch"
+                  accessibilityLabel={t('groupSettings.customize.addTripDates')}
+                  accessibilityState={{ checked: form.datesOn }}
+                  onPress={() => setForm((f) => ({ ...f, datesOn: !f.datesOn }))}
+                  style={s.switchRow}
+                >
+                  <Text style={s.switchLabel}>{t('groupSettings.customize.addTripDates')}</Text>
+                  <View style={[s.track, form.datesOn && s.trackOn]}>
+                    <View style={s.knob} />
+                  </View>
+                </Pressable>
+                {form.datesOn && (
+                  <View style={s.cells}>
+                    {(['from', 'to'] as const).map((which) => {
+                      const label =
+                        which === 'from'
+                          ? t('groupSettings.customize.tripFrom')
+                          : t('groupSettings.customize.tripTo');
+                      const value = dayText(form[which]);
+                      return (
+                        <Pressable
+                          key={which}
+                          accessibilityRole="button"
+                          accessibilityLabel={`${label} ${value}`}
+                          onPress={() => pickDate(which)}
+                          style={s.cell}
+                        >
+                          <Text style={s.cellLabel}>{`${label} `}</Text>
+                          <Text style={s.cellValue}>{value}</Text>
+                        </Pressable>
+                      );
+                    })}
+                  </View>
+                )}
+              </View>
+            )}
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}

@@ -1,0 +1,195 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, Share, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useInviteToGroup } from '@/features/groups/hooks/groups';
+import { ModalSheet } from '@/features/settlements/components/ModalSheet';
+import { alert } from '@/ui/platform';
+import { makeThemedStyles } from '@/ui/themedStyles';
+import { tokens } from '@/ui/tokens';
+
+import { copyText } from './clipboard';
+
+export interface InviteSheetProps {
+  groupId: string;
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+}
+
+type Mode = 'choose' | 'sms' | 'email';
+
+const useStyles = makeThemedStyles((p) => ({
+  body: { padding: 20, gap: 12 },
+  title: { color: p.text, fontSize: 20, fontWeight: '700' },
+  entry: { paddingVertical: 14 },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
+  entryText: { color: p.text, fontSize: 16 },
+  linkText: { color: p.brand, fontSize: 16, fontWeight: '600' },
+  subtitle: { color: p.textMuted, fontSize: 13, marginTop: 2 },
+  error: { color: tokens.negative, fontSize: 13 },
+  field: {
+    height: 50,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    backgroundColor: p.bgInset,
+    color: p.text,
+    fontSize: 16,
+  },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12 },
+  back: { paddingHorizontal: 18, paddingVertical: 12 },
+  backText: { color: p.text, fontSize: 16, fontWeight: '600' },
+  send: { paddingHorizontal: 20, paddingVertical: 12, borderRadius: 14, backgroundColor: p.brand },
+  sendText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  disabled: { opacity: 0.5 },
+}));
+
+const messageOf = (error: unknown): string | null =>
+  error instanceof Error && error.message ? error.message : null;
+
+export function InviteSheet({ groupId, open, onOpenChange }: InviteSheetProps) {
+  const { t } = useTranslation();
+  const { s, p } = useStyles();
+  const invite = useInviteToGroup();
+  const [mode, setMode] = useState<Mode>('choose');
+  const [recipient, setRecipient] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const pending = invite.isPending;
+
+  const reset = () => {
+    setMode('choose');
+    setRecipient('');
+    setError(null);
+  };
+  const close = () => {
+    reset();
+    onOpenChange(false);
+  };
+
+  const sendInvite = async (method: 'sms' | 'email', to: string) => {
+    if (to.trim() === '') {
+      setError(t('errors.auth.invalidIdentifier'));
+      return;
+    }
+    setError(null);
+    try {
+      await invite.mutateAsync({ groupId, method, to });
+      alert(t('groups.invite.sent'));
+      close();
+    } catch (e) {
+      setError(messageOf(e) ?? t('errors.generic'));
+    }
+  };
+
+  const sendLink = async () => {
+    setError(null);
+    try {
+      const result = await invite.mutateAsync({ groupId, method: 'link' });
+      const link = result.url || `quilo://i/${result.token}`;
+      await copyText(link);
+      try {
+        await Share.share({ message: link });
+      } catch {
+        // A dismissed or missing share sheet still leaves the link on the clipboard.
+      }
+      alert(t('groups.invite.copied'), link);
+      close();
+    } catch (e) {
+      setError(messageOf(e) ?? t('errors.generic'));
+    }
+  };
+
+  const errorText =
+    error !== null ? (
+      <Text style={s.error} accessibilityLiveRegion="polite">
+        {error}
+      </Text>
+    ) : null;
+
+  return (
+    <ModalSheet
+      open={open}
+      onOpenChange={(next) => (next ? onOpenChange(true) : close())}
+      snap={55}
+      testID="invite-sheet"
+    >
+      <View style={s.body}>
+        <Text style={s.title} accessibilityRole="header">
+          {t('groups.invite.title')}
+        </Text>
+        {mode === 'choose' ? (
+          <View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('groups.invite.sms')}
+              onPress={() => setMode('sms')}
+              style={s.entry}
+            >
+              <Text style={s.entryText}>{t('groups.invite.sms')}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('groups.invite.email')}
+              onPress={() => setMode('email')}
+              style={[s.entry, s.divider]}
+            >
+              <Text style={s.entryText}>{t('groups.invite.email')}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={pending ? t('groups.invite.sending') : t('groups.invite.link')}
+              accessibilityState={{ disabled: pending }}
+              disabled={pending}
+              onPress={() => void sendLink()}
+              style={[s.entry, s.divider, pending && s.disabled]}
+            >
+              <Text style={s.linkText}>{pending ? t('groups.invite.sending') : t('groups.invite.link')}</Text>
+              <Text style={s.subtitle}>{t('groups.invite.linkSubtitle')}</Text>
+            </Pressable>
+            {errorText}
+          </View>
+        ) : (
+          <>
+            <TextInput
+              style={s.field}
+              value={recipient}
+              onChangeText={setRecipient}
+              placeholder={
+                mode === 'sms' ? t('groups.invite.phonePlaceholder') : t('groups.invite.emailPlaceholder')
+              }
+              placeholderTextColor={p.textDim}
+              accessibilityLabel={
+                mode === 'sms' ? t('groups.invite.phonePlaceholder') : t('groups.invite.emailPlaceholder')
+              }
+              keyboardType={mode === 'sms' ? 'phone-pad' : 'email-address'}
+              autoCapitalize="none"
+              autoCorrect={false}
+            />
+            {errorText}
+            <View style={s.buttons}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={t('common.back')}
+                onPress={reset}
+                style={s.back}
+              >
+                <Text style={s.backText}>{t('common.back')}</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={pending ? t('groups.invite.sending') : t('groups.invite.send')}
+                accessibilityState={{ disabled: pending }}
+                disabled={pending}
+                onPress={() => void sendInvite(mode, recipient)}
+                style={[s.send, pending && s.disabled]}
+              >
+                <Text style={s.sendText}>
+                  {pending ? t('groups.invite.sending') : t('groups.invite.send')}
+                </Text>
+              </Pressable>
+            </View>
+          </>
+        )}
+      </View>
+    </ModalSheet>
+  );
+}

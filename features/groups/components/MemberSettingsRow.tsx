@@ -1,0 +1,101 @@
+import { Pressable, Text, View } from 'react-native';
+
+import { Avatar } from '@/ui';
+import { makeThemedStyles } from '@/ui/themedStyles';
+import { tokens } from '@/ui/tokens';
+
+export type RowStatus = 'settled' | 'positive' | 'negative';
+
+export const rowStatusOf = (net: number): RowStatus =>
+  Math.abs(net) < 0.005 ? 'settled' : net > 0 ? 'positive' : 'negative';
+
+export interface MemberSettingsRowProps {
+  userId: string;
+  displayName: string;
+  email?: string | null;
+  avatarUrl?: string | null;
+  isYou?: boolean;
+  status: RowStatus;
+  amountLabel?: string;
+  settledLabel: string;
+  statusPhrase?: string;
+  role: string;
+  ownerLabel: string;
+  adminLabel: string;
+  onPress?: () => void;
+}
+
+const useStyles = makeThemedStyles((p) => ({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 10 },
+  pressed: { backgroundColor: p.bgInset },
+  middle: { flex: 1, minWidth: 0 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  name: { color: p.text, fontSize: 16, fontWeight: '600', flexShrink: 1 },
+  badge: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 999 },
+  ownerBadge: { backgroundColor: p.brandSubtle },
+  adminBadge: { backgroundColor: p.bgInset },
+  badgeText: { fontSize: 10, fontWeight: '700' },
+  email: { color: p.textMuted, fontSize: 12 },
+  right: { alignItems: 'flex-end' },
+  small: { fontSize: 12 },
+  amount: { fontSize: 15, fontWeight: '700', fontVariant: ['tabular-nums'] },
+}));
+
+export function memberRowLabel(
+  props: Pick<
+    MemberSettingsRowProps,
+    'displayName' | 'isYou' | 'status' | 'settledLabel' | 'statusPhrase' | 'amountLabel'
+  >,
+): string {
+  const who = `${props.displayName}${props.isYou ? ' (you)' : ''}`;
+  const what =
+    props.status === 'settled'
+      ? props.settledLabel
+      : `${props.statusPhrase ?? ''} ${props.amountLabel ?? ''}`.trim();
+  return `${who}, ${what}`;
+}
+
+export function MemberSettingsRow(props: MemberSettingsRowProps) {
+  const { s, p } = useStyles();
+  const color = props.status === 'positive' ? tokens.positive : tokens.negative;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={memberRowLabel(props)}
+      onPress={props.onPress}
+      disabled={!props.onPress}
+      style={({ pressed }) => [s.row, pressed && props.onPress && s.pressed]}
+      testID={`member-row-${props.userId}`}
+    >
+      <Avatar id={props.userId} name={props.displayName} imageUrl={props.avatarUrl ?? undefined} size={44} />
+      <View style={s.middle}>
+        <View style={s.nameLine}>
+          <Text style={s.name} numberOfLines={1}>
+            {`${props.displayName}${props.isYou ? ' (you)' : ''}`}
+          </Text>
+          {props.role === 'owner' && props.ownerLabel !== '' && (
+            <View style={[s.badge, s.ownerBadge]}>
+              <Text style={[s.badgeText, { color: p.brand }]}>{props.ownerLabel.toUpperCase()}</Text>
+            </View>
+          )}
+          {props.role === 'admin' && props.adminLabel !== '' && (
+            <View style={[s.badge, s.adminBadge]}>
+              <Text style={[s.badgeText, { color: p.textMuted }]}>{props.adminLabel.toUpperCase()}</Text>
+            </View>
+          )}
+        </View>
+        {props.email ? <Text style={s.email}>{props.email}</Text> : null}
+      </View>
+      <View style={s.right}>
+        {props.status === 'settled' ? (
+          <Text style={[s.small, { color: p.textMuted }]}>{props.settledLabel}</Text>
+        ) : (
+          <>
+            {props.statusPhrase ? <Text style={[s.small, { color }]}>{props.statusPhrase}</Text> : null}
+            <Text style={[s.amount, { color }]}>{props.amountLabel}</Text>
+          </>
+        )}
+      </View>
+    </Pressable>
+  );
+}

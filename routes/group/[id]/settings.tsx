@@ -1,0 +1,3 @@
+import { GroupSettingsScreen } from '@/features/groups/components/GroupSettingsScreen';
+
+export default GroupSettingsScreen;
