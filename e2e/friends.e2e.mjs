@@ -51,6 +51,18 @@ async function addFriendByEmail(page, { name, email }) {
   await button(page, 'Add friend').click();
 }
 
+/** Polls a backend read until it gives the expected value. */
+async function eventually(read, expected, ms = 10000) {
+  const until = Date.now() + ms;
+  let last;
+  while (Date.now() < until) {
+    last = await read();
+    if (last === expected) return;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  assert.equal(last, expected);
+}
+
 const personalGroupOf = async (token) =>
   (await restCall('/groups?select=id&is_personal=eq.true&deleted_at=is.null', { token }))[0].id;
 
@@ -208,8 +220,11 @@ describe('friends, balances and settling up', () => {
     await button(page, 'Remind').click();
     await onScreen(page, 'reminder-picker');
     await page.getByRole('radio', { name: 'Weekly' }).click();
-    const [pref] = await restCall('/settle_up_reminder_prefs?select=cadence', { token: tokens.a });
-    assert.equal(pref?.cadence, 'weekly');
+    await eventually(
+      async () =>
+        (await restCall('/settle_up_reminder_prefs?select=cadence', { token: tokens.a }))[0]?.cadence,
+      'weekly',
+    );
 
     await button(page, 'Friend settings').click();
     await onScreen(page, 'friend-settings');
@@ -217,8 +232,10 @@ describe('friends, balances and settling up', () => {
     await page.getByLabel('Edit nickname').fill('  Bobby B  ');
     await button(page, 'Save').click();
     await page.getByRole('button', { name: 'Edit nickname, Bobby B' }).waitFor();
-    const [nick] = await restCall('/friend_nicknames?select=nickname', { token: tokens.a });
-    assert.equal(nick?.nickname, 'Bobby B');
+    await eventually(
+      async () => (await restCall('/friend_nicknames?select=nickname', { token: tokens.a }))[0]?.nickname,
+      'Bobby B',
+    );
 
     await button(page, 'Block user').click();
     await onScreen(page, 'block-prompt');
@@ -229,8 +246,10 @@ describe('friends, balances and settling up', () => {
     await onScreen(page, 'friends-tab');
     await page.getByRole('button', { name: /^Quinn Code/ }).waitFor();
     assert.equal(await page.getByRole('button', { name: /^Bobby B/ }).count(), 0);
-    const [block] = await restCall('/user_blocks?select=reason', { token: tokens.a });
-    assert.equal(block?.reason, 'testing');
+    await eventually(
+      async () => (await restCall('/user_blocks?select=reason', { token: tokens.a }))[0]?.reason,
+      'testing',
+    );
     await screenshot(page, 'friends-after-block');
     assert.deepEqual(a.errors, []);
   });

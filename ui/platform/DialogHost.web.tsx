@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Portal } from 'tamagui';
 
 import { i18n } from '@/i18n';
 
@@ -9,6 +10,9 @@ import { useTokens } from '../theme';
 import { cancelButtonOf, initialFocusIndex, type AlertButton } from './alertTypes';
 import { useDialogStore, type QueuedAlert, type QueuedDate, type QueuedToast } from './dialogStore';
 import { parseDateInput, parseTimeInput, toDateInputValue, toTimeInputValue } from './dateInput';
+
+/** Above the kit's modal sheets, which stack from 100001. */
+const DIALOG_Z_INDEX = 200_000;
 
 type Focusable = { focus?: () => void } | null;
 
@@ -253,7 +257,8 @@ export function DialogHost() {
   const dateDialog = useDialogStore((s) => s.dates[0]);
   const toast = useDialogStore((s) => s.toasts[0]);
   const { closeAlert, closeDate, closeToast } = useDialogStore.getState();
-  return (
+  if (!toast && !dateDialog && !alertDialog) return null;
+  const layers = (
     <>
       {toast ? <Toast key={toast.id} toast={toast} onDone={() => closeToast(toast.id)} /> : null}
       {dateDialog ? (
@@ -264,10 +269,20 @@ export function DialogHost() {
       ) : null}
     </>
   );
+  // In the browser they go through the kit's portal, above its modal sheets, so a notice raised from a
+  // sheet is seen and answered; elsewhere (the component tests) they render in place.
+  return Platform.OS === 'web' ? <Portal zIndex={DIALOG_Z_INDEX}>{layers}</Portal> : layers;
 }
 
 const styles = StyleSheet.create({
-  toastWrap: { position: 'absolute', left: 0, right: 0, bottom: 48, alignItems: 'center', zIndex: 1000 },
+  toastWrap: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 48,
+    alignItems: 'center',
+    zIndex: DIALOG_Z_INDEX,
+  },
   toast: {
     borderRadius: radius.full,
     paddingHorizontal: spacing.xl,
@@ -284,7 +299,7 @@ const useDialogStyles = makeThemedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
     padding: spacing.xxl,
-    zIndex: 1000,
+    zIndex: DIALOG_Z_INDEX,
   },
   card: {
     width: '100%',

@@ -343,9 +343,7 @@ export function FriendSettingsScreen() {
           ) : (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={t('friendSettings.identity.editNickname', {
-                defaultValue: 'Edit nickname',
-              })}
+              accessibilityLabel={`${t('friendSettings.identity.editNickname', { defaultValue: 'Edit nickname' })}, ${name}`}
               onPress={() => {
                 setDraft(name);
                 setEditing(true);
