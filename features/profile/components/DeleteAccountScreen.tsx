@@ -187,7 +187,12 @@ export function DeleteAccountScreen() {
                 ))}
               </View>
             ) : null}
-            <Button tone="red" label={t('account.delete.cta')} onPress={() => setFlow('confirm')} />
+            <Button
+              tone="red"
+              label={t('account.delete.cta')}
+              onPress={() => setFlow('confirm')}
+              testID="delete-start"
+            />
           </>
         )}
       </ScrollView>

@@ -136,6 +136,7 @@ export function ExportDataScreen() {
                 accessibilityRole="radio"
                 accessibilityLabel={option.label}
                 accessibilityState={{ selected: on, checked: on }}
+                aria-checked={on}
                 onPress={() => setFormat(option.value)}
                 style={s.option}
               >

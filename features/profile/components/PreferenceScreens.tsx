@@ -84,6 +84,7 @@ function RadioList<T extends string>({
                 accessibilityRole="radio"
                 accessibilityLabel={option.label}
                 accessibilityState={{ selected: on, checked: on }}
+                aria-checked={on}
                 onPress={() => onSelect(option.value)}
               >
                 <PropertyRow
