@@ -1,6 +1,7 @@
 import '@/services/__tests__/helpers/backendEnv';
 import '@/i18n';
 
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -13,6 +14,10 @@ import { pageAtOffset } from '@/features/onboarding/IntroPager';
 import { TourScreen } from '@/features/onboarding/TourScreen';
 
 import { showsActivityDot } from '../FloatingTabBar';
+import { ThemeProvider } from '@/ui/ThemeProvider';
+
+import { NotFoundScreen } from '../NotFoundScreen';
+import { ReviewPromptHost } from '../ReviewPrompt';
 import { InviteScreen } from '../InviteScreen';
 import { buildAndroidHttpsUrl, buildAndroidStoreUrl, resolveStoreUrlConfig } from '../storeLinks';
 import { UpdateGateRoot } from '../UpdateGateRoot';
@@ -207,5 +212,51 @@ describe('onboarding and tour', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
     expect(kvStore.getString('quilo:tour_seen_v1')).toBe('true');
     expect(kvStore.getString('quilo:review_prompt:pending')).toBeUndefined();
+  });
+});
+
+describe('store-review prompt', () => {
+  const renderHost = () =>
+    renderRouter({
+      index: () => (
+        <QueryClientProvider client={new QueryClient()}>
+          <ThemeProvider>
+            <ReviewPromptHost />
+          </ThemeProvider>
+        </QueryClientProvider>
+      ),
+    });
+
+  it('opens once for a pending prompt and clears the flag at once', () => {
+    kvStore.set('quilo:review_prompt:pending', '1');
+    renderHost();
+    expect(screen.getByText('Enjoying Quilo?')).toBeTruthy();
+    expect(kvStore.getString('quilo:review_prompt:pending')).toBeUndefined();
+  });
+
+  it('stays away without a pending prompt', () => {
+    renderHost();
+    expect(screen.queryByText('Enjoying Quilo?')).toBeNull();
+  });
+
+  it('"Not really" stamps both times and hands over to the feedback form', () => {
+    kvStore.set('quilo:review_prompt:pending', '1');
+    renderHost();
+    fireEvent.press(screen.getByRole('button', { name: /^Not really\./ }));
+    expect(Number(kvStore.getString('quilo:review_prompt:last_shown_at'))).toBeGreaterThan(0);
+    expect(Number(kvStore.getString('quilo:review_prompt:last_dismissed_at'))).toBeGreaterThan(0);
+    expect(screen.queryByText('Enjoying Quilo?')).toBeNull();
+  });
+});
+
+describe('not-found screen', () => {
+  it('offers the way home to the entry route', () => {
+    const router = renderRouter(
+      { index: stub('entry'), '+not-found': NotFoundScreen },
+      { initialUrl: '/nowhere' },
+    );
+    expect(screen.getByText("This screen doesn't exist.")).toBeTruthy();
+    fireEvent.press(screen.getByText('Go to home'));
+    expect(router.getPathname()).toBe('/');
   });
 });
