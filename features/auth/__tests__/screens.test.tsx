@@ -9,7 +9,7 @@ import { kvStore } from '@/services/kvStore';
 import { supabase } from '@/services/supabase';
 
 import { CodeScreen } from '../CodeScreen';
-import { clearGoogleOAuthState, completeGoogleOAuthUrl } from '../google';
+import { clearGoogleOAuthState, completeGoogleOAuthUrl, googleProviderEnabled } from '../google';
 import { OtpCodeInput } from '../OtpCodeInput';
 
 afterAll(() => supabase.auth.stopAutoRefresh());
@@ -135,5 +135,14 @@ describe('Google sign-in', () => {
     expect(kvStore.getString('quilo-google-oauth')).toBeUndefined();
     expect(kvStore.getString('quilo-google-oauth-code-verifier')).toBeUndefined();
     expect(kvStore.getString('quilo.auth.session')).toBe('kept');
+  });
+
+  it('asks the backend whether the provider is offered before opening any browser', async () => {
+    const settings = (body: unknown, ok = true) =>
+      jest.fn(async () => ({ ok, json: async () => body }) as unknown as Response);
+    await expect(googleProviderEnabled(settings({ external: { email: true } }))).resolves.toBe(false);
+    await expect(googleProviderEnabled(settings({ external: { google: true } }))).resolves.toBe(true);
+    // An unreadable answer lets the sign-in try.
+    await expect(googleProviderEnabled(settings({}, false))).resolves.toBe(true);
   });
 });
