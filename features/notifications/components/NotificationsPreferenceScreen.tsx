@@ -18,7 +18,7 @@ import {
 } from '@/services/telemetry';
 import { Card, PropertyRow, SectionHeader } from '@/ui';
 import type { IconName } from '@/ui/components/PropertyRow';
-import { openDateDialog } from '@/ui/platform';
+import { openDateDialog } from '@/ui/platform/dateDialog';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import {
