@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, Text, View } from 'react-native';
 
-import { Money } from '@/ui';
+import { formatMoney, Money } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { tokens } from '@/ui/tokens';
 
@@ -147,7 +147,7 @@ function RowView({
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${title}, ${amountText}, ${when}`}
+        accessibilityLabel={`${when}, ${title}, ${t('groups.detail.timeline.payment')} ${amountText}, ${label}`}
         onPress={() => onPressSettlement(row.id)}
         android_ripple={{ color: p.bgInset }}
         style={({ pressed }) => [s.row, pressed && s.pressed]}
@@ -159,6 +159,7 @@ function RowView({
 
   const paidText = `${row.paidByMe ? t('groups.detail.timeline.youPaid') : t('groups.detail.timeline.somePaid')} ${formatCompactMoney(row.amount, row.currency, i18n.language)}`;
   let trailingText: string;
+  let trailingAmount = '';
   let trailing: React.ReactNode;
   if (Math.abs(row.myNet) < 0.005) {
     trailingText = t('groups.detail.timeline.fullySettled');
@@ -166,6 +167,7 @@ function RowView({
   } else {
     const lent = row.myNet > 0;
     trailingText = lent ? t('groups.detail.timeline.youLent') : t('groups.detail.timeline.youBorrowed');
+    trailingAmount = formatMoney(Math.abs(row.myNet), row.currency);
     trailing = (
       <>
         <Text style={[s.trailingLabel, { color: lent ? tokens.positive : tokens.negative }]}>
@@ -201,7 +203,7 @@ function RowView({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${row.description}, ${when}, ${trailingText}`}
+      accessibilityLabel={`${when}, ${row.description || '—'}, ${paidText}, ${trailingText}${trailingAmount ? ` ${trailingAmount}` : ''}`}
       onPress={() => onPressExpense(row.id)}
       android_ripple={{ color: p.bgInset }}
       style={({ pressed }) => [s.row, pressed && s.pressed]}

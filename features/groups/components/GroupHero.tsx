@@ -130,7 +130,11 @@ export function GroupHero(props: GroupHeroProps) {
             {dateText ? (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={props.a11y.dates ?? dateText}
+                accessibilityLabel={
+                  props.a11y.dates && props.a11y.dates !== dateText
+                    ? `${props.a11y.dates}, ${dateText}`
+                    : dateText
+                }
                 hitSlop={6}
                 onPress={props.onPressDates}
                 style={styles.pill}
@@ -141,7 +145,7 @@ export function GroupHero(props: GroupHeroProps) {
             ) : null}
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={props.a11y.members}
+              accessibilityLabel={`${props.a11y.members}, ${props.membersLabel}`}
               hitSlop={6}
               onPress={props.onPressMembers}
               style={styles.pill}

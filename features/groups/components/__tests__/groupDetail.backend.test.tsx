@@ -1,0 +1,76 @@
+import '@/i18n';
+
+import { QueryClientProvider } from '@tanstack/react-query';
+import { configure, renderRouter, screen } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+
+import { useIdentityStore } from '@/services/identityStore';
+import { ThemeProvider } from '@/ui/ThemeProvider';
+import { kvStore } from '@/services/kvStore';
+import {
+  addExpense,
+  groupOf,
+  hooksBackendPerFile,
+  newTestQueryClient,
+  type BackendUser,
+} from '@/testing/hooksBackend';
+
+import { GroupDetailScreen } from '../GroupDetailScreen';
+
+jest.mock('@/services/supabase', () =>
+  jest.requireActual<typeof import('@/testing/hooksBackend')>('@/testing/hooksBackend').supabaseModuleMock(),
+);
+
+jest.setTimeout(120_000);
+jest.mock('@/ui/platform/dateDialog', () => ({ openDateDialog: jest.fn() }));
+configure({ asyncUtilTimeout: 20_000 });
+
+const backend = hooksBackendPerFile();
+
+function open(me: BackendUser, groupId: string) {
+  backend.actAs(me);
+  useIdentityStore.setState({ user: { id: me.id, displayName: 'Ann' } as never });
+  const queryClient = newTestQueryClient();
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={queryClient}>
+      <ThemeProvider>{children}</ThemeProvider>
+    </QueryClientProvider>
+  );
+  return renderRouter(
+    { 'group/[id]/index': GroupDetailScreen },
+    { initialUrl: `/group/${groupId}`, wrapper },
+  );
+}
+
+beforeEach(() => kvStore.clearAll());
+afterEach(() => useIdentityStore.setState({ user: null }));
+
+describe('group detail over a long history', () => {
+  it('works pairwise debts out of every expense, not only the loaded page', async () => {
+    const ann = await backend.signIn('Ann');
+    const bob = await backend.signIn('Bob');
+    const groupId = await groupOf(ann, bob);
+    for (let i = 0; i < 60; i += 1) await addExpense(ann, bob, groupId, `Lunch ${i}`);
+    const off = await ann.client.from('groups').update({ simplify_debts: false }).eq('id', groupId);
+    expect(off.error).toBeNull();
+
+    open(ann, groupId);
+    // 60 halves of 10: Bob owes 300, while the first page alone would say 250.
+    expect(await screen.findByText('Bob owes you $300.00')).toBeTruthy();
+    expect(screen.getByText('You are owed $300.00 overall')).toBeTruthy();
+    expect(screen.queryByText('Bob owes you $250.00')).toBeNull();
+  });
+
+  it('shows nothing of a group to someone outside it', async () => {
+    const ann = await backend.signIn('Ann');
+    const bob = await backend.signIn('Bob');
+    const cara = await backend.signIn('Cara');
+    const groupId = await groupOf(ann, bob);
+    await addExpense(ann, bob, groupId, 'Secret dinner');
+
+    open(cara, groupId);
+    expect(await screen.findByText('No expenses yet')).toBeTruthy();
+    expect(screen.getByText('…')).toBeTruthy();
+    expect(screen.queryByText('Secret dinner')).toBeNull();
+  });
+});
