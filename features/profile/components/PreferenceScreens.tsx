@@ -178,7 +178,8 @@ export function CurrencyPreferenceScreen() {
               key={option.code}
               primary={option.code}
               secondary={option.name}
-              accessibilityLabel={option.name}
+              // The code is on screen too, so it leads the name read out.
+              accessibilityLabel={`${option.code}, ${option.name}`}
               isLast={i === DEFAULT_CURRENCY_OPTIONS.length - 1}
               trailing={option.code === current ? <Pill label="✓" tone="positive" size="xs" /> : undefined}
               onPress={() => handleSelect(option.code)}

@@ -118,9 +118,9 @@ describe('default currency', () => {
     const me = await backend.signIn('Cy');
     const router = start(me, 'Cy');
     fireEvent.press(screen.getByRole('button', { name: 'Default currency' }));
-    await screen.findByRole('button', { name: 'Euro' });
-    fireEvent.press(screen.getByRole('button', { name: 'Euro' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Japanese Yen' }));
+    await screen.findByRole('button', { name: 'EUR, Euro' });
+    fireEvent.press(screen.getByRole('button', { name: 'EUR, Euro' }));
+    fireEvent.press(screen.getByRole('button', { name: 'JPY, Japanese Yen' }));
     await eventually(() => expect(router.getPathname()).toBe('/profile'));
     await eventually(() => expect(useIdentityStore.getState().user?.defaultCurrency).toBe('EUR'));
     const { data } = await me.client.from('users').select('default_currency').eq('id', me.id).single();
