@@ -25,6 +25,7 @@ async function addExpense(page, groupId, { description, amount, splitType, value
     await page.getByRole('button', { name: /^Adjust split / }).click();
     await page.getByRole('tab', { name: splitType }).click();
     for (const [label, value] of values) await page.getByLabel(label, { exact: true }).fill(value);
+    if (splitType === 'Percentages') await screenshot(page, 'expenses-split-sheet');
     await button(page, 'Done').click();
   }
   await page.getByTestId('new-expense-screen').getByRole('button', { name: 'Save', exact: true }).click();
@@ -127,6 +128,12 @@ describe('expenses between two people', () => {
     await screenshot(b.page, 'expenses-comments');
     await scanAccessibility(b.page, 'expense-detail-comments');
     await screenshot(a.page, 'expenses-a-detail');
+    await b.page.evaluate(() => window.localStorage.setItem('quilo.default\\theme', JSON.stringify('dark')));
+    await openApp(b.page, `/expense/${sharesId}`);
+    await onScreen(b.page, 'expense-detail-screen', { scan: false });
+    await b.page.getByText('Thanks!').waitFor();
+    await screenshot(b.page, 'expenses-comments-dark');
+    await scanAccessibility(b.page, 'expense-detail-dark');
     assert.deepEqual(a.errors, []);
     assert.deepEqual(b.errors, []);
   });
@@ -151,7 +158,7 @@ describe('expenses between two people', () => {
     });
     await page.getByTestId('new-expense-screen').getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByText("Couldn't save the expense.").first().waitFor();
-    await button(page, 'OK').click();
+    await button(page, 'OK').press('Enter');
     await page.getByTestId('new-expense-screen').getByRole('button', { name: 'Save', exact: true }).click();
     await onScreen(page, 'expense-detail-screen');
     const rows = await restCall(`/expenses?select=id&group_id=eq.${group.id}&description=eq.Lost%20reply`, {
