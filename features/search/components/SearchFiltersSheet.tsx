@@ -134,13 +134,19 @@ export function Chip({ label, selected, onPress, leadingInitial }: ChipProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // With an initial the chip is named by its visible label alone (the initial stays silent), so the
+      // name never differs from what shows.
+      accessibilityLabel={leadingInitial === undefined ? label : undefined}
       accessibilityState={{ selected }}
       onPress={onPress}
       style={[s.chip, selected && s.chipOn]}
     >
       {leadingInitial !== undefined ? (
-        <View style={[s.initial, selected && s.initialOn]}>
+        <View
+          style={[s.initial, selected && s.initialOn]}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        >
           <Text style={s.initialText}>{leadingInitial}</Text>
         </View>
       ) : null}

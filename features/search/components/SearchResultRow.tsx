@@ -56,14 +56,17 @@ export const SearchResultRow = memo(function SearchResultRow({
   const amount = formatCurrency(expense.amount, expense.currency, language);
   const inGroup = t('search.results.inGroup', { name: groupName });
   const initial = payer?.displayName ? payer.displayName.charAt(0).toUpperCase() : '?';
+  const status = statusLine(expense, currentUserId, language, t);
+  const date = formatShortDate(expense.expenseDate ?? '', language);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${description} ${amount} ${inGroup}`}
+      // Named by its own texts, in the order they show (the badge stays silent): a separate label would
+      // have to repeat them all.
       onPress={onPress}
       style={({ pressed }) => [s.row, pressed && s.pressed]}
     >
-      <View style={s.badge}>
+      <View style={s.badge} aria-hidden importantForAccessibility="no-hide-descendants">
         <Text style={s.badgeText}>{initial}</Text>
       </View>
       <View style={s.middle}>
@@ -82,12 +85,12 @@ export const SearchResultRow = memo(function SearchResultRow({
           {inGroup}
         </Text>
         <Text style={s.status} numberOfLines={1}>
-          {statusLine(expense, currentUserId, language, t)}
+          {status}
         </Text>
       </View>
       <View style={s.right}>
         <Text style={s.amount}>{amount}</Text>
-        <Text style={s.date}>{formatShortDate(expense.expenseDate ?? '', language)}</Text>
+        <Text style={s.date}>{date}</Text>
       </View>
     </Pressable>
   );

@@ -184,7 +184,7 @@ describe('search screen', () => {
     fireEvent.changeText(screen.getByLabelText('Search'), 'lun');
     flush(500);
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: /^Lunch 0 \$90\.00 in Flat$/ }));
+    fireEvent.press(screen.getByText('in Flat'));
     expect(mockPush).toHaveBeenCalledWith({ pathname: '/expense/[id]', params: { id: 'e0' } });
     expect(readRecent().map((e) => e.query)).toEqual(['lun']);
   });
@@ -195,7 +195,7 @@ describe('search screen', () => {
     fireEvent.press(screen.getByLabelText('Filters'));
     flush();
     fireEvent.press(screen.getByLabelText('Food'));
-    fireEvent.press(screen.getByLabelText('Bea'));
+    fireEvent.press(screen.getByText('Bea'));
     fireEvent.press(screen.getByLabelText('Apply'));
     flush(500);
     await settle();
@@ -204,7 +204,7 @@ describe('search screen', () => {
       filters: { categories: ['Food'], userIds: ['u2'] },
     });
     expect(screen.getByText('2')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: /^Lunch 0/ }));
+    fireEvent.press(screen.getByText('in Flat'));
     expect(readRecent()).toEqual([]);
   });
 
@@ -246,7 +246,7 @@ describe('filters sheet', () => {
     fireEvent.press(screen.getByLabelText('Flat'));
     fireEvent.press(screen.getByLabelText('Food'));
     fireEvent.press(screen.getByLabelText('Food'));
-    fireEvent.press(screen.getByLabelText('ada'));
+    fireEvent.press(screen.getByText('ada'));
     fireEvent.press(screen.getByLabelText('Apply'));
     expect(onApply).toHaveBeenCalledWith({
       minAmount: 50,
