@@ -70,7 +70,7 @@ function NavRow({ label, icon, onPress, destructive, hideDivider, accessibilityL
           <Ionicons aria-hidden name={icon} size={22} color={tint ?? p.textMuted} />
         </View>
       ) : null}
-      <Text style={[s.label, tint ? { color: tint } : null]} numberOfLines={1}>
+      <Text style={[s.label, tint ? { color: tint } : null]} numberOfLines={2}>
         {label}
       </Text>
       {onPress ? <Ionicons aria-hidden name="chevron-forward" size={18} color={p.textSubtle} /> : null}

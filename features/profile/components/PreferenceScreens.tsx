@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useRef, type ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,7 +11,6 @@ import { LANGUAGE_LABELS, SUPPORTED_LOCALES, useLanguageStore } from '@/i18n';
 import { useIdentityStore } from '@/services/identityStore';
 import { Card } from '@/ui/components/Card';
 import { LargeTitleHeader } from '@/ui/components/headers';
-import { ListRow } from '@/ui/components/ListRow';
 import { Pill } from '@/ui/components/Pill';
 import { PropertyRow } from '@/ui/components/PropertyRow';
 import { SectionHeader } from '@/ui/components/SectionHeader';
@@ -53,6 +52,19 @@ const useStyles = makeThemedStyles((p) => ({
   radioOn: { borderColor: tokens.positive },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: tokens.positive },
   list: { paddingHorizontal: spacing.lg, paddingBottom: 120 },
+  currency: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    minHeight: 56,
+    backgroundColor: p.bgElevated,
+  },
+  currencyDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: p.divider },
+  pressed: { opacity: 0.7 },
+  currencyText: { flex: 1 },
+  code: { fontSize: 17, fontWeight: '600', color: p.text },
+  currencyName: { fontSize: 13, fontWeight: '500', color: p.textMuted },
   placeholder: { flex: 1, backgroundColor: '#FFFFFF', padding: 24 },
   placeholderTitle: { fontSize: 22, fontWeight: '700', color: '#1F2933' },
 }));
@@ -174,16 +186,26 @@ export function CurrencyPreferenceScreen() {
       <Animated.ScrollView onScroll={onScroll} scrollEventThrottle={16} contentContainerStyle={s.list}>
         <Card>
           {DEFAULT_CURRENCY_OPTIONS.map((option, i) => (
-            <ListRow
+            <Pressable
               key={option.code}
-              primary={option.code}
-              secondary={option.name}
+              accessibilityRole="button"
               // The code is on screen too, so it leads the name read out.
               accessibilityLabel={`${option.code}, ${option.name}`}
-              isLast={i === DEFAULT_CURRENCY_OPTIONS.length - 1}
-              trailing={option.code === current ? <Pill label="✓" tone="positive" size="xs" /> : undefined}
               onPress={() => handleSelect(option.code)}
-            />
+              style={({ pressed }) => [
+                s.currency,
+                i < DEFAULT_CURRENCY_OPTIONS.length - 1 && s.currencyDivider,
+                pressed && s.pressed,
+              ]}
+            >
+              {/* One text block, so what is read and what is shown are the same words. */}
+              <Text style={s.currencyText}>
+                <Text style={s.code}>{option.code}</Text>
+                {'\n'}
+                <Text style={s.currencyName}>{option.name}</Text>
+              </Text>
+              {option.code === current ? <Pill label="✓" tone="positive" size="xs" /> : null}
+            </Pressable>
           ))}
         </Card>
       </Animated.ScrollView>
