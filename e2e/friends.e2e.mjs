@@ -63,6 +63,13 @@ async function eventually(read, expected, ms = 10000) {
   assert.equal(last, expected);
 }
 
+/** The web dialog takes focus on its button; the keyboard answers it. */
+async function answerDialog(page) {
+  await page.getByRole('alertdialog').waitFor();
+  await page.keyboard.press('Enter');
+  await page.getByRole('alertdialog').waitFor({ state: 'hidden' });
+}
+
 const personalGroupOf = async (token) =>
   (await restCall('/groups?select=id&is_personal=eq.true&deleted_at=is.null', { token }))[0].id;
 
@@ -165,7 +172,7 @@ describe('friends, balances and settling up', () => {
     // UPI carries rupees only; this payment is in dollars.
     await button(b.page, 'Pay via UPI').click();
     await b.page.getByText('UPI payments are only possible in Indian rupees.').waitFor();
-    await button(b.page, 'OK').click();
+    await answerDialog(b.page);
     assert.equal((await openedLinks(b.page)).length, 3);
 
     await button(b.page, 'Done').click();
@@ -242,7 +249,7 @@ describe('friends, balances and settling up', () => {
     await page.getByLabel('Reason (optional, only you see this)').fill('  testing  ');
     await screenshot(page, 'block-prompt');
     await button(page, 'Block').click();
-    await button(page, 'OK').click();
+    await answerDialog(page);
     await onScreen(page, 'friends-tab');
     await page.getByRole('button', { name: /^Quinn Code/ }).waitFor();
     assert.equal(await page.getByRole('button', { name: /^Bobby B/ }).count(), 0);

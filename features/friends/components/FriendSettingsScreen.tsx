@@ -98,6 +98,9 @@ const useStyles = makeThemedStyles((p) => ({
   white: { color: '#FFFFFF', fontWeight: '700' },
 }));
 
+/** The browser reads a modal as a dialog, which needs a name of its own. */
+const dialogName = (name: string) => ({ 'aria-label': name }) as object;
+
 const messageOf = (error: unknown) =>
   error instanceof Error ? error.message : typeof error === 'string' ? error : String(error);
 
@@ -423,6 +426,7 @@ export function FriendSettingsScreen() {
         animationType="fade"
         visible={promptOpen}
         onRequestClose={() => setPromptOpen(false)}
+        {...dialogName(t('friends.detail.block.promptTitle', { name }))}
       >
         <View style={s.scrim}>
           <Pressable

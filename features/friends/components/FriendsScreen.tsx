@@ -276,6 +276,7 @@ export function FriendsScreen() {
         animationType="fade"
         visible={filterOpen}
         onRequestClose={() => setFilterOpen(false)}
+        {...({ 'aria-label': t('friends.list.filterAction') } as object)}
       >
         <Pressable
           style={s.scrim}

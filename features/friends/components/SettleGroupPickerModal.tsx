@@ -163,7 +163,13 @@ export function SettleGroupPickerModal({
     });
 
   return (
-    <Modal transparent animationType="slide" visible={open} onRequestClose={onClose}>
+    <Modal
+      transparent
+      animationType="slide"
+      visible={open}
+      onRequestClose={onClose}
+      {...({ 'aria-label': title } as object)}
+    >
       <View style={s.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
