@@ -176,7 +176,7 @@ describe('friends, balances and settling up', () => {
     assert.equal((await openedLinks(b.page)).length, 3);
 
     await button(b.page, 'Done').click();
-    await b.page.getByText("You're all settled up").waitFor();
+    await b.page.getByTestId('friend-overall').getByText("You're all settled up").waitFor();
     await a.page.getByRole('button', { name: 'Bob Baker, settled up' }).waitFor();
     await onScreen(b.page, 'friend-detail');
     await screenshot(b.page, 'friend-detail-settled');
@@ -250,8 +250,9 @@ describe('friends, balances and settling up', () => {
     await screenshot(page, 'block-prompt');
     await button(page, 'Block').click();
     await answerDialog(page);
-    await onScreen(page, 'friends-tab');
+    // Blocking replaces the screen with the friends list.
     await page.getByRole('button', { name: /^Quinn Code/ }).waitFor();
+    await scanAccessibility(page, 'friends-after-block');
     assert.equal(await page.getByRole('button', { name: /^Bobby B/ }).count(), 0);
     await eventually(
       async () => (await restCall('/user_blocks?select=reason', { token: tokens.a }))[0]?.reason,
