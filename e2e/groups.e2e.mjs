@@ -148,11 +148,53 @@ describe('groups', () => {
     await page.getByText('Pat Placeholder owes you $20.00').waitFor();
     await page.getByRole('button', { name: 'You owe Alice Able $30.00', exact: true }).click();
     await button(page, 'Record payment').click();
+    await page.getByText('Payment recorded').waitFor();
+    await screenshot(page, 'groups-settled-row');
+    await button(page, 'Done').click();
     await page.getByText('You owe Alice Able $30.00').waitFor({ state: 'detached', timeout: 20000 });
     await page.getByText('You paid Alice Able').waitFor();
     // Settled with Alice, still owed by Pat: B's net is now +20.
     await page.getByText('You are owed $20.00 overall').waitFor();
     await screenshot(page, 'groups-detail-pairwise');
+  });
+
+  it('A makes B an admin; B renames the group and sets its trip dates', async () => {
+    const page = a.page;
+    await page.goto(`${baseUrl()}/group/${groupId}/settings`);
+    await onScreen(page, 'group-settings');
+    await page.getByTestId(`member-row-${who.b.id}`).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Make admin', exact: true }).click();
+    await page.getByTestId(`member-row-${who.b.id}`).getByText('ADMIN').waitFor({ timeout: 20000 });
+
+    const bp = b.page;
+    await bp.goto(`${baseUrl()}/group/${groupId}/settings`);
+    await onScreen(bp, 'group-settings', { scan: false });
+    await button(bp, 'Edit group').click();
+    await onScreen(bp, 'customize-sheet', { scan: false });
+    await bp.getByLabel('Group name', { exact: true }).fill('Lisbon weekend trip');
+    await button(bp, 'Done').click();
+    await bp.getByTestId('customize-sheet').waitFor({ state: 'detached' });
+    await bp.getByText('Lisbon weekend trip').first().waitFor();
+    await screenshot(bp, 'groups-settings-admin');
+
+    await bp.goto(`${baseUrl()}/group/${groupId}`);
+    await onScreen(bp, 'group-detail', { scan: false });
+    await bp.getByRole('button', { name: 'Add trip dates', exact: true }).click();
+    for (const [label, day] of [
+      ['Start', '2026-07-01'],
+      ['End', '2026-07-08'],
+    ]) {
+      await bp.getByTestId('trip-dates-sheet').getByRole('button', { name: label, exact: true }).click();
+      const dialog = bp.getByTestId('date-dialog');
+      await dialog.getByLabel(label, { exact: true }).fill(day);
+      await dialog.getByRole('button', { name: 'Done', exact: true }).click();
+    }
+    await button(bp, 'Save').click();
+    await bp.getByText(/Jul 1 \u2014 Jul 8/).waitFor({ timeout: 20000 });
+    const [stored] = await restCall(`/groups?select=name,trip_from,trip_to&id=eq.${groupId}`, {
+      token: who.a.token,
+    });
+    assert.deepEqual(stored, { name: 'Lisbon weekend trip', trip_from: '2026-07-01', trip_to: '2026-07-08' });
   });
 
   it('C, not a member, cannot see the group, then joins by its link', async () => {
@@ -162,13 +204,22 @@ describe('groups', () => {
     await page.goto(`${baseUrl()}/group/${groupId}`);
     await onScreen(page, 'group-detail', { scan: false });
     await page.getByText('No expenses yet').waitFor();
-    assert.equal(await page.getByText('Lisbon trip').count(), 0);
+    assert.equal(await page.getByText(/Lisbon/).count(), 0);
 
-    const invite = await functionCall('groups-invite', { group_id: groupId, method: 'link' }, who.a.token);
-    const token = invite.data?.inviteToken ?? invite.inviteToken;
+    // A shares the group's link from its settings.
+    await a.page.goto(`${baseUrl()}/group/${groupId}/settings`);
+    await onScreen(a.page, 'group-settings', { scan: false });
+    await button(a.page, 'Invite via link').click();
+    await button(a.page, 'Get a shareable link').click();
+    const shared = a.page.getByRole('dialog').filter({ hasText: 'Link copied to clipboard' });
+    await shared.waitFor({ timeout: 20000 });
+    const [, token] = /\/i\/([A-Za-z0-9_-]+)/.exec(await shared.innerText()) ?? [];
+    assert.ok(token, 'the shared link carries the invitation');
+    await screenshot(a.page, 'groups-invite-link');
+    await shared.getByRole('button').first().click();
     await page.goto(`${baseUrl()}/i/${token}`);
     await page.waitForURL(new RegExp(`/group/${groupId}`), { timeout: 20000 });
-    await page.getByText('Lisbon trip').first().waitFor({ timeout: 20000 });
+    await page.getByText('Lisbon weekend trip').first().waitFor({ timeout: 20000 });
     await page.getByText('4 people').waitFor();
   });
 

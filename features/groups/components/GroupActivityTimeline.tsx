@@ -80,8 +80,8 @@ function RowView({
   const when = `${month} ${day}`;
   const dateCol = (
     <View style={s.dateCol}>
-      <Text style={s.dateMonth}>{month}</Text>
-      <Text style={s.dateDay}>{day}</Text>
+      <Text style={s.dateMonth}>{`${month} `}</Text>
+      <Text style={s.dateDay}>{`${day} `}</Text>
     </View>
   );
 
@@ -125,10 +125,10 @@ function RowView({
         </View>
         <View style={s.body}>
           <Text style={s.title} numberOfLines={1}>
-            {title}
+            {`${title} `}
           </Text>
           <Text style={s.second} numberOfLines={1}>
-            {`${t('groups.detail.timeline.payment')} ${amountText}`}
+            {`${t('groups.detail.timeline.payment')} ${amountText} `}
           </Text>
         </View>
         <View style={s.trailing}>
@@ -190,10 +190,10 @@ function RowView({
       </View>
       <View style={s.body}>
         <Text style={s.title} numberOfLines={1}>
-          {row.description || '—'}
+          {`${row.description || '—'} `}
         </Text>
         <Text style={s.second} numberOfLines={1}>
-          {paidText}
+          {`${paidText} `}
         </Text>
       </View>
       <View style={s.trailing}>{trailing}</View>

@@ -121,17 +121,18 @@ export function GroupRow({ group }: { group: Group }) {
     >
       <GroupTile group={group} />
       <View style={s.column}>
+        {/* Trailing blanks keep the lines apart in the page's text, as the row's name has them. */}
         <Text style={s.name} numberOfLines={1}>
-          {group.name}
+          {`${group.name} `}
         </Text>
         {summary.text !== null && (
           <Text style={[s.summary, { color: summary.color }]} numberOfLines={1}>
-            {summary.text}
+            {`${summary.text} `}
           </Text>
         )}
         {friendLines.map((line) => (
           <Text key={line.key} style={[s.line, { color: line.color }]} numberOfLines={1}>
-            {line.text}
+            {`${line.text} `}
           </Text>
         ))}
       </View>

@@ -45,14 +45,21 @@ export function memberRowLabel(
   props: Pick<
     MemberSettingsRowProps,
     'displayName' | 'isYou' | 'status' | 'settledLabel' | 'statusPhrase' | 'amountLabel'
-  >,
+  > & { badge?: string },
 ): string {
-  const who = `${props.displayName}${props.isYou ? ' (you)' : ''}`;
+  // A role badge is read after the name, where it is shown.
+  const who = `${props.displayName}${props.isYou ? ' (you)' : ''}${props.badge ? ` ${props.badge}` : ''}`;
   const what =
     props.status === 'settled'
       ? props.settledLabel
       : `${props.statusPhrase ?? ''} ${props.amountLabel ?? ''}`.trim();
   return `${who}, ${what}`;
+}
+
+function badgeOf(props: MemberSettingsRowProps): string | undefined {
+  if (props.role === 'owner' && props.ownerLabel !== '') return props.ownerLabel.toUpperCase();
+  if (props.role === 'admin' && props.adminLabel !== '') return props.adminLabel.toUpperCase();
+  return undefined;
 }
 
 export function MemberSettingsRow(props: MemberSettingsRowProps) {
@@ -61,37 +68,45 @@ export function MemberSettingsRow(props: MemberSettingsRowProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={memberRowLabel(props)}
+      accessibilityLabel={memberRowLabel({ ...props, badge: badgeOf(props) })}
       onPress={props.onPress}
       disabled={!props.onPress}
       style={({ pressed }) => [s.row, pressed && props.onPress && s.pressed]}
       testID={`member-row-${props.userId}`}
     >
-      <Avatar id={props.userId} name={props.displayName} imageUrl={props.avatarUrl ?? undefined} size={44} />
+      <Avatar
+        id={props.userId}
+        name={props.displayName}
+        imageUrl={props.avatarUrl ?? undefined}
+        size={44}
+        aria-hidden
+      />
       <View style={s.middle}>
         <View style={s.nameLine}>
           <Text style={s.name} numberOfLines={1}>
-            {`${props.displayName}${props.isYou ? ' (you)' : ''}`}
+            {`${props.displayName}${props.isYou ? ' (you)' : ''} `}
           </Text>
           {props.role === 'owner' && props.ownerLabel !== '' && (
             <View style={[s.badge, s.ownerBadge]}>
-              <Text style={[s.badgeText, { color: p.brand }]}>{props.ownerLabel.toUpperCase()}</Text>
+              <Text style={[s.badgeText, { color: p.brand }]}>{`${props.ownerLabel.toUpperCase()} `}</Text>
             </View>
           )}
           {props.role === 'admin' && props.adminLabel !== '' && (
             <View style={[s.badge, s.adminBadge]}>
-              <Text style={[s.badgeText, { color: p.textMuted }]}>{props.adminLabel.toUpperCase()}</Text>
+              <Text
+                style={[s.badgeText, { color: p.textMuted }]}
+              >{`${props.adminLabel.toUpperCase()} `}</Text>
             </View>
           )}
         </View>
-        {props.email ? <Text style={s.email}>{props.email}</Text> : null}
+        {props.email ? <Text style={s.email}>{`${props.email} `}</Text> : null}
       </View>
       <View style={s.right}>
         {props.status === 'settled' ? (
           <Text style={[s.small, { color: p.textMuted }]}>{props.settledLabel}</Text>
         ) : (
           <>
-            {props.statusPhrase ? <Text style={[s.small, { color }]}>{props.statusPhrase}</Text> : null}
+            {props.statusPhrase ? <Text style={[s.small, { color }]}>{`${props.statusPhrase} `}</Text> : null}
             <Text style={[s.amount, { color }]}>{props.amountLabel}</Text>
           </>
         )}

@@ -67,7 +67,7 @@ export function NonGroupExpensesRow() {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={`${title}, ${text}`}
       onPress={() => router.push('/non-group-expenses' as Href)}
       style={({ pressed }) => [s.row, pressed && s.pressed]}
       testID="non-group-row"
@@ -75,7 +75,7 @@ export function NonGroupExpensesRow() {
       <NonGroupTile />
       <View style={s.column}>
         <Text style={s.title} numberOfLines={1}>
-          {title}
+          {`${title} `}
         </Text>
         <Text style={[s.summary, { color }]} numberOfLines={1}>
           {text}

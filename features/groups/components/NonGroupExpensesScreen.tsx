@@ -79,12 +79,18 @@ export function NonGroupExpensesScreen() {
                 }
                 style={({ pressed }) => [s.line, pressed && s.pressed]}
               >
-                <View style={s.circle}>
-                  <Text style={s.initial}>{entry.friendName.charAt(0).toUpperCase()}</Text>
+                <View
+                  style={s.circle}
+                  accessibilityElementsHidden
+                  importantForAccessibility="no-hide-descendants"
+                >
+                  <Text style={s.initial} aria-hidden>
+                    {entry.friendName.charAt(0).toUpperCase()}
+                  </Text>
                 </View>
                 <View style={s.column}>
                   <Text style={s.name} numberOfLines={1}>
-                    {entry.friendName}
+                    {`${entry.friendName} `}
                   </Text>
                   <Text style={[s.amount, { color: owed ? tokens.positive : tokens.negative }]}>
                     {amountLine}

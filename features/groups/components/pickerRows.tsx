@@ -97,10 +97,10 @@ export function CheckRow({
       onPress={onToggle}
       style={({ pressed }) => [s.row, pressed && s.rowPressed]}
     >
-      <Avatar id={id} name={name} imageUrl={imageUrl ?? undefined} size={40} />
+      <Avatar id={id} name={name} imageUrl={imageUrl ?? undefined} size={40} aria-hidden />
       <View style={s.column}>
         <Text style={s.name} numberOfLines={1}>
-          {name}
+          {second !== undefined ? `${name} ` : name}
         </Text>
         {second !== undefined && (
           <Text style={s.second} numberOfLines={1}>

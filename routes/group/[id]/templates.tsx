@@ -1,0 +1,3 @@
+import { SplitTemplatesScreen } from '@/features/groups/components/SplitTemplatesScreen';
+
+export default SplitTemplatesScreen;
