@@ -82,7 +82,10 @@ describe('profile and preferences', () => {
       await page.getByRole('button', { name: 'Language', exact: true }).click();
       await onScreen(page, 'language-settings');
       await page.getByRole('radio', { name: 'Français', exact: true }).click();
-      await page.getByText('Choisissez une langue', { exact: false }).first().waitFor();
+      await page
+        .getByText(/^choisir une langue$/i)
+        .first()
+        .waitFor();
       await page.goBack();
       await onScreen(page, 'profile-tab', { scan: false });
       await page.getByRole('button', { name: 'Thème', exact: true }).click();
