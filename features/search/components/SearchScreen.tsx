@@ -232,7 +232,10 @@ export function SearchScreen() {
         <SearchInput value={query} onChangeText={setQuery} onSubmit={() => pushRecent(query)} autoFocus />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t('search.filters.title')}
+          // The count it shows belongs to its name.
+          accessibilityLabel={
+            activeCount > 0 ? `${t('search.filters.title')} ${activeCount}` : t('search.filters.title')
+          }
           onPress={() => setSheetOpen(true)}
           style={s.filters}
         >

@@ -203,7 +203,7 @@ describe('search screen', () => {
       query: '',
       filters: { categories: ['Food'], userIds: ['u2'] },
     });
-    expect(screen.getByText('2')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Filters 2')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('in Flat'));
     expect(readRecent()).toEqual([]);
   });
