@@ -40,7 +40,8 @@ export function EndDateRow({
       >
         <Ionicons name="flag-outline" size={18} color={p.textMuted} />
         <Text style={s.label} numberOfLines={1}>
-          {label}
+          {/* The blank keeps label and day apart in the page's text, as the name has them. */}
+          {on && value ? `${label} ` : label}
         </Text>
         {on && value ? <Text style={s.value}>{value}</Text> : null}
       </Pressable>

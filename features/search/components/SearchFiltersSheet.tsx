@@ -108,7 +108,7 @@ export function DateRow({ label, value, locale, onPress, onClear }: DateRowProps
         onPress={onPress}
         style={{ flex: 1 }}
       >
-        <Text style={s.dateLabel}>{label}</Text>
+        <Text style={s.dateLabel}>{`${label} `}</Text>
         <Text style={s.dateValue} numberOfLines={1}>
           {formatDate(value, locale)}
         </Text>

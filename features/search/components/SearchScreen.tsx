@@ -239,7 +239,8 @@ export function SearchScreen() {
           onPress={() => setSheetOpen(true)}
           style={s.filters}
         >
-          <Text style={s.filtersText}>{t('search.filtersButton')}</Text>
+          {/* The blank keeps text and count apart in the page's text, as the name has them. */}
+          <Text style={s.filtersText}>{`${t('search.filtersButton')}${activeCount > 0 ? ' ' : ''}`}</Text>
           {activeCount > 0 ? <Pill label={String(activeCount)} tone="inverse" size="xs" /> : null}
         </Pressable>
       </View>
