@@ -45,6 +45,16 @@ async function addExpense(token, groupId, { paidBy, amount, description, splits 
   );
 }
 
+/** Waits for a text; a screenshot of the screen shows what stood there instead. */
+async function seen(page, text, name, timeout = 20000) {
+  try {
+    await page.getByText(text).first().waitFor({ timeout });
+  } catch (error) {
+    await screenshot(page, `missing-${name}`);
+    throw error;
+  }
+}
+
 async function addTypedMember(page, { name, email }) {
   await button(page, 'Add manually').click();
   await onScreen(page, 'typed-member-sheet', { scan: false });
@@ -148,7 +158,7 @@ describe('groups', () => {
     await page.getByText('Pat Placeholder owes you $20.00').waitFor();
     await page.getByRole('button', { name: 'You owe Alice Able $30.00', exact: true }).click();
     await button(page, 'Record payment').click();
-    await page.getByText('Payment recorded').waitFor();
+    await seen(page, 'Payment recorded', 'payment-recorded');
     await screenshot(page, 'groups-settled-row');
     await button(page, 'Done').click();
     await page.getByText('You owe Alice Able $30.00').waitFor({ state: 'detached', timeout: 20000 });
@@ -211,8 +221,8 @@ describe('groups', () => {
     await onScreen(a.page, 'group-settings', { scan: false });
     await button(a.page, 'Invite via link').click();
     await button(a.page, 'Get a shareable link').click();
+    await seen(a.page, 'Link copied to clipboard', 'invite-link');
     const shared = a.page.getByRole('dialog').filter({ hasText: 'Link copied to clipboard' });
-    await shared.waitFor({ timeout: 20000 });
     const [, token] = /\/i\/([A-Za-z0-9_-]+)/.exec(await shared.innerText()) ?? [];
     assert.ok(token, 'the shared link carries the invitation');
     await screenshot(a.page, 'groups-invite-link');

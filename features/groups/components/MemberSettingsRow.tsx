@@ -26,7 +26,15 @@ export interface MemberSettingsRowProps {
 }
 
 const useStyles = makeThemedStyles((p) => ({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 10 },
+  outer: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 14 },
+  row: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingRight: 14,
+    paddingVertical: 10,
+  },
   pressed: { backgroundColor: p.bgInset },
   middle: { flex: 1, minWidth: 0 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
@@ -66,51 +74,48 @@ export function MemberSettingsRow(props: MemberSettingsRowProps) {
   const { s, p } = useStyles();
   const color = props.status === 'positive' ? tokens.positive : tokens.negative;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={memberRowLabel({ ...props, badge: badgeOf(props) })}
-      onPress={props.onPress}
-      disabled={!props.onPress}
-      style={({ pressed }) => [s.row, pressed && props.onPress && s.pressed]}
-      testID={`member-row-${props.userId}`}
-    >
-      <Avatar
-        id={props.userId}
-        name={props.displayName}
-        imageUrl={props.avatarUrl ?? undefined}
-        size={44}
-        aria-hidden
-      />
-      <View style={s.middle}>
-        <View style={s.nameLine}>
-          <Text style={s.name} numberOfLines={1}>
-            {`${props.displayName}${props.isYou ? ' (you)' : ''} `}
-          </Text>
-          {props.role === 'owner' && props.ownerLabel !== '' && (
-            <View style={[s.badge, s.ownerBadge]}>
-              <Text style={[s.badgeText, { color: p.brand }]}>{`${props.ownerLabel.toUpperCase()} `}</Text>
-            </View>
-          )}
-          {props.role === 'admin' && props.adminLabel !== '' && (
-            <View style={[s.badge, s.adminBadge]}>
-              <Text
-                style={[s.badgeText, { color: p.textMuted }]}
-              >{`${props.adminLabel.toUpperCase()} `}</Text>
-            </View>
+    <View style={s.outer} testID={`member-row-${props.userId}`}>
+      <Avatar id={props.userId} name={props.displayName} imageUrl={props.avatarUrl ?? undefined} size={44} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={memberRowLabel({ ...props, badge: badgeOf(props) })}
+        onPress={props.onPress}
+        disabled={!props.onPress}
+        style={({ pressed }) => [s.row, pressed && props.onPress && s.pressed]}
+      >
+        <View style={s.middle}>
+          <View style={s.nameLine}>
+            <Text style={s.name} numberOfLines={1}>
+              {`${props.displayName}${props.isYou ? ' (you)' : ''} `}
+            </Text>
+            {props.role === 'owner' && props.ownerLabel !== '' && (
+              <View style={[s.badge, s.ownerBadge]}>
+                <Text style={[s.badgeText, { color: p.brand }]}>{`${props.ownerLabel.toUpperCase()} `}</Text>
+              </View>
+            )}
+            {props.role === 'admin' && props.adminLabel !== '' && (
+              <View style={[s.badge, s.adminBadge]}>
+                <Text
+                  style={[s.badgeText, { color: p.textMuted }]}
+                >{`${props.adminLabel.toUpperCase()} `}</Text>
+              </View>
+            )}
+          </View>
+          {props.email ? <Text style={s.email}>{`${props.email} `}</Text> : null}
+        </View>
+        <View style={s.right}>
+          {props.status === 'settled' ? (
+            <Text style={[s.small, { color: p.textMuted }]}>{props.settledLabel}</Text>
+          ) : (
+            <>
+              {props.statusPhrase ? (
+                <Text style={[s.small, { color }]}>{`${props.statusPhrase} `}</Text>
+              ) : null}
+              <Text style={[s.amount, { color }]}>{props.amountLabel}</Text>
+            </>
           )}
         </View>
-        {props.email ? <Text style={s.email}>{`${props.email} `}</Text> : null}
-      </View>
-      <View style={s.right}>
-        {props.status === 'settled' ? (
-          <Text style={[s.small, { color: p.textMuted }]}>{props.settledLabel}</Text>
-        ) : (
-          <>
-            {props.statusPhrase ? <Text style={[s.small, { color }]}>{`${props.statusPhrase} `}</Text> : null}
-            <Text style={[s.amount, { color }]}>{props.amountLabel}</Text>
-          </>
-        )}
-      </View>
-    </Pressable>
+      </Pressable>
+    </View>
   );
 }

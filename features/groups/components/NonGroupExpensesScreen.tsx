@@ -19,7 +19,15 @@ const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
   top: { height: 44 },
   content: { paddingBottom: 120 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
+  outer: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 16 },
+  line: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingRight: 16,
+    paddingVertical: 10,
+  },
   pressed: { opacity: 0.7 },
   circle: {
     width: 44,
@@ -67,37 +75,33 @@ export function NonGroupExpensesScreen() {
               entry.currency,
             )}`;
             return (
-              <Pressable
-                key={`${entry.friendId}:${entry.currency}`}
-                accessibilityRole="button"
-                accessibilityLabel={`${entry.friendName}, ${amountLine}`}
-                onPress={() =>
-                  router.push({
-                    pathname: '/(tabs)/friends/[id]',
-                    params: { id: entry.friendId, personalOnly: '1' },
-                  } as unknown as Href)
-                }
-                style={({ pressed }) => [s.line, pressed && s.pressed]}
-              >
-                <View
-                  style={s.circle}
-                  accessibilityElementsHidden
-                  importantForAccessibility="no-hide-descendants"
+              // The letter circle sits beside the button, so the button's name holds all of its text.
+              <View key={`${entry.friendId}:${entry.currency}`} style={s.outer}>
+                <View style={s.circle}>
+                  <Text style={s.initial}>{entry.friendName.charAt(0).toUpperCase()}</Text>
+                </View>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`${entry.friendName}, ${amountLine}`}
+                  onPress={() =>
+                    router.push({
+                      pathname: '/(tabs)/friends/[id]',
+                      params: { id: entry.friendId, personalOnly: '1' },
+                    } as unknown as Href)
+                  }
+                  style={({ pressed }) => [s.line, pressed && s.pressed]}
                 >
-                  <Text style={s.initial} aria-hidden>
-                    {entry.friendName.charAt(0).toUpperCase()}
-                  </Text>
-                </View>
-                <View style={s.column}>
-                  <Text style={s.name} numberOfLines={1}>
-                    {`${entry.friendName} `}
-                  </Text>
-                  <Text style={[s.amount, { color: owed ? tokens.positive : tokens.negative }]}>
-                    {amountLine}
-                  </Text>
-                </View>
-                <Ionicons name="chevron-forward" size={18} color={p.textMuted} />
-              </Pressable>
+                  <View style={s.column}>
+                    <Text style={s.name} numberOfLines={1}>
+                      {`${entry.friendName} `}
+                    </Text>
+                    <Text style={[s.amount, { color: owed ? tokens.positive : tokens.negative }]}>
+                      {amountLine}
+                    </Text>
+                  </View>
+                  <Ionicons name="chevron-forward" size={18} color={p.textMuted} />
+                </Pressable>
+              </View>
             );
           })
         )}

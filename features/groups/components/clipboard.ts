@@ -7,8 +7,11 @@ export async function copyText(text: string): Promise<boolean> {
     .navigator?.clipboard;
   if (!clip?.writeText) return false;
   try {
-    await clip.writeText(text);
-    return true;
+    // A browser may hold the write while it asks for permission; the caller does not wait on that.
+    return await Promise.race([
+      clip.writeText(text).then(() => true),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 1000)),
+    ]);
   } catch {
     return false;
   }

@@ -16,7 +16,9 @@ const useStyles = makeThemedStyles((p) => ({
     marginBottom: 8,
   },
   searchInput: { flex: 1, color: p.text, fontSize: 16 },
+  outer: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 4 },
   row: {
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
@@ -90,28 +92,30 @@ export function CheckRow({
 }) {
   const { s } = useStyles();
   return (
-    <Pressable
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
-      accessibilityLabel={second !== undefined ? `${name}, ${second}` : name}
-      onPress={onToggle}
-      style={({ pressed }) => [s.row, pressed && s.rowPressed]}
-    >
-      <Avatar id={id} name={name} imageUrl={imageUrl ?? undefined} size={40} aria-hidden />
-      <View style={s.column}>
-        <Text style={s.name} numberOfLines={1}>
-          {second !== undefined ? `${name} ` : name}
-        </Text>
-        {second !== undefined && (
-          <Text style={s.second} numberOfLines={1}>
-            {second}
+    <View style={s.outer}>
+      <Avatar id={id} name={name} imageUrl={imageUrl ?? undefined} size={40} />
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked }}
+        accessibilityLabel={second !== undefined ? `${name}, ${second}` : name}
+        onPress={onToggle}
+        style={({ pressed }) => [s.row, pressed && s.rowPressed]}
+      >
+        <View style={s.column}>
+          <Text style={s.name} numberOfLines={1}>
+            {second !== undefined ? `${name} ` : name}
           </Text>
-        )}
-      </View>
-      <View style={[s.check, checked && s.checked]}>
-        {checked && <Ionicons name="checkmark" size={16} color="#FFFFFF" />}
-      </View>
-    </Pressable>
+          {second !== undefined && (
+            <Text style={s.second} numberOfLines={1}>
+              {second}
+            </Text>
+          )}
+        </View>
+        <View style={[s.check, checked && s.checked]}>
+          {checked && <Ionicons name="checkmark" size={16} color="#FFFFFF" />}
+        </View>
+      </Pressable>
+    </View>
   );
 }
 
