@@ -124,10 +124,13 @@ describe('expenses between two people', () => {
     await a.page.getByText('Reply to Ben').nth(1).waitFor();
     await a.page.getByLabel('Add a comment…', { exact: true }).fill('Thanks!');
     await button(a.page, 'Send').click();
+    await a.page.getByText('Thanks!').waitFor();
     await b.page.getByText('Thanks!').waitFor();
     await screenshot(b.page, 'expenses-comments');
     await scanAccessibility(b.page, 'expense-detail-comments');
     await screenshot(a.page, 'expenses-a-detail');
+    // The cache is written to the device at most once a second; a reload sooner starts from an older copy.
+    await b.page.waitForTimeout(1500);
     await b.page.evaluate(() => window.localStorage.setItem('quilo.default\\theme', JSON.stringify('dark')));
     await openApp(b.page, `/expense/${sharesId}`);
     await onScreen(b.page, 'expense-detail-screen', { scan: false });
