@@ -49,8 +49,6 @@ export const ENGLISH_ONLY: readonly string[] = [
   'receipt.review.totalsSection',
   'recurring.list.emptyTitle',
   'recurring.list.nextDue',
-  'account.quick.showQr',
-  'account.footer',
   'groupSettings.tripDates',
   'groupSettings.categories.manage',
   'groupSettings.notes',
@@ -60,9 +58,6 @@ export const ENGLISH_ONLY: readonly string[] = [
 
 /** Keys every catalogue holds with the English text: untranslated screens, names, symbols and variable-only texts. */
 export const SAME_IN_EVERY_LANGUAGE: readonly string[] = [
-  'profile.password',
-  'profile.signOutOthers',
-  'profile.blocklist',
   'avatarPicker',
   'avatarCrop',
   'common.appName',
