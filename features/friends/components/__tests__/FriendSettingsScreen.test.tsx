@@ -1,11 +1,9 @@
 import '@/i18n';
 
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
-import { ThemeProvider } from '@/ui/ThemeProvider';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FriendSettingsScreen } from '../FriendSettingsScreen';
+import { renderScreen } from './renderScreen';
 
 jest.mock('@/services/supabase', () => ({ supabase: {} }));
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
@@ -45,17 +43,7 @@ jest.mock('@/features/feedback/hooks/feedback', () => ({
 const { alert } = jest.requireMock('@/ui/platform') as { alert: jest.Mock };
 
 function show() {
-  const metrics = {
-    frame: { x: 0, y: 0, width: 390, height: 844 },
-    insets: { top: 0, bottom: 0, left: 0, right: 0 },
-  };
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ThemeProvider>
-        <FriendSettingsScreen />
-      </ThemeProvider>
-    </SafeAreaProvider>,
-  );
+  renderScreen(<FriendSettingsScreen />);
 }
 
 /** Presses the named button of the last alert. */

@@ -1,13 +1,12 @@
 import '@/i18n';
 
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SettlementsApiError } from '@/features/shared/hooks';
 import { useIdentityStore } from '@/services/identityStore';
-import { ThemeProvider } from '@/ui/ThemeProvider';
 
 import { formatLongDate, mapDeleteError, SettlementDetailScreen } from '../SettlementDetailScreen';
+import { renderScreen } from '@/features/friends/components/__tests__/renderScreen';
 
 jest.mock('@/services/supabase', () => ({ supabase: {} }));
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
@@ -50,17 +49,7 @@ const people = (myRole: string) => [
 
 function show(me: string) {
   useIdentityStore.setState({ user: { id: me } as never });
-  const metrics = {
-    frame: { x: 0, y: 0, width: 390, height: 844 },
-    insets: { top: 0, bottom: 0, left: 0, right: 0 },
-  };
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ThemeProvider>
-        <SettlementDetailScreen />
-      </ThemeProvider>
-    </SafeAreaProvider>,
-  );
+  renderScreen(<SettlementDetailScreen />);
 }
 const deleteButton = () => screen.queryByRole('button', { name: 'Delete payment' });
 
