@@ -33,7 +33,10 @@ async function codeOf(person: SignedIn): Promise<string> {
 
 describe('adding a friend who blocked you', () => {
   it('is refused by phone and by QR code, and allowed again once unblocked', async () => {
-    const [blocker, blocked] = await Promise.all([signIn(server, 'Blocker Person'), signIn(server, 'Blocked Person')]);
+    const [blocker, blocked] = await Promise.all([
+      signIn(server, 'Blocker Person'),
+      signIn(server, 'Blocked Person'),
+    ]);
     expectOk(await createBlocksClient(blocker.client).blockUser({ userId: blocked.id, reason: null }));
 
     const byPhone = expectFail(
@@ -52,20 +55,30 @@ describe('adding a friend who blocked you', () => {
     expect(await liveFriendships(blocker.id, blocked.id)).toBe('0');
 
     expectOk(await createBlocksClient(blocker.client).unblockUser(blocked.id));
-    expectOk(await createFriendsClient(blocked.client).addFriend({ displayName: 'Blocker', phone: blocker.phone }));
+    expectOk(
+      await createFriendsClient(blocked.client).addFriend({ displayName: 'Blocker', phone: blocker.phone }),
+    );
     expect(await liveFriendships(blocker.id, blocked.id)).toBe('1');
   });
 
   it('still lets the blocker add the person they blocked', async () => {
-    const [blocker, blocked] = await Promise.all([signIn(server, 'Blocker Two'), signIn(server, 'Blocked Two')]);
+    const [blocker, blocked] = await Promise.all([
+      signIn(server, 'Blocker Two'),
+      signIn(server, 'Blocked Two'),
+    ]);
     expectOk(await createBlocksClient(blocker.client).blockUser({ userId: blocked.id, reason: 'spam' }));
-    expectOk(await createFriendsClient(blocker.client).addFriend({ displayName: 'Blocked', phone: blocked.phone }));
+    expectOk(
+      await createFriendsClient(blocker.client).addFriend({ displayName: 'Blocked', phone: blocked.phone }),
+    );
   });
 });
 
 describe('confirming a scanned code', () => {
   it('after the scan already made the pair friends, answers with their one personal group', async () => {
-    const [owner, scanner] = await Promise.all([signIn(server, 'Code Owner'), signIn(server, 'Code Scanner')]);
+    const [owner, scanner] = await Promise.all([
+      signIn(server, 'Code Owner'),
+      signIn(server, 'Code Scanner'),
+    ]);
     const token = await codeOf(owner);
     const args = { p_user_id: owner.id, p_token: token };
     expect((await scanner.client.rpc('qr_invite_redeem', args)).error).toBeNull();
