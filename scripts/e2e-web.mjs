@@ -22,6 +22,8 @@ async function main() {
     console.error('e2e: Chromium not found; install it (apt-get install chromium) or set CHROMIUM_PATH.');
     return 1;
   }
+  // Scheduled work (recurring expenses) runs every few seconds, so a journey can wait for its next pass.
+  process.env.LOCAL_BACKEND_SCHEDULER_MS ??= '2000';
   const backend = await startBackend(['--port', '0', '--memory'], { quiet: true });
   try {
     return await withBackend(chromium, backend);

@@ -38,8 +38,8 @@ function RecurringRow({
   const day = record.nextRunAt ? String(record.nextRunAt).slice(0, 10) : '—';
   return (
     <Pressable
+      // Named by the texts it shows, in their order: a label of the description alone would hide the rest.
       accessibilityRole="button"
-      accessibilityLabel={record.description}
       onPress={onPress}
       style={({ pressed }) => [s.row, !isLast && s.divider, pressed && s.pressed]}
     >

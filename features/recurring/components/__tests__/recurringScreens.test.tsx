@@ -120,13 +120,11 @@ describe('group recurring list', () => {
       ],
     };
     renderScreen(<GroupRecurringScreen />);
-    // The header shows its actions in both its large and its compact bar.
-    const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-    expect(labels.filter((l) => l !== 'Add')).toEqual(['Rent', 'Gym']);
+    expect(screen.getAllByText(/^(Rent|Gym)$/).map((node) => node.props.children)).toEqual(['Rent', 'Gym']);
     expect(screen.getByText('biweekly')).toBeOnTheScreen();
     expect(screen.getByText('Next: 2026-02-01')).toBeOnTheScreen();
     expect(screen.getByText('Next: —')).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('Gym'));
+    fireEvent.press(screen.getByText('Gym'));
     expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/recurring/[id]', params: { id: 'b' } });
   });
 
