@@ -94,6 +94,7 @@ describe('profile and preferences', () => {
       await page.goBack();
       await onScreen(page, 'profile-tab');
       await page.getByRole('heading', { name: 'Compte', exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Afficher mon code QR', exact: true }).waitFor();
       const background = await page
         .getByTestId('profile-tab')
         .evaluate((node) => getComputedStyle(node).backgroundColor);
