@@ -12,6 +12,7 @@ import {
   signUpByEmail,
   uniqueEmail,
 } from './lib/app.mjs';
+import { answerReviewPrompt } from './expenses-shared.mjs';
 import { baseUrl, openPage } from './lib/browser.mjs';
 
 const SESSION_KEY = 'quilo.default\\quilo.auth.session';
@@ -79,6 +80,8 @@ describe('groups', () => {
     await signUpByEmail(b.page, { email: emails.b, name: 'Bob Baker' });
     await signUpByEmail(c.page, { email: emails.c, name: 'Cara Cole' });
     [who.a, who.b, who.c] = await Promise.all([sessionOf(a.page), sessionOf(b.page), sessionOf(c.page)]);
+    // The first start after the tour asks for a review; B and C answer it now, A after creating the group.
+    await Promise.all([answerReviewPrompt(b.page), answerReviewPrompt(c.page)]);
   });
   after(async () => {
     await Promise.all([a?.close(), b?.close(), c?.close()]);
@@ -114,6 +117,7 @@ describe('groups', () => {
     assert.ok(pat, 'the typed person is a member');
     who.pat = pat.user_id;
 
+    await answerReviewPrompt(page);
     // B watches the group while the expenses arrive.
     await b.page.goto(`${baseUrl()}/group/${groupId}`);
     await onScreen(b.page, 'group-detail', { scan: false });
@@ -152,6 +156,12 @@ describe('groups', () => {
       body: { simplify_debts: false },
     });
     const page = b.page;
+    // The flag has no change feed; a start without the saved cache reads it afresh.
+    await page.evaluate(() => {
+      for (const key of Object.keys(window.localStorage)) {
+        if (key.includes('quilo-rq-cache')) window.localStorage.removeItem(key);
+      }
+    });
     await page.reload();
     await onScreen(page, 'group-detail', { scan: false });
     await page.getByText('You owe Alice Able $30.00').waitFor({ timeout: 20000 });
