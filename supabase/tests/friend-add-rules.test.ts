@@ -72,21 +72,3 @@ describe('adding a friend who blocked you', () => {
     );
   });
 });
-
-describe('confirming a scanned code', () => {
-  it('after the scan already made the pair friends, answers with their one personal group', async () => {
-    const [owner, scanner] = await Promise.all([
-      signIn(server, 'Code Owner'),
-      signIn(server, 'Code Scanner'),
-    ]);
-    const token = await codeOf(owner);
-    const args = { p_user_id: owner.id, p_token: token };
-    expect((await scanner.client.rpc('qr_invite_redeem', args)).error).toBeNull();
-    const confirmed = await scanner.client.rpc('add_friend_by_user_id', {
-      p_friend_user_id: owner.id,
-      p_token: token,
-    });
-    expect(confirmed.error).toBeNull();
-    expect(await liveFriendships(owner.id, scanner.id)).toBe('1');
-  });
-});

@@ -250,7 +250,8 @@ export function AddFriendSheet({ open, onOpenChange, prefill }: AddFriendSheetPr
           p_friend_user_id: qrUserId,
           p_token: qrToken,
         });
-        if (rpcError) {
+        // Redeeming the scanned code may have made the two friends already; that is what was asked for.
+        if (rpcError && !isDuplicateMessage(`${rpcError.message ?? ''} ${rpcError.code ?? ''}`)) {
           const message = rpcError.message || t('errors.generic');
           alert(t('errors.generic'), message);
           setError(message);
