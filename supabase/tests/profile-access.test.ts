@@ -16,10 +16,11 @@ describe('feedback rows', () => {
     expect(row.user_id).toBe(me.id);
     expect(Math.abs(Date.parse(row.created_at) - before)).toBeLessThan(60_000);
 
-    for (const forged of [
+    const forgedBodies: Record<string, string>[] = [
       { text: 'as someone else', user_id: other.id },
       { text: 'from the past', created_at: '2001-01-01T00:00:00Z' },
-    ]) {
+    ];
+    for (const forged of forgedBodies) {
       expect((await me.client.from('feedback').insert(forged)).error?.code).toBe('42501');
     }
     expect(await fx.rows('feedback', 'user_id', other.id)).toEqual([]);
