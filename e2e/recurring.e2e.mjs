@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { answerReviewPrompt, groupOf, sessionOf } from './expenses-shared.mjs';
+import {
+  button,
+  onScreen,
+  openApp,
+  restCall,
+  scanAccessibility,
+  screenshot,
+  signUpByEmail,
+  uniqueEmail,
+} from './lib/app.mjs';
+import { openPage } from './lib/browser.mjs';
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The expenses the scheduler made from a recurring template, polled until one appears. */
+async function waitForScheduledExpense(groupId, token, timeoutMs = 30000) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    const rows = await restCall(
+      `/expenses?select=id,description,amount,recurring_id&group_id=eq.${groupId}&deleted_at=is.null`,
+      { token },
+    );
+    if (rows.length > 0) return rows;
+    await sleep(500);
+  }
+  throw new Error('the scheduler made no expense from the recurring template');
+}
+
+/** Drops the query cache the app keeps on the device, so the next start reads everything afresh. */
+const forgetKeptData = (page) =>
+  page.evaluate(() => window.localStorage.removeItem('quilo.default\\quilo-rq-cache'));
+
+const headerButton = (page, name) =>
+  page.getByTestId('header-compact').getByRole('button', { name, exact: true });
+
+describe('recurring expenses', () => {
+  let session;
+  before(async () => {
+    session = await openPage();
+  });
+  after(async () => {
+    await session?.close();
+  });
+
+  it('a monthly recurring expense set up today is made by the next scheduled run', async () => {
+    const { page, errors } = session;
+    await signUpByEmail(page, { email: uniqueEmail('rec'), name: 'Rita Recurring' });
+    const me = await sessionOf(page);
+    const groupId = await groupOf(me, [], 'Flat rent');
+    await answerReviewPrompt(page);
+
+    await openApp(page, `/group/${groupId}/recurring`);
+    await onScreen(page, 'recurring-list-empty');
+    await headerButton(page, 'Add').click();
+    await onScreen(page, 'new-recurring-screen');
+    await page.getByLabel('Amount', { exact: true }).fill('1200,50');
+    await page.getByLabel('Description', { exact: true }).fill('Rent');
+    assert.equal(await page.getByRole('button', { name: 'Cadence monthly' }).isVisible(), true);
+    await screenshot(page, 'recurring-new');
+    await page.getByRole('button', { name: 'Save recurring expense', exact: true }).click();
+
+    // Back on the list, the template waits for its first run today.
+    await onScreen(page, 'group-recurring-screen', { scan: false });
+    await page.getByRole('button', { name: /^Rent/ }).waitFor();
+    await scanAccessibility(page, 'group-recurring-list');
+    await screenshot(page, 'recurring-list');
+    const [template] = await restCall(`/recurring_expenses?select=id,cadence&group_id=eq.${groupId}`, {
+      token: me.token,
+    });
+    assert.equal(template.cadence, 'monthly');
+
+    const made = await waitForScheduledExpense(groupId, me.token);
+    assert.equal(made.length, 1);
+    assert.equal(made[0].description, 'Rent');
+    assert.equal(Number(made[0].amount), 1200.5);
+    assert.equal(made[0].recurring_id, template.id);
+
+    // After the run the record shows it as its last run. The device's kept copy of the record predates the
+    // run, so the app starts as on another device.
+    await forgetKeptData(page);
+    await openApp(page, `/recurring/${template.id}`);
+    await onScreen(page, 'recurring-detail-screen');
+    await page.getByText(/^Last: (?!—)/).waitFor();
+    assert.equal(await button(page, 'Pause').isVisible(), true);
+    await screenshot(page, 'recurring-detail-after-run');
+    await page.evaluate(() => window.localStorage.setItem('quilo.default\\theme', JSON.stringify('dark')));
+    await page.reload();
+    await onScreen(page, 'recurring-detail-screen');
+    await screenshot(page, 'recurring-detail-after-run-dark');
+    assert.deepEqual(errors, []);
+  });
+});
