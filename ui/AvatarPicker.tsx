@@ -202,9 +202,7 @@ export function AvatarPicker({
           {value ? (
             <Image source={{ uri: value }} style={StyleSheet.absoluteFill} contentFit="cover" />
           ) : (
-            <Text style={{ fontSize: size * 0.4, fontWeight: '700', color: p.brand }} aria-hidden>
-              {letter}
-            </Text>
+            <Text style={{ fontSize: size * 0.4, fontWeight: '700', color: p.brand }}>{letter}</Text>
           )}
           {busy ? (
             <View pointerEvents="none" style={styles.veil} testID="avatar-picker-busy">
@@ -213,9 +211,7 @@ export function AvatarPicker({
           ) : null}
         </View>
         <View pointerEvents="none" style={[styles.badge, { backgroundColor: p.brand, borderColor: p.bg }]}>
-          <Text style={styles.plus} aria-hidden>
-            +
-          </Text>
+          <Text style={styles.plus}>+</Text>
         </View>
       </Pressable>
       <AvatarCropModal
