@@ -47,6 +47,8 @@ interface SettleDebt {
 }
 
 const CHIP_AMBER = '#F59E0B';
+// White on this amber reads at 2.1:1; the near-black label reads at 8:1.
+const ON_AMBER = '#1F2937';
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
@@ -104,8 +106,8 @@ function ActionChip({
       onPress={onPress}
       style={({ pressed }) => [s.chip, primary ? s.chipPrimary : s.chipOutlined, pressed && s.chipPressed]}
     >
-      <Ionicons name={icon} size={16} color={primary ? '#FFFFFF' : p.brandPressed} />
-      <Text style={[s.chipText, { color: primary ? '#FFFFFF' : p.text }]}>{label}</Text>
+      <Ionicons name={icon} size={16} color={primary ? ON_AMBER : p.brandPressed} />
+      <Text style={[s.chipText, { color: primary ? ON_AMBER : p.text }]}>{label}</Text>
     </Pressable>
   );
 }
