@@ -91,6 +91,7 @@ function ActivityRowView({
               <Text key={i}>{run.text}</Text>
             ),
           )}
+          {/* Keeps the lines apart in the row's text as a whole, the way its label reads them. */}{' '}
         </Text>
         {phrase.amountLine ? (
           <Text
@@ -98,7 +99,7 @@ function ActivityRowView({
             numberOfLines={1}
             testID="activity-amount"
           >
-            {phrase.amountLine}
+            {phrase.amountLine}{' '}
           </Text>
         ) : null}
         <Text style={s.time} numberOfLines={1}>

@@ -7,7 +7,7 @@ import { Pressable, RefreshControl, Text, View } from 'react-native';
 import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
 
 import { markActivitySeen, useUserActivity, type ActivityItem } from '@/features/activity/hooks/activity';
-import { useUnreadCount } from '@/features/notifications/hooks/inbox';
+import { useInboxRealtime, useUnreadCount } from '@/features/notifications/hooks/inbox';
 import { activityKeys } from '@/features/shared/hooks';
 import { useIdentityStore } from '@/services/identityStore';
 import { EmptyState, LargeTitleHeader } from '@/ui';
@@ -98,6 +98,8 @@ export function ActivityScreen() {
   const userId = useIdentityStore((st) => st.user?.id ?? null);
   const feed = useUserActivity();
   const unread = useUnreadCount().data ?? 0;
+  // The bell's count follows new notifications while the feed is open, not only when the inbox is.
+  useInboxRealtime();
   const scrollY = useSharedValue(0);
   const onScroll = useAnimatedScrollHandler((e) => {
     scrollY.value = e.contentOffset.y;

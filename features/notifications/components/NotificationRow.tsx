@@ -76,10 +76,10 @@ function NotificationRowView({ notification, onPress }: NotificationRowProps) {
       <View style={s.body}>
         <View style={s.top}>
           <Text style={[s.title, unread ? s.titleUnread : s.titleRead]} numberOfLines={1}>
-            {title}
+            {title}{' '}
           </Text>
           <Text style={s.time} numberOfLines={1}>
-            {formatRelativeTime(notification.sentAt, i18n.language, t)}
+            {formatRelativeTime(notification.sentAt, i18n.language, t)}{' '}
           </Text>
         </View>
         {notification.body ? (

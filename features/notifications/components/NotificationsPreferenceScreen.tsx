@@ -98,7 +98,6 @@ function SwitchRow({
           value={value}
           onValueChange={onChange}
           accessibilityLabel={label}
-          accessibilityRole="switch"
           trackColor={{ true: p.brandPressed, false: p.bgHigh }}
         />
       }

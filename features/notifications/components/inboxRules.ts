@@ -108,9 +108,16 @@ export function iconForEvent(eventType: string): IconName {
 const nonBlank = (value: string | null | undefined): string =>
   typeof value === 'string' ? value.trim() : '';
 
+/**
+ * The title (else the body, else the raw kind), the time, the body when the title stood in front of it,
+ * and the read state: the row's texts in the order they are drawn, so nothing visible goes unspoken.
+ */
 export function buildA11yLabel(notification: InboxNotification, t: Translate, language: string): string {
-  const head = nonBlank(notification.title) || nonBlank(notification.body) || (notification.eventType ?? '');
+  const title = nonBlank(notification.title);
+  const body = nonBlank(notification.body);
+  const head = title || body || (notification.eventType ?? '');
   const time = formatRelativeTime(notification.sentAt, language, t);
+  const rest = title && body ? body : '';
   const state = t(notification.read ? 'notifications.inbox.a11y.read' : 'notifications.inbox.a11y.unread');
-  return [head, time, state].filter((part) => part !== '').join(', ');
+  return [head, time, rest, state].filter((part) => part !== '').join(', ');
 }

@@ -56,18 +56,33 @@ function start(me: BackendUser, initialUrl: string) {
     },
     { initialUrl, wrapper },
   );
-  // The router's render stops the clock; backend round trips and the query cache need it running.
-  jest.useFakeTimers({ advanceTimers: true, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  // The router's render stops the clock; backend round trips, waits and the query cache need a real one.
+  jest.useRealTimers();
+  acting.push(me);
   return { router, queryClient };
 }
 
-async function readAt(user: BackendUser) {
-  const { data } = await user.client.from('notification_log').select('id, read_at').order('sent_at');
-  return (data ?? []).map((r) => r.read_at !== null);
+/** The ids of the user's notifications that are read, and of those that are not. */
+async function readState(user: BackendUser) {
+  const { data } = await user.client.from('notification_log').select('id, read_at');
+  const rows = data ?? [];
+  return {
+    read: rows.filter((r) => r.read_at !== null).map((r) => r.id),
+    unread: rows.filter((r) => r.read_at === null).map((r) => r.id),
+  };
 }
 
+const acting: BackendUser[] = [];
+
 beforeEach(() => kvStore.clearAll());
-afterEach(() => useIdentityStore.setState({ user: null }));
+afterEach(async () => {
+  useIdentityStore.setState({ user: null });
+  // Channels opened on the real clock are closed on it too, so none outlives the file.
+  for (const user of acting.splice(0)) {
+    await user.client.removeAllChannels();
+    user.client.realtime.disconnect();
+  }
+});
 
 describe('activity feed against the backend', () => {
   it("phrases a groupmate's expense, marks the feed seen, badges the bell and opens the expense", async () => {
@@ -80,7 +95,8 @@ describe('activity feed against the backend', () => {
     const row = await screen.findByRole('button', {
       name: /^Olga added Groceries in '.+'\. \$10\.00, just now$/,
     });
-    expect(within(row).getByText('Groceries')).toBeTruthy();
+    // The description is a run of its own (drawn bold), inside lines the row's label speaks for.
+    expect(within(row).getByText('Groceries', { exact: false })).toBeTruthy();
     expect(kvStore.getString(`activity:lastSeenAt:${me.id}`)).toMatch(/^\d{4}-/);
     await screen.findAllByRole('button', { name: 'Notifications, 1 unread' });
     expect(screen.getAllByTestId('bell-badge')[0]).toHaveTextContent('1');
@@ -110,21 +126,22 @@ describe('notifications inbox against the backend', () => {
     const { router } = start(me, '/activity/notifications');
     await screen.findByText('2 unread');
     screen.getByText('TODAY');
-    const rows = screen.getAllByRole('button', { name: /, just now, unread$/ });
+    const rows = screen.getAllByRole('button', { name: /^New expense, just now, (Bread|Milk), unread$/ });
     expect(rows).toHaveLength(2);
     const oldest = rows[1];
+    const oldestId = String(oldest.props.testID).replace('notification-row-', '');
     expect(oldest.props.accessibilityHint).toBe('Double tap to open');
 
     fireEvent.press(oldest);
     await screen.findByText('expense screen');
     expect(router.getPathname()).toBe(`/expense/${first}`);
-    await eventually(async () => expect(await readAt(me)).toEqual([true, false]));
+    await eventually(async () => expect((await readState(me)).read).toEqual([oldestId]));
 
     act(() => testRouter.back());
     await screen.findByText('1 unread');
     fireEvent.press(screen.getByRole('button', { name: 'Mark all read' }));
     await screen.findByText('All caught up');
-    await eventually(async () => expect(await readAt(me)).toEqual([true, true]));
+    await eventually(async () => expect((await readState(me)).unread).toEqual([]));
     expect(screen.getByRole('button', { name: 'Mark all read' }).props.accessibilityState).toMatchObject({
       disabled: true,
     });

@@ -112,8 +112,9 @@ describe('row look and label', () => {
     ['constructor', 'notifications-outline'],
   ])('%s shows %s', (eventType, glyph) => expect(iconForEvent(eventType)).toBe(glyph));
 
-  it('labels by title, else body, else the raw kind, with the time and the read state', () => {
-    expect(buildA11yLabel(note({ title: ' Hi ' }), t, 'en')).toBe('Hi, just now, unread');
+  it('labels by title, else body, else the raw kind, with the time, the body under a title and the read state', () => {
+    expect(buildA11yLabel(note({ title: ' Hi ' }), t, 'en')).toBe('Hi, just now, Ana added Tea, unread');
+    expect(buildA11yLabel(note({ title: 'Hi', body: ' ' }), t, 'en')).toBe('Hi, just now, unread');
     expect(buildA11yLabel(note({ title: '  ', body: 'Body', read: true }), t, 'en')).toBe(
       'Body, just now, read',
     );

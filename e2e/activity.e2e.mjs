@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+
+import { functionCall, onScreen, restCall, screenshot, signUpByEmail, uniqueEmail } from './lib/app.mjs';
+import { openPage } from './lib/browser.mjs';
+
+const sessionOf = (page) =>
+  page.evaluate(() => {
+    const raw = window.localStorage.getItem('quilo.default\\quilo.auth.session');
+    return raw ? JSON.parse(raw) : null;
+  });
+
+const userIdOf = async (token) => (await restCall('/users?select=id', { token }))[0].id;
+
+function expenseBody(groupId, payer, other, description, amount) {
+  return {
+    group_id: groupId,
+    paid_by: payer,
+    amount,
+    currency: 'USD',
+    description,
+    expense_date: '2026-03-05',
+    idempotency_key: randomUUID(),
+    splits: [
+      { user_id: payer, amount: amount / 2, split_type: 'equal', split_value: null },
+      { user_id: other, amount: amount / 2, split_type: 'equal', split_value: null },
+    ],
+  };
+}
+
+describe('activity feed and notifications inbox', () => {
+  let a;
+  let b;
+  const tokens = {};
+  const ids = {};
+
+  before(async () => {
+    [a, b] = await Promise.all([openPage(), openPage()]);
+    await Promise.all([
+      signUpByEmail(a.page, { email: uniqueEmail('act-a'), name: 'Ava Archer' }),
+      signUpByEmail(b.page, { email: uniqueEmail('act-b'), name: 'Ben Brook' }),
+    ]);
+    tokens.a = (await sessionOf(a.page)).accessToken;
+    tokens.b = (await sessionOf(b.page)).accessToken;
+    [ids.a, ids.b] = await Promise.all([userIdOf(tokens.a), userIdOf(tokens.b)]);
+  });
+  after(async () => {
+    await Promise.all([a?.close(), b?.close()]);
+  });
+
+  it("B's expense reaches A's feed live with the dot, and A's inbox opens it; one and all marked read", async () => {
+    // B's group, which A joins through B's invitation.
+    const [group] = await restCall('/groups', {
+      method: 'POST',
+      token: tokens.b,
+      body: { name: 'Harbour flat', currency: 'USD', created_by: ids.b },
+    });
+    const invite = await functionCall('groups-invite', { group_id: group.id, method: 'link' }, tokens.b);
+    await functionCall('groups-join', { token: invite.data?.inviteToken ?? invite.inviteToken }, tokens.a);
+
+    const { page, errors } = a;
+    await page.getByRole('tab', { name: 'Activity tab' }).click();
+    await onScreen(page, 'activity-screen', { scan: false });
+    await page
+      .getByRole('button', { name: /^Ava Archer|^You joined|Ben Brook added You/ })
+      .first()
+      .waitFor();
+
+    // No reload: the feed follows the backend's change feed.
+    const created = await functionCall(
+      'expenses-create',
+      expenseBody(group.id, ids.b, ids.a, 'Fish market', 42),
+      tokens.b,
+    );
+    const expenseId = created.data?.expense?.id ?? created.expense?.id;
+    assert.ok(expenseId, 'the expense was created');
+    const row = page.getByRole('button', {
+      name: /^Ben Brook added Fish market in 'Harbour flat'\. \$42\.00, just now$/,
+    });
+    await row.waitFor({ timeout: 15000 });
+    await page.getByTestId('activity-dot').waitFor();
+    await page.getByRole('button', { name: 'Notifications, 1 unread' }).first().waitFor();
+    await onScreen(page, 'activity-screen');
+    await screenshot(page, 'activity-feed-live');
+
+    await functionCall(
+      'expenses-create',
+      expenseBody(group.id, ids.b, ids.a, 'Lighthouse tour', 18),
+      tokens.b,
+    );
+    // The header draws its controls in the large bar and in the compact one laid over it.
+    await page.getByRole('button', { name: 'Notifications, 2 unread' }).last().click();
+    await onScreen(page, 'notifications-inbox-screen', { scan: false });
+    await page.getByText('2 unread').waitFor();
+    const rows = page.getByTestId(/^notification-row-/);
+    await rows.nth(1).waitFor();
+    assert.equal(await rows.count(), 2);
+    await onScreen(page, 'notifications-inbox-screen');
+    await screenshot(page, 'notifications-inbox');
+
+    // The older notification is about the fish market; its link opens that expense.
+    await rows.nth(1).click();
+    await page.waitForURL(new RegExp(`/expense/${expenseId}`), { timeout: 15000 });
+    await page.goBack();
+    await onScreen(page, 'notifications-inbox-screen', { scan: false });
+    await page.getByText('1 unread').waitFor();
+
+    await page.getByRole('button', { name: 'Mark all read' }).click();
+    await page.getByText('All caught up').waitFor();
+    const unread = await restCall('/notification_log?select=id&read_at=is.null', { token: tokens.a });
+    assert.deepEqual(unread, []);
+    await page
+      .getByRole('button', { name: 'Mark all read' })
+      .and(page.locator('[aria-disabled="true"]'))
+      .waitFor();
+    await screenshot(page, 'notifications-inbox-read');
+    assert.deepEqual(errors, []);
+  });
+});
