@@ -56,6 +56,17 @@ async function seen(page, text, name, timeout = 20000) {
   }
 }
 
+/**
+ * Confirms a system dialog by keyboard: over the screens of the root stack the dialog layer lies beneath
+ * the screen for the pointer, though it is drawn above it.
+ */
+async function confirmDialog(page, name) {
+  const confirm = page.getByRole('alertdialog').getByRole('button', { name, exact: true });
+  await confirm.focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+}
+
 async function addTypedMember(page, { name, email }) {
   await button(page, 'Add manually').click();
   await onScreen(page, 'typed-member-sheet', { scan: false });
@@ -185,7 +196,7 @@ describe('groups', () => {
     await page.goto(`${baseUrl()}/group/${groupId}/settings`);
     await onScreen(page, 'group-settings');
     await page.getByTestId(`member-row-${who.b.id}`).click();
-    await page.getByRole('button', { name: 'Make admin', exact: true }).last().click();
+    await confirmDialog(page, 'Make admin');
     await page.getByTestId(`member-row-${who.b.id}`).getByText('ADMIN').waitFor({ timeout: 20000 });
 
     const bp = b.page;
@@ -238,7 +249,7 @@ describe('groups', () => {
     const [, token] = /\/i\/([A-Za-z0-9_-]+)/.exec(text) ?? [];
     assert.ok(token, 'the shared link carries the invitation');
     await screenshot(a.page, 'groups-invite-link');
-    await button(a.page, 'OK').click();
+    await confirmDialog(a.page, 'OK');
     await page.goto(`${baseUrl()}/i/${token}`);
     await page.waitForURL(new RegExp(`/group/${groupId}`), { timeout: 20000 });
     await page.getByText('Lisbon weekend trip').first().waitFor({ timeout: 20000 });
@@ -250,7 +261,7 @@ describe('groups', () => {
     await page.goto(`${baseUrl()}/group/${groupId}/settings`);
     await onScreen(page, 'group-settings', { scan: false });
     await button(page, 'Archive group').click();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Archive', exact: true }).click();
+    await confirmDialog(page, 'Archive');
     await onScreen(page, 'groups-tab');
     await button(page, 'View archived').waitFor({ timeout: 20000 });
     assert.equal(await page.getByTestId(`group-row-${groupId}`).count(), 0);
