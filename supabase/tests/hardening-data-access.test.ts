@@ -32,6 +32,8 @@ describe('receipt references', () => {
     partner = await fx.user({ displayName: 'Partner' });
     victimGroup = await fx.group(victim.id);
     group = await fx.group(attacker.id, [partner.id]);
+    // Only the creator or an admin may change an expense; the partner edits as an admin.
+    await fx.setRole(group, partner.id, 'admin');
     secret = await upload(victim, victim.id);
   });
 
