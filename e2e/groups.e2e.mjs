@@ -67,6 +67,15 @@ async function confirmDialog(page, name) {
   await page.getByRole('alertdialog').waitFor({ state: 'detached' });
 }
 
+/** The next start of the app reads everything afresh instead of from its saved cache. */
+async function dropSavedCache(page) {
+  await page.evaluate(() => {
+    for (const key of Object.keys(window.localStorage)) {
+      if (key.includes('quilo-rq-cache')) window.localStorage.removeItem(key);
+    }
+  });
+}
+
 async function addTypedMember(page, { name, email }) {
   await button(page, 'Add manually').click();
   await onScreen(page, 'typed-member-sheet', { scan: false });
@@ -200,6 +209,8 @@ describe('groups', () => {
     await page.getByTestId(`member-row-${who.b.id}`).getByText('ADMIN').waitFor({ timeout: 20000 });
 
     const bp = b.page;
+    // Roles have no change feed: B's next start reads its new role afresh.
+    await dropSavedCache(bp);
     await bp.goto(`${baseUrl()}/group/${groupId}/settings`);
     await onScreen(bp, 'group-settings', { scan: false });
     await button(bp, 'Edit group').click();
