@@ -55,7 +55,8 @@ type PickerTarget = 'start' | 'end' | null;
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
-  content: { paddingHorizontal: 16, paddingBottom: 48 },
+  // Room below the last card for the floating tab bar.
+  content: { paddingHorizontal: 16, paddingBottom: 140 },
   card: { marginTop: 0 },
   permissionBox: { padding: 16, gap: 12, minHeight: 56, justifyContent: 'center' },
   permissionText: { fontSize: 15, lineHeight: 21, color: p.text },
