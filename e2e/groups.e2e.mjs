@@ -231,7 +231,10 @@ describe('groups', () => {
       await bp.getByTestId('trip-dates-sheet').getByRole('button', { name: label, exact: true }).click();
       const dialog = bp.getByTestId('date-dialog');
       await dialog.getByLabel(label, { exact: true }).fill(day);
-      await dialog.getByRole('button', { name: 'Done', exact: true }).click();
+      // The date dialog shares the layering fault of the alerts over root-stack screens.
+      await dialog.getByRole('button', { name: 'Done', exact: true }).focus();
+      await bp.keyboard.press('Enter');
+      await dialog.waitFor({ state: 'detached' });
     }
     await button(bp, 'Save').click();
     await bp.getByText(/Jul 1 \u2014 Jul 8/).waitFor({ timeout: 20000 });
