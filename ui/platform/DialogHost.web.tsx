@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Portal } from 'tamagui';
 
 import { i18n } from '@/i18n';
 
@@ -13,6 +13,29 @@ import { parseDateInput, parseTimeInput, toDateInputValue, toTimeInputValue } fr
 
 /** Above the kit's modal sheets, which stack from 100001. */
 const DIALOG_Z_INDEX = 200_000;
+
+let topLayer: HTMLElement | null = null;
+
+/**
+ * A fixed layer of its own at the end of the page: inside the app's tree any positioned box with a stacking
+ * context of its own (sheets, the tab bar, headers) could still cover the dialogs. The layer lets clicks
+ * through; each dialog's scrim takes them back.
+ */
+function topLayerNode(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  if (topLayer?.isConnected) return topLayer;
+  const node = document.createElement('div');
+  Object.assign(node.style, {
+    position: 'fixed',
+    inset: '0',
+    zIndex: String(DIALOG_Z_INDEX),
+    pointerEvents: 'none',
+    display: 'flex',
+  });
+  document.body.appendChild(node);
+  topLayer = node;
+  return node;
+}
 
 type Focusable = { focus?: () => void } | null;
 
@@ -114,7 +137,7 @@ function AlertDialog({ dialog, onClose }: { dialog: QueuedAlert; onClose: () => 
   // Two buttons sit side by side as on the phone; longer menus stack.
   const stacked = buttons.length > 2;
   return (
-    <View style={s.scrim} testID="alert-scrim">
+    <View style={[s.scrim, styles.takesPointer]} testID="alert-scrim">
       <Pressable
         style={StyleSheet.absoluteFill}
         accessible={false}
@@ -179,7 +202,7 @@ function DateDialog({ dialog, onClose }: { dialog: QueuedDate; onClose: () => vo
   const titleId = `date-title-${dialog.id}`;
   const title = dialog.title ?? i18n.t('common.confirm');
   return (
-    <View style={s.scrim}>
+    <View style={[s.scrim, styles.takesPointer]}>
       <View role="dialog" aria-modal aria-labelledby={titleId} style={s.card} testID="date-dialog">
         <Text id={titleId} style={s.title}>
           {title}
@@ -269,12 +292,14 @@ export function DialogHost() {
       ) : null}
     </>
   );
-  // In the browser they go through the kit's portal, above its modal sheets, so a notice raised from a
-  // sheet is seen and answered; elsewhere (the component tests) they render in place.
-  return Platform.OS === 'web' ? <Portal zIndex={DIALOG_Z_INDEX}>{layers}</Portal> : layers;
+  // In the browser they go to the top layer, above the kit's modal sheets, so a notice raised from a sheet
+  // is seen and answered; elsewhere (the component tests) they render in place.
+  const layer = Platform.OS === 'web' ? topLayerNode() : null;
+  return layer ? createPortal(layers, layer) : layers;
 }
 
 const styles = StyleSheet.create({
+  takesPointer: { pointerEvents: 'auto' },
   toastWrap: {
     position: 'absolute',
     left: 0,
