@@ -8,7 +8,16 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'coverage/*', 'local-backend/.data/*', 'expo-env.d.ts'],
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      '.quilo/*',
+      'e2e/artifacts/*',
+      'node_modules/*',
+      'coverage/*',
+      'local-backend/.data/*',
+      'expo-env.d.ts',
+    ],
   },
   {
     files: ['*.js', 'scripts/**/*.mjs', 'e2e/**/*.mjs'],
