@@ -108,7 +108,13 @@ describe('activity feed and notifications inbox', () => {
 
     await page.getByRole('button', { name: 'Mark all read' }).click();
     await page.getByText('All caught up').waitFor();
-    const unread = await restCall('/notification_log?select=id&read_at=is.null', { token: tokens.a });
+    // The screen marks them at once; the server's write may land a moment later.
+    let unread;
+    for (let tries = 0; tries < 50; tries += 1) {
+      unread = await restCall('/notification_log?select=id&read_at=is.null', { token: tokens.a });
+      if (unread.length === 0) break;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
     assert.deepEqual(unread, []);
     await page
       .getByRole('button', { name: 'Mark all read' })

@@ -176,15 +176,26 @@ describe('groups', () => {
       body: { simplify_debts: false },
     });
     const page = b.page;
-    // The flag has no change feed; a start without the saved cache reads it afresh.
-    await page.evaluate(() => {
-      for (const key of Object.keys(window.localStorage)) {
-        if (key.includes('quilo-rq-cache')) window.localStorage.removeItem(key);
-      }
-    });
-    await page.reload();
-    await onScreen(page, 'group-detail', { scan: false });
-    await page.getByText('You owe Alice Able $30.00').waitFor({ timeout: 20000 });
+    // The flag has no change feed; a start without the saved cache reads it afresh. The cache is saved at
+    // most once a second, so a save still pending can put the old copy back: start again until it reads.
+    const pairwise = page.getByText('You owe Alice Able $30.00');
+    for (let starts = 0; starts < 3; starts += 1) {
+      await page.evaluate(() => {
+        for (const key of Object.keys(window.localStorage)) {
+          if (key.includes('quilo-rq-cache')) window.localStorage.removeItem(key);
+        }
+      });
+      await page.reload();
+      await onScreen(page, 'group-detail', { scan: false });
+      if (
+        await pairwise.waitFor({ timeout: 8000 }).then(
+          () => true,
+          () => false,
+        )
+      )
+        break;
+    }
+    await pairwise.waitFor({ timeout: 5000 });
     await page.getByText('Pat Placeholder owes you $20.00').waitFor();
     await page.getByRole('button', { name: 'You owe Alice Able $30.00', exact: true }).click();
     // The backend takes no payment past the payer's own balance (10), so B pays that much of the 30.
