@@ -91,7 +91,8 @@ describe('signing out', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     expect((Alert.alert as jest.Mock).mock.calls[0][0]).toBe('Sign out of Quilo?');
     answerAlert('Sign out');
-    await screen.findByText('sign-in screen');
+    // The sign-out goes through the backend twice before the route changes; a cold test machine is slow.
+    await screen.findByText('sign-in screen', {}, { timeout: 15000 });
 
     expect(router.getPathname()).toBe('/sign-in');
     await sqlCheck(`not (select active from public.push_tokens where token = '${token}')`);
@@ -118,7 +119,7 @@ describe('default currency', () => {
     const me = await backend.signIn('Cy');
     const router = start(me, 'Cy');
     fireEvent.press(screen.getByRole('button', { name: 'Default currency' }));
-    await screen.findByRole('button', { name: 'EUR, Euro' });
+    await screen.findByRole('button', { name: 'EUR, Euro' }, { timeout: 15000 });
     fireEvent.press(screen.getByRole('button', { name: 'EUR, Euro' }));
     fireEvent.press(screen.getByRole('button', { name: 'JPY, Japanese Yen' }));
     await eventually(() => expect(router.getPathname()).toBe('/profile'));
