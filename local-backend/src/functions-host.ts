@@ -3,6 +3,8 @@ import { existsSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
+import { WebSocket as NodeWebSocket } from 'ws';
+
 import type { ServerContext } from './context';
 import { readBody, callerWithApiKey, sendJson } from './http';
 import { loadModule, unloadModule } from './load-module';
@@ -16,11 +18,13 @@ const requestEnv = new AsyncLocalStorage<Record<string, string>>();
 let registering: ((handler: EdgeHandler) => void) | null = null;
 
 /**
- * Handlers written for the hosted runtime read `Deno.env.get(...)` and may register through `Deno.serve(...)`;
- * a small stand-in gives them the environment of the request being served.
+ * Handlers written for the hosted runtime read `Deno.env.get(...)` and register through `Deno.serve(...)`;
+ * a small stand-in gives them the environment of the request being served, and the `WebSocket` that Deno has
+ * built in and Node 20 lacks (supabase-js will not make a client without one).
  */
 function installDenoShim(): void {
-  const g = globalThis as { Deno?: unknown };
+  const g = globalThis as { Deno?: unknown; WebSocket?: unknown };
+  g.WebSocket ??= NodeWebSocket;
   if (g.Deno) return;
   g.Deno = {
     env: {

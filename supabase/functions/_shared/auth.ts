@@ -1,7 +1,7 @@
 import { createClient, type Session } from '@supabase/supabase-js';
 
-import { callProcedure } from './db';
-import { clientOptions, env, HttpError, serviceClient, type Json } from './http';
+import { callProcedure } from './db.ts';
+import { clientOptions, env, HttpError, serviceClient, type Json } from './http.ts';
 
 /** Codes the auth service sends stay valid this long. */
 export const OTP_LIFETIME_SECONDS = 300;

@@ -1,4 +1,4 @@
-import { HttpError, serviceClient, type Json } from './http';
+import { HttpError, serviceClient, type Json } from './http.ts';
 
 /** Refusal codes the procedures raise (as the message of a P0001 error), with their HTTP status. */
 const STATUS_BY_CODE: Record<string, number> = {

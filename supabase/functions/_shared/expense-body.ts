@@ -1,5 +1,5 @@
-import { callProcedure } from './db';
-import type { Json } from './http';
+import { callProcedure } from './db.ts';
+import type { Json } from './http.ts';
 import {
   amountField,
   currencyField,
@@ -12,7 +12,7 @@ import {
   objectAt,
   textField,
   uuidField,
-} from './validate';
+} from './validate.ts';
 
 const SPLIT_TYPES = new Set(['equal', 'exact', 'percentage', 'shares']);
 const MAX_SPLITS = 500;

@@ -1,8 +1,8 @@
 import { stringify } from 'csv-stringify/sync';
 import { zipSync, strToU8 } from 'fflate';
 
-import { callerClient, HttpError, serviceClient, type Json } from './http';
-import { dateField, invalid, uuidField } from './validate';
+import { callerClient, HttpError, serviceClient, type Json } from './http.ts';
+import { dateField, invalid, uuidField } from './validate.ts';
 
 export const EXPORT_BUCKET = 'exports';
 export const EXPORT_URL_SECONDS = 24 * 60 * 60;

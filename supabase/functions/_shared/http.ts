@@ -34,8 +34,7 @@ export const fail = (status: number, code: string, message: string) =>
   json(status, { error: { code, message } });
 
 export function optionalEnv(name: string): string | undefined {
-  const deno = (globalThis as { Deno?: { env: { get(n: string): string | undefined } } }).Deno;
-  return deno?.env.get(name) ?? (typeof process === 'undefined' ? undefined : process.env[name]) ?? undefined;
+  return Deno.env.get(name) || undefined;
 }
 
 export function env(name: string): string {
@@ -44,15 +43,8 @@ export function env(name: string): string {
   return value;
 }
 
-function webSocketTransport(): unknown {
-  const g = globalThis as { WebSocket?: unknown };
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return g.WebSocket ?? require('ws');
-}
-
 export const clientOptions = () => ({
   auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-  realtime: { transport: webSocketTransport() as never },
 });
 
 /** The project's own client: bypasses row-level security, so every caller check happens before its use. */
@@ -132,8 +124,8 @@ export type Handler = (body: Json, req: Request) => Promise<Response>;
  * Wraps a handler in the reply envelope: JSON bodies only, refusals as {error:{code,message}}, and anything
  * unexpected as a 500 whose details stay in the log.
  */
-export function serve(handler: Handler): (req: Request) => Promise<Response> {
-  const wrapped = async (req: Request): Promise<Response> => {
+export function endpoint(handler: Handler): (req: Request) => Promise<Response> {
+  return async (req: Request): Promise<Response> => {
     if (req.method === 'OPTIONS') return new Response(null, { status: 204, headers: CORS_HEADERS });
     if (req.method !== 'POST') return fail(405, 'METHOD_NOT_ALLOWED', 'Use POST.');
     try {
@@ -145,7 +137,4 @@ export function serve(handler: Handler): (req: Request) => Promise<Response> {
       return fail(500, 'INTERNAL_ERROR', 'Something went wrong. Please try again.');
     }
   };
-  const deno = (globalThis as { Deno?: { serve?: (h: unknown) => unknown } }).Deno;
-  deno?.serve?.(wrapped);
-  return wrapped;
 }

@@ -1,9 +1,9 @@
-import { profileFor, publicClient, sessionJson } from '../_shared/auth';
-import { callProcedure } from '../_shared/db';
-import { HttpError, json, ok, serve, serviceClient } from '../_shared/http';
-import { normalizeIdentifier, randomToken } from '../_shared/tokens';
-import { invalid } from '../_shared/validate';
-import { verifyIdToken, type ProviderName } from './providers';
+import { profileFor, publicClient, sessionJson } from '../_shared/auth.ts';
+import { callProcedure } from '../_shared/db.ts';
+import { HttpError, json, ok, endpoint, serviceClient } from '../_shared/http.ts';
+import { normalizeIdentifier, randomToken } from '../_shared/tokens.ts';
+import { invalid } from '../_shared/validate.ts';
+import { verifyIdToken, type ProviderName } from './providers.ts';
 
 const PROVIDERS = new Set<ProviderName>(['firebase-phone', 'firebase-email', 'google', 'apple']);
 const mismatch = () => new HttpError(401, 'INVALID_TOKEN', 'The sign-in token does not match this account.');
@@ -72,19 +72,21 @@ async function sessionFor(identity: Identity) {
   return { session: sessionJson(signIn.data.session), user: await profileFor(userId), isNewUser };
 }
 
-export default serve(async (body) => {
-  const provider = body.provider as ProviderName;
-  if (!PROVIDERS.has(provider))
-    throw invalid('provider must be firebase-phone, firebase-email, google or apple.');
-  if (typeof body.idToken !== 'string' || body.idToken.length === 0 || body.idToken.length > 8192) {
-    throw invalid('idToken is required.');
-  }
-  const claims = await verifyIdToken(provider, body.idToken);
-  const identity = identityFrom(provider, claims as Record<string, unknown>, body);
-  const result = await sessionFor(identity);
-  // The Apple form is read bare, with the new-account flag on the user record.
-  if (provider === 'apple') {
-    return json(200, { session: result.session, user: { ...result.user, is_new_user: result.isNewUser } });
-  }
-  return ok(result);
-});
+Deno.serve(
+  endpoint(async (body) => {
+    const provider = body.provider as ProviderName;
+    if (!PROVIDERS.has(provider))
+      throw invalid('provider must be firebase-phone, firebase-email, google or apple.');
+    if (typeof body.idToken !== 'string' || body.idToken.length === 0 || body.idToken.length > 8192) {
+      throw invalid('idToken is required.');
+    }
+    const claims = await verifyIdToken(provider, body.idToken);
+    const identity = identityFrom(provider, claims as Record<string, unknown>, body);
+    const result = await sessionFor(identity);
+    // The Apple form is read bare, with the new-account flag on the user record.
+    if (provider === 'apple') {
+      return json(200, { session: result.session, user: { ...result.user, is_new_user: result.isNewUser } });
+    }
+    return ok(result);
+  }),
+);

@@ -6,7 +6,7 @@ import {
   type JWTVerifyGetKey,
 } from 'jose';
 
-import { HttpError, optionalEnv } from '../_shared/http';
+import { HttpError, optionalEnv } from '../_shared/http.ts';
 
 export type ProviderName = 'firebase-phone' | 'firebase-email' | 'google' | 'apple';
 

@@ -1,11 +1,13 @@
-import { OTP_LIFETIME_SECONDS, sendCode } from '../_shared/auth';
-import { ok, serve } from '../_shared/http';
-import { normalizeIdentifier } from '../_shared/tokens';
-import { invalid } from '../_shared/validate';
+import { OTP_LIFETIME_SECONDS, sendCode } from '../_shared/auth.ts';
+import { ok, endpoint } from '../_shared/http.ts';
+import { normalizeIdentifier } from '../_shared/tokens.ts';
+import { invalid } from '../_shared/validate.ts';
 
-export default serve(async (body) => {
-  const id = typeof body.email === 'string' ? normalizeIdentifier(body.email) : null;
-  if (!id || id.kind !== 'email') throw invalid('A valid email is required.');
-  await sendCode(id, 'sign_in');
-  return ok({ expiresIn: OTP_LIFETIME_SECONDS });
-});
+Deno.serve(
+  endpoint(async (body) => {
+    const id = typeof body.email === 'string' ? normalizeIdentifier(body.email) : null;
+    if (!id || id.kind !== 'email') throw invalid('A valid email is required.');
+    await sendCode(id, 'sign_in');
+    return ok({ expiresIn: OTP_LIFETIME_SECONDS });
+  }),
+);

@@ -1,8 +1,8 @@
-import { profileFor, publicClient, sessionJson } from '../_shared/auth';
-import { callProcedure } from '../_shared/db';
-import { HttpError, ok, serve } from '../_shared/http';
-import { normalizeIdentifier } from '../_shared/tokens';
-import { invalid } from '../_shared/validate';
+import { profileFor, publicClient, sessionJson } from '../_shared/auth.ts';
+import { callProcedure } from '../_shared/db.ts';
+import { HttpError, ok, endpoint } from '../_shared/http.ts';
+import { normalizeIdentifier } from '../_shared/tokens.ts';
+import { invalid } from '../_shared/validate.ts';
 
 interface CodeStatus {
   live: boolean;
@@ -12,28 +12,30 @@ interface CodeStatus {
 
 const wrongCode = () => new HttpError(400, 'OTP_INVALID', 'That code is not right. Check it and try again.');
 
-export default serve(async (body) => {
-  const id = typeof body.email === 'string' ? normalizeIdentifier(body.email) : null;
-  if (!id || id.kind !== 'email') throw invalid('A valid email is required.');
-  if (typeof body.code !== 'string') throw invalid('code is required.');
-  const code = body.code.trim();
-  if (!/^\d{6}$/.test(code)) throw wrongCode();
+Deno.serve(
+  endpoint(async (body) => {
+    const id = typeof body.email === 'string' ? normalizeIdentifier(body.email) : null;
+    if (!id || id.kind !== 'email') throw invalid('A valid email is required.');
+    if (typeof body.code !== 'string') throw invalid('code is required.');
+    const code = body.code.trim();
+    if (!/^\d{6}$/.test(code)) throw wrongCode();
 
-  const status = await callProcedure<CodeStatus>('svc_otp_status', {
-    p_channel: 'email',
-    p_recipient: id.value,
-  });
-  if (!status.live) {
-    if (status.ever_sent)
-      throw new HttpError(400, 'OTP_EXPIRED', 'This code has expired. Ask for a new one.');
-    throw wrongCode();
-  }
-  const { data, error } = await publicClient().auth.verifyOtp({
-    email: id.value,
-    token: code,
-    type: 'email',
-  });
-  if (error || !data.session || !data.user) throw wrongCode();
-  const user = await profileFor(data.user.id);
-  return ok({ session: sessionJson(data.session), user, isNewUser: status.account_id === null });
-});
+    const status = await callProcedure<CodeStatus>('svc_otp_status', {
+      p_channel: 'email',
+      p_recipient: id.value,
+    });
+    if (!status.live) {
+      if (status.ever_sent)
+        throw new HttpError(400, 'OTP_EXPIRED', 'This code has expired. Ask for a new one.');
+      throw wrongCode();
+    }
+    const { data, error } = await publicClient().auth.verifyOtp({
+      email: id.value,
+      token: code,
+      type: 'email',
+    });
+    if (error || !data.session || !data.user) throw wrongCode();
+    const user = await profileFor(data.user.id);
+    return ok({ session: sessionJson(data.session), user, isNewUser: status.account_id === null });
+  }),
+);

@@ -1,16 +1,18 @@
-import { callProcedure } from '../_shared/db';
-import { checkReceiptReference, expenseFields } from '../_shared/expense-body';
-import { ok, requireCaller, serve } from '../_shared/http';
-import { requestHash } from '../_shared/validate';
+import { callProcedure } from '../_shared/db.ts';
+import { checkReceiptReference, expenseFields } from '../_shared/expense-body.ts';
+import { ok, requireCaller, endpoint } from '../_shared/http.ts';
+import { requestHash } from '../_shared/validate.ts';
 
-export default serve(async (body, req) => {
-  const caller = await requireCaller(req);
-  const fields = expenseFields(body, 'create');
-  await checkReceiptReference(caller.id, fields);
-  const result = await callProcedure('svc_expense_create', {
-    p_user: caller.id,
-    p_body: fields,
-    p_request_hash: await requestHash(fields),
-  });
-  return ok(result, 201);
-});
+Deno.serve(
+  endpoint(async (body, req) => {
+    const caller = await requireCaller(req);
+    const fields = expenseFields(body, 'create');
+    await checkReceiptReference(caller.id, fields);
+    const result = await callProcedure('svc_expense_create', {
+      p_user: caller.id,
+      p_body: fields,
+      p_request_hash: await requestHash(fields),
+    });
+    return ok(result, 201);
+  }),
+);

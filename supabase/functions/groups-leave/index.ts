@@ -1,12 +1,14 @@
-import { callProcedure } from '../_shared/db';
-import { ok, requireCaller, serve } from '../_shared/http';
-import { uuidField } from '../_shared/validate';
+import { callProcedure } from '../_shared/db.ts';
+import { ok, requireCaller, endpoint } from '../_shared/http.ts';
+import { uuidField } from '../_shared/validate.ts';
 
-export default serve(async (body, req) => {
-  const caller = await requireCaller(req);
-  const result = await callProcedure('svc_group_leave', {
-    p_user: caller.id,
-    p_group: uuidField(body, 'group_id'),
-  });
-  return ok({ groupId: (result as { group_id: string }).group_id, left: true });
-});
+Deno.serve(
+  endpoint(async (body, req) => {
+    const caller = await requireCaller(req);
+    const result = await callProcedure('svc_group_leave', {
+      p_user: caller.id,
+      p_group: uuidField(body, 'group_id'),
+    });
+    return ok({ groupId: (result as { group_id: string }).group_id, left: true });
+  }),
+);

@@ -1,6 +1,11 @@
-import { callerClient, HttpError, ok, requireCaller, serve } from '../_shared/http';
-import { currencyField, invalid } from '../_shared/validate';
-import { parseReceipt, type OcrLine } from './parse-receipt';
+import { Buffer } from 'node:buffer';
+
+import english from '@tesseract.js-data/eng';
+import { createWorker, OEM } from 'tesseract.js';
+
+import { callerClient, HttpError, ok, requireCaller, endpoint } from '../_shared/http.ts';
+import { currencyField, invalid } from '../_shared/validate.ts';
+import { parseReceipt, type OcrLine } from './parse-receipt.ts';
 
 const MAX_BYTES = 10 * 1024 * 1024;
 
@@ -39,11 +44,8 @@ interface Recognized {
 
 /** Recognizes English text with the language data shipped as a package, so nothing is downloaded. */
 async function recognize(bytes: Uint8Array): Promise<Recognized> {
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const { createWorker, OEM } = require('tesseract.js') as typeof import('tesseract.js');
-  const { join, dirname } = require('node:path') as typeof import('node:path');
-  const langPath = join(dirname(require.resolve('@tesseract.js-data/eng/package.json')), '4.0.0_best_int');
-  /* eslint-enable @typescript-eslint/no-require-imports */
+  // The package points at its fast model; the more accurate integer model sits beside it.
+  const langPath = `${english.langPath}_best_int`;
   // Without an error handler the library rethrows a failed job inside its message listener, where no caller
   // can catch it and the whole process goes down; the job's own promise still rejects, so the call answers.
   const worker = await createWorker('eng', OEM.LSTM_ONLY, {
@@ -78,31 +80,34 @@ async function recognize(bytes: Uint8Array): Promise<Recognized> {
   }
 }
 
-export default serve(async (body, req) => {
-  const caller = await requireCaller(req);
-  const path = receiptPath(body.receipt_path);
-  const hint =
-    body.hint_currency === undefined || body.hint_currency === null || body.hint_currency === ''
-      ? undefined
-      : currencyField(body, 'hint_currency');
+Deno.serve(
+  endpoint(async (body, req) => {
+    const caller = await requireCaller(req);
+    const path = receiptPath(body.receipt_path);
+    const hint =
+      body.hint_currency === undefined || body.hint_currency === null || body.hint_currency === ''
+        ? undefined
+        : currencyField(body, 'hint_currency');
 
-  // Reading through the caller's own client lets the storage rules decide who may see the receipt.
-  const { data: file, error } = await callerClient(caller.accessToken)
-    .storage.from('receipts')
-    .download(path);
-  if (error || !file) throw new HttpError(404, 'NOT_FOUND', 'Receipt not found.');
-  if (file.size > MAX_BYTES) throw new HttpError(413, 'PAYLOAD_TOO_LARGE', 'The receipt image is too large.');
-  const bytes = new Uint8Array(await file.arrayBuffer());
-  if (!isImage(bytes)) throw new HttpError(415, 'UNSUPPORTED_MEDIA_TYPE', 'The receipt must be a photo.');
+    // Reading through the caller's own client lets the storage rules decide who may see the receipt.
+    const { data: file, error } = await callerClient(caller.accessToken)
+      .storage.from('receipts')
+      .download(path);
+    if (error || !file) throw new HttpError(404, 'NOT_FOUND', 'Receipt not found.');
+    if (file.size > MAX_BYTES)
+      throw new HttpError(413, 'PAYLOAD_TOO_LARGE', 'The receipt image is too large.');
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    if (!isImage(bytes)) throw new HttpError(415, 'UNSUPPORTED_MEDIA_TYPE', 'The receipt must be a photo.');
 
-  const started = Date.now();
-  let recognized: Recognized;
-  try {
-    recognized = await recognize(bytes);
-  } catch (err) {
-    console.error(err);
-    throw new HttpError(422, 'OCR_FAILED', 'The receipt could not be read.');
-  }
-  const parsed = parseReceipt(recognized.lines, recognized.confidence, hint);
-  return ok({ ...parsed, processing_ms: Date.now() - started });
-});
+    const started = Date.now();
+    let recognized: Recognized;
+    try {
+      recognized = await recognize(bytes);
+    } catch (err) {
+      console.error(err);
+      throw new HttpError(422, 'OCR_FAILED', 'The receipt could not be read.');
+    }
+    const parsed = parseReceipt(recognized.lines, recognized.confidence, hint);
+    return ok({ ...parsed, processing_ms: Date.now() - started });
+  }),
+);

@@ -1,4 +1,4 @@
-import { findDate, parseAmount, parseReceipt } from './parse-receipt';
+import { findDate, parseAmount, parseReceipt } from './parse-receipt.ts';
 
 const lines = (...texts: string[]) => texts.map((text) => ({ text, confidence: 0.9 }));
 
