@@ -22,6 +22,11 @@ create table if not exists auth.users (
 );
 create unique index if not exists users_email_key on auth.users (lower(email)) where email is not null;
 create unique index if not exists users_phone_key on auth.users (phone) where phone is not null;
+-- A change of address a signed-in account asked for, waiting for the code sent to the new address.
+alter table auth.users add column if not exists email_change text;
+alter table auth.users add column if not exists email_change_sent_at timestamptz;
+alter table auth.users add column if not exists phone_change text;
+alter table auth.users add column if not exists phone_change_sent_at timestamptz;
 
 create table if not exists auth.sessions (
   id uuid primary key default gen_random_uuid(),
@@ -68,6 +73,12 @@ create table if not exists auth.one_time_tokens (
 create index if not exists one_time_tokens_recipient_idx on auth.one_time_tokens (channel, recipient, created_at);
 -- A sign-up's confirmation carries the digest of the password it was made with: only that confirmation keeps it.
 alter table auth.one_time_tokens add column if not exists password_hash text;
+-- What a code grants: a sign-in, or moving the account user_id to the address the code went to.
+alter table auth.one_time_tokens add column if not exists purpose text not null default 'sign_in'
+  check (purpose in ('sign_in', 'email_change', 'phone_change'));
+alter table auth.one_time_tokens add column if not exists user_id uuid references auth.users (id) on delete cascade;
+-- A link made through the admin API was never sent, so it does not count against the address's send limits.
+alter table auth.one_time_tokens add column if not exists generated boolean not null default false;
 
 -- PKCE: an authorization code waiting to be exchanged with its verifier.
 create table if not exists auth.flow_state (

@@ -1,11 +1,21 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { BackendContext, Tx } from '../types';
-import { hashPassword } from './crypto';
-import { AuthError, badJson } from './errors';
+import { hashPassword, sha256Hex } from './crypto';
+import { AuthError, badJson, validationFailed } from './errors';
 import { sendJson } from '../http';
 import { readJsonObject, callerFromBearerOrKey } from './http';
-import { createUser, findUser, identifierFrom, USER_COLUMNS, userJson, type UserRow } from './users';
+import { requestedRedirect } from './limits';
+import { generateGrant, verifyLink } from './otp';
+import {
+  createUser,
+  findUser,
+  identifierFrom,
+  normalizeEmail,
+  USER_COLUMNS,
+  userJson,
+  type UserRow,
+} from './users';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -28,7 +38,47 @@ async function userById(tx: Tx, id: string): Promise<UserRow> {
   return rows[0];
 }
 
-/** The part of the admin API that server-side code needs: create, read, list, update and delete users. */
+/**
+ * A sign-in link for an existing account, handed to the caller instead of sent: server-side code delivers it
+ * its own way. The link and its code are one grant, used once, like those the sign-in routes send.
+ */
+async function generateLink(req: IncomingMessage, res: ServerResponse, ctx: BackendContext, url: URL) {
+  const body = await readJsonObject(req);
+  if (!body) throw badJson();
+  if (body.type !== 'magiclink') {
+    throw new AuthError(
+      422,
+      'validation_failed',
+      typeof body.type === 'string' && body.type !== ''
+        ? `Generating "${body.type}" links is not supported; only "magiclink" is`
+        : 'A link type is required',
+    );
+  }
+  const email = typeof body.email === 'string' ? normalizeEmail(body.email) : null;
+  if (!email) throw validationFailed('Unable to validate email address: invalid format');
+  const redirectTo = requestedRedirect(body, ctx, url);
+  const { user, grant } = await ctx.db.admin(async (tx) => {
+    const found = await findUser(tx, { kind: 'email', value: email });
+    if (!found) throw new AuthError(404, 'user_not_found', 'User not found');
+    const issued = await generateGrant(
+      tx,
+      { kind: 'email', value: email },
+      { userData: record(body.data) ?? {}, pkce: null, redirectTo },
+    );
+    return { user: found, grant: issued };
+  });
+  const linkToken = grant.linkToken as string;
+  sendJson(res, 200, {
+    ...userJson(user),
+    action_link: verifyLink(ctx, linkToken, grant.linkType, redirectTo),
+    email_otp: grant.code,
+    hashed_token: sha256Hex(linkToken),
+    redirect_to: redirectTo ?? ctx.config.publicUrl,
+    verification_type: grant.linkType,
+  });
+}
+
+/** The part of the admin API that server-side code needs: users, and links handed over instead of sent. */
 export async function adminUsers(
   req: IncomingMessage,
   res: ServerResponse,
@@ -36,6 +86,13 @@ export async function adminUsers(
   path: string,
   url: URL,
 ): Promise<boolean> {
+  if (path === '/generate_link') {
+    await requireServiceRole(req, ctx);
+    if (req.method !== 'POST')
+      throw new AuthError(405, 'method_not_allowed', `${req.method} is not allowed here`);
+    await generateLink(req, res, ctx, url);
+    return true;
+  }
   const match = /^\/users(?:\/([^/]+))?$/.exec(path);
   if (!match) return false;
   await requireServiceRole(req, ctx);

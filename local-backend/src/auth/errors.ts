@@ -30,3 +30,7 @@ export const invalidCredentials = () =>
 export const otpInvalid = () => new AuthError(403, 'otp_expired', 'Token has expired or is invalid');
 export const validationFailed = (message: string) => new AuthError(400, 'validation_failed', message);
 export const badJson = () => new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
+export const identifierTaken = (kind: 'email' | 'phone') =>
+  kind === 'email'
+    ? new AuthError(422, 'email_exists', 'A user with this email address has already been registered')
+    : new AuthError(422, 'phone_exists', 'A user with this phone number has already been registered');

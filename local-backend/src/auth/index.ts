@@ -14,8 +14,18 @@ import {
 } from './errors';
 import { apiKeyOf, BodyTooLargeError, bearerToken, projectKeyClaims, sendJson } from '../http';
 import { readJsonObject, sendEmpty } from './http';
-import { allowedRedirect, FailureWindow } from './limits';
-import { consumeCode, consumeLink, otpIdentifier, otpUserData, readPkce, sendOtp, type OtpRow } from './otp';
+import { FailureWindow, requestedRedirect } from './limits';
+import { completeIdentityChange, startIdentityChange } from './identity-change';
+import {
+  consumeCode,
+  consumeLink,
+  otpIdentifier,
+  otpUserData,
+  readPkce,
+  sendOtp,
+  type OtpPurpose,
+  type OtpRow,
+} from './otp';
 import { endSessions, issueSession, refreshSession, sessionExists, type SignInMethod } from './sessions';
 import {
   confirmIdentifier,
@@ -25,6 +35,7 @@ import {
   identifierFrom,
   isBanned,
   isConfirmed,
+  USER_COLUMNS,
   userJson,
   type Identifier,
   type UserRow,
@@ -102,14 +113,6 @@ async function sessionCaller(req: IncomingMessage, ctx: BackendContext, tx: Tx) 
   return { claims: claims as JwtClaims & { sub: string; session_id: string }, user };
 }
 
-function redirectOf(b: Record<string, unknown>, ctx: BackendContext, url: URL): string | null {
-  return allowedRedirect(
-    url.searchParams.get('redirect_to') ?? b.redirect_to,
-    ctx.config.publicUrl,
-    process.env.LOCAL_BACKEND_REDIRECT_URLS,
-  );
-}
-
 async function postOtp(
   req: IncomingMessage,
   res: ServerResponse,
@@ -120,7 +123,7 @@ async function postOtp(
   const b = await body(req);
   const id = identifierFrom(b);
   const pkce = readPkce(b);
-  const redirectTo = redirectOf(b, ctx, url);
+  const redirectTo = requestedRedirect(b, ctx, url);
   const result = await ctx.db.admin(async (tx) => {
     const existing = await findUser(tx, id);
     if (existing) ensureNotBanned(existing);
@@ -137,8 +140,17 @@ async function postOtp(
   sendJson(res, 200, id.kind === 'phone' ? { message_id: result.messageId } : {});
 }
 
-/** The account a consumed code or link proves the address of, created on first use and now confirmed. */
-async function confirmedUserOf(tx: Tx, grant: OtpRow): Promise<UserRow> {
+/**
+ * The account a consumed code or link is for, its address now confirmed: for a sign-in, the account of the
+ * address (created on first use); for a change, the account that asked for it, now at the new address. Null
+ * when a change no longer applies.
+ */
+async function confirmedUserOf(tx: Tx, grant: OtpRow): Promise<UserRow | null> {
+  if (grant.purpose !== 'sign_in') {
+    const changed = await completeIdentityChange(tx, grant);
+    if (changed) ensureNotBanned(changed);
+    return changed;
+  }
   const id = otpIdentifier(grant);
   const found = await findUser(tx, id);
   const user = found ?? (await createUser(tx, id, { userData: otpUserData(grant), confirmed: true }));
@@ -146,33 +158,46 @@ async function confirmedUserOf(tx: Tx, grant: OtpRow): Promise<UserRow> {
   return found ? confirmIdentifier(tx, user.id, id.kind, grant.password_hash) : user;
 }
 
-/** Signs in the person a consumed code or link stands for, creating the account on first use. */
+/** Signs in the person a consumed code or link stands for. */
 async function signInFromGrant(ctx: BackendContext, tx: Tx, grant: OtpRow, method: SignInMethod) {
-  const id = otpIdentifier(grant);
   const user = await confirmedUserOf(tx, grant);
-  return { user, session: await issueSession(ctx, tx, user, method, id.kind) };
+  return user ? issueSession(ctx, tx, user, method, otpIdentifier(grant).kind) : null;
 }
 
-const PHONE_TYPES = new Set(['sms']);
-const EMAIL_TYPES = new Set(['email', 'magiclink', 'signup']);
+/** The verification types of each kind of address, and what a code must have been issued for to pass. */
+const VERIFY_TYPES: Record<Identifier['kind'], Map<string, OtpPurpose>> = {
+  email: new Map([
+    ['email', 'sign_in'],
+    ['magiclink', 'sign_in'],
+    ['signup', 'sign_in'],
+    ['email_change', 'email_change'],
+  ]),
+  phone: new Map([
+    ['sms', 'sign_in'],
+    ['phone_change', 'phone_change'],
+  ]),
+};
 
+function verifyPurpose(kind: Identifier['kind'], type: string): OtpPurpose {
+  const purpose = VERIFY_TYPES[kind].get(type);
+  if (!purpose) throw validationFailed(`Unsupported verification type "${type}"`);
+  return purpose;
+}
+
+/** Answers a code or a `token_hash` with a session; a change of address needs no session of its own. */
 async function postVerify(req: IncomingMessage, res: ServerResponse, ctx: BackendContext) {
   const b = await body(req);
   const type = typeof b.type === 'string' ? b.type : '';
   const session = await ctx.db.admin(async (tx) => {
     if (typeof b.token_hash === 'string' && b.token_hash !== '') {
-      if (!EMAIL_TYPES.has(type)) throw validationFailed(`Unsupported verification type "${type}"`);
-      const grant = await consumeLink(tx, b.token_hash, true);
-      if (!grant) return null;
-      return (await signInFromGrant(ctx, tx, grant, 'otp')).session;
+      const grant = await consumeLink(tx, b.token_hash, true, verifyPurpose('email', type));
+      return grant ? signInFromGrant(ctx, tx, grant, 'otp') : null;
     }
     const id = identifierFrom(b);
-    const types = id.kind === 'phone' ? PHONE_TYPES : EMAIL_TYPES;
-    if (!types.has(type)) throw validationFailed(`Unsupported verification type "${type}"`);
+    const purpose = verifyPurpose(id.kind, type);
     if (typeof b.token !== 'string' || b.token === '') throw validationFailed('Token is required');
-    const grant = await consumeCode(tx, id, b.token);
-    if (!grant) return null;
-    return (await signInFromGrant(ctx, tx, grant, 'otp')).session;
+    const grant = await consumeCode(tx, id, b.token, purpose);
+    return grant ? signInFromGrant(ctx, tx, grant, 'otp') : null;
   });
   // A wrong guess is recorded even though the request fails, so the refusal comes after the commit.
   if (!session) throw otpInvalid();
@@ -192,50 +217,69 @@ function redirectWith(
   res.end();
 }
 
+/** A link that cannot do what it was made for sends the browser back with the reason in the fragment. */
+function refuseLink(res: ServerResponse, ctx: BackendContext, url: URL, code: string, description: string) {
+  const fallback = requestedRedirect({}, ctx, url) ?? ctx.config.publicUrl;
+  redirectWith(
+    res,
+    fallback,
+    { error: 'access_denied', error_code: code, error_description: description },
+    true,
+  );
+}
+
 /** The e-mail link: signs in and sends the browser back to the app, with a PKCE code when one was asked for. */
 async function getVerify(res: ServerResponse, ctx: BackendContext, url: URL) {
   const token = url.searchParams.get('token') ?? '';
   type Outcome = { target: string; query: Record<string, string>; fragment: boolean };
-  const outcome = await ctx.db.admin(async (tx): Promise<Outcome | null> => {
-    const grant = token ? await consumeLink(tx, token, false) : null;
-    if (!grant) return null;
-    const target = grant.redirect_to ?? ctx.config.publicUrl;
-    if (grant.code_challenge && grant.code_challenge_method) {
-      const user = await confirmedUserOf(tx, grant);
-      const authCode = randomToken();
-      await tx.query(
-        `insert into auth.flow_state (auth_code_hash, user_id, code_challenge, code_challenge_method,
-           authentication_method, expires_at) values ($1, $2, $3, $4, 'magiclink', now() + make_interval(secs => $5))`,
-        [sha256Hex(authCode), user.id, grant.code_challenge, grant.code_challenge_method, FLOW_STATE_SECONDS],
-      );
-      return { target, query: { code: authCode }, fragment: false };
-    }
-    const { session } = await signInFromGrant(ctx, tx, grant, 'magiclink');
-    return {
-      target,
-      fragment: true,
-      query: {
-        access_token: session.access_token,
-        expires_at: String(session.expires_at),
-        expires_in: String(session.expires_in),
-        refresh_token: session.refresh_token,
-        token_type: 'bearer',
-        type: grant.password_hash ? 'signup' : 'magiclink',
-      },
-    };
-  });
+  let outcome: Outcome | null;
+  try {
+    outcome = await ctx.db.admin(async (tx): Promise<Outcome | null> => {
+      const grant = token ? await consumeLink(tx, token, false, null) : null;
+      if (!grant) return null;
+      const target = grant.redirect_to ?? ctx.config.publicUrl;
+      const type = grant.purpose !== 'sign_in' ? grant.purpose : grant.password_hash ? 'signup' : 'magiclink';
+      if (grant.code_challenge && grant.code_challenge_method) {
+        const user = await confirmedUserOf(tx, grant);
+        if (!user) return null;
+        const authCode = randomToken();
+        await tx.query(
+          `insert into auth.flow_state (auth_code_hash, user_id, code_challenge, code_challenge_method,
+             authentication_method, expires_at) values ($1, $2, $3, $4, $5, now() + make_interval(secs => $6))`,
+          [
+            sha256Hex(authCode),
+            user.id,
+            grant.code_challenge,
+            grant.code_challenge_method,
+            type === 'email_change' ? 'email_change' : 'magiclink',
+            FLOW_STATE_SECONDS,
+          ],
+        );
+        return { target, query: { code: authCode }, fragment: false };
+      }
+      const session = await signInFromGrant(ctx, tx, grant, 'magiclink');
+      if (!session) return null;
+      return {
+        target,
+        fragment: true,
+        query: {
+          access_token: session.access_token,
+          expires_at: String(session.expires_at),
+          expires_in: String(session.expires_in),
+          refresh_token: session.refresh_token,
+          token_type: 'bearer',
+          type,
+        },
+      };
+    });
+  } catch (err) {
+    // A browser cannot show a JSON refusal, so the reason rides back to the app like any other link error.
+    if (!(err instanceof AuthError) || err.status >= 500) throw err;
+    refuseLink(res, ctx, url, err.code, err.message);
+    return;
+  }
   if (!outcome) {
-    const fallback = redirectOf({}, ctx, url) ?? ctx.config.publicUrl;
-    redirectWith(
-      res,
-      fallback,
-      {
-        error: 'access_denied',
-        error_code: 'otp_expired',
-        error_description: 'Email link is invalid or has expired',
-      },
-      true,
-    );
+    refuseLink(res, ctx, url, 'otp_expired', 'Email link is invalid or has expired');
     return;
   }
   redirectWith(res, outcome.target, outcome.query, outcome.fragment);
@@ -250,7 +294,7 @@ async function postSignup(req: IncomingMessage, res: ServerResponse, ctx: Backen
   const id = identifierFrom(b);
   const password = checkPassword(b.password);
   const pkce = readPkce(b);
-  const redirectTo = redirectOf(b, ctx, url);
+  const redirectTo = requestedRedirect(b, ctx, url);
   const passwordHash = await hashPassword(password);
   const user = await ctx.db.admin(async (tx) => {
     if (await findUser(tx, id)) throw new AuthError(422, 'user_already_exists', 'User already registered');
@@ -354,15 +398,18 @@ async function getUser(req: IncomingMessage, res: ServerResponse, ctx: BackendCo
   sendJson(res, 200, userJson(user));
 }
 
-async function putUser(req: IncomingMessage, res: ServerResponse, ctx: BackendContext) {
+/** The e-mail address and phone a PUT /user asks to move to; absent, null and empty mean no change. */
+function requestedIdentifiers(b: Record<string, unknown>): Identifier[] {
+  return (['email', 'phone'] as const)
+    .filter((kind) => b[kind] !== undefined && b[kind] !== null && b[kind] !== '')
+    .map((kind) => identifierFrom({ [kind]: b[kind] }));
+}
+
+async function putUser(req: IncomingMessage, res: ServerResponse, ctx: BackendContext, url: URL) {
   const b = await body(req);
-  if (b.email !== undefined || b.phone !== undefined) {
-    throw new AuthError(
-      422,
-      'validation_failed',
-      'Changing the email address or phone number is not supported',
-    );
-  }
+  const changes = requestedIdentifiers(b);
+  const pkce = changes.length ? readPkce(b) : null;
+  const redirectTo = requestedRedirect(b, ctx, url);
   const password = b.password === undefined || b.password === null ? null : checkPassword(b.password);
   const passwordHash = password ? await hashPassword(password) : null;
   const data = b.data === undefined ? null : userData(b);
@@ -374,10 +421,12 @@ async function putUser(req: IncomingMessage, res: ServerResponse, ctx: BackendCo
          raw_user_meta_data = case when $3::jsonb is null then raw_user_meta_data
                                    else raw_user_meta_data || $3::jsonb end,
          updated_at = now()
-       where id = $1 returning *`,
+       where id = $1 returning ${USER_COLUMNS}`,
       [caller.user.id, passwordHash, data ? JSON.stringify(data) : null],
     );
-    return rows[0];
+    if (!changes.length) return rows[0];
+    for (const id of changes) await startIdentityChange(ctx, tx, rows[0], id, { pkce, redirectTo });
+    return (await findUserById(tx, caller.user.id)) ?? rows[0];
   });
   sendJson(res, 200, userJson(user));
 }

@@ -1,3 +1,5 @@
+import type { BackendContext } from '../types';
+
 /**
  * Failed attempts per key in a sliding window. Kept in memory: a restart forgives, which is fine for a local
  * server and keeps the hot path off the single database connection.
@@ -69,4 +71,17 @@ export function allowedRedirect(
     .map((p) => p.trim())
     .filter(Boolean);
   return prefixes.some((p) => underPrefix(candidate, p)) ? candidate : null;
+}
+
+/** The redirect a request asks for (the query's, as the client sends it, else the body's), when it is allowed. */
+export function requestedRedirect(
+  body: Record<string, unknown>,
+  ctx: BackendContext,
+  url: URL,
+): string | null {
+  return allowedRedirect(
+    url.searchParams.get('redirect_to') ?? body.redirect_to,
+    ctx.config.publicUrl,
+    process.env.LOCAL_BACKEND_REDIRECT_URLS,
+  );
 }

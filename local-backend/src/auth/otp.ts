@@ -16,6 +16,9 @@ export interface PkceChallenge {
   method: 's256' | 'plain';
 }
 
+/** What a code grants: a sign-in, or moving the account it was issued for to the address it was sent to. */
+export type OtpPurpose = 'sign_in' | 'email_change' | 'phone_change';
+
 export interface OtpRow {
   id: string;
   channel: 'sms' | 'email';
@@ -28,6 +31,9 @@ export interface OtpRow {
   failed_attempts: number;
   /** Set on a sign-up's confirmation: the digest of the password that sign-up chose. */
   password_hash: string | null;
+  purpose: OtpPurpose;
+  /** The account a change of address is for. */
+  user_id: string | null;
 }
 
 export interface SendOptions {
@@ -36,9 +42,81 @@ export interface SendOptions {
   redirectTo: string | null;
   /** Makes the code a sign-up confirmation that keeps this password. */
   passwordHash?: string | null;
+  /** Makes the code a change of this account's address to the recipient. */
+  changeOf?: string;
 }
 
 const channelOf = (id: Identifier) => (id.kind === 'phone' ? 'sms' : 'email');
+
+export const changePurpose = (kind: Identifier['kind']): OtpPurpose =>
+  kind === 'phone' ? 'phone_change' : 'email_change';
+
+/** The `type` an e-mail link carries, as the hosted service names its links. */
+function linkType(purpose: OtpPurpose, options: SendOptions): string {
+  if (purpose !== 'sign_in') return purpose;
+  return options.passwordHash ? 'signup' : 'magiclink';
+}
+
+export function verifyLink(
+  ctx: BackendContext,
+  linkToken: string,
+  type: string,
+  redirectTo: string | null,
+): string {
+  const link = new URL('/auth/v1/verify', ctx.config.publicUrl);
+  link.searchParams.set('token', linkToken);
+  link.searchParams.set('type', type);
+  if (redirectTo) link.searchParams.set('redirect_to', redirectTo);
+  return link.toString();
+}
+
+export interface IssuedGrant {
+  id: string;
+  code: string;
+  /** Only e-mail grants have a link. */
+  linkToken: string | null;
+  linkType: string;
+}
+
+async function insertGrant(
+  tx: Tx,
+  id: Identifier,
+  options: SendOptions,
+  generated: boolean,
+): Promise<IssuedGrant> {
+  const channel = channelOf(id);
+  const purpose = options.changeOf ? changePurpose(id.kind) : 'sign_in';
+  const code = randomCode();
+  const linkToken = channel === 'email' ? randomToken() : null;
+  const inserted = await tx.query<{ id: string }>(
+    `insert into auth.one_time_tokens (channel, recipient, code_hash, link_hash, code_challenge,
+       code_challenge_method, redirect_to, user_data, password_hash, purpose, user_id, generated, expires_at)
+     values ($1, $2, $3, $4, $5, $6, $7, $8::jsonb, $10, $11, $12, $13, now() + make_interval(secs => $9))
+     returning id`,
+    [
+      channel,
+      id.value,
+      sha256Hex(code),
+      linkToken ? sha256Hex(linkToken) : null,
+      options.pkce?.codeChallenge ?? null,
+      options.pkce?.method ?? null,
+      options.redirectTo,
+      JSON.stringify(options.userData),
+      OTP_LIFETIME_SECONDS,
+      options.passwordHash ?? null,
+      purpose,
+      options.changeOf ?? null,
+      generated,
+    ],
+  );
+  return { id: inserted.rows[0].id, code, linkToken, linkType: linkType(purpose, options) };
+}
+
+const SINK_KINDS: Record<string, string> = {
+  signup: 'confirm_signup',
+  magiclink: 'magic_link',
+  email_change: 'email_change',
+};
 
 export async function sendOtp(
   ctx: BackendContext,
@@ -55,7 +133,7 @@ export async function sendOtp(
   const { rows } = await tx.query<{ wait: number; recent: number }>(
     `select ceil($3::int - extract(epoch from now() - max(created_at)))::int as wait,
        count(*) filter (where created_at > now() - interval '1 hour')::int as recent
-     from auth.one_time_tokens where channel = $1 and recipient = $2`,
+     from auth.one_time_tokens where channel = $1 and recipient = $2 and not generated`,
     [channel, id.value, OTP_RESEND_SECONDS],
   );
   const wait = rows[0]?.wait;
@@ -70,58 +148,57 @@ export async function sendOtp(
   if ((rows[0]?.recent ?? 0) >= OTP_SENDS_PER_HOUR) {
     throw new AuthError(429, limited, 'Too many codes were sent to this address. Try again in an hour.');
   }
-  const code = randomCode();
-  const linkToken = channel === 'email' ? randomToken() : null;
-  const inserted = await tx.query<{ id: string }>(
-    `insert into auth.one_time_tokens (channel, recipient, code_hash, link_hash, code_challenge,
-       code_challenge_method, redirect_to, user_data, password_hash, expires_at)
-     values ($1, $2, $3, $4, $5, $6, $7, $8::jsonb, $10, now() + make_interval(secs => $9)) returning id`,
-    [
-      channel,
-      id.value,
-      sha256Hex(code),
-      linkToken ? sha256Hex(linkToken) : null,
-      options.pkce?.codeChallenge ?? null,
-      options.pkce?.method ?? null,
-      options.redirectTo,
-      JSON.stringify(options.userData),
-      OTP_LIFETIME_SECONDS,
-      options.passwordHash ?? null,
-    ],
-  );
+  const grant = await insertGrant(tx, id, options, false);
   const to = displayAddress(id);
   // Nothing leaves the machine: in development mode the sink (and its log) is the only delivery.
   if (ctx.config.dev) {
-    ctx.devSink.record('code', to, { code });
-    if (linkToken) {
-      const link = new URL('/auth/v1/verify', ctx.config.publicUrl);
-      link.searchParams.set('token', linkToken);
-      const signup = Boolean(options.passwordHash);
-      link.searchParams.set('type', signup ? 'signup' : 'magiclink');
-      if (options.redirectTo) link.searchParams.set('redirect_to', options.redirectTo);
+    ctx.devSink.record('code', to, { code: grant.code });
+    if (grant.linkToken) {
       ctx.devSink.record('message', to, {
-        kind: signup ? 'confirm_signup' : 'magic_link',
-        code,
-        link: link.toString(),
+        kind: SINK_KINDS[grant.linkType],
+        code: grant.code,
+        link: verifyLink(ctx, grant.linkToken, grant.linkType, options.redirectTo),
       });
     }
   }
-  return { messageId: inserted.rows[0].id };
+  return { messageId: grant.id };
+}
+
+/**
+ * A sign-in grant the admin API hands over itself. Nothing is sent, so neither the wait between sends nor the
+ * hourly count applies, but it lives no longer than a sent code.
+ */
+export function generateGrant(tx: Tx, id: Identifier, options: SendOptions): Promise<IssuedGrant> {
+  return insertGrant(tx, id, options, true);
+}
+
+/** Retires the codes of an earlier change of the account's address, which a new change replaces. */
+export async function retireChangeCodes(tx: Tx, userId: string, purpose: OtpPurpose): Promise<void> {
+  await tx.query(
+    `update auth.one_time_tokens set consumed_at = now()
+     where user_id = $1 and purpose = $2 and consumed_at is null`,
+    [userId, purpose],
+  );
 }
 
 const OTP_COLUMNS = `id, channel, recipient, code_hash, code_challenge, code_challenge_method, redirect_to,
-  user_data, failed_attempts, password_hash`;
+  user_data, failed_attempts, password_hash, purpose, user_id`;
 
 /**
  * Consumes the newest live code for the address when `code` matches it. A wrong guess counts against the code
  * and is reported like an expired one, so guesses learn nothing.
  */
-export async function consumeCode(tx: Tx, id: Identifier, code: string): Promise<OtpRow | null> {
+export async function consumeCode(
+  tx: Tx,
+  id: Identifier,
+  code: string,
+  purpose: OtpPurpose,
+): Promise<OtpRow | null> {
   const { rows } = await tx.query<OtpRow>(
     `select ${OTP_COLUMNS} from auth.one_time_tokens
-     where channel = $1 and recipient = $2 and consumed_at is null and expires_at > now()
+     where channel = $1 and recipient = $2 and purpose = $3 and consumed_at is null and expires_at > now()
      order by created_at desc limit 1 for update`,
-    [channelOf(id), id.value],
+    [channelOf(id), id.value, purpose],
   );
   const row = rows[0];
   if (!row) return null;
@@ -137,13 +214,22 @@ export async function consumeCode(tx: Tx, id: Identifier, code: string): Promise
   return row;
 }
 
-/** Consumes the grant behind an e-mail link (or the client's `token_hash`, which is the same digest). */
-export async function consumeLink(tx: Tx, linkToken: string, isDigest: boolean): Promise<OtpRow | null> {
+/**
+ * Consumes the grant behind an e-mail link (or the client's `token_hash`, which is the same digest). A link
+ * opened in a browser grants whatever it was made for; a `token_hash` names the purpose it expects.
+ */
+export async function consumeLink(
+  tx: Tx,
+  linkToken: string,
+  isDigest: boolean,
+  purpose: OtpPurpose | null,
+): Promise<OtpRow | null> {
   const digest = isDigest ? linkToken : sha256Hex(linkToken);
   const { rows } = await tx.query<OtpRow>(
     `select ${OTP_COLUMNS} from auth.one_time_tokens
-     where link_hash = $1 and consumed_at is null and expires_at > now() for update`,
-    [digest],
+     where link_hash = $1 and ($2::text is null or purpose = $2) and consumed_at is null and expires_at > now()
+     for update`,
+    [digest, purpose],
   );
   const row = rows[0];
   if (!row) return null;
@@ -154,8 +240,8 @@ export async function consumeLink(tx: Tx, linkToken: string, isDigest: boolean):
 async function consumeAllFor(tx: Tx, row: OtpRow): Promise<void> {
   await tx.query(
     `update auth.one_time_tokens set consumed_at = now()
-     where channel = $1 and recipient = $2 and consumed_at is null`,
-    [row.channel, row.recipient],
+     where channel = $1 and recipient = $2 and purpose = $3 and consumed_at is null`,
+    [row.channel, row.recipient, row.purpose],
   );
 }
 

@@ -15,12 +15,18 @@ export interface UserRow {
   raw_user_meta_data: Record<string, unknown> | string | null;
   is_anonymous: boolean;
   banned_until: Date | string | null;
+  /** An address the account is moving to, waiting for the code sent there. */
+  email_change: string | null;
+  email_change_sent_at: Date | string | null;
+  phone_change: string | null;
+  phone_change_sent_at: Date | string | null;
   created_at: Date | string;
   updated_at: Date | string;
 }
 
 export const USER_COLUMNS = `id, aud, role, email, phone, encrypted_password, email_confirmed_at, phone_confirmed_at,
-  last_sign_in_at, raw_app_meta_data, raw_user_meta_data, is_anonymous, banned_until, created_at, updated_at`;
+  last_sign_in_at, raw_app_meta_data, raw_user_meta_data, is_anonymous, banned_until, email_change,
+  email_change_sent_at, phone_change, phone_change_sent_at, created_at, updated_at`;
 
 export type Identifier = { kind: 'phone'; value: string } | { kind: 'email'; value: string };
 
@@ -163,6 +169,12 @@ export function userJson(row: UserRow): Record<string, unknown> {
     ...(phoneConfirmed ? { phone_confirmed_at: phoneConfirmed } : {}),
     ...(confirmed ? { confirmed_at: confirmed } : {}),
     ...(row.last_sign_in_at ? { last_sign_in_at: iso(row.last_sign_in_at) } : {}),
+    ...(row.email_change
+      ? { new_email: row.email_change, email_change_sent_at: iso(row.email_change_sent_at) }
+      : {}),
+    ...(row.phone_change
+      ? { new_phone: row.phone_change, phone_change_sent_at: iso(row.phone_change_sent_at) }
+      : {}),
     app_metadata: jsonObject(row.raw_app_meta_data),
     user_metadata: jsonObject(row.raw_user_meta_data),
     identities: [],
