@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
@@ -381,7 +381,7 @@ describe('changing the e-mail address', () => {
     expect(reopened.fragment.get('error_code')).toBe('otp_expired');
   });
 
-  it('sends a link that refuses, without changing anything, when the address was taken meanwhile', async () => {
+  it('refuses the link, changing nothing, when the address was taken meanwhile', async () => {
     const me = await account('email');
     const target = newEmail();
     await me.client.auth.updateUser({ email: target });
@@ -391,6 +391,40 @@ describe('changing the e-mail address', () => {
     expect(fragment.get('error_code')).toBe('email_exists');
     expect(fragment.get('access_token')).toBeNull();
     expect((await admin().getUserById(me.id)).data.user?.email).toBe(me.value);
+  });
+
+  // supabase-js drops its own verifier when updateUser saves the session, so the exchange goes by hand here.
+  it('confirms the change from the link through a PKCE exchange', async () => {
+    const me = await account('email');
+    const { data } = await me.client.auth.getSession();
+    const target = newEmail();
+    const verifier = randomUUID() + randomUUID();
+    const started = await fetch(
+      `${server.url}/auth/v1/user?redirect_to=${encodeURIComponent('quilo://cb')}`,
+      {
+        method: 'PUT',
+        headers: {
+          apikey: server.publishableKey,
+          authorization: `Bearer ${data.session!.access_token}`,
+          'content-type': 'application/json',
+        },
+        body: JSON.stringify({
+          email: target,
+          code_challenge: createHash('sha256').update(verifier).digest('base64url'),
+          code_challenge_method: 's256',
+        }),
+      },
+    );
+    expect(started.status).toBe(200);
+    const { location } = await openLink((await sink('messages', target))!.link);
+    expect(location.protocol).toBe('quilo:');
+    const exchanged = await fetch(`${server.url}/auth/v1/token?grant_type=pkce`, {
+      method: 'POST',
+      headers: { apikey: server.publishableKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ auth_code: location.searchParams.get('code'), code_verifier: verifier }),
+    });
+    expect(exchanged.status).toBe(200);
+    expect((await exchanged.json()).user).toMatchObject({ id: me.id, email: target });
   });
 
   it('leaves the old address free: a code to it opens a different account', async () => {

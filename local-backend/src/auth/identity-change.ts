@@ -59,6 +59,11 @@ export async function completeIdentityChange(tx: Tx, grant: OtpRow): Promise<Use
   const cols = COLUMNS[id.kind];
   const user = grant.user_id ? await findUserById(tx, grant.user_id) : null;
   if (!user || user[cols.pending] !== id.value) return null;
+  // Two accounts completing a move to one address at once: the second waits and then sees the first.
+  await tx.query(`select pg_advisory_xact_lock(hashtextextended('auth-identity/' || $1 || '/' || $2, 0))`, [
+    id.kind,
+    id.value,
+  ]);
   const holder = await findUser(tx, id);
   if (holder && holder.id !== user.id) throw identifierTaken(id.kind);
   const { rows } = await tx.query<UserRow>(
