@@ -13,7 +13,8 @@ export class UsageError extends Error {}
 
 export const USAGE = `usage: npm run backend -- [--port N] [--host H] [--memory | --data-dir D] [--settings-file F | --no-settings-file] [--no-dev]
   DATABASE_URL=postgres://…   use a PostgreSQL server instead of the embedded database
-  LOCAL_BACKEND_JWT_SECRET=…   use this secret instead of the one kept in the data folder`;
+  LOCAL_BACKEND_JWT_SECRET=…   use this secret instead of the one kept in the data folder
+  LOCAL_BACKEND_FUNCTIONS_RUNTIME=deno   run each edge function on Deno, as the hosted runtime does`;
 
 export function parseCli(argv: string[], env: NodeJS.ProcessEnv): CliOptions {
   let values;

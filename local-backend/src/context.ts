@@ -1,4 +1,5 @@
 import type { OwnedDatabase } from './db';
+import type { DenoFunctions } from './deno-functions';
 import type { ProjectKeys, TokenCheck } from './keys';
 import type { SchemaCache } from './rest/schema-cache';
 import type { BackendContext } from './types';
@@ -19,4 +20,6 @@ export interface ServerContext extends BackendContext {
   checkToken(token: string): Promise<TokenCheck>;
   /** How long one statement of a request may run, by the caller's role; roles not listed are not limited. */
   statementTimeoutMs: Record<string, number | undefined>;
+  /** Set when edge functions run on Deno, each in a process of its own; otherwise they run in-process. */
+  denoFunctions: DenoFunctions | null;
 }

@@ -7,6 +7,7 @@ import { WebSocket as NodeWebSocket } from 'ws';
 
 import type { ServerContext } from './context';
 import { readBody, callerWithApiKey, sendJson } from './http';
+import { FunctionStartError } from './deno-functions';
 import { loadModule, unloadModule } from './load-module';
 
 export type EdgeHandler = (req: Request, env: Record<string, string>) => Response | Promise<Response>;
@@ -62,9 +63,10 @@ async function importHandler(file: string): Promise<EdgeHandler | null> {
   return run;
 }
 
-function handlerFor(dir: string, name: string): Promise<EdgeHandler | null> | null {
-  const file = ENTRY_FILES.map((f) => join(dir, name, f)).find((f) => existsSync(f));
-  if (!file) return null;
+const entryOf = (dir: string, name: string) =>
+  ENTRY_FILES.map((f) => join(dir, name, f)).find((f) => existsSync(f));
+
+function handlerFor(file: string): Promise<EdgeHandler | null> {
   const mtimeMs = statSync(file).mtimeMs;
   const known = loaded.get(file);
   if (known && known.mtimeMs === mtimeMs) return known.handler;
@@ -81,6 +83,23 @@ function failure(res: ServerResponse, status: number, code: string, message: str
   sendJson(res, status, { error: { code, message } });
 }
 
+async function runInProcess(
+  name: string,
+  entry: string,
+  request: Request,
+  env: Record<string, string>,
+): Promise<Response> {
+  let handler: EdgeHandler | null;
+  try {
+    handler = await handlerFor(entry);
+  } catch (err) {
+    throw new FunctionStartError(`function ${name} failed to load: ${(err as Error)?.stack ?? String(err)}`);
+  }
+  if (!handler) throw new FunctionStartError(`function ${name} exports no handler`);
+  const serve = handler;
+  return requestEnv.run(env, () => Promise.resolve(serve(request, env)));
+}
+
 export async function handleFunction(
   req: IncomingMessage,
   res: ServerResponse,
@@ -91,20 +110,8 @@ export async function handleFunction(
   if (!FUNCTION_NAME.test(name)) return failure(res, 404, 'NOT_FOUND', 'Requested function was not found');
   const caller = await callerWithApiKey(req, ctx, url);
   if (!caller.ok) return sendJson(res, 401, { code: 401, message: 'Invalid JWT' });
-  const pending = handlerFor(ctx.paths.functionsDir, name);
-  if (!pending) return failure(res, 404, 'NOT_FOUND', 'Requested function was not found');
-
-  let handler: EdgeHandler | null;
-  try {
-    handler = await pending;
-  } catch (err) {
-    ctx.log(`function ${name} failed to load: ${(err as Error)?.stack ?? String(err)}`);
-    return failure(res, 500, 'INTERNAL_ERROR', 'Function failed to start');
-  }
-  if (!handler) {
-    ctx.log(`function ${name} exports no handler`);
-    return failure(res, 500, 'INTERNAL_ERROR', 'Function failed to start');
-  }
+  const entry = entryOf(ctx.paths.functionsDir, name);
+  if (!entry) return failure(res, 404, 'NOT_FOUND', 'Requested function was not found');
 
   const body = req.method === 'GET' || req.method === 'HEAD' ? undefined : await readBody(req);
   const headers = new Headers();
@@ -127,13 +134,17 @@ export async function handleFunction(
   let response: Response;
   let bytes: Buffer;
   try {
-    response = await requestEnv.run(env, () => Promise.resolve(handler!(request, env)));
+    response = ctx.denoFunctions
+      ? await ctx.denoFunctions.forward(name, entry, request, env)
+      : await runInProcess(name, entry, request, env);
     if (!(response instanceof Response)) throw new Error('handler did not return a Response');
     bytes = Buffer.from(await response.arrayBuffer());
   } catch (err) {
     // The caller gets a fixed text: the error may carry internals, which belong in the log only.
     ctx.log(`function ${name} threw: ${(err as Error)?.stack ?? String(err)}`);
-    return failure(res, 500, 'INTERNAL_ERROR', 'Function exited due to an error');
+    const message =
+      err instanceof FunctionStartError ? 'Function failed to start' : 'Function exited due to an error';
+    return failure(res, 500, 'INTERNAL_ERROR', message);
   }
   const out: Record<string, string> = {};
   response.headers.forEach((value, key) => {

@@ -8,6 +8,7 @@ import { bootstrapDatabase } from './bootstrap';
 import type { ServerContext } from './context';
 import { openDatabase, type OwnedDatabase } from './db';
 import { createDevSink, normalizeAddress } from './dev-sink';
+import { DenoFunctions } from './deno-functions';
 import { handleFunction } from './functions-host';
 import { loadModule } from './load-module';
 import { applyCors, HttpError, isLoopback, sendJson } from './http';
@@ -42,6 +43,11 @@ export interface StartOptions {
    * LOCAL_BACKEND_STATEMENT_TIMEOUT_MS / LOCAL_BACKEND_ANON_STATEMENT_TIMEOUT_MS say otherwise).
    */
   statementTimeoutMs?: { authenticated?: number; anon?: number };
+  /**
+   * Where edge functions run: in this process (the default, quick to start and reloaded on edit), or on Deno,
+   * the hosted runtime's engine, one process per function (LOCAL_BACKEND_FUNCTIONS_RUNTIME=deno).
+   */
+  functionsRuntime?: 'node' | 'deno';
   log?: (message: string) => void;
 }
 
@@ -55,6 +61,13 @@ export interface RunningServer {
 }
 
 export class StartError extends Error {}
+
+function functionsRuntimeFromEnv(): 'node' | 'deno' {
+  const value = process.env.LOCAL_BACKEND_FUNCTIONS_RUNTIME;
+  if (value === undefined || value === '' || value === 'node') return 'node';
+  if (value === 'deno') return 'deno';
+  throw new StartError(`LOCAL_BACKEND_FUNCTIONS_RUNTIME must be node or deno, not "${value}"`);
+}
 
 function millisFromEnv(name: string, fallback: number): number {
   const raw = Number(process.env[name]);
@@ -234,6 +247,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     dev: options.dev ?? true,
     dataDir,
   };
+  const functionsDir = options.functionsDir ?? DEFAULT_FUNCTIONS_DIR;
+  const functionsRuntime = options.functionsRuntime ?? functionsRuntimeFromEnv();
   const ctx: ServerContext = {
     config,
     db,
@@ -241,7 +256,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     devSink: createDevSink(config.dev, log),
     schema: new SchemaCache(db, options.schemas ?? ['public']),
     paths: {
-      functionsDir: options.functionsDir ?? DEFAULT_FUNCTIONS_DIR,
+      functionsDir,
       migrationsDir: options.migrationsDir ?? DEFAULT_MIGRATIONS_DIR,
     },
     async verifyJwt(token) {
@@ -258,6 +273,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       anon:
         options.statementTimeoutMs?.anon ?? millisFromEnv('LOCAL_BACKEND_ANON_STATEMENT_TIMEOUT_MS', 3000),
     },
+    denoFunctions: functionsRuntime === 'deno' ? new DenoFunctions(functionsDir, log) : null,
   };
 
   let families: Families;
@@ -379,6 +395,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       if (stopped) return;
       stopped = true;
       await stopScheduler?.();
+      await ctx.denoFunctions?.stop();
       await new Promise<void>((resolvePromise) => {
         server.close(() => resolvePromise());
         server.closeAllConnections();

@@ -242,10 +242,10 @@ export async function startTestServer(options: Omit<StartOptions, 'db' | 'port'>
 }
 
 /** One test server for the calling test file, stopped after its tests. */
-export function testServerPerFile(): TestServer {
+export function testServerPerFile(options: Omit<StartOptions, 'db' | 'port'> = {}): TestServer {
   return perFile(
     'the test server',
-    () => startTestServer(),
+    () => startTestServer(options),
     (server) => server.stop(),
   );
 }
