@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
-import { functionCall, onScreen, restCall, screenshot, signUpByEmail, uniqueEmail } from './lib/app.mjs';
+import {
+  button,
+  functionCall,
+  onScreen,
+  restCall,
+  screenshot,
+  signUpByEmail,
+  uniqueEmail,
+} from './lib/app.mjs';
 import { openPage } from './lib/browser.mjs';
 
 const sessionOf = (page) =>
@@ -80,7 +88,7 @@ describe('activity feed and notifications inbox', () => {
     });
     await row.waitFor({ timeout: 15000 });
     await page.getByTestId('activity-dot').waitFor();
-    await page.getByRole('button', { name: 'Notifications, 1 unread' }).first().waitFor();
+    await button(page, 'Notifications, 1 unread').waitFor();
     await onScreen(page, 'activity-screen');
     await screenshot(page, 'activity-feed-live');
 
@@ -89,8 +97,7 @@ describe('activity feed and notifications inbox', () => {
       expenseBody(group.id, ids.b, ids.a, 'Lighthouse tour', 18),
       tokens.b,
     );
-    // The header draws its controls in the large bar and in the compact one laid over it.
-    await page.getByRole('button', { name: 'Notifications, 2 unread' }).last().click();
+    await button(page, 'Notifications, 2 unread').click();
     await onScreen(page, 'notifications-inbox-screen', { scan: false });
     await page.getByText('2 unread').waitFor();
     const rows = page.getByTestId(/^notification-row-/);

@@ -34,9 +34,9 @@ async function captureOpenedLinks(page) {
 }
 const openedLinks = (page) => page.evaluate(() => window.__opened ?? []);
 
-/** The header's actions: the compact bar lies over the large title's copy of them. */
+/** The header's actions; the empty list repeats the add action under the same name. */
 const headerButton = (page, name) =>
-  page.getByTestId('header-compact').getByRole('button', { name, exact: true });
+  page.getByTestId('header-controls').getByRole('button', { name, exact: true });
 
 async function gotoFriends(page) {
   await page.getByRole('tab', { name: 'Friends tab' }).click();

@@ -34,9 +34,6 @@ async function waitForScheduledExpense(groupId, token, timeoutMs = 30000) {
 const forgetKeptData = (page) =>
   page.evaluate(() => window.localStorage.removeItem('quilo.default\\quilo-rq-cache'));
 
-const headerButton = (page, name) =>
-  page.getByTestId('header-compact').getByRole('button', { name, exact: true });
-
 describe('recurring expenses', () => {
   let session;
   before(async () => {
@@ -55,7 +52,8 @@ describe('recurring expenses', () => {
 
     await openApp(page, `/group/${groupId}/recurring`);
     await onScreen(page, 'recurring-list-empty');
-    await headerButton(page, 'Add').click();
+    // The empty list offers the header's action under the same name.
+    await page.getByTestId('header-controls').getByRole('button', { name: 'Add', exact: true }).click();
     await onScreen(page, 'new-recurring-screen');
     await page.getByLabel('Amount', { exact: true }).fill('1200,50');
     await page.getByLabel('Description', { exact: true }).fill('Rent');

@@ -1,4 +1,5 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Pressable } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 
 import { GlassHeader, LargeTitleHeader } from '../components/headers';
@@ -26,9 +27,12 @@ function Large({ y, title = 'Activity' }: { y: number; title?: string }) {
   return <LargeTitleHeader title={title} scrollY={scrollY} />;
 }
 
-function Glass({ y }: { y: number }) {
+function Glass({ y, withControls = false }: { y: number; withControls?: boolean }) {
   const scrollY = useSharedValue(y);
-  return <GlassHeader title="Groups" scrollY={scrollY} />;
+  const right = withControls ? (
+    <Pressable accessibilityRole="button" accessibilityLabel="Add a friend" onPress={() => undefined} />
+  ) : undefined;
+  return <GlassHeader title="Groups" scrollY={scrollY} right={right} />;
 }
 
 describe('LargeTitleHeader', () => {
@@ -63,4 +67,18 @@ describe('GlassHeader', () => {
     expect(flat(screen.getByTestId('header-divider'))).toMatchObject({ opacity: 0, top: 76 });
     expect(flat(screen.getByTestId('header-compact')).backgroundColor).toBeUndefined();
   });
+
+  it.each([0, 56])(
+    'draws its controls once at scroll %p, above both bars, and keeps both titles clear of them',
+    (y) => {
+      renderWithInsets(<Glass y={y} withControls />);
+      expect(screen.getAllByRole('button', { name: 'Add a friend' })).toHaveLength(1);
+      fireEvent(screen.getByTestId('header-controls'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 88, height: 40 } },
+      });
+      const [large, compact] = screen.getAllByText('Groups');
+      expect(flat(large.parent!.parent!)).toMatchObject({ paddingRight: 96, minHeight: 40 });
+      expect(flat(compact.parent!.parent!)).toMatchObject({ marginRight: 96, minHeight: 40 });
+    },
+  );
 });

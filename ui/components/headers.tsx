@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,6 +24,13 @@ export interface GlassHeaderProps extends LargeTitleHeaderProps {
 const NOMINAL_STATUS_BAR = 44;
 const GLASS_HEIGHT = NOMINAL_STATUS_BAR + 64;
 const DIVIDER_TOP = NOMINAL_STATUS_BAR + 32;
+/** The large bar below the status bar: its padding around a row of 40 pt controls. */
+const LARGE_BAR_HEIGHT = 8 + 40 + 8;
+
+/** Room a list leaves at its top for a header laid over it, so its first row starts under the title. */
+export function useHeaderSpace(): number {
+  return useSafeAreaInsets().top + LARGE_BAR_HEIGHT;
+}
 
 const useStyles = makeThemedStyles((p) => ({
   large: { paddingBottom: 8, paddingHorizontal: spacing.lg },
@@ -44,7 +51,10 @@ const useStyles = makeThemedStyles((p) => ({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: p.divider,
   },
+  compactRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8, flex: 1 },
   compactTitle: { fontSize: 17, fontWeight: '600', color: p.text, flex: 1 },
+  // Sits on the large bar's bottom edge, where the title row ends, and stays when the bars swap.
+  controls: { position: 'absolute', right: spacing.lg, bottom: 8 },
   bg: { backgroundColor: p.bg },
   glass: { position: 'absolute', top: 0, left: 0, right: 0, height: GLASS_HEIGHT },
   divider: {
@@ -65,6 +75,11 @@ function useFades(scrollY: SharedValue<number>, threshold: number) {
   return { large, compact, glass, divider };
 }
 
+interface ControlsBox {
+  width: number;
+  height: number;
+}
+
 function Bars({
   title,
   right,
@@ -81,6 +96,13 @@ function Bars({
 }) {
   const { s } = useStyles();
   const insets = useSafeAreaInsets();
+  // The controls are drawn once, above both bars, so each has one target; the titles keep clear of them.
+  const [box, setBox] = useState<ControlsBox>({ width: 0, height: 0 });
+  const onControlsLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setBox((old) => (old.width === width && old.height === height ? old : { width, height }));
+  };
+  const clearance = box.width > 0 ? box.width + spacing.sm : 0;
   return (
     <>
       <Animated.View
@@ -88,11 +110,13 @@ function Bars({
         pointerEvents="box-none"
         style={[s.large, solid && s.bg, { paddingTop: insets.top + 8 }, fades.large]}
       >
-        <View style={s.largeRow} pointerEvents="box-none">
+        <View
+          style={[s.largeRow, { minHeight: box.height, paddingRight: clearance }]}
+          pointerEvents="box-none"
+        >
           <Text style={s.largeTitle} accessibilityRole="header">
             {title}
           </Text>
-          {right}
         </View>
       </Animated.View>
       {between}
@@ -101,11 +125,22 @@ function Bars({
         pointerEvents="box-none"
         style={[s.compact, solid && s.compactSolid, { paddingTop: insets.top }, fades.compact]}
       >
-        <Text style={s.compactTitle} numberOfLines={1} ellipsizeMode="tail">
-          {title}
-        </Text>
-        {right}
+        <View style={[s.compactRow, { minHeight: box.height, marginRight: clearance }]}>
+          <Text style={s.compactTitle} numberOfLines={1} ellipsizeMode="tail">
+            {title}
+          </Text>
+        </View>
       </Animated.View>
+      {right ? (
+        <View
+          testID="header-controls"
+          pointerEvents="box-none"
+          style={s.controls}
+          onLayout={onControlsLayout}
+        >
+          {right}
+        </View>
+      ) : null}
     </>
   );
 }

@@ -10,7 +10,7 @@ import { markActivitySeen, useUserActivity, type ActivityItem } from '@/features
 import { useInboxRealtime, useUnreadCount } from '@/features/notifications/hooks/inbox';
 import { activityKeys } from '@/features/shared/hooks';
 import { useIdentityStore } from '@/services/identityStore';
-import { EmptyState, LargeTitleHeader } from '@/ui';
+import { EmptyState, LargeTitleHeader, useHeaderSpace } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { tokens } from '@/ui/tokens';
 
@@ -19,13 +19,12 @@ import { ICON_TILE } from './ActivityIcon';
 import { PlaceholderRow } from './PlaceholderRow';
 import { joinFeedPages, routeForEntry, unreadBadgeText } from './feed';
 
-const HEADER_SPACE = 108;
 /** Rows' text column: the row's padding, the tile and the gap. */
 const TEXT_INSET = 16 + ICON_TILE + 12;
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
-  list: { paddingTop: HEADER_SPACE, paddingBottom: 140, flexGrow: 1 },
+  list: { paddingBottom: 140, flexGrow: 1 },
   headerActions: { flexDirection: 'row', gap: 8 },
   iconButton: {
     width: 40,
@@ -101,6 +100,7 @@ export function ActivityScreen() {
   // The bell's count follows new notifications while the feed is open, not only when the inbox is.
   useInboxRealtime();
   const scrollY = useSharedValue(0);
+  const headerSpace = useHeaderSpace();
   const onScroll = useAnimatedScrollHandler((e) => {
     scrollY.value = e.contentOffset.y;
   });
@@ -163,7 +163,7 @@ export function ActivityScreen() {
   return (
     <View style={s.root} testID="activity-screen">
       {feed.isLoading ? (
-        <View style={s.list} testID="activity-loading">
+        <View style={[s.list, { paddingTop: headerSpace }]} testID="activity-loading">
           {[0, 1, 2, 3].map((i) => (
             <ActivitySkeletonRow key={i} />
           ))}
@@ -180,7 +180,7 @@ export function ActivityScreen() {
           onEndReachedThreshold={0.5}
           onScroll={onScroll}
           scrollEventThrottle={16}
-          contentContainerStyle={s.list}
+          contentContainerStyle={[s.list, { paddingTop: headerSpace }]}
           refreshControl={
             <RefreshControl
               refreshing={feed.isRefetching && !isFetchingNextPage}

@@ -7,23 +7,24 @@ import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useFriendsWithBalances, type FriendWithBalances } from '@/features/friends/hooks/friends';
+import { OverallBalance } from '@/features/totals/components/OverallBalance';
 import { useTotalBalance } from '@/features/totals/hooks/totalBalance';
-import { EmptyState, formatMoney, GlassHeader } from '@/ui';
+import { EmptyState, GlassHeader, useHeaderSpace } from '@/ui';
 import { Skeleton } from '@/ui/components/Skeleton';
 import { FloatingAddExpenseButton } from '@/ui/FloatingAddExpenseButton';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { tokens } from '@/ui/tokens';
 
 import { AddFriendSheet, type AddFriendPrefill } from './AddFriendSheet';
 import { FriendRow } from './FriendRow';
 import { FRIEND_FILTERS, passesFilter, type FriendFilter } from './friendRows';
 import { takePendingQrAdd, type PendingQrAdd } from './pendingQrAdd';
 
-const HEADER_SPACE = 108;
+/** The filter choices open just under the filter button. */
+const POPOVER_BELOW_HEADER = 82;
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
-  list: { paddingTop: HEADER_SPACE, paddingBottom: 180 },
+  list: { paddingBottom: 180 },
   headerActions: { flexDirection: 'row', gap: 8 },
   iconButton: {
     width: 40,
@@ -33,9 +34,6 @@ const useStyles = makeThemedStyles((p) => ({
     justifyContent: 'center',
     backgroundColor: p.bgSubtle,
   },
-  total: { paddingHorizontal: 16, paddingTop: 4, gap: 2, minHeight: 22 },
-  totalMuted: { color: p.textMuted, fontSize: 15 },
-  totalLine: { color: p.text, fontSize: 15 },
   filterBar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -55,7 +53,6 @@ const useStyles = makeThemedStyles((p) => ({
   scrim: { flex: 1, backgroundColor: p.bgScrim },
   popover: {
     position: 'absolute',
-    top: 150,
     right: 16,
     minWidth: 240,
     borderRadius: 16,
@@ -77,38 +74,6 @@ function prefillFrom(entry: PendingQrAdd): AddFriendPrefill {
     qrUserId: entry.userId,
     qrToken: entry.token,
   };
-}
-
-function HeaderTotal() {
-  const { t } = useTranslation();
-  const { s } = useStyles();
-  const total = useTotalBalance({ includePersonal: true }).data;
-  if (!total || !total.userCurrency) {
-    return (
-      <View style={s.total}>
-        <Text style={s.totalMuted}>{t('groups.balance.overallLoading')}</Text>
-      </View>
-    );
-  }
-  if (total.byCurrency.length === 0) {
-    return (
-      <View style={s.total}>
-        <Text style={s.totalMuted}>{t('groups.balance.overallSettled')}</Text>
-      </View>
-    );
-  }
-  return (
-    <View style={s.total} testID="friends-total">
-      {total.byCurrency.map((c) => (
-        <Text key={c.currency} style={s.totalLine}>
-          {c.net > 0 ? t('groups.balance.overallOwedPrefix') : t('groups.balance.overallYouOwePrefix')}{' '}
-          <Text style={{ fontWeight: '700', color: c.net > 0 ? tokens.positive : tokens.negative }}>
-            {formatMoney(Math.abs(c.net), c.currency)}
-          </Text>
-        </Text>
-      ))}
-    </View>
-  );
 }
 
 function SkeletonRows() {
@@ -140,6 +105,7 @@ export function FriendsScreen() {
   const [filterOpen, setFilterOpen] = useState(false);
   const [filter, setFilter] = useState<FriendFilter>('all');
   const scrollY = useSharedValue(0);
+  const headerSpace = useHeaderSpace();
   const onScroll = useAnimatedScrollHandler((e) => {
     scrollY.value = e.contentOffset.y;
   });
@@ -225,10 +191,10 @@ export function FriendsScreen() {
       <Animated.ScrollView
         onScroll={onScroll}
         scrollEventThrottle={16}
-        contentContainerStyle={s.list}
+        contentContainerStyle={[s.list, { paddingTop: headerSpace }]}
         refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
       >
-        <HeaderTotal />
+        <OverallBalance testID="friends-total" />
         <View style={s.filterBar}>
           <Text style={s.filterText} numberOfLines={1}>
             {filterLabel.toUpperCase()}
@@ -284,7 +250,11 @@ export function FriendsScreen() {
           accessibilityLabel={t('a11y.common.cancel')}
           onPress={() => setFilterOpen(false)}
         />
-        <View style={s.popover} role="radiogroup" accessibilityLabel={t('friends.list.filterAction')}>
+        <View
+          style={[s.popover, { top: headerSpace + POPOVER_BELOW_HEADER }]}
+          role="radiogroup"
+          accessibilityLabel={t('friends.list.filterAction')}
+        >
           {FRIEND_FILTERS.map((f) => {
             const selected = f.id === filter;
             return (

@@ -6,18 +6,15 @@ import { Pressable, Text, View } from 'react-native';
 import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
 
 import { useGroups } from '@/features/groups/hooks/groups';
-import { useTotalBalance } from '@/features/totals/hooks/totalBalance';
-import { EmptyState, formatMoney, GlassHeader, Segment } from '@/ui';
+import { OverallBalance } from '@/features/totals/components/OverallBalance';
+import { EmptyState, GlassHeader, Segment, useHeaderSpace } from '@/ui';
 import { FloatingAddExpenseButton } from '@/ui/FloatingAddExpenseButton';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { tokens } from '@/ui/tokens';
 
 import { filterGroups, isArchived, type GroupSegment } from './groupNet';
 import { NonGroupExpensesRow } from './NonGroupExpensesRow';
 import { SwipeableGroupRow } from './SwipeableGroupRow';
 import { useGroupNetStates } from './useGroupNetStates';
-
-const HEADER_SPACE = 108;
 
 const SEGMENTS: readonly { value: GroupSegment; label: string }[] = [
   { value: 'all', label: 'All' },
@@ -28,12 +25,9 @@ const SEGMENTS: readonly { value: GroupSegment; label: string }[] = [
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
-  content: { paddingTop: HEADER_SPACE, paddingBottom: 180 },
+  content: { paddingBottom: 180 },
   headerActions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   iconButton: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  overall: { paddingHorizontal: 16, paddingTop: 4, gap: 4, minHeight: 22 },
-  overallMuted: { color: p.textMuted, fontSize: 15 },
-  overallLine: { color: p.text, fontSize: 15 },
   segment: { marginHorizontal: 16, marginVertical: 14 },
   link: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 14 },
   linkPressed: { opacity: 0.7 },
@@ -48,44 +42,6 @@ const useStyles = makeThemedStyles((p) => ({
   archivedText: { color: p.textMuted, fontSize: 14, fontWeight: '500' },
 }));
 
-function OverallBalance() {
-  const { t } = useTranslation();
-  const { s } = useStyles();
-  const total = useTotalBalance({ includePersonal: true }).data;
-  if (!total || !total.userCurrency) {
-    return (
-      <View style={s.overall}>
-        <Text style={s.overallMuted}>{t('groups.balance.overallLoading')}</Text>
-      </View>
-    );
-  }
-  if (total.byCurrency.length === 0) {
-    return (
-      <View style={s.overall}>
-        <Text style={s.overallMuted}>{t('groups.balance.overallSettled')}</Text>
-      </View>
-    );
-  }
-  return (
-    <View style={s.overall} testID="groups-overall">
-      {total.byCurrency.map((entry) => (
-        <Text key={entry.currency} style={s.overallLine}>
-          {entry.net > 0 ? t('groups.balance.overallOwedPrefix') : t('groups.balance.overallYouOwePrefix')}{' '}
-          <Text
-            style={{
-              fontWeight: '700',
-              fontVariant: ['tabular-nums'],
-              color: entry.net > 0 ? tokens.positive : tokens.negative,
-            }}
-          >
-            {formatMoney(Math.abs(entry.net), entry.currency)}
-          </Text>
-        </Text>
-      ))}
-    </View>
-  );
-}
-
 export function GroupsListScreen() {
   const { t } = useTranslation();
   const { s, p } = useStyles();
@@ -93,6 +49,7 @@ export function GroupsListScreen() {
   const groupsQuery = useGroups();
   const [segment, setSegment] = useState<GroupSegment>('all');
   const scrollY = useSharedValue(0);
+  const headerSpace = useHeaderSpace();
   const onScroll = useAnimatedScrollHandler((e) => {
     scrollY.value = e.contentOffset.y;
   });
@@ -143,8 +100,12 @@ export function GroupsListScreen() {
 
   return (
     <View style={s.root} testID="groups-tab">
-      <Animated.ScrollView onScroll={onScroll} scrollEventThrottle={16} contentContainerStyle={s.content}>
-        <OverallBalance />
+      <Animated.ScrollView
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        contentContainerStyle={[s.content, { paddingTop: headerSpace }]}
+      >
+        <OverallBalance testID="groups-overall" />
         <Segment options={SEGMENTS} value={segment} onChange={setSegment} style={s.segment} />
         {list}
         {segment !== 'archived' && anyArchived && (

@@ -13,7 +13,7 @@ import {
   type InboxNotification,
 } from '@/features/notifications/hooks/inbox';
 import { track } from '@/services/telemetry';
-import { EmptyState, LargeTitleHeader } from '@/ui';
+import { EmptyState, LargeTitleHeader, useHeaderSpace } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { groupByDay, sectionTitle, type InboxDayGroup } from './inboxRules';
@@ -21,15 +21,13 @@ import { NotificationRow } from './NotificationRow';
 import { NotificationsEmpty } from './NotificationsEmpty';
 import { NotificationsHeader } from './NotificationsHeader';
 
-const HEADER_SPACE = 108;
-
 type InboxSectionList = React.ComponentType<SectionListProps<InboxNotification, InboxDayGroup>>;
 const AnimatedSectionList = Animated.createAnimatedComponent(SectionList) as unknown as InboxSectionList;
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
-  list: { paddingTop: HEADER_SPACE, paddingBottom: 140 },
-  fill: { flex: 1, paddingTop: HEADER_SPACE, justifyContent: 'center' },
+  list: { paddingBottom: 140 },
+  fill: { flex: 1, justifyContent: 'center' },
   section: {
     paddingHorizontal: 16,
     paddingTop: 16,
@@ -63,6 +61,7 @@ export function NotificationsInboxScreen() {
   const markAll = useMarkAllNotificationsRead();
   const [refreshing, setRefreshing] = useState(false);
   const scrollY = useSharedValue(0);
+  const headerSpace = useHeaderSpace();
   const onScroll = useAnimatedScrollHandler((e) => {
     scrollY.value = e.contentOffset.y;
   });
@@ -100,7 +99,7 @@ export function NotificationsInboxScreen() {
   let body: React.ReactNode;
   if (list.isLoading) {
     body = (
-      <View style={s.list} testID="notifications-loading">
+      <View style={[s.list, { paddingTop: headerSpace }]} testID="notifications-loading">
         {[0, 1, 2, 3].map((i) => (
           <InboxSkeletonRow key={i} />
         ))}
@@ -108,7 +107,7 @@ export function NotificationsInboxScreen() {
     );
   } else if (notifications.length === 0 && list.isError) {
     body = (
-      <View style={s.fill} testID="notifications-error">
+      <View style={[s.fill, { paddingTop: headerSpace }]} testID="notifications-error">
         <EmptyState
           icon="alert-circle-outline"
           title={t('errors.generic')}
@@ -119,7 +118,7 @@ export function NotificationsInboxScreen() {
     );
   } else if (notifications.length === 0) {
     body = (
-      <View style={s.fill}>
+      <View style={[s.fill, { paddingTop: headerSpace }]}>
         <NotificationsEmpty />
       </View>
     );
@@ -147,7 +146,7 @@ export function NotificationsInboxScreen() {
         onEndReachedThreshold={0.5}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        contentContainerStyle={s.list}
+        contentContainerStyle={[s.list, { paddingTop: headerSpace }]}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}

@@ -1,0 +1,43 @@
+import { useTranslation } from 'react-i18next';
+import { Text, View } from 'react-native';
+
+import { useTotalBalance } from '@/features/totals/hooks/totalBalance';
+import { formatMoney } from '@/ui';
+import { makeThemedStyles } from '@/ui/themedStyles';
+import { tokens } from '@/ui/tokens';
+
+const useStyles = makeThemedStyles((p) => ({
+  box: { paddingHorizontal: 16, paddingTop: 4, gap: 4, minHeight: 22 },
+  muted: { color: p.textMuted, fontSize: 15 },
+  line: { color: p.text, fontSize: 15 },
+  amount: { fontWeight: '700', fontVariant: ['tabular-nums'] },
+}));
+
+/** The user's net over every group and friend, one line a currency, under a tab's title. */
+export function OverallBalance({ testID }: { testID?: string }) {
+  const { t } = useTranslation();
+  const { s } = useStyles();
+  const total = useTotalBalance({ includePersonal: true }).data;
+  if (!total || !total.userCurrency || total.byCurrency.length === 0) {
+    const settled = !!total?.userCurrency;
+    return (
+      <View style={s.box}>
+        <Text style={s.muted}>
+          {settled ? t('groups.balance.overallSettled') : t('groups.balance.overallLoading')}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <View style={s.box} testID={testID}>
+      {total.byCurrency.map((entry) => (
+        <Text key={entry.currency} style={s.line}>
+          {entry.net > 0 ? t('groups.balance.overallOwedPrefix') : t('groups.balance.overallYouOwePrefix')}{' '}
+          <Text style={[s.amount, { color: entry.net > 0 ? tokens.positive : tokens.negative }]}>
+            {formatMoney(Math.abs(entry.net), entry.currency)}
+          </Text>
+        </Text>
+      ))}
+    </View>
+  );
+}
