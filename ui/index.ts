@@ -1,9 +1,10 @@
 export { Avatar } from './components/Avatar';
 export { AvatarStack } from './components/AvatarStack';
 export { Card } from './components/Card';
+export { ConfirmPanel } from './components/ConfirmPanel';
 export { EmptyState } from './components/EmptyState';
 export { FAB } from './components/FAB';
-export { GlassHeader, LargeTitleHeader } from './components/headers';
+export { GlassHeader, LargeTitleHeader, useHeaderSpace } from './components/headers';
 export { GlassSurface } from './components/GlassSurface';
 export { HeroCard } from './components/HeroCard';
 export { ListRow } from './components/ListRow';

@@ -24,7 +24,7 @@ import {
   useSharedGroups,
   type SharedGroup,
 } from '@/features/friends/hooks/friends';
-import { Avatar, Card } from '@/ui';
+import { Avatar, Card, ConfirmPanel } from '@/ui';
 import { getGradient, GRADIENTS } from '@/ui/gradients';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
@@ -80,9 +80,8 @@ const useStyles = makeThemedStyles((p) => ({
   manageText: { color: p.text, fontSize: 16 },
   danger: { color: '#C2410C', fontWeight: '600' },
   scrim: { flex: 1, backgroundColor: p.bgScrim, justifyContent: 'center', padding: 24 },
-  prompt: { backgroundColor: p.bgElevated, borderRadius: 20, padding: 20, gap: 12 },
-  promptTitle: { color: p.text, fontSize: 18, fontWeight: '700' },
-  promptBody: { color: p.textMuted, fontSize: 14 },
+  prompt: { backgroundColor: p.bgElevated, borderRadius: 20 },
+  promptBody: { color: p.textMuted, fontSize: 15 },
   reason: {
     minHeight: 80,
     color: p.text,
@@ -92,10 +91,6 @@ const useStyles = makeThemedStyles((p) => ({
     padding: 12,
     fontSize: 15,
   },
-  promptButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12 },
-  promptCancel: { paddingHorizontal: 16, paddingVertical: 10 },
-  promptBlock: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 999, backgroundColor: '#B42318' },
-  white: { color: '#FFFFFF', fontWeight: '700' },
 }));
 
 /** The browser reads a modal as a dialog, which needs a name of its own. */
@@ -435,11 +430,17 @@ export function FriendSettingsScreen() {
             accessibilityLabel={t('friends.detail.block.cancel')}
             onPress={() => setPromptOpen(false)}
           />
-          <View style={s.prompt} testID="block-prompt">
-            <Text style={s.promptTitle} accessibilityRole="header">
-              {t('friends.detail.block.promptTitle', { name })}
-            </Text>
-            <Text style={s.promptBody}>{t('friends.detail.block.promptBody')}</Text>
+          <ConfirmPanel
+            testID="block-prompt"
+            style={s.prompt}
+            title={t('friends.detail.block.promptTitle', { name })}
+            body={t('friends.detail.block.promptBody')}
+            cancelLabel={t('friends.detail.block.cancel')}
+            confirmLabel={t('friends.detail.block.cta')}
+            onCancel={() => setPromptOpen(false)}
+            onConfirm={() => void submitBlock()}
+            pending={blockUser.isPending}
+          >
             <Text style={s.promptBody}>{t('friends.detail.block.reasonLabel')}</Text>
             <TextInput
               style={s.reason}
@@ -451,27 +452,7 @@ export function FriendSettingsScreen() {
               placeholderTextColor={p.textSubtle}
               accessibilityLabel={t('friends.detail.block.reasonLabel')}
             />
-            <View style={s.promptButtons}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={t('friends.detail.block.cancel')}
-                onPress={() => setPromptOpen(false)}
-                style={s.promptCancel}
-              >
-                <Text style={s.manageText}>{t('friends.detail.block.cancel')}</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={t('friends.detail.block.cta')}
-                accessibilityState={{ disabled: blockUser.isPending }}
-                disabled={blockUser.isPending}
-                onPress={() => void submitBlock()}
-                style={s.promptBlock}
-              >
-                <Text style={s.white}>{t('friends.detail.block.cta')}</Text>
-              </Pressable>
-            </View>
-          </View>
+          </ConfirmPanel>
         </View>
       </Modal>
     </SafeAreaView>

@@ -11,7 +11,7 @@ import { useDeleteSettlement, useSettlement } from '@/features/settlements/hooks
 import { fromLocalDay } from '@/features/shared/calendarDay';
 import { SettlementsApiError } from '@/features/shared/hooks';
 import { useIdentityStore } from '@/services/identityStore';
-import { EmptyState } from '@/ui';
+import { ConfirmPanel, EmptyState } from '@/ui';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { ModalSheet } from './ModalSheet';
@@ -80,25 +80,6 @@ const useStyles = makeThemedStyles((p) => ({
   boxSub: { color: p.textMuted, fontSize: 13, paddingHorizontal: 14, paddingBottom: 14, marginTop: -10 },
   delete: { backgroundColor: '#B42318', borderRadius: 999, paddingVertical: 14, alignItems: 'center' },
   deleteLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  confirm: { padding: 20, gap: 12 },
-  confirmTitle: { color: p.text, fontSize: 18, fontWeight: '700' },
-  confirmBody: { color: p.textMuted, fontSize: 15 },
-  pair: { flexDirection: 'row', gap: 12, marginTop: 8 },
-  cancel: {
-    flex: 1,
-    backgroundColor: p.bgSubtle,
-    borderRadius: 999,
-    paddingVertical: 12,
-    alignItems: 'center',
-  },
-  cancelLabel: { color: p.text, fontWeight: '600', fontSize: 16 },
-  destroy: {
-    flex: 1,
-    backgroundColor: '#B42318',
-    borderRadius: 999,
-    paddingVertical: 12,
-    alignItems: 'center',
-  },
 }));
 
 function Party({ label, name, isMe }: { label: string; name: string | undefined; isMe: boolean }) {
@@ -240,32 +221,16 @@ export function SettlementDetailScreen() {
         ) : null}
       </ScrollView>
       <ModalSheet open={confirmOpen} onOpenChange={setConfirmOpen} snap={35}>
-        <View style={s.confirm} testID="settlement-delete-confirm">
-          <Text style={s.confirmTitle} accessibilityRole="header">
-            {t('settlements.detail.deleteConfirm')}
-          </Text>
-          <Text style={s.confirmBody}>{t('settlements.detail.deleteConfirmBody')}</Text>
-          <View style={s.pair}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('common.cancel')}
-              onPress={() => setConfirmOpen(false)}
-              style={s.cancel}
-            >
-              <Text style={s.cancelLabel}>{t('common.cancel')}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('settlements.detail.deleteConfirmCta')}
-              accessibilityState={{ disabled: remove.isPending }}
-              disabled={remove.isPending}
-              onPress={() => void onDelete()}
-              style={s.destroy}
-            >
-              <Text style={s.deleteLabel}>{t('settlements.detail.deleteConfirmCta')}</Text>
-            </Pressable>
-          </View>
-        </View>
+        <ConfirmPanel
+          testID="settlement-delete-confirm"
+          title={t('settlements.detail.deleteConfirm')}
+          body={t('settlements.detail.deleteConfirmBody')}
+          cancelLabel={t('common.cancel')}
+          confirmLabel={t('settlements.detail.deleteConfirmCta')}
+          onCancel={() => setConfirmOpen(false)}
+          onConfirm={() => void onDelete()}
+          pending={remove.isPending}
+        />
       </ModalSheet>
     </SafeAreaView>
   );
