@@ -118,22 +118,16 @@ export default function CaptureReceiptScreen() {
     setStage('preview');
   };
 
-  const onCapture = async () => {
+  // The camera is already allowed on the screen that offers the shutter; the library asks on each pick.
+  const pick = async (source: 'camera' | 'library') => {
     setError(null);
-    try {
-      const result = await takePhoto({ quality: 0.95 });
-      if (!result.canceled && result.assets[0]) show(result.assets[0].uri);
-    } catch (e) {
-      setError(errorMessage(e, t('errors.generic')));
+    if (source === 'library') {
+      const allowed = await requestLibraryPermission().catch(() => ({ granted: false, canAskAgain: false }));
+      if (!allowed.granted) return setError(t('receipt.errors.cameraDenied'));
     }
-  };
-
-  const onPickFromLibrary = async () => {
-    setError(null);
-    const allowed = await requestLibraryPermission().catch(() => ({ granted: false, canAskAgain: false }));
-    if (!allowed.granted) return setError(t('receipt.errors.cameraDenied'));
     try {
-      const result = await pickFromLibrary({ quality: 0.95 });
+      const options = { quality: 0.95 };
+      const result = await (source === 'camera' ? takePhoto(options) : pickFromLibrary(options));
       if (!result.canceled && result.assets[0]) show(result.assets[0].uri);
     } catch (e) {
       setError(errorMessage(e, t('errors.generic')));
@@ -243,32 +237,25 @@ export default function CaptureReceiptScreen() {
   }
   if (!permission.granted) {
     const ask = async () => setPermission(await requestCameraPermission());
+    // Once the system stops asking, only its settings can allow the camera.
+    const nextStep = permission.canAskAgain
+      ? { label: t('common.retry'), run: () => void ask() }
+      : { label: t('common.continue'), run: () => void Linking.openSettings() };
     return (
       <SafeAreaView style={[styles.root, styles.centre]} testID="receipt-capture-screen">
         <Text style={styles.denied}>{t('receipt.errors.cameraDenied')}</Text>
-        {permission.canAskAgain ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('common.retry')}
-            onPress={() => void ask()}
-            style={styles.primary}
-          >
-            <Text style={styles.buttonText}>{t('common.retry')}</Text>
-          </Pressable>
-        ) : (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('common.continue')}
-            onPress={() => void Linking.openSettings()}
-            style={styles.primary}
-          >
-            <Text style={styles.buttonText}>{t('common.continue')}</Text>
-          </Pressable>
-        )}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={nextStep.label}
+          onPress={nextStep.run}
+          style={styles.primary}
+        >
+          <Text style={styles.buttonText}>{nextStep.label}</Text>
+        </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('receipt.capture.useLibrary')}
-          onPress={() => void onPickFromLibrary()}
+          onPress={() => void pick('library')}
           style={styles.secondary}
         >
           <Text style={styles.buttonText}>{t('receipt.capture.useLibrary')}</Text>
@@ -315,7 +302,7 @@ export default function CaptureReceiptScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('receipt.capture.useLibrary')}
-            onPress={() => void onPickFromLibrary()}
+            onPress={() => void pick('library')}
             style={styles.side}
           >
             <Text style={styles.barText}>{t('receipt.capture.useLibrary')}</Text>
@@ -323,7 +310,7 @@ export default function CaptureReceiptScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('receipt.capture.title')}
-            onPress={() => void onCapture()}
+            onPress={() => void pick('camera')}
             style={styles.shutterRing}
           >
             <View style={styles.shutter} />
