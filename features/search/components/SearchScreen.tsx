@@ -133,7 +133,7 @@ export function SearchScreen() {
         />
       </ScrollView>
     );
-  } else if (search.isFetching) {
+  } else if (search.isSettling || search.isFetching) {
     body = (
       <View style={s.skeletons} testID="search-loading">
         {[0, 1, 2].map((i) => (

@@ -105,10 +105,15 @@ export function useExpenseSearch(input: SearchInput, options: SearchOptions = {}
   };
   const enabled =
     (options.enabled ?? true) && (settled.query.trim() !== '' || hasActiveFilters(settled.filters));
-  return useQuery({
+  const result = useQuery({
     queryKey: searchQueryKey(effective),
     queryFn: () => fetchSearchPage(queryClient, effective, staleTime),
     enabled,
     staleTime,
   });
+  // Until the pause in typing ends, the answer at hand (or its absence) is for an older text.
+  const settling =
+    serializeSearchInput({ ...effective, query: input.query, filters: input.filters }) !==
+    serializeSearchInput(effective);
+  return { ...result, isSettling: settling };
 }

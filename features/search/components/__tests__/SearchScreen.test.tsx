@@ -132,6 +132,37 @@ describe('search screen', () => {
     for (let i = 1; i < sentAt.length; i++) expect(sentAt[i] - sentAt[i - 1]).toBeGreaterThanOrEqual(300);
   });
 
+  it('shows the loading state, never "No results", until the search for the typed text has answered', async () => {
+    const pending: ((value: unknown) => void)[] = [];
+    mockSearch.mockImplementation(() => new Promise((resolve) => pending.push(resolve)));
+    renderUi(<SearchScreen />);
+    const field = screen.getByLabelText('Search');
+    const expectLoading = () => {
+      expect(screen.getByTestId('search-loading')).toBeOnTheScreen();
+      expect(screen.queryByTestId('search-no-results')).toBeNull();
+    };
+
+    fireEvent.changeText(field, 'lunch');
+    expectLoading();
+    flush(500);
+    await settle();
+    expect(mockSearch).toHaveBeenCalledTimes(1);
+    expectLoading();
+    await act(async () => pending[0](answer(0)));
+    await settle();
+    expect(screen.getByTestId('search-no-results')).toBeOnTheScreen();
+
+    // The empty answer was for the old text: a new one waits for its own.
+    fireEvent.changeText(field, 'lunches');
+    expectLoading();
+    flush(500);
+    await settle();
+    expectLoading();
+    await act(async () => pending[1](answer(1)));
+    await settle();
+    expect(screen.getByTestId('search-results')).toBeOnTheScreen();
+  });
+
   it('shows recent searches until asked, records a submitted query, and blanks send nothing', async () => {
     renderUi(<SearchScreen />);
     expect(screen.getByText('Search across all your groups')).toBeOnTheScreen();
