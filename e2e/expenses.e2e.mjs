@@ -161,7 +161,7 @@ describe('expenses between two people', () => {
     });
     await page.getByTestId('new-expense-screen').getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByText("Couldn't save the expense.").first().waitFor();
-    await button(page, 'OK').press('Enter');
+    await button(page, 'OK').click();
     await page.getByTestId('new-expense-screen').getByRole('button', { name: 'Save', exact: true }).click();
     await onScreen(page, 'expense-detail-screen');
     const rows = await restCall(`/expenses?select=id&group_id=eq.${group.id}&description=eq.Lost%20reply`, {

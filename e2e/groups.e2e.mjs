@@ -56,14 +56,8 @@ async function seen(page, text, name, timeout = 20000) {
   }
 }
 
-/**
- * Confirms a system dialog by keyboard: over the screens of the root stack the dialog layer lies beneath
- * the screen for the pointer, though it is drawn above it.
- */
 async function confirmDialog(page, name) {
-  const confirm = page.getByRole('alertdialog').getByRole('button', { name, exact: true });
-  await confirm.focus();
-  await page.keyboard.press('Enter');
+  await page.getByRole('alertdialog').getByRole('button', { name, exact: true }).click();
   await page.getByRole('alertdialog').waitFor({ state: 'detached' });
 }
 
@@ -242,9 +236,7 @@ describe('groups', () => {
       await bp.getByTestId('trip-dates-sheet').getByRole('button', { name: label, exact: true }).click();
       const dialog = bp.getByTestId('date-dialog');
       await dialog.getByLabel(label, { exact: true }).fill(day);
-      // The date dialog shares the layering fault of the alerts over root-stack screens.
-      await dialog.getByRole('button', { name: 'Done', exact: true }).focus();
-      await bp.keyboard.press('Enter');
+      await dialog.getByRole('button', { name: 'Done', exact: true }).click();
       await dialog.waitFor({ state: 'detached' });
     }
     await button(bp, 'Save').click();

@@ -40,11 +40,10 @@ describe('notification settings', () => {
       await switchOf(page, 'Quiet hours').click();
       await waitChecked(page, 'Quiet hours', true);
       await page.getByRole('button', { name: 'Start, 22:00' }).click();
-      await page.getByTestId('date-dialog').waitFor();
-      const time = page.getByTestId('date-dialog').locator('input');
-      await time.fill('06:30');
-      // Enter confirms like Done; the tab bar floats over the lower half of the dialog's scrim.
-      await time.press('Enter');
+      const dialog = page.getByTestId('date-dialog');
+      await dialog.waitFor();
+      await dialog.locator('input').fill('06:30');
+      await dialog.getByRole('button', { name: 'Done', exact: true }).click();
       await page.getByRole('button', { name: 'Start, 06:30' }).waitFor();
       await onScreen(page, 'notification-settings-screen');
 

@@ -33,11 +33,10 @@ async function openProfile(page, tab = 'Account tab') {
   await onScreen(page, 'profile-tab', { scan: false });
 }
 
-/** Answers the in-app dialog by its button, from the keyboard as the dialog's focus order allows. */
+/** Answers the in-app dialog by its button. */
 async function answer(page, name) {
   const choice = page.getByRole('alertdialog').getByRole('button', { name, exact: true });
-  await choice.focus();
-  await page.keyboard.press('Enter');
+  await choice.click();
   await choice.waitFor({ state: 'detached' });
 }
 
