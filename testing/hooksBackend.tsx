@@ -9,7 +9,8 @@
  *   const { result } = backend.renderHook(() => useSomething());
  *
  * The backend runs in a child process (the app project cannot load the server's modules); users sign in
- * through the development code sink like the app's phone sign-in.
+ * through the development code sink like the app's phone sign-in. `appQueryClient()` gives a render the
+ * app's freshness, for tests that read what a patched cache shows before any refetch.
  */
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
@@ -20,6 +21,7 @@ import WebSocket from 'ws';
 import { createAuthClient, createExpensesClient, createGroupsClient } from '@quilo/api-client';
 import { startLocalBackend, type LocalBackend } from '@/services/__tests__/helpers/localBackend';
 import { nodeFetch, useNodeFetch } from '@/services/__tests__/helpers/nodeFetch';
+import { QUERY_STALE_TIME_MS } from '@/services/queryClient';
 import { perFile } from './perFile';
 
 export interface BackendUser {
@@ -70,9 +72,14 @@ function memoryStorage() {
 
 const newPhone = () => `+1555${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
 
+export interface SignInOptions {
+  /** Row replies come back with at most this many rows, as a hosted backend with a row cap answers. */
+  capRows?: number;
+}
+
 export interface HooksBackend extends LocalBackend {
   /** A new account signed in with a phone code from the development sink; named when a name is given. */
-  signIn(displayName?: string): Promise<BackendUser>;
+  signIn(displayName?: string, options?: SignInOptions): Promise<BackendUser>;
   /** A client of nobody. */
   anonymous(): SupabaseClient;
   /** The hooks run as this user from now on (null: as nobody). */
@@ -91,11 +98,33 @@ export function newTestQueryClient(): QueryClient {
   });
 }
 
+/** A query client as fresh for as long as the app's, still without retries so failures show at once. */
+export function appQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: { retry: false, staleTime: QUERY_STALE_TIME_MS, gcTime: Infinity },
+      mutations: { retry: false },
+    },
+  });
+}
+
+/** A fetch that cuts every row reply to `capRows` rows. */
+function cappedFetch(capRows: number): typeof fetch {
+  return async (input, init) => {
+    const res = await nodeFetch(input as RequestInfo, init);
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (!url.includes('/rest/v1/') || (init?.method ?? 'GET') !== 'GET') return res;
+    const body = (await res.json()) as unknown;
+    const capped = Array.isArray(body) ? body.slice(0, capRows) : body;
+    return new Response(JSON.stringify(capped), { status: res.status, headers: res.headers });
+  };
+}
+
 export function hooksBackendPerFile(): HooksBackend {
   const clients: SupabaseClient[] = [];
   let lastQueryClient: QueryClient | null = null;
 
-  const makeClient = (): SupabaseClient => {
+  const makeClient = (options: SignInOptions = {}): SupabaseClient => {
     const client = createClient(backendUrl, publishableKey, {
       auth: {
         persistSession: true,
@@ -103,7 +132,7 @@ export function hooksBackendPerFile(): HooksBackend {
         autoRefreshToken: false,
         detectSessionInUrl: false,
       },
-      global: { fetch: nodeFetch as typeof fetch },
+      global: { fetch: options.capRows ? cappedFetch(options.capRows) : (nodeFetch as typeof fetch) },
       realtime: { transport: WebSocket as never },
     });
     clients.push(client);
@@ -160,8 +189,8 @@ export function hooksBackendPerFile(): HooksBackend {
     },
     sql: (text: string) => started.sql(text),
     stop: () => started.stop(),
-    async signIn(displayName?: string) {
-      const client = makeClient();
+    async signIn(displayName?: string, options?: SignInOptions) {
+      const client = makeClient(options);
       const auth = createAuthClient(client);
       const phone = newPhone();
       const sent = await auth.sendOtp({ phone });
@@ -176,7 +205,7 @@ export function hooksBackendPerFile(): HooksBackend {
       }
       return { id: verified.data.user.id as string, phone, client };
     },
-    anonymous: makeClient,
+    anonymous: () => makeClient(),
     actAs(user) {
       current = user === null ? null : 'client' in user ? user.client : user;
     },
@@ -199,6 +228,15 @@ export function hooksBackendPerFile(): HooksBackend {
 /** Waits for a condition that a backend round trip (and maybe a live event) settles. */
 export function eventually(check: () => void, timeout = 10_000): Promise<void> {
   return waitFor(check, { timeout, interval: 50 });
+}
+
+/** Waits until the user's client holds `count` channels and all of them have joined. */
+export async function channelsJoined(user: BackendUser, count: number): Promise<void> {
+  await eventually(() => {
+    const channels = user.client.getChannels();
+    expect(channels).toHaveLength(count);
+    expect(channels.every((c) => (c as unknown as { state: string }).state === 'joined')).toBe(true);
+  });
 }
 
 /** A new group of `owner` (in `currency`) that `member` joined through a link; its id. */

@@ -1,35 +1,27 @@
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { waitFor } from '@testing-library/react-native';
 
 import { createGroupsClient } from '@quilo/api-client';
 import { useFriendsWithBalances } from '@/features/friends/hooks/friends';
-import {
-  actAs,
-  liveBackendPerFile,
-  queryHarness,
-  quietActWarnings,
-  signIn,
-} from '@/features/shared/hooks/__tests__/helpers/appBackend';
+import { appQueryClient, hooksBackendPerFile } from '@/testing/hooksBackend';
 import { useTotalBalance } from '@/features/totals/hooks/totalBalance';
 import { useAuthStore } from '@/services/authStore';
 
 import { fetchBalancesPayload, useGroupBalances } from '../groupBalances';
 
-jest.mock(
-  '@/services/supabase',
-  () => jest.requireActual('@/features/shared/hooks/__tests__/helpers/appBackend').supabaseModuleMock,
+jest.mock('@/services/supabase', () =>
+  jest.requireActual<typeof import('@/testing/hooksBackend')>('@/testing/hooksBackend').supabaseModuleMock(),
 );
 jest.setTimeout(120_000);
 
-const backend = liveBackendPerFile();
-quietActWarnings();
+const backend = hooksBackendPerFile();
 
 const EXPENSES = 1200;
 
 describe('money rows beyond one reply', () => {
   it('count every expense of a 1,200-expense group, also when the server caps a reply at 1000 rows', async () => {
     // Every reply of this client holds at most 1000 rows, as a hosted backend's row cap does.
-    const me = await signIn(backend, 'Big Spender', { capRows: 1000 });
-    const friend = await signIn(backend, 'Frugal Friend');
+    const me = await backend.signIn('Big Spender', { capRows: 1000 });
+    const friend = await backend.signIn('Frugal Friend');
     const added = await me.client.rpc('add_friend', {
       p_display_name: 'Frugal Friend',
       p_phone: friend.phone,
@@ -55,7 +47,7 @@ describe('money rows beyond one reply', () => {
     `);
     const owed = 1000 * 1 + 200 * 0.625;
 
-    actAs(me);
+    backend.actAs(me);
     useAuthStore.setState({ session: { user: { id: me.id } } as never });
 
     const oneReply = await me.client.from('expenses').select('id').eq('group_id', groupId);
@@ -64,14 +56,14 @@ describe('money rows beyond one reply', () => {
     expect(payload.expenses).toHaveLength(EXPENSES);
     expect(payload.splits).toHaveLength(EXPENSES * 2);
 
-    const { wrapper } = queryHarness();
-    const { result } = renderHook(
+    const queryClient = appQueryClient();
+    const { result } = backend.renderHook(
       () => ({
         balances: useGroupBalances(groupId),
         total: useTotalBalance(),
         friends: useFriendsWithBalances(),
       }),
-      { wrapper },
+      { queryClient },
     );
     await waitFor(
       () => {

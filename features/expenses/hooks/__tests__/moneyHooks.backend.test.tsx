@@ -1,4 +1,4 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 
 import { createExpensesClient, createGroupsClient } from '@quilo/api-client';
 import { useGroupBalances, useSimplifiedDebts } from '@/features/balances/hooks/groupBalances';
@@ -8,15 +8,12 @@ import {
   useGroupSettlements,
 } from '@/features/settlements/hooks/settlements';
 import {
-  actAs,
+  appQueryClient,
+  type BackendUser,
   channelsJoined,
   eventually,
-  liveBackendPerFile,
-  quietActWarnings,
-  queryHarness,
-  signIn,
-  type Person,
-} from '@/features/shared/hooks/__tests__/helpers/appBackend';
+  hooksBackendPerFile,
+} from '@/testing/hooksBackend';
 import {
   balancesKeys,
   expensesKeys,
@@ -31,21 +28,19 @@ import { kvStore } from '@/services/kvStore';
 import { useCreateExpense, useExpense, useGroupExpenses } from '../expenses';
 import { IDEMPOTENCY_KEY_PREFIX } from '../idempotency';
 
-jest.mock(
-  '@/services/supabase',
-  () => jest.requireActual('@/features/shared/hooks/__tests__/helpers/appBackend').supabaseModuleMock,
+jest.mock('@/services/supabase', () =>
+  jest.requireActual<typeof import('@/testing/hooksBackend')>('@/testing/hooksBackend').supabaseModuleMock(),
 );
 jest.mock('@/services/telemetry', () => ({
   track: { expenseCreated: jest.fn(), settlementCreated: jest.fn() },
 }));
 jest.setTimeout(90_000);
 
-const backend = liveBackendPerFile();
-quietActWarnings();
+const backend = hooksBackendPerFile();
 
-async function groupOfTwo(): Promise<{ me: Person; friend: Person; groupId: string }> {
-  const me = await signIn(backend, 'Me Myself');
-  const friend = await signIn(backend, 'Friend Person');
+async function groupOfTwo(): Promise<{ me: BackendUser; friend: BackendUser; groupId: string }> {
+  const me = await backend.signIn('Me Myself');
+  const friend = await backend.signIn('Friend BackendUser');
   const groups = createGroupsClient(me.client);
   const made = await groups.createGroup({ name: 'Flat', currency: 'USD' });
   if (!made.ok) throw new Error(made.error.message);
@@ -53,7 +48,7 @@ async function groupOfTwo(): Promise<{ me: Person; friend: Person; groupId: stri
   if (!invite.ok) throw new Error(invite.error.message);
   const joined = await createGroupsClient(friend.client).join(invite.data.inviteToken);
   if (!joined.ok) throw new Error(joined.error.message);
-  actAs(me);
+  backend.actAs(me);
   useAuthStore.setState({ session: { user: { id: me.id } } as never });
   return { me, friend, groupId: made.data.id };
 }
@@ -75,15 +70,15 @@ const halves = (groupId: string, paidBy: string, other: string, amount: number) 
 describe('money hooks against the backend', () => {
   it("follow another member's writes live: expenses, balances, debts and totals", async () => {
     const { me, friend, groupId } = await groupOfTwo();
-    const { wrapper } = queryHarness();
-    const { result } = renderHook(
+    const queryClient = appQueryClient();
+    const { result } = backend.renderHook(
       () => ({
         expenses: useGroupExpenses(groupId),
         balances: useGroupBalances(groupId),
         debts: useSimplifiedDebts(groupId),
         total: useTotalBalance(),
       }),
-      { wrapper },
+      { queryClient },
     );
     await waitFor(() => {
       expect(result.current.balances.data?.hasExpenses).toBe(false);
@@ -139,7 +134,7 @@ describe('money hooks against the backend', () => {
 
   it('create with a scope keeps one key across a failed attempt, then records once and refreshes what it touches', async () => {
     const { me, friend, groupId } = await groupOfTwo();
-    const { wrapper, queryClient } = queryHarness();
+    const queryClient = appQueryClient();
     for (const key of [
       balancesKeys.raw(groupId),
       totalsKeys.forUser(me.id, false),
@@ -147,7 +142,7 @@ describe('money hooks against the backend', () => {
     ]) {
       queryClient.setQueryData(key, { stale: false });
     }
-    const { result } = renderHook(() => useCreateExpense('new-expense'), { wrapper });
+    const { result } = backend.renderHook(() => useCreateExpense('new-expense'), { queryClient });
 
     // The server refuses splits that do not add up; the stored key survives for the retry.
     await act(async () => {
@@ -193,15 +188,15 @@ describe('money hooks against the backend', () => {
         { userId: me.id, amount: 20, splitType: 'equal' },
       ],
     });
-    const { wrapper, queryClient } = queryHarness();
-    const { result } = renderHook(
+    const queryClient = appQueryClient();
+    const { result } = backend.renderHook(
       () => ({
         list: useGroupSettlements(groupId),
         balances: useGroupBalances(groupId),
         create: useCreateSettlement(),
         remove: useDeleteSettlement(),
       }),
-      { wrapper },
+      { queryClient },
     );
     await waitFor(() => expect(result.current.list.data).toEqual([]));
     let id = '';
@@ -225,7 +220,7 @@ describe('money hooks against the backend', () => {
     // A screen opened on a list fetched a moment ago still fetches it again.
     const listKey = [...settlementsKeys.list(groupId), null];
     const fetchedBefore = queryClient.getQueryState(listKey)?.dataUpdateCount ?? 0;
-    const reopened = renderHook(() => useGroupSettlements(groupId), { wrapper });
+    const reopened = backend.renderHook(() => useGroupSettlements(groupId), { queryClient });
     await waitFor(() => expect(queryClient.getQueryState(listKey)?.dataUpdateCount).toBe(fetchedBefore + 1));
     reopened.unmount();
 
@@ -247,13 +242,13 @@ describe('money hooks against the backend', () => {
       ],
     });
     if (!made.ok) throw new Error(made.error.message);
-    const { wrapper } = queryHarness();
+    const queryClient = appQueryClient();
     const channelsBefore = me.client.getChannels().length;
-    const empty = renderHook(() => useExpense(''), { wrapper });
+    const empty = backend.renderHook(() => useExpense(''), { queryClient });
     expect(empty.result.current.fetchStatus).toBe('idle');
     expect(me.client.getChannels().length).toBe(channelsBefore);
 
-    const { result } = renderHook(() => useExpense(made.data.id), { wrapper });
+    const { result } = backend.renderHook(() => useExpense(made.data.id), { queryClient });
     await waitFor(() => expect(result.current.data?.amount).toBe(10));
     await channelsJoined(me, channelsBefore + 1);
     const edited = await createExpensesClient(friend.client).updateExpense(made.data.id, {
@@ -271,14 +266,14 @@ describe('money hooks against the backend', () => {
     const { me, groupId } = await groupOfTwo();
     const other = await createGroupsClient(me.client).createGroup({ name: 'Other', currency: 'USD' });
     if (!other.ok) throw new Error(other.error.message);
-    const { wrapper } = queryHarness();
+    const queryClient = appQueryClient();
     const topics = () => me.client.getChannels().map((c) => c.topic.replace(/^realtime:/, ''));
     const before = topics();
-    const first = renderHook(({ id }: { id: string }) => useGroupSettlements(id), {
-      wrapper,
+    const first = backend.renderHook(({ id }: { id: string }) => useGroupSettlements(id), {
+      queryClient,
       initialProps: { id: groupId },
     });
-    const second = renderHook(() => useGroupSettlements(groupId), { wrapper });
+    const second = backend.renderHook(() => useGroupSettlements(groupId), { queryClient });
     const mine = () => topics().filter((t) => !before.includes(t));
     expect(mine()).toHaveLength(2);
     expect(mine().every((t) => new RegExp(`^settlements:${groupId}:[0-9a-z]+$`).test(t))).toBe(true);

@@ -1,4 +1,4 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 
 import { createExpensesClient, createGroupsClient, type Friend } from '@quilo/api-client';
 import { useBlockUser, useUnblockUser } from '@/features/blocks/hooks/blocks';
@@ -10,15 +10,12 @@ import {
 } from '@/features/paymentHandles/hooks/paymentHandles';
 import { useSetSettleUpReminder, useSettleUpReminder } from '@/features/reminders/hooks/settleUpReminders';
 import {
-  actAs,
+  appQueryClient,
+  type BackendUser,
   channelsJoined,
   eventually,
-  liveBackendPerFile,
-  queryHarness,
-  quietActWarnings,
-  signIn,
-  type Person,
-} from '@/features/shared/hooks/__tests__/helpers/appBackend';
+  hooksBackendPerFile,
+} from '@/testing/hooksBackend';
 import { paymentHandlesKeys, settleUpKeys } from '@/features/shared/hooks';
 import { useAuthStore } from '@/services/authStore';
 import { useIdentityStore } from '@/services/identityStore';
@@ -31,22 +28,25 @@ import {
   useSharedGroups,
 } from '../friends';
 
-jest.mock(
-  '@/services/supabase',
-  () => jest.requireActual('@/features/shared/hooks/__tests__/helpers/appBackend').supabaseModuleMock,
+jest.mock('@/services/supabase', () =>
+  jest.requireActual<typeof import('@/testing/hooksBackend')>('@/testing/hooksBackend').supabaseModuleMock(),
 );
 jest.mock('@/services/telemetry', () => ({
   track: { friendNicknameChanged: jest.fn(), friendAdded: jest.fn() },
 }));
 jest.setTimeout(90_000);
 
-const backend = liveBackendPerFile();
-quietActWarnings();
+const backend = hooksBackendPerFile();
 
 /** Me with one friend (a personal group) who also shares an ordinary group with me. */
-async function meAndFriend(): Promise<{ me: Person; friend: Person; groupId: string; personalId: string }> {
-  const me = await signIn(backend, 'Me Myself');
-  const friend = await signIn(backend, 'Zed Friend');
+async function meAndFriend(): Promise<{
+  me: BackendUser;
+  friend: BackendUser;
+  groupId: string;
+  personalId: string;
+}> {
+  const me = await backend.signIn('Me Myself');
+  const friend = await backend.signIn('Zed Friend');
   const added = await me.client.rpc('add_friend', { p_display_name: 'Zed Friend', p_phone: friend.phone });
   if (added.error) throw new Error(added.error.message);
   const groups = createGroupsClient(me.client);
@@ -55,7 +55,7 @@ async function meAndFriend(): Promise<{ me: Person; friend: Person; groupId: str
   const invite = await groups.invite({ groupId: made.data.id, method: 'link' });
   if (!invite.ok) throw new Error(invite.error.message);
   expect((await createGroupsClient(friend.client).join(invite.data.inviteToken)).ok).toBe(true);
-  actAs(me);
+  backend.actAs(me);
   useAuthStore.setState({ session: { user: { id: me.id } } as never });
   useIdentityStore.setState({ user: { id: me.id } as never });
   return {
@@ -69,8 +69,8 @@ async function meAndFriend(): Promise<{ me: Person; friend: Person; groupId: str
 describe('friends against the backend', () => {
   it("shows a friend's own expense live, then nicknames, blocks and unblocks them", async () => {
     const { me, friend, groupId, personalId } = await meAndFriend();
-    const { wrapper } = queryHarness();
-    const { result } = renderHook(
+    const queryClient = appQueryClient();
+    const { result } = backend.renderHook(
       () => ({
         list: useFriendsList(),
         balances: useFriendsWithBalances(),
@@ -80,7 +80,7 @@ describe('friends against the backend', () => {
         block: useBlockUser(),
         unblock: useUnblockUser(),
       }),
-      { wrapper },
+      { queryClient },
     );
     await waitFor(() => {
       expect(result.current.balances.data?.[0]).toMatchObject({ net: 0, sharedGroupIds: expect.any(Array) });
@@ -145,11 +145,11 @@ describe('friends against the backend', () => {
 describe('payment handles, reminders and lookup against the backend', () => {
   it('merge and store my handles, show them to a groupmate, and cache both keys at once', async () => {
     const { me, friend } = await meAndFriend();
-    const { wrapper, queryClient } = queryHarness();
-    const { result } = renderHook(
+    const queryClient = appQueryClient();
+    const { result } = backend.renderHook(
       () => ({ mine: useMyPaymentHandles(), save: useUpdateMyPaymentHandles() }),
       {
-        wrapper,
+        queryClient,
       },
     );
     await waitFor(() => expect(result.current.mine.data).toEqual({}));
@@ -172,8 +172,8 @@ describe('payment handles, reminders and lookup against the backend', () => {
       queryClient.getQueryData(paymentHandlesKeys.mine()),
     );
 
-    actAs(friend);
-    const seen = renderHook(() => usePaymentHandlesFor(me.id), { wrapper: queryHarness().wrapper });
+    backend.actAs(friend);
+    const seen = backend.renderHook(() => usePaymentHandlesFor(me.id), { queryClient: appQueryClient() });
     await waitFor(() =>
       expect(seen.result.current.data).toEqual({ paypal: 'me@pay.test', cashapp: '$me', upi: 'me@upi' }),
     );
@@ -187,14 +187,14 @@ describe('payment handles, reminders and lookup against the backend', () => {
       email: `nobody.${Date.now()}@example.test`,
     });
     if (!placeholder.ok) throw new Error(placeholder.error.message);
-    const { wrapper, queryClient } = queryHarness();
-    const { result } = renderHook(
+    const queryClient = appQueryClient();
+    const { result } = backend.renderHook(
       () => ({
         friendPref: useSettleUpReminder(friend.id, false),
         placeholderPref: useSettleUpReminder(placeholder.data.id, true),
         save: useSetSettleUpReminder(),
       }),
-      { wrapper },
+      { queryClient },
     );
     await waitFor(() => expect(result.current.friendPref.data).toBeNull());
     for (const cadence of ['weekly', 'off']) {

@@ -1,4 +1,4 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 
 import { createGroupsClient, type Group } from '@quilo/api-client';
 import {
@@ -7,14 +7,7 @@ import {
   useSoftDeleteCategory,
   useUpdateCategory,
 } from '@/features/categories/hooks/categories';
-import {
-  actAs,
-  liveBackendPerFile,
-  queryHarness,
-  quietActWarnings,
-  signIn,
-  type Person,
-} from '@/features/shared/hooks/__tests__/helpers/appBackend';
+import { appQueryClient, type BackendUser, hooksBackendPerFile } from '@/testing/hooksBackend';
 import { categoriesKeys, groupsKeys } from '@/features/shared/hooks';
 
 import {
@@ -27,17 +20,15 @@ import {
   useUpdateGroup,
 } from '../groups';
 
-jest.mock(
-  '@/services/supabase',
-  () => jest.requireActual('@/features/shared/hooks/__tests__/helpers/appBackend').supabaseModuleMock,
+jest.mock('@/services/supabase', () =>
+  jest.requireActual<typeof import('@/testing/hooksBackend')>('@/testing/hooksBackend').supabaseModuleMock(),
 );
 jest.mock('@/services/telemetry', () => ({ track: { groupCreated: jest.fn() } }));
 jest.setTimeout(90_000);
 
-const backend = liveBackendPerFile();
-quietActWarnings();
+const backend = hooksBackendPerFile();
 
-async function groupOwnedBy(owner: Person, name: string): Promise<Group> {
+async function groupOwnedBy(owner: BackendUser, name: string): Promise<Group> {
   const made = await createGroupsClient(owner.client).createGroup({ name, currency: 'EUR' });
   if (!made.ok) throw new Error(made.error.message);
   return made.data;
@@ -45,15 +36,15 @@ async function groupOwnedBy(owner: Person, name: string): Promise<Group> {
 
 describe('group hooks against the backend', () => {
   it('join by invitation, list members once across groups, and load the joined group', async () => {
-    const owner = await signIn(backend, 'Olga Owner');
-    const me = await signIn(backend, 'Me Member');
+    const owner = await backend.signIn('Olga Owner');
+    const me = await backend.signIn('Me Member');
     const first = await groupOwnedBy(owner, 'Alpha');
     const second = await groupOwnedBy(owner, 'Beta');
-    actAs(me);
-    const { wrapper, queryClient } = queryHarness();
-    const { result } = renderHook(
+    backend.actAs(me);
+    const queryClient = appQueryClient();
+    const { result } = backend.renderHook(
       () => ({ join: useJoinGroup(), all: useAllGroupMembers(), groups: useGroups() }),
-      { wrapper },
+      { queryClient },
     );
     await waitFor(() => expect(result.current.groups.data).toEqual([]));
     for (const group of [first, second]) {
@@ -67,19 +58,19 @@ describe('group hooks against the backend', () => {
       expect(result.current.all.isLoading).toBe(false);
       expect(result.current.all.members.map((u) => u.id).sort()).toEqual([owner.id, me.id].sort());
     });
-    const detail = renderHook(() => useGroup(second.id), { wrapper });
+    const detail = backend.renderHook(() => useGroup(second.id), { queryClient });
     await waitFor(() => expect(detail.result.current.data).toMatchObject({ name: 'Beta', currency: 'EUR' }));
     expect(queryClient.getQueryData(groupsKeys.members(first.id))).toHaveLength(2);
   });
 
   it('update optimistically, keep a clearing null, roll back a refused patch, and delete', async () => {
-    const owner = await signIn(backend, 'Olga Owner');
+    const owner = await backend.signIn('Olga Owner');
     const group = await groupOwnedBy(owner, 'Gamma');
-    actAs(owner);
-    const { wrapper, queryClient } = queryHarness();
-    const { result } = renderHook(
+    backend.actAs(owner);
+    const queryClient = appQueryClient();
+    const { result } = backend.renderHook(
       () => ({ group: useGroup(group.id), update: useUpdateGroup(group.id), remove: useDeleteGroup() }),
-      { wrapper },
+      { queryClient },
     );
     await waitFor(() => expect(result.current.group.data?.name).toBe('Gamma'));
 
@@ -111,7 +102,7 @@ describe('group hooks against the backend', () => {
     });
     expect(queryClient.getQueryData<Group>(groupsKeys.detail(group.id))).toEqual(before);
 
-    const members = renderHook(() => useGroupMembers(''), { wrapper });
+    const members = backend.renderHook(() => useGroupMembers(''), { queryClient });
     expect(members.result.current.fetchStatus).toBe('idle');
 
     await act(async () => {
@@ -121,23 +112,23 @@ describe('group hooks against the backend', () => {
   });
 
   it('patch the cached category list in sorted order and leave it alone when a member is refused', async () => {
-    const owner = await signIn(backend, 'Olga Owner');
-    const member = await signIn(backend, 'Plain Member');
+    const owner = await backend.signIn('Olga Owner');
+    const member = await backend.signIn('Plain Member');
     const group = await groupOwnedBy(owner, 'Delta');
     const invite = await createGroupsClient(owner.client).invite({ groupId: group.id, method: 'link' });
     if (!invite.ok) throw new Error(invite.error.message);
     expect((await createGroupsClient(member.client).join(invite.data.inviteToken)).ok).toBe(true);
 
-    actAs(owner);
-    const { wrapper, queryClient } = queryHarness();
+    backend.actAs(owner);
+    const queryClient = appQueryClient();
     const key = categoriesKeys.list(group.id);
-    const { result } = renderHook(
+    const { result } = backend.renderHook(
       () => ({
         create: useCreateCategory(group.id),
         update: useUpdateCategory(group.id),
         remove: useSoftDeleteCategory(group.id),
       }),
-      { wrapper },
+      { queryClient },
     );
     const names = () => (queryClient.getQueryData<{ name: string }[]>(key) ?? []).map((c) => c.name);
     let zoo = '';
@@ -149,29 +140,26 @@ describe('group hooks against the backend', () => {
     await act(async () => {
       await result.current.create.mutateAsync({ name: 'Food' });
     });
-    const list = renderHook(() => useGroupCategories(group.id), { wrapper });
+    const list = backend.renderHook(() => useGroupCategories(group.id), { queryClient });
     await waitFor(() => expect(list.result.current.data?.map((c) => c.name)).toEqual(['Zoo', 'Food']));
     await act(async () => {
       await result.current.update.mutateAsync({ categoryId: zoo, input: { sortOrder: 5 } });
     });
     expect(names()).toEqual(['Food', 'Zoo']);
 
-    actAs(member);
-    const refused = queryHarness();
-    refused.queryClient.setQueryData(key, queryClient.getQueryData(key));
-    const asMember = renderHook(() => useSoftDeleteCategory(group.id), { wrapper: refused.wrapper });
+    backend.actAs(member);
+    const refused = appQueryClient();
+    refused.setQueryData(key, queryClient.getQueryData(key));
+    const asMember = backend.renderHook(() => useSoftDeleteCategory(group.id), { queryClient: refused });
     await act(async () => {
       await expect(asMember.result.current.mutateAsync(zoo)).rejects.toMatchObject({
         name: 'CategoriesApiError',
         code: 'NOT_FOUND',
       });
     });
-    expect((refused.queryClient.getQueryData<{ name: string }[]>(key) ?? []).map((c) => c.name)).toEqual([
-      'Food',
-      'Zoo',
-    ]);
+    expect((refused.getQueryData<{ name: string }[]>(key) ?? []).map((c) => c.name)).toEqual(['Food', 'Zoo']);
 
-    actAs(owner);
+    backend.actAs(owner);
     await act(async () => {
       await result.current.remove.mutateAsync(zoo);
     });

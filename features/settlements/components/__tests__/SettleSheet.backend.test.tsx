@@ -7,14 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createExpensesClient, createGroupsClient, type BackendClient } from '@quilo/api-client';
 import { IDEMPOTENCY_KEY_PREFIX } from '@/features/expenses/hooks/idempotency';
 import { toLocalDay } from '@/features/shared/calendarDay';
-import {
-  actAs,
-  liveBackendPerFile,
-  quietActWarnings,
-  queryHarness,
-  signIn,
-  type Person,
-} from '@/features/shared/hooks/__tests__/helpers/appBackend';
+import { appQueryClient, type BackendUser, hooksBackendPerFile } from '@/testing/hooksBackend';
 import { useIdentityStore } from '@/services/identityStore';
 import { kvStore } from '@/services/kvStore';
 import { ThemeProvider } from '@/ui/ThemeProvider';
@@ -22,9 +15,8 @@ import { ThemeProvider } from '@/ui/ThemeProvider';
 import { SettleSheet } from '../SettleSheet';
 import { settleScope, type SettleDebt } from '../settleAmounts';
 
-jest.mock(
-  '@/services/supabase',
-  () => jest.requireActual('@/features/shared/hooks/__tests__/helpers/appBackend').supabaseModuleMock,
+jest.mock('@/services/supabase', () =>
+  jest.requireActual<typeof import('@/testing/hooksBackend')>('@/testing/hooksBackend').supabaseModuleMock(),
 );
 jest.mock('@/services/telemetry', () => ({ track: { settlementCreated: jest.fn() } }));
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
@@ -63,13 +55,12 @@ const halves = (groupId: string, paidBy: string, other: string, amount: number, 
   ],
 });
 
-const backend = liveBackendPerFile();
-quietActWarnings();
+const backend = hooksBackendPerFile();
 
 /** Two members of a group; `friendPaid` decides who owes whom 40 after an 80 dinner split in halves. */
-async function pair(friendPaid = true): Promise<{ me: Person; friend: Person; groupId: string }> {
-  const me = await signIn(backend, 'Payer Person');
-  const friend = await signIn(backend, 'Payee Person');
+async function pair(friendPaid = true): Promise<{ me: BackendUser; friend: BackendUser; groupId: string }> {
+  const me = await backend.signIn('Payer BackendUser');
+  const friend = await backend.signIn('Payee BackendUser');
   const groups = createGroupsClient(me.client);
   const made = await groups.createGroup({ name: 'Flat', currency: 'USD' });
   if (!made.ok) throw new Error(made.error.message);
@@ -82,7 +73,7 @@ async function pair(friendPaid = true): Promise<{ me: Person; friend: Person; gr
     halves(made.data.id, payer.id, other.id, 80, 'Dinner'),
   );
   if (!dinner.ok) throw new Error(dinner.error.message);
-  actAs(me);
+  backend.actAs(me);
   return { me, friend, groupId: made.data.id };
 }
 
@@ -93,7 +84,7 @@ async function settlementsOf(client: BackendClient, groupId: string) {
 
 function renderSheet(groupId: string, debt: SettleDebt, signedIn: string) {
   useIdentityStore.setState({ user: { id: signedIn } as never });
-  const { queryClient } = queryHarness();
+  const queryClient = appQueryClient();
   const metrics = {
     frame: { x: 0, y: 0, width: 390, height: 844 },
     insets: { top: 0, bottom: 0, left: 0, right: 0 },
@@ -121,7 +112,7 @@ describe('settle sheet against the backend', () => {
   it('retries a payment whose reply was lost with the same key, records it once and forgets the key', async () => {
     const { me, friend, groupId } = await pair();
     renderSheet(groupId, { fromUserId: me.id, toUserId: friend.id, amount: 40, currency: 'USD' }, me.id);
-    await screen.findByText('Settle with Payee Person');
+    await screen.findByText('Settle with Payee BackendUser');
     fireEvent.changeText(screen.getByLabelText('Notes'), '  rent  ');
     lose.pattern = /\/functions\/v1\/settlements-create/;
     save();
@@ -154,7 +145,7 @@ describe('settle sheet against the backend', () => {
   ])('refuses %s without sending anything', async (typed, message) => {
     const { me, friend, groupId } = await pair();
     renderSheet(groupId, { fromUserId: me.id, toUserId: friend.id, amount: 40, currency: 'USD' }, me.id);
-    await screen.findByText('Settle with Payee Person');
+    await screen.findByText('Settle with Payee BackendUser');
     fireEvent.changeText(amountField(), typed);
     if (typed === '0') {
       expect(screen.getByRole('button', { name: 'Record payment' })).toBeDisabled();
@@ -169,7 +160,7 @@ describe('settle sheet against the backend', () => {
     const { me, friend, groupId } = await pair(false);
     // The signed-in user is owed: the friend pays, so the title names the payer.
     renderSheet(groupId, { fromUserId: friend.id, toUserId: me.id, amount: 40, currency: 'USD' }, me.id);
-    await screen.findByText('Settle from Payee Person');
+    await screen.findByText('Settle from Payee BackendUser');
     fireEvent.changeText(amountField(), '12,5');
     save();
     await screen.findByText('Payment recorded');
