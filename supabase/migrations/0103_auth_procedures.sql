@@ -1,4 +1,4 @@
--- Bookkeeping for the sign-in edge functions: send limits per address and what the auth service holds.
+-- Bookkeeping for the sign-in edge functions: send limits per address, profiles and identifier owners.
 
 create table if not exists private.otp_sends (
   address text not null,
@@ -20,21 +20,6 @@ begin
   end if;
   insert into private.otp_sends (address, purpose) values (p_address, p_purpose);
 end;
-$$;
-
--- Whether the address holds a code that can still be used, and whether an account already has the address.
-create or replace function public.svc_otp_status(p_channel text, p_recipient text) returns jsonb
-language sql stable security definer set search_path = public, pg_temp
-as $$
-  select jsonb_build_object(
-    'live', exists (select 1 from auth.one_time_tokens
-                    where channel = p_channel and recipient = p_recipient
-                      and consumed_at is null and expires_at > now()),
-    'ever_sent', exists (select 1 from auth.one_time_tokens where channel = p_channel and recipient = p_recipient),
-    'account_id', (select id from auth.users
-                   where (p_channel = 'email' and lower(email) = lower(p_recipient))
-                      or (p_channel = 'sms' and phone = p_recipient))
-  )
 $$;
 
 -- The profile row of an account, made when the auth service has not made one yet.
@@ -72,57 +57,14 @@ as $$
   ) owners limit 1
 $$;
 
--- Consumes the newest live code sent to the identifier when it matches (a wrong guess counts against it), then
--- attaches the identifier to the caller's account as confirmed.
-create or replace function public.svc_link_identity_confirm(p_user uuid, p_kind text, p_value text, p_code_hash text)
-returns jsonb
-language plpgsql security definer set search_path = public, pg_temp
-as $$
-declare
-  code auth.one_time_tokens;
-  v_recipient text := case when p_kind = 'phone' then ltrim(p_value, '+') else lower(p_value) end;
-  owner uuid;
-begin
-  select * into code from auth.one_time_tokens
-  where channel = case when p_kind = 'phone' then 'sms' else 'email' end and recipient = v_recipient
-    and consumed_at is null and expires_at > now()
-  order by created_at desc limit 1 for update;
-  if not found then
-    perform private.refuse('OTP_EXPIRED', 'This code has expired. Ask for a new one.');
-  end if;
-  if code.code_hash <> p_code_hash then
-    update auth.one_time_tokens set failed_attempts = failed_attempts + 1,
-      consumed_at = case when failed_attempts + 1 >= 5 then now() end
-    where id = code.id;
-    return jsonb_build_object('ok', false);
-  end if;
-  update auth.one_time_tokens set consumed_at = now() where channel = code.channel and recipient = code.recipient
-    and consumed_at is null;
-  owner := public.svc_identifier_owner(p_kind, p_value);
-  if owner is not null and owner <> p_user then
-    perform private.refuse('IDENTIFIER_IN_USE', 'This identifier belongs to another account.');
-  end if;
-  if p_kind = 'email' then
-    update auth.users set email = lower(p_value), email_confirmed_at = now(), updated_at = now() where id = p_user;
-    update public.users set email = lower(p_value), updated_at = clock_timestamp() where id = p_user;
-  else
-    update auth.users set phone = v_recipient, phone_confirmed_at = now(), updated_at = now() where id = p_user;
-    update public.users set phone = p_value, updated_at = clock_timestamp() where id = p_user;
-  end if;
-  return jsonb_build_object('ok', true, 'user', public.svc_profile_for(p_user));
-end;
-$$;
-
 do $$
 declare
   fn text;
 begin
   foreach fn in array array[
     'public.svc_otp_record_send(text, text, integer)',
-    'public.svc_otp_status(text, text)',
     'public.svc_profile_for(uuid)',
-    'public.svc_identifier_owner(text, text)',
-    'public.svc_link_identity_confirm(uuid, text, text, text)'
+    'public.svc_identifier_owner(text, text)'
   ] loop
     execute format('revoke all on function %s from public, anon, authenticated', fn);
     execute format('grant execute on function %s to service_role', fn);

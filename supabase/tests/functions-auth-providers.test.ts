@@ -1,3 +1,4 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { exportJWK, generateKeyPair, SignJWT, type JWK } from 'jose';
 
 import { Fixtures, invoke, startTestServer, type TestServer } from './functions-helpers';
@@ -81,6 +82,50 @@ describe('auth-firebase-verify', () => {
     expect(res.data).toMatchObject({ isNewUser: true, user: { phone } });
   });
 
+  it('keeps the password of an account it signs in through a verified e-mail', async () => {
+    const account = await server.signedUpClient();
+    const res = await invoke(server.anonClient(), 'auth-firebase-verify', {
+      provider: 'firebase-email',
+      idToken: await token({ email: account.email, email_verified: true }),
+      email: account.email,
+    });
+    expect(res.data).toMatchObject({ isNewUser: false, user: { id: account.id } });
+    const again = await server.anonClient().auth.signInWithPassword(account);
+    expect(again.error).toBeNull();
+    expect(again.data.user?.id).toBe(account.id);
+  });
+
+  it("signs a phone identity in through the account's confirmed e-mail, keeping its password", async () => {
+    const account = await server.signedUpClient();
+    const phone = `+1555${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+    // An unconfirmed phone on the account, as a sign-up that gave both would leave it.
+    await server.sqlAsOwner(`update auth.users set phone = '${phone.slice(1)}' where id = '${account.id}'`);
+    const res = await invoke(server.anonClient(), 'auth-firebase-verify', {
+      provider: 'firebase-phone',
+      idToken: await token({ phone_number: phone }),
+      phone,
+    });
+    expect(res.data).toMatchObject({ isNewUser: false, user: { id: account.id } });
+    const { data } = await server.serviceClient().auth.admin.getUserById(account.id);
+    expect(data.user?.phone_confirmed_at).toBeTruthy();
+    expect((await server.anonClient().auth.signInWithPassword(account)).error).toBeNull();
+  });
+
+  it('confirms an account someone opened with the address without keeping their password', async () => {
+    const email = freshEmail();
+    const password = 'typed-by-someone-else';
+    const signUp = await server.anonClient().auth.signUp({ email, password });
+    expect(signUp.data.user?.email_confirmed_at ?? null).toBeNull();
+    const res = await invoke(server.anonClient(), 'auth-firebase-verify', {
+      provider: 'firebase-email',
+      idToken: await token({ email, email_verified: true }),
+      email,
+    });
+    expect(res.data).toMatchObject({ isNewUser: false, user: { id: signUp.data.user?.id } });
+    const stranger = await server.anonClient().auth.signInWithPassword({ email, password });
+    expect(stranger.error?.code).toBe('invalid_credentials');
+  });
+
   it.each([
     ['signed by another key', { email_verified: true }, { key: 'stranger' }],
     ['for another project', { email_verified: true }, { audience: 'someone-else' }],
@@ -160,39 +205,73 @@ describe('auth-link-identity', () => {
     return ((await res.json()) as { code: string }).code;
   }
 
-  it('links a confirmed e-mail to the signed-in account', async () => {
+  const link = (user: { client: SupabaseClient }, body: Record<string, unknown>) =>
+    invoke(user.client, 'auth-link-identity', body);
+  const otherCode = (code: string) => (code === '000000' ? '111111' : '000000');
+
+  it('links a confirmed e-mail to the signed-in account without opening a second one', async () => {
     const alice = await fx.user();
     const email = freshEmail();
-    const start = await invoke(alice.client, 'auth-link-identity', {
-      type: 'email',
-      value: email,
-      action: 'start',
-    });
+    const start = await link(alice, { type: 'email', value: email, action: 'start' });
     expect(start.data).toEqual({ expiresIn: 300 });
+    // Until the code comes back, the address belongs to nobody.
+    expect(await fx.rows('users', 'email', email)).toEqual([]);
     const code = await sentCode(email);
-    const wrong = await invoke(alice.client, 'auth-link-identity', {
+    const wrong = await link(alice, {
       type: 'email',
       value: email,
-      code: code === '000000' ? '111111' : '000000',
+      code: otherCode(code),
       action: 'confirm',
     });
-    expect(wrong.error?.code).toBe('OTP_INVALID');
-    const res = await invoke(alice.client, 'auth-link-identity', {
-      type: 'email',
-      value: email,
-      code,
-      action: 'confirm',
-    });
+    expect([wrong.status, wrong.error?.code]).toEqual([400, 'OTP_INVALID']);
+    const res = await link(alice, { type: 'email', value: email, code, action: 'confirm' });
     expect(res.data).toMatchObject({ user: { id: alice.id, email } });
     const { data } = await server.serviceClient().auth.admin.getUserById(alice.id);
-    expect(data.user?.email).toBe(email);
-    const reused = await invoke(alice.client, 'auth-link-identity', {
-      type: 'email',
-      value: email,
-      code,
+    expect(data.user).toMatchObject({ email, email_confirmed_at: expect.any(String) });
+    expect((await fx.rows<{ id: string }>('users', 'email', email)).map((r) => r.id)).toEqual([alice.id]);
+    const reused = await link(alice, { type: 'email', value: email, code, action: 'confirm' });
+    expect(reused.error?.code).toBe('OTP_INVALID');
+  });
+
+  it("links a phone, keeping the account's e-mail", async () => {
+    const alice = await fx.user();
+    const phone = `+1555${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+    expect((await link(alice, { type: 'phone', value: phone, action: 'start' })).status).toBe(200);
+    const res = await link(alice, {
+      type: 'phone',
+      value: phone,
+      code: await sentCode(phone),
       action: 'confirm',
     });
-    expect(reused.error?.code).toBe('OTP_EXPIRED');
+    expect(res.data).toMatchObject({ user: { id: alice.id, phone, email: alice.email } });
+    const { data } = await server.serviceClient().auth.admin.getUserById(alice.id);
+    expect(data.user).toMatchObject({ phone: phone.slice(1), email: alice.email });
+  });
+
+  it('refuses the confirm once another account has taken the address', async () => {
+    const alice = await fx.user();
+    const email = freshEmail();
+    await link(alice, { type: 'email', value: email, action: 'start' });
+    const code = await sentCode(email);
+    const bob = await fx.user({ email });
+    const res = await link(alice, { type: 'email', value: email, code, action: 'confirm' });
+    expect([res.status, res.error?.code]).toEqual([409, 'IDENTIFIER_IN_USE']);
+    const { data } = await server.serviceClient().auth.admin.getUserById(alice.id);
+    expect(data.user?.email).toBe(alice.email);
+    expect((await fx.rows<{ id: string }>('users', 'email', email)).map((r) => r.id)).toEqual([bob.id]);
+  });
+
+  it('counts link codes against the address and refuses an address already on the account', async () => {
+    const account = await server.signedUpClient();
+    const own = await link(account, { type: 'email', value: account.email, action: 'start' });
+    expect([own.status, own.error?.code]).toEqual([409, 'ALREADY_LINKED']);
+    const alice = await fx.user();
+    const email = freshEmail();
+    await server.sqlAsOwner(
+      `insert into private.otp_sends (address, purpose) select '${email}', 'link_identity' from generate_series(1, 5)`,
+    );
+    const limited = await link(alice, { type: 'email', value: email, action: 'start' });
+    expect([limited.status, limited.error?.code]).toEqual([429, 'RATE_LIMITED']);
   });
 
   it("refuses another account's identifier and malformed requests", async () => {

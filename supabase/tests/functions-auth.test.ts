@@ -1,3 +1,5 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
 import { Fixtures, invoke, testServerPerFile } from './functions-helpers';
 
 const server = testServerPerFile();
@@ -53,16 +55,34 @@ describe('auth-send-otp and auth-verify-otp', () => {
     expect([bad.status, bad.error?.code]).toEqual([400, 'OTP_INVALID']);
     const garbage = await invoke(server.anonClient(), 'auth-verify-otp', { email, code: 'abc' });
     expect(garbage.error?.code).toBe('OTP_INVALID');
+    // The auth service and the project's send log both see the code as past its lifetime.
     await server.sqlAsOwner(
-      `update auth.one_time_tokens set expires_at = now() - interval '1 second' where recipient = '${email}'`,
+      `update auth.one_time_tokens set expires_at = now() - interval '1 second' where recipient = '${email}';
+       update private.otp_sends set sent_at = sent_at - interval '301 seconds' where address = '${email}'`,
     );
     const late = await invoke(server.anonClient(), 'auth-verify-otp', { email, code });
     expect([late.status, late.error?.code]).toEqual([400, 'OTP_EXPIRED']);
+    expect(await fx.rows('users', 'email', email)).toEqual([]);
     const never = await invoke(server.anonClient(), 'auth-verify-otp', {
       email: freshEmail(),
       code: '123456',
     });
     expect(never.error?.code).toBe('OTP_INVALID');
+  });
+
+  it('judges a refused code by the latest send only', async () => {
+    const email = freshEmail();
+    await invoke(server.anonClient(), 'auth-send-otp', { email });
+    await server.sqlAsOwner(
+      `update private.otp_sends set sent_at = sent_at - interval '301 seconds' where address = '${email}'`,
+    );
+    await forgetLastSend(email);
+    await invoke(server.anonClient(), 'auth-send-otp', { email });
+    const code = (await sentCode(email))!;
+    const wrong = code === '000000' ? '111111' : '000000';
+    const res = await invoke(server.anonClient(), 'auth-verify-otp', { email, code: wrong });
+    expect([res.status, res.error?.code]).toEqual([400, 'OTP_INVALID']);
+    expect((await invoke(server.anonClient(), 'auth-verify-otp', { email, code })).status).toBe(200);
   });
 
   it('refuses a sixth code within the hour with 429 and sends nothing', async () => {
@@ -112,5 +132,37 @@ describe('auth-signout-others', () => {
     await server.sqlAsOwner(`delete from auth.sessions where user_id = '${user.id}'`);
     const res = await invoke(user.client, 'auth-signout-others', {});
     expect([res.status, res.error?.code]).toEqual([401, 'UNAUTHORIZED']);
+  });
+});
+
+describe('sign-in procedures', () => {
+  it('read no auth table but users, so they apply on a hosted project', async () => {
+    const { rows } = await server.ctx.db.admin((tx) =>
+      tx.query<{ name: string; body: string }>(
+        `select proname as name, prosrc as body from pg_proc
+         where pronamespace = 'public'::regnamespace and proname like 'svc\\_%'`,
+      ),
+    );
+    expect(rows.map((r) => r.name)).toEqual(
+      expect.arrayContaining(['svc_otp_status', 'svc_profile_set_identifier']),
+    );
+    expect(rows.map((r) => r.name)).not.toContain('svc_link_identity_confirm');
+    const foreign = rows.filter((r) => /auth\.(?!users\b|uid\(\))\w+/.test(r.body)).map((r) => r.name);
+    expect(foreign).toEqual([]);
+  });
+
+  it('put a confirmed identifier on the profile unless another account holds it, for the service only', async () => {
+    const alice = await fx.user();
+    const bob = await fx.user({ email: freshEmail() });
+    const shared = freshEmail();
+    await fx.placeholder({ email: shared });
+    const set = (client: SupabaseClient, value: string) =>
+      client.rpc('svc_profile_set_identifier', { p_user: alice.id, p_kind: 'email', p_value: value });
+    const moved = await set(server.serviceClient(), shared.toUpperCase());
+    expect(moved.error).toBeNull();
+    expect(moved.data).toMatchObject({ id: alice.id, email: shared });
+    const taken = await set(server.serviceClient(), bob.email);
+    expect([taken.error?.code, taken.error?.message]).toEqual(['P0001', 'IDENTIFIER_IN_USE']);
+    expect((await set(alice.client, freshEmail())).error?.code).toBe('42501');
   });
 });

@@ -1,7 +1,7 @@
 import { createClient, type Session } from '@supabase/supabase-js';
 
 import { callProcedure } from './db.ts';
-import { clientOptions, env, HttpError, serviceClient, type Json } from './http.ts';
+import { clientOptions, env, HttpError, serviceClient, type Caller, type Json } from './http.ts';
 
 /** Codes the auth service sends stay valid this long. */
 export const OTP_LIFETIME_SECONDS = 300;
@@ -17,26 +17,48 @@ export function publicClient() {
   });
 }
 
-/** Counts the send against the address's hourly allowance, then has the auth service send a code. */
-export async function sendCode(
-  to: { kind: 'email' | 'phone'; value: string },
-  purpose: string,
-): Promise<void> {
+/** Counts a send against the address's hourly allowance; refuses once the allowance is used up. */
+export async function recordSend(address: string, purpose: string): Promise<void> {
   await callProcedure('svc_otp_record_send', {
-    p_address: to.value,
+    p_address: address,
     p_purpose: purpose,
     p_max: OTP_SENDS_PER_HOUR,
   });
+}
+
+/** The auth service's refusal for sending too often to one address, in the app's terms. */
+export function sendRefusal(error: { status?: number; message: string }): Error {
+  if (error.status === 429) {
+    return new HttpError(429, 'RATE_LIMITED', 'Wait a minute before asking for another code.');
+  }
+  return new Error(`sending a code failed: ${error.message}`);
+}
+
+/**
+ * Counts the send against the address's hourly allowance, then has the auth service send a sign-in code. The
+ * send log is also how a refused code is later told expired from wrong.
+ */
+export async function sendSignInCode(to: { kind: 'email' | 'phone'; value: string }): Promise<void> {
+  await recordSend(to.value, 'sign_in');
   const options = { shouldCreateUser: true };
   const { error } = await publicClient().auth.signInWithOtp(
     to.kind === 'email' ? { email: to.value, options } : { phone: to.value, options },
   );
-  if (error) {
-    if (error.status === 429) {
-      throw new HttpError(429, 'RATE_LIMITED', 'Wait a minute before asking for another code.');
-    }
-    throw new Error(`sending a code failed: ${error.message}`);
-  }
+  if (error) throw sendRefusal(error);
+}
+
+/**
+ * A client holding the caller's session, for the auth calls that act on the signed-in account itself. The edge
+ * function never refreshes it (the request's token outlives the request), so no refresh token is passed on.
+ */
+export async function clientActingAs(caller: Caller) {
+  const client = publicClient();
+  const { error } = await client.auth.setSession({
+    access_token: caller.accessToken,
+    refresh_token: 'unused',
+  });
+  if (error) throw new HttpError(401, 'UNAUTHORIZED', 'Session expired. Please sign in again.');
+  return client;
 }
 
 export function sessionJson(session: Session): Json {

@@ -1,3 +1,5 @@
+import type { User } from '@supabase/supabase-js';
+
 import { profileFor, publicClient, sessionJson } from '../_shared/auth.ts';
 import { callProcedure } from '../_shared/db.ts';
 import { HttpError, json, ok, endpoint, serviceClient } from '../_shared/http.ts';
@@ -34,18 +36,41 @@ function identityFrom(
   return claimed;
 }
 
+/** A session through a magic link the admin API hands over instead of sending: no password is touched. */
+async function magicLinkSession(email: string) {
+  const link = await serviceClient().auth.admin.generateLink({ type: 'magiclink', email });
+  if (link.error) throw new Error(`making a sign-in link failed: ${link.error.status} ${link.error.message}`);
+  const { data, error } = await publicClient().auth.verifyOtp({
+    token_hash: link.data.properties.hashed_token,
+    type: 'magiclink',
+  });
+  if (error || !data.session) throw new Error(`opening the session failed: ${error?.message}`);
+  return data.session;
+}
+
 /**
- * Opens a session for an account the provider vouched for. The auth service signs sessions in only by code or
- * password, so the account gets a fresh random password that nobody ever sees, used once here.
+ * The admin API makes links for e-mail addresses only, so an account with nothing but a phone signs in through
+ * a fresh random password that nobody ever sees, used once here.
  */
+async function passwordSession(userId: string, phone: string) {
+  const password = randomToken(32);
+  const updated = await serviceClient().auth.admin.updateUserById(userId, { password });
+  if (updated.error) throw new Error(`preparing the session failed: ${updated.error.message}`);
+  const { data, error } = await publicClient().auth.signInWithPassword({ phone, password });
+  if (error || !data.session) throw new Error(`opening the session failed: ${error?.message}`);
+  return data.session;
+}
+
+/** Opens a session for an account the provider vouched for, creating the account on first use. */
 async function sessionFor(identity: Identity) {
   const admin = serviceClient().auth.admin;
   const status = await callProcedure<{ account_id: string | null }>('svc_otp_status', {
     p_channel: identity.kind === 'email' ? 'email' : 'sms',
-    p_recipient: identity.kind === 'email' ? identity.value : identity.value.replace(/^\+/, ''),
+    p_recipient: identity.value,
   });
   let userId = status.account_id;
   const isNewUser = userId === null;
+  let account: User;
   if (!userId) {
     const created = await admin.createUser(
       identity.kind === 'email'
@@ -55,21 +80,31 @@ async function sessionFor(identity: Identity) {
     if (created.error || !created.data.user) {
       throw new Error(`creating the account failed: ${created.error?.status} ${created.error?.message}`);
     }
-    userId = created.data.user.id;
+    account = created.data.user;
+    userId = account.id;
+  } else {
+    const found = await admin.getUserById(userId);
+    if (found.error || !found.data.user)
+      throw new Error(`reading the account failed: ${found.error?.message}`);
+    account = found.data.user;
+    const confirmed = identity.kind === 'email' ? account.email_confirmed_at : account.phone_confirmed_at;
+    if (!confirmed) {
+      // An account with no identifier proven yet may carry a password set by whoever typed the address; the
+      // provider's proof confirms the account, and that password is not kept.
+      const proven = account.email_confirmed_at || account.phone_confirmed_at;
+      const updated = await admin.updateUserById(userId, {
+        ...(identity.kind === 'email' ? { email_confirm: true } : { phone_confirm: true }),
+        ...(proven ? {} : { password: randomToken(32) }),
+      });
+      if (updated.error || !updated.data.user)
+        throw new Error(`confirming the account failed: ${updated.error?.message}`);
+      account = updated.data.user;
+    }
   }
-  const password = randomToken(32);
-  // The provider has proven the identifier, which also confirms an account someone else opened with it.
-  const updated = await admin.updateUserById(userId, {
-    password,
-    ...(identity.kind === 'email' ? { email_confirm: true } : { phone_confirm: true }),
-  });
-  if (updated.error) throw new Error(`preparing the session failed: ${updated.error.message}`);
-  const signIn = await publicClient().auth.signInWithPassword(
-    identity.kind === 'email' ? { email: identity.value, password } : { phone: identity.value, password },
-  );
-  if (signIn.error || !signIn.data.session)
-    throw new Error(`opening the session failed: ${signIn.error?.message}`);
-  return { session: sessionJson(signIn.data.session), user: await profileFor(userId), isNewUser };
+  const email =
+    identity.kind === 'email' ? identity.value : account.email_confirmed_at ? account.email : null;
+  const session = email ? await magicLinkSession(email) : await passwordSession(userId, identity.value);
+  return { session: sessionJson(session), user: await profileFor(userId), isNewUser };
 }
 
 Deno.serve(

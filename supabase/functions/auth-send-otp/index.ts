@@ -1,4 +1,4 @@
-import { OTP_LIFETIME_SECONDS, sendCode } from '../_shared/auth.ts';
+import { OTP_LIFETIME_SECONDS, sendSignInCode } from '../_shared/auth.ts';
 import { ok, endpoint } from '../_shared/http.ts';
 import { normalizeIdentifier } from '../_shared/tokens.ts';
 import { invalid } from '../_shared/validate.ts';
@@ -7,7 +7,7 @@ Deno.serve(
   endpoint(async (body) => {
     const id = typeof body.email === 'string' ? normalizeIdentifier(body.email) : null;
     if (!id || id.kind !== 'email') throw invalid('A valid email is required.');
-    await sendCode(id, 'sign_in');
+    await sendSignInCode(id);
     return ok({ expiresIn: OTP_LIFETIME_SECONDS });
   }),
 );

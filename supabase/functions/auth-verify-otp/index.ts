@@ -12,6 +12,20 @@ interface CodeStatus {
 
 const wrongCode = () => new HttpError(400, 'OTP_INVALID', 'That code is not right. Check it and try again.');
 
+/**
+ * The auth service answers one refusal for a wrong code and an expired one, so the project's own send log
+ * tells them apart: a refused code whose last send is past its lifetime has expired.
+ */
+function refusal(status: CodeStatus, authStatus: number | undefined): HttpError {
+  if (authStatus === 429) {
+    return new HttpError(429, 'RATE_LIMITED', 'Too many attempts. Wait a minute and try again.');
+  }
+  if (status.ever_sent && !status.live) {
+    return new HttpError(400, 'OTP_EXPIRED', 'This code has expired. Ask for a new one.');
+  }
+  return wrongCode();
+}
+
 Deno.serve(
   endpoint(async (body) => {
     const id = typeof body.email === 'string' ? normalizeIdentifier(body.email) : null;
@@ -20,21 +34,17 @@ Deno.serve(
     const code = body.code.trim();
     if (!/^\d{6}$/.test(code)) throw wrongCode();
 
+    // Read before the code is used: a first sign-in creates the account.
     const status = await callProcedure<CodeStatus>('svc_otp_status', {
       p_channel: 'email',
       p_recipient: id.value,
     });
-    if (!status.live) {
-      if (status.ever_sent)
-        throw new HttpError(400, 'OTP_EXPIRED', 'This code has expired. Ask for a new one.');
-      throw wrongCode();
-    }
     const { data, error } = await publicClient().auth.verifyOtp({
       email: id.value,
       token: code,
       type: 'email',
     });
-    if (error || !data.session || !data.user) throw wrongCode();
+    if (error || !data.session || !data.user) throw refusal(status, error?.status);
     const user = await profileFor(data.user.id);
     return ok({ session: sessionJson(data.session), user, isNewUser: status.account_id === null });
   }),
