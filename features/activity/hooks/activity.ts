@@ -11,6 +11,7 @@ import {
   useSessionUserId,
 } from '@/features/shared/hooks';
 import { embeddedProfile, type EmbeddedProfile } from '@/features/shared/hooks/embeddedProfile';
+import { fillPublicProfiles } from '@/features/shared/hooks/publicProfiles';
 import { kvStore } from '@/services/kvStore';
 
 export const ACTIVITY_PAGE_SIZE = 25;
@@ -68,36 +69,6 @@ export function toActivityItem(row: unknown): ActivityItem {
   };
 }
 
-/** Names of actors the join did not supply, from the public profiles; a failed read changes nothing. */
-async function backfillActors(client: BackendClient, items: ActivityItem[]): Promise<ActivityItem[]> {
-  const missing = [...new Set(items.filter((i) => !i.user.displayName).map((i) => i.userId))];
-  if (missing.length === 0) return items;
-  try {
-    const { data, error } = await client
-      .from('users_public')
-      .select('id, display_name, avatar_url')
-      .in('id', missing);
-    if (error || !Array.isArray(data)) return items;
-    const found = new Map(
-      (data as { id: string; display_name: string | null; avatar_url: string | null }[]).map((u) => [
-        u.id,
-        u,
-      ]),
-    );
-    return items.map((item) => {
-      const person = item.user.displayName ? undefined : found.get(item.userId);
-      return person
-        ? {
-            ...item,
-            user: { id: item.userId, displayName: person.display_name ?? '', avatarUrl: person.avatar_url },
-          }
-        : item;
-    });
-  } catch {
-    return items;
-  }
-}
-
 export async function fetchActivityPage(
   client: BackendClient,
   input: { offset: number; pageSize: number; groupId?: string },
@@ -109,7 +80,7 @@ export async function fetchActivityPage(
     .order('created_at', { ascending: false })
     .range(offset, offset + pageSize - 1);
   if (error) throw new ActivityApiError(error.code || 'ACTIVITY_LIST_FAILED', error.message);
-  const rows = await backfillActors(client, ((data ?? []) as unknown[]).map(toActivityItem));
+  const rows = await fillPublicProfiles(client, ((data ?? []) as unknown[]).map(toActivityItem));
   return { rows, nextOffset: rows.length === pageSize ? offset + pageSize : null };
 }
 

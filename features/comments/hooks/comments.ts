@@ -15,6 +15,7 @@ import {
   useLiveChannel,
 } from '@/features/shared/hooks';
 import { embeddedProfile } from '@/features/shared/hooks/embeddedProfile';
+import { fillPublicProfiles } from '@/features/shared/hooks/publicProfiles';
 import {
   clearIdempotencyKey,
   getOrCreateIdempotencyKey,
@@ -67,7 +68,7 @@ export async function listComments(client: BackendClient, expenseId: string): Pr
     .is('deleted_at', null)
     .order('created_at', { ascending: true });
   if (error) throw new CommentsApiError(error.code || 'COMMENTS_LIST_FAILED', error.message);
-  return ((data ?? []) as unknown[]).map(toComment);
+  return fillPublicProfiles(client, ((data ?? []) as unknown[]).map(toComment));
 }
 
 export async function createComment(
@@ -98,7 +99,8 @@ export async function createComment(
     );
   }
   if (scope) clearIdempotencyKey(scope);
-  return toComment(read.data);
+  const [created] = await fillPublicProfiles(client, [toComment(read.data)]);
+  return created;
 }
 
 /** The server lets only the author change a comment; another user's attempt matches no row and fails. */
@@ -120,7 +122,8 @@ export async function updateComment(
       error?.message || 'Could not update comment.',
     );
   }
-  return toComment(data);
+  const [updated] = await fillPublicProfiles(client, [toComment(data)]);
+  return updated;
 }
 
 /**

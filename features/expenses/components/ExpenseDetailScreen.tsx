@@ -103,6 +103,13 @@ const useStyles = makeThemedStyles((p) => ({
   },
   removeText: { color: tokens.negative, fontWeight: '700', fontSize: 16 },
   muted: { color: p.textMuted, fontSize: 13, padding: 14 },
+  commentsError: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingRight: 14,
+  },
+  retry: { color: p.brand, fontWeight: '700', fontSize: 14 },
   lightbox: { flex: 1, backgroundColor: 'rgba(0,0,0,0.92)' },
   sheetTitle: { color: p.text, fontSize: 18, fontWeight: '700' },
   sheetBody: { color: p.textMuted, fontSize: 15 },
@@ -264,20 +271,7 @@ export function ExpenseDetailScreen() {
   };
 
   const nameOf = (userId: string) => directory.get(userId)?.displayName ?? null;
-  // Another member's own profile row is not readable, so an author the list could not join is named from
-  // the group's members.
-  const list = (comments.data ?? []).map((c) =>
-    c.user.displayName
-      ? c
-      : {
-          ...c,
-          user: {
-            ...c.user,
-            displayName: nameOf(c.userId) ?? '',
-            avatarUrl: c.user.avatarUrl ?? directory.get(c.userId)?.avatarUrl ?? null,
-          },
-        },
-  );
+  const list = comments.data ?? [];
   const hasReceipt = Boolean(expense.receiptUrl);
 
   return (
@@ -409,6 +403,18 @@ export function ExpenseDetailScreen() {
             {comments.isLoading ? (
               <View style={{ padding: 14 }}>
                 <Skeleton width="75%" height={48} />
+              </View>
+            ) : comments.isError && list.length === 0 ? (
+              <View style={s.commentsError}>
+                <Text style={s.muted}>{t('comments.loadFailed')}</Text>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={t('common.retry')}
+                  onPress={() => void comments.refetch()}
+                  hitSlop={8}
+                >
+                  <Text style={s.retry}>{t('common.retry')}</Text>
+                </Pressable>
               </View>
             ) : list.length === 0 ? (
               <Text style={s.muted}>{t('comments.empty')}</Text>

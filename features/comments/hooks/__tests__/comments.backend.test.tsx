@@ -64,6 +64,52 @@ describe('expense comments', () => {
     mine.unmount();
   });
 
+  it("show another member's name and picture, which the private profile row withholds", async () => {
+    const { owner, me, expenseId } = await thread();
+    await backend.sql(
+      `update public.users set avatar_url = 'https://example.org/me.png' where id = '${me.id}'`,
+    );
+    backend.actAs(me);
+    const mine = backend.renderHook(() => ({ create: useCreateComment(), update: useUpdateComment() }));
+    let commentId = '';
+    await act(async () => {
+      commentId = (await mine.result.current.create.mutateAsync({ expenseId, body: 'Paid the tip' })).id;
+    });
+
+    backend.actAs(owner);
+    const theirs = backend.renderHook(() => ({
+      list: useExpenseComments(expenseId),
+      create: useCreateComment(),
+    }));
+    await eventually(() =>
+      expect(theirs.result.current.list.data?.map((c) => c.user)).toEqual([
+        { id: me.id, displayName: 'Me', avatarUrl: 'https://example.org/me.png' },
+      ]),
+    );
+    await act(async () => {
+      const reply = await theirs.result.current.create.mutateAsync({ expenseId, body: 'Thanks' });
+      expect(reply.user).toMatchObject({ id: owner.id, displayName: 'Owner' });
+    });
+
+    backend.actAs(me);
+    await act(async () => {
+      const edited = await mine.result.current.update.mutateAsync({ commentId, body: 'Paid the tip too' });
+      expect(edited.user).toMatchObject({ id: me.id, displayName: 'Me' });
+    });
+    theirs.unmount();
+    mine.unmount();
+  });
+
+  it('fail the list as an error, not as an empty thread, when the read is refused', async () => {
+    const { expenseId } = await thread();
+    backend.actAs(backend.anonymous());
+    const view = backend.renderHook(() => useExpenseComments(expenseId));
+    await eventually(() => expect(view.result.current.isError).toBe(true));
+    expect(view.result.current.error).toMatchObject({ name: 'CommentsApiError' });
+    expect(view.result.current.data).toBeUndefined();
+    view.unmount();
+  });
+
   it('keep the scope key of a failed creation for the retry and clear it after success', async () => {
     const { me, expenseId } = await thread();
     backend.actAs(me);
