@@ -68,7 +68,7 @@ function templateSplits(
 }
 
 function templateData(
-  form: Pick<RecurringExpenseForm, 'amount' | 'description' | 'paidBy' | 'splits' | 'category'>,
+  form: Pick<RecurringExpenseForm, 'amount' | 'description' | 'paidBy' | 'splits' | 'category' | 'notes'>,
   currency: string,
   items?: unknown,
 ): RecurringTemplateData {
@@ -80,6 +80,9 @@ function templateData(
     splits: templateSplits(form.amount, currency, form.splits),
   };
   if (form.category !== undefined && form.category !== null) data.category = form.category;
+  // An edit writes the whole template, so notes left out here are cleared.
+  const notes = form.notes?.trim();
+  if (notes) data.notes = notes;
   if (Array.isArray(items)) data.items = items as RecurringTemplateData['items'];
   return data;
 }

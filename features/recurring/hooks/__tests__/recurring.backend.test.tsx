@@ -105,6 +105,43 @@ describe('recurring expenses', () => {
     view.unmount();
   });
 
+  it('keep their notes, which the scheduled run copies into each expense and an edit can clear', async () => {
+    const owner = await backend.signIn('Owner');
+    const me = await backend.signIn('Me');
+    const groupId = await groupOf(owner, me);
+    backend.actAs(me);
+    const today = new Date().toISOString().slice(0, 10);
+    const form: RecurringExpenseForm = {
+      groupId,
+      paidBy: me.id,
+      amount: 30,
+      description: 'Internet',
+      notes: '  Router is in my name  ',
+      cadence: 'monthly',
+      startDate: today,
+      endDate: null,
+      splits: [me.id, owner.id].map((userId) => ({ userId, splitType: 'equal' as const, splitValue: 1 })),
+    };
+    const view = backend.renderHook(() => ({ create: useCreateRecurring(), update: useUpdateRecurring() }));
+    let id = '';
+    await act(async () => {
+      id = (await view.result.current.create.mutateAsync(form)).id!;
+    });
+    const read = backend.renderHook(() => useRecurring(id), { queryClient: view.queryClient });
+    await eventually(() => expect(read.result.current.data?.notes).toBe('Router is in my name'));
+
+    await backend.sql('select private.materialize_recurring()');
+    const made = await owner.client.from('expenses').select('description, notes').eq('recurring_id', id);
+    expect(made.data).toEqual([{ description: 'Internet', notes: 'Router is in my name' }]);
+
+    const { groupId: _g, currency: _c, ...edit } = form;
+    await act(() => view.result.current.update.mutateAsync({ id, input: { ...edit, notes: '' } }));
+    const stored = await me.client.from('recurring_expenses').select('template_data').eq('id', id).single();
+    expect(stored.data?.template_data).not.toHaveProperty('notes');
+    read.unmount();
+    view.unmount();
+  });
+
   it('refuses a form the client or the split rules reject, with the form kept', async () => {
     const owner = await backend.signIn('Owner');
     const me = await backend.signIn('Me');

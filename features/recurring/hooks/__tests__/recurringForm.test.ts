@@ -12,6 +12,7 @@ const form: RecurringExpenseForm = {
   amount: 10,
   currency: 'EUR',
   description: 'Rent',
+  notes: 'Transfer by the 3rd',
   category: 'Home',
   cadence: 'monthly',
   startDate: '2026-05-01',
@@ -49,6 +50,7 @@ describe('recurring form conversion', () => {
       description: 'Rent',
       paidBy: 'u1',
       category: 'Home',
+      notes: 'Transfer by the 3rd',
       splits: [
         { userId: 'u1', amount: 3.34, splitType: 'equal', splitValue: 1 },
         { userId: 'u2', amount: 3.33, splitType: 'equal', splitValue: 1 },
@@ -56,6 +58,7 @@ describe('recurring form conversion', () => {
       ],
     });
     expect(formToCreateInput({ ...form, currency: undefined }).templateData.currency).toBe('USD');
+    expect(formToCreateInput({ ...form, notes: '  ' }).templateData).not.toHaveProperty('notes');
   });
 
   it('reads the stored record back as the same form', () => {
@@ -72,6 +75,12 @@ describe('recurring form conversion', () => {
       items: [{ name: 'Flat', price: 10 }],
     });
     expect(same.templateData?.splits.map((s) => s.amount)).toEqual([4, 4, 4]);
+    expect(same.templateData?.notes).toBe('Transfer by the 3rd');
+    expect(formToChanges({ ...edit, notes: ' Now by the 5th ' }, stored()).templateData?.notes).toBe(
+      'Now by the 5th',
+    );
+    // The template is written whole, so notes taken away are cleared.
+    expect(formToChanges({ ...edit, notes: null }, stored()).templateData).not.toHaveProperty('notes');
     expect(formToChanges({ ...edit, startDate: '2026-06-15' }, stored()).nextRunAt).toBe(
       '2026-06-15T00:00:00.000Z',
     );

@@ -183,6 +183,25 @@ describe('writing recurring expenses', () => {
     },
   );
 
+  it.each([
+    ['kept as written', 'Pay by the 5th ', 'Pay by the 5th '],
+    ['left out when blank', '  ', undefined],
+    ['left out when empty', '', undefined],
+    ['left out when null', null, undefined],
+  ])('carries the notes into the template on create and update: %s', async (_label, notes, written) => {
+    stub.reply((req) => (req.method === 'POST' ? { status: 201, body: row() } : { body: [row()] }));
+    const client = createRecurringClient(stub.client);
+    await create({ templateData: { ...templateData, notes } });
+    await client.updateRecurring('r1', { templateData: { ...templateData, notes } });
+    const [created, updated] = dataRequests(stub).map(
+      (req) => (req.body as { template_data: Record<string, unknown> }).template_data,
+    );
+    for (const template of [created, updated]) {
+      if (written === undefined) expect(template).not.toHaveProperty('notes');
+      else expect(template.notes).toBe(written);
+    }
+  });
+
   it('writes only the set fields of a change record, null included', async () => {
     stub.reply(() => ({ body: [row()] }));
     await createRecurringClient(stub.client).updateRecurring('r1', { endDate: null, cadence: 'weekly' });

@@ -26,6 +26,8 @@ export type RecurringTemplateData = {
   paidBy: string;
   splits: RecurringSplitInput[];
   category?: string | null;
+  /** Copied into each expense the template makes; blank notes are not stored. */
+  notes?: string | null;
   items?: RecurringItemInput[];
 };
 
@@ -89,6 +91,7 @@ function buildTemplateData(data: RecurringTemplateData): Record<string, unknown>
     })),
   };
   if (data.category !== undefined) out.category = data.category;
+  if (typeof data.notes === 'string' && data.notes.trim() !== '') out.notes = data.notes;
   if (Array.isArray(data.items)) {
     const items: unknown[] = data.items;
     out.items = (items.filter(isRecord) as RecurringItemInput[]).map((item) => {
