@@ -202,7 +202,7 @@ export function AvatarPicker({
           {value ? (
             <Image source={{ uri: value }} style={StyleSheet.absoluteFill} contentFit="cover" />
           ) : (
-            <Text style={{ fontSize: size * 0.4, fontWeight: '700', color: p.brand }}>{letter}</Text>
+            <Text style={{ fontSize: size * 0.4, fontWeight: '700', color: p.brandText }}>{letter}</Text>
           )}
           {busy ? (
             <View pointerEvents="none" style={styles.veil} testID="avatar-picker-busy">

@@ -11,7 +11,7 @@ import {
   type FeedbackTopic,
 } from './feedbackText';
 import { makeThemedStyles } from './themedStyles';
-import { tokens, type } from './tokens';
+import { type } from './tokens';
 
 export interface FeedbackSubmission {
   /** As typed; the submission trims it. */
@@ -43,7 +43,7 @@ const useStyles = makeThemedStyles((p) => ({
   },
   cancel: { color: p.text, fontSize: 17 },
   title: { ...type.bodyStrong, color: p.text, flex: 1, textAlign: 'center' },
-  send: { color: p.brand, fontSize: 17, fontWeight: '600' },
+  send: { color: p.brandText, fontSize: 17, fontWeight: '600' },
   inert: { opacity: 0.4 },
   subtitle: { ...type.body, color: p.textMuted, marginBottom: 16 },
   input: {
@@ -74,9 +74,9 @@ const useStyles = makeThemedStyles((p) => ({
   },
   chipOn: { backgroundColor: p.brandSubtle, borderColor: p.brand },
   chipLabel: { fontSize: 14, color: p.text },
-  chipLabelOn: { color: p.brand, fontWeight: '600' },
-  success: { color: tokens.positive, fontSize: 14, marginTop: 8 },
-  error: { color: tokens.negative, fontSize: 13, marginTop: 8 },
+  chipLabelOn: { color: p.brandText, fontWeight: '600' },
+  success: { color: p.positiveText, fontSize: 14, marginTop: 8 },
+  error: { color: p.negativeText, fontSize: 13, marginTop: 8 },
   hint: { color: p.textMuted, fontSize: 12, marginTop: 4 },
 }));
 

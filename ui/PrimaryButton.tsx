@@ -51,8 +51,8 @@ const useStyles = makeThemedStyles((p: Readonly<Palette>) => ({
   label: { fontFamily: 'System', fontSize: 16, fontWeight: '600', letterSpacing: -0.2 },
   labelPrimary: { color: '#FFFFFF' },
   labelGhost: { color: p.text },
-  labelDestructive: { color: tokens.negative },
-  labelTertiary: { color: p.brand, fontSize: 15 },
+  labelDestructive: { color: p.negativeText },
+  labelTertiary: { color: p.brandText, fontSize: 15 },
   labelPrimaryDisabled: { color: p.textDim },
 }));
 

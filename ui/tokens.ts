@@ -24,6 +24,13 @@ export interface Palette {
   brandPressed: string;
   brandSubtle: string;
   brandSubtleStrong: string;
+  /**
+   * Text roles of the brand green and the money colours: at least 4.5:1 on every background of their mode.
+   * The fills (`brand`, `tokens.positive`, `tokens.negative`) stay as drawn.
+   */
+  brandText: string;
+  positiveText: string;
+  negativeText: string;
 }
 
 export const lightPalette: Readonly<Palette> = Object.freeze({
@@ -48,6 +55,9 @@ export const lightPalette: Readonly<Palette> = Object.freeze({
   brandPressed: '#148E5E',
   brandSubtle: 'rgba(26, 171, 114, 0.10)',
   brandSubtleStrong: 'rgba(26, 171, 114, 0.18)',
+  brandText: '#0F724B',
+  positiveText: '#0F724B',
+  negativeText: '#B93C1B',
 });
 
 export const darkPalette: Readonly<Palette> = Object.freeze({
@@ -72,6 +82,9 @@ export const darkPalette: Readonly<Palette> = Object.freeze({
   brandPressed: '#1AAB72',
   brandSubtle: 'rgba(34, 192, 137, 0.14)',
   brandSubtleStrong: 'rgba(34, 192, 137, 0.22)',
+  brandText: '#22C089',
+  positiveText: '#22C089',
+  negativeText: '#F27D5C',
 });
 
 export function getPalette(mode: ThemeMode | string | null | undefined): Readonly<Palette> {

@@ -17,7 +17,7 @@ import { obfuscateEmail, obfuscatePhone } from '@quilo/core';
 import { useIdentityStore, type PendingIdentity } from '@/services/identityStore';
 import { supabase } from '@/services/supabase';
 import { useTokens } from '@/ui/theme';
-import { tokens, typography, type Palette } from '@/ui/tokens';
+import { typography, type Palette } from '@/ui/tokens';
 
 import { failureMessage, thrownMessage } from './messages';
 import { OtpCodeInput, type OtpCodeInputHandle } from './OtpCodeInput';
@@ -41,7 +41,7 @@ const buildStyles = (p: Readonly<Palette>) =>
     subtitle: { fontSize: 15, lineHeight: 22, color: p.textMuted, marginBottom: 24 },
     busy: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, marginTop: 16 },
     busyText: { fontSize: 14, color: p.textMuted },
-    message: { textAlign: 'center', color: tokens.negative, fontSize: 14, marginTop: 16 },
+    message: { textAlign: 'center', color: p.negativeText, fontSize: 14, marginTop: 16 },
     bottom: { alignItems: 'center', gap: 16, padding: 24 },
     resend: { fontSize: 15, fontWeight: '600' },
     change: { fontSize: 14, color: p.textMuted },

@@ -76,7 +76,7 @@ const buildStyles = (p: Readonly<Palette>) =>
       outlineWidth: 0,
       outlineColor: 'transparent',
     },
-    fieldError: { color: tokens.negative, fontSize: 13 },
+    fieldError: { color: p.negativeText, fontSize: 13 },
     currencyRow: {
       minHeight: 52,
       borderRadius: 12,
@@ -89,7 +89,7 @@ const buildStyles = (p: Readonly<Palette>) =>
     currencyFlag: { fontSize: 20 },
     currencyName: { flex: 1, fontSize: 16, color: p.text },
     currencyCode: { fontSize: 15, color: p.textMuted, fontVariant: ['tabular-nums'] },
-    message: { color: tokens.negative, fontSize: 14, marginTop: 8 },
+    message: { color: p.negativeText, fontSize: 14, marginTop: 8 },
     terms: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginTop: 16, paddingVertical: 4 },
     box: {
       width: 22,
@@ -104,7 +104,7 @@ const buildStyles = (p: Readonly<Palette>) =>
     boxTicked: { backgroundColor: p.brand, borderColor: p.brand },
     tick: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
     termsText: { flex: 1, fontSize: 14, lineHeight: 21, color: p.textMuted },
-    termsLink: { color: p.brand, fontWeight: '600' },
+    termsLink: { color: p.brandText, fontWeight: '600' },
     bottom: { padding: 24, paddingTop: 8 },
   });
 

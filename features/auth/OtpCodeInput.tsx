@@ -112,7 +112,7 @@ export const OtpCodeInput = forwardRef<OtpCodeInputHandle, OtpCodeInputProps>(fu
                 { borderColor: error ? tokens.negative : isActive ? p.brand : p.divider },
               ]}
             >
-              <Text style={[styles.digit, error && { color: tokens.negative }]}>{code[i] ?? ''}</Text>
+              <Text style={[styles.digit, error && { color: p.negativeText }]}>{code[i] ?? ''}</Text>
             </View>
           );
         })}

@@ -17,7 +17,7 @@ import { useAuthStore, type AuthStatus } from '@/services/authStore';
 import { supabase } from '@/services/supabase';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { useTokens } from '@/ui/theme';
-import { tokens, typography, type Palette } from '@/ui/tokens';
+import { typography, type Palette } from '@/ui/tokens';
 
 import { thrownMessage } from './messages';
 import {
@@ -48,10 +48,10 @@ const buildStyles = (p: Readonly<Palette>) =>
       fontSize: 16,
       color: p.text,
     },
-    message: { color: tokens.negative, fontSize: 14, marginTop: 16 },
+    message: { color: p.negativeText, fontSize: 14, marginTop: 16 },
     button: { marginTop: 20 },
     link: { alignSelf: 'center', paddingVertical: 12, marginTop: 8 },
-    linkText: { color: p.brand, fontWeight: '600', fontSize: 14 },
+    linkText: { color: p.brandText, fontWeight: '600', fontSize: 14 },
   });
 
 type SignInReply = { error: { message?: string } | null; data: { session: unknown } | null };

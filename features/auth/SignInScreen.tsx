@@ -50,9 +50,9 @@ const buildStyles = (p: Readonly<Palette>) =>
     block: { flex: 1, justifyContent: 'center', gap: 16 },
     title: { ...typography.displaySmall, color: p.text },
     subtitle: { fontSize: 15, lineHeight: 22, color: p.textMuted, marginBottom: 8 },
-    message: { color: tokens.negative, fontSize: 14 },
+    message: { color: p.negativeText, fontSize: 14 },
     link: { alignSelf: 'center', paddingVertical: 8 },
-    linkText: { color: p.brand, fontWeight: '600', fontSize: 14, textAlign: 'center' },
+    linkText: { color: p.brandText, fontWeight: '600', fontSize: 14, textAlign: 'center' },
     // The footer sits on its own surface: the soft circle behind it would wash out the link.
     footer: {
       flexDirection: 'row',

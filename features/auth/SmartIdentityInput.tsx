@@ -39,7 +39,7 @@ const buildStyles = (p: Readonly<Palette>) =>
     },
     // The field's own border shows focus; the browser's outline would draw a second box inside it.
     input: { fontSize: 16, color: p.text, height: '100%', outlineWidth: 0, outlineColor: 'transparent' },
-    message: { color: tokens.negative, fontSize: 13, marginTop: 6 },
+    message: { color: p.negativeText, fontSize: 13, marginTop: 6 },
   });
 
 const ERROR_KEYS = {

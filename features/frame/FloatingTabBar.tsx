@@ -152,7 +152,10 @@ export function FloatingTabBar({ state, descriptors, navigation }: BottomTabBarP
                   ) : null}
                 </View>
                 <Text
-                  style={[styles.title, { color, fontWeight: focused ? '700' : '600' }]}
+                  style={[
+                    styles.title,
+                    { color: focused ? p.brandText : p.textMuted, fontWeight: focused ? '700' : '600' },
+                  ]}
                   numberOfLines={1}
                 >
                   {title}

@@ -7,7 +7,7 @@ import { useTokens } from '@/ui/theme';
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, gap: 16 },
   heading: { fontSize: 18, fontWeight: '600' },
-  link: { fontSize: 14, color: '#1AAB72', paddingVertical: 12 },
+  link: { fontSize: 14, paddingVertical: 12 },
 });
 
 /** Any path without a route: a way back to the entry route, which decides where to go. */
@@ -23,7 +23,7 @@ export function NotFoundScreen() {
       <Link
         href="/"
         replace
-        style={styles.link}
+        style={[styles.link, { color: p.brandText }]}
         accessibilityRole="link"
         accessibilityLabel={t('common.back')}
       >

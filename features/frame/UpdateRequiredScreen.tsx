@@ -26,7 +26,7 @@ const buildStyles = (p: Readonly<Palette>) =>
   StyleSheet.create({
     root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: p.bg, padding: 24 },
     content: { width: '100%', maxWidth: 420, alignItems: 'center', gap: 12 },
-    arrow: { fontSize: 48, color: p.brand },
+    arrow: { fontSize: 48, color: p.brandText },
     title: { fontSize: 24, fontWeight: '700', color: p.text, textAlign: 'center' },
     body: { fontSize: 15, lineHeight: 22, color: p.textMuted, textAlign: 'center' },
     version: { fontSize: 13, color: p.textMuted, textAlign: 'center' },

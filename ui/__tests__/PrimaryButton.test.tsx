@@ -83,7 +83,7 @@ describe('PrimaryButton', () => {
       paddingVertical: 12,
       backgroundColor: 'transparent',
     });
-    expect(flat(screen.getByText('Skip'))).toMatchObject({ fontSize: 15, color: lightPalette.brand });
+    expect(flat(screen.getByText('Skip'))).toMatchObject({ fontSize: 15, color: lightPalette.brandText });
   });
 
   it('lays out the md size, the destructive border, full width and the caller style last', () => {
@@ -98,7 +98,7 @@ describe('PrimaryButton', () => {
       borderWidth: 1,
       borderColor: tokens.negative,
     });
-    expect(flat(screen.getByText('Delete')).color).toBe(tokens.negative);
+    expect(flat(screen.getByText('Delete')).color).toBe(lightPalette.negativeText);
   });
 
   it('takes the dark palette and a caller accessibility label', () => {

@@ -30,14 +30,14 @@ describe('Money', () => {
   const color = () => flat(screen.getByTestId('m')).color;
 
   it.each([
-    [12.5, 'auto', '#1AAB72'],
-    [-12.5, 'auto', '#EF6B47'],
-    [-0.004, 'auto', '#EF6B47'],
+    [12.5, 'auto', lightPalette.positiveText],
+    [-12.5, 'auto', lightPalette.negativeText],
+    [-0.004, 'auto', lightPalette.negativeText],
     [0, 'auto', lightPalette.text],
     [Number.NaN, 'auto', lightPalette.text],
     [-5, 'neutral', lightPalette.text],
-    [-5, 'positive', '#1AAB72'],
-    [5, 'negative', '#EF6B47'],
+    [-5, 'positive', lightPalette.positiveText],
+    [5, 'negative', lightPalette.negativeText],
   ] as const)('amount %p with tone %p is coloured %p', (amount, tone, expected) => {
     render(<Money testID="m" amount={amount} currency="usd" tone={tone} />);
     expect(color()).toBe(expected);
@@ -50,10 +50,10 @@ describe('Money', () => {
     expect(flat(screen.getByTestId('m')).fontVariant).toEqual(['tabular-nums']);
   });
 
-  it('keeps the semantic colours in dark mode while neutral follows the palette', () => {
+  it('takes its money and neutral colours from the dark palette in dark mode', () => {
     setMode('dark');
     render(<Money testID="m" amount={3} currency="eur" />);
-    expect(color()).toBe('#1AAB72');
+    expect(color()).toBe(darkPalette.positiveText);
     render(<Money testID="n" amount={0} currency="eur" />);
     expect(flat(screen.getByTestId('n')).color).toBe(darkPalette.text);
   });
@@ -116,8 +116,8 @@ describe('Pill', () => {
   });
 
   it.each([
-    ['positive', 'rgba(26, 171, 114, 0.12)', '#1AAB72'],
-    ['negative', 'rgba(239, 107, 71, 0.12)', '#EF6B47'],
+    ['positive', 'rgba(26, 171, 114, 0.12)', lightPalette.positiveText],
+    ['negative', 'rgba(239, 107, 71, 0.12)', lightPalette.negativeText],
     ['settled', lightPalette.bgInset, lightPalette.textMuted],
     ['inverse', lightPalette.brand, '#FFFFFF'],
   ] as const)('tone %p has no border and its own colours', (tone, bg, fg) => {

@@ -2,7 +2,7 @@ import { Text, type TextProps } from 'react-native';
 
 import { formatMoney } from '../format';
 import { useTokens } from '../theme';
-import { tokens, type Palette } from '../tokens';
+import type { Palette } from '../tokens';
 
 export type MoneyTone = 'auto' | 'positive' | 'negative' | 'neutral';
 
@@ -14,11 +14,11 @@ export interface MoneyProps extends TextProps {
 
 /** Positive means owed to the user; the sign, not the rounded text, decides the colour. */
 export function moneyColor(amount: number, tone: MoneyTone, palette: Readonly<Palette>): string {
-  if (tone === 'positive') return tokens.positive;
-  if (tone === 'negative') return tokens.negative;
+  if (tone === 'positive') return palette.positiveText;
+  if (tone === 'negative') return palette.negativeText;
   if (tone === 'neutral') return palette.text;
-  if (amount > 0) return tokens.positive;
-  if (amount < 0) return tokens.negative;
+  if (amount > 0) return palette.positiveText;
+  if (amount < 0) return palette.negativeText;
   return palette.text;
 }
 

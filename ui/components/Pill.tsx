@@ -21,9 +21,9 @@ const SIZES: Record<PillSize, { paddingHorizontal: number; paddingVertical: numb
 function toneColors(tone: PillTone, p: Readonly<Palette>) {
   switch (tone) {
     case 'positive':
-      return { bg: tokens.positiveSubtle, fg: tokens.positive };
+      return { bg: tokens.positiveSubtle, fg: p.positiveText };
     case 'negative':
-      return { bg: tokens.negativeSubtle, fg: tokens.negative };
+      return { bg: tokens.negativeSubtle, fg: p.negativeText };
     case 'settled':
       return { bg: p.bgInset, fg: p.textMuted };
     case 'inverse':

@@ -20,7 +20,7 @@ const useStyles = makeThemedStyles((p) => ({
     paddingBottom: 8,
   },
   title: { fontSize: 12, fontWeight: '700', letterSpacing: 1.2, color: p.textMuted, flexShrink: 1 },
-  action: { fontSize: 13, fontWeight: '600', color: p.brand },
+  action: { fontSize: 13, fontWeight: '600', color: p.brandText },
 }));
 
 export function SectionHeader({ title, actionLabel, onAction }: SectionHeaderProps) {

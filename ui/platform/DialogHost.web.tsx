@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { i18n } from '@/i18n';
 
-import { darkPalette, radius, spacing, tokens, type, type Palette } from '../tokens';
+import { darkPalette, radius, spacing, type, type Palette } from '../tokens';
 import { makeThemedStyles } from '../themedStyles';
 import { useTokens } from '../theme';
 import { cancelButtonOf, initialFocusIndex, type AlertButton } from './alertTypes';
@@ -75,9 +75,9 @@ function useDialogKeyboard(items: React.RefObject<Focusable[]>, initial: number,
 }
 
 function buttonColors(p: Readonly<Palette>, style: AlertButton['style']) {
-  if (style === 'destructive') return { color: tokens.negative, fontWeight: '600' as const };
+  if (style === 'destructive') return { color: p.negativeText, fontWeight: '600' as const };
   if (style === 'cancel') return { color: p.textMuted, fontWeight: '600' as const };
-  return { color: p.brand, fontWeight: '700' as const };
+  return { color: p.brandText, fontWeight: '700' as const };
 }
 
 function DialogButton({

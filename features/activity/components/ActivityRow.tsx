@@ -6,7 +6,7 @@ import { formatCurrency } from '@quilo/core';
 import type { ActivityItem } from '@/features/activity/hooks/activity';
 import { formatRelativeTime } from '@/ui/relativeTime';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { tokens } from '@/ui/tokens';
+import type { Palette } from '@/ui/tokens';
 
 import { ActivityIcon } from './ActivityIcon';
 import { buildPhrase, iconKindFor, readMetadata, type AmountTone } from './phrases';
@@ -39,10 +39,10 @@ const useStyles = makeThemedStyles((p) => ({
   time: { fontSize: 12, color: p.textMuted },
 }));
 
-function toneColor(tone: AmountTone | undefined, muted: string): string {
-  if (tone === 'positive') return tokens.positive;
-  if (tone === 'negative') return tokens.negative;
-  return muted;
+function toneColor(tone: AmountTone | undefined, p: Readonly<Palette>): string {
+  if (tone === 'positive') return p.positiveText;
+  if (tone === 'negative') return p.negativeText;
+  return p.textMuted;
 }
 
 function ActivityRowView({
@@ -95,7 +95,7 @@ function ActivityRowView({
         </Text>
         {phrase.amountLine ? (
           <Text
-            style={[s.amount, { color: toneColor(phrase.amountTone, p.textMuted) }]}
+            style={[s.amount, { color: toneColor(phrase.amountTone, p) }]}
             numberOfLines={1}
             testID="activity-amount"
           >

@@ -35,11 +35,11 @@ export const usePickerStyles = makeThemedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: p.brand, fontSize: 14, fontWeight: '700' },
+  badgeText: { color: p.brandText, fontSize: 14, fontWeight: '700' },
   label: { flex: 1, color: p.text, fontSize: 16 },
   labelStrong: { flex: 1, color: p.text, fontSize: 16, fontWeight: '600' },
   sub: { color: p.text, fontSize: 12, opacity: 0.6 },
-  check: { color: p.brand, fontSize: 16, fontWeight: '700' },
+  check: { color: p.brandText, fontSize: 16, fontWeight: '700' },
   muted: { color: p.textSubtle, fontSize: 13 },
 }));
 

@@ -80,8 +80,8 @@ const useStyles = makeThemedStyles((p) => ({
   },
   rowOn: { backgroundColor: p.brandSubtle },
   name: { flex: 1, color: p.text, fontSize: 16 },
-  custom: { flex: 1, color: p.brand, fontSize: 16, fontWeight: '600' },
-  check: { color: p.brand, fontSize: 16, fontWeight: '700' },
+  custom: { flex: 1, color: p.brandText, fontSize: 16, fontWeight: '600' },
+  check: { color: p.brandText, fontSize: 16, fontWeight: '700' },
 }));
 
 export interface CategoryPickerProps {

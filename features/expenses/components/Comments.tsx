@@ -8,7 +8,6 @@ import type { Comment } from '@/features/comments/hooks/comments';
 import { initialOf } from '@/ui/components/Avatar';
 import { alert } from '@/ui/platform';
 import { formatRelativeTime, type Translate } from '@/ui/relativeTime';
-import { tokens } from '@/ui/tokens';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 export const COMMENT_MAX_LENGTH = 2000;
@@ -31,7 +30,7 @@ const useStyles = makeThemedStyles((p) => ({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  avatarText: { color: p.brand, fontWeight: '700' },
+  avatarText: { color: p.brandText, fontWeight: '700' },
   col: { flex: 1, gap: 4, minWidth: 0 },
   head: { flexDirection: 'row', gap: 8, alignItems: 'baseline', flexWrap: 'wrap' },
   author: { color: p.text, fontWeight: '700', fontSize: 15 },
@@ -110,7 +109,7 @@ const useStyles = makeThemedStyles((p) => ({
     backgroundColor: p.bgHigh,
   },
   sendOn: { backgroundColor: p.brand },
-  error: { color: tokens.negative, fontSize: 12 },
+  error: { color: p.negativeText, fontSize: 12 },
 }));
 
 export interface CommentItemProps {

@@ -101,7 +101,7 @@ const useStyles = makeThemedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  removeText: { color: tokens.negative, fontWeight: '700', fontSize: 16 },
+  removeText: { color: p.negativeText, fontWeight: '700', fontSize: 16 },
   muted: { color: p.textMuted, fontSize: 13, padding: 14 },
   commentsError: {
     flexDirection: 'row',

@@ -19,7 +19,6 @@ import { reviewPromptStore } from '@/services/reviewPrompt';
 import { Avatar } from '@/ui';
 import { formatPickerDate } from '@/ui/DatePicker';
 import { alert, openDateDialog } from '@/ui/platform';
-import { tokens } from '@/ui/tokens';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { CadencePicker, type Cadence } from './CadencePicker';
@@ -59,7 +58,7 @@ export const useFormStyles = makeThemedStyles((p) => ({
   },
   headerButton: { paddingHorizontal: 8, paddingVertical: 8, minWidth: 64 },
   headerText: { color: p.text, fontSize: 16 },
-  headerSave: { color: p.brand, fontSize: 16, fontWeight: '700', textAlign: 'right' },
+  headerSave: { color: p.brandText, fontSize: 16, fontWeight: '700', textAlign: 'right' },
   headerTitle: { color: p.text, fontSize: 17, fontWeight: '700', flexShrink: 1, textAlign: 'center' },
   dim: { opacity: 0.4 },
   content: { padding: 16, gap: 16, paddingBottom: 48 },
@@ -85,7 +84,7 @@ export const useFormStyles = makeThemedStyles((p) => ({
   },
   sentence: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   sentenceText: { color: p.text, fontSize: 16 },
-  link: { color: p.brand, fontSize: 16, fontWeight: '700' },
+  link: { color: p.brandText, fontSize: 16, fontWeight: '700' },
   cta: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -140,7 +139,7 @@ export const useFormStyles = makeThemedStyles((p) => ({
     textAlignVertical: 'top',
   },
   indent: { paddingLeft: 16 },
-  error: { color: tokens.negative, fontSize: 14 },
+  error: { color: p.negativeText, fontSize: 14 },
   scrim: { flex: 1, backgroundColor: p.bgScrim },
   sheet: {
     backgroundColor: p.bgElevated,
@@ -160,7 +159,7 @@ export const useFormStyles = makeThemedStyles((p) => ({
   sheetTitle: { color: p.text, fontSize: 18, fontWeight: '700' },
   memberRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   memberName: { flex: 1, color: p.text, fontSize: 16 },
-  check: { color: p.brand, fontSize: 18, fontWeight: '700' },
+  check: { color: p.brandText, fontSize: 18, fontWeight: '700' },
   done: { backgroundColor: p.brand, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
   doneText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
 }));

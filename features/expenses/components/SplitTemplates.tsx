@@ -11,7 +11,6 @@ import {
   type SplitTemplate,
 } from '@/features/splitTemplates/hooks/splitTemplates';
 import { alert } from '@/ui/platform';
-import { tokens } from '@/ui/tokens';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { BottomSheet } from './BottomSheet';
@@ -56,7 +55,7 @@ const useStyles = makeThemedStyles((p) => ({
   line: { flexDirection: 'row', justifyContent: 'space-between' },
   text: { color: p.text, fontSize: 15 },
   muted: { color: p.textMuted, fontSize: 14 },
-  error: { color: tokens.negative, fontSize: 14 },
+  error: { color: p.negativeText, fontSize: 14 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 8 },
   ghost: { paddingHorizontal: 16, paddingVertical: 10 },
   ghostText: { color: p.text, fontWeight: '600', fontSize: 15 },
@@ -73,10 +72,10 @@ const useStyles = makeThemedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: p.brand, fontWeight: '700', fontSize: 16 },
+  badgeText: { color: p.brandText, fontWeight: '700', fontSize: 16 },
   chevron: { color: p.textSubtle, fontSize: 22 },
   saveCurrent: { alignItems: 'center', paddingVertical: 14 },
-  saveCurrentText: { color: p.brand, fontWeight: '700', fontSize: 15 },
+  saveCurrentText: { color: p.brandText, fontWeight: '700', fontSize: 15 },
 }));
 
 export interface SaveSplitTemplateSheetProps {

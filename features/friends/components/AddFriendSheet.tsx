@@ -19,7 +19,6 @@ import { backend } from '@/features/shared/hooks';
 import { Card, SheetScaffold } from '@/ui';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { tokens } from '@/ui/tokens';
 
 import {
   buildInviteBody,
@@ -102,10 +101,10 @@ const useStyles = makeThemedStyles((p) => ({
   field: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
   fieldDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
   input: { flex: 1, color: p.text, fontSize: 16, padding: 0 },
-  error: { color: tokens.negative, marginTop: 12, fontSize: 14 },
+  error: { color: p.negativeText, marginTop: 12, fontSize: 14 },
   pickerRoot: { flex: 1, padding: 16, gap: 12 },
   pickerHeader: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  pickerCancel: { color: p.brand, fontSize: 16, fontWeight: '600' },
+  pickerCancel: { color: p.brandText, fontSize: 16, fontWeight: '600' },
   pickerTitle: {
     color: p.text,
     fontSize: 17,

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { tokens } from '@/ui/tokens';
+import type { Palette } from '@/ui/tokens';
 
 import {
   categoryIcon,
@@ -66,7 +66,12 @@ const useStyles = makeThemedStyles((p) => ({
 
 type Lookup = (key: string, options?: Record<string, unknown>) => string;
 
-export function timelineTexts(entry: FriendTimelineEntry, friendName: string, t: Lookup, muted: string) {
+export function timelineTexts(
+  entry: FriendTimelineEntry,
+  friendName: string,
+  t: Lookup,
+  p: Pick<Palette, 'textMuted' | 'positiveText' | 'negativeText'>,
+) {
   const money = (n: number) => formatMoney(Math.abs(n), entry.currency);
   let title: string;
   let subtitle = '';
@@ -92,13 +97,13 @@ export function timelineTexts(entry: FriendTimelineEntry, friendName: string, t:
   let color: string;
   if (entry.kind === 'settlement' || Math.abs(entry.delta) < 0.005) {
     result = t('friends.detail.timeline.fullySettled');
-    color = muted;
+    color = p.textMuted;
   } else if (entry.delta > 0) {
     result = t('friends.detail.timeline.youLent', { amount: money(entry.delta) });
-    color = tokens.positive;
+    color = p.positiveText;
   } else {
     result = t('friends.detail.timeline.youBorrowed', { amount: money(entry.delta) });
-    color = tokens.negative;
+    color = p.negativeText;
   }
   return { title, subtitle, result, color };
 }
@@ -108,7 +113,7 @@ function TimelineRow({ entry, friendName }: { entry: FriendTimelineEntry; friend
   const { s, p } = useStyles();
   const router = useRouter();
   const date = readTimelineDate(entry.date);
-  const { title, subtitle, result, color } = timelineTexts(entry, friendName, t, p.textMuted);
+  const { title, subtitle, result, color } = timelineTexts(entry, friendName, t, p);
   const open = () =>
     router.push({
       pathname: entry.kind === 'expense' ? '/expense/[id]' : '/settlement/[id]',

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { FriendBalanceLine } from '@/features/friends/hooks/friends';
 import { Card, EmptyState, formatMoney, SheetScaffold } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { tokens, type } from '@/ui/tokens';
+import { type, type Palette } from '@/ui/tokens';
 import { ModalSheet } from '@/features/settlements/components/ModalSheet';
 
 export interface FriendBalancesSheetProps {
@@ -26,21 +26,31 @@ export function currencyTotals(lines: readonly FriendBalanceLine[]): { currency:
     .sort((a, b) => a.currency.localeCompare(b.currency));
 }
 
-export function summaryText(total: { currency: string; amount: number }, name: string, t: Lookup) {
+export function summaryText(
+  total: { currency: string; amount: number },
+  name: string,
+  t: Lookup,
+  p: Pick<Palette, 'positiveText' | 'negativeText'>,
+) {
   const amount = formatMoney(Math.abs(total.amount), total.currency);
   return total.amount > 0
-    ? { text: t('friends.detail.balances.summaryOwed', { name, amount }), color: tokens.positive }
-    : { text: t('friends.detail.balances.summaryOwe', { name, amount }), color: tokens.negative };
+    ? { text: t('friends.detail.balances.summaryOwed', { name, amount }), color: p.positiveText }
+    : { text: t('friends.detail.balances.summaryOwe', { name, amount }), color: p.negativeText };
 }
 
-export function lineText(line: FriendBalanceLine, name: string, t: Lookup) {
+export function lineText(
+  line: FriendBalanceLine,
+  name: string,
+  t: Lookup,
+  p: Pick<Palette, 'positiveText' | 'negativeText'>,
+) {
   const amount = formatMoney(Math.abs(line.amount), line.currency);
   const context = line.isPersonal
     ? t('friends.detail.breakdown.nonGroup')
     : t('friends.detail.breakdown.inGroup', { group: line.groupName ?? '' });
   return line.amount > 0
-    ? { text: t('friends.detail.balances.theyOweYou', { context, name, amount }), color: tokens.positive }
-    : { text: t('friends.detail.balances.youOweThem', { context, name, amount }), color: tokens.negative };
+    ? { text: t('friends.detail.balances.theyOweYou', { context, name, amount }), color: p.positiveText }
+    : { text: t('friends.detail.balances.youOweThem', { context, name, amount }), color: p.negativeText };
 }
 
 const useStyles = makeThemedStyles((p) => ({
@@ -65,10 +75,10 @@ const useStyles = makeThemedStyles((p) => ({
 
 export function FriendBalancesSheet({ open, onOpenChange, breakdown, friendName }: FriendBalancesSheetProps) {
   const { t } = useTranslation();
-  const { s } = useStyles();
+  const { s, p } = useStyles();
   const close = () => onOpenChange(false);
   const totals = currencyTotals(breakdown);
-  const single = totals.length === 1 ? summaryText(totals[0], friendName, t) : null;
+  const single = totals.length === 1 ? summaryText(totals[0], friendName, t, p) : null;
 
   return (
     <ModalSheet open={open} onOpenChange={onOpenChange} snap={80}>
@@ -98,7 +108,7 @@ export function FriendBalancesSheet({ open, onOpenChange, breakdown, friendName 
                 <Text style={[s.big, { color: single.color }]}>{single.text}</Text>
               ) : (
                 totals.map((total) => {
-                  const summary = summaryText(total, friendName, t);
+                  const summary = summaryText(total, friendName, t, p);
                   return (
                     <View key={total.currency} style={s.totalRow}>
                       <Text style={s.code}>{total.currency}</Text>
@@ -110,7 +120,7 @@ export function FriendBalancesSheet({ open, onOpenChange, breakdown, friendName 
             </Card>
             <Card style={s.list}>
               {breakdown.map((line, index) => {
-                const { text, color } = lineText(line, friendName, t);
+                const { text, color } = lineText(line, friendName, t, p);
                 return (
                   <View
                     key={line.groupId}

@@ -27,7 +27,7 @@ import { FloatingAddExpenseButton } from '@/ui/FloatingAddExpenseButton';
 import { openGroupImageActionSheet } from '@/ui/openGroupImageActionSheet';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { tokens } from '@/ui/tokens';
+import { type Palette } from '@/ui/tokens';
 
 import { FriendActivityTimeline } from './FriendActivityTimeline';
 import { FriendBalancesSheet } from './FriendBalancesSheet';
@@ -129,7 +129,12 @@ function ActionChip({
 
 type Lookup = (key: string, options?: Record<string, unknown>) => string;
 
-export function breakdownLineForFriend(line: FriendBalanceLine, friend: string, t: Lookup) {
+export function breakdownLineForFriend(
+  line: FriendBalanceLine,
+  friend: string,
+  t: Lookup,
+  p: Pick<Palette, 'positiveText' | 'negativeText'>,
+) {
   const amount = formatMoney(Math.abs(line.amount), line.currency);
   const context = line.isPersonal
     ? t('friends.detail.breakdown.nonGroup')
@@ -137,11 +142,11 @@ export function breakdownLineForFriend(line: FriendBalanceLine, friend: string, 
   return line.amount > 0
     ? {
         text: t('friends.detail.breakdown.friendOwesYou', { friend, amount, context }),
-        color: tokens.positive,
+        color: p.positiveText,
       }
     : {
         text: t('friends.detail.breakdown.youOweFriend', { friend, amount, context }),
-        color: tokens.negative,
+        color: p.negativeText,
       };
 }
 
@@ -155,16 +160,16 @@ function OverallLine({
   currency: string | null;
 }) {
   const { t } = useTranslation();
-  const { s } = useStyles();
+  const { s, p } = useStyles();
   if (state === 'mixed') return <Text style={s.overallMuted}>{t('friends.detail.overallMixed')}</Text>;
   if (state === 'settled') return <Text style={s.overallMuted}>{t('friends.detail.overallSettled')}</Text>;
   const money = formatMoney(Math.abs(amount ?? 0), currency ?? 'USD');
   return state === 'owed' ? (
-    <Text style={[s.overallStrong, { color: tokens.positive }]}>
+    <Text style={[s.overallStrong, { color: p.positiveText }]}>
       {t('friends.detail.overallOwed', { amount: money })}
     </Text>
   ) : (
-    <Text style={[s.overallStrong, { color: tokens.negative }]}>
+    <Text style={[s.overallStrong, { color: p.negativeText }]}>
       {t('friends.detail.overallOwe', { amount: money })}
     </Text>
   );
@@ -172,7 +177,7 @@ function OverallLine({
 
 export function FriendDetailScreen() {
   const { t } = useTranslation();
-  const { s } = useStyles();
+  const { s, p } = useStyles();
   const router = useRouter();
   const params = useLocalSearchParams<{ id?: string; personalOnly?: string }>();
   const id = typeof params.id === 'string' ? params.id : '';
@@ -393,7 +398,7 @@ export function FriendDetailScreen() {
         {view.lines.length > 0 ? (
           <View style={s.lines} testID="friend-lines">
             {view.lines.map((line) => {
-              const { text, color } = breakdownLineForFriend(line, name, t);
+              const { text, color } = breakdownLineForFriend(line, name, t, p);
               return (
                 <Text key={line.groupId} style={[s.line, { color }]}>
                   {text}

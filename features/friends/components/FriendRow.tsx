@@ -28,11 +28,11 @@ const useStyles = makeThemedStyles((p) => ({
 
 export function FriendRow({ entry, onPress }: FriendRowProps) {
   const { t } = useTranslation();
-  const { s } = useStyles();
+  const { s, p } = useStyles();
   const user = entry.friend.user;
   const name = user.displayName ?? '';
   const settled = isSettledEntry(entry);
-  const headline = settled ? null : balanceHeadline(entry.net, entry.currency, entry.homogeneousCurrency);
+  const headline = settled ? null : balanceHeadline(entry.net, entry.currency, entry.homogeneousCurrency, p);
 
   let label = name;
   if (settled) label = `${name}, ${t('friends.list.settledUp')}`;
@@ -70,7 +70,7 @@ export function FriendRow({ entry, onPress }: FriendRowProps) {
       {settled ? null : (
         <View style={s.lines}>
           {entry.breakdown.map((line) => {
-            const { text, color } = breakdownLine(line, name, t);
+            const { text, color } = breakdownLine(line, name, t, p);
             return (
               <Text key={line.groupId} style={[s.line, { color }]} numberOfLines={2}>
                 {text}

@@ -6,7 +6,6 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { PaymentProviderChips } from '@/features/settlements/components/PaymentProviderChips';
 import { formatMoney } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { tokens } from '@/ui/tokens';
 
 import {
   chipsAmount,
@@ -242,7 +241,7 @@ export function SettleGroupPickerModal({
                     <TextInput
                       style={[
                         s.amountInput,
-                        { color: entry.direction === 'owed' ? tokens.positiveStrong : tokens.negative },
+                        { color: entry.direction === 'owed' ? p.positiveText : p.negativeText },
                         !on && { opacity: 0.5 },
                       ]}
                       value={raw[entry.id] ?? ''}

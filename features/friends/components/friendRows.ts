@@ -1,6 +1,6 @@
 import type { FriendBalanceLine, FriendWithBalances } from '@/features/friends/hooks/friends';
 import { formatMoney } from '@/ui';
-import { tokens } from '@/ui/tokens';
+import type { Palette } from '@/ui/tokens';
 
 export type FriendFilter = 'all' | 'outstanding' | 'youOwe' | 'oweYou';
 
@@ -49,18 +49,19 @@ export function balanceHeadline(
   net: number | null,
   currency: string | null,
   homogeneous: boolean,
+  p: Pick<Palette, 'positiveText' | 'negativeText'>,
 ): Headline | null {
   if (!homogeneous || net === null || !currency || Math.abs(net) < 0.005) return null;
   return net > 0
     ? {
         labelKey: 'friends.list.owesYou',
         amount: formatMoney(Math.abs(net), currency),
-        color: tokens.positive,
+        color: p.positiveText,
       }
     : {
         labelKey: 'friends.list.youOwe',
         amount: formatMoney(Math.abs(net), currency),
-        color: tokens.negative,
+        color: p.negativeText,
       };
 }
 
@@ -75,6 +76,7 @@ export function breakdownLine(
   line: FriendBalanceLine,
   friendName: string,
   t: Lookup,
+  p: Pick<Palette, 'positiveText' | 'negativeText'>,
 ): { text: string; color: string } {
   const context = line.isPersonal
     ? t('friends.list.breakdown.nonGroup')
@@ -85,6 +87,6 @@ export function breakdownLine(
     context,
   };
   return line.amount > 0
-    ? { text: t('friends.list.breakdown.friendOwesYou', options), color: tokens.positive }
-    : { text: t('friends.list.breakdown.youOweFriend', options), color: tokens.negative };
+    ? { text: t('friends.list.breakdown.friendOwesYou', options), color: p.positiveText }
+    : { text: t('friends.list.breakdown.youOweFriend', options), color: p.negativeText };
 }

@@ -29,7 +29,7 @@ const useStyles = makeThemedStyles((p) => ({
     borderWidth: 1,
     borderColor: p.dividerStrong,
   },
-  pillText: { color: p.brand, fontSize: 13, fontWeight: '600' },
+  pillText: { color: p.brandText, fontSize: 13, fontWeight: '600' },
   pressed: { opacity: 0.7 },
   disabled: { opacity: 0.5 },
   spinner: { paddingVertical: 32 },

@@ -66,7 +66,7 @@ const useStyles = makeThemedStyles((p) => ({
   sheet: { maxHeight: '92%', backgroundColor: p.bg, borderTopLeftRadius: 24, borderTopRightRadius: 24 },
   bar: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   barTitle: { flex: 1, textAlign: 'center', color: p.text, fontSize: 17, fontWeight: '700' },
-  done: { color: p.brand, fontSize: 16, fontWeight: '700' },
+  done: { color: p.brandText, fontSize: 16, fontWeight: '700' },
   body: { paddingHorizontal: 16, paddingBottom: 32, gap: 16 },
   identity: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   tile: {
@@ -152,7 +152,7 @@ export function GroupTypeSelector({
             style={[s.typeTile, on && s.typeSelected]}
           >
             <Ionicons name={GROUP_TYPE_ICON[type]} size={22} color={on ? p.brand : p.textMuted} />
-            <Text style={[s.typeLabel, on && { color: p.brand, fontWeight: '700' }]}>{label}</Text>
+            <Text style={[s.typeLabel, on && { color: p.brandText, fontWeight: '700' }]}>{label}</Text>
           </Pressable>
         );
       })}

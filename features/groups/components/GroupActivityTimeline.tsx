@@ -135,7 +135,7 @@ function RowView({
           <Text
             style={[
               s.trailingLabel,
-              { color: row.paidByMe || row.receivedByMe ? tokens.positive : p.textMuted },
+              { color: row.paidByMe || row.receivedByMe ? p.positiveText : p.textMuted },
             ]}
           >
             {label}
@@ -170,7 +170,7 @@ function RowView({
     trailingAmount = formatMoney(Math.abs(row.myNet), row.currency);
     trailing = (
       <>
-        <Text style={[s.trailingLabel, { color: lent ? tokens.positive : tokens.negative }]}>
+        <Text style={[s.trailingLabel, { color: lent ? p.positiveText : p.negativeText }]}>
           {trailingText}
         </Text>
         <Money

@@ -7,7 +7,6 @@ import { ModalSheet } from '@/features/settlements/components/ModalSheet';
 import { Avatar, Card, EmptyState, SheetScaffold } from '@/ui';
 import { formatMoney } from '@/ui/format';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { tokens } from '@/ui/tokens';
 
 import { memberDisplayName, type MemberById } from './members';
 
@@ -96,7 +95,7 @@ export function GroupBalancesSheet(props: GroupBalancesSheetProps) {
                   : r.netForMe > 0
                     ? t('groups.detail.balances.ownerOwesYou', { name: r.name, amount })
                     : t('groups.detail.balances.youOweOwner', { name: r.name, amount });
-              const color = r.netForMe === 0 ? p.text : r.netForMe > 0 ? tokens.positive : tokens.negative;
+              const color = r.netForMe === 0 ? p.text : r.netForMe > 0 ? p.positiveText : p.negativeText;
               return (
                 <View
                   key={`${r.userId}:${i}`}

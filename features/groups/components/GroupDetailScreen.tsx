@@ -23,7 +23,6 @@ import { FloatingAddExpenseButton } from '@/ui/FloatingAddExpenseButton';
 import { openGroupImageActionSheet } from '@/ui/openGroupImageActionSheet';
 import { SpendingByCategoryChart } from '@/ui/SpendingByCategoryChart';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { tokens } from '@/ui/tokens';
 
 import { useGoBack } from './FloatingBack';
 import { GroupActivityTimeline } from './GroupActivityTimeline';
@@ -232,10 +231,10 @@ export function GroupDetailScreen() {
   if (net.state === 'settled') headline = t('groups.detail.summary.settledOverall');
   else if (net.state === 'owed') {
     headline = t('groups.detail.summary.owedOverall', { amount });
-    headlineColor = tokens.positive;
+    headlineColor = p.positiveText;
   } else if (net.state === 'owe') {
     headline = t('groups.detail.summary.oweOverall', { amount });
-    headlineColor = tokens.negative;
+    headlineColor = p.negativeText;
   }
   const settled = net.state === 'settled';
   const notes = group?.notes;
@@ -289,7 +288,7 @@ export function GroupDetailScreen() {
               testID="group-debt-line"
             >
               <Text
-                style={[s.lineText, { color: line.netForMe > 0 ? tokens.positive : tokens.negative }]}
+                style={[s.lineText, { color: line.netForMe > 0 ? p.positiveText : p.negativeText }]}
                 numberOfLines={1}
               >
                 {text}

@@ -9,7 +9,6 @@ import { useGroupMembers } from '@/features/groups/hooks/groups';
 import { useCurrentUserId } from '@/services/currentUser';
 import { formatMoney } from '@/ui/format';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { tokens } from '@/ui/tokens';
 
 import { breakdownLines, describeGroupNet, myNetOf, type NetState } from './groupNet';
 import { GroupTile } from './GroupTile';
@@ -71,14 +70,14 @@ function useDisplayState(group: Group): DisplayState {
       summary = {
         state: 'owe',
         text: `${t('groups.balance.youOwe')} ${amount}`,
-        color: tokens.negative,
+        color: p.negativeText,
         a11ySummary: t('groups.balance.rowOweA11y', { amount }),
       };
     else
       summary = {
         state: 'owed',
         text: `${t('groups.balance.owedToYou')} ${amount}`,
-        color: tokens.positive,
+        color: p.positiveText,
         a11ySummary: t('groups.balance.rowOwedA11y', { amount }),
       };
     const friendLines: DisplayLine[] =
@@ -95,7 +94,7 @@ function useDisplayState(group: Group): DisplayState {
               key: `${line.otherUserId}:${index}`,
               text,
               a11y: text,
-              color: line.netForMe > 0 ? tokens.positive : tokens.negative,
+              color: line.netForMe > 0 ? p.positiveText : p.negativeText,
             };
           });
     return { summary, friendLines };

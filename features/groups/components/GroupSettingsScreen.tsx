@@ -502,7 +502,7 @@ export function GroupSettingsScreen() {
             <View style={[s.card, simplify && s.cardActive]}>
               <View style={s.cardHead}>
                 {simplify && <Ionicons name="checkmark-circle" size={14} color={p.brand} />}
-                <Text style={[s.cardLabel, simplify && { color: p.brand }]}>
+                <Text style={[s.cardLabel, simplify && { color: p.brandText }]}>
                   {t('groupSettings.simplify.preview.simplifiedLabel')}
                 </Text>
               </View>
@@ -524,7 +524,7 @@ export function GroupSettingsScreen() {
             <View style={[s.card, !simplify && s.cardActive]}>
               <View style={s.cardHead}>
                 {!simplify && <Ionicons name="checkmark-circle" size={14} color={p.brand} />}
-                <Text style={[s.cardLabel, !simplify && { color: p.brand }]}>
+                <Text style={[s.cardLabel, !simplify && { color: p.brandText }]}>
                   {t('groupSettings.simplify.preview.individualLabel')}
                 </Text>
               </View>
@@ -536,9 +536,7 @@ export function GroupSettingsScreen() {
                 individual.map((b) => (
                   <View key={b.userId}>
                     <Text style={s.cardLine}>{nameByUser.get(b.userId) ?? '…'}</Text>
-                    <Text
-                      style={{ fontSize: 12, color: b.netBalance > 0 ? tokens.positive : tokens.negative }}
-                    >
+                    <Text style={{ fontSize: 12, color: b.netBalance > 0 ? p.positiveText : p.negativeText }}>
                       {b.netBalance > 0 ? `+${money(b.netBalance)}` : money(b.netBalance)}
                     </Text>
                   </View>

@@ -31,7 +31,7 @@ const useStyles = makeThemedStyles((p) => ({
   segment: { marginHorizontal: 16, marginVertical: 14 },
   link: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 14 },
   linkPressed: { opacity: 0.7 },
-  createText: { color: p.brand, fontSize: 16, fontWeight: '600' },
+  createText: { color: p.brandText, fontSize: 16, fontWeight: '600' },
   archivedLink: {
     flexDirection: 'row',
     alignItems: 'center',

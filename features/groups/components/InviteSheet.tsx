@@ -6,7 +6,6 @@ import { useInviteToGroup } from '@/features/groups/hooks/groups';
 import { ModalSheet } from '@/features/settlements/components/ModalSheet';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { tokens } from '@/ui/tokens';
 
 import { copyText } from './clipboard';
 
@@ -24,9 +23,9 @@ const useStyles = makeThemedStyles((p) => ({
   entry: { paddingVertical: 14 },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
   entryText: { color: p.text, fontSize: 16 },
-  linkText: { color: p.brand, fontSize: 16, fontWeight: '600' },
+  linkText: { color: p.brandText, fontSize: 16, fontWeight: '600' },
   subtitle: { color: p.textMuted, fontSize: 13, marginTop: 2 },
-  error: { color: tokens.negative, fontSize: 13 },
+  error: { color: p.negativeText, fontSize: 13 },
   field: {
     height: 50,
     borderRadius: 14,

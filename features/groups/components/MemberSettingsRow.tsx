@@ -2,7 +2,6 @@ import { Pressable, Text, View } from 'react-native';
 
 import { Avatar } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { tokens } from '@/ui/tokens';
 
 export type RowStatus = 'settled' | 'positive' | 'negative';
 
@@ -72,7 +71,7 @@ function badgeOf(props: MemberSettingsRowProps): string | undefined {
 
 export function MemberSettingsRow(props: MemberSettingsRowProps) {
   const { s, p } = useStyles();
-  const color = props.status === 'positive' ? tokens.positive : tokens.negative;
+  const color = props.status === 'positive' ? p.positiveText : p.negativeText;
   return (
     <View style={s.outer} testID={`member-row-${props.userId}`}>
       <Avatar id={props.userId} name={props.displayName} imageUrl={props.avatarUrl ?? undefined} size={44} />
@@ -90,7 +89,9 @@ export function MemberSettingsRow(props: MemberSettingsRowProps) {
             </Text>
             {props.role === 'owner' && props.ownerLabel !== '' && (
               <View style={[s.badge, s.ownerBadge]}>
-                <Text style={[s.badgeText, { color: p.brand }]}>{`${props.ownerLabel.toUpperCase()} `}</Text>
+                <Text
+                  style={[s.badgeText, { color: p.brandText }]}
+                >{`${props.ownerLabel.toUpperCase()} `}</Text>
               </View>
             )}
             {props.role === 'admin' && props.adminLabel !== '' && (

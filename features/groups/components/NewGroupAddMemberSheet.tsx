@@ -5,7 +5,6 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { ModalSheet } from '@/features/settlements/components/ModalSheet';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { tokens } from '@/ui/tokens';
 
 import type { TypedMember } from './memberCandidates';
 
@@ -30,7 +29,7 @@ const useStyles = makeThemedStyles((p) => ({
     color: p.text,
     fontSize: 16,
   },
-  error: { color: tokens.negative, fontSize: 13 },
+  error: { color: p.negativeText, fontSize: 13 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 8 },
   cancel: { paddingHorizontal: 18, paddingVertical: 12, borderRadius: 14 },
   cancelText: { color: p.text, fontSize: 16, fontWeight: '600' },

@@ -9,7 +9,6 @@ import { useFriendsWithBalances } from '@/features/friends/hooks/friends';
 import { formatMoney } from '@/ui/format';
 import { GRADIENTS } from '@/ui/gradients';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { tokens } from '@/ui/tokens';
 
 import { TileGloss, tileStyles } from './GroupTile';
 import { aggregate } from './nonGroup';
@@ -62,7 +61,7 @@ export function NonGroupExpensesRow() {
   else {
     const amount = formatMoney(Math.abs(sum.net), sum.currency ?? 'USD');
     text = `${sum.net > 0 ? t('groups.balance.owedToYou') : t('groups.balance.youOwe')} ${amount}`;
-    color = sum.net > 0 ? tokens.positive : tokens.negative;
+    color = sum.net > 0 ? p.positiveText : p.negativeText;
   }
   return (
     <Pressable

@@ -9,7 +9,6 @@ import { useFriendsWithBalances } from '@/features/friends/hooks/friends';
 import { EmptyState, LargeTitleHeader } from '@/ui';
 import { formatMoney } from '@/ui/format';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { tokens } from '@/ui/tokens';
 
 import { FloatingBack } from './FloatingBack';
 import { nonGroupEntries } from './nonGroup';
@@ -37,7 +36,7 @@ const useStyles = makeThemedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initial: { color: p.brand, fontSize: 18, fontWeight: '700' },
+  initial: { color: p.brandText, fontSize: 18, fontWeight: '700' },
   column: { flex: 1, minWidth: 0 },
   name: { color: p.text, fontSize: 16, fontWeight: '600' },
   amount: { fontSize: 14 },
@@ -95,7 +94,7 @@ export function NonGroupExpensesScreen() {
                     <Text style={s.name} numberOfLines={1}>
                       {`${entry.friendName} `}
                     </Text>
-                    <Text style={[s.amount, { color: owed ? tokens.positive : tokens.negative }]}>
+                    <Text style={[s.amount, { color: owed ? p.positiveText : p.negativeText }]}>
                       {amountLine}
                     </Text>
                   </View>

@@ -15,10 +15,9 @@ import {
   useUpdateSplitTemplate,
 } from '@/features/splitTemplates/hooks/splitTemplates';
 import { alert } from '@/ui/platform';
-import { lightPalette, tokens } from '@/ui/tokens';
+import { lightPalette } from '@/ui/tokens';
 
 export const TEMPLATE_NAME_MAX = 50;
-const BRAND_GREEN = '#1AAB72';
 const SPINNER = '#7C3AED';
 
 // The screen is white in either theme, so its texts take the light palette's colours to stay readable.
@@ -29,7 +28,7 @@ const s = StyleSheet.create({
   headerSide: { minWidth: 56 },
   headerTitle: { flex: 1, textAlign: 'center', color: p.text, fontSize: 17, fontWeight: '700' },
   done: { color: p.text, fontSize: 16 },
-  add: { color: BRAND_GREEN, fontSize: 16, fontWeight: '700', textAlign: 'right' },
+  add: { color: p.brandText, fontSize: 16, fontWeight: '700', textAlign: 'right' },
   addPending: { color: p.text, opacity: 0.5 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: p.divider },
   list: { padding: 16, gap: 10 },
@@ -53,8 +52,8 @@ const s = StyleSheet.create({
     fontSize: 16,
   },
   preview: { color: p.textMuted, fontSize: 12, marginTop: 2 },
-  edit: { color: p.brand, fontSize: 15, fontWeight: '600' },
-  delete: { color: tokens.negative, fontSize: 15, fontWeight: '600' },
+  edit: { color: p.brandText, fontSize: 15, fontWeight: '600' },
+  delete: { color: p.negativeText, fontSize: 15, fontWeight: '600' },
   footer: {
     margin: 16,
     paddingVertical: 14,

@@ -9,7 +9,6 @@ import { Card, SheetScaffold } from '@/ui';
 import { formatPickerDate } from '@/ui/DatePicker';
 import { openDateDialog } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { tokens } from '@/ui/tokens';
 
 import { parseISODate, toIsoDate, TRIP_WINDOW_MS, validateTripDates } from './tripDates';
 
@@ -27,7 +26,7 @@ const useStyles = makeThemedStyles((p) => ({
   label: { flex: 1, color: p.text, fontSize: 16 },
   value: { color: p.text, fontSize: 16 },
   placeholder: { color: p.textDim },
-  error: { color: tokens.negative, fontSize: 14, marginTop: 12 },
+  error: { color: p.negativeText, fontSize: 14, marginTop: 12 },
 }));
 
 function windowBounds() {

@@ -21,7 +21,7 @@ const useStyles = makeThemedStyles((p) => ({
   count: { flex: 1, fontSize: 15, fontWeight: '600', color: p.text },
   button: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 16 },
   disabled: { opacity: 0.5 },
-  label: { fontSize: 14, fontWeight: '700', color: p.brand },
+  label: { fontSize: 14, fontWeight: '700', color: p.brandText },
   labelMuted: { color: p.textMuted },
 }));
 

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { spacing, tokens, type } from '@/ui/tokens';
+import { spacing, type } from '@/ui/tokens';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -47,15 +47,15 @@ const useStyles = makeThemedStyles((p) => ({
   form: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, gap: 4 },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   eyebrow: { ...type.eyebrow, color: p.textMuted },
-  edit: { fontSize: 14, fontWeight: '600', color: p.brand },
+  edit: { fontSize: 14, fontWeight: '600', color: p.brandText },
   value: { ...type.body, color: p.text },
-  sublineLink: { ...type.caption, color: p.brand, fontWeight: '600' },
+  sublineLink: { ...type.caption, color: p.brandText, fontWeight: '600' },
   subline: { ...type.caption, color: p.textMuted },
 }));
 
 function NavRow({ label, icon, onPress, destructive, hideDivider, accessibilityLabel, testID }: NavRowProps) {
   const { s, p } = useStyles();
-  const tint = destructive ? tokens.negative : undefined;
+  const tint = destructive ? p.negativeText : undefined;
   return (
     <Pressable
       testID={testID}

@@ -134,7 +134,7 @@ const useStyles = makeThemedStyles((p) => ({
   names: { flex: 1, minWidth: 0 },
   name: { ...type.bodyStrong, color: p.text },
   contact: { ...type.subhead, color: p.textMuted, marginTop: 2 },
-  edit: { fontSize: 16, fontWeight: '600', color: p.brand },
+  edit: { fontSize: 16, fontWeight: '600', color: p.brandText },
   footer: { alignItems: 'center', marginTop: spacing.xxl, gap: 4 },
   wordmark: { ...type.caption, fontWeight: '700', letterSpacing: 1.2, color: p.textSubtle },
   copyright: { ...type.captionSm, color: p.textDim },

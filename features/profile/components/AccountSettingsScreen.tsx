@@ -95,7 +95,7 @@ const useStyles = makeThemedStyles((p) => ({
   },
   outlinedText: { ...type.bodyStrong, color: p.text },
   logoutAll: { alignItems: 'center', paddingVertical: spacing.lg },
-  logoutAllText: { ...type.bodyStrong, color: tokens.negative },
+  logoutAllText: { ...type.bodyStrong, color: p.negativeText },
   dim: { opacity: 0.5 },
 }));
 

@@ -27,7 +27,7 @@ const useStyles = makeThemedStyles((p) => ({
     padding: spacing.lg,
   },
   optionLabel: { ...type.body, color: p.text },
-  mark: { fontSize: 20, color: GREEN },
+  mark: { fontSize: 20, color: p.brandText },
   markOff: { color: p.text, opacity: 0.4 },
   filters: {
     borderWidth: 1,

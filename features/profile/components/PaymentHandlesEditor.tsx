@@ -64,7 +64,7 @@ const useStyles = makeThemedStyles((p) => ({
   },
   inputError: { borderColor: tokens.negative },
   helper: { ...type.caption, color: p.textMuted },
-  error: { ...type.caption, color: tokens.negative },
+  error: { ...type.caption, color: p.negativeText },
   save: {
     marginTop: spacing.xl,
     borderRadius: radius.md,

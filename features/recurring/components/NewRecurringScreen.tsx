@@ -23,7 +23,6 @@ import { useIdentityStore } from '@/services/identityStore';
 import { Card, PropertyRow, SectionHeader, SheetScaffold } from '@/ui';
 import { DatePicker } from '@/ui/DatePicker';
 import { alert } from '@/ui/platform';
-import { tokens } from '@/ui/tokens';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { EndDateRow } from './EndDateRow';
@@ -38,7 +37,7 @@ const useStyles = makeThemedStyles((p) => ({
   divider: { height: 1, backgroundColor: p.divider },
   description: { color: p.text, fontSize: 18, textAlign: 'center', paddingVertical: 10 },
   splitCard: { padding: 12, gap: 8 },
-  error: { color: tokens.negative, fontSize: 14, fontWeight: '600' },
+  error: { color: p.negativeText, fontSize: 14, fontWeight: '600' },
 }));
 
 const routeParam = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';

@@ -35,7 +35,6 @@ import { fromLocalDay, toLocalDay } from '@/features/shared/calendarDay';
 import { DatePicker } from '@/ui/DatePicker';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { alert } from '@/ui/platform';
-import { tokens } from '@/ui/tokens';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { EndDateRow } from './EndDateRow';
@@ -57,7 +56,7 @@ const useStyles = makeThemedStyles((p) => ({
   barSide: { width: 80 },
   barRight: { width: 80, alignItems: 'flex-end' },
   barTitle: { flex: 1, textAlign: 'center', color: p.text, fontSize: 17, fontWeight: '600' },
-  barAction: { color: p.brand, fontSize: 16, fontWeight: '600', paddingVertical: 8 },
+  barAction: { color: p.brandText, fontSize: 16, fontWeight: '600', paddingVertical: 8 },
   dimmed: { opacity: 0.4 },
   content: { padding: 16, gap: 14, paddingBottom: 48 },
   top: { alignItems: 'center', gap: 6 },
@@ -69,7 +68,7 @@ const useStyles = makeThemedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: p.brand, fontSize: 20, fontWeight: '700' },
+  badgeText: { color: p.brandText, fontSize: 20, fontWeight: '700' },
   amount: { color: p.text, fontSize: 34, fontWeight: '700', fontVariant: ['tabular-nums'] },
   description: { color: p.text, fontSize: 17, textAlign: 'center' },
   chip: {
@@ -119,7 +118,7 @@ const useStyles = makeThemedStyles((p) => ({
   fieldText: { flex: 1, color: p.text, fontSize: 16 },
   chevron: { color: p.textMuted, fontSize: 20 },
   endCard: { borderWidth: 1, borderColor: p.dividerStrong, borderRadius: 12, overflow: 'hidden' },
-  error: { color: tokens.negative, fontSize: 14, fontWeight: '600' },
+  error: { color: p.negativeText, fontSize: 14, fontWeight: '600' },
 }));
 
 const routeParam = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';

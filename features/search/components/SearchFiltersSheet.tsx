@@ -64,7 +64,7 @@ const useStyles = makeThemedStyles((p) => ({
   },
   chipOn: { backgroundColor: p.brandSubtle, borderColor: p.brand },
   chipText: { color: p.text, fontSize: 13, fontWeight: '500' },
-  chipTextOn: { color: p.brand, fontWeight: '700' },
+  chipTextOn: { color: p.brandText, fontWeight: '700' },
   initial: {
     width: 20,
     height: 20,

@@ -19,7 +19,7 @@ const useStyles = makeThemedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: p.brand, fontSize: 16, fontWeight: '700' },
+  badgeText: { color: p.brandText, fontSize: 16, fontWeight: '700' },
   middle: { flex: 1, minWidth: 0 },
   description: { color: p.text, fontSize: 15, fontWeight: '600' },
   match: { fontWeight: '800', backgroundColor: p.brandSubtle },

@@ -40,7 +40,7 @@ const useStyles = makeThemedStyles((p) => ({
     paddingBottom: 8,
   },
   title: { color: p.text, fontSize: 22, fontWeight: '700' },
-  cancel: { color: p.brand, fontSize: 15, fontWeight: '600' },
+  cancel: { color: p.brandText, fontSize: 15, fontWeight: '600' },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingBottom: 8 },
   filters: {
     flexDirection: 'row',

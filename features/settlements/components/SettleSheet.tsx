@@ -15,7 +15,6 @@ import { reviewPromptStore } from '@/services/reviewPrompt';
 import { DatePicker } from '@/ui/DatePicker';
 import { Avatar, Card, PropertyRow, SheetScaffold } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { tokens } from '@/ui/tokens';
 
 import { PaymentProviderChips } from './PaymentProviderChips';
 import {
@@ -59,7 +58,7 @@ const useStyles = makeThemedStyles((p) => ({
     borderTopColor: p.divider,
   },
   notesInput: { flex: 1, minHeight: 60, color: p.text, fontSize: 16, textAlignVertical: 'top' },
-  error: { color: tokens.negative, marginTop: 12, fontSize: 14 },
+  error: { color: p.negativeText, marginTop: 12, fontSize: 14 },
   picker: { marginTop: 12 },
   chips: { marginTop: 8 },
 }));

@@ -4,7 +4,6 @@ import { Text, View } from 'react-native';
 import { useTotalBalance } from '@/features/totals/hooks/totalBalance';
 import { formatMoney } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { tokens } from '@/ui/tokens';
 
 const useStyles = makeThemedStyles((p) => ({
   box: { paddingHorizontal: 16, paddingTop: 4, gap: 4, minHeight: 22 },
@@ -16,7 +15,7 @@ const useStyles = makeThemedStyles((p) => ({
 /** The user's net over every group and friend, one line a currency, under a tab's title. */
 export function OverallBalance({ testID }: { testID?: string }) {
   const { t } = useTranslation();
-  const { s } = useStyles();
+  const { s, p } = useStyles();
   const total = useTotalBalance({ includePersonal: true }).data;
   if (!total || !total.userCurrency || total.byCurrency.length === 0) {
     const settled = !!total?.userCurrency;
@@ -33,7 +32,7 @@ export function OverallBalance({ testID }: { testID?: string }) {
       {total.byCurrency.map((entry) => (
         <Text key={entry.currency} style={s.line}>
           {entry.net > 0 ? t('groups.balance.overallOwedPrefix') : t('groups.balance.overallYouOwePrefix')}{' '}
-          <Text style={[s.amount, { color: entry.net > 0 ? tokens.positive : tokens.negative }]}>
+          <Text style={[s.amount, { color: entry.net > 0 ? p.positiveText : p.negativeText }]}>
             {formatMoney(Math.abs(entry.net), entry.currency)}
           </Text>
         </Text>
