@@ -46,7 +46,8 @@ function useDisplayState(group: Group): DisplayState {
   const { t, i18n } = useTranslation();
   const { p } = useStyles();
   const balancesQuery = useGroupBalances(group.id);
-  const membersQuery = useGroupMembers(group.id);
+  // The list around the rows watches every membership, so a row opens no channel of its own.
+  const membersQuery = useGroupMembers(group.id, { live: false });
   const me = useCurrentUserId();
   const data = balancesQuery.data;
   const members = membersQuery.data;

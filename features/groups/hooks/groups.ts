@@ -12,7 +12,17 @@ import {
   type PlaceholderInput,
   type User,
 } from '@quilo/api-client';
-import { backend, GroupsApiError, groupsKeys, lazy, unwrapWith } from '@/features/shared/hooks';
+import {
+  backend,
+  eqFilter,
+  GroupsApiError,
+  groupsKeys,
+  lazy,
+  unwrapWith,
+  useInstanceChannelName,
+  useLiveChannel,
+  type ChangePayload,
+} from '@/features/shared/hooks';
 import { track } from '@/services/telemetry';
 
 /** A group update; texts may be null, and `name` too (a null name is dropped, leaving nothing to update). */
@@ -71,11 +81,56 @@ export const getGroupsClient = lazy(() => {
   };
 });
 
+const changedGroupId = (payload: ChangePayload): string | null => {
+  const value = payload.new?.group_id ?? payload.old?.group_id;
+  return typeof value === 'string' && value !== '' ? value : null;
+};
+
+/**
+ * Keeps the groups list current while another member joins, leaves, changes a role or edits a group. A
+ * membership change also refreshes that group's members, which the rows of the list show.
+ */
+function useGroupsLive(): void {
+  const qc = useQueryClient();
+  const name = useInstanceChannelName('groups', 'list');
+  const membershipChanged = (payload: ChangePayload) => {
+    void qc.invalidateQueries({ queryKey: groupsKeys.list() });
+    const groupId = changedGroupId(payload);
+    // A removed row may carry only its key; then every members list is refreshed.
+    void qc.invalidateQueries({
+      queryKey: groupId ? groupsKeys.members(groupId) : [...groupsKeys.all, 'members'],
+    });
+  };
+  useLiveChannel(backend(), name, [
+    { table: 'group_members', event: '*', onChange: membershipChanged },
+    {
+      table: 'groups',
+      event: '*',
+      onChange: (payload) => {
+        void qc.invalidateQueries({ queryKey: groupsKeys.list() });
+        const id = payload.new?.id ?? payload.old?.id;
+        if (typeof id === 'string') void qc.invalidateQueries({ queryKey: groupsKeys.detail(id) });
+      },
+    },
+  ]);
+}
+
 export function useGroups() {
+  useGroupsLive();
   return useQuery({ queryKey: groupsKeys.list(), queryFn: () => getGroupsClient().listGroups() });
 }
 
 export function useGroup(groupId?: string | null) {
+  const qc = useQueryClient();
+  const name = useInstanceChannelName('group', groupId);
+  useLiveChannel(backend(), name, [
+    {
+      table: 'groups',
+      event: 'UPDATE',
+      filter: groupId ? eqFilter('id', groupId) : undefined,
+      onChange: () => void qc.invalidateQueries({ queryKey: groupsKeys.detail(groupId) }),
+    },
+  ]);
   return useQuery({
     queryKey: groupsKeys.detail(groupId),
     queryFn: () => getGroupsClient().getGroup(groupId as string),
@@ -89,7 +144,29 @@ const membersQuery = (groupId: string | null | undefined) => ({
   enabled: !!groupId,
 });
 
-export function useGroupMembers(groupId?: string | null) {
+/**
+ * The group's members, refreshed when another member joins, leaves or changes a role. `live: false` leaves
+ * the refresh to a screen that already watches every membership, such as the groups list.
+ */
+export function useGroupMembers(groupId?: string | null, options: { live?: boolean } = {}) {
+  const qc = useQueryClient();
+  const live = options.live ?? true;
+  const name = useInstanceChannelName('group-members', live ? groupId : null);
+  const refresh = () => void qc.invalidateQueries({ queryKey: groupsKeys.members(groupId) });
+  const inGroup = groupId ? eqFilter('group_id', groupId) : undefined;
+  useLiveChannel(backend(), name, [
+    { table: 'group_members', event: 'INSERT', filter: inGroup, onChange: refresh },
+    { table: 'group_members', event: 'UPDATE', filter: inGroup, onChange: refresh },
+    {
+      table: 'group_members',
+      event: 'DELETE',
+      // A removed row may carry only its key, which no group filter matches.
+      onChange: (payload) => {
+        const changed = changedGroupId(payload);
+        if (!changed || changed === groupId) refresh();
+      },
+    },
+  ]);
   return useQuery(membersQuery(groupId));
 }
 

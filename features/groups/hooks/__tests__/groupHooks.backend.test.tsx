@@ -7,7 +7,14 @@ import {
   useSoftDeleteCategory,
   useUpdateCategory,
 } from '@/features/categories/hooks/categories';
-import { appQueryClient, type BackendUser, hooksBackendPerFile } from '@/testing/hooksBackend';
+import {
+  appQueryClient,
+  channelsJoined,
+  eventually,
+  groupOf,
+  hooksBackendPerFile,
+  type BackendUser,
+} from '@/testing/hooksBackend';
 import { categoriesKeys, groupsKeys } from '@/features/shared/hooks';
 
 import {
@@ -109,6 +116,43 @@ describe('group hooks against the backend', () => {
       await result.current.remove.mutateAsync(group.id);
     });
     expect(queryClient.getQueryState(groupsKeys.detail(group.id))).toBeUndefined();
+  });
+
+  it("follow another member's join, leave, role change and rename live, with no refetch of their own", async () => {
+    const owner = await backend.signIn('Olga Owner');
+    const bob = await backend.signIn('Bob');
+    const carol = await backend.signIn('Carol');
+    const groupId = await groupOf(owner, bob);
+    backend.actAs(bob);
+    // The app's freshness: nothing here refetches unless a live change says so.
+    const queryClient = appQueryClient();
+    const view = backend.renderHook(
+      () => ({ list: useGroups(), group: useGroup(groupId), members: useGroupMembers(groupId) }),
+      { queryClient },
+    );
+    const roles = () =>
+      Object.fromEntries((view.result.current.members.data ?? []).map((m) => [m.userId, m.role]));
+    await eventually(() => expect(roles()).toEqual({ [owner.id]: 'owner', [bob.id]: 'member' }));
+    await eventually(() => expect(view.result.current.list.data?.map((g) => g.id)).toEqual([groupId]));
+    await channelsJoined(bob, 3);
+
+    const ownerGroups = createGroupsClient(owner.client);
+    expect((await ownerGroups.promoteToAdmin(groupId, bob.id)).ok).toBe(true);
+    await eventually(() => expect(roles()[bob.id]).toBe('admin'));
+
+    const invite = await ownerGroups.invite({ groupId, method: 'link' });
+    if (!invite.ok) throw new Error(invite.error.message);
+    expect((await createGroupsClient(carol.client).join(invite.data.inviteToken)).ok).toBe(true);
+    await eventually(() => expect(roles()[carol.id]).toBe('member'));
+    expect((await createGroupsClient(carol.client).leave(groupId)).ok).toBe(true);
+    await eventually(() => expect(Object.keys(roles())).not.toContain(carol.id));
+
+    expect((await ownerGroups.updateGroup(groupId, { name: 'Flat 4B' })).ok).toBe(true);
+    await eventually(() => {
+      expect(view.result.current.group.data?.name).toBe('Flat 4B');
+      expect(view.result.current.list.data?.map((g) => g.name)).toEqual(['Flat 4B']);
+    });
+    view.unmount();
   });
 
   it('patch the cached category list in sorted order and leave it alone when a member is refused', async () => {
