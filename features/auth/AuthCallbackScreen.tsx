@@ -1,6 +1,7 @@
 import * as Linking from 'expo-linking';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAuthStore } from '@/services/authStore';
@@ -30,6 +31,7 @@ const firstValue = (value: string | string[] | undefined): string | undefined =>
 
 /** Where sign-in links arrive: finds the hand-off, completes it under time limits and moves on. */
 export function AuthCallbackScreen() {
+  const { t } = useTranslation();
   const p = useTokens();
   const router = useRouter();
   const routeParams = useLocalSearchParams<Record<string, string | string[]>>();
@@ -52,7 +54,7 @@ export function AuthCallbackScreen() {
       // Only a set that carries a hand-off counts, so an empty address never hides a later valid link.
       if (handled.current) return;
       if (!carriesHandOff(params)) {
-        if (!cancelled) setStatus({ kind: 'error', message: 'No auth payload found in this link.' });
+        if (!cancelled) setStatus({ kind: 'error', message: t('auth.callback.noPayload') });
         return;
       }
       handled.current = true;
@@ -82,7 +84,7 @@ export function AuthCallbackScreen() {
     if (currentUrl) handle(parseAuthUrl(currentUrl));
     const watchdog = setTimeout(() => {
       if (!handled.current && !cancelled) {
-        setStatus({ kind: 'error', message: 'No auth payload reached the app. Try Google sign-in again.' });
+        setStatus({ kind: 'error', message: t('auth.callback.noPayloadReached') });
       }
     }, STEP_TIMEOUT_MS);
     void Linking.getInitialURL().then((url) => {
@@ -94,7 +96,7 @@ export function AuthCallbackScreen() {
       clearTimeout(watchdog);
       subscription.remove();
     };
-  }, [routeKey, currentUrl, router, completeSignIn, setSession]);
+  }, [routeKey, currentUrl, router, completeSignIn, setSession, t]);
 
   return (
     <View style={[styles.root, { backgroundColor: p.bg }]} testID="auth-callback-screen">
@@ -102,14 +104,14 @@ export function AuthCallbackScreen() {
         <>
           <ActivityIndicator size="large" color={p.brand} />
           <Text style={[styles.title, { color: p.text }]} accessibilityRole="header">
-            Signing you in…
+            {t('auth.callback.signingIn')}
           </Text>
-          <Text style={[styles.line, { color: p.textMuted }]}>Hold tight, completing the link hand-off.</Text>
+          <Text style={[styles.line, { color: p.textMuted }]}>{t('auth.callback.holdTight')}</Text>
         </>
       ) : status.kind === 'error' ? (
         <>
           <Text style={[styles.title, { color: p.text }]} accessibilityRole="header">
-            {"Couldn't complete sign-in"}
+            {t('auth.callback.failedTitle')}
           </Text>
           <Text style={[styles.line, { color: p.textMuted }]} accessibilityRole="alert">
             {status.message}
@@ -117,7 +119,7 @@ export function AuthCallbackScreen() {
         </>
       ) : (
         <Text style={[styles.title, { color: p.text }]} accessibilityRole="header">
-          Signed in. Redirecting…
+          {t('auth.callback.signedIn')}
         </Text>
       )}
     </View>

@@ -16,18 +16,18 @@ export function NotFoundScreen() {
   const p = useTokens();
   return (
     <View style={[styles.root, { backgroundColor: p.bg }]}>
-      <Stack.Screen options={{ title: 'Not Found' }} />
+      <Stack.Screen options={{ title: t('notFound.title') }} />
       <Text style={[styles.heading, { color: p.text }]} accessibilityRole="header">
-        {"This screen doesn't exist."}
+        {t('notFound.body')}
       </Text>
       <Link
         href="/"
         replace
         style={[styles.link, { color: p.brandText }]}
         accessibilityRole="link"
-        accessibilityLabel={t('common.back')}
+        accessibilityLabel={t('notFound.home')}
       >
-        Go to home
+        {t('notFound.home')}
       </Link>
     </View>
   );

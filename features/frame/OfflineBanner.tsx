@@ -25,9 +25,7 @@ export function OfflineBanner() {
   const online = useOnlineStatus();
   const insets = useSafeAreaInsets();
   if (online) return null;
-  const label = t('offline.banner', {
-    defaultValue: 'You\u2019re offline \u2014 showing the latest synced data',
-  });
+  const label = t('offline.banner');
   return (
     <View
       style={[styles.bar, { paddingTop: insets.top }]}

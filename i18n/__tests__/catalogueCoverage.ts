@@ -1,3 +1,6 @@
+import { QUICK_CATEGORIES } from '@/features/expenses/components/expenseForm';
+import { GRADIENTS } from '@/ui/gradients';
+
 /**
  * Which keys the translated catalogues leave to English, and which they hold with the English text.
  * An entry names one key or a whole sub-tree.
@@ -58,8 +61,6 @@ export const ENGLISH_ONLY: readonly string[] = [
 
 /** Keys every catalogue holds with the English text: untranslated screens, names, symbols and variable-only texts. */
 export const SAME_IN_EVERY_LANGUAGE: readonly string[] = [
-  'avatarPicker',
-  'avatarCrop',
   'common.appName',
   'a11y.row.navigate',
   'a11y.switch.toggle',
@@ -88,66 +89,6 @@ export const BLANK_TEXTS: Readonly<Record<string, string>> = {
   'groups.balance.overallLoading': '',
   'groups.detail.summary.loadingOverall': ' ',
 };
-
-/** Keys screens look up with a default of their own: no catalogue may hold them as a text, or the default would never show. */
-export const LOOKED_UP_WITH_DEFAULT: readonly string[] = [
-  'notifications.inbox.a11yWithUnread',
-  'notifications.inbox.a11y',
-  'offline.banner',
-  'offline.connectToSave',
-  'avatarPicker.takePhoto',
-  'avatarPicker.chooseFromLibrary',
-  'avatarPicker.cameraPermissionBody',
-  'avatarPicker.libraryPermissionBody',
-  'groups.new.coverTitle',
-  'groups.new.coverBody',
-  'groups.new.removePhoto',
-  'groups.new.chooseColor',
-  'groups.new.photoUploadFailed',
-  'groups.list.nonGroupExpenses',
-  'groups.list.nonGroupEmpty',
-  'groups.list.nonGroupEmptyBody',
-  'groups.detail.hero.a11y.editPhoto',
-  'groups.detail.hero.people',
-  'groupSettings.editPhoto',
-  'groupSettings.archive',
-  'groupSettings.role.owner',
-  'groupSettings.role.admin',
-  'groupSettings.admin.promote',
-  'groupSettings.admin.demote',
-  'groupSettings.admin.promoteTitle',
-  'groupSettings.admin.demoteTitle',
-  'groupSettings.admin.promoteBody',
-  'groupSettings.admin.demoteBody',
-  'friendSettings.identity.editNickname',
-  'friends.add.fromContacts',
-  'friends.add.searchContacts',
-  'friends.add.noContacts',
-  'friends.add.contactsPermissionBody',
-  'friends.add.inviteTitle',
-  'friends.add.inviteBody',
-  'friends.add.inviteSkip',
-  'friends.add.alreadyExistsTitle',
-  'friends.add.alreadyOnQuiloHint',
-  'friends.add.invalidPhone',
-  'friends.add.qrTokenMissing',
-  'friends.detail.hero.editPhoto',
-  'friends.detail.hero.photoAlt',
-  'friends.detail.timeline.expenseHint',
-  'friends.detail.timeline.settlementHint',
-  'friends.detail.settle.pickerTitle',
-  'friends.detail.settle.pickerBody',
-  'friends.detail.settle.personalRow',
-  'friends.detail.settle.selectAll',
-  'friends.detail.settle.deselectAll',
-  'friends.detail.settle.total',
-  'friends.detail.settle.nothingSelected',
-  'friends.detail.settle.confirm',
-  'friends.detail.settle.amountInput',
-  'friends.detail.settle.outstandingHint',
-  'friends.detail.settle.allDone',
-  'friends.detail.settle.partial',
-];
 
 const PROVIDERS = ['venmo', 'paypal', 'cashapp', 'upi'];
 const SPLIT_TYPES = ['equal', 'exact', 'percentage', 'shares'];
@@ -206,7 +147,15 @@ export const RUN_TIME_FAMILIES: Readonly<Record<string, readonly string[]>> = {
     family(`onboarding.${page}`, ['title', 'body']),
   ),
   tour: ['page1', 'page2', 'page3'].flatMap((page) => family(`tour.${page}`, ['title', 'body'])),
+  gradients: family('gradients', Object.keys(GRADIENTS)),
+  'groups.list.segments': family('groups.list.segments', ['all', 'active', 'settled', 'archived']),
+  'expenses.quickCategory': family(
+    'expenses.quickCategory',
+    QUICK_CATEGORIES.map((c) => c.key),
+  ),
   'literal keys carried as data': [
+    'avatarPicker.cameraPermissionBody',
+    'avatarPicker.libraryPermissionBody',
     'expenses.errors.noParticipants',
     'expenses.errors.splitMismatch',
     'auth.errors.invalidEmail',

@@ -18,7 +18,6 @@ import {
   coveredBy,
   ENGLISH_ONLY,
   ENGLISH_WITHOUT_DEFAULT,
-  LOOKED_UP_WITH_DEFAULT,
   RUN_TIME_FAMILIES,
   SAME_IN_EVERY_LANGUAGE,
 } from './catalogueCoverage';
@@ -31,9 +30,27 @@ function readCatalogue(code: string): Tree | undefined {
   return fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as Tree) : undefined;
 }
 
-function valueAt(tree: Tree, key: string): unknown {
-  return key.split('.').reduce<unknown>((node, name) => (node as Tree | undefined)?.[name], tree);
+const SOURCE_DIRS = ['features', 'routes', 'ui'].map((dir) => path.join(__dirname, '..', '..', dir));
+
+function sourceFiles(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === '__tests__' ? [] : sourceFiles(full);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
+  });
 }
+
+/** Keys a screen looks up with an English default of its own: `t('some.key', { …, defaultValue: … })`. */
+const LOOKED_UP_WITH_DEFAULT = [
+  ...new Set(
+    SOURCE_DIRS.flatMap(sourceFiles).flatMap((file) =>
+      [...fs.readFileSync(file, 'utf8').matchAll(/\bt\(\s*'([\w.]+)',\s*\{[^}]*?\bdefaultValue\b/g)].map(
+        (m) => m[1],
+      ),
+    ),
+  ),
+].sort();
 
 const englishTree = readCatalogue('en') ?? {};
 const english = flatten(englishTree);
@@ -161,7 +178,7 @@ describe.each(translated)('the "$code" catalogue', ({ code, keys }) => {
   });
 });
 
-describe.each(catalogues)('every text of "$code"', ({ tree, keys }) => {
+describe.each(catalogues)('every text of "$code"', ({ keys }) => {
   const entries = [...keys].flatMap(([key, leaf]) => texts(leaf).map((text) => [key, text] as const));
 
   it('is a text, and blank only where the catalogues mean it to be', () => {
@@ -197,8 +214,10 @@ describe.each(catalogues)('every text of "$code"', ({ tree, keys }) => {
     ).toEqual([]);
   });
 
-  it('holds no text under the keys that screens look up with a default', () => {
-    expect(LOOKED_UP_WITH_DEFAULT.filter((key) => typeof valueAt(tree, key) === 'string')).toEqual([]);
+  // A key a catalogue lacks shows the screen's English default in every language.
+  it('holds every key that screens look up with a default', () => {
+    const held = (key: string) => keys.has(key) || (keys.has(`${key}_one`) && keys.has(`${key}_other`));
+    expect(LOOKED_UP_WITH_DEFAULT.filter((key) => !coveredBy(ENGLISH_ONLY, key) && !held(key))).toEqual([]);
   });
 
   it.each([

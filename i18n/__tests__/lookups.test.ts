@@ -112,10 +112,6 @@ describe('lookups', () => {
       expect(i18n.t('groupSettings.simplify.title')).toBe('Simplify group debts');
       expect(i18n.t('common.you')).toBe('You');
       expect(i18n.t('friends.detail.actions.settled')).toBe('Settled');
-      expect(i18n.t('friends.detail.settle.selectAll', { defaultValue: 'Select all' })).toBe('Select all');
-      expect(i18n.t('groups.list.nonGroupExpenses', { defaultValue: 'Non-group expenses' })).toBe(
-        'Non-group expenses',
-      );
       expect(i18n.t('notifications.inbox.a11y', { defaultValue: 'Notifications' })).toBe('Notifications');
     },
   );
@@ -182,7 +178,8 @@ describe('lookups', () => {
     i18n.changeLanguage(code);
     expect(i18n.exists('settleUpReminder.pushTitle')).toBe(true);
     expect(i18n.exists('groupSettings.notes.section')).toBe(true);
-    expect(i18n.exists('offline.banner')).toBe(false);
+    expect(i18n.exists('offline.banner')).toBe(true);
+    expect(i18n.exists('groups.list.noSuchText')).toBe(false);
     expect(i18n.t('settleUpReminder.pushTitle')).toBe(catalogueText(code, 'settleUpReminder.pushTitle'));
   });
 

@@ -71,12 +71,7 @@ function BellButton({ unread, onPress }: { unread: number; onPress: () => void }
   const { s, p } = useStyles();
   const badge = unreadBadgeText(unread);
   const label =
-    unread > 0
-      ? t('notifications.inbox.a11yWithUnread', {
-          count: unread,
-          defaultValue: 'Notifications, {{count}} unread',
-        })
-      : t('notifications.inbox.title');
+    unread > 0 ? t('notifications.inbox.a11yWithUnread', { count: unread }) : t('notifications.inbox.title');
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={s.iconButton}>
       <Ionicons name="notifications-outline" size={20} color={p.text} />

@@ -253,7 +253,7 @@ export function EditExpenseScreen() {
       const result = await pickFromLibrary({ quality: 1 });
       if (!result.canceled && result.assets[0]) change({ receipt: result.assets[0].uri });
     } catch (e) {
-      alert('Picker error', errorMessage(e, t('errors.generic')));
+      alert(t('expenses.edit.receiptPickFailed'), errorMessage(e, t('errors.generic')));
     }
   };
 

@@ -454,18 +454,19 @@ export function NewExpenseScreen() {
         </Text>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips}>
           {QUICK_CATEGORIES.map((chip) => {
-            const on = category === chip.label;
+            const on = category === chip.value;
+            const label = t(`expenses.quickCategory.${chip.key}`);
             return (
               <Pressable
-                key={chip.label}
+                key={chip.value}
                 accessibilityRole="button"
-                accessibilityLabel={chip.label}
+                accessibilityLabel={label}
                 accessibilityState={{ selected: on }}
-                onPress={() => setCategory(on ? null : chip.label)}
+                onPress={() => setCategory(on ? null : chip.value)}
                 style={[s.chip, on && s.chipOn]}
               >
                 <Ionicons name={chip.icon as never} size={16} color={on ? '#FFFFFF' : p.text} />
-                <Text style={[s.chipText, on && s.chipTextOn]}>{chip.label}</Text>
+                <Text style={[s.chipText, on && s.chipTextOn]}>{label}</Text>
               </Pressable>
             );
           })}

@@ -7,17 +7,21 @@ import { toLocalDay } from '@/features/shared/calendarDay';
 
 import { toMinorUnits, type SplitEntry } from './splitMath';
 
-export const QUICK_CATEGORIES: readonly { label: string; icon: string }[] = [
-  { label: 'Food', icon: 'fast-food' },
-  { label: 'Drinks', icon: 'beer' },
-  { label: 'Transit', icon: 'car-sport' },
-  { label: 'Housing', icon: 'home' },
-  { label: 'Groceries', icon: 'basket' },
-  { label: 'Entertainment', icon: 'film' },
-  { label: 'Utilities', icon: 'bulb' },
-  { label: 'Travel', icon: 'airplane' },
-  { label: 'Health', icon: 'medkit' },
-  { label: 'Gift', icon: 'gift' },
+/**
+ * The one-tap categories. `value` is what the expense stores, the same in every language; `key` names the
+ * chip's text under "expenses.quickCategory".
+ */
+export const QUICK_CATEGORIES: readonly { value: string; key: string; icon: string }[] = [
+  { value: 'Food', key: 'food', icon: 'fast-food' },
+  { value: 'Drinks', key: 'drinks', icon: 'beer' },
+  { value: 'Transit', key: 'transit', icon: 'car-sport' },
+  { value: 'Housing', key: 'housing', icon: 'home' },
+  { value: 'Groceries', key: 'groceries', icon: 'basket' },
+  { value: 'Entertainment', key: 'entertainment', icon: 'film' },
+  { value: 'Utilities', key: 'utilities', icon: 'bulb' },
+  { value: 'Travel', key: 'travel', icon: 'airplane' },
+  { value: 'Health', key: 'health', icon: 'medkit' },
+  { value: 'Gift', key: 'gift', icon: 'gift' },
 ];
 
 /** The public profiles of a member list, in its order; rows without a profile are left out. */

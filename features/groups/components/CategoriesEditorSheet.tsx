@@ -349,7 +349,7 @@ export function CategoriesEditorSheet({
           )}
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Move up"
+            accessibilityLabel={t('categoriesEditor.moveUp', { name: c.name })}
             accessibilityState={{ disabled: first }}
             disabled={first}
             onPress={() => void move(c.id, -1)}
@@ -359,7 +359,7 @@ export function CategoriesEditorSheet({
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Move down"
+            accessibilityLabel={t('categoriesEditor.moveDown', { name: c.name })}
             accessibilityState={{ disabled: last }}
             disabled={last}
             onPress={() => void move(c.id, 1)}

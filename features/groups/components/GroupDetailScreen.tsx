@@ -246,10 +246,7 @@ export function GroupDetailScreen() {
         <GroupHero
           title={group?.name ?? '…'}
           type={groupType}
-          membersLabel={t('groups.detail.hero.people', {
-            count: memberList.length,
-            defaultValue: `${memberList.length} people`,
-          })}
+          membersLabel={t('groups.detail.hero.people', { count: memberList.length })}
           datesLabel={groupType === 'trip' ? t('groups.detail.hero.addDates') : undefined}
           tripFrom={group?.tripFrom ?? null}
           tripTo={group?.tripTo ?? null}
@@ -264,7 +261,7 @@ export function GroupDetailScreen() {
             settings: t('groups.detail.hero.a11y.settings'),
             members: t('groups.detail.hero.a11y.members'),
             dates: t('groups.detail.hero.a11y.dates'),
-            image: t('groups.detail.hero.a11y.editPhoto', { defaultValue: 'Edit group photo' }),
+            image: t('groups.detail.hero.a11y.editPhoto'),
           }}
         />
       </View>

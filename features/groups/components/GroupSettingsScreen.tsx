@@ -277,23 +277,13 @@ export function GroupSettingsScreen() {
   const roleChange = (m: GroupMember) => {
     const name = m.user?.displayName || '';
     const isAdmin = m.role === 'admin';
-    const cta = isAdmin
-      ? t('groupSettings.admin.demote', { defaultValue: 'Remove admin' })
-      : t('groupSettings.admin.promote', { defaultValue: 'Make admin' });
-    const bodyName = name || 'this member';
+    const cta = isAdmin ? t('groupSettings.admin.demote') : t('groupSettings.admin.promote');
+    const bodyName = name || t('groupSettings.admin.thisMember');
     alert(
+      isAdmin ? t('groupSettings.admin.demoteTitle') : t('groupSettings.admin.promoteTitle'),
       isAdmin
-        ? t('groupSettings.admin.demoteTitle', { defaultValue: 'Remove admin', name: name || 'Member' })
-        : t('groupSettings.admin.promoteTitle', { defaultValue: 'Make admin', name: name || 'Member' }),
-      isAdmin
-        ? t('groupSettings.admin.demoteBody', {
-            defaultValue: `Remove admin permissions from ${bodyName}?`,
-            name: bodyName,
-          })
-        : t('groupSettings.admin.promoteBody', {
-            defaultValue: `Give admin permissions to ${bodyName}?`,
-            name: bodyName,
-          }),
+        ? t('groupSettings.admin.demoteBody', { name: bodyName })
+        : t('groupSettings.admin.promoteBody', { name: bodyName }),
       [
         { text: t('common.cancel'), style: 'cancel' },
         {
@@ -333,7 +323,7 @@ export function GroupSettingsScreen() {
         <View style={s.summary}>
           <Pressable
             accessibilityRole={canManage ? 'button' : undefined}
-            accessibilityLabel={t('groupSettings.editPhoto', { defaultValue: 'Edit group photo' })}
+            accessibilityLabel={t('groupSettings.editPhoto')}
             disabled={!canManage || !viewerId}
             onPress={photo}
           >
@@ -421,8 +411,8 @@ export function GroupSettingsScreen() {
                           : t('groupSettings.members.owes')
                     }
                     role={memberRole}
-                    ownerLabel={t('groupSettings.role.owner', { defaultValue: 'Owner' })}
-                    adminLabel={t('groupSettings.role.admin', { defaultValue: 'Admin' })}
+                    ownerLabel={t('groupSettings.role.owner')}
+                    adminLabel={t('groupSettings.role.admin')}
                     onPress={tappable ? () => roleChange(m) : undefined}
                   />
                 </View>

@@ -16,12 +16,7 @@ import { NonGroupExpensesRow } from './NonGroupExpensesRow';
 import { SwipeableGroupRow } from './SwipeableGroupRow';
 import { useGroupNetStates } from './useGroupNetStates';
 
-const SEGMENTS: readonly { value: GroupSegment; label: string }[] = [
-  { value: 'all', label: 'All' },
-  { value: 'active', label: 'Active' },
-  { value: 'settled', label: 'Settled' },
-  { value: 'archived', label: 'Archived' },
-];
+const SEGMENTS: readonly GroupSegment[] = ['all', 'active', 'settled', 'archived'];
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
@@ -44,6 +39,10 @@ const useStyles = makeThemedStyles((p) => ({
 
 export function GroupsListScreen() {
   const { t } = useTranslation();
+  const segments = useMemo(
+    () => SEGMENTS.map((value) => ({ value, label: t(`groups.list.segments.${value}`) })),
+    [t],
+  );
   const { s, p } = useStyles();
   const router = useRouter();
   const groupsQuery = useGroups();
@@ -60,7 +59,7 @@ export function GroupsListScreen() {
   const filtered = useMemo(() => filterGroups(groups, segment, stateOf), [groups, segment, stateOf]);
   const anyArchived = groups.some(isArchived);
   const openNew = () => router.push('/(tabs)/groups/new');
-  const createLabel = t('groups.list.createButton', { defaultValue: 'Create group' });
+  const createLabel = t('groups.list.createButton');
 
   let list: React.ReactNode = null;
   if (groupsQuery.data === undefined && groupsQuery.isLoading) list = null;
@@ -106,7 +105,7 @@ export function GroupsListScreen() {
         contentContainerStyle={[s.content, { paddingTop: headerSpace }]}
       >
         <OverallBalance testID="groups-overall" />
-        <Segment options={SEGMENTS} value={segment} onChange={setSegment} style={s.segment} />
+        <Segment options={segments} value={segment} onChange={setSegment} style={s.segment} />
         {list}
         {segment !== 'archived' && anyArchived && (
           <Pressable
@@ -122,7 +121,7 @@ export function GroupsListScreen() {
         )}
       </Animated.ScrollView>
       <GlassHeader
-        title="Groups"
+        title={t('groups.list.title')}
         scrollY={scrollY}
         style={{ position: 'absolute', top: 0, left: 0, right: 0 }}
         right={

@@ -108,7 +108,7 @@ export function NewGroupAddMemberSheet({
           style={s.field}
           value={email}
           onChangeText={setEmail}
-          placeholder="name@example.com"
+          placeholder={t('friends.add.emailPlaceholder')}
           placeholderTextColor={p.textDim}
           keyboardType="email-address"
           autoCapitalize="none"

@@ -195,31 +195,21 @@ export function NewGroupScreen() {
   };
 
   const openPhotoAlert = () => {
-    alert(
-      t('groups.new.coverTitle', { defaultValue: 'Group photo' }),
-      t('groups.new.coverBody', { defaultValue: 'Pick a photo or choose a color theme.' }),
-      [
-        { text: t('avatarPicker.takePhoto', { defaultValue: 'Take photo' }), onPress: () => void pick(true) },
-        {
-          text: t('avatarPicker.chooseFromLibrary', { defaultValue: 'Choose from library' }),
-          onPress: () => void pick(false),
-        },
-        ...(photo
-          ? [
-              {
-                text: t('groups.new.removePhoto', { defaultValue: 'Remove photo' }),
-                style: 'destructive' as const,
-                onPress: () => setPhoto(null),
-              },
-            ]
-          : []),
-        {
-          text: t('groups.new.chooseColor', { defaultValue: 'Choose color' }),
-          onPress: () => setCoverOpen(true),
-        },
-        { text: t('common.cancel'), style: 'cancel' as const },
-      ],
-    );
+    alert(t('groups.new.coverTitle'), t('groups.new.coverBody'), [
+      { text: t('avatarPicker.takePhoto'), onPress: () => void pick(true) },
+      { text: t('avatarPicker.chooseFromLibrary'), onPress: () => void pick(false) },
+      ...(photo
+        ? [
+            {
+              text: t('groups.new.removePhoto'),
+              style: 'destructive' as const,
+              onPress: () => setPhoto(null),
+            },
+          ]
+        : []),
+      { text: t('groups.new.chooseColor'), onPress: () => setCoverOpen(true) },
+      { text: t('common.cancel'), style: 'cancel' as const },
+    ]);
   };
 
   const canCreate = name.trim() !== '' && !busy;
@@ -236,12 +226,7 @@ export function NewGroupScreen() {
         try {
           imageUrl = (await uploadAvatar({ uri: photo, userId: uid })).publicUrl;
         } catch {
-          alert(
-            t('errors.generic'),
-            t('groups.new.photoUploadFailed', {
-              defaultValue: 'Couldn’t upload the group photo. Saving without it.',
-            }),
-          );
+          alert(t('errors.generic'), t('groups.new.photoUploadFailed'));
         }
       }
       const result = await create.mutateAsync({
@@ -285,7 +270,7 @@ export function NewGroupScreen() {
         <View style={s.photoWrap}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={t('groups.new.coverTitle', { defaultValue: 'Group photo' })}
+            accessibilityLabel={t('groups.new.coverTitle')}
             onPress={openPhotoAlert}
           >
             <View style={s.photo}>
@@ -315,7 +300,7 @@ export function NewGroupScreen() {
           style={s.name}
           value={name}
           onChangeText={setName}
-          placeholder="Trip to Tokyo"
+          placeholder={t('groups.new.nameExample')}
           placeholderTextColor={p.textDim}
           autoFocus
           returnKeyType="done"
@@ -324,15 +309,15 @@ export function NewGroupScreen() {
         <Card style={s.card}>
           <PropertyRow
             icon="cash-outline"
-            label="Currency"
+            label={t('groups.new.currency')}
             value={currency}
             onPress={() => setCurrencyOpen(true)}
             isFirst
           />
           <PropertyRow
             icon="color-palette-outline"
-            label="Cover color"
-            value={GRADIENTS[cover].label}
+            label={t('groups.new.coverColor')}
+            value={t(`gradients.${cover}`)}
             onPress={() => setCoverOpen(true)}
           />
         </Card>
@@ -341,7 +326,7 @@ export function NewGroupScreen() {
           {user && (
             <View style={s.memberRow}>
               <Avatar id={user.id} name={user.displayName} imageUrl={user.avatarUrl} size={32} />
-              <Text style={s.memberName}>You (owner)</Text>
+              <Text style={s.memberName}>{t('groups.new.members.youOwner')}</Text>
             </View>
           )}
           {members.map((m, index) => (
@@ -403,13 +388,13 @@ export function NewGroupScreen() {
         </Card>
         {coverOpen && (
           <View testID="cover-panel">
-            <Text style={s.coverTitle}>Pick a cover color</Text>
+            <Text style={s.coverTitle}>{t('groups.new.pickCover')}</Text>
             <View style={s.swatches}>
               {GRADIENT_NAMES.map((g) => (
                 <Pressable
                   key={g}
                   accessibilityRole="button"
-                  accessibilityLabel={GRADIENTS[g].label}
+                  accessibilityLabel={t(`gradients.${g}`)}
                   onPress={() => {
                     setCover(g);
                     setCoverOpen(false);
@@ -422,7 +407,7 @@ export function NewGroupScreen() {
                     end={{ x: 1, y: 1 }}
                     style={StyleSheet.absoluteFill}
                   />
-                  <Text style={s.swatchLabel}>{GRADIENTS[g].label}</Text>
+                  <Text style={s.swatchLabel}>{t(`gradients.${g}`)}</Text>
                 </Pressable>
               ))}
             </View>

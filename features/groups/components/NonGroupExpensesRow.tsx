@@ -43,8 +43,7 @@ function NonGroupTile() {
   );
 }
 
-export const nonGroupTitle = (t: (key: string, o: { defaultValue: string }) => string) =>
-  t('groups.list.nonGroupExpenses', { defaultValue: 'Non-group expenses' });
+export const nonGroupTitle = (t: (key: string) => string) => t('groups.list.nonGroupExpenses');
 
 export function NonGroupExpensesRow() {
   const { t } = useTranslation();

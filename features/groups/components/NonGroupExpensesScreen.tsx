@@ -61,10 +61,8 @@ export function NonGroupExpensesScreen() {
         {entries.length === 0 ? (
           <EmptyState
             icon="people-circle-outline"
-            title={t('groups.list.nonGroupEmpty', { defaultValue: 'Nothing outside your groups.' })}
-            body={t('groups.list.nonGroupEmptyBody', {
-              defaultValue: 'One-on-one expenses with friends will show up here.',
-            })}
+            title={t('groups.list.nonGroupEmpty')}
+            body={t('groups.list.nonGroupEmptyBody')}
           />
         ) : (
           entries.map((entry) => {

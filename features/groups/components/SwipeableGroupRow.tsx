@@ -26,9 +26,7 @@ export const errorText = (error: unknown): string => (error instanceof Error ? e
 function ActionPanel({ archived, onPress }: { archived: boolean; onPress: () => void }) {
   const { t } = useTranslation();
   const p = useTokens();
-  const label = archived
-    ? t('groups.archived.restore')
-    : t('groupSettings.archive', { defaultValue: 'Archive' });
+  const label = archived ? t('groups.archived.restore') : t('groupSettings.archive');
   return (
     <Pressable
       accessibilityRole="button"
