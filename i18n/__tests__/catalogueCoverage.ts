@@ -6,57 +6,15 @@ import { GRADIENTS } from '@/ui/gradients';
  * An entry names one key or a whole sub-tree.
  */
 
-/** Keys only the English catalogue holds; the other languages show them through the fallback. */
+/**
+ * Keys only the English catalogue holds; the other languages show them through the fallback. The pieces
+ * of the terms sentence stay English everywhere, as the documents they name are English.
+ */
 export const ENGLISH_ONLY: readonly string[] = [
-  'common.ok',
-  'common.close',
-  'common.you',
-  'auth.signIn.usePassword',
-  'auth.signIn.continueWithGoogle',
-  'auth.signIn.continueWithApple',
-  'auth.signIn.passwordRequiresIdentifier',
-  'auth.passwordSignIn',
   'auth.completeProfile.tosLine',
   'auth.completeProfile.tos',
   'auth.completeProfile.tosAnd',
   'auth.completeProfile.privacyPolicy',
-  'auth.completeProfile.tosRequired',
-  'auth.completeProfile.tosA11y',
-  'auth.phoneVerification',
-  'groups.detail.chips.settled',
-  'groups.detail.timeline.payment',
-  'groups.detail.timeline.youPaidName',
-  'groups.detail.timeline.namePaidYou',
-  'groups.detail.timeline.namePaidName',
-  'groups.detail.timeline.youPaidLabel',
-  'groups.detail.timeline.youReceivedLabel',
-  'groups.detail.timeline.fullySettledMilestone',
-  'groups.detail.charts',
-  'groups.detail.balances',
-  'groups.detail.totals',
-  'friends.list.scanCodeAction',
-  'friends.detail.actions.settled',
-  'friends.detail.charts',
-  'friends.detail.balances',
-  'friends.detail.timeline.youPaidFriend',
-  'friends.detail.timeline.friendPaidYou',
-  'friends.detail.timeline.settlementSubtitle',
-  'friends.detail.block',
-  'friends.scan',
-  'expenses.new.categoryPickerLoading',
-  'expenses.new.categoryPickerEmpty',
-  'expenses.new.categoryPickerCustom',
-  'expenses.new.categoryPickerManage',
-  'expenses.detail.receiptNotePlaceholder',
-  'receipt.review.receiptSection',
-  'receipt.review.totalsSection',
-  'recurring.list.emptyTitle',
-  'recurring.list.nextDue',
-  'groupSettings.tripDates',
-  'groupSettings.categories.manage',
-  'groupSettings.notes',
-  'groupSettings.simplify',
-  'friendsDetailBlock',
 ];
 
 /** Keys every catalogue holds with the English text: untranslated screens, names, symbols and variable-only texts. */
@@ -167,7 +125,7 @@ export const RUN_TIME_FAMILIES: Readonly<Record<string, readonly string[]>> = {
   ],
 };
 
-/** Keys looked up without a default; English must hold them even though no translation does. */
+/** Keys looked up without a default that read the same as a twin key; English must hold both. */
 export const ENGLISH_WITHOUT_DEFAULT: Readonly<Record<string, string>> = {
   'common.you': 'groups.members.you',
   'friendsDetailBlock.errorTitle': 'friends.detail.block.errorTitle',

@@ -80,17 +80,19 @@ describe('the checks', () => {
   const source = flatten({
     greet: { hello: 'Hello {{name}}, welcome to Quilo', bye: 'Bye <b>{{name}}</b> now' },
     common: { ok: 'OK', appName: 'Quilo' },
+    auth: { completeProfile: { tos: 'Terms of Service' } },
   });
 
   it('flag a missing key, a key English lacks and a held English-only key', () => {
     const broken = flatten({
       greet: { hello: 'Bonjour {{name}}, Quilo', extra: 'x' },
       common: { ok: 'OK', appName: 'Quilo' },
+      auth: { completeProfile: { tos: 'Terms of Service' } },
     });
     expect(keyProblems(source, broken)).toEqual([
       'missing greet.bye',
       'not in English: greet.extra',
-      'English-only: common.ok',
+      'English-only: auth.completeProfile.tos',
     ]);
   });
 

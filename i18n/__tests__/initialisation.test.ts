@@ -63,7 +63,7 @@ describe('the initial language', () => {
     expect(i18nModule.i18n.isInitialized).toBe(true);
     const french = resources.fr?.translation as { auth?: { signIn?: { title?: string } } } | undefined;
     expect(i18nModule.i18n.t('auth.signIn.title')).toBe(french?.auth?.signIn?.title ?? 'Welcome to Quilo');
-    expect(i18nModule.i18n.t('auth.passwordSignIn.title')).toBe('Sign in with password');
+    expect(i18nModule.i18n.t('auth.completeProfile.tos')).toBe('Terms of Service');
   });
 });
 

@@ -109,9 +109,7 @@ describe('lookups', () => {
     'show English where "%s" lacks a key, and the caller default where every catalogue does',
     (code) => {
       i18n.changeLanguage(code);
-      expect(i18n.t('groupSettings.simplify.title')).toBe('Simplify group debts');
-      expect(i18n.t('common.you')).toBe('You');
-      expect(i18n.t('friends.detail.actions.settled')).toBe('Settled');
+      expect(i18n.t('auth.completeProfile.tos')).toBe('Terms of Service');
       expect(i18n.t('notifications.inbox.a11y', { defaultValue: 'Notifications' })).toBe('Notifications');
     },
   );
