@@ -109,7 +109,7 @@ const useStyles = makeThemedStyles((p) => ({
     justifyContent: 'space-between',
     paddingRight: 14,
   },
-  retry: { color: p.brand, fontWeight: '700', fontSize: 14 },
+  retry: { color: p.brandText, fontWeight: '700', fontSize: 14 },
   lightbox: { flex: 1, backgroundColor: 'rgba(0,0,0,0.92)' },
   sheetTitle: { color: p.text, fontSize: 18, fontWeight: '700' },
   sheetBody: { color: p.textMuted, fontSize: 15 },
