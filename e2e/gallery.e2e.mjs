@@ -143,7 +143,7 @@ describe('component gallery', () => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await openGallery(page, 'light');
     assert.equal(await color('kit-color'), 'rgb(31, 41, 51)');
-    assert.equal(await color('kit-brand'), 'rgb(26, 171, 114)');
+    assert.equal(await color('kit-brand'), 'rgb(15, 127, 83)');
     await page.emulateMedia({ colorScheme: 'light' });
     await openGallery(page, 'dark');
     assert.equal(await color('kit-color'), 'rgb(245, 245, 247)');

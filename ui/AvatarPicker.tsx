@@ -211,7 +211,7 @@ export function AvatarPicker({
           ) : null}
         </View>
         <View pointerEvents="none" style={[styles.badge, { backgroundColor: p.brand, borderColor: p.bg }]}>
-          <Text style={styles.plus}>+</Text>
+          <Text style={[styles.plus, { color: p.onBrand }]}>+</Text>
         </View>
       </Pressable>
       <AvatarCropModal
@@ -246,5 +246,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  plus: { color: '#FFFFFF', fontSize: 14, fontWeight: '700', lineHeight: 16 },
+  plus: { fontSize: 14, fontWeight: '700', lineHeight: 16 },
 });

@@ -60,7 +60,7 @@ const useStyles = makeThemedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { color: '#FFFFFF', fontSize: 15, fontWeight: '700', letterSpacing: -0.1 },
+  label: { color: p.onBrand, fontSize: 15, fontWeight: '700', letterSpacing: -0.1 },
   stroke: {
     ...StyleSheet.absoluteFill,
     borderRadius: radius.full,
@@ -115,14 +115,16 @@ export function FloatingAddExpenseButton({ groupId, aboveTabBar = true }: Floati
           style={s.capsule}
         >
           <View style={s.badge}>
-            <Ionicons name="add" size={18} color="#FFFFFF" />
+            <Ionicons name="add" size={18} color={p.onBrand} />
           </View>
           <Text style={s.label} numberOfLines={1}>
             {t('groups.balance.addExpense')}
           </Text>
+          {/* The sheen fades out above the label, so the fill behind the text stays as deep as drawn. */}
           <LinearGradient
             pointerEvents="none"
             colors={['rgba(255,255,255,0.22)', 'rgba(255,255,255,0)']}
+            locations={[0, 0.4]}
             style={StyleSheet.absoluteFill}
           />
           <View pointerEvents="none" style={s.stroke} />

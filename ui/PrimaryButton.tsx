@@ -49,7 +49,7 @@ const useStyles = makeThemedStyles((p: Readonly<Palette>) => ({
   fullWidth: { alignSelf: 'stretch' },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
   label: { fontFamily: 'System', fontSize: 16, fontWeight: '600', letterSpacing: -0.2 },
-  labelPrimary: { color: '#FFFFFF' },
+  labelPrimary: { color: p.onBrand },
   labelGhost: { color: p.text },
   labelDestructive: { color: p.negativeText },
   labelTertiary: { color: p.brandText, fontSize: 15 },
@@ -97,7 +97,7 @@ export function PrimaryButton({
           down && variant === 'ghost' && s.ghostPressed,
           down && variant === 'destructive' && s.destructivePressed,
           down && variant !== 'tertiary' && s.pressedScale,
-          // A busy primary button keeps its fill: the white spinner would vanish on the inset grey.
+          // A busy primary button keeps its fill: the spinner, in the label colour, would vanish on the inset grey.
           isDisabled && (variant === 'primary' ? !loading && s.primaryDisabled : s.dimmed),
           fullWidth && s.fullWidth,
           style,
@@ -106,7 +106,7 @@ export function PrimaryButton({
       {...rest}
     >
       {loading ? (
-        <ActivityIndicator color={variant === 'primary' ? '#FFFFFF' : palette.brand} />
+        <ActivityIndicator color={variant === 'primary' ? palette.onBrand : palette.brand} />
       ) : (
         <View style={s.content}>
           {icon}

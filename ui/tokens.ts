@@ -31,6 +31,11 @@ export interface Palette {
   brandText: string;
   positiveText: string;
   negativeText: string;
+  /**
+   * Labels and icons on the brand fill (`brand`, `brandHover`, `brandPressed`): at least 4.5:1 on each.
+   * Light mode deepens the fill under a white label; dark mode keeps the bright green under a dark one.
+   */
+  onBrand: string;
 }
 
 export const lightPalette: Readonly<Palette> = Object.freeze({
@@ -50,14 +55,15 @@ export const lightPalette: Readonly<Palette> = Object.freeze({
   textOnBrand: '#1F2933',
   divider: '#F0F2F5',
   dividerStrong: '#E5E7EB',
-  brand: '#1AAB72',
-  brandHover: '#22C089',
-  brandPressed: '#148E5E',
+  brand: '#0F7F53',
+  brandHover: '#108556',
+  brandPressed: '#0C6A45',
   brandSubtle: 'rgba(26, 171, 114, 0.10)',
   brandSubtleStrong: 'rgba(26, 171, 114, 0.18)',
   brandText: '#0F724B',
   positiveText: '#0F724B',
   negativeText: '#B93C1B',
+  onBrand: '#FFFFFF',
 });
 
 export const darkPalette: Readonly<Palette> = Object.freeze({
@@ -85,6 +91,7 @@ export const darkPalette: Readonly<Palette> = Object.freeze({
   brandText: '#22C089',
   positiveText: '#22C089',
   negativeText: '#F27D5C',
+  onBrand: '#06291B',
 });
 
 export function getPalette(mode: ThemeMode | string | null | undefined): Readonly<Palette> {
@@ -119,6 +126,8 @@ export const tokens = Object.freeze({
   info: '#0EA5E9',
   infoSubtle: 'rgba(14, 165, 233, 0.14)',
   settled: '#94A3B8',
+  /** Labels on the fixed `negative` fill, which is too light for white in either mode. */
+  onNegative: '#2A0E05',
 
   bgLight: L.bg,
   bgElevatedLight: L.bgElevated,

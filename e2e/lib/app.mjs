@@ -53,15 +53,6 @@ export async function readCode(to, { after, timeoutMs = 30000 } = {}) {
 }
 
 /**
- * White text on the brand green fill reaches 2.95:1 in the light palette (#1AAB72) and 2.34:1 in the dark
- * one (#22C089), below the 4.5:1 that normal text needs; the fill is the design's choice. The scan names it
- * on every run and fails on any other contrast fault, green or red text on the app's grounds included.
- */
-const PALETTE_CONTRAST = /background color: #(1aab72|22c089)/i;
-const knownPaletteFault = (v) =>
-  v.id === 'color-contrast' && v.targets.every((n) => PALETTE_CONTRAST.test(n.summary ?? ''));
-
-/**
  * The shared photo picker names its button "Profile photo" while it shows the name's first letter; its
  * owners hold the fix. Named on every run, never failed on.
  */
@@ -90,10 +81,7 @@ export async function scanAccessibility(page, screenName, { reportOnly = false }
     }));
   });
   const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  const blocking = serious.filter((v) => !knownPaletteFault(v) && !knownSharedFault(v));
-  if (serious.some(knownPaletteFault)) {
-    console.log(`a11y: ${screenName}: white text on the brand green below 4.5:1`);
-  }
+  const blocking = serious.filter((v) => !knownSharedFault(v));
   if (serious.some(knownSharedFault)) console.log(`a11y: ${screenName}: photo picker name lacks its letter`);
   if (blocking.length > 0) await screenshot(page, `a11y-${screenName}`);
   if (reportOnly) {

@@ -102,7 +102,7 @@ const buildStyles = (p: Readonly<Palette>) =>
       marginTop: 1,
     },
     boxTicked: { backgroundColor: p.brand, borderColor: p.brand },
-    tick: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+    tick: { color: p.onBrand, fontSize: 14, fontWeight: '700' },
     termsText: { flex: 1, fontSize: 14, lineHeight: 21, color: p.textMuted },
     termsLink: { color: p.brandText, fontWeight: '600' },
     bottom: { padding: 24, paddingTop: 8 },

@@ -50,7 +50,7 @@ const buildStyles = (p: Readonly<Palette>) =>
     no: { backgroundColor: p.bgSubtle },
     yes: { backgroundColor: p.brand },
     noText: { fontSize: 16, fontWeight: '600', color: p.text },
-    yesText: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
+    yesText: { fontSize: 16, fontWeight: '600', color: p.onBrand },
   });
 
 export interface ReviewPromptSheetProps {

@@ -40,7 +40,7 @@ const buildStyles = (p: Readonly<Palette>) =>
       justifyContent: 'center',
       backgroundColor: p.brand,
     },
-    buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+    buttonText: { color: p.onBrand, fontSize: 16, fontWeight: '600' },
   });
 
 /** Takes the place of the whole app while the installed version is below the supported minimum. */
@@ -100,7 +100,7 @@ export function UpdateRequiredScreen({
           onPress={() => void onPress()}
         >
           {busy ? (
-            <ActivityIndicator color="#FFFFFF" />
+            <ActivityIndicator color={p.onBrand} />
           ) : (
             <Text style={styles.buttonText}>{t('appUpdate.required.cta')}</Text>
           )}

@@ -24,14 +24,14 @@ describe('PrimaryButton', () => {
       borderRadius: 14,
     });
     expect(flat(screen.getByText('Continue'))).toMatchObject({
-      color: '#FFFFFF',
+      color: lightPalette.onBrand,
       fontSize: 16,
       fontWeight: '600',
     });
   });
 
   it.each<[PrimaryButtonVariant, string]>([
-    ['primary', '#FFFFFF'],
+    ['primary', lightPalette.onBrand],
     ['ghost', lightPalette.brand],
     ['destructive', lightPalette.brand],
     ['tertiary', lightPalette.brand],
@@ -47,9 +47,18 @@ describe('PrimaryButton', () => {
     expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(spinnerColor);
   });
 
-  it('keeps the brand fill behind the white spinner of a busy primary button', () => {
+  it('keeps the brand fill behind the spinner of a busy primary button', () => {
     render(<PrimaryButton label="Save" loading />);
     expect(flat(screen.getByRole('button', { name: 'Save' })).backgroundColor).toBe(lightPalette.brand);
+  });
+
+  it('draws the dark label and spinner on the bright green of the dark palette', () => {
+    useThemeStore.setState({ preference: 'dark' });
+    const { rerender } = render(<PrimaryButton label="Save" />);
+    expect(flat(screen.getByRole('button', { name: 'Save' })).backgroundColor).toBe(darkPalette.brand);
+    expect(flat(screen.getByText('Save')).color).toBe(darkPalette.onBrand);
+    rerender(<PrimaryButton label="Save" loading />);
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(darkPalette.onBrand);
   });
 
   it('keeps a disabled primary button opaque with the inset fill and dim label', () => {

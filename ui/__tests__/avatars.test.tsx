@@ -6,7 +6,7 @@ import { Avatar, initialOf } from '../components/Avatar';
 import { AvatarStack } from '../components/AvatarStack';
 import { GroupAvatar, groupInitials } from '../components/GroupAvatar';
 import { GRADIENTS } from '../gradients';
-import { lightPalette } from '../tokens';
+import { darkPalette, lightPalette } from '../tokens';
 import { flat, setMode } from './testKit';
 
 beforeEach(() => setMode('light'));
@@ -99,5 +99,15 @@ describe('GroupAvatar', () => {
     rerender(<GroupAvatar testID="g" name="Trip" iconEmoji="✈️" color="#123456" />);
     expect(screen.getByText('✈️')).toBeTruthy();
     expect(flat(screen.getByTestId('g')).backgroundColor).toBe('#123456');
+  });
+
+  it.each([
+    ['light', lightPalette],
+    ['dark', darkPalette],
+  ] as const)('writes the initials in the on-brand colour on the %s brand fill', (mode, palette) => {
+    setMode(mode);
+    render(<GroupAvatar testID="g" name="Flat Mates" />);
+    expect(flat(screen.getByTestId('g')).backgroundColor).toBe(palette.brand);
+    expect(flat(screen.getByText('FM')).color).toBe(palette.onBrand);
   });
 });

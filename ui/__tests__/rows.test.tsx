@@ -119,7 +119,7 @@ describe('Pill', () => {
     ['positive', 'rgba(26, 171, 114, 0.12)', lightPalette.positiveText],
     ['negative', 'rgba(239, 107, 71, 0.12)', lightPalette.negativeText],
     ['settled', lightPalette.bgInset, lightPalette.textMuted],
-    ['inverse', lightPalette.brand, '#FFFFFF'],
+    ['inverse', lightPalette.brand, lightPalette.onBrand],
   ] as const)('tone %p has no border and its own colours', (tone, bg, fg) => {
     render(<Pill testID="p" label="x" tone={tone} size="md" />);
     const style = flat(screen.getByTestId('p'));

@@ -1,4 +1,4 @@
-import { darkPalette, lightPalette, type Palette } from '../tokens';
+import { darkPalette, lightPalette, tokens, type Palette } from '../tokens';
 
 /** WCAG relative luminance of an opaque #RRGGBB colour. */
 function luminance(hex: string): number {
@@ -17,17 +17,31 @@ function contrast(a: string, b: string): number {
 const GROUNDS = ['bg', 'bgElevated', 'bgSubtle', 'bgInset'] as const;
 const TEXT_ROLES = ['text', 'brandText', 'positiveText', 'negativeText'] as const;
 
+const PALETTES = [
+  ['light', lightPalette],
+  ['dark', darkPalette],
+] as [string, Readonly<Palette>][];
+
+const meetsAA = (fg: string, bg: string) => contrast(fg, bg) >= 4.5;
+
 describe('text colours', () => {
-  it.each([
-    ['light', lightPalette],
-    ['dark', darkPalette],
-  ] as [string, Readonly<Palette>][])('reach 4.5:1 on every ground of the %s palette', (_mode, p) => {
+  it.each(PALETTES)('reach 4.5:1 on every ground of the %s palette', (_mode, p) => {
     for (const role of TEXT_ROLES)
       for (const ground of GROUNDS)
-        expect({ role, ground, ratio: contrast(p[role], p[ground]) >= 4.5 }).toEqual({
-          role,
-          ground,
-          ratio: true,
-        });
+        expect({ role, ground, ratio: meetsAA(p[role], p[ground]) }).toEqual({ role, ground, ratio: true });
+  });
+});
+
+// Every state a labelled brand fill takes, the floating button's gradient stops included.
+const BRAND_FILLS = ['brand', 'brandHover', 'brandPressed'] as const;
+
+describe('labels on fills', () => {
+  it.each(PALETTES)('reach 4.5:1 on every brand fill of the %s palette', (_mode, p) => {
+    for (const fill of BRAND_FILLS)
+      expect({ fill, ratio: meetsAA(p.onBrand, p[fill]) }).toEqual({ fill, ratio: true });
+  });
+
+  it('reach 4.5:1 on the fixed negative fill', () => {
+    expect(contrast(tokens.onNegative, tokens.negative)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -102,7 +102,7 @@ describe('useTokens', () => {
 
   it('keeps the semantic colours fixed while the palette brand changes', () => {
     expect(tokens.positive).toBe('#1AAB72');
-    expect(tokens.brand).toBe('#1AAB72');
+    expect(tokens.brand).toBe('#0F7F53');
     expect(darkPalette.brand).toBe('#22C089');
     expect(darkPalette.bg).toBe('#0A0A0F');
   });
@@ -128,7 +128,7 @@ describe('uiKitConfig', () => {
 
   it.each([
     ['dark', '#F5F5F7', '#0A0A0F', '#22C089'],
-    ['light', '#1F2933', '#FFFFFF', '#1AAB72'],
+    ['light', '#1F2933', '#FFFFFF', '#0F7F53'],
   ] as const)(
     'in %s mode resolves $color, $background and $brand from the tokens',
     (pref, color, bg, brand) => {
@@ -162,7 +162,7 @@ describe('uiKitConfig', () => {
     expect(themes.light.positive.val).toBe('#1AAB72');
     expect(themes.dark.positive.val).toBe('#1AAB72');
     expect(themes.light.red10.val).toMatch(/^#|^hsl|^rgb/);
-    expect(themes.light.brandStrong.val).toBe('#22C089');
+    expect(themes.light.brandStrong.val).toBe('#108556');
     expect(themes.light.brandHover).toBeUndefined();
   });
 });

@@ -15,7 +15,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { useTokens } from '../theme';
+import { darkPalette } from '../tokens';
 import {
   clamp,
   cropFrame,
@@ -65,7 +65,6 @@ export function AvatarCropModal(props: AvatarCropModalProps) {
 
 function CropModal({ visible, sourceUri, onCancel, onConfirm }: AvatarCropModalProps) {
   const { t } = useTranslation();
-  const palette = useTokens();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
@@ -186,9 +185,7 @@ function CropModal({ visible, sourceUri, onCancel, onConfirm }: AvatarCropModalP
               onPress={finish}
               style={styles.headerButton}
             >
-              <Text style={[styles.done, { color: palette.brand }, (busy || !size) && styles.doneOff]}>
-                {t('avatarCrop.done')}
-              </Text>
+              <Text style={[styles.done, (busy || !size) && styles.doneOff]}>{t('avatarCrop.done')}</Text>
             </Pressable>
           </View>
 
@@ -241,7 +238,8 @@ const styles = StyleSheet.create({
   headerButton: { minWidth: 80, paddingVertical: 8 },
   cancel: { color: '#FFFFFF', fontSize: 16, fontWeight: '500', textAlign: 'left' },
   title: { flex: 1, color: '#FFFFFF', fontSize: 16, fontWeight: '600', textAlign: 'center' },
-  done: { fontSize: 16, fontWeight: '700', textAlign: 'right' },
+  // The backdrop is near-black in either theme.
+  done: { color: darkPalette.brandText, fontSize: 16, fontWeight: '700', textAlign: 'right' },
   doneOff: { opacity: 0.4 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   square: { backgroundColor: '#000000', overflow: 'hidden' },

@@ -48,7 +48,7 @@ const useStyles = makeThemedStyles((p) => ({
     borderRadius: radius.full,
   },
   ctaPressed: { transform: [{ scale: 0.97 }], opacity: 0.92 },
-  ctaLabel: { color: '#FFFFFF', fontWeight: '700', fontSize: 15, letterSpacing: -0.2 },
+  ctaLabel: { color: p.onBrand, fontWeight: '700', fontSize: 15, letterSpacing: -0.2 },
 }));
 
 export function EmptyState({ icon, title, body, ctaLabel, onCtaPress, testID }: EmptyStateProps) {

@@ -67,7 +67,9 @@ export function GroupAvatar({
       ) : iconEmoji ? (
         <Text style={{ fontSize: dims.emoji }}>{iconEmoji}</Text>
       ) : (
-        <Text style={[styles.initials, { fontSize: dims.initials }]}>{groupInitials(name)}</Text>
+        <Text style={[styles.initials, { fontSize: dims.initials }, !color && { color: p.onBrand }]}>
+          {groupInitials(name)}
+        </Text>
       )}
     </View>
   );

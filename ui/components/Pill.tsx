@@ -27,7 +27,7 @@ function toneColors(tone: PillTone, p: Readonly<Palette>) {
     case 'settled':
       return { bg: p.bgInset, fg: p.textMuted };
     case 'inverse':
-      return { bg: p.brand, fg: '#FFFFFF' };
+      return { bg: p.brand, fg: p.onBrand };
     default:
       return { bg: p.bgElevated, fg: p.text, border: p.dividerStrong };
   }

@@ -83,7 +83,7 @@ const useStyles = makeThemedStyles((p) => ({
     backgroundColor: p.brand,
     alignItems: 'center',
   },
-  primaryLabel: { color: '#FFFFFF', fontWeight: '700', fontSize: 17, letterSpacing: -0.2 },
+  primaryLabel: { color: p.onBrand, fontWeight: '700', fontSize: 17, letterSpacing: -0.2 },
 }));
 
 function SheetButton({

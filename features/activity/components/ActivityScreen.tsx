@@ -46,7 +46,7 @@ const useStyles = makeThemedStyles((p) => ({
     justifyContent: 'center',
     backgroundColor: tokens.negative,
   },
-  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  badgeText: { color: tokens.onNegative, fontSize: 11, fontWeight: '700' },
   separator: { height: 1, marginLeft: TEXT_INSET, backgroundColor: p.divider },
   skeleton: {
     flexDirection: 'row',

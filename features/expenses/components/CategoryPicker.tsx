@@ -69,7 +69,7 @@ const useStyles = makeThemedStyles((p) => ({
     paddingVertical: 8,
   },
   done: { backgroundColor: p.brand, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 10 },
-  doneText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+  doneText: { color: p.onBrand, fontWeight: '700', fontSize: 15 },
   loading: { color: p.textSubtle, fontSize: 13, marginVertical: 6 },
   row: {
     flexDirection: 'row',

@@ -58,7 +58,7 @@ const useStyles = makeThemedStyles((p) => ({
   },
   outlinedText: { color: p.text, fontWeight: '600' },
   filled: { backgroundColor: p.brand, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 6 },
-  filledText: { color: '#FFFFFF', fontWeight: '700' },
+  filledText: { color: p.onBrand, fontWeight: '700' },
   bar: {
     borderTopWidth: 1,
     borderTopColor: p.divider,
@@ -349,7 +349,7 @@ export function StickyCommentsBar({
           onPress={() => void send()}
           style={[s.send, canSend && s.sendOn]}
         >
-          <Ionicons name="arrow-up" size={20} color={canSend ? '#FFFFFF' : p.textMuted} />
+          <Ionicons name="arrow-up" size={20} color={canSend ? p.onBrand : p.textMuted} />
         </Pressable>
       </View>
       {error ? <Text style={s.error}>{error}</Text> : null}

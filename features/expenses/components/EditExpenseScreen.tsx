@@ -108,7 +108,7 @@ const useStyles = makeThemedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bigText: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  bigText: { color: p.onBrand, fontSize: 17, fontWeight: '700' },
 }));
 
 function FormField({ label, children }: { label: string; children: ReactNode }) {

@@ -91,7 +91,7 @@ const useStyles = makeThemedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  editText: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
+  editText: { color: p.onBrand, fontWeight: '700', fontSize: 16 },
   remove: {
     flex: 1,
     minHeight: 44,

@@ -119,7 +119,11 @@ export function RoundGroupAvatar({
       ) : iconEmoji ? (
         <Text style={{ fontSize: emojiSize(size) }}>{iconEmoji}</Text>
       ) : (
-        <Text style={[s.initials, { fontSize: initialsSize(size) }]}>{roundAvatarInitials(name)}</Text>
+        <Text
+          style={[s.initials, { fontSize: initialsSize(size) }, fill === p.brand && { color: p.onBrand }]}
+        >
+          {roundAvatarInitials(name)}
+        </Text>
       )}
     </View>
   );

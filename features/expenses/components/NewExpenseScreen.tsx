@@ -118,7 +118,7 @@ export const useFormStyles = makeThemedStyles((p) => ({
   },
   chipOn: { backgroundColor: p.brand, borderColor: p.brand },
   chipText: { color: p.text, fontSize: 14 },
-  chipTextOn: { color: '#FFFFFF', fontWeight: '700' },
+  chipTextOn: { color: p.onBrand, fontWeight: '700' },
   rowButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -161,7 +161,7 @@ export const useFormStyles = makeThemedStyles((p) => ({
   memberName: { flex: 1, color: p.text, fontSize: 16 },
   check: { color: p.brandText, fontSize: 18, fontWeight: '700' },
   done: { backgroundColor: p.brand, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
-  doneText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  doneText: { color: p.onBrand, fontSize: 16, fontWeight: '700' },
 }));
 
 /** A sheet of this screen: slides up over a scrim; the scrim and the system back close it. */
@@ -465,7 +465,7 @@ export function NewExpenseScreen() {
                 onPress={() => setCategory(on ? null : chip.value)}
                 style={[s.chip, on && s.chipOn]}
               >
-                <Ionicons name={chip.icon as never} size={16} color={on ? '#FFFFFF' : p.text} />
+                <Ionicons name={chip.icon as never} size={16} color={on ? p.onBrand : p.text} />
                 <Text style={[s.chipText, on && s.chipTextOn]}>{label}</Text>
               </Pressable>
             );

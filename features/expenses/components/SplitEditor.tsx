@@ -106,7 +106,7 @@ export function SplitTypePicker({
 }
 
 function Checkbox({ checked, label, onPress }: { checked: boolean; label: string; onPress: () => void }) {
-  const { s } = useStyles();
+  const { s, p } = useStyles();
   return (
     <Pressable
       accessibilityRole="checkbox"
@@ -117,7 +117,7 @@ function Checkbox({ checked, label, onPress }: { checked: boolean; label: string
       hitSlop={8}
       style={[s.box, checked && s.boxOn]}
     >
-      {checked ? <Ionicons name="checkmark" size={18} color="#FFFFFF" /> : null}
+      {checked ? <Ionicons name="checkmark" size={18} color={p.onBrand} /> : null}
     </Pressable>
   );
 }

@@ -60,7 +60,7 @@ const useStyles = makeThemedStyles((p) => ({
   ghost: { paddingHorizontal: 16, paddingVertical: 10 },
   ghostText: { color: p.text, fontWeight: '600', fontSize: 15 },
   primary: { backgroundColor: p.brand, borderRadius: 10, paddingHorizontal: 18, paddingVertical: 10 },
-  primaryText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+  primaryText: { color: p.onBrand, fontWeight: '700', fontSize: 15 },
   body: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },

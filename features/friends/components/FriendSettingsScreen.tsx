@@ -324,9 +324,9 @@ export function FriendSettingsScreen() {
                 style={[s.round, s.save, !canSave && { opacity: 0.4 }]}
               >
                 {setNickname.isPending ? (
-                  <ActivityIndicator size="small" color="#FFFFFF" />
+                  <ActivityIndicator size="small" color={p.onBrand} />
                 ) : (
-                  <Ionicons name="checkmark" size={20} color="#FFFFFF" />
+                  <Ionicons name="checkmark" size={20} color={p.onBrand} />
                 )}
               </Pressable>
               <Pressable

@@ -22,7 +22,7 @@ const useStyles = makeThemedStyles((p) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   body: { color: p.text, fontSize: 16, textAlign: 'center' },
   primary: { backgroundColor: p.brandPressed, borderRadius: 999, paddingHorizontal: 24, paddingVertical: 12 },
-  primaryLabel: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
+  primaryLabel: { color: p.onBrand, fontWeight: '700', fontSize: 16 },
   secondaryLabel: { color: p.text, fontWeight: '600', fontSize: 16, padding: 8 },
   topBar: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
   close: {
@@ -185,7 +185,7 @@ export function QrScanScreen() {
           style={[s.pasteButton, (busy || pasted.trim() === '') && { opacity: 0.5 }]}
         >
           {busy ? (
-            <ActivityIndicator color="#FFFFFF" />
+            <ActivityIndicator color={p.onBrand} />
           ) : (
             <Text style={s.primaryLabel}>{t('qrScan.pasteSubmit')}</Text>
           )}

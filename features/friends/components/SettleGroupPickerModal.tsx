@@ -107,7 +107,7 @@ const useStyles = makeThemedStyles((p) => ({
     borderRadius: 999,
     paddingVertical: 14,
   },
-  confirmLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  confirmLabel: { color: p.onBrand, fontSize: 16, fontWeight: '700' },
   cancel: { alignItems: 'center', paddingVertical: 8 },
   cancelLabel: { color: p.text, fontSize: 15, fontWeight: '600' },
 }));
@@ -217,7 +217,7 @@ export function SettleGroupPickerModal({
                     onPress={() => toggle(entry.id)}
                     style={[s.check, on && s.checked]}
                   >
-                    {on ? <Ionicons name="checkmark" size={16} color="#FFFFFF" /> : null}
+                    {on ? <Ionicons name="checkmark" size={16} color={p.onBrand} /> : null}
                   </Pressable>
                   <View style={s.tile}>
                     <Ionicons name="people-outline" size={18} color={p.textMuted} />
@@ -299,7 +299,7 @@ export function SettleGroupPickerModal({
               onPress={() => onConfirm(picked)}
               style={[s.confirm, picked.length === 0 && { opacity: 0.5 }]}
             >
-              <Ionicons name="checkmark-done" size={18} color="#FFFFFF" />
+              <Ionicons name="checkmark-done" size={18} color={p.onBrand} />
               <Text style={s.confirmLabel}>{confirmText}</Text>
             </Pressable>
             <Pressable

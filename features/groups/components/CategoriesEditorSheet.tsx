@@ -104,7 +104,7 @@ const useStyles = makeThemedStyles((p) => ({
   faded: { opacity: 0.4 },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 16 },
   add: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 10, backgroundColor: p.brand },
-  addText: { color: '#FFFFFF', fontWeight: '700' },
+  addText: { color: p.onBrand, fontWeight: '700' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, padding: 16 },
   cell: {
     width: 56,

@@ -127,7 +127,7 @@ const useStyles = makeThemedStyles((p) => ({
     borderRadius: 10,
     backgroundColor: p.brand,
   },
-  saveText: { color: '#FFFFFF', fontWeight: '700' },
+  saveText: { color: p.onBrand, fontWeight: '700' },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
   switchText: { flex: 1 },
   switchTitle: { color: p.text, fontSize: 16, fontWeight: '600' },
@@ -591,8 +591,10 @@ export function GroupSettingsScreen() {
             }
             style={[s.action, s.deleteAction]}
           >
-            <Ionicons name="trash-outline" size={18} color="#FFFFFF" />
-            <Text style={[s.actionText, { color: '#FFFFFF' }]}>{t('groupSettings.actions.delete')}</Text>
+            <Ionicons name="trash-outline" size={18} color={tokens.onNegative} />
+            <Text style={[s.actionText, { color: tokens.onNegative }]}>
+              {t('groupSettings.actions.delete')}
+            </Text>
           </Pressable>
         )}
       </ScrollView>

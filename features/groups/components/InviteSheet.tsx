@@ -38,7 +38,7 @@ const useStyles = makeThemedStyles((p) => ({
   back: { paddingHorizontal: 18, paddingVertical: 12 },
   backText: { color: p.text, fontSize: 16, fontWeight: '600' },
   send: { paddingHorizontal: 20, paddingVertical: 12, borderRadius: 14, backgroundColor: p.brand },
-  sendText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  sendText: { color: p.onBrand, fontSize: 16, fontWeight: '700' },
   disabled: { opacity: 0.5 },
 }));
 

@@ -34,7 +34,7 @@ const useStyles = makeThemedStyles((p) => ({
   cancel: { paddingHorizontal: 18, paddingVertical: 12, borderRadius: 14 },
   cancelText: { color: p.text, fontSize: 16, fontWeight: '600' },
   add: { paddingHorizontal: 22, paddingVertical: 12, borderRadius: 14, backgroundColor: p.brand },
-  addText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  addText: { color: p.onBrand, fontSize: 16, fontWeight: '700' },
 }));
 
 /** The typed member, or the catalogue key of what is wrong with it. */

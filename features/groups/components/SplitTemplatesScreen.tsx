@@ -61,7 +61,7 @@ const s = StyleSheet.create({
     backgroundColor: p.brand,
     alignItems: 'center',
   },
-  footerText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  footerText: { color: p.onBrand, fontSize: 16, fontWeight: '700' },
   disabled: { opacity: 0.5 },
   empty: { alignItems: 'center', gap: 8, paddingVertical: 48, paddingHorizontal: 24 },
   halo: {

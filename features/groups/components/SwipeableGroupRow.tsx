@@ -15,10 +15,12 @@ export const ACTION_WIDTH = 96;
 export const OPEN_THRESHOLD = ACTION_WIDTH * 0.7;
 export const SWIPE_FRICTION = 1.6;
 const ARCHIVE_AMBER = '#E0A92B';
+// White on this amber reads at 2.1:1; the near-black label reads at 6.9:1.
+const ON_AMBER = '#1F2937';
 
 const styles = StyleSheet.create({
   panel: { width: ACTION_WIDTH, alignItems: 'center', justifyContent: 'center', gap: 4 },
-  label: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+  label: { fontSize: 12, fontWeight: '700' },
 });
 
 export const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -26,6 +28,7 @@ export const errorText = (error: unknown): string => (error instanceof Error ? e
 function ActionPanel({ archived, onPress }: { archived: boolean; onPress: () => void }) {
   const { t } = useTranslation();
   const p = useTokens();
+  const ink = archived ? p.onBrand : ON_AMBER;
   const label = archived ? t('groups.archived.restore') : t('groupSettings.archive');
   return (
     <Pressable
@@ -34,8 +37,8 @@ function ActionPanel({ archived, onPress }: { archived: boolean; onPress: () => 
       onPress={onPress}
       style={[styles.panel, { backgroundColor: archived ? p.brand : ARCHIVE_AMBER }]}
     >
-      <Ionicons name={archived ? 'arrow-undo' : 'archive'} size={22} color="#FFFFFF" />
-      <Text style={styles.label}>{label}</Text>
+      <Ionicons name={archived ? 'arrow-undo' : 'archive'} size={22} color={ink} />
+      <Text style={[styles.label, { color: ink }]}>{label}</Text>
     </Pressable>
   );
 }

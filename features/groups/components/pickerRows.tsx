@@ -90,7 +90,7 @@ export function CheckRow({
   checked: boolean;
   onToggle: () => void;
 }) {
-  const { s } = useStyles();
+  const { s, p } = useStyles();
   return (
     <View style={s.outer}>
       <Avatar id={id} name={name} imageUrl={imageUrl ?? undefined} size={40} />
@@ -112,7 +112,7 @@ export function CheckRow({
           )}
         </View>
         <View style={[s.check, checked && s.checked]}>
-          {checked && <Ionicons name="checkmark" size={16} color="#FFFFFF" />}
+          {checked && <Ionicons name="checkmark" size={16} color={p.onBrand} />}
         </View>
       </Pressable>
     </View>

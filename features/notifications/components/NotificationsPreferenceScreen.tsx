@@ -69,7 +69,7 @@ const useStyles = makeThemedStyles((p) => ({
     backgroundColor: p.brandPressed,
   },
   grantBusy: { opacity: 0.6 },
-  grantLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  grantLabel: { color: p.onBrand, fontSize: 16, fontWeight: '700' },
 }));
 
 function SwitchRow({

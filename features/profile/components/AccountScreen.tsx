@@ -186,7 +186,7 @@ export function AccountScreen() {
               size={60}
             />
             <View style={s.badge} pointerEvents="none">
-              <Ionicons aria-hidden name="camera" size={12} color="#FFFFFF" />
+              <Ionicons aria-hidden name="camera" size={12} color={p.onBrand} />
             </View>
           </View>
           <View style={s.names}>

@@ -164,7 +164,7 @@ function useLookedUpPhone() {
 export function AccountSettingsScreen() {
   const { t } = useTranslation();
   const router = useRouter();
-  const { s } = useStyles();
+  const { s, p } = useStyles();
   const user = useIdentityStore((st) => st.user);
   const phone = useLookedUpPhone();
   const start = useMemo(() => startingForm(user, phone), [user, phone]);
@@ -313,7 +313,7 @@ export function AccountSettingsScreen() {
         >
           <View style={[s.box, form.allowFriendDiscovery && s.boxOn]}>
             {form.allowFriendDiscovery ? (
-              <Ionicons aria-hidden name="checkmark" size={16} color="#FFFFFF" />
+              <Ionicons aria-hidden name="checkmark" size={16} color={p.onBrand} />
             ) : null}
           </View>
           <Text style={s.checkLabel}>{t('account.settings.privacy.friendDiscovery')}</Text>

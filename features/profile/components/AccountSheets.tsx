@@ -31,7 +31,7 @@ const useStyles = makeThemedStyles((p) => ({
     borderRadius: radius.md,
     backgroundColor: p.brand,
   },
-  saveText: { ...type.bodyStrong, color: '#FFFFFF' },
+  saveText: { ...type.bodyStrong, color: p.onBrand },
   sheet: {
     backgroundColor: p.bgElevated,
     borderTopLeftRadius: radius.xxl,

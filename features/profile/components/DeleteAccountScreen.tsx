@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAccountStatus, useCancelDeletion, useScheduleDeletion } from '@/features/profile/hooks/account';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { radius, spacing, type } from '@/ui/tokens';
+import { radius, spacing, tokens, type } from '@/ui/tokens';
 
 import { daysRemaining, DELETE_CONFIRM_WORD, deletionDateText, textList } from '../deletion';
 import { signOutOfDevice } from '../signOut';
@@ -16,7 +16,7 @@ import { KitSheet } from './KitSheet';
 type Flow = 'idle' | 'confirm' | 'type' | 'success';
 
 const RED = '#D7263D';
-const GREEN = '#1AAB72';
+const GREEN = tokens.brand;
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },

@@ -6,11 +6,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useExportCsv, useExportData, type DataExportLink } from '@/features/profile/hooks/account';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { radius, spacing, type } from '@/ui/tokens';
+import { radius, spacing, tokens, type } from '@/ui/tokens';
 
 import { csvFilters } from '../exportFilters';
 
-const GREEN = '#1AAB72';
+const GREEN = tokens.brand;
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },

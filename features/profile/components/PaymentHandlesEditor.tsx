@@ -74,7 +74,7 @@ const useStyles = makeThemedStyles((p) => ({
   },
   savePressed: { backgroundColor: p.brandPressed },
   saveOff: { backgroundColor: p.bgInset },
-  saveText: { ...type.bodyStrong, color: '#FFFFFF' },
+  saveText: { ...type.bodyStrong, color: p.onBrand },
   saveTextOff: { color: p.textMuted },
 }));
 

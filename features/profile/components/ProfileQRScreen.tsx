@@ -50,7 +50,7 @@ const useStyles = makeThemedStyles((p) => ({
     paddingHorizontal: spacing.xl,
     paddingVertical: spacing.md,
   },
-  retryText: { ...type.bodyStrong, color: '#FFFFFF' },
+  retryText: { ...type.bodyStrong, color: p.onBrand },
   help: { ...type.caption, color: p.textMuted, textAlign: 'center', maxWidth: 320 },
 }));
 

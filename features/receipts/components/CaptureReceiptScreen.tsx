@@ -17,6 +17,7 @@ import {
   takePhoto,
   type PermissionResult,
 } from '@/ui/platform';
+import { tokens } from '@/ui/tokens';
 
 import { PENDING_PHOTO_SLOT, RECEIPT_OCR_SLOT } from './slots';
 
@@ -77,7 +78,7 @@ const styles = StyleSheet.create({
   primary: {
     flex: 1,
     borderRadius: 12,
-    backgroundColor: '#1AAB72',
+    backgroundColor: tokens.brand,
     paddingVertical: 14,
     alignItems: 'center',
   },

@@ -4,7 +4,6 @@ import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import type { SplitMember } from '@/features/expenses/components/useSplitRows';
 import { initialOf } from '@/ui/components/Avatar';
-import { tokens } from '@/ui/tokens';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { LOW_CONFIDENCE_THRESHOLD } from './receiptSplits';
@@ -46,9 +45,9 @@ const useStyles = makeThemedStyles((p) => ({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  chipOn: { borderColor: tokens.positive, backgroundColor: tokens.positive },
+  chipOn: { borderColor: p.brand, backgroundColor: p.brand },
   chipText: { color: '#4A5563', fontWeight: '700' },
-  chipTextOn: { color: '#FFFFFF' },
+  chipTextOn: { color: p.onBrand },
 }));
 
 export interface ConsumerChipsProps {

@@ -87,7 +87,7 @@ const useStyles = makeThemedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  saveText: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  saveText: { color: p.onBrand, fontSize: 17, fontWeight: '700' },
   manual: { alignItems: 'center', paddingVertical: 12 },
   manualText: { color: p.text, fontSize: 15, fontWeight: '600' },
 }));

@@ -76,6 +76,7 @@ const useStyles = makeThemedStyles((p) => ({
   },
   initialOn: { backgroundColor: p.brand },
   initialText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  initialTextOn: { color: p.onBrand },
   footer: { flexDirection: 'row', gap: 10, paddingTop: 10 },
   clear: {
     flex: 1,
@@ -86,7 +87,7 @@ const useStyles = makeThemedStyles((p) => ({
   },
   clearText: { color: p.text, fontSize: 16, fontWeight: '600' },
   apply: { flex: 1, alignItems: 'center', paddingVertical: 14, borderRadius: 999, backgroundColor: p.brand },
-  applyText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  applyText: { color: p.onBrand, fontSize: 16, fontWeight: '700' },
 }));
 
 export interface DateRowProps {
@@ -147,7 +148,7 @@ export function Chip({ label, selected, onPress, leadingInitial }: ChipProps) {
           aria-hidden
           importantForAccessibility="no-hide-descendants"
         >
-          <Text style={s.initialText}>{leadingInitial}</Text>
+          <Text style={[s.initialText, selected && s.initialTextOn]}>{leadingInitial}</Text>
         </View>
       ) : null}
       <Text style={[s.chipText, selected && s.chipTextOn]}>{label}</Text>
