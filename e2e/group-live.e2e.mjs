@@ -52,9 +52,7 @@ describe('group membership, live', () => {
     // B's screen stays as it is; only the change feed can bring the new role.
     await shows(bp, bRow.getByText('ADMIN'), 'b-admin-badge');
     await button(bp, 'Edit group').waitFor();
-    // The amber of "Leave group" is below 4.5:1 on white; its colour belongs to the palette's text roles,
-    // which are being reworked, so the scan names it here instead of failing the live check.
-    await scanAccessibility(bp, 'group-settings-member', { reportOnly: true });
+    await scanAccessibility(bp, 'group-settings-member');
     await screenshot(bp, 'group-live-admin');
   });
 });

@@ -25,12 +25,14 @@ export interface Palette {
   brandSubtle: string;
   brandSubtleStrong: string;
   /**
-   * Text roles of the brand green and the money colours: at least 4.5:1 on every background of their mode.
-   * The fills (`brand`, `tokens.positive`, `tokens.negative`) stay as drawn.
+   * Text roles of the brand green, the money colours and the warning amber: at least 4.5:1 on every
+   * background of their mode. The fills (`brand`, `tokens.positive`, `tokens.negative`, `tokens.warning`)
+   * stay as drawn.
    */
   brandText: string;
   positiveText: string;
   negativeText: string;
+  warningText: string;
   /**
    * Labels and icons on the brand fill (`brand`, `brandHover`, `brandPressed`): at least 4.5:1 on each.
    * Light mode deepens the fill under a white label; dark mode keeps the bright green under a dark one.
@@ -63,6 +65,7 @@ export const lightPalette: Readonly<Palette> = Object.freeze({
   brandText: '#0F724B',
   positiveText: '#0F724B',
   negativeText: '#B93C1B',
+  warningText: '#B45309',
   onBrand: '#FFFFFF',
 });
 
@@ -91,6 +94,7 @@ export const darkPalette: Readonly<Palette> = Object.freeze({
   brandText: '#22C089',
   positiveText: '#22C089',
   negativeText: '#F27D5C',
+  warningText: '#F59E0B',
   onBrand: '#06291B',
 });
 

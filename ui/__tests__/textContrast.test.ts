@@ -15,7 +15,7 @@ function contrast(a: string, b: string): number {
 }
 
 const GROUNDS = ['bg', 'bgElevated', 'bgSubtle', 'bgInset'] as const;
-const TEXT_ROLES = ['text', 'brandText', 'positiveText', 'negativeText'] as const;
+const TEXT_ROLES = ['text', 'brandText', 'positiveText', 'negativeText', 'warningText'] as const;
 
 const PALETTES = [
   ['light', lightPalette],

@@ -150,7 +150,7 @@ const useStyles = makeThemedStyles((p) => ({
     borderWidth: 1,
     borderColor: tokens.warning,
   },
-  actionText: { color: tokens.warning, fontSize: 16, fontWeight: '600' },
+  actionText: { color: p.warningText, fontSize: 16, fontWeight: '600' },
   deleteAction: { backgroundColor: tokens.negative, borderColor: tokens.negative },
 }));
 
@@ -553,7 +553,7 @@ export function GroupSettingsScreen() {
             }
             style={s.action}
           >
-            <Ionicons name="archive-outline" size={18} color={tokens.warning} />
+            <Ionicons name="archive-outline" size={18} color={p.warningText} />
             <Text style={s.actionText}>{t('groupSettings.actions.archive')}</Text>
           </Pressable>
         )}
@@ -572,7 +572,7 @@ export function GroupSettingsScreen() {
           }
           style={s.action}
         >
-          <Ionicons name="exit-outline" size={18} color={tokens.warning} />
+          <Ionicons name="exit-outline" size={18} color={p.warningText} />
           <Text style={s.actionText}>{t('groupSettings.actions.leave')}</Text>
         </Pressable>
         {isOwner && (

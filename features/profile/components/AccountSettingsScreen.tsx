@@ -54,7 +54,7 @@ const useStyles = makeThemedStyles((p) => ({
   dropdownText: { flex: 1, gap: 2 },
   eyebrow: { ...type.eyebrow, color: p.textMuted },
   dropdownValue: { ...type.body, color: p.text },
-  hint: { ...type.captionSm, color: tokens.warning },
+  hint: { ...type.captionSm, color: p.warningText },
   check: {
     flexDirection: 'row',
     alignItems: 'flex-start',
