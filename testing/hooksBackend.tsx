@@ -70,6 +70,7 @@ function memoryStorage() {
   };
 }
 
+const ACT_NOISE = ['not wrapped in act(', 'not configured to support act('];
 const newPhone = () => `+1555${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
 
 export interface SignInOptions {
@@ -139,12 +140,13 @@ export function hooksBackendPerFile(): HooksBackend {
     return client;
   };
 
-  // Replies and live events land between renders by nature here; React's act() reminder for them is noise.
+  // Replies and live events land between renders by nature here; React's act() reminders for them, and
+  // its note that the environment does not opt into act(), are noise.
   let quiet: jest.SpyInstance | undefined;
   beforeAll(() => {
     const original = console.error.bind(console);
     quiet = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-      if (typeof args[0] === 'string' && args[0].includes('not wrapped in act(')) return;
+      if (typeof args[0] === 'string' && ACT_NOISE.some((text) => (args[0] as string).includes(text))) return;
       original(...args);
     });
   });
