@@ -214,7 +214,8 @@ describe('groups', () => {
     await page.getByTestId(`member-row-${who.b.id}`).getByText('ADMIN').waitFor({ timeout: 20000 });
 
     const bp = b.page;
-    // Roles have no change feed: B's next start reads its new role afresh.
+    // Going to the settings by address starts the app again, and the start restores the saved cache, whose
+    // copy may predate the new role; without it the start reads B's role from the backend.
     await dropSavedCache(bp);
     await bp.goto(`${baseUrl()}/group/${groupId}/settings`);
     await onScreen(bp, 'group-settings', { scan: false });
