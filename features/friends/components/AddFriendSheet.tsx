@@ -299,7 +299,7 @@ export function AddFriendSheet({ open, onOpenChange, prefill }: AddFriendSheetPr
         if (settled) return;
         settled = true;
         setLoadingContacts(false);
-        alert(t('errors.generic'), 'Loading contacts is taking too long. Try entering manually.');
+        alert(t('errors.generic'), t('friends.add.contactsTimeout'));
         setMode('manual');
       }, CONTACTS_WATCHDOG_MS);
       const finish = () => {
