@@ -1,3 +1,5 @@
+import { contrastRatio } from './contrast';
+
 export type GradientPair = readonly [string, string];
 
 export interface GradientEntry {
@@ -12,20 +14,20 @@ function entry(label: string, from: string, to: string): GradientEntry {
 /** Named two-colour gradients; group records store a name from here as their cover. */
 export const GRADIENTS = Object.freeze({
   peach: entry('Peach', '#FB923C', '#EA580C'),
-  mint: entry('Mint', '#10B981', '#047857'),
+  mint: entry('Mint', '#047857', '#065F46'),
   breeze: entry('Breeze', '#475569', '#1E293B'),
   emerald: entry('Emerald', '#34D399', '#10B981'),
   sapphire: entry('Sapphire', '#38BDF8', '#0EA5E9'),
   citrine: entry('Citrine', '#FBBF24', '#F59E0B'),
   coral: entry('Coral', '#FB923C', '#EF6B47'),
   ruby: entry('Ruby', '#F472B6', '#EC4899'),
-  amethyst: entry('Amethyst', '#A78BFA', '#7C3AED'),
+  amethyst: entry('Amethyst', '#6D28D9', '#7C3AED'),
   aqua: entry('Aqua', '#22D3EE', '#06B6D4'),
-  navy: entry('Navy', '#60A5FA', '#1E40AF'),
+  navy: entry('Navy', '#2563EB', '#1E40AF'),
   aurora: entry('Aurora', '#FB923C', '#EA580C'),
   sunrise: entry('Sunrise', '#FB923C', '#EF6B47'),
   mist: entry('Mist', '#475569', '#1E293B'),
-  indigo: entry('Indigo', '#60A5FA', '#1E40AF'),
+  indigo: entry('Indigo', '#2563EB', '#1E40AF'),
   forest: entry('Forest', '#34D399', '#10B981'),
   ember: entry('Ember', '#FB923C', '#EF6B47'),
   ocean: entry('Ocean', '#38BDF8', '#0EA5E9'),
@@ -67,4 +69,16 @@ export function djb2(text: string): number {
 export function avatarGradientFor(id?: string | null): HashGradientName {
   if (!id) return GRADIENT_NAMES[0];
   return GRADIENT_NAMES[Math.abs(djb2(id)) % GRADIENT_NAMES.length];
+}
+
+const LIGHT_INK = '#FFFFFF';
+const DARK_INK = '#111827';
+
+/**
+ * The letter or icon colour over a gradient: white or a dark ink, whichever reads better against the stop
+ * it contrasts least with. Every named gradient gives at least 4.5:1 this way.
+ */
+export function inkOn([from, to]: GradientPair): string {
+  const worst = (ink: string) => Math.min(contrastRatio(ink, from), contrastRatio(ink, to));
+  return worst(LIGHT_INK) >= worst(DARK_INK) ? LIGHT_INK : DARK_INK;
 }

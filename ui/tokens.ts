@@ -295,9 +295,9 @@ export const avatarGradients: readonly (readonly [string, string])[] = Object.fr
   ['#FBBF24', '#F59E0B'],
   ['#FB923C', '#EF6B47'],
   ['#F472B6', '#EC4899'],
-  ['#A78BFA', '#7C3AED'],
+  ['#6D28D9', '#7C3AED'],
   ['#22D3EE', '#06B6D4'],
-  ['#60A5FA', '#1E40AF'],
+  ['#2563EB', '#1E40AF'],
 ] as const);
 
 export const motion = Object.freeze({ fast: 150, medium: 250, slow: 400, stagger: 30 });

@@ -104,9 +104,9 @@ describe('SheetScaffold', () => {
 
 describe('HeroCard', () => {
   it.each([
-    [{ gradient: 'mint', tone: 'negative' }, ['#10B981', '#047857']],
+    [{ gradient: 'mint', tone: 'negative' }, ['#047857', '#065F46']],
     [{ gradient: 'unknown' }, ['#FB923C', '#EA580C']],
-    [{ tone: 'positive' }, ['#10B981', '#047857']],
+    [{ tone: 'positive' }, ['#047857', '#065F46']],
     [{ tone: 'negative' }, ['#FB923C', '#EA580C']],
     [{}, ['#475569', '#1E293B']],
   ] as const)('%p draws %p', (props, colors) => {

@@ -2,13 +2,14 @@ import { render } from '@testing-library/react-native';
 import { Polygon } from 'react-native-svg';
 
 import { HeroPattern } from '../components/HeroPattern';
-import { avatarGradientFor, djb2, getGradient, GRADIENT_NAMES, GRADIENTS } from '../gradients';
+import { contrastRatio } from '../contrast';
+import { avatarGradientFor, djb2, getGradient, GRADIENT_NAMES, GRADIENTS, inkOn } from '../gradients';
 import { avatarGradients } from '../tokens';
 
 describe('gradients', () => {
   it.each([
     ['aurora', ['#FB923C', '#EA580C']],
-    ['mint', ['#10B981', '#047857']],
+    ['mint', ['#047857', '#065F46']],
     ['nope', ['#FB923C', '#EA580C']],
     ['', ['#FB923C', '#EA580C']],
     [undefined, ['#FB923C', '#EA580C']],
@@ -35,6 +36,22 @@ describe('gradients', () => {
   it('keeps the hash gradients and the token list in the same order', () => {
     expect(GRADIENT_NAMES.map((n) => GRADIENTS[n].colors)).toEqual(avatarGradients);
     expect(Object.keys(GRADIENTS)).toHaveLength(18);
+  });
+});
+
+describe('ink on gradients', () => {
+  // Letters are drawn across the whole gradient, so both stops must carry them.
+  it.each(Object.entries(GRADIENTS))('reaches 4.5:1 on both stops of %s', (_name, { colors }) => {
+    const ink = inkOn(colors);
+    expect(colors.map((stop) => contrastRatio(ink, stop) >= 4.5)).toEqual([true, true]);
+  });
+
+  it.each([
+    ['emerald', '#111827'],
+    ['breeze', '#FFFFFF'],
+    ['navy', '#FFFFFF'],
+  ] as const)('picks the ink that reads better on %s', (name, ink) => {
+    expect(inkOn(GRADIENTS[name].colors)).toBe(ink);
   });
 });
 

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { StyleSheet, Text, View, type ViewProps } from 'react-native';
 
-import { avatarGradientFor, GRADIENTS } from '../gradients';
+import { avatarGradientFor, GRADIENTS, inkOn } from '../gradients';
 
 export interface AvatarProps extends ViewProps {
   id?: string;
@@ -40,7 +40,9 @@ function AvatarView({ id, name, imageUrl, size = 40, style, ...rest }: AvatarPro
           end={{ x: 1, y: 1 }}
           style={[StyleSheet.absoluteFill, styles.center]}
         >
-          <Text style={[styles.initial, { fontSize: size * 0.42 }]}>{initialOf(name)}</Text>
+          <Text style={[styles.initial, { color: inkOn(colors), fontSize: size * 0.42 }]}>
+            {initialOf(name)}
+          </Text>
         </LinearGradient>
       )}
     </View>
@@ -56,5 +58,5 @@ export const Avatar = memo(
 const styles = StyleSheet.create({
   outer: { overflow: 'hidden' },
   center: { alignItems: 'center', justifyContent: 'center' },
-  initial: { color: '#FFFFFF', fontWeight: '700', letterSpacing: -0.4 },
+  initial: { fontWeight: '700', letterSpacing: -0.4 },
 });

@@ -23,7 +23,7 @@ export const ACTIVITY_ICONS: Readonly<Record<ActivityIconKind, IconStyle>> = {
   comment: { glyph: 'chatbubble-outline', tile: '#E0F1F5', color: '#0E5A6B' },
   memberAdded: { glyph: 'person-add-outline', tile: '#FFE0D2', color: '#A93B12' },
   memberRemoved: { glyph: 'person-remove-outline', tile: '#F4D6CD', color: '#7E2C0E' },
-  groupCreated: { glyph: 'people-outline', tile: '#F4845F', color: '#FFFFFF' },
+  groupCreated: { glyph: 'people-outline', tile: '#F4845F', color: '#5A1E08' },
   groupUpdated: { glyph: 'people-circle-outline', tile: '#FFE5DA', color: '#9C3F1B' },
   recurring: { glyph: 'repeat-outline', tile: '#E6E1F5', color: '#4B3A8F' },
   unknown: { glyph: 'time-outline', tile: '#EEF1F4', color: '#5F6B7A' },

@@ -25,7 +25,7 @@ import {
   type SharedGroup,
 } from '@/features/friends/hooks/friends';
 import { Avatar, Card, ConfirmPanel } from '@/ui';
-import { getGradient, GRADIENTS } from '@/ui/gradients';
+import { getGradient, GRADIENTS, inkOn } from '@/ui/gradients';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
@@ -68,7 +68,7 @@ const useStyles = makeThemedStyles((p) => ({
   },
   divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: p.divider },
   tile: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  tileText: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
+  tileText: { fontWeight: '700', fontSize: 16 },
   groupName: { flex: 1, color: p.text, fontSize: 16 },
   manageRow: {
     flexDirection: 'row',
@@ -123,7 +123,9 @@ export function SharedGroupRow({
         end={{ x: 1, y: 1 }}
         style={s.tile}
       >
-        <Text style={s.tileText}>{group.iconEmoji || group.name.charAt(0).toUpperCase()}</Text>
+        <Text style={[s.tileText, { color: inkOn(colors) }]}>
+          {group.iconEmoji || group.name.charAt(0).toUpperCase()}
+        </Text>
       </LinearGradient>
       <Text style={s.groupName} numberOfLines={1}>
         {group.name}

@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { djb2, getGradient, GRADIENT_NAMES, GRADIENTS, type GradientPair } from '@/ui/gradients';
+import { djb2, getGradient, GRADIENT_NAMES, GRADIENTS, inkOn, type GradientPair } from '@/ui/gradients';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -86,7 +86,7 @@ export function GroupTile({
   } else if (group.iconEmoji) {
     content = <Text style={tileStyles.emoji}>{group.iconEmoji}</Text>;
   } else {
-    content = <Ionicons name={fallbackIconFor(group.id)} size={28} color="#FFFFFF" />;
+    content = <Ionicons name={fallbackIconFor(group.id)} size={28} color={inkOn(colors)} />;
   }
   return (
     <View style={tileStyles.tile}>

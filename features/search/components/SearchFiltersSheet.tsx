@@ -69,13 +69,14 @@ const useStyles = makeThemedStyles((p) => ({
     width: 20,
     height: 20,
     borderRadius: 10,
-    // The border colour would leave the white letter unreadable.
+    // The muted text colour under a letter of the screen's ground: light on grey in light mode, dark on
+    // the pale grey of dark mode, at 4.5:1 in both.
     backgroundColor: p.textMuted,
     alignItems: 'center',
     justifyContent: 'center',
   },
   initialOn: { backgroundColor: p.brand },
-  initialText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  initialText: { color: p.bg, fontSize: 11, fontWeight: '700' },
   initialTextOn: { color: p.onBrand },
   footer: { flexDirection: 'row', gap: 10, paddingTop: 10 },
   clear: {
