@@ -170,4 +170,31 @@ describe('expenses between two people', () => {
     assert.equal(rows.length, 1);
     await screenshot(page, 'expenses-lost-reply');
   });
+
+  it('A deletes an expense after a confirmation, and B sees the balance drop back live', async () => {
+    const [ana, ben] = await Promise.all([sessionOf(a.page), sessionOf(b.page)]);
+    const groupId = await groupOf(ana, [ben], 'Trip');
+    await openApp(b.page, '/friends');
+    await onScreen(b.page, 'friends-tab', { scan: false });
+
+    const id = await addExpense(a.page, groupId, { description: 'Booked twice', amount: '10' });
+    await b.page.getByTestId('friends-total').getByText('$47.00').waitFor();
+
+    await button(a.page, 'Delete expense').click();
+    await onScreen(a.page, 'expense-delete-confirm');
+    await screenshot(a.page, 'expenses-delete-confirm');
+    const confirm = a.page.getByTestId('expense-delete-confirm');
+    // Cancelling keeps it.
+    await confirm.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await a.page.waitForTimeout(400);
+    await button(a.page, 'Delete expense').click();
+    await onScreen(a.page, 'expense-delete-confirm', { scan: false });
+    await confirm.getByRole('button', { name: 'Delete', exact: true }).click();
+    await a.page.getByTestId('expense-detail-screen').waitFor({ state: 'detached' });
+
+    await b.page.getByTestId('friends-total').getByText('$42.00').waitFor();
+    const left = await restCall(`/expenses?select=id&id=eq.${id}&deleted_at=is.null`, { token: ana.token });
+    assert.deepEqual(left, []);
+    assert.deepEqual(a.errors, []);
+  });
 });

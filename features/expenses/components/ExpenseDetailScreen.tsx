@@ -33,7 +33,18 @@ import { useGroupMembers } from '@/features/groups/hooks/groups';
 import { useReceiptSignedUrl } from '@/features/receipts/hooks/receipts';
 import { formatLongDate } from '@/features/settlements/components/SettlementDetailScreen';
 import { useIdentityStore } from '@/services/identityStore';
-import { Avatar, Card, EmptyState, HeroCard, ListRow, Money, Pill, PropertyRow, SectionHeader } from '@/ui';
+import {
+  Avatar,
+  Card,
+  ConfirmPanel,
+  EmptyState,
+  HeroCard,
+  ListRow,
+  Money,
+  Pill,
+  PropertyRow,
+  SectionHeader,
+} from '@/ui';
 import { Skeleton } from '@/ui/components/Skeleton';
 import { alert } from '@/ui/platform';
 import { tokens } from '@/ui/tokens';
@@ -111,25 +122,8 @@ const useStyles = makeThemedStyles((p) => ({
   },
   retry: { color: p.brandText, fontWeight: '700', fontSize: 14 },
   lightbox: { flex: 1, backgroundColor: 'rgba(0,0,0,0.92)' },
-  sheetTitle: { color: p.text, fontSize: 18, fontWeight: '700' },
-  sheetBody: { color: p.textMuted, fontSize: 15 },
-  sheetButtons: { flexDirection: 'row', gap: 12, marginTop: 12 },
-  ghost: {
-    flex: 1,
-    borderRadius: 999,
-    backgroundColor: p.bgSubtle,
-    paddingVertical: 12,
-    alignItems: 'center',
-  },
-  ghostText: { color: p.text, fontWeight: '600', fontSize: 16 },
-  destroy: {
-    flex: 1,
-    borderRadius: 999,
-    backgroundColor: '#B42318',
-    paddingVertical: 12,
-    alignItems: 'center',
-  },
-  destroyText: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
+  // The sheet has its own padding.
+  confirm: { padding: 0 },
   hairline: { height: StyleSheet.hairlineWidth, backgroundColor: p.divider, marginLeft: 56 },
 }));
 
@@ -487,29 +481,17 @@ export function ExpenseDetailScreen() {
       </Modal>
 
       <BottomSheet open={confirmDelete} onOpenChange={setConfirmDelete} snap={36}>
-        <Text accessibilityRole="header" style={s.sheetTitle}>
-          {t('expenses.detail.deleteConfirm')}
-        </Text>
-        <Text style={s.sheetBody}>{t('expenses.detail.deleteConfirmBody')}</Text>
-        <View style={s.sheetButtons}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('common.cancel')}
-            onPress={() => setConfirmDelete(false)}
-            style={s.ghost}
-          >
-            <Text style={s.ghostText}>{t('common.cancel')}</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('expenses.detail.deleteConfirmCta')}
-            accessibilityState={{ busy: remove.isPending }}
-            onPress={() => void runDelete()}
-            style={s.destroy}
-          >
-            <Text style={s.destroyText}>{t('expenses.detail.deleteConfirmCta')}</Text>
-          </Pressable>
-        </View>
+        <ConfirmPanel
+          testID="expense-delete-confirm"
+          style={s.confirm}
+          title={t('expenses.detail.deleteConfirm')}
+          body={t('expenses.detail.deleteConfirmBody')}
+          cancelLabel={t('common.cancel')}
+          confirmLabel={t('expenses.detail.deleteConfirmCta')}
+          onCancel={() => setConfirmDelete(false)}
+          onConfirm={() => void runDelete()}
+          pending={remove.isPending}
+        />
       </BottomSheet>
     </SafeAreaView>
   );
