@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable } from 'react-native';
 import { H3, Separator, Sheet, Text, XStack, YStack, type ColorTokens } from 'tamagui';
 
+import { useCurrencyName } from './currencyName';
 import { useTokens } from './theme';
 
 export interface CurrencyPickerProps {
@@ -16,6 +17,7 @@ export interface CurrencyPickerProps {
 export function CurrencyPicker({ open, onOpenChange, selectedCode, onSelect }: CurrencyPickerProps) {
   const { t } = useTranslation();
   const palette = useTokens();
+  const nameOf = useCurrencyName();
   // The table never changes while the app runs.
   const [currencies] = useState<CurrencyInfo[]>(getSupportedCurrencies);
 
@@ -53,7 +55,7 @@ export function CurrencyPicker({ open, onOpenChange, selectedCode, onSelect }: C
               <Fragment key={c.code}>
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel={`${c.name} ${c.code}`}
+                  accessibilityLabel={`${nameOf(c.code)} ${c.code}`}
                   accessibilityState={{ selected }}
                   onPress={() => choose(c.code)}
                 >
@@ -68,7 +70,7 @@ export function CurrencyPicker({ open, onOpenChange, selectedCode, onSelect }: C
                     <Text fontSize={26}>{c.flag}</Text>
                     <YStack flex={1}>
                       <Text fontSize={16} fontWeight="600" color="$color" numberOfLines={1} text="left">
-                        {c.name}
+                        {nameOf(c.code)}
                       </Text>
                       <Text fontSize={13} opacity={0.65} color="$color" text="left">
                         {`${c.code} · ${c.symbol}`}

@@ -21,6 +21,7 @@ import { useIdentityStore } from '@/services/identityStore';
 import { getItem, setItem } from '@/services/kvStore';
 import { supabase } from '@/services/supabase';
 import { AvatarPicker } from '@/ui/AvatarPicker';
+import { useCurrencyName } from '@/ui/currencyName';
 import { CurrencyPicker } from '@/ui/CurrencyPicker';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { useTokens } from '@/ui/theme';
@@ -111,6 +112,7 @@ const buildStyles = (p: Readonly<Palette>) =>
 /** Name, currency, photo and the terms: the last step before a new user's first tour. */
 export function CompleteProfileScreen() {
   const { t } = useTranslation();
+  const nameOf = useCurrencyName();
   const p = useTokens();
   const styles = useMemo(() => buildStyles(p), [p]);
   const router = useRouter();
@@ -274,7 +276,7 @@ export function CompleteProfileScreen() {
               {details?.flag ?? '🌐'}
             </Text>
             <Text style={styles.currencyName} numberOfLines={1}>
-              {details?.name ?? currency}
+              {nameOf(details?.code ?? currency)}
             </Text>
             <Text style={styles.currencyCode} aria-hidden>
               {details?.code ?? currency}

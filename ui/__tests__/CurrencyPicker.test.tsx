@@ -1,6 +1,6 @@
-import '@/i18n';
+import { i18n } from '@/i18n';
 
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { CurrencyPicker } from '../CurrencyPicker';
 import { flushAnimations, renderInKit } from './renderInKit';
@@ -54,5 +54,15 @@ describe('CurrencyPicker', () => {
     onOpenChange.mockImplementation((open: boolean) => order.push(`open ${open}`));
     fireEvent.press(screen.getByRole('button', { name: 'Japanese Yen JPY' }));
     expect(order).toEqual(['select JPY', 'open false']);
+  });
+
+  it('names the currencies in the app language', async () => {
+    await act(() => i18n.changeLanguage('de'));
+    try {
+      renderPicker('USD');
+      expect(screen.getAllByRole('button')[0]).toHaveAccessibleName('US-Dollar USD');
+    } finally {
+      await act(() => i18n.changeLanguage('en'));
+    }
   });
 });

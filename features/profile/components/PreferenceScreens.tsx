@@ -14,6 +14,7 @@ import { LargeTitleHeader } from '@/ui/components/headers';
 import { Pill } from '@/ui/components/Pill';
 import { PropertyRow } from '@/ui/components/PropertyRow';
 import { SectionHeader } from '@/ui/components/SectionHeader';
+import { useCurrencyName } from '@/ui/currencyName';
 import { alert } from '@/ui/platform';
 import { useThemeStore, type ThemePreference } from '@/ui/theme';
 import { makeThemedStyles } from '@/ui/themedStyles';
@@ -27,15 +28,8 @@ const THEME_OPTIONS: { value: ThemePreference; labelKey: string; icon: IconName 
   { value: 'system', labelKey: 'settings.theme.system', icon: 'phone-portrait-outline' },
 ];
 
-export const DEFAULT_CURRENCY_OPTIONS: readonly { code: string; name: string }[] = [
-  { code: 'USD', name: 'US Dollar' },
-  { code: 'CAD', name: 'Canadian Dollar' },
-  { code: 'EUR', name: 'Euro' },
-  { code: 'GBP', name: 'British Pound' },
-  { code: 'AUD', name: 'Australian Dollar' },
-  { code: 'INR', name: 'Indian Rupee' },
-  { code: 'JPY', name: 'Japanese Yen' },
-];
+// Named in the app's language on screen, from the runtime's own currency names.
+const DEFAULT_CURRENCIES = ['USD', 'CAD', 'EUR', 'GBP', 'AUD', 'INR', 'JPY'] as const;
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
@@ -150,6 +144,7 @@ export function LanguageSettingsScreen() {
 
 export function CurrencyPreferenceScreen() {
   const { t } = useTranslation();
+  const nameOf = useCurrencyName();
   const router = useRouter();
   const { s } = useStyles();
   const current = useIdentityStore((st) => st.user?.defaultCurrency) || 'USD';
@@ -185,26 +180,26 @@ export function CurrencyPreferenceScreen() {
       <LargeTitleHeader title={t('settings.currency.title')} scrollY={scrollY} />
       <Animated.ScrollView onScroll={onScroll} scrollEventThrottle={16} contentContainerStyle={s.list}>
         <Card>
-          {DEFAULT_CURRENCY_OPTIONS.map((option, i) => (
+          {DEFAULT_CURRENCIES.map((code, i) => (
             <Pressable
-              key={option.code}
+              key={code}
               accessibilityRole="button"
               // The code is on screen too, so it leads the name read out.
-              accessibilityLabel={`${option.code}, ${option.name}`}
-              onPress={() => handleSelect(option.code)}
+              accessibilityLabel={`${code}, ${nameOf(code)}`}
+              onPress={() => handleSelect(code)}
               style={({ pressed }) => [
                 s.currency,
-                i < DEFAULT_CURRENCY_OPTIONS.length - 1 && s.currencyDivider,
+                i < DEFAULT_CURRENCIES.length - 1 && s.currencyDivider,
                 pressed && s.pressed,
               ]}
             >
               {/* One text block, so what is read and what is shown are the same words. */}
               <Text style={s.currencyText}>
-                <Text style={s.code}>{option.code}</Text>
+                <Text style={s.code}>{code}</Text>
                 {'\n'}
-                <Text style={s.currencyName}>{option.name}</Text>
+                <Text style={s.currencyName}>{nameOf(code)}</Text>
               </Text>
-              {option.code === current ? <Pill label="✓" tone="positive" size="xs" /> : null}
+              {code === current ? <Pill label="✓" tone="positive" size="xs" /> : null}
             </Pressable>
           ))}
         </Card>
