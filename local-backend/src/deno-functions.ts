@@ -30,7 +30,7 @@ export function denoBinary(): string {
 }
 
 /** The permissions the hosted runtime grants a function: network, environment, its own files, the system. */
-export const DENO_PERMISSIONS = ['--allow-net', '--allow-env', '--allow-read', '--allow-sys', '--no-prompt'];
+const DENO_PERMISSIONS = ['--allow-net', '--allow-env', '--allow-read', '--allow-sys', '--no-prompt'];
 
 /**
  * Runs each edge function in a Deno process of its own, as the hosted runtime does, and forwards requests to

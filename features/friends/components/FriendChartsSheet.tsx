@@ -5,12 +5,12 @@ import { Text, View } from 'react-native';
 
 import type { BackendClient } from '@quilo/api-client';
 import { backend, plainError, readLiveGroupRows, readSplitRows } from '@/features/shared/hooks';
-import { Card, EmptyState, formatMoney, SheetScaffold } from '@/ui';
+import { Card, EmptyState, SheetScaffold } from '@/ui';
+import { bucketByMonth, MonthlyBarChart, monthlyA11yLabel } from '@/ui/MonthlyBarChart';
 import { SpendingByCategoryChart } from '@/ui/SpendingByCategoryChart';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type } from '@/ui/tokens';
 
-import { bucketByMonth, MonthlyBarChart } from './monthlyChart';
 import { ModalSheet } from '@/features/settlements/components/ModalSheet';
 
 type Row = Record<string, unknown>;
@@ -130,11 +130,11 @@ export function FriendChartsSheet({
     [query.data, currency],
   );
   const buckets = useMemo(() => bucketByMonth(rows, i18n.language), [rows, i18n.language]);
-  const monthlyLabel = buckets
-    .map((b) =>
-      t('friends.detail.charts.a11yMonthlyEntry', { month: b.label, amount: formatMoney(b.total, currency) }),
-    )
-    .join(' ');
+  const monthlyLabel = monthlyA11yLabel(
+    buckets,
+    (month, amount) => t('friends.detail.charts.a11yMonthlyEntry', { month, amount }),
+    currency,
+  );
 
   return (
     <ModalSheet open={open} onOpenChange={onOpenChange} snap={85}>

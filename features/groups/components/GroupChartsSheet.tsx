@@ -1,114 +1,12 @@
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Text, View } from 'react-native';
-import Svg, { Rect } from 'react-native-svg';
 
 import { ModalSheet } from '@/features/settlements/components/ModalSheet';
 import { Card, EmptyState, SheetScaffold } from '@/ui';
-import { formatMoney } from '@/ui/format';
+import { bucketByMonth, MonthlyBarChart, monthlyA11yLabel } from '@/ui/MonthlyBarChart';
 import { SpendingByCategoryChart } from '@/ui/SpendingByCategoryChart';
 import { makeThemedStyles } from '@/ui/themedStyles';
-
-export interface MonthBucket {
-  key: string;
-  total: number;
-  label: string;
-}
-
-export function bucketByMonth(
-  expenses: readonly { expenseDate?: string | null; amount: unknown }[],
-  locale: string,
-): MonthBucket[] {
-  const totals = new Map<string, number>();
-  for (const e of expenses) {
-    if (typeof e.expenseDate !== 'string' || e.expenseDate.length < 7) continue;
-    const n = typeof e.amount === 'number' ? e.amount : Number(e.amount);
-    if (!Number.isFinite(n)) continue;
-    const key = e.expenseDate.slice(0, 7);
-    totals.set(key, (totals.get(key) ?? 0) + n);
-  }
-  const keys = [...totals.keys()].sort().slice(-6);
-  return keys.map((key) => {
-    const [y, m] = key.split('-').map(Number);
-    let label = key;
-    try {
-      label = new Intl.DateTimeFormat(locale, { month: 'short', year: '2-digit' }).format(
-        new Date(y, m - 1, 1),
-      );
-    } catch {
-      // The key stands in when the locale has no formatter.
-    }
-    return { key, total: totals.get(key) ?? 0, label };
-  });
-}
-
-const CHART_HEIGHT = 140;
-const BAR_GAP = 6;
-const TALLEST = 132;
-
-export function MonthlyBarChart({
-  buckets,
-  barColor,
-  trackColor,
-}: {
-  buckets: readonly MonthBucket[];
-  barColor: string;
-  trackColor: string;
-}) {
-  const [width, setWidth] = useState(320);
-  const max = Math.max(0, ...buckets.map((b) => b.total));
-  const n = buckets.length;
-  const w = Math.max(1, width);
-  const barWidth = Math.max(1, (w - BAR_GAP * (n - 1)) / Math.max(n, 1));
-  return (
-    <View
-      onLayout={(e) => {
-        const next = e.nativeEvent.layout.width;
-        if (next > 0 && Math.abs(next - width) > 1) setWidth(next);
-      }}
-    >
-      <Svg width={w} height={CHART_HEIGHT}>
-        {buckets.map((b, i) => {
-          const ratio = max > 0 ? b.total / max : 0;
-          const h = Math.max(2, Math.round(ratio * TALLEST));
-          const x = i * (barWidth + BAR_GAP);
-          return [
-            <Rect
-              key={`${b.key}-t`}
-              x={x}
-              y={0}
-              width={barWidth}
-              height={CHART_HEIGHT}
-              rx={4}
-              fill={trackColor}
-            />,
-            <Rect
-              key={`${b.key}-b`}
-              x={x}
-              y={CHART_HEIGHT - h}
-              width={barWidth}
-              height={h}
-              rx={4}
-              fill={barColor}
-            />,
-          ];
-        })}
-      </Svg>
-    </View>
-  );
-}
-
-export function a11yMonthLabel(
-  buckets: readonly MonthBucket[],
-  currency: string,
-  t: (key: string, o: Record<string, string>) => string,
-): string {
-  return buckets
-    .map((b) =>
-      t('groups.detail.charts.a11yMonthlyEntry', { month: b.label, amount: formatMoney(b.total, currency) }),
-    )
-    .join(' ');
-}
 
 const useStyles = makeThemedStyles((p) => ({
   column: { gap: 12 },
@@ -155,7 +53,11 @@ export function GroupChartsSheet({ open, onOpenChange, expenses, currency }: Gro
             <Card
               style={s.card}
               accessibilityRole="summary"
-              accessibilityLabel={a11yMonthLabel(buckets, currency, t)}
+              accessibilityLabel={monthlyA11yLabel(
+                buckets,
+                (month, amount) => t('groups.detail.charts.a11yMonthlyEntry', { month, amount }),
+                currency,
+              )}
             >
               <Text style={s.title}>{t('groups.detail.charts.monthlyTitle')}</Text>
               {buckets.length === 0 ? (

@@ -1,6 +1,6 @@
 import { selectSharedExpenses } from '../FriendChartsSheet';
 import { buildTimeline, categoryIcon, monthBlocks, readTimelineDate, shortMonth } from '../friendTimeline';
-import { barGeometry, bucketByMonth } from '../monthlyChart';
+import { barGeometry, bucketByMonth } from '@/ui/MonthlyBarChart';
 
 jest.mock('@/services/supabase', () => ({ supabase: {} }));
 

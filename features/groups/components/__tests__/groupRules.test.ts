@@ -1,6 +1,6 @@
 import type { BalancesPayload } from '@/features/balances/hooks/groupBalances';
 
-import { bucketByMonth } from '../GroupChartsSheet';
+import { bucketByMonth } from '@/ui/MonthlyBarChart';
 import { balanceSheetRows } from '../GroupBalancesSheet';
 import { pairwiseFromPayload, payerTotals, sumNumeric } from '../groupFigures';
 import { formatTripRange, inferGroupType } from '../groupHero';

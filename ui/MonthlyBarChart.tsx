@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
+import { formatMoney } from './format';
+
 export interface MonthBucket {
   key: string;
   total: number;
@@ -18,14 +20,17 @@ export const MAX_MONTHS = 6;
 
 /** The six latest months that have expenses, oldest first; months without any get no bucket. */
 export function bucketByMonth(
-  expenses: readonly { expenseDate: string; amount: number }[],
+  expenses: readonly { expenseDate?: string | null; amount: unknown }[],
   locale: string,
 ): MonthBucket[] {
   const totals = new Map<string, number>();
   for (const e of expenses) {
-    if (typeof e.expenseDate !== 'string' || e.expenseDate.length < 7 || !Number.isFinite(e.amount)) continue;
+    if (typeof e.expenseDate !== 'string' || e.expenseDate.length < 7) continue;
+    // Amounts may arrive as numeric text from the row API.
+    const amount = typeof e.amount === 'number' ? e.amount : Number(e.amount);
+    if (!Number.isFinite(amount)) continue;
     const key = e.expenseDate.slice(0, 7);
-    totals.set(key, (totals.get(key) ?? 0) + e.amount);
+    totals.set(key, (totals.get(key) ?? 0) + amount);
   }
   const keys = [...totals.keys()].sort().slice(-MAX_MONTHS);
   return keys.map((key) => {
@@ -36,7 +41,7 @@ export function bucketByMonth(
         new Date(y, m - 1, 1),
       );
     } catch {
-      label = key;
+      // The key stands in when the locale has no formatter.
     }
     return { key, total: totals.get(key) ?? 0, label };
   });
@@ -51,6 +56,15 @@ export function barGeometry(buckets: readonly MonthBucket[], width: number) {
     const height = Math.max(MIN_BAR, Math.round(ratio * BAR_SPAN));
     return { x: i * (barWidth + BAR_GAP), width: barWidth, height, y: CHART_HEIGHT - height };
   });
+}
+
+/** One spoken line for the whole chart: each month with its total. */
+export function monthlyA11yLabel(
+  buckets: readonly MonthBucket[],
+  entry: (month: string, amount: string) => string,
+  currency: string,
+): string {
+  return buckets.map((b) => entry(b.label, formatMoney(b.total, currency))).join(' ');
 }
 
 export interface MonthlyBarChartProps {
