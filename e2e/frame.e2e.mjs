@@ -1,8 +1,23 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { button, onScreen, screenshot } from './lib/app.mjs';
+import { answerReviewPrompt } from './expenses-shared.mjs';
+import { button, inFreshBrowser, onScreen, openApp, screenshot, signUpByEmail } from './lib/app.mjs';
 import { baseUrl, openPage } from './lib/browser.mjs';
+
+/** The account tab's root screen alone is shown, and stays shown once the press has settled. */
+async function onAccountRoot(page, step) {
+  // The assertion below names where the press led instead.
+  await page.waitForURL(/\/profile$/, { timeout: 10000 }).catch(() => {});
+  // A late pop after the press would move the stack again; give it a few frames.
+  await page.waitForTimeout(600);
+  assert.equal(new URL(page.url()).pathname, '/profile', step);
+  await page.getByTestId('profile-tab').waitFor({ state: 'visible', timeout: 5000 });
+  assert.equal(await page.getByTestId('profile-tab').isVisible(), true, step);
+  for (const nested of ['language-settings', 'theme-settings']) {
+    assert.equal(await page.getByTestId(nested).isVisible(), false, `${step}: ${nested} hidden`);
+  }
+}
 
 describe('app frame', () => {
   it('blocks the app while the installed version is below the supported minimum', async () => {
@@ -75,5 +90,26 @@ describe('app frame', () => {
     } finally {
       await session.close();
     }
+  });
+
+  it('a press on the selected tab takes its own stack back to the root, also after a reload', async () => {
+    await inFreshBrowser(async (page) => {
+      await signUpByEmail(page, { name: 'Tara Tabs' });
+      await answerReviewPrompt(page);
+      // A reload straight onto a nested screen leaves the stack without its root underneath.
+      await openApp(page, '/profile/language');
+      await onScreen(page, 'language-settings', { scan: false });
+      const accountTab = page.getByRole('tab', { name: 'Account tab', exact: true });
+
+      await accountTab.click();
+      await onAccountRoot(page, 'first press after the reload');
+      await page.getByRole('button', { name: 'Theme', exact: true }).click();
+      await onScreen(page, 'theme-settings', { scan: false });
+      await accountTab.click();
+      await onAccountRoot(page, 'press on another nested screen');
+      await accountTab.click();
+      await onAccountRoot(page, 'press on the root itself');
+      await screenshot(page, 'frame-account-root-after-reload');
+    });
   });
 });

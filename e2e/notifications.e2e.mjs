@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { onScreen, restCall, screenshot, signUpByEmail } from './lib/app.mjs';
+import { answerReviewPrompt } from './expenses-shared.mjs';
+import { inFreshBrowser, onScreen, restCall, screenshot, signUpByEmail } from './lib/app.mjs';
 import { baseUrl, openPage } from './lib/browser.mjs';
 
 const tokenOf = (page) =>
@@ -20,20 +21,23 @@ async function waitChecked(page, name, checked) {
   assert.equal(await switchOf(page, name).isChecked(), checked, `${name} switch`);
 }
 
+/** A new account with the push permission granted, on the notification settings. */
+async function onSettingsAsNewUser(page, name) {
+  await page.context().grantPermissions(['notifications'], { origin: new URL(baseUrl()).origin });
+  await signUpByEmail(page, { name });
+  // Finishing the tour queued the review prompt, which greets the next start.
+  await answerReviewPrompt(page);
+  await page.goto(`${baseUrl()}/profile/notifications`);
+  await onScreen(page, 'notification-settings-screen', { scan: false });
+  await page.getByText('Notifications are enabled.').waitFor();
+}
+
 describe('notification settings', () => {
   it('switches and quiet hours hold through a reload, in light and dark', async () => {
     const session = await openPage();
     try {
       const { page, errors } = session;
-      await page.context().grantPermissions(['notifications'], { origin: new URL(baseUrl()).origin });
-      await signUpByEmail(page, { name: 'Nia Night' });
-      await page.goto(`${baseUrl()}/profile/notifications`);
-      // Finishing the tour queued the review prompt, which greets this next start.
-      await onScreen(page, 'review-prompt', { scan: false });
-      await page.getByRole('button', { name: /^Yes\./ }).click();
-      await page.getByTestId('review-prompt').waitFor({ state: 'detached' });
-      await onScreen(page, 'notification-settings-screen', { scan: false });
-      await page.getByText('Notifications are enabled.').waitFor();
+      await onSettingsAsNewUser(page, 'Nia Night');
 
       await switchOf(page, 'New comment').click();
       await waitChecked(page, 'New comment', false);
@@ -82,5 +86,32 @@ describe('notification settings', () => {
     } finally {
       await session.close();
     }
+  });
+
+  it('shows and takes quiet-hour times on a 24-hour clock', async () => {
+    await inFreshBrowser(async (page) => {
+      await onSettingsAsNewUser(page, 'Hal Hours');
+      await switchOf(page, 'Quiet hours').click();
+      await waitChecked(page, 'Quiet hours', true);
+
+      // Typed as a person would, key by key over the shown time, with and without the colon.
+      const cases = [
+        { row: 'Start, 22:00', shown: '22:00', typed: '23:30', stored: 'Start, 23:30' },
+        { row: 'End, 07:00', shown: '07:00', typed: '0605', stored: 'End, 06:05' },
+      ];
+      for (const { row, shown, typed, stored } of cases) {
+        await page.getByRole('button', { name: row }).click();
+        const dialog = page.getByTestId('date-dialog');
+        await dialog.waitFor();
+        const field = dialog.locator('input');
+        assert.equal(await field.inputValue(), shown);
+        await screenshot(page, `notification-time-${shown.replace(':', '')}`);
+        await field.click();
+        await page.keyboard.press('ControlOrMeta+a');
+        await page.keyboard.type(typed);
+        await dialog.getByRole('button', { name: 'Done', exact: true }).click();
+        await page.getByRole('button', { name: stored }).waitFor({ timeout: 5000 });
+      }
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
+import { CommonActions } from 'expo-router/build/react-navigation/routers';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -94,6 +95,30 @@ export function AccountTabIcon({ focused, color }: { focused: boolean; color: st
   );
 }
 
+type TabRoute = BottomTabBarProps['state']['routes'][number];
+
+/**
+ * Leaves the tab's own stack holding its root screen alone. A reload on a nested screen starts the stack
+ * without its root underneath, so navigating to "index" would push it above the reloaded screen, where the
+ * stack's own pop to the top on the same press finds the reloaded screen again.
+ */
+function showTabRoot(navigation: BottomTabBarProps['navigation'], route: TabRoute) {
+  const stack = route.state;
+  if (stack?.key && stack.stale === false) {
+    const root = stack.routes.find((r) => r.name === 'index');
+    navigation.dispatch({
+      ...CommonActions.reset({ ...stack, index: 0, routes: [root ?? { name: 'index' }] }),
+      target: stack.key,
+    });
+    return;
+  }
+  try {
+    navigation.navigate(route.name, { screen: 'index' });
+  } catch {
+    navigation.navigate(route.name);
+  }
+}
+
 /** A frosted capsule floating above the bottom edge, with a dot on Activity when something is new. */
 export function FloatingTabBar({ state, descriptors, navigation }: BottomTabBarProps) {
   const { t } = useTranslation();
@@ -120,11 +145,7 @@ export function FloatingTabBar({ state, descriptors, navigation }: BottomTabBarP
               const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
               if (event.defaultPrevented) return;
               if (focused) {
-                try {
-                  navigation.navigate(route.name, { screen: 'index' });
-                } catch {
-                  navigation.navigate(route.name);
-                }
+                showTabRoot(navigation, route);
                 return;
               }
               navigation.navigate(route.name, route.params);

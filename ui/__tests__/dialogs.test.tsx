@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 // eslint-disable-next-line import/no-duplicates -- the linter resolves the web file for both names
 import { alert } from '../platform/alert';
 import { cancelButtonOf, initialFocusIndex } from '../platform/alertTypes';
-import { parseDateInput, toDateInputValue } from '../platform/dateInput';
+import { parseDateInput, parseTimeInput, toDateInputValue, toTimeInputValue } from '../platform/dateInput';
 import { useDialogStore } from '../platform/dialogStore';
 // The browser stand-ins, loaded by name since the phone build resolves the plain files.
 // eslint-disable-next-line import/no-duplicates
@@ -111,5 +111,42 @@ describe('date dialog in the browser', () => {
     expect(parseDateInput('2026-03-01', base, new Date(2026, 2, 2))).toBeNull();
     expect(parseDateInput('2026-03-02', base, new Date(2026, 2, 2, 23))).not.toBeNull();
     expect(parseDateInput('2026-03-09', base, undefined, new Date(2026, 2, 8))).toBeNull();
+  });
+
+  it('shows a time on a 24-hour clock', () => {
+    expect(toTimeInputValue(new Date(2026, 2, 5, 22, 0))).toBe('22:00');
+    expect(toTimeInputValue(new Date(2026, 2, 5, 7, 5))).toBe('07:05');
+  });
+
+  it.each([
+    ['23:30', [23, 30]],
+    ['00:00', [0, 0]],
+    ['7:05', [7, 5]],
+    ['0705', [7, 5]],
+    [' 21:15 ', [21, 15]],
+    ['24:00', null],
+    ['12:60', null],
+    ['11:30 PM', null],
+    ['7:5', null],
+    ['', null],
+  ])('takes the typed time %j on the day of the start value', (text, want) => {
+    const got = parseTimeInput(text, new Date(2026, 2, 5, 9, 30, 15));
+    expect(got && [got.getDate(), got.getHours(), got.getMinutes(), got.getSeconds()]).toEqual(
+      want && [5, ...want, 0],
+    );
+  });
+
+  it('offers a time as 24-hour text, not the browser clock of its locale', () => {
+    const onChange = jest.fn();
+    render(<DialogHost />);
+    act(() => webDateDialog({ mode: 'time', value: new Date(2026, 2, 5, 22, 0), title: 'Start', onChange }));
+    const field = screen.getByLabelText('Start');
+    expect(field.props.type).toBe('text');
+    expect(field.props.value).toBe('22:00');
+    fireEvent(field, 'change', { currentTarget: { value: '23:30' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(onChange).toHaveBeenCalledTimes(1);
+    const picked = onChange.mock.calls[0][0] as Date;
+    expect([picked.getHours(), picked.getMinutes()]).toEqual([23, 30]);
   });
 });

@@ -212,7 +212,12 @@ function DateDialog({ dialog, onClose }: { dialog: QueuedDate; onClose: () => vo
             inputRef.current = node;
             refs.current[0] = node;
           }}
-          type={timeMode ? 'time' : 'date'}
+          // The browser's own time control follows its locale's clock (10:00 PM); times here are 24-hour.
+          type={timeMode ? 'text' : 'date'}
+          inputMode={timeMode ? 'numeric' : undefined}
+          placeholder={timeMode ? 'HH:MM' : undefined}
+          maxLength={timeMode ? 5 : undefined}
+          autoComplete="off"
           aria-label={title}
           value={text}
           min={!timeMode && dialog.minimumDate ? toDateInputValue(dialog.minimumDate) : undefined}

@@ -34,14 +34,14 @@ export function parseDateInput(text: string, base: Date, min?: Date, max?: Date)
   return date;
 }
 
-/** The local clock time of a date as a browser time input wants it ("HH:MM"). */
+/** The local clock time of a date on a 24-hour clock ("HH:MM"). */
 export function toTimeInputValue(date: Date): string {
   return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
 
-/** A time input's text on the day of `base`, or null when it is not a time. */
+/** A typed 24-hour time ("23:30", "7:05", "0705") on the day of `base`, or null when it is not a time. */
 export function parseTimeInput(text: string, base: Date): Date | null {
-  const m = /^(\d{2}):(\d{2})/.exec(text);
+  const m = /^(\d{1,2}):?(\d{2})$/.exec(text.trim());
   if (!m) return null;
   const [h, min] = [Number(m[1]), Number(m[2])];
   if (h > 23 || min > 59) return null;
