@@ -8,11 +8,11 @@ import { Avatar } from '@/ui';
 import { tokens } from '@/ui/tokens';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
-import type { SplitEditorRow, SplitReport } from './splitMath';
-import { toReport } from './splitMath';
-import { useSplitRows, type SplitMember, type SplitRowsState } from './useSplitRows';
+import type { SplitEditorRow, SplitReport } from '../logic/splitMath';
+import { toReport } from '../logic/splitMath';
+import { useSplitRows, type SplitMember, type SplitRowsState } from '../hooks/useSplitRows';
 
-export type { SplitMember } from './useSplitRows';
+export type { SplitMember } from '../hooks/useSplitRows';
 
 const useStyles = makeThemedStyles((p) => ({
   root: { gap: 10 },

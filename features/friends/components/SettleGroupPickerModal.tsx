@@ -15,9 +15,9 @@ import {
   textAfterBlur,
   totalText,
   type SettleEntry,
-} from './settlePicker';
+} from '../logic/settlePicker';
 
-export type { SettleEntry } from './settlePicker';
+export type { SettleEntry } from '../logic/settlePicker';
 
 export interface SettleGroupPickerModalProps {
   open: boolean;

@@ -10,7 +10,7 @@ import { useCurrentUserId } from '@/services/currentUser';
 import { formatMoney } from '@/ui/format';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
-import { breakdownLines, describeGroupNet, myNetOf, type NetState } from './groupNet';
+import { breakdownLines, describeGroupNet, myNetOf, type NetState } from '../logic/groupNet';
 import { GroupTile } from './GroupTile';
 
 const useStyles = makeThemedStyles((p) => ({

@@ -7,7 +7,7 @@ import { ModalSheet } from '@/features/settlements/components/ModalSheet';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
-import { copyText } from './clipboard';
+import { copyText } from '../logic/clipboard';
 
 export interface InviteSheetProps {
   groupId: string;

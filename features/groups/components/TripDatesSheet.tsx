@@ -10,7 +10,7 @@ import { formatPickerDate } from '@/ui/DatePicker';
 import { openDateDialog } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
-import { parseISODate, toIsoDate, TRIP_WINDOW_MS, validateTripDates } from './tripDates';
+import { parseISODate, toIsoDate, TRIP_WINDOW_MS, validateTripDates } from '../logic/tripDates';
 
 export interface TripDatesSheetProps {
   open: boolean;
