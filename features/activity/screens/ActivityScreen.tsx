@@ -16,7 +16,7 @@ import { tokens } from '@/ui/tokens';
 
 import { ActivityRow } from '../components/ActivityRow';
 import { ICON_TILE } from '../components/ActivityIcon';
-import { PlaceholderRow } from '../components/PlaceholderRow';
+import { PlaceholderRow } from '@/ui/components/PlaceholderRow';
 import { joinFeedPages, routeForEntry, unreadBadgeText } from '../logic/feed';
 
 /** Rows' text column: the row's padding, the tile and the gap. */

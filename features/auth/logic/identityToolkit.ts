@@ -2,7 +2,7 @@ import Constants from 'expo-constants';
 
 import { getItem, removeItem, setItem } from '@/services/kvStore';
 
-import { builtInPackage } from '../../frame/logic/storeLinks';
+import { builtInPackage } from '@/features/shared/logic/storeLinks';
 
 export const FIREBASE_EMAIL_KEY = 'auth.firebaseEmailForSignIn';
 const DEFAULT_BASE = 'https://identitytoolkit.googleapis.com/v1';

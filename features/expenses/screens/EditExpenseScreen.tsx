@@ -7,10 +7,10 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useExpense, useUpdateExpense } from '@/features/expenses/hooks/expenses';
-import { useGroup, useGroupMembers } from '@/features/groups/hooks/groups';
+import { useExpense, useUpdateExpense } from '@/features/shared/hooks/expenses';
+import { useGroup, useGroupMembers } from '@/features/shared/hooks/groups';
 import { useReceiptSignedUrl } from '@/features/receipts/hooks/receipts';
-import { isLocalImage, PENDING_PHOTO_SLOT } from '@/features/receipts/logic/slots';
+import { isLocalImage, PENDING_PHOTO_SLOT } from '@/features/receipts';
 import { fromLocalDay, toLocalDay } from '@/features/shared/logic/calendarDay';
 import type { SplitTemplate } from '@/features/splitTemplates/hooks/splitTemplates';
 import { processAndUploadReceipt } from '@/features/uploads/hooks/photoUpload';
@@ -22,18 +22,16 @@ import { alert, pickFromLibrary, requestLibraryPermission } from '@/ui/platform'
 import { tokens } from '@/ui/tokens';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
-import { CategoryPicker } from '../components/CategoryPicker';
-import { errorMessage, formCheck, memberUsers, roundedAmount } from '../logic/expenseForm';
+import { CategoryPicker, PayerPicker, SplitEditor, SplitTypePicker } from '@/features/expenseForm';
+import { errorMessage, formCheck, memberUsers, roundedAmount } from '@/features/shared/logic/expenseForm';
 import { goBack } from '../components/goBack';
-import { PayerPicker } from '../components/PayerPicker';
-import { SplitEditor, SplitTypePicker } from '../components/SplitEditor';
 import {
   parseAmount,
   rowsFromSplits,
   rowsFromTemplate,
   type SplitEditorRow,
   type SplitReport,
-} from '../logic/splitMath';
+} from '@/features/shared/logic/splitMath';
 import { SaveSplitTemplateSheet, SplitTemplatePicker } from '../components/SplitTemplates';
 
 const RECEIPT_GREEN = tokens.positive;

@@ -23,13 +23,13 @@ import {
   useExpenseComments,
   useUpdateComment,
 } from '@/features/comments/hooks/comments';
-import { useDeleteExpense, useExpense, useUpdateExpense } from '@/features/expenses/hooks/expenses';
+import { useDeleteExpense, useExpense, useUpdateExpense } from '@/features/shared/hooks/expenses';
 import {
   clearIdempotencyKey,
   getOrCreateIdempotencyKey,
   newIdempotencyKey,
-} from '@/features/expenses/hooks/idempotency';
-import { useGroupMembers } from '@/features/groups/hooks/groups';
+} from '@/features/shared/hooks/idempotency';
+import { useGroupMembers } from '@/features/shared/hooks/groups';
 import { useReceiptSignedUrl } from '@/features/receipts/hooks/receipts';
 import { formatLongDate } from '@/features/settlements/screens/SettlementDetailScreen';
 import { useIdentityStore } from '@/services/identityStore';
@@ -52,7 +52,7 @@ import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { BottomSheet } from '../components/BottomSheet';
 import { CommentItem, StickyCommentsBar, type ReplyTarget } from '../components/Comments';
-import { errorMessage } from '../logic/expenseForm';
+import { errorMessage } from '@/features/shared/logic/expenseForm';
 import { goBack } from '../components/goBack';
 
 const useStyles = makeThemedStyles((p) => ({

@@ -6,9 +6,9 @@ import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Friend, Group } from '@quilo/api-client';
-import { AddFriendSheet } from '@/features/friends/components/AddFriendSheet';
+import { AddFriendSheet } from '@/features/friends';
 import { useFriendsList } from '@/features/friends/hooks/friends';
-import { useGroups } from '@/features/groups/hooks/groups';
+import { useGroups } from '@/features/shared/hooks/groups';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { goBack } from '../components/goBack';

@@ -6,9 +6,9 @@ import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useCreateExpense } from '@/features/expenses/hooks/expenses';
-import { clearIdempotencyKey, newIdempotencyKey } from '@/features/expenses/hooks/idempotency';
-import { useGroup, useGroupMembers } from '@/features/groups/hooks/groups';
+import { useCreateExpense } from '@/features/shared/hooks/expenses';
+import { clearIdempotencyKey, newIdempotencyKey } from '@/features/shared/hooks/idempotency';
+import { useGroup, useGroupMembers } from '@/features/shared/hooks/groups';
 import { useUserDefaultCurrency } from '@/features/profile/hooks/account';
 import { useCreateRecurring } from '@/features/recurring/hooks/recurring';
 import { toLocalDay } from '@/features/shared/logic/calendarDay';
@@ -21,8 +21,7 @@ import { formatPickerDate } from '@/ui/DatePicker';
 import { alert, openDateDialog } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
-import { CadencePicker, type Cadence } from '../components/CadencePicker';
-import { CategoryPicker } from '../components/CategoryPicker';
+import { CadencePicker, type Cadence } from '@/features/expenseForm';
 import {
   buildExpenseDraft,
   buildRecurringForm,
@@ -31,12 +30,12 @@ import {
   memberUsers,
   QUICK_CATEGORIES,
   type ExpenseFormValues,
-} from '../logic/expenseForm';
+} from '@/features/shared/logic/expenseForm';
+import { CategoryPicker, SplitEditorView, SplitTypePicker } from '@/features/expenseForm';
+import { parseAmount, rowsFromTemplate } from '@/features/shared/logic/splitMath';
 import { goBack } from '../components/goBack';
-import { SplitEditorView, SplitTypePicker } from '../components/SplitEditor';
-import { parseAmount, rowsFromTemplate } from '../logic/splitMath';
 import { SaveSplitTemplateSheet, SplitTemplatePicker } from '../components/SplitTemplates';
-import { useSplitRows } from '../hooks/useSplitRows';
+import { useSplitRows } from '@/features/expenseForm/hooks/useSplitRows';
 
 const SPLIT_WORD: Record<SplitType, string> = {
   equal: 'expenses.new.splitEqually',

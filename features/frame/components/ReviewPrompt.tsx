@@ -9,7 +9,7 @@ import { FeedbackSheet, type FeedbackSubmission } from '@/ui/FeedbackSheet';
 import { useTokens } from '@/ui/theme';
 import type { Palette } from '@/ui/tokens';
 
-import { loadStoreReview } from '../logic/storeReview';
+import { loadStoreReview } from '@/features/shared/logic/storeReview';
 
 const buildStyles = (p: Readonly<Palette>) =>
   StyleSheet.create({

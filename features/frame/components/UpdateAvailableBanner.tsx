@@ -5,7 +5,7 @@ import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTokens } from '@/ui/theme';
 import { tokens, type Palette } from '@/ui/tokens';
 
-import { buildAndroidHttpsUrl, builtInPackage } from '../logic/storeLinks';
+import { buildAndroidHttpsUrl, builtInPackage } from '@/features/shared/logic/storeLinks';
 
 const buildStyles = (p: Readonly<Palette>) =>
   StyleSheet.create({

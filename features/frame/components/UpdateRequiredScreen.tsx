@@ -5,7 +5,11 @@ import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'r
 import { useTokens } from '@/ui/theme';
 import type { Palette } from '@/ui/tokens';
 
-import { buildAndroidHttpsUrl, buildAndroidStoreUrl, resolveStoreUrlConfig } from '../logic/storeLinks';
+import {
+  buildAndroidHttpsUrl,
+  buildAndroidStoreUrl,
+  resolveStoreUrlConfig,
+} from '@/features/shared/logic/storeLinks';
 
 const storeConfig = resolveStoreUrlConfig();
 const marketUrl = buildAndroidStoreUrl(storeConfig.androidPackage);

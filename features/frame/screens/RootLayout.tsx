@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BiometricLockGate } from '@/features/profile/components/BiometricLockGate';
+import { BiometricLockGate } from '@/features/profile';
 import { AuthGate } from '@/services/AuthGate';
 import { PersistedQueryProvider } from '@/services/PersistedQueryProvider';
 import { ThemeProvider } from '@/ui/ThemeProvider';

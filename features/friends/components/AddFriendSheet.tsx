@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { useAddFriend } from '@/features/friends/hooks/friends';
-import { linkOpener } from '@/features/settlements/logic/linkOpener';
+import { linkOpener } from '@/features/settlements';
 import { backend } from '@/features/shared/hooks';
 import { Card, SheetScaffold } from '@/ui';
 import { alert } from '@/ui/platform';

@@ -1,5 +1,5 @@
 import type { FriendBalanceLine, FriendWithBalances } from '@/features/friends/hooks/friends';
-import type { SettleDebt } from '@/features/settlements/logic/settleAmounts';
+import type { SettleDebt } from '@/features/settlements';
 
 import type { SettleEntry } from './settlePicker';
 

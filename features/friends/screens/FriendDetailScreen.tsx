@@ -6,16 +6,16 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { clearIdempotencyKey, getOrCreateIdempotencyKey } from '@/features/expenses/hooks/idempotency';
+import { clearIdempotencyKey, getOrCreateIdempotencyKey } from '@/features/shared/hooks/idempotency';
 import { useFriend, useFriendsWithBalances, type FriendBalanceLine } from '@/features/friends/hooks/friends';
-import { useGroup, useUpdateGroup } from '@/features/groups/hooks/groups';
+import { useGroup, useUpdateGroup } from '@/features/shared/hooks/groups';
 import {
   useSetSettleUpReminder,
   useSettleUpReminder,
   type ReminderCadence,
 } from '@/features/reminders/hooks/settleUpReminders';
-import { settleScope, type SettleDebt } from '@/features/settlements/logic/settleAmounts';
-import { SettleSheet } from '@/features/settlements/components/SettleSheet';
+import { settleScope, type SettleDebt } from '@/features/settlements';
+import { SettleSheet } from '@/features/settlements';
 import { useCreateSettlement } from '@/features/settlements/hooks/settlements';
 import { toLocalDay } from '@/features/shared/logic/calendarDay';
 import { useSessionUserId } from '@/features/shared/hooks';

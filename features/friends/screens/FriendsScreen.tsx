@@ -7,7 +7,7 @@ import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useFriendsWithBalances, type FriendWithBalances } from '@/features/friends/hooks/friends';
-import { OverallBalance } from '@/features/totals/components/OverallBalance';
+import { OverallBalance } from '@/features/totals';
 import { useTotalBalance } from '@/features/totals/hooks/totalBalance';
 import { EmptyState, GlassHeader, useHeaderSpace } from '@/ui';
 import { Skeleton } from '@/ui/components/Skeleton';

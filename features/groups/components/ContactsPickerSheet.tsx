@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Linking } from 'react-native';
 
-import { contactsBook, type DeviceContact } from '@/features/friends/logic/contacts';
+import { contactsBook, type DeviceContact } from '@/features/friends';
 import { EmptyState, SheetScaffold } from '@/ui';
 
 import type { PickedContact } from '../logic/memberCandidates';

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
 
-import { useGroups, useUnarchiveGroup } from '@/features/groups/hooks/groups';
+import { useGroups, useUnarchiveGroup } from '@/features/shared/hooks/groups';
 import { EmptyState, LargeTitleHeader } from '@/ui';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';

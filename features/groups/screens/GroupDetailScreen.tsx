@@ -11,9 +11,9 @@ import {
   useGroupBalancesPayload,
   useSimplifiedDebts,
 } from '@/features/balances/hooks/groupBalances';
-import { useGroupExpenses } from '@/features/expenses/hooks/expenses';
-import { useGroup, useGroupMembers, useUpdateGroup } from '@/features/groups/hooks/groups';
-import { SettleSheet } from '@/features/settlements/components/SettleSheet';
+import { useGroupExpenses } from '@/features/shared/hooks/expenses';
+import { useGroup, useGroupMembers, useUpdateGroup } from '@/features/shared/hooks/groups';
+import { SettleSheet } from '@/features/settlements';
 import { useGroupSettlements } from '@/features/settlements/hooks/settlements';
 import { uploadAvatar } from '@/features/uploads/hooks/photoUpload';
 import { useCurrentUserId } from '@/services/currentUser';

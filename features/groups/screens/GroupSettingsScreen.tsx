@@ -28,7 +28,7 @@ import {
   useLeaveGroup,
   usePromoteToAdmin,
   useUpdateGroup,
-} from '@/features/groups/hooks/groups';
+} from '@/features/shared/hooks/groups';
 import { uploadAvatar } from '@/features/uploads/hooks/photoUpload';
 import { useIdentityStore } from '@/services/identityStore';
 import { Card } from '@/ui';

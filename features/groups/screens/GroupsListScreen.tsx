@@ -5,8 +5,8 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, Text, View } from 'react-native';
 import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
 
-import { useGroups } from '@/features/groups/hooks/groups';
-import { OverallBalance } from '@/features/totals/components/OverallBalance';
+import { useGroups } from '@/features/shared/hooks/groups';
+import { OverallBalance } from '@/features/totals';
 import { EmptyState, GlassHeader, Segment, useHeaderSpace } from '@/ui';
 import { FloatingAddExpenseButton } from '@/ui/FloatingAddExpenseButton';
 import { makeThemedStyles } from '@/ui/themedStyles';

@@ -11,7 +11,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { lookupUsersByIdentifiers } from '@/features/blocks/hooks/userLookup';
-import { useCreateGroupWithMembers } from '@/features/groups/hooks/groups';
+import { useCreateGroupWithMembers } from '@/features/shared/hooks/groups';
 import { ModalSheet } from '@/features/settlements/components/ModalSheet';
 import { uploadAvatar } from '@/features/uploads/hooks/photoUpload';
 import { useIdentityStore } from '@/services/identityStore';

@@ -6,8 +6,8 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { renderSplitPreview } from '@/features/expenses/components/SplitTemplates';
-import { useGroupMembers } from '@/features/groups/hooks/groups';
+import { renderSplitPreview } from '@/features/expenses';
+import { useGroupMembers } from '@/features/shared/hooks/groups';
 import {
   useCreateSplitTemplate,
   useDeleteSplitTemplate,

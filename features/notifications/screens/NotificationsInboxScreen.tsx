@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { RefreshControl, SectionList, Text, View, type SectionListProps } from 'react-native';
 import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
 
-import { PlaceholderRow } from '@/features/activity/components/PlaceholderRow';
+import { PlaceholderRow } from '@/ui/components/PlaceholderRow';
 import {
   useInboxList,
   useMarkAllNotificationsRead,

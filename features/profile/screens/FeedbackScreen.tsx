@@ -4,7 +4,7 @@ import { ScrollView, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useSubmitFeedback } from '@/features/feedback/hooks/feedback';
-import { loadStoreReview } from '@/features/frame/logic/storeReview';
+import { loadStoreReview } from '@/features/shared/logic/storeReview';
 import { Card } from '@/ui/components/Card';
 import { SectionHeader } from '@/ui/components/SectionHeader';
 import { FeedbackSheet, type FeedbackSubmission } from '@/ui/FeedbackSheet';

@@ -14,7 +14,7 @@ import {
   useMyPaymentHandles,
   useUpdateMyPaymentHandles,
 } from '@/features/paymentHandles/hooks/paymentHandles';
-import { hasAnyHandlesError, validateHandlesForm } from '@/features/settlements/logic/paymentLinks';
+import { hasAnyHandlesError, validateHandlesForm } from '@/features/settlements';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { radius, spacing, tokens, type } from '@/ui/tokens';

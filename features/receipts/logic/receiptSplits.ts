@@ -1,4 +1,4 @@
-import { parseNum, toMinorUnits } from '@/features/expenses/logic/splitMath';
+import { parseNum, toMinorUnits } from '@/features/shared/logic/splitMath';
 import { fromLocalDay } from '@/features/shared/logic/calendarDay';
 
 export { parseNum };

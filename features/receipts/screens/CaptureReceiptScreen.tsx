@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorMessage } from '@/features/expenses/logic/expenseForm';
+import { errorMessage } from '@/features/shared/logic/expenseForm';
 import { goBack } from '@/features/expenses/components/goBack';
 import { useExtractReceipt, useUploadReceipt } from '@/features/receipts/hooks/receipts';
 import { kvStore } from '@/services/kvStore';

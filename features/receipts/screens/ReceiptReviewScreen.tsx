@@ -6,12 +6,12 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorMessage, memberUsers } from '@/features/expenses/logic/expenseForm';
+import { errorMessage, memberUsers } from '@/features/shared/logic/expenseForm';
 import { goBack } from '@/features/expenses/components/goBack';
-import type { ExpenseDraft } from '@/features/expenses/hooks/expenseInput';
-import { useCreateExpense } from '@/features/expenses/hooks/expenses';
-import { clearIdempotencyKey, newIdempotencyKey } from '@/features/expenses/hooks/idempotency';
-import { useGroup, useGroupMembers } from '@/features/groups/hooks/groups';
+import type { ExpenseDraft } from '@/features/shared/hooks/expenseInput';
+import { useCreateExpense } from '@/features/shared/hooks/expenses';
+import { clearIdempotencyKey, newIdempotencyKey } from '@/features/shared/hooks/idempotency';
+import { useGroup, useGroupMembers } from '@/features/shared/hooks/groups';
 import { useReceiptSignedUrl } from '@/features/receipts/hooks/receipts';
 import { toLocalDay } from '@/features/shared/logic/calendarDay';
 import { useIdentityStore } from '@/services/identityStore';

@@ -1,4 +1,4 @@
-import { formCheck } from '@/features/expenses/logic/expenseForm';
+import { formCheck } from '@/features/shared/logic/expenseForm';
 import { toLocalDay } from '@/features/shared/logic/calendarDay';
 
 export const YEAR_MS = 365 * 24 * 60 * 60 * 1000;

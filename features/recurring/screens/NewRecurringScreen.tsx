@@ -5,14 +5,18 @@ import { useTranslation } from 'react-i18next';
 import { Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { CadencePicker, type Cadence } from '@/features/expenses/components/CadencePicker';
-import { CategoryPicker } from '@/features/expenses/components/CategoryPicker';
-import { errorMessage, expenseSplitsToRecurring, memberUsers } from '@/features/expenses/logic/expenseForm';
+import {
+  CadencePicker,
+  type Cadence,
+  CategoryPicker,
+  PayerPicker,
+  SplitEditor,
+  SplitTypePicker,
+} from '@/features/expenseForm';
+import { parseAmount, type SplitEntry, type SplitReport } from '@/features/shared/logic/splitMath';
+import { errorMessage, expenseSplitsToRecurring, memberUsers } from '@/features/shared/logic/expenseForm';
 import { goBack } from '@/features/expenses/components/goBack';
-import { PayerPicker } from '@/features/expenses/components/PayerPicker';
-import { SplitEditor, SplitTypePicker } from '@/features/expenses/components/SplitEditor';
-import { parseAmount, type SplitEntry, type SplitReport } from '@/features/expenses/logic/splitMath';
-import { useGroup, useGroupMembers } from '@/features/groups/hooks/groups';
+import { useGroup, useGroupMembers } from '@/features/shared/hooks/groups';
 import { useCreateRecurring, type RecurringExpenseForm } from '@/features/recurring/hooks/recurring';
 import { toLocalDay } from '@/features/shared/logic/calendarDay';
 import { useIdentityStore } from '@/services/identityStore';

@@ -6,19 +6,24 @@ import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { User } from '@quilo/api-client';
-import { CadencePicker, cadenceIcon, type Cadence } from '@/features/expenses/components/CadencePicker';
-import { CategoryPicker } from '@/features/expenses/components/CategoryPicker';
-import { errorMessage, expenseSplitsToRecurring, memberUsers } from '@/features/expenses/logic/expenseForm';
-import { goBack } from '@/features/expenses/components/goBack';
-import { PayerPicker } from '@/features/expenses/components/PayerPicker';
-import { SplitEditor, SplitTypePicker } from '@/features/expenses/components/SplitEditor';
+import {
+  CadencePicker,
+  cadenceIcon,
+  type Cadence,
+  CategoryPicker,
+  PayerPicker,
+  SplitEditor,
+  SplitTypePicker,
+} from '@/features/expenseForm';
 import {
   parseAmount,
   type SplitEditorRow,
   type SplitEntry,
   type SplitReport,
-} from '@/features/expenses/logic/splitMath';
-import { useGroupMembers } from '@/features/groups/hooks/groups';
+} from '@/features/shared/logic/splitMath';
+import { errorMessage, expenseSplitsToRecurring, memberUsers } from '@/features/shared/logic/expenseForm';
+import { goBack } from '@/features/expenses/components/goBack';
+import { useGroupMembers } from '@/features/shared/hooks/groups';
 import {
   useDeleteRecurring,
   usePauseRecurring,

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { User } from '@quilo/api-client';
-import { useAllGroupMembers, useGroups } from '@/features/groups/hooks/groups';
+import { useAllGroupMembers, useGroups } from '@/features/shared/hooks/groups';
 import {
   countActiveFilters,
   hasActiveFilters,

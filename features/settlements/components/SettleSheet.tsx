@@ -5,8 +5,8 @@ import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { getOrCreateIdempotencyKey, clearIdempotencyKey } from '@/features/expenses/hooks/idempotency';
-import { useGroupMembers } from '@/features/groups/hooks/groups';
+import { getOrCreateIdempotencyKey, clearIdempotencyKey } from '@/features/shared/hooks/idempotency';
+import { useGroupMembers } from '@/features/shared/hooks/groups';
 import { useCreateSettlement } from '@/features/settlements/hooks/settlements';
 import { toLocalDay } from '@/features/shared/logic/calendarDay';
 import { haptics } from '@/services/haptics';

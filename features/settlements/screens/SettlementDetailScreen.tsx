@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useGroup, useGroupMembers } from '@/features/groups/hooks/groups';
+import { useGroup, useGroupMembers } from '@/features/shared/hooks/groups';
 import { useDeleteSettlement, useSettlement } from '@/features/settlements/hooks/settlements';
 import { fromLocalDay } from '@/features/shared/logic/calendarDay';
 import { SettlementsApiError } from '@/features/shared/hooks';

@@ -13,7 +13,7 @@ import {
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { NotificationsInboxScreen } from '@/features/notifications/screens/NotificationsInboxScreen';
+import { NotificationsInboxScreen } from '@/features/notifications';
 import { useIdentityStore } from '@/services/identityStore';
 import { kvStore } from '@/services/kvStore';
 import {

@@ -21,7 +21,7 @@ jest.mock('@/services/identityStore', () => ({
   useIdentityStore: (select: (s: unknown) => unknown) => select({ user: { id: 'me' } }),
 }));
 const mockMembers: { data: unknown } = { data: undefined };
-jest.mock('@/features/groups/hooks/groups', () => ({
+jest.mock('@/features/shared/hooks/groups', () => ({
   useGroup: () => ({ data: { currency: 'USD' } }),
   useGroupMembers: () => mockMembers,
 }));
@@ -33,7 +33,7 @@ jest.mock('@/features/splitTemplates/hooks/splitTemplates', () => ({
   splitsToTemplateParticipants: () => [],
 }));
 const mockUpdate = jest.fn();
-jest.mock('@/features/expenses/hooks/expenses', () => ({
+jest.mock('@/features/shared/hooks/expenses', () => ({
   useExpense: () => ({
     isLoading: false,
     isError: false,

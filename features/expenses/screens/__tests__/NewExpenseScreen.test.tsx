@@ -2,7 +2,7 @@ import '@/i18n';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { getOrCreateIdempotencyKey } from '@/features/expenses/hooks/idempotency';
+import { getOrCreateIdempotencyKey } from '@/features/shared/hooks/idempotency';
 import { alert } from '@/ui/platform';
 import { flushAnimations, renderInKit } from '@/ui/__tests__/renderInKit';
 
@@ -17,7 +17,7 @@ jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
 }));
 jest.mock('@/features/shared/hooks', () => ({ useSessionUserId: () => 'me' }));
-jest.mock('@/features/groups/hooks/groups', () => ({
+jest.mock('@/features/shared/hooks/groups', () => ({
   useGroup: () => ({ data: { currency: 'USD' } }),
   useGroupMembers: () => ({
     data: [
@@ -35,7 +35,7 @@ jest.mock('@/features/splitTemplates/hooks/splitTemplates', () => ({
 }));
 const mockCreate = jest.fn();
 const mockScopes: (string | null | undefined)[] = [];
-jest.mock('@/features/expenses/hooks/expenses', () => ({
+jest.mock('@/features/shared/hooks/expenses', () => ({
   useCreateExpense: (scope?: string) => {
     mockScopes.push(scope);
     return { mutateAsync: mockCreate, isPending: false };

@@ -26,7 +26,7 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 type Query = { data?: unknown[]; isLoading: boolean; isError?: boolean; refetch?: jest.Mock };
 let mockGroups: Query;
 let mockFriends: Query;
-jest.mock('@/features/groups/hooks/groups', () => ({ useGroups: () => mockGroups }));
+jest.mock('@/features/shared/hooks/groups', () => ({ useGroups: () => mockGroups }));
 jest.mock('@/features/friends/hooks/friends', () => ({ useFriendsList: () => mockFriends }));
 jest.mock('@/features/friends/components/AddFriendSheet', () => ({
   AddFriendSheet: ({ open }: { open: boolean }) => {

@@ -9,9 +9,7 @@ import { useAuthStore } from '@/services/authStore';
 import { useIdentityStore } from '@/services/identityStore';
 import { kvStore } from '@/services/kvStore';
 import { supabase } from '@/services/supabase';
-import { OnboardingScreen } from '@/features/onboarding/screens/OnboardingScreen';
-import { pageAtOffset } from '@/features/onboarding/components/IntroPager';
-import { TourScreen } from '@/features/onboarding/screens/TourScreen';
+import { OnboardingScreen, pageAtOffset, TourScreen } from '@/features/onboarding';
 
 import { showsActivityDot } from '../FloatingTabBar';
 import { ThemeProvider } from '@/ui/ThemeProvider';
@@ -19,11 +17,15 @@ import { ThemeProvider } from '@/ui/ThemeProvider';
 import { NotFoundScreen } from '../../screens/NotFoundScreen';
 import { ReviewPromptHost } from '../ReviewPrompt';
 import { InviteScreen } from '../../screens/InviteScreen';
-import { buildAndroidHttpsUrl, buildAndroidStoreUrl, resolveStoreUrlConfig } from '../../logic/storeLinks';
+import {
+  buildAndroidHttpsUrl,
+  buildAndroidStoreUrl,
+  resolveStoreUrlConfig,
+} from '@/features/shared/logic/storeLinks';
 import { UpdateGateRoot } from '../UpdateGateRoot';
 
 const mockJoin = jest.fn();
-jest.mock('@/features/groups/hooks/groups', () => ({
+jest.mock('@/features/shared/hooks/groups', () => ({
   useJoinGroup: () => ({ mutateAsync: mockJoin }),
 }));
 const mockGate = jest.fn();

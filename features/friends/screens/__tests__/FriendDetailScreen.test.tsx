@@ -3,7 +3,7 @@ import '@/i18n';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FriendDetailScreen } from '../FriendDetailScreen';
-import { renderScreen } from './renderScreen';
+import { renderScreen } from '@/testing/renderScreen';
 
 jest.mock('@/services/supabase', () => ({ supabase: {} }));
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
@@ -24,7 +24,7 @@ jest.mock('@/features/settlements/hooks/settlements', () => ({
   useCreateSettlement: () => ({ mutateAsync: mockCreate }),
 }));
 jest.mock('@/features/shared/hooks', () => ({ useSessionUserId: () => 'me' }));
-jest.mock('@/features/groups/hooks/groups', () => ({
+jest.mock('@/features/shared/hooks/groups', () => ({
   useGroup: () => ({ data: { imageUrl: null } }),
   useUpdateGroup: () => ({ mutateAsync: jest.fn() }),
 }));

@@ -3,7 +3,7 @@ import '@/i18n';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FriendSettingsScreen } from '../FriendSettingsScreen';
-import { renderScreen } from './renderScreen';
+import { renderScreen } from '@/testing/renderScreen';
 
 jest.mock('@/services/supabase', () => ({ supabase: {} }));
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));

@@ -22,7 +22,7 @@ jest.mock('@/features/blocks/hooks/userLookup', () => ({
 jest.mock('@/features/friends/hooks/friends', () => ({
   useFriendsWithBalances: () => ({ data: [], isLoading: false }),
 }));
-jest.mock('@/features/groups/hooks/groups', () => ({
+jest.mock('@/features/shared/hooks/groups', () => ({
   useCreateGroupWithMembers: () => ({ mutateAsync: (input: unknown) => mockCreate(input), isPending: false }),
 }));
 

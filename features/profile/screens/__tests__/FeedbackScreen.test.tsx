@@ -5,13 +5,13 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { loadStoreReview } from '@/features/frame/logic/storeReview';
+import { loadStoreReview } from '@/features/shared/logic/storeReview';
 import { supabase } from '@/services/supabase';
 import { renderInKit } from '@/ui/__tests__/renderInKit';
 
 import { FeedbackScreen } from '../FeedbackScreen';
 
-jest.mock('@/features/frame/logic/storeReview', () => ({ loadStoreReview: jest.fn() }));
+jest.mock('@/features/shared/logic/storeReview', () => ({ loadStoreReview: jest.fn() }));
 // The sheet itself has its own tests; here only whether the screen opens it matters.
 jest.mock('@/ui/FeedbackSheet', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');

@@ -16,7 +16,7 @@ jest.mock('expo-router', () => ({ useLocalSearchParams: () => mockParams, useRou
 jest.mock('@/services/identityStore', () => ({
   useIdentityStore: (select: (s: unknown) => unknown) => select({ user: { id: 'me' } }),
 }));
-jest.mock('@/features/groups/hooks/groups', () => ({
+jest.mock('@/features/shared/hooks/groups', () => ({
   useGroup: () => ({ data: { currency: 'USD' } }),
   useGroupMembers: () => ({
     data: [
@@ -27,7 +27,7 @@ jest.mock('@/features/groups/hooks/groups', () => ({
 }));
 jest.mock('@/features/receipts/hooks/receipts', () => ({ useReceiptSignedUrl: () => ({ data: undefined }) }));
 const mockCreate = jest.fn();
-jest.mock('@/features/expenses/hooks/expenses', () => ({
+jest.mock('@/features/shared/hooks/expenses', () => ({
   useCreateExpense: () => ({ mutateAsync: mockCreate, isPending: false }),
 }));
 

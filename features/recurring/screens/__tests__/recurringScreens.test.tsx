@@ -34,7 +34,7 @@ const ada = { id: 'ada', displayName: 'Ada' };
 const bo = { id: 'bo', displayName: 'Bo' };
 let mockMembers: { userId: string; user: { id: string; displayName: string } }[] = [];
 let mockGroup: { currency: string } | undefined;
-jest.mock('@/features/groups/hooks/groups', () => ({
+jest.mock('@/features/shared/hooks/groups', () => ({
   useGroup: () => ({ data: mockGroup }),
   useGroupMembers: () => ({ data: mockMembers }),
 }));

@@ -6,7 +6,7 @@ import { SettlementsApiError } from '@/features/shared/hooks';
 import { useIdentityStore } from '@/services/identityStore';
 
 import { formatLongDate, mapDeleteError, SettlementDetailScreen } from '../SettlementDetailScreen';
-import { renderScreen } from '@/features/friends/screens/__tests__/renderScreen';
+import { renderScreen } from '@/testing/renderScreen';
 
 jest.mock('@/services/supabase', () => ({ supabase: {} }));
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
@@ -25,7 +25,7 @@ jest.mock('@/features/settlements/hooks/settlements', () => ({
   useSettlement: () => ({ data: mockState.settlement, isLoading: false }),
   useDeleteSettlement: () => ({ mutateAsync: mockState.remove, isPending: false }),
 }));
-jest.mock('@/features/groups/hooks/groups', () => ({
+jest.mock('@/features/shared/hooks/groups', () => ({
   useGroup: () => ({ data: { name: 'Flat', currency: 'USD' } }),
   useGroupMembers: () => ({ data: mockState.members }),
 }));

@@ -6,7 +6,7 @@ import { useGroupCategories } from '@/features/categories/hooks/categories';
 import { kvStore } from '@/services/kvStore';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet } from '@/features/expenses/components/BottomSheet';
 
 export const BUILT_IN_CATEGORIES = [
   'Food',

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { makeThemedStyles } from '@/ui/themedStyles';
 
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet } from '@/features/expenses/components/BottomSheet';
 
 export const CADENCES = ['daily', 'weekly', 'biweekly', 'monthly', 'yearly'] as const;
 export type Cadence = (typeof CADENCES)[number];

@@ -6,7 +6,7 @@ import { flushAnimations, renderInKit } from '@/ui/__tests__/renderInKit';
 import { ThemeProvider } from '@/ui/ThemeProvider';
 
 import { SplitEditor, SplitTypePicker } from '../SplitEditor';
-import type { SplitReport } from '../../logic/splitMath';
+import type { SplitReport } from '../../../shared/logic/splitMath';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
 

@@ -7,7 +7,7 @@ import { flushAnimations, renderInKit } from '@/ui/__tests__/renderInKit';
 
 import { CadencePicker, cadenceIcon } from '../CadencePicker';
 import { mergeCategoryNames, pushRecentCategory, readRecentCategories } from '../CategoryPicker';
-import { buildExpenseDraft, expenseSplitsToRecurring } from '../../logic/expenseForm';
+import { buildExpenseDraft, expenseSplitsToRecurring } from '../../../shared/logic/expenseForm';
 import { PayerPicker } from '../PayerPicker';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));

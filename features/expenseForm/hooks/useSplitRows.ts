@@ -9,7 +9,7 @@ import {
   toggleAllRows,
   type SplitComputation,
   type SplitEditorRow,
-} from '../logic/splitMath';
+} from '../../shared/logic/splitMath';
 
 export interface SplitMember {
   id: string;

@@ -8,8 +8,8 @@ import { Avatar } from '@/ui';
 import { tokens } from '@/ui/tokens';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
-import type { SplitEditorRow, SplitReport } from '../logic/splitMath';
-import { toReport } from '../logic/splitMath';
+import type { SplitEditorRow, SplitReport } from '../../shared/logic/splitMath';
+import { toReport } from '../../shared/logic/splitMath';
 import { useSplitRows, type SplitMember, type SplitRowsState } from '../hooks/useSplitRows';
 
 export type { SplitMember } from '../hooks/useSplitRows';

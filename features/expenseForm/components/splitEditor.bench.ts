@@ -4,7 +4,7 @@ import { performance } from 'node:perf_hooks';
 
 import type { SplitType } from '@quilo/core';
 
-import { computeSplits, prefillRows, type SplitEditorRow } from '../logic/splitMath';
+import { computeSplits, prefillRows, type SplitEditorRow } from '../../shared/logic/splitMath';
 
 const MEMBERS = 50;
 const KEYSTROKES = 5_000;

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { initialOf } from '@/ui/components/Avatar';
 
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet } from '@/features/expenses/components/BottomSheet';
 import { usePickerStyles } from './CadencePicker';
 
 export interface PayerOption {
