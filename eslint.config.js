@@ -3,6 +3,61 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 const globals = require('globals');
+const fs = require('fs');
+const path = require('path');
+
+// Layers, highest first: routes → features → ui → services → packages; a layer imports only those below it.
+// A feature reaches another only through that feature's index.ts or its hooks; features/shared is open to all.
+const featureNames = fs
+  .readdirSync(path.join(__dirname, 'features'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+// The shared sheets, back behaviour and date text still live in features until ui/ takes them.
+const sharedInFeatures = [
+  'features/settlements/components/ModalSheet.*',
+  'features/expenses/components/BottomSheet.*',
+  'features/expenses/components/goBack.*',
+  'features/groups/components/FloatingBack.*',
+  'features/settlements/screens/SettlementDetailScreen.*',
+];
+// The rule matches exceptions against absolute paths.
+const absolute = (globs) => [...new Set(globs)].map((glob) => path.join(__dirname, glob));
+const layerZones = (inTests) => [
+  { target: 'features/**', from: 'routes/**', message: 'Features sit below routes.' },
+  { target: 'ui/**', from: ['features/**', 'routes/**'], message: 'ui/ knows no feature.' },
+  {
+    target: 'services/**',
+    from: ['features/**', 'ui/**', 'routes/**'],
+    message: 'services/ knows no feature and no ui.',
+  },
+  {
+    target: ['i18n/*', 'i18n/locales/**'],
+    from: ['features/**', 'ui/**', 'routes/**'],
+    message: 'The catalogues sit below ui.',
+  },
+  {
+    target: 'packages/**',
+    from: ['features/**', 'ui/**', 'routes/**', 'services/**', 'i18n/**'],
+    message: 'Packages know nothing of the app.',
+  },
+  ...featureNames.map((name) => ({
+    target: `features/${name}/**`,
+    from: 'features/**',
+    // features/shared is what the others build on, so it reaches none of them.
+    except: absolute(
+      name === 'shared' && !inTests
+        ? ['features/shared/**']
+        : [
+            `features/${name}/**`,
+            'features/shared/**',
+            'features/*/hooks/**',
+            'features/*/index.ts',
+            ...sharedInFeatures,
+          ],
+    ),
+    message: 'Reach another feature through its index.ts or its hooks, or move the piece to features/shared.',
+  })),
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -22,6 +77,15 @@ module.exports = defineConfig([
   {
     files: ['*.js', 'scripts/**/*.mjs', 'e2e/**/*.mjs'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['features/**', 'ui/**', 'services/**', 'routes/**', 'i18n/**', 'packages/**'],
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones(false) }] },
+  },
+  {
+    // A test may drive several features' hooks together, shared ones included.
+    files: ['features/**/__tests__/**'],
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones(true) }] },
   },
   {
     // Jest setup swaps modules synchronously before anything imports them.

@@ -1,3 +1,3 @@
-import { NotFoundScreen } from '@/features/frame/NotFoundScreen';
+import { NotFoundScreen } from '@/features/frame/screens/NotFoundScreen';
 
 export default NotFoundScreen;

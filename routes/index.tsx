@@ -1,3 +1,3 @@
-import { EntryScreen } from '@/features/frame/EntryScreen';
+import { EntryScreen } from '@/features/frame/screens/EntryScreen';
 
 export default EntryScreen;

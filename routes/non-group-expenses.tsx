@@ -1,3 +1,3 @@
-import { NonGroupExpensesScreen } from '@/features/groups/components/NonGroupExpensesScreen';
+import { NonGroupExpensesScreen } from '@/features/groups/screens/NonGroupExpensesScreen';
 
 export default NonGroupExpensesScreen;

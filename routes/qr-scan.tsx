@@ -1,3 +1,3 @@
-import { QrScanScreen } from '@/features/friends/components/QrScanScreen';
+import { QrScanScreen } from '@/features/friends/screens/QrScanScreen';
 
 export default QrScanScreen;

@@ -41,7 +41,15 @@ function jestCounts(file = JEST_RESULTS) {
 
 const steps = [
   { name: 'typecheck', run: () => step('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']) },
-  { name: 'lint', run: () => step('npx', ['eslint', '.', '--max-warnings', '0']) },
+  {
+    name: 'lint',
+    run: async () => {
+      const lint = await step('npx', ['eslint', '.', '--max-warnings', '0']);
+      // The folders' layering: no cycle between features, no import from a higher layer.
+      const layers = await step('node', ['scripts/check-import-cycles.mjs']);
+      return { code: lint.code || layers.code };
+    },
+  },
   {
     name: 'jest',
     run: async () => {
@@ -84,13 +92,14 @@ const steps = [
     },
   },
   {
-    // The start and test scripts' own tests: the static server and the web build checks.
+    // The start and test scripts' own tests: the static server, the web build checks and the import layers.
     name: 'scripts',
     run: async () => {
       const files = [
         'scripts/lib/static-server.test.mjs',
         'scripts/check-web-build.test.mjs',
         'scripts/check-bundle-size.test.mjs',
+        'scripts/check-import-cycles.test.mjs',
       ];
       const result = await step('node', ['--test', '--test-reporter=spec', ...files], { capture: true });
       const count = (label) => Number(new RegExp(`^ℹ ${label} (\\d+)$`, 'm').exec(result.out)?.[1] ?? 0);

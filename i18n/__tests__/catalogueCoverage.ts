@@ -1,4 +1,4 @@
-import { QUICK_CATEGORIES } from '@/features/expenses/components/expenseForm';
+import { QUICK_CATEGORIES } from '@/features/shared/logic/expenseForm';
 import { GRADIENTS } from '@/ui/gradients';
 
 /**

@@ -1,3 +1,3 @@
-import { CompleteProfileScreen } from '@/features/auth/CompleteProfileScreen';
+import { CompleteProfileScreen } from '@/features/auth/screens/CompleteProfileScreen';
 
 export default CompleteProfileScreen;

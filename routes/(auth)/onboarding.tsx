@@ -1,3 +1,3 @@
-import { OnboardingScreen } from '@/features/onboarding/OnboardingScreen';
+import { OnboardingScreen } from '@/features/onboarding/screens/OnboardingScreen';
 
 export default OnboardingScreen;

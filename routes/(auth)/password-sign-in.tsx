@@ -1,3 +1,3 @@
-import { PasswordSignInScreen } from '@/features/auth/PasswordSignInScreen';
+import { PasswordSignInScreen } from '@/features/auth/screens/PasswordSignInScreen';
 
 export default PasswordSignInScreen;

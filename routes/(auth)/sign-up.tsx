@@ -1,4 +1,4 @@
-import { SignInScreen } from '@/features/auth/SignInScreen';
+import { SignInScreen } from '@/features/auth/screens/SignInScreen';
 
 export default function SignUpRoute() {
   return <SignInScreen variant="sign-up" />;

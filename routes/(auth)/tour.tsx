@@ -1,3 +1,3 @@
-import { TourScreen } from '@/features/onboarding/TourScreen';
+import { TourScreen } from '@/features/onboarding/screens/TourScreen';
 
 export default TourScreen;

@@ -1,4 +1,4 @@
-import { CodeScreen } from '@/features/auth/CodeScreen';
+import { CodeScreen } from '@/features/auth/screens/CodeScreen';
 
 export default function VerifyOtpRoute() {
   return <CodeScreen mode="verify" />;

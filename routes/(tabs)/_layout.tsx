@@ -1,3 +1,3 @@
-import { TabsLayout } from '@/features/frame/TabsLayout';
+import { TabsLayout } from '@/features/frame/screens/TabsLayout';
 
 export default TabsLayout;

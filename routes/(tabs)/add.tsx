@@ -1,3 +1,3 @@
-import { QuickAddScreen } from '@/features/expenses/components/QuickAddScreen';
+import { QuickAddScreen } from '@/features/expenses/screens/QuickAddScreen';
 
 export default QuickAddScreen;

@@ -1,3 +1,3 @@
-import { AuthCallbackScreen } from '@/features/auth/AuthCallbackScreen';
+import { AuthCallbackScreen } from '@/features/auth/screens/AuthCallbackScreen';
 
 export default AuthCallbackScreen;

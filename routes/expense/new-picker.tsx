@@ -1,3 +1,3 @@
-import { NewExpensePickerScreen } from '@/features/expenses/components/NewExpensePickerScreen';
+import { NewExpensePickerScreen } from '@/features/expenses/screens/NewExpensePickerScreen';
 
 export default NewExpensePickerScreen;

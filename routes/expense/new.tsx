@@ -1,3 +1,3 @@
-import { NewExpenseScreen } from '@/features/expenses/components/NewExpenseScreen';
+import { NewExpenseScreen } from '@/features/expenses/screens/NewExpenseScreen';
 
 export default NewExpenseScreen;

@@ -1,3 +1,3 @@
-import { InviteScreen } from '@/features/frame/InviteScreen';
+import { InviteScreen } from '@/features/frame/screens/InviteScreen';
 
 export default InviteScreen;

@@ -1,3 +1,3 @@
-import { OAuthCallbackStub } from '@/features/auth/OAuthCallbackStub';
+import { OAuthCallbackStub } from '@/features/auth/screens/OAuthCallbackStub';
 
 export default OAuthCallbackStub;

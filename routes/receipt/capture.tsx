@@ -1,3 +1,3 @@
-import CaptureReceiptScreen from '@/features/receipts/components/CaptureReceiptScreen';
+import CaptureReceiptScreen from '@/features/receipts/screens/CaptureReceiptScreen';
 
 export default CaptureReceiptScreen;

@@ -1,3 +1,3 @@
-import ReceiptReviewScreen from '@/features/receipts/components/ReceiptReviewScreen';
+import ReceiptReviewScreen from '@/features/receipts/screens/ReceiptReviewScreen';
 
 export default ReceiptReviewScreen;

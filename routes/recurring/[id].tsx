@@ -1,3 +1,3 @@
-import { RecurringDetailScreen } from '@/features/recurring/components/RecurringDetailScreen';
+import { RecurringDetailScreen } from '@/features/recurring/screens/RecurringDetailScreen';
 
 export default RecurringDetailScreen;

@@ -1,3 +1,3 @@
-import { NewRecurringScreen } from '@/features/recurring/components/NewRecurringScreen';
+import { NewRecurringScreen } from '@/features/recurring/screens/NewRecurringScreen';
 
 export default NewRecurringScreen;

@@ -1,3 +1,3 @@
-import { SettlementDetailScreen } from '@/features/settlements/components/SettlementDetailScreen';
+import { SettlementDetailScreen } from '@/features/settlements/screens/SettlementDetailScreen';
 
 export default SettlementDetailScreen;

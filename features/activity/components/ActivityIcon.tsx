@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import type { IconName } from '@/ui/components/PropertyRow';
 import { useTokens } from '@/ui/theme';
 
-import type { ActivityIconKind } from './phrases';
+import type { ActivityIconKind } from '../logic/phrases';
 
 interface IconStyle {
   glyph: IconName;

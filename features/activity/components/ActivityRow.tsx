@@ -9,8 +9,8 @@ import { makeThemedStyles } from '@/ui/themedStyles';
 import type { Palette } from '@/ui/tokens';
 
 import { ActivityIcon } from './ActivityIcon';
-import { buildPhrase, iconKindFor, readMetadata, type AmountTone } from './phrases';
-import { parseRichText, stripRichText } from './richText';
+import { buildPhrase, iconKindFor, readMetadata, type AmountTone } from '../logic/phrases';
+import { parseRichText, stripRichText } from '../logic/richText';
 
 export interface ActivityRowProps {
   entry: ActivityItem;

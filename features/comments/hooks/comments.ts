@@ -20,7 +20,7 @@ import {
   clearIdempotencyKey,
   getOrCreateIdempotencyKey,
   newIdempotencyKey,
-} from '@/features/expenses/hooks/idempotency';
+} from '@/features/shared/hooks/idempotency';
 
 export type { CommentAuthor } from '@quilo/api-client';
 

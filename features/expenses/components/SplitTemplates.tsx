@@ -14,8 +14,8 @@ import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { BottomSheet } from './BottomSheet';
-import type { SplitEntry } from './splitMath';
-import type { SplitMember } from './useSplitRows';
+import type { SplitEntry } from '@/features/shared/logic/splitMath';
+import type { SplitMember } from '@/features/expenseForm/hooks/useSplitRows';
 
 export const TEMPLATE_NAME_MAX = 50;
 

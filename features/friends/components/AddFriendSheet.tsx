@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { useAddFriend } from '@/features/friends/hooks/friends';
-import { linkOpener } from '@/features/settlements/components/linkOpener';
+import { linkOpener } from '@/features/settlements';
 import { backend } from '@/features/shared/hooks';
 import { Card, SheetScaffold } from '@/ui';
 import { alert } from '@/ui/platform';
@@ -29,10 +29,10 @@ import {
   nameFromEmail,
   normaliseDial,
   type ContactEntry,
-} from './addFriendRules';
-import { contactsBook } from './contacts';
-import { clearPendingQrAdd, peekPendingQrAdd } from './pendingQrAdd';
-import { chatLinkEndpoint } from './siteSettings';
+} from '../logic/addFriendRules';
+import { contactsBook } from '../logic/contacts';
+import { clearPendingQrAdd, peekPendingQrAdd } from '../logic/pendingQrAdd';
+import { chatLinkEndpoint } from '../logic/siteSettings';
 import { ModalSheet } from '@/features/settlements/components/ModalSheet';
 
 export interface AddFriendPrefill {

@@ -15,7 +15,7 @@ import {
   shortMonth,
   useFriendTimeline,
   type FriendTimelineEntry,
-} from './friendTimeline';
+} from '../logic/friendTimeline';
 
 export interface FriendActivityTimelineProps {
   groupIds: readonly string[];

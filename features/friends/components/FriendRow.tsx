@@ -5,7 +5,7 @@ import type { FriendWithBalances } from '@/features/friends/hooks/friends';
 import { Avatar } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
-import { balanceHeadline, breakdownLine, isSettledEntry } from './friendRows';
+import { balanceHeadline, breakdownLine, isSettledEntry } from '../logic/friendRows';
 
 export interface FriendRowProps {
   entry: FriendWithBalances;

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { PaymentProviderChips } from '@/features/settlements/components/PaymentProviderChips';
+import { PaymentProviderChips } from '@/features/settlements';
 import { formatMoney } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
@@ -15,9 +15,9 @@ import {
   textAfterBlur,
   totalText,
   type SettleEntry,
-} from './settlePicker';
+} from '../logic/settlePicker';
 
-export type { SettleEntry } from './settlePicker';
+export type { SettleEntry } from '../logic/settlePicker';
 
 export interface SettleGroupPickerModalProps {
   open: boolean;

@@ -21,7 +21,7 @@ import {
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
-import { moveWrites, sortCategories } from './categoryOrder';
+import { moveWrites, sortCategories } from '../logic/categoryOrder';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 

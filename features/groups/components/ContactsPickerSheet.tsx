@@ -2,10 +2,10 @@ import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Linking } from 'react-native';
 
-import { contactsBook, type DeviceContact } from '@/features/friends/components/contacts';
+import { contactsBook, type DeviceContact } from '@/features/friends';
 import { EmptyState, SheetScaffold } from '@/ui';
 
-import type { PickedContact } from './memberCandidates';
+import type { PickedContact } from '../logic/memberCandidates';
 import { CheckRow, matchesQuery, SearchField, toggleIn } from './pickerRows';
 
 export interface ContactRow {

@@ -4,17 +4,17 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useUpdateGroup } from '@/features/groups/hooks/groups';
+import { useUpdateGroup } from '@/features/shared/hooks/groups';
 import { formatPickerDate } from '@/ui/DatePicker';
 import { getGradient } from '@/ui/gradients';
 import { alert, openDateDialog } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
-import type { GroupType } from './groupHero';
-import { GROUP_TYPE_EMOJI, GROUP_TYPE_ICON, GROUP_TYPES, gradientForType } from './groupTypes';
-import { parseISODate, toIsoDate } from './tripDates';
+import type { GroupType } from '../logic/groupHero';
+import { GROUP_TYPE_EMOJI, GROUP_TYPE_ICON, GROUP_TYPES, gradientForType } from '../logic/groupTypes';
+import { parseISODate, toIsoDate } from '../logic/tripDates';
 
-export { GROUP_TYPE_EMOJI, GROUP_TYPES } from './groupTypes';
+export { GROUP_TYPE_EMOJI, GROUP_TYPES } from '../logic/groupTypes';
 
 export interface CustomizeGroupSheetProps {
   open: boolean;

@@ -6,7 +6,7 @@ import { useFriendsWithBalances } from '@/features/friends/hooks/friends';
 import { EmptyState, SheetScaffold } from '@/ui';
 import { useTokens } from '@/ui/theme';
 
-import type { PickedFriend } from './memberCandidates';
+import type { PickedFriend } from '../logic/memberCandidates';
 import { CheckRow, matchesQuery, SearchField, toggleIn } from './pickerRows';
 
 export interface ExistingFriendsPickerSheetProps {

@@ -14,7 +14,7 @@ import {
   type TimelineExpenseInput,
   type TimelineRow,
   type TimelineSettlementInput,
-} from './timeline';
+} from '../logic/timeline';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 

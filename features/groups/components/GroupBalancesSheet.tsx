@@ -8,7 +8,7 @@ import { Avatar, Card, EmptyState, SheetScaffold } from '@/ui';
 import { formatMoney } from '@/ui/format';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
-import { memberDisplayName, type MemberById } from './members';
+import { memberDisplayName, type MemberById } from '../logic/members';
 
 export interface BalanceSheetRow {
   userId: string;

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { GlassSurface } from '@/ui/components/GlassSurface';
 import { HeroPattern } from '@/ui/components/HeroPattern';
 
-import { formatTripRange, GROUP_HERO_PALETTES, type GroupType } from './groupHero';
+import { formatTripRange, GROUP_HERO_PALETTES, type GroupType } from '../logic/groupHero';
 
 export interface GroupHeroProps {
   title: string;

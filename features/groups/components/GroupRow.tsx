@@ -5,12 +5,12 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, Text, View } from 'react-native';
 
 import { useGroupBalances } from '@/features/balances/hooks/groupBalances';
-import { useGroupMembers } from '@/features/groups/hooks/groups';
+import { useGroupMembers } from '@/features/shared/hooks/groups';
 import { useCurrentUserId } from '@/services/currentUser';
 import { formatMoney } from '@/ui/format';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
-import { breakdownLines, describeGroupNet, myNetOf, type NetState } from './groupNet';
+import { breakdownLines, describeGroupNet, myNetOf, type NetState } from '../logic/groupNet';
 import { GroupTile } from './GroupTile';
 
 const useStyles = makeThemedStyles((p) => ({

@@ -8,8 +8,8 @@ import { aggregateByCategory } from '@/ui/categorySpending';
 import { formatMoney } from '@/ui/format';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
-import { payerTotals, sumNumeric } from './groupFigures';
-import type { MemberById } from './members';
+import { payerTotals, sumNumeric } from '../logic/groupFigures';
+import type { MemberById } from '../logic/members';
 
 export interface GroupTotalsSheetProps {
   open: boolean;

@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, Share, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useInviteToGroup } from '@/features/groups/hooks/groups';
+import { useInviteToGroup } from '@/features/shared/hooks/groups';
 import { ModalSheet } from '@/features/settlements/components/ModalSheet';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
-import { copyText } from './clipboard';
+import { copyText } from '../logic/clipboard';
 
 export interface InviteSheetProps {
   groupId: string;

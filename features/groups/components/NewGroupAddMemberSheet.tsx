@@ -6,7 +6,7 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 import { ModalSheet } from '@/features/settlements/components/ModalSheet';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
-import type { TypedMember } from './memberCandidates';
+import type { TypedMember } from '../logic/memberCandidates';
 
 export interface NewGroupAddMemberSheetProps {
   open: boolean;

@@ -11,7 +11,7 @@ import { GRADIENTS } from '@/ui/gradients';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { TileGloss, tileStyles } from './GroupTile';
-import { aggregate } from './nonGroup';
+import { aggregate } from '../logic/nonGroup';
 
 const useStyles = makeThemedStyles((p) => ({
   row: {

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
-import { useArchiveGroup, useUnarchiveGroup } from '@/features/groups/hooks/groups';
+import { useArchiveGroup, useUnarchiveGroup } from '@/features/shared/hooks/groups';
 import { useTokens } from '@/ui/theme';
 import { alert } from '@/ui/platform';
 

@@ -3,14 +3,14 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useUpdateGroup } from '@/features/groups/hooks/groups';
+import { useUpdateGroup } from '@/features/shared/hooks/groups';
 import { ModalSheet } from '@/features/settlements/components/ModalSheet';
 import { Card, SheetScaffold } from '@/ui';
 import { formatPickerDate } from '@/ui/DatePicker';
 import { openDateDialog } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
-import { parseISODate, toIsoDate, TRIP_WINDOW_MS, validateTripDates } from './tripDates';
+import { parseISODate, toIsoDate, TRIP_WINDOW_MS, validateTripDates } from '../logic/tripDates';
 
 export interface TripDatesSheetProps {
   open: boolean;

@@ -7,7 +7,7 @@ import type { InboxNotification } from '@/features/notifications/hooks/inbox';
 import { formatRelativeTime } from '@/ui/relativeTime';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
-import { buildA11yLabel, iconForEvent, resolveDeepLinkFromRow } from './inboxRules';
+import { buildA11yLabel, iconForEvent, resolveDeepLinkFromRow } from '../logic/inboxRules';
 
 export interface NotificationRowProps {
   notification: InboxNotification;

@@ -6,7 +6,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { radius, spacing, type } from '@/ui/tokens';
 
-import type { LanguageOption } from '../accountForm';
+import type { LanguageOption } from '../logic/accountForm';
 
 const useStyles = makeThemedStyles((p) => ({
   scrim: { flex: 1, backgroundColor: p.bgScrim, justifyContent: 'center', padding: spacing.xxl },

@@ -2,11 +2,11 @@ import { Image } from 'expo-image';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import type { SplitMember } from '@/features/expenses/components/useSplitRows';
+import type { SplitMember } from '@/features/expenseForm/hooks/useSplitRows';
 import { initialOf } from '@/ui/components/Avatar';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
-import { LOW_CONFIDENCE_THRESHOLD } from './receiptSplits';
+import { LOW_CONFIDENCE_THRESHOLD } from '../logic/receiptSplits';
 
 const useStyles = makeThemedStyles((p) => ({
   block: { borderWidth: 1, borderColor: p.divider, borderRadius: 12, padding: 10, gap: 8 },

@@ -15,9 +15,9 @@ import {
   recurringToForm,
   type RecurringEditInput,
   type RecurringExpenseForm,
-} from './recurringForm';
+} from '@/features/shared/logic/recurringForm';
 
-export * from './recurringForm';
+export type { RecurringEditInput, RecurringExpenseForm } from '@/features/shared/logic/recurringForm';
 
 const FACTORY = 'createRecurringClient';
 const notImplemented = () =>

@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { Card, EmptyState, ListRow, SectionHeader } from '@/ui';
 import { useTokens } from '@/ui/theme';
 
-import type { RecentSearchEntry } from './recentSearches';
+import type { RecentSearchEntry } from '../logic/recentSearches';
 
 export interface RecentSearchesProps {
   entries: readonly RecentSearchEntry[];

@@ -15,7 +15,7 @@ import {
   parseIsoDate,
   readAmountBound,
   toggleArrayValue,
-} from './filterValues';
+} from '../logic/filterValues';
 
 const useStyles = makeThemedStyles((p) => ({
   title: { color: p.text, fontSize: 18, fontWeight: '700', textAlign: 'center', marginBottom: 8 },

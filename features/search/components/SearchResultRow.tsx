@@ -6,7 +6,7 @@ import { Pressable, Text, View } from 'react-native';
 import type { SearchResultRow as SearchResult } from '@/features/search/hooks/search';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
-import { formatShortDate, highlight, statusLine } from './searchText';
+import { formatShortDate, highlight, statusLine } from '../logic/searchText';
 
 const useStyles = makeThemedStyles((p) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, paddingHorizontal: 14 },

@@ -6,8 +6,8 @@ import { usePaymentHandlesFor } from '@/features/paymentHandles/hooks/paymentHan
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
-import { linkOpener } from './linkOpener';
-import { PROVIDERS, selectChipAction, type PaymentProvider } from './paymentLinks';
+import { linkOpener } from '../logic/linkOpener';
+import { PROVIDERS, selectChipAction, type PaymentProvider } from '../logic/paymentLinks';
 
 export interface PaymentProviderChipsProps {
   recipientUserId: string;

@@ -5,10 +5,10 @@ import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { getOrCreateIdempotencyKey, clearIdempotencyKey } from '@/features/expenses/hooks/idempotency';
-import { useGroupMembers } from '@/features/groups/hooks/groups';
+import { getOrCreateIdempotencyKey, clearIdempotencyKey } from '@/features/shared/hooks/idempotency';
+import { useGroupMembers } from '@/features/shared/hooks/groups';
 import { useCreateSettlement } from '@/features/settlements/hooks/settlements';
-import { toLocalDay } from '@/features/shared/calendarDay';
+import { toLocalDay } from '@/features/shared/logic/calendarDay';
 import { haptics } from '@/services/haptics';
 import { useIdentityStore } from '@/services/identityStore';
 import { reviewPromptStore } from '@/services/reviewPrompt';
@@ -26,7 +26,7 @@ import {
   SETTLE_AMOUNT_LIMIT,
   settleScope,
   type SettleDebt,
-} from './settleAmounts';
+} from '../logic/settleAmounts';
 import { ModalSheet } from './ModalSheet';
 
 export interface SettleSheetProps {

@@ -7,7 +7,7 @@ import type {
   SettlementInput,
   SettlementsClient,
 } from '@quilo/api-client';
-import { chooseIdempotencyKey, clearIdempotencyKey } from '@/features/expenses/hooks/idempotency';
+import { chooseIdempotencyKey, clearIdempotencyKey } from '@/features/shared/hooks/idempotency';
 import {
   activityKeys,
   backend,

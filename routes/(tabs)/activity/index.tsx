@@ -1,3 +1,3 @@
-import { ActivityScreen } from '@/features/activity/components/ActivityScreen';
+import { ActivityScreen } from '@/features/activity/screens/ActivityScreen';
 
 export default ActivityScreen;

@@ -1,3 +1,3 @@
-import { NotificationsInboxScreen } from '@/features/notifications/components/NotificationsInboxScreen';
+import { NotificationsInboxScreen } from '@/features/notifications/screens/NotificationsInboxScreen';
 
 export default NotificationsInboxScreen;

@@ -1,3 +1,3 @@
-import { FriendsScreen } from '@/features/friends/components/FriendsScreen';
+import { FriendsScreen } from '@/features/friends/screens/FriendsScreen';
 
 export default FriendsScreen;

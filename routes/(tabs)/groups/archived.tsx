@@ -1,3 +1,3 @@
-import { ArchivedGroupsScreen } from '@/features/groups/components/ArchivedGroupsScreen';
+import { ArchivedGroupsScreen } from '@/features/groups/screens/ArchivedGroupsScreen';
 
 export default ArchivedGroupsScreen;

@@ -1,3 +1,3 @@
-import { GroupsListScreen } from '@/features/groups/components/GroupsListScreen';
+import { GroupsListScreen } from '@/features/groups/screens/GroupsListScreen';
 
 export default GroupsListScreen;

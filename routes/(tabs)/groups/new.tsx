@@ -1,3 +1,3 @@
-import { NewGroupScreen } from '@/features/groups/components/NewGroupScreen';
+import { NewGroupScreen } from '@/features/groups/screens/NewGroupScreen';
 
 export default NewGroupScreen;

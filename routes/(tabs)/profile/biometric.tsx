@@ -1,3 +1,3 @@
-import { BiometricSettingsScreen } from '@/features/profile/components/BiometricSettingsScreen';
+import { BiometricSettingsScreen } from '@/features/profile/screens/BiometricSettingsScreen';
 
 export default BiometricSettingsScreen;

@@ -1,3 +1,3 @@
-import { BlocklistScreen } from '@/features/profile/components/BlocklistScreen';
+import { BlocklistScreen } from '@/features/profile/screens/BlocklistScreen';
 
 export default BlocklistScreen;

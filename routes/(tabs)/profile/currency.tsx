@@ -1,3 +1,3 @@
-import { CurrencyPreferenceScreen } from '@/features/profile/components/PreferenceScreens';
+import { CurrencyPreferenceScreen } from '@/features/profile/screens/PreferenceScreens';
 
 export default CurrencyPreferenceScreen;

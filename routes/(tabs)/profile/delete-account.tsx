@@ -1,3 +1,3 @@
-import { DeleteAccountScreen } from '@/features/profile/components/DeleteAccountScreen';
+import { DeleteAccountScreen } from '@/features/profile/screens/DeleteAccountScreen';
 
 export default DeleteAccountScreen;

@@ -1,3 +1,3 @@
-import { AccountSettingsScreen } from '@/features/profile/components/AccountSettingsScreen';
+import { AccountSettingsScreen } from '@/features/profile/screens/AccountSettingsScreen';
 
 export default AccountSettingsScreen;

@@ -1,3 +1,3 @@
-import { ExportDataScreen } from '@/features/profile/components/ExportDataScreen';
+import { ExportDataScreen } from '@/features/profile/screens/ExportDataScreen';
 
 export default ExportDataScreen;

@@ -1,3 +1,3 @@
-import { FeedbackScreen } from '@/features/profile/components/FeedbackScreen';
+import { FeedbackScreen } from '@/features/profile/screens/FeedbackScreen';
 
 export default FeedbackScreen;

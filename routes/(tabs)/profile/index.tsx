@@ -1,3 +1,3 @@
-import { AccountScreen } from '@/features/profile/components/AccountScreen';
+import { AccountScreen } from '@/features/profile/screens/AccountScreen';
 
 export default AccountScreen;

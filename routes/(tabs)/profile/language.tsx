@@ -1,3 +1,3 @@
-import { LanguageSettingsScreen } from '@/features/profile/components/PreferenceScreens';
+import { LanguageSettingsScreen } from '@/features/profile/screens/PreferenceScreens';
 
 export default LanguageSettingsScreen;

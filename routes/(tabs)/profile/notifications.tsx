@@ -1,3 +1,3 @@
-import { NotificationsPreferenceScreen } from '@/features/notifications/components/NotificationsPreferenceScreen';
+import { NotificationsPreferenceScreen } from '@/features/notifications/screens/NotificationsPreferenceScreen';
 
 export default NotificationsPreferenceScreen;

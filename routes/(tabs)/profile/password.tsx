@@ -1,3 +1,3 @@
-import { PasswordScreen } from '@/features/profile/components/PasswordScreen';
+import { PasswordScreen } from '@/features/profile/screens/PasswordScreen';
 
 export default PasswordScreen;

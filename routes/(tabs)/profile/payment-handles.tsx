@@ -1,6 +1,6 @@
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PaymentHandlesEditor } from '@/features/profile/components/PaymentHandlesEditor';
+import { PaymentHandlesEditor } from '@/features/profile/screens/PaymentHandlesEditor';
 import { useTokens } from '@/ui/theme';
 
 export default function PaymentHandlesScreen() {

@@ -1,3 +1,3 @@
-import { ProfileQRScreen } from '@/features/profile/components/ProfileQRScreen';
+import { ProfileQRScreen } from '@/features/profile/screens/ProfileQRScreen';
 
 export default ProfileQRScreen;

@@ -1,3 +1,3 @@
-import { ProfileSettingsScreen } from '@/features/profile/components/PreferenceScreens';
+import { ProfileSettingsScreen } from '@/features/profile/screens/PreferenceScreens';
 
 export default ProfileSettingsScreen;

@@ -1,3 +1,3 @@
-import { ThemeSettingsScreen } from '@/features/profile/components/PreferenceScreens';
+import { ThemeSettingsScreen } from '@/features/profile/screens/PreferenceScreens';
 
 export default ThemeSettingsScreen;

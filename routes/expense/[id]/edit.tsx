@@ -1,3 +1,3 @@
-import { EditExpenseScreen } from '@/features/expenses/components/EditExpenseScreen';
+import { EditExpenseScreen } from '@/features/expenses/screens/EditExpenseScreen';
 
 export default EditExpenseScreen;

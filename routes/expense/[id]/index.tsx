@@ -1,3 +1,3 @@
-import { ExpenseDetailScreen } from '@/features/expenses/components/ExpenseDetailScreen';
+import { ExpenseDetailScreen } from '@/features/expenses/screens/ExpenseDetailScreen';
 
 export default ExpenseDetailScreen;

@@ -1,3 +1,3 @@
-import { GroupDetailScreen } from '@/features/groups/components/GroupDetailScreen';
+import { GroupDetailScreen } from '@/features/groups/screens/GroupDetailScreen';
 
 export default GroupDetailScreen;

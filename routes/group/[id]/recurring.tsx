@@ -1,3 +1,3 @@
-import { GroupRecurringScreen } from '@/features/recurring/components/GroupRecurringScreen';
+import { GroupRecurringScreen } from '@/features/recurring/screens/GroupRecurringScreen';
 
 export default GroupRecurringScreen;

@@ -1,3 +1,3 @@
-import { GroupSettingsScreen } from '@/features/groups/components/GroupSettingsScreen';
+import { GroupSettingsScreen } from '@/features/groups/screens/GroupSettingsScreen';
 
 export default GroupSettingsScreen;

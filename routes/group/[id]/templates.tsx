@@ -1,3 +1,3 @@
-import { SplitTemplatesScreen } from '@/features/groups/components/SplitTemplatesScreen';
+import { SplitTemplatesScreen } from '@/features/groups/screens/SplitTemplatesScreen';
 
 export default SplitTemplatesScreen;

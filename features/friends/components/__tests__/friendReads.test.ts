@@ -1,5 +1,11 @@
 import { selectSharedExpenses } from '../FriendChartsSheet';
-import { buildTimeline, categoryIcon, monthBlocks, readTimelineDate, shortMonth } from '../friendTimeline';
+import {
+  buildTimeline,
+  categoryIcon,
+  monthBlocks,
+  readTimelineDate,
+  shortMonth,
+} from '../../logic/friendTimeline';
 import { barGeometry, bucketByMonth } from '@/ui/MonthlyBarChart';
 
 jest.mock('@/services/supabase', () => ({ supabase: {} }));

@@ -2,11 +2,11 @@ import '@/i18n';
 
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { linkOpener } from '../linkOpener';
+import { linkOpener } from '../../logic/linkOpener';
 import { PaymentProviderChips } from '../PaymentProviderChips';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
-jest.mock('../linkOpener', () => ({ linkOpener: { canOpen: jest.fn(), open: jest.fn() } }));
+jest.mock('../../logic/linkOpener', () => ({ linkOpener: { canOpen: jest.fn(), open: jest.fn() } }));
 jest.mock('@/ui/platform', () => ({ alert: jest.fn() }));
 const mockHandles = { current: undefined as Record<string, string> | undefined };
 const mockAsked: (string | null | undefined)[] = [];

@@ -5,15 +5,15 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createExpensesClient, createGroupsClient, type BackendClient } from '@quilo/api-client';
-import { IDEMPOTENCY_KEY_PREFIX } from '@/features/expenses/hooks/idempotency';
-import { toLocalDay } from '@/features/shared/calendarDay';
+import { IDEMPOTENCY_KEY_PREFIX } from '@/features/shared/hooks/idempotency';
+import { toLocalDay } from '@/features/shared/logic/calendarDay';
 import { appQueryClient, type BackendUser, hooksBackendPerFile } from '@/testing/hooksBackend';
 import { useIdentityStore } from '@/services/identityStore';
 import { kvStore } from '@/services/kvStore';
 import { ThemeProvider } from '@/ui/ThemeProvider';
 
 import { SettleSheet } from '../SettleSheet';
-import { settleScope, type SettleDebt } from '../settleAmounts';
+import { settleScope, type SettleDebt } from '../../logic/settleAmounts';
 
 jest.mock('@/services/supabase', () =>
   jest.requireActual<typeof import('@/testing/hooksBackend')>('@/testing/hooksBackend').supabaseModuleMock(),

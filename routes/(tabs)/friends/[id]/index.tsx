@@ -1,3 +1,3 @@
-import { FriendDetailScreen } from '@/features/friends/components/FriendDetailScreen';
+import { FriendDetailScreen } from '@/features/friends/screens/FriendDetailScreen';
 
 export default FriendDetailScreen;

@@ -1,3 +1,3 @@
-import { FriendSettingsScreen } from '@/features/friends/components/FriendSettingsScreen';
+import { FriendSettingsScreen } from '@/features/friends/screens/FriendSettingsScreen';
 
 export default FriendSettingsScreen;

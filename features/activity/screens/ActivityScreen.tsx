@@ -1,0 +1,213 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useQueryClient } from '@tanstack/react-query';
+import { useFocusEffect, useRouter, type Href } from 'expo-router';
+import { useCallback, useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, RefreshControl, Text, View } from 'react-native';
+import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
+
+import { markActivitySeen, useUserActivity, type ActivityItem } from '@/features/activity/hooks/activity';
+import { useInboxRealtime, useUnreadCount } from '@/features/notifications/hooks/inbox';
+import { activityKeys } from '@/features/shared/hooks';
+import { useIdentityStore } from '@/services/identityStore';
+import { EmptyState, LargeTitleHeader, useHeaderSpace } from '@/ui';
+import { makeThemedStyles } from '@/ui/themedStyles';
+import { tokens } from '@/ui/tokens';
+
+import { ActivityRow } from '../components/ActivityRow';
+import { ICON_TILE } from '../components/ActivityIcon';
+import { PlaceholderRow } from '@/ui/components/PlaceholderRow';
+import { joinFeedPages, routeForEntry, unreadBadgeText } from '../logic/feed';
+
+/** Rows' text column: the row's padding, the tile and the gap. */
+const TEXT_INSET = 16 + ICON_TILE + 12;
+
+const useStyles = makeThemedStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.bg },
+  list: { paddingBottom: 140, flexGrow: 1 },
+  headerActions: { flexDirection: 'row', gap: 8 },
+  iconButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: p.bgSubtle,
+  },
+  badge: {
+    position: 'absolute',
+    top: -2,
+    right: -2,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: tokens.negative,
+  },
+  badgeText: { color: tokens.onNegative, fontSize: 11, fontWeight: '700' },
+  separator: { height: 1, marginLeft: TEXT_INSET, backgroundColor: p.divider },
+  skeleton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  skeletonLines: { flex: 1, gap: 8 },
+  centred: { flexGrow: 1, justifyContent: 'center' },
+}));
+
+const ActivitySkeletonRow = () => <PlaceholderRow size={ICON_TILE} radius={12} widths={['80%', '40%']} />;
+
+function Separator() {
+  const { s } = useStyles();
+  return <View style={s.separator} />;
+}
+
+function BellButton({ unread, onPress }: { unread: number; onPress: () => void }) {
+  const { t } = useTranslation();
+  const { s, p } = useStyles();
+  const badge = unreadBadgeText(unread);
+  const label =
+    unread > 0 ? t('notifications.inbox.a11yWithUnread', { count: unread }) : t('notifications.inbox.title');
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={s.iconButton}>
+      <Ionicons name="notifications-outline" size={20} color={p.text} />
+      {badge ? (
+        <View style={s.badge} testID="bell-badge">
+          <Text style={s.badgeText}>{badge}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+export function ActivityScreen() {
+  const { t } = useTranslation();
+  const { s, p } = useStyles();
+  const router = useRouter();
+  const queryClient = useQueryClient();
+  const userId = useIdentityStore((st) => st.user?.id ?? null);
+  const feed = useUserActivity();
+  const unread = useUnreadCount().data ?? 0;
+  // The bell's count follows new notifications while the feed is open, not only when the inbox is.
+  useInboxRealtime();
+  const scrollY = useSharedValue(0);
+  const headerSpace = useHeaderSpace();
+  const onScroll = useAnimatedScrollHandler((e) => {
+    scrollY.value = e.contentOffset.y;
+  });
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!userId) return;
+      markActivitySeen(userId);
+      void queryClient.invalidateQueries({ queryKey: activityKeys.unseenCount() });
+    }, [userId, queryClient]),
+  );
+
+  const rows = useMemo(() => joinFeedPages(feed.data?.pages), [feed.data?.pages]);
+
+  const onPressEntry = useCallback(
+    (entry: ActivityItem) => {
+      const route = routeForEntry(entry);
+      if (route) router.push(route as unknown as Href);
+    },
+    [router],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: ActivityItem }) => (
+      <ActivityRow entry={item} showGroup currentUserId={userId} onPress={onPressEntry} />
+    ),
+    [userId, onPressEntry],
+  );
+
+  const { hasNextPage, isFetchingNextPage, fetchNextPage } = feed;
+  const onEndReached = useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+
+  let empty: React.ReactElement;
+  if (feed.isError && rows.length === 0) {
+    empty = (
+      <View style={s.centred} testID="activity-error">
+        <EmptyState
+          icon="alert-circle-outline"
+          title={t('errors.generic')}
+          ctaLabel={t('common.retry')}
+          onCtaPress={() => void feed.refetch()}
+        />
+      </View>
+    );
+  } else {
+    empty = (
+      <View style={s.centred} testID="activity-empty">
+        <EmptyState
+          icon="pulse-outline"
+          title={t('activity.list.empty')}
+          body={t('activity.list.emptyBody')}
+          ctaLabel={t('activity.list.emptyCta')}
+          onCtaPress={() => router.push('/add' as Href)}
+        />
+      </View>
+    );
+  }
+
+  return (
+    <View style={s.root} testID="activity-screen">
+      {feed.isLoading ? (
+        <View style={[s.list, { paddingTop: headerSpace }]} testID="activity-loading">
+          {[0, 1, 2, 3].map((i) => (
+            <ActivitySkeletonRow key={i} />
+          ))}
+        </View>
+      ) : (
+        <Animated.FlatList
+          data={rows}
+          keyExtractor={(item) => item.id}
+          renderItem={renderItem}
+          ItemSeparatorComponent={Separator}
+          ListEmptyComponent={empty}
+          ListFooterComponent={isFetchingNextPage ? <ActivitySkeletonRow /> : null}
+          onEndReached={onEndReached}
+          onEndReachedThreshold={0.5}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          contentContainerStyle={[s.list, { paddingTop: headerSpace }]}
+          refreshControl={
+            <RefreshControl
+              refreshing={feed.isRefetching && !isFetchingNextPage}
+              onRefresh={() => void feed.refetch()}
+              tintColor={p.brand}
+              colors={[p.brand]}
+            />
+          }
+        />
+      )}
+      <View style={{ position: 'absolute', top: 0, left: 0, right: 0 }} pointerEvents="box-none">
+        <LargeTitleHeader
+          title={t('activity.list.title')}
+          scrollY={scrollY}
+          right={
+            <View style={s.headerActions}>
+              <BellButton
+                unread={unread}
+                onPress={() => router.push('/(tabs)/activity/notifications' as Href)}
+              />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={t('activity.list.search')}
+                onPress={() => router.push('/search' as Href)}
+                style={s.iconButton}
+              >
+                <Ionicons name="search-outline" size={20} color={p.text} />
+              </Pressable>
+            </View>
+          }
+        />
+      </View>
+    </View>
+  );
+}

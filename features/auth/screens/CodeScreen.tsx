@@ -1,0 +1,258 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, {
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withSequence,
+  withTiming,
+} from 'react-native-reanimated';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { createAuthClient, type ApiErrorInfo } from '@quilo/api-client';
+import { obfuscateEmail, obfuscatePhone } from '@quilo/core';
+import { useIdentityStore, type PendingIdentity } from '@/services/identityStore';
+import { supabase } from '@/services/supabase';
+import { useTokens } from '@/ui/theme';
+import { typography, type Palette } from '@/ui/tokens';
+
+import { failureMessage, thrownMessage } from '../logic/messages';
+import { OtpCodeInput, type OtpCodeInputHandle } from '../components/OtpCodeInput';
+
+const authClient = createAuthClient(supabase);
+
+export const RESEND_COOLDOWN_SECONDS = 60;
+const SHAKE_STEP_MS = 50;
+const SET_SESSION_FAILED = 'Failed to set session. Please try again.';
+/** Keys the sign-in screen may pass as the reason a phone code could not be sent. */
+const SEND_ERROR_KEYS = new Set(['auth.errors.networkError', 'auth.errors.generic']);
+
+export type CodeScreenMode = 'verify' | 'phone';
+
+const buildStyles = (p: Readonly<Palette>) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: p.bg },
+    back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', margin: 8 },
+    body: { flex: 1, paddingHorizontal: 24, gap: 12 },
+    title: { ...typography.title1, color: p.text, marginTop: 8 },
+    subtitle: { fontSize: 15, lineHeight: 22, color: p.textMuted, marginBottom: 24 },
+    busy: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, marginTop: 16 },
+    busyText: { fontSize: 14, color: p.textMuted },
+    message: { textAlign: 'center', color: p.negativeText, fontSize: 14, marginTop: 16 },
+    bottom: { alignItems: 'center', gap: 16, padding: 24 },
+    resend: { fontSize: 15, fontWeight: '600' },
+    change: { fontSize: 14, color: p.textMuted },
+  });
+
+const isNamedFailure = (error: ApiErrorInfo, codes: readonly string[]) => codes.includes(error.code);
+
+/** The six-digit code screen; "phone" is its twin reached when sending a phone code failed. */
+export function CodeScreen({ mode }: { mode: CodeScreenMode }) {
+  const { t } = useTranslation();
+  const p = useTokens();
+  const styles = useMemo(() => buildStyles(p), [p]);
+  const router = useRouter();
+  const params = useLocalSearchParams<{ phone?: string; sendError?: string }>();
+  const pending = useIdentityStore((s) => s.pendingIdentity);
+  const setSession = useIdentityStore((s) => s.setSession);
+  const setUser = useIdentityStore((s) => s.setUser);
+
+  const identity: PendingIdentity | null = useMemo(() => {
+    if (mode === 'verify') return pending;
+    const phone = typeof params.phone === 'string' && params.phone !== '' ? params.phone : undefined;
+    if (phone) return { type: 'phone', value: phone };
+    return pending?.type === 'phone' ? pending : null;
+  }, [mode, pending, params.phone]);
+
+  const initialMessage =
+    mode === 'phone' && typeof params.sendError === 'string' && params.sendError !== ''
+      ? SEND_ERROR_KEYS.has(params.sendError)
+        ? t(params.sendError)
+        : params.sendError
+      : null;
+
+  const [busy, setBusy] = useState(false);
+  const [seconds, setSeconds] = useState(RESEND_COOLDOWN_SECONDS);
+  const [code, setCode] = useState('');
+  const [message, setMessage] = useState<string | null>(initialMessage);
+  const [errorLook, setErrorLook] = useState(false);
+  const field = useRef<OtpCodeInputHandle>(null);
+  const offset = useSharedValue(0);
+  const shakeStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
+
+  useEffect(() => {
+    if (seconds <= 0) return;
+    const timer = setTimeout(() => setSeconds((s) => Math.max(0, s - 1)), 1000);
+    return () => clearTimeout(timer);
+  }, [seconds]);
+
+  const shake = () => {
+    setErrorLook(true);
+    const step = (to: number) => withTiming(to, { duration: SHAKE_STEP_MS, easing: Easing.linear });
+    offset.set(withSequence(step(10), step(-10), step(8), step(-8), step(0)));
+  };
+
+  const clearCode = () => field.current?.clear();
+
+  if (!identity) return <Redirect href="/(auth)/sign-in" />;
+
+  const target = identity.type === 'phone' ? { phone: identity.value } : { email: identity.value };
+
+  const onVerifyFailure = (error: ApiErrorInfo) => {
+    if (error.code === 'NETWORK_ERROR') {
+      setMessage(t('auth.errors.networkError'));
+      return;
+    }
+    if (mode === 'verify' && isNamedFailure(error, ['OTP_INVALID', 'INVALID_OTP'])) {
+      setMessage(t('auth.errors.otpInvalid'));
+      shake();
+      clearCode();
+      return;
+    }
+    if (mode === 'verify' && isNamedFailure(error, ['OTP_EXPIRED', 'EXPIRED_OTP'])) {
+      setMessage(t('auth.errors.otpExpired'));
+      clearCode();
+      return;
+    }
+    setMessage(error.message || t('auth.errors.generic'));
+    if (mode === 'phone') {
+      shake();
+      clearCode();
+    }
+  };
+
+  const verify = async (submitted: string) => {
+    if (busy) return;
+    setBusy(true);
+    setMessage(null);
+    try {
+      const result = await authClient.verifyOtp({ ...target, code: submitted });
+      setBusy(false);
+      if (!result.ok) {
+        onVerifyFailure(result.error);
+        return;
+      }
+      const { session, user, isNewUser } = result.data;
+      let handedOver = false;
+      try {
+        const { error } = await supabase.auth.setSession({
+          access_token: session.accessToken,
+          refresh_token: session.refreshToken,
+        });
+        handedOver = !error;
+      } catch {
+        handedOver = false;
+      }
+      if (!handedOver) {
+        setMessage(SET_SESSION_FAILED);
+        return;
+      }
+      setSession(session);
+      setUser(user);
+      const named = typeof user.displayName === 'string' && user.displayName.trim() !== '';
+      router.replace(isNewUser || !named ? '/(auth)/complete-profile' : '/(tabs)/groups');
+    } catch (error) {
+      setBusy(false);
+      setMessage(thrownMessage(error, 'Verification failed.'));
+      shake();
+      clearCode();
+    }
+  };
+
+  const resend = async () => {
+    if (seconds > 0) return;
+    setMessage(null);
+    setErrorLook(false);
+    clearCode();
+    try {
+      const result = await authClient.sendOtp(target);
+      if (result.ok) {
+        setSeconds(RESEND_COOLDOWN_SECONDS);
+        return;
+      }
+      setMessage(
+        mode === 'phone' ? result.error.message || 'Failed to resend code.' : failureMessage(t, result.error),
+      );
+    } catch (error) {
+      setMessage(thrownMessage(error, 'Failed to resend code.'));
+    }
+  };
+
+  const subtitle =
+    mode === 'verify'
+      ? t('auth.verifyOtp.subtitle', {
+          identity:
+            identity.type === 'email' ? obfuscateEmail(identity.value) : obfuscatePhone(identity.value),
+        })
+      : t('auth.phoneVerification.subtitle', { phone: obfuscatePhone(identity.value) });
+  const counting = seconds > 0;
+  const resendText = counting ? t('auth.verifyOtp.resendIn', { seconds }) : t('auth.verifyOtp.resend');
+
+  return (
+    <SafeAreaView
+      style={styles.root}
+      testID={mode === 'verify' ? 'verify-otp-screen' : 'phone-verify-screen'}
+    >
+      <Pressable
+        style={styles.back}
+        accessibilityRole="button"
+        accessibilityLabel={t('common.back')}
+        onPress={() => router.replace('/(auth)/sign-in')}
+      >
+        <Ionicons name="chevron-back" size={26} color={p.text} />
+      </Pressable>
+      <View style={styles.body}>
+        <Text style={styles.title} accessibilityRole="header">
+          {t('auth.verifyOtp.title')}
+        </Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
+        <Animated.View style={shakeStyle}>
+          <OtpCodeInput
+            ref={field}
+            value={code}
+            onChange={setCode}
+            onComplete={(c) => void verify(c)}
+            disabled={busy}
+            error={errorLook}
+            testID="otp-input"
+          />
+        </Animated.View>
+        {busy ? (
+          <View style={styles.busy}>
+            <ActivityIndicator color={p.brand} />
+            <Text style={styles.busyText}>{t('common.loading')}</Text>
+          </View>
+        ) : null}
+        {message ? (
+          <Text style={styles.message} accessibilityLiveRegion="assertive" accessibilityRole="alert">
+            {message}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.bottom}>
+        <Pressable
+          hitSlop={12}
+          accessibilityRole="button"
+          // The name holds the shown countdown, so what is read matches what is seen.
+          accessibilityLabel={resendText}
+          accessibilityState={{ disabled: counting }}
+          disabled={counting}
+          onPress={() => void resend()}
+        >
+          <Text style={[styles.resend, { color: counting ? p.textMuted : p.brand }]}>{resendText}</Text>
+        </Pressable>
+        <Pressable
+          hitSlop={12}
+          accessibilityRole="button"
+          accessibilityLabel={t('auth.verifyOtp.changeIdentity')}
+          onPress={() => router.replace('/(auth)/sign-in')}
+        >
+          <Text style={styles.change}>{t('auth.verifyOtp.changeIdentity')}</Text>
+        </Pressable>
+      </View>
+    </SafeAreaView>
+  );
+}

@@ -1,0 +1,338 @@
+import { useRouter } from 'expo-router';
+import { getLocales } from 'expo-localization';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  KeyboardAvoidingView,
+  Linking,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { createAuthClient, type User } from '@quilo/api-client';
+import { getCurrencyMetadata, getDefaultCurrencyForLocale } from '@quilo/core';
+import { useIdentityStore } from '@/services/identityStore';
+import { getItem, setItem } from '@/services/kvStore';
+import { supabase } from '@/services/supabase';
+import { AvatarPicker } from '@/ui/AvatarPicker';
+import { useCurrencyName } from '@/ui/currencyName';
+import { CurrencyPicker } from '@/ui/CurrencyPicker';
+import { PrimaryButton } from '@/ui/PrimaryButton';
+import { useTokens } from '@/ui/theme';
+import { tokens, typography, type Palette } from '@/ui/tokens';
+
+import type { ChosenPhoto } from '../logic/avatarUpload';
+import { NAME_INPUT_LIMIT, NAME_MIN, nameState, saveProfile } from '../logic/profileSave';
+
+const authClient = createAuthClient(supabase);
+
+export const TOS_ACCEPTED_KEY = 'tos.accepted_v1';
+
+const DEFAULT_WEBSITE_URL = 'https://quilo.app';
+const websiteUrl = () =>
+  (process.env.EXPO_PUBLIC_WEBSITE_URL?.trim() || DEFAULT_WEBSITE_URL).replace(/\/+$/, '');
+
+export function defaultCurrencyForDevice(): string {
+  try {
+    const first = getLocales()[0];
+    return getDefaultCurrencyForLocale(first?.languageTag || first?.languageCode || 'en-US');
+  } catch {
+    return getDefaultCurrencyForLocale('en-US');
+  }
+}
+
+interface ProfileRow {
+  display_name: string | null;
+  avatar_url: string | null;
+  default_currency: string | null;
+  email: string | null;
+  phone: string | null;
+}
+
+const buildStyles = (p: Readonly<Palette>) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: p.bg },
+    scroll: { flexGrow: 1, padding: 24, gap: 12 },
+    title: { ...typography.title1, color: p.text },
+    subtitle: { fontSize: 15, lineHeight: 22, color: p.textMuted, marginBottom: 12 },
+    avatar: { alignItems: 'center', gap: 8 },
+    avatarHint: { fontSize: 13, color: p.textMuted },
+    label: { fontSize: 12, fontWeight: '600', letterSpacing: 0.5, color: p.textMuted, marginTop: 12 },
+    field: {
+      minHeight: 52,
+      borderRadius: 12,
+      backgroundColor: p.bgInset,
+      borderWidth: 1,
+      borderColor: 'transparent',
+      paddingHorizontal: 16,
+      fontSize: 16,
+      color: p.text,
+      // The border shows focus; no second outline from the browser.
+      outlineWidth: 0,
+      outlineColor: 'transparent',
+    },
+    fieldError: { color: p.negativeText, fontSize: 13 },
+    currencyRow: {
+      minHeight: 52,
+      borderRadius: 12,
+      backgroundColor: p.bgInset,
+      paddingHorizontal: 16,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 10,
+    },
+    currencyFlag: { fontSize: 20 },
+    currencyName: { flex: 1, fontSize: 16, color: p.text },
+    currencyCode: { fontSize: 15, color: p.textMuted, fontVariant: ['tabular-nums'] },
+    message: { color: p.negativeText, fontSize: 14, marginTop: 8 },
+    terms: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginTop: 16, paddingVertical: 4 },
+    box: {
+      width: 22,
+      height: 22,
+      borderRadius: 6,
+      borderWidth: 1.5,
+      borderColor: p.textMuted,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginTop: 1,
+    },
+    boxTicked: { backgroundColor: p.brand, borderColor: p.brand },
+    tick: { color: p.onBrand, fontSize: 14, fontWeight: '700' },
+    termsText: { flex: 1, fontSize: 14, lineHeight: 21, color: p.textMuted },
+    termsLink: { color: p.brandText, fontWeight: '600' },
+    bottom: { padding: 24, paddingTop: 8 },
+  });
+
+/** Name, currency, photo and the terms: the last step before a new user's first tour. */
+export function CompleteProfileScreen() {
+  const { t } = useTranslation();
+  const nameOf = useCurrencyName();
+  const p = useTokens();
+  const styles = useMemo(() => buildStyles(p), [p]);
+  const router = useRouter();
+  const storedUser = useIdentityStore((s) => s.user);
+  const session = useIdentityStore((s) => s.session);
+  const setUser = useIdentityStore((s) => s.setUser);
+
+  const [name, setName] = useState(storedUser?.displayName ?? '');
+  const [touched, setTouched] = useState(false);
+  const [currency, setCurrency] = useState(() => storedUser?.defaultCurrency || defaultCurrencyForDevice());
+  const [photo, setPhoto] = useState<ChosenPhoto | null>(null);
+  const [currencyOpen, setCurrencyOpen] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const [focused, setFocused] = useState(false);
+  const [accepted, setAccepted] = useState(false);
+  const savingRef = useRef(false);
+
+  const { trimmed, valid, tooShort, tooLong } = nameState(name);
+  const showNameError = touched && !valid && trimmed !== '';
+  const details = getCurrencyMetadata(currency);
+
+  useEffect(() => {
+    if (!session) router.replace('/(auth)/sign-in');
+  }, [session, router]);
+
+  const prefillKey = `${storedUser?.email ?? ''}|${storedUser?.phone ?? ''}|${storedUser?.createdAt ?? ''}`;
+  useEffect(() => {
+    let current = true;
+    void (async () => {
+      try {
+        const { data: auth } = await supabase.auth.getUser();
+        const id = auth.user?.id;
+        if (!current || !id) return;
+        const { data: row, error } = await supabase
+          .from('users')
+          .select('display_name, avatar_url, default_currency, email, phone')
+          .eq('id', id)
+          .maybeSingle<ProfileRow>();
+        if (!current || error || !row) return;
+        const rowName = row.display_name;
+        if (typeof rowName !== 'string' || rowName.trim().length < NAME_MIN) return;
+        setName(rowName);
+        if (row.default_currency) setCurrency(row.default_currency);
+        if (getItem(TOS_ACCEPTED_KEY) !== true) return;
+        const stored = useIdentityStore.getState().user;
+        const rebuilt: User = {
+          id,
+          displayName: rowName,
+          defaultCurrency: row.default_currency ?? stored?.defaultCurrency ?? 'USD',
+          avatarUrl: row.avatar_url,
+          ...((row.email ?? stored?.email) ? { email: (row.email ?? stored?.email) as string } : {}),
+          ...((row.phone ?? stored?.phone) ? { phone: (row.phone ?? stored?.phone) as string } : {}),
+          isPlaceholder: false,
+          createdAt: stored?.createdAt ?? new Date().toISOString(),
+        };
+        setUser(rebuilt);
+        router.replace('/(tabs)/groups');
+      } catch {
+        // A prefill that fails leaves the form as it is.
+      }
+    })();
+    return () => {
+      current = false;
+    };
+    // The prefill follows the stored user's identity, not every change of the record.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [prefillKey]);
+
+  const save = async () => {
+    setTouched(true);
+    if (!valid || savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    setMessage(null);
+    const fail = (text: string) => {
+      savingRef.current = false;
+      setSaving(false);
+      setMessage(text);
+    };
+    const failureText = (error: { code: string; message: string }) =>
+      error.code === 'NETWORK_ERROR'
+        ? t('auth.errors.networkError')
+        : error.message || t('auth.errors.generic');
+    try {
+      const { data } = await supabase.auth.getSession();
+      const outcome = await saveProfile(authClient, {
+        displayName: trimmed,
+        currency,
+        photo,
+        authUserId: data.session?.user.id,
+      });
+      if (!outcome.ok) return fail(outcome.error ? failureText(outcome.error) : t('auth.errors.generic'));
+      savingRef.current = false;
+      setSaving(false);
+      setUser(outcome.user);
+      setItem(TOS_ACCEPTED_KEY, true);
+      router.replace('/(auth)/tour');
+    } catch {
+      fail(t('auth.errors.generic'));
+    }
+  };
+
+  const openPage = (path: string) => void Linking.openURL(`${websiteUrl()}${path}`).catch(() => undefined);
+  const borderColor = showNameError ? tokens.negative : focused ? p.brand : 'transparent';
+
+  return (
+    <SafeAreaView style={styles.root} testID="complete-profile-screen">
+      <KeyboardAvoidingView style={{ flex: 1 }} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <Text style={styles.title} accessibilityRole="header">
+            {t('auth.completeProfile.title')}
+          </Text>
+          <Text style={styles.subtitle}>{t('auth.completeProfile.subtitle')}</Text>
+
+          <View style={styles.avatar}>
+            <AvatarPicker
+              value={photo?.uri ?? null}
+              initial={trimmed ? trimmed.slice(0, 1) : '+'}
+              onChange={setPhoto}
+            />
+            <Text style={styles.avatarHint}>{t('auth.completeProfile.avatarHint')}</Text>
+          </View>
+
+          <Text style={styles.label}>{t('auth.completeProfile.displayName').toUpperCase()}</Text>
+          <TextInput
+            style={[styles.field, { borderColor }]}
+            value={name}
+            onChangeText={setName}
+            onFocus={() => setFocused(true)}
+            onBlur={() => {
+              setFocused(false);
+              setTouched(true);
+            }}
+            maxLength={NAME_INPUT_LIMIT}
+            placeholder={t('auth.completeProfile.displayNamePlaceholder')}
+            placeholderTextColor={p.textSubtle}
+            accessibilityLabel={t('auth.completeProfile.displayName')}
+            autoComplete="name"
+            testID="display-name-input"
+          />
+          {showNameError ? (
+            <Text style={styles.fieldError}>
+              {tooShort
+                ? t('auth.completeProfile.displayNameTooShort')
+                : tooLong
+                  ? t('auth.completeProfile.displayNameTooLong')
+                  : null}
+            </Text>
+          ) : null}
+
+          <Text style={styles.label}>{t('auth.completeProfile.currency').toUpperCase()}</Text>
+          <Pressable
+            style={styles.currencyRow}
+            accessibilityRole="button"
+            // Named by what it shows, the currency; the caption above says what it is for.
+            accessibilityHint={t('auth.completeProfile.currency')}
+            onPress={() => setCurrencyOpen(true)}
+          >
+            <Text style={styles.currencyFlag} aria-hidden>
+              {details?.flag ?? '🌐'}
+            </Text>
+            <Text style={styles.currencyName} numberOfLines={1}>
+              {nameOf(details?.code ?? currency)}
+            </Text>
+            <Text style={styles.currencyCode} aria-hidden>
+              {details?.code ?? currency}
+            </Text>
+          </Pressable>
+
+          {message ? (
+            <Text style={styles.message} accessibilityLiveRegion="assertive" accessibilityRole="alert">
+              {message}
+            </Text>
+          ) : null}
+
+          {/* The box and the two links are separate controls, so no control sits inside another. */}
+          <View style={styles.terms}>
+            <Pressable
+              style={[styles.box, accepted && styles.boxTicked]}
+              hitSlop={12}
+              accessibilityRole="checkbox"
+              accessibilityLabel={t('auth.completeProfile.tosA11y')}
+              accessibilityState={{ checked: accepted }}
+              aria-checked={accepted}
+              onPress={() => setAccepted((a) => !a)}
+              testID="terms-checkbox"
+            >
+              {accepted ? <Text style={styles.tick}>✓</Text> : null}
+            </Pressable>
+            <Text style={styles.termsText}>
+              {t('auth.completeProfile.tosLine')}
+              <Text style={styles.termsLink} accessibilityRole="link" onPress={() => openPage('/terms')}>
+                {t('auth.completeProfile.tos')}
+              </Text>
+              {t('auth.completeProfile.tosAnd')}
+              <Text style={styles.termsLink} accessibilityRole="link" onPress={() => openPage('/privacy')}>
+                {t('auth.completeProfile.privacyPolicy')}
+              </Text>
+              .
+            </Text>
+          </View>
+        </ScrollView>
+        <View style={styles.bottom}>
+          <PrimaryButton
+            label={t('auth.completeProfile.getStarted')}
+            fullWidth
+            disabled={!valid || !accepted || saving}
+            loading={saving}
+            onPress={() => void save()}
+            testID="get-started-button"
+          />
+        </View>
+      </KeyboardAvoidingView>
+      <CurrencyPicker
+        open={currencyOpen}
+        onOpenChange={setCurrencyOpen}
+        selectedCode={currency}
+        onSelect={setCurrency}
+      />
+    </SafeAreaView>
+  );
+}

@@ -1,0 +1,90 @@
+import { Fragment } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+
+import { makeThemedStyles } from '@/ui/themedStyles';
+
+import { BottomSheet } from '@/features/expenses/components/BottomSheet';
+
+export const CADENCES = ['daily', 'weekly', 'biweekly', 'monthly', 'yearly'] as const;
+export type Cadence = (typeof CADENCES)[number];
+
+const BADGES: Record<string, string> = { daily: 'D', weekly: 'W', biweekly: '2W', monthly: 'M', yearly: 'Y' };
+
+export function cadenceIcon(cadence: string | null | undefined): string {
+  return (cadence && Object.prototype.hasOwnProperty.call(BADGES, cadence) && BADGES[cadence]) || '?';
+}
+
+export const usePickerStyles = makeThemedStyles((p) => ({
+  title: { color: p.text, fontSize: 18, fontWeight: '700', marginBottom: 8 },
+  separator: { height: 1, backgroundColor: p.divider },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 8,
+    borderRadius: 10,
+  },
+  rowOn: { backgroundColor: p.brandSubtle },
+  badge: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: p.brandSubtle,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: p.brandText, fontSize: 14, fontWeight: '700' },
+  label: { flex: 1, color: p.text, fontSize: 16 },
+  labelStrong: { flex: 1, color: p.text, fontSize: 16, fontWeight: '600' },
+  sub: { color: p.text, fontSize: 12, opacity: 0.6 },
+  check: { color: p.brandText, fontSize: 16, fontWeight: '700' },
+  muted: { color: p.textSubtle, fontSize: 13 },
+}));
+
+export interface CadencePickerProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  selected: string | null | undefined;
+  onSelect: (cadence: Cadence) => void;
+}
+
+export function CadencePicker({ open, onOpenChange, selected, onSelect }: CadencePickerProps) {
+  const { t } = useTranslation();
+  const { s } = usePickerStyles();
+  return (
+    <BottomSheet open={open} onOpenChange={onOpenChange} snap={60}>
+      <Text accessibilityRole="header" style={s.title}>
+        {t('recurring.new.cadence')}
+      </Text>
+      <View style={s.separator} />
+      <ScrollView>
+        {CADENCES.map((code, i) => {
+          const on = code === selected;
+          return (
+            <Fragment key={code}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={t(`recurring.cadence.${code}`)}
+                accessibilityState={{ selected: on }}
+                onPress={() => {
+                  onSelect(code);
+                  onOpenChange(false);
+                }}
+                style={[s.row, on && s.rowOn]}
+              >
+                <View style={s.badge}>
+                  <Text style={s.badgeText}>{cadenceIcon(code)}</Text>
+                </View>
+                <Text style={s.label}>{t(`recurring.cadence.${code}`)}</Text>
+                {on ? <Text style={s.check}>✓</Text> : null}
+              </Pressable>
+              {i < CADENCES.length - 1 ? <View style={s.separator} /> : null}
+            </Fragment>
+          );
+        })}
+      </ScrollView>
+    </BottomSheet>
+  );
+}

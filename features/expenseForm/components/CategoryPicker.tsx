@@ -1,0 +1,197 @@
+import { Fragment, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+
+import { useGroupCategories } from '@/features/categories/hooks/categories';
+import { kvStore } from '@/services/kvStore';
+import { makeThemedStyles } from '@/ui/themedStyles';
+
+import { BottomSheet } from '@/features/expenses/components/BottomSheet';
+
+export const BUILT_IN_CATEGORIES = [
+  'Food',
+  'Transport',
+  'Entertainment',
+  'Groceries',
+  'Bills',
+  'Travel',
+  'Other',
+] as const;
+const RECENT_PREFIX = 'expenses.recentCategories.';
+const RECENT_MAX = 8;
+
+/** The group's recent names, newest first; a damaged entry reads as none. */
+export function readRecentCategories(groupId: string): string[] {
+  const text = kvStore.getString(RECENT_PREFIX + groupId);
+  if (!text) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+export function pushRecentCategory(groupId: string, name: string): void {
+  const trimmed = name.trim();
+  if (!trimmed) return;
+  const rest = readRecentCategories(groupId).filter((n) => n !== trimmed);
+  kvStore.set(RECENT_PREFIX + groupId, JSON.stringify([trimmed, ...rest].slice(0, RECENT_MAX)));
+}
+
+/** Group names, then recent, then built-in; the first spelling met wins, whatever the case. */
+export function mergeCategoryNames(...lists: readonly (readonly string[])[]): string[] {
+  const seen = new Set<string>();
+  const out: string[] = [];
+  for (const list of lists) {
+    for (const name of list) {
+      const key = name.toLowerCase();
+      if (seen.has(key)) continue;
+      seen.add(key);
+      out.push(name);
+    }
+  }
+  return out;
+}
+
+const useStyles = makeThemedStyles((p) => ({
+  title: { color: p.text, fontSize: 18, fontWeight: '700', marginBottom: 8 },
+  separator: { height: 1, backgroundColor: p.divider },
+  entry: { flexDirection: 'row', gap: 8, alignItems: 'center', marginVertical: 8 },
+  input: {
+    flex: 1,
+    color: p.text,
+    fontSize: 16,
+    borderWidth: 1,
+    borderColor: p.dividerStrong,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  done: { backgroundColor: p.brand, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 10 },
+  doneText: { color: p.onBrand, fontWeight: '700', fontSize: 15 },
+  loading: { color: p.textSubtle, fontSize: 13, marginVertical: 6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 8,
+    borderRadius: 10,
+  },
+  rowOn: { backgroundColor: p.brandSubtle },
+  name: { flex: 1, color: p.text, fontSize: 16 },
+  custom: { flex: 1, color: p.brandText, fontSize: 16, fontWeight: '600' },
+  check: { color: p.brandText, fontSize: 16, fontWeight: '700' },
+}));
+
+export interface CategoryPickerProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  groupId: string;
+  selected: string | null | undefined;
+  onSelect: (name: string) => void;
+}
+
+export function CategoryPicker({ open, onOpenChange, groupId, selected, onSelect }: CategoryPickerProps) {
+  const { t } = useTranslation();
+  const { s, p } = useStyles();
+  const [custom, setCustom] = useState('');
+  const [customOpen, setCustomOpen] = useState(false);
+  const [recent, setRecent] = useState<string[]>(() => readRecentCategories(groupId));
+  // Fetched only while the sheet shows.
+  const categories = useGroupCategories(open && groupId ? groupId : null);
+
+  // Read again on every opening and closing and for another group, so a choice made elsewhere shows.
+  const [readFor, setReadFor] = useState(`${groupId}|${open}`);
+  if (readFor !== `${groupId}|${open}`) {
+    setReadFor(`${groupId}|${open}`);
+    setRecent(readRecentCategories(groupId));
+  }
+
+  const names = useMemo(
+    () =>
+      mergeCategoryNames(
+        (categories.data ?? []).map((c) => c.name),
+        recent,
+        BUILT_IN_CATEGORIES,
+      ),
+    [categories.data, recent],
+  );
+
+  const choose = (name: string) => {
+    const trimmed = name.trim();
+    if (!trimmed) return;
+    pushRecentCategory(groupId, trimmed);
+    onSelect(trimmed);
+    setCustom('');
+    onOpenChange(false);
+  };
+
+  return (
+    <BottomSheet open={open} onOpenChange={onOpenChange} snap={70}>
+      <Text accessibilityRole="header" style={s.title}>
+        {t('expenses.new.category')}
+      </Text>
+      <View style={s.separator} />
+      {customOpen ? (
+        <View style={s.entry}>
+          <TextInput
+            value={custom}
+            onChangeText={setCustom}
+            placeholder={t('expenses.new.categoryPlaceholder')}
+            placeholderTextColor={p.textSubtle}
+            accessibilityLabel={t('expenses.new.category')}
+            returnKeyType="done"
+            onSubmitEditing={() => choose(custom)}
+            autoFocus
+            style={s.input}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('common.confirm')}
+            accessibilityState={{ disabled: custom.trim() === '' }}
+            disabled={custom.trim() === ''}
+            onPress={() => choose(custom)}
+            style={[s.done, custom.trim() === '' && { opacity: 0.5 }]}
+          >
+            <Text style={s.doneText}>{t('common.done')}</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      {categories.isLoading ? <Text style={s.loading}>{t('expenses.new.categoryPickerLoading')}</Text> : null}
+      <ScrollView keyboardShouldPersistTaps="handled">
+        {!customOpen ? (
+          <>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('expenses.new.categoryPickerCustom')}
+              onPress={() => setCustomOpen(true)}
+              style={s.row}
+            >
+              <Text style={s.custom}>{t('expenses.new.categoryPickerCustom')}</Text>
+            </Pressable>
+            <View style={s.separator} />
+          </>
+        ) : null}
+        {names.map((name, i) => {
+          const on = name === selected;
+          return (
+            <Fragment key={name}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={name}
+                accessibilityState={{ selected: on }}
+                onPress={() => choose(name)}
+                style={[s.row, on && s.rowOn]}
+              >
+                <Text style={s.name}>{name}</Text>
+                {on ? <Text style={s.check}>✓</Text> : null}
+              </Pressable>
+              {i < names.length - 1 ? <View style={s.separator} /> : null}
+            </Fragment>
+          );
+        })}
+      </ScrollView>
+    </BottomSheet>
+  );
+}

@@ -1,0 +1,294 @@
+import { Ionicons } from '@expo/vector-icons';
+import { formatCurrency, getCurrencyDecimals, type SplitType } from '@quilo/core';
+import { memo, useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+
+import { Avatar } from '@/ui';
+import { tokens } from '@/ui/tokens';
+import { makeThemedStyles } from '@/ui/themedStyles';
+
+import type { SplitEditorRow, SplitReport } from '../../shared/logic/splitMath';
+import { toReport } from '../../shared/logic/splitMath';
+import { useSplitRows, type SplitMember, type SplitRowsState } from '../hooks/useSplitRows';
+
+export type { SplitMember } from '../hooks/useSplitRows';
+
+const useStyles = makeThemedStyles((p) => ({
+  root: { gap: 10 },
+  title: { color: p.text, fontSize: 17, fontWeight: '700' },
+  subtitle: { color: p.textMuted, fontSize: 14 },
+  banner: { backgroundColor: tokens.negativeSubtle, borderRadius: 10, padding: 10 },
+  bannerText: { color: p.text, fontSize: 14, fontWeight: '600' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  nameCol: { flex: 1, minWidth: 0 },
+  name: { color: p.text, fontSize: 16, fontWeight: '600' },
+  share: { color: p.textMuted, fontSize: 13 },
+  box: {
+    width: 26,
+    height: 26,
+    borderRadius: 6,
+    borderWidth: 2,
+    borderColor: p.dividerStrong,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxOn: { backgroundColor: p.brand, borderColor: p.brand },
+  input: {
+    minWidth: 96,
+    textAlign: 'right',
+    color: p.text,
+    fontSize: 16,
+    borderWidth: 1,
+    borderColor: p.dividerStrong,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    fontVariant: ['tabular-nums'],
+  },
+  narrow: { minWidth: 64 },
+  suffix: { color: p.textMuted, fontSize: 16, marginLeft: 4 },
+  valueRow: { flexDirection: 'row', alignItems: 'center' },
+  summary: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderTopWidth: 1,
+    borderTopColor: p.divider,
+    paddingTop: 10,
+  },
+  summaryText: { color: p.text, fontSize: 15, fontWeight: '600' },
+  summaryMuted: { color: p.textMuted, fontSize: 13 },
+  allRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  tabs: { flexDirection: 'row', gap: 4 },
+  tab: { paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  tabOn: { borderBottomColor: p.brand },
+  tabText: { color: p.textMuted, fontSize: 15 },
+  tabTextOn: { color: p.text, fontWeight: '700' },
+}));
+
+export const SPLIT_TYPES: readonly SplitType[] = ['equal', 'exact', 'percentage', 'shares'];
+
+export function SplitTypePicker({
+  value,
+  onChange,
+}: {
+  value: SplitType;
+  onChange: (type: SplitType) => void;
+}) {
+  const { t } = useTranslation();
+  const { s } = useStyles();
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      accessibilityRole="tablist"
+      contentContainerStyle={s.tabs}
+    >
+      {SPLIT_TYPES.map((type) => {
+        const on = type === value;
+        return (
+          <Pressable
+            key={type}
+            accessibilityRole="tab"
+            accessibilityLabel={t(`expenses.splitMode.${type}`)}
+            accessibilityState={{ selected: on }}
+            onPress={() => onChange(type)}
+            style={[s.tab, on && s.tabOn]}
+          >
+            <Text numberOfLines={1} style={[s.tabText, on && s.tabTextOn]}>
+              {t(`expenses.splitMode.${type}`)}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+function Checkbox({ checked, label, onPress }: { checked: boolean; label: string; onPress: () => void }) {
+  const { s, p } = useStyles();
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      aria-checked={checked}
+      onPress={onPress}
+      hitSlop={8}
+      style={[s.box, checked && s.boxOn]}
+    >
+      {checked ? <Ionicons name="checkmark" size={18} color={p.onBrand} /> : null}
+    </Pressable>
+  );
+}
+
+interface RowProps {
+  member: SplitMember;
+  row: SplitEditorRow;
+  splitType: SplitType;
+  shareText: string | null;
+  onRaw: (userId: string, raw: string) => void;
+  onToggle: (userId: string) => void;
+}
+
+const SplitRow = memo(function SplitRow({ member, row, splitType, shareText, onRaw, onToggle }: RowProps) {
+  const { s, p } = useStyles();
+  const name = member.displayName ?? '';
+  const field = (placeholder: string, label: string, narrow = false) => (
+    <TextInput
+      value={row.raw}
+      onChangeText={(text) => onRaw(row.userId, text)}
+      placeholder={placeholder}
+      placeholderTextColor={p.textSubtle}
+      keyboardType={splitType === 'shares' ? 'number-pad' : 'decimal-pad'}
+      accessibilityLabel={label}
+      style={[s.input, narrow && s.narrow]}
+    />
+  );
+  return (
+    <View style={s.row}>
+      <Avatar id={member.id} name={name} imageUrl={member.avatarUrl ?? null} size={36} />
+      <View style={s.nameCol}>
+        <Text numberOfLines={1} style={s.name}>
+          {name}
+        </Text>
+        {splitType === 'equal' && row.selected && shareText ? <Text style={s.share}>{shareText}</Text> : null}
+      </View>
+      {splitType === 'equal' ? (
+        <Checkbox checked={row.selected} label={name} onPress={() => onToggle(row.userId)} />
+      ) : null}
+      {splitType === 'exact' ? field('0.00', `${name} amount`) : null}
+      {splitType === 'percentage' ? (
+        <View style={s.valueRow}>
+          {field('0', `${name} percentage`, true)}
+          <Text style={s.suffix}>%</Text>
+        </View>
+      ) : null}
+      {splitType === 'shares' ? field('1', `${name} shares`, true) : null}
+    </View>
+  );
+});
+
+export interface SplitEditorViewProps {
+  state: SplitRowsState;
+  members: readonly SplitMember[];
+  amount: number;
+  currency: string;
+  splitType: SplitType;
+}
+
+/** The editor's rows and summary over a row state its host owns. */
+export function SplitEditorView({ state, members, amount, currency, splitType }: SplitEditorViewProps) {
+  const { t, i18n } = useTranslation();
+  const { s } = useStyles();
+  const { rows, result } = state;
+  const language = i18n.language;
+  const money = (value: number) => formatCurrency(value, currency, language);
+  const byId = new Map(members.map((m) => [m.id, m]));
+  const shareText = result.perEqualShare !== null ? money(result.perEqualShare) : null;
+  const ticked = rows.filter((r) => r.selected).length;
+  const allTicked = rows.length > 0 && ticked === rows.length;
+  const half = 10 ** -getCurrencyDecimals(currency) / 2;
+
+  let summary: React.ReactNode;
+  if (splitType === 'equal') {
+    summary = (
+      <>
+        <View style={{ flex: 1 }}>
+          <Text style={s.summaryText}>
+            {t('expenses.split.footer.perPerson', { amount: money(result.perEqualShare ?? 0) })}
+          </Text>
+          <Text style={s.summaryMuted}>
+            {ticked === 1
+              ? t('expenses.split.footer.peopleCountOne')
+              : t('expenses.split.footer.peopleCount', { count: ticked })}
+          </Text>
+        </View>
+        <View style={s.allRow}>
+          <Text style={s.summaryText}>{t('expenses.split.footer.all')}</Text>
+          <Checkbox checked={allTicked} label={t('expenses.split.footer.all')} onPress={state.toggleAll} />
+        </View>
+      </>
+    );
+  } else if (splitType === 'exact') {
+    const diff = (amount > 0 ? amount : 0) - result.summedAmount;
+    const text =
+      Math.abs(diff) < half
+        ? t('expenses.split.balanced')
+        : diff > 0
+          ? t('expenses.split.remaining', { amount: money(diff) })
+          : t('expenses.split.over', { amount: money(-diff) });
+    summary = <Text style={s.summaryText}>{text}</Text>;
+  } else if (splitType === 'percentage') {
+    summary = (
+      <Text style={s.summaryText}>
+        {t('expenses.split.totalPercent', { percent: result.summedRaw.toFixed(2) })}
+      </Text>
+    );
+  } else {
+    summary = (
+      <Text style={s.summaryText}>{t('expenses.split.totalShares', { count: result.summedRaw })}</Text>
+    );
+  }
+
+  return (
+    <View style={s.root} testID="split-editor">
+      <View>
+        <Text accessibilityRole="header" style={s.title}>
+          {t(`expenses.split.headers.${splitType}`)}
+        </Text>
+        <Text style={s.subtitle}>{t(`expenses.split.subtitles.${splitType}`)}</Text>
+      </View>
+      {result.error ? (
+        <View style={s.banner} accessibilityLiveRegion="polite">
+          <Text style={s.bannerText}>{t(result.error)}</Text>
+        </View>
+      ) : null}
+      {rows.map((row) => {
+        const member = byId.get(row.userId);
+        if (!member) return null;
+        return (
+          <SplitRow
+            key={row.userId}
+            member={member}
+            row={row}
+            splitType={splitType}
+            shareText={shareText}
+            onRaw={state.setRaw}
+            onToggle={state.toggle}
+          />
+        );
+      })}
+      <View style={s.summary}>{summary}</View>
+    </View>
+  );
+}
+
+export interface SplitEditorProps {
+  members: readonly SplitMember[];
+  amount: number;
+  currency: string;
+  splitType: SplitType;
+  /** Read only when the editor is created; give the editor a new key to load other rows. */
+  initial?: readonly SplitEditorRow[] | null;
+  /** Keep it stable across renders. */
+  onChange: (report: SplitReport) => void;
+}
+
+/** The split editor with rows of its own; reports after creation and after every change of its result. */
+export function SplitEditor({ members, amount, currency, splitType, initial, onChange }: SplitEditorProps) {
+  const state = useSplitRows({ members, amount, currency, splitType, initial });
+  const { result } = state;
+  useEffect(() => {
+    onChange(toReport(result));
+  }, [result, onChange]);
+  return (
+    <SplitEditorView
+      state={state}
+      members={members}
+      amount={amount}
+      currency={currency}
+      splitType={splitType}
+    />
+  );
+}

@@ -1,0 +1,141 @@
+import '@/i18n';
+
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { kvStore } from '@/services/kvStore';
+import { flushAnimations, renderInKit } from '@/ui/__tests__/renderInKit';
+
+import { CadencePicker, cadenceIcon } from '../CadencePicker';
+import { mergeCategoryNames, pushRecentCategory, readRecentCategories } from '../CategoryPicker';
+import { buildExpenseDraft, expenseSplitsToRecurring } from '../../../shared/logic/expenseForm';
+import { PayerPicker } from '../PayerPicker';
+
+jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
+jest.mock('@/services/supabase', () => ({ supabase: {}, BACKEND_URL: 'http://127.0.0.1' }));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  flushAnimations();
+  jest.useRealTimers();
+});
+
+describe('recent categories', () => {
+  it('keep eight per group, newest first, without a second copy, trimmed', () => {
+    for (const name of ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I']) pushRecentCategory('g1', name);
+    pushRecentCategory('g1', ' C ');
+    pushRecentCategory('g1', '   ');
+    expect(readRecentCategories('g1')).toEqual(['C', 'I', 'H', 'G', 'F', 'E', 'D', 'B']);
+    expect(readRecentCategories('g2')).toEqual([]);
+  });
+
+  it.each([['not json'], ['{"a":1}'], ['["Food", 3, null, "Bills"]']])(
+    'read a damaged entry %p safely',
+    (text) => {
+      kvStore.set('expenses.recentCategories.g3', text);
+      expect(readRecentCategories('g3')).toEqual(text.startsWith('[') ? ['Food', 'Bills'] : []);
+    },
+  );
+
+  it('merge group names, recent and built-in names; the first spelling met wins, whatever the case', () => {
+    expect(mergeCategoryNames(['FOOD'], ['food', 'Rent'], ['Food', 'Bills'])).toEqual([
+      'FOOD',
+      'Rent',
+      'Bills',
+    ]);
+  });
+});
+
+describe('CadencePicker', () => {
+  it('marks the selected cadence, reports a tap and closes', () => {
+    const onSelect = jest.fn();
+    const onOpenChange = jest.fn();
+    renderInKit(<CadencePicker open onOpenChange={onOpenChange} selected="weekly" onSelect={onSelect} />);
+    expect(screen.getByRole('button', { selected: true })).toHaveAccessibleName('Weekly');
+    fireEvent.press(screen.getByRole('button', { name: 'Every 2 weeks' }));
+    expect(onSelect).toHaveBeenCalledWith('biweekly');
+    expect(onOpenChange).toHaveBeenCalledWith(false);
+  });
+
+  it.each([
+    ['monthly', 'M'],
+    ['biweekly', '2W'],
+    ['', '?'],
+    ['hourly', '?'],
+    ['constructor', '?'],
+  ])('badge of %p is %p', (cadence, badge) => expect(cadenceIcon(cadence)).toBe(badge));
+});
+
+describe('PayerPicker', () => {
+  const members = [
+    { id: 'a', displayName: 'Ana' },
+    { id: 'b', displayName: null },
+  ];
+  it('marks the signed-in user only when told who that is, and "?" for a nameless member', () => {
+    const view = renderInKit(
+      <PayerPicker
+        open
+        onOpenChange={jest.fn()}
+        members={members}
+        selectedUserId="zz"
+        onSelect={jest.fn()}
+      />,
+    );
+    expect(screen.queryByText(/\(You\)/)).toBeNull();
+    expect(screen.getByText('?')).toBeOnTheScreen();
+    expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
+    view.unmount();
+    const onSelect = jest.fn();
+    renderInKit(
+      <PayerPicker
+        open
+        onOpenChange={jest.fn()}
+        members={members}
+        selectedUserId="a"
+        currentUserId="a"
+        onSelect={onSelect}
+      />,
+    );
+    expect(screen.getByText('Ana (You)')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Ana' }));
+    expect(onSelect).toHaveBeenCalledWith('a');
+  });
+});
+
+describe('the expense draft', () => {
+  const base = {
+    groupId: 'g',
+    paidBy: 'a',
+    currency: 'USD',
+    description: '  Pizza ',
+    notes: '  ',
+    category: null,
+    date: new Date(2026, 2, 14, 0, 30),
+    splitType: 'equal' as const,
+    splits: [{ userId: 'a', amount: 10.01 }],
+  };
+
+  it('rounds the amount to the currency, halves up, and carries the local calendar day', () => {
+    const draft = buildExpenseDraft({ ...base, amount: 10.005 });
+    expect(draft).toEqual({
+      groupId: 'g',
+      paidBy: 'a',
+      amount: 10.01,
+      currency: 'USD',
+      description: 'Pizza',
+      expenseDate: '2026-03-14',
+      splitType: 'equal',
+      splits: [{ userId: 'a', amount: 10.01 }],
+    });
+    expect(buildExpenseDraft({ ...base, amount: 1000.5, currency: 'JPY' }).amount).toBe(1001);
+  });
+
+  it('turns splits into recurring rows by type', () => {
+    const splits = [
+      { userId: 'a', amount: 4 },
+      { userId: 'b', amount: 6, splitValue: 60 },
+    ];
+    expect(expenseSplitsToRecurring(splits, 'equal').map((r) => r.splitValue)).toEqual([1, 1]);
+    expect(expenseSplitsToRecurring(splits, 'exact').map((r) => r.splitValue)).toEqual([4, 60]);
+    expect(expenseSplitsToRecurring(splits, 'shares').map((r) => r.splitValue)).toEqual([0, 60]);
+  });
+});

@@ -1,0 +1,1 @@
+export { renderSplitPreview } from './components/SplitTemplates';

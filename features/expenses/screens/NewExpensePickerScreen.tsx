@@ -1,0 +1,101 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { Friend, Group } from '@quilo/api-client';
+import { AddFriendSheet } from '@/features/friends';
+import { useFriendsList } from '@/features/friends/hooks/friends';
+import { useGroups } from '@/features/shared/hooks/groups';
+import { makeThemedStyles } from '@/ui/themedStyles';
+
+import { goBack } from '../components/goBack';
+import {
+  SearchableParticipantList,
+  type FriendEntry,
+  type GroupEntry,
+} from '../components/NewExpensePickerList';
+
+const useStyles = makeThemedStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.bg },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 48,
+    borderBottomWidth: 1,
+    borderBottomColor: p.divider,
+  },
+  side: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', color: p.text, fontSize: 17, fontWeight: '600' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+}));
+
+const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
+
+export const groupEntry = (g: Group): GroupEntry => ({
+  kind: 'group',
+  id: g.id,
+  name: g.name,
+  color: g.color ?? null,
+  iconEmoji: g.iconEmoji ?? null,
+  imageUrl: g.imageUrl ?? null,
+});
+
+export const friendEntry = (f: Friend): FriendEntry => ({
+  kind: 'friend',
+  id: f.id,
+  userId: f.user.id,
+  name: f.user.displayName ?? '',
+  avatarUrl: f.user.avatarUrl ?? null,
+  subtitle: text(f.user.email) ?? text(f.user.phone),
+  groupId: f.groupId || f.id,
+});
+
+export function NewExpensePickerScreen() {
+  const { t } = useTranslation();
+  const { s, p } = useStyles();
+  const router = useRouter();
+  const groups = useGroups();
+  const friends = useFriendsList();
+  const [inviteOpen, setInviteOpen] = useState(false);
+
+  const groupEntries = useMemo(() => (groups.data ?? []).map(groupEntry), [groups.data]);
+  const friendEntries = useMemo(() => (friends.data ?? []).map(friendEntry), [friends.data]);
+  // The picker gives way to the form, so going back from the form does not land here again.
+  const open = (groupId: string) => router.replace({ pathname: '/expense/new', params: { groupId } });
+
+  return (
+    <SafeAreaView style={s.root} testID="new-expense-picker">
+      <View style={s.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('addExpensePicker.a11y.back')}
+          onPress={() => goBack(router)}
+          style={s.side}
+        >
+          <Ionicons name="chevron-back" size={24} color={p.text} />
+        </Pressable>
+        <Text accessibilityRole="header" style={s.title}>
+          {t('addExpensePicker.title')}
+        </Text>
+        <View style={s.side} />
+      </View>
+      {groups.isLoading || friends.isLoading ? (
+        <View style={s.centre}>
+          <ActivityIndicator size="large" color={p.brand} accessibilityLabel={t('common.loading')} />
+        </View>
+      ) : (
+        <SearchableParticipantList
+          groups={groupEntries}
+          friends={friendEntries}
+          onPickGroup={(entry) => open(entry.id)}
+          onPickFriend={(entry) => open(entry.groupId)}
+          onInviteFriend={() => setInviteOpen(true)}
+        />
+      )}
+      <AddFriendSheet open={inviteOpen} onOpenChange={setInviteOpen} />
+    </SafeAreaView>
+  );
+}

@@ -1,0 +1,117 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { Group } from '@quilo/api-client';
+import { useGroups } from '@/features/shared/hooks/groups';
+import { EmptyState } from '@/ui';
+import { GroupAvatar } from '@/ui/components/GroupAvatar';
+import { cardShadow, radii, typography } from '@/ui/tokens';
+import { makeThemedStyles } from '@/ui/themedStyles';
+
+const useStyles = makeThemedStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.bg },
+  head: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 12, gap: 4 },
+  title: { ...typography.title1, color: p.text },
+  subtitle: { color: p.textMuted, fontSize: 14 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: 16, paddingBottom: 120, gap: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    minHeight: 84,
+    paddingHorizontal: 16,
+    borderRadius: radii.card,
+    borderWidth: 1,
+    borderColor: p.divider,
+    backgroundColor: p.bgElevated,
+    ...cardShadow,
+  },
+  names: { flex: 1, minWidth: 0 },
+  name: { ...typography.title3, color: p.text },
+  currency: { color: p.textMuted, fontSize: 13, marginTop: 2 },
+}));
+
+function QuickGroupCard({ group, onPress }: { group: Group; onPress: () => void }) {
+  const { s, p } = useStyles();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={group.name} onPress={onPress} style={s.card}>
+      <GroupAvatar
+        name={group.name}
+        color={group.color}
+        iconEmoji={group.iconEmoji}
+        imageUrl={group.imageUrl}
+        size="md"
+        accessibilityLabel=""
+      />
+      <View style={s.names}>
+        <Text style={s.name} numberOfLines={1}>
+          {group.name}
+        </Text>
+        <Text style={s.currency}>{group.currency}</Text>
+      </View>
+      <Ionicons name="chevron-forward" size={18} color={p.textSubtle} />
+    </Pressable>
+  );
+}
+
+export function QuickAddScreen() {
+  const { t } = useTranslation();
+  const { s, p } = useStyles();
+  const router = useRouter();
+  const groups = useGroups();
+
+  let body: React.ReactNode;
+  if (groups.isLoading) {
+    body = (
+      <View style={s.centre}>
+        <ActivityIndicator size="large" color={p.brand} accessibilityLabel={t('common.loading')} />
+      </View>
+    );
+  } else if (groups.isError) {
+    body = (
+      <EmptyState
+        icon="alert-circle-outline"
+        title={t('groups.list.loadError')}
+        ctaLabel={t('common.retry')}
+        onCtaPress={() => void groups.refetch()}
+      />
+    );
+  } else if ((groups.data ?? []).length > 0) {
+    body = (
+      <ScrollView contentContainerStyle={s.list}>
+        {(groups.data ?? []).map((group) => (
+          <QuickGroupCard
+            key={group.id}
+            group={group}
+            onPress={() => router.push({ pathname: '/expense/new', params: { groupId: group.id } })}
+          />
+        ))}
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <EmptyState
+        icon="albums-outline"
+        title={t('expenses.quickAdd.noGroups')}
+        ctaLabel={t('expenses.quickAdd.createGroupCta')}
+        onCtaPress={() => router.push('/(tabs)/groups/new')}
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView style={s.root} edges={['top', 'left', 'right']} testID="quick-add-screen">
+      <View style={s.head}>
+        <Text accessibilityRole="header" style={s.title}>
+          {t('expenses.quickAdd.title')}
+        </Text>
+        <Text style={s.subtitle}>{t('expenses.quickAdd.subtitle')}</Text>
+      </View>
+      <View style={{ flex: 1 }}>{body}</View>
+    </SafeAreaView>
+  );
+}

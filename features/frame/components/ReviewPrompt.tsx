@@ -1,0 +1,159 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { AppState, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useSubmitFeedback } from '@/features/feedback/hooks/feedback';
+import { reviewPromptStore } from '@/services/reviewPrompt';
+import { FeedbackSheet, type FeedbackSubmission } from '@/ui/FeedbackSheet';
+import { useTokens } from '@/ui/theme';
+import type { Palette } from '@/ui/tokens';
+
+import { loadStoreReview } from '@/features/shared/logic/storeReview';
+
+const buildStyles = (p: Readonly<Palette>) =>
+  StyleSheet.create({
+    // Over the whole app, like a system dialog.
+    scrim: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      zIndex: 1000,
+      backgroundColor: p.bgScrim,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 24,
+    },
+    card: {
+      width: '100%',
+      maxWidth: 360,
+      backgroundColor: p.bgElevated,
+      borderRadius: 24,
+      padding: 24,
+      alignItems: 'center',
+      gap: 12,
+    },
+    badge: {
+      width: 56,
+      height: 56,
+      borderRadius: 28,
+      backgroundColor: p.brandSubtle,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    title: { fontSize: 20, fontWeight: '700', color: p.text, textAlign: 'center' },
+    subtitle: { fontSize: 15, lineHeight: 21, color: p.textMuted, textAlign: 'center' },
+    buttons: { flexDirection: 'row', gap: 12, alignSelf: 'stretch', marginTop: 8 },
+    button: { flex: 1, minHeight: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+    no: { backgroundColor: p.bgSubtle },
+    yes: { backgroundColor: p.brand },
+    noText: { fontSize: 16, fontWeight: '600', color: p.text },
+    yesText: { fontSize: 16, fontWeight: '600', color: p.onBrand },
+  });
+
+export interface ReviewPromptSheetProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+}
+
+/** Asks whether the user enjoys the app: yes leads to the store review, no to the feedback form. */
+export function ReviewPromptSheet({ open, onOpenChange }: ReviewPromptSheetProps) {
+  const { t } = useTranslation();
+  const p = useTokens();
+  const styles = useMemo(() => buildStyles(p), [p]);
+  const [feedbackOpen, setFeedbackOpen] = useState(false);
+  const submit = useSubmitFeedback();
+  const sendFeedback = (feedback: FeedbackSubmission) =>
+    submit.mutateAsync({ text: feedback.text, category: feedback.category });
+
+  // The system back action closes the prompt without an answer.
+  useEffect(() => {
+    if (!open || feedbackOpen) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onOpenChange(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open, feedbackOpen, onOpenChange]);
+
+  const onYes = async () => {
+    reviewPromptStore.markShown();
+    try {
+      const review = await loadStoreReview();
+      if (review?.requestReview) await review.requestReview();
+    } catch {
+      // The review facility is best effort.
+    }
+    onOpenChange(false);
+  };
+
+  const onNo = () => {
+    reviewPromptStore.markShown();
+    reviewPromptStore.markDismissed();
+    setFeedbackOpen(true);
+  };
+
+  const onFeedbackOpenChange = (next: boolean) => {
+    setFeedbackOpen(next);
+    if (!next) onOpenChange(false);
+  };
+
+  return (
+    <>
+      {open && !feedbackOpen ? (
+        <View style={styles.scrim} role="dialog" aria-modal aria-label={t('review_prompt.title')}>
+          <View style={styles.card} testID="review-prompt">
+            <View style={styles.badge}>
+              <Ionicons name="sparkles-outline" size={28} color={p.brand} />
+            </View>
+            <Text style={styles.title} accessibilityRole="header">
+              {t('review_prompt.title')}
+            </Text>
+            <Text style={styles.subtitle}>{t('review_prompt.subtitle')}</Text>
+            <View style={styles.buttons}>
+              <Pressable
+                style={({ pressed }) => [styles.button, styles.no, pressed && { opacity: 0.7 }]}
+                hitSlop={8}
+                accessibilityRole="button"
+                accessibilityLabel={`${t('review_prompt.no')}. ${t('review_prompt.noA11y')}`}
+                onPress={onNo}
+              >
+                <Text style={styles.noText}>{t('review_prompt.no')}</Text>
+              </Pressable>
+              <Pressable
+                style={({ pressed }) => [styles.button, styles.yes, pressed && { opacity: 0.7 }]}
+                hitSlop={8}
+                accessibilityRole="button"
+                accessibilityLabel={`${t('review_prompt.yes')}. ${t('review_prompt.yesA11y')}`}
+                onPress={() => void onYes()}
+              >
+                <Text style={styles.yesText}>{t('review_prompt.yes')}</Text>
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      ) : null}
+      <FeedbackSheet open={feedbackOpen} onOpenChange={onFeedbackOpenChange} onSubmit={sendFeedback} />
+    </>
+  );
+}
+
+/** Opens the prompt when one is pending, at start and at every return to the foreground. */
+export function ReviewPromptHost() {
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    const check = () => {
+      if (!reviewPromptStore.isPromptPending()) return;
+      reviewPromptStore.clearPending();
+      setOpen(true);
+    };
+    check();
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') check();
+    });
+    return () => subscription.remove();
+  }, []);
+  return <ReviewPromptSheet open={open} onOpenChange={setOpen} />;
+}

@@ -1,0 +1,89 @@
+import { useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTokens } from '@/ui/theme';
+import { tokens, type Palette } from '@/ui/tokens';
+
+import { buildAndroidHttpsUrl, builtInPackage } from '@/features/shared/logic/storeLinks';
+
+const buildStyles = (p: Readonly<Palette>) =>
+  StyleSheet.create({
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      paddingHorizontal: 16,
+      paddingVertical: 10,
+      backgroundColor: tokens.bgBrand,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: p.dividerStrong,
+    },
+    copy: { flex: 1, gap: 2 },
+    // The strip keeps its light brand colour in both modes, so its text stays dark.
+    title: { fontSize: 14, fontWeight: '700', color: tokens.textLight },
+    body: { fontSize: 13, color: tokens.textMutedLight },
+    update: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 999, backgroundColor: tokens.brand },
+    updateText: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+    dismiss: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+    dismissText: { fontSize: 20, color: tokens.textMutedLight },
+  });
+
+/** A dismissible strip above the app while a newer version exists. */
+export function UpdateAvailableBanner({
+  latestVersion,
+  releaseNotes,
+}: {
+  latestVersion: string;
+  releaseNotes?: string | null;
+}) {
+  const { t } = useTranslation();
+  const p = useTokens();
+  const styles = useMemo(() => buildStyles(p), [p]);
+  const [dismissed, setDismissed] = useState(false);
+  if (dismissed) return null;
+
+  const title = t('appUpdate.available.title');
+  const label = releaseNotes ? `${title}. ${releaseNotes}` : title;
+  const openStore = () => {
+    Linking.openURL(buildAndroidHttpsUrl(builtInPackage())).catch((error: unknown) => {
+      console.warn('[UpdateAvailableBanner] failed to open store url:', error);
+    });
+  };
+
+  return (
+    <View
+      style={styles.bar}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      accessibilityLabel={label}
+    >
+      <View style={styles.copy}>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        <Text style={styles.body} numberOfLines={2}>
+          {t('appUpdate.available.body', { version: latestVersion })}
+        </Text>
+      </View>
+      <Pressable
+        style={styles.update}
+        accessibilityRole="button"
+        accessibilityLabel={t('appUpdate.available.cta')}
+        accessibilityHint={t('appUpdate.available.ctaA11y')}
+        onPress={openStore}
+      >
+        <Text style={styles.updateText}>{t('appUpdate.available.cta')}</Text>
+      </Pressable>
+      <Pressable
+        style={styles.dismiss}
+        hitSlop={12}
+        accessibilityRole="button"
+        accessibilityLabel={t('appUpdate.available.dismiss')}
+        onPress={() => setDismissed(true)}
+      >
+        <Text style={styles.dismissText}>×</Text>
+      </Pressable>
+    </View>
+  );
+}

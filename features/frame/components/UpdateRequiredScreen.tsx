@@ -1,0 +1,115 @@
+import { useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTokens } from '@/ui/theme';
+import type { Palette } from '@/ui/tokens';
+
+import {
+  buildAndroidHttpsUrl,
+  buildAndroidStoreUrl,
+  resolveStoreUrlConfig,
+} from '@/features/shared/logic/storeLinks';
+
+const storeConfig = resolveStoreUrlConfig();
+const marketUrl = buildAndroidStoreUrl(storeConfig.androidPackage);
+
+/** Opens the store's app page: the store app's own link where the device handles it, else its web page. */
+export async function openStorePage(): Promise<void> {
+  try {
+    const target = (await Linking.canOpenURL(marketUrl))
+      ? marketUrl
+      : buildAndroidHttpsUrl(storeConfig.androidPackage);
+    await Linking.openURL(target);
+  } catch (error) {
+    console.warn('[UpdateRequiredScreen] failed to open store url:', error);
+  }
+}
+
+const buildStyles = (p: Readonly<Palette>) =>
+  StyleSheet.create({
+    root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: p.bg, padding: 24 },
+    content: { width: '100%', maxWidth: 420, alignItems: 'center', gap: 12 },
+    arrow: { fontSize: 48, color: p.brandText },
+    title: { fontSize: 24, fontWeight: '700', color: p.text, textAlign: 'center' },
+    body: { fontSize: 15, lineHeight: 22, color: p.textMuted, textAlign: 'center' },
+    version: { fontSize: 13, color: p.textMuted, textAlign: 'center' },
+    button: {
+      marginTop: 12,
+      minWidth: 200,
+      minHeight: 48,
+      borderRadius: 14,
+      paddingHorizontal: 24,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: p.brand,
+    },
+    buttonText: { color: p.onBrand, fontSize: 16, fontWeight: '600' },
+  });
+
+/** Takes the place of the whole app while the installed version is below the supported minimum. */
+export function UpdateRequiredScreen({
+  currentVersion,
+  minSupportedVersion,
+}: {
+  currentVersion: string;
+  minSupportedVersion: string;
+}) {
+  const { t } = useTranslation();
+  const p = useTokens();
+  const styles = useMemo(() => buildStyles(p), [p]);
+  const [busy, setBusy] = useState(false);
+
+  const onPress = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await openStorePage();
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <View
+      style={styles.root}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="assertive"
+      accessibilityViewIsModal
+      testID="update-required"
+    >
+      <View style={styles.content}>
+        <Text style={styles.arrow} accessibilityElementsHidden importantForAccessibility="no">
+          ↑
+        </Text>
+        <Text style={styles.title} accessibilityRole="header">
+          {t('appUpdate.required.title')}
+        </Text>
+        <Text style={styles.body}>
+          {t('appUpdate.required.body', { store: t('appUpdate.required.playStore') })}
+        </Text>
+        <Text style={styles.version}>
+          {t('appUpdate.required.currentVersion', { version: currentVersion })}
+        </Text>
+        <Text style={styles.version}>
+          {t('appUpdate.required.minVersion', { version: minSupportedVersion })}
+        </Text>
+        <Pressable
+          style={styles.button}
+          accessibilityRole="button"
+          accessibilityLabel={t('appUpdate.required.cta')}
+          accessibilityHint={t('appUpdate.required.ctaA11y')}
+          accessibilityState={{ disabled: busy, busy }}
+          disabled={busy}
+          onPress={() => void onPress()}
+        >
+          {busy ? (
+            <ActivityIndicator color={p.onBrand} />
+          ) : (
+            <Text style={styles.buttonText}>{t('appUpdate.required.cta')}</Text>
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,91 @@
+import { Redirect, useLocalSearchParams } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { useJoinGroup } from '@/features/shared/hooks/groups';
+import { useAuthStore } from '@/services/authStore';
+import { useIdentityStore } from '@/services/identityStore';
+import { kvStore } from '@/services/kvStore';
+
+export const PENDING_INVITE_KEY = 'quilo.invite.pendingToken';
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+    padding: 24,
+    gap: 12,
+  },
+  error: { fontSize: 16, color: '#DC2626', textAlign: 'center' },
+  joining: { fontSize: 14, opacity: 0.7, color: '#1F2933' },
+});
+
+function joinFailureText(error: unknown, expired: string, fallback: string): string {
+  if (error instanceof Error) {
+    return (error as { code?: unknown }).code === 'INVITE_EXPIRED' ? expired : error.message;
+  }
+  return fallback;
+}
+
+/** Turns an invitation link into a membership, once, then opens the group. */
+export function InviteScreen() {
+  const { t } = useTranslation();
+  const { token: raw } = useLocalSearchParams<{ token?: string | string[] }>();
+  const token = Array.isArray(raw) ? raw[0] : raw;
+  const session = useIdentityStore((s) => s.session);
+  // A cold start renders before the bootstrap has put the session in place: wait for it to settle.
+  const settling = useAuthStore((s) => s.status === 'loading');
+  const join = useJoinGroup();
+  const joinRef = useRef(join.mutateAsync);
+  useEffect(() => {
+    joinRef.current = join.mutateAsync;
+  });
+  const started = useRef(false);
+  const [groupId, setGroupId] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+
+  useEffect(() => {
+    if (!token || settling) return;
+    if (!session) {
+      kvStore.set(PENDING_INVITE_KEY, token);
+      return;
+    }
+    if (started.current) return;
+    started.current = true;
+    joinRef
+      .current(token)
+      .then((joined) => {
+        kvStore.remove(PENDING_INVITE_KEY);
+        setGroupId(joined.id);
+      })
+      .catch((failure: unknown) => {
+        setError(joinFailureText(failure, t('groups.errors.inviteExpired'), t('groups.errors.joinFailed')));
+      });
+  }, [token, session, settling, t]);
+
+  const joiningText = t('groups.join.joining');
+  const spinner = (
+    <View style={styles.root} testID="invite-screen">
+      <ActivityIndicator size="large" color="#7C3AED" accessibilityLabel={joiningText} />
+      <Text style={styles.joining}>{joiningText}</Text>
+    </View>
+  );
+
+  if (settling && token) return spinner;
+  if (!token) return <Redirect href="/(tabs)/groups" />;
+  if (!session) return <Redirect href="/(auth)/sign-in" />;
+  if (groupId) return <Redirect href={{ pathname: '/group/[id]', params: { id: groupId } }} />;
+  if (error) {
+    return (
+      <View style={styles.root} testID="invite-screen">
+        <Text style={styles.error} accessibilityRole="alert">
+          {error}
+        </Text>
+      </View>
+    );
+  }
+  return spinner;
+}

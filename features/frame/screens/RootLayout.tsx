@@ -1,0 +1,70 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useFonts } from 'expo-font';
+import { Stack } from 'expo-router';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BiometricLockGate } from '@/features/profile';
+import { AuthGate } from '@/services/AuthGate';
+import { PersistedQueryProvider } from '@/services/PersistedQueryProvider';
+import { ThemeProvider } from '@/ui/ThemeProvider';
+
+import { markBootstrapFailed } from '../logic/bootstrapState';
+import { OfflineBanner } from '../components/OfflineBanner';
+import { ReviewPromptHost } from '../components/ReviewPrompt';
+import { UpdateGateRoot } from '../components/UpdateGateRoot';
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
+
+const MODAL = { presentation: 'modal' } as const;
+
+/** Every route of the root stack that is declared, in order; the rest take the stack's defaults. */
+export const ROOT_SCREENS: readonly { name: string; modal: boolean }[] = [
+  { name: 'index', modal: false },
+  { name: '(auth)', modal: false },
+  { name: '(tabs)', modal: false },
+  { name: 'expense/[id]/index', modal: true },
+  { name: 'expense/new', modal: true },
+  { name: 'expense/new-picker', modal: true },
+  { name: 'expense/[id]/edit', modal: true },
+  { name: 'settlement/[id]', modal: true },
+  { name: 'receipt/capture', modal: true },
+  { name: 'receipt/review', modal: true },
+  { name: 'recurring/new', modal: true },
+  { name: 'recurring/[id]', modal: true },
+  { name: 'group/[id]/templates', modal: true },
+  { name: 'group/[id]/recurring', modal: true },
+  { name: 'search', modal: true },
+  { name: 'qr-scan', modal: true },
+  { name: 'i/[token]', modal: false },
+  { name: '+not-found', modal: false },
+];
+
+export function RootLayoutInner() {
+  // Nothing waits for the icon font: screens render at once and glyphs appear when it is ready.
+  useFonts(Ionicons.font);
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <PersistedQueryProvider>
+          <ThemeProvider>
+            <AuthGate onError={markBootstrapFailed}>
+              <BiometricLockGate>
+                <UpdateGateRoot>
+                  <OfflineBanner />
+                  <Stack screenOptions={{ headerShown: false }}>
+                    {ROOT_SCREENS.map(({ name, modal }) => (
+                      <Stack.Screen key={name} name={name} options={modal ? MODAL : undefined} />
+                    ))}
+                  </Stack>
+                  <ReviewPromptHost />
+                </UpdateGateRoot>
+              </BiometricLockGate>
+            </AuthGate>
+          </ThemeProvider>
+        </PersistedQueryProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

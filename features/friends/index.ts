@@ -1,0 +1,2 @@
+export { AddFriendSheet } from './components/AddFriendSheet';
+export { contactsBook, type DeviceContact } from './logic/contacts';

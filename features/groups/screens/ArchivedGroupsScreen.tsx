@@ -1,0 +1,105 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
+
+import { useGroups, useUnarchiveGroup } from '@/features/shared/hooks/groups';
+import { EmptyState, LargeTitleHeader } from '@/ui';
+import { alert } from '@/ui/platform';
+import { makeThemedStyles } from '@/ui/themedStyles';
+
+import { FloatingBack } from '../components/FloatingBack';
+import { GroupRow } from '../components/GroupRow';
+import { isArchived } from '../logic/groupNet';
+
+const useStyles = makeThemedStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.bg },
+  top: { height: 44 },
+  content: { paddingBottom: 180 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
+  rowMain: { flex: 1, minWidth: 0 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: p.dividerStrong,
+  },
+  pillText: { color: p.brandText, fontSize: 13, fontWeight: '600' },
+  pressed: { opacity: 0.7 },
+  disabled: { opacity: 0.5 },
+  spinner: { paddingVertical: 32 },
+}));
+
+export function ArchivedGroupsScreen() {
+  const { t } = useTranslation();
+  const { s, p } = useStyles();
+  const groupsQuery = useGroups();
+  const restore = useUnarchiveGroup();
+  const scrollY = useSharedValue(0);
+  const onScroll = useAnimatedScrollHandler((e) => {
+    scrollY.value = e.contentOffset.y;
+  });
+  const archived = useMemo(() => (groupsQuery.data ?? []).filter(isArchived), [groupsQuery.data]);
+
+  const confirmRestore = (groupId: string, name: string) => {
+    alert(t('groups.archived.restoreConfirmTitle'), t('groups.archived.restoreConfirmBody'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      {
+        text: t('groups.archived.restoreConfirmCta'),
+        onPress: () =>
+          restore.mutate(groupId, {
+            onError: (error) =>
+              alert(name, error instanceof Error ? error.message : t('groups.archived.restoreFailed')),
+          }),
+      },
+    ]);
+  };
+
+  let body: React.ReactNode;
+  if (groupsQuery.data === undefined && groupsQuery.isLoading)
+    body = <ActivityIndicator size="small" color={p.brand} style={s.spinner} />;
+  else if (archived.length === 0)
+    body = (
+      <EmptyState
+        icon="archive-outline"
+        title={t('groups.archived.empty')}
+        body={t('groups.archived.emptyBody')}
+      />
+    );
+  else
+    body = archived.map((g) => (
+      <View key={g.id} style={s.row}>
+        <View style={s.rowMain}>
+          <GroupRow group={g} />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('groups.archived.restore')}
+          accessibilityState={{ disabled: restore.isPending }}
+          disabled={restore.isPending}
+          hitSlop={8}
+          onPress={() => confirmRestore(g.id, g.name)}
+          style={({ pressed }) => [s.pill, pressed && s.pressed, restore.isPending && s.disabled]}
+        >
+          <Ionicons name="arrow-undo-outline" size={16} color={p.brand} />
+          <Text style={s.pillText}>{t('groups.archived.restore')}</Text>
+        </Pressable>
+      </View>
+    ));
+
+  return (
+    <View style={s.root} testID="archived-groups">
+      <View style={s.top} />
+      <LargeTitleHeader title={t('groups.archived.title')} scrollY={scrollY} />
+      <Animated.ScrollView onScroll={onScroll} scrollEventThrottle={16} contentContainerStyle={s.content}>
+        {body}
+      </Animated.ScrollView>
+      <FloatingBack />
+    </View>
+  );
+}

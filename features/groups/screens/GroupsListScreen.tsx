@@ -1,0 +1,153 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, Text, View } from 'react-native';
+import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
+
+import { useGroups } from '@/features/shared/hooks/groups';
+import { OverallBalance } from '@/features/totals';
+import { EmptyState, GlassHeader, Segment, useHeaderSpace } from '@/ui';
+import { FloatingAddExpenseButton } from '@/ui/FloatingAddExpenseButton';
+import { makeThemedStyles } from '@/ui/themedStyles';
+
+import { filterGroups, isArchived, type GroupSegment } from '../logic/groupNet';
+import { NonGroupExpensesRow } from '../components/NonGroupExpensesRow';
+import { SwipeableGroupRow } from '../components/SwipeableGroupRow';
+import { useGroupNetStates } from '../hooks/useGroupNetStates';
+
+const SEGMENTS: readonly GroupSegment[] = ['all', 'active', 'settled', 'archived'];
+
+const useStyles = makeThemedStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.bg },
+  content: { paddingBottom: 180 },
+  headerActions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  iconButton: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  segment: { marginHorizontal: 16, marginVertical: 14 },
+  link: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 14 },
+  linkPressed: { opacity: 0.7 },
+  createText: { color: p.brandText, fontSize: 16, fontWeight: '600' },
+  archivedLink: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 16,
+  },
+  archivedText: { color: p.textMuted, fontSize: 14, fontWeight: '500' },
+}));
+
+export function GroupsListScreen() {
+  const { t } = useTranslation();
+  const segments = useMemo(
+    () => SEGMENTS.map((value) => ({ value, label: t(`groups.list.segments.${value}`) })),
+    [t],
+  );
+  const { s, p } = useStyles();
+  const router = useRouter();
+  const groupsQuery = useGroups();
+  const [segment, setSegment] = useState<GroupSegment>('all');
+  const scrollY = useSharedValue(0);
+  const headerSpace = useHeaderSpace();
+  const onScroll = useAnimatedScrollHandler((e) => {
+    scrollY.value = e.contentOffset.y;
+  });
+
+  const groups = useMemo(() => groupsQuery.data ?? [], [groupsQuery.data]);
+  const ids = useMemo(() => groups.filter((g) => !isArchived(g)).map((g) => g.id), [groups]);
+  const stateOf = useGroupNetStates(ids);
+  const filtered = useMemo(() => filterGroups(groups, segment, stateOf), [groups, segment, stateOf]);
+  const anyArchived = groups.some(isArchived);
+  const openNew = () => router.push('/(tabs)/groups/new');
+  const createLabel = t('groups.list.createButton');
+
+  let list: React.ReactNode = null;
+  if (groupsQuery.data === undefined && groupsQuery.isLoading) list = null;
+  else if (filtered.length === 0)
+    list = (
+      <EmptyState
+        icon="people-outline"
+        title={t('groups.list.emptyTitle')}
+        body={t('groups.list.emptyBody')}
+        ctaLabel={t('groups.list.emptyCta')}
+        onCtaPress={openNew}
+      />
+    );
+  else
+    list = (
+      <>
+        {filtered.map((g) => (
+          <SwipeableGroupRow key={g.id} group={g} archived={segment === 'archived'} />
+        ))}
+        {segment !== 'archived' && (
+          <>
+            <NonGroupExpensesRow />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={createLabel}
+              hitSlop={4}
+              onPress={openNew}
+              style={({ pressed }) => [s.link, pressed && s.linkPressed]}
+            >
+              <Ionicons name="add-circle-outline" size={20} color={p.brand} />
+              <Text style={s.createText}>{createLabel}</Text>
+            </Pressable>
+          </>
+        )}
+      </>
+    );
+
+  return (
+    <View style={s.root} testID="groups-tab">
+      <Animated.ScrollView
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        contentContainerStyle={[s.content, { paddingTop: headerSpace }]}
+      >
+        <OverallBalance testID="groups-overall" />
+        <Segment options={segments} value={segment} onChange={setSegment} style={s.segment} />
+        {list}
+        {segment !== 'archived' && anyArchived && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('groups.list.viewArchived')}
+            hitSlop={8}
+            onPress={() => router.push('/(tabs)/groups/archived')}
+            style={({ pressed }) => [s.archivedLink, pressed && s.linkPressed]}
+          >
+            <Ionicons name="archive-outline" size={16} color={p.textMuted} />
+            <Text style={s.archivedText}>{t('groups.list.viewArchived')}</Text>
+          </Pressable>
+        )}
+      </Animated.ScrollView>
+      <GlassHeader
+        title={t('groups.list.title')}
+        scrollY={scrollY}
+        style={{ position: 'absolute', top: 0, left: 0, right: 0 }}
+        right={
+          <View style={s.headerActions}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={createLabel}
+              hitSlop={8}
+              onPress={openNew}
+              style={s.iconButton}
+            >
+              <Ionicons name="add" size={26} color={p.text} />
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('a11y.avatar.openProfile')}
+              hitSlop={8}
+              onPress={() => router.push('/(tabs)/profile')}
+              style={s.iconButton}
+            >
+              <Ionicons name="person-circle-outline" size={28} color={p.text} />
+            </Pressable>
+          </View>
+        }
+      />
+      <FloatingAddExpenseButton />
+    </View>
+  );
+}

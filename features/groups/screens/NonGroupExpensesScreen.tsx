@@ -1,0 +1,109 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter, type Href } from 'expo-router';
+import { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, Text, View } from 'react-native';
+import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
+
+import { useFriendsWithBalances } from '@/features/friends/hooks/friends';
+import { EmptyState, LargeTitleHeader } from '@/ui';
+import { formatMoney } from '@/ui/format';
+import { makeThemedStyles } from '@/ui/themedStyles';
+
+import { FloatingBack } from '../components/FloatingBack';
+import { nonGroupEntries } from '../logic/nonGroup';
+import { nonGroupTitle } from '../components/NonGroupExpensesRow';
+
+const useStyles = makeThemedStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.bg },
+  top: { height: 44 },
+  content: { paddingBottom: 120 },
+  outer: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 16 },
+  line: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingRight: 16,
+    paddingVertical: 10,
+  },
+  pressed: { opacity: 0.7 },
+  circle: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: p.brandSubtle,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initial: { color: p.brandText, fontSize: 18, fontWeight: '700' },
+  column: { flex: 1, minWidth: 0 },
+  name: { color: p.text, fontSize: 16, fontWeight: '600' },
+  amount: { fontSize: 14 },
+}));
+
+export function NonGroupExpensesScreen() {
+  const { t } = useTranslation();
+  const { s, p } = useStyles();
+  const router = useRouter();
+  const friends = useFriendsWithBalances();
+  const entries = useMemo(() => nonGroupEntries(friends.data), [friends.data]);
+  const scrollY = useSharedValue(0);
+  const onScroll = useAnimatedScrollHandler((e) => {
+    scrollY.value = e.contentOffset.y;
+  });
+
+  return (
+    <View style={s.root} testID="non-group-expenses">
+      <View style={s.top} />
+      <LargeTitleHeader title={nonGroupTitle(t)} scrollY={scrollY} />
+      <Animated.ScrollView onScroll={onScroll} scrollEventThrottle={16} contentContainerStyle={s.content}>
+        {entries.length === 0 ? (
+          <EmptyState
+            icon="people-circle-outline"
+            title={t('groups.list.nonGroupEmpty')}
+            body={t('groups.list.nonGroupEmptyBody')}
+          />
+        ) : (
+          entries.map((entry) => {
+            const owed = entry.amount > 0;
+            const amountLine = `${owed ? t('groups.balance.owedToYou') : t('groups.balance.youOwe')} ${formatMoney(
+              Math.abs(entry.amount),
+              entry.currency,
+            )}`;
+            return (
+              // The letter circle sits beside the button, so the button's name holds all of its text.
+              <View key={`${entry.friendId}:${entry.currency}`} style={s.outer}>
+                <View style={s.circle}>
+                  <Text style={s.initial}>{entry.friendName.charAt(0).toUpperCase()}</Text>
+                </View>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`${entry.friendName}, ${amountLine}`}
+                  onPress={() =>
+                    router.push({
+                      pathname: '/(tabs)/friends/[id]',
+                      params: { id: entry.friendId, personalOnly: '1' },
+                    } as unknown as Href)
+                  }
+                  style={({ pressed }) => [s.line, pressed && s.pressed]}
+                >
+                  <View style={s.column}>
+                    <Text style={s.name} numberOfLines={1}>
+                      {`${entry.friendName} `}
+                    </Text>
+                    <Text style={[s.amount, { color: owed ? p.positiveText : p.negativeText }]}>
+                      {amountLine}
+                    </Text>
+                  </View>
+                  <Ionicons name="chevron-forward" size={18} color={p.textMuted} />
+                </Pressable>
+              </View>
+            );
+          })
+        )}
+      </Animated.ScrollView>
+      <FloatingBack />
+    </View>
+  );
+}

@@ -1,0 +1,1 @@
+export { NotificationsInboxScreen } from './screens/NotificationsInboxScreen';

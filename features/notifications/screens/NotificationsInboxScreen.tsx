@@ -1,0 +1,170 @@
+import { useRouter, type Href } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { RefreshControl, SectionList, Text, View, type SectionListProps } from 'react-native';
+import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
+
+import { PlaceholderRow } from '@/ui/components/PlaceholderRow';
+import {
+  useInboxList,
+  useMarkAllNotificationsRead,
+  useMarkNotificationRead,
+  useUnreadCount,
+  type InboxNotification,
+} from '@/features/notifications/hooks/inbox';
+import { track } from '@/services/telemetry';
+import { EmptyState, LargeTitleHeader, useHeaderSpace } from '@/ui';
+import { makeThemedStyles } from '@/ui/themedStyles';
+
+import { groupByDay, sectionTitle, type InboxDayGroup } from '../logic/inboxRules';
+import { NotificationRow } from '../components/NotificationRow';
+import { NotificationsEmpty } from '../components/NotificationsEmpty';
+import { NotificationsHeader } from '../components/NotificationsHeader';
+
+type InboxSectionList = React.ComponentType<SectionListProps<InboxNotification, InboxDayGroup>>;
+const AnimatedSectionList = Animated.createAnimatedComponent(SectionList) as unknown as InboxSectionList;
+
+const useStyles = makeThemedStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.bg },
+  list: { paddingBottom: 140 },
+  fill: { flex: 1, justifyContent: 'center' },
+  section: {
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    paddingBottom: 6,
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 1.2,
+    color: p.textMuted,
+    backgroundColor: p.bg,
+  },
+  skeleton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  skeletonLines: { flex: 1, gap: 8 },
+}));
+
+const InboxSkeletonRow = () => <PlaceholderRow size={36} radius={18} widths={['65%', '40%']} />;
+
+export function NotificationsInboxScreen() {
+  const { t, i18n } = useTranslation();
+  const { s, p } = useStyles();
+  const router = useRouter();
+  const list = useInboxList();
+  const unreadQuery = useUnreadCount();
+  const unread = unreadQuery.data ?? 0;
+  const markRead = useMarkNotificationRead();
+  const markAll = useMarkAllNotificationsRead();
+  const [refreshing, setRefreshing] = useState(false);
+  const scrollY = useSharedValue(0);
+  const headerSpace = useHeaderSpace();
+  const onScroll = useAnimatedScrollHandler((e) => {
+    scrollY.value = e.contentOffset.y;
+  });
+
+  const notifications = useMemo(
+    () => (list.data?.pages ?? []).flatMap((page) => page.notifications),
+    [list.data?.pages],
+  );
+  const sections = useMemo(() => groupByDay(notifications), [notifications]);
+
+  const { mutate: markOne } = markRead;
+  const onPressRow = useCallback(
+    (notification: InboxNotification, link: string | null) => {
+      track.notificationOpened({ kind: notification.eventType });
+      if (!notification.read) markOne(notification.id);
+      if (link) router.push(link as Href);
+    },
+    [markOne, router],
+  );
+
+  const { hasNextPage, isFetchingNextPage, fetchNextPage } = list;
+  const onEndReached = useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await Promise.allSettled([list.refetch(), unreadQuery.refetch()]);
+    } finally {
+      setRefreshing(false);
+    }
+  }, [list, unreadQuery]);
+
+  let body: React.ReactNode;
+  if (list.isLoading) {
+    body = (
+      <View style={[s.list, { paddingTop: headerSpace }]} testID="notifications-loading">
+        {[0, 1, 2, 3].map((i) => (
+          <InboxSkeletonRow key={i} />
+        ))}
+      </View>
+    );
+  } else if (notifications.length === 0 && list.isError) {
+    body = (
+      <View style={[s.fill, { paddingTop: headerSpace }]} testID="notifications-error">
+        <EmptyState
+          icon="alert-circle-outline"
+          title={t('errors.generic')}
+          ctaLabel={t('common.retry')}
+          onCtaPress={() => void list.refetch()}
+        />
+      </View>
+    );
+  } else if (notifications.length === 0) {
+    body = (
+      <View style={[s.fill, { paddingTop: headerSpace }]}>
+        <NotificationsEmpty />
+      </View>
+    );
+  } else {
+    body = (
+      <AnimatedSectionList
+        sections={sections}
+        keyExtractor={(item) => item.id}
+        renderItem={({ item }) => <NotificationRow notification={item} onPress={onPressRow} />}
+        renderSectionHeader={({ section }) => (
+          <Text style={s.section} accessibilityRole="header">
+            {sectionTitle(section.key, t, i18n.language).toUpperCase()}
+          </Text>
+        )}
+        stickySectionHeadersEnabled={false}
+        ListHeaderComponent={
+          <NotificationsHeader
+            unreadCount={unread}
+            busy={markAll.isPending}
+            onMarkAllPress={() => markAll.mutate()}
+          />
+        }
+        ListFooterComponent={isFetchingNextPage ? <InboxSkeletonRow /> : null}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.5}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        contentContainerStyle={[s.list, { paddingTop: headerSpace }]}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            tintColor={p.brand}
+            colors={[p.brand]}
+          />
+        }
+      />
+    );
+  }
+
+  return (
+    <View style={s.root} testID="notifications-inbox-screen">
+      {body}
+      <View style={{ position: 'absolute', top: 0, left: 0, right: 0 }} pointerEvents="box-none">
+        <LargeTitleHeader title={t('notifications.inbox.title')} scrollY={scrollY} />
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,3 @@
+export { pageAtOffset } from './components/IntroPager';
+export { OnboardingScreen } from './screens/OnboardingScreen';
+export { TourScreen } from './screens/TourScreen';

@@ -1,0 +1,1 @@
+export { BiometricLockGate } from './components/BiometricLockGate';

@@ -1,0 +1,393 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useSignOutOthers, useUpdateProfile } from '@/features/profile/hooks/account';
+import { uploadAvatar } from '@/features/uploads/hooks/photoUpload';
+import { useIdentityStore } from '@/services/identityStore';
+import { setItem } from '@/services/kvStore';
+import { supabase } from '@/services/supabase';
+import { AvatarPicker, type AvatarPhoto } from '@/ui/AvatarPicker';
+import { alert } from '@/ui/platform';
+import { makeThemedStyles } from '@/ui/themedStyles';
+import { radius, spacing, tokens, type } from '@/ui/tokens';
+
+import {
+  diffAccountForm,
+  DISPLAY_NAME_MIN_LENGTH,
+  FORM_LANGUAGE_KEY,
+  FRIEND_DISCOVERY_KEY,
+  isAccountFormDirty,
+  LANGUAGE_OPTIONS,
+  startingForm,
+  TIME_ZONE_KEY,
+  timeZoneChoices,
+  type AccountForm,
+} from '../logic/accountForm';
+import { AccountRow } from '../components/AccountRow';
+import { BackHeader } from '../components/BackHeader';
+import { EditNameSheet, LanguagePicker, TimeZonePicker } from '../components/AccountSheets';
+
+const useStyles = makeThemedStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.bg },
+  content: { paddingBottom: 80 },
+  avatar: { alignItems: 'center', paddingVertical: spacing.xl },
+  section: {
+    ...type.eyebrow,
+    color: p.textMuted,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.xxl,
+    paddingBottom: spacing.sm,
+  },
+  dropdown: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: p.divider,
+  },
+  dropdownPressed: { backgroundColor: p.bgInset },
+  dropdownText: { flex: 1, gap: 2 },
+  eyebrow: { ...type.eyebrow, color: p.textMuted },
+  dropdownValue: { ...type.body, color: p.text },
+  hint: { ...type.captionSm, color: p.warningText },
+  check: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
+  box: {
+    width: 22,
+    height: 22,
+    borderRadius: 6,
+    borderWidth: 2,
+    borderColor: p.dividerStrong,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxOn: { backgroundColor: p.brand, borderColor: p.brand },
+  checkLabel: { ...type.subhead, color: p.text, flex: 1 },
+  save: {
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.xxl,
+    borderRadius: radius.md,
+    paddingVertical: 14,
+    alignItems: 'center',
+    backgroundColor: p.bgHigh,
+  },
+  saveDirty: { backgroundColor: tokens.warning },
+  savePressed: { opacity: 0.9 },
+  saveText: { ...type.bodyStrong, color: p.textMuted },
+  saveTextDirty: { color: '#1F2933' },
+  outlined: {
+    marginHorizontal: spacing.lg,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: p.dividerStrong,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  outlinedText: { ...type.bodyStrong, color: p.text },
+  logoutAll: { alignItems: 'center', paddingVertical: spacing.lg },
+  logoutAllText: { ...type.bodyStrong, color: p.negativeText },
+  dim: { opacity: 0.5 },
+}));
+
+function DropdownRow({
+  label,
+  value,
+  hint,
+  onPress,
+}: {
+  label: string;
+  value: string;
+  hint?: string;
+  onPress: () => void;
+}) {
+  const { s, p } = useStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [s.dropdown, pressed && s.dropdownPressed]}
+    >
+      <View style={s.dropdownText}>
+        <Text style={s.eyebrow}>{label.toUpperCase()}</Text>
+        <Text style={s.dropdownValue} numberOfLines={1}>
+          {value}
+        </Text>
+        {hint ? <Text style={s.hint}>{hint}</Text> : null}
+      </View>
+      <Ionicons aria-hidden name="chevron-down" size={18} color={p.textSubtle} />
+    </Pressable>
+  );
+}
+
+const messageOf = (error: unknown, fallback: string) =>
+  error instanceof Error && error.message ? error.message : fallback;
+
+/** The phone on file: the stored one, else what the backend holds for this account. */
+function useLookedUpPhone() {
+  const user = useIdentityStore((s) => s.user);
+  const setUser = useIdentityStore((s) => s.setUser);
+  const stored = user?.phone && user.phone.trim() !== '' ? user.phone : null;
+  const [found, setFound] = useState<{ userId: string | null; phone: string | null } | null>(null);
+  useEffect(() => {
+    if (stored) return;
+    let live = true;
+    const askedFor = user?.id ?? null;
+    void (async () => {
+      try {
+        const { data, error } = await supabase.rpc('get_my_phone');
+        if (!live || error || useIdentityStore.getState().user?.id !== askedFor) return;
+        const phone = typeof data === 'string' && data.trim() !== '' ? data : null;
+        setFound({ userId: askedFor, phone });
+        const current = useIdentityStore.getState().user;
+        if (phone && current && current.phone !== phone) setUser({ ...current, phone });
+      } catch {
+        // The phone stays as it was.
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [stored, user?.id, setUser]);
+  return stored ?? (found && found.userId === (user?.id ?? null) ? found.phone : null);
+}
+
+export function AccountSettingsScreen() {
+  const { t } = useTranslation();
+  const router = useRouter();
+  const { s, p } = useStyles();
+  const user = useIdentityStore((st) => st.user);
+  const phone = useLookedUpPhone();
+  const start = useMemo(() => startingForm(user, phone), [user, phone]);
+  const [form, setForm] = useState<AccountForm>(start);
+  const zones = useMemo(() => timeZoneChoices(), []);
+  const [editing, setEditing] = useState(false);
+  const [tzOpen, setTzOpen] = useState(false);
+  const [langOpen, setLangOpen] = useState(false);
+  const update = useUpdateProfile();
+  const signOutOthers = useSignOutOthers();
+
+  // A phone found later fills an empty one; the currency is always the profile's (see `edited`).
+  if (form.phone === null && start.phone) setForm({ ...form, phone: start.phone });
+
+  const edited = { ...form, defaultCurrency: start.defaultCurrency };
+  const dirty = isAccountFormDirty(start, edited);
+  const pending = update.isPending;
+
+  const save = () => {
+    const changed = diffAccountForm(start, edited);
+    if (changed.length === 0 || pending) return;
+    const name = edited.displayName.trim();
+    if (changed.includes('displayName') && name.length < DISPLAY_NAME_MIN_LENGTH) {
+      alert(t('account.settings.saveError'), t('auth.completeProfile.displayNameTooShort'));
+      return;
+    }
+    if (changed.includes('timeZone')) setItem(TIME_ZONE_KEY, edited.timeZone);
+    if (changed.includes('language')) setItem(FORM_LANGUAGE_KEY, edited.language);
+    if (changed.includes('allowFriendDiscovery')) setItem(FRIEND_DISCOVERY_KEY, edited.allowFriendDiscovery);
+    if (!changed.includes('displayName')) {
+      router.back();
+      return;
+    }
+    update.mutate(
+      { displayName: name },
+      {
+        onSuccess: () => router.back(),
+        onError: (error) => alert(t('account.settings.saveError'), messageOf(error, t('errors.generic'))),
+      },
+    );
+  };
+
+  const changePhoto = async (photo: AvatarPhoto | null) => {
+    const userId = useIdentityStore.getState().user?.id;
+    if (!userId) {
+      alert(t('account.avatar.title'), t('account.avatar.noUser'));
+      return;
+    }
+    try {
+      if (photo) {
+        const { publicUrl } = await uploadAvatar({ uri: photo.uri, userId });
+        await update.mutateAsync({ avatarUrl: publicUrl });
+        alert(t('account.avatar.title'), `${t('account.avatar.saved')}\n${publicUrl.slice(0, 120)}`);
+      } else {
+        await update.mutateAsync({ avatarUrl: null });
+        alert(t('account.avatar.title'), t('account.avatar.removed'));
+      }
+    } catch (error) {
+      alert(t('account.avatar.errorTitle'), error instanceof Error ? error.message : String(error));
+    }
+  };
+
+  const confirmLogoutAll = () =>
+    alert(
+      t('account.settings.advanced.logoutAllConfirm'),
+      t('account.settings.advanced.logoutAllConfirmBody'),
+      [
+        { text: t('common.cancel'), style: 'cancel' },
+        {
+          text: t('account.settings.advanced.logoutAllCta'),
+          style: 'destructive',
+          onPress: () =>
+            signOutOthers.mutate(undefined, {
+              onSuccess: () =>
+                alert(t('profile.signOutOthers.successTitle'), t('profile.signOutOthers.successBody')),
+              onError: (error) =>
+                alert(t('profile.signOutOthers.errorTitle'), messageOf(error, t('errors.generic'))),
+            }),
+        },
+      ],
+    );
+
+  const showConfirmPhone = !(user?.phone && !dirty);
+  const languageLabel = LANGUAGE_OPTIONS.find((o) => o.code === form.language)?.label ?? 'English';
+
+  return (
+    <SafeAreaView style={s.root} edges={['top', 'left', 'right']} testID="account-settings">
+      <BackHeader title={t('account.settings.title')} backLabel={t('account.settings.back')} />
+      <ScrollView contentContainerStyle={s.content} keyboardShouldPersistTaps="handled">
+        <View style={s.avatar}>
+          <AvatarPicker
+            value={user?.avatarUrl ?? null}
+            initial={(user?.displayName?.charAt(0) || '?').toUpperCase()}
+            onChange={(photo) => void changePhoto(photo)}
+          />
+        </View>
+        <AccountRow
+          variant="form"
+          label={t('account.settings.fields.fullName')}
+          value={form.displayName}
+          onEdit={() => setEditing(true)}
+        />
+        <AccountRow
+          variant="form"
+          label={t('account.settings.fields.email')}
+          value={form.email ?? t('account.settings.fields.noEmail')}
+        />
+        <AccountRow
+          variant="form"
+          label={t('account.settings.fields.phone')}
+          value={form.phone ?? t('account.settings.fields.noPhone')}
+          subline={showConfirmPhone ? t('account.settings.fields.confirmPhone') : undefined}
+        />
+        <AccountRow
+          variant="form"
+          label={t('account.settings.fields.password')}
+          value={t('account.settings.fields.passwordMasked')}
+          onEdit={() => router.push('/profile/password')}
+          hideDivider
+        />
+        <Text style={s.section}>{t('account.settings.fields.preferencesTitle')}</Text>
+        <DropdownRow
+          label={t('account.settings.fields.timeZone')}
+          value={form.timeZone}
+          onPress={() => setTzOpen(true)}
+        />
+        <DropdownRow
+          label={t('account.settings.fields.defaultCurrency')}
+          value={start.defaultCurrency}
+          onPress={() => router.push('/profile/currency')}
+        />
+        <DropdownRow
+          label={t('account.settings.fields.language')}
+          value={languageLabel}
+          hint={form.language !== 'en' ? t('account.settings.fields.languageComingV1_1') : undefined}
+          onPress={() => setLangOpen(true)}
+        />
+        <Text style={s.section}>{t('account.settings.privacy.title')}</Text>
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityLabel={t('account.settings.privacy.friendDiscovery')}
+          accessibilityState={{ checked: form.allowFriendDiscovery }}
+          aria-checked={form.allowFriendDiscovery}
+          onPress={() => setForm((f) => ({ ...f, allowFriendDiscovery: !f.allowFriendDiscovery }))}
+          style={s.check}
+        >
+          <View style={[s.box, form.allowFriendDiscovery && s.boxOn]}>
+            {form.allowFriendDiscovery ? (
+              <Ionicons aria-hidden name="checkmark" size={16} color={p.onBrand} />
+            ) : null}
+          </View>
+          <Text style={s.checkLabel}>{t('account.settings.privacy.friendDiscovery')}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={pending ? t('account.settings.saving') : t('account.settings.save')}
+          accessibilityState={{ disabled: !dirty || pending, busy: pending }}
+          disabled={!dirty || pending}
+          onPress={save}
+          style={({ pressed }) => [s.save, dirty && s.saveDirty, pressed && s.savePressed]}
+          testID="account-settings-save"
+        >
+          <Text style={[s.saveText, dirty && s.saveTextDirty]}>
+            {pending ? t('account.settings.saving') : t('account.settings.save')}
+          </Text>
+        </Pressable>
+        <Text style={s.section}>{t('account.settings.advanced.title')}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('account.settings.advanced.blocklist')}
+          onPress={() => router.push('/profile/blocklist')}
+          style={s.outlined}
+        >
+          <Text style={s.outlinedText}>{t('account.settings.advanced.blocklist')}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={
+            signOutOthers.isPending
+              ? t('profile.signOutOthers.pending')
+              : t('account.settings.advanced.logoutAll')
+          }
+          accessibilityState={{ disabled: signOutOthers.isPending }}
+          disabled={signOutOthers.isPending}
+          onPress={confirmLogoutAll}
+          style={[s.logoutAll, signOutOthers.isPending && s.dim]}
+        >
+          <Text style={s.logoutAllText}>
+            {signOutOthers.isPending
+              ? t('profile.signOutOthers.pending')
+              : t('account.settings.advanced.logoutAll')}
+          </Text>
+        </Pressable>
+      </ScrollView>
+      <EditNameSheet
+        open={editing}
+        initial={form.displayName}
+        onClose={() => setEditing(false)}
+        onCommit={(text) => {
+          setForm((f) => ({ ...f, displayName: text }));
+          setEditing(false);
+        }}
+      />
+      <TimeZonePicker
+        open={tzOpen}
+        current={form.timeZone}
+        zones={zones}
+        onClose={() => setTzOpen(false)}
+        onSelect={(zone) => {
+          setForm((f) => ({ ...f, timeZone: zone }));
+          setTzOpen(false);
+        }}
+      />
+      <LanguagePicker
+        open={langOpen}
+        current={form.language}
+        options={LANGUAGE_OPTIONS}
+        onClose={() => setLangOpen(false)}
+        onSelect={(code) => {
+          setForm((f) => ({ ...f, language: code }));
+          setLangOpen(false);
+        }}
+      />
+    </SafeAreaView>
+  );
+}

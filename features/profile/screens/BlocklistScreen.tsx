@@ -1,0 +1,159 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useBlockedUsers, useUnblockUser } from '@/features/blocks/hooks/blocks';
+import { supabase } from '@/services/supabase';
+import { Avatar } from '@/ui/components/Avatar';
+import { Card } from '@/ui/components/Card';
+import { alert } from '@/ui/platform';
+import { makeThemedStyles } from '@/ui/themedStyles';
+import { radius, spacing, type } from '@/ui/tokens';
+
+import { resolveBlocked, shownBlocked, type BlockedPerson, type PublicRow } from '../logic/blocklist';
+import { BackHeader } from '../components/BackHeader';
+
+const useStyles = makeThemedStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.bg },
+  content: { padding: spacing.lg, gap: spacing.lg, paddingBottom: 120 },
+  subtitle: { ...type.body, color: p.textMuted },
+  centre: { alignItems: 'center', paddingVertical: spacing.huge, gap: spacing.sm },
+  emptyTitle: { ...type.subtitle, color: p.text, textAlign: 'center' },
+  emptyBody: { ...type.body, color: p.textMuted, textAlign: 'center' },
+  error: { ...type.body, color: p.textMuted, textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
+  names: { flex: 1, minWidth: 0 },
+  name: { ...type.bodyStrong, color: p.text },
+  reason: { ...type.caption, color: p.textMuted },
+  unblock: {
+    borderWidth: 1,
+    borderColor: p.dividerStrong,
+    borderRadius: radius.full,
+    paddingHorizontal: spacing.md,
+    paddingVertical: 6,
+  },
+  unblockText: { ...type.caption, fontWeight: '600', color: p.text },
+  dim: { opacity: 0.5 },
+}));
+
+/** Public names of the blocked people, read again whenever the block list changes. */
+function useResolvedNames(blocks: ReturnType<typeof useBlockedUsers>['data']) {
+  const [resolved, setResolved] = useState<Map<string, BlockedPerson>>(new Map());
+  useEffect(() => {
+    // Rows without an entry show the fallback name, so an emptied list needs no read.
+    if (!blocks || blocks.length === 0) return;
+    let live = true;
+    void (async () => {
+      try {
+        const { data, error } = await supabase
+          .from('users_public')
+          .select('id, display_name, avatar_url')
+          .in(
+            'id',
+            blocks.map((b) => b.blockedId),
+          );
+        if (!live || error || !Array.isArray(data)) return;
+        setResolved(resolveBlocked(blocks, data as PublicRow[]));
+      } catch {
+        // Rows keep the names they have.
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [blocks]);
+  return resolved;
+}
+
+export function BlocklistScreen() {
+  const { t } = useTranslation();
+  const { s, p } = useStyles();
+  const blocks = useBlockedUsers();
+  const unblock = useUnblockUser();
+  const resolved = useResolvedNames(blocks.data);
+  const rows = blocks.data ? shownBlocked(blocks.data, resolved) : [];
+
+  const confirmUnblock = (person: BlockedPerson) =>
+    alert(t('profile.blocklist.unblockConfirmTitle'), t('profile.blocklist.unblockConfirmBody'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      {
+        text: t('profile.blocklist.unblockConfirmCta'),
+        style: 'destructive',
+        onPress: () =>
+          unblock.mutate(person.id, {
+            onError: (error) =>
+              alert(
+                t('profile.blocklist.unblockError'),
+                error instanceof Error && error.message ? error.message : t('errors.generic'),
+              ),
+          }),
+      },
+    ]);
+
+  let body;
+  if (blocks.isLoading) {
+    body = (
+      <View style={s.centre}>
+        <ActivityIndicator size="large" color={p.brand} accessibilityLabel={t('common.loading')} />
+      </View>
+    );
+  } else if (blocks.isError) {
+    body = <Text style={s.error}>{t('profile.blocklist.loadError')}</Text>;
+  } else if (rows.length === 0) {
+    body = (
+      <View style={s.centre} testID="blocklist-empty">
+        <Ionicons aria-hidden name="ban-outline" size={48} color={p.textSubtle} />
+        <Text style={s.emptyTitle}>{t('profile.blocklist.emptyTitle')}</Text>
+        <Text style={s.emptyBody}>{t('profile.blocklist.emptyBody')}</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <Card>
+        {rows.map((person, i) => (
+          <View key={person.id} style={[s.row, i > 0 && s.divider]} testID={`blocked-${person.id}`}>
+            <Avatar
+              id={person.id}
+              name={person.displayName}
+              imageUrl={person.avatarUrl ?? undefined}
+              size={40}
+            />
+            <View style={s.names}>
+              <Text style={s.name} numberOfLines={1}>
+                {person.displayName}
+              </Text>
+              {person.reason ? (
+                <Text style={s.reason} numberOfLines={2}>
+                  {person.reason}
+                </Text>
+              ) : null}
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`${t('profile.blocklist.unblock')} ${person.displayName}`}
+              accessibilityState={{ disabled: unblock.isPending }}
+              disabled={unblock.isPending}
+              onPress={() => confirmUnblock(person)}
+              style={[s.unblock, unblock.isPending && s.dim]}
+            >
+              <Text style={s.unblockText}>{t('profile.blocklist.unblock')}</Text>
+            </Pressable>
+          </View>
+        ))}
+      </Card>
+    );
+  }
+
+  return (
+    <SafeAreaView style={s.root} edges={['top', 'left', 'right']} testID="blocklist">
+      <BackHeader title={t('profile.blocklist.title')} backLabel={t('profile.blocklist.back')} />
+      <ScrollView contentContainerStyle={s.content}>
+        <Text style={s.subtitle}>{t('profile.blocklist.subtitle')}</Text>
+        {body}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}

@@ -1,0 +1,197 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Linking, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useExportCsv, useExportData, type DataExportLink } from '@/features/profile/hooks/account';
+import { alert } from '@/ui/platform';
+import { makeThemedStyles } from '@/ui/themedStyles';
+import { radius, spacing, tokens, type } from '@/ui/tokens';
+
+import { csvFilters } from '../logic/exportFilters';
+
+const GREEN = tokens.brand;
+
+const useStyles = makeThemedStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.bg },
+  content: { padding: spacing.xl, gap: spacing.lg, paddingBottom: 120 },
+  title: { ...type.title, color: p.text },
+  body: { ...type.body, color: p.textMuted },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderColor: p.dividerStrong,
+    borderRadius: radius.md,
+    padding: spacing.lg,
+  },
+  optionLabel: { ...type.body, color: p.text },
+  mark: { fontSize: 20, color: p.brandText },
+  markOff: { color: p.text, opacity: 0.4 },
+  filters: {
+    borderWidth: 1,
+    borderColor: p.dividerStrong,
+    borderRadius: radius.md,
+    padding: spacing.lg,
+    gap: spacing.sm,
+  },
+  label: { ...type.caption, color: p.textMuted },
+  input: {
+    ...type.body,
+    color: p.text,
+    borderWidth: 1,
+    borderColor: p.dividerStrong,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  dates: { flexDirection: 'row', gap: spacing.md },
+  date: { flex: 1, gap: spacing.sm },
+  button: { backgroundColor: GREEN, borderRadius: radius.md, paddingVertical: 14, alignItems: 'center' },
+  dim: { opacity: 0.7 },
+  buttonText: { ...type.bodyStrong, color: '#FFFFFF' },
+  result: {
+    borderWidth: 1,
+    borderColor: p.dividerStrong,
+    borderRadius: radius.md,
+    padding: spacing.lg,
+    gap: spacing.sm,
+  },
+  resultTitle: { ...type.bodyStrong, color: p.text },
+  url: { ...type.captionSm, color: p.textMuted },
+  open: { backgroundColor: '#1A1A1A', borderRadius: radius.md, paddingVertical: 12, alignItems: 'center' },
+}));
+
+type Format = 'zip' | 'csv';
+
+export function ExportDataScreen() {
+  const { t } = useTranslation();
+  const { s, p } = useStyles();
+  const [format, setFormat] = useState<Format>('zip');
+  const [groupId, setGroupId] = useState('');
+  const [dateFrom, setDateFrom] = useState('');
+  const [dateTo, setDateTo] = useState('');
+  const [result, setResult] = useState<DataExportLink | null>(null);
+  const zip = useExportData();
+  const csv = useExportCsv();
+  const pending = zip.isPending || csv.isPending;
+
+  const run = async () => {
+    if (pending) return;
+    setResult(null);
+    try {
+      const link =
+        format === 'zip'
+          ? await zip.mutateAsync()
+          : await csv.mutateAsync(csvFilters(groupId, dateFrom, dateTo));
+      setResult(link);
+    } catch (error) {
+      alert(t('account.errors.exportFailed'), error instanceof Error ? error.message : '');
+    }
+  };
+
+  const open = async (url: string) => {
+    try {
+      await Linking.openURL(url);
+    } catch {
+      alert(t('account.errors.exportFailed'));
+    }
+  };
+
+  const options: { value: Format; label: string }[] = [
+    { value: 'zip', label: t('account.export.formatZip') },
+    { value: 'csv', label: t('account.export.formatCsv') },
+  ];
+
+  const field = (label: string, value: string, set: (v: string) => void, placeholder: string) => (
+    <>
+      <Text style={s.label}>{label}</Text>
+      <TextInput
+        value={value}
+        onChangeText={set}
+        placeholder={placeholder}
+        placeholderTextColor={p.textSubtle}
+        autoCapitalize="none"
+        autoCorrect={false}
+        accessibilityLabel={label}
+        style={s.input}
+      />
+    </>
+  );
+
+  return (
+    <SafeAreaView style={s.root} edges={['top', 'left', 'right']} testID="export-data">
+      <ScrollView contentContainerStyle={s.content} keyboardShouldPersistTaps="handled">
+        <Text style={s.title} accessibilityRole="header">
+          {t('account.export.title')}
+        </Text>
+        <Text style={s.body}>{t('account.export.description')}</Text>
+        <View accessibilityRole="radiogroup" style={{ gap: spacing.sm }}>
+          {options.map((option) => {
+            const on = option.value === format;
+            return (
+              <Pressable
+                key={option.value}
+                accessibilityRole="radio"
+                accessibilityLabel={option.label}
+                accessibilityState={{ selected: on, checked: on }}
+                aria-checked={on}
+                onPress={() => setFormat(option.value)}
+                style={s.option}
+              >
+                <Text style={s.optionLabel}>{option.label}</Text>
+                <Text style={[s.mark, !on && s.markOff]}>{on ? '●' : '○'}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        {format === 'csv' ? (
+          <View style={s.filters}>
+            {field(
+              t('account.export.filterGroupLabel'),
+              groupId,
+              setGroupId,
+              t('account.export.filterGroupPlaceholder'),
+            )}
+            <View style={s.dates}>
+              <View style={s.date}>
+                {field(t('account.export.filterDateFromLabel'), dateFrom, setDateFrom, '2026-01-01')}
+              </View>
+              <View style={s.date}>
+                {field(t('account.export.filterDateToLabel'), dateTo, setDateTo, '2026-12-31')}
+              </View>
+            </View>
+          </View>
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={pending ? t('common.loading') : t('account.export.button')}
+          accessibilityState={{ disabled: pending, busy: pending }}
+          disabled={pending}
+          onPress={() => void run()}
+          style={[s.button, pending && s.dim]}
+          testID="export-button"
+        >
+          <Text style={s.buttonText}>{pending ? t('common.loading') : t('account.export.button')}</Text>
+        </Pressable>
+        {result ? (
+          <View style={s.result} accessibilityLiveRegion="polite" testID="export-result">
+            <Text style={s.resultTitle}>{t('account.export.success')}</Text>
+            <Text style={s.url} numberOfLines={2} ellipsizeMode="middle" testID="export-url">
+              {result.url}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('account.export.openLink')}
+              onPress={() => void open(result.url)}
+              style={s.open}
+            >
+              <Text style={s.buttonText}>{t('account.export.openLink')}</Text>
+            </Pressable>
+          </View>
+        ) : null}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}

@@ -1,0 +1,112 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, ScrollView, Text, TextInput } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { supabase } from '@/services/supabase';
+import { alert } from '@/ui/platform';
+import { makeThemedStyles } from '@/ui/themedStyles';
+import { radius, spacing, tokens, type } from '@/ui/tokens';
+
+import { checkPassword } from '../logic/password';
+import { BackHeader } from '../components/BackHeader';
+
+const useStyles = makeThemedStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.bg },
+  content: { padding: spacing.xl, gap: spacing.md },
+  intro: { ...type.body, color: p.textMuted },
+  label: { ...type.eyebrow, color: p.textMuted, marginTop: spacing.md },
+  input: {
+    ...type.body,
+    color: p.text,
+    backgroundColor: p.bgSubtle,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+  },
+  rules: { ...type.caption, color: p.textMuted },
+  save: {
+    marginTop: spacing.lg,
+    backgroundColor: tokens.warning,
+    borderRadius: radius.md,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  saving: { backgroundColor: p.bgHigh },
+  saveText: { ...type.bodyStrong, color: '#1F2933' },
+  savingText: { color: p.textMuted },
+}));
+
+export function PasswordScreen() {
+  const { t } = useTranslation();
+  const router = useRouter();
+  const { s, p } = useStyles();
+  const [password, setPassword] = useState('');
+  const [saving, setSaving] = useState(false);
+
+  const save = async () => {
+    const problem = checkPassword(password);
+    if (problem === 'tooShort') {
+      alert(t('profile.password.errorTitle'), t('profile.password.errorTooShort'));
+      return;
+    }
+    if (problem === 'missingMix') {
+      alert(t('profile.password.errorTitle'), t('profile.password.errorMissingMix'));
+      return;
+    }
+    setSaving(true);
+    try {
+      const { error } = await supabase.auth.updateUser({ password, data: { has_password: true } });
+      if (error) {
+        alert(t('profile.password.errorTitle'), error.message || t('errors.generic'));
+        return;
+      }
+      alert(t('profile.password.successTitle'), t('profile.password.successBody'));
+      router.back();
+    } catch (error) {
+      alert(
+        t('profile.password.errorTitle'),
+        error instanceof Error && error.message ? error.message : t('errors.generic'),
+      );
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <SafeAreaView style={s.root} edges={['top', 'left', 'right']} testID="password-screen">
+      <BackHeader title={t('profile.password.titleChange')} backLabel={t('profile.password.back')} />
+      <ScrollView contentContainerStyle={s.content} keyboardShouldPersistTaps="handled">
+        <Text style={s.intro}>{t('profile.password.introChange')}</Text>
+        <Text style={s.label}>{t('profile.password.newLabel').toUpperCase()}</Text>
+        <TextInput
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          placeholder={t('profile.password.newPlaceholder')}
+          placeholderTextColor={p.textSubtle}
+          accessibilityLabel={t('profile.password.newLabel')}
+          style={s.input}
+        />
+        <Text style={s.rules}>{t('profile.password.rules')}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={saving ? t('profile.password.saving') : t('profile.password.save')}
+          accessibilityState={{ disabled: saving, busy: saving }}
+          disabled={saving}
+          onPress={() => void save()}
+          style={[s.save, saving && s.saving]}
+        >
+          <Text style={[s.saveText, saving && s.savingText]}>
+            {saving ? t('profile.password.saving') : t('profile.password.save')}
+          </Text>
+        </Pressable>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}

@@ -1,0 +1,176 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+
+import {
+  useMyPaymentHandles,
+  useUpdateMyPaymentHandles,
+} from '@/features/paymentHandles/hooks/paymentHandles';
+import { hasAnyHandlesError, validateHandlesForm } from '@/features/settlements';
+import { alert } from '@/ui/platform';
+import { makeThemedStyles } from '@/ui/themedStyles';
+import { radius, spacing, tokens, type } from '@/ui/tokens';
+
+type HandleKey = 'venmo' | 'paypal' | 'cashapp' | 'upi';
+
+interface FieldSpec {
+  key: HandleKey;
+  labelKey: string;
+  placeholderKey: string;
+  helperKey: string;
+  errorKey: string;
+  keyboard: KeyboardTypeOptions;
+}
+
+export const HANDLE_FIELDS: readonly FieldSpec[] = (['venmo', 'paypal', 'cashapp', 'upi'] as const).map(
+  (key) => ({
+    key,
+    labelKey: `payment.editor.${key}Label`,
+    placeholderKey: `payment.editor.${key}Placeholder`,
+    helperKey: `payment.editor.${key}Helper`,
+    errorKey: `payment.errors.${key}Invalid`,
+    keyboard: key === 'paypal' ? 'email-address' : 'default',
+  }),
+);
+
+type Form = Record<HandleKey, string>;
+const EMPTY: Form = { venmo: '', paypal: '', cashapp: '', upi: '' };
+const NONE_TOUCHED: Record<HandleKey, boolean> = { venmo: false, paypal: false, cashapp: false, upi: false };
+
+const useStyles = makeThemedStyles((p) => ({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: spacing.xl, gap: spacing.sm, paddingBottom: 120 },
+  title: { ...type.title, color: p.text },
+  subtitle: { ...type.body, color: p.textMuted, marginBottom: spacing.md },
+  field: { gap: 4, marginTop: spacing.md },
+  label: { ...type.bodyStrong, color: p.text },
+  input: {
+    ...type.body,
+    color: p.text,
+    backgroundColor: p.bgSubtle,
+    borderWidth: 1,
+    borderColor: p.dividerStrong,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+  },
+  inputError: { borderColor: tokens.negative },
+  helper: { ...type.caption, color: p.textMuted },
+  error: { ...type.caption, color: p.negativeText },
+  save: {
+    marginTop: spacing.xl,
+    borderRadius: radius.md,
+    paddingVertical: 14,
+    alignItems: 'center',
+    backgroundColor: p.brand,
+  },
+  savePressed: { backgroundColor: p.brandPressed },
+  saveOff: { backgroundColor: p.bgInset },
+  saveText: { ...type.bodyStrong, color: p.onBrand },
+  saveTextOff: { color: p.textMuted },
+}));
+
+export function PaymentHandlesEditor() {
+  const { t } = useTranslation();
+  const { s, p } = useStyles();
+  const handles = useMyPaymentHandles();
+  const update = useUpdateMyPaymentHandles();
+  const [form, setForm] = useState<Form>(EMPTY);
+  const [touched, setTouched] = useState(NONE_TOUCHED);
+  const errors = validateHandlesForm(form);
+
+  // Each new stored copy (first load, or what a save returned) refills the form.
+  const [shown, setShown] = useState<typeof handles.data>(undefined);
+  if (handles.data && handles.data !== shown) {
+    const stored = handles.data;
+    setShown(stored);
+    setForm({
+      venmo: stored.venmo ?? '',
+      paypal: stored.paypal ?? '',
+      cashapp: stored.cashapp ?? '',
+      upi: stored.upi ?? '',
+    });
+  }
+
+  // Until the stored handles are known, a save could wipe the ones the form never showed.
+  const disabled = !handles.isSuccess || hasAnyHandlesError(errors) || update.isPending;
+
+  const save = () => {
+    if (disabled) return;
+    setTouched({ venmo: true, paypal: true, cashapp: true, upi: true });
+    const patch: Record<HandleKey, string | null> = { venmo: null, paypal: null, cashapp: null, upi: null };
+    for (const { key } of HANDLE_FIELDS) patch[key] = form[key].trim() === '' ? null : form[key].trim();
+    update.mutate(patch, {
+      onSuccess: () => alert(t('payment.editor.saved')),
+      onError: (error) => alert(t('payment.editor.saveFailed'), error instanceof Error ? error.message : ''),
+    });
+  };
+
+  if (handles.isLoading) {
+    return (
+      <View style={s.centre} testID="payment-handles-loading">
+        <ActivityIndicator size="large" color={p.brand} accessibilityLabel={t('common.loading')} />
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView
+      contentContainerStyle={s.content}
+      keyboardShouldPersistTaps="handled"
+      testID="payment-handles"
+    >
+      <Text style={s.title} accessibilityRole="header">
+        {t('payment.editor.title')}
+      </Text>
+      <Text style={s.subtitle}>{t('payment.editor.subtitle')}</Text>
+      {HANDLE_FIELDS.map((field) => {
+        const errorKey = errors[field.key];
+        const showError = touched[field.key] && errorKey !== null;
+        return (
+          <View key={field.key} style={s.field}>
+            <Text style={s.label}>{t(field.labelKey)}</Text>
+            <TextInput
+              value={form[field.key]}
+              onChangeText={(value) => setForm((f) => ({ ...f, [field.key]: value }))}
+              onBlur={() => setTouched((f) => ({ ...f, [field.key]: true }))}
+              placeholder={t(field.placeholderKey)}
+              placeholderTextColor={p.textSubtle}
+              keyboardType={field.keyboard}
+              autoCapitalize="none"
+              autoCorrect={false}
+              accessibilityLabel={t(field.labelKey)}
+              style={[s.input, showError && s.inputError]}
+            />
+            <Text style={showError ? s.error : s.helper}>
+              {showError && errorKey ? t(errorKey) : t(field.helperKey)}
+            </Text>
+          </View>
+        );
+      })}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={update.isPending ? t('common.saving') : t('payment.editor.save')}
+        accessibilityState={{ disabled, busy: update.isPending }}
+        disabled={disabled}
+        onPress={save}
+        style={({ pressed }) => [s.save, pressed && s.savePressed, disabled && s.saveOff]}
+        testID="payment-handles-save"
+      >
+        <Text style={[s.saveText, disabled && s.saveTextOff]}>
+          {update.isPending ? t('common.saving') : t('payment.editor.save')}
+        </Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+export default PaymentHandlesEditor;

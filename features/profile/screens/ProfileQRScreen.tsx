@@ -1,0 +1,128 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useIdentityStore } from '@/services/identityStore';
+import { supabase } from '@/services/supabase';
+import { Avatar } from '@/ui/components/Avatar';
+import { makeThemedStyles } from '@/ui/themedStyles';
+import { radius, spacing, type } from '@/ui/tokens';
+
+import { buildQrPayload, qrTokenKey } from '../logic/qrPayload';
+import { qrModulesPath, QrCode } from '../components/QrCode';
+import { BackHeader } from '../components/BackHeader';
+
+const CODE_SIZE = 240;
+
+export async function fetchQrInviteToken(): Promise<string> {
+  const { data, error } = await supabase.rpc('qr_invite_token_for_me');
+  if (error) throw new Error(error.message);
+  if (typeof data !== 'string' || data === '') throw new Error('Invalid token response');
+  return data;
+}
+
+const useStyles = makeThemedStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.bg },
+  content: { alignItems: 'center', padding: spacing.xl, gap: spacing.md, paddingBottom: 120 },
+  name: { ...type.subtitle, color: p.text },
+  subtitle: { ...type.body, color: p.textMuted, textAlign: 'center' },
+  card: {
+    minWidth: 280,
+    minHeight: 280,
+    backgroundColor: '#FFFFFF',
+    borderRadius: radius.xl,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: p.dividerStrong,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    marginVertical: spacing.md,
+  },
+  spinnerArea: { width: CODE_SIZE, height: CODE_SIZE, alignItems: 'center', justifyContent: 'center' },
+  error: { alignItems: 'center', gap: spacing.md, width: CODE_SIZE },
+  errorText: { ...type.body, color: '#1F2933', textAlign: 'center' },
+  retry: {
+    backgroundColor: p.brand,
+    borderRadius: radius.full,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.md,
+  },
+  retryText: { ...type.bodyStrong, color: p.onBrand },
+  help: { ...type.caption, color: p.textMuted, textAlign: 'center', maxWidth: 320 },
+}));
+
+export function ProfileQRScreen() {
+  const { t } = useTranslation();
+  const { s, p } = useStyles();
+  const user = useIdentityStore((st) => st.user);
+  const userId = user?.id ?? null;
+  const token = useQuery({
+    queryKey: qrTokenKey(userId),
+    queryFn: fetchQrInviteToken,
+    enabled: !!userId,
+    staleTime: Infinity,
+  });
+  const payload = useMemo(() => buildQrPayload(userId, token.data), [userId, token.data]);
+  const drawable = useMemo(() => (payload ? qrModulesPath(payload) !== null : false), [payload]);
+
+  let content;
+  if (token.isLoading) {
+    content = (
+      <View style={s.spinnerArea}>
+        <ActivityIndicator size="large" color={p.brand} accessibilityLabel={t('common.loading')} />
+      </View>
+    );
+  } else if (token.isError || !payload || !drawable) {
+    content = (
+      <View style={s.error} testID="qr-error">
+        <Ionicons aria-hidden name="qr-code-outline" size={48} color="#5F6B7A" />
+        <Text style={s.errorText}>{t('profileQr.error')}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('common.retry')}
+          onPress={() => void token.refetch()}
+          style={s.retry}
+        >
+          <Text style={s.retryText}>{t('common.retry')}</Text>
+        </Pressable>
+      </View>
+    );
+  } else {
+    content = (
+      <QrCode
+        value={payload}
+        size={CODE_SIZE}
+        accessibilityLabel={t('profileQr.codeA11y')}
+        testID="profile-qr-code"
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView style={s.root} edges={['top', 'left', 'right']} testID="profile-qr">
+      <BackHeader
+        title={t('profileQr.title')}
+        backLabel={t('common.back')}
+        icon="chevron-back"
+        divider={false}
+      />
+      <ScrollView contentContainerStyle={s.content}>
+        <Avatar
+          id={userId ?? 'me'}
+          name={user?.displayName || '?'}
+          imageUrl={user?.avatarUrl ?? undefined}
+          size={64}
+        />
+        <Text style={s.name} numberOfLines={1}>
+          {user?.displayName || '—'}
+        </Text>
+        <Text style={s.subtitle}>{t('profileQr.subtitle')}</Text>
+        <View style={s.card}>{content}</View>
+        <Text style={s.help}>{t('profileQr.help')}</Text>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}

@@ -1,0 +1,1 @@
+export { isLocalImage, PENDING_PHOTO_SLOT } from './logic/slots';

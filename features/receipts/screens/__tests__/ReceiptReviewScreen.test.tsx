@@ -1,0 +1,102 @@
+import '@/i18n';
+
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { kvStore } from '@/services/kvStore';
+import { flushAnimations, renderInKit } from '@/ui/__tests__/renderInKit';
+
+import ReceiptReviewScreen, { RECEIPT_OCR_SLOT } from '../ReceiptReviewScreen';
+
+jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
+jest.mock('@/services/supabase', () => ({ supabase: {}, BACKEND_URL: 'http://127.0.0.1' }));
+jest.mock('@/ui/platform', () => ({ alert: jest.fn(), openDateDialog: jest.fn() }));
+const mockRouter = { back: jest.fn(), canGoBack: () => true, push: jest.fn(), replace: jest.fn() };
+let mockParams: Record<string, string> = {};
+jest.mock('expo-router', () => ({ useLocalSearchParams: () => mockParams, useRouter: () => mockRouter }));
+jest.mock('@/services/identityStore', () => ({
+  useIdentityStore: (select: (s: unknown) => unknown) => select({ user: { id: 'me' } }),
+}));
+jest.mock('@/features/shared/hooks/groups', () => ({
+  useGroup: () => ({ data: { currency: 'USD' } }),
+  useGroupMembers: () => ({
+    data: [
+      { userId: 'me', user: { id: 'me', displayName: 'Mia' } },
+      { userId: 'b', user: { id: 'b', displayName: 'Ben' } },
+    ],
+  }),
+}));
+jest.mock('@/features/receipts/hooks/receipts', () => ({ useReceiptSignedUrl: () => ({ data: undefined }) }));
+const mockCreate = jest.fn();
+jest.mock('@/features/shared/hooks/expenses', () => ({
+  useCreateExpense: () => ({ mutateAsync: mockCreate, isPending: false }),
+}));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  mockParams = { groupId: 'g1', receiptPath: 'g1/me-1.jpg' };
+});
+afterEach(() => {
+  flushAnimations();
+  jest.useRealTimers();
+});
+
+const recognised = {
+  merchant: 'Corner Cafe',
+  date: '2026-01-15',
+  items: [
+    { name: 'Latte', price: 4.5, confidence: 0.9 },
+    { name: 'Bagel', price: 3.5, confidence: 0.59 },
+  ],
+  tax: 0.8,
+};
+
+describe('ReceiptReviewScreen', () => {
+  it('starts from the slot with every item for everyone, fills the total and saves exact splits', async () => {
+    kvStore.set(RECEIPT_OCR_SLOT, JSON.stringify(recognised));
+    mockCreate.mockResolvedValue({ id: 'e9' });
+    renderInKit(<ReceiptReviewScreen />);
+    expect(screen.getByLabelText('Merchant').props.value).toBe('Corner Cafe');
+    expect(screen.getAllByRole('checkbox', { checked: true })).toHaveLength(4);
+    expect(screen.getByLabelText('Total').props.value).toBe('8.80');
+
+    fireEvent.press(screen.getAllByRole('checkbox', { name: 'Ben' })[1]);
+    fireEvent.press(screen.getByRole('button', { name: 'Save expense' }));
+    await waitFor(() =>
+      expect(mockRouter.replace).toHaveBeenCalledWith({ pathname: '/expense/[id]', params: { id: 'e9' } }),
+    );
+    // Latte halves 2.25 each, bagel 3.50 to Mia; tax 0.80 by what each had: 6.325 and 2.475 round to 6.33
+    // and 2.48, a cent over the total, which the first user gives back.
+    expect(mockCreate.mock.calls[0][0]).toMatchObject({
+      groupId: 'g1',
+      paidBy: 'me',
+      amount: 8.8,
+      description: 'Corner Cafe',
+      expenseDate: '2026-01-15',
+      receiptUrl: 'g1/me-1.jpg',
+      splitType: 'exact',
+      splits: [
+        { userId: 'me', amount: 6.32, splitValue: 6.32 },
+        { userId: 'b', amount: 2.48, splitValue: 2.48 },
+      ],
+      items: [
+        { name: 'Latte', price: 4.5, consumers: ['me', 'b'] },
+        { name: 'Bagel', price: 3.5, consumers: ['me'] },
+      ],
+    });
+    expect(kvStore.getString(RECEIPT_OCR_SLOT)).toBeUndefined();
+  });
+
+  it('asks for a priced item, then for someone on an item, and sends nothing', () => {
+    mockParams = { groupId: 'g1', ocrError: 'OCR_FAILED' };
+    renderInKit(<ReceiptReviewScreen />);
+    expect(screen.getByText('OCR_FAILED')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Save expense' }));
+    expect(screen.getByText('Add at least one item with a price.')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getAllByLabelText('Subtotal')[0], '5');
+    for (const chip of screen.getAllByRole('checkbox', { checked: true })) fireEvent.press(chip);
+    fireEvent.press(screen.getByRole('button', { name: 'Save expense' }));
+    expect(screen.getByText('Assign at least one person to one item.')).toBeOnTheScreen();
+    expect(mockCreate).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,239 @@
+import { Ionicons } from '@expo/vector-icons';
+import { formatCurrency } from '@quilo/core';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useGroup, useGroupMembers } from '@/features/shared/hooks/groups';
+import { useDeleteSettlement, useSettlement } from '@/features/settlements/hooks/settlements';
+import { fromLocalDay } from '@/features/shared/logic/calendarDay';
+import { SettlementsApiError } from '@/features/shared/hooks';
+import { useIdentityStore } from '@/services/identityStore';
+import { ConfirmPanel, EmptyState } from '@/ui';
+import { alert } from '@/ui/platform';
+import { makeThemedStyles } from '@/ui/themedStyles';
+import { ModalSheet } from '../components/ModalSheet';
+
+type Lookup = (key: string) => string;
+
+/** A stored day in long form, in the app's language; text that is no date is shown as it came. */
+export function formatLongDate(text: string, language: string): string {
+  const date = fromLocalDay(text) ?? new Date(text);
+  if (Number.isNaN(date.getTime())) return text;
+  try {
+    return new Intl.DateTimeFormat(language, {
+      weekday: 'short',
+      year: 'numeric',
+      month: 'short',
+      day: 'numeric',
+    }).format(date);
+  } catch {
+    return text.slice(0, 10);
+  }
+}
+
+export function mapDeleteError(error: unknown, t: Lookup): string {
+  if (error instanceof SettlementsApiError) {
+    if (error.code === 'FORBIDDEN') return t('settlements.errors.forbidden');
+    if (error.code === 'BALANCE_NOT_ZERO') return t('settlements.errors.balanceNotZero');
+    return error.message || t('settlements.errors.deleteFailed');
+  }
+  if (error instanceof Error) return error.message;
+  return t('settlements.errors.deleteFailed');
+}
+
+const useStyles = makeThemedStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.bg },
+  header: { flexDirection: 'row', padding: 12 },
+  back: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: p.bgSubtle,
+  },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16, gap: 16, paddingBottom: 48 },
+  top: { alignItems: 'center', gap: 6 },
+  amount: { color: p.text, fontSize: 40, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  summary: { color: p.text, fontSize: 16 },
+  date: { color: p.textMuted, fontSize: 14 },
+  box: { borderWidth: 1, borderColor: p.divider, borderRadius: 16, backgroundColor: p.bgElevated },
+  party: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  partyDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
+  badge: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: p.brandSubtle,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: p.text, fontWeight: '700' },
+  small: { color: p.textMuted, fontSize: 12 },
+  partyName: { color: p.text, fontSize: 16, fontWeight: '600' },
+  caption: { color: p.textMuted, fontSize: 13, fontWeight: '600' },
+  boxText: { color: p.text, fontSize: 16, padding: 14 },
+  boxSub: { color: p.textMuted, fontSize: 13, paddingHorizontal: 14, paddingBottom: 14, marginTop: -10 },
+  delete: { backgroundColor: '#B42318', borderRadius: 999, paddingVertical: 14, alignItems: 'center' },
+  deleteLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+}));
+
+function Party({ label, name, isMe }: { label: string; name: string | undefined; isMe: boolean }) {
+  const { t } = useTranslation();
+  const { s } = useStyles();
+  const shown = name && name.trim() !== '' ? name : '—';
+  const initial = name && name.trim() !== '' ? name.trim().charAt(0).toUpperCase() : '?';
+  return (
+    <View style={s.party}>
+      <View style={s.badge}>
+        <Text style={s.badgeText}>{initial}</Text>
+      </View>
+      <View>
+        <Text style={s.small}>{label}</Text>
+        <Text style={s.partyName}>{isMe ? `${shown} · ${t('groups.members.you')}` : shown}</Text>
+      </View>
+    </View>
+  );
+}
+
+export function SettlementDetailScreen() {
+  const { t, i18n } = useTranslation();
+  const { s, p } = useStyles();
+  const router = useRouter();
+  const params = useLocalSearchParams<{ id?: string }>();
+  const id = typeof params.id === 'string' ? params.id : '';
+  const query = useSettlement(id);
+  const settlement = query.data;
+  const groupId = settlement?.groupId;
+  const group = useGroup(groupId).data;
+  const members = useGroupMembers(groupId).data;
+  const me = useIdentityStore((st) => st.user?.id ?? null);
+  const remove = useDeleteSettlement();
+  const [confirmOpen, setConfirmOpen] = useState(false);
+
+  const names = useMemo(
+    () => new Map((members ?? []).map((m) => [m.userId, m.user?.displayName ?? undefined])),
+    [members],
+  );
+  const role = me ? members?.find((m) => m.userId === me)?.role : undefined;
+
+  const header = (
+    <View style={s.header}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('common.back')}
+        onPress={() => router.back()}
+        style={s.back}
+      >
+        <Ionicons name="chevron-back" size={22} color={p.text} />
+      </Pressable>
+    </View>
+  );
+
+  if (id !== '' && query.isLoading) {
+    return (
+      <SafeAreaView style={s.root}>
+        <View style={s.centre}>
+          <ActivityIndicator size="large" color={p.brand} accessibilityLabel={t('common.loading')} />
+        </View>
+      </SafeAreaView>
+    );
+  }
+  // A withdrawn payment counts as gone.
+  if (!settlement || settlement.deletedAt) {
+    return (
+      <SafeAreaView style={s.root} testID="settlement-detail-error">
+        {header}
+        <EmptyState
+          icon="alert-circle-outline"
+          title={t('settlements.detail.loadError')}
+          body={t('settlements.detail.notFound')}
+        />
+      </SafeAreaView>
+    );
+  }
+
+  const canDelete =
+    !!me && (role === 'owner' || role === 'admin' || me === settlement.payerId || me === settlement.payeeId);
+  const payerName = names.get(settlement.payerId);
+  const payeeName = names.get(settlement.payeeId);
+
+  const onDelete = async () => {
+    setConfirmOpen(false);
+    try {
+      await remove.mutateAsync({ settlementId: settlement.id, groupId: settlement.groupId });
+      router.back();
+    } catch (error) {
+      alert(t('settlements.errors.deleteFailed'), mapDeleteError(error, t));
+    }
+  };
+
+  return (
+    <SafeAreaView style={s.root} testID="settlement-detail">
+      {header}
+      <ScrollView contentContainerStyle={s.content}>
+        <View style={s.top}>
+          <Text style={s.amount} accessibilityRole="header">
+            {formatCurrency(settlement.amount, settlement.currency, i18n.language)}
+          </Text>
+          <Text style={s.summary}>
+            {t('settlements.detail.summary', { payer: payerName || '—', payee: payeeName || '—' })}
+          </Text>
+          <Text style={s.date}>{formatLongDate(settlement.settlementDate, i18n.language)}</Text>
+        </View>
+        <View style={s.box}>
+          <Party label={t('settlements.detail.paidBy')} name={payerName} isMe={me === settlement.payerId} />
+          <View style={s.partyDivider} />
+          <Party label={t('settlements.detail.paidTo')} name={payeeName} isMe={me === settlement.payeeId} />
+        </View>
+        {group ? (
+          <>
+            <Text style={s.caption}>{t('settlements.detail.group')}</Text>
+            <View style={s.box}>
+              <Text style={s.boxText}>{group.name}</Text>
+              <Text style={s.boxSub}>{group.currency}</Text>
+            </View>
+          </>
+        ) : null}
+        {settlement.notes && settlement.notes.trim() !== '' ? (
+          <>
+            <Text style={s.caption}>{t('settlements.detail.notes')}</Text>
+            <View style={s.box}>
+              <Text style={s.boxText}>{settlement.notes}</Text>
+            </View>
+          </>
+        ) : null}
+        {canDelete ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('settlements.detail.delete')}
+            accessibilityState={{ disabled: remove.isPending }}
+            disabled={remove.isPending}
+            onPress={() => setConfirmOpen(true)}
+            style={[s.delete, remove.isPending && { opacity: 0.5 }]}
+          >
+            <Text style={s.deleteLabel}>{t('settlements.detail.delete')}</Text>
+          </Pressable>
+        ) : null}
+      </ScrollView>
+      <ModalSheet open={confirmOpen} onOpenChange={setConfirmOpen} snap={35}>
+        <ConfirmPanel
+          testID="settlement-delete-confirm"
+          title={t('settlements.detail.deleteConfirm')}
+          body={t('settlements.detail.deleteConfirmBody')}
+          cancelLabel={t('common.cancel')}
+          confirmLabel={t('settlements.detail.deleteConfirmCta')}
+          onCancel={() => setConfirmOpen(false)}
+          onConfirm={() => void onDelete()}
+          pending={remove.isPending}
+        />
+      </ModalSheet>
+    </SafeAreaView>
+  );
+}
+
+export default SettlementDetailScreen;

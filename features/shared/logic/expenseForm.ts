@@ -1,0 +1,118 @@
+import { getCurrencyDecimals, type SplitType } from '@quilo/core';
+
+import type { GroupMember, User } from '@quilo/api-client';
+import type { ExpenseDraft } from '@/features/shared/hooks/expenseInput';
+import type { RecurringExpenseForm, RecurringSplitRow } from '@/features/shared/logic/recurringForm';
+import { toLocalDay } from '@/features/shared/logic/calendarDay';
+
+import { toMinorUnits, type SplitEntry } from './splitMath';
+
+/**
+ * The one-tap categories. `value` is what the expense stores, the same in every language; `key` names the
+ * chip's text under "expenses.quickCategory".
+ */
+export const QUICK_CATEGORIES: readonly { value: string; key: string; icon: string }[] = [
+  { value: 'Food', key: 'food', icon: 'fast-food' },
+  { value: 'Drinks', key: 'drinks', icon: 'beer' },
+  { value: 'Transit', key: 'transit', icon: 'car-sport' },
+  { value: 'Housing', key: 'housing', icon: 'home' },
+  { value: 'Groceries', key: 'groceries', icon: 'basket' },
+  { value: 'Entertainment', key: 'entertainment', icon: 'film' },
+  { value: 'Utilities', key: 'utilities', icon: 'bulb' },
+  { value: 'Travel', key: 'travel', icon: 'airplane' },
+  { value: 'Health', key: 'health', icon: 'medkit' },
+  { value: 'Gift', key: 'gift', icon: 'gift' },
+];
+
+/** The public profiles of a member list, in its order; rows without a profile are left out. */
+export function memberUsers(members: readonly GroupMember[] | undefined): User[] {
+  return (members ?? []).flatMap((m) => (m.user ? [m.user] : []));
+}
+
+export interface ExpenseFormValues {
+  groupId: string;
+  paidBy: string;
+  amount: number;
+  currency: string;
+  description: string;
+  notes: string;
+  category: string | null;
+  date: Date;
+  splitType: SplitType;
+  splits: readonly SplitEntry[];
+}
+
+/** The amount in the currency's decimals, halves up, so it equals the sum of the splits. */
+export function roundedAmount(amount: number, currency: string): number {
+  const d = getCurrencyDecimals(currency);
+  return toMinorUnits(amount, d) / 10 ** d;
+}
+
+export function buildExpenseDraft(v: ExpenseFormValues): ExpenseDraft {
+  const draft: ExpenseDraft = {
+    groupId: v.groupId,
+    paidBy: v.paidBy,
+    amount: roundedAmount(v.amount, v.currency),
+    currency: v.currency,
+    description: v.description.trim(),
+    expenseDate: toLocalDay(v.date),
+    splitType: v.splitType,
+    splits: [...v.splits],
+  };
+  const notes = v.notes.trim();
+  if (notes) draft.notes = notes;
+  if (v.category) draft.category = v.category;
+  return draft;
+}
+
+export function expenseSplitsToRecurring(
+  splits: readonly SplitEntry[],
+  splitType: SplitType,
+): RecurringSplitRow[] {
+  return splits.map((s) => {
+    let splitValue = 0;
+    if (splitType === 'equal') splitValue = 1;
+    else if (s.splitValue !== undefined) splitValue = s.splitValue;
+    else if (splitType === 'exact') splitValue = s.amount;
+    return { userId: s.userId, splitType, splitValue };
+  });
+}
+
+export function buildRecurringForm(
+  v: ExpenseFormValues,
+  cadence: RecurringExpenseForm['cadence'],
+): RecurringExpenseForm {
+  const form: RecurringExpenseForm = {
+    groupId: v.groupId,
+    paidBy: v.paidBy,
+    amount: v.amount,
+    currency: v.currency,
+    description: v.description.trim(),
+    cadence,
+    startDate: toLocalDay(v.date),
+    endDate: null,
+    splits: expenseSplitsToRecurring(v.splits, v.splitType),
+  };
+  const notes = v.notes.trim();
+  if (notes) form.notes = notes;
+  if (v.category) form.category = v.category;
+  return form;
+}
+
+/** The first failing check of a form, as a catalogue key. */
+export function formCheck(v: {
+  amount: number;
+  description: string;
+  payer: string | null;
+  splitError: string | null;
+  splitCount: number;
+}): string | null {
+  if (!(v.amount > 0)) return 'expenses.errors.invalidAmount';
+  if (!v.description.trim()) return 'expenses.errors.descriptionRequired';
+  if (!v.payer) return 'expenses.errors.payerRequired';
+  if (v.splitError || v.splitCount === 0) return 'expenses.errors.splitMismatch';
+  return null;
+}
+
+export const errorMessage = (e: unknown, fallback: string): string =>
+  (e instanceof Error && e.message) || fallback;

@@ -1,0 +1,1 @@
+export { OverallBalance } from './components/OverallBalance';

@@ -1,0 +1,153 @@
+// Fails when the app's folders import each other in a circle, or a lower layer imports a higher one.
+// Layers, highest first: routes → features → ui → services (with i18n) → packages. Each feature folder and each
+// package is a node of its own, so two features that import each other are a cycle too.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const LAYERS = { routes: 4, features: 3, ui: 2, services: 1, i18n: 1, packages: 0 };
+const SOURCE = /\.(m?[jt]sx?)$/;
+const SKIPPED_DIRS = new Set(['node_modules', 'dist', '.expo', '.data']);
+// Tests may reach across folders to drive several features at once; they ship in no bundle.
+const TEST_FILE = /(^|\/)__tests__\/|\.test\.[cm]?[jt]sx?$/;
+// The shared sheet and back behaviour still sit in the expense feature until they join ui/; imports of
+// them make no edge.
+const EXEMPT_TARGETS = ['features/expenses/components/BottomSheet', 'features/expenses/components/goBack'];
+const ALIASES = { '@quilo/core': 'packages/core', '@quilo/api-client': 'packages/api-client' };
+
+// import … from 'x', export … from 'x', import 'x', import('x'), require('x'); comments are dropped first.
+const SPECIFIER =
+  /(?:\bimport\s+(?:type\s+)?(?:[\w*{}\s,$]+?\s+from\s+)?|\bexport\s+(?:type\s+)?[\w*{}\s,$]*?\s+from\s+|\bimport\s*\(\s*|\brequire\s*\(\s*)['"]([^'"]+)['"]/g;
+
+export function importSpecifiers(source) {
+  const code = source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"`\\])\/\/.*$/gm, '$1');
+  return [...code.matchAll(SPECIFIER)].map((match) => match[1]);
+}
+
+/** The folder a repository path belongs to: `features/groups`, `ui`, `packages/core`, … or null. */
+export function unitOf(relPath) {
+  const parts = relPath.split(/[\\/]/);
+  if (!(parts[0] in LAYERS)) return null;
+  if (parts[0] === 'features' || parts[0] === 'packages') return parts[1] ? `${parts[0]}/${parts[1]}` : null;
+  return parts[0];
+}
+
+export function layerOf(unit) {
+  return LAYERS[unit.split('/')[0]];
+}
+
+/** The repository path an import points at, or null for a package outside the repository. */
+export function resolveSpecifier(fromRel, specifier) {
+  for (const [alias, target] of Object.entries(ALIASES)) {
+    if (specifier === alias || specifier.startsWith(`${alias}/`))
+      return target + specifier.slice(alias.length);
+  }
+  if (specifier.startsWith('@/')) return path.posix.normalize(specifier.slice(2));
+  if (specifier.startsWith('.')) return path.posix.join(path.posix.dirname(fromRel), specifier);
+  return null;
+}
+
+function sourceFiles(root, rel) {
+  const full = path.join(root, rel);
+  if (!existsSync(full)) return [];
+  if (!statSync(full).isDirectory()) return SOURCE.test(rel) ? [rel] : [];
+  return readdirSync(full)
+    .filter((name) => !SKIPPED_DIRS.has(name))
+    .flatMap((name) => sourceFiles(root, path.posix.join(rel, name)));
+}
+
+/** Folder-level edges, each with one file that makes it: Map<from, Map<to, example>>. */
+export function folderGraph(root) {
+  const graph = new Map();
+  for (const top of Object.keys(LAYERS)) {
+    for (const file of sourceFiles(root, top)) {
+      if (TEST_FILE.test(file)) continue;
+      const from = unitOf(file);
+      if (!from) continue;
+      if (!graph.has(from)) graph.set(from, new Map());
+      for (const specifier of importSpecifiers(readFileSync(path.join(root, file), 'utf8'))) {
+        const target = resolveSpecifier(file, specifier);
+        const to = target && !EXEMPT_TARGETS.includes(target) && unitOf(target);
+        if (to && to !== from && !graph.get(from).has(to)) graph.get(from).set(to, `${file} → ${specifier}`);
+      }
+    }
+  }
+  return graph;
+}
+
+/** Strongly connected components of more than one folder (Tarjan). */
+export function cycles(graph) {
+  const index = new Map();
+  const low = new Map();
+  const stack = [];
+  const onStack = new Set();
+  const found = [];
+  let counter = 0;
+  const visit = (node) => {
+    index.set(node, counter);
+    low.set(node, counter);
+    counter += 1;
+    stack.push(node);
+    onStack.add(node);
+    for (const next of graph.get(node)?.keys() ?? []) {
+      if (!index.has(next)) {
+        visit(next);
+        low.set(node, Math.min(low.get(node), low.get(next)));
+      } else if (onStack.has(next)) {
+        low.set(node, Math.min(low.get(node), index.get(next)));
+      }
+    }
+    if (low.get(node) === index.get(node)) {
+      const component = [];
+      let member;
+      do {
+        member = stack.pop();
+        onStack.delete(member);
+        component.push(member);
+      } while (member !== node);
+      if (component.length > 1) found.push(component.sort());
+    }
+  };
+  for (const node of [...graph.keys()].sort()) if (!index.has(node)) visit(node);
+  return found;
+}
+
+export function upwardImports(graph) {
+  const found = [];
+  for (const [from, edges] of graph) {
+    for (const [to, example] of edges) if (layerOf(to) > layerOf(from)) found.push({ from, to, example });
+  }
+  return found;
+}
+
+export function problems(root) {
+  const graph = folderGraph(root);
+  const messages = [];
+  for (const component of cycles(graph)) {
+    const members = new Set(component);
+    const edges = component.flatMap((from) =>
+      [...graph.get(from)]
+        .filter(([to]) => members.has(to))
+        .map(([to, example]) => `    ${from} → ${to} (${example})`),
+    );
+    messages.push(`cycle between ${component.join(', ')}:\n${edges.join('\n')}`);
+  }
+  for (const { from, to, example } of upwardImports(graph)) {
+    messages.push(`${from} imports the higher layer ${to} (${example})`);
+  }
+  return messages;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const root = process.argv.slice(2).find((arg) => !arg.startsWith('--')) ?? process.cwd();
+  if (process.argv.includes('--graph')) {
+    for (const [from, edges] of [...folderGraph(root)].sort()) {
+      if (edges.size) console.log(`${from} → ${[...edges.keys()].sort().join(', ')}`);
+    }
+  } else {
+    const found = problems(root);
+    for (const message of found) console.error(message);
+    if (found.length) process.exitCode = 1;
+    else console.log('import layers: no folder-level cycle, no upward import');
+  }
+}

@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { importSpecifiers, problems } from './check-import-cycles.mjs';
+
+const SCRIPT = fileURLToPath(new URL('./check-import-cycles.mjs', import.meta.url));
+const dirs = [];
+after(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+/** A small app tree: { 'features/a/x.ts': "import … from '…'" }. */
+function tree(files) {
+  const dir = mkdtempSync(path.join(tmpdir(), 'quilo-import-cycles-'));
+  dirs.push(dir);
+  for (const [file, text] of Object.entries(files)) {
+    mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+    writeFileSync(path.join(dir, file), text);
+  }
+  return dir;
+}
+
+const layered = {
+  'routes/groups.tsx': "import { GroupsScreen } from '@/features/groups';",
+  'features/groups/index.ts': "export { GroupsScreen } from './screens/GroupsScreen';",
+  'features/groups/screens/GroupsScreen.tsx':
+    "import { useFriends } from '@/features/friends/hooks/friends';\nimport { Sheet } from '@/ui/Sheet';",
+  'features/friends/hooks/friends.ts': "import { kvStore } from '@/services/kvStore';",
+  'ui/Sheet.tsx': "import { tokens } from './tokens';\nimport { money } from '@quilo/core';",
+  'services/kvStore.ts': "import { money } from '@quilo/core';",
+  'packages/core/src/index.ts': 'export const money = 1;',
+};
+
+describe('import specifiers', () => {
+  it('reads static, re-export, side-effect, dynamic and require forms, and skips comments', () => {
+    const source = [
+      "import a from './a';",
+      "import type { B } from '@/b';",
+      "import {\n  c,\n  d,\n} from '../c';",
+      "export { e } from './e';",
+      "export * from './f';",
+      "import './g';",
+      "const h = await import('./h');",
+      "const i = require('./i');",
+      "// import x from './commented';",
+      "/* import y from './block'; */",
+    ].join('\n');
+    assert.deepEqual(importSpecifiers(source), ['./a', '@/b', '../c', './e', './f', './g', './h', './i']);
+  });
+});
+
+describe('check-import-cycles', () => {
+  it('passes a tree whose folders import only downward', () => {
+    assert.deepEqual(problems(tree(layered)), []);
+    const { status, stdout } = spawnSync(process.execPath, [SCRIPT, tree(layered)], { encoding: 'utf8' });
+    assert.equal(status, 0);
+    assert.match(stdout, /no folder-level cycle/);
+  });
+
+  it('fails a planted cycle between two features and names the files that close it', () => {
+    const dir = tree({
+      ...layered,
+      // Relative and aliased imports both count.
+      'features/friends/components/Row.tsx': "import { GroupsScreen } from '../../groups';",
+    });
+    const found = problems(dir);
+    assert.equal(found.length, 1);
+    assert.match(found[0], /cycle between features\/friends, features\/groups/);
+    assert.match(found[0], /features\/friends\/components\/Row\.tsx → \.\.\/\.\.\/groups/);
+    assert.match(
+      found[0],
+      /features\/groups\/screens\/GroupsScreen\.tsx → @\/features\/friends\/hooks\/friends/,
+    );
+    const { status, stderr } = spawnSync(process.execPath, [SCRIPT, dir], { encoding: 'utf8' });
+    assert.equal(status, 1);
+    assert.match(stderr, /cycle between/);
+  });
+
+  it('fails a layer that imports a higher one', () => {
+    const cases = [
+      [
+        'ui/Row.tsx',
+        "import { useFriends } from '@/features/friends/hooks/friends';",
+        /^ui imports the higher layer features\/friends/,
+      ],
+      ['services/user.ts', "import { Sheet } from '@/ui/Sheet';", /^services imports the higher layer ui/],
+      [
+        'packages/core/src/x.ts',
+        "import { kvStore } from '../../../services/kvStore';",
+        /^packages\/core imports the higher layer services/,
+      ],
+      [
+        'features/friends/hooks/nav.ts',
+        "import Groups from '@/routes/groups';",
+        /^features\/friends imports the higher layer routes/,
+      ],
+    ];
+    for (const [file, text, expected] of cases) {
+      // An upward import often closes a cycle as well; the upward one must be named either way.
+      const found = problems(tree({ ...layered, [file]: text }));
+      assert.ok(
+        found.some((message) => expected.test(message)),
+        `${file}: ${found.join('\n')}`,
+      );
+    }
+  });
+
+  it('leaves tests out: a test may drive several features at once', () => {
+    const dir = tree({
+      ...layered,
+      'features/friends/hooks/__tests__/both.test.tsx': "import { GroupsScreen } from '@/features/groups';",
+    });
+    assert.deepEqual(problems(dir), []);
+  });
+});
