@@ -1,9 +1,8 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
-import * as api from '@quilo/api-client';
 
-import type { BackendClient, OcrClient, OcrResult } from '@quilo/api-client';
-import { backend, OcrApiError, receiptUrlKeys } from '@/features/shared/hooks';
-import { guardedModule } from '@/features/shared/hooks/guardedModule';
+import type { BackendClient, OcrResult } from '@quilo/api-client';
+import { backend, OcrApiError, receiptUrlKeys, unwrapWith } from '@/features/shared/hooks';
+import { api } from '@/services/api';
 import { processAndUploadReceipt, RECEIPTS_BUCKET } from '@/features/uploads/hooks/photoUpload';
 import { track } from '@/services/telemetry';
 import { BACKEND_URL } from '@/services/supabase';
@@ -17,15 +16,11 @@ interface OcrHookClient {
   extractReceipt(path: string): Promise<OcrResult>;
 }
 
-const ocrClient = guardedModule<OcrClient, OcrHookClient>(
-  api,
-  'createOcrClient',
-  'extractReceipt',
-  (info) => new OcrApiError(info),
-  (client, unwrap) => ({
-    extractReceipt: async (path) => unwrap(await client.extractReceipt({ receiptPath: path })),
-  }),
-);
+const unwrap = unwrapWith((info) => new OcrApiError(info));
+
+const ocrClient: OcrHookClient = {
+  extractReceipt: async (path) => unwrap(await api.ocr.extractReceipt({ receiptPath: path })),
+};
 
 const LOCAL_SCHEMES = ['file://', 'content://'];
 const WEB_SCHEMES = ['http://', 'https://'];
@@ -63,7 +58,7 @@ export async function resolveReceiptUrl(
 }
 
 export async function extractReceipt(path: string): Promise<OcrResult> {
-  const result = await ocrClient().extractReceipt(path);
+  const result = await ocrClient.extractReceipt(path);
   const merchant = result.merchant?.trim();
   if (merchant) track.receiptScanned({ merchant });
   else track.receiptScanned({});

@@ -79,6 +79,19 @@ export function createAccountClient(client: BackendClient) {
         () => ok({ cancelled: true as const }),
       );
     },
+
+    /** The phone the backend holds for the signed-in account; null when it holds none. */
+    async getMyPhone(): Promise<ApiResult<string | null>> {
+      const fallback = 'Failed to load the phone number.';
+      try {
+        const { data, error } = await client.rpc('get_my_phone');
+        const mapped = fromSupabaseError(error, fallback);
+        if (mapped) return failWith(mapped);
+        return ok(typeof data === 'string' && data.trim() !== '' ? data : null);
+      } catch (e) {
+        return failWith(parseAuthError(e, fallback));
+      }
+    },
   };
 }
 
