@@ -35,6 +35,7 @@ const PUBLIC_NAMES = [
   'createOcrClient',
   'createAccountClient',
   'createExportClient',
+  'createProfilesClient',
 ];
 
 describe('package entry', () => {
@@ -87,7 +88,19 @@ describe('package entry', () => {
     ['createNotificationPrefsClient', ['getMyPreferences', 'updateMyPreferences']],
     ['createNotificationsInboxClient', ['listInbox', 'markAsRead', 'markAllAsRead']],
     ['createOcrClient', ['uploadReceipt', 'extractReceipt']],
-    ['createAccountClient', ['getStatus', 'scheduleDeletion', 'cancelDeletion']],
+    [
+      'createAccountClient',
+      [
+        'getStatus',
+        'scheduleDeletion',
+        'cancelDeletion',
+        'getMyPaymentHandles',
+        'getPaymentHandlesOf',
+        'updateMyPaymentHandles',
+        'getMyPhone',
+      ],
+    ],
+    ['createProfilesClient', ['listPublicProfiles', 'lookupByIdentifiers', 'sendFeedback']],
     ['createExportClient', ['exportCsv', 'exportData']],
   ])('%s offers its operations in order', (name, operations) => {
     const factory = exported[name] as (client: unknown) => object;

@@ -37,6 +37,46 @@ export function createProfilesClient(client: BackendClient) {
         return failWith(parseAuthError(raised, fallback));
       }
     },
+
+    /**
+     * The accounts that hold the given phone numbers or emails, as identifier → user id; identifiers that
+     * nobody holds are absent.
+     */
+    async lookupByIdentifiers(identifiers: readonly string[]): Promise<ApiResult<Record<string, string>>> {
+      const fallback = 'Failed to look people up.';
+      if (identifiers.length === 0) return ok({});
+      try {
+        const { data, error } = await client.rpc('lookup_users_by_identifiers', {
+          p_identifiers: identifiers,
+        });
+        const mapped = fromSupabaseError(error, fallback);
+        if (mapped) return failWith(mapped);
+        const matches: Record<string, string> = {};
+        for (const row of Array.isArray(data) ? (data as unknown[]) : []) {
+          if (!isRecord(row)) continue;
+          const { identifier, user_id: userId } = row;
+          if (typeof identifier === 'string' && typeof userId === 'string') matches[identifier] = userId;
+        }
+        return ok(matches);
+      } catch (raised) {
+        return failWith(parseAuthError(raised, fallback));
+      }
+    },
+
+    /** Stores a note from the signed-in user for the team. */
+    async sendFeedback(row: {
+      text: string;
+      category: string | null;
+    }): Promise<ApiResult<{ success: true }>> {
+      const fallback = 'Failed to send feedback.';
+      try {
+        const { error } = await client.from('feedback').insert(row);
+        const mapped = fromSupabaseError(error, fallback);
+        return mapped ? failWith(mapped) : ok({ success: true });
+      } catch (raised) {
+        return failWith(parseAuthError(raised, fallback));
+      }
+    },
   };
 }
 
