@@ -17,7 +17,6 @@ const BACKEND_CALLS_TO_MOVE = [
   'features/notifications/components/push.ts',
   'features/notifications/hooks/inbox.ts',
   'features/profile/components/PasswordScreen.tsx',
-  'features/receipts/hooks/receipts.ts',
   'features/shared/hooks/backend.ts',
   'features/uploads/hooks/photoUpload.ts',
 ];

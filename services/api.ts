@@ -23,6 +23,8 @@ import {
 
 import { supabase } from './supabase';
 
+export { BACKEND_URL } from './supabase';
+
 type Factories = Record<string, (client: BackendClient) => unknown>;
 type Built<F extends Factories> = { readonly [K in keyof F]: ReturnType<F[K]> };
 

@@ -87,7 +87,7 @@ describe('package entry', () => {
     ],
     ['createNotificationPrefsClient', ['getMyPreferences', 'updateMyPreferences']],
     ['createNotificationsInboxClient', ['listInbox', 'markAsRead', 'markAllAsRead']],
-    ['createOcrClient', ['uploadReceipt', 'extractReceipt']],
+    ['createOcrClient', ['uploadReceipt', 'signReceiptPath', 'extractReceipt']],
     [
       'createAccountClient',
       [
