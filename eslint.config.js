@@ -15,7 +15,6 @@ const BACKEND_CALLS_TO_MOVE = [
   'features/auth/apple.ts',
   'features/auth/google.ts',
   'features/notifications/components/push.ts',
-  'features/notifications/hooks/inbox.ts',
   'features/profile/components/PasswordScreen.tsx',
   'features/shared/hooks/backend.ts',
   'features/uploads/hooks/photoUpload.ts',

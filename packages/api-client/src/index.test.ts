@@ -86,7 +86,7 @@ describe('package entry', () => {
       ['registerToken', 'listMyTokens', 'deactivateToken', 'deactivateAllOtherTokens'],
     ],
     ['createNotificationPrefsClient', ['getMyPreferences', 'updateMyPreferences']],
-    ['createNotificationsInboxClient', ['listInbox', 'markAsRead', 'markAllAsRead']],
+    ['createNotificationsInboxClient', ['listInbox', 'markAsRead', 'countUnread', 'markAllAsRead']],
     ['createOcrClient', ['uploadReceipt', 'signReceiptPath', 'extractReceipt']],
     [
       'createAccountClient',
