@@ -59,6 +59,22 @@ const layerZones = (inTests) => [
   })),
 ];
 
+// Files that still import the backend client directly.
+const BACKEND_CALLS_TO_MOVE = [
+  'features/auth/screens/AuthCallbackScreen.tsx',
+  'features/auth/screens/CodeScreen.tsx',
+  'features/auth/screens/CompleteProfileScreen.tsx',
+  'features/auth/screens/PasswordSignInScreen.tsx',
+  'features/auth/screens/SignInScreen.tsx',
+  'features/auth/logic/apple.ios.ts',
+  'features/auth/logic/apple.ts',
+  'features/auth/logic/google.ts',
+  'features/notifications/logic/push.ts',
+  'features/profile/screens/PasswordScreen.tsx',
+  'features/shared/hooks/backend.ts',
+  'features/uploads/hooks/photoUpload.ts',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -91,5 +107,31 @@ module.exports = defineConfig([
     // Jest setup swaps modules synchronously before anything imports them.
     files: ['jest.setup.ts', 'jest.node.setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // Screens and hooks reach the backend only through the API clients of `@/services/api`; live channels
+    // are the one exception, in the shared channel helper.
+    files: ['features/**/*.{ts,tsx}', 'ui/**/*.{ts,tsx}', 'routes/**/*.{ts,tsx}'],
+    ignores: [
+      '**/__tests__/**',
+      '**/*.test.{ts,tsx}',
+      'features/shared/hooks/liveChannel.ts',
+      // Replaced by the one sign-out in services/.
+      'features/profile/logic/signOut.ts',
+      // Still to move into the API clients.
+      ...BACKEND_CALLS_TO_MOVE,
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['@/services/supabase', '@/services/backendClient', '@supabase/supabase-js'].map((name) => ({
+            name,
+            allowTypeImports: true,
+            message: 'Reach the backend through the API clients in @/services/api.',
+          })),
+        },
+      ],
+    },
   },
 ]);

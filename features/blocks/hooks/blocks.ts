@@ -1,27 +1,25 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { createBlocksClient, type BlockUserInput, type UserBlock } from '@quilo/api-client';
-import { backend, BlocksApiError, blocksKeys, friendsKeys, lazy, unwrapWith } from '@/features/shared/hooks';
+import type { BlockUserInput, UserBlock } from '@quilo/api-client';
+import { BlocksApiError, blocksKeys, friendsKeys, unwrapWith } from '@/features/shared/hooks';
+import { api } from '@/services/api';
 
 export type { UserBlock } from '@quilo/api-client';
 
 const unwrap = unwrapWith((info) => new BlocksApiError(info));
 
-const blocksClient = lazy(() => {
-  const api = createBlocksClient(backend());
-  return {
-    listBlocks: async (): Promise<UserBlock[]> => unwrap(await api.listBlocks()),
-    blockUser: async (input: BlockUserInput): Promise<UserBlock> => unwrap(await api.blockUser(input)),
-    unblockUser: async (userId: string): Promise<void> => {
-      unwrap(await api.unblockUser(userId));
-    },
-  };
-});
+const blocksClient = {
+  listBlocks: async (): Promise<UserBlock[]> => unwrap(await api.blocks.listBlocks()),
+  blockUser: async (input: BlockUserInput): Promise<UserBlock> => unwrap(await api.blocks.blockUser(input)),
+  unblockUser: async (userId: string): Promise<void> => {
+    unwrap(await api.blocks.unblockUser(userId));
+  },
+};
 
 export function useBlockedUsers() {
   return useQuery({
     queryKey: blocksKeys.list(),
-    queryFn: () => blocksClient().listBlocks(),
+    queryFn: () => blocksClient.listBlocks(),
     staleTime: 60_000,
   });
 }
@@ -39,5 +37,5 @@ function useBlockWrite<I, R>(write: (input: I) => Promise<R>) {
   });
 }
 
-export const useBlockUser = () => useBlockWrite((input: BlockUserInput) => blocksClient().blockUser(input));
-export const useUnblockUser = () => useBlockWrite((userId: string) => blocksClient().unblockUser(userId));
+export const useBlockUser = () => useBlockWrite((input: BlockUserInput) => blocksClient.blockUser(input));
+export const useUnblockUser = () => useBlockWrite((userId: string) => blocksClient.unblockUser(userId));

@@ -1,7 +1,7 @@
 import { useMutation } from '@tanstack/react-query';
 
-import type { BackendClient } from '@quilo/api-client';
-import { backend, FeedbackError } from '@/features/shared/hooks';
+import { FeedbackError } from '@/features/shared/hooks';
+import { api } from '@/services/api';
 
 export const FEEDBACK_MIN_LENGTH = 5;
 export const FEEDBACK_MAX_LENGTH = 4000;
@@ -33,19 +33,13 @@ export function buildFeedbackRow(input: FeedbackInput): FeedbackRow {
   };
 }
 
-export async function submitFeedback(client: BackendClient, input: FeedbackInput): Promise<void> {
+export async function submitFeedback(input: FeedbackInput): Promise<void> {
   const invalid = validateFeedback(input);
   if (invalid) throw invalid;
-  let failure: string | null = null;
-  try {
-    const { error } = await client.from('feedback').insert(buildFeedbackRow(input));
-    if (error) failure = error.message || 'Failed to send feedback.';
-  } catch (error) {
-    failure = error instanceof Error ? error.message : String(error);
-  }
-  if (failure !== null) throw new FeedbackError('NETWORK', failure);
+  const sent = await api.profiles.sendFeedback(buildFeedbackRow(input));
+  if (!sent.ok) throw new FeedbackError('NETWORK', sent.error.message);
 }
 
 export function useSubmitFeedback() {
-  return useMutation({ mutationFn: (input: FeedbackInput) => submitFeedback(backend(), input) });
+  return useMutation({ mutationFn: (input: FeedbackInput) => submitFeedback(input) });
 }

@@ -15,7 +15,7 @@ import {
 
 import { useAddFriend } from '@/features/friends/hooks/friends';
 import { linkOpener } from '@/features/settlements';
-import { backend } from '@/features/shared/hooks';
+import { api } from '@/services/api';
 import { Card, SheetScaffold } from '@/ui';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
@@ -245,13 +245,10 @@ export function AddFriendSheet({ open, onOpenChange, prefill }: AddFriendSheetPr
     if (qrUserId && qrToken) {
       setQrBusy(true);
       try {
-        const { error: rpcError } = await backend().rpc('add_friend_by_user_id', {
-          p_friend_user_id: qrUserId,
-          p_token: qrToken,
-        });
+        const added = await api.friends.addFriendByCode({ userId: qrUserId, token: qrToken });
         // Redeeming the scanned code may have made the two friends already; that is what was asked for.
-        if (rpcError && !isDuplicateMessage(`${rpcError.message ?? ''} ${rpcError.code ?? ''}`)) {
-          const message = rpcError.message || t('errors.generic');
+        if (!added.ok && !isDuplicateMessage(`${added.error.message} ${added.error.code}`)) {
+          const message = added.error.message || t('errors.generic');
           alert(t('errors.generic'), message);
           setError(message);
           return;

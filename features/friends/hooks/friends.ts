@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { createFriendsClient, type AddFriendInput, type BackendClient, type Friend } from '@quilo/api-client';
+import { type AddFriendInput, type BackendClient, type Friend } from '@quilo/api-client';
 import {
   backend,
   currentUserId,
@@ -8,7 +8,6 @@ import {
   FriendsApiError,
   friendsKeys,
   groupsKeys,
-  lazy,
   plainError,
   readAllRows,
   readByIdChunks,
@@ -19,6 +18,7 @@ import {
   useLiveChannel,
   useSessionUserId,
 } from '@/features/shared/hooks';
+import { api } from '@/services/api';
 import { track } from '@/services/telemetry';
 
 import {
@@ -39,16 +39,13 @@ type Row = Record<string, unknown>;
 
 const unwrap = unwrapWith((info) => new FriendsApiError(info));
 
-const friendsClient = lazy(() => {
-  const api = createFriendsClient(backend());
-  return {
-    listFriends: async (): Promise<Friend[]> => unwrap(await api.listFriends()),
-    addFriend: async (input: AddFriendInput): Promise<Friend> => unwrap(await api.addFriend(input)),
-    removeFriend: async (groupId: string): Promise<void> => {
-      unwrap(await api.removeFriend(groupId));
-    },
-  };
-});
+const friendsClient = {
+  listFriends: async (): Promise<Friend[]> => unwrap(await api.friends.listFriends()),
+  addFriend: async (input: AddFriendInput): Promise<Friend> => unwrap(await api.friends.addFriend(input)),
+  removeFriend: async (groupId: string): Promise<void> => {
+    unwrap(await api.friends.removeFriend(groupId));
+  },
+};
 
 /** Nicknames only decorate the list: any failure reads as no nicknames. */
 export async function loadFriendNicknameMap(client: BackendClient): Promise<Map<string, string>> {
@@ -72,7 +69,7 @@ export async function loadBlockedUserIdSet(client: BackendClient): Promise<Set<s
 
 async function friendsWithDecorations(client: BackendClient) {
   const [friends, blocked, nicknames] = await Promise.all([
-    friendsClient().listFriends(),
+    friendsClient.listFriends(),
     loadBlockedUserIdSet(client),
     loadFriendNicknameMap(client),
   ]);
@@ -287,7 +284,7 @@ export function useSharedGroups(friendUserId?: string | null) {
 export function useAddFriend() {
   const qc = useQueryClient();
   return useMutation({
-    mutationFn: (input: AddFriendInput) => friendsClient().addFriend(input),
+    mutationFn: (input: AddFriendInput) => friendsClient.addFriend(input),
     onSuccess: async () => {
       track.friendAdded();
       await Promise.all([
@@ -301,7 +298,7 @@ export function useAddFriend() {
 export function useRemoveFriend() {
   const qc = useQueryClient();
   return useMutation({
-    mutationFn: (groupId: string) => friendsClient().removeFriend(groupId),
+    mutationFn: (groupId: string) => friendsClient.removeFriend(groupId),
     onSuccess: async (_r, groupId) => {
       await Promise.all(
         [friendsKeys.list(), groupsKeys.list(), groupsKeys.detail(groupId), groupsKeys.members(groupId)].map(

@@ -1,4 +1,4 @@
-import { backend } from '@/features/shared/hooks';
+import { api } from '@/services/api';
 
 import { websiteHost } from './siteSettings';
 
@@ -43,31 +43,22 @@ export function parseDeepLink(text: string, host: string = websiteHost()): Frien
   return { userId, token };
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
-
 /** The code's owner as the backend confirms them; an id alone when only the token checks out. */
 export async function redeemToken(link: FriendLink): Promise<QrOwnerProfile | null> {
-  const args = { p_user_id: link.userId, p_token: link.token };
-  try {
-    const redeemed = await backend().rpc('qr_invite_redeem', args);
-    if (!redeemed.error && isObject(redeemed.data)) return redeemed.data as unknown as QrOwnerProfile;
-  } catch {
-    // fall through to the plain check
-  }
-  try {
-    const verified = await backend().rpc('qr_invite_verify', args);
-    if (!verified.error && verified.data === true) {
-      return {
-        id: link.userId,
-        display_name: null,
-        email: null,
-        phone: null,
-        avatar_url: null,
-        default_currency: null,
-      };
-    }
-  } catch {
-    // a failed check reads as a refused code
+  const code = { userId: link.userId, token: link.token };
+  const redeemed = await api.friends.redeemQrInvite(code);
+  if (redeemed.ok && redeemed.data !== null) return redeemed.data as unknown as QrOwnerProfile;
+  // A refused or failed redemption falls through to the plain check; a failed check reads as refused.
+  const verified = await api.friends.verifyQrInvite(code);
+  if (verified.ok && verified.data) {
+    return {
+      id: link.userId,
+      display_name: null,
+      email: null,
+      phone: null,
+      avatar_url: null,
+      default_currency: null,
+    };
   }
   return null;
 }

@@ -1,4 +1,3 @@
-import { isAuthSessionMissingError } from '@supabase/supabase-js';
 import {
   useInfiniteQuery,
   useMutation,
@@ -10,14 +9,10 @@ import {
 } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import {
-  createNotificationsInboxClient,
-  type ApiResult,
-  type BackendClient,
-  type InboxNotification,
-  type InboxPage,
-} from '@quilo/api-client';
+import type { ApiResult, InboxNotification, InboxPage } from '@quilo/api-client';
 import { backend, NotificationsInboxError, notificationsInboxKeys } from '@/features/shared/hooks';
+import { api } from '@/services/api';
+
 import { acquireInboxChannel } from './inboxChannel';
 
 export type { InboxNotification, InboxPage } from '@quilo/api-client';
@@ -25,39 +20,18 @@ export type { InboxNotification, InboxPage } from '@quilo/api-client';
 export const INBOX_PAGE_SIZE = 25;
 const UNREAD_STALE_MS = 15_000;
 
-// Built when the module loads, unlike the other hook clients.
-const inboxClient = createNotificationsInboxClient(backend());
-
 function unwrap<T>(result: ApiResult<T>): T {
   if (result.ok) return result.data;
   throw new NotificationsInboxError(result.error.code, result.error.message);
 }
 
 export async function fetchInboxPage(limit: number, offset: number): Promise<InboxPage> {
-  return unwrap(await inboxClient.listInbox({ limit, offset }));
+  return unwrap(await api.notificationsInbox.listInbox({ limit, offset }));
 }
 
 /** Unread rows of the signed-in user, counted without fetching them; 0 when signed out. */
-export async function fetchUnreadCount(client: BackendClient): Promise<number> {
-  const { data, error } = await client.auth.getUser();
-  // Without a session the auth service answers with an error; that is "signed out", not a failure.
-  if (error && !isAuthSessionMissingError(error)) {
-    throw new NotificationsInboxError('AUTH_ERROR', error.message || 'Failed to read auth user.');
-  }
-  const userId = error ? null : data.user?.id;
-  if (!userId) return 0;
-  const counted = await client
-    .from('notification_log')
-    .select('id', { count: 'estimated', head: true })
-    .eq('user_id', userId)
-    .is('read_at', null);
-  if (counted.error) {
-    throw new NotificationsInboxError(
-      'COUNT_FAILED',
-      counted.error.message || 'Failed to count unread notifications.',
-    );
-  }
-  return typeof counted.count === 'number' ? counted.count : 0;
+export async function fetchUnreadCount(): Promise<number> {
+  return unwrap(await api.notificationsInbox.countUnread());
 }
 
 /** The cached pages with one notification read; a page that held it unread counts one unread less. */
@@ -112,7 +86,7 @@ export function useInboxList(options: { pageSize?: number } = {}) {
 export function useUnreadCount() {
   return useQuery({
     queryKey: notificationsInboxKeys.unread(),
-    queryFn: () => fetchUnreadCount(backend()),
+    queryFn: () => fetchUnreadCount(),
     staleTime: UNREAD_STALE_MS,
   });
 }
@@ -140,7 +114,7 @@ function restoreInbox(queryClient: QueryClient, snapshot: Snapshot | undefined, 
 export function useMarkNotificationRead() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async (id: string) => unwrap(await inboxClient.markAsRead(id)),
+    mutationFn: async (id: string) => unwrap(await api.notificationsInbox.markAsRead(id)),
     onMutate: async (id: string) => {
       const snapshot = await snapshotInbox(queryClient);
       const readAt = new Date().toISOString();
@@ -160,7 +134,7 @@ export function useMarkNotificationRead() {
 export function useMarkAllNotificationsRead() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async () => unwrap(await inboxClient.markAllAsRead()),
+    mutationFn: async () => unwrap(await api.notificationsInbox.markAllAsRead()),
     onMutate: async () => {
       const snapshot = await snapshotInbox(queryClient);
       queryClient.setQueryData(notificationsInboxKeys.unread(), 0);

@@ -1,7 +1,8 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import type { BackendClient } from '@quilo/api-client';
-import { backend, paymentHandlesKeys, plainError } from '@/features/shared/hooks';
+import { createAccountClient, type ApiResult, type BackendClient } from '@quilo/api-client';
+import { paymentHandlesKeys } from '@/features/shared/hooks';
+import { api } from '@/services/api';
 import { useIdentityStore } from '@/services/identityStore';
 
 export interface PaymentHandles {
@@ -33,55 +34,39 @@ export function mergeHandles(current: PaymentHandles, patch: PaymentHandlesPatch
   return out;
 }
 
-async function authUserId(client: BackendClient): Promise<string | null> {
-  const { data, error } = await client.auth.getUser();
-  if (error) throw plainError(error, 'Not authenticated');
-  return data.user?.id ?? null;
+const accountOf = (client?: BackendClient) => (client ? createAccountClient(client) : api.account);
+
+function handlesOrThrow(reply: ApiResult<unknown>): PaymentHandles {
+  if (!reply.ok) throw new Error(reply.error.message);
+  return handlesFrom(reply.data);
 }
 
-export async function fetchMyPaymentHandles(client: BackendClient): Promise<PaymentHandles> {
-  const me = await authUserId(client);
-  if (!me) return {};
-  const { data, error } = await client.from('users').select('payment_handles').eq('id', me).maybeSingle();
-  if (error) throw plainError(error, 'Failed to fetch payment handles');
-  return handlesFrom((data as Record<string, unknown> | null)?.payment_handles);
+export async function fetchMyPaymentHandles(client?: BackendClient): Promise<PaymentHandles> {
+  return handlesOrThrow(await accountOf(client).getMyPaymentHandles());
 }
 
-export async function fetchPaymentHandlesFor(client: BackendClient, userId: string): Promise<PaymentHandles> {
+export async function fetchPaymentHandlesFor(
+  client: BackendClient | undefined,
+  userId: string,
+): Promise<PaymentHandles> {
   if (!userId) return {};
-  const { data, error } = await client.rpc('get_payment_handles_for_groupmate', { p_user_id: userId });
-  if (error) throw plainError(error, 'Failed to fetch payment handles');
-  return handlesFrom(data);
+  return handlesOrThrow(await accountOf(client).getPaymentHandlesOf(userId));
 }
 
-/** Read, merge, write the whole object: the later of two near-simultaneous saves wins. */
 export async function updateMyPaymentHandles(
-  client: BackendClient,
+  client: BackendClient | undefined,
   patch: PaymentHandlesPatch,
 ): Promise<PaymentHandles> {
-  let me: string | null;
-  try {
-    me = await authUserId(client);
-  } catch {
-    me = null;
-  }
-  if (!me) throw new Error('Not authenticated');
-  const merged = mergeHandles(await fetchMyPaymentHandles(client), patch);
-  const { data, error } = await client
-    .from('users')
-    .update({ payment_handles: merged })
-    .eq('id', me)
-    .select('payment_handles')
-    .single();
-  if (error || !data) throw plainError(error, 'Failed to save payment handles');
-  return handlesFrom((data as Record<string, unknown>).payment_handles);
+  return handlesOrThrow(
+    await accountOf(client).updateMyPaymentHandles((stored) => mergeHandles(handlesFrom(stored), patch)),
+  );
 }
 
 export function useMyPaymentHandles() {
   const userId = useIdentityStore((s) => s.user?.id ?? null);
   return useQuery({
     queryKey: paymentHandlesKeys.mine(),
-    queryFn: () => fetchMyPaymentHandles(backend()),
+    queryFn: () => fetchMyPaymentHandles(),
     enabled: !!userId,
     staleTime: 30_000,
     select: handlesFrom,
@@ -92,7 +77,7 @@ export function usePaymentHandlesFor(userId?: string | null) {
   const id = userId ?? '';
   return useQuery({
     queryKey: paymentHandlesKeys.forUser(id),
-    queryFn: () => fetchPaymentHandlesFor(backend(), id),
+    queryFn: () => fetchPaymentHandlesFor(undefined, id),
     enabled: id !== '',
     staleTime: 60_000,
     select: handlesFrom,
@@ -103,7 +88,7 @@ export function useUpdateMyPaymentHandles() {
   const qc = useQueryClient();
   const userId = useIdentityStore((s) => s.user?.id ?? null);
   return useMutation({
-    mutationFn: (patch: PaymentHandlesPatch) => updateMyPaymentHandles(backend(), patch),
+    mutationFn: (patch: PaymentHandlesPatch) => updateMyPaymentHandles(undefined, patch),
     onSuccess: (handles) => {
       qc.setQueryData(paymentHandlesKeys.mine(), handlesFrom(handles));
       if (userId) qc.setQueryData(paymentHandlesKeys.forUser(userId), handlesFrom(handles));

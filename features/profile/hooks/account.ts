@@ -1,16 +1,16 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { createAuthClient, type BackendClient, type User } from '@quilo/api-client';
+import { type BackendClient, type User } from '@quilo/api-client';
 import {
   accountKeys,
   AuthMutationError,
   backend,
-  lazy,
   plainError,
   unwrapWith,
   userDefaultsKeys,
   useSessionUserId,
 } from '@/features/shared/hooks';
+import { api } from '@/services/api';
 import { useIdentityStore } from '@/services/identityStore';
 
 export const DELETION_GRACE_DAYS = 30;
@@ -213,11 +213,10 @@ export const useScheduleDeletion = () => useDeletionChange(scheduleAccountDeleti
 export const useCancelDeletion = () => useDeletionChange(cancelAccountDeletion);
 
 const unwrapAuth = unwrapWith((info) => new AuthMutationError(info));
-const authClient = lazy(() => createAuthClient(backend()));
 
 export function useSignOutOthers() {
   return useMutation({
-    mutationFn: async () => unwrapAuth(await authClient().signOutOthers()),
+    mutationFn: async () => unwrapAuth(await api.auth.signOutOthers()),
   });
 }
 

@@ -9,7 +9,7 @@ import { useSignOutOthers, useUpdateProfile } from '@/features/profile/hooks/acc
 import { uploadAvatar } from '@/features/uploads/hooks/photoUpload';
 import { useIdentityStore } from '@/services/identityStore';
 import { setItem } from '@/services/kvStore';
-import { supabase } from '@/services/supabase';
+import { api } from '@/services/api';
 import { AvatarPicker, type AvatarPhoto } from '@/ui/AvatarPicker';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
@@ -144,9 +144,9 @@ function useLookedUpPhone() {
     const askedFor = user?.id ?? null;
     void (async () => {
       try {
-        const { data, error } = await supabase.rpc('get_my_phone');
-        if (!live || error || useIdentityStore.getState().user?.id !== askedFor) return;
-        const phone = typeof data === 'string' && data.trim() !== '' ? data : null;
+        const reply = await api.account.getMyPhone();
+        if (!live || !reply.ok || useIdentityStore.getState().user?.id !== askedFor) return;
+        const phone = reply.data;
         setFound({ userId: askedFor, phone });
         const current = useIdentityStore.getState().user;
         if (phone && current && current.phone !== phone) setUser({ ...current, phone });

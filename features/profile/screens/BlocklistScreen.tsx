@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBlockedUsers, useUnblockUser } from '@/features/blocks/hooks/blocks';
-import { supabase } from '@/services/supabase';
+import { api } from '@/services/api';
 import { Avatar } from '@/ui/components/Avatar';
 import { Card } from '@/ui/components/Card';
 import { alert } from '@/ui/platform';
@@ -48,15 +48,14 @@ function useResolvedNames(blocks: ReturnType<typeof useBlockedUsers>['data']) {
     let live = true;
     void (async () => {
       try {
-        const { data, error } = await supabase
-          .from('users_public')
-          .select('id, display_name, avatar_url')
-          .in(
-            'id',
-            blocks.map((b) => b.blockedId),
-          );
-        if (!live || error || !Array.isArray(data)) return;
-        setResolved(resolveBlocked(blocks, data as PublicRow[]));
+        const reply = await api.profiles.listPublicProfiles(blocks.map((b) => b.blockedId));
+        if (!live || !reply.ok) return;
+        const rows: PublicRow[] = reply.data.map((p) => ({
+          id: p.id,
+          display_name: p.displayName,
+          avatar_url: p.avatarUrl,
+        }));
+        setResolved(resolveBlocked(blocks, rows));
       } catch {
         // Rows keep the names they have.
       }

@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useIdentityStore } from '@/services/identityStore';
-import { supabase } from '@/services/supabase';
+import { api } from '@/services/api';
 import { Avatar } from '@/ui/components/Avatar';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { radius, spacing, type } from '@/ui/tokens';
@@ -18,10 +18,9 @@ import { BackHeader } from '../components/BackHeader';
 const CODE_SIZE = 240;
 
 export async function fetchQrInviteToken(): Promise<string> {
-  const { data, error } = await supabase.rpc('qr_invite_token_for_me');
-  if (error) throw new Error(error.message);
-  if (typeof data !== 'string' || data === '') throw new Error('Invalid token response');
-  return data;
+  const token = await api.friends.qrInviteToken();
+  if (!token.ok) throw new Error(token.error.message);
+  return token.data;
 }
 
 const useStyles = makeThemedStyles((p) => ({

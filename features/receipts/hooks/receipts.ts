@@ -1,12 +1,10 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
-import * as api from '@quilo/api-client';
 
-import type { BackendClient, OcrClient, OcrResult } from '@quilo/api-client';
-import { backend, OcrApiError, receiptUrlKeys } from '@/features/shared/hooks';
-import { guardedModule } from '@/features/shared/hooks/guardedModule';
-import { processAndUploadReceipt, RECEIPTS_BUCKET } from '@/features/uploads/hooks/photoUpload';
+import { createOcrClient, type BackendClient, type OcrResult } from '@quilo/api-client';
+import { OcrApiError, receiptUrlKeys, unwrapWith } from '@/features/shared/hooks';
+import { api, BACKEND_URL } from '@/services/api';
+import { processAndUploadReceipt } from '@/features/uploads/hooks/photoUpload';
 import { track } from '@/services/telemetry';
-import { BACKEND_URL } from '@/services/supabase';
 
 export const RECEIPT_LINK_SECONDS = 3600;
 /** A minute under the link's lifetime, so a cached link is never served expired. */
@@ -17,15 +15,11 @@ interface OcrHookClient {
   extractReceipt(path: string): Promise<OcrResult>;
 }
 
-const ocrClient = guardedModule<OcrClient, OcrHookClient>(
-  api,
-  'createOcrClient',
-  'extractReceipt',
-  (info) => new OcrApiError(info),
-  (client, unwrap) => ({
-    extractReceipt: async (path) => unwrap(await client.extractReceipt({ receiptPath: path })),
-  }),
-);
+const unwrap = unwrapWith((info) => new OcrApiError(info));
+
+const ocrClient: OcrHookClient = {
+  extractReceipt: async (path) => unwrap(await api.ocr.extractReceipt({ receiptPath: path })),
+};
 
 const LOCAL_SCHEMES = ['file://', 'content://'];
 const WEB_SCHEMES = ['http://', 'https://'];
@@ -44,7 +38,7 @@ function originOf(address: string): string | null {
  * a storage path, signed for an hour.
  */
 export async function resolveReceiptUrl(
-  client: BackendClient,
+  client: BackendClient | undefined,
   reference: string,
   backendUrl: string = BACKEND_URL,
 ): Promise<string> {
@@ -54,16 +48,16 @@ export async function resolveReceiptUrl(
     if (origin !== null && origin === originOf(backendUrl)) return reference;
     throw new Error(UNSUPPORTED_RECEIPT_ADDRESS);
   }
-  const { data, error } = await client.storage
-    .from(RECEIPTS_BUCKET)
-    .createSignedUrl(reference, RECEIPT_LINK_SECONDS);
-  if (error) throw new Error(error.message || 'Failed to sign receipt');
-  if (!data?.signedUrl) throw new Error('Empty signed URL');
-  return data.signedUrl;
+  const signed = await (client ? createOcrClient(client) : api.ocr).signReceiptPath(
+    reference,
+    RECEIPT_LINK_SECONDS,
+  );
+  if (!signed.ok) throw new Error(signed.error.message);
+  return signed.data;
 }
 
 export async function extractReceipt(path: string): Promise<OcrResult> {
-  const result = await ocrClient().extractReceipt(path);
+  const result = await ocrClient.extractReceipt(path);
   const merchant = result.merchant?.trim();
   if (merchant) track.receiptScanned({ merchant });
   else track.receiptScanned({});
@@ -84,7 +78,7 @@ export function useExtractReceipt() {
 export function useReceiptSignedUrl(reference: string | null | undefined) {
   return useQuery({
     queryKey: receiptUrlKeys.byPath(reference),
-    queryFn: () => resolveReceiptUrl(backend(), reference ?? ''),
+    queryFn: () => resolveReceiptUrl(undefined, reference ?? ''),
     enabled: Boolean(reference),
     staleTime: RECEIPT_LINK_STALE_MS,
   });

@@ -1,14 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import * as api from '@quilo/api-client';
 
-import type { ApiResult, RecurringClient, RecurringExpense } from '@quilo/api-client';
-import {
-  missingFactoryMessage,
-  NOT_IMPLEMENTED,
-  RecurringApiError,
-  recurringKeys,
-} from '@/features/shared/hooks';
-import { guardedModule } from '@/features/shared/hooks/guardedModule';
+import { RecurringApiError, recurringKeys, unwrapWith } from '@/features/shared/hooks';
+import { api } from '@/services/api';
 import {
   formToChanges,
   formToCreateInput,
@@ -18,10 +11,6 @@ import {
 } from '@/features/shared/logic/recurringForm';
 
 export type { RecurringEditInput, RecurringExpenseForm } from '@/features/shared/logic/recurringForm';
-
-const FACTORY = 'createRecurringClient';
-const notImplemented = () =>
-  new RecurringApiError({ code: NOT_IMPLEMENTED, message: missingFactoryMessage(FACTORY) });
 
 /** A form the conversion refuses (splits that do not add up) fails like the client's own checks. */
 function convert<T>(build: () => T): T {
@@ -35,10 +24,6 @@ function convert<T>(build: () => T): T {
   }
 }
 
-type SkipCapable = RecurringClient & {
-  skipNextRecurring?: (id: string) => Promise<ApiResult<RecurringExpense>>;
-};
-
 interface RecurringHookClient {
   list(groupId: string): Promise<RecurringExpenseForm[]>;
   get(id: string): Promise<RecurringExpenseForm>;
@@ -46,44 +31,35 @@ interface RecurringHookClient {
   update(id: string, input: RecurringEditInput): Promise<RecurringExpenseForm>;
   pause(id: string): Promise<RecurringExpenseForm>;
   resume(id: string): Promise<RecurringExpenseForm>;
-  skipNext(id: string): Promise<RecurringExpenseForm>;
   remove(id: string): Promise<void>;
 }
 
-const recurringClient = guardedModule<SkipCapable, RecurringHookClient>(
-  api,
-  FACTORY,
-  'listRecurring',
-  (info) => new RecurringApiError(info),
-  (client, unwrap) => ({
-    list: async (groupId) => unwrap(await client.listRecurring(groupId)).map(recurringToForm),
-    get: async (id) => recurringToForm(unwrap(await client.getRecurring(id))),
-    create: async (form) => {
-      const input = convert(() => formToCreateInput(form));
-      return recurringToForm(unwrap(await client.createRecurring(input)));
-    },
-    update: async (id, input) => {
-      // The edit carries no currency: the stored record's keeps the template complete.
-      const stored = unwrap(await client.getRecurring(id));
-      const changes = convert(() => formToChanges(input, stored));
-      return recurringToForm(unwrap(await client.updateRecurring(id, changes)));
-    },
-    pause: async (id) => recurringToForm(unwrap(await client.pauseRecurring(id))),
-    resume: async (id) => recurringToForm(unwrap(await client.resumeRecurring(id))),
-    skipNext: async (id) => {
-      if (typeof client.skipNextRecurring !== 'function') throw notImplemented();
-      return recurringToForm(unwrap(await client.skipNextRecurring(id)));
-    },
-    remove: async (id) => {
-      unwrap(await client.deleteRecurring(id));
-    },
-  }),
-);
+const unwrap = unwrapWith((info) => new RecurringApiError(info));
+
+const recurringClient: RecurringHookClient = {
+  list: async (groupId) => unwrap(await api.recurring.listRecurring(groupId)).map(recurringToForm),
+  get: async (id) => recurringToForm(unwrap(await api.recurring.getRecurring(id))),
+  create: async (form) => {
+    const input = convert(() => formToCreateInput(form));
+    return recurringToForm(unwrap(await api.recurring.createRecurring(input)));
+  },
+  update: async (id, input) => {
+    // The edit carries no currency: the stored record's keeps the template complete.
+    const stored = unwrap(await api.recurring.getRecurring(id));
+    const changes = convert(() => formToChanges(input, stored));
+    return recurringToForm(unwrap(await api.recurring.updateRecurring(id, changes)));
+  },
+  pause: async (id) => recurringToForm(unwrap(await api.recurring.pauseRecurring(id))),
+  resume: async (id) => recurringToForm(unwrap(await api.recurring.resumeRecurring(id))),
+  remove: async (id) => {
+    unwrap(await api.recurring.deleteRecurring(id));
+  },
+};
 
 export function useGroupRecurring(groupId: string | null | undefined) {
   return useQuery({
     queryKey: recurringKeys.list(groupId),
-    queryFn: () => recurringClient().list(groupId ?? ''),
+    queryFn: () => recurringClient.list(groupId ?? ''),
     enabled: Boolean(groupId),
   });
 }
@@ -91,7 +67,7 @@ export function useGroupRecurring(groupId: string | null | undefined) {
 export function useRecurring(id: string | null | undefined) {
   return useQuery({
     queryKey: recurringKeys.detail(id),
-    queryFn: () => recurringClient().get(id ?? ''),
+    queryFn: () => recurringClient.get(id ?? ''),
     enabled: Boolean(id),
   });
 }
@@ -109,19 +85,18 @@ function useRecurringWrite<Input>(write: (input: Input) => Promise<RecurringExpe
 }
 
 export const useCreateRecurring = () =>
-  useRecurringWrite((form: RecurringExpenseForm) => recurringClient().create(form));
+  useRecurringWrite((form: RecurringExpenseForm) => recurringClient.create(form));
 export const useUpdateRecurring = () =>
   useRecurringWrite((input: { id: string; input: RecurringEditInput }) =>
-    recurringClient().update(input.id, input.input),
+    recurringClient.update(input.id, input.input),
   );
-export const usePauseRecurring = () => useRecurringWrite((id: string) => recurringClient().pause(id));
-export const useResumeRecurring = () => useRecurringWrite((id: string) => recurringClient().resume(id));
-export const useSkipNextRecurring = () => useRecurringWrite((id: string) => recurringClient().skipNext(id));
+export const usePauseRecurring = () => useRecurringWrite((id: string) => recurringClient.pause(id));
+export const useResumeRecurring = () => useRecurringWrite((id: string) => recurringClient.resume(id));
 
 export function useDeleteRecurring() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (input: { id: string; groupId: string }) => recurringClient().remove(input.id),
+    mutationFn: (input: { id: string; groupId: string }) => recurringClient.remove(input.id),
     onSuccess: (_nothing, input) => {
       queryClient.removeQueries({ queryKey: recurringKeys.detail(input.id) });
       return queryClient.invalidateQueries({ queryKey: recurringKeys.list(input.groupId) });

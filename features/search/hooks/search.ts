@@ -1,10 +1,9 @@
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
-import * as api from '@quilo/api-client';
 
-import type { ExpenseSearchInput, ExpenseSearchResult, Group, SearchClient } from '@quilo/api-client';
-import { groupsKeys, SearchApiError, searchKeys } from '@/features/shared/hooks';
-import { guardedModule } from '@/features/shared/hooks/guardedModule';
+import type { ExpenseSearchInput, ExpenseSearchResult, Group } from '@quilo/api-client';
+import { groupsKeys, SearchApiError, searchKeys, unwrapWith } from '@/features/shared/hooks';
+import { api } from '@/services/api';
 import {
   hasActiveFilters,
   SEARCH_PAGE_SIZE,
@@ -25,15 +24,11 @@ interface SearchHookClient {
   searchExpenses(input: ExpenseSearchInput): Promise<ExpenseSearchResult>;
 }
 
-const searchClient = guardedModule<SearchClient, SearchHookClient>(
-  api,
-  'createSearchClient',
-  'searchExpenses',
-  (info) => new SearchApiError(info),
-  (client, unwrap) => ({
-    searchExpenses: async (input) => unwrap(await client.searchExpenses(input)),
-  }),
-);
+const unwrap = unwrapWith((info) => new SearchApiError(info));
+
+const searchClient: SearchHookClient = {
+  searchExpenses: async (input) => unwrap(await api.search.searchExpenses(input)),
+};
 
 /** The value as it stood when it last stayed unchanged for `delayMs`. */
 export function useDebouncedValue<T>(value: T, delayMs: number): T {
@@ -79,7 +74,7 @@ export async function fetchSearchPage(
   const filters = toClientFilters(input.filters);
   if (filters) request.filters = filters;
   if (cursor) request.cursor = cursor;
-  const answer = await searchClient().searchExpenses(request);
+  const answer = await searchClient.searchExpenses(request);
   return toSearchPage(answer, page, pageSize, cachedGroupNames(queryClient));
 }
 

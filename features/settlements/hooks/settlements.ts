@@ -1,27 +1,20 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import * as api from '@quilo/api-client';
 
-import type {
-  ListSettlementsOptions,
-  Settlement,
-  SettlementInput,
-  SettlementsClient,
-} from '@quilo/api-client';
+import type { ListSettlementsOptions, Settlement, SettlementInput } from '@quilo/api-client';
 import { chooseIdempotencyKey, clearIdempotencyKey } from '@/features/shared/hooks/idempotency';
 import {
   activityKeys,
   backend,
   changedRowId,
   eqFilter,
-  guardedClient,
   invalidateAfterMoneyWrite,
-  lazy,
   SettlementsApiError,
   settlementsKeys,
   unwrapWith,
   useInstanceChannelName,
   useLiveChannel,
 } from '@/features/shared/hooks';
+import { api } from '@/services/api';
 import { track } from '@/services/telemetry';
 
 export type { Settlement } from '@quilo/api-client';
@@ -41,24 +34,15 @@ interface SettlementsHookClient {
   deleteSettlement(settlementId: string): Promise<void>;
 }
 
-export const getSettlementsClient = lazy(() =>
-  guardedClient<SettlementsClient, SettlementsHookClient>({
-    pkg: api as unknown as Record<string, unknown>,
-    factory: 'createSettlementsClient',
-    probe: 'listSettlements',
-    backend: backend(),
-    makeError: (code, message) => new SettlementsApiError({ code, message }),
-    wrap: (client) => ({
-      listSettlements: async (groupId, options) =>
-        unwrap(await client.listSettlements(groupId, options ?? undefined)).settlements,
-      getSettlement: async (settlementId) => unwrap(await client.getSettlement(settlementId)),
-      createSettlement: async (input) => unwrap(await client.createSettlement(input)),
-      deleteSettlement: async (settlementId) => {
-        unwrap(await client.deleteSettlement(settlementId));
-      },
-    }),
-  }),
-);
+const settlementsClient: SettlementsHookClient = {
+  listSettlements: async (groupId, options) =>
+    unwrap(await api.settlements.listSettlements(groupId, options ?? undefined)).settlements,
+  getSettlement: async (settlementId) => unwrap(await api.settlements.getSettlement(settlementId)),
+  createSettlement: async (input) => unwrap(await api.settlements.createSettlement(input)),
+  deleteSettlement: async (settlementId) => {
+    unwrap(await api.settlements.deleteSettlement(settlementId));
+  },
+};
 
 export function useGroupSettlements(groupId?: string | null, options?: ListSettlementsOptions) {
   const qc = useQueryClient();
@@ -77,7 +61,7 @@ export function useGroupSettlements(groupId?: string | null, options?: ListSettl
   ]);
   return useQuery({
     queryKey: [...settlementsKeys.list(id), options ?? null],
-    queryFn: () => getSettlementsClient().listSettlements(id, options ?? null),
+    queryFn: () => settlementsClient.listSettlements(id, options ?? null),
     enabled: id !== '',
     // A settle-up screen must never show a payment list from before the last visit.
     refetchOnMount: 'always',
@@ -88,7 +72,7 @@ export function useSettlement(settlementId?: string | null) {
   const id = settlementId ?? '';
   return useQuery({
     queryKey: settlementsKeys.detail(id),
-    queryFn: () => getSettlementsClient().getSettlement(id),
+    queryFn: () => settlementsClient.getSettlement(id),
     enabled: id !== '',
   });
 }
@@ -97,7 +81,7 @@ export function useCreateSettlement(scope?: string | null) {
   const qc = useQueryClient();
   return useMutation({
     mutationFn: (input: NewSettlement) =>
-      getSettlementsClient().createSettlement({
+      settlementsClient.createSettlement({
         ...input,
         idempotencyKey: chooseIdempotencyKey(input.idempotencyKey, scope),
       }),
@@ -116,7 +100,7 @@ export function useDeleteSettlement() {
   const qc = useQueryClient();
   return useMutation({
     mutationFn: ({ settlementId }: { settlementId: string; groupId: string }) =>
-      getSettlementsClient().deleteSettlement(settlementId),
+      settlementsClient.deleteSettlement(settlementId),
     onSuccess: async (_r, { settlementId, groupId }) => {
       qc.removeQueries({ queryKey: settlementsKeys.detail(settlementId), exact: true });
       await invalidateAfterMoneyWrite(qc, settlementsKeys.list(groupId), groupId);

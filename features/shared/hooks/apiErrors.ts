@@ -1,4 +1,4 @@
-import type { ApiErrorInfo } from '@quilo/api-client';
+import type { ApiErrorInfo, ApiResult } from '@quilo/api-client';
 
 /** A failure record as clients report it; some clients add details. */
 export type FailureRecord = ApiErrorInfo & { details?: unknown };
@@ -130,4 +130,12 @@ export function plainError(error: { message?: unknown } | null | undefined, fall
   const message =
     typeof error?.message === 'string' && error.message.trim() !== '' ? error.message : fallback;
   return new Error(message);
+}
+
+/** An `unwrap` that raises the module's error type for a failure result. */
+export function unwrapWith(toError: (info: FailureRecord) => Error) {
+  return function unwrap<T>(result: ApiResult<T>): T {
+    if (result.ok) return result.data;
+    throw toError(result.error);
+  };
 }

@@ -1,21 +1,19 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import * as api from '@quilo/api-client';
 
-import type { Expense, ExpensesClient } from '@quilo/api-client';
+import type { Expense } from '@quilo/api-client';
 import {
   backend,
   changedRowId,
   eqFilter,
   ExpensesApiError,
   expensesKeys,
-  guardedClient,
   invalidateAfterMoneyWrite,
-  lazy,
   unwrapWith,
   useInstanceChannelName,
   useLiveChannel,
   type ChangePayload,
 } from '@/features/shared/hooks';
+import { api } from '@/services/api';
 import { track } from '@/services/telemetry';
 
 import {
@@ -42,32 +40,23 @@ interface ExpensesHookClient {
   deleteExpense(expenseId: string): Promise<void>;
 }
 
-export const getExpensesClient = lazy(() =>
-  guardedClient<ExpensesClient, ExpensesHookClient>({
-    pkg: api as unknown as Record<string, unknown>,
-    factory: 'createExpensesClient',
-    probe: 'listExpenses',
-    backend: backend(),
-    makeError: (code, message) => new ExpensesApiError({ code, message }),
-    wrap: (client) => ({
-      listExpenses: async (groupId, options) => {
-        const page = unwrap(
-          await (options?.pageSize !== undefined
-            ? client.listExpenses(groupId, { limit: options.pageSize })
-            : client.listExpenses(groupId)),
-        );
-        return page.expenses;
-      },
-      getExpense: async (expenseId) => unwrap(await client.getExpense(expenseId)),
-      createExpense: async (draft) => unwrap(await client.createExpense(toApiClientCreateInput(draft))),
-      updateExpense: async (expenseId, changes) =>
-        unwrap(await client.updateExpense(expenseId, toApiClientUpdateInput(changes))),
-      deleteExpense: async (expenseId) => {
-        unwrap(await client.deleteExpense(expenseId));
-      },
-    }),
-  }),
-);
+const expensesClient: ExpensesHookClient = {
+  listExpenses: async (groupId, options) => {
+    const page = unwrap(
+      await (options?.pageSize !== undefined
+        ? api.expenses.listExpenses(groupId, { limit: options.pageSize })
+        : api.expenses.listExpenses(groupId)),
+    );
+    return page.expenses;
+  },
+  getExpense: async (expenseId) => unwrap(await api.expenses.getExpense(expenseId)),
+  createExpense: async (draft) => unwrap(await api.expenses.createExpense(toApiClientCreateInput(draft))),
+  updateExpense: async (expenseId, changes) =>
+    unwrap(await api.expenses.updateExpense(expenseId, toApiClientUpdateInput(changes))),
+  deleteExpense: async (expenseId) => {
+    unwrap(await api.expenses.deleteExpense(expenseId));
+  },
+};
 
 /** Whether any cached list variant of the group holds the expense. */
 export function groupListHoldsExpense(qc: QueryClient, groupId: string, expenseId: string): boolean {
@@ -109,7 +98,7 @@ export function useGroupExpenses(groupId?: string | null, options?: ExpenseListO
   ]);
   return useQuery({
     queryKey: [...expensesKeys.list(id), options ?? null],
-    queryFn: () => getExpensesClient().listExpenses(id, options ?? null),
+    queryFn: () => expensesClient.listExpenses(id, options ?? null),
     enabled: id !== '',
   });
 }
@@ -124,7 +113,7 @@ export function useExpense(expenseId?: string | null) {
   ]);
   return useQuery({
     queryKey: expensesKeys.detail(id),
-    queryFn: () => getExpensesClient().getExpense(id),
+    queryFn: () => expensesClient.getExpense(id),
     enabled: id !== '',
   });
 }
@@ -133,7 +122,7 @@ export function useCreateExpense(scope?: string | null) {
   const qc = useQueryClient();
   return useMutation({
     mutationFn: (draft: ExpenseDraft) =>
-      getExpensesClient().createExpense({
+      expensesClient.createExpense({
         ...draft,
         idempotencyKey: chooseIdempotencyKey(draft.idempotencyKey, scope),
       }),
@@ -153,7 +142,7 @@ export function useUpdateExpense() {
   const qc = useQueryClient();
   return useMutation({
     mutationFn: ({ expenseId, input }: { expenseId: string; input: ExpenseChanges }) =>
-      getExpensesClient().updateExpense(expenseId, input),
+      expensesClient.updateExpense(expenseId, input),
     onSuccess: async (expense) => {
       qc.setQueryData(expensesKeys.detail(expense.id), expense);
       await invalidateAfterMoneyWrite(qc, expensesKeys.list(expense.groupId), expense.groupId);
@@ -165,7 +154,7 @@ export function useDeleteExpense() {
   const qc = useQueryClient();
   return useMutation({
     mutationFn: ({ expenseId }: { expenseId: string; groupId: string }) =>
-      getExpensesClient().deleteExpense(expenseId),
+      expensesClient.deleteExpense(expenseId),
     onSuccess: async (_r, { expenseId, groupId }) => {
       qc.removeQueries({ queryKey: expensesKeys.detail(expenseId), exact: true });
       await invalidateAfterMoneyWrite(qc, expensesKeys.list(groupId), groupId);

@@ -1,7 +1,6 @@
 import { useMutation, useQueries, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import {
-  createGroupsClient,
   type CreateGroupInput,
   type CreateGroupWithMembersInput,
   type Group,
@@ -17,12 +16,12 @@ import {
   eqFilter,
   GroupsApiError,
   groupsKeys,
-  lazy,
   unwrapWith,
   useInstanceChannelName,
   useLiveChannel,
   type ChangePayload,
 } from '@/features/shared/hooks';
+import { api } from '@/services/api';
 import { track } from '@/services/telemetry';
 
 /** A group update; texts may be null, and `name` too (a null name is dropped, leaving nothing to update). */
@@ -48,38 +47,38 @@ export function stripNullPatch(patch: GroupPatch): GroupPatch {
   return out as GroupPatch;
 }
 
-export const getGroupsClient = lazy(() => {
-  const api = createGroupsClient(backend());
-  return {
-    createGroup: async (input: CreateGroupInput): Promise<Group> => unwrap(await api.createGroup(input)),
-    listGroups: async (): Promise<Group[]> => unwrap(await api.listGroups()),
-    getGroup: async (groupId: string): Promise<Group> => unwrap(await api.getGroup(groupId)),
-    updateGroup: async (groupId: string, patch: GroupPatch): Promise<Group> =>
-      unwrap(await api.updateGroup(groupId, stripNullPatch(patch) as GroupChanges)),
-    archiveGroup: async (groupId: string): Promise<Group> => unwrap(await api.archiveGroup(groupId)),
-    unarchiveGroup: async (groupId: string): Promise<Group> => unwrap(await api.unarchiveGroup(groupId)),
-    deleteGroup: async (groupId: string) => unwrap(await api.deleteGroup(groupId)),
-    listMembers: async (groupId: string): Promise<GroupMember[]> => unwrap(await api.listMembers(groupId)),
-    promoteToAdmin: async (groupId: string, userId: string): Promise<GroupMember> =>
-      unwrap(await api.promoteToAdmin(groupId, userId)),
-    demoteFromAdmin: async (groupId: string, userId: string): Promise<GroupMember> =>
-      unwrap(await api.demoteFromAdmin(groupId, userId)),
-    invite: async (input: InviteInput): Promise<GroupInviteLink> => {
-      const invite = unwrap(await api.invite(input));
-      return { token: invite.inviteToken, url: invite.inviteUrl };
-    },
-    join: async (token: string): Promise<{ id: string }> => ({ id: unwrap(await api.join(token)).groupId }),
-    leave: async (groupId: string): Promise<void> => {
-      unwrap(await api.leave(groupId));
-    },
-    addPlaceholderFriend: async (input: PlaceholderInput): Promise<User> =>
-      unwrap(await api.addPlaceholderFriend(input)),
-    createGroupWithMembers: async (
-      input: CreateGroupWithMembersInput,
-    ): Promise<{ group: Group; results: MemberAddResult[] }> =>
-      unwrap(await api.createGroupWithMembers(input)),
-  };
-});
+const groupsClient = {
+  createGroup: async (input: CreateGroupInput): Promise<Group> => unwrap(await api.groups.createGroup(input)),
+  listGroups: async (): Promise<Group[]> => unwrap(await api.groups.listGroups()),
+  getGroup: async (groupId: string): Promise<Group> => unwrap(await api.groups.getGroup(groupId)),
+  updateGroup: async (groupId: string, patch: GroupPatch): Promise<Group> =>
+    unwrap(await api.groups.updateGroup(groupId, stripNullPatch(patch) as GroupChanges)),
+  archiveGroup: async (groupId: string): Promise<Group> => unwrap(await api.groups.archiveGroup(groupId)),
+  unarchiveGroup: async (groupId: string): Promise<Group> => unwrap(await api.groups.unarchiveGroup(groupId)),
+  deleteGroup: async (groupId: string) => unwrap(await api.groups.deleteGroup(groupId)),
+  listMembers: async (groupId: string): Promise<GroupMember[]> =>
+    unwrap(await api.groups.listMembers(groupId)),
+  promoteToAdmin: async (groupId: string, userId: string): Promise<GroupMember> =>
+    unwrap(await api.groups.promoteToAdmin(groupId, userId)),
+  demoteFromAdmin: async (groupId: string, userId: string): Promise<GroupMember> =>
+    unwrap(await api.groups.demoteFromAdmin(groupId, userId)),
+  invite: async (input: InviteInput): Promise<GroupInviteLink> => {
+    const invite = unwrap(await api.groups.invite(input));
+    return { token: invite.inviteToken, url: invite.inviteUrl };
+  },
+  join: async (token: string): Promise<{ id: string }> => ({
+    id: unwrap(await api.groups.join(token)).groupId,
+  }),
+  leave: async (groupId: string): Promise<void> => {
+    unwrap(await api.groups.leave(groupId));
+  },
+  addPlaceholderFriend: async (input: PlaceholderInput): Promise<User> =>
+    unwrap(await api.groups.addPlaceholderFriend(input)),
+  createGroupWithMembers: async (
+    input: CreateGroupWithMembersInput,
+  ): Promise<{ group: Group; results: MemberAddResult[] }> =>
+    unwrap(await api.groups.createGroupWithMembers(input)),
+};
 
 const changedGroupId = (payload: ChangePayload): string | null => {
   const value = payload.new?.group_id ?? payload.old?.group_id;
@@ -117,7 +116,7 @@ function useGroupsLive(): void {
 
 export function useGroups() {
   useGroupsLive();
-  return useQuery({ queryKey: groupsKeys.list(), queryFn: () => getGroupsClient().listGroups() });
+  return useQuery({ queryKey: groupsKeys.list(), queryFn: () => groupsClient.listGroups() });
 }
 
 export function useGroup(groupId?: string | null) {
@@ -133,14 +132,14 @@ export function useGroup(groupId?: string | null) {
   ]);
   return useQuery({
     queryKey: groupsKeys.detail(groupId),
-    queryFn: () => getGroupsClient().getGroup(groupId as string),
+    queryFn: () => groupsClient.getGroup(groupId as string),
     enabled: !!groupId,
   });
 }
 
 const membersQuery = (groupId: string | null | undefined) => ({
   queryKey: groupsKeys.members(groupId),
-  queryFn: () => getGroupsClient().listMembers(groupId as string),
+  queryFn: () => groupsClient.listMembers(groupId as string),
   enabled: !!groupId,
 });
 
@@ -198,7 +197,7 @@ export function useAllGroupMembers() {
 export function useCreateGroup() {
   const qc = useQueryClient();
   return useMutation({
-    mutationFn: (input: CreateGroupInput) => getGroupsClient().createGroup(input),
+    mutationFn: (input: CreateGroupInput) => groupsClient.createGroup(input),
     onSuccess: async (_group, input) => {
       const emoji = input.iconEmoji;
       track.groupCreated(typeof emoji === 'string' && emoji !== '' ? { groupType: emoji } : {});
@@ -210,7 +209,7 @@ export function useCreateGroup() {
 export function useCreateGroupWithMembers() {
   const qc = useQueryClient();
   return useMutation({
-    mutationFn: (input: CreateGroupWithMembersInput) => getGroupsClient().createGroupWithMembers(input),
+    mutationFn: (input: CreateGroupWithMembersInput) => groupsClient.createGroupWithMembers(input),
     onSuccess: async (result) => {
       await qc.invalidateQueries({ queryKey: groupsKeys.list() });
       if (result.group?.id) await qc.invalidateQueries({ queryKey: groupsKeys.members(result.group.id) });
@@ -221,7 +220,7 @@ export function useCreateGroupWithMembers() {
 export function useUpdateGroup(groupId: string) {
   const qc = useQueryClient();
   return useMutation({
-    mutationFn: (patch: GroupPatch) => getGroupsClient().updateGroup(groupId, patch),
+    mutationFn: (patch: GroupPatch) => groupsClient.updateGroup(groupId, patch),
     onMutate: async (patch) => {
       const key = groupsKeys.detail(groupId);
       await qc.cancelQueries({ queryKey: key });
@@ -244,7 +243,7 @@ function useArchiveToggle(archive: boolean) {
   const qc = useQueryClient();
   return useMutation({
     mutationFn: (groupId: string) =>
-      archive ? getGroupsClient().archiveGroup(groupId) : getGroupsClient().unarchiveGroup(groupId),
+      archive ? groupsClient.archiveGroup(groupId) : groupsClient.unarchiveGroup(groupId),
     onSuccess: async (group) => {
       qc.setQueryData(groupsKeys.detail(group.id), group);
       await qc.invalidateQueries({ queryKey: groupsKeys.list() });
@@ -258,7 +257,7 @@ export const useUnarchiveGroup = () => useArchiveToggle(false);
 export function useDeleteGroup() {
   const qc = useQueryClient();
   return useMutation({
-    mutationFn: (groupId: string) => getGroupsClient().deleteGroup(groupId),
+    mutationFn: (groupId: string) => groupsClient.deleteGroup(groupId),
     onSuccess: async (_result, groupId) => {
       qc.removeQueries({ queryKey: groupsKeys.detail(groupId), exact: true });
       await qc.invalidateQueries({ queryKey: groupsKeys.list() });
@@ -277,7 +276,7 @@ async function invalidateGroup(qc: ReturnType<typeof useQueryClient>, groupId: s
 export function useLeaveGroup() {
   const qc = useQueryClient();
   return useMutation({
-    mutationFn: (groupId: string) => getGroupsClient().leave(groupId),
+    mutationFn: (groupId: string) => groupsClient.leave(groupId),
     onSuccess: (_r, groupId) => invalidateGroup(qc, groupId),
   });
 }
@@ -285,7 +284,7 @@ export function useLeaveGroup() {
 export function useJoinGroup() {
   const qc = useQueryClient();
   return useMutation({
-    mutationFn: (token: string) => getGroupsClient().join(token),
+    mutationFn: (token: string) => groupsClient.join(token),
     onSuccess: (joined) => invalidateGroup(qc, joined.id),
   });
 }
@@ -294,9 +293,7 @@ function useRoleChange(groupId: string, promote: boolean) {
   const qc = useQueryClient();
   return useMutation({
     mutationFn: (userId: string) =>
-      promote
-        ? getGroupsClient().promoteToAdmin(groupId, userId)
-        : getGroupsClient().demoteFromAdmin(groupId, userId),
+      promote ? groupsClient.promoteToAdmin(groupId, userId) : groupsClient.demoteFromAdmin(groupId, userId),
     onSuccess: () => qc.invalidateQueries({ queryKey: groupsKeys.members(groupId) }),
   });
 }
@@ -305,13 +302,13 @@ export const usePromoteToAdmin = (groupId: string) => useRoleChange(groupId, tru
 export const useDemoteFromAdmin = (groupId: string) => useRoleChange(groupId, false);
 
 export function useInviteToGroup() {
-  return useMutation({ mutationFn: (input: InviteInput) => getGroupsClient().invite(input) });
+  return useMutation({ mutationFn: (input: InviteInput) => groupsClient.invite(input) });
 }
 
 export function useAddPlaceholderFriend() {
   const qc = useQueryClient();
   return useMutation({
-    mutationFn: (input: PlaceholderInput) => getGroupsClient().addPlaceholderFriend(input),
+    mutationFn: (input: PlaceholderInput) => groupsClient.addPlaceholderFriend(input),
     onSuccess: (_user, input) => qc.invalidateQueries({ queryKey: groupsKeys.members(input.groupId) }),
   });
 }

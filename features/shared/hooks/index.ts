@@ -1,6 +1,5 @@
 export * from './apiErrors';
 export * from './backend';
-export * from './hookClient';
 export * from './liveChannel';
 export * from './pagedReads';
 export * from './queryKeys';

@@ -1,4 +1,4 @@
-import type { BackendClient } from '@quilo/api-client';
+import { createProfilesClient, type BackendClient } from '@quilo/api-client';
 
 import type { EmbeddedProfile } from './embeddedProfile';
 
@@ -17,28 +17,16 @@ export async function fillPublicProfiles<Row extends WithAuthor>(
 ): Promise<Row[]> {
   const missing = [...new Set(rows.filter((r) => r.userId && !r.user.displayName).map((r) => r.userId))];
   if (missing.length === 0) return rows;
-  try {
-    const { data, error } = await client
-      .from('users_public')
-      .select('id, display_name, avatar_url')
-      .in('id', missing);
-    if (error || !Array.isArray(data)) return rows;
-    const found = new Map(
-      (data as { id: string; display_name: string | null; avatar_url: string | null }[]).map((u) => [
-        u.id,
-        u,
-      ]),
-    );
-    return rows.map((row) => {
-      const person = row.user.displayName ? undefined : found.get(row.userId);
-      return person
-        ? {
-            ...row,
-            user: { id: row.userId, displayName: person.display_name ?? '', avatarUrl: person.avatar_url },
-          }
-        : row;
-    });
-  } catch {
-    return rows;
-  }
+  const reply = await createProfilesClient(client).listPublicProfiles(missing);
+  if (!reply.ok) return rows;
+  const found = new Map(reply.data.map((person) => [person.id, person]));
+  return rows.map((row) => {
+    const person = row.user.displayName ? undefined : found.get(row.userId);
+    return person
+      ? {
+          ...row,
+          user: { id: row.userId, displayName: person.displayName ?? '', avatarUrl: person.avatarUrl },
+        }
+      : row;
+  });
 }

@@ -1,9 +1,8 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import * as api from '@quilo/api-client';
 
-import type { SplitTemplate, SplitTemplateChanges, SplitTemplatesClient, SplitType } from '@quilo/api-client';
-import { SplitTemplatesApiError, splitTemplatesKeys } from '@/features/shared/hooks';
-import { guardedModule } from '@/features/shared/hooks/guardedModule';
+import type { SplitTemplate, SplitTemplateChanges, SplitType } from '@quilo/api-client';
+import { SplitTemplatesApiError, splitTemplatesKeys, unwrapWith } from '@/features/shared/hooks';
+import { api } from '@/services/api';
 
 export type { SplitTemplate } from '@quilo/api-client';
 
@@ -43,26 +42,25 @@ interface TemplatesHookClient {
   deleteTemplate(templateId: string): Promise<void>;
 }
 
-const templatesClient = guardedModule<SplitTemplatesClient, TemplatesHookClient>(
-  api,
-  'createSplitTemplatesClient',
-  'listTemplates',
-  (info) => new SplitTemplatesApiError(info),
-  (client, unwrap) => ({
-    listTemplates: async (groupId) => unwrap(await client.listTemplates(groupId)),
-    createTemplate: async ({ groupId, name, splitType, participants }) =>
-      unwrap(await client.createTemplate({ groupId, name, templateData: { splitType, participants } })),
-    updateTemplate: async (templateId, input) => unwrap(await client.updateTemplate(templateId, input)),
-    deleteTemplate: async (templateId) => {
-      unwrap(await client.deleteTemplate(templateId));
-    },
-  }),
-);
+const unwrap = unwrapWith((info) => new SplitTemplatesApiError(info));
+
+const templatesClient: TemplatesHookClient = {
+  listTemplates: async (groupId) => unwrap(await api.splitTemplates.listTemplates(groupId)),
+  createTemplate: async ({ groupId, name, splitType, participants }) =>
+    unwrap(
+      await api.splitTemplates.createTemplate({ groupId, name, templateData: { splitType, participants } }),
+    ),
+  updateTemplate: async (templateId, input) =>
+    unwrap(await api.splitTemplates.updateTemplate(templateId, input)),
+  deleteTemplate: async (templateId) => {
+    unwrap(await api.splitTemplates.deleteTemplate(templateId));
+  },
+};
 
 export function useSplitTemplates(groupId: string | null | undefined) {
   return useQuery({
     queryKey: splitTemplatesKeys.list(groupId),
-    queryFn: () => templatesClient().listTemplates(groupId ?? ''),
+    queryFn: () => templatesClient.listTemplates(groupId ?? ''),
     enabled: Boolean(groupId),
   });
 }
@@ -70,7 +68,7 @@ export function useSplitTemplates(groupId: string | null | undefined) {
 export function useCreateSplitTemplate() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (draft: SplitTemplateDraft) => templatesClient().createTemplate(draft),
+    mutationFn: (draft: SplitTemplateDraft) => templatesClient.createTemplate(draft),
     onSuccess: (template) =>
       queryClient.invalidateQueries({ queryKey: splitTemplatesKeys.list(template.groupId) }),
   });
@@ -80,7 +78,7 @@ export function useUpdateSplitTemplate() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (input: { templateId: string; groupId: string; input: { name?: string } }) =>
-      templatesClient().updateTemplate(input.templateId, input.input),
+      templatesClient.updateTemplate(input.templateId, input.input),
     onSuccess: (template, input) =>
       queryClient.invalidateQueries({ queryKey: splitTemplatesKeys.list(template.groupId || input.groupId) }),
   });
@@ -90,7 +88,7 @@ export function useDeleteSplitTemplate() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (input: { templateId: string; groupId: string }) =>
-      templatesClient().deleteTemplate(input.templateId),
+      templatesClient.deleteTemplate(input.templateId),
     onSuccess: (_nothing, input) =>
       queryClient.invalidateQueries({ queryKey: splitTemplatesKeys.list(input.groupId) }),
   });

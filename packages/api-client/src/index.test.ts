@@ -35,6 +35,7 @@ const PUBLIC_NAMES = [
   'createOcrClient',
   'createAccountClient',
   'createExportClient',
+  'createProfilesClient',
 ];
 
 describe('package entry', () => {
@@ -85,9 +86,21 @@ describe('package entry', () => {
       ['registerToken', 'listMyTokens', 'deactivateToken', 'deactivateAllOtherTokens'],
     ],
     ['createNotificationPrefsClient', ['getMyPreferences', 'updateMyPreferences']],
-    ['createNotificationsInboxClient', ['listInbox', 'markAsRead', 'markAllAsRead']],
-    ['createOcrClient', ['uploadReceipt', 'extractReceipt']],
-    ['createAccountClient', ['getStatus', 'scheduleDeletion', 'cancelDeletion']],
+    ['createNotificationsInboxClient', ['listInbox', 'markAsRead', 'countUnread', 'markAllAsRead']],
+    ['createOcrClient', ['uploadReceipt', 'signReceiptPath', 'extractReceipt']],
+    [
+      'createAccountClient',
+      [
+        'getStatus',
+        'scheduleDeletion',
+        'cancelDeletion',
+        'getMyPaymentHandles',
+        'getPaymentHandlesOf',
+        'updateMyPaymentHandles',
+        'getMyPhone',
+      ],
+    ],
+    ['createProfilesClient', ['listPublicProfiles', 'lookupByIdentifiers', 'sendFeedback']],
     ['createExportClient', ['exportCsv', 'exportData']],
   ])('%s offers its operations in order', (name, operations) => {
     const factory = exported[name] as (client: unknown) => object;

@@ -31,7 +31,7 @@ export type {
   InviteMethod,
   PlaceholderInput,
 } from './clients/groups';
-export type { AddFriendInput, FriendsClient } from './clients/friends';
+export type { AddFriendInput, FriendsClient, QrInviteCode } from './clients/friends';
 export type { BlockUserInput, BlocksClient } from './clients/blocks';
 export type { ExpensesClient } from './clients/expenses';
 export type { SettlementsClient } from './clients/settlements';
@@ -56,6 +56,7 @@ export { createNotificationsInboxClient } from './clients/notificationsInbox';
 export { createOcrClient } from './clients/ocr';
 export { createAccountClient } from './clients/account';
 export { createExportClient } from './clients/export';
+export { createProfilesClient } from './clients/profiles';
 
 export type {
   CreateSplitTemplateInput,
@@ -111,6 +112,7 @@ export type {
   ReceiptUploadInput,
 } from './clients/ocr';
 export type { AccountClient, AccountStatus, DeletionSchedule } from './clients/account';
+export type { ProfilesClient, PublicProfile } from './clients/profiles';
 export type {
   CsvExportInput,
   CsvExportResult,

@@ -9,7 +9,6 @@ import {
   usePauseRecurring,
   useRecurring,
   useResumeRecurring,
-  useSkipNextRecurring,
   useUpdateRecurring,
   type RecurringExpenseForm,
 } from '../recurring';
@@ -51,7 +50,6 @@ describe('recurring expenses', () => {
       update: useUpdateRecurring(),
       pause: usePauseRecurring(),
       resume: useResumeRecurring(),
-      skip: useSkipNextRecurring(),
       remove: useDeleteRecurring(),
     }));
     await eventually(() => expect(view.result.current.list.data).toEqual([]));
@@ -92,11 +90,6 @@ describe('recurring expenses', () => {
     expect(
       view.queryClient.getQueryData<RecurringExpenseForm>(recurringKeys.detail(id))?.pausedAt,
     ).toBeNull();
-    await expect(view.result.current.skip.mutateAsync(id)).rejects.toMatchObject({
-      name: 'RecurringApiError',
-      code: 'NOT_IMPLEMENTED',
-      message: 'createRecurringClient is not available in @quilo/api-client.',
-    });
 
     read.unmount();
     await act(() => view.result.current.remove.mutateAsync({ id, groupId }));

@@ -7,8 +7,8 @@ import {
   ExpensesApiError,
   GroupsApiError,
   plainError,
+  unwrapWith,
 } from '../apiErrors';
-import { guardedClient, lazy, NOT_IMPLEMENTED, unwrapWith } from '../hookClient';
 import { changedRowId, channelName, newChannelSuffix } from '../liveChannel';
 import { chunk, readAllRows, readByIdChunks } from '../pagedReads';
 import {
@@ -98,58 +98,6 @@ describe('error types', () => {
     expect(plainError({ message: 'boom' }, 'Failed').message).toBe('boom');
     expect(plainError({ message: '' }, 'Failed').message).toBe('Failed');
     expect(plainError(null, 'Failed').message).toBe('Failed');
-  });
-});
-
-describe('hook clients', () => {
-  it('are built once, on first use', () => {
-    const build = jest.fn(() => ({}));
-    const get = lazy(build);
-    expect(build).not.toHaveBeenCalled();
-    expect(get()).toBe(get());
-    expect(build).toHaveBeenCalledTimes(1);
-  });
-
-  const makeError = (code: string, message: string) => new ExpensesApiError({ code, message });
-  it.each([
-    ['no factory', {}],
-    ['a factory returning no object', { createExpensesClient: () => null }],
-    ['a factory without the probe', { createExpensesClient: () => ({ getExpense: jest.fn() }) }],
-  ])('with %s fail every operation asynchronously with NOT_IMPLEMENTED', async (_case, pkg) => {
-    const client = guardedClient<unknown, { listExpenses(): Promise<unknown>; other(): Promise<unknown> }>({
-      pkg,
-      factory: 'createExpensesClient',
-      probe: 'listExpenses',
-      backend: {},
-      makeError,
-      wrap: () => {
-        throw new Error('not reached');
-      },
-    });
-    for (const call of [() => client.listExpenses(), () => client.other()]) {
-      await expect(call()).rejects.toMatchObject({
-        name: 'ExpensesApiError',
-        code: NOT_IMPLEMENTED,
-        message: 'createExpensesClient is not available in @quilo/api-client.',
-      });
-    }
-    // Awaiting the client itself is harmless.
-    await expect(Promise.resolve(client)).resolves.toBe(client);
-  });
-
-  it('wrap a usable factory with the backend client', () => {
-    const backend = { tag: 'backend' };
-    const factory = jest.fn(() => ({ listExpenses: jest.fn() }));
-    const wrapped = guardedClient({
-      pkg: { createExpensesClient: factory },
-      factory: 'createExpensesClient',
-      probe: 'listExpenses',
-      backend,
-      makeError,
-      wrap: (api) => ({ api }),
-    });
-    expect(factory).toHaveBeenCalledWith(backend);
-    expect(wrapped.api).toBe(factory.mock.results[0].value);
   });
 });
 

@@ -18,6 +18,10 @@ const FRIEND_GROUP_COLUMNS =
   '*, group_members(*, user:users_public(id, display_name, avatar_url, is_placeholder, created_at))';
 
 export type AddFriendInput = { displayName: string; email?: string | null; phone?: string | null };
+/** A friend code as its link carries it: the owner's id and a token. */
+export type QrInviteCode = { userId: string; token: string };
+
+const qrArgs = (code: QrInviteCode) => ({ p_user_id: code.userId, p_token: code.token });
 
 function friendFrom(groupRow: JsonRecord, user: User): Friend | undefined {
   const group = normalizeGroup(groupRow);
@@ -86,6 +90,60 @@ export function createFriendsClient(client: BackendClient) {
         const user = normalizeUser(data.user);
         const friend = user && isRecord(data.group) ? friendFrom(data.group, user) : undefined;
         return friend ? ok(friend) : internalError('add_friend RPC returned an incomplete row.');
+      } catch (raised) {
+        return failWith(parseAuthError(raised, fallback));
+      }
+    },
+
+    /** The signed-in user's current friend-code token. */
+    async qrInviteToken(): Promise<ApiResult<string>> {
+      const fallback = 'Failed to load the friend code.';
+      try {
+        const { data, error } = await client.rpc('qr_invite_token_for_me');
+        const mapped = fromSupabaseError(error, fallback);
+        if (mapped) return failWith(mapped);
+        return isNonEmptyText(data) ? ok(data) : internalError('Invalid token response');
+      } catch (raised) {
+        return failWith(parseAuthError(raised, fallback));
+      }
+    },
+
+    /** The owner of a scanned friend code, when the backend accepts the code; null when it does not. */
+    async redeemQrInvite(code: QrInviteCode): Promise<ApiResult<JsonRecord | null>> {
+      const fallback = 'Failed to redeem the friend code.';
+      try {
+        const { data, error } = await client.rpc('qr_invite_redeem', qrArgs(code));
+        const mapped = fromSupabaseError(error, fallback);
+        if (mapped) return failWith(mapped);
+        return ok(isRecord(data) ? data : null);
+      } catch (raised) {
+        return failWith(parseAuthError(raised, fallback));
+      }
+    },
+
+    /** Whether a scanned friend code belongs to the user it names. */
+    async verifyQrInvite(code: QrInviteCode): Promise<ApiResult<boolean>> {
+      const fallback = 'Failed to check the friend code.';
+      try {
+        const { data, error } = await client.rpc('qr_invite_verify', qrArgs(code));
+        const mapped = fromSupabaseError(error, fallback);
+        if (mapped) return failWith(mapped);
+        return ok(data === true);
+      } catch (raised) {
+        return failWith(parseAuthError(raised, fallback));
+      }
+    },
+
+    /** Befriends the owner of a scanned friend code. */
+    async addFriendByCode(code: QrInviteCode): Promise<ApiResult<{ success: true }>> {
+      const fallback = 'Failed to add friend.';
+      try {
+        const { error } = await client.rpc('add_friend_by_user_id', {
+          p_friend_user_id: code.userId,
+          p_token: code.token,
+        });
+        const mapped = fromSupabaseError(error, fallback);
+        return mapped ? failWith(mapped) : ok({ success: true });
       } catch (raised) {
         return failWith(parseAuthError(raised, fallback));
       }

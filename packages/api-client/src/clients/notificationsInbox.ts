@@ -1,3 +1,5 @@
+import { isAuthSessionMissingError } from '@supabase/supabase-js';
+
 import { snakeKeysToCamel } from '../case';
 import { fromSupabaseError, parseAuthError } from '../errors';
 import { fail, failWith, nowIso, ok, type ApiResult } from '../result';
@@ -132,6 +134,30 @@ export function createNotificationsInboxClient(client: BackendClient) {
         return ok({ id });
       } catch (e) {
         return failWith(parseAuthError(e, fallback));
+      }
+    },
+
+    /** Unread notifications of the signed-in user, counted without fetching them; 0 when signed out. */
+    async countUnread(): Promise<ApiResult<number>> {
+      try {
+        const { data, error } = await client.auth.getUser();
+        // Without a session the auth service answers with an error; that is "signed out", not a failure.
+        if (error && !isAuthSessionMissingError(error)) {
+          return fail('AUTH_ERROR', error.message || 'Failed to read auth user.');
+        }
+        const userId = error ? null : data.user?.id;
+        if (!userId) return ok(0);
+        const counted = await client
+          .from('notification_log')
+          .select('id', { count: 'estimated', head: true })
+          .eq('user_id', userId)
+          .is('read_at', null);
+        if (counted.error) {
+          return fail('COUNT_FAILED', counted.error.message || 'Failed to count unread notifications.');
+        }
+        return ok(typeof counted.count === 'number' ? counted.count : 0);
+      } catch (e) {
+        return failWith(parseAuthError(e, 'Failed to count unread notifications.'));
       }
     },
 

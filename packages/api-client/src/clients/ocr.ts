@@ -127,6 +127,19 @@ export function createOcrClient(client: BackendClient) {
       }
     },
 
+    /** A link to a stored receipt that works for `seconds`. */
+    async signReceiptPath(path: string, seconds: number): Promise<ApiResult<string>> {
+      const fallback = 'Failed to sign receipt';
+      try {
+        const { data, error } = await client.storage.from(BUCKET).createSignedUrl(path, seconds);
+        const mapped = fromSupabaseError(error, fallback);
+        if (mapped) return failWith(mapped);
+        return data?.signedUrl ? ok(data.signedUrl) : fail('INTERNAL_ERROR', 'Empty signed URL');
+      } catch (e) {
+        return failWith(parseAuthError(e, fallback));
+      }
+    },
+
     async extractReceipt(input: ExtractReceiptInput): Promise<ApiResult<OcrResult>> {
       const fallback = 'Failed to extract receipt.';
       const given = (isRecord(input) ? input : {}) as Partial<ExtractReceiptInput>;

@@ -1,0 +1,72 @@
+import {
+  createAccountClient,
+  createActivityLogClient,
+  createAuthClient,
+  createBlocksClient,
+  createCategoriesClient,
+  createCommentsClient,
+  createExpensesClient,
+  createExportClient,
+  createFriendsClient,
+  createGroupsClient,
+  createNotificationPrefsClient,
+  createNotificationsInboxClient,
+  createOcrClient,
+  createProfilesClient,
+  createPushTokensClient,
+  createRecurringClient,
+  createSearchClient,
+  createSettlementsClient,
+  createSplitTemplatesClient,
+  type BackendClient,
+} from '@quilo/api-client';
+
+import { supabase } from './supabase';
+
+export { BACKEND_URL } from './supabase';
+
+type Factories = Record<string, (client: BackendClient) => unknown>;
+type Built<F extends Factories> = { readonly [K in keyof F]: ReturnType<F[K]> };
+
+/** Each client is built over the app's backend client on first use, so importing this costs nothing. */
+function buildOnUse<F extends Factories>(factories: F): Built<F> {
+  const built = {} as Built<F>;
+  for (const [name, factory] of Object.entries(factories)) {
+    let value: unknown;
+    let made = false;
+    Object.defineProperty(built, name, {
+      enumerable: true,
+      get() {
+        if (!made) {
+          value = factory(supabase);
+          made = true;
+        }
+        return value;
+      },
+    });
+  }
+  return built;
+}
+
+/** The API clients over the app's backend client: the one way the screens and hooks reach the backend. */
+export const api = buildOnUse({
+  account: createAccountClient,
+  activityLog: createActivityLogClient,
+  auth: createAuthClient,
+  blocks: createBlocksClient,
+  categories: createCategoriesClient,
+  comments: createCommentsClient,
+  expenses: createExpensesClient,
+  export: createExportClient,
+  friends: createFriendsClient,
+  groups: createGroupsClient,
+  notificationPrefs: createNotificationPrefsClient,
+  notificationsInbox: createNotificationsInboxClient,
+  ocr: createOcrClient,
+  profiles: createProfilesClient,
+  pushTokens: createPushTokensClient,
+  recurring: createRecurringClient,
+  search: createSearchClient,
+  settlements: createSettlementsClient,
+  splitTemplates: createSplitTemplatesClient,
+});
