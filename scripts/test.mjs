@@ -84,11 +84,12 @@ const steps = [
     },
   },
   {
-    // The start and test scripts' own tests: the static server and the web build checks.
+    // The start and test scripts' own tests: the static server, the start's web build, the web build checks.
     name: 'scripts',
     run: async () => {
       const files = [
         'scripts/lib/static-server.test.mjs',
+        'scripts/lib/web-build.test.mjs',
         'scripts/check-web-build.test.mjs',
         'scripts/check-bundle-size.test.mjs',
       ];
