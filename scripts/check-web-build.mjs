@@ -1,6 +1,6 @@
 // Fails when the exported web build (dist/ by default) holds test code: a test file taken for a route,
 // or code of the test libraries. Also looks for test files in the routes folder, which the router would
-// turn into pages.
+// turn into pages, and for a page icon the build does not hold.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -57,6 +57,22 @@ export function findTestCode(buildDir, routesDir) {
   return problems;
 }
 
+const ICON_LINK = /<link\b[^>]*\brel=["'][^"']*\bicon\b[^"']*["'][^>]*>/gi;
+
+/** Every icon the build's page asks for that is not a file in the build; browsers ask for /favicon.ico without a link. */
+export function findMissingIcons(buildDir) {
+  const html = readFileSync(path.join(buildDir, 'index.html'), 'utf8');
+  const hrefs = [...html.matchAll(ICON_LINK)].map(([tag]) => /\bhref=["']([^"']*)["']/i.exec(tag)?.[1] ?? '');
+  if (hrefs.length === 0) hrefs.push('/favicon.ico');
+  return hrefs
+    .filter((href) => {
+      if (/^(?:[a-z]+:)?\/\//i.test(href) || href.startsWith('data:')) return false;
+      const file = decodeURIComponent(href.split(/[?#]/)[0]).replace(/^\/+/, '');
+      return !file || !statSync(path.join(buildDir, file), { throwIfNoEntry: false })?.isFile();
+    })
+    .map((href) => `index.html: the page icon "${href}" is not in the build`);
+}
+
 function main() {
   const buildDir = process.argv[2] ?? 'dist';
   if (!statSync(path.join(buildDir, 'index.html'), { throwIfNoEntry: false })?.isFile()) {
@@ -69,7 +85,13 @@ function main() {
     console.error('check-web-build: keep tests out of routes/ (feature folders or __tests__ outside it)');
     return 1;
   }
-  console.log(`check-web-build: no test code in ${buildDir}/`);
+  const missingIcons = findMissingIcons(buildDir);
+  if (missingIcons.length > 0) {
+    console.error(`check-web-build: ${missingIcons.join('\n  ')}`);
+    console.error('check-web-build: app.json names the web favicon (expo.web.favicon)');
+    return 1;
+  }
+  console.log(`check-web-build: no test code in ${buildDir}/, and its page icon is there`);
   return 0;
 }
 

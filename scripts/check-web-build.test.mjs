@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
-import { findTestCode } from './check-web-build.mjs';
+import { findMissingIcons, findTestCode } from './check-web-build.mjs';
 
 let dir;
 const build = () => path.join(dir, 'dist');
@@ -85,4 +85,40 @@ describe('findTestCode', () => {
       ].sort(),
     );
   });
+});
+
+describe('findMissingIcons', () => {
+  const page = (head) =>
+    `<!DOCTYPE html><html><head>${head}</head><body><script src="/_expo/static/js/web/entry-1.js" defer></script></body></html>`;
+  const cases = [
+    ['an icon link to a file in the build', '<link rel="icon" href="/favicon.ico" />', ['favicon.ico'], []],
+    ['a shortcut icon with a query', '<link href="/icon.png?v=2" rel="shortcut icon">', ['icon.png'], []],
+    [
+      'an icon link to a missing file',
+      '<link rel="icon" href="/favicon.ico" />',
+      [],
+      ['index.html: the page icon "/favicon.ico" is not in the build'],
+    ],
+    [
+      'no icon link and no favicon.ico, which browsers ask for anyway',
+      '<link rel="stylesheet" href="/app.css">',
+      ['app.css'],
+      ['index.html: the page icon "/favicon.ico" is not in the build'],
+    ],
+    ['no icon link but a favicon.ico', '', ['favicon.ico'], []],
+    [
+      'an icon link to a folder',
+      '<link rel="icon" href="/assets/">',
+      ['assets/logo.png'],
+      ['index.html: the page icon "/assets/" is not in the build'],
+    ],
+    ['an icon given inline', '<link rel="icon" href="data:image/png;base64,iVBORw0KGgo=">', [], []],
+  ];
+  for (const [name, head, files, expected] of cases) {
+    it(`judges ${name}`, () => {
+      write(path.join(build(), 'index.html'), page(head));
+      for (const file of files) write(path.join(build(), file), 'x');
+      assert.deepEqual(findMissingIcons(build()), expected);
+    });
+  }
 });

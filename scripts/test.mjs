@@ -92,14 +92,17 @@ const steps = [
     },
   },
   {
-    // The start and test scripts' own tests: the static server, the web build checks and the import layers.
+    // The start and test scripts' own tests: the static server, the start's web build, the web build checks
+    // and the code-shape checks.
     name: 'scripts',
     run: async () => {
       const files = [
         'scripts/lib/static-server.test.mjs',
+        'scripts/lib/web-build.test.mjs',
         'scripts/check-web-build.test.mjs',
         'scripts/check-bundle-size.test.mjs',
         'scripts/check-import-cycles.test.mjs',
+        'scripts/check-component-size.test.mjs',
       ];
       const result = await step('node', ['--test', '--test-reporter=spec', ...files], { capture: true });
       const count = (label) => Number(new RegExp(`^ℹ ${label} (\\d+)$`, 'm').exec(result.out)?.[1] ?? 0);

@@ -40,6 +40,11 @@ async function main(): Promise<void> {
   console.log(`anon key: ${server.anonKey}`);
   console.log(`publishable key: ${server.publishableKey}`);
   if (options.envFile) console.log(`app settings: ${options.envFile}`);
+  if (options.dev) {
+    console.log(
+      `sign-in codes and invitations are not sent: they go to this log and to GET ${server.url}/dev/v1/codes?to=… (invitations: /dev/v1/messages?to=…)`,
+    );
+  }
   console.log('ready');
 
   let stopping = false;

@@ -11,9 +11,3 @@ export function run(command, args, options = {}) {
     });
   });
 }
-
-export function exportWeb(env = {}) {
-  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
-  });
-}

@@ -1,0 +1,45 @@
+// The steps of `npm start`: the local backend, a web build for that backend, the build served on loopback.
+import path from 'node:path';
+
+import { startBackend } from './backend.mjs';
+import { serveStatic } from './static-server.mjs';
+import { buildWeb } from './web-build.mjs';
+
+/** The web port from PORT (8081 when unset); throws on anything but a port number. */
+export function webPort(value) {
+  if (value === undefined || value === '') return 8081;
+  const port = Number(value);
+  if (!/^\d+$/.test(value) || port > 65535) throw new Error(`PORT must be a port number, not "${value}"`);
+  return port;
+}
+
+/**
+ * @param {{ backendArgs?: string[], port?: number, root?: string, quiet?: boolean,
+ *   exporter?: (args: string[], options: object) => Promise<number> }} options
+ */
+export async function startApp({
+  backendArgs = [],
+  port = 8081,
+  root = process.cwd(),
+  quiet,
+  exporter,
+} = {}) {
+  const backend = await startBackend(backendArgs, { quiet });
+  try {
+    const settings = {
+      EXPO_PUBLIC_BACKEND_URL: backend.url,
+      EXPO_PUBLIC_BACKEND_PUBLISHABLE_KEY: backend.publishableKey,
+    };
+    const { code } = await buildWeb(settings, { root, exporter });
+    if (code !== 0) throw new Error('the web build failed');
+    const web = await serveStatic(path.join(root, 'dist'), { port });
+    const stop = async () => {
+      await web.close();
+      await backend.stop();
+    };
+    return { web, backend, stop };
+  } catch (error) {
+    await backend.stop();
+    throw error;
+  }
+}
