@@ -8,10 +8,10 @@ import {
   eqFilter,
   useInstanceChannelName,
   useLiveChannel,
-  useSessionUserId,
 } from '@/features/shared/hooks';
 import { embeddedProfile, type EmbeddedProfile } from '@/features/shared/hooks/embeddedProfile';
 import { fillPublicProfiles } from '@/features/shared/hooks/publicProfiles';
+import { useCurrentUserId } from '@/services/currentUser';
 import { kvStore } from '@/services/kvStore';
 import { StorageKeyPrefixes } from '@/services/storageKeys';
 
@@ -175,7 +175,7 @@ export function useGroupActivity(groupId: string | null | undefined, options: { 
 }
 
 export function useUnseenActivityCount() {
-  const userId = useSessionUserId();
+  const userId = useCurrentUserId();
   return useQuery({
     queryKey: activityKeys.unseenCount(),
     queryFn: () => fetchUnseenActivityCount(backend(), userId ?? ''),

@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useCurrentUserId } from '@/services/currentUser';
 import { clearIdempotencyKey, getOrCreateIdempotencyKey } from '@/features/expenses/hooks/idempotency';
 import { useFriend, useFriendsWithBalances, type FriendBalanceLine } from '@/features/friends/hooks/friends';
 import { useGroup, useUpdateGroup } from '@/features/groups/hooks/groups';
@@ -18,7 +19,6 @@ import { settleScope, type SettleDebt } from '@/features/settlements/components/
 import { SettleSheet } from '@/features/settlements/components/SettleSheet';
 import { useCreateSettlement } from '@/features/settlements/hooks/settlements';
 import { toLocalDay } from '@/features/shared/calendarDay';
-import { useSessionUserId } from '@/features/shared/hooks';
 import { uploadAvatar } from '@/features/uploads/hooks/photoUpload';
 import { Avatar, EmptyState, formatMoney, GlassSurface } from '@/ui';
 import { HeroPattern } from '@/ui/components/HeroPattern';
@@ -182,7 +182,7 @@ export function FriendDetailScreen() {
   const params = useLocalSearchParams<{ id?: string; personalOnly?: string }>();
   const id = typeof params.id === 'string' ? params.id : '';
   const personalOnly = params.personalOnly === '1';
-  const me = useSessionUserId();
+  const me = useCurrentUserId();
 
   const friendQuery = useFriend(id);
   const friend = friendQuery.data;

@@ -17,8 +17,8 @@ import {
   unwrapWith,
   useInstanceChannelName,
   useLiveChannel,
-  useSessionUserId,
 } from '@/features/shared/hooks';
+import { useCurrentUserId } from '@/services/currentUser';
 import { track } from '@/services/telemetry';
 
 import {
@@ -263,7 +263,7 @@ export function useFriend(id?: string | null) {
 }
 
 export function useFriendsWithBalances() {
-  const me = useSessionUserId();
+  const me = useCurrentUserId();
   useFriendsRealtime(me);
   return useQuery({
     queryKey: friendsKeys.withBalances(me),
@@ -274,7 +274,7 @@ export function useFriendsWithBalances() {
 }
 
 export function useSharedGroups(friendUserId?: string | null) {
-  const me = useSessionUserId();
+  const me = useCurrentUserId();
   const friend = friendUserId ?? '';
   return useQuery({
     queryKey: friendsKeys.shared(me, friend),

@@ -2,7 +2,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import type { BackendClient } from '@quilo/api-client';
 import { backend, paymentHandlesKeys, plainError } from '@/features/shared/hooks';
-import { useIdentityStore } from '@/services/identityStore';
+import { useCurrentUserId } from '@/services/currentUser';
 
 export interface PaymentHandles {
   venmo?: string;
@@ -78,7 +78,7 @@ export async function updateMyPaymentHandles(
 }
 
 export function useMyPaymentHandles() {
-  const userId = useIdentityStore((s) => s.user?.id ?? null);
+  const userId = useCurrentUserId();
   return useQuery({
     queryKey: paymentHandlesKeys.mine(),
     queryFn: () => fetchMyPaymentHandles(backend()),
@@ -101,7 +101,7 @@ export function usePaymentHandlesFor(userId?: string | null) {
 
 export function useUpdateMyPaymentHandles() {
   const qc = useQueryClient();
-  const userId = useIdentityStore((s) => s.user?.id ?? null);
+  const userId = useCurrentUserId();
   return useMutation({
     mutationFn: (patch: PaymentHandlesPatch) => updateMyPaymentHandles(backend(), patch),
     onSuccess: (handles) => {

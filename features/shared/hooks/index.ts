@@ -4,6 +4,5 @@ export * from './hookClient';
 export * from './liveChannel';
 export * from './pagedReads';
 export * from './queryKeys';
-export * from './signedInUser';
 export * from './moneyWrites';
 export * from './moneyRows';

@@ -16,7 +16,7 @@ jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({ groupId: 'g1' }),
   useRouter: () => mockRouter,
 }));
-jest.mock('@/features/shared/hooks', () => ({ useSessionUserId: () => 'me' }));
+jest.mock('@/services/currentUser', () => ({ useCurrentUserId: () => 'me' }));
 jest.mock('@/features/groups/hooks/groups', () => ({
   useGroup: () => ({ data: { currency: 'USD' } }),
   useGroupMembers: () => ({

@@ -23,7 +23,7 @@ const mockCreate = jest.fn();
 jest.mock('@/features/settlements/hooks/settlements', () => ({
   useCreateSettlement: () => ({ mutateAsync: mockCreate }),
 }));
-jest.mock('@/features/shared/hooks', () => ({ useSessionUserId: () => 'me' }));
+jest.mock('@/services/currentUser', () => ({ useCurrentUserId: () => 'me' }));
 jest.mock('@/features/groups/hooks/groups', () => ({
   useGroup: () => ({ data: { imageUrl: null } }),
   useUpdateGroup: () => ({ mutateAsync: jest.fn() }),
