@@ -6,27 +6,11 @@ import {
   createPasswordAccount,
   inFreshBrowser,
   onScreen,
-  openApp,
-  passOnboarding,
   restCall,
   scanAccessibility,
   screenshot,
+  signInWithPassword,
 } from './lib/app.mjs';
-
-async function signInWithPassword(page, account, { fresh = true } = {}) {
-  if (fresh) {
-    await openApp(page);
-    await passOnboarding(page);
-  } else {
-    await onScreen(page, 'sign-in-screen', { scan: false });
-  }
-  await page.getByLabel('Email or phone number', { exact: true }).fill(account.email);
-  await button(page, 'Use password').click();
-  await onScreen(page, 'password-sign-in-screen', { scan: false });
-  await page.getByLabel('Password', { exact: true }).fill(account.password);
-  await button(page, 'Sign in').click();
-  await onScreen(page, 'groups-tab', { scan: false });
-}
 
 async function openProfile(page, tab = 'Account tab') {
   await page.getByRole('tab', { name: tab, exact: true }).click();

@@ -3,11 +3,9 @@ import { create } from 'zustand';
 
 import type { Session, User } from '@quilo/api-client';
 import type { BackendClient } from './backendClient';
+import { endSession, type SessionEnd } from './endSession';
 import { useIdentityStore } from './identityStore';
-import { clearAllPreservingDeviceLocalPrefs, kvStore } from './kvStore';
-import { queryClient } from './queryClient';
-import { StorageKeys } from './storageKeys';
-import { identifyAnalyticsUser, resetAnalytics, setCrashReportUser, track } from './telemetry';
+import { identifyAnalyticsUser, setCrashReportUser, track } from './telemetry';
 
 export type { BackendSession, BackendUser };
 
@@ -24,7 +22,8 @@ export interface AuthState {
   hydrateSession(session: BackendSession | null, fallbackUser?: User | null): Promise<AuthStatus>;
   completeSupabaseSignIn(session: BackendSession, fallbackUser?: User | null): Promise<AuthStatus>;
   completeSignIn(session: Session, fallbackUser?: User | null): Promise<AuthStatus>;
-  signOut(): Promise<void>;
+  /** Ends this device's session ("deletion" ends every session of the account); see `endSession`. */
+  signOut(how?: 'sign-out' | 'deletion'): Promise<void>;
 }
 
 export const PROFILE_COLUMNS =
@@ -90,6 +89,11 @@ export function createAuthStore(client: BackendClient) {
   const advance = (): number => ++generation;
   const isCurrent = (g: number) => () => g === generation;
   let listener: { unsubscribe(): void } | null = null;
+  // Set while this store ends the session itself, so its own auth-state events don't end it twice.
+  let ending = false;
+  const endHere = (how: SessionEnd) => {
+    if (!ending) void endSession(client, how);
+  };
 
   async function resolveStatus(session: BackendSession | null, current: () => boolean): Promise<AuthStatus> {
     const identity = useIdentityStore.getState();
@@ -135,17 +139,22 @@ export function createAuthStore(client: BackendClient) {
     // True while the store still holds a session of this user, i.e. nobody signed out meanwhile.
     const holdsUser = (userId: string) => get().session?.user?.id === userId;
 
-    function onAuthStateChange(_event: string, session: BackendSession | null): void {
+    function onAuthStateChange(event: string, session: BackendSession | null): void {
       const g = advance();
+      const heldUserId = get().session?.user?.id;
       if (!session) {
         signOutState();
+        // Signed out by the backend library (a refused refresh, a log-out of every device).
+        if (event === 'SIGNED_OUT' && heldUserId) endHere('ended-elsewhere');
         return;
       }
       const state = get();
-      if (state.status !== 'loading' && state.session?.user?.id === session.user.id) {
+      if (state.status !== 'loading' && heldUserId === session.user.id) {
         set({ session, user: session.user });
       } else {
-        applyResolved(session, statusFromName(cachedDisplayNameCounts()));
+        const provisional = statusFromName(cachedDisplayNameCounts());
+        if (heldUserId && heldUserId !== session.user.id) endHere('user-changed');
+        applyResolved(session, provisional);
       }
       // The backend client holds a lock while it calls listeners; reading the profile from inside one
       // would wait on that lock.
@@ -254,8 +263,10 @@ export function createAuthStore(client: BackendClient) {
           set({ session, user: session.user, status });
           return;
         }
-        // Another account: the previous user's status says nothing about this one.
-        applyResolved(session, statusFromName(cachedDisplayNameCounts()));
+        // Another account: nothing of the previous one stays, and its status says nothing about this one.
+        const provisional = statusFromName(cachedDisplayNameCounts());
+        endHere('user-changed');
+        applyResolved(session, provisional);
         void resolveStatus(session, current).then((status) => {
           if (current()) applyResolved(session, status);
         });
@@ -309,22 +320,15 @@ export function createAuthStore(client: BackendClient) {
         return status;
       },
 
-      signOut: async () => {
+      signOut: async (how = 'sign-out') => {
         advance();
-        track.signedOut();
-        setCrashReportUser(null);
-        resetAnalytics();
+        ending = true;
         try {
-          await client.auth.signOut();
-        } catch (error) {
-          console.warn('[authStore] supabase.auth.signOut() failed', error);
+          await endSession(client, how);
+        } finally {
+          ending = false;
         }
         advance();
-        useIdentityStore.getState().signOut();
-        // The next account must not see this one's data, in memory or on disk.
-        queryClient.clear();
-        clearAllPreservingDeviceLocalPrefs();
-        kvStore.remove(StorageKeys.queryCache);
         signOutState();
       },
     };

@@ -1,7 +1,7 @@
 import { createMMKV } from 'react-native-mmkv';
 
 import { storeEncryptionKey } from './kvEncryption';
-import { StorageKeys } from './storageKeys';
+import { ACCOUNT_KEYS, DEVICE_KEYS, isAccountKey } from './storageKeys';
 
 /** The four synchronous text operations every store of the app offers. */
 export interface TextStore {
@@ -9,6 +9,7 @@ export interface TextStore {
   set(key: string, value: string): void;
   remove(key: string): void;
   clearAll(): void;
+  getAllKeys?(): string[];
 }
 
 export const KV_STORE_ID = 'quilo.default';
@@ -29,7 +30,7 @@ function openDeviceStore() {
 export const kvStore: TextStore = openDeviceStore();
 
 /** Device preferences that outlive a sign-out: the theme and the chosen language. */
-export const SIGNOUT_PRESERVED_KEYS: readonly string[] = [StorageKeys.theme, StorageKeys.locale];
+export const SIGNOUT_PRESERVED_KEYS: readonly string[] = DEVICE_KEYS;
 
 /** Reads a JSON value; absent, empty or unparsable text reads as null. */
 export function getItem<T = unknown>(key: string): T | null {
@@ -70,6 +71,15 @@ export function signOutWipe(store: TextStore, keys: readonly string[] = SIGNOUT_
 
 export function clearAllPreservingDeviceLocalPrefs(): void {
   signOutWipe(kvStore, SIGNOUT_PRESERVED_KEYS);
+}
+
+/**
+ * Deletes the account keys of the map only, so the backend library's session of the account that takes
+ * over stays. Without a key listing the store cannot be searched and keeps its families.
+ */
+export function wipeAccountKeys(store: TextStore): void {
+  const listed = typeof store.getAllKeys === 'function' ? store.getAllKeys() : [];
+  for (const key of new Set([...ACCOUNT_KEYS, ...listed])) if (isAccountKey(key)) store.remove(key);
 }
 
 /** Session storage for the backend client library; its texts are stored as they come. */

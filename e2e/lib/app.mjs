@@ -199,6 +199,22 @@ export async function completeProfile(page, { name, photo } = {}) {
   await button(page, 'Get started').click();
 }
 
+/** Signs in by e-mail and password; from a first start unless `fresh` is false, to the groups tab. */
+export async function signInWithPassword(page, account, { fresh = true } = {}) {
+  if (fresh) {
+    await openApp(page);
+    await passOnboarding(page);
+  } else {
+    await onScreen(page, 'sign-in-screen', { scan: false });
+  }
+  await page.getByLabel('Email or phone number', { exact: true }).fill(account.email);
+  await button(page, 'Use password').click();
+  await onScreen(page, 'password-sign-in-screen', { scan: false });
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await button(page, 'Sign in').click();
+  await onScreen(page, 'groups-tab', { scan: false });
+}
+
 /** The tour, page by page, to the groups tab. */
 export async function walkTour(page) {
   await onScreen(page, 'tour-screen');

@@ -173,6 +173,27 @@ describe('auth status against the local backend', () => {
     const refused = await client.auth.getUser(accessToken);
     expect(refused.data.user).toBeNull();
   });
+  it("signing out ends this device's session and leaves the account's other devices signed in", async () => {
+    const person = await account('Lise');
+    const phone = createClient(backend.url, backend.publishableKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+    });
+    const elsewhere = await phone.auth.signInWithPassword({ email: person.email, password: PASSWORD });
+    expect(elsewhere.error).toBeNull();
+    const client = appClient();
+    await client.auth.signInWithPassword({ email: person.email, password: PASSWORD });
+    const store = createAuthStore(client);
+    await store.getState().bootstrap();
+    const accessToken = store.getState().session!.access_token;
+
+    await store.getState().signOut();
+
+    expect((await client.auth.getUser(accessToken)).data.user).toBeNull();
+    const stillIn = await phone.auth.getUser();
+    expect(stillIn.data.user?.id).toBe(person.id);
+    const refreshed = await phone.auth.refreshSession();
+    expect(refreshed.error).toBeNull();
+  });
 });
 
 describe('version row against the local backend', () => {

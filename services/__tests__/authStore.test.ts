@@ -21,6 +21,7 @@ const flush = async () => {
 
 const cachedUser = (displayName: string | null): User => ({ id: 'cached', displayName });
 const identity = () => useIdentityStore.getState();
+const storedKeys = (): string[] => kvStore.getAllKeys?.() ?? [];
 
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -143,11 +144,46 @@ describe('status resolution at bootstrap', () => {
 });
 
 describe('auth-state listener', () => {
-  it('signs out on an event without a session and leaves the identity store alone', async () => {
+  it('ends the session here when the backend library signs out: the account goes, the device keys stay', async () => {
     const { backend, store } = await bootstrapped({ name: 'Ada' });
+    kvStore.set('theme', '"dark"');
+    kvStore.set('search.recentQueries', '["rent"]');
+    kvStore.set('quilo:idempotency:expense:g1', 'k1');
+    queryClient.setQueryData(['groups'], ['g1']);
     backend.emit('SIGNED_OUT', null);
     expect(store.getState()).toMatchObject({ status: 'unauthenticated', session: null, hasProfile: false });
-    expect(identity().user?.displayName).toBe('Ada');
+    expect([identity().user, identity().session]).toEqual([null, null]);
+    expect(storedKeys()).toEqual(['theme']);
+    expect(queryClient.getQueryData(['groups'])).toBeUndefined();
+    expect(setCrashReportUser).toHaveBeenLastCalledWith(null);
+    expect(resetAnalytics).toHaveBeenCalledTimes(1);
+    // The session is already gone: nothing is asked of the backend.
+    expect(backend.auth.signOut).not.toHaveBeenCalled();
+  });
+
+  it('an event without a session before anyone signed in wipes nothing', async () => {
+    const { backend } = await bootstrapped({ signedIn: false });
+    kvStore.set('onboarding_completed', 'true');
+    backend.emit('INITIAL_SESSION', null);
+    backend.emit('SIGNED_OUT', null);
+    expect(kvStore.getString('onboarding_completed')).toBe('true');
+    expect(resetAnalytics).not.toHaveBeenCalled();
+  });
+
+  it("drops the previous account's keys when another account's session arrives, keeping the library's", async () => {
+    const { backend, store } = await bootstrapped({ name: 'Ada' });
+    backend.rows.set('u2', profileRow('u2', 'Cy'));
+    kvStore.set('theme', '"dark"');
+    kvStore.set('sb-project-auth-token', '{"user":"u2"}');
+    kvStore.set('quilo.invite.pendingToken', 'tok');
+    kvStore.set('activity:lastSeenAt:u1', '2026-01-01');
+    queryClient.setQueryData(['groups'], ['g1']);
+    backend.emit('SIGNED_IN', backendSession('u2'));
+    expect(storedKeys().sort()).toEqual(['sb-project-auth-token', 'theme']);
+    expect(queryClient.getQueryData(['groups'])).toBeUndefined();
+    await flush();
+    expect(store.getState()).toMatchObject({ status: 'authenticated' });
+    expect(identity().user).toMatchObject({ id: 'u2', displayName: 'Cy' });
   });
 
   it('keeps the status on a refresh of the same user and re-reads the profile afterwards', async () => {
@@ -424,6 +460,34 @@ describe('full sign-out', () => {
     expect(track.signedOut).toHaveBeenCalledTimes(1);
     expect(resetAnalytics).toHaveBeenCalledTimes(1);
     expect(setCrashReportUser).toHaveBeenLastCalledWith(null);
+    warn.mockRestore();
+  });
+
+  it.each([
+    ["signing out ends this device's session only", undefined, 'local'],
+    ['deleting the account ends every session of it', 'deletion' as const, 'global'],
+  ])('%s, after switching the push token off while the session can write', async (_name, how, scope) => {
+    const { backend, store } = await bootstrapped({ name: 'Ada' });
+    kvStore.set('notifications.token', 'push-1');
+    await store.getState().signOut(how);
+    expect(backend.calls).toEqual(['push_tokens:{"active":false}:token=push-1', `signOut:${scope}`]);
+    expect(storedKeys()).toEqual([]);
+    // Its own sign-out event does not end the session a second time.
+    expect(track.signedOut).toHaveBeenCalledTimes(1);
+    expect(resetAnalytics).toHaveBeenCalledTimes(1);
+  });
+
+  it('finishes locally when the backend reports an error', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { backend, store } = await bootstrapped({ name: 'Ada' });
+    const refused = { message: 'unreachable' };
+    backend.auth.signOut.mockResolvedValueOnce({ error: refused } as never);
+    kvStore.set('sb-project-auth-token', '{"user":"u1"}');
+    await store.getState().signOut();
+    expect(warn).toHaveBeenCalledWith('[authStore] supabase.auth.signOut() failed', refused);
+    expect(store.getState().status).toBe('unauthenticated');
+    // The library's stored session goes with the wipe, so the next start does not bring it back.
+    expect(storedKeys()).toEqual([]);
     warn.mockRestore();
   });
 });

@@ -8,11 +8,12 @@ import {
   eqFilter,
   useInstanceChannelName,
   useLiveChannel,
-  useSessionUserId,
 } from '@/features/shared/hooks';
 import { embeddedProfile, type EmbeddedProfile } from '@/features/shared/hooks/embeddedProfile';
 import { fillPublicProfiles } from '@/features/shared/hooks/publicProfiles';
+import { useCurrentUserId } from '@/services/currentUser';
 import { kvStore } from '@/services/kvStore';
+import { StorageKeyPrefixes } from '@/services/storageKeys';
 
 export const ACTIVITY_PAGE_SIZE = 25;
 export const UNSEEN_ACTIVITY_CAP = 99;
@@ -84,7 +85,7 @@ export async function fetchActivityPage(
   return { rows, nextOffset: rows.length === pageSize ? offset + pageSize : null };
 }
 
-const lastSeenKey = (userId: string) => `activity:lastSeenAt:${userId}`;
+const lastSeenKey = (userId: string) => `${StorageKeyPrefixes.activityLastSeen}${userId}`;
 
 /** The user's marker; a device without one starts counting from now. */
 export function getActivityLastSeenAt(userId: string): string {
@@ -174,7 +175,7 @@ export function useGroupActivity(groupId: string | null | undefined, options: { 
 }
 
 export function useUnseenActivityCount() {
-  const userId = useSessionUserId();
+  const userId = useCurrentUserId();
   return useQuery({
     queryKey: activityKeys.unseenCount(),
     queryFn: () => fetchUnseenActivityCount(backend(), userId ?? ''),

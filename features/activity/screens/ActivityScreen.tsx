@@ -9,7 +9,7 @@ import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native
 import { markActivitySeen, useUserActivity, type ActivityItem } from '@/features/activity/hooks/activity';
 import { useInboxRealtime, useUnreadCount } from '@/features/notifications/hooks/inbox';
 import { activityKeys } from '@/features/shared/hooks';
-import { useIdentityStore } from '@/services/identityStore';
+import { useCurrentUserId } from '@/services/currentUser';
 import { EmptyState, LargeTitleHeader, useHeaderSpace } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { tokens } from '@/ui/tokens';
@@ -89,7 +89,7 @@ export function ActivityScreen() {
   const { s, p } = useStyles();
   const router = useRouter();
   const queryClient = useQueryClient();
-  const userId = useIdentityStore((st) => st.user?.id ?? null);
+  const userId = useCurrentUserId();
   const feed = useUserActivity();
   const unread = useUnreadCount().data ?? 0;
   // The bell's count follows new notifications while the feed is open, not only when the inbox is.

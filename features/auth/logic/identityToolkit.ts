@@ -3,8 +3,9 @@ import Constants from 'expo-constants';
 import { getItem, removeItem, setItem } from '@/services/kvStore';
 
 import { builtInPackage } from '@/features/shared/logic/storeLinks';
+import { StorageKeys } from '@/services/storageKeys';
 
-export const FIREBASE_EMAIL_KEY = 'auth.firebaseEmailForSignIn';
+export const FIREBASE_EMAIL_KEY = StorageKeys.pendingEmailLinkAddress;
 const DEFAULT_BASE = 'https://identitytoolkit.googleapis.com/v1';
 const DEFAULT_WEBSITE_URL = 'https://quilo.app';
 

@@ -29,10 +29,11 @@ import { tokens, typography, type Palette } from '@/ui/tokens';
 
 import type { ChosenPhoto } from '../logic/avatarUpload';
 import { NAME_INPUT_LIMIT, NAME_MIN, nameState, saveProfile } from '../logic/profileSave';
+import { StorageKeys } from '@/services/storageKeys';
 
 const authClient = createAuthClient(supabase);
 
-export const TOS_ACCEPTED_KEY = 'tos.accepted_v1';
+export const TOS_ACCEPTED_KEY = StorageKeys.termsAccepted;
 
 const DEFAULT_WEBSITE_URL = 'https://quilo.app';
 const websiteUrl = () =>

@@ -7,6 +7,7 @@ import { kvStore } from '@/services/kvStore';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { BottomSheet } from '@/features/expenses/components/BottomSheet';
+import { StorageKeyPrefixes } from '@/services/storageKeys';
 
 export const BUILT_IN_CATEGORIES = [
   'Food',
@@ -17,7 +18,7 @@ export const BUILT_IN_CATEGORIES = [
   'Travel',
   'Other',
 ] as const;
-const RECENT_PREFIX = 'expenses.recentCategories.';
+const RECENT_PREFIX = StorageKeyPrefixes.recentCategories;
 const RECENT_MAX = 8;
 
 /** The group's recent names, newest first; a damaged entry reads as none. */

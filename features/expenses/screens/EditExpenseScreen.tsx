@@ -14,7 +14,7 @@ import { isLocalImage, PENDING_PHOTO_SLOT } from '@/features/receipts';
 import { fromLocalDay, toLocalDay } from '@/features/shared/logic/calendarDay';
 import type { SplitTemplate } from '@/features/splitTemplates/hooks/splitTemplates';
 import { processAndUploadReceipt } from '@/features/uploads/hooks/photoUpload';
-import { useIdentityStore } from '@/services/identityStore';
+import { useCurrentUserId } from '@/services/currentUser';
 import { kvStore } from '@/services/kvStore';
 import { EmptyState } from '@/ui';
 import { DatePicker } from '@/ui/DatePicker';
@@ -158,7 +158,7 @@ export function EditExpenseScreen() {
   const router = useRouter();
   const params = useLocalSearchParams<{ id?: string }>();
   const id = typeof params.id === 'string' ? params.id : '';
-  const me = useIdentityStore((st) => st.user?.id ?? null);
+  const me = useCurrentUserId();
 
   const expenseQuery = useExpense(id || null);
   const expense = expenseQuery.data;

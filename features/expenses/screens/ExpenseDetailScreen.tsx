@@ -32,7 +32,7 @@ import {
 import { useGroupMembers } from '@/features/shared/hooks/groups';
 import { useReceiptSignedUrl } from '@/features/receipts/hooks/receipts';
 import { formatLongDate } from '@/features/settlements/screens/SettlementDetailScreen';
-import { useIdentityStore } from '@/services/identityStore';
+import { useCurrentUserId } from '@/services/currentUser';
 import {
   Avatar,
   Card,
@@ -172,7 +172,7 @@ export function ExpenseDetailScreen() {
   const router = useRouter();
   const params = useLocalSearchParams<{ id?: string }>();
   const id = typeof params.id === 'string' ? params.id : '';
-  const me = useIdentityStore((st) => st.user?.id ?? null);
+  const me = useCurrentUserId();
 
   const expenseQuery = useExpense(id || null);
   const expense = expenseQuery.data;

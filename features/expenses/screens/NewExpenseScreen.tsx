@@ -12,8 +12,8 @@ import { useGroup, useGroupMembers } from '@/features/shared/hooks/groups';
 import { useUserDefaultCurrency } from '@/features/profile/hooks/account';
 import { useCreateRecurring } from '@/features/recurring/hooks/recurring';
 import { toLocalDay } from '@/features/shared/logic/calendarDay';
-import { useSessionUserId } from '@/features/shared/hooks';
 import type { SplitTemplate } from '@/features/splitTemplates/hooks/splitTemplates';
+import { useCurrentUserId } from '@/services/currentUser';
 import { haptics } from '@/services/haptics';
 import { reviewPromptStore } from '@/services/reviewPrompt';
 import { Avatar } from '@/ui';
@@ -203,7 +203,7 @@ export function NewExpenseScreen() {
   const router = useRouter();
   const params = useLocalSearchParams<{ groupId?: string }>();
   const groupId = typeof params.groupId === 'string' ? params.groupId : '';
-  const me = useSessionUserId();
+  const me = useCurrentUserId();
 
   const group = useGroup(groupId || null);
   const membersQuery = useGroupMembers(groupId || null);

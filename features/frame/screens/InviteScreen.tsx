@@ -7,8 +7,9 @@ import { useJoinGroup } from '@/features/shared/hooks/groups';
 import { useAuthStore } from '@/services/authStore';
 import { useIdentityStore } from '@/services/identityStore';
 import { kvStore } from '@/services/kvStore';
+import { StorageKeys } from '@/services/storageKeys';
 
-export const PENDING_INVITE_KEY = 'quilo.invite.pendingToken';
+export const PENDING_INVITE_KEY = StorageKeys.pendingInvite;
 
 const styles = StyleSheet.create({
   root: {

@@ -16,9 +16,9 @@ import {
   unwrapWith,
   useInstanceChannelName,
   useLiveChannel,
-  useSessionUserId,
 } from '@/features/shared/hooks';
 import { api } from '@/services/api';
+import { useCurrentUserId } from '@/services/currentUser';
 import { track } from '@/services/telemetry';
 
 import {
@@ -260,7 +260,7 @@ export function useFriend(id?: string | null) {
 }
 
 export function useFriendsWithBalances() {
-  const me = useSessionUserId();
+  const me = useCurrentUserId();
   useFriendsRealtime(me);
   return useQuery({
     queryKey: friendsKeys.withBalances(me),
@@ -271,7 +271,7 @@ export function useFriendsWithBalances() {
 }
 
 export function useSharedGroups(friendUserId?: string | null) {
-  const me = useSessionUserId();
+  const me = useCurrentUserId();
   const friend = friendUserId ?? '';
   return useQuery({
     queryKey: friendsKeys.shared(me, friend),

@@ -7,6 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { clearIdempotencyKey, getOrCreateIdempotencyKey } from '@/features/shared/hooks/idempotency';
+import { useCurrentUserId } from '@/services/currentUser';
 import { useFriend, useFriendsWithBalances, type FriendBalanceLine } from '@/features/friends/hooks/friends';
 import { useGroup, useUpdateGroup } from '@/features/shared/hooks/groups';
 import {
@@ -18,7 +19,6 @@ import { settleScope, type SettleDebt } from '@/features/settlements';
 import { SettleSheet } from '@/features/settlements';
 import { useCreateSettlement } from '@/features/settlements/hooks/settlements';
 import { toLocalDay } from '@/features/shared/logic/calendarDay';
-import { useSessionUserId } from '@/features/shared/hooks';
 import { uploadAvatar } from '@/features/uploads/hooks/photoUpload';
 import { Avatar, EmptyState, formatMoney, GlassSurface } from '@/ui';
 import { HeroPattern } from '@/ui/components/HeroPattern';
@@ -188,7 +188,7 @@ export function FriendDetailScreen() {
   const params = useLocalSearchParams<{ id?: string; personalOnly?: string }>();
   const id = typeof params.id === 'string' ? params.id : '';
   const personalOnly = params.personalOnly === '1';
-  const me = useSessionUserId();
+  const me = useCurrentUserId();
 
   const friendQuery = useFriend(id);
   const friend = friendQuery.data;

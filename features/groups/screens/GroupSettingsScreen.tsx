@@ -30,7 +30,6 @@ import {
   useUpdateGroup,
 } from '@/features/shared/hooks/groups';
 import { uploadAvatar } from '@/features/uploads/hooks/photoUpload';
-import { useIdentityStore } from '@/services/identityStore';
 import { Card } from '@/ui';
 import { getGradient } from '@/ui/gradients';
 import { openGroupImageActionSheet } from '@/ui/openGroupImageActionSheet';
@@ -45,6 +44,7 @@ import { gradientForType } from '../logic/groupTypes';
 import { InviteSheet } from '../components/InviteSheet';
 import { MemberSettingsRow, rowStatusOf } from '../components/MemberSettingsRow';
 import { useNotesDraft } from '../logic/notesDraft';
+import { useCurrentUserId } from '@/services/currentUser';
 
 type Role = 'owner' | 'admin' | 'member';
 
@@ -165,7 +165,7 @@ export function GroupSettingsScreen() {
   const members = useGroupMembers(id).data;
   const balancesQuery = useGroupBalances(id);
   const debtsQuery = useSimplifiedDebts(id);
-  const viewerId = useIdentityStore((st) => st.user?.id ?? null);
+  const viewerId = useCurrentUserId();
   const update = useUpdateGroup(id);
   const archive = useArchiveGroup();
   const del = useDeleteGroup();

@@ -14,6 +14,7 @@ import { lookupUsersByIdentifiers } from '@/features/blocks/hooks/userLookup';
 import { useCreateGroupWithMembers } from '@/features/shared/hooks/groups';
 import { ModalSheet } from '@/features/settlements/components/ModalSheet';
 import { uploadAvatar } from '@/features/uploads/hooks/photoUpload';
+import { getCurrentUserId } from '@/services/currentUser';
 import { useIdentityStore } from '@/services/identityStore';
 import { Avatar, Card, Pill, PropertyRow, SectionHeader, SheetScaffold } from '@/ui';
 import { CurrencyPicker } from '@/ui/CurrencyPicker';
@@ -178,7 +179,7 @@ export function NewGroupScreen() {
       alert(t('errors.generic'));
       return;
     }
-    const me = useIdentityStore.getState().user?.id ?? null;
+    const me = getCurrentUserId();
     setMembers((current) => mergeAddition(current, added, lookup.matches, me));
   };
 
@@ -221,7 +222,7 @@ export function NewGroupScreen() {
     try {
       const list = toNewGroupMembers(members);
       let imageUrl: string | undefined;
-      const uid = useIdentityStore.getState().user?.id;
+      const uid = getCurrentUserId();
       if (photo && uid) {
         try {
           imageUrl = (await uploadAvatar({ uri: photo, userId: uid })).publicUrl;

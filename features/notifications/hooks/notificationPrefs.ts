@@ -3,19 +3,22 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { BackendClient } from '@quilo/api-client';
 import { backend, notificationsKeys } from '@/features/shared/hooks';
 import { kvStore } from '@/services/kvStore';
+import { deactivatePushToken, getCachedPushToken } from '@/services/pushToken';
 import {
   DEFAULT_NOTIFICATION_PREFS,
   NOTIFICATION_PREF_COLUMNS,
   NOTIFICATION_PREF_FIELDS,
   type NotificationPrefs,
 } from './notificationPrefsDefaults';
+import { StorageKeys } from '@/services/storageKeys';
 
 export { DEFAULT_NOTIFICATION_PREFS, type NotificationPrefs } from './notificationPrefsDefaults';
+export { deactivatePushToken, getCachedPushToken };
 
-export const NOTIFICATION_PREFS_KEY = 'notifications.prefs';
-export const NOTIFICATION_TOKEN_KEY = 'notifications.token';
+export const NOTIFICATION_PREFS_KEY = StorageKeys.notificationPrefs;
+export const NOTIFICATION_TOKEN_KEY = StorageKeys.notificationToken;
 /** Set while the backend copy is behind the device copy because a write of it failed. */
-export const NOTIFICATION_PREFS_PENDING_KEY = 'notifications.prefs.pending';
+export const NOTIFICATION_PREFS_PENDING_KEY = StorageKeys.notificationPrefsPending;
 
 const PREFS_STALE_MS = 30_000;
 const COLUMN_LIST = NOTIFICATION_PREF_FIELDS.map((field) => NOTIFICATION_PREF_COLUMNS[field]).join(', ');
@@ -125,10 +128,6 @@ export async function updateNotificationPrefs(
   return merged;
 }
 
-export function getCachedPushToken(): string | null {
-  return kvStore.getString(NOTIFICATION_TOKEN_KEY) ?? null;
-}
-
 export async function registerPushToken(client: BackendClient, token: string | null | undefined) {
   if (token) kvStore.set(NOTIFICATION_TOKEN_KEY, token);
   else kvStore.remove(NOTIFICATION_TOKEN_KEY);
@@ -143,17 +142,6 @@ export async function registerPushToken(client: BackendClient, token: string | n
     }
   }
   return token;
-}
-
-export async function deactivatePushToken(client: BackendClient, token?: string | null): Promise<void> {
-  const target = token || getCachedPushToken();
-  if (!target) return;
-  try {
-    await client.from('push_tokens').update({ active: false }).eq('token', target);
-  } catch {
-    // Best effort, as registering.
-  }
-  kvStore.remove(NOTIFICATION_TOKEN_KEY);
 }
 
 export function useNotificationPrefs() {

@@ -3,7 +3,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { createAccountClient, type ApiResult, type BackendClient } from '@quilo/api-client';
 import { paymentHandlesKeys } from '@/features/shared/hooks';
 import { api } from '@/services/api';
-import { useIdentityStore } from '@/services/identityStore';
+import { useCurrentUserId } from '@/services/currentUser';
 
 export interface PaymentHandles {
   venmo?: string;
@@ -63,7 +63,7 @@ export async function updateMyPaymentHandles(
 }
 
 export function useMyPaymentHandles() {
-  const userId = useIdentityStore((s) => s.user?.id ?? null);
+  const userId = useCurrentUserId();
   return useQuery({
     queryKey: paymentHandlesKeys.mine(),
     queryFn: () => fetchMyPaymentHandles(),
@@ -86,7 +86,7 @@ export function usePaymentHandlesFor(userId?: string | null) {
 
 export function useUpdateMyPaymentHandles() {
   const qc = useQueryClient();
-  const userId = useIdentityStore((s) => s.user?.id ?? null);
+  const userId = useCurrentUserId();
   return useMutation({
     mutationFn: (patch: PaymentHandlesPatch) => updateMyPaymentHandles(undefined, patch),
     onSuccess: (handles) => {

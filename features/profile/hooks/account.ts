@@ -8,9 +8,9 @@ import {
   plainError,
   unwrapWith,
   userDefaultsKeys,
-  useSessionUserId,
 } from '@/features/shared/hooks';
 import { api } from '@/services/api';
+import { useCurrentUserId } from '@/services/currentUser';
 import { useIdentityStore } from '@/services/identityStore';
 
 export const DELETION_GRACE_DAYS = 30;
@@ -184,7 +184,7 @@ export function useUpdateProfile() {
 }
 
 export function useUserDefaultCurrency() {
-  const userId = useSessionUserId();
+  const userId = useCurrentUserId();
   return useQuery({
     queryKey: userDefaultsKeys.currencyForUser(userId),
     queryFn: () => fetchDefaultCurrency(backend(), userId ?? ''),

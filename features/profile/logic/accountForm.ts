@@ -1,8 +1,9 @@
 import { getItem } from '@/services/kvStore';
+import { StorageKeys } from '@/services/storageKeys';
 
-export const TIME_ZONE_KEY = 'account.preferences.timeZone';
-export const FORM_LANGUAGE_KEY = 'account.preferences.language';
-export const FRIEND_DISCOVERY_KEY = 'account.privacy.friendDiscovery';
+export const TIME_ZONE_KEY = StorageKeys.accountTimeZone;
+export const FORM_LANGUAGE_KEY = StorageKeys.accountLanguage;
+export const FRIEND_DISCOVERY_KEY = StorageKeys.friendDiscovery;
 export const DISPLAY_NAME_MIN_LENGTH = 2;
 
 export interface AccountForm {

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useAuthStore } from '@/services/authStore';
 import { useIdentityStore } from '@/services/identityStore';
 import { Avatar } from '@/ui/components/Avatar';
 import { SectionHeader } from '@/ui/components/SectionHeader';
@@ -12,7 +13,6 @@ import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { spacing, type } from '@/ui/tokens';
 
-import { signOutOfDevice } from '../logic/signOut';
 import { AccountRow } from '../components/AccountRow';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -155,7 +155,10 @@ export function AccountScreen() {
         text: t('account.actions.signOutCta'),
         style: 'destructive',
         onPress: () => {
-          void signOutOfDevice().then(() => router.replace('/(auth)/sign-in'));
+          void useAuthStore
+            .getState()
+            .signOut()
+            .then(() => router.replace('/(auth)/sign-in'));
         },
       },
     ]);

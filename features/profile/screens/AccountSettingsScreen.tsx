@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useSignOutOthers, useUpdateProfile } from '@/features/profile/hooks/account';
 import { uploadAvatar } from '@/features/uploads/hooks/photoUpload';
+import { getCurrentUserId } from '@/services/currentUser';
 import { useIdentityStore } from '@/services/identityStore';
 import { setItem } from '@/services/kvStore';
 import { api } from '@/services/api';
@@ -208,7 +209,7 @@ export function AccountSettingsScreen() {
   };
 
   const changePhoto = async (photo: AvatarPhoto | null) => {
-    const userId = useIdentityStore.getState().user?.id;
+    const userId = getCurrentUserId();
     if (!userId) {
       alert(t('account.avatar.title'), t('account.avatar.noUser'));
       return;

@@ -5,12 +5,12 @@ import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAccountStatus, useCancelDeletion, useScheduleDeletion } from '@/features/profile/hooks/account';
+import { useAuthStore } from '@/services/authStore';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { radius, spacing, tokens, type } from '@/ui/tokens';
 
 import { daysRemaining, DELETE_CONFIRM_WORD, deletionDateText, textList } from '../logic/deletion';
-import { signOutOfDevice } from '../logic/signOut';
 import { KitSheet } from '../components/KitSheet';
 
 type Flow = 'idle' | 'confirm' | 'type' | 'success';
@@ -130,7 +130,7 @@ export function DeleteAccountScreen() {
       alert(t('account.errors.deleteFailed'), messageOf(error));
       return;
     }
-    await signOutOfDevice('[DeleteAccountScreen]');
+    await useAuthStore.getState().signOut('deletion');
     setFlow('success');
   };
 

@@ -1,7 +1,9 @@
+import { StorageKeys } from '@/services/storageKeys';
+
 /** Where the capture screen leaves a recognised receipt for the review screen. */
-export const RECEIPT_OCR_SLOT = 'receipt.ocr.pending';
+export const RECEIPT_OCR_SLOT = StorageKeys.receiptOcrResult;
 /** Where the capture screen, in plain mode, leaves the photo's local address for the screen that opened it. */
-export const PENDING_PHOTO_SLOT = 'receipt.photo.pending';
+export const PENDING_PHOTO_SLOT = StorageKeys.receiptPhoto;
 
 const LOCAL_IMAGE = ['file://', 'content://', 'blob:', 'data:'];
 

@@ -14,7 +14,6 @@ import { clearIdempotencyKey, newIdempotencyKey } from '@/features/shared/hooks/
 import { useGroup, useGroupMembers } from '@/features/shared/hooks/groups';
 import { useReceiptSignedUrl } from '@/features/receipts/hooks/receipts';
 import { toLocalDay } from '@/features/shared/logic/calendarDay';
-import { useIdentityStore } from '@/services/identityStore';
 import { kvStore } from '@/services/kvStore';
 import { Card, PropertyRow, SectionHeader } from '@/ui';
 import { DatePicker } from '@/ui/DatePicker';
@@ -34,6 +33,7 @@ import {
   type ReviewItem,
 } from '../logic/receiptSplits';
 import { RECEIPT_OCR_SLOT } from '../logic/slots';
+import { useCurrentUserId } from '@/services/currentUser';
 
 export { RECEIPT_OCR_SLOT } from '../logic/slots';
 
@@ -143,7 +143,7 @@ export default function ReceiptReviewScreen() {
   const receiptPath = text(params.receiptPath);
   const ocrError = text(params.ocrError);
   const receiptUri = text(params.receiptUri);
-  const me = useIdentityStore((st) => st.user?.id ?? '');
+  const me = useCurrentUserId() ?? '';
 
   const group = useGroup(groupId || null);
   const membersQuery = useGroupMembers(groupId || null);

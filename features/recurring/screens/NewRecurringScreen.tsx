@@ -19,7 +19,6 @@ import { goBack } from '@/features/expenses/components/goBack';
 import { useGroup, useGroupMembers } from '@/features/shared/hooks/groups';
 import { useCreateRecurring, type RecurringExpenseForm } from '@/features/recurring/hooks/recurring';
 import { toLocalDay } from '@/features/shared/logic/calendarDay';
-import { useIdentityStore } from '@/services/identityStore';
 import { Card, PropertyRow, SectionHeader, SheetScaffold } from '@/ui';
 import { DatePicker } from '@/ui/DatePicker';
 import { alert } from '@/ui/platform';
@@ -27,6 +26,7 @@ import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { EndDateRow } from '../components/EndDateRow';
 import { checkRecurring, YEAR_MS } from '../logic/recurringFormChecks';
+import { useCurrentUserId } from '@/services/currentUser';
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
@@ -50,7 +50,7 @@ export function NewRecurringScreen() {
   const group = useGroup(groupId || null);
   const membersQuery = useGroupMembers(groupId || null);
   const members = useMemo(() => memberUsers(membersQuery.data), [membersQuery.data]);
-  const userId = useIdentityStore((state) => state.user?.id ?? null);
+  const userId = useCurrentUserId();
   const create = useCreateRecurring();
 
   const [openedAt] = useState(() => Date.now());

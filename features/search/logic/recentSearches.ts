@@ -1,6 +1,7 @@
 import { kvStore } from '@/services/kvStore';
+import { StorageKeys } from '@/services/storageKeys';
 
-export const RECENT_SEARCHES_KEY = 'search.recentQueries';
+export const RECENT_SEARCHES_KEY = StorageKeys.recentSearches;
 export const RECENT_SEARCHES_MAX = 10;
 
 export interface RecentSearchEntry {

@@ -9,8 +9,8 @@ import { getOrCreateIdempotencyKey, clearIdempotencyKey } from '@/features/share
 import { useGroupMembers } from '@/features/shared/hooks/groups';
 import { useCreateSettlement } from '@/features/settlements/hooks/settlements';
 import { toLocalDay } from '@/features/shared/logic/calendarDay';
+import { useCurrentUserId } from '@/services/currentUser';
 import { haptics } from '@/services/haptics';
-import { useIdentityStore } from '@/services/identityStore';
 import { reviewPromptStore } from '@/services/reviewPrompt';
 import { DatePicker } from '@/ui/DatePicker';
 import { Avatar, Card, PropertyRow, SheetScaffold } from '@/ui';
@@ -69,7 +69,7 @@ export function SettleSheet({ open, onOpenChange, debt: given, groupId: givenGro
   const params = useLocalSearchParams<{ id?: string }>();
   const groupId = givenGroupId ?? (typeof params.id === 'string' ? params.id : '');
   const debt = useMemo(() => normalizeDebt(given), [given]);
-  const me = useIdentityStore((st) => st.user?.id ?? null);
+  const me = useCurrentUserId();
   const members = useGroupMembers(groupId || undefined).data;
   const create = useCreateSettlement();
 

@@ -10,7 +10,7 @@ import { useGroup, useGroupMembers } from '@/features/shared/hooks/groups';
 import { useDeleteSettlement, useSettlement } from '@/features/settlements/hooks/settlements';
 import { fromLocalDay } from '@/features/shared/logic/calendarDay';
 import { SettlementsApiError } from '@/features/shared/hooks';
-import { useIdentityStore } from '@/services/identityStore';
+import { useCurrentUserId } from '@/services/currentUser';
 import { ConfirmPanel, EmptyState } from '@/ui';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
@@ -111,7 +111,7 @@ export function SettlementDetailScreen() {
   const groupId = settlement?.groupId;
   const group = useGroup(groupId).data;
   const members = useGroupMembers(groupId).data;
-  const me = useIdentityStore((st) => st.user?.id ?? null);
+  const me = useCurrentUserId();
   const remove = useDeleteSettlement();
   const [confirmOpen, setConfirmOpen] = useState(false);
 

@@ -1,6 +1,7 @@
 import { kvStore } from '@/services/kvStore';
+import { StorageKeyPrefixes } from '@/services/storageKeys';
 
-export const IDEMPOTENCY_KEY_PREFIX = 'quilo:idempotency:';
+export const IDEMPOTENCY_KEY_PREFIX = StorageKeyPrefixes.idempotency;
 
 interface RandomSource {
   randomUUID?: () => string;

@@ -3,6 +3,5 @@ export * from './backend';
 export * from './liveChannel';
 export * from './pagedReads';
 export * from './queryKeys';
-export * from './signedInUser';
 export * from './moneyWrites';
 export * from './moneyRows';

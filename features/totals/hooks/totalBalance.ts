@@ -12,8 +12,8 @@ import {
   totalsKeys,
   useInstanceChannelName,
   useLiveChannel,
-  useSessionUserId,
 } from '@/features/shared/hooks';
+import { useCurrentUserId } from '@/services/currentUser';
 
 export interface CurrencyNet {
   currency: string;
@@ -165,7 +165,7 @@ export function useTotalsRealtime(userId?: string | null) {
 }
 
 export function useTotalBalance(options?: { includePersonal?: boolean }) {
-  const me = useSessionUserId();
+  const me = useCurrentUserId();
   const includePersonal = options?.includePersonal === true;
   useTotalsRealtime(me);
   return useQuery({

@@ -59,6 +59,8 @@ export function fakeBackend() {
   let holdReads = false;
   let readFailure: ProfileReply['error'] | Error | null = null;
   const profileReads: string[] = [];
+  /** Writes and sign-outs in the order they reached the backend. */
+  const calls: string[] = [];
 
   const emit = (event: string, session: BackendSession | null) => listeners.forEach((l) => l(event, session));
 
@@ -70,7 +72,8 @@ export function fakeBackend() {
       emit('SIGNED_IN', current);
       return { data: { session: current, user: current.user }, error: null as unknown };
     }),
-    signOut: jest.fn(async () => {
+    signOut: jest.fn(async (options?: { scope?: string }) => {
+      calls.push(`signOut:${options?.scope ?? 'global'}`);
       current = null;
       emit('SIGNED_OUT', null);
       return { error: null };
@@ -100,6 +103,16 @@ export function fakeBackend() {
   const client = {
     auth,
     from: (table: string) => {
+      if (table === 'push_tokens') {
+        return {
+          update: (values: Record<string, unknown>) => ({
+            eq: async (column: string, value: string) => {
+              calls.push(`push_tokens:${JSON.stringify(values)}:${column}=${value}`);
+              return { data: null, error: null };
+            },
+          }),
+        };
+      }
       if (table !== 'users') throw new Error(`unexpected table ${table}`);
       return {
         select: () => ({ eq: (_column: string, id: string) => ({ maybeSingle: () => readProfile(id) }) }),
@@ -112,6 +125,7 @@ export function fakeBackend() {
     auth,
     rows,
     profileReads,
+    calls,
     listenerCount: () => listeners.size,
     /** The server's current session, as a later getSession would report it. */
     setCurrent: (session: BackendSession | null) => (current = session),

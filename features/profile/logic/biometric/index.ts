@@ -3,10 +3,11 @@ import { getItem, setItem } from '@/services/kvStore';
 
 import { localAuth } from './localAuth';
 import type { LocalAuth } from './types';
+import { StorageKeys } from '@/services/storageKeys';
 
 export type { LocalAuth, PromptResult, SensorKind } from './types';
 
-export const BIOMETRIC_ENABLED_KEY = 'biometric.enabled';
+export const BIOMETRIC_ENABLED_KEY = StorageKeys.biometricEnabled;
 
 export type BiometricKind = 'faceId' | 'fingerprint' | 'iris' | 'unknown';
 

@@ -8,6 +8,7 @@ import { Alert, Text, type AlertButton } from 'react-native';
 import { useIdentityStore } from '@/services/identityStore';
 import { kvStore } from '@/services/kvStore';
 import { queryClient } from '@/services/queryClient';
+import { StorageKeyPrefixes, StorageKeys } from '@/services/storageKeys';
 import { eventually, hooksBackendPerFile, type BackendUser } from '@/testing/hooksBackend';
 
 import { AccountScreen } from '../AccountScreen';
@@ -102,6 +103,22 @@ describe('signing out', () => {
       expect(kvStore.getString(key)).toBeUndefined();
     }
     expect((await me.client.auth.getSession()).data.session).toBeNull();
+  });
+
+  it('from the account tab leaves only the device keys in the store', async () => {
+    const me = await backend.signIn('Uma');
+    for (const key of Object.values(StorageKeys)) kvStore.set(key, `"${key}"`);
+    for (const prefix of Object.values(StorageKeyPrefixes)) kvStore.set(`${prefix}${me.id}`, '"x"');
+    kvStore.set('sb-backend-auth-token', '{}');
+
+    start(me, 'Uma');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    answerAlert('Sign out');
+    await screen.findByText('sign-in screen', {}, { timeout: 15000 });
+
+    const left = (kvStore.getAllKeys?.() ?? []).sort();
+    expect(left).toEqual([StorageKeys.locale, StorageKeys.theme].sort());
+    expect(kvStore.getString(StorageKeys.theme)).toBe(`"${StorageKeys.theme}"`);
   });
 
   it('cancelling the question changes nothing', async () => {

@@ -1,0 +1,66 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { openPage } from './lib/browser.mjs';
+import { createPasswordAccount, onScreen, screenshot, signInWithPassword } from './lib/app.mjs';
+
+/** The backend library's stored session of this browser, read from the app's key-value store. */
+const storedSession = (page) =>
+  page.evaluate(() => {
+    const key = Object.keys(window.localStorage).find((k) => k.endsWith('-auth-token'));
+    return key ? { key, value: JSON.parse(window.localStorage.getItem(key)) } : null;
+  });
+
+/**
+ * Marks the stored access token as expired, so the next start has to refresh the session on the backend:
+ * only a session the backend still holds survives that.
+ */
+async function expireAccessToken(page) {
+  const stored = await storedSession(page);
+  assert.ok(stored, 'a stored session');
+  await page.evaluate(
+    ({ key, value }) =>
+      window.localStorage.setItem(
+        key,
+        JSON.stringify({ ...value, expires_at: Math.floor(Date.now() / 1000) - 60 }),
+      ),
+    stored,
+  );
+  return stored.value.refresh_token;
+}
+
+describe('signing out on one device', () => {
+  it("ends that device's session only: the account's other device stays signed in", async () => {
+    const account = await createPasswordAccount({ name: 'Dana Devices' });
+    const phone = await openPage();
+    const tablet = await openPage();
+    try {
+      await signInWithPassword(phone.page, account);
+      await signInWithPassword(tablet.page, account);
+
+      await phone.page.getByRole('tab', { name: 'Account tab', exact: true }).click();
+      await onScreen(phone.page, 'profile-tab', { scan: false });
+      await phone.page.getByRole('button', { name: 'Sign out', exact: true }).click();
+      const confirm = phone.page
+        .getByRole('alertdialog')
+        .getByRole('button', { name: 'Sign out', exact: true });
+      await confirm.click();
+      await onScreen(phone.page, 'sign-in-screen', { scan: false });
+      assert.equal(await storedSession(phone.page), null, 'nothing of the session stays on the phone');
+
+      const refreshToken = await expireAccessToken(tablet.page);
+      await tablet.page.reload();
+      await onScreen(tablet.page, 'groups-tab', { scan: false });
+      await tablet.page.getByRole('tab', { name: 'Account tab', exact: true }).click();
+      await onScreen(tablet.page, 'profile-tab', { scan: false });
+      await tablet.page.getByTestId('profile-name').getByText('Dana Devices').waitFor();
+      const after = await storedSession(tablet.page);
+      assert.notEqual(after?.value.refresh_token, refreshToken, 'the backend refreshed the tablet session');
+      await screenshot(tablet.page, 'sign-out-other-device-signed-in');
+      assert.deepEqual([...phone.errors, ...tablet.errors], []);
+    } finally {
+      await phone.close();
+      await tablet.close();
+    }
+  });
+});
