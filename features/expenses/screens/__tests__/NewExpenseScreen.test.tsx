@@ -16,8 +16,8 @@ jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({ groupId: 'g1' }),
   useRouter: () => mockRouter,
 }));
-jest.mock('@/features/shared/hooks/groups', () => ({
 jest.mock('@/services/currentUser', () => ({ useCurrentUserId: () => 'me' }));
+jest.mock('@/features/shared/hooks/groups', () => ({
   useGroup: () => ({ data: { currency: 'USD' } }),
   useGroupMembers: () => ({
     data: [

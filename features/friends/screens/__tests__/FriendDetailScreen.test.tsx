@@ -23,8 +23,8 @@ const mockCreate = jest.fn();
 jest.mock('@/features/settlements/hooks/settlements', () => ({
   useCreateSettlement: () => ({ mutateAsync: mockCreate }),
 }));
-jest.mock('@/features/shared/hooks/groups', () => ({
 jest.mock('@/services/currentUser', () => ({ useCurrentUserId: () => 'me' }));
+jest.mock('@/features/shared/hooks/groups', () => ({
   useGroup: () => ({ data: { imageUrl: null } }),
   useUpdateGroup: () => ({ mutateAsync: jest.fn() }),
 }));
