@@ -8,9 +8,11 @@ export { GlassHeader, LargeTitleHeader, useHeaderSpace } from './components/head
 export { GlassSurface } from './components/GlassSurface';
 export { HeroCard } from './components/HeroCard';
 export { ListRow } from './components/ListRow';
+export { ModalSheet } from './components/ModalSheet';
 export { Money } from './components/Money';
 export { Pill } from './components/Pill';
 export { PropertyRow } from './components/PropertyRow';
+export { QueryStates } from './components/QueryStates';
 export { SectionHeader } from './components/SectionHeader';
 export { Segment } from './components/Segment';
 export { SheetScaffold } from './components/SheetScaffold';

@@ -24,7 +24,7 @@ import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { CategoryPicker } from './CategoryPicker';
 import { errorMessage, formCheck, memberUsers, roundedAmount } from './expenseForm';
-import { goBack } from './goBack';
+import { goBackOr } from '@/ui/navigation';
 import { PayerPicker } from './PayerPicker';
 import { SplitEditor, SplitTypePicker } from './SplitEditor';
 import {
@@ -35,6 +35,7 @@ import {
   type SplitReport,
 } from './splitMath';
 import { SaveSplitTemplateSheet, SplitTemplatePicker } from './SplitTemplates';
+import { href } from '@/features/shared/href';
 
 const RECEIPT_GREEN = tokens.positive;
 
@@ -261,7 +262,7 @@ export function EditExpenseScreen() {
     alert(t('expenses.new.receipt'), undefined, [
       {
         text: t('auth.avatar.takePhoto'),
-        onPress: () => router.push({ pathname: '/receipt/capture', params: { mode: 'plain' } }),
+        onPress: () => router.push(href.receiptCapture({ mode: 'plain' })),
       },
       { text: t('auth.avatar.chooseFromLibrary'), onPress: () => void pickReceipt() },
       ...(form.receipt
@@ -311,8 +312,7 @@ export function EditExpenseScreen() {
           splits: report.splits,
         },
       });
-      if (router.canGoBack()) router.back();
-      else router.replace({ pathname: '/expense/[id]', params: { id } });
+      goBackOr(router, href.expense(id));
     } catch (e) {
       const message = errorMessage(e, t('errors.generic'));
       alert(t('expenses.errors.saveFailed'), message);
@@ -327,7 +327,7 @@ export function EditExpenseScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('common.cancel')}
-          onPress={() => goBack(router)}
+          onPress={() => goBackOr(router, href.home())}
           style={s.headerButton}
         >
           <Text style={s.headerText}>{t('common.cancel')}</Text>

@@ -11,8 +11,9 @@ import { useFriendsList } from '@/features/friends/hooks/friends';
 import { useGroups } from '@/features/groups/hooks/groups';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
-import { goBack } from './goBack';
+import { goBackOr } from '@/ui/navigation';
 import { SearchableParticipantList, type FriendEntry, type GroupEntry } from './NewExpensePickerList';
+import { href } from '@/features/shared/href';
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
@@ -60,7 +61,7 @@ export function NewExpensePickerScreen() {
   const groupEntries = useMemo(() => (groups.data ?? []).map(groupEntry), [groups.data]);
   const friendEntries = useMemo(() => (friends.data ?? []).map(friendEntry), [friends.data]);
   // The picker gives way to the form, so going back from the form does not land here again.
-  const open = (groupId: string) => router.replace({ pathname: '/expense/new', params: { groupId } });
+  const open = (groupId: string) => router.replace(href.newExpense(groupId));
 
   return (
     <SafeAreaView style={s.root} testID="new-expense-picker">
@@ -68,7 +69,7 @@ export function NewExpensePickerScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('addExpensePicker.a11y.back')}
-          onPress={() => goBack(router)}
+          onPress={() => goBackOr(router, href.home())}
           style={s.side}
         >
           <Ionicons name="chevron-back" size={24} color={p.text} />

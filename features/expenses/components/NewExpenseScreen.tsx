@@ -32,11 +32,12 @@ import {
   QUICK_CATEGORIES,
   type ExpenseFormValues,
 } from './expenseForm';
-import { goBack } from './goBack';
+import { goBackOr } from '@/ui/navigation';
 import { SplitEditorView, SplitTypePicker } from './SplitEditor';
 import { parseAmount, rowsFromTemplate } from './splitMath';
 import { SaveSplitTemplateSheet, SplitTemplatePicker } from './SplitTemplates';
 import { useSplitRows } from './useSplitRows';
+import { href } from '@/features/shared/href';
 
 const SPLIT_WORD: Record<SplitType, string> = {
   equal: 'expenses.new.splitEqually',
@@ -290,9 +291,7 @@ export function NewExpenseScreen() {
       if (!mounted.current) return;
       haptics.success();
       // Opened from a link there is nothing to go back to: the new expense is shown instead.
-      if (router.canGoBack()) router.back();
-      else if (created) router.replace({ pathname: '/expense/[id]', params: { id: created } });
-      else router.replace('/');
+      goBackOr(router, created ? href.expense(created) : href.home());
     } catch (e) {
       failedSave.current = true;
       const message = errorMessage(e, t('errors.generic'));
@@ -342,7 +341,7 @@ export function NewExpenseScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('common.cancel')}
-          onPress={() => goBack(router)}
+          onPress={() => goBackOr(router, href.home())}
           style={s.headerButton}
         >
           <Text style={s.headerText}>{t('common.cancel')}</Text>
@@ -387,7 +386,7 @@ export function NewExpenseScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('expenses.new.scanReceipt')}
-            onPress={() => router.push({ pathname: '/receipt/capture', params: { groupId } })}
+            onPress={() => router.push(href.receiptCapture({ groupId }))}
             style={s.round}
           >
             <Ionicons name="camera-outline" size={22} color={p.text} />

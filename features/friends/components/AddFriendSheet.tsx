@@ -33,7 +33,7 @@ import {
 import { contactsBook } from './contacts';
 import { clearPendingQrAdd, peekPendingQrAdd } from './pendingQrAdd';
 import { chatLinkEndpoint } from './siteSettings';
-import { ModalSheet } from '@/features/settlements/components/ModalSheet';
+import { ModalSheet } from '@/ui/components/ModalSheet';
 
 export interface AddFriendPrefill {
   displayName?: string | null;

@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -28,6 +28,8 @@ import { Avatar, Card, ConfirmPanel } from '@/ui';
 import { getGradient, GRADIENTS, inkOn } from '@/ui/gradients';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { href } from '@/features/shared/href';
+import { goBackOr } from '@/ui/navigation';
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
@@ -158,8 +160,7 @@ export function FriendSettingsScreen() {
   const [busy, setBusy] = useState(false);
 
   const recover = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)/friends' as Href);
+    goBackOr(router, href.friends());
   };
 
   if (id !== '' && friendQuery.isLoading) {
@@ -214,7 +215,7 @@ export function FriendSettingsScreen() {
             setBusy(true);
             try {
               await removeFriend.mutateAsync(friend.groupId);
-              router.replace('/(tabs)/friends' as Href);
+              router.replace(href.friends());
             } catch (error) {
               alert(
                 t('friendSettings.manage.remove'),
@@ -249,7 +250,7 @@ export function FriendSettingsScreen() {
       await blockUser.mutateAsync({ userId: friendUserId, reason: trimmed === '' ? null : trimmed });
       setBusy(false);
       alert(t('friends.detail.block.successToast'));
-      router.replace('/(tabs)/friends' as Href);
+      router.replace(href.friends());
     } catch (error) {
       setBusy(false);
       alert(
@@ -376,7 +377,7 @@ export function FriendSettingsScreen() {
                 key={g.id}
                 group={g}
                 isLast={i === groups.length - 1}
-                onPress={() => router.push(`/group/${g.id}` as Href)}
+                onPress={() => router.push(href.group(g.id))}
               />
             ))
           )}

@@ -3,7 +3,7 @@ import type { GroupMember } from '@quilo/api-client';
 import { formatCurrency } from '@quilo/core';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -45,6 +45,7 @@ import { gradientForType } from './groupTypes';
 import { InviteSheet } from './InviteSheet';
 import { MemberSettingsRow, rowStatusOf } from './MemberSettingsRow';
 import { useNotesDraft } from './notesDraft';
+import { href } from '@/features/shared/href';
 
 type Role = 'owner' | 'admin' | 'member';
 
@@ -223,7 +224,7 @@ export function GroupSettingsScreen() {
     );
   }
 
-  const toGroups = () => router.replace('/(tabs)/groups' as Href);
+  const toGroups = () => router.replace(href.groups());
 
   const saveNotes = () => {
     const trimmed = notes.value.trim();

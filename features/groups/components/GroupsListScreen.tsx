@@ -7,14 +7,15 @@ import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native
 
 import { useGroups } from '@/features/groups/hooks/groups';
 import { OverallBalance } from '@/features/totals/components/OverallBalance';
-import { EmptyState, GlassHeader, Segment, useHeaderSpace } from '@/ui';
-import { FloatingAddExpenseButton } from '@/ui/FloatingAddExpenseButton';
+import { EmptyState, GlassHeader, QueryStates, Segment, useHeaderSpace } from '@/ui';
+import { FloatingAddExpenseButton } from '@/features/shared/components/FloatingAddExpenseButton';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { filterGroups, isArchived, type GroupSegment } from './groupNet';
 import { NonGroupExpensesRow } from './NonGroupExpensesRow';
 import { SwipeableGroupRow } from './SwipeableGroupRow';
 import { useGroupNetStates } from './useGroupNetStates';
+import { href } from '@/features/shared/href';
 
 const SEGMENTS: readonly GroupSegment[] = ['all', 'active', 'settled', 'archived'];
 
@@ -58,44 +59,45 @@ export function GroupsListScreen() {
   const stateOf = useGroupNetStates(ids);
   const filtered = useMemo(() => filterGroups(groups, segment, stateOf), [groups, segment, stateOf]);
   const anyArchived = groups.some(isArchived);
-  const openNew = () => router.push('/(tabs)/groups/new');
+  const openNew = () => router.push(href.newGroup());
   const createLabel = t('groups.list.createButton');
 
-  let list: React.ReactNode = null;
-  if (groupsQuery.data === undefined && groupsQuery.isLoading) list = null;
-  else if (filtered.length === 0)
-    list = (
-      <EmptyState
-        icon="people-outline"
-        title={t('groups.list.emptyTitle')}
-        body={t('groups.list.emptyBody')}
-        ctaLabel={t('groups.list.emptyCta')}
-        onCtaPress={openNew}
-      />
-    );
-  else
-    list = (
-      <>
-        {filtered.map((g) => (
-          <SwipeableGroupRow key={g.id} group={g} archived={segment === 'archived'} />
-        ))}
-        {segment !== 'archived' && (
-          <>
-            <NonGroupExpensesRow />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={createLabel}
-              hitSlop={4}
-              onPress={openNew}
-              style={({ pressed }) => [s.link, pressed && s.linkPressed]}
-            >
-              <Ionicons name="add-circle-outline" size={20} color={p.brand} />
-              <Text style={s.createText}>{createLabel}</Text>
-            </Pressable>
-          </>
-        )}
-      </>
-    );
+  const list = (
+    <QueryStates
+      query={groupsQuery}
+      isEmpty={filtered.length === 0}
+      loading={null}
+      testID="groups-list"
+      empty={
+        <EmptyState
+          icon="people-outline"
+          title={t('groups.list.emptyTitle')}
+          body={t('groups.list.emptyBody')}
+          ctaLabel={t('groups.list.emptyCta')}
+          onCtaPress={openNew}
+        />
+      }
+    >
+      {filtered.map((g) => (
+        <SwipeableGroupRow key={g.id} group={g} archived={segment === 'archived'} />
+      ))}
+      {segment !== 'archived' && (
+        <>
+          <NonGroupExpensesRow />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={createLabel}
+            hitSlop={4}
+            onPress={openNew}
+            style={({ pressed }) => [s.link, pressed && s.linkPressed]}
+          >
+            <Ionicons name="add-circle-outline" size={20} color={p.brand} />
+            <Text style={s.createText}>{createLabel}</Text>
+          </Pressable>
+        </>
+      )}
+    </QueryStates>
+  );
 
   return (
     <View style={s.root} testID="groups-tab">
@@ -112,7 +114,7 @@ export function GroupsListScreen() {
             accessibilityRole="button"
             accessibilityLabel={t('groups.list.viewArchived')}
             hitSlop={8}
-            onPress={() => router.push('/(tabs)/groups/archived')}
+            onPress={() => router.push(href.archivedGroups())}
             style={({ pressed }) => [s.archivedLink, pressed && s.linkPressed]}
           >
             <Ionicons name="archive-outline" size={16} color={p.textMuted} />
@@ -139,7 +141,7 @@ export function GroupsListScreen() {
               accessibilityRole="button"
               accessibilityLabel={t('a11y.avatar.openProfile')}
               hitSlop={8}
-              onPress={() => router.push('/(tabs)/profile')}
+              onPress={() => router.push(href.profile())}
               style={s.iconButton}
             >
               <Ionicons name="person-circle-outline" size={28} color={p.text} />

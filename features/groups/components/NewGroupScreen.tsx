@@ -4,7 +4,7 @@ import { getDefaultCountryFromLocale } from '@quilo/core';
 import { getLocales } from 'expo-localization';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -12,7 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { lookupUsersByIdentifiers } from '@/features/blocks/hooks/userLookup';
 import { useCreateGroupWithMembers } from '@/features/groups/hooks/groups';
-import { ModalSheet } from '@/features/settlements/components/ModalSheet';
+import { ModalSheet } from '@/ui/components/ModalSheet';
 import { uploadAvatar } from '@/features/uploads/hooks/photoUpload';
 import { useIdentityStore } from '@/services/identityStore';
 import { Avatar, Card, Pill, PropertyRow, SectionHeader, SheetScaffold } from '@/ui';
@@ -40,6 +40,7 @@ import {
   type MemberCandidate,
 } from './memberCandidates';
 import { NewGroupAddMemberSheet } from './NewGroupAddMemberSheet';
+import { href } from '@/features/shared/href';
 
 type Source = 'none' | 'contacts' | 'friends' | 'manual';
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
@@ -237,8 +238,8 @@ export function NewGroupScreen() {
         members: list,
       });
       if (result.group?.id) {
-        router.replace('/(tabs)/groups' as Href);
-        router.push(`/group/${result.group.id}` as Href);
+        router.replace(href.groups());
+        router.push(href.group(result.group.id));
       }
     } catch (error) {
       alert(t('groups.new.create'), messageOf(error as GroupsApiError) ?? t('errors.generic'));

@@ -30,6 +30,7 @@ import {
 import { AccountRow } from './AccountRow';
 import { BackHeader } from './BackHeader';
 import { EditNameSheet, LanguagePicker, TimeZonePicker } from './AccountSheets';
+import { href } from '@/features/shared/href';
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
@@ -282,7 +283,7 @@ export function AccountSettingsScreen() {
           variant="form"
           label={t('account.settings.fields.password')}
           value={t('account.settings.fields.passwordMasked')}
-          onEdit={() => router.push('/profile/password')}
+          onEdit={() => router.push(href.profilePassword())}
           hideDivider
         />
         <Text style={s.section}>{t('account.settings.fields.preferencesTitle')}</Text>
@@ -294,7 +295,7 @@ export function AccountSettingsScreen() {
         <DropdownRow
           label={t('account.settings.fields.defaultCurrency')}
           value={start.defaultCurrency}
-          onPress={() => router.push('/profile/currency')}
+          onPress={() => router.push(href.profileCurrency())}
         />
         <DropdownRow
           label={t('account.settings.fields.language')}
@@ -335,7 +336,7 @@ export function AccountSettingsScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('account.settings.advanced.blocklist')}
-          onPress={() => router.push('/profile/blocklist')}
+          onPress={() => router.push(href.profileBlocklist())}
           style={s.outlined}
         >
           <Text style={s.outlinedText}>{t('account.settings.advanced.blocklist')}</Text>

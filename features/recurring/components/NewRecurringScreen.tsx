@@ -12,7 +12,8 @@ import {
   expenseSplitsToRecurring,
   memberUsers,
 } from '@/features/expenses/components/expenseForm';
-import { goBack } from '@/features/expenses/components/goBack';
+import { href } from '@/features/shared/href';
+import { goBackOr } from '@/ui/navigation';
 import { PayerPicker } from '@/features/expenses/components/PayerPicker';
 import { SplitEditor, SplitTypePicker } from '@/features/expenses/components/SplitEditor';
 import { parseAmount, type SplitEntry, type SplitReport } from '@/features/expenses/components/splitMath';
@@ -118,7 +119,7 @@ export function NewRecurringScreen() {
     if (category) form.category = category;
     try {
       await create.mutateAsync(form);
-      goBack(router);
+      goBackOr(router, href.home());
     } catch (e) {
       const message = errorMessage(e, t('errors.generic'));
       alert(t('recurring.new.title'), message);
@@ -133,7 +134,7 @@ export function NewRecurringScreen() {
       <SheetScaffold
         title={t('recurring.new.title')}
         cancelLabel={t('a11y.common.cancel')}
-        onCancel={() => goBack(router)}
+        onCancel={() => goBackOr(router, href.home())}
         primaryActionLabel={create.isPending ? t('expenses.new.saving') : t('recurring.new.cta')}
         primaryDisabled={!enabled}
         onPrimary={() => void save()}

@@ -13,7 +13,8 @@ import {
   expenseSplitsToRecurring,
   memberUsers,
 } from '@/features/expenses/components/expenseForm';
-import { goBack } from '@/features/expenses/components/goBack';
+import { href } from '@/features/shared/href';
+import { goBackOr } from '@/ui/navigation';
 import { PayerPicker } from '@/features/expenses/components/PayerPicker';
 import { SplitEditor, SplitTypePicker } from '@/features/expenses/components/SplitEditor';
 import {
@@ -299,7 +300,7 @@ export function RecurringDetailScreen() {
         onPress: () =>
           run(async () => {
             await remove.mutateAsync({ id: String(record.id), groupId: record.groupId ?? '' });
-            goBack(router);
+            goBackOr(router, href.home());
           }),
       },
     ]);
@@ -356,7 +357,7 @@ export function RecurringDetailScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={editing ? t('common.cancel') : t('common.done')}
-          onPress={editing ? cancelEdit : () => goBack(router)}
+          onPress={editing ? cancelEdit : () => goBackOr(router, href.home())}
         >
           <Text style={s.barAction}>{editing ? t('common.cancel') : t('common.done')}</Text>
         </Pressable>

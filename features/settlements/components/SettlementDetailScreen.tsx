@@ -14,7 +14,7 @@ import { useIdentityStore } from '@/services/identityStore';
 import { ConfirmPanel, EmptyState } from '@/ui';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { ModalSheet } from './ModalSheet';
+import { ModalSheet } from '@/ui/components/ModalSheet';
 
 type Lookup = (key: string) => string;
 

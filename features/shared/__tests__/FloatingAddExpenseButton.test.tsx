@@ -6,12 +6,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useOnlineStatus } from '@/services/network';
 
-import { FloatingAddExpenseButton, floatingButtonBottom } from '../FloatingAddExpenseButton';
-import { showToast } from '../platform/toast';
+import { FloatingAddExpenseButton, floatingButtonBottom } from '../components/FloatingAddExpenseButton';
+import { showToast } from '@/ui/platform/toast';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
 jest.mock('@/services/network', () => ({ useOnlineStatus: jest.fn(() => true) }));
-jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/ui/platform/toast', () => ({ showToast: jest.fn() }));
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 
