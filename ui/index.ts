@@ -13,6 +13,7 @@ export { Money } from './components/Money';
 export { Pill } from './components/Pill';
 export { PropertyRow } from './components/PropertyRow';
 export { QueryStates } from './components/QueryStates';
+export { ScreenHeader } from './components/ScreenHeader';
 export { SectionHeader } from './components/SectionHeader';
 export { Segment } from './components/Segment';
 export { SheetScaffold } from './components/SheetScaffold';

@@ -1,14 +1,14 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Friend, Group } from '@quilo/api-client';
 import { AddFriendSheet } from '@/features/friends/components/AddFriendSheet';
 import { useFriendsList } from '@/features/friends/hooks/friends';
 import { useGroups } from '@/features/groups/hooks/groups';
+import { ScreenHeader } from '@/ui/components/ScreenHeader';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { goBackOr } from '@/ui/navigation';
@@ -17,15 +17,6 @@ import { href } from '@/features/shared/href';
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 48,
-    borderBottomWidth: 1,
-    borderBottomColor: p.divider,
-  },
-  side: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', color: p.text, fontSize: 17, fontWeight: '600' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 }));
 
@@ -65,20 +56,12 @@ export function NewExpensePickerScreen() {
 
   return (
     <SafeAreaView style={s.root} testID="new-expense-picker">
-      <View style={s.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('addExpensePicker.a11y.back')}
-          onPress={() => goBackOr(router, href.home())}
-          style={s.side}
-        >
-          <Ionicons name="chevron-back" size={24} color={p.text} />
-        </Pressable>
-        <Text accessibilityRole="header" style={s.title}>
-          {t('addExpensePicker.title')}
-        </Text>
-        <View style={s.side} />
-      </View>
+      <ScreenHeader
+        title={t('addExpensePicker.title')}
+        backLabel={t('addExpensePicker.a11y.back')}
+        icon="chevron-back"
+        onBack={() => goBackOr(router, href.home())}
+      />
       {groups.isLoading || friends.isLoading ? (
         <View style={s.centre}>
           <ActivityIndicator size="large" color={p.brand} accessibilityLabel={t('common.loading')} />

@@ -35,6 +35,7 @@ import { Card } from '@/ui';
 import { getGradient } from '@/ui/gradients';
 import { openGroupImageActionSheet } from '@/ui/openGroupImageActionSheet';
 import { alert } from '@/ui/platform';
+import { ScreenHeader } from '@/ui/components/ScreenHeader';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { tokens } from '@/ui/tokens';
 
@@ -69,9 +70,6 @@ const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   muted: { color: p.textMuted, fontSize: 15 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
-  headerButton: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  headerTitle: { flex: 1, textAlign: 'center', color: p.text, fontSize: 17, fontWeight: '700' },
   content: { padding: 16, paddingBottom: 48, gap: 18 },
   summary: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   tile: {
@@ -306,20 +304,12 @@ export function GroupSettingsScreen() {
 
   return (
     <SafeAreaView style={s.root} edges={['top', 'left', 'right']} testID="group-settings">
-      <View style={s.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.back')}
-          onPress={() => router.back()}
-          style={s.headerButton}
-        >
-          <Ionicons name="chevron-back" size={26} color={p.text} />
-        </Pressable>
-        <Text style={s.headerTitle} accessibilityRole="header">
-          {t('groupSettings.title')}
-        </Text>
-        <View style={s.headerButton} />
-      </View>
+      <ScreenHeader
+        title={t('groupSettings.title')}
+        backLabel={t('common.back')}
+        icon="chevron-back"
+        divider={false}
+      />
       <ScrollView contentContainerStyle={s.content} keyboardShouldPersistTaps="handled">
         <View style={s.summary}>
           <Pressable

@@ -28,7 +28,7 @@ import {
   type AccountForm,
 } from '../accountForm';
 import { AccountRow } from './AccountRow';
-import { BackHeader } from './BackHeader';
+import { ScreenHeader } from '@/ui/components/ScreenHeader';
 import { EditNameSheet, LanguagePicker, TimeZonePicker } from './AccountSheets';
 import { href } from '@/features/shared/href';
 
@@ -253,7 +253,7 @@ export function AccountSettingsScreen() {
 
   return (
     <SafeAreaView style={s.root} edges={['top', 'left', 'right']} testID="account-settings">
-      <BackHeader title={t('account.settings.title')} backLabel={t('account.settings.back')} />
+      <ScreenHeader title={t('account.settings.title')} backLabel={t('account.settings.back')} />
       <ScrollView contentContainerStyle={s.content} keyboardShouldPersistTaps="handled">
         <View style={s.avatar}>
           <AvatarPicker

@@ -13,7 +13,7 @@ import { makeThemedStyles } from '@/ui/themedStyles';
 import { radius, spacing, type } from '@/ui/tokens';
 
 import { resolveBlocked, shownBlocked, type BlockedPerson, type PublicRow } from '../blocklist';
-import { BackHeader } from './BackHeader';
+import { ScreenHeader } from '@/ui/components/ScreenHeader';
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
@@ -149,7 +149,7 @@ export function BlocklistScreen() {
 
   return (
     <SafeAreaView style={s.root} edges={['top', 'left', 'right']} testID="blocklist">
-      <BackHeader title={t('profile.blocklist.title')} backLabel={t('profile.blocklist.back')} />
+      <ScreenHeader title={t('profile.blocklist.title')} backLabel={t('profile.blocklist.back')} />
       <ScrollView contentContainerStyle={s.content}>
         <Text style={s.subtitle}>{t('profile.blocklist.subtitle')}</Text>
         {body}
