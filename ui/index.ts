@@ -17,5 +17,6 @@ export { ScreenHeader } from './components/ScreenHeader';
 export { SectionHeader } from './components/SectionHeader';
 export { Segment } from './components/Segment';
 export { SheetScaffold } from './components/SheetScaffold';
+export { TextField } from './components/TextField';
 export { avatarGradientFor } from './gradients';
 export { formatMoney } from './format';

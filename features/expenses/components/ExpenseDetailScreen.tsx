@@ -31,7 +31,7 @@ import {
 } from '@/features/expenses/hooks/idempotency';
 import { useGroupMembers } from '@/features/groups/hooks/groups';
 import { useReceiptSignedUrl } from '@/features/receipts/hooks/receipts';
-import { formatLongDate } from '@/features/settlements/components/SettlementDetailScreen';
+import { formatLongDate } from '@/features/shared/calendarDay';
 import { useIdentityStore } from '@/services/identityStore';
 import {
   Avatar,

@@ -5,7 +5,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SettlementsApiError } from '@/features/shared/hooks';
 import { useIdentityStore } from '@/services/identityStore';
 
-import { formatLongDate, mapDeleteError, SettlementDetailScreen } from '../SettlementDetailScreen';
+import { formatLongDate } from '@/features/shared/calendarDay';
+
+import { mapDeleteError, SettlementDetailScreen } from '../SettlementDetailScreen';
 import { renderScreen } from '@/features/friends/components/__tests__/renderScreen';
 
 jest.mock('@/services/supabase', () => ({ supabase: {} }));
