@@ -12,14 +12,6 @@ const featureNames = fs
   .readdirSync(path.join(__dirname, 'features'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
-// The shared sheets, back behaviour and date text still live in features until ui/ takes them.
-const sharedInFeatures = [
-  'features/settlements/components/ModalSheet.*',
-  'features/expenses/components/BottomSheet.*',
-  'features/expenses/components/goBack.*',
-  'features/groups/components/FloatingBack.*',
-  'features/settlements/screens/SettlementDetailScreen.*',
-];
 // The rule matches exceptions against absolute paths.
 const absolute = (globs) => [...new Set(globs)].map((glob) => path.join(__dirname, glob));
 const layerZones = (inTests) => [
@@ -47,13 +39,7 @@ const layerZones = (inTests) => [
     except: absolute(
       name === 'shared' && !inTests
         ? ['features/shared/**']
-        : [
-            `features/${name}/**`,
-            'features/shared/**',
-            'features/*/hooks/**',
-            'features/*/index.ts',
-            ...sharedInFeatures,
-          ],
+        : [`features/${name}/**`, 'features/shared/**', 'features/*/hooks/**', 'features/*/index.ts'],
     ),
     message: 'Reach another feature through its index.ts or its hooks, or move the piece to features/shared.',
   })),

@@ -12,7 +12,6 @@ const SKIPPED_DIRS = new Set(['node_modules', 'dist', '.expo', '.data']);
 const TEST_FILE = /(^|\/)__tests__\/|\.test\.[cm]?[jt]sx?$/;
 // The shared sheet and back behaviour still sit in the expense feature until they join ui/; imports of
 // them make no edge.
-const EXEMPT_TARGETS = ['features/expenses/components/BottomSheet', 'features/expenses/components/goBack'];
 const ALIASES = { '@quilo/core': 'packages/core', '@quilo/api-client': 'packages/api-client' };
 
 // import … from 'x', export … from 'x', import 'x', import('x'), require('x'); comments are dropped first.
@@ -67,7 +66,7 @@ export function folderGraph(root) {
       if (!graph.has(from)) graph.set(from, new Map());
       for (const specifier of importSpecifiers(readFileSync(path.join(root, file), 'utf8'))) {
         const target = resolveSpecifier(file, specifier);
-        const to = target && !EXEMPT_TARGETS.includes(target) && unitOf(target);
+        const to = target && unitOf(target);
         if (to && to !== from && !graph.get(from).has(to)) graph.get(from).set(to, `${file} → ${specifier}`);
       }
     }

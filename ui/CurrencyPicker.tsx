@@ -2,10 +2,10 @@ import { getSupportedCurrencies, type CurrencyInfo } from '@quilo/core';
 import { Fragment, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable } from 'react-native';
-import { H3, Separator, Sheet, Text, XStack, YStack, type ColorTokens } from 'tamagui';
+import { H3, Separator, Sheet, Text, XStack, YStack } from 'tamagui';
 
+import { ModalSheet } from './components/ModalSheet';
 import { useCurrencyName } from './currencyName';
-import { useTokens } from './theme';
 
 export interface CurrencyPickerProps {
   open: boolean;
@@ -16,7 +16,6 @@ export interface CurrencyPickerProps {
 
 export function CurrencyPicker({ open, onOpenChange, selectedCode, onSelect }: CurrencyPickerProps) {
   const { t } = useTranslation();
-  const palette = useTokens();
   const nameOf = useCurrencyName();
   // The table never changes while the app runs.
   const [currencies] = useState<CurrencyInfo[]>(getSupportedCurrencies);
@@ -27,68 +26,52 @@ export function CurrencyPicker({ open, onOpenChange, selectedCode, onSelect }: C
   };
 
   return (
-    <Sheet
-      modal
-      open={open}
-      onOpenChange={onOpenChange}
-      snapPoints={[78]}
-      snapPointsMode="percent"
-      dismissOnSnapToBottom
-    >
-      <Sheet.Overlay
-        bg={palette.bgScrim as ColorTokens}
-        transition="medium"
-        enterStyle={{ opacity: 0 }}
-        exitStyle={{ opacity: 0 }}
-      />
-      <Sheet.Handle />
-      <Sheet.Frame bg="$background" p="$4">
-        <H3 color="$color">{t('auth.currencyPicker.title')}</H3>
-        <Text fontSize={14} opacity={0.7} color="$color" mb="$3">
-          {t('auth.currencyPicker.subtitle')}
-        </Text>
-        <Separator />
-        <Sheet.ScrollView showsVerticalScrollIndicator={false}>
-          {currencies.map((c, index) => {
-            const selected = c.code === selectedCode;
-            return (
-              <Fragment key={c.code}>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={`${nameOf(c.code)} ${c.code}`}
-                  accessibilityState={{ selected }}
-                  onPress={() => choose(c.code)}
+    <ModalSheet open={open} onOpenChange={onOpenChange} snap={78} padding="$4" keepMounted>
+      <H3 color="$color">{t('auth.currencyPicker.title')}</H3>
+      <Text fontSize={14} opacity={0.7} color="$color" mb="$3">
+        {t('auth.currencyPicker.subtitle')}
+      </Text>
+      <Separator />
+      <Sheet.ScrollView showsVerticalScrollIndicator={false}>
+        {currencies.map((c, index) => {
+          const selected = c.code === selectedCode;
+          return (
+            <Fragment key={c.code}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`${nameOf(c.code)} ${c.code}`}
+                accessibilityState={{ selected }}
+                onPress={() => choose(c.code)}
+              >
+                <XStack
+                  items="center"
+                  gap="$3"
+                  py="$2.5"
+                  px="$2"
+                  rounded={10}
+                  bg={selected ? '$brandSubtle' : 'transparent'}
                 >
-                  <XStack
-                    items="center"
-                    gap="$3"
-                    py="$2.5"
-                    px="$2"
-                    rounded={10}
-                    bg={selected ? '$brandSubtle' : 'transparent'}
-                  >
-                    <Text fontSize={26}>{c.flag}</Text>
-                    <YStack flex={1}>
-                      <Text fontSize={16} fontWeight="600" color="$color" numberOfLines={1} text="left">
-                        {nameOf(c.code)}
-                      </Text>
-                      <Text fontSize={13} opacity={0.65} color="$color" text="left">
-                        {`${c.code} · ${c.symbol}`}
-                      </Text>
-                    </YStack>
-                    {selected ? (
-                      <Text color="$brand" fontWeight="700" fontSize={16}>
-                        ✓
-                      </Text>
-                    ) : null}
-                  </XStack>
-                </Pressable>
-                {index < currencies.length - 1 ? <Separator ml={48} opacity={0.4} /> : null}
-              </Fragment>
-            );
-          })}
-        </Sheet.ScrollView>
-      </Sheet.Frame>
-    </Sheet>
+                  <Text fontSize={26}>{c.flag}</Text>
+                  <YStack flex={1}>
+                    <Text fontSize={16} fontWeight="600" color="$color" numberOfLines={1} text="left">
+                      {nameOf(c.code)}
+                    </Text>
+                    <Text fontSize={13} opacity={0.65} color="$color" text="left">
+                      {`${c.code} · ${c.symbol}`}
+                    </Text>
+                  </YStack>
+                  {selected ? (
+                    <Text color="$brand" fontWeight="700" fontSize={16}>
+                      ✓
+                    </Text>
+                  ) : null}
+                </XStack>
+              </Pressable>
+              {index < currencies.length - 1 ? <Separator ml={48} opacity={0.4} /> : null}
+            </Fragment>
+          );
+        })}
+      </Sheet.ScrollView>
+    </ModalSheet>
   );
 }

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Sheet, type ColorTokens } from 'tamagui';
+import { Sheet } from 'tamagui';
 
+import { ModalSheet } from './components/ModalSheet';
 import {
   FEEDBACK_MAX_LENGTH,
   FEEDBACK_MIN_LENGTH,
@@ -144,96 +145,80 @@ export function FeedbackSheet({ open, onOpenChange, onSubmit }: FeedbackSheetPro
   };
 
   return (
-    <Sheet
-      modal
-      open={open}
-      onOpenChange={handleOpenChange}
-      snapPoints={[75]}
-      snapPointsMode="percent"
-      dismissOnSnapToBottom
-    >
-      <Sheet.Overlay
-        bg={p.bgScrim as ColorTokens}
-        transition="medium"
-        enterStyle={{ opacity: 0 }}
-        exitStyle={{ opacity: 0 }}
-      />
-      <Sheet.Handle />
-      <Sheet.Frame bg="$background">
-        <View style={s.header}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('feedback.cancel')}
-            hitSlop={TOUCH_SLOP}
-            onPress={close}
-          >
-            <Text style={s.cancel}>{t('feedback.cancel')}</Text>
-          </Pressable>
-          {/* Wraps rather than cutting the question short between the two header buttons. */}
-          <Text style={s.title} accessibilityRole="header" numberOfLines={2}>
-            {t('feedback.title')}
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('feedback.submit')}
-            accessibilityState={{ disabled: !canSend, busy: sending }}
-            disabled={!canSend}
-            hitSlop={TOUCH_SLOP}
-            onPress={send}
-            style={!canSend && s.inert}
-          >
-            <Text style={s.send}>{sending ? t('feedback.submitting') : t('feedback.submit')}</Text>
-          </Pressable>
+    <ModalSheet open={open} onOpenChange={handleOpenChange} snap={75} keepMounted>
+      <View style={s.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('feedback.cancel')}
+          hitSlop={TOUCH_SLOP}
+          onPress={close}
+        >
+          <Text style={s.cancel}>{t('feedback.cancel')}</Text>
+        </Pressable>
+        {/* Wraps rather than cutting the question short between the two header buttons. */}
+        <Text style={s.title} accessibilityRole="header" numberOfLines={2}>
+          {t('feedback.title')}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('feedback.submit')}
+          accessibilityState={{ disabled: !canSend, busy: sending }}
+          disabled={!canSend}
+          hitSlop={TOUCH_SLOP}
+          onPress={send}
+          style={!canSend && s.inert}
+        >
+          <Text style={s.send}>{sending ? t('feedback.submitting') : t('feedback.submit')}</Text>
+        </Pressable>
+      </View>
+      <Sheet.ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ p: 16, pb: 32 }}>
+        <Text style={s.subtitle}>{t('feedback.subtitle')}</Text>
+        <TextInput
+          style={s.input}
+          multiline
+          numberOfLines={5}
+          value={text}
+          onChangeText={setText}
+          maxLength={FEEDBACK_MAX_LENGTH}
+          editable={!locked}
+          placeholder={t('feedback.placeholder')}
+          placeholderTextColor={p.textSubtle}
+          accessibilityLabel={t('feedback.title')}
+          accessibilityHint={t('feedback.placeholder')}
+        />
+        <Text style={s.topicCaption}>{t('feedback.categoryLabel')}</Text>
+        <View style={s.chips}>
+          {FEEDBACK_TOPICS.map((id) => {
+            const on = topic === id;
+            const label = t(`feedback.category.${id}`);
+            return (
+              <Pressable
+                key={id}
+                accessibilityRole="button"
+                accessibilityLabel={label}
+                accessibilityState={{ selected: on }}
+                onPress={() => setTopic(on ? null : id)}
+                style={[s.chip, on && s.chipOn]}
+              >
+                <Text style={[s.chipLabel, on && s.chipLabelOn]}>{label}</Text>
+              </Pressable>
+            );
+          })}
         </View>
-        <Sheet.ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ p: 16, pb: 32 }}>
-          <Text style={s.subtitle}>{t('feedback.subtitle')}</Text>
-          <TextInput
-            style={s.input}
-            multiline
-            numberOfLines={5}
-            value={text}
-            onChangeText={setText}
-            maxLength={FEEDBACK_MAX_LENGTH}
-            editable={!locked}
-            placeholder={t('feedback.placeholder')}
-            placeholderTextColor={p.textSubtle}
-            accessibilityLabel={t('feedback.title')}
-            accessibilityHint={t('feedback.placeholder')}
-          />
-          <Text style={s.topicCaption}>{t('feedback.categoryLabel')}</Text>
-          <View style={s.chips}>
-            {FEEDBACK_TOPICS.map((id) => {
-              const on = topic === id;
-              const label = t(`feedback.category.${id}`);
-              return (
-                <Pressable
-                  key={id}
-                  accessibilityRole="button"
-                  accessibilityLabel={label}
-                  accessibilityState={{ selected: on }}
-                  onPress={() => setTopic(on ? null : id)}
-                  style={[s.chip, on && s.chipOn]}
-                >
-                  <Text style={[s.chipLabel, on && s.chipLabelOn]}>{label}</Text>
-                </Pressable>
-              );
-            })}
-          </View>
-          {sent ? (
-            <Text style={s.success} accessibilityRole="alert" accessibilityLiveRegion="polite">
-              {t('feedback.success')}
-            </Text>
-          ) : null}
-          {error ? (
-            <Text style={s.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
-              {error}
-            </Text>
-          ) : null}
-          {text.length > 0 && !valid ? (
-            <Text style={s.hint}>{`${t('feedback.tooShort')} (${FEEDBACK_MIN_LENGTH}+)`}</Text>
-          ) : null}
-        </Sheet.ScrollView>
-      </Sheet.Frame>
-    </Sheet>
+        {sent ? (
+          <Text style={s.success} accessibilityRole="alert" accessibilityLiveRegion="polite">
+            {t('feedback.success')}
+          </Text>
+        ) : null}
+        {error ? (
+          <Text style={s.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+            {error}
+          </Text>
+        ) : null}
+        {text.length > 0 && !valid ? (
+          <Text style={s.hint}>{`${t('feedback.tooShort')} (${FEEDBACK_MIN_LENGTH}+)`}</Text>
+        ) : null}
+      </Sheet.ScrollView>
+    </ModalSheet>
   );
 }

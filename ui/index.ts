@@ -8,11 +8,15 @@ export { GlassHeader, LargeTitleHeader, useHeaderSpace } from './components/head
 export { GlassSurface } from './components/GlassSurface';
 export { HeroCard } from './components/HeroCard';
 export { ListRow } from './components/ListRow';
+export { ModalSheet } from './components/ModalSheet';
 export { Money } from './components/Money';
 export { Pill } from './components/Pill';
 export { PropertyRow } from './components/PropertyRow';
+export { QueryStates } from './components/QueryStates';
+export { ScreenHeader } from './components/ScreenHeader';
 export { SectionHeader } from './components/SectionHeader';
 export { Segment } from './components/Segment';
 export { SheetScaffold } from './components/SheetScaffold';
+export { TextField } from './components/TextField';
 export { avatarGradientFor } from './gradients';
 export { formatMoney } from './format';

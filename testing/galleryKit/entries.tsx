@@ -30,7 +30,7 @@ import { CurrencyPicker } from '@/ui/CurrencyPicker';
 import { DatePicker } from '@/ui/DatePicker';
 import { FeedbackSheet } from '@/ui/FeedbackSheet';
 import { openGroupImageActionSheet } from '@/ui/openGroupImageActionSheet';
-import { FloatingAddExpenseButton } from '@/ui/FloatingAddExpenseButton';
+import { FloatingAddExpenseButton } from '@/features/shared/components/FloatingAddExpenseButton';
 import { alert, openDateDialog, showToast } from '@/ui/platform';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { formatRelativeTime } from '@/ui/relativeTime';

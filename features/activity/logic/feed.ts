@@ -1,4 +1,7 @@
+import type { Href } from 'expo-router';
+
 import type { ActivityItem, ActivityPage } from '@/features/activity/hooks/activity';
+import { href } from '@/features/shared/href';
 
 /**
  * The rows of all loaded pages in order. Offset paging shifts when entries arrive between two page reads,
@@ -17,22 +20,15 @@ export function joinFeedPages(pages: readonly ActivityPage[] | undefined): Activ
   return rows;
 }
 
-export type EntryRoute =
-  | { pathname: '/expense/[id]'; params: { id: string } }
-  | { pathname: '/settlement/[id]'; params: { id: string } }
-  | { pathname: '/group/[id]'; params: { id: string } };
-
 /** Where a tapped entry leads, or null when it leads nowhere. */
-export function routeForEntry(
-  entry: Pick<ActivityItem, 'entityType' | 'entityId' | 'groupId'>,
-): EntryRoute | null {
+export function routeForEntry(entry: Pick<ActivityItem, 'entityType' | 'entityId' | 'groupId'>): Href | null {
   switch (entry.entityType) {
     case 'expense':
-      return entry.entityId ? { pathname: '/expense/[id]', params: { id: entry.entityId } } : null;
+      return entry.entityId ? href.expense(entry.entityId) : null;
     case 'settlement':
-      return entry.entityId ? { pathname: '/settlement/[id]', params: { id: entry.entityId } } : null;
+      return entry.entityId ? href.settlement(entry.entityId) : null;
     case 'group':
-      return entry.groupId ? { pathname: '/group/[id]', params: { id: entry.groupId } } : null;
+      return entry.groupId ? href.group(entry.groupId) : null;
     default:
       return null;
   }

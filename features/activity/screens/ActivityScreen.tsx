@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useQueryClient } from '@tanstack/react-query';
-import { useFocusEffect, useRouter, type Href } from 'expo-router';
+import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, RefreshControl, Text, View } from 'react-native';
@@ -18,6 +18,7 @@ import { ActivityRow } from '../components/ActivityRow';
 import { ICON_TILE } from '../components/ActivityIcon';
 import { PlaceholderRow } from '@/ui/components/PlaceholderRow';
 import { joinFeedPages, routeForEntry, unreadBadgeText } from '../logic/feed';
+import { href } from '@/features/shared/href';
 
 /** Rows' text column: the row's padding, the tile and the gap. */
 const TEXT_INSET = 16 + ICON_TILE + 12;
@@ -113,7 +114,7 @@ export function ActivityScreen() {
   const onPressEntry = useCallback(
     (entry: ActivityItem) => {
       const route = routeForEntry(entry);
-      if (route) router.push(route as unknown as Href);
+      if (route) router.push(route);
     },
     [router],
   );
@@ -149,7 +150,7 @@ export function ActivityScreen() {
           title={t('activity.list.empty')}
           body={t('activity.list.emptyBody')}
           ctaLabel={t('activity.list.emptyCta')}
-          onCtaPress={() => router.push('/add' as Href)}
+          onCtaPress={() => router.push(href.quickAdd())}
         />
       </View>
     );
@@ -192,14 +193,11 @@ export function ActivityScreen() {
           scrollY={scrollY}
           right={
             <View style={s.headerActions}>
-              <BellButton
-                unread={unread}
-                onPress={() => router.push('/(tabs)/activity/notifications' as Href)}
-              />
+              <BellButton unread={unread} onPress={() => router.push(href.activityNotifications())} />
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={t('activity.list.search')}
-                onPress={() => router.push('/search' as Href)}
+                onPress={() => router.push(href.search())}
                 style={s.iconButton}
               >
                 <Ionicons name="search-outline" size={20} color={p.text} />

@@ -21,6 +21,7 @@ import { typography, type Palette } from '@/ui/tokens';
 
 import { failureMessage, thrownMessage } from '../logic/messages';
 import { OtpCodeInput, type OtpCodeInputHandle } from '../components/OtpCodeInput';
+import { href } from '@/features/shared/href';
 
 const authClient = createAuthClient(supabase);
 
@@ -97,7 +98,7 @@ export function CodeScreen({ mode }: { mode: CodeScreenMode }) {
 
   const clearCode = () => field.current?.clear();
 
-  if (!identity) return <Redirect href="/(auth)/sign-in" />;
+  if (!identity) return <Redirect href={href.signIn()} />;
 
   const target = identity.type === 'phone' ? { phone: identity.value } : { email: identity.value };
 
@@ -200,7 +201,7 @@ export function CodeScreen({ mode }: { mode: CodeScreenMode }) {
         style={styles.back}
         accessibilityRole="button"
         accessibilityLabel={t('common.back')}
-        onPress={() => router.replace('/(auth)/sign-in')}
+        onPress={() => router.replace(href.signIn())}
       >
         <Ionicons name="chevron-back" size={26} color={p.text} />
       </Pressable>
@@ -248,7 +249,7 @@ export function CodeScreen({ mode }: { mode: CodeScreenMode }) {
           hitSlop={12}
           accessibilityRole="button"
           accessibilityLabel={t('auth.verifyOtp.changeIdentity')}
-          onPress={() => router.replace('/(auth)/sign-in')}
+          onPress={() => router.replace(href.signIn())}
         >
           <Text style={styles.change}>{t('auth.verifyOtp.changeIdentity')}</Text>
         </Pressable>

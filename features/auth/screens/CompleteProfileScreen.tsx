@@ -30,6 +30,7 @@ import { tokens, typography, type Palette } from '@/ui/tokens';
 import type { ChosenPhoto } from '../logic/avatarUpload';
 import { NAME_INPUT_LIMIT, NAME_MIN, nameState, saveProfile } from '../logic/profileSave';
 import { StorageKeys } from '@/services/storageKeys';
+import { href } from '@/features/shared/href';
 
 const authClient = createAuthClient(supabase);
 
@@ -137,7 +138,7 @@ export function CompleteProfileScreen() {
   const details = getCurrencyMetadata(currency);
 
   useEffect(() => {
-    if (!session) router.replace('/(auth)/sign-in');
+    if (!session) router.replace(href.signIn());
   }, [session, router]);
 
   const prefillKey = `${storedUser?.email ?? ''}|${storedUser?.phone ?? ''}|${storedUser?.createdAt ?? ''}`;
@@ -171,7 +172,7 @@ export function CompleteProfileScreen() {
           createdAt: stored?.createdAt ?? new Date().toISOString(),
         };
         setUser(rebuilt);
-        router.replace('/(tabs)/groups');
+        router.replace(href.groups());
       } catch {
         // A prefill that fails leaves the form as it is.
       }
@@ -211,7 +212,7 @@ export function CompleteProfileScreen() {
       setSaving(false);
       setUser(outcome.user);
       setItem(TOS_ACCEPTED_KEY, true);
-      router.replace('/(auth)/tour');
+      router.replace(href.tour());
     } catch {
       fail(t('auth.errors.generic'));
     }

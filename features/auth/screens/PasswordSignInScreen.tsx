@@ -29,6 +29,7 @@ import {
   takesPhonePath,
   waitForSettledStatus,
 } from '../logic/passwordSignIn';
+import { href } from '@/features/shared/href';
 
 const buildStyles = (p: Readonly<Palette>) =>
   StyleSheet.create({
@@ -198,7 +199,7 @@ export function PasswordSignInScreen() {
             style={styles.link}
             accessibilityRole="button"
             accessibilityLabel={t('auth.passwordSignIn.useCodeInstead')}
-            onPress={() => router.replace('/(auth)/sign-in')}
+            onPress={() => router.replace(href.signIn())}
           >
             <Text style={styles.linkText}>{t('auth.passwordSignIn.useCodeInstead')}</Text>
           </Pressable>

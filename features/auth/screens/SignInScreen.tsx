@@ -18,6 +18,7 @@ import { clearGoogleOAuthState, signInWithGoogle } from '../logic/google';
 import { EMPTY_IDENTITY, type IdentityInputValue } from '../logic/identifier';
 import { failureMessage, thrownMessage } from '../logic/messages';
 import { SmartIdentityInput } from '../components/SmartIdentityInput';
+import { href } from '@/features/shared/href';
 
 const authClient = createAuthClient(supabase);
 
@@ -108,14 +109,14 @@ export function SignInScreen({ variant = 'sign-in' }: { variant?: SignInVariant 
     setBusy(false);
     setPendingIdentity({ type: 'phone', value: phone });
     if (result.ok) {
-      router.push('/(auth)/verify-otp');
+      router.push(href.verifyOtp());
       return;
     }
     const sendError =
       result.error.code === 'NETWORK_ERROR'
         ? 'auth.errors.networkError'
         : result.error.message || 'auth.errors.generic';
-    router.push({ pathname: '/(auth)/phone-verify', params: { phone, sendError } });
+    router.push(href.phoneVerify({ phone, sendError }));
   };
 
   const sendEmail = async (email: string) => {
@@ -125,7 +126,7 @@ export function SignInScreen({ variant = 'sign-in' }: { variant?: SignInVariant 
     setBusy(false);
     if (result.ok) {
       setPendingIdentity({ type: 'email', value: email });
-      router.push('/(auth)/verify-otp');
+      router.push(href.verifyOtp());
       return;
     }
     setMessage(failureMessage(t, result.error));
@@ -142,10 +143,7 @@ export function SignInScreen({ variant = 'sign-in' }: { variant?: SignInVariant 
     setForceErrors(true);
     if (verdict.valid && (verdict.type === 'email' || verdict.type === 'phone')) {
       setMessage(null);
-      router.push({
-        pathname: '/(auth)/password-sign-in',
-        params: { identifier: verdict.value, identityType: verdict.type },
-      });
+      router.push(href.passwordSignIn({ identifier: verdict.value, identityType: verdict.type }));
       return;
     }
     setMessage(t('auth.signIn.passwordRequiresIdentifier'));

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { makeThemedStyles } from '@/ui/themedStyles';
 
-import { BottomSheet } from '@/features/expenses/components/BottomSheet';
+import { ModalSheet } from '@/ui/components/ModalSheet';
 
 export const CADENCES = ['daily', 'weekly', 'biweekly', 'monthly', 'yearly'] as const;
 export type Cadence = (typeof CADENCES)[number];
@@ -54,7 +54,7 @@ export function CadencePicker({ open, onOpenChange, selected, onSelect }: Cadenc
   const { t } = useTranslation();
   const { s } = usePickerStyles();
   return (
-    <BottomSheet open={open} onOpenChange={onOpenChange} snap={60}>
+    <ModalSheet open={open} onOpenChange={onOpenChange} snap={60} padding="$4" gap="$2" keepMounted>
       <Text accessibilityRole="header" style={s.title}>
         {t('recurring.new.cadence')}
       </Text>
@@ -85,6 +85,6 @@ export function CadencePicker({ open, onOpenChange, selected, onSelect }: Cadenc
           );
         })}
       </ScrollView>
-    </BottomSheet>
+    </ModalSheet>
   );
 }

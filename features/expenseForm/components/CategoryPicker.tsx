@@ -6,8 +6,8 @@ import { useGroupCategories } from '@/features/categories/hooks/categories';
 import { kvStore } from '@/services/kvStore';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
-import { BottomSheet } from '@/features/expenses/components/BottomSheet';
 import { StorageKeyPrefixes } from '@/services/storageKeys';
+import { ModalSheet } from '@/ui/components/ModalSheet';
 
 export const BUILT_IN_CATEGORIES = [
   'Food',
@@ -129,7 +129,7 @@ export function CategoryPicker({ open, onOpenChange, groupId, selected, onSelect
   };
 
   return (
-    <BottomSheet open={open} onOpenChange={onOpenChange} snap={70}>
+    <ModalSheet open={open} onOpenChange={onOpenChange} snap={70} padding="$4" gap="$2" keepMounted>
       <Text accessibilityRole="header" style={s.title}>
         {t('expenses.new.category')}
       </Text>
@@ -193,6 +193,6 @@ export function CategoryPicker({ open, onOpenChange, groupId, selected, onSelect
           );
         })}
       </ScrollView>
-    </BottomSheet>
+    </ModalSheet>
   );
 }

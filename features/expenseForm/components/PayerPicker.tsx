@@ -4,7 +4,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { initialOf } from '@/ui/components/Avatar';
 
-import { BottomSheet } from '@/features/expenses/components/BottomSheet';
+import { ModalSheet } from '@/ui/components/ModalSheet';
 import { usePickerStyles } from './CadencePicker';
 
 export interface PayerOption {
@@ -34,7 +34,7 @@ export function PayerPicker({
   const { t } = useTranslation();
   const { s } = usePickerStyles();
   return (
-    <BottomSheet open={open} onOpenChange={onOpenChange} snap={70}>
+    <ModalSheet open={open} onOpenChange={onOpenChange} snap={70} padding="$4" gap="$2" keepMounted>
       <Text accessibilityRole="header" style={s.title}>
         {t('expenses.new.payer')}
       </Text>
@@ -71,6 +71,6 @@ export function PayerPicker({
           );
         })}
       </ScrollView>
-    </BottomSheet>
+    </ModalSheet>
   );
 }

@@ -13,9 +13,9 @@ import {
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
-import { BottomSheet } from './BottomSheet';
 import type { SplitEntry } from '@/features/shared/logic/splitMath';
 import type { SplitMember } from '@/features/expenseForm/hooks/useSplitRows';
+import { ModalSheet } from '@/ui/components/ModalSheet';
 
 export const TEMPLATE_NAME_MAX = 50;
 
@@ -139,7 +139,7 @@ export function SaveSplitTemplateSheet({
   };
 
   return (
-    <BottomSheet open={open} onOpenChange={onOpenChange} snap={60}>
+    <ModalSheet open={open} onOpenChange={onOpenChange} snap={60} padding="$4" gap="$2" keepMounted>
       <Text accessibilityRole="header" style={s.title}>
         {t('splitTemplates.save.title')}
       </Text>
@@ -200,7 +200,7 @@ export function SaveSplitTemplateSheet({
           </Text>
         </Pressable>
       </View>
-    </BottomSheet>
+    </ModalSheet>
   );
 }
 
@@ -224,7 +224,7 @@ export function SplitTemplatePicker({
   const templates = useSplitTemplates(groupId);
   const list = templates.data ?? [];
   return (
-    <BottomSheet open={open} onOpenChange={onOpenChange} snap={70}>
+    <ModalSheet open={open} onOpenChange={onOpenChange} snap={70} padding="$4" gap="$2" keepMounted>
       <Text accessibilityRole="header" style={s.title}>
         {t('splitTemplates.picker.title')}
       </Text>
@@ -280,6 +280,6 @@ export function SplitTemplatePicker({
       >
         <Text style={s.saveCurrentText}>{t('splitTemplates.picker.saveCurrent')}</Text>
       </Pressable>
-    </BottomSheet>
+    </ModalSheet>
   );
 }

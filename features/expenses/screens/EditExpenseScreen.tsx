@@ -24,7 +24,7 @@ import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { CategoryPicker, PayerPicker, SplitEditor, SplitTypePicker } from '@/features/expenseForm';
 import { errorMessage, formCheck, memberUsers, roundedAmount } from '@/features/shared/logic/expenseForm';
-import { goBack } from '../components/goBack';
+import { goBackOr } from '@/ui/navigation';
 import {
   parseAmount,
   rowsFromSplits,
@@ -33,6 +33,7 @@ import {
   type SplitReport,
 } from '@/features/shared/logic/splitMath';
 import { SaveSplitTemplateSheet, SplitTemplatePicker } from '../components/SplitTemplates';
+import { href } from '@/features/shared/href';
 
 const RECEIPT_GREEN = tokens.positive;
 
@@ -259,7 +260,7 @@ export function EditExpenseScreen() {
     alert(t('expenses.new.receipt'), undefined, [
       {
         text: t('auth.avatar.takePhoto'),
-        onPress: () => router.push({ pathname: '/receipt/capture', params: { mode: 'plain' } }),
+        onPress: () => router.push(href.receiptCapture({ mode: 'plain' })),
       },
       { text: t('auth.avatar.chooseFromLibrary'), onPress: () => void pickReceipt() },
       ...(form.receipt
@@ -309,8 +310,7 @@ export function EditExpenseScreen() {
           splits: report.splits,
         },
       });
-      if (router.canGoBack()) router.back();
-      else router.replace({ pathname: '/expense/[id]', params: { id } });
+      goBackOr(router, href.expense(id));
     } catch (e) {
       const message = errorMessage(e, t('errors.generic'));
       alert(t('expenses.errors.saveFailed'), message);
@@ -325,7 +325,7 @@ export function EditExpenseScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('common.cancel')}
-          onPress={() => goBack(router)}
+          onPress={() => goBackOr(router, href.home())}
           style={s.headerButton}
         >
           <Text style={s.headerText}>{t('common.cancel')}</Text>

@@ -31,8 +31,8 @@ import {
 } from '@/features/shared/hooks/idempotency';
 import { useGroupMembers } from '@/features/shared/hooks/groups';
 import { useReceiptSignedUrl } from '@/features/receipts/hooks/receipts';
-import { formatLongDate } from '@/features/settlements/screens/SettlementDetailScreen';
 import { useCurrentUserId } from '@/services/currentUser';
+import { formatLongDate } from '@/features/shared/logic/calendarDay';
 import {
   Avatar,
   Card,
@@ -50,10 +50,11 @@ import { alert } from '@/ui/platform';
 import { tokens } from '@/ui/tokens';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
-import { BottomSheet } from '../components/BottomSheet';
 import { CommentItem, StickyCommentsBar, type ReplyTarget } from '../components/Comments';
 import { errorMessage } from '@/features/shared/logic/expenseForm';
-import { goBack } from '../components/goBack';
+import { ModalSheet } from '@/ui/components/ModalSheet';
+import { goBackOr } from '@/ui/navigation';
+import { href } from '@/features/shared/href';
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
@@ -137,7 +138,7 @@ function Header() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('common.back')}
-        onPress={() => goBack(router)}
+        onPress={() => goBackOr(router, href.home())}
         style={s.back}
       >
         <Ionicons name="chevron-back" size={22} color={p.text} />
@@ -251,7 +252,7 @@ export function ExpenseDetailScreen() {
     setConfirmDelete(false);
     try {
       await remove.mutateAsync({ expenseId: expense.id, groupId: expense.groupId });
-      goBack(router);
+      goBackOr(router, href.home());
     } catch (e) {
       alert(t('errors.generic'), errorMessage(e, t('errors.generic')));
     }
@@ -438,7 +439,7 @@ export function ExpenseDetailScreen() {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={t('expenses.detail.edit')}
-                onPress={() => router.push({ pathname: '/expense/[id]/edit', params: { id: expense.id } })}
+                onPress={() => router.push(href.editExpense(expense.id))}
                 style={s.edit}
               >
                 <Text style={s.editText}>{t('expenses.detail.edit')}</Text>
@@ -480,7 +481,14 @@ export function ExpenseDetailScreen() {
         </Pressable>
       </Modal>
 
-      <BottomSheet open={confirmDelete} onOpenChange={setConfirmDelete} snap={36}>
+      <ModalSheet
+        open={confirmDelete}
+        onOpenChange={setConfirmDelete}
+        snap={36}
+        padding="$4"
+        gap="$2"
+        keepMounted
+      >
         <ConfirmPanel
           testID="expense-delete-confirm"
           style={s.confirm}
@@ -492,7 +500,7 @@ export function ExpenseDetailScreen() {
           onConfirm={() => void runDelete()}
           pending={remove.isPending}
         />
-      </BottomSheet>
+      </ModalSheet>
     </SafeAreaView>
   );
 }

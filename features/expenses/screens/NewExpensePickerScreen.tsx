@@ -1,8 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Friend, Group } from '@quilo/api-client';
@@ -11,24 +10,17 @@ import { useFriendsList } from '@/features/friends/hooks/friends';
 import { useGroups } from '@/features/shared/hooks/groups';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
-import { goBack } from '../components/goBack';
 import {
   SearchableParticipantList,
   type FriendEntry,
   type GroupEntry,
 } from '../components/NewExpensePickerList';
+import { ScreenHeader } from '@/ui/components/ScreenHeader';
+import { goBackOr } from '@/ui/navigation';
+import { href } from '@/features/shared/href';
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 48,
-    borderBottomWidth: 1,
-    borderBottomColor: p.divider,
-  },
-  side: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', color: p.text, fontSize: 17, fontWeight: '600' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 }));
 
@@ -64,24 +56,16 @@ export function NewExpensePickerScreen() {
   const groupEntries = useMemo(() => (groups.data ?? []).map(groupEntry), [groups.data]);
   const friendEntries = useMemo(() => (friends.data ?? []).map(friendEntry), [friends.data]);
   // The picker gives way to the form, so going back from the form does not land here again.
-  const open = (groupId: string) => router.replace({ pathname: '/expense/new', params: { groupId } });
+  const open = (groupId: string) => router.replace(href.newExpense(groupId));
 
   return (
     <SafeAreaView style={s.root} testID="new-expense-picker">
-      <View style={s.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('addExpensePicker.a11y.back')}
-          onPress={() => goBack(router)}
-          style={s.side}
-        >
-          <Ionicons name="chevron-back" size={24} color={p.text} />
-        </Pressable>
-        <Text accessibilityRole="header" style={s.title}>
-          {t('addExpensePicker.title')}
-        </Text>
-        <View style={s.side} />
-      </View>
+      <ScreenHeader
+        title={t('addExpensePicker.title')}
+        backLabel={t('addExpensePicker.a11y.back')}
+        icon="chevron-back"
+        onBack={() => goBackOr(router, href.home())}
+      />
       {groups.isLoading || friends.isLoading ? (
         <View style={s.centre}>
           <ActivityIndicator size="large" color={p.brand} accessibilityLabel={t('common.loading')} />

@@ -33,9 +33,10 @@ import {
 } from '@/features/shared/logic/expenseForm';
 import { CategoryPicker, SplitEditorView, SplitTypePicker } from '@/features/expenseForm';
 import { parseAmount, rowsFromTemplate } from '@/features/shared/logic/splitMath';
-import { goBack } from '../components/goBack';
 import { SaveSplitTemplateSheet, SplitTemplatePicker } from '../components/SplitTemplates';
 import { useSplitRows } from '@/features/expenseForm/hooks/useSplitRows';
+import { goBackOr } from '@/ui/navigation';
+import { href } from '@/features/shared/href';
 
 const SPLIT_WORD: Record<SplitType, string> = {
   equal: 'expenses.new.splitEqually',
@@ -289,9 +290,7 @@ export function NewExpenseScreen() {
       if (!mounted.current) return;
       haptics.success();
       // Opened from a link there is nothing to go back to: the new expense is shown instead.
-      if (router.canGoBack()) router.back();
-      else if (created) router.replace({ pathname: '/expense/[id]', params: { id: created } });
-      else router.replace('/');
+      goBackOr(router, created ? href.expense(created) : href.home());
     } catch (e) {
       failedSave.current = true;
       const message = errorMessage(e, t('errors.generic'));
@@ -341,7 +340,7 @@ export function NewExpenseScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('common.cancel')}
-          onPress={() => goBack(router)}
+          onPress={() => goBackOr(router, href.home())}
           style={s.headerButton}
         >
           <Text style={s.headerText}>{t('common.cancel')}</Text>
@@ -386,7 +385,7 @@ export function NewExpenseScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('expenses.new.scanReceipt')}
-            onPress={() => router.push({ pathname: '/receipt/capture', params: { groupId } })}
+            onPress={() => router.push(href.receiptCapture({ groupId }))}
             style={s.round}
           >
             <Ionicons name="camera-outline" size={22} color={p.text} />

@@ -10,6 +10,7 @@ import { EmptyState } from '@/ui';
 import { GroupAvatar } from '@/ui/components/GroupAvatar';
 import { cardShadow, radii, typography } from '@/ui/tokens';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { href } from '@/features/shared/href';
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
@@ -87,7 +88,7 @@ export function QuickAddScreen() {
           <QuickGroupCard
             key={group.id}
             group={group}
-            onPress={() => router.push({ pathname: '/expense/new', params: { groupId: group.id } })}
+            onPress={() => router.push(href.newExpense(group.id))}
           />
         ))}
       </ScrollView>
@@ -98,7 +99,7 @@ export function QuickAddScreen() {
         icon="albums-outline"
         title={t('expenses.quickAdd.noGroups')}
         ctaLabel={t('expenses.quickAdd.createGroupCta')}
-        onCtaPress={() => router.push('/(tabs)/groups/new')}
+        onCtaPress={() => router.push(href.newGroup())}
       />
     );
   }

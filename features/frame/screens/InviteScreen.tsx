@@ -8,6 +8,7 @@ import { useAuthStore } from '@/services/authStore';
 import { useIdentityStore } from '@/services/identityStore';
 import { kvStore } from '@/services/kvStore';
 import { StorageKeys } from '@/services/storageKeys';
+import { href } from '@/features/shared/href';
 
 export const PENDING_INVITE_KEY = StorageKeys.pendingInvite;
 
@@ -76,9 +77,9 @@ export function InviteScreen() {
   );
 
   if (settling && token) return spinner;
-  if (!token) return <Redirect href="/(tabs)/groups" />;
-  if (!session) return <Redirect href="/(auth)/sign-in" />;
-  if (groupId) return <Redirect href={{ pathname: '/group/[id]', params: { id: groupId } }} />;
+  if (!token) return <Redirect href={href.groups()} />;
+  if (!session) return <Redirect href={href.signIn()} />;
+  if (groupId) return <Redirect href={href.group(groupId)} />;
   if (error) {
     return (
       <View style={styles.root} testID="invite-screen">

@@ -2,6 +2,7 @@ import { Link, Stack } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { href } from '@/features/shared/href';
 import { useTokens } from '@/ui/theme';
 
 const styles = StyleSheet.create({
@@ -21,7 +22,7 @@ export function NotFoundScreen() {
         {t('notFound.body')}
       </Text>
       <Link
-        href="/"
+        href={href.home()}
         replace
         style={[styles.link, { color: p.brandText }]}
         accessibilityRole="link"

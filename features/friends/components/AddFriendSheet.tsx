@@ -33,7 +33,7 @@ import {
 import { contactsBook } from '../logic/contacts';
 import { clearPendingQrAdd, peekPendingQrAdd } from '../logic/pendingQrAdd';
 import { chatLinkEndpoint } from '../logic/siteSettings';
-import { ModalSheet } from '@/features/settlements/components/ModalSheet';
+import { ModalSheet } from '@/ui/components/ModalSheet';
 
 export interface AddFriendPrefill {
   displayName?: string | null;

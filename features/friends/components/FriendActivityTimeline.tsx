@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -16,6 +16,7 @@ import {
   useFriendTimeline,
   type FriendTimelineEntry,
 } from '../logic/friendTimeline';
+import { href } from '@/features/shared/href';
 
 export interface FriendActivityTimelineProps {
   groupIds: readonly string[];
@@ -115,10 +116,7 @@ function TimelineRow({ entry, friendName }: { entry: FriendTimelineEntry; friend
   const date = readTimelineDate(entry.date);
   const { title, subtitle, result, color } = timelineTexts(entry, friendName, t, p);
   const open = () =>
-    router.push({
-      pathname: entry.kind === 'expense' ? '/expense/[id]' : '/settlement/[id]',
-      params: { id: entry.id },
-    } as unknown as Href);
+    router.push(entry.kind === 'expense' ? href.expense(entry.id) : href.settlement(entry.id));
   return (
     <Pressable
       accessibilityRole="button"

@@ -5,7 +5,7 @@ import type { FriendBalanceLine } from '@/features/friends/hooks/friends';
 import { Card, EmptyState, formatMoney, SheetScaffold } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, type Palette } from '@/ui/tokens';
-import { ModalSheet } from '@/features/settlements/components/ModalSheet';
+import { ModalSheet } from '@/ui/components/ModalSheet';
 
 export interface FriendBalancesSheetProps {
   open: boolean;

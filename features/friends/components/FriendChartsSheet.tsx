@@ -11,7 +11,7 @@ import { SpendingByCategoryChart } from '@/ui/SpendingByCategoryChart';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type } from '@/ui/tokens';
 
-import { ModalSheet } from '@/features/settlements/components/ModalSheet';
+import { ModalSheet } from '@/ui/components/ModalSheet';
 
 type Row = Record<string, unknown>;
 

@@ -4,6 +4,7 @@ import { Pressable } from 'react-native';
 import { H3, Separator, Sheet, Text, XStack, YStack, type ColorTokens } from 'tamagui';
 
 import type { ReminderCadence } from '@/features/reminders/hooks/settleUpReminders';
+import { ModalSheet } from '@/ui/components/ModalSheet';
 import { useTokens } from '@/ui/theme';
 
 export const CADENCES: readonly { cadence: ReminderCadence; short: string }[] = [
@@ -36,87 +37,70 @@ export function SettleUpReminderPicker({
   const palette = useTokens();
   const title = t('settleUpReminder.title');
   return (
-    <Sheet
-      modal
-      open={open}
-      onOpenChange={onOpenChange}
-      snapPoints={[55]}
-      snapPointsMode="percent"
-      dismissOnSnapToBottom
-      unmountChildrenWhenHidden
-    >
-      <Sheet.Overlay
-        bg={palette.bgScrim as ColorTokens}
-        transition="medium"
-        enterStyle={{ opacity: 0 }}
-        exitStyle={{ opacity: 0 }}
-      />
-      <Sheet.Handle />
-      <Sheet.Frame bg="$background" p="$4" testID="reminder-picker">
-        <YStack gap="$3" flex={1}>
-          <H3 color="$color" role="heading">
-            {title}
-          </H3>
-          <Text fontSize={14} color={palette.textMuted as ColorTokens}>
-            {t('settleUpReminder.subtitle')}
-          </Text>
-          <Separator />
-          <Sheet.ScrollView showsVerticalScrollIndicator={false} role="radiogroup" aria-label={title}>
-            {CADENCES.map(({ cadence, short }, index) => {
-              const isSelected = cadence === selected;
-              const label = t(`settleUpReminder.cadence.${cadence}`);
-              return (
-                <Fragment key={cadence}>
-                  {index > 0 ? <Separator mx="$3" opacity={0.4} /> : null}
-                  <Pressable
-                    accessibilityRole="radio"
-                    accessibilityLabel={label}
-                    accessibilityHint={t('settleUpReminder.hint', { cadence: label })}
-                    accessibilityState={{ selected: isSelected, checked: isSelected, disabled }}
-                    aria-checked={isSelected}
-                    disabled={disabled}
-                    onPress={() => {
-                      onSelect(cadence);
-                      onOpenChange(false);
-                    }}
+    <ModalSheet open={open} onOpenChange={onOpenChange} snap={55} padding="$4" testID="reminder-picker">
+      <YStack gap="$3" flex={1}>
+        <H3 color="$color" role="heading">
+          {title}
+        </H3>
+        <Text fontSize={14} color={palette.textMuted as ColorTokens}>
+          {t('settleUpReminder.subtitle')}
+        </Text>
+        <Separator />
+        <Sheet.ScrollView showsVerticalScrollIndicator={false} role="radiogroup" aria-label={title}>
+          {CADENCES.map(({ cadence, short }, index) => {
+            const isSelected = cadence === selected;
+            const label = t(`settleUpReminder.cadence.${cadence}`);
+            return (
+              <Fragment key={cadence}>
+                {index > 0 ? <Separator mx="$3" opacity={0.4} /> : null}
+                <Pressable
+                  accessibilityRole="radio"
+                  accessibilityLabel={label}
+                  accessibilityHint={t('settleUpReminder.hint', { cadence: label })}
+                  accessibilityState={{ selected: isSelected, checked: isSelected, disabled }}
+                  aria-checked={isSelected}
+                  disabled={disabled}
+                  onPress={() => {
+                    onSelect(cadence);
+                    onOpenChange(false);
+                  }}
+                >
+                  <XStack
+                    items="center"
+                    gap="$3"
+                    p="$3"
+                    rounded={10}
+                    bg={isSelected ? (palette.brandSubtle as ColorTokens) : 'transparent'}
+                    opacity={disabled ? 0.5 : 1}
                   >
-                    <XStack
+                    <YStack
+                      width={36}
+                      height={36}
+                      rounded={18}
                       items="center"
-                      gap="$3"
-                      p="$3"
-                      rounded={10}
-                      bg={isSelected ? (palette.brandSubtle as ColorTokens) : 'transparent'}
-                      opacity={disabled ? 0.5 : 1}
+                      justify="center"
+                      bg={palette.brandSubtle as ColorTokens}
                     >
-                      <YStack
-                        width={36}
-                        height={36}
-                        rounded={18}
-                        items="center"
-                        justify="center"
-                        bg={palette.brandSubtle as ColorTokens}
-                      >
-                        <Text fontSize={13} fontWeight="700" color={palette.text as ColorTokens}>
-                          {short}
-                        </Text>
-                      </YStack>
-                      <Text fontSize={16} flex={1} color="$color">
-                        {label}
+                      <Text fontSize={13} fontWeight="700" color={palette.text as ColorTokens}>
+                        {short}
                       </Text>
-                      {isSelected ? (
-                        <Text fontWeight="700" color={palette.text as ColorTokens}>
-                          ✓
-                        </Text>
-                      ) : null}
-                    </XStack>
-                  </Pressable>
-                </Fragment>
-              );
-            })}
-          </Sheet.ScrollView>
-        </YStack>
-      </Sheet.Frame>
-    </Sheet>
+                    </YStack>
+                    <Text fontSize={16} flex={1} color="$color">
+                      {label}
+                    </Text>
+                    {isSelected ? (
+                      <Text fontWeight="700" color={palette.text as ColorTokens}>
+                        ✓
+                      </Text>
+                    ) : null}
+                  </XStack>
+                </Pressable>
+              </Fragment>
+            );
+          })}
+        </Sheet.ScrollView>
+      </YStack>
+    </ModalSheet>
   );
 }
 

@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -23,7 +23,7 @@ import { uploadAvatar } from '@/features/uploads/hooks/photoUpload';
 import { Avatar, EmptyState, formatMoney, GlassSurface } from '@/ui';
 import { HeroPattern } from '@/ui/components/HeroPattern';
 import { Skeleton } from '@/ui/components/Skeleton';
-import { FloatingAddExpenseButton } from '@/ui/FloatingAddExpenseButton';
+import { FloatingAddExpenseButton } from '@/features/shared/components/FloatingAddExpenseButton';
 import { openGroupImageActionSheet } from '@/ui/openGroupImageActionSheet';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
@@ -42,6 +42,8 @@ import {
 import { SettleGroupPickerModal } from '../components/SettleGroupPickerModal';
 import { type SettleEntry } from '../logic/settlePicker';
 import { SettleUpReminderPicker } from '../components/SettleUpReminderPicker';
+import { href } from '@/features/shared/href';
+import { goBackOr } from '@/ui/navigation';
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
@@ -221,8 +223,7 @@ export function FriendDetailScreen() {
   const name = friend?.user.displayName ?? '';
 
   const back = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)/friends' as Href);
+    goBackOr(router, href.friends());
   };
 
   if (friendQuery.isLoading) {
@@ -381,9 +382,7 @@ export function FriendDetailScreen() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={t('friends.detail.settings')}
-              onPress={() =>
-                router.push({ pathname: '/(tabs)/friends/[id]/settings', params: { id } } as unknown as Href)
-              }
+              onPress={() => router.push(href.friendSettings(id))}
               style={s.heroButton}
             >
               <Ionicons name="settings-outline" size={20} color="#FFFFFF" />

@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -27,13 +27,13 @@ import {
 import { Avatar, Card, ConfirmPanel } from '@/ui';
 import { getGradient, GRADIENTS, inkOn } from '@/ui/gradients';
 import { alert } from '@/ui/platform';
+import { ScreenHeader } from '@/ui/components/ScreenHeader';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { href } from '@/features/shared/href';
+import { goBackOr } from '@/ui/navigation';
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
-  headerButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', color: p.text, fontSize: 17, fontWeight: '600' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
   muted: { color: p.textMuted, fontSize: 15, textAlign: 'center' },
   backButton: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 999, backgroundColor: p.bgSubtle },
@@ -158,8 +158,7 @@ export function FriendSettingsScreen() {
   const [busy, setBusy] = useState(false);
 
   const recover = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)/friends' as Href);
+    goBackOr(router, href.friends());
   };
 
   if (id !== '' && friendQuery.isLoading) {
@@ -214,7 +213,7 @@ export function FriendSettingsScreen() {
             setBusy(true);
             try {
               await removeFriend.mutateAsync(friend.groupId);
-              router.replace('/(tabs)/friends' as Href);
+              router.replace(href.friends());
             } catch (error) {
               alert(
                 t('friendSettings.manage.remove'),
@@ -249,7 +248,7 @@ export function FriendSettingsScreen() {
       await blockUser.mutateAsync({ userId: friendUserId, reason: trimmed === '' ? null : trimmed });
       setBusy(false);
       alert(t('friends.detail.block.successToast'));
-      router.replace('/(tabs)/friends' as Href);
+      router.replace(href.friends());
     } catch (error) {
       setBusy(false);
       alert(
@@ -284,20 +283,12 @@ export function FriendSettingsScreen() {
 
   return (
     <SafeAreaView style={s.root} edges={['top']} testID="friend-settings">
-      <View style={s.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.back')}
-          onPress={() => router.back()}
-          style={s.headerButton}
-        >
-          <Ionicons name="chevron-back" size={24} color={p.text} />
-        </Pressable>
-        <Text style={s.title} accessibilityRole="header">
-          {t('friendSettings.title')}
-        </Text>
-        <View style={s.headerButton} />
-      </View>
+      <ScreenHeader
+        title={t('friendSettings.title')}
+        backLabel={t('common.back')}
+        icon="chevron-back"
+        divider={false}
+      />
       <ScrollView contentContainerStyle={s.content} keyboardShouldPersistTaps="handled">
         <View style={s.identity}>
           <Avatar id={friendUserId} name={name} imageUrl={friend.user.avatarUrl} size={88} />
@@ -376,7 +367,7 @@ export function FriendSettingsScreen() {
                 key={g.id}
                 group={g}
                 isLast={i === groups.length - 1}
-                onPress={() => router.push(`/group/${g.id}` as Href)}
+                onPress={() => router.push(href.group(g.id))}
               />
             ))
           )}

@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useFocusEffect, useLocalSearchParams, useRouter, type Href } from 'expo-router';
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, RefreshControl, Text, View } from 'react-native';
@@ -11,13 +11,14 @@ import { OverallBalance } from '@/features/totals';
 import { useTotalBalance } from '@/features/totals/hooks/totalBalance';
 import { EmptyState, GlassHeader, useHeaderSpace } from '@/ui';
 import { Skeleton } from '@/ui/components/Skeleton';
-import { FloatingAddExpenseButton } from '@/ui/FloatingAddExpenseButton';
+import { FloatingAddExpenseButton } from '@/features/shared/components/FloatingAddExpenseButton';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { AddFriendSheet, type AddFriendPrefill } from '../components/AddFriendSheet';
 import { FriendRow } from '../components/FriendRow';
 import { FRIEND_FILTERS, passesFilter, type FriendFilter } from '../logic/friendRows';
 import { takePendingQrAdd, type PendingQrAdd } from '../logic/pendingQrAdd';
+import { href } from '@/features/shared/href';
 
 /** The filter choices open just under the filter button. */
 const POPOVER_BELOW_HEADER = 82;
@@ -177,12 +178,7 @@ export function FriendsScreen() {
       <FriendRow
         key={entry.friend.id}
         entry={entry}
-        onPress={() =>
-          router.push({
-            pathname: '/(tabs)/friends/[id]',
-            params: { id: entry.friend.id },
-          } as unknown as Href)
-        }
+        onPress={() => router.push(href.friend(entry.friend.id))}
       />
     ));
 
@@ -220,7 +216,7 @@ export function FriendsScreen() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={t('friends.list.scanCodeAction')}
-              onPress={() => router.push('/qr-scan' as Href)}
+              onPress={() => router.push(href.qrScan())}
               style={s.iconButton}
             >
               <Ionicons name="qr-code-outline" size={20} color={p.text} />

@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
@@ -10,6 +10,7 @@ import { makeThemedStyles } from '@/ui/themedStyles';
 import { setPendingQrAdd } from '../logic/pendingQrAdd';
 import { QrCameraView, qrCamera, type CameraStatus } from '../components/qrCamera';
 import { parseDeepLink, redeemToken } from '../logic/qrLink';
+import { href } from '@/features/shared/href';
 
 export const REARM_MS = 1800;
 const CUTOUT = 260;
@@ -141,7 +142,7 @@ export function QrScanScreen() {
         email: profile.email ?? null,
         phone: profile.phone ?? null,
       });
-      router.replace({ pathname: '/(tabs)/friends', params: { addUserId: link.userId } } as unknown as Href);
+      router.replace(href.friends({ addUserId: link.userId }));
       return;
     }
     setInvalid(true);

@@ -12,6 +12,7 @@ import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { breakdownLines, describeGroupNet, myNetOf, type NetState } from '../logic/groupNet';
 import { GroupTile } from './GroupTile';
+import { href } from '@/features/shared/href';
 
 const useStyles = makeThemedStyles((p) => ({
   row: {
@@ -115,7 +116,7 @@ export function GroupRow({ group }: { group: Group }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={() => router.push(`/group/${group.id}`)}
+      onPress={() => router.push(href.group(group.id))}
       style={({ pressed }) => [s.row, pressed && s.pressed]}
       testID={`group-row-${group.id}`}
     >

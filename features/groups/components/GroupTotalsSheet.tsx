@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Text, View } from 'react-native';
 
-import { ModalSheet } from '@/features/settlements/components/ModalSheet';
+import { ModalSheet } from '@/ui/components/ModalSheet';
 import { Avatar, Card, EmptyState, SheetScaffold } from '@/ui';
 import { aggregateByCategory } from '@/ui/categorySpending';
 import { formatMoney } from '@/ui/format';

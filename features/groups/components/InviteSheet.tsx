@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, Share, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useInviteToGroup } from '@/features/shared/hooks/groups';
-import { ModalSheet } from '@/features/settlements/components/ModalSheet';
+import { ModalSheet } from '@/ui/components/ModalSheet';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 

@@ -1,9 +1,10 @@
 import { normalizeToE164 } from '@quilo/core';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { ModalSheet } from '@/features/settlements/components/ModalSheet';
+import { ModalSheet } from '@/ui/components/ModalSheet';
+import { TextField } from '@/ui/components/TextField';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import type { TypedMember } from '../logic/memberCandidates';
@@ -20,15 +21,6 @@ const useStyles = makeThemedStyles((p) => ({
   body: { padding: 20, gap: 10 },
   title: { color: p.text, fontSize: 20, fontWeight: '700' },
   subtitle: { color: p.textMuted, fontSize: 14 },
-  caption: { color: p.textMuted, fontSize: 13, fontWeight: '600', marginTop: 4 },
-  field: {
-    height: 52,
-    borderRadius: 14,
-    paddingHorizontal: 14,
-    backgroundColor: p.bgInset,
-    color: p.text,
-    fontSize: 16,
-  },
   error: { color: p.negativeText, fontSize: 13 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 8 },
   cancel: { paddingHorizontal: 18, paddingVertical: 12, borderRadius: 14 },
@@ -62,7 +54,7 @@ export function NewGroupAddMemberSheet({
   defaultCountry,
 }: NewGroupAddMemberSheetProps) {
   const { t } = useTranslation();
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
@@ -94,38 +86,29 @@ export function NewGroupAddMemberSheet({
           {t('groups.new.members.sheetTitle')}
         </Text>
         <Text style={s.subtitle}>{t('groups.new.members.sheetSubtitle')}</Text>
-        <Text style={s.caption}>{t('groups.placeholder.displayName')}</Text>
-        <TextInput
-          style={s.field}
+        <TextField
+          label={t('groups.placeholder.displayName')}
           value={name}
           onChangeText={setName}
           placeholder={t('groups.placeholder.displayNamePlaceholder')}
-          placeholderTextColor={p.textDim}
-          accessibilityLabel={t('groups.placeholder.displayName')}
         />
-        <Text style={s.caption}>{t('groups.placeholder.email')}</Text>
-        <TextInput
-          style={s.field}
+        <TextField
+          label={t('groups.placeholder.email')}
           value={email}
           onChangeText={setEmail}
           placeholder={t('friends.add.emailPlaceholder')}
-          placeholderTextColor={p.textDim}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
-          accessibilityLabel={t('groups.placeholder.email')}
         />
-        <Text style={s.caption}>{t('groups.placeholder.phone')}</Text>
-        <TextInput
-          style={s.field}
+        <TextField
+          label={t('groups.placeholder.phone')}
           value={phone}
           onChangeText={setPhone}
           placeholder="+1 555 555 5555"
-          placeholderTextColor={p.textDim}
           keyboardType="phone-pad"
           autoCapitalize="none"
           autoCorrect={false}
-          accessibilityLabel={t('groups.placeholder.phone')}
         />
         {error !== null && (
           <Text style={s.error} accessibilityLiveRegion="polite" testID="typed-member-error">

@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -12,6 +12,7 @@ import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { TileGloss, tileStyles } from './GroupTile';
 import { aggregate } from '../logic/nonGroup';
+import { href } from '@/features/shared/href';
 
 const useStyles = makeThemedStyles((p) => ({
   row: {
@@ -66,7 +67,7 @@ export function NonGroupExpensesRow() {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${title}, ${text}`}
-      onPress={() => router.push('/non-group-expenses' as Href)}
+      onPress={() => router.push(href.nonGroupExpenses())}
       style={({ pressed }) => [s.row, pressed && s.pressed]}
       testID="non-group-row"
     >

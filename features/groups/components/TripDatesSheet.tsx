@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useUpdateGroup } from '@/features/shared/hooks/groups';
-import { ModalSheet } from '@/features/settlements/components/ModalSheet';
+import { ModalSheet } from '@/ui/components/ModalSheet';
 import { Card, SheetScaffold } from '@/ui';
 import { formatPickerDate } from '@/ui/DatePicker';
 import { openDateDialog } from '@/ui/platform';

@@ -1,17 +1,18 @@
 import { Ionicons } from '@expo/vector-icons';
+import { FloatingBack } from '@/ui/components/FloatingBack';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
 
 import { useGroups, useUnarchiveGroup } from '@/features/shared/hooks/groups';
-import { EmptyState, LargeTitleHeader } from '@/ui';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
-import { FloatingBack } from '../components/FloatingBack';
 import { GroupRow } from '../components/GroupRow';
 import { isArchived } from '../logic/groupNet';
+import { EmptyState, LargeTitleHeader, QueryStates } from '@/ui';
+import { href } from '@/features/shared/href';
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
@@ -60,37 +61,41 @@ export function ArchivedGroupsScreen() {
     ]);
   };
 
-  let body: React.ReactNode;
-  if (groupsQuery.data === undefined && groupsQuery.isLoading)
-    body = <ActivityIndicator size="small" color={p.brand} style={s.spinner} />;
-  else if (archived.length === 0)
-    body = (
-      <EmptyState
-        icon="archive-outline"
-        title={t('groups.archived.empty')}
-        body={t('groups.archived.emptyBody')}
-      />
-    );
-  else
-    body = archived.map((g) => (
-      <View key={g.id} style={s.row}>
-        <View style={s.rowMain}>
-          <GroupRow group={g} />
+  const body = (
+    <QueryStates
+      query={groupsQuery}
+      isEmpty={archived.length === 0}
+      loading={<ActivityIndicator size="small" color={p.brand} style={s.spinner} />}
+      testID="archived-groups"
+      empty={
+        <EmptyState
+          icon="archive-outline"
+          title={t('groups.archived.empty')}
+          body={t('groups.archived.emptyBody')}
+        />
+      }
+    >
+      {archived.map((g) => (
+        <View key={g.id} style={s.row}>
+          <View style={s.rowMain}>
+            <GroupRow group={g} />
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('groups.archived.restore')}
+            accessibilityState={{ disabled: restore.isPending }}
+            disabled={restore.isPending}
+            hitSlop={8}
+            onPress={() => confirmRestore(g.id, g.name)}
+            style={({ pressed }) => [s.pill, pressed && s.pressed, restore.isPending && s.disabled]}
+          >
+            <Ionicons name="arrow-undo-outline" size={16} color={p.brand} />
+            <Text style={s.pillText}>{t('groups.archived.restore')}</Text>
+          </Pressable>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('groups.archived.restore')}
-          accessibilityState={{ disabled: restore.isPending }}
-          disabled={restore.isPending}
-          hitSlop={8}
-          onPress={() => confirmRestore(g.id, g.name)}
-          style={({ pressed }) => [s.pill, pressed && s.pressed, restore.isPending && s.disabled]}
-        >
-          <Ionicons name="arrow-undo-outline" size={16} color={p.brand} />
-          <Text style={s.pillText}>{t('groups.archived.restore')}</Text>
-        </Pressable>
-      </View>
-    ));
+      ))}
+    </QueryStates>
+  );
 
   return (
     <View style={s.root} testID="archived-groups">
@@ -99,7 +104,7 @@ export function ArchivedGroupsScreen() {
       <Animated.ScrollView onScroll={onScroll} scrollEventThrottle={16} contentContainerStyle={s.content}>
         {body}
       </Animated.ScrollView>
-      <FloatingBack />
+      <FloatingBack fallback={href.groups()} />
     </View>
   );
 }

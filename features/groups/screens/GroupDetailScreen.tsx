@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { Debt } from '@quilo/core';
-import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -19,12 +19,11 @@ import { uploadAvatar } from '@/features/uploads/hooks/photoUpload';
 import { useCurrentUserId } from '@/services/currentUser';
 import { useIdentityStore } from '@/services/identityStore';
 import { formatMoney } from '@/ui/format';
-import { FloatingAddExpenseButton } from '@/ui/FloatingAddExpenseButton';
+import { FloatingAddExpenseButton } from '@/features/shared/components/FloatingAddExpenseButton';
 import { openGroupImageActionSheet } from '@/ui/openGroupImageActionSheet';
 import { SpendingByCategoryChart } from '@/ui/SpendingByCategoryChart';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
-import { useGoBack } from '../components/FloatingBack';
 import { GroupActivityTimeline } from '../components/GroupActivityTimeline';
 import { GroupBalancesSheet } from '../components/GroupBalancesSheet';
 import { GroupChartsSheet } from '../components/GroupChartsSheet';
@@ -35,6 +34,8 @@ import { describeGroupNet, myDebtLines, myNetOf } from '../logic/groupNet';
 import { GroupTotalsSheet } from '../components/GroupTotalsSheet';
 import { buildMemberById, memberDisplayName } from '../logic/members';
 import { TripDatesSheet } from '../components/TripDatesSheet';
+import { useGoBackOr } from '@/ui/navigation';
+import { href } from '@/features/shared/href';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -115,7 +116,7 @@ export function GroupDetailScreen() {
   const { t } = useTranslation();
   const { s, p } = useStyles();
   const router = useRouter();
-  const goBack = useGoBack();
+  const goBack = useGoBackOr(href.groups());
   const params = useLocalSearchParams<{ id?: string }>();
   const id = typeof params.id === 'string' ? params.id : '';
   const group = useGroup(id).data;
@@ -238,7 +239,7 @@ export function GroupDetailScreen() {
   }
   const settled = net.state === 'settled';
   const notes = group?.notes;
-  const openSettings = () => router.push(`/group/${id}/settings` as Href);
+  const openSettings = () => router.push(href.groupSettings(id));
 
   return (
     <SafeAreaView style={s.root} edges={['top', 'left', 'right']} testID="group-detail">
@@ -341,8 +342,8 @@ export function GroupDetailScreen() {
           settlements={settlements}
           memberNames={memberNames}
           currentUserId={me}
-          onPressExpense={(expenseId) => router.push(`/expense/${expenseId}` as Href)}
-          onPressSettlement={(settlementId) => router.push(`/settlement/${settlementId}` as Href)}
+          onPressExpense={(expenseId) => router.push(href.expense(expenseId))}
+          onPressSettlement={(settlementId) => router.push(href.settlement(settlementId))}
           emptyTitle={t('groups.expenses.empty')}
           emptyBody={t('groups.expenses.emptyBody')}
         />

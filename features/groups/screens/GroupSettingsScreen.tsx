@@ -3,7 +3,7 @@ import type { GroupMember } from '@quilo/api-client';
 import { formatCurrency } from '@quilo/core';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -34,6 +34,7 @@ import { Card } from '@/ui';
 import { getGradient } from '@/ui/gradients';
 import { openGroupImageActionSheet } from '@/ui/openGroupImageActionSheet';
 import { alert } from '@/ui/platform';
+import { ScreenHeader } from '@/ui/components/ScreenHeader';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { tokens } from '@/ui/tokens';
 
@@ -45,6 +46,7 @@ import { InviteSheet } from '../components/InviteSheet';
 import { MemberSettingsRow, rowStatusOf } from '../components/MemberSettingsRow';
 import { useNotesDraft } from '../logic/notesDraft';
 import { useCurrentUserId } from '@/services/currentUser';
+import { href } from '@/features/shared/href';
 
 type Role = 'owner' | 'admin' | 'member';
 
@@ -68,9 +70,6 @@ const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   muted: { color: p.textMuted, fontSize: 15 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
-  headerButton: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  headerTitle: { flex: 1, textAlign: 'center', color: p.text, fontSize: 17, fontWeight: '700' },
   content: { padding: 16, paddingBottom: 48, gap: 18 },
   summary: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   tile: {
@@ -223,7 +222,7 @@ export function GroupSettingsScreen() {
     );
   }
 
-  const toGroups = () => router.replace('/(tabs)/groups' as Href);
+  const toGroups = () => router.replace(href.groups());
 
   const saveNotes = () => {
     const trimmed = notes.value.trim();
@@ -305,20 +304,12 @@ export function GroupSettingsScreen() {
 
   return (
     <SafeAreaView style={s.root} edges={['top', 'left', 'right']} testID="group-settings">
-      <View style={s.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.back')}
-          onPress={() => router.back()}
-          style={s.headerButton}
-        >
-          <Ionicons name="chevron-back" size={26} color={p.text} />
-        </Pressable>
-        <Text style={s.headerTitle} accessibilityRole="header">
-          {t('groupSettings.title')}
-        </Text>
-        <View style={s.headerButton} />
-      </View>
+      <ScreenHeader
+        title={t('groupSettings.title')}
+        backLabel={t('common.back')}
+        icon="chevron-back"
+        divider={false}
+      />
       <ScrollView contentContainerStyle={s.content} keyboardShouldPersistTaps="handled">
         <View style={s.summary}>
           <Pressable

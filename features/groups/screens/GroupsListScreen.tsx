@@ -1,4 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
+import { FloatingAddExpenseButton } from '@/features/shared/components/FloatingAddExpenseButton';
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -7,14 +8,14 @@ import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native
 
 import { useGroups } from '@/features/shared/hooks/groups';
 import { OverallBalance } from '@/features/totals';
-import { EmptyState, GlassHeader, Segment, useHeaderSpace } from '@/ui';
-import { FloatingAddExpenseButton } from '@/ui/FloatingAddExpenseButton';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { filterGroups, isArchived, type GroupSegment } from '../logic/groupNet';
 import { NonGroupExpensesRow } from '../components/NonGroupExpensesRow';
 import { SwipeableGroupRow } from '../components/SwipeableGroupRow';
 import { useGroupNetStates } from '../hooks/useGroupNetStates';
+import { EmptyState, GlassHeader, QueryStates, Segment, useHeaderSpace } from '@/ui';
+import { href } from '@/features/shared/href';
 
 const SEGMENTS: readonly GroupSegment[] = ['all', 'active', 'settled', 'archived'];
 
@@ -58,44 +59,45 @@ export function GroupsListScreen() {
   const stateOf = useGroupNetStates(ids);
   const filtered = useMemo(() => filterGroups(groups, segment, stateOf), [groups, segment, stateOf]);
   const anyArchived = groups.some(isArchived);
-  const openNew = () => router.push('/(tabs)/groups/new');
+  const openNew = () => router.push(href.newGroup());
   const createLabel = t('groups.list.createButton');
 
-  let list: React.ReactNode = null;
-  if (groupsQuery.data === undefined && groupsQuery.isLoading) list = null;
-  else if (filtered.length === 0)
-    list = (
-      <EmptyState
-        icon="people-outline"
-        title={t('groups.list.emptyTitle')}
-        body={t('groups.list.emptyBody')}
-        ctaLabel={t('groups.list.emptyCta')}
-        onCtaPress={openNew}
-      />
-    );
-  else
-    list = (
-      <>
-        {filtered.map((g) => (
-          <SwipeableGroupRow key={g.id} group={g} archived={segment === 'archived'} />
-        ))}
-        {segment !== 'archived' && (
-          <>
-            <NonGroupExpensesRow />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={createLabel}
-              hitSlop={4}
-              onPress={openNew}
-              style={({ pressed }) => [s.link, pressed && s.linkPressed]}
-            >
-              <Ionicons name="add-circle-outline" size={20} color={p.brand} />
-              <Text style={s.createText}>{createLabel}</Text>
-            </Pressable>
-          </>
-        )}
-      </>
-    );
+  const list = (
+    <QueryStates
+      query={groupsQuery}
+      isEmpty={filtered.length === 0}
+      loading={null}
+      testID="groups-list"
+      empty={
+        <EmptyState
+          icon="people-outline"
+          title={t('groups.list.emptyTitle')}
+          body={t('groups.list.emptyBody')}
+          ctaLabel={t('groups.list.emptyCta')}
+          onCtaPress={openNew}
+        />
+      }
+    >
+      {filtered.map((g) => (
+        <SwipeableGroupRow key={g.id} group={g} archived={segment === 'archived'} />
+      ))}
+      {segment !== 'archived' && (
+        <>
+          <NonGroupExpensesRow />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={createLabel}
+            hitSlop={4}
+            onPress={openNew}
+            style={({ pressed }) => [s.link, pressed && s.linkPressed]}
+          >
+            <Ionicons name="add-circle-outline" size={20} color={p.brand} />
+            <Text style={s.createText}>{createLabel}</Text>
+          </Pressable>
+        </>
+      )}
+    </QueryStates>
+  );
 
   return (
     <View style={s.root} testID="groups-tab">
@@ -112,7 +114,7 @@ export function GroupsListScreen() {
             accessibilityRole="button"
             accessibilityLabel={t('groups.list.viewArchived')}
             hitSlop={8}
-            onPress={() => router.push('/(tabs)/groups/archived')}
+            onPress={() => router.push(href.archivedGroups())}
             style={({ pressed }) => [s.archivedLink, pressed && s.linkPressed]}
           >
             <Ionicons name="archive-outline" size={16} color={p.textMuted} />
@@ -139,7 +141,7 @@ export function GroupsListScreen() {
               accessibilityRole="button"
               accessibilityLabel={t('a11y.avatar.openProfile')}
               hitSlop={8}
-              onPress={() => router.push('/(tabs)/profile')}
+              onPress={() => router.push(href.profile())}
               style={s.iconButton}
             >
               <Ionicons name="person-circle-outline" size={28} color={p.text} />

@@ -4,7 +4,7 @@ import { getDefaultCountryFromLocale } from '@quilo/core';
 import { getLocales } from 'expo-localization';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -12,7 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { lookupUsersByIdentifiers } from '@/features/blocks/hooks/userLookup';
 import { useCreateGroupWithMembers } from '@/features/shared/hooks/groups';
-import { ModalSheet } from '@/features/settlements/components/ModalSheet';
+import { ModalSheet } from '@/ui/components/ModalSheet';
 import { uploadAvatar } from '@/features/uploads/hooks/photoUpload';
 import { getCurrentUserId } from '@/services/currentUser';
 import { useIdentityStore } from '@/services/identityStore';
@@ -41,6 +41,7 @@ import {
   type MemberCandidate,
 } from '../logic/memberCandidates';
 import { NewGroupAddMemberSheet } from '../components/NewGroupAddMemberSheet';
+import { href } from '@/features/shared/href';
 
 type Source = 'none' | 'contacts' | 'friends' | 'manual';
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
@@ -238,8 +239,8 @@ export function NewGroupScreen() {
         members: list,
       });
       if (result.group?.id) {
-        router.replace('/(tabs)/groups' as Href);
-        router.push(`/group/${result.group.id}` as Href);
+        router.replace(href.groups());
+        router.push(href.group(result.group.id));
       }
     } catch (error) {
       alert(t('groups.new.create'), messageOf(error as GroupsApiError) ?? t('errors.generic'));

@@ -1,18 +1,19 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useRouter, type Href } from 'expo-router';
+import { FloatingBack } from '@/ui/components/FloatingBack';
+import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, Text, View } from 'react-native';
 import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
 
 import { useFriendsWithBalances } from '@/features/friends/hooks/friends';
-import { EmptyState, LargeTitleHeader } from '@/ui';
+import { EmptyState, LargeTitleHeader, QueryStates } from '@/ui';
 import { formatMoney } from '@/ui/format';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
-import { FloatingBack } from '../components/FloatingBack';
 import { nonGroupEntries } from '../logic/nonGroup';
 import { nonGroupTitle } from '../components/NonGroupExpensesRow';
+import { href } from '@/features/shared/href';
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
@@ -58,14 +59,19 @@ export function NonGroupExpensesScreen() {
       <View style={s.top} />
       <LargeTitleHeader title={nonGroupTitle(t)} scrollY={scrollY} />
       <Animated.ScrollView onScroll={onScroll} scrollEventThrottle={16} contentContainerStyle={s.content}>
-        {entries.length === 0 ? (
-          <EmptyState
-            icon="people-circle-outline"
-            title={t('groups.list.nonGroupEmpty')}
-            body={t('groups.list.nonGroupEmptyBody')}
-          />
-        ) : (
-          entries.map((entry) => {
+        <QueryStates
+          query={friends}
+          isEmpty={entries.length === 0}
+          testID="non-group-expenses"
+          empty={
+            <EmptyState
+              icon="people-circle-outline"
+              title={t('groups.list.nonGroupEmpty')}
+              body={t('groups.list.nonGroupEmptyBody')}
+            />
+          }
+        >
+          {entries.map((entry) => {
             const owed = entry.amount > 0;
             const amountLine = `${owed ? t('groups.balance.owedToYou') : t('groups.balance.youOwe')} ${formatMoney(
               Math.abs(entry.amount),
@@ -80,12 +86,7 @@ export function NonGroupExpensesScreen() {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel={`${entry.friendName}, ${amountLine}`}
-                  onPress={() =>
-                    router.push({
-                      pathname: '/(tabs)/friends/[id]',
-                      params: { id: entry.friendId, personalOnly: '1' },
-                    } as unknown as Href)
-                  }
+                  onPress={() => router.push(href.friend(entry.friendId, { personalOnly: true }))}
                   style={({ pressed }) => [s.line, pressed && s.pressed]}
                 >
                   <View style={s.column}>
@@ -100,10 +101,10 @@ export function NonGroupExpensesScreen() {
                 </Pressable>
               </View>
             );
-          })
-        )}
+          })}
+        </QueryStates>
       </Animated.ScrollView>
-      <FloatingBack />
+      <FloatingBack fallback={href.groups()} />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { RefreshControl, SectionList, Text, View, type SectionListProps } from 'react-native';
@@ -20,6 +20,7 @@ import { groupByDay, sectionTitle, type InboxDayGroup } from '../logic/inboxRule
 import { NotificationRow } from '../components/NotificationRow';
 import { NotificationsEmpty } from '../components/NotificationsEmpty';
 import { NotificationsHeader } from '../components/NotificationsHeader';
+import { href } from '@/features/shared/href';
 
 type InboxSectionList = React.ComponentType<SectionListProps<InboxNotification, InboxDayGroup>>;
 const AnimatedSectionList = Animated.createAnimatedComponent(SectionList) as unknown as InboxSectionList;
@@ -77,7 +78,7 @@ export function NotificationsInboxScreen() {
     (notification: InboxNotification, link: string | null) => {
       track.notificationOpened({ kind: notification.eventType });
       if (!notification.read) markOne(notification.id);
-      if (link) router.push(link as Href);
+      if (link) router.push(href.fromLink(link));
     },
     [markOne, router],
   );

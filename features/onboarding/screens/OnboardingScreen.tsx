@@ -5,6 +5,7 @@ import { tokens } from '@/ui/tokens';
 
 import { IntroPager } from '../components/IntroPager';
 import { introPage, type IntroPage } from '../components/PageView';
+import { href } from '@/features/shared/href';
 
 export const ONBOARDING_PAGES: readonly IntroPage[] = [
   introPage('onboarding', 1, [tokens.gradientHeroPeachFrom, tokens.gradientHeroPeachTo], 'receipt-outline'),
@@ -37,7 +38,7 @@ export function OnboardingScreen() {
   const router = useRouter();
   const finish = () => {
     onboardingStore.markOnboardingCompleted();
-    router.replace('/(auth)/sign-in');
+    router.replace(href.signIn());
   };
   return <IntroPager pages={ONBOARDING_PAGES} keys={KEYS} onFinish={finish} testID="onboarding-screen" />;
 }

@@ -6,6 +6,7 @@ import { tokens } from '@/ui/tokens';
 
 import { IntroPager } from '../components/IntroPager';
 import { introPage, type IntroPage } from '../components/PageView';
+import { href } from '@/features/shared/href';
 
 export const TOUR_PAGES: readonly IntroPage[] = [
   introPage('tour', 1, [tokens.gradientHeroPeachFrom, tokens.gradientHeroPeachTo], 'receipt-outline'),
@@ -32,7 +33,7 @@ export function TourScreen() {
   const finish = () => {
     tourStore.markTourSeen();
     reviewPromptStore.queueIfEligible('tour_complete');
-    router.replace('/(tabs)/groups');
+    router.replace(href.groups());
   };
   return <IntroPager pages={TOUR_PAGES} keys={KEYS} onFinish={finish} testID="tour-screen" />;
 }

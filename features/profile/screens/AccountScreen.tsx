@@ -14,6 +14,7 @@ import { makeThemedStyles } from '@/ui/themedStyles';
 import { spacing, type } from '@/ui/tokens';
 
 import { AccountRow } from '../components/AccountRow';
+import { href } from '@/features/shared/href';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -28,33 +29,41 @@ interface RowSpec {
 const BLOCKS: { titleKey?: string; rows: RowSpec[] }[] = [
   {
     rows: [
-      { icon: 'qr-code-outline', labelKey: 'account.quick.showQr', href: '/profile/qr' },
-      { icon: 'scan-outline', labelKey: 'account.quick.scanCode', href: '/qr-scan' },
-      { icon: 'mail-outline', labelKey: 'account.quick.inbox', href: '/profile/inbox' as Href },
+      { icon: 'qr-code-outline', labelKey: 'account.quick.showQr', href: href.profileQr() },
+      { icon: 'scan-outline', labelKey: 'account.quick.scanCode', href: href.qrScan() },
+      { icon: 'mail-outline', labelKey: 'account.quick.inbox', href: href.profileInbox() },
     ],
   },
   {
     titleKey: 'account.preferences.title',
     rows: [
-      { icon: 'color-palette-outline', labelKey: 'account.preferences.theme', href: '/profile/theme' },
+      { icon: 'color-palette-outline', labelKey: 'account.preferences.theme', href: href.profileTheme() },
       {
         icon: 'at-outline',
         labelKey: 'account.preferences.emailSettings',
-        href: '/profile/notifications' as Href,
+        href: href.profileNotifications(),
       },
       {
         icon: 'notifications-outline',
         labelKey: 'account.preferences.deviceNotifications',
-        href: '/profile/notifications' as Href,
+        href: href.profileNotifications(),
       },
-      { icon: 'cash-outline', labelKey: 'account.preferences.defaultCurrency', href: '/profile/currency' },
-      { icon: 'finger-print-outline', labelKey: 'account.preferences.biometric', href: '/profile/biometric' },
+      { icon: 'cash-outline', labelKey: 'account.preferences.defaultCurrency', href: href.profileCurrency() },
+      {
+        icon: 'finger-print-outline',
+        labelKey: 'account.preferences.biometric',
+        href: href.profileBiometric(),
+      },
       {
         icon: 'card-outline',
         labelKey: 'account.preferences.paymentHandles',
-        href: '/profile/payment-handles',
+        href: href.profilePaymentHandles(),
       },
-      { icon: 'language-outline', labelKey: 'account.settings.fields.language', href: '/profile/language' },
+      {
+        icon: 'language-outline',
+        labelKey: 'account.settings.fields.language',
+        href: href.profileLanguage(),
+      },
     ],
   },
   {
@@ -63,7 +72,7 @@ const BLOCKS: { titleKey?: string; rows: RowSpec[] }[] = [
       {
         icon: 'chatbubble-ellipses-outline',
         labelKey: 'account.feedback.title',
-        href: '/(tabs)/profile/feedback',
+        href: href.profileFeedback(),
       },
     ],
   },
@@ -75,12 +84,12 @@ const BLOCKS: { titleKey?: string; rows: RowSpec[] }[] = [
         icon: 'trash-outline',
         labelKey: 'account.actions.deleteAccount',
         destructive: true,
-        href: '/profile/delete-account',
+        href: href.profileDeleteAccount(),
       },
       {
         icon: 'cloud-download-outline',
         labelKey: 'account.actions.exportData',
-        href: '/profile/export-data',
+        href: href.profileExportData(),
       },
     ],
   },
@@ -174,7 +183,7 @@ export function AccountScreen() {
             accessibilityRole="button"
             accessibilityLabel={t('account.screen.searchA11y')}
             hitSlop={SEARCH_SLOP}
-            onPress={() => router.push('/search' as Href)}
+            onPress={() => router.push(href.search())}
             style={s.search}
           >
             <Ionicons aria-hidden name="search" size={22} color={p.text} />
@@ -204,7 +213,7 @@ export function AccountScreen() {
             accessibilityRole="button"
             accessibilityLabel={t('account.screen.editProfileA11y')}
             hitSlop={EDIT_SLOP}
-            onPress={() => router.push('/profile/edit')}
+            onPress={() => router.push(href.profileEdit())}
           >
             <Text style={s.edit}>{t('account.screen.editProfile')}</Text>
           </Pressable>

@@ -29,8 +29,9 @@ import {
   type AccountForm,
 } from '../logic/accountForm';
 import { AccountRow } from '../components/AccountRow';
-import { BackHeader } from '../components/BackHeader';
 import { EditNameSheet, LanguagePicker, TimeZonePicker } from '../components/AccountSheets';
+import { ScreenHeader } from '@/ui/components/ScreenHeader';
+import { href } from '@/features/shared/href';
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
@@ -253,7 +254,7 @@ export function AccountSettingsScreen() {
 
   return (
     <SafeAreaView style={s.root} edges={['top', 'left', 'right']} testID="account-settings">
-      <BackHeader title={t('account.settings.title')} backLabel={t('account.settings.back')} />
+      <ScreenHeader title={t('account.settings.title')} backLabel={t('account.settings.back')} />
       <ScrollView contentContainerStyle={s.content} keyboardShouldPersistTaps="handled">
         <View style={s.avatar}>
           <AvatarPicker
@@ -283,7 +284,7 @@ export function AccountSettingsScreen() {
           variant="form"
           label={t('account.settings.fields.password')}
           value={t('account.settings.fields.passwordMasked')}
-          onEdit={() => router.push('/profile/password')}
+          onEdit={() => router.push(href.profilePassword())}
           hideDivider
         />
         <Text style={s.section}>{t('account.settings.fields.preferencesTitle')}</Text>
@@ -295,7 +296,7 @@ export function AccountSettingsScreen() {
         <DropdownRow
           label={t('account.settings.fields.defaultCurrency')}
           value={start.defaultCurrency}
-          onPress={() => router.push('/profile/currency')}
+          onPress={() => router.push(href.profileCurrency())}
         />
         <DropdownRow
           label={t('account.settings.fields.language')}
@@ -336,7 +337,7 @@ export function AccountSettingsScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('account.settings.advanced.blocklist')}
-          onPress={() => router.push('/profile/blocklist')}
+          onPress={() => router.push(href.profileBlocklist())}
           style={s.outlined}
         >
           <Text style={s.outlinedText}>{t('account.settings.advanced.blocklist')}</Text>

@@ -13,7 +13,7 @@ import { makeThemedStyles } from '@/ui/themedStyles';
 import { radius, spacing, type } from '@/ui/tokens';
 
 import { resolveBlocked, shownBlocked, type BlockedPerson, type PublicRow } from '../logic/blocklist';
-import { BackHeader } from '../components/BackHeader';
+import { ScreenHeader } from '@/ui/components/ScreenHeader';
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
@@ -148,7 +148,7 @@ export function BlocklistScreen() {
 
   return (
     <SafeAreaView style={s.root} edges={['top', 'left', 'right']} testID="blocklist">
-      <BackHeader title={t('profile.blocklist.title')} backLabel={t('profile.blocklist.back')} />
+      <ScreenHeader title={t('profile.blocklist.title')} backLabel={t('profile.blocklist.back')} />
       <ScrollView contentContainerStyle={s.content}>
         <Text style={s.subtitle}>{t('profile.blocklist.subtitle')}</Text>
         {body}

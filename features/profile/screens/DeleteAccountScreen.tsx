@@ -11,7 +11,8 @@ import { makeThemedStyles } from '@/ui/themedStyles';
 import { radius, spacing, tokens, type } from '@/ui/tokens';
 
 import { daysRemaining, DELETE_CONFIRM_WORD, deletionDateText, textList } from '../logic/deletion';
-import { KitSheet } from '../components/KitSheet';
+import { ModalSheet } from '@/ui/components/ModalSheet';
+import { href } from '@/features/shared/href';
 
 type Flow = 'idle' | 'confirm' | 'type' | 'success';
 
@@ -136,8 +137,20 @@ export function DeleteAccountScreen() {
 
   const closeSuccess = () => {
     setFlow('idle');
-    router.replace('/(auth)/sign-in');
+    router.replace(href.signIn());
   };
+
+  // Each step's sheet: open on its step, and any close (drag, scrim) runs the step's way out.
+  const sheetProps = (step: Flow, snap: number, onClose: () => void) => ({
+    open: flow === step,
+    onOpenChange: (next: boolean) => {
+      if (!next) onClose();
+    },
+    snap,
+    padding: '$5' as const,
+    gap: '$3' as const,
+    keepMounted: true,
+  });
 
   const cancelDeletion = () =>
     cancel.mutate(undefined, {
@@ -198,7 +211,7 @@ export function DeleteAccountScreen() {
       </ScrollView>
       {!scheduled ? (
         <>
-          <KitSheet open={flow === 'confirm'} onClose={backToIdle} heightPercent={40}>
+          <ModalSheet {...sheetProps('confirm', 40, backToIdle)}>
             <Text style={s.sheetTitle} accessibilityRole="header">
               {t('account.delete.confirmTitle')}
             </Text>
@@ -220,8 +233,8 @@ export function DeleteAccountScreen() {
                 />
               </View>
             </View>
-          </KitSheet>
-          <KitSheet open={flow === 'type'} onClose={backToIdle} heightPercent={55}>
+          </ModalSheet>
+          <ModalSheet {...sheetProps('type', 55, backToIdle)}>
             <Text style={s.sheetTitle} accessibilityRole="header">
               {t('account.delete.confirmTitle')}
             </Text>
@@ -253,16 +266,16 @@ export function DeleteAccountScreen() {
                 />
               </View>
             </View>
-          </KitSheet>
+          </ModalSheet>
         </>
       ) : null}
-      <KitSheet open={flow === 'success'} onClose={closeSuccess} heightPercent={40}>
+      <ModalSheet {...sheetProps('success', 40, closeSuccess)}>
         <Text style={s.sheetTitle} accessibilityRole="header">
           {t('account.delete.title')}
         </Text>
         <Text style={s.body}>{t('account.delete.success')}</Text>
         <Button tone="green" label={t('common.done')} onPress={closeSuccess} testID="delete-done" />
-      </KitSheet>
+      </ModalSheet>
     </SafeAreaView>
   );
 }

@@ -10,7 +10,7 @@ import { makeThemedStyles } from '@/ui/themedStyles';
 import { radius, spacing, tokens, type } from '@/ui/tokens';
 
 import { checkPassword } from '../logic/password';
-import { BackHeader } from '../components/BackHeader';
+import { ScreenHeader } from '@/ui/components/ScreenHeader';
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
@@ -76,7 +76,7 @@ export function PasswordScreen() {
 
   return (
     <SafeAreaView style={s.root} edges={['top', 'left', 'right']} testID="password-screen">
-      <BackHeader title={t('profile.password.titleChange')} backLabel={t('profile.password.back')} />
+      <ScreenHeader title={t('profile.password.titleChange')} backLabel={t('profile.password.back')} />
       <ScrollView contentContainerStyle={s.content} keyboardShouldPersistTaps="handled">
         <Text style={s.intro}>{t('profile.password.introChange')}</Text>
         <Text style={s.label}>{t('profile.password.newLabel').toUpperCase()}</Text>

@@ -13,7 +13,7 @@ import { radius, spacing, type } from '@/ui/tokens';
 
 import { buildQrPayload, qrTokenKey } from '../logic/qrPayload';
 import { qrModulesPath, QrCode } from '../components/QrCode';
-import { BackHeader } from '../components/BackHeader';
+import { ScreenHeader } from '@/ui/components/ScreenHeader';
 
 const CODE_SIZE = 240;
 
@@ -102,7 +102,7 @@ export function ProfileQRScreen() {
 
   return (
     <SafeAreaView style={s.root} edges={['top', 'left', 'right']} testID="profile-qr">
-      <BackHeader
+      <ScreenHeader
         title={t('profileQr.title')}
         backLabel={t('common.back')}
         icon="chevron-back"

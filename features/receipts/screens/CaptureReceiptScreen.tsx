@@ -6,7 +6,7 @@ import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'r
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorMessage } from '@/features/shared/logic/expenseForm';
-import { goBack } from '@/features/expenses/components/goBack';
+import { goBackOr } from '@/ui/navigation';
 import { useExtractReceipt, useUploadReceipt } from '@/features/receipts/hooks/receipts';
 import { kvStore } from '@/services/kvStore';
 import {
@@ -20,6 +20,7 @@ import {
 import { tokens } from '@/ui/tokens';
 
 import { PENDING_PHOTO_SLOT, RECEIPT_OCR_SLOT } from '../logic/slots';
+import { href } from '@/features/shared/href';
 
 export { PENDING_PHOTO_SLOT } from '../logic/slots';
 
@@ -150,7 +151,7 @@ export default function CaptureReceiptScreen() {
       } catch {
         // The edit screen then simply finds no new photo.
       }
-      return goBack(router);
+      return goBackOr(router, href.home());
     }
     setStage('processing');
     if (!groupId) {
@@ -173,12 +174,9 @@ export default function CaptureReceiptScreen() {
       } catch {
         // The review screen then starts empty.
       }
-      router.replace({ pathname: '/receipt/review', params: review });
+      router.replace(href.receiptReview(review));
     } catch (e) {
-      router.replace({
-        pathname: '/receipt/review',
-        params: { ...review, ocrError: errorMessage(e, t('errors.generic')) },
-      });
+      router.replace(href.receiptReview({ ...review, ocrError: errorMessage(e, t('errors.generic')) }));
     }
   };
 
@@ -264,7 +262,7 @@ export default function CaptureReceiptScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('common.cancel')}
-          onPress={() => goBack(router)}
+          onPress={() => goBackOr(router, href.home())}
         >
           <Text style={styles.barText}>{t('common.cancel')}</Text>
         </Pressable>
@@ -278,7 +276,7 @@ export default function CaptureReceiptScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('common.cancel')}
-          onPress={() => goBack(router)}
+          onPress={() => goBackOr(router, href.home())}
         >
           <Text style={styles.barText}>{t('common.cancel')}</Text>
         </Pressable>

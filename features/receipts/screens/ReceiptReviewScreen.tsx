@@ -7,11 +7,11 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorMessage, memberUsers } from '@/features/shared/logic/expenseForm';
-import { goBack } from '@/features/expenses/components/goBack';
 import type { ExpenseDraft } from '@/features/shared/hooks/expenseInput';
 import { useCreateExpense } from '@/features/shared/hooks/expenses';
 import { clearIdempotencyKey, newIdempotencyKey } from '@/features/shared/hooks/idempotency';
 import { useGroup, useGroupMembers } from '@/features/shared/hooks/groups';
+import { goBackOr } from '@/ui/navigation';
 import { useReceiptSignedUrl } from '@/features/receipts/hooks/receipts';
 import { toLocalDay } from '@/features/shared/logic/calendarDay';
 import { kvStore } from '@/services/kvStore';
@@ -34,6 +34,7 @@ import {
 } from '../logic/receiptSplits';
 import { RECEIPT_OCR_SLOT } from '../logic/slots';
 import { useCurrentUserId } from '@/services/currentUser';
+import { href } from '@/features/shared/href';
 
 export { RECEIPT_OCR_SLOT } from '../logic/slots';
 
@@ -251,7 +252,7 @@ export default function ReceiptReviewScreen() {
     try {
       const expense = await create.mutateAsync(draft);
       kvStore.remove(RECEIPT_OCR_SLOT);
-      router.replace({ pathname: '/expense/[id]', params: { id: expense.id } });
+      router.replace(href.expense(expense.id));
     } catch (e) {
       failed.current = true;
       const message = errorMessage(e, t('errors.generic'));
@@ -262,7 +263,7 @@ export default function ReceiptReviewScreen() {
 
   const goManual = () => {
     kvStore.remove(RECEIPT_OCR_SLOT);
-    router.replace(`/expense/new?groupId=${encodeURIComponent(groupId)}`);
+    router.replace(href.newExpense(groupId));
   };
 
   const money = (value: number) => formatCurrency(value, currency, i18n.language);
@@ -272,7 +273,7 @@ export default function ReceiptReviewScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('common.cancel')}
-          onPress={() => goBack(router)}
+          onPress={() => goBackOr(router, href.home())}
           style={s.cancel}
         >
           <Text style={s.cancelText}>{t('common.cancel')}</Text>

@@ -5,9 +5,10 @@ import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useGroupRecurring, type RecurringExpenseForm } from '@/features/recurring/hooks/recurring';
-import { Card, EmptyState, LargeTitleHeader, Money, Pill } from '@/ui';
+import { Card, EmptyState, LargeTitleHeader, Money, Pill, QueryStates } from '@/ui';
 import { Skeleton } from '@/ui/components/Skeleton';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { href } from '@/features/shared/href';
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
@@ -67,32 +68,32 @@ export function GroupRecurringScreen() {
   const onScroll = useAnimatedScrollHandler((event) => {
     scrollY.value = event.contentOffset.y;
   });
-  const openNew = () => router.push({ pathname: '/recurring/new', params: { groupId } });
+  const openNew = () => router.push(href.newRecurring(groupId));
 
   const rows = list.data ?? [];
-  let body: React.ReactNode;
-  if (groupId && list.isLoading) {
-    body = (
-      <View style={s.skeletons} testID="recurring-list-loading">
-        {[0, 1, 2].map((i) => (
-          <Skeleton key={i} height={72} />
-        ))}
-      </View>
-    );
-  } else if (rows.length === 0) {
-    // A failed load lands here too: the query has already retried.
-    body = (
-      <EmptyState
-        icon="repeat-outline"
-        title={t('recurring.list.emptyTitle')}
-        body={t('recurring.list.emptyBody')}
-        ctaLabel={t('recurring.list.add')}
-        onCtaPress={openNew}
-        testID="recurring-list-empty"
-      />
-    );
-  } else {
-    body = (
+  const body = (
+    <QueryStates
+      query={list}
+      isEmpty={rows.length === 0}
+      testID="recurring-list"
+      loading={
+        <View style={s.skeletons} testID="recurring-list-loading">
+          {[0, 1, 2].map((i) => (
+            <Skeleton key={i} height={72} />
+          ))}
+        </View>
+      }
+      empty={
+        <EmptyState
+          icon="repeat-outline"
+          title={t('recurring.list.emptyTitle')}
+          body={t('recurring.list.emptyBody')}
+          ctaLabel={t('recurring.list.add')}
+          onCtaPress={openNew}
+          testID="recurring-list-empty"
+        />
+      }
+    >
       <Animated.ScrollView onScroll={onScroll} scrollEventThrottle={16} contentContainerStyle={s.list}>
         <Card>
           {rows.map((record, i) => (
@@ -100,13 +101,13 @@ export function GroupRecurringScreen() {
               key={record.id}
               record={record}
               isLast={i === rows.length - 1}
-              onPress={() => router.push({ pathname: '/recurring/[id]', params: { id: String(record.id) } })}
+              onPress={() => router.push(href.recurring(String(record.id)))}
             />
           ))}
         </Card>
       </Animated.ScrollView>
-    );
-  }
+    </QueryStates>
+  );
 
   return (
     <SafeAreaView style={s.root} edges={['left', 'right', 'bottom']} testID="group-recurring-screen">

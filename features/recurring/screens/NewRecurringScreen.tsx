@@ -15,8 +15,9 @@ import {
 } from '@/features/expenseForm';
 import { parseAmount, type SplitEntry, type SplitReport } from '@/features/shared/logic/splitMath';
 import { errorMessage, expenseSplitsToRecurring, memberUsers } from '@/features/shared/logic/expenseForm';
-import { goBack } from '@/features/expenses/components/goBack';
 import { useGroup, useGroupMembers } from '@/features/shared/hooks/groups';
+import { href } from '@/features/shared/href';
+import { goBackOr } from '@/ui/navigation';
 import { useCreateRecurring, type RecurringExpenseForm } from '@/features/recurring/hooks/recurring';
 import { toLocalDay } from '@/features/shared/logic/calendarDay';
 import { Card, PropertyRow, SectionHeader, SheetScaffold } from '@/ui';
@@ -118,7 +119,7 @@ export function NewRecurringScreen() {
     if (category) form.category = category;
     try {
       await create.mutateAsync(form);
-      goBack(router);
+      goBackOr(router, href.home());
     } catch (e) {
       const message = errorMessage(e, t('errors.generic'));
       alert(t('recurring.new.title'), message);
@@ -133,7 +134,7 @@ export function NewRecurringScreen() {
       <SheetScaffold
         title={t('recurring.new.title')}
         cancelLabel={t('a11y.common.cancel')}
-        onCancel={() => goBack(router)}
+        onCancel={() => goBackOr(router, href.home())}
         primaryActionLabel={create.isPending ? t('expenses.new.saving') : t('recurring.new.cta')}
         primaryDisabled={!enabled}
         onPrimary={() => void save()}

@@ -15,6 +15,8 @@ import {
   SplitEditor,
   SplitTypePicker,
 } from '@/features/expenseForm';
+import { href } from '@/features/shared/href';
+import { goBackOr } from '@/ui/navigation';
 import {
   parseAmount,
   type SplitEditorRow,
@@ -22,7 +24,6 @@ import {
   type SplitReport,
 } from '@/features/shared/logic/splitMath';
 import { errorMessage, expenseSplitsToRecurring, memberUsers } from '@/features/shared/logic/expenseForm';
-import { goBack } from '@/features/expenses/components/goBack';
 import { useGroupMembers } from '@/features/shared/hooks/groups';
 import {
   useDeleteRecurring,
@@ -300,7 +301,7 @@ export function RecurringDetailScreen() {
         onPress: () =>
           run(async () => {
             await remove.mutateAsync({ id: String(record.id), groupId: record.groupId ?? '' });
-            goBack(router);
+            goBackOr(router, href.home());
           }),
       },
     ]);
@@ -357,7 +358,7 @@ export function RecurringDetailScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={editing ? t('common.cancel') : t('common.done')}
-          onPress={editing ? cancelEdit : () => goBack(router)}
+          onPress={editing ? cancelEdit : () => goBackOr(router, href.home())}
         >
           <Text style={s.barAction}>{editing ? t('common.cancel') : t('common.done')}</Text>
         </Pressable>

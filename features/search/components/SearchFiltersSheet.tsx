@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { BottomSheet } from '@/features/expenses/components/BottomSheet';
+import { ModalSheet } from '@/ui/components/ModalSheet';
 import type { SearchFilters } from '@/features/search/hooks/search';
 import { openDateDialog } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
@@ -247,7 +247,7 @@ export function SearchFiltersSheet({
   const categories = offeredCategories(categorySuggestions);
 
   return (
-    <BottomSheet open={open} onOpenChange={onOpenChange} snap={90}>
+    <ModalSheet open={open} onOpenChange={onOpenChange} snap={90} padding="$4" gap="$2" keepMounted>
       <View testID="search-filters-sheet" style={{ flex: 1 }}>
         <Text accessibilityRole="header" style={s.title}>
           {t('search.filters.title')}
@@ -368,6 +368,6 @@ export function SearchFiltersSheet({
           </Pressable>
         </View>
       </View>
-    </BottomSheet>
+    </ModalSheet>
   );
 }

@@ -25,6 +25,7 @@ import { SearchFiltersSheet } from '../components/SearchFiltersSheet';
 import { SearchInput } from '../components/SearchInput';
 import { SearchResultRow } from '../components/SearchResultRow';
 import { pageCount } from '../logic/searchText';
+import { href } from '@/features/shared/href';
 
 const NO_FILTERS: SearchFilters = {};
 const NO_SUGGESTIONS: readonly string[] = [];
@@ -116,7 +117,7 @@ export function SearchScreen() {
 
   const openResult = (id: string) => {
     pushRecent(trimmed);
-    router.push({ pathname: '/expense/[id]', params: { id } });
+    router.push(href.expense(id));
   };
 
   let body: React.ReactNode;

@@ -27,7 +27,7 @@ import {
   settleScope,
   type SettleDebt,
 } from '../logic/settleAmounts';
-import { ModalSheet } from './ModalSheet';
+import { ModalSheet } from '@/ui/components/ModalSheet';
 
 export interface SettleSheetProps {
   open: boolean;

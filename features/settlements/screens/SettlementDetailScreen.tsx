@@ -8,31 +8,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useGroup, useGroupMembers } from '@/features/shared/hooks/groups';
 import { useDeleteSettlement, useSettlement } from '@/features/settlements/hooks/settlements';
-import { fromLocalDay } from '@/features/shared/logic/calendarDay';
+import { formatLongDate } from '@/features/shared/logic/calendarDay';
 import { SettlementsApiError } from '@/features/shared/hooks';
 import { useCurrentUserId } from '@/services/currentUser';
 import { ConfirmPanel, EmptyState } from '@/ui';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { ModalSheet } from '../components/ModalSheet';
+import { ModalSheet } from '@/ui/components/ModalSheet';
 
 type Lookup = (key: string) => string;
-
-/** A stored day in long form, in the app's language; text that is no date is shown as it came. */
-export function formatLongDate(text: string, language: string): string {
-  const date = fromLocalDay(text) ?? new Date(text);
-  if (Number.isNaN(date.getTime())) return text;
-  try {
-    return new Intl.DateTimeFormat(language, {
-      weekday: 'short',
-      year: 'numeric',
-      month: 'short',
-      day: 'numeric',
-    }).format(date);
-  } catch {
-    return text.slice(0, 10);
-  }
-}
 
 export function mapDeleteError(error: unknown, t: Lookup): string {
   if (error instanceof SettlementsApiError) {

@@ -20,3 +20,19 @@ export function fromLocalDay(text: string | null | undefined): Date | null {
   if (date.getFullYear() !== y || date.getMonth() !== m - 1 || date.getDate() !== d) return null;
   return date;
 }
+
+/** A stored day in long form, in the app's language; text that is no date is shown as it came. */
+export function formatLongDate(text: string, language: string): string {
+  const date = fromLocalDay(text) ?? new Date(text);
+  if (Number.isNaN(date.getTime())) return text;
+  try {
+    return new Intl.DateTimeFormat(language, {
+      weekday: 'short',
+      year: 'numeric',
+      month: 'short',
+      day: 'numeric',
+    }).format(date);
+  } catch {
+    return text.slice(0, 10);
+  }
+}

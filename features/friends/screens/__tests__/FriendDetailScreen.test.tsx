@@ -8,7 +8,9 @@ import { renderScreen } from '@/testing/renderScreen';
 jest.mock('@/services/supabase', () => ({ supabase: {} }));
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
 jest.mock('@/ui/platform', () => ({ alert: jest.fn() }));
-jest.mock('@/ui/FloatingAddExpenseButton', () => ({ FloatingAddExpenseButton: () => null }));
+jest.mock('@/features/shared/components/FloatingAddExpenseButton', () => ({
+  FloatingAddExpenseButton: () => null,
+}));
 jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({ id: 'pg' }),
   useRouter: () => ({ back: jest.fn(), replace: jest.fn(), push: jest.fn(), canGoBack: () => true }),

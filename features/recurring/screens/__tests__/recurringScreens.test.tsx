@@ -12,7 +12,7 @@ import { GroupRecurringScreen } from '../GroupRecurringScreen';
 import { NewRecurringScreen } from '../NewRecurringScreen';
 import { RecurringDetailScreen } from '../RecurringDetailScreen';
 import { nextCadenceDay } from '../../logic/skipNext';
-import { flush, renderScreen } from './renderScreen';
+import { flush, renderScreen } from '@/testing/renderQueryScreen';
 
 jest.mock('@/services/supabase', () => ({ supabase: {} }));
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
@@ -44,7 +44,13 @@ const mockUpdate = jest.fn();
 const mockPause = jest.fn();
 const mockResume = jest.fn();
 const mockDelete = jest.fn();
-let mockList: { data?: RecurringExpenseForm[]; isLoading: boolean } = { isLoading: false };
+let mockList: {
+  data?: RecurringExpenseForm[];
+  isLoading: boolean;
+  isError?: boolean;
+  isFetching?: boolean;
+  refetch?: jest.Mock;
+} = { isLoading: false };
 let mockRecord: { data?: RecurringExpenseForm; isLoading: boolean; refetch: jest.Mock } = {
   isLoading: false,
   refetch: jest.fn(),
@@ -143,6 +149,27 @@ describe('group recurring list', () => {
     ).toBeOnTheScreen();
     fireEvent.press(screen.getAllByLabelText('Add')[1]);
     expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/recurring/new', params: { groupId: '' } });
+  });
+
+  it('shows a failed read as an error whose retry reads again, never as an empty list', () => {
+    mockParams = { id: 'g1' };
+    const refetch = jest.fn();
+    mockList = { isLoading: false, isError: true, isFetching: false, refetch };
+    const view = renderScreen(<GroupRecurringScreen />);
+    expect(screen.getByTestId('recurring-list-error')).toBeOnTheScreen();
+    expect(screen.queryByTestId('recurring-list-empty')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(refetch).toHaveBeenCalledTimes(1);
+
+    // While the retry runs the skeletons stand in; its rows replace them.
+    mockList = { isLoading: false, isError: true, isFetching: true, refetch };
+    view.rerender(<GroupRecurringScreen />);
+    expect(screen.getAllByTestId('skeleton')).toHaveLength(3);
+    mockList = { isLoading: false, isError: false, isFetching: false, refetch, data: [record()] };
+    view.rerender(<GroupRecurringScreen />);
+    expect(screen.getByText('Rent')).toBeOnTheScreen();
+    expect(screen.queryByTestId('recurring-list-error')).toBeNull();
   });
 });
 

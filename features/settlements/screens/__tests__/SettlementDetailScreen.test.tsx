@@ -5,8 +5,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SettlementsApiError } from '@/features/shared/hooks';
 import { useIdentityStore } from '@/services/identityStore';
 
-import { formatLongDate, mapDeleteError, SettlementDetailScreen } from '../SettlementDetailScreen';
+import { mapDeleteError, SettlementDetailScreen } from '../SettlementDetailScreen';
 import { renderScreen } from '@/testing/renderScreen';
+import { formatLongDate } from '@/features/shared/logic/calendarDay';
 
 jest.mock('@/services/supabase', () => ({ supabase: {} }));
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));

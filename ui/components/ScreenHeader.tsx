@@ -1,9 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { makeThemedStyles } from '@/ui/themedStyles';
-import { spacing, type } from '@/ui/tokens';
+import { makeThemedStyles } from '../themedStyles';
+import { spacing, type } from '../tokens';
 
 const BACK_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 
@@ -15,22 +16,32 @@ const useStyles = makeThemedStyles((p) => ({
     paddingVertical: spacing.md,
   },
   divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: p.divider },
-  slot: { width: 24 },
+  slot: { minWidth: 24, alignItems: 'flex-start' },
+  end: { minWidth: 24, alignItems: 'flex-end' },
   title: { ...type.bodyStrong, color: p.text, flex: 1, textAlign: 'center' },
 }));
 
-/** A back control, the centred title, and an empty slot as wide as the control. */
-export function BackHeader({
-  title,
-  backLabel,
-  icon = 'arrow-back',
-  divider = true,
-}: {
+export interface ScreenHeaderProps {
   title: string;
+  /** Names the back control. */
   backLabel: string;
+  /** What back does; the stack's back unless the screen has a place to fall back to. */
+  onBack?: () => void;
   icon?: 'arrow-back' | 'chevron-back';
   divider?: boolean;
-}) {
+  /** A control at the end of the bar; an empty slot as wide as the back control keeps the title centred. */
+  right?: ReactNode;
+}
+
+/** The bar of a pushed screen: a back control, the centred title, and a slot at the end. */
+export function ScreenHeader({
+  title,
+  backLabel,
+  onBack,
+  icon = 'arrow-back',
+  divider = true,
+  right,
+}: ScreenHeaderProps) {
   const router = useRouter();
   const { s, p } = useStyles();
   return (
@@ -39,7 +50,7 @@ export function BackHeader({
         accessibilityRole="button"
         accessibilityLabel={backLabel}
         hitSlop={BACK_SLOP}
-        onPress={() => router.back()}
+        onPress={onBack ?? (() => router.back())}
         style={s.slot}
       >
         <Ionicons aria-hidden name={icon} size={24} color={p.text} />
@@ -47,7 +58,7 @@ export function BackHeader({
       <Text style={s.title} accessibilityRole="header" numberOfLines={1}>
         {title}
       </Text>
-      <View style={s.slot} />
+      <View style={s.end}>{right}</View>
     </View>
   );
 }

@@ -7,11 +7,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useOnlineStatus } from '@/services/network';
 
 import { FloatingAddExpenseButton, floatingButtonBottom } from '../FloatingAddExpenseButton';
-import { showToast } from '../platform/toast';
+import { showToast } from '@/ui/platform/toast';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
 jest.mock('@/services/network', () => ({ useOnlineStatus: jest.fn(() => true) }));
-jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/ui/platform/toast', () => ({ showToast: jest.fn() }));
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 

@@ -1,15 +1,16 @@
 import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { href } from '@/features/shared/href';
 import { useOnlineStatus } from '@/services/network';
 
-import { showToast } from './platform/toast';
-import { makeThemedStyles } from './themedStyles';
-import { radius, spacing } from './tokens';
+import { showToast } from '@/ui/platform/toast';
+import { makeThemedStyles } from '@/ui/themedStyles';
+import { radius, spacing } from '@/ui/tokens';
 
 export interface FloatingAddExpenseButtonProps {
   groupId?: string | null;
@@ -82,9 +83,9 @@ export function FloatingAddExpenseButton({ groupId, aboveTabBar = true }: Floati
       return;
     }
     if (groupId) {
-      router.push({ pathname: '/expense/new', params: { groupId } } as unknown as Href);
+      router.push(href.newExpense(groupId));
     } else {
-      router.push('/expense/new-picker' as Href);
+      router.push(href.newExpensePicker());
     }
   };
 

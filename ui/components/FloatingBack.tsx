@@ -1,10 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useRouter, type Href } from 'expo-router';
+import type { Href } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { Pressable } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { makeThemedStyles } from '@/ui/themedStyles';
+import { useGoBackOr } from '../navigation';
+import { makeThemedStyles } from '../themedStyles';
 
 const useStyles = makeThemedStyles((p) => ({
   button: {
@@ -21,20 +22,12 @@ const useStyles = makeThemedStyles((p) => ({
   pressed: { opacity: 0.6 },
 }));
 
-/** Back when the stack has somewhere to go, else the groups tab. */
-export function useGoBack() {
-  const router = useRouter();
-  return () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)/groups' as Href);
-  };
-}
-
-export function FloatingBack() {
+/** A round back button floating over a screen with a large-title header; `fallback` when nothing is behind. */
+export function FloatingBack({ fallback }: { fallback: Href }) {
   const { t } = useTranslation();
   const { s, p } = useStyles();
   const insets = useSafeAreaInsets();
-  const goBack = useGoBack();
+  const goBack = useGoBackOr(fallback);
   return (
     <Pressable
       accessibilityRole="button"

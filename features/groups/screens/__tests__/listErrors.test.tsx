@@ -1,0 +1,119 @@
+import '@/i18n';
+
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { renderScreen } from '@/testing/renderQueryScreen';
+
+import { ArchivedGroupsScreen } from '../ArchivedGroupsScreen';
+import { GroupsListScreen } from '../GroupsListScreen';
+import { NonGroupExpensesScreen } from '../NonGroupExpensesScreen';
+
+jest.mock('@/services/supabase', () => ({ supabase: {} }));
+jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
+jest.mock('@/ui/platform/dateDialog', () => ({ openDateDialog: jest.fn() }));
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true }),
+}));
+
+// The reads fail or answer as each test says, through a real query so retry runs the real refetch.
+const mockReadGroups = jest.fn();
+const mockQuery = (key: string, read: () => unknown) =>
+  jest.requireActual<typeof import('@tanstack/react-query')>('@tanstack/react-query').useQuery({
+    queryKey: [key],
+    queryFn: read,
+  });
+const mockReadFriends = jest.fn();
+jest.mock('@/features/groups/hooks/groups', () => ({
+  useGroups: () => mockQuery('groups', () => mockReadGroups()),
+  useUnarchiveGroup: () => ({ mutate: jest.fn(), isPending: false }),
+}));
+jest.mock('@/features/friends/hooks/friends', () => ({
+  useFriendsWithBalances: () => mockQuery('friends', () => mockReadFriends()),
+}));
+// The rows have their own reads; here only the list around them matters.
+function mockRow({ group }: { group: { name: string } }) {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return <Text>{group.name}</Text>;
+}
+jest.mock('../GroupRow', () => ({ GroupRow: mockRow }));
+jest.mock('../SwipeableGroupRow', () => ({ SwipeableGroupRow: mockRow }));
+jest.mock('../NonGroupExpensesRow', () => ({
+  NonGroupExpensesRow: () => null,
+  nonGroupTitle: () => 'Non-group',
+}));
+jest.mock('../useGroupNetStates', () => ({ useGroupNetStates: () => () => 'settled' }));
+jest.mock('@/features/totals/components/OverallBalance', () => ({ OverallBalance: () => null }));
+
+const group = (name: string, archivedAt: string | null) => ({ id: name, name, archivedAt });
+const friend = {
+  friend: { id: 'bo', user: { displayName: 'Bo' } },
+  breakdown: [{ isPersonal: true, amount: 12, currency: 'EUR' }],
+};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockReadGroups.mockReset();
+  mockReadFriends.mockReset();
+});
+afterEach(() => jest.useRealTimers());
+
+describe.each<{
+  name: string;
+  screen: () => ReactElement;
+  read: jest.Mock;
+  rows: unknown[];
+  shown: string;
+  emptyText: string;
+  testID: string;
+}>([
+  {
+    name: 'the groups list',
+    screen: () => <GroupsListScreen />,
+    read: mockReadGroups,
+    rows: [group('Flat', null)],
+    shown: 'Flat',
+    emptyText: 'No groups yet',
+    testID: 'groups-list-error',
+  },
+  {
+    name: 'the archived groups',
+    screen: () => <ArchivedGroupsScreen />,
+    read: mockReadGroups,
+    rows: [group('Old trip', '2026-01-01T00:00:00Z')],
+    shown: 'Old trip',
+    emptyText: 'No archived groups',
+    testID: 'archived-groups-error',
+  },
+  {
+    name: 'the non-group expenses',
+    screen: () => <NonGroupExpensesScreen />,
+    read: mockReadFriends,
+    rows: [friend],
+    shown: 'Bo ',
+    emptyText: 'Nothing outside your groups',
+    testID: 'non-group-expenses-error',
+  },
+])('$name', ({ screen: ui, read, rows, shown, emptyText, testID }) => {
+  it('shows a failed read as an error with a retry that loads the rows', async () => {
+    read.mockRejectedValueOnce(new Error('offline')).mockResolvedValue(rows);
+    renderScreen(ui());
+
+    expect(await screen.findByTestId(testID)).toBeTruthy();
+    expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
+    expect(screen.queryByText(new RegExp(emptyText, 'i'))).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.queryByTestId(testID)).toBeNull();
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
+  it('still says nothing is there when the read succeeds empty', async () => {
+    read.mockResolvedValue([]);
+    renderScreen(ui());
+    await waitFor(() => expect(read).toHaveBeenCalled());
+    expect(await screen.findByText(new RegExp(emptyText, 'i'))).toBeTruthy();
+    expect(screen.queryByTestId(testID)).toBeNull();
+  });
+});

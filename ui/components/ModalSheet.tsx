@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import { Sheet, type ColorTokens, type SpaceTokens } from 'tamagui';
+
+import { useTokens } from '../theme';
+
+export interface ModalSheetProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  /** Height as a share of the screen, in percent. */
+  snap: number;
+  children: ReactNode;
+  testID?: string;
+  /** Inner padding and gap of the frame; none by default, for content that lays itself out. */
+  padding?: SpaceTokens;
+  gap?: SpaceTokens;
+  /** Keep the content mounted while closed, for pickers that keep their state between openings. */
+  keepMounted?: boolean;
+}
+
+/**
+ * The app's one modal bottom sheet: a fading scrim, a drag handle, one snap point, closed by dragging it down,
+ * and lifted above the keyboard so a focused field stays in view.
+ */
+export function ModalSheet({
+  open,
+  onOpenChange,
+  snap,
+  children,
+  testID,
+  padding,
+  gap,
+  keepMounted = false,
+}: ModalSheetProps) {
+  const p = useTokens();
+  return (
+    <Sheet
+      modal
+      open={open}
+      onOpenChange={onOpenChange}
+      snapPoints={[snap]}
+      snapPointsMode="percent"
+      dismissOnSnapToBottom
+      moveOnKeyboardChange
+      unmountChildrenWhenHidden={!keepMounted}
+    >
+      <Sheet.Overlay
+        bg={p.bgScrim as ColorTokens}
+        transition="medium"
+        enterStyle={{ opacity: 0 }}
+        exitStyle={{ opacity: 0 }}
+      />
+      <Sheet.Handle />
+      <Sheet.Frame bg="$background" testID={testID} p={padding} gap={gap}>
+        {children}
+      </Sheet.Frame>
+    </Sheet>
+  );
+}

@@ -1,0 +1,75 @@
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+
+import { spacing } from '../tokens';
+import { EmptyState } from './EmptyState';
+import { Skeleton } from './Skeleton';
+
+/** The part of a query result the states read; any TanStack query result fits. */
+export interface QueryStatesQuery {
+  data: unknown;
+  isLoading: boolean;
+  isError: boolean;
+  isFetching: boolean;
+  refetch: () => unknown;
+}
+
+export interface QueryStatesProps {
+  query: QueryStatesQuery;
+  /** True when the read came back with nothing to show. */
+  isEmpty: boolean;
+  /** What the screen shows for nothing; only for a read that succeeded. */
+  empty: ReactNode;
+  /** Shown while the first read runs; rows of skeleton blocks unless the screen has its own. */
+  loading?: ReactNode;
+  children: ReactNode;
+  /** Prefix of the states' test ids: `-loading` and `-error`. */
+  testID?: string;
+}
+
+const styles = StyleSheet.create({ skeletons: { padding: spacing.lg, gap: spacing.md } });
+
+/**
+ * Loading, failed, empty or the content, for a list or detail read. A failed read says so and offers a retry
+ * instead of passing for an empty list; rows already on screen stay when only a later refresh fails.
+ */
+export function QueryStates({
+  query,
+  isEmpty,
+  empty,
+  loading,
+  children,
+  testID = 'query',
+}: QueryStatesProps) {
+  const { t } = useTranslation();
+  const nothingYet = query.data === undefined;
+  if (nothingYet && (query.isLoading || (query.isError && query.isFetching))) {
+    return (
+      <>
+        {loading === undefined ? (
+          <View style={styles.skeletons} testID={`${testID}-loading`}>
+            {[0, 1, 2].map((i) => (
+              <Skeleton key={i} height={64} />
+            ))}
+          </View>
+        ) : (
+          loading
+        )}
+      </>
+    );
+  }
+  if (query.isError && (nothingYet || isEmpty)) {
+    return (
+      <EmptyState
+        icon="alert-circle-outline"
+        title={t('errors.generic')}
+        ctaLabel={t('common.retry')}
+        onCtaPress={() => void query.refetch()}
+        testID={`${testID}-error`}
+      />
+    );
+  }
+  if (isEmpty) return <>{empty}</>;
+  return <>{children}</>;
+}
