@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendJson } from '../http';
 import type { BackendContext } from '../types';
 import { AuthError } from './errors';
+import { callerAddress } from './http';
 import { requestedRedirect } from './limits';
 import { readPkce, sendOtp } from './otp';
 import { body, ensureNotBanned, userData } from './request';
@@ -30,7 +31,13 @@ export async function postOtp(
       resend && b.type === 'signup' && existing && !isConfirmed(existing, id.kind)
         ? existing.encrypted_password
         : null;
-    return sendOtp(ctx, tx, id, { userData: userData(b), pkce, redirectTo, passwordHash: pendingSignUp });
+    return sendOtp(ctx, tx, id, {
+      userData: userData(b),
+      pkce,
+      redirectTo,
+      passwordHash: pendingSignUp,
+      sentBy: callerAddress(req),
+    });
   });
   sendJson(res, 200, id.kind === 'phone' ? { message_id: result.messageId } : {});
 }

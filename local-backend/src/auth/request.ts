@@ -32,9 +32,37 @@ export function userData(body: Record<string, unknown>): Record<string, unknown>
     : {};
 }
 
+/** Deeper than any profile data needs, shallow enough that storing it cannot exhaust the stack. */
+const MAX_JSON_DEPTH = 32;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/**
+ * Why a parsed body cannot be taken as it is, or null. Text with half a UTF-16 pair has no UTF-8 form (a
+ * password would be hashed as some other text), and very deep nesting cannot be stored. Walked without
+ * recursion, since the nesting itself is what is in doubt.
+ */
+function unusable(value: unknown): string | null {
+  const pending: [unknown, number][] = [[value, 0]];
+  while (pending.length) {
+    const [item, depth] = pending.pop()!;
+    if (typeof item === 'string') {
+      if (LONE_SURROGATE.test(item)) return 'The request holds text that is not valid Unicode';
+    } else if (item !== null && typeof item === 'object') {
+      if (depth >= MAX_JSON_DEPTH) return `The request nests data more than ${MAX_JSON_DEPTH} levels deep`;
+      for (const [key, child] of Object.entries(item)) {
+        if (LONE_SURROGATE.test(key)) return 'The request holds text that is not valid Unicode';
+        pending.push([child, depth + 1]);
+      }
+    }
+  }
+  return null;
+}
+
 export async function body(req: IncomingMessage): Promise<Record<string, unknown>> {
   const parsed = await readJsonObject(req);
   if (!parsed) throw badJson();
+  const problem = unusable(parsed);
+  if (problem) throw validationFailed(problem);
   return parsed;
 }
 

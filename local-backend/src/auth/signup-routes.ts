@@ -4,6 +4,7 @@ import { sendJson } from '../http';
 import type { BackendContext } from '../types';
 import { hashPassword } from './crypto';
 import { AuthError } from './errors';
+import { callerAddress } from './http';
 import { requestedRedirect } from './limits';
 import { readPkce, sendOtp } from './otp';
 import { body, checkPassword, userData } from './request';
@@ -23,7 +24,13 @@ export async function postSignup(req: IncomingMessage, res: ServerResponse, ctx:
   const user = await ctx.db.admin(async (tx) => {
     if (await findUser(tx, id)) throw new AuthError(422, 'user_already_exists', 'User already registered');
     const created = await createUser(tx, id, { passwordHash, userData: userData(b), confirmed: false });
-    await sendOtp(ctx, tx, id, { userData: userData(b), pkce, redirectTo, passwordHash });
+    await sendOtp(ctx, tx, id, {
+      userData: userData(b),
+      pkce,
+      redirectTo,
+      passwordHash,
+      sentBy: callerAddress(req),
+    });
     return created;
   });
   sendJson(res, 200, { ...userJson(user), confirmation_sent_at: new Date().toISOString() });

@@ -4,45 +4,27 @@ import { sendJson } from '../http';
 import type { BackendContext } from '../types';
 import { s256Challenge, safeEqual, sha256Hex, verifyPassword } from './crypto';
 import { AuthError, invalidCredentials, validationFailed } from './errors';
-import { FailureWindow } from './limits';
+import { callerAddress } from './http';
+import { passwordAccepted, passwordFailed, passwordLocked } from './password-lock';
 import { body, ensureNotBanned } from './request';
 import { issueSession, refreshSession } from './sessions';
-import { findUser, findUserById, identifierFrom, isConfirmed, type Identifier } from './users';
-
-const PASSWORD_FAILURES = { max: 10, windowMs: 5 * 60_000 };
-
-interface AuthState {
-  passwordFailures: FailureWindow;
-}
-const states = new WeakMap<BackendContext, AuthState>();
-function stateOf(ctx: BackendContext): AuthState {
-  let state = states.get(ctx);
-  if (!state) {
-    state = { passwordFailures: new FailureWindow(PASSWORD_FAILURES.max, PASSWORD_FAILURES.windowMs) };
-    states.set(ctx, state);
-  }
-  return state;
-}
-
-function keyOf(id: Identifier): string {
-  return `${id.kind}:${id.value}`;
-}
+import { findUser, findUserById, identifierFrom, isConfirmed } from './users';
 
 export async function passwordGrant(req: IncomingMessage, res: ServerResponse, ctx: BackendContext) {
   const b = await body(req);
   const id = identifierFrom(b);
   if (typeof b.password !== 'string' || b.password === '') throw invalidCredentials();
-  const failures = stateOf(ctx).passwordFailures;
-  if (failures.isBlocked(keyOf(id))) {
+  const caller = callerAddress(req);
+  if (passwordLocked(ctx, id, caller)) {
     throw new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');
   }
   const user = await ctx.db.admin((tx) => findUser(tx, id));
   const ok = user !== null && (await verifyPassword(b.password, user.encrypted_password));
   if (!user || !ok) {
-    failures.fail(keyOf(id));
+    passwordFailed(ctx, id, caller);
     throw invalidCredentials();
   }
-  failures.clear(keyOf(id));
+  passwordAccepted(ctx, id, caller);
   ensureNotBanned(user);
   if (!isConfirmed(user, id.kind)) {
     throw id.kind === 'email'
@@ -82,9 +64,10 @@ export async function pkceGrant(req: IncomingMessage, res: ServerResponse, ctx: 
       user_id: string;
       code_challenge: string;
       code_challenge_method: string;
+      password_hash: string | null;
       expired: boolean;
     }>(
-      `select id, user_id, code_challenge, code_challenge_method, expires_at <= now() as expired
+      `select id, user_id, code_challenge, code_challenge_method, password_hash, expires_at <= now() as expired
        from auth.flow_state where auth_code_hash = $1 and used_at is null for update`,
       [sha256Hex(authCode)],
     );
@@ -96,6 +79,14 @@ export async function pkceGrant(req: IncomingMessage, res: ServerResponse, ctx: 
     if (flow.expired) return 'expired' as const;
     const computed = flow.code_challenge_method === 'plain' ? verifier : s256Challenge(verifier);
     if (!safeEqual(computed, flow.code_challenge)) return 'mismatch' as const;
+    // The verifier proves this is the client that signed up, so the password that sign-up chose applies now.
+    if (flow.password_hash) {
+      await tx.query(
+        `update auth.users set encrypted_password = $2, updated_at = now()
+         where id = $1 and encrypted_password is null`,
+        [flow.user_id, flow.password_hash],
+      );
+    }
     const user = await findUserById(tx, flow.user_id);
     if (!user) return 'mismatch' as const;
     ensureNotBanned(user);

@@ -4,7 +4,7 @@ import { sendJson } from '../http';
 import type { BackendContext } from '../types';
 import { hashPassword } from './crypto';
 import { API_VERSION_HEADERS, validationFailed } from './errors';
-import { sendEmpty } from './http';
+import { callerAddress, sendEmpty } from './http';
 import { startIdentityChange } from './identity-change';
 import { requestedRedirect } from './limits';
 import { readPkce } from './otp';
@@ -44,7 +44,8 @@ export async function putUser(req: IncomingMessage, res: ServerResponse, ctx: Ba
       [caller.user.id, passwordHash, data ? JSON.stringify(data) : null],
     );
     if (!changes.length) return rows[0];
-    for (const id of changes) await startIdentityChange(ctx, tx, rows[0], id, { pkce, redirectTo });
+    for (const id of changes)
+      await startIdentityChange(ctx, tx, rows[0], id, { pkce, redirectTo, sentBy: callerAddress(req) });
     return (await findUserById(tx, caller.user.id)) ?? rows[0];
   });
   sendJson(res, 200, userJson(user));

@@ -6,6 +6,7 @@ import { randomToken, sha256Hex } from './crypto';
 import { AuthError, otpInvalid, validationFailed } from './errors';
 import { completeIdentityChange } from './identity-change';
 import { requestedRedirect } from './limits';
+import { addressProven } from './password-lock';
 import { consumeCode, consumeLink, otpIdentifier, otpUserData, type OtpPurpose, type OtpRow } from './otp';
 import { body, ensureNotBanned } from './request';
 import { issueSession, type SignInMethod } from './sessions';
@@ -23,9 +24,15 @@ const FLOW_STATE_SECONDS = 300;
 /**
  * The account a consumed code or link is for, its address now confirmed: for a sign-in, the account of the
  * address (created on first use); for a change, the account that asked for it, now at the new address. Null
- * when a change no longer applies.
+ * when a change no longer applies. The password of an unconfirmed sign-up survives only when `keepsSignUp`
+ * says this is that sign-up's own confirmation; anyone could have typed the owner's address into a sign-up.
  */
-async function confirmedUserOf(tx: Tx, grant: OtpRow): Promise<UserRow | null> {
+async function confirmedUserOf(
+  ctx: BackendContext,
+  tx: Tx,
+  grant: OtpRow,
+  keepsSignUp: boolean,
+): Promise<UserRow | null> {
   if (grant.purpose !== 'sign_in') {
     const changed = await completeIdentityChange(tx, grant);
     if (changed) ensureNotBanned(changed);
@@ -35,12 +42,19 @@ async function confirmedUserOf(tx: Tx, grant: OtpRow): Promise<UserRow | null> {
   const found = await findUser(tx, id);
   const user = found ?? (await createUser(tx, id, { userData: otpUserData(grant), confirmed: true }));
   ensureNotBanned(user);
-  return found ? confirmIdentifier(tx, user.id, id.kind, grant.password_hash) : user;
+  addressProven(ctx, id);
+  return found ? confirmIdentifier(tx, user.id, id.kind, keepsSignUp ? grant.password_hash : null) : user;
 }
 
 /** Signs in the person a consumed code or link stands for. */
-async function signInFromGrant(ctx: BackendContext, tx: Tx, grant: OtpRow, method: SignInMethod) {
-  const user = await confirmedUserOf(tx, grant);
+async function signInFromGrant(
+  ctx: BackendContext,
+  tx: Tx,
+  grant: OtpRow,
+  method: SignInMethod,
+  keepsSignUp: boolean,
+) {
+  const user = await confirmedUserOf(ctx, tx, grant, keepsSignUp);
   return user ? issueSession(ctx, tx, user, method, otpIdentifier(grant).kind) : null;
 }
 
@@ -71,13 +85,16 @@ export async function postVerify(req: IncomingMessage, res: ServerResponse, ctx:
   const session = await ctx.db.admin(async (tx) => {
     if (typeof b.token_hash === 'string' && b.token_hash !== '') {
       const grant = await consumeLink(tx, b.token_hash, true, verifyPurpose('email', type));
-      return grant ? signInFromGrant(ctx, tx, grant, 'otp') : null;
+      return grant ? signInFromGrant(ctx, tx, grant, 'otp', type === 'signup') : null;
     }
     const id = identifierFrom(b);
     const purpose = verifyPurpose(id.kind, type);
     if (typeof b.token !== 'string' || b.token === '') throw validationFailed('Token is required');
     const grant = await consumeCode(tx, id, b.token, purpose);
-    return grant ? signInFromGrant(ctx, tx, grant, 'otp') : null;
+    // Only a confirmation typed as the sign-up's own keeps its password, never an e-mail sign-in code. A phone
+    // has no type of its own for a sign-up, so its code confirms the sign-up it was sent for.
+    const keepsSignUp = type === 'signup' || id.kind === 'phone';
+    return grant ? signInFromGrant(ctx, tx, grant, 'otp', keepsSignUp) : null;
   });
   // A wrong guess is recorded even though the request fails, so the refusal comes after the commit.
   if (!session) throw otpInvalid();
@@ -120,12 +137,15 @@ export async function getVerify(res: ServerResponse, ctx: BackendContext, url: U
       const target = grant.redirect_to ?? ctx.config.publicUrl;
       const type = grant.purpose !== 'sign_in' ? grant.purpose : grant.password_hash ? 'signup' : 'magiclink';
       if (grant.code_challenge && grant.code_challenge_method) {
-        const user = await confirmedUserOf(tx, grant);
+        // Whoever opens the link may not be whoever signed up (the challenge could be anyone's), so a sign-up's
+        // password waits in the flow until its verifier, which only the sign-up's client holds, comes back.
+        const user = await confirmedUserOf(ctx, tx, grant, false);
         if (!user) return null;
         const authCode = randomToken();
         await tx.query(
           `insert into auth.flow_state (auth_code_hash, user_id, code_challenge, code_challenge_method,
-             authentication_method, expires_at) values ($1, $2, $3, $4, $5, now() + make_interval(secs => $6))`,
+             authentication_method, password_hash, expires_at)
+           values ($1, $2, $3, $4, $5, $7, now() + make_interval(secs => $6))`,
           [
             sha256Hex(authCode),
             user.id,
@@ -133,11 +153,13 @@ export async function getVerify(res: ServerResponse, ctx: BackendContext, url: U
             grant.code_challenge_method,
             type === 'email_change' ? 'email_change' : 'magiclink',
             FLOW_STATE_SECONDS,
+            grant.purpose === 'sign_in' ? grant.password_hash : null,
           ],
         );
         return { target, query: { code: authCode }, fragment: false };
       }
-      const session = await signInFromGrant(ctx, tx, grant, 'magiclink');
+      // The browser that opens a sign-up's own link gets the session, so the link confirms that sign-up.
+      const session = await signInFromGrant(ctx, tx, grant, 'magiclink', true);
       if (!session) return null;
       return {
         target,
