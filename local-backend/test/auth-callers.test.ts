@@ -6,6 +6,9 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { ageCodesOf, sinkFor } from './auth-sink';
 import { testServerPerFile } from './harness';
 
+// Thirteen password checks run scrypt, which a loaded machine slows a lot.
+jest.setTimeout(60_000);
+
 const server = testServerPerFile();
 
 /** Loopback addresses stand for two machines: the owner's and somebody else's. */

@@ -10,7 +10,7 @@ export const OTP_RESEND_SECONDS = 60;
 export const OTP_MAX_ATTEMPTS = 5;
 /**
  * Codes one caller may have sent to one address in an hour, so guessing stays hopeless (as the sign-in
- * functions count). Counted per caller too, so nobody else's sends use up the owner's allowance.
+ * functions count). Counted per caller, so nobody else's sends use up the owner's allowance.
  */
 export const OTP_SENDS_PER_HOUR = 5;
 
@@ -202,8 +202,8 @@ const OTP_COLUMNS = `id, channel, recipient, code_hash, code_challenge, code_cha
 
 /**
  * Consumes the live code for the address that `code` matches. Any live one will do, so a later send (somebody
- * else's, say) does not void the code the owner is typing. A wrong guess counts against every live code and is
- * reported like an expired one, so guesses learn nothing and the number of guesses stays that of one code.
+ * else's, say) does not void the code the owner is typing. A wrong guess counts against every live code, so
+ * several codes at once give no more tries, and is reported like an expired one, so guesses learn nothing.
  */
 export async function consumeCode(
   tx: Tx,
