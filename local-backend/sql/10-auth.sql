@@ -79,6 +79,8 @@ alter table auth.one_time_tokens add column if not exists purpose text not null 
 alter table auth.one_time_tokens add column if not exists user_id uuid references auth.users (id) on delete cascade;
 -- A link made through the admin API was never sent, so it does not count against the address's send limits.
 alter table auth.one_time_tokens add column if not exists generated boolean not null default false;
+-- Who asked for the send (their network address): each caller's sends count against their own allowance.
+alter table auth.one_time_tokens add column if not exists sent_by text;
 
 -- PKCE: an authorization code waiting to be exchanged with its verifier.
 create table if not exists auth.flow_state (
@@ -92,5 +94,7 @@ create table if not exists auth.flow_state (
   expires_at timestamptz not null,
   used_at timestamptz
 );
+-- A sign-up's password, applied once the sign-up's own client exchanges the code with its verifier.
+alter table auth.flow_state add column if not exists password_hash text;
 
 revoke all on all tables in schema auth from anon, authenticated, service_role;

@@ -78,6 +78,29 @@ export async function deriveKeys(secretText: string): Promise<ProjectKeys> {
   };
 }
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+const isObject = (value: unknown) => value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/**
+ * Whether the claims have the shapes every route reads them as. A token signed with the real secret can still
+ * carry anything, and an id the database cannot take as a uuid would fail a query instead of the token.
+ */
+function wellFormed(claims: Record<string, unknown>): boolean {
+  const { role, sub, session_id: sessionId, exp } = claims;
+  if (typeof role !== 'string' || role === '' || typeof exp !== 'number') return false;
+  if (sub !== undefined && (typeof sub !== 'string' || !UUID.test(sub))) return false;
+  if (role === 'authenticated' && sub === undefined) return false;
+  if (sessionId !== undefined && (typeof sessionId !== 'string' || !UUID.test(sessionId))) return false;
+  for (const key of ['email', 'phone'] as const) {
+    if (claims[key] !== undefined && typeof claims[key] !== 'string') return false;
+  }
+  for (const key of ['app_metadata', 'user_metadata'] as const) {
+    if (claims[key] !== undefined && !isObject(claims[key])) return false;
+  }
+  return true;
+}
+
 export type TokenCheck = { ok: true; claims: JwtClaims } | { ok: false; reason: 'expired' | 'invalid' };
 
 const VERIFIED_CACHE_SIZE = 1000;
@@ -100,9 +123,7 @@ export function createTokenChecker(keys: ProjectKeys): (token: string) => Promis
     try {
       const { payload } = await jwtVerify(token, keys.jwtSecret, { algorithms: ['HS256'] });
       // A token without an expiry would be good forever, once leaked; the server never issues one.
-      if (typeof payload.role !== 'string' || typeof payload.exp !== 'number') {
-        return { ok: false, reason: 'invalid' };
-      }
+      if (!wellFormed(payload)) return { ok: false, reason: 'invalid' };
       if (verified.size >= VERIFIED_CACHE_SIZE) verified.delete(verified.keys().next().value as string);
       verified.set(token, payload as JwtClaims);
       return { ok: true, claims: payload as JwtClaims };

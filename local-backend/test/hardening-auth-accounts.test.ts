@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
+import { ageCodesOf, sinkFor } from './auth-sink';
 import { testServerPerFile } from './harness';
 
 const server = testServerPerFile();
@@ -19,20 +20,8 @@ function client(options: { pkce?: boolean } = {}): SupabaseClient {
 
 const newEmail = () => `h${randomUUID().slice(0, 8)}@example.test`;
 
-async function sink(kind: 'codes' | 'messages', to: string) {
-  const res = await fetch(`${server.url}/dev/v1/${kind}?to=${encodeURIComponent(to)}`);
-  return res.status === 200 ? ((await res.json()) as Record<string, string>) : null;
-}
-
-/** Moves every code sent to the address back in time, past the wait between two sends. */
-async function ageCodes(email: string, by = '2 minutes') {
-  await server.ctx.db.admin((tx) =>
-    tx.query(`update auth.one_time_tokens set created_at = created_at - $2::interval where recipient = $1`, [
-      email,
-      by,
-    ]),
-  );
-}
+const sink = (kind: 'codes' | 'messages', to: string) => sinkFor(server, kind, to);
+const ageCodes = (email: string, by?: string) => ageCodesOf(server, email, by);
 
 const ATTACKER_PASSWORD = 'attacker-pw-1';
 

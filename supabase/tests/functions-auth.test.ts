@@ -85,6 +85,17 @@ describe('auth-send-otp and auth-verify-otp', () => {
     expect((await invoke(server.anonClient(), 'auth-verify-otp', { email, code })).status).toBe(200);
   });
 
+  it('says how long to wait when a code is asked for again within the minute', async () => {
+    const email = freshEmail();
+    expect((await invoke(server.anonClient(), 'auth-send-otp', { email })).status).toBe(200);
+    const again = await invoke(server.anonClient(), 'auth-send-otp', { email });
+    expect([again.status, again.error?.code]).toEqual([429, 'RATE_LIMITED']);
+    const wait = (again.error as { retryAfterSeconds?: number } | null)?.retryAfterSeconds;
+    expect(wait).toBeGreaterThan(50);
+    expect(wait).toBeLessThanOrEqual(60);
+    expect(again.error?.message).toBe(`Wait ${wait} seconds before asking for another code.`);
+  });
+
   it('refuses a sixth code within the hour with 429 and sends nothing', async () => {
     const email = freshEmail();
     await server.sqlAsOwner(

@@ -24,6 +24,37 @@ describe('groups-invite limits', () => {
     expect(fine.status).toBe(201);
   });
 
+  it('caps the invitations one mailbox or phone gets in an hour, whoever sends them', async () => {
+    const [alice, bob] = await Promise.all([fx.user(), fx.user()]);
+    const [ofAlice, ofBob] = await Promise.all([fx.group(alice.id), fx.group(bob.id)]);
+    const inbox = `target-${ofAlice.slice(0, 8)}@example.test`;
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i += 1) {
+      const [who, group] = i % 2 === 0 ? [alice, ofAlice] : [bob, ofBob];
+      const to = i === 5 ? inbox.toUpperCase() : inbox;
+      statuses.push(
+        (await invoke(who.client, 'groups-invite', { group_id: group, method: 'email', to })).status,
+      );
+    }
+    expect(statuses).toEqual([201, 201, 201, 201, 201, 429]);
+    const phone = `+1555${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+    for (let i = 0; i < 5; i += 1) {
+      expect(
+        (await invoke(alice.client, 'groups-invite', { group_id: ofAlice, method: 'sms', to: phone })).status,
+      ).toBe(201);
+    }
+    const sixth = await invoke(bob.client, 'groups-invite', { group_id: ofBob, method: 'sms', to: phone });
+    expect([sixth.status, sixth.error?.code]).toEqual([429, 'RATE_LIMITED']);
+    // Another address is not held up, nor are link invitations.
+    const other = await invoke(bob.client, 'groups-invite', {
+      group_id: ofBob,
+      method: 'email',
+      to: `x${inbox}`,
+    });
+    expect(other.status).toBe(201);
+    expect((await invoke(bob.client, 'groups-invite', { group_id: ofBob, method: 'link' })).status).toBe(201);
+  });
+
   it('refuses someone outside the group before counting anything', async () => {
     const alice = await fx.user();
     const mallory = await fx.user();

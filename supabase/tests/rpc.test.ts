@@ -184,17 +184,17 @@ describe('lookups', () => {
   it('refuses more than 200 identifiers and limits how often one caller may ask', async () => {
     const me = await server.userClient();
     const many = Array.from({ length: 201 }, (_, i) => `n${i}@example.test`);
-    expect((await me.client.rpc('lookup_users_by_identifiers', { p_identifiers: many })).error?.code).toBe(
-      '54000',
-    );
-    const codes: (string | undefined)[] = [];
+    const tooMany = await me.client.rpc('lookup_users_by_identifiers', { p_identifiers: many });
+    expect([tooMany.status, tooMany.error?.code]).toEqual([400, '22023']);
+    const answers: [number, string | undefined][] = [];
     for (let i = 0; i < 31; i++) {
-      codes.push(
-        (await me.client.rpc('lookup_users_by_identifiers', { p_identifiers: ['a@b.cd'] })).error?.code,
-      );
+      const { status, error } = await me.client.rpc('lookup_users_by_identifiers', {
+        p_identifiers: ['a@b.cd'],
+      });
+      answers.push([status, error?.code]);
     }
-    expect(codes.slice(0, 30).every((c) => c === undefined)).toBe(true);
-    expect(codes[30]).toBe('54000');
+    expect(answers.slice(0, 30).every(([status, code]) => status === 200 && code === undefined)).toBe(true);
+    expect(answers[30]).toEqual([429, 'PT429']);
   });
 
   it('gives payment handles only of people in a live shared group', async () => {

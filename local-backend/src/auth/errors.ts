@@ -17,13 +17,18 @@ export class AuthError extends Error {
 }
 
 export function sendAuthError(res: ServerResponse, err: AuthError): void {
+  const wait = err.extra.retry_after_seconds;
   sendJson(
     res,
     err.status,
     { code: err.code, error_code: err.code, msg: err.message, ...err.extra },
-    API_VERSION_HEADERS,
+    typeof wait === 'number' ? { ...API_VERSION_HEADERS, 'retry-after': String(wait) } : API_VERSION_HEADERS,
   );
 }
+
+/** A refusal to do something again this soon, with the seconds left until it is allowed. */
+export const tooSoon = (code: string, message: string, seconds: number) =>
+  new AuthError(429, code, message, { retry_after_seconds: Math.max(1, Math.ceil(seconds)) });
 
 export const invalidCredentials = () =>
   new AuthError(400, 'invalid_credentials', 'Invalid login credentials');

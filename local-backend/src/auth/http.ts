@@ -20,6 +20,11 @@ export async function readJsonObject(req: IncomingMessage): Promise<Record<strin
   }
 }
 
+/** The address a request came from, as limits count callers: IPv4 without its IPv6 mapping prefix. */
+export function callerAddress(req: IncomingMessage): string {
+  return (req.socket.remoteAddress ?? 'unknown').replace(/^::ffff:(?=\d+\.)/, '');
+}
+
 export function sendEmpty(res: ServerResponse, status: number, headers: Record<string, string> = {}): void {
   res.writeHead(status, headers);
   res.end();

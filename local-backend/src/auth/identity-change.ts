@@ -35,7 +35,7 @@ export async function startIdentityChange(
   tx: Tx,
   user: UserRow,
   id: Identifier,
-  options: { pkce: PkceChallenge | null; redirectTo: string | null },
+  options: { pkce: PkceChallenge | null; redirectTo: string | null; sentBy: string },
 ): Promise<void> {
   const cols = COLUMNS[id.kind];
   if (user[cols.value] === id.value && isConfirmed(user, id.kind)) return;

@@ -30,6 +30,10 @@ export class FailureWindow {
   clear(key: string): void {
     this.failures.delete(key);
   }
+
+  clearPrefix(prefix: string): void {
+    for (const key of [...this.failures.keys()]) if (key.startsWith(prefix)) this.failures.delete(key);
+  }
 }
 
 /** The app's own deep-link scheme. */

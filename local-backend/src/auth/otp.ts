@@ -1,6 +1,6 @@
 import type { BackendContext, Tx } from '../types';
 import { randomCode, randomToken, safeEqual, sha256Hex } from './crypto';
-import { AuthError } from './errors';
+import { AuthError, tooSoon } from './errors';
 import { displayAddress, type Identifier } from './users';
 
 export const OTP_LIFETIME_SECONDS = 300;
@@ -8,7 +8,10 @@ export const OTP_LIFETIME_SECONDS = 300;
 export const OTP_RESEND_SECONDS = 60;
 /** Wrong guesses a code survives before it is burnt. */
 export const OTP_MAX_ATTEMPTS = 5;
-/** Codes one address may be sent in an hour, so guessing stays hopeless (as the sign-in functions count). */
+/**
+ * Codes one caller may have sent to one address in an hour, so guessing stays hopeless (as the sign-in
+ * functions count). Counted per caller, so nobody else's sends use up the owner's allowance.
+ */
 export const OTP_SENDS_PER_HOUR = 5;
 
 export interface PkceChallenge {
@@ -44,6 +47,8 @@ export interface SendOptions {
   passwordHash?: string | null;
   /** Makes the code a change of this account's address to the recipient. */
   changeOf?: string;
+  /** The address of whoever asked for the send, which the hourly allowance is counted by. */
+  sentBy?: string | null;
 }
 
 const channelOf = (id: Identifier) => (id.kind === 'phone' ? 'sms' : 'email');
@@ -90,8 +95,9 @@ async function insertGrant(
   const linkToken = channel === 'email' ? randomToken() : null;
   const inserted = await tx.query<{ id: string }>(
     `insert into auth.one_time_tokens (channel, recipient, code_hash, link_hash, code_challenge,
-       code_challenge_method, redirect_to, user_data, password_hash, purpose, user_id, generated, expires_at)
-     values ($1, $2, $3, $4, $5, $6, $7, $8::jsonb, $10, $11, $12, $13, now() + make_interval(secs => $9))
+       code_challenge_method, redirect_to, user_data, password_hash, purpose, user_id, generated, sent_by,
+       expires_at)
+     values ($1, $2, $3, $4, $5, $6, $7, $8::jsonb, $10, $11, $12, $13, $14, now() + make_interval(secs => $9))
      returning id`,
     [
       channel,
@@ -107,6 +113,7 @@ async function insertGrant(
       purpose,
       options.changeOf ?? null,
       generated,
+      options.sentBy ?? null,
     ],
   );
   return { id: inserted.rows[0].id, code, linkToken, linkType: linkType(purpose, options) };
@@ -130,23 +137,32 @@ export async function sendOtp(
     channel,
     id.value,
   ]);
-  const { rows } = await tx.query<{ wait: number; recent: number }>(
-    `select ceil($3::int - extract(epoch from now() - max(created_at)))::int as wait,
-       count(*) filter (where created_at > now() - interval '1 hour')::int as recent
-     from auth.one_time_tokens where channel = $1 and recipient = $2 and not generated`,
-    [channel, id.value, OTP_RESEND_SECONDS],
+  // The wait between two sends holds for everyone; the hourly allowance is this caller's own, and once it is
+  // used up the wait is until the oldest of its sends leaves the hour.
+  const { rows } = await tx.query<{ wait: number | null; recent: number; hour_wait: number | null }>(
+    `with mine as (
+       select created_at from auth.one_time_tokens
+       where channel = $1 and recipient = $2 and not generated and sent_by is not distinct from $4
+         and created_at > now() - interval '1 hour'
+       order by created_at desc limit $5)
+     select (select ceil($3::int - extract(epoch from now() - max(created_at)))::int
+             from auth.one_time_tokens where channel = $1 and recipient = $2 and not generated) as wait,
+       (select count(*)::int from mine) as recent,
+       (select ceil(3600 - extract(epoch from now() - min(created_at)))::int from mine) as hour_wait`,
+    [channel, id.value, OTP_RESEND_SECONDS, options.sentBy ?? null, OTP_SENDS_PER_HOUR],
   );
-  const wait = rows[0]?.wait;
+  const { wait, recent, hour_wait: hourWait } = rows[0];
   const limited = channel === 'sms' ? 'over_sms_send_rate_limit' : 'over_email_send_rate_limit';
-  if (typeof wait === 'number' && wait > 0) {
-    throw new AuthError(
-      429,
+  if (recent >= OTP_SENDS_PER_HOUR) {
+    const seconds = hourWait ?? 3600;
+    throw tooSoon(
       limited,
-      `For security purposes, you can only request this after ${wait} seconds.`,
+      `Too many codes were sent to this address. You can request another after ${Math.max(1, seconds)} seconds.`,
+      seconds,
     );
   }
-  if ((rows[0]?.recent ?? 0) >= OTP_SENDS_PER_HOUR) {
-    throw new AuthError(429, limited, 'Too many codes were sent to this address. Try again in an hour.');
+  if (wait !== null && wait > 0) {
+    throw tooSoon(limited, `For security purposes, you can only request this after ${wait} seconds.`, wait);
   }
   const grant = await insertGrant(tx, id, options, false);
   const to = displayAddress(id);
@@ -185,8 +201,9 @@ const OTP_COLUMNS = `id, channel, recipient, code_hash, code_challenge, code_cha
   user_data, failed_attempts, password_hash, purpose, user_id`;
 
 /**
- * Consumes the newest live code for the address when `code` matches it. A wrong guess counts against the code
- * and is reported like an expired one, so guesses learn nothing.
+ * Consumes the live code for the address that `code` matches. Any live one will do, so a later send (somebody
+ * else's, say) does not void the code the owner is typing. A wrong guess counts against every live code, so
+ * several codes at once give no more tries, and is reported like an expired one, so guesses learn nothing.
  */
 export async function consumeCode(
   tx: Tx,
@@ -197,17 +214,19 @@ export async function consumeCode(
   const { rows } = await tx.query<OtpRow>(
     `select ${OTP_COLUMNS} from auth.one_time_tokens
      where channel = $1 and recipient = $2 and purpose = $3 and consumed_at is null and expires_at > now()
-     order by created_at desc limit 1 for update`,
+     order by created_at desc for update`,
     [channelOf(id), id.value, purpose],
   );
-  const row = rows[0];
-  if (!row) return null;
-  if (!safeEqual(sha256Hex(code.trim()), row.code_hash)) {
-    await tx.query(
-      `update auth.one_time_tokens set failed_attempts = failed_attempts + 1,
-         consumed_at = case when failed_attempts + 1 >= $2 then now() end where id = $1`,
-      [row.id, OTP_MAX_ATTEMPTS],
-    );
+  const digest = sha256Hex(code.trim());
+  const row = rows.find((r) => safeEqual(digest, r.code_hash));
+  if (!row) {
+    if (rows.length) {
+      await tx.query(
+        `update auth.one_time_tokens set failed_attempts = failed_attempts + 1,
+           consumed_at = case when failed_attempts + 1 >= $2 then now() end where id = any($1::uuid[])`,
+        [rows.map((r) => r.id), OTP_MAX_ATTEMPTS],
+      );
+    }
     return null;
   }
   await consumeAllFor(tx, row);

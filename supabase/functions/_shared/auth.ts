@@ -26,9 +26,18 @@ export async function recordSend(address: string, purpose: string): Promise<void
   });
 }
 
-/** The auth service's refusal for sending too often to one address, in the app's terms. */
+/**
+ * The auth service's refusal for sending too often to one address, in the app's terms, with the wait it names
+ * ("... only request this after 42 seconds") as `retryAfterSeconds` when it names one.
+ */
 export function sendRefusal(error: { status?: number; message: string }): Error {
   if (error.status === 429) {
+    const seconds = Number(/after (\d+) seconds/.exec(error.message)?.[1]);
+    if (seconds > 0) {
+      return new HttpError(429, 'RATE_LIMITED', `Wait ${seconds} seconds before asking for another code.`, {
+        retryAfterSeconds: seconds,
+      });
+    }
     return new HttpError(429, 'RATE_LIMITED', 'Wait a minute before asking for another code.');
   }
   return new Error(`sending a code failed: ${error.message}`);

@@ -8,6 +8,8 @@ export class HttpError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    /** More fields of the error record, such as how long to wait. */
+    readonly details: Record<string, unknown> = {},
   ) {
     super(message);
   }
@@ -30,8 +32,8 @@ export function json(status: number, body: unknown): Response {
 }
 
 export const ok = (data: unknown, status = 200) => json(status, { data });
-export const fail = (status: number, code: string, message: string) =>
-  json(status, { error: { code, message } });
+export const fail = (status: number, code: string, message: string, details: Record<string, unknown> = {}) =>
+  json(status, { error: { ...details, code, message } });
 
 export function optionalEnv(name: string): string | undefined {
   return Deno.env.get(name) || undefined;
@@ -132,7 +134,7 @@ export function endpoint(handler: Handler): (req: Request) => Promise<Response> 
       const body = await readJsonBody(req);
       return await handler(body, req);
     } catch (err) {
-      if (err instanceof HttpError) return fail(err.status, err.code, err.message);
+      if (err instanceof HttpError) return fail(err.status, err.code, err.message, err.details);
       console.error(err);
       return fail(500, 'INTERNAL_ERROR', 'Something went wrong. Please try again.');
     }
