@@ -5,6 +5,7 @@ import { handleAuth } from './auth';
 import type { ServerContext } from './context';
 import { handleDev } from './dev-routes';
 import { handleFunction } from './functions-host';
+import { callerOf } from './gateway';
 import { applyCors, HttpError, sendJson } from './http';
 import { handleRest } from './rest/handler';
 import { handleStorage } from './storage';
@@ -24,6 +25,8 @@ async function route(req: IncomingMessage, res: ServerResponse, ctx: ServerConte
   }
   const url = new URL(req.url ?? '/', ctx.config.publicUrl);
   const path = url.pathname;
+  // Decided once here for every route; each family reads it and words a refusal its own way.
+  callerOf(req, ctx, url).catch(() => undefined);
   let sub: string | null;
   if ((sub = mount(path, '/rest/v1')) !== null) return handleRest(req, res, ctx, sub, url);
   if ((sub = mount(path, '/functions/v1')) !== null) {

@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 
 import { createContext, StartError, type ServerContext } from './context';
 import type { OwnedDatabase } from './db';
+import { gateUpgrades } from './gateway';
 import { listen } from './listen';
 import { attachRealtime } from './realtime';
 import { createRequestHandler, refuseStrayUpgrade } from './router';
@@ -86,7 +87,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const server = createServer(createRequestHandler(ctx));
   server.on('upgrade', refuseStrayUpgrade);
   try {
+    // Realtime's own upgrade listener is reached only through the gateway's key check.
+    const others = server.listeners('upgrade');
     attachRealtime(server, ctx);
+    const realtime = server.listeners('upgrade').filter((l) => !others.includes(l));
+    for (const listener of realtime) server.off('upgrade', listener as never);
+    server.on('upgrade', gateUpgrades(ctx, realtime as Parameters<typeof gateUpgrades>[1]));
   } catch (err) {
     await close().catch(() => undefined);
     throw new StartError(`cannot attach realtime: ${(err as Error).message}`);

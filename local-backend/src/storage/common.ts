@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 
-import { callerFromBearerOrKey } from '../auth/http';
+import type { ServerContext } from '../context';
+import { callerOf as gatewayCaller, type CallerRefusal } from '../gateway';
 import type { BackendContext, JwtClaims, Tx } from '../types';
 
 import { bucketNotFound, StorageError } from './errors';
@@ -54,10 +55,17 @@ export async function asOwner(tx: Tx): Promise<void> {
 
 export const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-export async function callerOf(req: IncomingMessage, ctx: BackendContext): Promise<JwtClaims> {
-  const caller = await callerFromBearerOrKey(req, ctx);
+const REFUSALS: Record<CallerRefusal, string> = {
+  no_api_key: 'Missing authorization',
+  bad_api_key: 'Invalid API key',
+  expired: 'jwt expired',
+  invalid: 'Invalid JWT',
+};
+
+export async function callerOf(req: IncomingMessage, ctx: BackendContext, url?: URL): Promise<JwtClaims> {
+  const caller = await gatewayCaller(req, ctx as ServerContext, url);
   if (caller.ok) return caller.claims;
-  throw new StorageError('403', 'Unauthorized', caller.missing ? 'Missing authorization' : 'Invalid JWT');
+  throw new StorageError('403', 'Unauthorized', REFUSALS[caller.reason]);
 }
 
 export function checkName(name: string): string {
