@@ -2,6 +2,7 @@ import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs'
 import { join } from 'node:path';
 
 import { bootstrapDatabase } from './bootstrap';
+import { resourceLimits, type ResourceLimits } from './config';
 import { openDatabase, type OwnedDatabase } from './db';
 import { createDevSink } from './dev-sink';
 import { DenoFunctions } from './deno-functions';
@@ -16,6 +17,7 @@ import {
 import { DEFAULT_DATA_DIR, DEFAULT_FUNCTIONS_DIR, DEFAULT_MIGRATIONS_DIR, PLATFORM_SQL_DIR } from './paths';
 import { SchemaCache } from './rest/schema-cache';
 import type { StartOptions } from './server';
+import { ObjectFiles } from './storage/files';
 import type { BackendConfig, BackendContext } from './types';
 
 export interface ServerPaths {
@@ -36,6 +38,12 @@ export interface ServerContext extends BackendContext {
   statementTimeoutMs: Record<string, number | undefined>;
   /** Set when edge functions run on Deno, each in a process of its own; otherwise they run in-process. */
   denoFunctions: DenoFunctions | null;
+  /** Where object bytes live. */
+  objects: ObjectFiles;
+  /** Bytes each signed-in account may keep in storage; null for no limit. */
+  storageQuotaBytes: number | null;
+  /** Settings the functions read besides the project's URL and keys. */
+  functionSettings: Record<string, string>;
 }
 
 export class StartError extends Error {}
@@ -109,6 +117,13 @@ export async function createContext(
   const functionsDir = options.functionsDir ?? DEFAULT_FUNCTIONS_DIR;
   const functionsRuntime = options.functionsRuntime ?? functionsRuntimeFromEnv();
 
+  let limits: ResourceLimits;
+  try {
+    limits = resourceLimits(process.env);
+  } catch (err) {
+    throw new StartError((err as Error).message);
+  }
+
   const ownsDb = !options.db;
   const db = options.db ?? (await openOwnDatabase(options, dataDir));
 
@@ -144,11 +159,16 @@ export async function createContext(
         options.statementTimeoutMs?.anon ?? millisFromEnv('LOCAL_BACKEND_ANON_STATEMENT_TIMEOUT_MS', 3000),
     },
     denoFunctions: functionsRuntime === 'deno' ? new DenoFunctions(functionsDir, log) : null,
+    objects: new ObjectFiles(db, dataDir, log),
+    storageQuotaBytes:
+      options.storageQuotaBytes !== undefined ? options.storageQuotaBytes : limits.storageQuotaBytes,
+    functionSettings: limits.functionSettings,
   };
   return {
     ctx,
     async close() {
       await ctx.denoFunctions?.stop();
+      ctx.objects.stop();
       if (ownsDb) await db.close();
     },
   };

@@ -39,6 +39,8 @@ export interface StartOptions {
    * the hosted runtime's engine, one process per function (LOCAL_BACKEND_FUNCTIONS_RUNTIME=deno).
    */
   functionsRuntime?: 'node' | 'deno';
+  /** Bytes each signed-in account may keep in storage, null for no limit (LOCAL_BACKEND_STORAGE_QUOTA_BYTES). */
+  storageQuotaBytes?: number | null;
   log?: (message: string) => void;
 }
 
@@ -117,6 +119,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
   ctx.config.publicUrl = `http://${host.includes(':') ? `[${host}]` : host}:${ctx.config.port}`;
 
+  ctx.objects.startSweeping();
   const stopScheduler = options.scheduler === false ? null : startScheduler(ctx);
   const unguard = guardProcess(log);
 

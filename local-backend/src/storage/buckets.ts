@@ -1,18 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import type { ServerContext } from '../context';
 import { readJsonObject } from '../auth/http';
 import { sendJson } from '../http';
-import type { BackendContext } from '../types';
 
 import { bucketJson, callerOf, UUID, type BucketRow } from './common';
 import { bucketNotFound, StorageError } from './errors';
 
-export async function buckets(
-  req: IncomingMessage,
-  res: ServerResponse,
-  ctx: BackendContext,
-  rest: string[],
-) {
+export async function buckets(req: IncomingMessage, res: ServerResponse, ctx: ServerContext, rest: string[]) {
   const claims = await callerOf(req, ctx);
   const method = req.method ?? 'GET';
   const [id, action] = rest;
@@ -81,7 +76,13 @@ export async function buckets(
     return;
   }
   if (id && action === 'empty' && method === 'POST') {
-    await ctx.db.asCaller(claims, (tx) => tx.query(`delete from storage.objects where bucket_id = $1`, [id]));
+    const { rows } = await ctx.db.asCaller(claims, (tx) =>
+      tx.query<{ id: string; version: string | null }>(
+        `delete from storage.objects where bucket_id = $1 returning id, version`,
+        [id],
+      ),
+    );
+    await Promise.all(rows.map((r) => ctx.objects.remove(r.id, r.version)));
     sendJson(res, 200, { message: 'Successfully emptied' });
     return;
   }

@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 
 import type { ServerContext } from '../context';
 import { callerOf as gatewayCaller, type CallerRefusal } from '../gateway';
-import type { BackendContext, JwtClaims, Tx } from '../types';
+import type { JwtClaims, Tx } from '../types';
 
 import { bucketNotFound, StorageError } from './errors';
 
@@ -62,7 +62,7 @@ const REFUSALS: Record<CallerRefusal, string> = {
   invalid: 'Invalid JWT',
 };
 
-export async function callerOf(req: IncomingMessage, ctx: BackendContext, url?: URL): Promise<JwtClaims> {
+export async function callerOf(req: IncomingMessage, ctx: ServerContext, url?: URL): Promise<JwtClaims> {
   const caller = await gatewayCaller(req, ctx as ServerContext, url);
   if (caller.ok) return caller.claims;
   throw new StorageError('403', 'Unauthorized', REFUSALS[caller.reason]);
@@ -86,7 +86,7 @@ export function splitTarget(rest: string[]): { bucket: string; name: string } {
   return { bucket, name: checkName(parts.join('/')) };
 }
 
-export async function findBucket(ctx: BackendContext, id: string): Promise<BucketRow> {
+export async function findBucket(ctx: ServerContext, id: string): Promise<BucketRow> {
   const { rows } = await ctx.db.admin((tx) =>
     tx.query<BucketRow>(`select * from storage.buckets where id = $1`, [id]),
   );

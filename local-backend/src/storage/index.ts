@@ -1,7 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import type { ServerContext } from '../context';
 import { BodyTooLargeError, sendJson } from '../http';
-import type { BackendContext, RouteHandler } from '../types';
+import type { RouteHandler } from '../types';
 
 import { buckets } from './buckets';
 import { callerOf, splitTarget } from './common';
@@ -16,7 +17,7 @@ export { StorageError } from './errors';
 async function route(
   req: IncomingMessage,
   res: ServerResponse,
-  ctx: BackendContext,
+  ctx: ServerContext,
   segments: string[],
   url: URL,
 ): Promise<boolean | void> {
@@ -63,7 +64,8 @@ function segmentsOf(subpath: string, url: URL): string[] {
 
 export const handleStorage: RouteHandler = async (req, res, ctx, subpath, url) => {
   try {
-    return (await route(req, res, ctx, segmentsOf(subpath, url), url)) !== false;
+    // Mounted by the server, whose context this is.
+    return (await route(req, res, ctx as ServerContext, segmentsOf(subpath, url), url)) !== false;
   } catch (err) {
     if (res.headersSent) {
       res.destroy();

@@ -1,48 +1,83 @@
+import type { ReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import type { ServerContext } from '../context';
 import { readJsonObject } from '../auth/http';
 import { sendJson } from '../http';
-import type { BackendContext, JwtClaims, Tx } from '../types';
+import type { JwtClaims, Tx } from '../types';
 
-import { asOwner, callerOf, iso, metadataOf, splitTarget, type ObjectRow } from './common';
+import { callerOf, iso, metadataOf, splitTarget, type ObjectRow } from './common';
 import { notFound, StorageError } from './errors';
 
 interface Stored {
   metadata: Record<string, unknown>;
-  data: Buffer;
+  size: number;
+  /** A file, or the bytes of an object stored before files held them. */
+  body: ReadStream | Buffer;
 }
 
-export async function readAsCaller(ctx: BackendContext, claims: JwtClaims, bucket: string, name: string) {
-  return ctx.db.asCaller(claims, async (tx): Promise<Stored | null> => {
-    const { rows } = await tx.query<ObjectRow>(
-      `select id, metadata from storage.objects where bucket_id = $1 and name = $2`,
-      [bucket, name],
-    );
-    if (!rows[0]) return null;
-    await asOwner(tx);
-    return bytesOf(tx, rows[0]);
-  });
-}
+type Located = Pick<ObjectRow, 'id' | 'metadata'> & { version: string | null };
 
-async function bytesOf(tx: Tx, row: Pick<ObjectRow, 'id' | 'metadata'>): Promise<Stored | null> {
+async function legacyBytes(tx: Tx, id: string): Promise<Buffer | null> {
   const bytes = await tx.query<{ data: Uint8Array }>(
     `select data from storage.object_bytes where object_id = $1`,
-    [row.id],
+    [id],
   );
-  if (!bytes.rows[0]) return null;
-  const data = bytes.rows[0].data;
-  return { metadata: metadataOf(row), data: Buffer.from(data.buffer, data.byteOffset, data.byteLength) };
+  const data = bytes.rows[0]?.data;
+  return data ? Buffer.from(data.buffer, data.byteOffset, data.byteLength) : null;
 }
 
-export async function readAsOwner(ctx: BackendContext, bucket: string, name: string, publicOnly: boolean) {
-  return ctx.db.admin(async (tx) => {
-    const { rows } = await tx.query<ObjectRow>(
-      `select o.id, o.metadata from storage.objects o join storage.buckets b on b.id = o.bucket_id
-       where o.bucket_id = $1 and o.name = $2 and (b.public or not $3)`,
-      [bucket, name, publicOnly],
-    );
-    return rows[0] ? bytesOf(tx, rows[0]) : null;
-  });
+/**
+ * The object's bytes: its file, else bytes kept from before. A replacement that lands between reading the row
+ * and opening its file removes the old file, so the row is read once more.
+ */
+async function fetchObject(
+  ctx: ServerContext,
+  locate: () => Promise<Located | null>,
+  legacy: (id: string) => Promise<Buffer | null>,
+): Promise<Stored | null> {
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    const row = await locate();
+    if (!row) return null;
+    const file = await ctx.objects.open(row.id, row.version);
+    if (file) return { metadata: metadataOf(row), size: file.size, body: file.stream };
+    const old = await legacy(row.id);
+    if (old) return { metadata: metadataOf(row), size: old.length, body: old };
+  }
+  return null;
+}
+
+export function readAsCaller(ctx: ServerContext, claims: JwtClaims, bucket: string, name: string) {
+  return fetchObject(
+    ctx,
+    async () => {
+      const { rows } = await ctx.db.asCaller(claims, (tx) =>
+        tx.query<Located>(
+          `select id, metadata, version from storage.objects where bucket_id = $1 and name = $2`,
+          [bucket, name],
+        ),
+      );
+      return rows[0] ?? null;
+    },
+    (id) => ctx.db.admin((tx) => legacyBytes(tx, id)),
+  );
+}
+
+export function readAsOwner(ctx: ServerContext, bucket: string, name: string, publicOnly: boolean) {
+  return fetchObject(
+    ctx,
+    async () => {
+      const { rows } = await ctx.db.admin((tx) =>
+        tx.query<Located>(
+          `select o.id, o.metadata, o.version from storage.objects o join storage.buckets b on b.id = o.bucket_id
+           where o.bucket_id = $1 and o.name = $2 and (b.public or not $3)`,
+          [bucket, name, publicOnly],
+        ),
+      );
+      return rows[0] ?? null;
+    },
+    (id) => ctx.db.admin((tx) => legacyBytes(tx, id)),
+  );
 }
 
 export function sendObject(req: IncomingMessage, res: ServerResponse, stored: Stored | null, url: URL) {
@@ -50,7 +85,7 @@ export function sendObject(req: IncomingMessage, res: ServerResponse, stored: St
   const m = stored.metadata;
   const headers: Record<string, string> = {
     'content-type': typeof m.mimetype === 'string' ? m.mimetype : 'application/octet-stream',
-    'content-length': String(stored.data.length),
+    'content-length': String(stored.size),
     'x-content-type-options': 'nosniff',
     'cache-control': typeof m.cacheControl === 'string' ? m.cacheControl : 'no-cache',
   };
@@ -63,13 +98,26 @@ export function sendObject(req: IncomingMessage, res: ServerResponse, stored: St
       `attachment; filename*=UTF-8''${encodeURIComponent(decodeURIComponent(filename))}`;
   }
   res.writeHead(200, headers);
-  res.end(req.method === 'HEAD' ? undefined : stored.data);
+  const body = stored.body;
+  if (Buffer.isBuffer(body)) {
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
+  if (req.method === 'HEAD') {
+    body.destroy();
+    res.end();
+    return;
+  }
+  // A client that goes away mid-download closes the file too.
+  res.once('close', () => body.destroy());
+  body.once('error', () => res.destroy());
+  body.pipe(res);
 }
 
 export async function removeObjects(
   req: IncomingMessage,
   res: ServerResponse,
-  ctx: BackendContext,
+  ctx: ServerContext,
   rest: string[],
 ) {
   const claims = await callerOf(req, ctx);
@@ -87,12 +135,13 @@ export async function removeObjects(
     names = [target.name];
   }
   const { rows } = await ctx.db.asCaller(claims, (tx) =>
-    tx.query<ObjectRow & { bucket_id: string }>(
+    tx.query<ObjectRow & { bucket_id: string; version: string | null }>(
       `delete from storage.objects where bucket_id = $1 and name = any($2::text[])
-       returning id, bucket_id, name, metadata, created_at, updated_at, last_accessed_at`,
+       returning id, bucket_id, name, version, metadata, created_at, updated_at, last_accessed_at`,
       [bucket, names],
     ),
   );
+  await Promise.all(rows.map((r) => ctx.objects.remove(r.id, r.version)));
   if (rest.length > 1) {
     if (!rows[0]) throw notFound();
     sendJson(res, 200, { message: 'Successfully deleted' });
@@ -116,7 +165,7 @@ export async function removeObjects(
 export async function objectInfo(
   req: IncomingMessage,
   res: ServerResponse,
-  ctx: BackendContext,
+  ctx: ServerContext,
   rest: string[],
 ) {
   const claims = await callerOf(req, ctx);
@@ -149,7 +198,7 @@ export async function objectInfo(
 export async function listObjects(
   req: IncomingMessage,
   res: ServerResponse,
-  ctx: BackendContext,
+  ctx: ServerContext,
   bucket: string,
 ) {
   const claims = await callerOf(req, ctx);

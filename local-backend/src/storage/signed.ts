@@ -2,9 +2,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 
+import type { ServerContext } from '../context';
 import { readJsonObject } from '../auth/http';
 import { sendJson } from '../http';
-import type { BackendContext, JwtClaims } from '../types';
+import type { JwtClaims } from '../types';
 
 import { callerOf, splitTarget } from './common';
 import { notFound, StorageError } from './errors';
@@ -25,7 +26,7 @@ function expiresInOf(body: Record<string, unknown>): number {
 }
 
 /** Signed-URL tokens carry no role, so they are refused wherever an API key or user token is expected. */
-async function signUrlToken(ctx: BackendContext, bucket: string, name: string, expiresIn: number) {
+async function signUrlToken(ctx: ServerContext, bucket: string, name: string, expiresIn: number) {
   return new SignJWT({ url: `${bucket}/${name}` })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setIssuedAt()
@@ -33,7 +34,7 @@ async function signUrlToken(ctx: BackendContext, bucket: string, name: string, e
     .sign(ctx.keys.jwtSecret);
 }
 
-async function visibleNames(ctx: BackendContext, claims: JwtClaims, bucket: string, names: string[]) {
+async function visibleNames(ctx: ServerContext, claims: JwtClaims, bucket: string, names: string[]) {
   const { rows } = await ctx.db.asCaller(claims, (tx) =>
     tx.query<{ name: string }>(
       `select name from storage.objects where bucket_id = $1 and name = any($2::text[])`,
@@ -46,7 +47,7 @@ async function visibleNames(ctx: BackendContext, claims: JwtClaims, bucket: stri
 export async function createSigned(
   req: IncomingMessage,
   res: ServerResponse,
-  ctx: BackendContext,
+  ctx: ServerContext,
   rest: string[],
 ) {
   const claims = await callerOf(req, ctx);
@@ -88,7 +89,7 @@ export async function createSigned(
 export async function readSigned(
   req: IncomingMessage,
   res: ServerResponse,
-  ctx: BackendContext,
+  ctx: ServerContext,
   rest: string[],
   url: URL,
 ) {
