@@ -14,7 +14,10 @@ export class UsageError extends Error {}
 export const USAGE = `usage: npm run backend -- [--port N] [--host H] [--memory | --data-dir D] [--settings-file F | --no-settings-file] [--no-dev]
   DATABASE_URL=postgres://…   use a PostgreSQL server instead of the embedded database
   LOCAL_BACKEND_JWT_SECRET=…   use this secret instead of the one kept in the data folder
-  LOCAL_BACKEND_FUNCTIONS_RUNTIME=deno   run each edge function on Deno, as the hosted runtime does`;
+  LOCAL_BACKEND_FUNCTIONS_RUNTIME=deno   run each edge function on Deno, as the hosted runtime does
+  LOCAL_BACKEND_STORAGE_QUOTA_BYTES=N   bytes each account may keep in storage (default 256 MiB, 0 for no limit)
+  LOCAL_BACKEND_OCR_CONCURRENCY=N, LOCAL_BACKEND_OCR_QUEUE=N, LOCAL_BACKEND_OCR_TIMEOUT_MS=N   receipts read at
+    once (default 2), calls that may wait for a turn (default 4), and how long one reading may take (60000)`;
 
 export function parseCli(argv: string[], env: NodeJS.ProcessEnv): CliOptions {
   let values;
@@ -61,4 +64,39 @@ export function parseCli(argv: string[], env: NodeJS.ProcessEnv): CliOptions {
     dev: !values['no-dev'],
     envFile,
   };
+}
+
+// Storage and text-recognition limits.
+
+/** Bytes each account may keep in storage unless LOCAL_BACKEND_STORAGE_QUOTA_BYTES says otherwise (0: none). */
+export const DEFAULT_STORAGE_QUOTA_BYTES = 256 * 1024 * 1024;
+
+export interface ResourceLimits {
+  storageQuotaBytes: number | null;
+  /** Handed to the functions: the receipt reader's queue reads them under these names. */
+  functionSettings: Record<string, string>;
+}
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, min: number): number | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  if (!/^\d+$/.test(raw) || Number(raw) < min) {
+    throw new UsageError(`${name} must be a whole number of at least ${min}, not "${raw}"`);
+  }
+  return Number(raw);
+}
+
+export function resourceLimits(env: NodeJS.ProcessEnv): ResourceLimits {
+  const quota = wholeNumber(env, 'LOCAL_BACKEND_STORAGE_QUOTA_BYTES', 0) ?? DEFAULT_STORAGE_QUOTA_BYTES;
+  const functionSettings: Record<string, string> = {};
+  const ocr: [string, string, number][] = [
+    ['LOCAL_BACKEND_OCR_CONCURRENCY', 'OCR_CONCURRENCY', 1],
+    ['LOCAL_BACKEND_OCR_QUEUE', 'OCR_QUEUE_LIMIT', 0],
+    ['LOCAL_BACKEND_OCR_TIMEOUT_MS', 'OCR_TIMEOUT_MS', 1],
+  ];
+  for (const [name, setting, min] of ocr) {
+    const value = wholeNumber(env, name, min);
+    if (value !== undefined) functionSettings[setting] = String(value);
+  }
+  return { storageQuotaBytes: quota === 0 ? null : quota, functionSettings };
 }

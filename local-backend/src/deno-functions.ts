@@ -1,7 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import { homedir } from 'node:os';
 import { join } from 'node:path';
 
+import { MAX_BODY_BYTES } from './http';
 import { REPO_ROOT } from './paths';
 
 /** How long a function may take to start: the first start may fetch its packages. */
@@ -13,7 +16,13 @@ export class FunctionStartError extends Error {}
 interface Worker {
   origin: string;
   child: ChildProcess;
+  /** Sent with every forwarded request; the process answers nothing without it. */
+  token: string;
 }
+
+/** The header the gateway proves itself with; the start-up module checks it and strips it. */
+export const GATEWAY_TOKEN_HEADER = 'x-local-gateway-token';
+const BOOT = join(__dirname, 'deno-boot.ts');
 
 // A host that exits without stopping (a crash, a test runner's forced exit) must not leave functions running.
 const children = new Set<ChildProcess>();
@@ -29,8 +38,32 @@ export function denoBinary(): string {
   return join(REPO_ROOT, 'node_modules', '.bin', 'deno');
 }
 
-/** The permissions the hosted runtime grants a function: network, environment, its own files, the system. */
-const DENO_PERMISSIONS = ['--allow-net', '--allow-env', '--allow-read', '--allow-sys', '--no-prompt'];
+function denoDir(): string {
+  if (process.env.DENO_DIR) return process.env.DENO_DIR;
+  return join(process.env.XDG_CACHE_HOME || join(homedir(), '.cache'), 'deno');
+}
+
+/**
+ * The permissions the hosted runtime grants a function: network, environment, the system, and reading its own
+ * files and packages (not the data folder beside them, which holds the project's secret).
+ */
+function permissions(functionsDir: string): string[] {
+  const readable = [functionsDir, BOOT, join(REPO_ROOT, 'node_modules'), denoDir()];
+  return ['--allow-net', '--allow-env', `--allow-read=${readable.join(',')}`, '--allow-sys', '--no-prompt'];
+}
+
+/** What a function process may see of this one's environment: how to run, and the functions' own settings. */
+const RUNTIME_ENV =
+  /^(PATH|HOME|USER|LANG|LC_[A-Z]+|TZ|TMPDIR|TMP|TEMP|DENO_DIR|XDG_CACHE_HOME|SSL_CERT_FILE|SSL_CERT_DIR|NPM_CONFIG_REGISTRY|npm_config_registry|(HTTPS?|NO|ALL)_PROXY|(https?|no|all)_proxy)$/;
+const FUNCTION_SECRETS = /^((FIREBASE|GOOGLE|APPLE)_[A-Z_]+|INVITE_URL_BASE)$/;
+
+function functionEnv(): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const [name, value] of Object.entries(process.env)) {
+    if (value !== undefined && (RUNTIME_ENV.test(name) || FUNCTION_SECRETS.test(name))) env[name] = value;
+  }
+  return env;
+}
 
 /**
  * Runs each edge function in a Deno process of its own, as the hosted runtime does, and forwards requests to
@@ -53,11 +86,18 @@ export class DenoFunctions {
   ): Promise<Response> {
     const worker = await this.worker(name, entry, env);
     const url = new URL(request.url);
+    const headers = new Headers(request.headers);
+    headers.set(GATEWAY_TOKEN_HEADER, worker.token);
     // The hosted runtime hands a function its own name as the path.
     const target = `${worker.origin}/${name}${url.pathname.replace(/^\/functions\/v1\/[^/]+/, '')}${url.search}`;
     const body =
       request.method === 'GET' || request.method === 'HEAD' ? undefined : await request.arrayBuffer();
-    return fetch(target, { method: request.method, headers: request.headers, body, redirect: 'manual' });
+    return fetch(target, { method: request.method, headers, body, redirect: 'manual' });
+  }
+
+  /** Where a function's process listens, once it does. */
+  async originOf(name: string): Promise<string | null> {
+    return (await this.workers.get(name)?.catch(() => null))?.origin ?? null;
   }
 
   /** The functions whose processes are serving now. */
@@ -105,11 +145,26 @@ export class DenoFunctions {
 
   private start(name: string, entry: string, env: Record<string, string>): Promise<Worker> {
     const config = join(this.functionsDir, 'deno.json');
-    const args = ['run', ...DENO_PERMISSIONS, ...(existsSync(config) ? ['--config', config] : []), entry];
+    const args = [
+      'run',
+      ...permissions(this.functionsDir),
+      ...(existsSync(config) ? ['--config', config] : []),
+      BOOT,
+    ];
+    const token = randomBytes(32).toString('base64url');
     const child = spawn(denoBinary(), args, {
       cwd: this.functionsDir,
-      env: { ...process.env, ...env, DENO_SERVE_ADDRESS: 'tcp:127.0.0.1:0', NO_COLOR: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...functionEnv(),
+        ...env,
+        LOCAL_GATEWAY_TOKEN: token,
+        LOCAL_GATEWAY_BODY_LIMIT: String(MAX_BODY_BYTES),
+        LOCAL_GATEWAY_ENTRY: entry,
+        DENO_SERVE_ADDRESS: 'tcp:127.0.0.1:0',
+        NO_COLOR: '1',
+      } as unknown as NodeJS.ProcessEnv,
+      // The process reads its stdin until it closes, which it does when this process ends, however it ends.
+      stdio: ['pipe', 'pipe', 'pipe'],
     });
     watchForHostExit(child);
 
@@ -125,7 +180,7 @@ export class DenoFunctions {
         if (listening) {
           origin = listening[1];
           clearTimeout(timer);
-          resolve({ origin, child });
+          resolve({ origin, child, token });
           return;
         }
         if (origin === null) early.push(line);

@@ -3,8 +3,13 @@
 declare namespace Deno {
   interface Env {
     get(name: string): string | undefined;
+    delete(name: string): void;
     toObject(): Record<string, string>;
   }
   const env: Env;
   function serve(handler: (req: Request) => Response | Promise<Response>): unknown;
+  // Used by the start-up module of a function process only.
+  const pid: number;
+  const stdin: { readable: ReadableStream<Uint8Array> };
+  function exit(code?: number): never;
 }

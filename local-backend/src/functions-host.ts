@@ -129,6 +129,7 @@ export async function handleFunction(
     SUPABASE_ANON_KEY: ctx.keys.anonKey,
     SUPABASE_SERVICE_ROLE_KEY: ctx.keys.serviceKey,
     SUPABASE_PUBLISHABLE_KEY: ctx.keys.publishableKey,
+    ...ctx.functionSettings,
   };
 
   let response: Response;

@@ -1,8 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { ServerContext } from './context';
-import type { BackendContext, JwtClaims } from './types';
-
 /** Request bodies above this are refused; uploads are the largest thing the app sends. */
 export const MAX_BODY_BYTES = 50 * 1024 * 1024;
 
@@ -92,47 +89,11 @@ export function isLoopback(req: IncomingMessage): boolean {
   return addr === '::1' || addr.startsWith('127.') || addr.startsWith('::ffff:127.');
 }
 
-export function bearerToken(req: IncomingMessage): string | null {
-  const header = req.headers.authorization;
-  if (typeof header !== 'string') return null;
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-  return match ? match[1] : null;
-}
-
-export function apiKeyOf(req: IncomingMessage, url?: URL): string | null {
-  const header = req.headers.apikey;
-  if (typeof header === 'string' && header) return header;
-  return url?.searchParams.get('apikey') || null;
-}
-
-/** The claims an API key stands for when it is one of the project's keys (anon or service role), else null. */
-export async function projectKeyClaims(apiKey: string, ctx: BackendContext): Promise<JwtClaims | null> {
-  const claims = await ctx.verifyJwt(apiKey);
-  return claims && (claims.role === 'anon' || claims.role === 'service_role') ? claims : null;
-}
-
-export type CallerCheck =
-  | { ok: true; claims: JwtClaims }
-  | { ok: false; status: 401; reason: 'no_api_key' | 'bad_api_key' | 'expired' | 'invalid' };
-
-/**
- * Whom a request runs as when it must carry one of the project's API keys, as the hosted gateway requires: the
- * bearer token when there is one, else the key itself.
- */
-export async function callerWithApiKey(
-  req: IncomingMessage,
-  ctx: ServerContext,
-  url?: URL,
-): Promise<CallerCheck> {
-  const apiKey = apiKeyOf(req, url);
-  const bearer = bearerToken(req);
-  if (!apiKey && !bearer) return { ok: false, status: 401, reason: 'no_api_key' };
-  if (apiKey) {
-    const keyClaims = await projectKeyClaims(apiKey, ctx);
-    if (!keyClaims) return { ok: false, status: 401, reason: 'bad_api_key' };
-    if (!bearer) return { ok: true, claims: keyClaims };
-  }
-  const check = await ctx.checkToken(bearer as string);
-  if (!check.ok) return { ok: false, status: 401, reason: check.reason };
-  return { ok: true, claims: check.claims };
-}
+// The caller rule lives in the gateway; these names stay for the handlers that import them from here.
+export {
+  apiKeyOf,
+  bearerToken,
+  callerOf as callerWithApiKey,
+  projectKeyClaims,
+  type CallerCheck,
+} from './gateway';

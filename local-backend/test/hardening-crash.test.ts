@@ -1,9 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
+import type { ChildProcess } from 'node:child_process';
 
 import { Fixtures, invoke } from '../../supabase/tests/functions-helpers';
-import { REPO_ROOT } from '../src/paths';
 import { testServerPerFile } from './harness';
+import { spawnBackend } from './spawn-backend';
 
 const server = testServerPerFile();
 const fx = new Fixtures(server);
@@ -32,22 +31,8 @@ describe('the process guard', () => {
   });
 
   it('logs errors that escape every handler and keeps the server up', async () => {
-    child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'fixtures', 'guarded-server.ts')], {
-      cwd: REPO_ROOT,
-      env: { ...process.env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    const exited = new Promise<number | null>((resolve) => child!.on('exit', (code) => resolve(code)));
-    const started = await new Promise<{ url: string; key: string }>((resolve, reject) => {
-      child!.stdout!.on('data', (chunk: Buffer) => {
-        output += chunk.toString();
-        const m = /listening (\S+) (\S+)/.exec(output);
-        if (m) resolve({ url: m[1], key: m[2] });
-      });
-      child!.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-      void exited.then((code) => reject(new Error(`backend exited (${code}): ${output}`)));
-    });
+    const started = await spawnBackend();
+    child = started.child;
     const headers = { apikey: started.key, authorization: `Bearer ${started.key}` };
     const stray = await fetch(`${started.url}/functions/v1/stray-errors`, { method: 'POST', headers });
     expect(stray.status).toBe(200);
@@ -55,7 +40,7 @@ describe('the process guard', () => {
     const after = await fetch(`${started.url}/functions/v1/stray-errors`, { method: 'POST', headers });
     expect(after.status).toBe(200);
     expect(child.exitCode).toBeNull();
-    expect(output).toContain('uncaught exception: Error: thrown from a timer');
-    expect(output).toContain('unhandled rejection: Error: rejected with nobody waiting');
+    expect(started.output()).toContain('uncaught exception: Error: thrown from a timer');
+    expect(started.output()).toContain('unhandled rejection: Error: rejected with nobody waiting');
   }, 60_000);
 });

@@ -6,6 +6,10 @@ import { dateField, invalid, uuidField } from './validate.ts';
 
 export const EXPORT_BUCKET = 'exports';
 export const EXPORT_URL_SECONDS = 24 * 60 * 60;
+/** Each account keeps its newest few exports; older ones are removed as a new one is stored. */
+export const EXPORTS_KEPT = 3;
+/** The exports bucket's own upload limit. */
+export const MAX_EXPORT_BYTES = 50 * 1024 * 1024;
 const PAGE = 1000;
 
 export type ExportType = 'expenses' | 'settlements' | 'all';
@@ -183,12 +187,35 @@ export async function buildAccountArchive(client: Client, userId: string): Promi
   return zipSync(files, { level: 6 });
 }
 
+type Bucket = ReturnType<ReturnType<typeof serviceClient>['storage']['from']>;
+
+/** Names start with the time they were made, so the newest sort last. */
+async function removeOlderExports(storage: Bucket, userId: string): Promise<void> {
+  const { data, error } = await storage.list(userId, {
+    limit: 1000,
+    sortBy: { column: 'name', order: 'asc' },
+  });
+  if (error || !data) return;
+  const files = data.filter((entry) => entry.id !== null).map((entry) => `${userId}/${entry.name}`);
+  const stale = files.slice(0, Math.max(0, files.length - EXPORTS_KEPT));
+  // A failed clean-up leaves old files for the next export; the new one is stored either way.
+  if (stale.length > 0) await storage.remove(stale);
+}
+
 /** Stores the file under the caller's folder of the private bucket and signs a download URL for a day. */
 export async function storeExport(userId: string, filename: string, bytes: Uint8Array, contentType: string) {
+  if (bytes.byteLength > MAX_EXPORT_BYTES) {
+    throw new HttpError(
+      413,
+      'EXPORT_TOO_LARGE',
+      'The export is too large. Choose fewer groups or a shorter period.',
+    );
+  }
   const path = `${userId}/${Date.now()}-${filename}`;
   const storage = serviceClient().storage.from(EXPORT_BUCKET);
   const upload = await storage.upload(path, bytes, { contentType, upsert: false });
   if (upload.error) throw new Error(`export upload failed: ${upload.error.message}`);
+  await removeOlderExports(storage, userId);
   const signed = await storage.createSignedUrl(path, EXPORT_URL_SECONDS, { download: filename });
   if (signed.error || !signed.data) throw new Error(`export signing failed: ${signed.error?.message}`);
   return {
