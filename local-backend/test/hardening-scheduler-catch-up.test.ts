@@ -14,8 +14,8 @@ const server = testServerPerFile();
 const DAY = 864e5;
 const planted: string[] = [];
 
-afterAll(async () => {
-  // Whatever is left due must not reach the passes of other files sharing the database.
+afterEach(async () => {
+  // Whatever a test left due must not reach the passes of other tests and files sharing the database.
   await ownerQuery(server, 'update public.recurring_expenses set deleted_at = now() where id = any($1)', [
     planted.splice(0),
   ]);

@@ -19,7 +19,7 @@ let bystanderGroup: string;
 const SERVICE_LIMIT_MS = 1500;
 const ROWS = 3000;
 // Text that every word below almost matches, so each comparison walks the whole note.
-const NOTE = 'a'.repeat(2000);
+const NOTE = 'a'.repeat(5000);
 
 const setting = process.env.LOCAL_BACKEND_SERVICE_STATEMENT_TIMEOUT_MS;
 
