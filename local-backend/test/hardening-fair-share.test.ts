@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { join } from 'node:path';
 
 import { startTestServer, uniqueName, type TestServer, type TestUser } from './harness';
 
@@ -110,6 +111,28 @@ describe('many heavy reads from one caller', () => {
     } finally {
       hangUp.abort();
       await Promise.all(reads);
+    }
+  });
+});
+
+describe('edge function calls of one caller', () => {
+  it('run a few at a time, the rest waiting their turn, while another caller is served at once', async () => {
+    const host = await startTestServer({ functionsDir: join(__dirname, 'fixtures', 'functions') });
+    try {
+      const [busy, other] = await Promise.all([host.userClient(), host.userClient()]);
+      const hold = (user: TestUser, ms: number) =>
+        user.client.functions.invoke('hold', { body: { caller: user.id, ms } });
+      const calls = Array.from({ length: 8 }, () => hold(busy, 400));
+      await new Promise((r) => setTimeout(r, 100));
+      const started = Date.now();
+      const alone = await hold(other, 0);
+      expect(alone.error).toBeNull();
+      expect(Date.now() - started).toBeLessThan(1000);
+      const results = await Promise.all(calls);
+      expect(results.map((r) => r.error)).toEqual(Array(8).fill(null));
+      expect(Math.max(...results.map((r) => r.data.data.peak as number))).toBe(3);
+    } finally {
+      await host.stop();
     }
   });
 });
