@@ -42,6 +42,11 @@ export class FairGate {
     return !this.capped(account) || (this.running.get(account) ?? 0) < this.options.perAccount;
   }
 
+  /** Whether more work of this account is waiting. */
+  hasWaiting(account: string): boolean {
+    return this.queues.has(account);
+  }
+
   /** Whether work of an account other than this one is waiting. */
   othersWaiting(account: string): boolean {
     for (const key of this.queues.keys()) if (key !== account) return true;

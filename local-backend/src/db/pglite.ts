@@ -4,7 +4,7 @@ import { Worker } from 'node:worker_threads';
 import { numberSetting } from '../config';
 import type { JwtClaims, QueryResult } from '../types';
 import { callerStatement, ChannelSubscribers } from './common';
-import { FairGate, SYSTEM_ACCOUNT } from './fair';
+import { FairGate, SERVICE_ACCOUNT, SYSTEM_ACCOUNT } from './fair';
 import { refuseIfAborted, type CallerLimits, type OwnedDatabase, type ScriptTx } from './owned';
 
 type Reply = { id: number; result?: unknown; error?: Record<string, unknown> };
@@ -68,11 +68,14 @@ export async function openPglite(dataDir: string | null, template?: Uint8Array):
   const cancelFlags = new Int32Array(new SharedArrayBuffer(8));
   const PREEMPT = 1;
   const sliceMs = numberSetting('LOCAL_BACKEND_FAIR_SLICE_MS', 300);
-  // One transaction runs at a time. A caller's statement that runs past its slice while another account waits
-  // is cancelled, so a busy account cannot hold the only database for everyone else up to its time limit.
+  // One transaction runs at a time. The statement of a caller who has more work queued behind it is cancelled
+  // once it runs past its slice while another account waits, so one account's flood of slow reads cannot hold
+  // the only database for everyone else up to its time limit. The server's own work and the edge functions'
+  // calls (bounded per caller where they come in) are never cut short.
   let current: { txId: number; account: string } | null = null;
   const preemptIfOthersWait = () => {
-    if (current && current.account !== SYSTEM_ACCOUNT && gate.othersWaiting(current.account))
+    if (!current || current.account === SYSTEM_ACCOUNT || current.account === SERVICE_ACCOUNT) return;
+    if (gate.hasWaiting(current.account) && gate.othersWaiting(current.account))
       Atomics.store(cancelFlags, PREEMPT, current.txId);
   };
   const gate = new FairGate({ total: 1, perAccount: 1, onQueued: preemptIfOthersWait });
