@@ -100,3 +100,20 @@ export function resourceLimits(env: NodeJS.ProcessEnv): ResourceLimits {
   }
   return { storageQuotaBytes: quota === 0 ? null : quota, functionSettings };
 }
+
+/** A positive number from a `LOCAL_BACKEND_*` setting, or the fallback when it is unset or not one. */
+type Settings = Record<string, string | undefined>;
+
+export function numberSetting(name: string, fallback: number, env: Settings = process.env): number {
+  const raw = Number(env[name]);
+  return env[name] !== undefined && env[name] !== '' && Number.isFinite(raw) && raw > 0 ? raw : fallback;
+}
+
+/**
+ * How long one statement of a request may run for a role the server was not given a bound for. The service
+ * role, which edge functions call the database with, gets the same 8 s a hosted project's gateway applies.
+ */
+export function defaultStatementTimeoutMs(role: string, env: Settings = process.env): number | undefined {
+  if (role !== 'service_role') return undefined;
+  return numberSetting('LOCAL_BACKEND_SERVICE_STATEMENT_TIMEOUT_MS', 8000, env);
+}

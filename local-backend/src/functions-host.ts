@@ -5,7 +5,9 @@ import { join } from 'node:path';
 
 import { WebSocket as NodeWebSocket } from 'ws';
 
+import { numberSetting } from './config';
 import type { ServerContext } from './context';
+import { accountFor, FairGate } from './db/fair';
 import { readBody, callerWithApiKey, sendJson } from './http';
 import { FunctionStartError } from './deno-functions';
 import { loadModule, unloadModule } from './load-module';
@@ -79,6 +81,15 @@ function handlerFor(file: string): Promise<EdgeHandler | null> {
   return handler;
 }
 
+// A function calls the database as the service role, for whoever called it: each account runs only a few at
+// once, so one account's calls cannot take every connection the functions share.
+let functionGate: FairGate | null = null;
+const gateForFunctions = () =>
+  (functionGate ??= new FairGate({
+    total: Number.POSITIVE_INFINITY,
+    perAccount: numberSetting('LOCAL_BACKEND_ACCOUNT_CONCURRENCY', 3),
+  }));
+
 function failure(res: ServerResponse, status: number, code: string, message: string): void {
   sendJson(res, status, { error: { code, message } });
 }
@@ -132,6 +143,23 @@ export async function handleFunction(
     ...ctx.functionSettings,
   };
 
+  const hangUp = new AbortController();
+  const onClose = () => {
+    if (!res.writableEnded) hangUp.abort();
+  };
+  res.once('close', onClose);
+  let release: () => void;
+  try {
+    release = await gateForFunctions().acquire(
+      accountFor(caller.claims, req.socket.remoteAddress),
+      hangUp.signal,
+    );
+  } catch {
+    // The caller left while waiting its turn.
+    return;
+  } finally {
+    res.off('close', onClose);
+  }
   let response: Response;
   let bytes: Buffer;
   try {
@@ -146,6 +174,8 @@ export async function handleFunction(
     const message =
       err instanceof FunctionStartError ? 'Function failed to start' : 'Function exited due to an error';
     return failure(res, 500, 'INTERNAL_ERROR', message);
+  } finally {
+    release();
   }
   const out: Record<string, string> = {};
   response.headers.forEach((value, key) => {

@@ -806,6 +806,8 @@ CREATE TRIGGER realtime_changes AFTER INSERT OR DELETE OR UPDATE ON public.recur
 
 CREATE TRIGGER recurring_activity AFTER INSERT ON public.recurring_expenses FOR EACH ROW EXECUTE FUNCTION private.recurring_activity();
 
+CREATE TRIGGER recurring_expenses_check_limits BEFORE INSERT OR UPDATE OF next_run_at, group_id, deleted_at ON public.recurring_expenses FOR EACH ROW EXECUTE FUNCTION private.check_recurring_limits();
+
 CREATE TRIGGER recurring_expenses_check_template BEFORE INSERT OR UPDATE OF template_data ON public.recurring_expenses FOR EACH ROW EXECUTE FUNCTION private.check_recurring_template();
 
 CREATE TRIGGER touch_updated_at BEFORE UPDATE ON public.recurring_expenses FOR EACH ROW EXECUTE FUNCTION private.touch_updated_at();
@@ -972,6 +974,34 @@ begin
     perform private.refuse('VALIDATION_ERROR', 'recurring_id does not name a recurring expense of this group.');
   end if;
 end;
+$function$;
+-- executable by no API role
+
+CREATE OR REPLACE FUNCTION private.check_recurring_limits()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  -- Only a start moved back is judged: the scheduler itself moves it forward through a catch-up.
+  if new.next_run_at < clock_timestamp() and private.cadence_step(new.cadence) is not null
+    and (tg_op = 'INSERT' or new.next_run_at < old.next_run_at)
+    and private.recurring_missed_runs(new.next_run_at, new.cadence, new.end_date, clock_timestamp(), 92) > 92 then
+    raise exception 'next_run_at lies too far in the past: at most 92 missed runs are caught up'
+      using errcode = '23514';
+  end if;
+  if new.deleted_at is null
+    and (tg_op = 'INSERT' or old.deleted_at is not null or new.group_id is distinct from old.group_id) then
+    -- Writers to one group take turns here, so two at once cannot both pass the count.
+    perform pg_advisory_xact_lock(hashtextextended('recurring_expenses:' || new.group_id::text, 0));
+    if (select count(*) from public.recurring_expenses
+        where group_id = new.group_id and deleted_at is null and id <> new.id) >= 50 then
+      raise exception 'a group may have at most 50 recurring expenses' using errcode = '23514';
+    end if;
+  end if;
+  return new;
+end
 $function$;
 -- executable by no API role
 
@@ -1545,96 +1575,10 @@ $function$;
 
 CREATE OR REPLACE FUNCTION private.materialize_recurring(p_now timestamp with time zone DEFAULT clock_timestamp(), p_limit integer DEFAULT 200)
  RETURNS integer
- LANGUAGE plpgsql
+ LANGUAGE sql
  SET search_path TO ''
 AS $function$
-declare
-  r public.recurring_expenses;
-  t jsonb;
-  due timestamptz;
-  new_id uuid;
-  actor uuid;
-  made integer := 0;
-  runs integer;
-  participant uuid;
-begin
-  for r in
-    select * from public.recurring_expenses
-    where deleted_at is null and paused_at is null and next_run_at <= p_now
-      and (end_date is null or (next_run_at at time zone 'UTC')::date <= end_date)
-    order by next_run_at
-    limit p_limit
-    for update skip locked
-  loop
-    t := r.template_data;
-    due := r.next_run_at;
-    runs := 0;
-    -- A template that cannot make a valid expense is paused rather than skipped silently.
-    if private.recurring_template_problem(r) is not null then
-      update public.recurring_expenses set paused_at = p_now where id = r.id;
-      continue;
-    end if;
-    actor := coalesce(r.created_by, private.as_uuid(t ->> 'paid_by'));
-    -- Catch up on every missed due time, one expense each, up to a year of daily runs at once.
-    while due <= p_now and (r.end_date is null or (due at time zone 'UTC')::date <= r.end_date) and runs < 366 loop
-      insert into public.expenses (group_id, paid_by, amount, currency, description, category, expense_date,
-        notes, recurring_id, recurring_run_at, created_by)
-      values (r.group_id, private.as_uuid(t ->> 'paid_by'), (t ->> 'amount')::numeric, t ->> 'currency',
-        left(t ->> 'description', 500), nullif(left(t ->> 'category', 100), ''), (due at time zone 'UTC')::date,
-        left(t ->> 'notes', 5000), r.id, due, actor)
-      on conflict (recurring_id, recurring_run_at) where recurring_id is not null and recurring_run_at is not null
-      do nothing
-      returning id into new_id;
-
-      if new_id is not null then
-        insert into public.expense_splits (expense_id, user_id, amount, split_type, split_value)
-        select new_id, private.as_uuid(s ->> 'user_id'), (s ->> 'amount')::numeric,
-          coalesce(nullif(s ->> 'split_type', ''), 'equal'),
-          case when jsonb_typeof(s -> 'split_value') = 'number' then (s ->> 'split_value')::numeric end
-        from jsonb_array_elements(t -> 'splits') s;
-
-        if jsonb_typeof(t -> 'items') = 'array' then
-          insert into public.expense_items (expense_id, name, price, quantity, consumers, position)
-          select new_id, left(coalesce(i.value ->> 'name', ''), 200), (i.value ->> 'price')::numeric,
-            case when jsonb_typeof(i.value -> 'quantity') = 'number' then (i.value ->> 'quantity')::numeric end,
-            coalesce(array(select private.as_uuid(c) from jsonb_array_elements_text(
-              case when jsonb_typeof(i.value -> 'consumers') = 'array' then i.value -> 'consumers' else '[]' end) c
-              where private.as_uuid(c) is not null), '{}'),
-            (i.ordinality - 1)::integer
-          from jsonb_array_elements(t -> 'items') with ordinality i
-          where jsonb_typeof(i.value -> 'price') = 'number';
-        end if;
-
-        insert into public.activity_log (group_id, user_id, event_type, entity_type, entity_id, metadata)
-        values (r.group_id, actor, 'recurring.materialized', 'expense', new_id,
-          jsonb_build_object('description', t ->> 'description', 'amount', (t ->> 'amount')::numeric,
-            'currency', t ->> 'currency', 'recurring_id', r.id,
-            'group_name', (select name from public.groups where id = r.group_id)));
-
-        for participant in
-          select distinct u from (
-            select private.as_uuid(t ->> 'paid_by') as u
-            union select private.as_uuid(s ->> 'user_id') from jsonb_array_elements(t -> 'splits') s
-          ) p
-          join public.users pu on pu.id = p.u and not pu.is_placeholder
-          where private.wants_notification(p.u, 'recurring_materialized')
-        loop
-          insert into public.notification_log (user_id, group_id, event_type, title, body, data, deep_link_url)
-          values (participant, r.group_id, 'recurring_materialized', 'Recurring expense generated',
-            left(t ->> 'description', 500),
-            jsonb_build_object('expense_id', new_id, 'recurring_id', r.id, 'group_id', r.group_id,
-              'amount', (t ->> 'amount')::numeric, 'currency', t ->> 'currency'),
-            '/expense/' || new_id::text);
-        end loop;
-        made := made + 1;
-      end if;
-      due := due + private.cadence_step(r.cadence);
-      runs := runs + 1;
-    end loop;
-    update public.recurring_expenses set next_run_at = due, last_run_at = p_now where id = r.id;
-  end loop;
-  return made;
-end
+  select (private.run_recurring_step(p_now, p_limit) ->> 'made')::integer
 $function$;
 -- executable by no API role
 
@@ -1670,6 +1614,93 @@ begin
       update public.recurring_expenses set paused_at = p_now where id = r.id;
     end;
   end loop;
+  return made;
+end
+$function$;
+-- executable by no API role
+
+CREATE OR REPLACE FUNCTION private.materialize_recurring_template(p_template public.recurring_expenses, p_now timestamp with time zone, p_max_runs integer DEFAULT 31)
+ RETURNS integer
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+declare
+  r public.recurring_expenses := p_template;
+  t jsonb;
+  due timestamptz;
+  new_id uuid;
+  actor uuid;
+  made integer := 0;
+  runs integer;
+  participant uuid;
+begin
+  t := r.template_data;
+  due := r.next_run_at;
+  runs := 0;
+  -- A template that cannot make a valid expense is paused rather than skipped silently.
+  if private.recurring_template_problem(r) is not null then
+    update public.recurring_expenses set paused_at = p_now where id = r.id;
+    return 0;
+  end if;
+  actor := coalesce(r.created_by, private.as_uuid(t ->> 'paid_by'));
+  -- Catch up on missed due times, one expense each, a few at a time; the next pass goes on from there.
+  while due <= p_now and (r.end_date is null or (due at time zone 'UTC')::date <= r.end_date)
+    and runs < p_max_runs loop
+    insert into public.expenses (group_id, paid_by, amount, currency, description, category, expense_date,
+      notes, recurring_id, recurring_run_at, created_by)
+    values (r.group_id, private.as_uuid(t ->> 'paid_by'), (t ->> 'amount')::numeric, t ->> 'currency',
+      left(t ->> 'description', 500), nullif(left(t ->> 'category', 100), ''), (due at time zone 'UTC')::date,
+      left(t ->> 'notes', 5000), r.id, due, actor)
+    on conflict (recurring_id, recurring_run_at) where recurring_id is not null and recurring_run_at is not null
+    do nothing
+    returning id into new_id;
+
+    if new_id is not null then
+      insert into public.expense_splits (expense_id, user_id, amount, split_type, split_value)
+      select new_id, private.as_uuid(s ->> 'user_id'), (s ->> 'amount')::numeric,
+        coalesce(nullif(s ->> 'split_type', ''), 'equal'),
+        case when jsonb_typeof(s -> 'split_value') = 'number' then (s ->> 'split_value')::numeric end
+      from jsonb_array_elements(t -> 'splits') s;
+
+      if jsonb_typeof(t -> 'items') = 'array' then
+        insert into public.expense_items (expense_id, name, price, quantity, consumers, position)
+        select new_id, left(coalesce(i.value ->> 'name', ''), 200), (i.value ->> 'price')::numeric,
+          case when jsonb_typeof(i.value -> 'quantity') = 'number' then (i.value ->> 'quantity')::numeric end,
+          coalesce(array(select private.as_uuid(c) from jsonb_array_elements_text(
+            case when jsonb_typeof(i.value -> 'consumers') = 'array' then i.value -> 'consumers' else '[]' end) c
+            where private.as_uuid(c) is not null), '{}'),
+          (i.ordinality - 1)::integer
+        from jsonb_array_elements(t -> 'items') with ordinality i
+        where jsonb_typeof(i.value -> 'price') = 'number';
+      end if;
+
+      insert into public.activity_log (group_id, user_id, event_type, entity_type, entity_id, metadata)
+      values (r.group_id, actor, 'recurring.materialized', 'expense', new_id,
+        jsonb_build_object('description', t ->> 'description', 'amount', (t ->> 'amount')::numeric,
+          'currency', t ->> 'currency', 'recurring_id', r.id,
+          'group_name', (select name from public.groups where id = r.group_id)));
+
+      for participant in
+        select distinct u from (
+          select private.as_uuid(t ->> 'paid_by') as u
+          union select private.as_uuid(s ->> 'user_id') from jsonb_array_elements(t -> 'splits') s
+        ) p
+        join public.users pu on pu.id = p.u and not pu.is_placeholder
+        where private.wants_notification(p.u, 'recurring_materialized')
+      loop
+        insert into public.notification_log (user_id, group_id, event_type, title, body, data, deep_link_url)
+        values (participant, r.group_id, 'recurring_materialized', 'Recurring expense generated',
+          left(t ->> 'description', 500),
+          jsonb_build_object('expense_id', new_id, 'recurring_id', r.id, 'group_id', r.group_id,
+            'amount', (t ->> 'amount')::numeric, 'currency', t ->> 'currency'),
+          '/expense/' || new_id::text);
+      end loop;
+      made := made + 1;
+    end if;
+    due := due + private.cadence_step(r.cadence);
+    runs := runs + 1;
+  end loop;
+  update public.recurring_expenses set next_run_at = due, last_run_at = p_now where id = r.id;
   return made;
 end
 $function$;
@@ -1999,6 +2030,29 @@ end
 $function$;
 -- executable by no API role
 
+CREATE OR REPLACE FUNCTION private.recurring_missed_runs(p_start timestamp with time zone, p_cadence text, p_end date, p_now timestamp with time zone, p_cap integer)
+ RETURNS integer
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  with bounds as (
+    select least(p_now, coalesce(((p_end + 1)::timestamp at time zone 'UTC'), p_now)) as horizon
+  )
+  select case
+    when p_start < horizon - (p_cap + 1) * interval '1 year' then p_cap + 1
+    else (
+      select count(*)::integer from (
+        select 1 from generate_series(p_start, horizon, private.cadence_step(p_cadence)) d
+        where p_end is null or (d at time zone 'UTC')::date <= p_end
+        limit p_cap + 1
+      ) due
+    )
+  end
+  from bounds
+$function$;
+-- executable by no API role
+
 CREATE OR REPLACE FUNCTION private.recurring_template_problem(r public.recurring_expenses)
  RETURNS text
  LANGUAGE plpgsql
@@ -2098,6 +2152,38 @@ end
 $function$;
 -- executable by no API role
 
+CREATE OR REPLACE FUNCTION private.run_recurring_step(p_now timestamp with time zone, p_templates integer DEFAULT 5)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+declare
+  r public.recurring_expenses;
+  made integer := 0;
+  taken integer := 0;
+begin
+  for r in
+    select * from public.recurring_expenses
+    where deleted_at is null and paused_at is null and next_run_at <= p_now
+      and (end_date is null or (next_run_at at time zone 'UTC')::date <= end_date)
+      and last_run_at is distinct from p_now
+    order by next_run_at
+    limit p_templates
+    for update skip locked
+  loop
+    taken := taken + 1;
+    begin
+      made := made + private.materialize_recurring_template(r, p_now);
+    exception when others then
+      perform private.record_scheduled_failure('recurring', r.id, sqlerrm);
+      update public.recurring_expenses set paused_at = p_now where id = r.id;
+    end;
+  end loop;
+  return jsonb_build_object('made', made, 'taken', taken);
+end
+$function$;
+-- executable by no API role
+
 CREATE OR REPLACE FUNCTION private.run_scheduled_work(p_now timestamp with time zone DEFAULT clock_timestamp())
  RETURNS jsonb
  LANGUAGE plpgsql
@@ -2105,10 +2191,17 @@ CREATE OR REPLACE FUNCTION private.run_scheduled_work(p_now timestamp with time 
 AS $function$
 declare
   started timestamptz := clock_timestamp();
+  step jsonb;
+  made integer := 0;
   result jsonb;
 begin
+  loop
+    step := private.run_recurring_step(p_now, 50);
+    made := made + (step ->> 'made')::integer;
+    exit when (step ->> 'taken')::integer = 0;
+  end loop;
   result := jsonb_build_object(
-    'recurring', private.materialize_recurring_isolated(p_now),
+    'recurring', made,
     'reminders', private.send_settle_up_reminders(p_now),
     'purged', private.purge_deleted_accounts(p_now));
   return result || jsonb_build_object('failures', coalesce((
@@ -3009,6 +3102,7 @@ CREATE OR REPLACE FUNCTION public.svc_search_expenses(p_user uuid, p_words text[
  LANGUAGE sql
  STABLE SECURITY DEFINER
  SET search_path TO 'public', 'pg_temp'
+ SET statement_timeout TO '5s'
 AS $function$
   with mine as (
     select m.group_id from public.group_members m join public.groups g on g.id = m.group_id

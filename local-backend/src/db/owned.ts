@@ -11,6 +11,11 @@ export interface CallerLimits {
   statementTimeoutMs?: number;
   /** Cancels the statement under way (the client went away) and refuses further ones. */
   signal?: AbortSignal;
+  /**
+   * Whom the work is for (a user, an anonymous caller's address, the service); each account's concurrent work is
+   * limited and accounts take turns. Work without one is the server's own.
+   */
+  account?: string;
 }
 
 /** The database as the server owns it: the shared interface plus owner scripts. */

@@ -49,8 +49,10 @@ class Rollback extends Error {}
  * own query-cancel flags once the statement's deadline has passed or the main thread asked for a cancel through
  * shared memory, and the server stops at its next interrupt check with SQLSTATE 57014.
  */
-const running = { tx: 0, deadline: 0, fired: null };
+const running = { tx: 0, deadline: 0, started: 0, fired: null };
 let cancelFlags = null;
+// A statement whose transaction is marked in the second flag stops once it has run this long: others wait.
+let sliceMs = 0;
 const clock = performance.now.bind(performance);
 
 function raiseCancel(reason) {
@@ -65,6 +67,8 @@ performance.now = () => {
   if (running.tx !== 0 && running.fired === null) {
     if (cancelFlags && Atomics.load(cancelFlags, 0) === running.tx) raiseCancel('aborted');
     else if (running.deadline !== 0 && now > running.deadline) raiseCancel('timeout');
+    else if (sliceMs > 0 && now - running.started > sliceMs && Atomics.load(cancelFlags, 1) === running.tx)
+      raiseCancel('busy');
   }
   return now;
 };
@@ -81,7 +85,8 @@ const INSTRUMENT = [
 async function limited(entry, txId, run) {
   if (cancelFlags && Atomics.load(cancelFlags, 0) === txId) throw cancelled('aborted');
   running.tx = txId;
-  running.deadline = entry.timeoutMs ? clock() + entry.timeoutMs : 0;
+  running.started = clock();
+  running.deadline = entry.timeoutMs ? running.started + entry.timeoutMs : 0;
   running.fired = null;
   try {
     return await run();
@@ -101,12 +106,14 @@ async function limited(entry, txId, run) {
   }
 }
 
+const CANCEL_MESSAGES = {
+  timeout: 'canceling statement due to statement timeout',
+  aborted: 'canceling statement due to user request',
+  busy: 'canceling statement due to statement timeout',
+};
+
 function cancelled(reason) {
-  const err = new Error(
-    reason === 'timeout'
-      ? 'canceling statement due to statement timeout'
-      : 'canceling statement due to user request',
-  );
+  const err = new Error(CANCEL_MESSAGES[reason]);
   err.code = '57014';
   return err;
 }
@@ -144,6 +151,7 @@ async function handle(msg) {
         parsers: { [INT8]: (value) => value },
       });
       cancelFlags = msg.control ? new Int32Array(msg.control) : null;
+      sliceMs = cancelFlags && cancelFlags.length > 1 ? (msg.sliceMs ?? 0) : 0;
       for (const sql of INSTRUMENT) await db.exec(sql);
       return null;
     case 'begin': {

@@ -1,8 +1,10 @@
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
+import { numberSetting } from '../config';
 import type { JwtClaims, QueryResult } from '../types';
 import { callerStatement, ChannelSubscribers } from './common';
+import { FairGate, SERVICE_ACCOUNT, SYSTEM_ACCOUNT } from './fair';
 import { refuseIfAborted, type CallerLimits, type OwnedDatabase, type ScriptTx } from './owned';
 
 type Reply = { id: number; result?: unknown; error?: Record<string, unknown> };
@@ -61,11 +63,24 @@ export async function openPglite(dataDir: string | null, template?: Uint8Array):
     });
   }
 
-  // The transaction whose statement should stop now; the worker reads it while the database is busy, when it
-  // cannot take a message.
-  const cancelFlags = new Int32Array(new SharedArrayBuffer(4));
+  // The transaction whose statement should stop now, and the one whose statement should stop once it has had
+  // its slice; the worker reads them while the database is busy, when it cannot take a message.
+  const cancelFlags = new Int32Array(new SharedArrayBuffer(8));
+  const PREEMPT = 1;
+  const sliceMs = numberSetting('LOCAL_BACKEND_FAIR_SLICE_MS', 300);
+  // One transaction runs at a time. The statement of a caller who has more work queued behind it is cancelled
+  // once it runs past its slice while another account waits, so one account's flood of slow reads cannot hold
+  // the only database for everyone else up to its time limit. The server's own work and the edge functions'
+  // calls (bounded per caller where they come in) are never cut short.
+  let current: { txId: number; account: string } | null = null;
+  const preemptIfOthersWait = () => {
+    if (!current || current.account === SYSTEM_ACCOUNT || current.account === SERVICE_ACCOUNT) return;
+    if (gate.hasWaiting(current.account) && gate.othersWaiting(current.account))
+      Atomics.store(cancelFlags, PREEMPT, current.txId);
+  };
+  const gate = new FairGate({ total: 1, perAccount: 1, onQueued: preemptIfOthersWait });
   try {
-    await call({ op: 'open', dataDir, template, control: cancelFlags.buffer });
+    await call({ op: 'open', dataDir, template, control: cancelFlags.buffer, sliceMs });
   } catch (err) {
     await worker.terminate();
     throw err;
@@ -78,11 +93,35 @@ export async function openPglite(dataDir: string | null, template?: Uint8Array):
   ): Promise<T> {
     const { signal } = limits;
     refuseIfAborted(signal);
-    const txId = await call<number>({
-      op: 'begin',
-      caller: claims ? callerStatement(claims) : undefined,
-      timeoutMs: limits.statementTimeoutMs,
-    });
+    const account = limits.account ?? SYSTEM_ACCOUNT;
+    const release = await gate.acquire(account, signal);
+    let txId: number;
+    try {
+      txId = await call<number>({
+        op: 'begin',
+        caller: claims ? callerStatement(claims) : undefined,
+        timeoutMs: limits.statementTimeoutMs,
+      });
+    } catch (err) {
+      release();
+      throw err;
+    }
+    current = { txId, account };
+    preemptIfOthersWait();
+    try {
+      return await inOpenTransaction(fn, txId, signal);
+    } finally {
+      Atomics.compareExchange(cancelFlags, PREEMPT, txId, 0);
+      current = null;
+      release();
+    }
+  }
+
+  async function inOpenTransaction<T>(
+    fn: (tx: ScriptTx) => Promise<T>,
+    txId: number,
+    signal: AbortSignal | undefined,
+  ): Promise<T> {
     const onAbort = () => Atomics.store(cancelFlags, 0, txId);
     signal?.addEventListener('abort', onAbort, { once: true });
     if (signal?.aborted) onAbort();

@@ -1,7 +1,9 @@
 import pg from 'pg';
 
 import type { JwtClaims, QueryResult, Tx } from '../types';
+import { numberSetting } from '../config';
 import { ChannelSubscribers, enterCaller } from './common';
+import { FairGate, SYSTEM_ACCOUNT } from './fair';
 import {
   refuseIfAborted,
   StatementCancelled,
@@ -43,6 +45,11 @@ export async function openPostgres(url: string): Promise<OwnedDatabase> {
   pool.on('error', () => {
     // An idle client lost its connection; the pool replaces it on the next checkout.
   });
+  // No account may take more than a few of the pool's connections, so the others always find one free.
+  const gate = new FairGate({
+    total: Number.POSITIVE_INFINITY,
+    perAccount: numberSetting('LOCAL_BACKEND_ACCOUNT_CONCURRENCY', 3),
+  });
 
   /** Stops what a connection is running, from a connection of its own so a full pool cannot delay it. */
   async function cancelBackend(pid: number): Promise<void> {
@@ -60,6 +67,23 @@ export async function openPostgres(url: string): Promise<OwnedDatabase> {
     fn: (tx: ScriptTx) => Promise<T>,
     claims?: JwtClaims,
     limits: CallerLimits = {},
+  ): Promise<T> {
+    const { signal } = limits;
+    refuseIfAborted(signal);
+    const account = limits.account ?? SYSTEM_ACCOUNT;
+    if (account === SYSTEM_ACCOUNT) return inConnection(fn, claims, limits);
+    const release = await gate.acquire(account, signal);
+    try {
+      return await inConnection(fn, claims, limits);
+    } finally {
+      release();
+    }
+  }
+
+  async function inConnection<T>(
+    fn: (tx: ScriptTx) => Promise<T>,
+    claims: JwtClaims | undefined,
+    limits: CallerLimits,
   ): Promise<T> {
     const { signal } = limits;
     refuseIfAborted(signal);

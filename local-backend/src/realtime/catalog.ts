@@ -24,8 +24,30 @@ export class TableCatalog {
 
   constructor(private readonly db: Database) {}
 
-  async syncTriggers(): Promise<void> {
-    await this.db.admin((tx) => tx.query('select realtime.sync_triggers()'));
+  private syncing: Promise<void> | null = null;
+  private nextSync: Promise<void> | null = null;
+
+  /**
+   * Joins arriving together share a sync (run side by side, each would lock the same tables); one asked for
+   * while a sync runs gets the next one, so it sees every table published before it asked.
+   */
+  syncTriggers(): Promise<void> {
+    if (!this.syncing) {
+      this.syncing = this.db
+        .admin((tx) => tx.query('select realtime.sync_triggers()'))
+        .then(() => undefined)
+        .finally(() => {
+          this.syncing = null;
+        });
+      return this.syncing;
+    }
+    this.nextSync ??= this.syncing
+      .catch(() => undefined)
+      .then(() => {
+        this.nextSync = null;
+        return this.syncTriggers();
+      });
+    return this.nextSync;
   }
 
   /** Published tables of a schema (one, or all when table is null), freshly read. */

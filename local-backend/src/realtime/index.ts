@@ -3,6 +3,8 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocket, WebSocketServer } from 'ws';
 
+import { numberSetting } from '../config';
+import { accountFor } from '../db/fair';
 import type { AttachUpgrade, BackendContext, JwtClaims } from '../types';
 import { parseFilter, rowMatches, type ChangeFilter } from './filters';
 import { TableCatalog, type TableInfo } from './catalog';
@@ -30,11 +32,14 @@ interface Channel {
   topic: string;
   joinRef: string | null;
   claims: JwtClaims;
+  /** Whose channel it is, for the limits per account. */
+  account: string;
   bindings: Binding[];
 }
 
 interface Connection {
   ws: WebSocket;
+  address: string | undefined;
   baseClaims: JwtClaims;
   channels: Map<string, Channel>;
   /** Topics whose join is still being checked; they count toward the channel limit already. */
@@ -75,6 +80,18 @@ function reply(conn: Connection, frame: Frame, status: 'ok' | 'error', response:
   send(conn, [frame[0], frame[1], frame[2], 'phx_reply', { status, response }]);
 }
 
+/**
+ * What row-level security can tell apart between two subscribers' tokens: everything but the fields that differ
+ * from one token or session of the same user to the next (and the times of the sign-ins in `amr`).
+ */
+function accessContext(claims: JwtClaims): string {
+  const { exp: _exp, iat: _iat, nbf: _nbf, jti: _jti, session_id: _session, amr, ...rest } = claims;
+  const methods = Array.isArray(amr)
+    ? amr.map((a) => (a && typeof a === 'object' ? (a as { method?: unknown }).method : a))
+    : amr;
+  return JSON.stringify([rest, methods ?? null]);
+}
+
 function claimsExpired(claims: JwtClaims): boolean {
   return typeof claims.exp === 'number' && claims.exp * 1000 <= Date.now();
 }
@@ -83,6 +100,10 @@ class JoinError extends Error {}
 
 class RealtimeHub {
   private readonly connections = new Set<Connection>();
+  /** Per account, the sockets holding its channels and how many channels each holds. */
+  private readonly byAccount = new Map<string, Map<Connection, number>>();
+  private readonly maxChannelsPerAccount = numberSetting('LOCAL_BACKEND_REALTIME_CHANNELS_PER_ACCOUNT', 100);
+  private readonly maxSocketsPerAccount = numberSetting('LOCAL_BACKEND_REALTIME_SOCKETS_PER_ACCOUNT', 10);
   private readonly catalog: TableCatalog;
   private nextBindingId = 1000;
   private unlisten: Promise<() => Promise<void>> | null = null;
@@ -107,9 +128,10 @@ class RealtimeHub {
     return this.unlisten;
   }
 
-  add(ws: WebSocket, baseClaims: JwtClaims): void {
+  add(ws: WebSocket, baseClaims: JwtClaims, address: string | undefined): void {
     const conn: Connection = {
       ws,
+      address,
       baseClaims,
       channels: new Map(),
       joining: new Set(),
@@ -122,7 +144,11 @@ class RealtimeHub {
         this.ctx.log(`realtime: ${err instanceof Error ? err.message : String(err)}`);
       });
     });
-    ws.on('close', () => this.connections.delete(conn));
+    ws.on('close', () => {
+      this.connections.delete(conn);
+      for (const channel of conn.channels.values()) this.forget(conn, channel);
+      conn.channels.clear();
+    });
     ws.on('error', () => ws.terminate());
   }
 
@@ -173,13 +199,46 @@ class RealtimeHub {
         await this.swapToken(conn, f, isRecord(payload) ? payload.access_token : undefined);
         return;
       case 'phx_leave':
-        conn.channels.delete(topic);
+        this.drop(conn, topic);
         reply(conn, f, 'ok', {});
         return;
       default:
         // Broadcast and presence are not served; acknowledge so the client does not time out waiting.
         if (ref !== null) reply(conn, f, 'ok', {});
     }
+  }
+
+  /** Why the account may not hold one more channel on this socket, or null when it may. */
+  private refusal(conn: Connection, account: string): string | null {
+    const sockets = this.byAccount.get(account);
+    if (!sockets) return null;
+    let channels = 0;
+    for (const n of sockets.values()) channels += n;
+    if (channels >= this.maxChannelsPerAccount) return 'Too many channels';
+    if (!sockets.has(conn) && sockets.size >= this.maxSocketsPerAccount) return 'Too many connections';
+    return null;
+  }
+
+  private remember(conn: Connection, channel: Channel): void {
+    const sockets = this.byAccount.get(channel.account) ?? new Map<Connection, number>();
+    sockets.set(conn, (sockets.get(conn) ?? 0) + 1);
+    this.byAccount.set(channel.account, sockets);
+  }
+
+  private forget(conn: Connection, channel: Channel): void {
+    const sockets = this.byAccount.get(channel.account);
+    const n = sockets?.get(conn);
+    if (!sockets || n === undefined) return;
+    if (n > 1) sockets.set(conn, n - 1);
+    else sockets.delete(conn);
+    if (sockets.size === 0) this.byAccount.delete(channel.account);
+  }
+
+  private drop(conn: Connection, topic: string): void {
+    const channel = conn.channels.get(topic);
+    if (!channel) return;
+    conn.channels.delete(topic);
+    this.forget(conn, channel);
   }
 
   private async join(conn: Connection, frame: Frame, payload: Record<string, unknown>): Promise<void> {
@@ -192,16 +251,33 @@ class RealtimeHub {
         return reply(conn, frame, 'error', { reason: 'Invalid JWT: the access token is invalid or expired' });
       claims = verified;
     }
+    const account = accountFor(claims, conn.address);
+    // A rejoin of a topic the socket holds replaces that channel rather than adding one.
+    const previous = conn.channels.get(topic);
+    if (previous) this.forget(conn, previous);
+    const refused = this.refusal(conn, account);
+    if (refused) {
+      if (previous) this.remember(conn, previous);
+      return reply(conn, frame, 'error', { reason: refused });
+    }
     const config = isRecord(payload.config) ? payload.config : {};
     const requested = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
+    // Counted from now on, so joins sent all at once cannot pass the limit together.
+    const channel: Channel = { topic, joinRef, claims, account, bindings: [] };
+    this.remember(conn, channel);
     let bindings: Binding[];
     try {
       bindings = await this.bindingsFor(requested);
     } catch (err) {
+      this.forget(conn, channel);
+      if (previous) conn.channels.delete(topic);
       if (err instanceof JoinError) return reply(conn, frame, 'error', { reason: err.message });
       throw err;
     }
-    conn.channels.set(topic, { topic, joinRef, claims, bindings });
+    // The socket may have closed while the join was checked.
+    if (!this.connections.has(conn)) return this.forget(conn, channel);
+    channel.bindings = bindings;
+    conn.channels.set(topic, channel);
     if (bindings.length === 0) return reply(conn, frame, 'ok', {});
     await this.ensureListening();
     // The reply echoes each binding as sent, in order: the client pairs them up by position.
@@ -257,11 +333,22 @@ class RealtimeHub {
     if (!channel || typeof token !== 'string' || token === '') return;
     const claims = await this.ctx.verifyJwt(token);
     if (claims) {
-      channel.claims = claims;
-      return;
+      const account = accountFor(claims, conn.address);
+      if (account === channel.account) {
+        channel.claims = claims;
+        return;
+      }
+      // Another account's token: the channel moves to that account, within its limits.
+      this.forget(conn, channel);
+      if (!this.refusal(conn, account)) {
+        Object.assign(channel, { claims, account });
+        this.remember(conn, channel);
+        return;
+      }
+      this.remember(conn, channel);
     }
     // A token that does not verify ends the channel rather than leaving the old claims in place.
-    conn.channels.delete(channel.topic);
+    this.drop(conn, channel.topic);
     send(conn, [
       channel.joinRef,
       null,
@@ -285,12 +372,12 @@ class RealtimeHub {
     }
     const info = await this.catalog.table(change.schema, change.table);
     if (!info) return;
-    // Channels with the same claims see the same thing, so each distinct caller is asked once; a caller whose
+    // Channels with the same access context see the same thing, so each is asked once; a caller whose
     // re-read fails (no right to the table at all) gets nothing, and everyone else still gets theirs.
     const byClaims = new Map<string, Promise<VisibleChange | null>>();
     let failure: unknown = null;
     const visibleTo = (claims: JwtClaims) => {
-      const key = JSON.stringify(claims);
+      const key = accessContext(claims);
       let seen = byClaims.get(key);
       if (!seen) {
         seen = this.visibleChange(claims, info, change).catch((err: unknown) => {
@@ -390,7 +477,7 @@ export const attachRealtime: AttachUpgrade = (server, ctx) => {
     void (async () => {
       const claims = apikey ? await ctx.verifyJwt(apikey) : null;
       if (!claims) return rejectUpgrade(socket, 401, 'Unauthorized');
-      wss.handleUpgrade(req, socket, head, (ws) => hub.add(ws, claims));
+      wss.handleUpgrade(req, socket, head, (ws) => hub.add(ws, claims, req.socket.remoteAddress));
     })().catch(() => socket.destroy());
   });
   // Upgraded sockets keep server.close() waiting forever, so they are ended as soon as closing starts.

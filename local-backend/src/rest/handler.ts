@@ -1,7 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { defaultStatementTimeoutMs } from '../config';
 import type { ServerContext } from '../context';
 import { CallerRoleError } from '../db/common';
+import { accountFor } from '../db/fair';
 import type { CallerLimits } from '../db/owned';
 import { readBody, callerWithApiKey, sendJson } from '../http';
 import type { JwtClaims, Tx } from '../types';
@@ -341,8 +343,9 @@ export async function handleRest(
     if (!caller.ok) throw authError(caller.reason);
     claims = caller.claims;
     const limits: CallerLimits = {
-      statementTimeoutMs: ctx.statementTimeoutMs[claims.role],
+      statementTimeoutMs: ctx.statementTimeoutMs[claims.role] ?? defaultStatementTimeoutMs(claims.role),
       signal: hangUp.signal,
+      account: accountFor(claims, req.socket.remoteAddress),
     };
     const schemaName = profile(req, ctx.schema.schemas);
     const prefer = parsePrefer(req.headers.prefer);
@@ -363,11 +366,10 @@ export async function handleRest(
       const fn = await findFunction(ctx, schemaName, segments[1], url, body);
       const query = parseQuery(url, (name) => !fn.fn.args.some((a) => a.name === name));
       rangeHeader(req, query);
-      outcome = await ctx.db.asCaller(
-        claims,
-        (tx) => callFunction(req, tx, snapshot, fn, query, prefer),
-        limits,
-      );
+      outcome = await ctx.db.asCaller(claims, (tx) => callFunction(req, tx, snapshot, fn, query, prefer), {
+        ...limits,
+        statementTimeoutMs: fn.fn.statementTimeoutMs ?? limits.statementTimeoutMs,
+      });
     } else if (segments.length === 1) {
       const { table, snapshot } = await tableFor(ctx, schemaName, segments[0]);
       const query = parseQuery(url);

@@ -52,6 +52,8 @@ export interface DbFunction {
   /** The table whose row type the function returns, when it returns one. */
   returnTable: string | null;
   volatile: boolean;
+  /** The function's own `set statement_timeout`, in ms; it takes the place of the role's, as PostgREST does. */
+  statementTimeoutMs: number | null;
 }
 
 export interface SchemaSnapshot {
@@ -97,6 +99,23 @@ join pg_namespace n on n.oid = c.relnamespace
 where i.indisunique and i.indpred is null and not exists (select 1 from pg_constraint con where con.conindid = i.indexrelid)
   and n.nspname = any($1::text[])`;
 
+const DURATION_UNITS: Record<string, number> = {
+  us: 0.001,
+  ms: 1,
+  s: 1000,
+  min: 60_000,
+  h: 3_600_000,
+  d: 86_400_000,
+};
+
+/** A duration setting as Postgres writes it ('300ms', '5s', '2min', or a bare number of ms); null for none or 0. */
+export function durationMs(setting: string | null): number | null {
+  const m = setting ? /^\s*(\d+(?:\.\d+)?)\s*(us|ms|s|min|h|d)?\s*$/.exec(setting) : null;
+  if (!m) return null;
+  const ms = Number(m[1]) * DURATION_UNITS[m[2] ?? 'ms'];
+  return ms > 0 ? ms : null;
+}
+
 const FUNCTIONS_SQL = `
 select n.nspname as schema, p.proname as name, p.proretset as returns_set, p.provolatile::text as volatility,
        format_type(p.prorettype, null) as return_type, t.typtype::text as return_kind,
@@ -105,7 +124,8 @@ select n.nspname as schema, p.proname as name, p.proretset as returns_set, p.pro
        coalesce(p.proargmodes::text[], '{}') as arg_modes,
        array(select format_type(x, null) from unnest(p.proargtypes::oid[]) x)::text[] as arg_types,
        array(select format_type(x, null) from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) x)::text[] as all_types,
-       rn.nspname as ret_schema, rc.relname as ret_table
+       rn.nspname as ret_schema, rc.relname as ret_table,
+       (select substr(c, 19) from unnest(p.proconfig) c where c like 'statement_timeout=%' limit 1) as statement_timeout
 from pg_proc p
 join pg_namespace n on n.oid = p.pronamespace
 join pg_type t on t.oid = p.prorettype
@@ -269,6 +289,7 @@ async function load(db: Database, schemas: string[]): Promise<SchemaSnapshot> {
       all_types: string[];
       ret_schema: string | null;
       ret_table: string | null;
+      statement_timeout: string | null;
     }>(FUNCTIONS_SQL, [schemas]);
     for (const r of fns.rows) {
       // proargnames also lists OUT arguments; keep the input ones, which line up with proargtypes.
@@ -307,6 +328,7 @@ async function load(db: Database, schemas: string[]): Promise<SchemaSnapshot> {
         outColumns,
         returnTable,
         volatile: r.volatility === 'v',
+        statementTimeoutMs: durationMs(r.statement_timeout),
       };
       const key = qualified(r.schema, r.name);
       functions.set(key, [...(functions.get(key) ?? []), fn]);

@@ -22,24 +22,52 @@ export interface ScheduledWorkResult {
   failures: ScheduledFailure[];
 }
 
-/** Runs one pass of the scheduled work (recurring expenses, reminders, account deletions) in one transaction. */
+/** Templates one transaction of a pass takes: each makes at most a month of daily runs per pass. */
+const TEMPLATES_PER_STEP = 1;
+/** A pass ends after this many steps even if templates keep falling due while it runs. */
+const MAX_STEPS = 1000;
+
+/**
+ * Runs one pass of the scheduled work (recurring expenses, reminders, account deletions) as a series of short
+ * transactions, so that a long catch-up never holds the database for everyone else.
+ */
 export async function runScheduledWork(
   ctx: Pick<BackendContext, 'db'>,
   now?: Date,
 ): Promise<ScheduledWorkResult> {
-  return ctx.db.admin(async (tx) => {
-    const { rows } = await tx.query<{ result: Partial<ScheduledWorkResult> }>(
-      'select private.run_scheduled_work(coalesce($1::timestamptz, clock_timestamp())) as result',
-      [now ? now.toISOString() : null],
+  const { db } = ctx;
+  const [clock] = (
+    await db.admin((tx) =>
+      tx.query<{ now: string; started: string }>(
+        `select coalesce($1::timestamptz, clock_timestamp())::text as now, clock_timestamp()::text as started`,
+        [now ? now.toISOString() : null],
+      ),
+    )
+  ).rows;
+  const count = async (sql: string) =>
+    Number((await db.admin((tx) => tx.query<{ n: number }>(sql, [clock.now]))).rows[0].n);
+
+  let recurring = 0;
+  for (let step = 0; step < MAX_STEPS; step++) {
+    const { rows } = await db.admin((tx) =>
+      tx.query<{ result: { made: number; taken: number } }>(
+        'select private.run_recurring_step($1::timestamptz, $2) as result',
+        [clock.now, TEMPLATES_PER_STEP],
+      ),
     );
-    const result = rows[0].result;
-    return {
-      recurring: result.recurring ?? 0,
-      reminders: result.reminders ?? 0,
-      purged: result.purged ?? 0,
-      failures: result.failures ?? [],
-    };
-  });
+    recurring += rows[0].result.made;
+    if (rows[0].result.taken === 0) break;
+  }
+  const reminders = await count('select private.send_settle_up_reminders($1::timestamptz) as n');
+  const purged = await count('select private.purge_deleted_accounts($1::timestamptz) as n');
+  const { rows: failures } = await db.admin((tx) =>
+    tx.query<ScheduledFailure>(
+      `select f.job, f.row_id as id, f.error from private.scheduled_work_failures f
+       where f.failed_at >= $1::timestamptz order by f.id`,
+      [clock.started],
+    ),
+  );
+  return { recurring, reminders, purged, failures };
 }
 
 /**

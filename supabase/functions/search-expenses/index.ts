@@ -14,6 +14,8 @@ type Sort = (typeof SORTS)[number];
 const DEFAULT_LIMIT = 25;
 const MAX_LIMIT = 100;
 const MAX_WORDS = 10;
+// Each word is matched anywhere in every text of every expense, so a long one makes each comparison slow.
+const MAX_WORD_LENGTH = 64;
 
 interface Cursor {
   sort: Sort;
@@ -55,6 +57,9 @@ Deno.serve(
     if (body.query.length > 500) throw invalid('query must be at most 500 characters.');
     const words = body.query.trim().split(/\s+/).filter(Boolean);
     if (words.length > MAX_WORDS) throw invalid(`query may hold at most ${MAX_WORDS} words.`);
+    if (words.some((w) => w.length > MAX_WORD_LENGTH)) {
+      throw invalid(`each word of query may be at most ${MAX_WORD_LENGTH} characters.`);
+    }
 
     const filters = (body.filters ?? {}) as Json;
     if (typeof filters !== 'object' || Array.isArray(filters)) throw invalid('filters must be an object.');
