@@ -107,10 +107,13 @@ describe('writing recurring templates', () => {
     const refused = await create(g.member, g, { next_run_at: daysAgo(-1) });
     expect(refused.error?.code).toBe('23514');
     expect(refused.error?.message).toContain('at most 50 recurring expenses');
-    await g.member.client
+    // The owner made them, and only the maker or an admin may stop a template.
+    const stopped = await g.owner.client
       .from('recurring_expenses')
       .update({ deleted_at: new Date().toISOString() })
-      .eq('id', ids[0]);
+      .eq('id', ids[0])
+      .select('id');
+    expect(stopped.data).toEqual([{ id: ids[0] }]);
     const taken = await create(g.member, g, { next_run_at: daysAgo(-1) });
     expect(taken.error).toBeNull();
     planted.push(taken.data!.id as string);
