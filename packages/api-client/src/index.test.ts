@@ -36,6 +36,11 @@ const PUBLIC_NAMES = [
   'createAccountClient',
   'createExportClient',
   'createProfilesClient',
+  'ID_CHUNK',
+  'ROW_RANGE',
+  'chunk',
+  'readAllRows',
+  'readByIdChunks',
 ];
 
 describe('package entry', () => {

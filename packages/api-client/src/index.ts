@@ -57,6 +57,8 @@ export { createOcrClient } from './clients/ocr';
 export { createAccountClient } from './clients/account';
 export { createExportClient } from './clients/export';
 export { createProfilesClient } from './clients/profiles';
+export { ID_CHUNK, ROW_RANGE, chunk, readAllRows, readByIdChunks } from './paging';
+export type { RowsReply } from './paging';
 
 export type {
   CreateSplitTemplateInput,
