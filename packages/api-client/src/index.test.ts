@@ -41,6 +41,10 @@ const PUBLIC_NAMES = [
   'chunk',
   'readAllRows',
   'readByIdChunks',
+  'createBalancesClient',
+  'readLiveGroupRows',
+  'readSplitRows',
+  'createSettleUpRemindersClient',
 ];
 
 describe('package entry', () => {
@@ -84,7 +88,9 @@ describe('package entry', () => {
       ],
     ],
     ['createCommentsClient', ['listComments', 'createComment', 'updateComment', 'deleteComment']],
-    ['createActivityLogClient', ['listActivity']],
+    ['createActivityLogClient', ['listActivity', 'listFeedPage', 'countUnseen']],
+    ['createBalancesClient', ['groupRows', 'defaultCurrency', 'memberGroups', 'liveGroupRows', 'splitRows']],
+    ['createSettleUpRemindersClient', ['getReminder', 'setCadence']],
     ['createSearchClient', ['searchExpenses']],
     [
       'createPushTokensClient',

@@ -19,6 +19,8 @@ import {
   userDefaultsKeys,
 } from '../queryKeys';
 
+jest.mock('@/services/supabase', () => ({ supabase: {} }));
+
 describe('key families', () => {
   it('reach every longer key of a family by prefix invalidation and nothing of another family', async () => {
     const client = new QueryClient();
