@@ -2,6 +2,7 @@ import {
   createAccountClient,
   createActivityLogClient,
   createAuthClient,
+  createBalancesClient,
   createBlocksClient,
   createCategoriesClient,
   createCommentsClient,
@@ -17,6 +18,7 @@ import {
   createRecurringClient,
   createSearchClient,
   createSettlementsClient,
+  createSettleUpRemindersClient,
   createSplitTemplatesClient,
   type BackendClient,
 } from '@quilo/api-client';
@@ -53,6 +55,7 @@ export const api = buildOnUse({
   account: createAccountClient,
   activityLog: createActivityLogClient,
   auth: createAuthClient,
+  balances: createBalancesClient,
   blocks: createBlocksClient,
   categories: createCategoriesClient,
   comments: createCommentsClient,
@@ -68,5 +71,6 @@ export const api = buildOnUse({
   recurring: createRecurringClient,
   search: createSearchClient,
   settlements: createSettlementsClient,
+  settleUpReminders: createSettleUpRemindersClient,
   splitTemplates: createSplitTemplatesClient,
 });

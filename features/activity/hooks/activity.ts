@@ -1,16 +1,16 @@
 import { useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { snakeKeysToCamel, type BackendClient } from '@quilo/api-client';
+import { snakeKeysToCamel } from '@quilo/api-client';
 import {
   ActivityApiError,
   activityKeys,
-  backend,
   eqFilter,
   useInstanceChannelName,
-  useLiveChannel,
+  useLiveChanges,
 } from '@/features/shared/hooks';
 import { embeddedProfile, type EmbeddedProfile } from '@/features/shared/hooks/embeddedProfile';
-import { fillPublicProfiles } from '@/features/shared/hooks/publicProfiles';
+import { fillPublicProfilesFrom } from '@/features/shared/hooks/publicProfiles';
+import { api } from '@/services/api';
 import { useCurrentUserId } from '@/services/currentUser';
 import { kvStore } from '@/services/kvStore';
 import { StorageKeyPrefixes } from '@/services/storageKeys';
@@ -18,11 +18,6 @@ import { StorageKeyPrefixes } from '@/services/storageKeys';
 export const ACTIVITY_PAGE_SIZE = 25;
 export const UNSEEN_ACTIVITY_CAP = 99;
 const UNSEEN_STALE_MS = 15_000;
-
-const COLUMNS =
-  'id, group_id, user_id, event_type, entity_type, entity_id, metadata, created_at, ' +
-  'user:users!activity_log_user_id_fkey ( id, display_name, avatar_url ), ' +
-  'group:groups!activity_log_group_id_fkey ( id, name )';
 
 export type ActivityActor = EmbeddedProfile;
 
@@ -70,19 +65,15 @@ export function toActivityItem(row: unknown): ActivityItem {
   };
 }
 
-export async function fetchActivityPage(
-  client: BackendClient,
-  input: { offset: number; pageSize: number; groupId?: string },
-): Promise<ActivityPage> {
-  const { offset, pageSize, groupId } = input;
-  let query = client.from('activity_log').select(COLUMNS).neq('entity_type', 'comment');
-  if (groupId) query = query.eq('group_id', groupId);
-  const { data, error } = await query
-    .order('created_at', { ascending: false })
-    .range(offset, offset + pageSize - 1);
-  if (error) throw new ActivityApiError(error.code || 'ACTIVITY_LIST_FAILED', error.message);
-  const rows = await fillPublicProfiles(client, ((data ?? []) as unknown[]).map(toActivityItem));
-  return { rows, nextOffset: rows.length === pageSize ? offset + pageSize : null };
+export async function fetchActivityPage(input: {
+  offset: number;
+  pageSize: number;
+  groupId?: string;
+}): Promise<ActivityPage> {
+  const reply = await api.activityLog.listFeedPage(input);
+  if (!reply.ok) throw new ActivityApiError(reply.error.code || 'ACTIVITY_LIST_FAILED', reply.error.message);
+  const rows = await fillPublicProfilesFrom(api.profiles, reply.data.map(toActivityItem));
+  return { rows, nextOffset: rows.length === input.pageSize ? input.offset + input.pageSize : null };
 }
 
 const lastSeenKey = (userId: string) => `${StorageKeyPrefixes.activityLastSeen}${userId}`;
@@ -101,18 +92,11 @@ export function markActivitySeen(userId: string): void {
 }
 
 /** Entries by other people since the marker, capped; any failure reads as none. */
-export async function fetchUnseenActivityCount(client: BackendClient, userId: string): Promise<number> {
+export async function fetchUnseenActivityCount(userId: string): Promise<number> {
   try {
     const since = getActivityLastSeenAt(userId);
-    const { count, error } = await client
-      .from('activity_log')
-      .select('id', { count: 'exact', head: true })
-      .gt('created_at', since)
-      .neq('user_id', userId)
-      .neq('entity_type', 'comment')
-      .limit(UNSEEN_ACTIVITY_CAP);
-    if (error) return 0;
-    return Math.min(count ?? 0, UNSEEN_ACTIVITY_CAP);
+    const reply = await api.activityLog.countUnseen({ since, userId, cap: UNSEEN_ACTIVITY_CAP });
+    return reply.ok ? reply.data : 0;
   } catch {
     return 0;
   }
@@ -122,7 +106,7 @@ export function useUserActivityRealtime(): void {
   const queryClient = useQueryClient();
   // "activity:user:" and the suffix: the literal word, not the user's id.
   const name = useInstanceChannelName('activity', 'user');
-  useLiveChannel(backend(), name, [
+  useLiveChanges(name, [
     {
       table: 'activity_log',
       event: 'INSERT',
@@ -137,7 +121,7 @@ export function useUserActivityRealtime(): void {
 export function useGroupActivityRealtime(groupId: string | null | undefined): void {
   const queryClient = useQueryClient();
   const name = useInstanceChannelName('activity', groupId);
-  useLiveChannel(backend(), name, [
+  useLiveChanges(name, [
     {
       table: 'activity_log',
       event: 'INSERT',
@@ -155,7 +139,7 @@ export function useUserActivity(options: { pageSize?: number } = {}) {
   useUserActivityRealtime();
   return useInfiniteQuery({
     queryKey: activityKeys.user(pageSize),
-    queryFn: ({ pageParam }) => fetchActivityPage(backend(), { offset: pageParam, pageSize }),
+    queryFn: ({ pageParam }) => fetchActivityPage({ offset: pageParam, pageSize }),
     initialPageParam: 0,
     getNextPageParam: nextOffset,
   });
@@ -166,8 +150,7 @@ export function useGroupActivity(groupId: string | null | undefined, options: { 
   useGroupActivityRealtime(groupId);
   return useInfiniteQuery({
     queryKey: activityKeys.group(groupId, pageSize),
-    queryFn: ({ pageParam }) =>
-      fetchActivityPage(backend(), { offset: pageParam, pageSize, groupId: groupId ?? '' }),
+    queryFn: ({ pageParam }) => fetchActivityPage({ offset: pageParam, pageSize, groupId: groupId ?? '' }),
     initialPageParam: 0,
     getNextPageParam: nextOffset,
     enabled: Boolean(groupId),
@@ -178,7 +161,7 @@ export function useUnseenActivityCount() {
   const userId = useCurrentUserId();
   return useQuery({
     queryKey: activityKeys.unseenCount(),
-    queryFn: () => fetchUnseenActivityCount(backend(), userId ?? ''),
+    queryFn: () => fetchUnseenActivityCount(userId ?? ''),
     enabled: Boolean(userId),
     staleTime: UNSEEN_STALE_MS,
   });

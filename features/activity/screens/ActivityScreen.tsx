@@ -10,7 +10,7 @@ import { markActivitySeen, useUserActivity, type ActivityItem } from '@/features
 import { useInboxRealtime, useUnreadCount } from '@/features/notifications/hooks/inbox';
 import { activityKeys } from '@/features/shared/hooks';
 import { useCurrentUserId } from '@/services/currentUser';
-import { EmptyState, LargeTitleHeader, useHeaderSpace } from '@/ui';
+import { EmptyState, LargeTitleHeader, QueryStates, useHeaderSpace } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { tokens } from '@/ui/tokens';
 
@@ -57,7 +57,8 @@ const useStyles = makeThemedStyles((p) => ({
     paddingVertical: 12,
   },
   skeletonLines: { flex: 1, gap: 8 },
-  centred: { flexGrow: 1, justifyContent: 'center' },
+  fill: { flex: 1 },
+  centred: { justifyContent: 'center' },
 }));
 
 const ActivitySkeletonRow = () => <PlaceholderRow size={ICON_TILE} radius={12} widths={['80%', '40%']} />;
@@ -130,63 +131,58 @@ export function ActivityScreen() {
     if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
   }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
 
-  let empty: React.ReactElement;
-  if (feed.isError && rows.length === 0) {
-    empty = (
-      <View style={s.centred} testID="activity-error">
-        <EmptyState
-          icon="alert-circle-outline"
-          title={t('errors.generic')}
-          ctaLabel={t('common.retry')}
-          onCtaPress={() => void feed.refetch()}
-        />
-      </View>
-    );
-  } else {
-    empty = (
-      <View style={s.centred} testID="activity-empty">
-        <EmptyState
-          icon="pulse-outline"
-          title={t('activity.list.empty')}
-          body={t('activity.list.emptyBody')}
-          ctaLabel={t('activity.list.emptyCta')}
-          onCtaPress={() => router.push(href.quickAdd())}
-        />
-      </View>
-    );
-  }
+  // Without rows the states sit below the floating header; loading from the top, the others centred.
+  const statesFrame =
+    rows.length > 0 ? s.fill : [s.fill, { paddingTop: headerSpace }, !feed.isLoading && s.centred];
 
   return (
     <View style={s.root} testID="activity-screen">
-      {feed.isLoading ? (
-        <View style={[s.list, { paddingTop: headerSpace }]} testID="activity-loading">
-          {[0, 1, 2, 3].map((i) => (
-            <ActivitySkeletonRow key={i} />
-          ))}
-        </View>
-      ) : (
-        <Animated.FlatList
-          data={rows}
-          keyExtractor={(item) => item.id}
-          renderItem={renderItem}
-          ItemSeparatorComponent={Separator}
-          ListEmptyComponent={empty}
-          ListFooterComponent={isFetchingNextPage ? <ActivitySkeletonRow /> : null}
-          onEndReached={onEndReached}
-          onEndReachedThreshold={0.5}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          contentContainerStyle={[s.list, { paddingTop: headerSpace }]}
-          refreshControl={
-            <RefreshControl
-              refreshing={feed.isRefetching && !isFetchingNextPage}
-              onRefresh={() => void feed.refetch()}
-              tintColor={p.brand}
-              colors={[p.brand]}
-            />
+      <View style={statesFrame}>
+        <QueryStates
+          query={feed}
+          isEmpty={rows.length === 0}
+          testID="activity"
+          loading={
+            <View style={s.list} testID="activity-loading">
+              {[0, 1, 2, 3].map((i) => (
+                <ActivitySkeletonRow key={i} />
+              ))}
+            </View>
           }
-        />
-      )}
+          empty={
+            <View testID="activity-empty">
+              <EmptyState
+                icon="pulse-outline"
+                title={t('activity.list.empty')}
+                body={t('activity.list.emptyBody')}
+                ctaLabel={t('activity.list.emptyCta')}
+                onCtaPress={() => router.push(href.quickAdd())}
+              />
+            </View>
+          }
+        >
+          <Animated.FlatList
+            data={rows}
+            keyExtractor={(item) => item.id}
+            renderItem={renderItem}
+            ItemSeparatorComponent={Separator}
+            ListFooterComponent={isFetchingNextPage ? <ActivitySkeletonRow /> : null}
+            onEndReached={onEndReached}
+            onEndReachedThreshold={0.5}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            contentContainerStyle={[s.list, { paddingTop: headerSpace }]}
+            refreshControl={
+              <RefreshControl
+                refreshing={feed.isRefetching && !isFetchingNextPage}
+                onRefresh={() => void feed.refetch()}
+                tintColor={p.brand}
+                colors={[p.brand]}
+              />
+            }
+          />
+        </QueryStates>
+      </View>
       <View style={{ position: 'absolute', top: 0, left: 0, right: 0 }} pointerEvents="box-none">
         <LargeTitleHeader
           title={t('activity.list.title')}

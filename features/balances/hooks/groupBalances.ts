@@ -2,16 +2,15 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useId } from 'react';
 
 import {
-  backend,
   balancesKeys,
   channelName,
   eqFilter,
   groupsKeys,
   totalsKeys,
-  useLiveChannel,
+  useLiveChanges,
 } from '@/features/shared/hooks';
 
-import { fetchBalancesPayload, toGroupBalances, toGroupDebts, type BalancesPayload } from './balancesPayload';
+import { readBalancesPayload, toGroupBalances, toGroupDebts, type BalancesPayload } from './balancesPayload';
 
 export type { BalancesPayload, GroupBalances, GroupDebts } from './balancesPayload';
 export { fetchBalancesPayload } from './balancesPayload';
@@ -29,7 +28,7 @@ export function useGroupBalanceRealtime(groupId?: string | null) {
     void qc.invalidateQueries({ queryKey: groupsKeys.detail(id) });
     void qc.invalidateQueries({ queryKey: totalsKeys.all });
   };
-  useLiveChannel(backend(), id ? channelName('balances', id, instance) : null, [
+  useLiveChanges(id ? channelName('balances', id, instance) : null, [
     { table: 'expenses', event: '*', filter: eqFilter('group_id', id), onChange: refresh },
     { table: 'settlements', event: '*', filter: eqFilter('group_id', id), onChange: refresh },
   ]);
@@ -40,7 +39,7 @@ function usePayloadQuery<T>(groupId: string | null | undefined, select: (payload
   useGroupBalanceRealtime(id);
   return useQuery({
     queryKey: balancesKeys.raw(id),
-    queryFn: () => fetchBalancesPayload(backend(), id),
+    queryFn: () => readBalancesPayload(id),
     enabled: id !== '',
     select,
   });

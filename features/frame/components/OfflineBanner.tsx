@@ -4,10 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useOnlineStatus } from '@/services/network';
+import { tokens } from '@/ui/tokens';
 
 const styles = StyleSheet.create({
   // A deeper amber than the accent gold, so the white text stays readable (4.5:1).
-  bar: { width: '100%', backgroundColor: '#B45309' },
+  bar: { width: '100%', backgroundColor: tokens.warningText },
   row: {
     minHeight: 32,
     flexDirection: 'row',
@@ -16,7 +17,7 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingHorizontal: 12,
   },
-  text: { color: '#FFFFFF', fontSize: 13, fontWeight: '600', letterSpacing: -0.1, flexShrink: 1 },
+  text: { color: tokens.bgLight, fontSize: 13, fontWeight: '600', letterSpacing: -0.1, flexShrink: 1 },
 });
 
 /** Tells, above every screen, that the device is offline and the data shown is the cached copy. */
@@ -37,7 +38,7 @@ export function OfflineBanner() {
         <Ionicons
           name="cloud-offline-outline"
           size={16}
-          color="#FFFFFF"
+          color={tokens.bgLight}
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
         />

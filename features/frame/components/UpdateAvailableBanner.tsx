@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTokens } from '@/ui/theme';
-import { tokens, type Palette } from '@/ui/tokens';
+import { radius, tokens, type Palette } from '@/ui/tokens';
 
 import { buildAndroidHttpsUrl, builtInPackage } from '@/features/shared/logic/storeLinks';
 
@@ -23,8 +23,13 @@ const buildStyles = (p: Readonly<Palette>) =>
     // The strip keeps its light brand colour in both modes, so its text stays dark.
     title: { fontSize: 14, fontWeight: '700', color: tokens.textLight },
     body: { fontSize: 13, color: tokens.textMutedLight },
-    update: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 999, backgroundColor: tokens.brand },
-    updateText: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+    update: {
+      paddingHorizontal: 14,
+      paddingVertical: 8,
+      borderRadius: radius.full,
+      backgroundColor: tokens.brand,
+    },
+    updateText: { color: tokens.onBrand, fontSize: 14, fontWeight: '600' },
     dismiss: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
     dismissText: { fontSize: 20, color: tokens.textMutedLight },
   });

@@ -8,6 +8,7 @@ import { useAuthStore } from '@/services/authStore';
 import { useIdentityStore } from '@/services/identityStore';
 import { kvStore } from '@/services/kvStore';
 import { StorageKeys } from '@/services/storageKeys';
+import { tokens } from '@/ui/tokens';
 import { href } from '@/features/shared/href';
 
 export const PENDING_INVITE_KEY = StorageKeys.pendingInvite;
@@ -17,12 +18,12 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: tokens.bgLight,
     padding: 24,
     gap: 12,
   },
   error: { fontSize: 16, color: '#DC2626', textAlign: 'center' },
-  joining: { fontSize: 14, opacity: 0.7, color: '#1F2933' },
+  joining: { fontSize: 14, opacity: 0.7, color: tokens.textLight },
 });
 
 function joinFailureText(error: unknown, expired: string, fallback: string): string {

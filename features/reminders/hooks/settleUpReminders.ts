@@ -1,7 +1,8 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import type { BackendClient } from '@quilo/api-client';
-import { backend, currentUserId, plainError, settleUpKeys } from '@/features/shared/hooks';
+import type { ApiResult, SettleUpRemindersClient } from '@quilo/api-client';
+import { settleUpKeys } from '@/features/shared/hooks';
+import { api } from '@/services/api';
 
 export type ReminderCadence = 'off' | 'weekly' | 'biweekly' | 'monthly';
 
@@ -19,10 +20,6 @@ export interface SettleUpReminderInput {
   cadence: string;
 }
 
-const COLUMNS = 'id, user_id, friend_user_id, placeholder_user_id, cadence, last_sent_at';
-
-const pointerColumn = (isPlaceholder: boolean) => (isPlaceholder ? 'placeholder_user_id' : 'friend_user_id');
-
 /** The row as the friend screen reads it; a row pointing at nobody maps to nothing. */
 export function toReminderPref(row: Record<string, unknown>): SettleUpReminderPref | null {
   const friend = typeof row.friend_user_id === 'string' ? row.friend_user_id : null;
@@ -38,59 +35,28 @@ export function toReminderPref(row: Record<string, unknown>): SettleUpReminderPr
   };
 }
 
-async function me(client: BackendClient): Promise<string> {
-  const id = await currentUserId(client);
-  if (!id) throw new Error('Not authenticated.');
-  return id;
+/** A failed read or write raises its message. */
+function dataOf<T>(reply: ApiResult<T>): T {
+  if (!reply.ok) throw new Error(reply.error.message);
+  return reply.data;
 }
 
 export async function fetchSettleUpReminder(
-  client: BackendClient,
+  reminders: SettleUpRemindersClient,
   friendId: string,
   isPlaceholder: boolean,
 ): Promise<SettleUpReminderPref | null> {
-  const userId = await me(client);
-  const { data, error } = await client
-    .from('settle_up_reminder_prefs')
-    .select(COLUMNS)
-    .eq('user_id', userId)
-    .eq(pointerColumn(isPlaceholder), friendId)
-    .maybeSingle();
-  if (error) throw plainError(error, 'Failed to fetch reminder pref.');
-  return data ? toReminderPref(data as Record<string, unknown>) : null;
+  const row = dataOf(await reminders.getReminder({ friendId, isPlaceholder }));
+  return row ? toReminderPref(row) : null;
 }
 
-/** Update first, insert when no row was there; the server's unique keys keep one row per friend. */
 export async function saveSettleUpReminder(
-  client: BackendClient,
+  reminders: SettleUpRemindersClient,
   input: SettleUpReminderInput,
 ): Promise<SettleUpReminderPref> {
-  const userId = await me(client);
-  const prefs = () => client.from('settle_up_reminder_prefs');
-  const updated = await prefs()
-    .update({ cadence: input.cadence })
-    .eq('user_id', userId)
-    .eq(pointerColumn(input.isPlaceholder), input.friendId)
-    .select(COLUMNS)
-    .maybeSingle();
-  if (updated.error) throw plainError(updated.error, 'Failed to update reminder pref.');
-  if (updated.data) {
-    const pref = toReminderPref(updated.data as Record<string, unknown>);
-    if (!pref) throw new Error('Updated row had no friend pointer.');
-    return pref;
-  }
-  const inserted = await prefs()
-    .insert({
-      user_id: userId,
-      friend_user_id: input.isPlaceholder ? null : input.friendId,
-      placeholder_user_id: input.isPlaceholder ? input.friendId : null,
-      cadence: input.cadence,
-    })
-    .select(COLUMNS)
-    .single();
-  if (inserted.error || !inserted.data) throw plainError(inserted.error, 'Failed to create reminder pref.');
-  const pref = toReminderPref(inserted.data as Record<string, unknown>);
-  if (!pref) throw new Error('Inserted row had no friend pointer.');
+  const saved = dataOf(await reminders.setCadence(input));
+  const pref = toReminderPref(saved.row);
+  if (!pref) throw new Error(`${saved.inserted ? 'Inserted' : 'Updated'} row had no friend pointer.`);
   return pref;
 }
 
@@ -98,7 +64,7 @@ export function useSettleUpReminder(friendId?: string | null, isPlaceholder = fa
   const id = friendId ?? '';
   return useQuery({
     queryKey: settleUpKeys.forFriend(id),
-    queryFn: () => fetchSettleUpReminder(backend(), id, isPlaceholder),
+    queryFn: () => fetchSettleUpReminder(api.settleUpReminders, id, isPlaceholder),
     enabled: id !== '',
   });
 }
@@ -106,7 +72,7 @@ export function useSettleUpReminder(friendId?: string | null, isPlaceholder = fa
 export function useSetSettleUpReminder() {
   const qc = useQueryClient();
   return useMutation({
-    mutationFn: (input: SettleUpReminderInput) => saveSettleUpReminder(backend(), input),
+    mutationFn: (input: SettleUpReminderInput) => saveSettleUpReminder(api.settleUpReminders, input),
     onSuccess: (pref) => qc.setQueryData(settleUpKeys.forFriend(pref.friendId), pref),
   });
 }

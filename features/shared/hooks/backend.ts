@@ -2,7 +2,7 @@ import type { BackendClient } from '@quilo/api-client';
 
 import { supabase } from '@/services/supabase';
 
-/** The app's backend client, as the hooks reach it. */
+/** The app's backend client, for the hooks not yet moved to the API clients; goes with the last of them. */
 export function backend(): BackendClient {
   return supabase;
 }

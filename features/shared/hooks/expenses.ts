@@ -2,7 +2,6 @@ import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tansta
 
 import type { Expense } from '@quilo/api-client';
 import {
-  backend,
   changedRowId,
   eqFilter,
   ExpensesApiError,
@@ -10,7 +9,7 @@ import {
   invalidateAfterMoneyWrite,
   unwrapWith,
   useInstanceChannelName,
-  useLiveChannel,
+  useLiveChanges,
   type ChangePayload,
 } from '@/features/shared/hooks';
 import { api } from '@/services/api';
@@ -73,7 +72,7 @@ function splitExpenseId(payload: ChangePayload): string | null {
 export function useGroupExpenses(groupId?: string | null, options?: ExpenseListOptions) {
   const qc = useQueryClient();
   const id = groupId ?? '';
-  useLiveChannel(backend(), useInstanceChannelName('expenses', id), [
+  useLiveChanges(useInstanceChannelName('expenses', id), [
     {
       table: 'expenses',
       event: '*',
@@ -107,7 +106,7 @@ export function useExpense(expenseId?: string | null) {
   const qc = useQueryClient();
   const id = expenseId ?? '';
   const invalidate = () => void qc.invalidateQueries({ queryKey: expensesKeys.detail(id) });
-  useLiveChannel(backend(), useInstanceChannelName('expense', id), [
+  useLiveChanges(useInstanceChannelName('expense', id), [
     { table: 'expenses', event: '*', filter: eqFilter('id', id), onChange: invalidate },
     { table: 'expense_splits', event: '*', filter: eqFilter('expense_id', id), onChange: invalidate },
   ]);

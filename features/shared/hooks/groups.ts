@@ -12,13 +12,12 @@ import {
   type User,
 } from '@quilo/api-client';
 import {
-  backend,
   eqFilter,
   GroupsApiError,
   groupsKeys,
   unwrapWith,
   useInstanceChannelName,
-  useLiveChannel,
+  useLiveChanges,
   type ChangePayload,
 } from '@/features/shared/hooks';
 import { api } from '@/services/api';
@@ -100,7 +99,7 @@ function useGroupsLive(): void {
       queryKey: groupId ? groupsKeys.members(groupId) : [...groupsKeys.all, 'members'],
     });
   };
-  useLiveChannel(backend(), name, [
+  useLiveChanges(name, [
     { table: 'group_members', event: '*', onChange: membershipChanged },
     {
       table: 'groups',
@@ -122,7 +121,7 @@ export function useGroups() {
 export function useGroup(groupId?: string | null) {
   const qc = useQueryClient();
   const name = useInstanceChannelName('group', groupId);
-  useLiveChannel(backend(), name, [
+  useLiveChanges(name, [
     {
       table: 'groups',
       event: 'UPDATE',
@@ -153,7 +152,7 @@ export function useGroupMembers(groupId?: string | null, options: { live?: boole
   const name = useInstanceChannelName('group-members', live ? groupId : null);
   const refresh = () => void qc.invalidateQueries({ queryKey: groupsKeys.members(groupId) });
   const inGroup = groupId ? eqFilter('group_id', groupId) : undefined;
-  useLiveChannel(backend(), name, [
+  useLiveChanges(name, [
     { table: 'group_members', event: 'INSERT', filter: inGroup, onChange: refresh },
     { table: 'group_members', event: 'UPDATE', filter: inGroup, onChange: refresh },
     {

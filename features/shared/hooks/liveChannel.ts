@@ -2,6 +2,7 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 import { useEffect, useRef, useState } from 'react';
 
 import type { BackendClient } from '@quilo/api-client';
+import { supabase } from '@/services/supabase';
 
 export type ChangeEvent = '*' | 'INSERT' | 'UPDATE' | 'DELETE';
 
@@ -100,6 +101,11 @@ export function useLiveChannel(
       void client.removeChannel(channel);
     };
   }, [client, name]);
+}
+
+/** `useLiveChannel` over the app's backend client: the one place outside the API clients that holds it. */
+export function useLiveChanges(name: string | null | undefined, listeners: readonly ChannelListener[]): void {
+  useLiveChannel(supabase, name, listeners);
 }
 
 /**

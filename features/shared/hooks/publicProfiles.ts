@@ -1,4 +1,4 @@
-import { createProfilesClient, type BackendClient } from '@quilo/api-client';
+import { createProfilesClient, type BackendClient, type ProfilesClient } from '@quilo/api-client';
 
 import type { EmbeddedProfile } from './embeddedProfile';
 
@@ -11,13 +11,21 @@ interface WithAuthor {
  * Fills in the people a join left nameless. Another account's own `users` row is private, so rows by other
  * people come back without a profile; the public view names everyone. A failed read changes nothing.
  */
-export async function fillPublicProfiles<Row extends WithAuthor>(
+export function fillPublicProfiles<Row extends WithAuthor>(
   client: BackendClient,
+  rows: Row[],
+): Promise<Row[]> {
+  return fillPublicProfilesFrom(createProfilesClient(client), rows);
+}
+
+/** The same over the profiles client. */
+export async function fillPublicProfilesFrom<Row extends WithAuthor>(
+  profiles: ProfilesClient,
   rows: Row[],
 ): Promise<Row[]> {
   const missing = [...new Set(rows.filter((r) => r.userId && !r.user.displayName).map((r) => r.userId))];
   if (missing.length === 0) return rows;
-  const reply = await createProfilesClient(client).listPublicProfiles(missing);
+  const reply = await profiles.listPublicProfiles(missing);
   if (!reply.ok) return rows;
   const found = new Map(reply.data.map((person) => [person.id, person]));
   return rows.map((row) => {

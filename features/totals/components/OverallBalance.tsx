@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { useTotalBalance } from '@/features/totals/hooks/totalBalance';
 import { formatMoney } from '@/ui';
@@ -10,13 +10,27 @@ const useStyles = makeThemedStyles((p) => ({
   muted: { color: p.textMuted, fontSize: 15 },
   line: { color: p.text, fontSize: 15 },
   amount: { fontWeight: '700', fontVariant: ['tabular-nums'] },
+  failed: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  retry: { color: p.brandText, fontSize: 15, fontWeight: '600' },
 }));
 
 /** The user's net over every group and friend, one line a currency, under a tab's title. */
 export function OverallBalance({ testID }: { testID?: string }) {
   const { t } = useTranslation();
   const { s, p } = useStyles();
-  const total = useTotalBalance({ includePersonal: true }).data;
+  const query = useTotalBalance({ includePersonal: true });
+  const total = query.data;
+  if (!total && query.isError) {
+    // A failed read is not "loading" for ever: say so and offer the read again.
+    return (
+      <View style={[s.box, s.failed]} testID="overall-balance-error">
+        <Text style={s.muted}>{t('errors.generic')}</Text>
+        <Pressable accessibilityRole="button" onPress={() => void query.refetch()} hitSlop={8}>
+          <Text style={s.retry}>{t('common.retry')}</Text>
+        </Pressable>
+      </View>
+    );
+  }
   if (!total || !total.userCurrency || total.byCurrency.length === 0) {
     const settled = !!total?.userCurrency;
     return (

@@ -1,18 +1,15 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 
-import type { BackendClient } from '@quilo/api-client';
+import type { ApiResult, BalancesClient } from '@quilo/api-client';
 import {
-  backend,
   eqFilter,
   finiteAmount,
-  plainError,
-  readLiveGroupRows,
-  readSplitRows,
   round2,
   totalsKeys,
   useInstanceChannelName,
-  useLiveChannel,
+  useLiveChanges,
 } from '@/features/shared/hooks';
+import { api } from '@/services/api';
 import { useCurrentUserId } from '@/services/currentUser';
 
 export interface CurrencyNet {
@@ -111,43 +108,39 @@ export function computeTotalBalance(input: {
   };
 }
 
+/** Unwraps a read; a failure raises its message. */
+function rowsOf<T>(reply: ApiResult<T>): T {
+  if (!reply.ok) throw new Error(reply.error.message);
+  return reply.data;
+}
+
 export async function fetchTotalBalance(
-  client: BackendClient,
   me: string,
   includePersonal: boolean,
+  balances: BalancesClient = api.balances,
 ): Promise<TotalBalance> {
-  const [user, memberships] = await Promise.all([
-    client.from('users').select('default_currency').eq('id', me).single(),
-    client
-      .from('group_members')
-      .select('group_id, group:groups(id, currency, deleted_at, is_personal)')
-      .eq('user_id', me),
-  ]);
-  if (user.error) throw plainError(user.error, 'Failed to fetch user profile');
-  if (memberships.error) throw plainError(memberships.error, 'Failed to fetch group memberships');
-  const stored = (user.data as Row | null)?.default_currency;
-  const userCurrency = typeof stored === 'string' && stored !== '' ? stored : 'USD';
-  const groups = countedGroups((memberships.data ?? []) as Row[], includePersonal);
+  const [stored, memberships] = await Promise.all([balances.defaultCurrency(me), balances.memberGroups(me)]);
+  const userCurrency = rowsOf(stored) ?? 'USD';
+  const groups = countedGroups(rowsOf(memberships) as unknown as Row[], includePersonal);
   if (groups.length === 0) {
     return computeTotalBalance({ me, userCurrency, groups, expenses: [], mySplits: [], settlements: [] });
   }
   const groupIds = groups.map((g) => g.id);
-  const expenses = await readLiveGroupRows(client, 'expenses', 'id, group_id, paid_by, amount', groupIds);
-  if (expenses.error) throw plainError(expenses.error, 'Failed to fetch expenses');
-  const expenseIds = (expenses.data ?? []).map((e) => String(e.id));
+  const expenses = rowsOf(
+    await balances.liveGroupRows('expenses', 'id, group_id, paid_by, amount', groupIds),
+  );
+  const expenseIds = expenses.map((e) => String(e.id));
   const [splits, settlements] = await Promise.all([
-    readSplitRows(client, 'expense_id, user_id, amount', expenseIds, me),
-    readLiveGroupRows(client, 'settlements', 'group_id, payer_id, payee_id, amount', groupIds),
+    balances.splitRows('expense_id, user_id, amount', expenseIds, me),
+    balances.liveGroupRows('settlements', 'group_id, payer_id, payee_id, amount', groupIds),
   ]);
-  if (splits.error) throw plainError(splits.error, 'Failed to fetch splits');
-  if (settlements.error) throw plainError(settlements.error, 'Failed to fetch settlements');
   return computeTotalBalance({
     me,
     userCurrency,
     groups,
-    expenses: expenses.data ?? [],
-    mySplits: splits.data ?? [],
-    settlements: settlements.data ?? [],
+    expenses,
+    mySplits: rowsOf(splits),
+    settlements: rowsOf(settlements),
   });
 }
 
@@ -155,7 +148,7 @@ export function useTotalsRealtime(userId?: string | null) {
   const qc = useQueryClient();
   const me = userId ?? '';
   const refresh = () => void qc.invalidateQueries({ queryKey: totalsKeys.all });
-  useLiveChannel(backend(), useInstanceChannelName('totals', me), [
+  useLiveChanges(useInstanceChannelName('totals', me), [
     { table: 'expenses', event: '*', onChange: refresh },
     { table: 'expense_splits', event: '*', onChange: refresh },
     { table: 'settlements', event: '*', onChange: refresh },
@@ -170,7 +163,7 @@ export function useTotalBalance(options?: { includePersonal?: boolean }) {
   useTotalsRealtime(me);
   return useQuery({
     queryKey: totalsKeys.forUser(me, includePersonal),
-    queryFn: () => fetchTotalBalance(backend(), me as string, includePersonal),
+    queryFn: () => fetchTotalBalance(me as string, includePersonal),
     enabled: !!me,
     staleTime: 30_000,
   });

@@ -36,6 +36,15 @@ const PUBLIC_NAMES = [
   'createAccountClient',
   'createExportClient',
   'createProfilesClient',
+  'ID_CHUNK',
+  'ROW_RANGE',
+  'chunk',
+  'readAllRows',
+  'readByIdChunks',
+  'createBalancesClient',
+  'readLiveGroupRows',
+  'readSplitRows',
+  'createSettleUpRemindersClient',
 ];
 
 describe('package entry', () => {
@@ -79,7 +88,9 @@ describe('package entry', () => {
       ],
     ],
     ['createCommentsClient', ['listComments', 'createComment', 'updateComment', 'deleteComment']],
-    ['createActivityLogClient', ['listActivity']],
+    ['createActivityLogClient', ['listActivity', 'listFeedPage', 'countUnseen']],
+    ['createBalancesClient', ['groupRows', 'defaultCurrency', 'memberGroups', 'liveGroupRows', 'splitRows']],
+    ['createSettleUpRemindersClient', ['getReminder', 'setCadence']],
     ['createSearchClient', ['searchExpenses']],
     [
       'createPushTokensClient',

@@ -57,6 +57,17 @@ export { createOcrClient } from './clients/ocr';
 export { createAccountClient } from './clients/account';
 export { createExportClient } from './clients/export';
 export { createProfilesClient } from './clients/profiles';
+export { ID_CHUNK, ROW_RANGE, chunk, readAllRows, readByIdChunks } from './paging';
+export type { RowsReply } from './paging';
+export { createBalancesClient, readLiveGroupRows, readSplitRows } from './clients/balances';
+export type { BalancesClient, GroupMoneyRows, MemberGroupRow } from './clients/balances';
+export { createSettleUpRemindersClient } from './clients/settleUpReminders';
+export type {
+  ReminderCadenceInput,
+  ReminderTarget,
+  SavedReminderRow,
+  SettleUpRemindersClient,
+} from './clients/settleUpReminders';
 
 export type {
   CreateSplitTemplateInput,
@@ -78,10 +89,12 @@ export type {
 } from './clients/recurring';
 export type { Comment, CommentAuthor, CommentInput, CommentsClient } from './clients/comments';
 export type {
+  ActivityFeedInput,
   ActivityListInput,
   ActivityLogClient,
   ActivityLogEntry,
   ActivityLogPage,
+  UnseenActivityInput,
 } from './clients/activityLog';
 export type {
   ExpenseSearchFilters,

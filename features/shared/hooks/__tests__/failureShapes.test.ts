@@ -1,4 +1,4 @@
-import type { BackendClient } from '@quilo/api-client';
+import { createSettleUpRemindersClient, type BackendClient } from '@quilo/api-client';
 import { fetchBalancesPayload } from '@/features/balances/hooks/balancesPayload';
 import { lookupUsersByIdentifiers } from '@/features/blocks/hooks/userLookup';
 import {
@@ -129,7 +129,11 @@ describe('failure shapes', () => {
       { auth },
     );
     await expect(
-      saveSettleUpReminder(client, { friendId: 'f', isPlaceholder: false, cadence: 'weekly' }),
+      saveSettleUpReminder(createSettleUpRemindersClient(client), {
+        friendId: 'f',
+        isPlaceholder: false,
+        cadence: 'weekly',
+      }),
     ).rejects.toThrow('Updated row had no friend pointer.');
   });
 });

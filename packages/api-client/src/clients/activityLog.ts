@@ -28,6 +28,18 @@ export type ActivityListInput = {
 
 export type ActivityLogPage = { entries: ActivityLogEntry[]; nextCursor?: string };
 
+/** One page of the feed by position, newest first; a group's alone when a group is given. */
+export type ActivityFeedInput = { offset: number; pageSize: number; groupId?: string };
+
+/** Entries by other people after a moment, counted up to a cap. */
+export type UnseenActivityInput = { since: string; userId: string; cap: number };
+
+// The feed names the actor and the group; comments have a thread of their own and stay out of it.
+const FEED_COLUMNS =
+  'id, group_id, user_id, event_type, entity_type, entity_id, metadata, created_at, ' +
+  'user:users!activity_log_user_id_fkey ( id, display_name, avatar_url ), ' +
+  'group:groups!activity_log_group_id_fkey ( id, name )';
+
 const DEFAULT_PAGE_SIZE = 50;
 const MAX_PAGE_SIZE = 200;
 
@@ -66,6 +78,43 @@ export function createActivityLogClient(client: BackendClient) {
         const last = entries[entries.length - 1];
         if (rows.length > n && last) page.nextCursor = last.createdAt;
         return ok(page);
+      } catch (e) {
+        return failWith(parseAuthError(e, fallback));
+      }
+    },
+
+    /** The feed's rows as stored, snake-case keys, with the embedded actor and group. */
+    async listFeedPage(input: ActivityFeedInput): Promise<ApiResult<unknown[]>> {
+      const fallback = 'Failed to list activity.';
+      const { offset, pageSize: size, groupId } = input;
+      try {
+        let query = client.from('activity_log').select(FEED_COLUMNS).neq('entity_type', 'comment');
+        if (groupId) query = query.eq('group_id', groupId);
+        const { data, error } = await query
+          .order('created_at', { ascending: false })
+          .range(offset, offset + size - 1);
+        const mapped = fromSupabaseError(error, fallback);
+        if (mapped) return failWith(mapped);
+        return ok(Array.isArray(data) ? (data as unknown[]) : []);
+      } catch (e) {
+        return failWith(parseAuthError(e, fallback));
+      }
+    },
+
+    /** How many feed entries others made after `since`, at most `cap`. */
+    async countUnseen(input: UnseenActivityInput): Promise<ApiResult<number>> {
+      const fallback = 'Failed to count activity.';
+      try {
+        const { count, error } = await client
+          .from('activity_log')
+          .select('id', { count: 'exact', head: true })
+          .gt('created_at', input.since)
+          .neq('user_id', input.userId)
+          .neq('entity_type', 'comment')
+          .limit(input.cap);
+        const mapped = fromSupabaseError(error, fallback);
+        if (mapped) return failWith(mapped);
+        return ok(Math.min(count ?? 0, input.cap));
       } catch (e) {
         return failWith(parseAuthError(e, fallback));
       }
