@@ -10,6 +10,7 @@ import type { ServerContext } from './context';
 import { accountFor, FairGate } from './db/fair';
 import { readBody, callerWithApiKey, sendJson } from './http';
 import { FunctionStartError } from './deno-functions';
+import { connectionAddress, FORWARDED_FOR } from './gateway';
 import { loadModule, unloadModule } from './load-module';
 
 export type EdgeHandler = (req: Request, env: Record<string, string>) => Response | Promise<Response>;
@@ -130,6 +131,8 @@ export async function handleFunction(
     if (value === undefined || key === 'host' || key === 'connection') continue;
     headers.set(key, Array.isArray(value) ? value.join(', ') : value);
   }
+  // The function learns its caller's address from the gateway alone, whatever the client claimed.
+  headers.set(FORWARDED_FOR, connectionAddress(req));
   const request = new Request(url.toString(), {
     method: req.method,
     headers,

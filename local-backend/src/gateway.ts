@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { isIP } from 'node:net';
 import type { Duplex } from 'node:stream';
 
 import type { ServerContext } from './context';
@@ -33,6 +34,25 @@ export function apiKeyOf(req: IncomingMessage, url?: URL): string | null {
 export async function projectKeyClaims(apiKey: string, ctx: BackendContext): Promise<JwtClaims | null> {
   const claims = await ctx.verifyJwt(apiKey);
   return claims && (claims.role === 'anon' || claims.role === 'service_role') ? claims : null;
+}
+
+/** The address a request's connection comes from: IPv4 without its IPv6 mapping prefix. */
+export function connectionAddress(req: IncomingMessage): string {
+  return (req.socket.remoteAddress ?? 'unknown').replace(/^::ffff:(?=\d+\.)/, '');
+}
+
+/** The header that carries the caller's address past the gateway, as a hosted gateway sets it. */
+export const FORWARDED_FOR = 'x-forwarded-for';
+
+/**
+ * The caller's address a relayed request names, or null. Only the gateway sets the header on what it hands
+ * on, so only callers trusted to relay (the service role) may have it read; it must be one plain address.
+ */
+export function forwardedAddress(req: IncomingMessage): string | null {
+  const header = req.headers[FORWARDED_FOR];
+  const first = (Array.isArray(header) ? header[0] : header)?.split(',')[0]?.trim() ?? '';
+  const address = first.replace(/^::ffff:(?=\d+\.)/, '');
+  return isIP(address) ? address : null;
 }
 
 const refused = (reason: CallerRefusal): CallerCheck => ({ ok: false, status: 401, reason });

@@ -190,6 +190,39 @@ describe('send limits', () => {
   });
 });
 
+describe('a forwarded caller address', () => {
+  const useUpAs = async (email: string, headers: Record<string, string>) => {
+    for (let i = 0; i < 5; i++) {
+      expect((await post(OTHER, '/otp', { email, create_user: true }, headers)).status).toBe(200);
+      await ageCodes(email);
+    }
+  };
+
+  it('is ignored from a caller without the service role key', async () => {
+    const email = newEmail();
+    await useUpAs(email, { 'x-forwarded-for': OWNER });
+    const again = await post(OTHER, '/otp', { email }, { 'x-forwarded-for': '198.51.100.9' });
+    expect([again.status, again.body.code]).toEqual([429, 'over_email_send_rate_limit']);
+    expect((await post(OWNER, '/otp', { email })).status).toBe(200);
+  });
+
+  it('names the caller a service-role relay sends for', async () => {
+    const email = newEmail();
+    const relay = (forwarded: string) => ({
+      apikey: server.serviceKey,
+      authorization: `Bearer ${server.serviceKey}`,
+      'x-forwarded-for': forwarded,
+    });
+    await useUpAs(email, relay('198.51.100.9'));
+    const limited = await post(OTHER, '/otp', { email }, relay('198.51.100.9'));
+    expect([limited.status, limited.body.code]).toEqual([429, 'over_email_send_rate_limit']);
+    expect(limited.headers['retry-after']).toBe(String(limited.body.retry_after_seconds));
+    expect((await post(OTHER, '/otp', { email }, relay('198.51.100.10'))).status).toBe(200);
+    await ageCodes(email);
+    expect((await post(OTHER, '/otp', { email })).status).toBe(200);
+  });
+});
+
 describe('bad input to a sign-up', () => {
   const deep = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
 

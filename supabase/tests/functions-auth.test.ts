@@ -98,14 +98,16 @@ describe('auth-send-otp and auth-verify-otp', () => {
 
   it('refuses a sixth code within the hour with 429 and sends nothing', async () => {
     const email = freshEmail();
-    await server.sqlAsOwner(
-      `insert into private.otp_sends (address) select '${email}' from generate_series(1, 5)`,
-    );
+    for (let i = 0; i < 5; i++) {
+      expect((await invoke(server.anonClient(), 'auth-send-otp', { email })).status).toBe(200);
+      await forgetLastSend(email);
+    }
+    const fifth = await sentCode(email);
     const res = await invoke(server.anonClient(), 'auth-send-otp', { email });
     expect([res.status, res.error?.code]).toEqual([429, 'RATE_LIMITED']);
-    expect(await sentCode(email)).toBeNull();
+    expect(await sentCode(email)).toBe(fifth);
     await server.sqlAsOwner(
-      `update private.otp_sends set sent_at = now() - interval '61 minutes' where address = '${email}'`,
+      `update auth.one_time_tokens set created_at = now() - interval '61 minutes' where recipient = '${email}'`,
     );
     expect((await invoke(server.anonClient(), 'auth-send-otp', { email })).status).toBe(200);
   });

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { connectionAddress, forwardedAddress } from '../gateway';
 import { apiKeyOf, bearerToken, readBody } from '../http';
 import type { BackendContext, JwtClaims } from '../types';
 
@@ -20,9 +21,20 @@ export async function readJsonObject(req: IncomingMessage): Promise<Record<strin
   }
 }
 
-/** The address a request came from, as limits count callers: IPv4 without its IPv6 mapping prefix. */
+const relayedFor = new WeakMap<IncomingMessage, string>();
+
+/** Takes the caller's address from the forwarded header; only for requests made with the service-role key. */
+export function trustForwardedAddress(req: IncomingMessage): void {
+  const address = forwardedAddress(req);
+  if (address) relayedFor.set(req, address);
+}
+
+/**
+ * The address limits count a request by: its connection's, or, for a relay trusted to name it, that of the
+ * caller it relays for. Anyone else's forwarded header is ignored, so it cannot change whom a send counts for.
+ */
 export function callerAddress(req: IncomingMessage): string {
-  return (req.socket.remoteAddress ?? 'unknown').replace(/^::ffff:(?=\d+\.)/, '');
+  return relayedFor.get(req) ?? connectionAddress(req);
 }
 
 export function sendEmpty(res: ServerResponse, status: number, headers: Record<string, string> = {}): void {

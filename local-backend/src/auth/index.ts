@@ -4,6 +4,7 @@ import { apiKeyOf, BodyTooLargeError, projectKeyClaims, sendJson } from '../http
 import type { BackendContext, RouteHandler } from '../types';
 import { adminUsers } from './admin';
 import { AuthError, sendAuthError, validationFailed } from './errors';
+import { trustForwardedAddress } from './http';
 import { postOtp } from './otp-routes';
 import { postSignup } from './signup-routes';
 import { passwordGrant, pkceGrant, refreshGrant } from './token-routes';
@@ -53,7 +54,9 @@ const OPEN_ROUTES = new Set(['GET /verify', 'GET /authorize', 'GET /callback']);
 async function requireApiKey(req: IncomingMessage, ctx: BackendContext, url: URL): Promise<void> {
   const apiKey = apiKeyOf(req, url);
   if (!apiKey) throw new AuthError(401, 'no_api_key', 'No API key found in request');
-  if (!(await projectKeyClaims(apiKey, ctx))) throw new AuthError(401, 'invalid_api_key', 'Invalid API key');
+  const claims = await projectKeyClaims(apiKey, ctx);
+  if (!claims) throw new AuthError(401, 'invalid_api_key', 'Invalid API key');
+  if (claims.role === 'service_role') trustForwardedAddress(req);
 }
 
 /** Text the database cannot hold (a NUL character) is bad input, not a server fault. */

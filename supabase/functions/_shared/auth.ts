@@ -43,17 +43,41 @@ export function sendRefusal(error: { status?: number; message: string }): Error 
   return new Error(`sending a code failed: ${error.message}`);
 }
 
+/** The header the gateway names the caller's address in; a client's own value never gets this far. */
+const FORWARDED_FOR = 'x-forwarded-for';
+
 /**
- * Counts the send against the address's hourly allowance, then has the auth service send a sign-in code. The
- * send log is also how a refused code is later told expired from wrong.
+ * A client for a send made on a caller's behalf. It carries the service role's key, the only key with which the
+ * auth service takes the forwarded address as the caller's, so the send counts against that caller's allowance.
  */
-export async function sendSignInCode(to: { kind: 'email' | 'phone'; value: string }): Promise<void> {
-  await recordSend(to.value, 'sign_in');
+function relayClient(req: Request) {
+  const options = clientOptions();
+  const forwarded = req.headers.get(FORWARDED_FOR);
+  return createClient(env('SUPABASE_URL'), env('SUPABASE_SERVICE_ROLE_KEY'), {
+    ...options,
+    auth: { ...options.auth, flowType: 'implicit' },
+    global: { headers: forwarded ? { [FORWARDED_FOR]: forwarded } : {} },
+  });
+}
+
+/** No refusal from the send log: the auth service holds the hourly allowance, counted per caller. */
+const LOG_ONLY = 2_147_483_647;
+
+/**
+ * Has the auth service send a sign-in code for the caller of `req`, which counts it against that caller's hourly
+ * allowance for the address (so nobody else's sends use up the owner's), then logs the send, which is how a
+ * refused code is later told expired from wrong.
+ */
+export async function sendSignInCode(
+  to: { kind: 'email' | 'phone'; value: string },
+  req: Request,
+): Promise<void> {
   const options = { shouldCreateUser: true };
-  const { error } = await publicClient().auth.signInWithOtp(
+  const { error } = await relayClient(req).auth.signInWithOtp(
     to.kind === 'email' ? { email: to.value, options } : { phone: to.value, options },
   );
   if (error) throw sendRefusal(error);
+  await callProcedure('svc_otp_record_send', { p_address: to.value, p_purpose: 'sign_in', p_max: LOG_ONLY });
 }
 
 /**
