@@ -18,10 +18,11 @@ import {
   createSearchClient,
   createSettlementsClient,
   createSplitTemplatesClient,
+  createStorageClient,
   type BackendClient,
 } from '@quilo/api-client';
 
-import { supabase } from './supabase';
+import { BACKEND_URL, supabase } from './supabase';
 
 export { BACKEND_URL } from './supabase';
 
@@ -69,4 +70,5 @@ export const api = buildOnUse({
   search: createSearchClient,
   settlements: createSettlementsClient,
   splitTemplates: createSplitTemplatesClient,
+  storage: (client: BackendClient) => createStorageClient(client, () => BACKEND_URL),
 });

@@ -36,6 +36,7 @@ const PUBLIC_NAMES = [
   'createAccountClient',
   'createExportClient',
   'createProfilesClient',
+  'createStorageClient',
 ];
 
 describe('package entry', () => {

@@ -57,6 +57,7 @@ export { createOcrClient } from './clients/ocr';
 export { createAccountClient } from './clients/account';
 export { createExportClient } from './clients/export';
 export { createProfilesClient } from './clients/profiles';
+export { createStorageClient } from './clients/storage';
 
 export type {
   CreateSplitTemplateInput,
@@ -113,6 +114,7 @@ export type {
 } from './clients/ocr';
 export type { AccountClient, AccountStatus, DeletionSchedule } from './clients/account';
 export type { ProfilesClient, PublicProfile } from './clients/profiles';
+export type { ObjectUpload, StorageClient, StorageTransfer, TransferReply } from './clients/storage';
 export type {
   CsvExportInput,
   CsvExportResult,
