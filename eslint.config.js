@@ -58,7 +58,6 @@ const BACKEND_CALLS_TO_MOVE = [
   'features/notifications/logic/push.ts',
   'features/profile/screens/PasswordScreen.tsx',
   'features/shared/hooks/backend.ts',
-  'features/uploads/hooks/photoUpload.ts',
 ];
 
 module.exports = defineConfig([

@@ -20,10 +20,11 @@ import {
   createSettlementsClient,
   createSettleUpRemindersClient,
   createSplitTemplatesClient,
+  createStorageClient,
   type BackendClient,
 } from '@quilo/api-client';
 
-import { supabase } from './supabase';
+import { BACKEND_URL, supabase } from './supabase';
 
 export { BACKEND_URL } from './supabase';
 
@@ -73,4 +74,5 @@ export const api = buildOnUse({
   settlements: createSettlementsClient,
   settleUpReminders: createSettleUpRemindersClient,
   splitTemplates: createSplitTemplatesClient,
+  storage: (client: BackendClient) => createStorageClient(client, () => BACKEND_URL),
 });

@@ -1,15 +1,17 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import {
-  snakeKeysToCamel,
-  type BackendClient,
-  type CommentAuthor,
-  type CommentInput,
+import type {
+  ApiErrorInfo,
+  ApiResult,
+  Comment as StoredComment,
+  CommentAuthor,
+  CommentInput,
 } from '@quilo/api-client';
 import {
   backend,
   CommentsApiError,
   commentsKeys,
+  currentUserId,
   eqFilter,
   useInstanceChannelName,
   useLiveChannel,
@@ -21,6 +23,7 @@ import {
   getOrCreateIdempotencyKey,
   newIdempotencyKey,
 } from '@/features/shared/hooks/idempotency';
+import { api } from '@/services/api';
 
 export type { CommentAuthor } from '@quilo/api-client';
 
@@ -37,112 +40,79 @@ export interface Comment {
 
 export type NewComment = CommentInput;
 
-const COLUMNS =
-  'id, expense_id, user_id, parent_id, body, deleted_at, created_at, updated_at, ' +
-  'user:users!comments_user_id_fkey ( id, display_name, avatar_url )';
-
-type Camel = Record<string, unknown>;
-
-export function toComment(row: unknown): Comment {
-  const r = snakeKeysToCamel<Camel>(row);
-  const userId = String(r.userId ?? '');
+export function toComment(stored: StoredComment): Comment {
+  const userId = String(stored.userId ?? '');
   return {
-    id: String(r.id),
-    expenseId: String(r.expenseId ?? ''),
+    id: String(stored.id),
+    expenseId: String(stored.expenseId ?? ''),
     userId,
-    parentId: typeof r.parentId === 'string' ? r.parentId : null,
-    body: String(r.body ?? ''),
-    createdAt: String(r.createdAt ?? ''),
-    updatedAt: String(r.updatedAt ?? ''),
-    user: embeddedProfile(r.user, userId),
+    parentId: typeof stored.parentId === 'string' ? stored.parentId : null,
+    body: String(stored.body ?? ''),
+    createdAt: String(stored.createdAt ?? ''),
+    updatedAt: String(stored.updatedAt ?? ''),
+    user: embeddedProfile(stored.user, userId),
   };
 }
 
+/** Authors come from the public profiles: another member's own row is private. */
+const withAuthors = (rows: StoredComment[]) => fillPublicProfiles(backend(), rows.map(toComment));
+
 const emptyBody = () => new CommentsApiError('COMMENT_EMPTY', 'Comment body is required.');
 
-export async function listComments(client: BackendClient, expenseId: string): Promise<Comment[]> {
-  const { data, error } = await client
-    .from('comments')
-    .select(COLUMNS)
-    .eq('expense_id', expenseId)
-    .is('deleted_at', null)
-    .order('created_at', { ascending: true });
-  if (error) throw new CommentsApiError(error.code || 'COMMENTS_LIST_FAILED', error.message);
-  return fillPublicProfiles(client, ((data ?? []) as unknown[]).map(toComment));
+/**
+ * The client's failure as this module's error. A write that changed no row (the client's NOT_FOUND: the
+ * comment is gone or someone else's) takes the operation's own code and text; the backend's codes pass.
+ */
+function unwrap<T>(result: ApiResult<T>, noRow?: { code: string; message: string }): T {
+  if (result.ok) return result.data;
+  const error: ApiErrorInfo = result.error;
+  if (noRow && error.code === 'NOT_FOUND') throw new CommentsApiError(noRow.code, noRow.message);
+  throw new CommentsApiError(error.code, error.message);
 }
 
-export async function createComment(
-  client: BackendClient,
-  input: NewComment,
-  scope?: string,
-): Promise<Comment> {
-  const { data: auth, error: authError } = await client.auth.getUser();
-  if (authError || !auth.user) {
+export async function listComments(expenseId: string): Promise<Comment[]> {
+  return withAuthors(unwrap(await api.comments.listComments(expenseId)));
+}
+
+export async function createComment(input: NewComment, scope?: string): Promise<Comment> {
+  if (!(await currentUserId())) {
     throw new CommentsApiError('NOT_AUTHENTICATED', 'You must be signed in to comment.');
   }
-  const key = input.idempotencyKey || (scope ? getOrCreateIdempotencyKey(scope) : newIdempotencyKey());
+  const idempotencyKey =
+    input.idempotencyKey || (scope ? getOrCreateIdempotencyKey(scope) : newIdempotencyKey());
   const body = input.body.trim();
   if (!body) throw emptyBody();
-  const request: Record<string, unknown> = { expense_id: input.expenseId, body, idempotency_key: key };
-  if (input.parentId) request.parent_id = input.parentId;
-  const { data, error } = await client.functions.invoke('comments-create', { body: request });
-  if (error) throw new CommentsApiError('COMMENT_CREATE_FAILED', error.message);
-  const id = (data as { data?: { comment?: { id?: unknown } } } | null)?.data?.comment?.id;
-  if (typeof id !== 'string' || id === '') {
-    throw new CommentsApiError('COMMENT_CREATE_FAILED', 'Edge function returned no comment.');
-  }
-  const read = await client.from('comments').select(COLUMNS).eq('id', id).single();
-  if (read.error || !read.data) {
-    throw new CommentsApiError(
-      read.error?.code || 'COMMENT_CREATE_FAILED',
-      read.error?.message || 'Could not load created comment.',
-    );
-  }
+  const result = await api.comments.createComment({
+    expenseId: input.expenseId,
+    body,
+    // A top-level comment sends no parent at all.
+    ...(input.parentId ? { parentId: input.parentId } : {}),
+    idempotencyKey,
+  });
+  if (!result.ok) throw new CommentsApiError('COMMENT_CREATE_FAILED', result.error.message);
   if (scope) clearIdempotencyKey(scope);
-  const [created] = await fillPublicProfiles(client, [toComment(read.data)]);
+  const [created] = await withAuthors([result.data]);
   return created;
 }
 
 /** The server lets only the author change a comment; another user's attempt matches no row and fails. */
-export async function updateComment(
-  client: BackendClient,
-  input: { commentId: string; body: string },
-): Promise<Comment> {
+export async function updateComment(input: { commentId: string; body: string }): Promise<Comment> {
   const body = input.body.trim();
   if (!body) throw emptyBody();
-  const { data, error } = await client
-    .from('comments')
-    .update({ body, updated_at: new Date().toISOString() })
-    .eq('id', input.commentId)
-    .select(COLUMNS)
-    .single();
-  if (error || !data) {
-    throw new CommentsApiError(
-      error?.code || 'COMMENT_UPDATE_FAILED',
-      error?.message || 'Could not update comment.',
-    );
-  }
-  const [updated] = await fillPublicProfiles(client, [toComment(data)]);
-  return updated;
+  const updated = unwrap(await api.comments.updateComment(input.commentId, body), {
+    code: 'COMMENT_UPDATE_FAILED',
+    message: 'Could not update comment.',
+  });
+  const [comment] = await withAuthors([updated]);
+  return comment;
 }
 
-/**
- * Soft delete. The changed row is read back: a refused delete changes no row without an error, and that
- * must not read as done.
- */
-export async function deleteComment(
-  client: BackendClient,
-  input: { commentId: string; expenseId: string },
-): Promise<void> {
-  const { data, error } = await client
-    .from('comments')
-    .update({ deleted_at: new Date().toISOString() })
-    .eq('id', input.commentId)
-    .select('id');
-  if (error) throw new CommentsApiError(error.code || 'COMMENT_DELETE_FAILED', error.message);
-  if (!Array.isArray(data) || data.length === 0) {
-    throw new CommentsApiError('COMMENT_DELETE_FAILED', 'Could not delete comment.');
-  }
+/** Soft delete; a refused delete changes no row without an error, and that must not read as done. */
+export async function deleteComment(input: { commentId: string; expenseId: string }): Promise<void> {
+  unwrap(await api.comments.deleteComment(input.commentId), {
+    code: 'COMMENT_DELETE_FAILED',
+    message: 'Could not delete comment.',
+  });
 }
 
 export function useExpenseComments(expenseId: string | null | undefined) {
@@ -158,7 +128,7 @@ export function useExpenseComments(expenseId: string | null | undefined) {
   ]);
   return useQuery({
     queryKey: commentsKeys.list(expenseId),
-    queryFn: () => listComments(backend(), expenseId ?? ''),
+    queryFn: () => listComments(expenseId ?? ''),
     enabled: Boolean(expenseId),
   });
 }
@@ -166,7 +136,7 @@ export function useExpenseComments(expenseId: string | null | undefined) {
 export function useCreateComment(options: { idempotencyScope?: string } = {}) {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (input: NewComment) => createComment(backend(), input, options.idempotencyScope),
+    mutationFn: (input: NewComment) => createComment(input, options.idempotencyScope),
     onSuccess: (comment) => queryClient.invalidateQueries({ queryKey: commentsKeys.list(comment.expenseId) }),
   });
 }
@@ -174,7 +144,7 @@ export function useCreateComment(options: { idempotencyScope?: string } = {}) {
 export function useUpdateComment() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (input: { commentId: string; body: string }) => updateComment(backend(), input),
+    mutationFn: updateComment,
     onSuccess: (comment) => queryClient.invalidateQueries({ queryKey: commentsKeys.list(comment.expenseId) }),
   });
 }
@@ -182,7 +152,7 @@ export function useUpdateComment() {
 export function useDeleteComment() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (input: { commentId: string; expenseId: string }) => deleteComment(backend(), input),
+    mutationFn: deleteComment,
     onSuccess: (_nothing, input) =>
       queryClient.invalidateQueries({ queryKey: commentsKeys.list(input.expenseId) }),
   });

@@ -15,6 +15,7 @@ import {
   type FriendEntry,
   type GroupEntry,
 } from '../components/NewExpensePickerList';
+import { QueryStates } from '@/ui/components/QueryStates';
 import { ScreenHeader } from '@/ui/components/ScreenHeader';
 import { goBackOr } from '@/ui/navigation';
 import { href } from '@/features/shared/href';
@@ -57,6 +58,15 @@ export function NewExpensePickerScreen() {
   const friendEntries = useMemo(() => (friends.data ?? []).map(friendEntry), [friends.data]);
   // The picker gives way to the form, so going back from the form does not land here again.
   const open = (groupId: string) => router.replace(href.newExpense(groupId));
+  // Both lists make the picker: a failed read of either is an error to retry, not a shorter list.
+  const reads = {
+    data: groups.data !== undefined && friends.data !== undefined ? true : undefined,
+    isLoading: groups.isLoading || friends.isLoading,
+    isError: groups.isError || friends.isError,
+    isFetching: groups.isFetching || friends.isFetching,
+    refetch: () =>
+      Promise.all([groups, friends].filter((read) => read.isError).map((read) => read.refetch())),
+  };
 
   return (
     <SafeAreaView style={s.root} testID="new-expense-picker">
@@ -66,11 +76,17 @@ export function NewExpensePickerScreen() {
         icon="chevron-back"
         onBack={() => goBackOr(router, href.home())}
       />
-      {groups.isLoading || friends.isLoading ? (
-        <View style={s.centre}>
-          <ActivityIndicator size="large" color={p.brand} accessibilityLabel={t('common.loading')} />
-        </View>
-      ) : (
+      <QueryStates
+        query={reads}
+        isEmpty={false}
+        empty={null}
+        testID="new-expense-picker"
+        loading={
+          <View style={s.centre}>
+            <ActivityIndicator size="large" color={p.brand} accessibilityLabel={t('common.loading')} />
+          </View>
+        }
+      >
         <SearchableParticipantList
           groups={groupEntries}
           friends={friendEntries}
@@ -78,7 +94,7 @@ export function NewExpensePickerScreen() {
           onPickFriend={(entry) => open(entry.groupId)}
           onInviteFriend={() => setInviteOpen(true)}
         />
-      )}
+      </QueryStates>
       <AddFriendSheet open={inviteOpen} onOpenChange={setInviteOpen} />
     </SafeAreaView>
   );

@@ -1,8 +1,7 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import type { BackendClient } from '@quilo/api-client';
-import { backend } from '@/features/shared/hooks';
-import { BACKEND_URL } from '@/services/supabase';
+import type { ApiResult, StorageClient, StorageTransfer } from '@quilo/api-client';
+import { api } from '@/services/api';
 
 export const AVATARS_BUCKET = 'avatars';
 export const AVATAR_SIZE = 512;
@@ -11,7 +10,6 @@ export const RECEIPT_MAX_SIZE = 2048;
 export const RECEIPT_JPEG_QUALITY = 0.85;
 export const RECEIPTS_BUCKET = 'receipts';
 export const UPLOAD_TIMEOUT_MS = 60_000;
-const ERROR_BODY_MAX = 240;
 
 export interface UploadedImage {
   publicUrl: string;
@@ -29,19 +27,14 @@ export interface ResizedImage {
   height: number;
 }
 
-export interface TransferReply {
-  status: number;
-  body: string;
-}
-
 export interface PhotoUploadDeps {
-  client: () => BackendClient;
-  backendUrl: () => string;
+  storage: () => StorageClient;
   /** One resize step, saved as JPEG; a missing height follows the picture's aspect ratio. */
   resize(uri: string, size: { width: number; height?: number }, quality: number): Promise<ResizedImage>;
   /** The local file's bytes as they are. */
   readFile(uri: string): Promise<Blob>;
-  post(url: string, body: Blob, headers: Record<string, string>): Promise<TransferReply>;
+  /** The transfer of the bytes; the storage client's own when absent. */
+  transfer?: StorageTransfer;
   now(): number;
   timeoutMs: number;
 }
@@ -60,57 +53,30 @@ export async function readWithFetch(uri: string): Promise<Blob> {
   return (await fetch(uri)).blob();
 }
 
-export async function postWithFetch(
-  url: string,
-  body: Blob,
-  headers: Record<string, string>,
-): Promise<TransferReply> {
-  const res = await fetch(url, { method: 'POST', headers, body });
-  return { status: res.status, body: await res.text() };
-}
-
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** The error text of a refused upload: the body (or "HTTP <status>"), cut at 240 characters. */
-export function rejectionMessage(status: number, body: string): string {
-  const text = body === '' ? `HTTP ${status}` : body;
-  const cut = text.length > ERROR_BODY_MAX ? `${text.slice(0, ERROR_BODY_MAX)}…` : text;
-  return `Upload rejected (${status}): ${cut}`;
+function unwrap<T>(result: ApiResult<T>, networkPrefix = ''): T {
+  if (result.ok) return result.data;
+  throw new Error(
+    result.error.code === 'NETWORK_ERROR' ? `${networkPrefix}${result.error.message}` : result.error.message,
+  );
 }
 
 export function createPhotoUploads(deps: PhotoUploadDeps) {
-  async function accessToken(): Promise<string> {
-    const { data, error } = await deps.client().auth.getSession();
-    if (error) throw new Error(`Auth session failed: ${error.message}`);
-    const token = data.session?.access_token;
-    if (!token) throw new Error('No active session — please sign in again.');
-    return token;
-  }
-
-  // The time-out does not cancel the transfer; a later completion is simply not awaited.
-  function withTimeout<T>(work: Promise<T>): Promise<T> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () => reject(new Error(`Timed out after ${deps.timeoutMs / 1000}s`)),
-        deps.timeoutMs,
-      );
+  const send = (
+    bucket: string,
+    path: string | ((userId: string) => string),
+    fileUri: string,
+    upsert: boolean,
+  ) =>
+    deps.storage().uploadObject({
+      bucket,
+      path,
+      read: () => deps.readFile(fileUri),
+      upsert,
+      timeoutMs: deps.timeoutMs,
+      transfer: deps.transfer,
     });
-    return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
-  }
-
-  async function send(bucket: string, path: string, fileUri: string, token: string, upsert: boolean) {
-    const headers: Record<string, string> = {
-      Authorization: `Bearer ${token}`,
-      'Content-Type': 'image/jpeg',
-      'cache-control': '3600',
-    };
-    if (upsert) headers['x-upsert'] = 'true';
-    const url = `${deps.backendUrl()}/storage/v1/object/${bucket}/${path}`;
-    return withTimeout((async () => deps.post(url, await deps.readFile(fileUri), headers))());
-  }
-
-  const succeeded = (status: number) => status >= 200 && status <= 299;
 
   async function uploadAvatar(input: { uri: string; userId: string }): Promise<UploadedImage> {
     let resized: ResizedImage;
@@ -123,16 +89,9 @@ export function createPhotoUploads(deps: PhotoUploadDeps) {
     } catch (error) {
       throw new Error(`Resize failed: ${describe(error)}`);
     }
-    const token = await accessToken();
     const storagePath = `${input.userId}/${deps.now()}.jpg`;
-    let reply: TransferReply;
-    try {
-      reply = await send(AVATARS_BUCKET, storagePath, resized.uri, token, true);
-    } catch (error) {
-      throw new Error(`Upload network failed: ${describe(error)}`);
-    }
-    if (!succeeded(reply.status)) throw new Error(rejectionMessage(reply.status, reply.body));
-    const publicUrl = deps.client().storage.from(AVATARS_BUCKET).getPublicUrl(storagePath).data.publicUrl;
+    unwrap(await send(AVATARS_BUCKET, storagePath, resized.uri, true), 'Upload network failed: ');
+    const publicUrl = deps.storage().publicUrl(AVATARS_BUCKET, storagePath);
     if (!publicUrl) throw new Error('Upload succeeded but public URL was empty.');
     return { publicUrl, storagePath };
   }
@@ -146,14 +105,11 @@ export function createPhotoUploads(deps: PhotoUploadDeps) {
     groupId: string | null | undefined,
   ): Promise<UploadedReceipt> {
     if (!groupId) throw new Error('groupId is required to upload a receipt.');
-    const { data, error } = await deps.client().auth.getUser();
-    const userId = data?.user?.id;
-    if (error || !userId) throw new Error('Not authenticated');
-    const path = `${groupId}/${userId}-${deps.now()}.jpg`;
-    const token = await accessToken();
+    const now = deps.now();
     // Receipts are never replaced: without upsert a second object at the same path is refused.
-    const reply = await send(RECEIPTS_BUCKET, path, uri, token, false);
-    if (!succeeded(reply.status)) throw new Error(rejectionMessage(reply.status, reply.body));
+    const { path } = unwrap(
+      await send(RECEIPTS_BUCKET, (userId) => `${groupId}/${userId}-${now}.jpg`, uri, false),
+    );
     return { path, uri };
   }
 
@@ -166,11 +122,9 @@ export function createPhotoUploads(deps: PhotoUploadDeps) {
 }
 
 const uploads = createPhotoUploads({
-  client: backend,
-  backendUrl: () => BACKEND_URL,
+  storage: () => api.storage,
   resize: resizeWithManipulator,
   readFile: readWithFetch,
-  post: postWithFetch,
   now: () => Date.now(),
   timeoutMs: UPLOAD_TIMEOUT_MS,
 });

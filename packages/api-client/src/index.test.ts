@@ -45,6 +45,7 @@ const PUBLIC_NAMES = [
   'readLiveGroupRows',
   'readSplitRows',
   'createSettleUpRemindersClient',
+  'createStorageClient',
 ];
 
 describe('package entry', () => {

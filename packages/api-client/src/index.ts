@@ -68,6 +68,7 @@ export type {
   SavedReminderRow,
   SettleUpRemindersClient,
 } from './clients/settleUpReminders';
+export { createStorageClient } from './clients/storage';
 
 export type {
   CreateSplitTemplateInput,
@@ -126,6 +127,7 @@ export type {
 } from './clients/ocr';
 export type { AccountClient, AccountStatus, DeletionSchedule } from './clients/account';
 export type { ProfilesClient, PublicProfile } from './clients/profiles';
+export type { ObjectUpload, StorageClient, StorageTransfer, TransferReply } from './clients/storage';
 export type {
   CsvExportInput,
   CsvExportResult,

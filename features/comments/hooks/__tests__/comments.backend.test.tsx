@@ -147,7 +147,7 @@ describe('expense comments', () => {
     await expect(mine.result.current.update.mutateAsync({ commentId, body: 'Forged' })).rejects.toMatchObject(
       {
         name: 'CommentsApiError',
-        code: expect.any(String),
+        code: 'COMMENT_UPDATE_FAILED',
       },
     );
     await expect(mine.result.current.remove.mutateAsync({ commentId, expenseId })).rejects.toMatchObject({

@@ -128,13 +128,25 @@ describe('new-expense picker', () => {
   });
 
   it('offers only the invitation without groups and friends, and opens the add-friend sheet', () => {
-    mockGroups = { isLoading: false, isError: true };
+    mockGroups = { data: [], isLoading: false };
     mockFriends = { data: [], isLoading: false };
     renderUi(<NewExpensePickerScreen />);
     expect(screen.queryByText('Groups')).toBeNull();
     expect(screen.queryByText('Friends')).toBeNull();
     fireEvent.press(screen.getByLabelText('Invite a friend'));
     expect(screen.getByText('add-friend-sheet')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['groups', () => (mockGroups = { isLoading: false, isError: true, refetch: jest.fn() })],
+    ['friends', () => (mockFriends = { isLoading: false, isError: true, refetch: jest.fn() })],
+  ])('shows a failed read of the %s as an error whose retry reads that list again', (_name, failRead) => {
+    const failed = failRead();
+    renderUi(<NewExpensePickerScreen />);
+    expect(screen.getByTestId('new-expense-picker-error')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Invite a friend')).toBeNull();
+    act(() => fireEvent.press(screen.getByLabelText('Retry')));
+    expect(failed.refetch).toHaveBeenCalledTimes(1);
   });
 
   it('shows a spinner while either list loads first', () => {

@@ -1,3 +1,4 @@
+import { createStorageClient } from '@quilo/api-client';
 import { backend as appBackend } from '@/features/shared/hooks';
 import {
   useReceiptSignedUrl,
@@ -6,7 +7,7 @@ import {
 } from '@/features/receipts/hooks/receipts';
 import { nodeFetch } from '@/services/__tests__/helpers/nodeFetch';
 import { eventually, groupOf, hooksBackendPerFile } from '@/testing/hooksBackend';
-import { createPhotoUploads, postWithFetch, rejectionMessage, type PhotoUploadDeps } from '../photoUpload';
+import { createPhotoUploads, type PhotoUploadDeps } from '../photoUpload';
 
 jest.mock('@/services/supabase', () =>
   jest.requireActual<typeof import('@/testing/hooksBackend')>('@/testing/hooksBackend').supabaseModuleMock(),
@@ -22,15 +23,13 @@ const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x4
 function uploads(overrides: Partial<PhotoUploadDeps> = {}) {
   const resized: { uri: string; width: number; height?: number }[] = [];
   const deps: PhotoUploadDeps = {
-    client: appBackend,
-    backendUrl: () => backend.url,
+    storage: () => createStorageClient(appBackend(), () => backend.url),
     // The picture as the phone's image tools would leave it: a new file of the asked size.
     resize: async (uri, size) => {
       resized.push({ uri, ...size });
       return { uri: `${uri}.resized.jpg`, width: size.width, height: size.height ?? size.width };
     },
     readFile: async () => new Blob([JPEG], { type: 'image/jpeg' }),
-    post: postWithFetch,
     now: () => Date.now(),
     timeoutMs: 60_000,
     ...overrides,
@@ -95,19 +94,17 @@ describe('photo uploads', () => {
   it('fail readably when the transfer stalls or the server refuses', async () => {
     const me = await backend.signIn('Slow');
     backend.actAs(me);
-    const stalled = uploads({ timeoutMs: 50, post: () => new Promise(() => undefined) });
+    const stalled = uploads({ timeoutMs: 50, transfer: () => new Promise(() => undefined) });
     await expect(stalled.uploadAvatar({ uri: 'file:///a.jpg', userId: me.id })).rejects.toThrow(
       'Upload network failed: Timed out after 0.05s',
     );
     await expect(stalled.uploadReceiptImage('file:///a.jpg', 'g1')).rejects.toThrow(
       /^Timed out after 0.05s$/,
     );
-    expect(rejectionMessage(413, '')).toBe('Upload rejected (413): HTTP 413');
-    expect(rejectionMessage(500, 'x'.repeat(300))).toBe(`Upload rejected (500): ${'x'.repeat(240)}…`);
     const answers = [204, 199, 300];
     const outcomes = await Promise.all(
       answers.map((status) =>
-        uploads({ post: async () => ({ status, body: '' }) })
+        uploads({ transfer: async () => ({ status, body: '' }) })
           .uploadReceiptImage('file:///a.jpg', 'g1')
           .then(
             () => 'ok',

@@ -1,0 +1,383 @@
+import { Ionicons } from '@expo/vector-icons';
+import { formatCurrency } from '@quilo/core';
+import { Image } from 'expo-image';
+import { useRouter } from 'expo-router';
+import { Fragment } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { Expense } from '@/features/shared/hooks/expenses';
+import { href } from '@/features/shared/href';
+import { formatLongDate } from '@/features/shared/logic/calendarDay';
+import { Avatar, Card, ConfirmPanel, HeroCard, ListRow, Money, Pill, PropertyRow, SectionHeader } from '@/ui';
+import { ModalSheet } from '@/ui/components/ModalSheet';
+import { Skeleton } from '@/ui/components/Skeleton';
+import { goBackOr } from '@/ui/navigation';
+import { makeThemedStyles } from '@/ui/themedStyles';
+import { tokens } from '@/ui/tokens';
+
+import type { ExpenseDetailScreenState, MemberDirectory } from '../hooks/useExpenseDetailScreen';
+import { CommentItem } from './Comments';
+
+export const useDetailStyles = makeThemedStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.bg },
+  header: { paddingHorizontal: 12, paddingTop: 6, paddingBottom: 4 },
+  grip: {
+    alignSelf: 'center',
+    width: 36,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: p.dividerStrong,
+    marginBottom: 6,
+  },
+  back: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: p.bgSubtle,
+  },
+  loading: { alignItems: 'center', gap: 16, paddingTop: 48 },
+  content: { padding: 16, gap: 12, paddingBottom: 32 },
+  heroAmount: { color: '#FFFFFF', fontSize: 56, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  heroText: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
+  heroDate: { color: 'rgba(255,255,255,0.85)', fontSize: 14, marginBottom: 6 },
+  notes: { color: p.text, fontSize: 15, padding: 14 },
+  tile: {
+    minHeight: 220,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: p.bgSubtle,
+    borderRadius: 12,
+    overflow: 'hidden',
+    margin: 8,
+  },
+  tileText: { color: p.textMuted, fontSize: 14 },
+  noteRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingBottom: 12 },
+  noteInput: { flex: 1, color: p.text, fontSize: 15, paddingVertical: 6 },
+  noteText: { flex: 1, color: p.text, fontSize: 15 },
+  actions: { flexDirection: 'row', gap: 12, marginTop: 4 },
+  edit: {
+    flex: 1,
+    minHeight: 44,
+    borderRadius: 999,
+    backgroundColor: p.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  editText: { color: p.onBrand, fontWeight: '700', fontSize: 16 },
+  remove: {
+    flex: 1,
+    minHeight: 44,
+    borderRadius: 999,
+    borderWidth: 1.5,
+    borderColor: tokens.negative,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  removeText: { color: p.negativeText, fontWeight: '700', fontSize: 16 },
+  muted: { color: p.textMuted, fontSize: 13, padding: 14 },
+  commentsError: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingRight: 14,
+  },
+  retry: { color: p.brandText, fontWeight: '700', fontSize: 14 },
+  lightbox: { flex: 1, backgroundColor: 'rgba(0,0,0,0.92)' },
+  // The sheet has its own padding.
+  confirm: { padding: 0 },
+  hairline: { height: StyleSheet.hairlineWidth, backgroundColor: p.divider, marginLeft: 56 },
+}));
+
+export function DetailHeader() {
+  const { t } = useTranslation();
+  const { s, p } = useDetailStyles();
+  const router = useRouter();
+  return (
+    <View style={s.header}>
+      <View style={s.grip} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('common.back')}
+        onPress={() => goBackOr(router, href.home())}
+        style={s.back}
+      >
+        <Ionicons name="chevron-back" size={22} color={p.text} />
+      </Pressable>
+    </View>
+  );
+}
+
+export function ExpenseSummary({ expense, directory }: { expense: Expense; directory: MemberDirectory }) {
+  const { t, i18n } = useTranslation();
+  const { s } = useDetailStyles();
+  return (
+    <>
+      <HeroCard tone="neutral">
+        <Text style={s.heroAmount} numberOfLines={1} adjustsFontSizeToFit>
+          {formatCurrency(expense.amount, expense.currency, i18n.language)}
+        </Text>
+        <Text style={s.heroText}>{expense.description}</Text>
+        <Text style={s.heroDate}>{formatLongDate(expense.expenseDate, i18n.language)}</Text>
+        {expense.category ? <Pill label={expense.category} tone="card" size="sm" /> : null}
+      </HeroCard>
+
+      <Card>
+        <PropertyRow
+          isFirst
+          icon="person-outline"
+          label={t('expenses.detail.paidBy', { name: '' })}
+          value={directory.get(expense.paidBy)?.displayName ?? '—'}
+        />
+      </Card>
+
+      {expense.notes ? (
+        <Card>
+          <Text style={s.notes}>{expense.notes}</Text>
+        </Card>
+      ) : null}
+    </>
+  );
+}
+
+export function SplitsSection(props: { expense: Expense; directory: MemberDirectory; me: string | null }) {
+  const { expense, directory, me } = props;
+  const { t } = useTranslation();
+  return (
+    <>
+      <SectionHeader title={t('expenses.detail.splitsTitle')} />
+      <Card>
+        {expense.splits.map((split, i) => {
+          const name = directory.get(split.userId)?.displayName ?? null;
+          const label = `${name ?? split.userId}${split.userId === me ? ` · ${t('groups.members.you')}` : ''}`;
+          return (
+            <ListRow
+              key={split.userId}
+              primary={label}
+              leading={
+                <Avatar
+                  id={split.userId}
+                  name={name ?? '?'}
+                  imageUrl={directory.get(split.userId)?.avatarUrl ?? null}
+                  size={32}
+                />
+              }
+              trailing={<Money amount={split.amount} currency={expense.currency} tone="neutral" />}
+              isLast={i === expense.splits.length - 1}
+            />
+          );
+        })}
+      </Card>
+    </>
+  );
+}
+
+export function ItemsSection({ expense }: { expense: Expense }) {
+  const { t } = useTranslation();
+  const items = expense.items ?? [];
+  if (items.length === 0) return null;
+  return (
+    <>
+      <SectionHeader title={t('expenses.detail.itemsTitle')} />
+      <Card>
+        {items.map((item, i) => (
+          <ListRow
+            key={`${item.name}-${i}`}
+            primary={item.quantity && item.quantity > 1 ? `${item.name} × ${item.quantity}` : item.name}
+            trailing={<Money amount={item.price} currency={expense.currency} tone="neutral" />}
+            isLast={i === items.length - 1}
+          />
+        ))}
+      </Card>
+    </>
+  );
+}
+
+type ScreenState = ExpenseDetailScreenState;
+
+export function ReceiptSection(props: {
+  receipt: ScreenState['receipt'];
+  note: ScreenState['note'];
+  canManage: boolean;
+  onOpen: () => void;
+}) {
+  const { receipt, note, canManage, onOpen } = props;
+  const { t } = useTranslation();
+  const { s, p } = useDetailStyles();
+  return (
+    <>
+      <SectionHeader title={t('expenses.detail.receiptTitle')} />
+      <Card>
+        <Pressable
+          accessibilityRole="imagebutton"
+          accessibilityLabel={t('expenses.detail.receiptOpen')}
+          onPress={onOpen}
+          style={s.tile}
+        >
+          {receipt.isLoading ? (
+            <Skeleton height={220} />
+          ) : receipt.data ? (
+            <Image
+              accessibilityLabel={t('expenses.detail.receiptTitle')}
+              source={{ uri: receipt.data }}
+              style={{ width: '100%', height: 260 }}
+              contentFit="cover"
+            />
+          ) : (
+            <>
+              <Ionicons name="image-outline" size={32} color={p.textMuted} />
+              <Text style={s.tileText}>{t('expenses.detail.receiptLoadError')}</Text>
+            </>
+          )}
+        </Pressable>
+        {canManage ? (
+          <View style={s.noteRow}>
+            <Ionicons name="document-text-outline" size={20} color={p.textMuted} />
+            <TextInput
+              value={note.text}
+              onChangeText={note.change}
+              onBlur={() => void note.save()}
+              editable={!note.saving}
+              returnKeyType="done"
+              placeholder={t('expenses.detail.receiptNotePlaceholder')}
+              placeholderTextColor={p.textSubtle}
+              accessibilityLabel={t('expenses.detail.receiptNotePlaceholder')}
+              style={s.noteInput}
+            />
+          </View>
+        ) : note.stored.trim() ? (
+          <View style={s.noteRow}>
+            <Ionicons name="document-text-outline" size={20} color={p.textMuted} />
+            <Text numberOfLines={2} style={s.noteText}>
+              {note.stored}
+            </Text>
+          </View>
+        ) : null}
+      </Card>
+    </>
+  );
+}
+
+export function CommentsSection(props: {
+  comments: ScreenState['comments'];
+  commenting: ScreenState['commenting'];
+  me: string | null;
+}) {
+  const { comments, commenting, me } = props;
+  const { t } = useTranslation();
+  const { s } = useDetailStyles();
+  const list = comments.data ?? [];
+  return (
+    <>
+      <SectionHeader title={t('comments.title')} />
+      <Card>
+        {comments.isLoading ? (
+          <View style={{ padding: 14 }}>
+            <Skeleton width="75%" height={48} />
+          </View>
+        ) : comments.isError && list.length === 0 ? (
+          <View style={s.commentsError}>
+            <Text style={s.muted}>{t('comments.loadFailed')}</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('common.retry')}
+              onPress={() => void comments.refetch()}
+              hitSlop={8}
+            >
+              <Text style={s.retry}>{t('common.retry')}</Text>
+            </Pressable>
+          </View>
+        ) : list.length === 0 ? (
+          <Text style={s.muted}>{t('comments.empty')}</Text>
+        ) : (
+          list.map((comment, i) => (
+            <Fragment key={comment.id}>
+              <CommentItem
+                comment={comment}
+                isAuthor={comment.userId === me}
+                isReply={Boolean(comment.parentId)}
+                onReply={(parentId) =>
+                  commenting.setReplyTo({ parentId, authorName: comment.user.displayName ?? '' })
+                }
+                onSave={(body) => commenting.save(comment.id, body)}
+                onDelete={() => commenting.remove(comment.id, comment.expenseId)}
+              />
+              {i < list.length - 1 ? <View style={s.hairline} /> : null}
+            </Fragment>
+          ))
+        )}
+      </Card>
+    </>
+  );
+}
+
+export function ExpenseActions({ onEdit, onDelete }: { onEdit: () => void; onDelete: () => void }) {
+  const { t } = useTranslation();
+  const { s } = useDetailStyles();
+  return (
+    <View style={s.actions}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('expenses.detail.edit')}
+        onPress={onEdit}
+        style={s.edit}
+      >
+        <Text style={s.editText}>{t('expenses.detail.edit')}</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('expenses.detail.delete')}
+        onPress={onDelete}
+        style={s.remove}
+      >
+        <Text style={s.removeText}>{t('expenses.detail.delete')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function ReceiptLightbox(props: { open: boolean; url: string | undefined; onClose: () => void }) {
+  const { t } = useTranslation();
+  const { s } = useDetailStyles();
+  return (
+    <Modal visible={props.open} transparent animationType="fade" onRequestClose={props.onClose}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('common.close')}
+        onPress={props.onClose}
+        style={s.lightbox}
+      >
+        {props.url ? (
+          <Image
+            accessibilityLabel={t('expenses.detail.receiptTitle')}
+            source={{ uri: props.url }}
+            style={{ flex: 1 }}
+            contentFit="contain"
+          />
+        ) : null}
+      </Pressable>
+    </Modal>
+  );
+}
+
+export function DeleteExpenseSheet({ deletion }: { deletion: ScreenState['deletion'] }) {
+  const { t } = useTranslation();
+  const { s } = useDetailStyles();
+  return (
+    <ModalSheet open={deletion.open} onOpenChange={deletion.set} snap={36} padding="$4" gap="$2" keepMounted>
+      <ConfirmPanel
+        testID="expense-delete-confirm"
+        style={s.confirm}
+        title={t('expenses.detail.deleteConfirm')}
+        body={t('expenses.detail.deleteConfirmBody')}
+        cancelLabel={t('common.cancel')}
+        confirmLabel={t('expenses.detail.deleteConfirmCta')}
+        onCancel={() => deletion.set(false)}
+        onConfirm={() => void deletion.run()}
+        pending={deletion.pending}
+      />
+    </ModalSheet>
+  );
+}

@@ -1,0 +1,84 @@
+import '@/i18n';
+
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { renderScreen } from '@/testing/renderQueryScreen';
+
+import { ExpenseDetailScreen } from '../ExpenseDetailScreen';
+
+jest.mock('@/services/supabase', () => ({ supabase: {} }));
+jest.mock('@/ui/platform/dateDialog', () => ({ openDateDialog: jest.fn() }));
+jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true }),
+  useLocalSearchParams: () => ({ id: 'e1' }),
+}));
+jest.mock('@/services/currentUser', () => ({ useCurrentUserId: () => 'me' }));
+
+// The expense read fails or answers as each test says, through a real query so retry runs the real refetch.
+const mockReadExpense = jest.fn();
+const mockQuery = (key: string, read: () => unknown) =>
+  jest.requireActual<typeof import('@tanstack/react-query')>('@tanstack/react-query').useQuery({
+    queryKey: [key],
+    queryFn: read,
+  });
+const mockMutation = () => ({ mutateAsync: jest.fn(), isPending: false });
+jest.mock('@/features/shared/hooks/expenses', () => ({
+  useExpense: () => mockQuery('expense', () => mockReadExpense()),
+  useUpdateExpense: () => mockMutation(),
+  useDeleteExpense: () => mockMutation(),
+}));
+jest.mock('@/features/shared/hooks/groups', () => ({ useGroupMembers: () => ({ data: [] }) }));
+jest.mock('@/features/receipts/hooks/receipts', () => ({ useReceiptSignedUrl: () => ({ data: undefined }) }));
+jest.mock('@/features/comments/hooks/comments', () => ({
+  useExpenseComments: () => ({ data: [], isLoading: false, isError: false }),
+  useCreateComment: () => mockMutation(),
+  useUpdateComment: () => mockMutation(),
+  useDeleteComment: () => mockMutation(),
+}));
+
+const expense = {
+  id: 'e1',
+  groupId: 'g1',
+  description: 'Dinner at Rosa',
+  amount: 42,
+  currency: 'EUR',
+  expenseDate: '2026-03-01',
+  paidBy: 'me',
+  createdBy: 'me',
+  splits: [{ userId: 'me', amount: 42 }],
+  items: [],
+  receiptUrl: null,
+};
+
+const coded = (code: string, message: string) => Object.assign(new Error(message), { code });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockReadExpense.mockReset();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the expense detail', () => {
+  it('shows a failed read as an error with a retry that loads the expense', async () => {
+    mockReadExpense.mockRejectedValueOnce(coded('NETWORK_ERROR', 'offline')).mockResolvedValue(expense);
+    renderScreen(<ExpenseDetailScreen />);
+
+    expect(await screen.findByTestId('expense-detail-error')).toBeTruthy();
+    expect(screen.queryByText('Expense not found.')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Dinner at Rosa')).toBeTruthy();
+    expect(screen.queryByTestId('expense-detail-error')).toBeNull();
+    expect(mockReadExpense).toHaveBeenCalledTimes(2);
+  });
+
+  it('says an expense that is gone is not found, with nothing to retry', async () => {
+    mockReadExpense.mockRejectedValue(coded('NOT_FOUND', 'Expense not found.'));
+    renderScreen(<ExpenseDetailScreen />);
+
+    expect(await screen.findByText('Expense not found.')).toBeTruthy();
+    expect(screen.queryByTestId('expense-detail-error')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  });
+});

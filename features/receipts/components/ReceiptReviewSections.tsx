@@ -1,0 +1,290 @@
+import { formatCurrency } from '@quilo/core';
+import { Image } from 'expo-image';
+import { useRouter } from 'expo-router';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { href } from '@/features/shared/href';
+import { Card, PropertyRow, SectionHeader } from '@/ui';
+import { DatePicker } from '@/ui/DatePicker';
+import { goBackOr } from '@/ui/navigation';
+import { makeThemedStyles } from '@/ui/themedStyles';
+import { tokens } from '@/ui/tokens';
+
+import type { ReceiptReviewState } from '../hooks/useReceiptReviewScreen';
+import { ItemRow } from './ItemRow';
+
+export const useReviewStyles = makeThemedStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.bg },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
+  cancel: { padding: 8, minWidth: 64 },
+  cancelText: { color: p.text, fontSize: 16 },
+  title: { flex: 1, color: p.text, fontSize: 17, fontWeight: '700', textAlign: 'center' },
+  content: { padding: 16, gap: 12, paddingBottom: 48 },
+  warning: { backgroundColor: tokens.warningSubtle, borderRadius: 12, padding: 12, gap: 4 },
+  warningTitle: { color: p.text, fontWeight: '700', fontSize: 14 },
+  warningText: { color: p.text, fontSize: 13 },
+  thumbRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  thumb: {
+    width: 64,
+    height: 64,
+    borderRadius: 10,
+    backgroundColor: p.bgSubtle,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  muted: { color: p.textMuted, fontSize: 13 },
+  merchant: { color: p.text, fontSize: 16, textAlign: 'right', minWidth: 120, paddingVertical: 4 },
+  items: { padding: 8, gap: 8 },
+  add: { alignItems: 'center', paddingVertical: 12 },
+  addText: { color: p.brandText, fontWeight: '700', fontSize: 15 },
+  total: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10, gap: 12 },
+  totalLabel: { color: p.text, fontSize: 16 },
+  bold: { fontWeight: '700' },
+  hint: { color: p.textMuted, fontSize: 12 },
+  totalInput: {
+    width: 110,
+    textAlign: 'right',
+    color: p.text,
+    fontSize: 16,
+    borderWidth: 1,
+    borderColor: p.dividerStrong,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  hairline: { height: StyleSheet.hairlineWidth, backgroundColor: p.divider },
+  mismatch: { color: p.brandText, fontSize: 13, paddingHorizontal: 14, paddingBottom: 12 },
+  error: { color: p.negativeText, fontSize: 14 },
+  save: {
+    backgroundColor: p.brand,
+    borderRadius: 14,
+    height: 52,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  saveText: { color: p.onBrand, fontSize: 17, fontWeight: '700' },
+  manual: { alignItems: 'center', paddingVertical: 12 },
+  manualText: { color: p.text, fontSize: 15, fontWeight: '600' },
+}));
+
+export function TotalRow({
+  label,
+  value,
+  onChangeText,
+  hint,
+  bold,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  hint?: string;
+  bold?: boolean;
+}) {
+  const { s, p } = useReviewStyles();
+  return (
+    <View style={s.total}>
+      <View style={{ flex: 1 }}>
+        <Text style={[s.totalLabel, bold && s.bold]}>{label}</Text>
+        {hint ? <Text style={s.hint}>{hint}</Text> : null}
+      </View>
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType="decimal-pad"
+        placeholder="0.00"
+        placeholderTextColor={p.textSubtle}
+        accessibilityLabel={label}
+        style={[s.totalInput, bold && s.bold]}
+      />
+    </View>
+  );
+}
+
+export function ReviewHeader() {
+  const { t } = useTranslation();
+  const { s } = useReviewStyles();
+  const router = useRouter();
+  return (
+    <View style={s.header}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('common.cancel')}
+        onPress={() => goBackOr(router, href.home())}
+        style={s.cancel}
+      >
+        <Text style={s.cancelText}>{t('common.cancel')}</Text>
+      </Pressable>
+      <Text accessibilityRole="header" numberOfLines={1} style={s.title}>
+        {t('receipt.review.title')}
+      </Text>
+      <View style={s.cancel} />
+    </View>
+  );
+}
+
+export function OcrWarning({ message }: { message: string }) {
+  const { t } = useTranslation();
+  const { s } = useReviewStyles();
+  return (
+    <View style={s.warning}>
+      <Text style={s.warningTitle}>{t('receipt.errors.ocrFailed')}</Text>
+      <Text style={s.warningText}>{message}</Text>
+    </View>
+  );
+}
+
+export function ReceiptCard({ review }: { review: ReceiptReviewState }) {
+  const { t } = useTranslation();
+  const { s, p } = useReviewStyles();
+  const { thumbnail, merchant, date } = review;
+  return (
+    <>
+      <SectionHeader title={t('receipt.review.receiptSection')} />
+      <Card>
+        <View style={s.thumbRow}>
+          <View style={s.thumb}>
+            {thumbnail ? (
+              <Image
+                accessibilityLabel={t('receipt.review.receiptSection')}
+                source={{ uri: thumbnail }}
+                style={{ width: 64, height: 64 }}
+                contentFit="cover"
+              />
+            ) : (
+              <Text style={{ fontSize: 28 }}>🧾</Text>
+            )}
+          </View>
+          <Text style={s.muted}>{review.currency}</Text>
+        </View>
+        <PropertyRow
+          icon="storefront-outline"
+          label={t('receipt.review.merchant')}
+          right={
+            <TextInput
+              value={merchant.value}
+              onChangeText={merchant.set}
+              placeholder={t('receipt.review.merchant')}
+              placeholderTextColor={p.textSubtle}
+              accessibilityLabel={t('receipt.review.merchant')}
+              style={s.merchant}
+            />
+          }
+        />
+        <View style={{ padding: 12 }}>
+          <DatePicker
+            label={t('receipt.review.date')}
+            value={date.value}
+            maximumDate={new Date()}
+            onChange={date.set}
+          />
+        </View>
+      </Card>
+    </>
+  );
+}
+
+export function ItemsCard({ review }: { review: ReceiptReviewState }) {
+  const { t } = useTranslation();
+  const { s } = useReviewStyles();
+  return (
+    <>
+      <SectionHeader title={t('receipt.review.items.title')} />
+      <Card>
+        <View style={s.items}>
+          {review.rows.map((row, i) => (
+            <View key={row.key} style={{ gap: 8 }}>
+              {i > 0 ? <View style={s.hairline} /> : null}
+              <ItemRow
+                name={row.name}
+                price={row.priceRaw}
+                confidence={row.confidence}
+                members={review.members}
+                consumers={row.consumers}
+                onChangeName={(name) => review.updateItem(row.key, { name })}
+                onChangePrice={(priceRaw) => review.updateItem(row.key, { priceRaw })}
+                onToggleConsumer={(userId) => review.toggleConsumer(row.key, userId)}
+                onDelete={() => review.removeItem(row.key)}
+              />
+            </View>
+          ))}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('receipt.review.addItem')}
+          onPress={review.addItem}
+          style={s.add}
+        >
+          <Text style={s.addText}>{t('receipt.review.addItem')}</Text>
+        </Pressable>
+      </Card>
+    </>
+  );
+}
+
+export function TotalsCard({ review }: { review: ReceiptReviewState }) {
+  const { t, i18n } = useTranslation();
+  const { s } = useReviewStyles();
+  const { subtotal, tax, tip, total, itemSum, computedTotal, totalsMatch } = review.totals;
+  const money = (value: number) => formatCurrency(value, review.currency, i18n.language);
+  return (
+    <>
+      <SectionHeader title={t('receipt.review.totalsSection')} />
+      <Card>
+        <TotalRow
+          label={t('receipt.review.subtotal')}
+          value={subtotal.value}
+          onChangeText={subtotal.set}
+          hint={money(itemSum)}
+        />
+        <View style={s.hairline} />
+        <TotalRow label={t('receipt.review.tax')} value={tax.value} onChangeText={tax.set} />
+        <View style={s.hairline} />
+        <TotalRow label={t('receipt.review.tip')} value={tip.value} onChangeText={tip.set} />
+        <View style={s.hairline} />
+        <TotalRow
+          label={t('receipt.review.total')}
+          value={total.value}
+          onChangeText={total.set}
+          hint={money(computedTotal)}
+          bold
+        />
+        {!totalsMatch ? (
+          <Text accessibilityLiveRegion="polite" style={s.mismatch}>
+            {t('receipt.review.errors.totalMismatch')}
+          </Text>
+        ) : null}
+      </Card>
+    </>
+  );
+}
+
+export function ReviewActions({ review }: { review: ReceiptReviewState }) {
+  const { t } = useTranslation();
+  const { s } = useReviewStyles();
+  const pending = review.create.isPending;
+  return (
+    <>
+      {review.error ? <Text style={s.error}>{review.error}</Text> : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={pending ? t('expenses.new.saving') : t('receipt.review.save')}
+        accessibilityState={{ disabled: pending, busy: pending }}
+        disabled={pending}
+        onPress={() => void review.submit()}
+        style={[s.save, pending && { opacity: 0.5 }]}
+      >
+        <Text style={s.saveText}>{pending ? t('expenses.new.saving') : t('receipt.review.save')}</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('receipt.review.manualInstead')}
+        onPress={review.goManual}
+        style={s.manual}
+      >
+        <Text style={s.manualText}>{t('receipt.review.manualInstead')}</Text>
+      </Pressable>
+    </>
+  );
+}

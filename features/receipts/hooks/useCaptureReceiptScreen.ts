@@ -1,0 +1,118 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { errorMessage } from '@/features/shared/logic/expenseForm';
+import { href } from '@/features/shared/href';
+import { kvStore } from '@/services/kvStore';
+import { goBackOr } from '@/ui/navigation';
+import {
+  getCameraPermission,
+  pickFromLibrary,
+  requestLibraryPermission,
+  takePhoto,
+  type PermissionResult,
+} from '@/ui/platform';
+
+import { PENDING_PHOTO_SLOT, RECEIPT_OCR_SLOT } from '../logic/slots';
+import { useExtractReceipt, useUploadReceipt } from './receipts';
+
+export const FLASH_MODES = ['off', 'on', 'auto'] as const;
+export type FlashMode = (typeof FLASH_MODES)[number];
+export const nextFlash = (mode: FlashMode): FlashMode => FLASH_MODES[(FLASH_MODES.indexOf(mode) + 1) % 3];
+
+type Stage = 'capture' | 'preview' | 'processing';
+
+export function useCaptureReceiptScreen() {
+  const { t } = useTranslation();
+  const router = useRouter();
+  const params = useLocalSearchParams<{ groupId?: string; mode?: string }>();
+  const groupId = typeof params.groupId === 'string' ? params.groupId : '';
+  const plain = params.mode === 'plain';
+  const upload = useUploadReceipt();
+  const extract = useExtractReceipt();
+
+  const [permission, setPermission] = useState<PermissionResult | null>(null);
+  const [stage, setStage] = useState<Stage>('capture');
+  const [photo, setPhoto] = useState<string | null>(null);
+  const [flash, setFlash] = useState<FlashMode>('off');
+  const [error, setError] = useState<string | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    getCameraPermission().then(
+      (p) => live && setPermission(p),
+      () => live && setPermission({ granted: false, canAskAgain: true }),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const show = (uri: string) => {
+    setPhoto(uri);
+    setStage('preview');
+  };
+
+  // The camera is already allowed on the screen that offers the shutter; the library asks on each pick.
+  const pick = async (source: 'camera' | 'library') => {
+    setError(null);
+    if (source === 'library') {
+      const allowed = await requestLibraryPermission().catch(() => ({ granted: false, canAskAgain: false }));
+      if (!allowed.granted) return setError(t('receipt.errors.cameraDenied'));
+    }
+    try {
+      const options = { quality: 0.95 };
+      const result = await (source === 'camera' ? takePhoto(options) : pickFromLibrary(options));
+      if (!result.canceled && result.assets[0]) show(result.assets[0].uri);
+    } catch (e) {
+      setError(errorMessage(e, t('errors.generic')));
+    }
+  };
+
+  const onRetake = () => {
+    setPhoto(null);
+    setStage('capture');
+    setError(null);
+  };
+
+  const onUsePhoto = async () => {
+    if (!photo) return;
+    setError(null);
+    if (plain) {
+      try {
+        kvStore.set(PENDING_PHOTO_SLOT, photo);
+      } catch {
+        // The edit screen then simply finds no new photo.
+      }
+      return goBackOr(router, href.home());
+    }
+    setStage('processing');
+    if (!groupId) {
+      setError(t('receipt.errors.uploadFailed'));
+      return setStage('preview');
+    }
+    let uploaded: { path: string; uri: string };
+    try {
+      uploaded = await upload.mutateAsync({ uri: photo, groupId });
+    } catch (e) {
+      console.warn('[receipt-capture] upload failed', errorMessage(e, ''));
+      setError(t('receipt.errors.uploadFailed'));
+      return setStage('preview');
+    }
+    const review = { groupId, receiptPath: uploaded.path, receiptUri: uploaded.uri };
+    try {
+      const result = await extract.mutateAsync({ path: uploaded.path });
+      try {
+        kvStore.set(RECEIPT_OCR_SLOT, JSON.stringify(result));
+      } catch {
+        // The review screen then starts empty.
+      }
+      router.replace(href.receiptReview(review));
+    } catch (e) {
+      router.replace(href.receiptReview({ ...review, ocrError: errorMessage(e, t('errors.generic')) }));
+    }
+  };
+
+  return { permission, setPermission, stage, photo, flash, setFlash, error, pick, onRetake, onUsePhoto };
+}
