@@ -14,7 +14,13 @@ import {
   SplitTypePicker,
 } from '@/features/expenseForm';
 import { parseAmount, type SplitEntry, type SplitReport } from '@/features/shared/logic/splitMath';
-import { errorMessage, expenseSplitsToRecurring, memberUsers } from '@/features/shared/logic/expenseForm';
+import {
+  errorMessage,
+  expenseSplitsToRecurring,
+  memberUsers,
+  checkRecurring,
+  YEAR_MS,
+} from '@/features/shared/logic/expenseForm';
 import { useGroup, useGroupMembers } from '@/features/shared/hooks/groups';
 import { href } from '@/features/shared/href';
 import { goBackOr } from '@/ui/navigation';
@@ -26,7 +32,6 @@ import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { EndDateRow } from '../components/EndDateRow';
-import { checkRecurring, YEAR_MS } from '../logic/recurringFormChecks';
 import { useCurrentUserId } from '@/services/currentUser';
 
 const useStyles = makeThemedStyles((p) => ({

@@ -23,7 +23,12 @@ import {
   type SplitEntry,
   type SplitReport,
 } from '@/features/shared/logic/splitMath';
-import { errorMessage, expenseSplitsToRecurring, memberUsers } from '@/features/shared/logic/expenseForm';
+import {
+  errorMessage,
+  expenseSplitsToRecurring,
+  memberUsers,
+  checkRecurring,
+} from '@/features/shared/logic/expenseForm';
 import { useGroupMembers } from '@/features/shared/hooks/groups';
 import {
   useDeleteRecurring,
@@ -40,7 +45,6 @@ import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { EndDateRow } from '../components/EndDateRow';
-import { checkRecurring } from '../logic/recurringFormChecks';
 import { useSkipNext } from '../logic/skipNext';
 
 const useStyles = makeThemedStyles((p) => ({
