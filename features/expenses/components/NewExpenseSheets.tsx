@@ -1,56 +1,22 @@
 import { useTranslation } from 'react-i18next';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, ScrollView, Text } from 'react-native';
 
 import { SplitEditorView, SplitTypePicker, type ExpenseForm } from '@/features/expenseForm';
 import { Avatar } from '@/ui';
+import { ModalSheet } from '@/ui/components/ModalSheet';
 
 import { useNewExpenseStyles } from './newExpenseStyles';
-
-/** A sheet of this screen: slides up over a scrim; the scrim and the system back close it. */
-export function ScreenSheet({
-  open,
-  onClose,
-  maxHeight,
-  children,
-}: {
-  open: boolean;
-  onClose: () => void;
-  maxHeight: `${number}%`;
-  children: React.ReactNode;
-}) {
-  const { t } = useTranslation();
-  const { s } = useNewExpenseStyles();
-  return (
-    <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={{ flex: 1, justifyContent: 'flex-end' }}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.cancel')}
-          onPress={onClose}
-          style={StyleSheet.absoluteFill}
-        >
-          <View style={s.scrim} />
-        </Pressable>
-        <SafeAreaView edges={['bottom']} style={[s.sheet, { maxHeight }]}>
-          <View style={s.handle} />
-          {children}
-        </SafeAreaView>
-      </View>
-    </Modal>
-  );
-}
 
 /** Who paid: the group's members with their pictures, the signed-in user marked. */
 export function PayerSheet({ form, me }: { form: ExpenseForm; me: string | null }) {
   const { t } = useTranslation();
   const { s } = useNewExpenseStyles();
   return (
-    <ScreenSheet open={form.sheet === 'payer'} onClose={() => form.setSheet(null)} maxHeight="55%">
+    <ModalSheet {...form.sheetProps('payer')} snap={55} padding="$4" gap="$2">
       <Text accessibilityRole="header" style={s.sheetTitle}>
         {t('expenses.new.payer')}
       </Text>
-      <ScrollView style={{ maxHeight: 400 }}>
+      <ScrollView>
         {form.members.map((m) => {
           const on = m.id === form.payer;
           const name =
@@ -76,7 +42,7 @@ export function PayerSheet({ form, me }: { form: ExpenseForm; me: string | null 
           );
         })}
       </ScrollView>
-    </ScreenSheet>
+    </ModalSheet>
   );
 }
 
@@ -86,7 +52,7 @@ export function SplitSheet({ form }: { form: ExpenseForm }) {
   const { s } = useNewExpenseStyles();
   const close = () => form.setSheet(null);
   return (
-    <ScreenSheet open={form.sheet === 'split'} onClose={close} maxHeight="80%">
+    <ModalSheet {...form.sheetProps('split')} snap={80} padding="$4" gap="$2">
       <Text accessibilityRole="header" style={s.sheetTitle}>
         {t('expenses.new.splitTitle')}
       </Text>
@@ -108,6 +74,6 @@ export function SplitSheet({ form }: { form: ExpenseForm }) {
       >
         <Text style={s.doneText}>{t('common.done')}</Text>
       </Pressable>
-    </ScreenSheet>
+    </ModalSheet>
   );
 }
