@@ -1,1 +1,1 @@
-export { renderSplitPreview } from './components/SplitTemplates';
+export { renderSplitPreview } from '@/features/expenseForm';

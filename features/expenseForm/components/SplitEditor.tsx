@@ -60,6 +60,8 @@ const useStyles = makeThemedStyles((p) => ({
   summaryMuted: { color: p.textMuted, fontSize: 13 },
   allRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   tabs: { flexDirection: 'row', gap: 4 },
+  // Its own height in a sheet of fixed height too, where a scroller would take what is left.
+  tabBar: { flexGrow: 0, flexShrink: 0 },
   tab: { paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   tabOn: { borderBottomColor: p.brand },
   tabText: { color: p.textMuted, fontSize: 15 },
@@ -82,6 +84,7 @@ export function SplitTypePicker({
       horizontal
       showsHorizontalScrollIndicator={false}
       accessibilityRole="tablist"
+      style={s.tabBar}
       contentContainerStyle={s.tabs}
     >
       {SPLIT_TYPES.map((type) => {

@@ -114,5 +114,20 @@ export function formCheck(v: {
   return null;
 }
 
+export const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
+
+/**
+ * `formCheck`, then the end date of a recurring expense. The dates are compared as the calendar days they
+ * are saved as, so an end on the start day passes whatever the times of day behind them.
+ */
+export function checkRecurring(
+  v: Parameters<typeof formCheck>[0] & { endOn: boolean; start: Date; end: Date },
+): string | null {
+  const first = formCheck(v);
+  if (first) return first;
+  if (v.endOn && toLocalDay(v.end) < toLocalDay(v.start)) return 'recurring.errors.invalidCadence';
+  return null;
+}
+
 export const errorMessage = (e: unknown, fallback: string): string =>
   (e instanceof Error && e.message) || fallback;

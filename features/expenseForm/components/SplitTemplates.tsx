@@ -14,7 +14,7 @@ import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import type { SplitEntry } from '@/features/shared/logic/splitMath';
-import type { SplitMember } from '@/features/expenseForm/hooks/useSplitRows';
+import type { SplitMember } from '../hooks/useSplitRows';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 
 export const TEMPLATE_NAME_MAX = 50;

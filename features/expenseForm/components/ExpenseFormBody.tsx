@@ -1,0 +1,116 @@
+import { formatCurrency } from '@quilo/core';
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ScrollView, Text, TextInput, View } from 'react-native';
+
+import { makeThemedStyles } from '@/ui/themedStyles';
+
+import type { ExpenseForm } from '../hooks/useExpenseForm';
+import { FormError, FormLink, LabelledInput, PickerField } from './FormFields';
+import { SplitEditorView, SplitTypePicker } from './SplitEditor';
+
+const useStyles = makeThemedStyles((p) => ({
+  content: { padding: 16, gap: 16, paddingBottom: 48 },
+  amountBlock: { alignItems: 'center', gap: 4 },
+  caption: { color: p.textMuted, fontSize: 13, fontWeight: '600' },
+  amount: {
+    color: p.text,
+    fontSize: 40,
+    fontWeight: '800',
+    textAlign: 'center',
+    minWidth: 160,
+    fontVariant: ['tabular-nums'],
+  },
+  formatted: { color: p.textMuted, fontSize: 15 },
+}));
+
+export interface ExpenseFormBodyProps {
+  form: ExpenseForm;
+  /** The payer's name as the payer field shows it. */
+  payerText: string;
+  /** What sits between payer and category: the expense's day, or a recurring expense's schedule. */
+  when: ReactNode;
+  /** What sits under the notes (the receipt of an expense). */
+  attachments?: ReactNode;
+  /** Offers split templates: use one, keep the current split as one. */
+  templates?: boolean;
+  canSaveTemplate?: boolean;
+  /** The save action under the form. */
+  footer: ReactNode;
+}
+
+/** The expense form in fields: amount, description, payer, day or schedule, category, notes, split. */
+export function ExpenseFormBody({
+  form,
+  payerText,
+  when,
+  attachments,
+  templates = false,
+  canSaveTemplate = false,
+  footer,
+}: ExpenseFormBodyProps) {
+  const { t, i18n } = useTranslation();
+  const { s, p } = useStyles();
+  const { fields, set, amount, currency } = form;
+  return (
+    <ScrollView contentContainerStyle={s.content} keyboardShouldPersistTaps="handled">
+      <View style={s.amountBlock}>
+        <Text style={s.caption}>{`${t('expenses.new.amount')} (${currency})`}</Text>
+        <TextInput
+          value={fields.amountText}
+          onChangeText={(text) => set('amountText', text)}
+          placeholder="0.00"
+          placeholderTextColor={p.textSubtle}
+          keyboardType="decimal-pad"
+          accessibilityLabel={t('expenses.new.amount')}
+          style={s.amount}
+        />
+        {amount > 0 ? (
+          <Text style={s.formatted}>{formatCurrency(amount, currency, i18n.language)}</Text>
+        ) : null}
+      </View>
+      <LabelledInput
+        label={t('expenses.new.description')}
+        value={fields.description}
+        onChangeText={(text) => set('description', text)}
+        placeholder={t('expenses.new.descriptionPlaceholder')}
+      />
+      <PickerField label={t('expenses.new.payer')} value={payerText} onPress={() => form.setSheet('payer')} />
+      {when}
+      <PickerField
+        label={t('expenses.new.category')}
+        value={fields.category ?? '—'}
+        onPress={() => form.setSheet('category')}
+      />
+      <LabelledInput
+        label={t('expenses.new.notes')}
+        value={fields.notes}
+        onChangeText={(text) => set('notes', text)}
+        placeholder={t('expenses.new.notesPlaceholder')}
+        multiline
+      />
+      {attachments}
+      <Text style={s.caption}>{t('expenses.new.splitTitle')}</Text>
+      <SplitTypePicker value={fields.splitType} onChange={(type) => set('splitType', type)} />
+      {templates ? (
+        <FormLink label={t('splitTemplates.picker.useTemplate')} onPress={() => form.setSheet('templates')} />
+      ) : null}
+      <SplitEditorView
+        state={form.split}
+        members={form.members}
+        amount={amount}
+        currency={currency}
+        splitType={fields.splitType}
+      />
+      {templates ? (
+        <FormLink
+          label={t('splitTemplates.picker.saveCurrent')}
+          disabled={!canSaveTemplate}
+          onPress={() => form.setSheet('saveTemplate')}
+        />
+      ) : null}
+      <FormError error={form.error} role="alert" />
+      {footer}
+    </ScrollView>
+  );
+}

@@ -1,0 +1,139 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Text, TextInput, View } from 'react-native';
+
+import { FormError, SplitEditorView, SplitTypePicker, type ExpenseForm } from '@/features/expenseForm';
+import { toLocalDay } from '@/features/shared/logic/calendarDay';
+import { Card, PropertyRow, SectionHeader } from '@/ui';
+import { DatePicker } from '@/ui/DatePicker';
+import { makeThemedStyles } from '@/ui/themedStyles';
+
+import { EndDateRow } from './EndDateRow';
+
+const useStyles = makeThemedStyles((p) => ({
+  body: { gap: 14 },
+  amountRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  currency: { color: p.textMuted, fontSize: 20, fontWeight: '600' },
+  amount: { color: p.text, fontSize: 40, fontWeight: '700', minWidth: 120, textAlign: 'center' },
+  divider: { height: 1, backgroundColor: p.divider },
+  description: { color: p.text, fontSize: 18, textAlign: 'center', paddingVertical: 10 },
+  splitCard: { padding: 12, gap: 8 },
+}));
+
+/** A new recurring expense: amount and description, its schedule and details in rows, then the split. */
+export function NewRecurringFields({ form }: { form: ExpenseForm }) {
+  const { t } = useTranslation();
+  const { s, p } = useStyles();
+  const { fields, set } = form;
+  const [startShown, setStartShown] = useState(false);
+  const [endShown, setEndShown] = useState(false);
+  const payerName =
+    form.members.find((m) => m.id === form.payer)?.displayName ?? t('recurring.new.selectPayer');
+  const start = toLocalDay(fields.date);
+  const category = fields.category ?? t('recurring.new.categoryNone');
+
+  const toggleEnd = (on: boolean) => {
+    set('endOn', on);
+    setEndShown(on);
+  };
+
+  return (
+    <View style={s.body}>
+      <View style={s.amountRow}>
+        <Text style={s.currency}>{form.currency}</Text>
+        <TextInput
+          style={s.amount}
+          value={fields.amountText}
+          onChangeText={(text) => set('amountText', text)}
+          placeholder="0.00"
+          placeholderTextColor={p.textSubtle}
+          keyboardType="decimal-pad"
+          autoFocus
+          accessibilityLabel={t('expenses.new.amount')}
+        />
+      </View>
+      <View style={s.divider} />
+      <TextInput
+        style={s.description}
+        value={fields.description}
+        onChangeText={(text) => set('description', text)}
+        placeholder={t('recurring.new.descriptionPlaceholder')}
+        placeholderTextColor={p.textSubtle}
+        accessibilityLabel={t('recurring.new.description')}
+        returnKeyType="done"
+      />
+      <View style={s.divider} />
+      <Card>
+        <PropertyRow
+          isFirst
+          icon="repeat-outline"
+          label={t('recurring.new.cadence')}
+          value={fields.cadence}
+          accessibilityLabel={`${t('recurring.new.cadence')} ${fields.cadence}`}
+          onPress={() => form.setSheet('cadence')}
+        />
+        <PropertyRow
+          icon="person-outline"
+          label={t('recurring.new.paidBy')}
+          value={payerName}
+          accessibilityLabel={`${t('recurring.new.paidBy')} ${payerName}`}
+          onPress={() => form.setSheet('payer')}
+        />
+        <PropertyRow
+          icon="calendar-outline"
+          label={t('recurring.new.startDate')}
+          value={start}
+          accessibilityLabel={`${t('recurring.new.startDate')} ${start}`}
+          onPress={() => setStartShown(true)}
+        />
+        <EndDateRow
+          label={t('recurring.new.endDate')}
+          stateText={fields.endOn ? toLocalDay(fields.end) : t('recurring.new.noEndDate')}
+          value={toLocalDay(fields.end)}
+          on={fields.endOn}
+          onToggle={toggleEnd}
+        />
+        <PropertyRow
+          icon="pricetag-outline"
+          label={t('recurring.new.category')}
+          value={category}
+          accessibilityLabel={`${t('recurring.new.category')} ${category}`}
+          onPress={() => form.setSheet('category')}
+        />
+      </Card>
+      <SectionHeader title={t('recurring.new.splitTitle')} />
+      <Card style={s.splitCard}>
+        <SplitTypePicker value={fields.splitType} onChange={(type) => set('splitType', type)} />
+        <SplitEditorView
+          state={form.split}
+          members={form.members}
+          amount={form.amount}
+          currency={form.currency}
+          splitType={fields.splitType}
+        />
+      </Card>
+      <FormError error={form.error} role="alert" />
+      {startShown ? (
+        <DatePicker
+          label={t('recurring.new.startDate')}
+          value={fields.date}
+          onChange={(date) => {
+            set('date', date);
+            setStartShown(false);
+          }}
+        />
+      ) : null}
+      {fields.endOn && endShown ? (
+        <DatePicker
+          label={t('recurring.new.endDate')}
+          value={fields.end}
+          minimumDate={fields.date}
+          onChange={(date) => {
+            set('end', date);
+            setEndShown(false);
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}

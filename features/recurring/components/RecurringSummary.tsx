@@ -1,0 +1,127 @@
+import { formatCurrency } from '@quilo/core';
+import { useTranslation } from 'react-i18next';
+import { ScrollView, Text, View } from 'react-native';
+
+import { cadenceIcon } from '@/features/expenseForm';
+import type { RecurringExpenseForm } from '@/features/recurring/hooks/recurring';
+import { PrimaryButton } from '@/ui/PrimaryButton';
+import { makeThemedStyles } from '@/ui/themedStyles';
+
+import { formatLong } from '../logic/recurringRecord';
+
+const useStyles = makeThemedStyles((p) => ({
+  content: { padding: 16, gap: 14, paddingBottom: 48 },
+  top: { alignItems: 'center', gap: 6 },
+  badge: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: p.brandSubtle,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: p.brandText, fontSize: 20, fontWeight: '700' },
+  amount: { color: p.text, fontSize: 34, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  description: { color: p.text, fontSize: 17, textAlign: 'center' },
+  chip: {
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: 999,
+    backgroundColor: p.bgSubtle,
+    borderWidth: 1,
+    borderColor: p.dividerStrong,
+  },
+  chipText: { color: p.text, fontSize: 12, fontWeight: '600' },
+  info: { borderWidth: 1, borderColor: p.divider, borderRadius: 14, overflow: 'hidden' },
+  infoRow: { paddingHorizontal: 14, paddingVertical: 10, gap: 2 },
+  infoDivider: { borderTopWidth: 1, borderTopColor: p.divider },
+  infoLabel: { color: p.textMuted, fontSize: 13 },
+  infoValue: { color: p.text, fontSize: 16 },
+  separator: { height: 1, backgroundColor: p.divider },
+  actions: { gap: 10 },
+}));
+
+function InfoRow({ label, value, first }: { label: string; value: string; first?: boolean }) {
+  const { s } = useStyles();
+  return (
+    <View style={[s.infoRow, !first && s.infoDivider]}>
+      <Text style={s.infoLabel}>{label}</Text>
+      <Text style={s.infoValue}>{value}</Text>
+    </View>
+  );
+}
+
+export interface RecurringSummaryProps {
+  record: RecurringExpenseForm;
+  onTogglePause: () => void;
+  pauseBusy: boolean;
+  onSkip: () => void;
+  skipBusy: boolean;
+  onEdit: () => void;
+  onDelete: () => void;
+  deleting: boolean;
+}
+
+/** The record as read: amount, schedule and details, then what can be done with it. */
+export function RecurringSummary({ record, ...actions }: RecurringSummaryProps) {
+  const { t, i18n } = useTranslation();
+  const { s } = useStyles();
+  const language = i18n.language;
+  const long = (text: string | null | undefined) => formatLong(text, language);
+  return (
+    <ScrollView contentContainerStyle={s.content}>
+      <View style={s.top}>
+        <View style={s.badge}>
+          <Text style={s.badgeText}>{cadenceIcon(record.cadence)}</Text>
+        </View>
+        <Text style={s.amount}>{formatCurrency(record.amount, record.currency || 'USD', language)}</Text>
+        <Text style={s.description}>{record.description}</Text>
+        {record.pausedAt ? (
+          <View style={s.chip}>
+            <Text style={s.chipText}>{t('recurring.detail.paused')}</Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={s.info}>
+        <InfoRow
+          first
+          label={t('recurring.detail.cadence')}
+          value={t(`recurring.cadence.${record.cadence}`)}
+        />
+        <InfoRow
+          label={t('recurring.detail.next', { date: long(record.nextRunAt) })}
+          value={long(record.nextRunAt)}
+        />
+        <InfoRow
+          label={t('recurring.detail.last', { date: long(record.lastRunAt) })}
+          value={long(record.lastRunAt)}
+        />
+        {record.endDate ? <InfoRow label={t('recurring.new.endDate')} value={long(record.endDate)} /> : null}
+        {record.category ? <InfoRow label={t('expenses.new.category')} value={record.category} /> : null}
+        {record.notes ? <InfoRow label={t('expenses.new.notes')} value={record.notes} /> : null}
+      </View>
+      <View style={s.separator} />
+      <View style={s.actions}>
+        <PrimaryButton
+          variant="ghost"
+          label={record.pausedAt ? t('recurring.detail.resume') : t('recurring.detail.pause')}
+          disabled={actions.pauseBusy}
+          onPress={actions.onTogglePause}
+        />
+        <PrimaryButton
+          variant="ghost"
+          label={t('recurring.detail.skip')}
+          disabled={actions.skipBusy}
+          onPress={actions.onSkip}
+        />
+        <PrimaryButton variant="ghost" label={t('recurring.detail.edit')} onPress={actions.onEdit} />
+        <PrimaryButton
+          variant="destructive"
+          label={t('recurring.detail.delete')}
+          disabled={actions.deleting}
+          onPress={actions.onDelete}
+        />
+      </View>
+    </ScrollView>
+  );
+}
