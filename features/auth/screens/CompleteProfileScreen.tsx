@@ -15,11 +15,11 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { createAuthClient, type User } from '@quilo/api-client';
+import type { User } from '@quilo/api-client';
 import { getCurrencyMetadata, getDefaultCurrencyForLocale } from '@quilo/core';
 import { useIdentityStore } from '@/services/identityStore';
 import { getItem, setItem } from '@/services/kvStore';
-import { supabase } from '@/services/supabase';
+import { api } from '@/services/api';
 import { AvatarPicker } from '@/ui/AvatarPicker';
 import { useCurrencyName } from '@/ui/currencyName';
 import { CurrencyPicker } from '@/ui/CurrencyPicker';
@@ -31,8 +31,6 @@ import type { ChosenPhoto } from '../logic/avatarUpload';
 import { NAME_INPUT_LIMIT, NAME_MIN, nameState, saveProfile } from '../logic/profileSave';
 import { StorageKeys } from '@/services/storageKeys';
 import { href } from '@/features/shared/href';
-
-const authClient = createAuthClient(supabase);
 
 export const TOS_ACCEPTED_KEY = StorageKeys.termsAccepted;
 
@@ -47,14 +45,6 @@ export function defaultCurrencyForDevice(): string {
   } catch {
     return getDefaultCurrencyForLocale('en-US');
   }
-}
-
-interface ProfileRow {
-  display_name: string | null;
-  avatar_url: string | null;
-  default_currency: string | null;
-  email: string | null;
-  phone: string | null;
 }
 
 const buildStyles = (p: Readonly<Palette>) =>
@@ -146,26 +136,21 @@ export function CompleteProfileScreen() {
     let current = true;
     void (async () => {
       try {
-        const { data: auth } = await supabase.auth.getUser();
-        const id = auth.user?.id;
-        if (!current || !id) return;
-        const { data: row, error } = await supabase
-          .from('users')
-          .select('display_name, avatar_url, default_currency, email, phone')
-          .eq('id', id)
-          .maybeSingle<ProfileRow>();
-        if (!current || error || !row) return;
-        const rowName = row.display_name;
+        const read = await api.auth.getCurrentUser();
+        if (!current || !read.ok || !read.data) return;
+        const row = read.data;
+        const id = row.id;
+        const rowName = row.displayName;
         if (typeof rowName !== 'string' || rowName.trim().length < NAME_MIN) return;
         setName(rowName);
-        if (row.default_currency) setCurrency(row.default_currency);
+        if (row.defaultCurrency) setCurrency(row.defaultCurrency);
         if (getItem(TOS_ACCEPTED_KEY) !== true) return;
         const stored = useIdentityStore.getState().user;
         const rebuilt: User = {
           id,
           displayName: rowName,
-          defaultCurrency: row.default_currency ?? stored?.defaultCurrency ?? 'USD',
-          avatarUrl: row.avatar_url,
+          defaultCurrency: row.defaultCurrency ?? stored?.defaultCurrency ?? 'USD',
+          avatarUrl: row.avatarUrl,
           ...((row.email ?? stored?.email) ? { email: (row.email ?? stored?.email) as string } : {}),
           ...((row.phone ?? stored?.phone) ? { phone: (row.phone ?? stored?.phone) as string } : {}),
           isPlaceholder: false,
@@ -200,12 +185,12 @@ export function CompleteProfileScreen() {
         ? t('auth.errors.networkError')
         : error.message || t('auth.errors.generic');
     try {
-      const { data } = await supabase.auth.getSession();
-      const outcome = await saveProfile(authClient, {
+      const sessionUser = await api.auth.getSessionUserId();
+      const outcome = await saveProfile(api.auth, {
         displayName: trimmed,
         currency,
         photo,
-        authUserId: data.session?.user.id,
+        authUserId: sessionUser.ok ? (sessionUser.data ?? undefined) : undefined,
       });
       if (!outcome.ok) return fail(outcome.error ? failureText(outcome.error) : t('auth.errors.generic'));
       savingRef.current = false;

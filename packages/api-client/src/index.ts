@@ -112,6 +112,7 @@ export type {
   ReceiptUploadInput,
 } from './clients/ocr';
 export type { AccountClient, AccountStatus, DeletionSchedule } from './clients/account';
+export type { AccountExportInput, DeletionTimes, ProfileChange, ProfileRecord } from './clients/account';
 export type { ProfilesClient, PublicProfile } from './clients/profiles';
 export type {
   CsvExportInput,
