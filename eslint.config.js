@@ -47,8 +47,6 @@ const layerZones = (inTests) => [
 
 // Files that still import the backend client directly.
 const BACKEND_CALLS_TO_MOVE = [
-  'features/auth/screens/AuthCallbackScreen.tsx',
-  'features/auth/logic/google.ts',
   'features/shared/hooks/backend.ts',
   'features/uploads/hooks/photoUpload.ts',
 ];

@@ -1,5 +1,6 @@
-import { createAuthClient, type AuthClient, type Session } from '@quilo/api-client';
-import type { BackendClient } from '@/services/backendClient';
+import type { Session } from '@quilo/api-client';
+
+import { authOf, type AuthVia } from './authVia';
 
 export interface AppleCredential {
   identityToken: string | null;
@@ -20,21 +21,16 @@ export interface AppleSignInResult {
   isNewUser: boolean;
 }
 
-type AppleAuth = Pick<AuthClient, 'exchangeAppleToken' | 'adoptSession'>;
-
 /**
  * Native sign-in, then the backend's token exchange; the session goes to the client the auth operations
  * run over (the app's own, or a bare backend client they are built over here).
  */
-export async function runAppleSignIn(
-  facility: AppleFacility,
-  via: AppleAuth | BackendClient,
-): Promise<AppleSignInResult> {
+export async function runAppleSignIn(facility: AppleFacility, via: AuthVia): Promise<AppleSignInResult> {
   if (!(await facility.isAvailableAsync()))
     throw new Error('Apple Sign-In is only available on iOS devices.');
   const credential = await facility.signInAsync();
   if (!credential.identityToken) throw new Error('No identity token returned from Apple.');
-  const auth = 'exchangeAppleToken' in via ? via : createAuthClient(via);
+  const auth = authOf(via);
   const exchanged = await auth.exchangeAppleToken({
     idToken: credential.identityToken,
     appleUser: credential.user,

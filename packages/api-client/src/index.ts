@@ -113,6 +113,14 @@ export type {
 } from './clients/ocr';
 export type { AccountClient, AccountStatus, DeletionSchedule } from './clients/account';
 export type { AccountExportInput, DeletionTimes, ProfileChange, ProfileRecord } from './clients/account';
+export type {
+  AppleSignInReply,
+  AppleTokenInput,
+  BackendSession,
+  PasswordSignInInput,
+  SessionTokens,
+  TokenHolder,
+} from './clients/auth';
 export type { ProfilesClient, PublicProfile } from './clients/profiles';
 export type {
   CsvExportInput,

@@ -1,4 +1,4 @@
-import { isAuthSessionMissingError } from '@supabase/supabase-js';
+import { isAuthSessionMissingError, type Session as BackendSession } from '@supabase/supabase-js';
 
 import { snakeKeysToCamel } from '../case';
 import { invokeEdgeFunction } from '../edge';
@@ -52,6 +52,8 @@ export type AppleSignInReply = {
   session: { access_token: string; refresh_token: string; expires_at?: unknown; expires_in?: unknown };
   user: JsonRecord;
 };
+export type TokenHolder = { email: string | null; phone: string | null };
+export type { BackendSession };
 export type UploadAvatarInput = { userId: string; file: unknown };
 export type AuthStateListener = (event: AuthStateEvent, session: Session | null) => void;
 
@@ -352,6 +354,76 @@ export function createAuthClient(client: BackendClient) {
         return ok({ session: session as AppleSignInReply['session'], user });
       } catch (raised) {
         return failWith(parseAuthError(raised, fallback));
+      }
+    },
+
+    /** Who an access token belongs to, asked of the backend; null when it names nobody. */
+    async getTokenHolder(accessToken: string): Promise<ApiResult<TokenHolder | null>> {
+      const fallback = 'Failed to read the token.';
+      try {
+        const { data, error } = await client.auth.getUser(accessToken);
+        const mapped = fromSupabaseError(error, fallback);
+        if (mapped) return failWith(mapped);
+        if (!data.user) return ok(null);
+        return ok({ email: data.user.email ?? null, phone: data.user.phone ?? null });
+      } catch (raised) {
+        return failWith(parseAuthError(raised, fallback));
+      }
+    },
+
+    /** Completes a PKCE sign-in with its code; the session stays in this client as well. */
+    async exchangeCode(code: string): Promise<ApiResult<BackendSession>> {
+      // Callers word an unexplained failure for their own flow.
+      const fallback = '';
+      try {
+        const { data, error } = await client.auth.exchangeCodeForSession(code);
+        const mapped = fromSupabaseError(error, fallback);
+        if (mapped) return failWith(mapped);
+        if (!data.session) return internalError(fallback);
+        return ok(data.session);
+      } catch (raised) {
+        return failWith(parseAuthError(raised, fallback));
+      }
+    },
+
+    /** Starts a provider's sign-in without leaving the app; the provider's page address to open. */
+    async startOAuth(provider: 'google', redirectTo: string): Promise<ApiResult<{ url: string | null }>> {
+      // Callers name the provider in an unexplained failure.
+      const fallback = '';
+      try {
+        const { data, error } = await client.auth.signInWithOAuth({
+          provider,
+          options: { redirectTo, skipBrowserRedirect: true },
+        });
+        const mapped = fromSupabaseError(error, fallback);
+        if (mapped) return failWith(mapped);
+        return ok({ url: data?.url ?? null });
+      } catch (raised) {
+        return failWith(parseAuthError(raised, fallback));
+      }
+    },
+
+    /** A user's row with the given columns; null when there is none. */
+    async getUserRow(userId: string, columns: string): Promise<ApiResult<JsonRecord | null>> {
+      const fallback = 'Failed to load profile.';
+      try {
+        const { data, error } = await client.from('users').select(columns).eq('id', userId).maybeSingle();
+        const mapped = fromSupabaseError(error, fallback);
+        if (mapped) return mapped.code === 'PGRST116' ? ok(null) : failWith(mapped);
+        return ok(isRecord(data) ? data : null);
+      } catch (raised) {
+        return failWith(parseAuthError(raised, fallback));
+      }
+    },
+
+    /** Drops this device's session without asking the backend to end it. */
+    async signOutLocally(): Promise<ApiResult<{ ok: true }>> {
+      try {
+        const { error } = await client.auth.signOut({ scope: 'local' });
+        const mapped = fromSupabaseError(error, 'Failed to sign out.');
+        return mapped ? failWith(mapped) : ok({ ok: true as const });
+      } catch (raised) {
+        return failWith(parseAuthError(raised, 'Failed to sign out.'));
       }
     },
 
