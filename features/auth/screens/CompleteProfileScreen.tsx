@@ -15,10 +15,9 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { User } from '@quilo/api-client';
 import { getCurrencyMetadata, getDefaultCurrencyForLocale } from '@quilo/core';
 import { useIdentityStore } from '@/services/identityStore';
-import { getItem, setItem } from '@/services/kvStore';
+import { setItem } from '@/services/kvStore';
 import { api } from '@/services/api';
 import { AvatarPicker } from '@/ui/AvatarPicker';
 import { useCurrencyName } from '@/ui/currencyName';
@@ -27,8 +26,9 @@ import { PrimaryButton } from '@/ui/PrimaryButton';
 import { useTokens } from '@/ui/theme';
 import { tokens, typography, type Palette } from '@/ui/tokens';
 
+import { useProfilePrefill } from '../hooks/profilePrefill';
 import type { ChosenPhoto } from '../logic/avatarUpload';
-import { NAME_INPUT_LIMIT, NAME_MIN, nameState, saveProfile } from '../logic/profileSave';
+import { NAME_INPUT_LIMIT, nameState, saveProfile } from '../logic/profileSave';
 import { StorageKeys } from '@/services/storageKeys';
 import { href } from '@/features/shared/href';
 
@@ -131,43 +131,7 @@ export function CompleteProfileScreen() {
     if (!session) router.replace(href.signIn());
   }, [session, router]);
 
-  const prefillKey = `${storedUser?.email ?? ''}|${storedUser?.phone ?? ''}|${storedUser?.createdAt ?? ''}`;
-  useEffect(() => {
-    let current = true;
-    void (async () => {
-      try {
-        const read = await api.auth.getCurrentUser();
-        if (!current || !read.ok || !read.data) return;
-        const row = read.data;
-        const id = row.id;
-        const rowName = row.displayName;
-        if (typeof rowName !== 'string' || rowName.trim().length < NAME_MIN) return;
-        setName(rowName);
-        if (row.defaultCurrency) setCurrency(row.defaultCurrency);
-        if (getItem(TOS_ACCEPTED_KEY) !== true) return;
-        const stored = useIdentityStore.getState().user;
-        const rebuilt: User = {
-          id,
-          displayName: rowName,
-          defaultCurrency: row.defaultCurrency ?? stored?.defaultCurrency ?? 'USD',
-          avatarUrl: row.avatarUrl,
-          ...((row.email ?? stored?.email) ? { email: (row.email ?? stored?.email) as string } : {}),
-          ...((row.phone ?? stored?.phone) ? { phone: (row.phone ?? stored?.phone) as string } : {}),
-          isPlaceholder: false,
-          createdAt: stored?.createdAt ?? new Date().toISOString(),
-        };
-        setUser(rebuilt);
-        router.replace(href.groups());
-      } catch {
-        // A prefill that fails leaves the form as it is.
-      }
-    })();
-    return () => {
-      current = false;
-    };
-    // The prefill follows the stored user's identity, not every change of the record.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [prefillKey]);
+  useProfilePrefill(setName, setCurrency);
 
   const save = async () => {
     setTouched(true);
