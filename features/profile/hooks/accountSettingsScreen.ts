@@ -9,6 +9,8 @@ import { useIdentityStore } from '@/services/identityStore';
 import { setItem } from '@/services/kvStore';
 import type { AvatarPhoto } from '@/ui/AvatarPicker';
 import { alert } from '@/ui/platform';
+import { goBackOr } from '@/ui/navigation';
+import { href } from '@/features/shared/href';
 
 import {
   diffAccountForm,
@@ -83,13 +85,13 @@ export function useAccountSettingsScreen() {
     if (changed.includes('language')) setItem(FORM_LANGUAGE_KEY, edited.language);
     if (changed.includes('allowFriendDiscovery')) setItem(FRIEND_DISCOVERY_KEY, edited.allowFriendDiscovery);
     if (!changed.includes('displayName')) {
-      router.back();
+      goBackOr(router, href.profile());
       return;
     }
     update.mutate(
       { displayName: name },
       {
-        onSuccess: () => router.back(),
+        onSuccess: () => goBackOr(router, href.profile()),
         onError: (error) => alert(t('account.settings.saveError'), messageOf(error, t('errors.generic'))),
       },
     );

@@ -11,6 +11,8 @@ import { radius, spacing, tokens, type } from '@/ui/tokens';
 
 import { checkPassword } from '../logic/password';
 import { ScreenHeader } from '@/ui/components/ScreenHeader';
+import { goBackOr } from '@/ui/navigation';
+import { href } from '@/features/shared/href';
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
@@ -63,7 +65,7 @@ export function PasswordScreen() {
         return;
       }
       alert(t('profile.password.successTitle'), t('profile.password.successBody'));
-      router.back();
+      goBackOr(router, href.profileEdit());
     } catch (error) {
       alert(
         t('profile.password.errorTitle'),
