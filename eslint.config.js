@@ -46,10 +46,7 @@ const layerZones = (inTests) => [
 ];
 
 // Files that still import the backend client directly.
-const BACKEND_CALLS_TO_MOVE = [
-  'features/shared/hooks/backend.ts',
-  'features/uploads/hooks/photoUpload.ts',
-];
+const BACKEND_CALLS_TO_MOVE = ['features/shared/hooks/backend.ts', 'features/uploads/hooks/photoUpload.ts'];
 
 module.exports = defineConfig([
   expoConfig,
