@@ -46,19 +46,7 @@ const layerZones = (inTests) => [
 ];
 
 // Files that still import the backend client directly.
-const BACKEND_CALLS_TO_MOVE = [
-  'features/auth/screens/AuthCallbackScreen.tsx',
-  'features/auth/screens/CodeScreen.tsx',
-  'features/auth/screens/CompleteProfileScreen.tsx',
-  'features/auth/screens/PasswordSignInScreen.tsx',
-  'features/auth/screens/SignInScreen.tsx',
-  'features/auth/logic/apple.ios.ts',
-  'features/auth/logic/apple.ts',
-  'features/auth/logic/google.ts',
-  'features/notifications/logic/push.ts',
-  'features/profile/screens/PasswordScreen.tsx',
-  'features/shared/hooks/backend.ts',
-];
+const BACKEND_CALLS_TO_MOVE = ['features/shared/hooks/backend.ts'];
 
 module.exports = defineConfig([
   expoConfig,

@@ -1,6 +1,6 @@
 import * as AppleAuthentication from 'expo-apple-authentication';
 
-import { supabase } from '@/services/supabase';
+import { api } from '@/services/api';
 
 import { runAppleSignIn, type AppleSignInResult } from './appleSignIn';
 
@@ -20,5 +20,5 @@ const native = {
 export const APPLE_SIGN_IN_OFFERED = true;
 
 export function signInWithApple(): Promise<AppleSignInResult> {
-  return runAppleSignIn(native, supabase);
+  return runAppleSignIn(native, api.auth);
 }

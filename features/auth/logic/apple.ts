@@ -1,4 +1,4 @@
-import { supabase } from '@/services/supabase';
+import { api } from '@/services/api';
 
 import { runAppleSignIn, type AppleSignInResult } from './appleSignIn';
 
@@ -11,5 +11,5 @@ const unavailable = {
 export const APPLE_SIGN_IN_OFFERED = false;
 
 export function signInWithApple(): Promise<AppleSignInResult> {
-  return runAppleSignIn(unavailable, supabase);
+  return runAppleSignIn(unavailable, api.auth);
 }

@@ -1,5 +1,6 @@
 import type { Session } from '@quilo/api-client';
-import type { BackendClient } from '@/services/backendClient';
+
+import { authOf, type AuthVia } from './authVia';
 
 export interface AppleCredential {
   identityToken: string | null;
@@ -20,52 +21,28 @@ export interface AppleSignInResult {
   isNewUser: boolean;
 }
 
-const INCOMPLETE = 'Apple Sign-In succeeded but the server returned an incomplete session. Try again.';
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const filled = (value: unknown): value is string => typeof value === 'string' && value !== '';
-
-/** Native sign-in, then the backend's token exchange; the session goes to the app's client. */
-export async function runAppleSignIn(
-  facility: AppleFacility,
-  client: BackendClient,
-): Promise<AppleSignInResult> {
+/**
+ * Native sign-in, then the backend's token exchange; the session goes to the client the auth operations
+ * run over (the app's own, or a bare backend client they are built over here).
+ */
+export async function runAppleSignIn(facility: AppleFacility, via: AuthVia): Promise<AppleSignInResult> {
   if (!(await facility.isAvailableAsync()))
     throw new Error('Apple Sign-In is only available on iOS devices.');
   const credential = await facility.signInAsync();
   if (!credential.identityToken) throw new Error('No identity token returned from Apple.');
-  const body: Record<string, string> = {
-    provider: 'apple',
+  const auth = authOf(via);
+  const exchanged = await auth.exchangeAppleToken({
     idToken: credential.identityToken,
     appleUser: credential.user,
-  };
-  if (credential.email) body.email = credential.email;
-  const { data, error } = await client.functions.invoke('auth-firebase-verify', { body });
-  if (error) throw new Error(filled(error.message) ? error.message : 'Apple Sign-In failed.');
-  const reply: unknown = data;
-  if (!isObject(reply) || !('session' in reply) || !('user' in reply)) throw new Error(INCOMPLETE);
-  const { session, user } = reply;
-  if (
-    !isObject(session) ||
-    !filled(session.access_token) ||
-    !filled(session.refresh_token) ||
-    !isObject(user)
-  ) {
-    throw new Error(INCOMPLETE);
-  }
-  const set = await client.auth.setSession({
-    access_token: session.access_token,
-    refresh_token: session.refresh_token,
+    email: credential.email,
   });
-  if (set.error) throw new Error('Failed to set session after Apple Sign-In.');
+  if (!exchanged.ok) throw new Error(exchanged.error.message);
+  const { session, user } = exchanged.data;
+  const tokens = { accessToken: session.access_token, refreshToken: session.refresh_token };
+  const adopted = await auth.adoptSession(tokens);
+  if (!adopted.ok) throw new Error('Failed to set session after Apple Sign-In.');
   return {
-    session: {
-      accessToken: session.access_token,
-      refreshToken: session.refresh_token,
-      expiresAt: session.expires_at as number,
-      expiresIn: session.expires_in as number,
-    },
+    session: { ...tokens, expiresAt: session.expires_at as number, expiresIn: session.expires_in as number },
     user,
     isNewUser: user.is_new_user === true,
   };

@@ -1,26 +1,16 @@
-import type { Session as BackendSession } from '@supabase/supabase-js';
 import * as WebBrowser from 'expo-web-browser';
 
-import type { Session, User } from '@quilo/api-client';
-import { createBackendClient } from '@/services/backendClient';
+import type { BackendSession, Session, User } from '@quilo/api-client';
 import { PROFILE_COLUMNS, type ProfileRow } from '@/services/createAuthStore';
+import { googleOAuth, googleProviderEnabled } from '@/services/googleOAuth';
 import { kvStore } from '@/services/kvStore';
 import { GOOGLE_OAUTH_STORAGE_KEY } from '@/services/storageKeys';
-import { BACKEND_PUBLISHABLE_KEY, BACKEND_URL } from '@/services/supabase';
 
 import { parseAuthUrl, providerErrorText } from './authParams';
 
-export const GOOGLE_OAUTH_REDIRECT_TO = 'quilo://oauth/callback';
+export { googleProviderEnabled };
 
-/** A client of its own, so the sign-in's verifier and session never touch the app's signed-in client. */
-export const googleOAuthClient = (() => {
-  const client = createBackendClient(BACKEND_URL, BACKEND_PUBLISHABLE_KEY, {
-    storageKey: GOOGLE_OAUTH_STORAGE_KEY,
-  });
-  // Its session is handed to the app's client at once; this one never refreshes it.
-  void client.auth.stopAutoRefresh();
-  return client;
-})();
+export const GOOGLE_OAUTH_REDIRECT_TO = 'quilo://oauth/callback';
 
 export interface GoogleSignInResult {
   session: Session;
@@ -40,13 +30,9 @@ function fallbackName(user: BackendSession['user']): string {
 
 async function buildResult(session: BackendSession): Promise<GoogleSignInResult> {
   const authUser = session.user;
-  const { data, error } = await googleOAuthClient
-    .from('users')
-    .select(PROFILE_COLUMNS)
-    .eq('id', authUser.id)
-    .maybeSingle<ProfileRow>();
-  if (error && error.code !== 'PGRST116') throw new Error(`Profile lookup failed: ${error.message}`);
-  const row = error ? null : data;
+  const read = await googleOAuth.getUserRow(authUser.id, PROFILE_COLUMNS);
+  if (!read.ok) throw new Error(`Profile lookup failed: ${read.error.message}`);
+  const row = read.data as ProfileRow | null;
   const name = fallbackName(authUser);
   const user: User = row
     ? {
@@ -88,40 +74,20 @@ export async function completeGoogleOAuthUrl(url: string): Promise<GoogleSignInR
   const providerError = params.error !== undefined ? providerErrorText(params) : undefined;
   if (params.error !== undefined) throw new Error(providerError ?? params.error);
   if (!params.code) throw new Error('Google Sign-In callback did not include a code.');
-  const { data, error } = await googleOAuthClient.auth.exchangeCodeForSession(params.code);
-  if (error || !data.session || !data.session.user) {
-    throw new Error(error?.message || 'Failed to complete Google Sign-In.');
+  const exchanged = await googleOAuth.exchangeCode(params.code);
+  if (!exchanged.ok || !exchanged.data.user) {
+    throw new Error((!exchanged.ok && exchanged.error.message) || 'Failed to complete Google Sign-In.');
   }
-  return buildResult(data.session);
-}
-
-/**
- * Whether the backend offers the provider at all; without its keys the provider's page would only show an
- * error inside the browser session. An unreadable answer lets the sign-in try.
- */
-export async function googleProviderEnabled(fetchImpl: typeof fetch = fetch): Promise<boolean> {
-  try {
-    const response = await fetchImpl(`${BACKEND_URL}/auth/v1/settings`, {
-      headers: { apikey: BACKEND_PUBLISHABLE_KEY },
-    });
-    if (!response.ok) return true;
-    const body = (await response.json()) as { external?: Record<string, unknown> };
-    return body.external?.google === true;
-  } catch {
-    return true;
-  }
+  return buildResult(exchanged.data);
 }
 
 /** Signs in through the provider's pages in the system browser session, with PKCE. */
 export async function signInWithGoogle(): Promise<GoogleSignInResult> {
   if (!(await googleProviderEnabled())) throw new Error('Failed to initiate Google Sign-In.');
-  const { data, error } = await googleOAuthClient.auth.signInWithOAuth({
-    provider: 'google',
-    options: { redirectTo: GOOGLE_OAUTH_REDIRECT_TO, skipBrowserRedirect: true },
-  });
-  if (error) throw new Error(error.message || 'Failed to initiate Google Sign-In.');
-  if (!data?.url) throw new Error('Google Sign-In did not return an OAuth URL.');
-  const result = await WebBrowser.openAuthSessionAsync(data.url, GOOGLE_OAUTH_REDIRECT_TO);
+  const started = await googleOAuth.startOAuth('google', GOOGLE_OAUTH_REDIRECT_TO);
+  if (!started.ok) throw new Error(started.error.message || 'Failed to initiate Google Sign-In.');
+  if (!started.data.url) throw new Error('Google Sign-In did not return an OAuth URL.');
+  const result = await WebBrowser.openAuthSessionAsync(started.data.url, GOOGLE_OAUTH_REDIRECT_TO);
   if (result.type !== 'success') throw new Error('Google Sign-In was cancelled.');
   return completeGoogleOAuthUrl(result.url);
 }

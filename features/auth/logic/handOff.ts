@@ -1,11 +1,9 @@
-import type { Session as BackendSession } from '@supabase/supabase-js';
-
-import { createAuthClient, type Session, type User } from '@quilo/api-client';
+import type { BackendSession, Session, User } from '@quilo/api-client';
 import type { AuthStatus } from '@/services/authStore';
-import type { BackendClient } from '@/services/backendClient';
 import type { PendingIdentity } from '@/services/identityStore';
 
 import { providerErrorText } from './authParams';
+import { authOf, type AuthVia } from './authVia';
 import {
   clearPendingFirebaseEmail,
   extractFirebaseOobCode,
@@ -59,7 +57,7 @@ export function withTimeout<T>(step: Promise<T>, label: string, ms = STEP_TIMEOU
 }
 
 export interface HandOffDeps {
-  client: BackendClient;
+  client: AuthVia;
   completeSignIn(session: Session, user?: User | null): Promise<AuthStatus>;
   setSession(session: BackendSession | null): void;
   /** The sign-in this device asked for, and whether it is signed in already. */
@@ -84,14 +82,11 @@ const messageOf = (error: unknown, fallback: string): string =>
 async function tokensMatchPendingIdentity(deps: HandOffDeps, accessToken: string): Promise<boolean> {
   const pending = deps.pendingIdentity();
   if (deps.hasActiveSession() || !pending) return false;
-  const { data, error } = await deps.client.auth.getUser(accessToken);
-  if (error || !data.user) return false;
-  if (pending.type === 'email') return (data.user.email ?? '').toLowerCase() === pending.value.toLowerCase();
-  const phone = data.user.phone
-    ? data.user.phone.startsWith('+')
-      ? data.user.phone
-      : `+${data.user.phone}`
-    : '';
+  const holder = await authOf(deps.client).getTokenHolder(accessToken);
+  if (!holder.ok || !holder.data) return false;
+  const user = holder.data;
+  if (pending.type === 'email') return (user.email ?? '').toLowerCase() === pending.value.toLowerCase();
+  const phone = user.phone ? (user.phone.startsWith('+') ? user.phone : `+${user.phone}`) : '';
   return phone === pending.value;
 }
 
@@ -116,7 +111,7 @@ export async function completeHandOff(params: HandOffParams, deps: HandOffDeps):
         'Completing Firebase email sign-in',
       );
       const result = await step(
-        createAuthClient(deps.client).signInWithFirebaseEmail({ idToken, email }),
+        authOf(deps.client).signInWithFirebaseEmail({ idToken, email }),
         'Creating your Quilo session',
       );
       if (!result.ok) throw new Error(result.error.message);
@@ -143,12 +138,9 @@ export async function completeHandOff(params: HandOffParams, deps: HandOffDeps):
   try {
     if (code) {
       // A PKCE code is bound to this device's verifier, so it can only complete a sign-in started here.
-      const { data, error } = await step(
-        deps.client.auth.exchangeCodeForSession(code),
-        'Completing Google sign-in',
-      );
-      if (error || !data.session) throw new Error(error?.message || 'Could not exchange auth code.');
-      const session = data.session;
+      const exchanged = await step(authOf(deps.client).exchangeCode(code), 'Completing Google sign-in');
+      if (!exchanged.ok) throw new Error(exchanged.error.message || 'Could not exchange auth code.');
+      const session = exchanged.data;
       try {
         await step(
           deps.completeSignIn({
@@ -166,7 +158,7 @@ export async function completeHandOff(params: HandOffParams, deps: HandOffDeps):
       return { kind: 'ok', replace: '/' };
     }
     if (!(await tokensMatchPendingIdentity(deps, accessToken as string))) {
-      await deps.client.auth.signOut({ scope: 'local' }).catch(() => undefined);
+      await authOf(deps.client).signOutLocally();
       return { kind: 'error', message: SAME_DEVICE_MESSAGE };
     }
     await step(

@@ -6,7 +6,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAuthStore } from '@/services/authStore';
 import { useIdentityStore } from '@/services/identityStore';
-import { supabase } from '@/services/supabase';
+import { api } from '@/services/api';
 import { useTokens } from '@/ui/theme';
 
 import { parseAuthUrl } from '../logic/authParams';
@@ -59,7 +59,7 @@ export function AuthCallbackScreen() {
       }
       handled.current = true;
       void completeHandOff(params, {
-        client: supabase,
+        client: api.auth,
         completeSignIn,
         setSession,
         pendingIdentity: () => useIdentityStore.getState().pendingIdentity,

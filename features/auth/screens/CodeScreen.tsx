@@ -12,18 +12,16 @@ import Animated, {
 } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { createAuthClient, type ApiErrorInfo } from '@quilo/api-client';
+import type { ApiErrorInfo } from '@quilo/api-client';
 import { obfuscateEmail, obfuscatePhone } from '@quilo/core';
 import { useIdentityStore, type PendingIdentity } from '@/services/identityStore';
-import { supabase } from '@/services/supabase';
+import { api } from '@/services/api';
 import { useTokens } from '@/ui/theme';
 import { typography, type Palette } from '@/ui/tokens';
 
 import { failureMessage, thrownMessage } from '../logic/messages';
 import { OtpCodeInput, type OtpCodeInputHandle } from '../components/OtpCodeInput';
 import { href } from '@/features/shared/href';
-
-const authClient = createAuthClient(supabase);
 
 export const RESEND_COOLDOWN_SECONDS = 60;
 const SHAKE_STEP_MS = 50;
@@ -130,24 +128,15 @@ export function CodeScreen({ mode }: { mode: CodeScreenMode }) {
     setBusy(true);
     setMessage(null);
     try {
-      const result = await authClient.verifyOtp({ ...target, code: submitted });
+      const result = await api.auth.verifyOtp({ ...target, code: submitted });
       setBusy(false);
       if (!result.ok) {
         onVerifyFailure(result.error);
         return;
       }
       const { session, user, isNewUser } = result.data;
-      let handedOver = false;
-      try {
-        const { error } = await supabase.auth.setSession({
-          access_token: session.accessToken,
-          refresh_token: session.refreshToken,
-        });
-        handedOver = !error;
-      } catch {
-        handedOver = false;
-      }
-      if (!handedOver) {
+      const handedOver = await api.auth.adoptSession(session);
+      if (!handedOver.ok) {
         setMessage(SET_SESSION_FAILED);
         return;
       }
@@ -169,7 +158,7 @@ export function CodeScreen({ mode }: { mode: CodeScreenMode }) {
     setErrorLook(false);
     clearCode();
     try {
-      const result = await authClient.sendOtp(target);
+      const result = await api.auth.sendOtp(target);
       if (result.ok) {
         setSeconds(RESEND_COOLDOWN_SECONDS);
         return;

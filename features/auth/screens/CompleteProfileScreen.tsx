@@ -15,11 +15,10 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { createAuthClient, type User } from '@quilo/api-client';
 import { getCurrencyMetadata, getDefaultCurrencyForLocale } from '@quilo/core';
 import { useIdentityStore } from '@/services/identityStore';
-import { getItem, setItem } from '@/services/kvStore';
-import { supabase } from '@/services/supabase';
+import { setItem } from '@/services/kvStore';
+import { api } from '@/services/api';
 import { AvatarPicker } from '@/ui/AvatarPicker';
 import { useCurrencyName } from '@/ui/currencyName';
 import { CurrencyPicker } from '@/ui/CurrencyPicker';
@@ -27,12 +26,11 @@ import { PrimaryButton } from '@/ui/PrimaryButton';
 import { useTokens } from '@/ui/theme';
 import { tokens, typography, type Palette } from '@/ui/tokens';
 
+import { useProfilePrefill } from '../hooks/profilePrefill';
 import type { ChosenPhoto } from '../logic/avatarUpload';
-import { NAME_INPUT_LIMIT, NAME_MIN, nameState, saveProfile } from '../logic/profileSave';
+import { NAME_INPUT_LIMIT, nameState, saveProfile } from '../logic/profileSave';
 import { StorageKeys } from '@/services/storageKeys';
 import { href } from '@/features/shared/href';
-
-const authClient = createAuthClient(supabase);
 
 export const TOS_ACCEPTED_KEY = StorageKeys.termsAccepted;
 
@@ -47,14 +45,6 @@ export function defaultCurrencyForDevice(): string {
   } catch {
     return getDefaultCurrencyForLocale('en-US');
   }
-}
-
-interface ProfileRow {
-  display_name: string | null;
-  avatar_url: string | null;
-  default_currency: string | null;
-  email: string | null;
-  phone: string | null;
 }
 
 const buildStyles = (p: Readonly<Palette>) =>
@@ -141,48 +131,7 @@ export function CompleteProfileScreen() {
     if (!session) router.replace(href.signIn());
   }, [session, router]);
 
-  const prefillKey = `${storedUser?.email ?? ''}|${storedUser?.phone ?? ''}|${storedUser?.createdAt ?? ''}`;
-  useEffect(() => {
-    let current = true;
-    void (async () => {
-      try {
-        const { data: auth } = await supabase.auth.getUser();
-        const id = auth.user?.id;
-        if (!current || !id) return;
-        const { data: row, error } = await supabase
-          .from('users')
-          .select('display_name, avatar_url, default_currency, email, phone')
-          .eq('id', id)
-          .maybeSingle<ProfileRow>();
-        if (!current || error || !row) return;
-        const rowName = row.display_name;
-        if (typeof rowName !== 'string' || rowName.trim().length < NAME_MIN) return;
-        setName(rowName);
-        if (row.default_currency) setCurrency(row.default_currency);
-        if (getItem(TOS_ACCEPTED_KEY) !== true) return;
-        const stored = useIdentityStore.getState().user;
-        const rebuilt: User = {
-          id,
-          displayName: rowName,
-          defaultCurrency: row.default_currency ?? stored?.defaultCurrency ?? 'USD',
-          avatarUrl: row.avatar_url,
-          ...((row.email ?? stored?.email) ? { email: (row.email ?? stored?.email) as string } : {}),
-          ...((row.phone ?? stored?.phone) ? { phone: (row.phone ?? stored?.phone) as string } : {}),
-          isPlaceholder: false,
-          createdAt: stored?.createdAt ?? new Date().toISOString(),
-        };
-        setUser(rebuilt);
-        router.replace(href.groups());
-      } catch {
-        // A prefill that fails leaves the form as it is.
-      }
-    })();
-    return () => {
-      current = false;
-    };
-    // The prefill follows the stored user's identity, not every change of the record.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [prefillKey]);
+  useProfilePrefill(setName, setCurrency);
 
   const save = async () => {
     setTouched(true);
@@ -200,12 +149,12 @@ export function CompleteProfileScreen() {
         ? t('auth.errors.networkError')
         : error.message || t('auth.errors.generic');
     try {
-      const { data } = await supabase.auth.getSession();
-      const outcome = await saveProfile(authClient, {
+      const sessionUser = await api.auth.getSessionUserId();
+      const outcome = await saveProfile(api.auth, {
         displayName: trimmed,
         currency,
         photo,
-        authUserId: data.session?.user.id,
+        authUserId: sessionUser.ok ? (sessionUser.data ?? undefined) : undefined,
       });
       if (!outcome.ok) return fail(outcome.error ? failureText(outcome.error) : t('auth.errors.generic'));
       savingRef.current = false;

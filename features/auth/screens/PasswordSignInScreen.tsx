@@ -14,7 +14,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuthStore, type AuthStatus } from '@/services/authStore';
-import { supabase } from '@/services/supabase';
+import { api } from '@/services/api';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { useTokens } from '@/ui/theme';
 import { typography, type Palette } from '@/ui/tokens';
@@ -55,8 +55,6 @@ const buildStyles = (p: Readonly<Palette>) =>
     linkText: { color: p.brandText, fontWeight: '600', fontSize: 14 },
   });
 
-type SignInReply = { error: { message?: string } | null; data: { session: unknown } | null };
-
 /** Signs in with an e-mail address or a phone number and the password set earlier. */
 export function PasswordSignInScreen() {
   const { t } = useTranslation();
@@ -85,15 +83,10 @@ export function PasswordSignInScreen() {
   };
 
   const phoneFallback = async (email: string): Promise<boolean> => {
-    const { data, error } = await supabase
-      .from('users')
-      .select('phone')
-      .eq('email', email.toLowerCase())
-      .maybeSingle<{ phone: string | null }>();
-    if (error || !data?.phone) return false;
-    const phone = data.phone.startsWith('+') ? data.phone : `+${data.phone}`;
-    const reply = (await supabase.auth.signInWithPassword({ phone, password })) as SignInReply;
-    return !reply.error && Boolean(reply.data?.session);
+    const found = await api.auth.phoneForEmail(email);
+    if (!found.ok || !found.data) return false;
+    const reply = await api.auth.signInWithPassword({ phone: found.data, password });
+    return reply.ok && reply.data.signedIn;
   };
 
   const signIn = async () => {
@@ -107,24 +100,21 @@ export function PasswordSignInScreen() {
       if (takesPhonePath(id, identityType)) {
         const phone = normalizePhone(id);
         if (!phone) return setMessage(INVALID_PHONE_TEXT);
-        const reply = (await supabase.auth.signInWithPassword({ phone, password })) as SignInReply;
-        if (reply.error) return setMessage(mappedMessage(reply.error.message, generic));
-        if (!reply.data?.session) return setMessage(generic);
+        const reply = await api.auth.signInWithPassword({ phone, password });
+        if (!reply.ok) return setMessage(mappedMessage(reply.error.message, generic));
+        if (!reply.data.signedIn) return setMessage(generic);
         await settleAndRoute(true);
         return;
       }
-      const reply = (await supabase.auth.signInWithPassword({
-        email: id.toLowerCase(),
-        password,
-      })) as SignInReply;
-      if (reply.error) {
+      const reply = await api.auth.signInWithPassword({ email: id.toLowerCase(), password });
+      if (!reply.ok) {
         if (isInvalidCredentials(reply.error.message) && (await phoneFallback(id))) {
           await settleAndRoute(false);
           return;
         }
         return setMessage(mappedMessage(reply.error.message, generic));
       }
-      if (!reply.data?.session) return setMessage(generic);
+      if (!reply.data.signedIn) return setMessage(generic);
       await settleAndRoute(false);
     } catch (error) {
       setMessage(thrownMessage(error, generic));

@@ -4,10 +4,10 @@ import { useTranslation } from 'react-i18next';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { createAuthClient, snakeKeysToCamel, type User } from '@quilo/api-client';
+import { snakeKeysToCamel, type User } from '@quilo/api-client';
 import { useAuthStore } from '@/services/authStore';
 import { useIdentityStore } from '@/services/identityStore';
-import { supabase } from '@/services/supabase';
+import { api } from '@/services/api';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { useTokens } from '@/ui/theme';
 import { tokens, typography, type Palette } from '@/ui/tokens';
@@ -19,8 +19,6 @@ import { EMPTY_IDENTITY, type IdentityInputValue } from '../logic/identifier';
 import { failureMessage, thrownMessage } from '../logic/messages';
 import { SmartIdentityInput } from '../components/SmartIdentityInput';
 import { href } from '@/features/shared/href';
-
-const authClient = createAuthClient(supabase);
 
 export type SignInVariant = 'sign-in' | 'sign-up';
 
@@ -105,7 +103,7 @@ export function SignInScreen({ variant = 'sign-in' }: { variant?: SignInVariant 
   const sendPhone = async (phone: string) => {
     setMessage(null);
     setBusy(true);
-    const result = await authClient.sendOtp({ phone });
+    const result = await api.auth.sendOtp({ phone });
     setBusy(false);
     setPendingIdentity({ type: 'phone', value: phone });
     if (result.ok) {
@@ -122,7 +120,7 @@ export function SignInScreen({ variant = 'sign-in' }: { variant?: SignInVariant 
   const sendEmail = async (email: string) => {
     setMessage(null);
     setBusy(true);
-    const result = await authClient.sendOtp({ email });
+    const result = await api.auth.sendOtp({ email });
     setBusy(false);
     if (result.ok) {
       setPendingIdentity({ type: 'email', value: email });

@@ -1,9 +1,9 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import type { BackendClient } from '@quilo/api-client';
-import { backend, notificationsKeys } from '@/features/shared/hooks';
+import { notificationsKeys } from '@/features/shared/hooks';
+import { api } from '@/services/api';
 import { kvStore } from '@/services/kvStore';
-import { deactivatePushToken, getCachedPushToken } from '@/services/pushToken';
+import { deactivatePushToken, getCachedPushToken, switchOffPushToken } from '@/services/pushToken';
 import {
   DEFAULT_NOTIFICATION_PREFS,
   NOTIFICATION_PREF_COLUMNS,
@@ -21,7 +21,7 @@ export const NOTIFICATION_TOKEN_KEY = StorageKeys.notificationToken;
 export const NOTIFICATION_PREFS_PENDING_KEY = StorageKeys.notificationPrefsPending;
 
 const PREFS_STALE_MS = 30_000;
-const COLUMN_LIST = NOTIFICATION_PREF_FIELDS.map((field) => NOTIFICATION_PREF_COLUMNS[field]).join(', ');
+const COLUMNS = NOTIFICATION_PREF_FIELDS.map((field) => NOTIFICATION_PREF_COLUMNS[field]);
 
 export type NotificationPrefsRow = Record<string, boolean | string | null | undefined>;
 
@@ -64,90 +64,51 @@ const isPending = () => kvStore.getString(NOTIFICATION_PREFS_PENDING_KEY) === '1
 const sameRow = (a: NotificationPrefs, b: NotificationPrefs) =>
   JSON.stringify(prefsToRow(a)) === JSON.stringify(prefsToRow(b));
 
-/** Asks for the signed-in user at this moment; a raised request propagates, an error means signed out. */
-async function me(client: BackendClient): Promise<string | null> {
-  const { data, error } = await client.auth.getUser();
-  if (error) return null;
-  return data.user?.id ?? null;
-}
-
 /**
- * Sends the whole row. The upsert reports its failure in its reply, so the reply is read: a failure leaves
- * the pending flag set. A success clears it only when the device copy is still what was sent, so a later
- * change that failed first is not forgotten.
+ * Sends the whole row when someone is signed in. A failure leaves the pending flag set. A success clears it
+ * only when the device copy is still what was sent, so a later change that failed first is not forgotten.
  */
-async function pushPrefs(client: BackendClient, userId: string, prefs: NotificationPrefs): Promise<boolean> {
-  let failed: boolean;
-  try {
-    const { error } = await client
-      .from('notification_preferences')
-      .upsert({ user_id: userId, ...prefsToRow(prefs) }, { onConflict: 'user_id' });
-    failed = Boolean(error);
-  } catch {
-    failed = true;
-  }
-  if (failed) kvStore.set(NOTIFICATION_PREFS_PENDING_KEY, '1');
-  else if (sameRow(prefs, readCachedPrefs())) kvStore.remove(NOTIFICATION_PREFS_PENDING_KEY);
-  return !failed;
+async function pushPrefs(prefs: NotificationPrefs): Promise<void> {
+  const sent = await api.notificationPrefs.saveMyRow(prefsToRow(prefs));
+  if (!sent.ok) kvStore.set(NOTIFICATION_PREFS_PENDING_KEY, '1');
+  else if (sent.data && sameRow(prefs, readCachedPrefs())) kvStore.remove(NOTIFICATION_PREFS_PENDING_KEY);
 }
 
 /** The backend copy when there is one (stored as the device copy), else the device copy unchanged. */
-export async function fetchNotificationPrefs(client: BackendClient): Promise<NotificationPrefs> {
-  const userId = await me(client);
-  if (!userId) return readCachedPrefs();
+export async function fetchNotificationPrefs(): Promise<NotificationPrefs> {
   if (isPending()) {
     // The device holds a change the backend never took: send it again rather than read the older row.
     const local = readCachedPrefs();
-    await pushPrefs(client, userId, local);
+    await pushPrefs(local);
     return local;
   }
-  try {
-    const { data, error } = await client
-      .from('notification_preferences')
-      .select(COLUMN_LIST)
-      .eq('user_id', userId)
-      .maybeSingle();
-    if (error || !data) return readCachedPrefs();
-    const prefs = rowToPrefs(data as unknown as NotificationPrefsRow);
-    writeCachedPrefs(prefs);
-    return prefs;
-  } catch {
-    return readCachedPrefs();
-  }
+  const read = await api.notificationPrefs.getMyRow(COLUMNS);
+  if (!read.ok || !read.data) return readCachedPrefs();
+  const prefs = rowToPrefs(read.data as NotificationPrefsRow);
+  writeCachedPrefs(prefs);
+  return prefs;
 }
 
 /** Merges and stores the device copy at once, then sends the whole row when someone is signed in. */
-export async function updateNotificationPrefs(
-  client: BackendClient,
-  patch: Partial<NotificationPrefs>,
-): Promise<NotificationPrefs> {
+export async function updateNotificationPrefs(patch: Partial<NotificationPrefs>): Promise<NotificationPrefs> {
   const merged = { ...readCachedPrefs(), ...patch };
   writeCachedPrefs(merged);
-  const userId = await me(client);
-  if (userId) await pushPrefs(client, userId, merged);
+  await pushPrefs(merged);
   return merged;
 }
 
-export async function registerPushToken(client: BackendClient, token: string | null | undefined) {
+export async function registerPushToken(token: string | null | undefined) {
   if (token) kvStore.set(NOTIFICATION_TOKEN_KEY, token);
   else kvStore.remove(NOTIFICATION_TOKEN_KEY);
-  const userId = await me(client);
-  if (userId) {
-    try {
-      await client
-        .from('push_tokens')
-        .upsert({ user_id: userId, token, platform: 'android', active: true }, { onConflict: 'token' });
-    } catch {
-      // Best effort: the device keeps its token and registers again next time.
-    }
-  }
+  // Best effort: the device keeps its token and registers again next time.
+  if (token) await api.pushTokens.activateDeviceToken(token);
   return token;
 }
 
 export function useNotificationPrefs() {
   return useQuery({
     queryKey: notificationsKeys.prefs(),
-    queryFn: () => fetchNotificationPrefs(backend()),
+    queryFn: fetchNotificationPrefs,
     staleTime: PREFS_STALE_MS,
     initialData: readCachedPrefs,
   });
@@ -156,7 +117,7 @@ export function useNotificationPrefs() {
 export function useUpdateNotificationPrefs() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (patch: Partial<NotificationPrefs>) => updateNotificationPrefs(backend(), patch),
+    mutationFn: updateNotificationPrefs,
     onSuccess: (prefs) => queryClient.setQueryData(notificationsKeys.prefs(), prefs),
   });
 }
@@ -164,7 +125,7 @@ export function useUpdateNotificationPrefs() {
 export function useRegisterPushToken() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (token: string) => registerPushToken(backend(), token),
+    mutationFn: (token: string) => registerPushToken(token),
     onSuccess: (token) => queryClient.setQueryData(notificationsKeys.token(), token),
   });
 }
@@ -172,7 +133,7 @@ export function useRegisterPushToken() {
 export function useDeactivatePushToken() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (token?: string | null) => deactivatePushToken(backend(), token),
+    mutationFn: (token?: string | null) => switchOffPushToken(api.pushTokens, token),
     onSuccess: () => queryClient.setQueryData(notificationsKeys.token(), null),
   });
 }

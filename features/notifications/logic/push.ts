@@ -2,7 +2,7 @@ import { i18n } from '@/i18n';
 import { NOTIFICATION_TOKEN_KEY } from '@/features/notifications/hooks/notificationPrefs';
 import { useAuthStore } from '@/services/authStore';
 import { kvStore } from '@/services/kvStore';
-import { supabase } from '@/services/supabase';
+import { api } from '@/services/api';
 
 import { pushPlatform } from './pushPlatform';
 import type { PushPermissionState, PushRequestLike } from './pushPlatform.types';
@@ -40,22 +40,8 @@ export async function registerPushTokenIfPossible(): Promise<string | null> {
   const token = await getDevicePushToken();
   if (!token) return null;
   kvStore.set(NOTIFICATION_TOKEN_KEY, token);
-  let userId: string | null = null;
-  try {
-    const { data } = await supabase.auth.getUser();
-    userId = data.user?.id ?? null;
-  } catch {
-    userId = null;
-  }
-  if (!userId) return token;
-  try {
-    const { error } = await supabase
-      .from('push_tokens')
-      .upsert({ user_id: userId, token, platform: 'android', active: true }, { onConflict: 'token' });
-    if (error) console.warn('[notifications] registerToken failed', error);
-  } catch (error) {
-    console.warn('[notifications] registerToken failed', error);
-  }
+  const sent = await api.pushTokens.activateDeviceToken(token);
+  if (!sent.ok) console.warn('[notifications] registerToken failed', sent.error);
   return token;
 }
 

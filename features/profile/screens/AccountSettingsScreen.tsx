@@ -1,33 +1,16 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useSignOutOthers, useUpdateProfile } from '@/features/profile/hooks/account';
-import { uploadAvatar } from '@/features/uploads/hooks/photoUpload';
-import { getCurrentUserId } from '@/services/currentUser';
-import { useIdentityStore } from '@/services/identityStore';
-import { setItem } from '@/services/kvStore';
-import { api } from '@/services/api';
-import { AvatarPicker, type AvatarPhoto } from '@/ui/AvatarPicker';
-import { alert } from '@/ui/platform';
+import { useAccountSettingsScreen } from '@/features/profile/hooks/accountSettingsScreen';
+import { AvatarPicker } from '@/ui/AvatarPicker';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { radius, spacing, tokens, type } from '@/ui/tokens';
 
-import {
-  diffAccountForm,
-  DISPLAY_NAME_MIN_LENGTH,
-  FORM_LANGUAGE_KEY,
-  FRIEND_DISCOVERY_KEY,
-  isAccountFormDirty,
-  LANGUAGE_OPTIONS,
-  startingForm,
-  TIME_ZONE_KEY,
-  timeZoneChoices,
-  type AccountForm,
-} from '../logic/accountForm';
+import { LANGUAGE_OPTIONS, timeZoneChoices } from '../logic/accountForm';
 import { AccountRow } from '../components/AccountRow';
 import { EditNameSheet, LanguagePicker, TimeZonePicker } from '../components/AccountSheets';
 import { ScreenHeader } from '@/ui/components/ScreenHeader';
@@ -131,123 +114,16 @@ function DropdownRow({
   );
 }
 
-const messageOf = (error: unknown, fallback: string) =>
-  error instanceof Error && error.message ? error.message : fallback;
-
-/** The phone on file: the stored one, else what the backend holds for this account. */
-function useLookedUpPhone() {
-  const user = useIdentityStore((s) => s.user);
-  const setUser = useIdentityStore((s) => s.setUser);
-  const stored = user?.phone && user.phone.trim() !== '' ? user.phone : null;
-  const [found, setFound] = useState<{ userId: string | null; phone: string | null } | null>(null);
-  useEffect(() => {
-    if (stored) return;
-    let live = true;
-    const askedFor = user?.id ?? null;
-    void (async () => {
-      try {
-        const reply = await api.account.getMyPhone();
-        if (!live || !reply.ok || useIdentityStore.getState().user?.id !== askedFor) return;
-        const phone = reply.data;
-        setFound({ userId: askedFor, phone });
-        const current = useIdentityStore.getState().user;
-        if (phone && current && current.phone !== phone) setUser({ ...current, phone });
-      } catch {
-        // The phone stays as it was.
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [stored, user?.id, setUser]);
-  return stored ?? (found && found.userId === (user?.id ?? null) ? found.phone : null);
-}
-
 export function AccountSettingsScreen() {
   const { t } = useTranslation();
   const router = useRouter();
   const { s, p } = useStyles();
-  const user = useIdentityStore((st) => st.user);
-  const phone = useLookedUpPhone();
-  const start = useMemo(() => startingForm(user, phone), [user, phone]);
-  const [form, setForm] = useState<AccountForm>(start);
+  const { user, start, form, setForm, dirty, pending, save, changePhoto, confirmLogoutAll, signOutOthers } =
+    useAccountSettingsScreen();
   const zones = useMemo(() => timeZoneChoices(), []);
   const [editing, setEditing] = useState(false);
   const [tzOpen, setTzOpen] = useState(false);
   const [langOpen, setLangOpen] = useState(false);
-  const update = useUpdateProfile();
-  const signOutOthers = useSignOutOthers();
-
-  // A phone found later fills an empty one; the currency is always the profile's (see `edited`).
-  if (form.phone === null && start.phone) setForm({ ...form, phone: start.phone });
-
-  const edited = { ...form, defaultCurrency: start.defaultCurrency };
-  const dirty = isAccountFormDirty(start, edited);
-  const pending = update.isPending;
-
-  const save = () => {
-    const changed = diffAccountForm(start, edited);
-    if (changed.length === 0 || pending) return;
-    const name = edited.displayName.trim();
-    if (changed.includes('displayName') && name.length < DISPLAY_NAME_MIN_LENGTH) {
-      alert(t('account.settings.saveError'), t('auth.completeProfile.displayNameTooShort'));
-      return;
-    }
-    if (changed.includes('timeZone')) setItem(TIME_ZONE_KEY, edited.timeZone);
-    if (changed.includes('language')) setItem(FORM_LANGUAGE_KEY, edited.language);
-    if (changed.includes('allowFriendDiscovery')) setItem(FRIEND_DISCOVERY_KEY, edited.allowFriendDiscovery);
-    if (!changed.includes('displayName')) {
-      router.back();
-      return;
-    }
-    update.mutate(
-      { displayName: name },
-      {
-        onSuccess: () => router.back(),
-        onError: (error) => alert(t('account.settings.saveError'), messageOf(error, t('errors.generic'))),
-      },
-    );
-  };
-
-  const changePhoto = async (photo: AvatarPhoto | null) => {
-    const userId = getCurrentUserId();
-    if (!userId) {
-      alert(t('account.avatar.title'), t('account.avatar.noUser'));
-      return;
-    }
-    try {
-      if (photo) {
-        const { publicUrl } = await uploadAvatar({ uri: photo.uri, userId });
-        await update.mutateAsync({ avatarUrl: publicUrl });
-        alert(t('account.avatar.title'), `${t('account.avatar.saved')}\n${publicUrl.slice(0, 120)}`);
-      } else {
-        await update.mutateAsync({ avatarUrl: null });
-        alert(t('account.avatar.title'), t('account.avatar.removed'));
-      }
-    } catch (error) {
-      alert(t('account.avatar.errorTitle'), error instanceof Error ? error.message : String(error));
-    }
-  };
-
-  const confirmLogoutAll = () =>
-    alert(
-      t('account.settings.advanced.logoutAllConfirm'),
-      t('account.settings.advanced.logoutAllConfirmBody'),
-      [
-        { text: t('common.cancel'), style: 'cancel' },
-        {
-          text: t('account.settings.advanced.logoutAllCta'),
-          style: 'destructive',
-          onPress: () =>
-            signOutOthers.mutate(undefined, {
-              onSuccess: () =>
-                alert(t('profile.signOutOthers.successTitle'), t('profile.signOutOthers.successBody')),
-              onError: (error) =>
-                alert(t('profile.signOutOthers.errorTitle'), messageOf(error, t('errors.generic'))),
-            }),
-        },
-      ],
-    );
 
   const showConfirmPhone = !(user?.phone && !dirty);
   const languageLabel = LANGUAGE_OPTIONS.find((o) => o.code === form.language)?.label ?? 'English';

@@ -8,6 +8,7 @@ import { useBlockedUsers, useUnblockUser } from '@/features/blocks/hooks/blocks'
 import { api } from '@/services/api';
 import { Avatar } from '@/ui/components/Avatar';
 import { Card } from '@/ui/components/Card';
+import { EmptyState } from '@/ui/components/EmptyState';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { radius, spacing, type } from '@/ui/tokens';
@@ -22,7 +23,6 @@ const useStyles = makeThemedStyles((p) => ({
   centre: { alignItems: 'center', paddingVertical: spacing.huge, gap: spacing.sm },
   emptyTitle: { ...type.subtitle, color: p.text, textAlign: 'center' },
   emptyBody: { ...type.body, color: p.textMuted, textAlign: 'center' },
-  error: { ...type.body, color: p.textMuted, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
   names: { flex: 1, minWidth: 0 },
@@ -100,7 +100,16 @@ export function BlocklistScreen() {
       </View>
     );
   } else if (blocks.isError) {
-    body = <Text style={s.error}>{t('profile.blocklist.loadError')}</Text>;
+    // Said as the list's own failure, with a way to read it again rather than leaving the screen.
+    body = (
+      <EmptyState
+        icon="alert-circle-outline"
+        title={t('profile.blocklist.loadError')}
+        ctaLabel={t('common.retry')}
+        onCtaPress={() => void blocks.refetch()}
+        testID="blocklist-error"
+      />
+    );
   } else if (rows.length === 0) {
     body = (
       <View style={s.centre} testID="blocklist-empty">

@@ -4,13 +4,15 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, Text, TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { supabase } from '@/services/supabase';
+import { api } from '@/services/api';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { radius, spacing, tokens, type } from '@/ui/tokens';
 
 import { checkPassword } from '../logic/password';
 import { ScreenHeader } from '@/ui/components/ScreenHeader';
+import { goBackOr } from '@/ui/navigation';
+import { href } from '@/features/shared/href';
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
@@ -57,13 +59,13 @@ export function PasswordScreen() {
     }
     setSaving(true);
     try {
-      const { error } = await supabase.auth.updateUser({ password, data: { has_password: true } });
-      if (error) {
-        alert(t('profile.password.errorTitle'), error.message || t('errors.generic'));
+      const result = await api.auth.setPassword(password);
+      if (!result.ok) {
+        alert(t('profile.password.errorTitle'), result.error.message || t('errors.generic'));
         return;
       }
       alert(t('profile.password.successTitle'), t('profile.password.successBody'));
-      router.back();
+      goBackOr(router, href.profileEdit());
     } catch (error) {
       alert(
         t('profile.password.errorTitle'),

@@ -19,6 +19,8 @@ import { alert } from '@/ui/platform';
 import { useThemeStore, type ThemePreference } from '@/ui/theme';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { spacing, tokens } from '@/ui/tokens';
+import { goBackOr } from '@/ui/navigation';
+import { href } from '@/features/shared/href';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -162,7 +164,7 @@ export function CurrencyPreferenceScreen() {
     update.mutate(
       { currency: code },
       {
-        onSuccess: () => router.back(),
+        onSuccess: () => goBackOr(router, href.profile()),
         onError: (error) =>
           alert(
             t('errors.generic'),

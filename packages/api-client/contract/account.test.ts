@@ -137,3 +137,42 @@ describe('exports', () => {
     expect(strFromU8(files['history.csv'])).toContain(`${word} hotel`);
   });
 });
+
+describe('the account as the profile screens keep it', () => {
+  it('changes only the given fields and reads the default currency back', async () => {
+    const me = await signIn(server, 'Ada');
+    const account = createAccountClient(me.client);
+    const changed = expectOk(await account.updateProfile(me.id, { currency: 'EUR', avatarUrl: null }));
+    expect(changed).toMatchObject({ id: me.id, displayName: 'Ada', defaultCurrency: 'EUR', avatarUrl: null });
+    expect(expectOk(await account.getDefaultCurrency(me.id))).toBe('EUR');
+  });
+
+  it("takes the deletion times from the server's clock and clears them on cancel", async () => {
+    const me = await signIn(server);
+    const account = createAccountClient(me.client);
+    expect(expectOk(await account.getDeletionTimes())).toEqual({ scheduledAt: null, willDeleteAt: null });
+    const times = expectOk(await account.setDeletionScheduled(true));
+    const span = Date.parse(times.willDeleteAt as string) - Date.parse(times.scheduledAt as string);
+    expect(Math.abs(span - 30 * DAY_MS)).toBeLessThan(1000);
+    expect(expectOk(await account.getDeletionTimes())).toEqual(times);
+    expect(expectOk(await account.setDeletionScheduled(false))).toEqual({
+      scheduledAt: null,
+      willDeleteAt: null,
+    });
+
+    const nobody = createAccountClient(appClient(server));
+    expect(expectOk(await nobody.getDeletionTimes())).toBeNull();
+    expect(expectFail(await nobody.setDeletionScheduled(true)).code).toBe('UNAUTHENTICATED');
+  });
+
+  it('links a data export in either format', async () => {
+    const me = await signIn(server);
+    const account = createAccountClient(me.client);
+    for (const input of [{ format: 'zip' as const }, { format: 'csv' as const }]) {
+      expect(expectOk(await account.requestExport(input))).toEqual({
+        url: expect.stringMatching(/^http/),
+        expiresAt: expect.any(String),
+      });
+    }
+  });
+});

@@ -251,3 +251,38 @@ describe('identity-provider tokens', () => {
     expect(['INVALID_TOKEN', 'PROVIDER_UNAVAILABLE']).toContain(expectFail(result).code);
   });
 });
+
+describe('passwords and handed-over sessions', () => {
+  it('signs in with a password set on the account, by phone and by the phone behind an e-mail', async () => {
+    const me = await signIn(server, 'Pat');
+    const auth = createAuthClient(me.client);
+    expectOk(await auth.setPassword('Secret123'));
+
+    const fresh = createAuthClient(appClient(server));
+    expect(expectOk(await fresh.signInWithPassword({ phone: me.phone, password: 'Secret123' }))).toEqual({
+      signedIn: true,
+    });
+    expect(expectOk(await fresh.getSessionUserId())).toBe(me.id);
+    const refused = expectFail(
+      await createAuthClient(appClient(server)).signInWithPassword({ phone: me.phone, password: 'Wrong123' }),
+    );
+    expect(refused.message).toMatch(/invalid/i);
+    expect(expectOk(await fresh.phoneForEmail(newEmail()))).toBeNull();
+  });
+
+  it('adopts tokens issued to another client and names who holds them', async () => {
+    const me = await signIn(server);
+    const { data } = await me.client.auth.getSession();
+    const session = data.session!;
+    const other = createAuthClient(appClient(server));
+    const holder = expectOk(await other.getTokenHolder(session.access_token));
+    expect(holder?.phone?.replace(/^\+/, '')).toBe(me.phone.replace(/^\+/, ''));
+    expectOk(
+      await other.adoptSession({ accessToken: session.access_token, refreshToken: session.refresh_token }),
+    );
+    expect(expectOk(await other.getSessionUserId())).toBe(me.id);
+    expectOk(await other.signOutLocally());
+    expect(expectOk(await other.getSessionUserId())).toBeNull();
+    expectFail(await other.getTokenHolder('not-a-token'));
+  });
+});

@@ -8,6 +8,7 @@ import {
   expectFail,
   expectOk,
   halves,
+  ownerRows,
   sharedGroup,
   signIn,
   backendPerFile,
@@ -221,5 +222,57 @@ describe('the inbox', () => {
     expect(expectFail(await createNotificationsInboxClient(appClient(server)).listInbox()).code).toBe(
       'UNAUTHORIZED',
     );
+  });
+});
+
+describe("the device's push token and stored choices as the app keeps them", () => {
+  const activeOwner = async (token: string) =>
+    ownerRows<{ user_id: string; active: boolean }>(
+      server,
+      'select user_id, active from public.push_tokens where token = $1',
+      [token],
+    );
+
+  it('activates the token for the account that registers last and switches it off at sign-out', async () => {
+    const first = await signIn(server);
+    const second = await signIn(server);
+    const token = `device-${uniqueName('t')}`;
+    expect(expectOk(await createPushTokensClient(first.client).activateDeviceToken(token))).toBe(true);
+    expect(expectOk(await createPushTokensClient(second.client).activateDeviceToken(token))).toBe(true);
+    expect(await activeOwner(token)).toEqual([{ user_id: second.id, active: true }]);
+
+    expect(expectOk(await createPushTokensClient(second.client).switchOffToken(token))).toEqual({
+      success: true,
+    });
+    expect(await activeOwner(token)).toEqual([{ user_id: second.id, active: false }]);
+  });
+
+  it('sends nothing for a signed-out device and refuses an empty token', async () => {
+    const tokens = createPushTokensClient(appClient(server));
+    const token = `device-${uniqueName('t')}`;
+    expect(expectOk(await tokens.activateDeviceToken(token))).toBe(false);
+    expect(await activeOwner(token)).toEqual([]);
+    expect(expectFail(await tokens.switchOffToken('')).code).toBe('VALIDATION_ERROR');
+  });
+
+  it("stores a whole row under the caller's own id, whatever the row names", async () => {
+    const me = await signIn(server);
+    const other = await signIn(server);
+    const prefs = createNotificationPrefsClient(me.client);
+    const columns = ['push_comment', 'quiet_hours_start'];
+    expect(
+      expectOk(await prefs.saveMyRow({ user_id: other.id, push_comment: false, quiet_hours_start: '21:30' })),
+    ).toBe(true);
+    expect(expectOk(await prefs.getMyRow(columns))).toEqual({
+      push_comment: false,
+      quiet_hours_start: expect.stringMatching(/^21:30/),
+    });
+    expect(expectOk(await createNotificationPrefsClient(other.client).getMyRow(columns))).toMatchObject({
+      push_comment: true,
+    });
+
+    const nobody = createNotificationPrefsClient(appClient(server));
+    expect(expectOk(await nobody.saveMyRow({ push_comment: false }))).toBe(false);
+    expect(expectOk(await nobody.getMyRow(columns))).toBeNull();
   });
 });

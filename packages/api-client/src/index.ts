@@ -126,6 +126,15 @@ export type {
   ReceiptUploadInput,
 } from './clients/ocr';
 export type { AccountClient, AccountStatus, DeletionSchedule } from './clients/account';
+export type { AccountExportInput, DeletionTimes, ProfileChange, ProfileRecord } from './clients/account';
+export type {
+  AppleSignInReply,
+  AppleTokenInput,
+  BackendSession,
+  PasswordSignInInput,
+  SessionTokens,
+  TokenHolder,
+} from './clients/auth';
 export type { ProfilesClient, PublicProfile } from './clients/profiles';
 export type { ObjectUpload, StorageClient, StorageTransfer, TransferReply } from './clients/storage';
 export type {

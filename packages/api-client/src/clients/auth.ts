@@ -1,4 +1,4 @@
-import { isAuthSessionMissingError } from '@supabase/supabase-js';
+import { isAuthSessionMissingError, type Session as BackendSession } from '@supabase/supabase-js';
 
 import { snakeKeysToCamel } from '../case';
 import { invokeEdgeFunction } from '../edge';
@@ -7,6 +7,7 @@ import { normalizeUser } from '../normalize';
 import {
   fail,
   failWith,
+  INTERNAL_ERROR,
   internalError,
   NO_AUTHENTICATED_USER_MESSAGE,
   notFound,
@@ -24,6 +25,8 @@ import { configuredWebsiteUrl } from '../website';
 const SMS_CODE_LIFETIME_SECONDS = 300;
 const AVATAR_BUCKET = 'avatars';
 const DEFAULT_WEBSITE_URL = 'https://quilo.app';
+const INCOMPLETE_APPLE_SESSION =
+  'Apple Sign-In succeeded but the server returned an incomplete session. Try again.';
 const FORWARDED_EVENTS: ReadonlySet<string> = new Set<AuthStateEvent>([
   'SIGNED_IN',
   'SIGNED_OUT',
@@ -41,6 +44,16 @@ export type CompleteProfileInput = {
   defaultCurrency: string;
   avatarUrl?: string | null;
 };
+export type PasswordSignInInput = ({ phone: string } | { email: string }) & { password: string };
+export type SessionTokens = { accessToken: string; refreshToken: string };
+export type AppleTokenInput = { idToken: string; appleUser: string; email?: string | null };
+/** The server's reply to an Apple token as it came: tokens and the user record with snake-case keys. */
+export type AppleSignInReply = {
+  session: { access_token: string; refresh_token: string; expires_at?: unknown; expires_in?: unknown };
+  user: JsonRecord;
+};
+export type TokenHolder = { email: string | null; phone: string | null };
+export type { BackendSession };
 export type UploadAvatarInput = { userId: string; file: unknown };
 export type AuthStateListener = (event: AuthStateEvent, session: Session | null) => void;
 
@@ -266,6 +279,174 @@ export function createAuthClient(client: BackendClient) {
         return ok({ ok: true as const });
       } catch (raised) {
         return failWith(parseAuthError(raised, fallback));
+      }
+    },
+
+    /** Signs in with a password; `signedIn` is false when the service answered without a session. */
+    async signInWithPassword(input: PasswordSignInInput): Promise<ApiResult<{ signedIn: boolean }>> {
+      try {
+        const { data, error } = await client.auth.signInWithPassword(input);
+        // The service's own message is kept: screens map it to their texts.
+        const mapped = fromSupabaseError(error, '');
+        if (mapped) return failWith(mapped);
+        return ok({ signedIn: Boolean(data?.session) });
+      } catch (raised) {
+        return failWith(parseAuthError(raised, ''));
+      }
+    },
+
+    /** The phone stored for an account's email, with its leading plus; null when none is readable. */
+    async phoneForEmail(email: string): Promise<ApiResult<string | null>> {
+      const fallback = 'Failed to look up the account.';
+      try {
+        const { data, error } = await client
+          .from('users')
+          .select('phone')
+          .eq('email', email.toLowerCase())
+          .maybeSingle<{ phone: string | null }>();
+        const mapped = fromSupabaseError(error, fallback);
+        if (mapped) return failWith(mapped);
+        const phone = data?.phone;
+        if (!phone) return ok(null);
+        return ok(phone.startsWith('+') ? phone : `+${phone}`);
+      } catch (raised) {
+        return failWith(parseAuthError(raised, fallback));
+      }
+    },
+
+    /** Hands tokens issued elsewhere (a verified code, another sign-in) to this client's session. */
+    async adoptSession(tokens: SessionTokens): Promise<ApiResult<{ adopted: true }>> {
+      const fallback = 'Failed to start the session.';
+      try {
+        const { error } = await client.auth.setSession({
+          access_token: tokens.accessToken,
+          refresh_token: tokens.refreshToken,
+        });
+        const mapped = fromSupabaseError(error, fallback);
+        return mapped ? failWith(mapped) : ok({ adopted: true as const });
+      } catch (raised) {
+        return failWith(parseAuthError(raised, fallback));
+      }
+    },
+
+    /** Exchanges Apple's identity token; a reply without both tokens and a user record is refused. */
+    async exchangeAppleToken(input: AppleTokenInput): Promise<ApiResult<AppleSignInReply>> {
+      const fallback = 'Apple Sign-In failed.';
+      const body: JsonRecord = { provider: 'apple', idToken: input.idToken, appleUser: input.appleUser };
+      if (input.email) body.email = input.email;
+      try {
+        const { data, error } = await client.functions.invoke('auth-firebase-verify', { body });
+        if (error) {
+          const message: unknown = isRecord(error) ? error.message : undefined;
+          return fail(INTERNAL_ERROR, typeof message === 'string' && message !== '' ? message : fallback);
+        }
+        const reply: unknown = data;
+        if (!isRecord(reply)) return internalError(INCOMPLETE_APPLE_SESSION);
+        const { session, user } = reply;
+        if (
+          !isRecord(session) ||
+          !isNonEmptyText(session.access_token) ||
+          !isNonEmptyText(session.refresh_token) ||
+          !isRecord(user)
+        ) {
+          return internalError(INCOMPLETE_APPLE_SESSION);
+        }
+        return ok({ session: session as AppleSignInReply['session'], user });
+      } catch (raised) {
+        return failWith(parseAuthError(raised, fallback));
+      }
+    },
+
+    /** Who an access token belongs to, asked of the backend; null when it names nobody. */
+    async getTokenHolder(accessToken: string): Promise<ApiResult<TokenHolder | null>> {
+      const fallback = 'Failed to read the token.';
+      try {
+        const { data, error } = await client.auth.getUser(accessToken);
+        const mapped = fromSupabaseError(error, fallback);
+        if (mapped) return failWith(mapped);
+        if (!data.user) return ok(null);
+        return ok({ email: data.user.email ?? null, phone: data.user.phone ?? null });
+      } catch (raised) {
+        return failWith(parseAuthError(raised, fallback));
+      }
+    },
+
+    /** Completes a PKCE sign-in with its code; the session stays in this client as well. */
+    async exchangeCode(code: string): Promise<ApiResult<BackendSession>> {
+      // Callers word an unexplained failure for their own flow.
+      const fallback = '';
+      try {
+        const { data, error } = await client.auth.exchangeCodeForSession(code);
+        const mapped = fromSupabaseError(error, fallback);
+        if (mapped) return failWith(mapped);
+        if (!data.session) return internalError(fallback);
+        return ok(data.session);
+      } catch (raised) {
+        return failWith(parseAuthError(raised, fallback));
+      }
+    },
+
+    /** Starts a provider's sign-in without leaving the app; the provider's page address to open. */
+    async startOAuth(provider: 'google', redirectTo: string): Promise<ApiResult<{ url: string | null }>> {
+      // Callers name the provider in an unexplained failure.
+      const fallback = '';
+      try {
+        const { data, error } = await client.auth.signInWithOAuth({
+          provider,
+          options: { redirectTo, skipBrowserRedirect: true },
+        });
+        const mapped = fromSupabaseError(error, fallback);
+        if (mapped) return failWith(mapped);
+        return ok({ url: data?.url ?? null });
+      } catch (raised) {
+        return failWith(parseAuthError(raised, fallback));
+      }
+    },
+
+    /** A user's row with the given columns; null when there is none. */
+    async getUserRow(userId: string, columns: string): Promise<ApiResult<JsonRecord | null>> {
+      const fallback = 'Failed to load profile.';
+      try {
+        const { data, error } = await client.from('users').select(columns).eq('id', userId).maybeSingle();
+        const mapped = fromSupabaseError(error, fallback);
+        if (mapped) return mapped.code === 'PGRST116' ? ok(null) : failWith(mapped);
+        return ok(isRecord(data) ? data : null);
+      } catch (raised) {
+        return failWith(parseAuthError(raised, fallback));
+      }
+    },
+
+    /** Drops this device's session without asking the backend to end it. */
+    async signOutLocally(): Promise<ApiResult<{ ok: true }>> {
+      try {
+        const { error } = await client.auth.signOut({ scope: 'local' });
+        const mapped = fromSupabaseError(error, 'Failed to sign out.');
+        return mapped ? failWith(mapped) : ok({ ok: true as const });
+      } catch (raised) {
+        return failWith(parseAuthError(raised, 'Failed to sign out.'));
+      }
+    },
+
+    /** The user id of the session this client holds, read from the device without asking the backend. */
+    async getSessionUserId(): Promise<ApiResult<string | null>> {
+      try {
+        const { data, error } = await client.auth.getSession();
+        const mapped = fromSupabaseError(error, 'Failed to read the session.');
+        return mapped ? failWith(mapped) : ok(data.session?.user.id ?? null);
+      } catch (raised) {
+        return failWith(parseAuthError(raised, 'Failed to read the session.'));
+      }
+    },
+
+    /** Sets the signed-in account's password and marks the account as having one. */
+    async setPassword(password: string): Promise<ApiResult<{ updated: true }>> {
+      try {
+        const { error } = await client.auth.updateUser({ password, data: { has_password: true } });
+        // The service's message says what the password lacks; an empty one is left to the screen.
+        const mapped = fromSupabaseError(error, '');
+        return mapped ? failWith(mapped) : ok({ updated: true as const });
+      } catch (raised) {
+        return failWith(parseAuthError(raised, ''));
       }
     },
 

@@ -2,7 +2,7 @@ import { fromSupabaseError, parseAuthError } from '../errors';
 import { fail, failWith, ok, type ApiResult } from '../result';
 import type { BackendClient } from '../supabase';
 import { isRecord, type JsonRecord } from '../values';
-import { signedInUserId } from './pushTokens';
+import { signedInUserId, signedInUserIdOrNull } from './pushTokens';
 
 export type NotificationSwitch =
   | 'pushExpenseAdded'
@@ -84,6 +84,41 @@ export function createNotificationPrefsClient(client: BackendClient) {
         if (mapped) return failWith(mapped);
         if (!isRecord(data)) return fail('NOT_FOUND', 'Notification preferences row not found.');
         return ok(toPreferences(data));
+      } catch (e) {
+        return failWith(parseAuthError(e, fallback));
+      }
+    },
+
+    /** The signed-in user's stored columns as they are; null when nobody is signed in or no row exists. */
+    async getMyRow(columns: readonly string[]): Promise<ApiResult<JsonRecord | null>> {
+      const fallback = 'Failed to load notification preferences.';
+      try {
+        const userId = await signedInUserIdOrNull(client);
+        if (!userId) return ok(null);
+        const { data, error } = await client
+          .from('notification_preferences')
+          .select(columns.join(', '))
+          .eq('user_id', userId)
+          .maybeSingle();
+        const mapped = fromSupabaseError(error, fallback);
+        if (mapped) return failWith(mapped);
+        return ok(isRecord(data) ? data : null);
+      } catch (e) {
+        return failWith(parseAuthError(e, fallback));
+      }
+    },
+
+    /** Stores the whole row for the signed-in user; false when nobody is signed in, so nothing was sent. */
+    async saveMyRow(row: JsonRecord): Promise<ApiResult<boolean>> {
+      const fallback = 'Failed to update notification preferences.';
+      try {
+        const userId = await signedInUserIdOrNull(client);
+        if (!userId) return ok(false);
+        const { error } = await client
+          .from('notification_preferences')
+          .upsert({ ...row, user_id: userId }, { onConflict: 'user_id' });
+        const mapped = fromSupabaseError(error, fallback);
+        return mapped ? failWith(mapped) : ok(true);
       } catch (e) {
         return failWith(parseAuthError(e, fallback));
       }

@@ -44,6 +44,12 @@ export async function signedInUserId(
   return { userId: id };
 }
 
+/** The signed-in user's id; null when nobody is or the backend refuses to say. */
+export async function signedInUserIdOrNull(client: BackendClient): Promise<string | null> {
+  const { data, error } = await client.auth.getUser();
+  return error ? null : (data.user?.id ?? null);
+}
+
 const toRecord = (row: Record<string, unknown>) => snakeKeysToCamel<PushTokenRecord>(row);
 
 export function createPushTokensClient(client: BackendClient) {
@@ -81,6 +87,42 @@ export function createPushTokensClient(client: BackendClient) {
         if (mapped) return failWith(mapped);
         if (!isRecord(data)) return fail('INTERNAL_ERROR', 'Push token upsert returned no row.');
         return ok(toRecord(data));
+      } catch (e) {
+        return failWith(parseAuthError(e, fallback));
+      }
+    },
+
+    /**
+     * Makes this device's token the signed-in user's active one; a token another account registered here
+     * moves to this one. False when nobody is signed in, so nothing was sent.
+     */
+    async activateDeviceToken(
+      token: string,
+      platform: PushPlatform = 'android',
+    ): Promise<ApiResult<boolean>> {
+      const fallback = 'Failed to register push token.';
+      if (!isNonEmptyText(token)) return fail('VALIDATION_ERROR', 'token is required.');
+      try {
+        const userId = await signedInUserIdOrNull(client);
+        if (!userId) return ok(false);
+        const { error } = await client
+          .from('push_tokens')
+          .upsert({ user_id: userId, token, platform, active: true }, { onConflict: 'token' });
+        const mapped = fromSupabaseError(error, fallback);
+        return mapped ? failWith(mapped) : ok(true);
+      } catch (e) {
+        return failWith(parseAuthError(e, fallback));
+      }
+    },
+
+    /** Stops pushes to a device token; needs a session that can still write it. */
+    async switchOffToken(token: string): Promise<ApiResult<{ success: true }>> {
+      const fallback = 'Failed to deactivate push token.';
+      if (!isNonEmptyText(token)) return fail('VALIDATION_ERROR', 'token is required.');
+      try {
+        const { error } = await client.from('push_tokens').update({ active: false }).eq('token', token);
+        const mapped = fromSupabaseError(error, fallback);
+        return mapped ? failWith(mapped) : ok({ success: true as const });
       } catch (e) {
         return failWith(parseAuthError(e, fallback));
       }
