@@ -24,7 +24,7 @@ const mockQuery = (key: string, read: () => unknown) =>
     queryFn: read,
   });
 const mockReadFriends = jest.fn();
-jest.mock('@/features/groups/hooks/groups', () => ({
+jest.mock('@/features/shared/hooks/groups', () => ({
   useGroups: () => mockQuery('groups', () => mockReadGroups()),
   useUnarchiveGroup: () => ({ mutate: jest.fn(), isPending: false }),
 }));
@@ -36,13 +36,13 @@ function mockRow({ group }: { group: { name: string } }) {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return <Text>{group.name}</Text>;
 }
-jest.mock('../GroupRow', () => ({ GroupRow: mockRow }));
-jest.mock('../SwipeableGroupRow', () => ({ SwipeableGroupRow: mockRow }));
-jest.mock('../NonGroupExpensesRow', () => ({
+jest.mock('../../components/GroupRow', () => ({ GroupRow: mockRow }));
+jest.mock('../../components/SwipeableGroupRow', () => ({ SwipeableGroupRow: mockRow }));
+jest.mock('../../components/NonGroupExpensesRow', () => ({
   NonGroupExpensesRow: () => null,
   nonGroupTitle: () => 'Non-group',
 }));
-jest.mock('../useGroupNetStates', () => ({ useGroupNetStates: () => () => 'settled' }));
+jest.mock('../../hooks/useGroupNetStates', () => ({ useGroupNetStates: () => () => 'settled' }));
 jest.mock('@/features/totals/components/OverallBalance', () => ({ OverallBalance: () => null }));
 
 const group = (name: string, archivedAt: string | null) => ({ id: name, name, archivedAt });
