@@ -55,7 +55,8 @@ export function useGroupSettingsScreen() {
   const id = typeof params.id === 'string' ? params.id : '';
   const groupQuery = useGroup(id);
   const group = groupQuery.data;
-  const members = useGroupMembers(id).data;
+  const membersQuery = useGroupMembers(id);
+  const members = membersQuery.data;
   const balancesQuery = useGroupBalances(id);
   const debtsQuery = useSimplifiedDebts(id);
   const viewerId = useCurrentUserId();
@@ -180,6 +181,7 @@ export function useGroupSettingsScreen() {
     groupQuery,
     group,
     members,
+    membersQuery,
     balancesQuery,
     debtsQuery,
     viewerId,

@@ -73,7 +73,7 @@ export function GroupSettingsScreen() {
         onEdit={() => setCustomizeOpen(true)}
       />
       <GroupMembersSection
-        members={m.members ?? []}
+        query={m.membersQuery}
         viewerId={m.viewerId}
         canManage={m.canManage}
         netByUser={m.netByUser}
