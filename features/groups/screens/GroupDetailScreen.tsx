@@ -1,79 +1,28 @@
-import { Ionicons } from '@expo/vector-icons';
-import type { Debt } from '@quilo/core';
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import {
-  useGroupBalances,
-  useGroupBalancesPayload,
-  useSimplifiedDebts,
-} from '@/features/balances/hooks/groupBalances';
-import { useGroupExpenses } from '@/features/shared/hooks/expenses';
-import { useGroup, useGroupMembers, useUpdateGroup } from '@/features/shared/hooks/groups';
 import { SettleSheet } from '@/features/settlements';
-import { useGroupSettlements } from '@/features/settlements/hooks/settlements';
-import { uploadAvatar } from '@/features/uploads/hooks/photoUpload';
-import { useCurrentUserId } from '@/services/currentUser';
-import { useIdentityStore } from '@/services/identityStore';
-import { formatMoney } from '@/ui/format';
 import { FloatingAddExpenseButton } from '@/features/shared/components/FloatingAddExpenseButton';
-import { openGroupImageActionSheet } from '@/ui/openGroupImageActionSheet';
+import { QueryStates } from '@/ui';
 import { SpendingByCategoryChart } from '@/ui/SpendingByCategoryChart';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
+import { GroupActionChips } from '../components/GroupActionChips';
 import { GroupActivityTimeline } from '../components/GroupActivityTimeline';
+import { GroupBalanceSummary } from '../components/GroupBalanceSummary';
 import { GroupBalancesSheet } from '../components/GroupBalancesSheet';
 import { GroupChartsSheet } from '../components/GroupChartsSheet';
-import { pairwiseFromPayload } from '../logic/groupFigures';
 import { GroupHero } from '../components/GroupHero';
-import { inferGroupType } from '../logic/groupHero';
-import { describeGroupNet, myDebtLines, myNetOf } from '../logic/groupNet';
 import { GroupTotalsSheet } from '../components/GroupTotalsSheet';
-import { buildMemberById, memberDisplayName } from '../logic/members';
 import { TripDatesSheet } from '../components/TripDatesSheet';
-import { useGoBackOr } from '@/ui/navigation';
-import { href } from '@/features/shared/href';
-
-type IconName = React.ComponentProps<typeof Ionicons>['name'];
-
-interface SettleDebt {
-  fromUserId: string;
-  toUserId: string;
-  amount: number;
-  currency: string;
-}
-
-const CHIP_AMBER = '#F59E0B';
-// White on this amber reads at 2.1:1; the near-black label reads at 8:1.
-const ON_AMBER = '#1F2937';
+import { useGroupDetailScreen } from '../hooks/useGroupDetailScreen';
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
   hero: { paddingHorizontal: 12, paddingTop: 8 },
   content: { paddingBottom: 120, paddingTop: 16 },
-  headline: { fontSize: 20, fontWeight: '700', paddingHorizontal: 16 },
-  line: { paddingHorizontal: 16, paddingVertical: 6 },
-  lineText: { fontSize: 15, fontWeight: '500' },
-  chips: { paddingHorizontal: 16, gap: 8, paddingVertical: 14 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 999,
-  },
-  chipPrimary: { backgroundColor: CHIP_AMBER },
-  chipOutlined: {
-    backgroundColor: p.bg,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: p.dividerStrong,
-  },
-  chipPressed: { opacity: 0.85 },
-  chipText: { fontSize: 14, fontWeight: '600' },
   chart: { paddingHorizontal: 16 },
   notes: {
     marginHorizontal: 16,
@@ -86,177 +35,37 @@ const useStyles = makeThemedStyles((p) => ({
   notesText: { color: p.text, fontSize: 15 },
 }));
 
-function ActionChip({
-  variant,
-  icon,
-  label,
-  onPress,
-}: {
-  variant: 'primary' | 'outlined';
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-}) {
-  const { s, p } = useStyles();
-  const primary = variant === 'primary';
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [s.chip, primary ? s.chipPrimary : s.chipOutlined, pressed && s.chipPressed]}
-    >
-      <Ionicons name={icon} size={16} color={primary ? ON_AMBER : p.brandPressed} />
-      <Text style={[s.chipText, { color: primary ? ON_AMBER : p.text }]}>{label}</Text>
-    </Pressable>
-  );
-}
+type Sheet = 'none' | 'dates' | 'charts' | 'balances' | 'totals';
 
 export function GroupDetailScreen() {
   const { t } = useTranslation();
-  const { s, p } = useStyles();
-  const router = useRouter();
-  const goBack = useGoBackOr(href.groups());
-  const params = useLocalSearchParams<{ id?: string }>();
-  const id = typeof params.id === 'string' ? params.id : '';
-  const group = useGroup(id).data;
-  const members = useGroupMembers(id).data;
-  const expensesQuery = useGroupExpenses(id);
-  const expenses = expensesQuery.data;
-  const settlementsData = useGroupSettlements(id).data;
-  const balancesData = useGroupBalances(id).data;
-  const debtsData = useSimplifiedDebts(id).data;
-  const payload = useGroupBalancesPayload(id).data;
-  const me = useCurrentUserId();
-  const photoOwner = useIdentityStore((st) => st.user);
-  const update = useUpdateGroup(id);
-
-  const [settleOpen, setSettleOpen] = useState(false);
-  const [datesOpen, setDatesOpen] = useState(false);
-  const [chartsOpen, setChartsOpen] = useState(false);
-  const [balancesOpen, setBalancesOpen] = useState(false);
-  const [totalsOpen, setTotalsOpen] = useState(false);
-  const [settleDebt, setSettleDebt] = useState<SettleDebt | null>(null);
-
-  const expenseList = useMemo(() => (Array.isArray(expenses) ? expenses : []), [expenses]);
-  const settlements = useMemo(
-    () => (Array.isArray(settlementsData) ? settlementsData : []),
-    [settlementsData],
-  );
-  const memberList = useMemo(() => members ?? [], [members]);
-  const balances = useMemo(() => balancesData?.balances ?? [], [balancesData]);
-  const currency = balancesData?.currency ?? group?.currency ?? 'USD';
-  const simplify = group?.simplifyDebts ?? true;
-
-  const debts: Debt[] = useMemo(() => {
-    if (simplify) return debtsData?.debts ?? [];
-    return pairwiseFromPayload(payload, currency).map((d) => ({
-      from: d.from,
-      to: d.to,
-      amount: Number(d.amount),
-      currency: d.currency,
-    }));
-  }, [simplify, debtsData, payload, currency]);
-
-  const memberById = useMemo(() => buildMemberById(memberList), [memberList]);
-  const net = describeGroupNet(myNetOf(balancesData?.balances, me));
-  const lines = useMemo(
-    () =>
-      myDebtLines(debts, me).map((l) => ({
-        ...l,
-        otherName: memberDisplayName(memberById, l.otherUserId, '—'),
-      })),
-    [debts, me, memberById],
-  );
-  const groupType = inferGroupType({ name: group?.name, memberCount: memberList.length });
-  const memberNames = useMemo(() => {
-    const map = new Map<string, string>();
-    for (const m of memberList) {
-      const u = m.user as { displayName?: string | null; email?: string | null; phone?: string | null };
-      map.set(m.userId, u?.displayName || u?.email || u?.phone || '—');
-    }
-    return map;
-  }, [memberList]);
-  const totalsExpenses = useMemo(
-    () =>
-      (payload?.expenses ?? []).map((e) => ({
-        paidBy: e.paidBy,
-        amount: e.amount,
-        category: e.category ?? null,
-      })),
-    [payload],
-  );
-  const totalsSettlements = useMemo(() => payload?.settlements ?? [], [payload]);
-
-  const settleAction = () => {
-    if (!me) return;
-    const first = debts.find((d) => d.from === me || d.to === me);
-    setSettleDebt(
-      first
-        ? {
-            fromUserId: first.from,
-            toUserId: first.to,
-            amount: Number(first.amount),
-            currency: first.currency,
-          }
-        : null,
-    );
-    setSettleOpen(true);
-  };
-
-  const lineTap = (otherUserId: string, netForMe: number) => {
-    if (!me || netForMe === 0) return;
-    const amount = Math.abs(netForMe);
-    setSettleDebt(
-      netForMe < 0
-        ? { fromUserId: me, toUserId: otherUserId, amount, currency }
-        : { fromUserId: otherUserId, toUserId: me, amount, currency },
-    );
-    setSettleOpen(true);
-  };
-
-  const photoAction = () => {
-    if (!photoOwner) return;
-    void openGroupImageActionSheet({
-      userId: photoOwner.id,
-      hasExistingPhoto: !!group?.imageUrl,
-      t: (key, options) => t(key, options),
-      upload: uploadAvatar,
-      apply: (imageUrl) => update.mutateAsync({ imageUrl }),
-    });
-  };
-
-  const amount = formatMoney(net.absAmount, currency);
-  let headline = t('groups.detail.summary.loadingOverall');
-  let headlineColor = p.textMuted;
-  if (net.state === 'settled') headline = t('groups.detail.summary.settledOverall');
-  else if (net.state === 'owed') {
-    headline = t('groups.detail.summary.owedOverall', { amount });
-    headlineColor = p.positiveText;
-  } else if (net.state === 'owe') {
-    headline = t('groups.detail.summary.oweOverall', { amount });
-    headlineColor = p.negativeText;
-  }
-  const settled = net.state === 'settled';
+  const { s } = useStyles();
+  const g = useGroupDetailScreen();
+  const { group, id, currency } = g;
+  const [sheet, setSheet] = useState<Sheet>('none');
+  const sheetProps = (name: Sheet) => ({
+    open: sheet === name,
+    // A late close from one sheet must not shut the one open now.
+    onOpenChange: (open: boolean) => setSheet((cur) => (open ? name : cur === name ? 'none' : cur)),
+  });
   const notes = group?.notes;
-  const openSettings = () => router.push(href.groupSettings(id));
 
   return (
     <SafeAreaView style={s.root} edges={['top', 'left', 'right']} testID="group-detail">
       <View style={s.hero}>
         <GroupHero
           title={group?.name ?? '…'}
-          type={groupType}
-          membersLabel={t('groups.detail.hero.people', { count: memberList.length })}
-          datesLabel={groupType === 'trip' ? t('groups.detail.hero.addDates') : undefined}
+          type={g.groupType}
+          membersLabel={t('groups.detail.hero.people', { count: g.memberList.length })}
+          datesLabel={g.groupType === 'trip' ? t('groups.detail.hero.addDates') : undefined}
           tripFrom={group?.tripFrom ?? null}
           tripTo={group?.tripTo ?? null}
           imageUrl={group?.imageUrl ?? null}
-          onBack={goBack}
-          onSettings={openSettings}
-          onPressMembers={openSettings}
-          onPressDates={() => setDatesOpen(true)}
-          onPressImage={photoAction}
+          onBack={g.goBack}
+          onSettings={g.openSettings}
+          onPressMembers={g.openSettings}
+          onPressDates={() => setSheet('dates')}
+          onPressImage={g.photoAction}
           a11y={{
             back: t('groups.detail.hero.a11y.back'),
             settings: t('groups.detail.hero.a11y.settings'),
@@ -267,65 +76,23 @@ export function GroupDetailScreen() {
         />
       </View>
       <ScrollView contentContainerStyle={s.content}>
-        <Text style={[s.headline, { color: headlineColor }]} testID="group-headline">
-          {headline}
-        </Text>
-        {lines.map((line, i) => {
-          const lineAmount = formatMoney(Math.abs(line.netForMe), currency);
-          const text =
-            line.netForMe > 0
-              ? t('groups.balance.friendOwesYou', { name: line.otherName, amount: lineAmount })
-              : t('groups.balance.youOweFriend', { name: line.otherName, amount: lineAmount });
-          return (
-            <Pressable
-              key={`${line.otherUserId}:${i}`}
-              accessibilityRole="button"
-              accessibilityLabel={text}
-              onPress={() => lineTap(line.otherUserId, line.netForMe)}
-              style={s.line}
-              testID="group-debt-line"
-            >
-              <Text
-                style={[s.lineText, { color: line.netForMe > 0 ? p.positiveText : p.negativeText }]}
-                numberOfLines={1}
-              >
-                {text}
-              </Text>
-            </Pressable>
-          );
-        })}
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips}>
-          <ActionChip
-            variant={settled ? 'outlined' : 'primary'}
-            icon={settled ? 'checkmark-done-outline' : 'cash-outline'}
-            label={settled ? t('groups.detail.chips.settled') : t('groups.detail.chips.settleUp')}
-            onPress={settleAction}
-          />
-          <ActionChip
-            variant="outlined"
-            icon="stats-chart-outline"
-            label={t('groups.detail.chips.charts')}
-            onPress={() => setChartsOpen(true)}
-          />
-          <ActionChip
-            variant="outlined"
-            icon="git-compare-outline"
-            label={t('groups.detail.chips.balances')}
-            onPress={() => setBalancesOpen(true)}
-          />
-          <ActionChip
-            variant="outlined"
-            icon="receipt-outline"
-            label={t('groups.detail.chips.total')}
-            onPress={() => setTotalsOpen(true)}
-          />
-        </ScrollView>
-        {expenseList.length > 0 && (
+        <GroupBalanceSummary net={g.net} lines={g.lines} currency={currency} onLine={g.lineTap} />
+        <GroupActionChips
+          settled={g.net.state === 'settled'}
+          onSettle={g.settleAction}
+          onCharts={() => setSheet('charts')}
+          onBalances={() => setSheet('balances')}
+          onTotals={() => setSheet('totals')}
+        />
+        {g.expenseList.length > 0 && (
           <View style={s.chart}>
             <SpendingByCategoryChart
-              expenses={expenseList.map((e) => ({ category: e.category ?? null, amount: Number(e.amount) }))}
+              expenses={g.expenseList.map((e) => ({
+                category: e.category ?? null,
+                amount: Number(e.amount),
+              }))}
               currency={currency}
-              isLoading={expensesQuery.isLoading}
+              isLoading={g.expensesQuery.isLoading}
             />
           </View>
         )}
@@ -337,47 +104,42 @@ export function GroupDetailScreen() {
             <Text style={s.notesText}>{notes}</Text>
           </View>
         )}
-        <GroupActivityTimeline
-          expenses={expenseList}
-          settlements={settlements}
-          memberNames={memberNames}
-          currentUserId={me}
-          onPressExpense={(expenseId) => router.push(href.expense(expenseId))}
-          onPressSettlement={(settlementId) => router.push(href.settlement(settlementId))}
-          emptyTitle={t('groups.expenses.empty')}
-          emptyBody={t('groups.expenses.emptyBody')}
-        />
+        {/* The timeline says "no expenses" itself; a failed read must not pass for that. */}
+        <QueryStates query={g.expensesQuery} isEmpty={false} empty={null} testID="group-expenses">
+          <GroupActivityTimeline
+            expenses={g.expenseList}
+            settlements={g.settlements}
+            memberNames={g.memberNames}
+            currentUserId={g.me}
+            onPressExpense={g.openExpense}
+            onPressSettlement={g.openSettlement}
+            emptyTitle={t('groups.expenses.empty')}
+            emptyBody={t('groups.expenses.emptyBody')}
+          />
+        </QueryStates>
       </ScrollView>
       {!group?.archivedAt && <FloatingAddExpenseButton groupId={id} aboveTabBar={false} />}
-      <SettleSheet open={settleOpen} onOpenChange={setSettleOpen} debt={settleDebt} groupId={id} />
+      <SettleSheet open={g.settle.open} onOpenChange={g.settle.setOpen} debt={g.settle.debt} groupId={id} />
       <TripDatesSheet
-        open={datesOpen}
-        onOpenChange={setDatesOpen}
+        {...sheetProps('dates')}
         groupId={id}
         initialTripFrom={group?.tripFrom ?? null}
         initialTripTo={group?.tripTo ?? null}
       />
-      <GroupChartsSheet
-        open={chartsOpen}
-        onOpenChange={setChartsOpen}
-        expenses={expenseList}
-        currency={currency}
-      />
+      <GroupChartsSheet {...sheetProps('charts')} expenses={g.expenseList} currency={currency} />
       <GroupBalancesSheet
-        open={balancesOpen}
-        onOpenChange={setBalancesOpen}
-        balances={balances}
-        memberById={memberById}
-        currentUserId={me}
+        {...sheetProps('balances')}
+        balances={g.balances}
+        memberById={g.memberById}
+        currentUserId={g.me}
         currency={currency}
-        perOtherLines={lines}
+        perOtherLines={g.lines}
       />
       <GroupTotalsSheet
-        open={totalsOpen}
-        onOpenChange={setTotalsOpen}
-        expenses={totalsExpenses}
-        settlements={totalsSettlements}
-        memberById={memberById}
+        {...sheetProps('totals')}
+        expenses={g.totalsExpenses}
+        settlements={g.totalsSettlements}
+        memberById={g.memberById}
         currency={currency}
       />
     </SafeAreaView>

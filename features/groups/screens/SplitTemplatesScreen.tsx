@@ -14,6 +14,8 @@ import {
   useSplitTemplates,
   useUpdateSplitTemplate,
 } from '@/features/splitTemplates/hooks/splitTemplates';
+import { href } from '@/features/shared/href';
+import { goBackOr } from '@/ui/navigation';
 import { alert } from '@/ui/platform';
 import { lightPalette } from '@/ui/tokens';
 
@@ -74,6 +76,7 @@ const s = StyleSheet.create({
   },
   emptyTitle: { color: p.text, fontSize: 17, fontWeight: '600', textAlign: 'center' },
   emptyBody: { color: p.textMuted, fontSize: 14, textAlign: 'center' },
+  retry: { color: p.brandText, fontSize: 15, fontWeight: '600', paddingVertical: 8 },
 });
 
 /** The empty and failed states in the light palette, as the screen's white ground needs in either theme. */
@@ -81,10 +84,12 @@ function LightEmpty({
   icon,
   title,
   body,
+  retry,
 }: {
   icon: 'alert-circle-outline' | 'bookmark-outline';
   title: string;
   body?: string;
+  retry?: { label: string; onPress: () => void };
 }) {
   return (
     <View style={s.empty}>
@@ -93,6 +98,11 @@ function LightEmpty({
       </View>
       <Text style={s.emptyTitle}>{title}</Text>
       {body ? <Text style={s.emptyBody}>{body}</Text> : null}
+      {retry ? (
+        <Pressable accessibilityRole="button" accessibilityLabel={retry.label} onPress={retry.onPress}>
+          <Text style={s.retry}>{retry.label}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -174,7 +184,13 @@ export function SplitTemplatesScreen() {
       />
     );
   else if (templates.isError)
-    body = <LightEmpty icon="alert-circle-outline" title={t('splitTemplates.manage.loadError')} />;
+    body = (
+      <LightEmpty
+        icon="alert-circle-outline"
+        title={t('splitTemplates.manage.loadError')}
+        retry={{ label: t('common.retry'), onPress: () => void templates.refetch() }}
+      />
+    );
   else if (list.length === 0)
     body = (
       <LightEmpty
@@ -243,7 +259,7 @@ export function SplitTemplatesScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('common.done')}
-          onPress={() => router.back()}
+          onPress={() => goBackOr(router, href.group(id))}
           style={s.headerSide}
         >
           <Text style={s.done}>{t('common.done')}</Text>

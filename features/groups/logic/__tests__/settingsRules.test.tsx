@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { moveWrites, sortCategories } from '../categoryOrder';
 import { formFromProps, patchOf } from '../../components/CustomizeGroupSheet';
-import { leaveFailureText, viewerRoleOf } from '../../screens/GroupSettingsScreen';
+import { leaveFailureText, viewerRoleOf } from '../settingsRoles';
 import { memberRowLabel, rowStatusOf } from '../../components/MemberSettingsRow';
 import { useNotesDraft } from '../notesDraft';
 

@@ -1,0 +1,141 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { makeThemedStyles } from '@/ui/themedStyles';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export const DEFAULT_CATEGORY_ICON = 'pricetag';
+export const CATEGORY_NAME_MAX = 40;
+
+export const useCategoryStyles = makeThemedStyles((p) => ({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10 },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
+  disc: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: p.brandSubtle,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: { flex: 1, color: p.text, fontSize: 16 },
+  nameButton: { flex: 1 },
+  input: {
+    flex: 1,
+    height: 40,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    backgroundColor: p.bgInset,
+    color: p.text,
+    fontSize: 16,
+  },
+  iconButton: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  faded: { opacity: 0.4 },
+}));
+
+/** The round icon button a category shows; it opens the icon picker. */
+export function CategoryIconDisc({ icon, onPress }: { icon: string | null; onPress: () => void }) {
+  const { t } = useTranslation();
+  const { s, p } = useCategoryStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t('categoriesEditor.iconPickerTitle')}
+      onPress={onPress}
+      style={s.disc}
+    >
+      <Ionicons name={(icon ?? DEFAULT_CATEGORY_ICON) as IconName} size={18} color={p.brand} />
+    </Pressable>
+  );
+}
+
+export interface CategoryRowProps {
+  category: { id: string; name: string; icon?: string | null };
+  first: boolean;
+  last: boolean;
+  /** The name being typed while this row is renamed; null while it is not. */
+  renameText: string | null;
+  onRenameText: (text: string) => void;
+  onStartRename: () => void;
+  onCommitRename: () => void;
+  onIcon: () => void;
+  onMove: (step: -1 | 1) => void;
+  onDelete: () => void;
+}
+
+/** One category: its icon, its name (tap to rename), moves up and down, and delete. */
+export function CategoryRow({
+  category: c,
+  first,
+  last,
+  renameText,
+  onRenameText,
+  onStartRename,
+  onCommitRename,
+  onIcon,
+  onMove,
+  onDelete,
+}: CategoryRowProps) {
+  const { t } = useTranslation();
+  const { s, p } = useCategoryStyles();
+  return (
+    <View style={[s.row, !first && s.divider]}>
+      <CategoryIconDisc icon={c.icon ?? null} onPress={onIcon} />
+      {renameText !== null ? (
+        <TextInput
+          style={s.input}
+          value={renameText}
+          onChangeText={onRenameText}
+          maxLength={CATEGORY_NAME_MAX}
+          autoFocus
+          returnKeyType="done"
+          accessibilityLabel={t('categoriesEditor.namePlaceholder')}
+          onSubmitEditing={onCommitRename}
+          onBlur={onCommitRename}
+        />
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${t('categoriesEditor.rename')}: ${c.name}`}
+          onPress={onStartRename}
+          style={s.nameButton}
+        >
+          <Text style={s.name} numberOfLines={1}>
+            {c.name}
+          </Text>
+        </Pressable>
+      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('categoriesEditor.moveUp', { name: c.name })}
+        accessibilityState={{ disabled: first }}
+        disabled={first}
+        onPress={() => onMove(-1)}
+        style={[s.iconButton, first && s.faded]}
+      >
+        <Ionicons name="chevron-up" size={20} color={first ? p.textDim : p.text} />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('categoriesEditor.moveDown', { name: c.name })}
+        accessibilityState={{ disabled: last }}
+        disabled={last}
+        onPress={() => onMove(1)}
+        style={[s.iconButton, last && s.faded]}
+      >
+        <Ionicons name="chevron-down" size={20} color={last ? p.textDim : p.text} />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('categoriesEditor.delete')}
+        onPress={onDelete}
+        style={s.iconButton}
+      >
+        <Ionicons name="trash-outline" size={18} color={p.textMuted} />
+      </Pressable>
+    </View>
+  );
+}

@@ -1,0 +1,106 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { makeThemedStyles } from '@/ui/themedStyles';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const CHIP_AMBER = '#F59E0B';
+// White on this amber reads at 2.1:1; the near-black label reads at 8:1.
+const ON_AMBER = '#1F2937';
+
+const useStyles = makeThemedStyles((p) => ({
+  chips: { paddingHorizontal: 16, gap: 8, paddingVertical: 14 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 999,
+  },
+  chipPrimary: { backgroundColor: CHIP_AMBER },
+  chipOutlined: {
+    backgroundColor: p.bg,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: p.dividerStrong,
+  },
+  chipPressed: { opacity: 0.85 },
+  chipText: { fontSize: 14, fontWeight: '600' },
+}));
+
+function ActionChip({
+  variant,
+  icon,
+  label,
+  onPress,
+}: {
+  variant: 'primary' | 'outlined';
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}) {
+  const { s, p } = useStyles();
+  const primary = variant === 'primary';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [s.chip, primary ? s.chipPrimary : s.chipOutlined, pressed && s.chipPressed]}
+    >
+      <Ionicons name={icon} size={16} color={primary ? ON_AMBER : p.brandPressed} />
+      <Text style={[s.chipText, { color: primary ? ON_AMBER : p.text }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export interface GroupActionChipsProps {
+  settled: boolean;
+  onSettle: () => void;
+  onCharts: () => void;
+  onBalances: () => void;
+  onTotals: () => void;
+}
+
+/** The row of chips under the balance: settle up (stressed while anything is owed), charts, balances, totals. */
+export function GroupActionChips({
+  settled,
+  onSettle,
+  onCharts,
+  onBalances,
+  onTotals,
+}: GroupActionChipsProps) {
+  const { t } = useTranslation();
+  const { s } = useStyles();
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips}>
+      <ActionChip
+        variant={settled ? 'outlined' : 'primary'}
+        icon={settled ? 'checkmark-done-outline' : 'cash-outline'}
+        label={settled ? t('groups.detail.chips.settled') : t('groups.detail.chips.settleUp')}
+        onPress={onSettle}
+      />
+      <ActionChip
+        variant="outlined"
+        icon="stats-chart-outline"
+        label={t('groups.detail.chips.charts')}
+        onPress={onCharts}
+      />
+      <ActionChip
+        variant="outlined"
+        icon="git-compare-outline"
+        label={t('groups.detail.chips.balances')}
+        onPress={onBalances}
+      />
+      <ActionChip
+        variant="outlined"
+        icon="receipt-outline"
+        label={t('groups.detail.chips.total')}
+        onPress={onTotals}
+      />
+    </ScrollView>
+  );
+}

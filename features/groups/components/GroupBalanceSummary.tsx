@@ -1,0 +1,68 @@
+import { useTranslation } from 'react-i18next';
+import { Pressable, Text, View } from 'react-native';
+
+import { formatMoney } from '@/ui/format';
+import { makeThemedStyles } from '@/ui/themedStyles';
+
+import type { describeGroupNet } from '../logic/groupNet';
+
+const useStyles = makeThemedStyles(() => ({
+  headline: { fontSize: 20, fontWeight: '700', paddingHorizontal: 16 },
+  line: { paddingHorizontal: 16, paddingVertical: 6 },
+  lineText: { fontSize: 15, fontWeight: '500' },
+}));
+
+export interface GroupBalanceSummaryProps {
+  net: ReturnType<typeof describeGroupNet>;
+  lines: readonly { otherUserId: string; otherName: string; netForMe: number }[];
+  currency: string;
+  onLine: (otherUserId: string, netForMe: number) => void;
+}
+
+/** Where you stand in the group overall, then one tappable line per person you owe or who owes you. */
+export function GroupBalanceSummary({ net, lines, currency, onLine }: GroupBalanceSummaryProps) {
+  const { t } = useTranslation();
+  const { s, p } = useStyles();
+  const amount = formatMoney(net.absAmount, currency);
+  let headline = t('groups.detail.summary.loadingOverall');
+  let headlineColor = p.textMuted;
+  if (net.state === 'settled') headline = t('groups.detail.summary.settledOverall');
+  else if (net.state === 'owed') {
+    headline = t('groups.detail.summary.owedOverall', { amount });
+    headlineColor = p.positiveText;
+  } else if (net.state === 'owe') {
+    headline = t('groups.detail.summary.oweOverall', { amount });
+    headlineColor = p.negativeText;
+  }
+  return (
+    <View>
+      <Text style={[s.headline, { color: headlineColor }]} testID="group-headline">
+        {headline}
+      </Text>
+      {lines.map((line, i) => {
+        const lineAmount = formatMoney(Math.abs(line.netForMe), currency);
+        const text =
+          line.netForMe > 0
+            ? t('groups.balance.friendOwesYou', { name: line.otherName, amount: lineAmount })
+            : t('groups.balance.youOweFriend', { name: line.otherName, amount: lineAmount });
+        return (
+          <Pressable
+            key={`${line.otherUserId}:${i}`}
+            accessibilityRole="button"
+            accessibilityLabel={text}
+            onPress={() => onLine(line.otherUserId, line.netForMe)}
+            style={s.line}
+            testID="group-debt-line"
+          >
+            <Text
+              style={[s.lineText, { color: line.netForMe > 0 ? p.positiveText : p.negativeText }]}
+              numberOfLines={1}
+            >
+              {text}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}

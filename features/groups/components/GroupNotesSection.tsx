@@ -1,0 +1,80 @@
+import { useTranslation } from 'react-i18next';
+import { Pressable, Text, TextInput } from 'react-native';
+
+import { SettingsSection } from '@/ui/components/SettingsScaffold';
+import { makeThemedStyles } from '@/ui/themedStyles';
+
+const useStyles = makeThemedStyles((p) => ({
+  notes: {
+    minHeight: 88,
+    borderRadius: 12,
+    padding: 12,
+    backgroundColor: p.bgInset,
+    color: p.text,
+    fontSize: 15,
+    textAlignVertical: 'top',
+  },
+  notesText: { color: p.text, fontSize: 15 },
+  notesEmpty: { color: p.textMuted, fontSize: 15, fontStyle: 'italic' },
+  save: {
+    alignSelf: 'flex-end',
+    marginTop: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 10,
+    backgroundColor: p.brand,
+  },
+  saveText: { color: p.onBrand, fontWeight: '700' },
+}));
+
+export interface GroupNotesSectionProps {
+  canEdit: boolean;
+  stored: string | null | undefined;
+  draft: { value: string; dirty: boolean; setValue: (next: string) => void };
+  saving: boolean;
+  onSave: () => void;
+}
+
+/** The group's notes: an editor for managers that saves on leaving the field, the text for everyone else. */
+export function GroupNotesSection({ canEdit, stored, draft, saving, onSave }: GroupNotesSectionProps) {
+  const { t } = useTranslation();
+  const { s, p } = useStyles();
+  const saveLabel = saving ? t('common.saving') : t('common.save');
+  return (
+    <SettingsSection title={t('groupSettings.notes.section')}>
+      {canEdit ? (
+        <>
+          <TextInput
+            style={s.notes}
+            multiline
+            value={draft.value}
+            onChangeText={draft.setValue}
+            editable={!saving}
+            placeholder={t('groupSettings.notes.placeholder')}
+            placeholderTextColor={p.textDim}
+            accessibilityLabel={t('groupSettings.notes.section')}
+            onBlur={() => {
+              if (draft.dirty) onSave();
+            }}
+          />
+          {draft.dirty && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={saveLabel}
+              accessibilityState={{ disabled: saving }}
+              disabled={saving}
+              onPress={onSave}
+              style={s.save}
+            >
+              <Text style={s.saveText}>{saveLabel}</Text>
+            </Pressable>
+          )}
+        </>
+      ) : (stored ?? '').trim() !== '' ? (
+        <Text style={s.notesText}>{stored}</Text>
+      ) : (
+        <Text style={s.notesEmpty}>{t('groupSettings.notes.empty')}</Text>
+      )}
+    </SettingsSection>
+  );
+}

@@ -1,0 +1,119 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { getGradient } from '@/ui/gradients';
+import { makeThemedStyles } from '@/ui/themedStyles';
+
+import type { GroupType } from '../logic/groupHero';
+import { gradientForType } from '../logic/groupTypes';
+
+const useStyles = makeThemedStyles((p) => ({
+  summary: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  tile: {
+    width: 64,
+    height: 64,
+    borderRadius: 18,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileEmoji: { fontSize: 30 },
+  badge: {
+    position: 'absolute',
+    right: -4,
+    bottom: -4,
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: p.bgElevated,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  summaryText: { flex: 1, minWidth: 0 },
+  name: { color: p.text, fontSize: 20, fontWeight: '700' },
+  typeText: { color: p.textMuted, fontSize: 14 },
+  pencil: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: p.bgInset,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+}));
+
+export interface GroupSettingsSummaryProps {
+  name: string;
+  imageUrl: string | null | undefined;
+  iconEmoji: string | null | undefined;
+  groupType: GroupType;
+  canManage: boolean;
+  canChangePhoto: boolean;
+  onPhoto: () => void;
+  onEdit: () => void;
+}
+
+/** The group's picture, name and type at the top of its settings; managers change them from here. */
+export function GroupSettingsSummary({
+  name,
+  imageUrl,
+  iconEmoji,
+  groupType,
+  canManage,
+  canChangePhoto,
+  onPhoto,
+  onEdit,
+}: GroupSettingsSummaryProps) {
+  const { t } = useTranslation();
+  const { s, p } = useStyles();
+  return (
+    <View style={s.summary}>
+      <Pressable
+        accessibilityRole={canManage ? 'button' : undefined}
+        accessibilityLabel={t('groupSettings.editPhoto')}
+        disabled={!canManage || !canChangePhoto}
+        onPress={onPhoto}
+      >
+        <View style={s.tile}>
+          {imageUrl ? (
+            <Image source={{ uri: imageUrl }} style={StyleSheet.absoluteFill} contentFit="cover" />
+          ) : (
+            <>
+              <LinearGradient
+                colors={getGradient(gradientForType(groupType))}
+                start={{ x: 0, y: 0 }}
+                end={{ x: 1, y: 1 }}
+                style={StyleSheet.absoluteFill}
+              />
+              <Text style={s.tileEmoji}>{iconEmoji || '📋'}</Text>
+            </>
+          )}
+        </View>
+        {canManage && (
+          <View style={s.badge}>
+            <Ionicons name="camera-outline" size={14} color={p.text} />
+          </View>
+        )}
+      </Pressable>
+      <View style={s.summaryText}>
+        <Text style={s.name} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={s.typeText}>{t(`groupSettings.customize.types.${groupType}`)}</Text>
+      </View>
+      {canManage && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('groupSettings.edit')}
+          onPress={onEdit}
+          style={s.pencil}
+        >
+          <Ionicons name="pencil" size={18} color={p.text} />
+        </Pressable>
+      )}
+    </View>
+  );
+}

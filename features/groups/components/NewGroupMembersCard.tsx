@@ -1,0 +1,142 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Avatar, Card, Pill } from '@/ui';
+import { makeThemedStyles } from '@/ui/themedStyles';
+
+import type { ClassifiedCandidate } from '../logic/memberCandidates';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+type Source = 'contacts' | 'friends' | 'manual';
+
+const useStyles = makeThemedStyles((p) => ({
+  card: { marginBottom: 16 },
+  memberRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
+  memberColumn: { flex: 1, minWidth: 0 },
+  memberName: { color: p.text, fontSize: 16, fontWeight: '600' },
+  memberSecond: { color: p.textMuted, fontSize: 13 },
+  addIcon: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: p.dividerStrong,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addLabel: { flex: 1, color: p.text, fontSize: 16 },
+}));
+
+function AddOptionRow({
+  icon,
+  label,
+  onPress,
+  isFirst,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  isFirst: boolean;
+}) {
+  const { s, p } = useStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[s.memberRow, !isFirst && s.divider]}
+    >
+      <View style={s.addIcon}>
+        <Ionicons name={icon} size={16} color={p.brand} />
+      </View>
+      <Text style={s.addLabel}>{label}</Text>
+      <Ionicons name="chevron-forward" size={18} color={p.textMuted} />
+    </Pressable>
+  );
+}
+
+export interface NewGroupMembersCardProps {
+  owner: { id: string; displayName?: string | null; avatarUrl?: string | null } | null;
+  members: readonly ClassifiedCandidate[];
+  onRemove: (index: number) => void;
+  onAdd: (source: Source) => void;
+}
+
+/** You as owner, the people gathered so far with whether they have an account, and the ways to add more. */
+export function NewGroupMembersCard({ owner, members, onRemove, onAdd }: NewGroupMembersCardProps) {
+  const { t } = useTranslation();
+  const { s, p } = useStyles();
+  const hasAbove = !!owner || members.length > 0;
+  return (
+    <Card style={s.card}>
+      {owner && (
+        <View style={s.memberRow}>
+          <Avatar id={owner.id} name={owner.displayName} imageUrl={owner.avatarUrl} size={32} />
+          <Text style={s.memberName}>{t('groups.new.members.youOwner')}</Text>
+        </View>
+      )}
+      {members.map((m, index) => (
+        <View
+          key={`${m.kind}:${m.kind === 'matched' ? m.userId : m.identifier.value}`}
+          style={[s.memberRow, (index > 0 || !!owner) && s.divider]}
+          testID="new-group-member"
+        >
+          <Avatar id={m.kind === 'matched' ? m.userId : m.identifier.value} name={m.displayName} size={32} />
+          <View style={s.memberColumn}>
+            <Text style={s.memberName} numberOfLines={1}>
+              {m.displayName}
+            </Text>
+            {m.identifier && (
+              <Text style={s.memberSecond} numberOfLines={1}>
+                {m.identifier.value}
+              </Text>
+            )}
+          </View>
+          <Pill
+            size="xs"
+            tone={m.kind === 'matched' ? 'positive' : 'negative'}
+            label={
+              m.kind === 'matched' ? t('groups.new.status.hasAccount') : t('groups.new.status.willInvite')
+            }
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('groups.new.members.remove', { name: m.displayName })}
+            hitSlop={8}
+            onPress={() => onRemove(index)}
+          >
+            <Ionicons name="close-circle" size={22} color={p.textMuted} />
+          </Pressable>
+        </View>
+      ))}
+      <AddOptionRow
+        icon="people-outline"
+        label={t('groups.new.addOptions.fromContacts')}
+        onPress={() => onAdd('contacts')}
+        isFirst={!hasAbove}
+      />
+      <AddOptionRow
+        icon="person-add-outline"
+        label={t('groups.new.addOptions.fromFriends')}
+        onPress={() => onAdd('friends')}
+        isFirst={false}
+      />
+      <AddOptionRow
+        icon="at-outline"
+        label={t('groups.new.addOptions.manual')}
+        onPress={() => onAdd('manual')}
+        isFirst={false}
+      />
+    </Card>
+  );
+}

@@ -1,0 +1,113 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, Switch, Text, View } from 'react-native';
+
+import { Card } from '@/ui';
+import { SettingsSection } from '@/ui/components/SettingsScaffold';
+import { makeThemedStyles } from '@/ui/themedStyles';
+
+const useStyles = makeThemedStyles((p) => ({
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  switchText: { flex: 1 },
+  switchTitle: { color: p.text, fontSize: 16, fontWeight: '600' },
+  switchBody: { color: p.textMuted, fontSize: 13, marginTop: 2 },
+  preview: { flexDirection: 'row', gap: 10, marginTop: 10 },
+  card: { flex: 1, padding: 12, borderRadius: 14, borderWidth: 1, borderColor: p.divider, gap: 6 },
+  cardActive: { borderColor: p.brand },
+  cardHead: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  cardLabel: { color: p.textMuted, fontSize: 13, fontWeight: '700' },
+  cardLabelActive: { color: p.brandText },
+  cardLine: { color: p.text, fontSize: 13 },
+  cardAmount: { color: p.textMuted, fontSize: 12 },
+  positive: { fontSize: 12, color: p.positiveText },
+  negative: { fontSize: 12, color: p.negativeText },
+  note: { color: p.textMuted, fontSize: 12, fontStyle: 'italic', textAlign: 'center', marginTop: 8 },
+}));
+
+export interface SimplifyDebtsSectionProps {
+  simplify: boolean;
+  canToggle: boolean;
+  saving: boolean;
+  onToggle: (next: boolean) => void;
+  debts: readonly { from: string; to: string; amount: number }[];
+  debtsLoading: boolean;
+  balances: readonly { userId: string; netBalance: number }[];
+  balancesLoading: boolean;
+  nameOf: (userId: string) => string;
+  money: (amount: number) => string;
+}
+
+/** The simplify switch and, side by side, who pays whom with it on and where everyone stands with it off. */
+export function SimplifyDebtsSection(props: SimplifyDebtsSectionProps) {
+  const { simplify, canToggle, saving, onToggle, debts, balances, nameOf, money } = props;
+  const { t } = useTranslation();
+  const { s, p } = useStyles();
+  const individual = balances.filter((b) => Math.abs(b.netBalance) >= 0.005);
+  const allSettled = <Text style={s.cardLine}>{`${t('groupSettings.simplify.preview.allSettled')} ✓`}</Text>;
+
+  const previewCard = (active: boolean, label: string, body: ReactNode) => (
+    <View style={[s.card, active && s.cardActive]}>
+      <View style={s.cardHead}>
+        {active && <Ionicons name="checkmark-circle" size={14} color={p.brand} />}
+        <Text style={[s.cardLabel, active && s.cardLabelActive]}>{label}</Text>
+      </View>
+      {body}
+    </View>
+  );
+  const spinner = <ActivityIndicator size="small" color={p.brand} />;
+
+  return (
+    <SettingsSection title={t('groupSettings.simplify.section')}>
+      <Card>
+        <View style={s.switchRow}>
+          <View style={s.switchText}>
+            <Text style={s.switchTitle}>{t('groupSettings.simplify.title')}</Text>
+            <Text style={s.switchBody}>{t('groupSettings.simplify.body')}</Text>
+          </View>
+          <Switch
+            value={simplify}
+            onValueChange={onToggle}
+            disabled={!canToggle || saving}
+            accessibilityLabel={t('groupSettings.simplify.title')}
+          />
+        </View>
+      </Card>
+      <View style={s.preview}>
+        {previewCard(
+          simplify,
+          t('groupSettings.simplify.preview.simplifiedLabel'),
+          props.debtsLoading
+            ? spinner
+            : debts.length === 0
+              ? allSettled
+              : debts.map((d, i) => (
+                  <View key={`${d.from}-${d.to}-${i}`}>
+                    <Text style={s.cardLine}>
+                      {`${nameOf(d.from)} ${t('groupSettings.simplify.preview.pays')} ${nameOf(d.to)}`}
+                    </Text>
+                    <Text style={s.cardAmount}>{money(d.amount)}</Text>
+                  </View>
+                )),
+        )}
+        {previewCard(
+          !simplify,
+          t('groupSettings.simplify.preview.individualLabel'),
+          props.balancesLoading
+            ? spinner
+            : individual.length === 0
+              ? allSettled
+              : individual.map((b) => (
+                  <View key={b.userId}>
+                    <Text style={s.cardLine}>{nameOf(b.userId)}</Text>
+                    <Text style={b.netBalance > 0 ? s.positive : s.negative}>
+                      {b.netBalance > 0 ? `+${money(b.netBalance)}` : money(b.netBalance)}
+                    </Text>
+                  </View>
+                )),
+        )}
+      </View>
+      <Text style={s.note}>{t('groupSettings.simplify.preview.note')}</Text>
+    </SettingsSection>
+  );
+}

@@ -1,0 +1,169 @@
+import type { Debt } from '@quilo/core';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import {
+  useGroupBalances,
+  useGroupBalancesPayload,
+  useSimplifiedDebts,
+} from '@/features/balances/hooks/groupBalances';
+import { useGroupExpenses } from '@/features/shared/hooks/expenses';
+import { useGroup, useGroupMembers, useUpdateGroup } from '@/features/shared/hooks/groups';
+import { href } from '@/features/shared/href';
+import { useGroupSettlements } from '@/features/settlements/hooks/settlements';
+import { uploadAvatar } from '@/features/uploads/hooks/photoUpload';
+import { useCurrentUserId } from '@/services/currentUser';
+import { useIdentityStore } from '@/services/identityStore';
+import { useGoBackOr } from '@/ui/navigation';
+import { openGroupImageActionSheet } from '@/ui/openGroupImageActionSheet';
+
+import { pairwiseFromPayload } from '../logic/groupFigures';
+import { inferGroupType } from '../logic/groupHero';
+import { describeGroupNet, myDebtLines, myNetOf } from '../logic/groupNet';
+import { buildMemberById, memberDisplayName } from '../logic/members';
+
+export interface SettleDebt {
+  fromUserId: string;
+  toUserId: string;
+  amount: number;
+  currency: string;
+}
+
+/** The group detail screen's reads, figures and the settle and photo steps; the screen lays them out. */
+export function useGroupDetailScreen() {
+  const { t } = useTranslation();
+  const router = useRouter();
+  const goBack = useGoBackOr(href.groups());
+  const params = useLocalSearchParams<{ id?: string }>();
+  const id = typeof params.id === 'string' ? params.id : '';
+  const group = useGroup(id).data;
+  const members = useGroupMembers(id).data;
+  const expensesQuery = useGroupExpenses(id);
+  const expenses = expensesQuery.data;
+  const settlementsData = useGroupSettlements(id).data;
+  const balancesData = useGroupBalances(id).data;
+  const debtsData = useSimplifiedDebts(id).data;
+  const payload = useGroupBalancesPayload(id).data;
+  const me = useCurrentUserId();
+  const photoOwner = useIdentityStore((st) => st.user);
+  const update = useUpdateGroup(id);
+
+  const [settleOpen, setSettleOpen] = useState(false);
+  const [settleDebt, setSettleDebt] = useState<SettleDebt | null>(null);
+
+  const expenseList = useMemo(() => (Array.isArray(expenses) ? expenses : []), [expenses]);
+  const settlements = useMemo(
+    () => (Array.isArray(settlementsData) ? settlementsData : []),
+    [settlementsData],
+  );
+  const memberList = useMemo(() => members ?? [], [members]);
+  const balances = useMemo(() => balancesData?.balances ?? [], [balancesData]);
+  const currency = balancesData?.currency ?? group?.currency ?? 'USD';
+  const simplify = group?.simplifyDebts ?? true;
+
+  const debts: Debt[] = useMemo(() => {
+    if (simplify) return debtsData?.debts ?? [];
+    return pairwiseFromPayload(payload, currency).map((d) => ({
+      from: d.from,
+      to: d.to,
+      amount: Number(d.amount),
+      currency: d.currency,
+    }));
+  }, [simplify, debtsData, payload, currency]);
+
+  const memberById = useMemo(() => buildMemberById(memberList), [memberList]);
+  const net = describeGroupNet(myNetOf(balancesData?.balances, me));
+  const lines = useMemo(
+    () =>
+      myDebtLines(debts, me).map((l) => ({
+        ...l,
+        otherName: memberDisplayName(memberById, l.otherUserId, '—'),
+      })),
+    [debts, me, memberById],
+  );
+  const groupType = inferGroupType({ name: group?.name, memberCount: memberList.length });
+  const memberNames = useMemo(() => {
+    const map = new Map<string, string>();
+    for (const m of memberList) {
+      const u = m.user as { displayName?: string | null; email?: string | null; phone?: string | null };
+      map.set(m.userId, u?.displayName || u?.email || u?.phone || '—');
+    }
+    return map;
+  }, [memberList]);
+  const totalsExpenses = useMemo(
+    () =>
+      (payload?.expenses ?? []).map((e) => ({
+        paidBy: e.paidBy,
+        amount: e.amount,
+        category: e.category ?? null,
+      })),
+    [payload],
+  );
+  const totalsSettlements = useMemo(() => payload?.settlements ?? [], [payload]);
+
+  const settleAction = () => {
+    if (!me) return;
+    const first = debts.find((d) => d.from === me || d.to === me);
+    setSettleDebt(
+      first
+        ? {
+            fromUserId: first.from,
+            toUserId: first.to,
+            amount: Number(first.amount),
+            currency: first.currency,
+          }
+        : null,
+    );
+    setSettleOpen(true);
+  };
+
+  const lineTap = (otherUserId: string, netForMe: number) => {
+    if (!me || netForMe === 0) return;
+    const amount = Math.abs(netForMe);
+    setSettleDebt(
+      netForMe < 0
+        ? { fromUserId: me, toUserId: otherUserId, amount, currency }
+        : { fromUserId: otherUserId, toUserId: me, amount, currency },
+    );
+    setSettleOpen(true);
+  };
+
+  const photoAction = () => {
+    if (!photoOwner) return;
+    void openGroupImageActionSheet({
+      userId: photoOwner.id,
+      hasExistingPhoto: !!group?.imageUrl,
+      t: (key, options) => t(key, options),
+      upload: uploadAvatar,
+      apply: (imageUrl) => update.mutateAsync({ imageUrl }),
+    });
+  };
+
+  return {
+    id,
+    group,
+    me,
+    memberList,
+    expensesQuery,
+    expenseList,
+    settlements,
+    balances,
+    currency,
+    memberById,
+    memberNames,
+    net,
+    lines,
+    groupType,
+    totalsExpenses,
+    totalsSettlements,
+    settle: { open: settleOpen, setOpen: setSettleOpen, debt: settleDebt },
+    settleAction,
+    lineTap,
+    photoAction,
+    goBack,
+    openSettings: () => router.push(href.groupSettings(id)),
+    openExpense: (expenseId: string) => router.push(href.expense(expenseId)),
+    openSettlement: (settlementId: string) => router.push(href.settlement(settlementId)),
+  };
+}

@@ -1,0 +1,85 @@
+import '@/i18n';
+
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { renderScreen } from '@/testing/renderQueryScreen';
+
+import { GroupDetailScreen } from '../GroupDetailScreen';
+
+jest.mock('@/services/supabase', () => ({ supabase: {} }));
+jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
+jest.mock('@/ui/platform/dateDialog', () => ({ openDateDialog: jest.fn() }));
+jest.mock('expo-router', () => ({
+  useLocalSearchParams: () => ({ id: 'g1' }),
+  useRouter: () => ({ push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true }),
+}));
+
+// The expenses go through a real query, so Retry runs the real refetch; the other reads answer at once.
+const mockReadExpenses = jest.fn();
+function mockData(data: unknown) {
+  return () => ({ data, isLoading: false });
+}
+jest.mock('@/features/shared/hooks/expenses', () => ({
+  useGroupExpenses: () =>
+    jest.requireActual<typeof import('@tanstack/react-query')>('@tanstack/react-query').useQuery({
+      queryKey: ['expenses'],
+      queryFn: () => mockReadExpenses(),
+    }),
+}));
+jest.mock('@/features/shared/hooks/groups', () => ({
+  useGroup: () => ({
+    data: { id: 'g1', name: 'Flat', currency: 'EUR', simplifyDebts: true },
+    isLoading: false,
+  }),
+  useGroupMembers: mockData([]),
+  useUpdateGroup: () => ({ mutateAsync: jest.fn() }),
+}));
+jest.mock('@/features/balances/hooks/groupBalances', () => ({
+  useGroupBalances: mockData({ balances: [], currency: 'EUR' }),
+  useSimplifiedDebts: mockData({ debts: [] }),
+  useGroupBalancesPayload: mockData(undefined),
+}));
+jest.mock('@/features/settlements/hooks/settlements', () => ({ useGroupSettlements: mockData([]) }));
+jest.mock('@/features/settlements', () => ({ SettleSheet: () => null }));
+jest.mock('@/features/shared/components/FloatingAddExpenseButton', () => ({
+  FloatingAddExpenseButton: () => null,
+}));
+jest.mock('@/ui/SpendingByCategoryChart', () => ({ SpendingByCategoryChart: () => null }));
+
+const expense = {
+  id: 'e1',
+  description: 'Groceries',
+  amount: 30,
+  currency: 'EUR',
+  category: null,
+  paidBy: 'u1',
+  expenseDate: '2026-12-01',
+};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockReadExpenses.mockReset();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the group detail timeline', () => {
+  it('shows a failed expenses read as an error with a retry that loads them', async () => {
+    mockReadExpenses.mockRejectedValueOnce(new Error('offline')).mockResolvedValue([expense]);
+    renderScreen(<GroupDetailScreen />);
+
+    expect(await screen.findByTestId('group-expenses-error')).toBeTruthy();
+    expect(screen.queryByText('No expenses yet')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText(/Groceries/)).toBeTruthy();
+    expect(screen.queryByTestId('group-expenses-error')).toBeNull();
+    expect(mockReadExpenses).toHaveBeenCalledTimes(2);
+  });
+
+  it('still says there are no expenses when the read succeeds empty', async () => {
+    mockReadExpenses.mockResolvedValue([]);
+    renderScreen(<GroupDetailScreen />);
+    expect(await screen.findByText('No expenses yet')).toBeTruthy();
+    expect(screen.queryByTestId('group-expenses-error')).toBeNull();
+  });
+});

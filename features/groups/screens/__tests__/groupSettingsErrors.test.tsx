@@ -1,0 +1,77 @@
+import '@/i18n';
+
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { renderScreen } from '@/testing/renderQueryScreen';
+
+import { GroupSettingsScreen } from '../GroupSettingsScreen';
+
+jest.mock('@/services/supabase', () => ({ supabase: {} }));
+jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
+jest.mock('@/ui/platform/dateDialog', () => ({ openDateDialog: jest.fn() }));
+jest.mock('expo-router', () => ({
+  useLocalSearchParams: () => ({ id: 'g1' }),
+  useRouter: () => ({ push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true }),
+}));
+jest.mock('@/services/currentUser', () => ({ useCurrentUserId: () => 'u1', getCurrentUserId: () => 'u1' }));
+
+// The members go through a real query, so Retry runs the real refetch; the other reads answer at once.
+const mockReadMembers = jest.fn();
+function mockMutation() {
+  return () => ({ mutate: jest.fn(), mutateAsync: jest.fn(), isPending: false });
+}
+jest.mock('@/features/shared/hooks/groups', () => ({
+  useGroup: () => ({
+    data: { id: 'g1', name: 'Flat', currency: 'EUR', simplifyDebts: true, notes: null },
+    isLoading: false,
+  }),
+  useGroupMembers: () =>
+    jest.requireActual<typeof import('@tanstack/react-query')>('@tanstack/react-query').useQuery({
+      queryKey: ['members'],
+      queryFn: () => mockReadMembers(),
+    }),
+  useUpdateGroup: mockMutation(),
+  useArchiveGroup: mockMutation(),
+  useDeleteGroup: mockMutation(),
+  useLeaveGroup: mockMutation(),
+  usePromoteToAdmin: mockMutation(),
+  useDemoteFromAdmin: mockMutation(),
+}));
+jest.mock('@/features/balances/hooks/groupBalances', () => ({
+  useGroupBalances: () => ({ data: { balances: [], currency: 'EUR' }, isLoading: false }),
+  useSimplifiedDebts: () => ({ data: { debts: [] }, isLoading: false }),
+}));
+// The sheets have their own reads; here only the members card matters.
+jest.mock('../../components/CustomizeGroupSheet', () => ({ CustomizeGroupSheet: () => null }));
+jest.mock('../../components/InviteSheet', () => ({ InviteSheet: () => null }));
+jest.mock('../../components/CategoriesEditorSheet', () => ({ CategoriesEditorSheet: () => null }));
+
+const member = (userId: string, displayName: string, role: string) => ({
+  userId,
+  role,
+  user: { id: userId, displayName },
+});
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockReadMembers.mockReset();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the group settings members', () => {
+  it('shows a failed read as an error with a retry that loads the members', async () => {
+    mockReadMembers
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue([member('u1', 'Ann', 'owner'), member('u2', 'Bob', 'member')]);
+    renderScreen(<GroupSettingsScreen />);
+
+    expect(await screen.findByTestId('group-members-error')).toBeTruthy();
+    // Adding people stays open while the list is down.
+    expect(screen.getByRole('button', { name: 'Add people to group' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Bob')).toBeTruthy();
+    expect(screen.queryByTestId('group-members-error')).toBeNull();
+    expect(mockReadMembers).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,52 @@
+import '@/i18n';
+
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { renderScreen } from '@/testing/renderQueryScreen';
+
+import { SplitTemplatesScreen } from '../SplitTemplatesScreen';
+
+jest.mock('@/services/supabase', () => ({ supabase: {} }));
+jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
+jest.mock('@/ui/platform/dateDialog', () => ({ openDateDialog: jest.fn() }));
+jest.mock('expo-router', () => ({
+  useLocalSearchParams: () => ({ id: 'g1' }),
+  useRouter: () => ({ push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true }),
+}));
+
+// The templates go through a real query, so Retry runs the real refetch.
+const mockReadTemplates = jest.fn();
+jest.mock('@/features/splitTemplates/hooks/splitTemplates', () => ({
+  useSplitTemplates: () =>
+    jest.requireActual<typeof import('@tanstack/react-query')>('@tanstack/react-query').useQuery({
+      queryKey: ['templates'],
+      queryFn: () => mockReadTemplates(),
+    }),
+  useCreateSplitTemplate: () => ({ mutateAsync: jest.fn(), isPending: false }),
+  useUpdateSplitTemplate: () => ({ mutateAsync: jest.fn(), isPending: false }),
+  useDeleteSplitTemplate: () => ({ mutate: jest.fn(), isPending: false }),
+}));
+jest.mock('@/features/shared/hooks/groups', () => ({ useGroupMembers: () => ({ data: [] }) }));
+
+const template = { id: 't1', name: 'Rent thirds', splitType: 'equal', participants: [{ userId: 'u1' }] };
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockReadTemplates.mockReset();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the saved splits', () => {
+  it('offers a retry after a failed read, and the retry loads them', async () => {
+    mockReadTemplates.mockRejectedValueOnce(new Error('offline')).mockResolvedValue([template]);
+    renderScreen(<SplitTemplatesScreen />);
+
+    expect(await screen.findByText("Couldn't load saved splits.")).toBeTruthy();
+    expect(screen.queryByText('No saved splits yet')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Rent thirds')).toBeTruthy();
+    expect(screen.queryByText("Couldn't load saved splits.")).toBeNull();
+    expect(mockReadTemplates).toHaveBeenCalledTimes(2);
+  });
+});
