@@ -172,3 +172,49 @@ describe('setNickname', () => {
     expect(dataRequests(stub)).toHaveLength(0);
   });
 });
+
+describe('chartRows and timelineRows', () => {
+  const answer = (expenses: unknown[]) =>
+    stub.reply((req) => {
+      if (req.path.startsWith('/auth/')) return undefined;
+      if (table(req) === 'expenses') return { body: expenses };
+      if (table(req) === 'expense_splits') return { body: [{ expense_id: 'e1', user_id: ME, amount: 1 }] };
+      return { body: [{ id: 's1', group_id: 'g' }] };
+    });
+
+  it('reads live expenses, their splits and, for the timeline, live settlements', async () => {
+    answer([{ id: 'e1', group_id: 'g' }]);
+    await expect(friends().timelineRows(['g'])).resolves.toEqual({
+      ok: true,
+      data: {
+        expenses: [{ id: 'e1', group_id: 'g' }],
+        splits: [{ expense_id: 'e1', user_id: ME, amount: 1 }],
+        settlements: [{ id: 's1', group_id: 'g' }],
+      },
+    });
+    expect(dataRequests(stub).map(table)).toEqual(['expenses', 'expense_splits', 'settlements']);
+    expect(dataRequests(stub)[1].query.get('expense_id')).toBe('in.(e1)');
+  });
+
+  it('asks for no splits when there are no expenses', async () => {
+    answer([]);
+    await expect(friends().chartRows(['g'])).resolves.toEqual({
+      ok: true,
+      data: { expenses: [], splits: [] },
+    });
+    expect(dataRequests(stub).map(table)).toEqual(['expenses']);
+  });
+
+  it('stops at a failed split read, named', async () => {
+    stub.reply((req) => {
+      if (req.path.startsWith('/auth/')) return undefined;
+      if (table(req) === 'expense_splits') return pgError('XX000', '', 500);
+      return { body: [{ id: 'e1', group_id: 'g' }] };
+    });
+    await expect(friends().timelineRows(['g'])).resolves.toEqual({
+      ok: false,
+      error: { code: 'XX000', message: 'Failed to load timeline splits' },
+    });
+    expect(dataRequests(stub).map(table)).toEqual(['expenses', 'expense_splits']);
+  });
+});

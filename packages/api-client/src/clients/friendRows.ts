@@ -112,6 +112,27 @@ async function groupMoneyRows(
   });
 }
 
+/** Live expenses of the groups with their splits; no splits are asked for when there are no expenses. */
+async function expensesWithSplits(
+  client: BackendClient,
+  groupIds: readonly string[],
+  columns: string,
+  fallbacks: { expenses: string; splits: string },
+): Promise<ApiResult<{ expenses: Row[]; splits: Row[] }>> {
+  const expenses = await readLiveGroupRows(client, 'expenses', columns, groupIds);
+  const expensesFailed = failed(expenses, fallbacks.expenses);
+  if (expensesFailed) return expensesFailed;
+  const rows = expenses.data ?? [];
+  if (rows.length === 0) return ok({ expenses: [], splits: [] });
+  const splits = await readSplitRows(
+    client,
+    'expense_id, user_id, amount',
+    rows.map((e) => String(e.id)),
+  );
+  const splitsFailed = failed(splits, fallbacks.splits);
+  return splitsFailed ?? ok({ expenses: rows, splits: splits.data ?? [] });
+}
+
 /** The reads behind the friends list's decorations, balances and shared groups, and the nickname write. */
 export function friendRowOperations(client: BackendClient) {
   return {
@@ -191,6 +212,46 @@ export function friendRowOperations(client: BackendClient) {
         if (mineFailed) return mineFailed;
         const confirmed = new Set((mine.data ?? []).map((r) => r.group_id));
         return ok(candidates.filter((g) => confirmed.has(g.id)));
+      });
+    },
+
+    /** The groups' live expenses with their splits, for the charts of what I share with a friend. */
+    async chartRows(groupIds: readonly string[]): Promise<ApiResult<{ expenses: Row[]; splits: Row[] }>> {
+      return attempt('Failed to load friend expenses', () =>
+        expensesWithSplits(
+          client,
+          groupIds,
+          'id, amount, currency, category, expense_date, paid_by, group_id',
+          {
+            expenses: 'Failed to load friend expenses',
+            splits: 'Failed to load friend expense splits',
+          },
+        ),
+      );
+    },
+
+    /** The groups' live expenses with their splits and live settlements, for a friend's timeline. */
+    async timelineRows(
+      groupIds: readonly string[],
+    ): Promise<ApiResult<{ expenses: Row[]; splits: Row[]; settlements: Row[] }>> {
+      return attempt('Failed to load timeline expenses', async () => {
+        const spent = await expensesWithSplits(
+          client,
+          groupIds,
+          'id, description, amount, currency, category, expense_date, paid_by, group_id',
+          { expenses: 'Failed to load timeline expenses', splits: 'Failed to load timeline splits' },
+        );
+        if (!spent.ok) return spent;
+        const settlements = await readLiveGroupRows(
+          client,
+          'settlements',
+          'id, amount, currency, payer_id, payee_id, settlement_date, group_id',
+          groupIds,
+        );
+        return (
+          failed(settlements, 'Failed to load timeline settlements') ??
+          ok({ ...spent.data, settlements: settlements.data ?? [] })
+        );
       });
     },
 
