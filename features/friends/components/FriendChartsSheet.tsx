@@ -12,6 +12,7 @@ import { makeThemedStyles } from '@/ui/themedStyles';
 import { type } from '@/ui/tokens';
 
 import { ModalSheet } from '@/ui/components/ModalSheet';
+import { QueryStates } from '@/ui/components/QueryStates';
 
 type Row = Record<string, unknown>;
 
@@ -133,13 +134,18 @@ export function FriendChartsSheet({
         onCancel={close}
         testID="friend-charts-sheet"
       >
-        {rows.length === 0 ? (
-          <EmptyState
-            icon="bar-chart-outline"
-            title={t('friends.detail.charts.title')}
-            body={t('friends.detail.charts.empty')}
-          />
-        ) : (
+        <QueryStates
+          query={query}
+          isEmpty={rows.length === 0}
+          empty={
+            <EmptyState
+              icon="bar-chart-outline"
+              title={t('friends.detail.charts.title')}
+              body={t('friends.detail.charts.empty')}
+            />
+          }
+          testID="friend-charts"
+        >
           <View style={s.stack}>
             <SpendingByCategoryChart expenses={rows} currency={currency} />
             <Card style={s.card} accessibilityRole="summary" accessibilityLabel={monthlyLabel}>
@@ -160,7 +166,7 @@ export function FriendChartsSheet({
               )}
             </Card>
           </View>
-        )}
+        </QueryStates>
       </SheetScaffold>
     </ModalSheet>
   );
