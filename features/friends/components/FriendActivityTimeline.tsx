@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney } from '@/ui';
+import { QueryStates } from '@/ui/components/QueryStates';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import type { Palette } from '@/ui/tokens';
 
@@ -171,20 +172,24 @@ export function FriendActivityTimeline({
   const { s } = useStyles();
   const query = useFriendTimeline(groupIds, meId, friendId);
   const entries = query.data ?? [];
-  if (!query.isLoading && entries.length === 0) {
-    return <Text style={s.empty}>{t('friends.detail.timeline.empty')}</Text>;
-  }
   return (
-    <View testID="friend-timeline">
-      {monthBlocks(entries).map((block) => (
-        <View key={block.label} style={s.block}>
-          <Text style={s.label}>{block.label.toUpperCase()}</Text>
-          {block.entries.map((entry) => (
-            <TimelineRow key={`${entry.kind}:${entry.id}`} entry={entry} friendName={friendName} />
-          ))}
-        </View>
-      ))}
-    </View>
+    <QueryStates
+      query={query}
+      isEmpty={entries.length === 0}
+      empty={<Text style={s.empty}>{t('friends.detail.timeline.empty')}</Text>}
+      testID="friend-timeline"
+    >
+      <View testID="friend-timeline">
+        {monthBlocks(entries).map((block) => (
+          <View key={block.label} style={s.block}>
+            <Text style={s.label}>{block.label.toUpperCase()}</Text>
+            {block.entries.map((entry) => (
+              <TimelineRow key={`${entry.kind}:${entry.id}`} entry={entry} friendName={friendName} />
+            ))}
+          </View>
+        ))}
+      </View>
+    </QueryStates>
   );
 }
 

@@ -38,19 +38,35 @@ export function summaryText(
     : { text: t('friends.detail.balances.summaryOwe', { name, amount }), color: p.negativeText };
 }
 
+/** One group balance as a sentence in the given pair of texts ("they owe" / "you owe"), coloured by its side. */
+export function balanceLineText(
+  line: FriendBalanceLine,
+  name: string,
+  t: Lookup,
+  p: Pick<Palette, 'positiveText' | 'negativeText'>,
+  texts: { owed: string; owe: string; nameAs: string },
+) {
+  const amount = formatMoney(Math.abs(line.amount), line.currency);
+  const context = line.isPersonal
+    ? t('friends.detail.breakdown.nonGroup')
+    : t('friends.detail.breakdown.inGroup', { group: line.groupName ?? '' });
+  const vars = { context, amount, [texts.nameAs]: name };
+  return line.amount > 0
+    ? { text: t(texts.owed, vars), color: p.positiveText }
+    : { text: t(texts.owe, vars), color: p.negativeText };
+}
+
 export function lineText(
   line: FriendBalanceLine,
   name: string,
   t: Lookup,
   p: Pick<Palette, 'positiveText' | 'negativeText'>,
 ) {
-  const amount = formatMoney(Math.abs(line.amount), line.currency);
-  const context = line.isPersonal
-    ? t('friends.detail.breakdown.nonGroup')
-    : t('friends.detail.breakdown.inGroup', { group: line.groupName ?? '' });
-  return line.amount > 0
-    ? { text: t('friends.detail.balances.theyOweYou', { context, name, amount }), color: p.positiveText }
-    : { text: t('friends.detail.balances.youOweThem', { context, name, amount }), color: p.negativeText };
+  return balanceLineText(line, name, t, p, {
+    owed: 'friends.detail.balances.theyOweYou',
+    owe: 'friends.detail.balances.youOweThem',
+    nameAs: 'name',
+  });
 }
 
 const useStyles = makeThemedStyles((p) => ({

@@ -3,8 +3,8 @@ import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Text, View } from 'react-native';
 
-import type { BackendClient } from '@quilo/api-client';
-import { backend, plainError, readLiveGroupRows, readSplitRows } from '@/features/shared/hooks';
+import { FriendsApiError, unwrapWith } from '@/features/shared/hooks';
+import { api } from '@/services/api';
 import { Card, EmptyState, SheetScaffold } from '@/ui';
 import { bucketByMonth, MonthlyBarChart, monthlyA11yLabel } from '@/ui/MonthlyBarChart';
 import { SpendingByCategoryChart } from '@/ui/SpendingByCategoryChart';
@@ -12,8 +12,11 @@ import { makeThemedStyles } from '@/ui/themedStyles';
 import { type } from '@/ui/tokens';
 
 import { ModalSheet } from '@/ui/components/ModalSheet';
+import { QueryStates } from '@/ui/components/QueryStates';
 
 type Row = Record<string, unknown>;
+
+const unwrap = unwrapWith((info) => new FriendsApiError(info));
 
 export interface FriendChartExpense {
   id: string;
@@ -57,27 +60,12 @@ export function selectSharedExpenses(
 }
 
 export async function fetchFriendExpenses(
-  client: BackendClient,
   groupIds: readonly string[],
   me: string,
   friend: string,
 ): Promise<FriendChartExpense[]> {
-  const expenses = await readLiveGroupRows(
-    client,
-    'expenses',
-    'id, amount, currency, category, expense_date, paid_by, group_id',
-    groupIds,
-  );
-  if (expenses.error) throw plainError(expenses.error, 'Failed to load friend expenses');
-  const rows = expenses.data ?? [];
-  if (rows.length === 0) return [];
-  const splits = await readSplitRows(
-    client,
-    'expense_id, user_id, amount',
-    rows.map((e) => String(e.id)),
-  );
-  if (splits.error) throw plainError(splits.error, 'Failed to load friend expense splits');
-  return selectSharedExpenses(rows, splits.data ?? [], me, friend);
+  const { expenses, splits } = unwrap(await api.friends.chartRows(groupIds));
+  return selectSharedExpenses(expenses, splits, me, friend);
 }
 
 export function useFriendExpenses(
@@ -88,7 +76,7 @@ export function useFriendExpenses(
 ) {
   return useQuery({
     queryKey: ['friend-charts', meId, friendId, [...groupIds].sort().join('|')],
-    queryFn: () => fetchFriendExpenses(backend(), groupIds, meId, friendId),
+    queryFn: () => fetchFriendExpenses(groupIds, meId, friendId),
     enabled: open && groupIds.length > 0 && meId !== '' && friendId !== '',
     staleTime: 30_000,
   });
@@ -146,13 +134,18 @@ export function FriendChartsSheet({
         onCancel={close}
         testID="friend-charts-sheet"
       >
-        {rows.length === 0 ? (
-          <EmptyState
-            icon="bar-chart-outline"
-            title={t('friends.detail.charts.title')}
-            body={t('friends.detail.charts.empty')}
-          />
-        ) : (
+        <QueryStates
+          query={query}
+          isEmpty={rows.length === 0}
+          empty={
+            <EmptyState
+              icon="bar-chart-outline"
+              title={t('friends.detail.charts.title')}
+              body={t('friends.detail.charts.empty')}
+            />
+          }
+          testID="friend-charts"
+        >
           <View style={s.stack}>
             <SpendingByCategoryChart expenses={rows} currency={currency} />
             <Card style={s.card} accessibilityRole="summary" accessibilityLabel={monthlyLabel}>
@@ -173,7 +166,7 @@ export function FriendChartsSheet({
               )}
             </Card>
           </View>
-        )}
+        </QueryStates>
       </SheetScaffold>
     </ModalSheet>
   );

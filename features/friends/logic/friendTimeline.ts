@@ -1,10 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
 
-import type { BackendClient } from '@quilo/api-client';
 import { fromLocalDay } from '@/features/shared/logic/calendarDay';
-import { backend, finiteAmount, plainError, readLiveGroupRows, readSplitRows } from '@/features/shared/hooks';
+import { finiteAmount, FriendsApiError, unwrapWith } from '@/features/shared/hooks';
+import { api } from '@/services/api';
 
 type Row = Record<string, unknown>;
+
+const unwrap = unwrapWith((info) => new FriendsApiError(info));
 
 export interface FriendTimelineEntry {
   id: string;
@@ -83,43 +85,18 @@ export function buildTimeline(
 }
 
 export async function fetchFriendTimeline(
-  client: BackendClient,
   groupIds: readonly string[],
   me: string,
   friend: string,
 ): Promise<FriendTimelineEntry[]> {
-  const expenses = await readLiveGroupRows(
-    client,
-    'expenses',
-    'id, description, amount, currency, category, expense_date, paid_by, group_id',
-    groupIds,
-  );
-  if (expenses.error) throw plainError(expenses.error, 'Failed to load timeline expenses');
-  const expenseRows = expenses.data ?? [];
-  let splitRows: Row[] = [];
-  if (expenseRows.length > 0) {
-    const splits = await readSplitRows(
-      client,
-      'expense_id, user_id, amount',
-      expenseRows.map((e) => String(e.id)),
-    );
-    if (splits.error) throw plainError(splits.error, 'Failed to load timeline splits');
-    splitRows = splits.data ?? [];
-  }
-  const settlements = await readLiveGroupRows(
-    client,
-    'settlements',
-    'id, amount, currency, payer_id, payee_id, settlement_date, group_id',
-    groupIds,
-  );
-  if (settlements.error) throw plainError(settlements.error, 'Failed to load timeline settlements');
-  return buildTimeline(expenseRows, splitRows, settlements.data ?? [], me, friend);
+  const { expenses, splits, settlements } = unwrap(await api.friends.timelineRows(groupIds));
+  return buildTimeline(expenses, splits, settlements, me, friend);
 }
 
 export function useFriendTimeline(groupIds: readonly string[], meId: string, friendId: string) {
   return useQuery({
     queryKey: friendTimelineKey(meId, friendId, groupIds),
-    queryFn: () => fetchFriendTimeline(backend(), groupIds, meId, friendId),
+    queryFn: () => fetchFriendTimeline(groupIds, meId, friendId),
     enabled: meId !== '' && friendId !== '' && groupIds.length > 0,
     staleTime: 30_000,
   });

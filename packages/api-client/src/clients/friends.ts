@@ -1,4 +1,5 @@
 import { softDeleteRowById } from '../rows';
+import { friendRowOperations } from './friendRows';
 import { fromSupabaseError, parseAuthError } from '../errors';
 import { normalizeGroup, normalizeUser } from '../normalize';
 import {
@@ -35,6 +36,8 @@ const byDisplayName = (a: Friend, b: Friend) =>
 
 export function createFriendsClient(client: BackendClient) {
   return {
+    ...friendRowOperations(client),
+
     async listFriends(): Promise<ApiResult<Friend[]>> {
       const fallback = 'Failed to load friends.';
       try {

@@ -1,0 +1,127 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Card } from '@/ui';
+import { makeThemedStyles } from '@/ui/themedStyles';
+
+import { ADD_FRIEND_DEFAULTS as DEFAULTS } from '../logic/addFriendTexts';
+
+const useStyles = makeThemedStyles((p) => ({
+  fromContacts: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingVertical: 10,
+    borderRadius: 999,
+    backgroundColor: p.bgSubtle,
+    marginBottom: 16,
+  },
+  fromContactsLabel: { color: p.text, fontWeight: '600', fontSize: 15 },
+  disc: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: p.brandSubtle,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+  },
+  discText: { color: p.text, fontSize: 26, fontWeight: '700' },
+  name: {
+    color: p.text,
+    fontSize: 24,
+    fontWeight: '600',
+    textAlign: 'center',
+    marginVertical: 16,
+    padding: 4,
+  },
+  field: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
+  fieldDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
+  input: { flex: 1, color: p.text, fontSize: 16, padding: 0 },
+  error: { color: p.negativeText, marginTop: 12, fontSize: 14 },
+}));
+
+export interface AddFriendFieldsProps {
+  fields: {
+    name: string;
+    setName: (v: string) => void;
+    email: string;
+    setEmail: (v: string) => void;
+    phone: string;
+    setPhone: (v: string) => void;
+  };
+  error: string | null;
+  onPickContact: () => void;
+}
+
+/** The manual form: a contacts shortcut, the name under its initial, email and phone. */
+export function AddFriendFields({ fields, error, onPickContact }: AddFriendFieldsProps) {
+  const { t } = useTranslation();
+  const { s, p } = useStyles();
+  const { name, setName, email, setEmail, phone, setPhone } = fields;
+  const initial = name.trim().charAt(0).toUpperCase();
+  const fromContacts = t('friends.add.fromContacts', { defaultValue: DEFAULTS['friends.add.fromContacts'] });
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={fromContacts}
+        onPress={onPickContact}
+        style={s.fromContacts}
+      >
+        <Ionicons name="people-outline" size={18} color={p.text} />
+        <Text style={s.fromContactsLabel}>{fromContacts}</Text>
+      </Pressable>
+      <View style={s.disc}>
+        {initial ? (
+          <Text style={s.discText}>{initial}</Text>
+        ) : (
+          <Ionicons name="person-outline" size={28} color={p.textMuted} />
+        )}
+      </View>
+      <TextInput
+        style={s.name}
+        value={name}
+        onChangeText={setName}
+        placeholder={t('friends.add.namePlaceholder')}
+        placeholderTextColor={p.textSubtle}
+        accessibilityLabel={t('friends.add.nameLabel')}
+        returnKeyType="next"
+      />
+      <Card>
+        <View style={s.field}>
+          <Ionicons name="mail-outline" size={18} color={p.textMuted} />
+          <TextInput
+            style={s.input}
+            value={email}
+            onChangeText={setEmail}
+            placeholder={t('friends.add.emailPlaceholder')}
+            placeholderTextColor={p.textSubtle}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            accessibilityLabel={t('friends.add.emailLabel')}
+          />
+        </View>
+        <View style={[s.field, s.fieldDivider]}>
+          <Ionicons name="call-outline" size={18} color={p.textMuted} />
+          <TextInput
+            style={s.input}
+            value={phone}
+            onChangeText={setPhone}
+            placeholder={t('friends.add.phonePlaceholder')}
+            placeholderTextColor={p.textSubtle}
+            keyboardType="phone-pad"
+            accessibilityLabel={t('friends.add.phoneLabel')}
+          />
+        </View>
+      </Card>
+      {error ? (
+        <Text style={s.error} accessibilityLiveRegion="polite" role="alert">
+          {error}
+        </Text>
+      ) : null}
+    </>
+  );
+}

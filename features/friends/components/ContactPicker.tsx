@@ -1,0 +1,114 @@
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, FlatList, Pressable, Text, TextInput, View } from 'react-native';
+
+import { makeThemedStyles } from '@/ui/themedStyles';
+
+import { type ContactEntry } from '../logic/addFriendRules';
+import { ADD_FRIEND_DEFAULTS as DEFAULTS } from '../logic/addFriendTexts';
+
+const useStyles = makeThemedStyles((p) => ({
+  pickerRoot: { flex: 1, padding: 16, gap: 12 },
+  pickerHeader: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  pickerCancel: { color: p.brandText, fontSize: 16, fontWeight: '600' },
+  pickerTitle: {
+    color: p.text,
+    fontSize: 17,
+    fontWeight: '600',
+    flex: 1,
+    textAlign: 'center',
+    marginRight: 48,
+  },
+  search: {
+    color: p.text,
+    fontSize: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 12,
+    backgroundColor: p.bgSubtle,
+  },
+  muted: { color: p.textMuted, textAlign: 'center', marginTop: 16 },
+  contact: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  smallDisc: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: p.brandSubtle,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  contactName: { color: p.text, fontSize: 16, fontWeight: '600' },
+  contactLine: { color: p.textMuted, fontSize: 13 },
+}));
+
+export interface ContactPickerProps {
+  contacts: readonly ContactEntry[];
+  loading: boolean;
+  search: string;
+  onSearch: (text: string) => void;
+  onPick: (contact: ContactEntry) => void;
+  onCancel: () => void;
+}
+
+/** The device's contacts, searchable; picking one fills the add-friend form. */
+export function ContactPicker({ contacts, loading, search, onSearch, onPick, onCancel }: ContactPickerProps) {
+  const { t } = useTranslation();
+  const { s, p } = useStyles();
+  const searchLabel = t('friends.add.searchContacts', {
+    defaultValue: DEFAULTS['friends.add.searchContacts'],
+  });
+  return (
+    <View style={s.pickerRoot} testID="contact-picker">
+      <View style={s.pickerHeader}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('a11y.common.cancel')} onPress={onCancel}>
+          <Text style={s.pickerCancel}>{t('a11y.common.cancel')}</Text>
+        </Pressable>
+        <Text style={s.pickerTitle} accessibilityRole="header">
+          {t('friends.add.fromContacts', { defaultValue: DEFAULTS['friends.add.fromContacts'] })}
+        </Text>
+      </View>
+      <TextInput
+        style={s.search}
+        value={search}
+        onChangeText={onSearch}
+        placeholder={searchLabel}
+        placeholderTextColor={p.textSubtle}
+        accessibilityLabel={searchLabel}
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      {loading ? (
+        <View>
+          <ActivityIndicator color={p.brand} />
+          <Text style={s.muted}>{t('common.loading')}</Text>
+        </View>
+      ) : contacts.length === 0 ? (
+        <Text style={s.muted}>
+          {t('friends.add.noContacts', { defaultValue: DEFAULTS['friends.add.noContacts'] })}
+        </Text>
+      ) : (
+        <FlatList
+          data={contacts}
+          keyExtractor={(c) => c.id}
+          keyboardShouldPersistTaps="handled"
+          renderItem={({ item }) => (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={item.name}
+              onPress={() => onPick(item)}
+              style={s.contact}
+            >
+              <View style={s.smallDisc}>
+                <Text style={s.contactName}>{item.name.charAt(0).toUpperCase()}</Text>
+              </View>
+              <View>
+                <Text style={s.contactName}>{item.name}</Text>
+                {item.phone ? <Text style={s.contactLine}>{item.phone}</Text> : null}
+                {item.email ? <Text style={s.contactLine}>{item.email}</Text> : null}
+              </View>
+            </Pressable>
+          )}
+        />
+      )}
+    </View>
+  );
+}

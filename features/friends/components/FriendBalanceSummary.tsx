@@ -1,0 +1,186 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+
+import { type FriendBalanceLine } from '@/features/friends/hooks/friends';
+import { formatMoney } from '@/ui';
+import { makeThemedStyles } from '@/ui/themedStyles';
+import { type Palette } from '@/ui/tokens';
+
+import { type FriendView, type OverallState } from '../logic/friendDetail';
+import { balanceLineText } from './FriendBalancesSheet';
+
+const useStyles = makeThemedStyles((p) => ({
+  overallMuted: { color: p.textMuted, fontSize: 15, textAlign: 'center', paddingHorizontal: 16 },
+  overallStrong: { fontSize: 17, fontWeight: '700', fontVariant: ['tabular-nums'], textAlign: 'center' },
+  lines: { gap: 4, marginTop: 8, paddingHorizontal: 16 },
+  line: { fontSize: 14, textAlign: 'center' },
+  chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 16 },
+  chip: {
+    minHeight: 36,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    borderRadius: 999,
+  },
+  chipFilled: { backgroundColor: '#B45309' },
+  chipOutlined: { backgroundColor: p.bg, borderWidth: 1, borderColor: p.dividerStrong },
+  chipLabel: { fontSize: 13, fontWeight: '600' },
+  chipDisabled: { opacity: 0.5 },
+}));
+
+function ActionChip({
+  icon,
+  label,
+  filled,
+  onPress,
+  disabled = false,
+}: {
+  icon: React.ComponentProps<typeof Ionicons>['name'];
+  label: string;
+  filled: boolean;
+  onPress?: () => void;
+  disabled?: boolean;
+}) {
+  const { s, p } = useStyles();
+  const color = filled ? '#FFFFFF' : p.text;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        s.chip,
+        filled ? s.chipFilled : s.chipOutlined,
+        pressed && { opacity: 0.85 },
+        disabled && s.chipDisabled,
+      ]}
+    >
+      <Ionicons name={icon} size={16} color={color} />
+      <Text style={[s.chipLabel, { color }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+type Lookup = (key: string, options?: Record<string, unknown>) => string;
+
+export function breakdownLineForFriend(
+  line: FriendBalanceLine,
+  friend: string,
+  t: Lookup,
+  p: Pick<Palette, 'positiveText' | 'negativeText'>,
+) {
+  return balanceLineText(line, friend, t, p, {
+    owed: 'friends.detail.breakdown.friendOwesYou',
+    owe: 'friends.detail.breakdown.youOweFriend',
+    nameAs: 'friend',
+  });
+}
+
+function OverallLine({
+  state,
+  amount,
+  currency,
+}: {
+  state: OverallState;
+  amount: number | null;
+  currency: string | null;
+}) {
+  const { t } = useTranslation();
+  const { s, p } = useStyles();
+  if (state === 'mixed') return <Text style={s.overallMuted}>{t('friends.detail.overallMixed')}</Text>;
+  if (state === 'settled') return <Text style={s.overallMuted}>{t('friends.detail.overallSettled')}</Text>;
+  const money = formatMoney(Math.abs(amount ?? 0), currency ?? 'USD');
+  return state === 'owed' ? (
+    <Text style={[s.overallStrong, { color: p.positiveText }]}>
+      {t('friends.detail.overallOwed', { amount: money })}
+    </Text>
+  ) : (
+    <Text style={[s.overallStrong, { color: p.negativeText }]}>
+      {t('friends.detail.overallOwe', { amount: money })}
+    </Text>
+  );
+}
+
+export interface FriendBalanceSummaryProps {
+  name: string;
+  view: FriendView;
+  running: boolean;
+  onSettleUp: () => void;
+  onReminder: () => void;
+  onCharts: () => void;
+  onBalances: () => void;
+}
+
+/** The overall balance, one line per group balance, and the action chips under them. */
+export function FriendBalanceSummary({
+  name,
+  view,
+  running,
+  onSettleUp,
+  onReminder,
+  onCharts,
+  onBalances,
+}: FriendBalanceSummaryProps) {
+  const { t } = useTranslation();
+  const { s, p } = useStyles();
+  return (
+    <>
+      <View testID="friend-overall">
+        <OverallLine state={view.state} amount={view.amount} currency={view.currency} />
+      </View>
+      {view.lines.length > 0 ? (
+        <View style={s.lines} testID="friend-lines">
+          {view.lines.map((line) => {
+            const { text, color } = breakdownLineForFriend(line, name, t, p);
+            return (
+              <Text key={line.groupId} style={[s.line, { color }]}>
+                {text}
+              </Text>
+            );
+          })}
+        </View>
+      ) : null}
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips}>
+        {view.state === 'settled' ? (
+          <ActionChip
+            icon="checkmark-done-outline"
+            label={t('friends.detail.actions.settled')}
+            filled={false}
+          />
+        ) : (
+          <ActionChip
+            icon="checkmark-circle"
+            label={t('friends.detail.actions.settleUp')}
+            filled
+            onPress={onSettleUp}
+            disabled={running}
+          />
+        )}
+        <ActionChip
+          icon="alarm-outline"
+          label={t('friends.detail.actions.reminder')}
+          filled={false}
+          onPress={onReminder}
+        />
+        <ActionChip
+          icon="bar-chart-outline"
+          label={t('friends.detail.actions.charts')}
+          filled={false}
+          onPress={onCharts}
+        />
+        <ActionChip
+          icon="swap-horizontal-outline"
+          label={t('friends.detail.actions.balances')}
+          filled={false}
+          onPress={onBalances}
+        />
+      </ScrollView>
+    </>
+  );
+}

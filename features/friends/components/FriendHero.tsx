@@ -1,0 +1,123 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Avatar, GlassSurface } from '@/ui';
+import { HeroPattern } from '@/ui/components/HeroPattern';
+import { makeThemedStyles } from '@/ui/themedStyles';
+
+const useStyles = makeThemedStyles((p) => ({
+  hero: { height: 220, margin: 16, borderRadius: 24, overflow: 'hidden', backgroundColor: '#2B3A4A' },
+  heroBar: {
+    position: 'absolute',
+    top: 12,
+    left: 12,
+    right: 12,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+  },
+  heroButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.35)',
+  },
+  heroCentre: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  ring: { padding: 4, borderRadius: 48, backgroundColor: p.bg },
+  heroName: { color: '#FFFFFF', fontSize: 20, fontWeight: '700', maxWidth: '80%', textAlign: 'center' },
+  camera: { position: 'absolute', right: 12, bottom: 12 },
+}));
+
+export interface FriendHeroProps {
+  userId: string;
+  name: string;
+  avatarUrl?: string | null;
+  imageUrl?: string | null;
+  onBack: () => void;
+  onSettings: () => void;
+  onEditPhoto: () => void;
+}
+
+/** The friend's photo or pattern under glass, with the avatar, name and the back, settings and photo buttons. */
+export function FriendHero({
+  userId,
+  name,
+  avatarUrl,
+  imageUrl,
+  onBack,
+  onSettings,
+  onEditPhoto,
+}: FriendHeroProps) {
+  const { t } = useTranslation();
+  const { s } = useStyles();
+  return (
+    <View style={s.hero}>
+      {imageUrl ? (
+        <Image
+          source={{ uri: imageUrl }}
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel={t('friends.detail.hero.photoAlt', { defaultValue: 'Friend hero photo' })}
+        />
+      ) : (
+        <View style={StyleSheet.absoluteFill}>
+          <HeroPattern tint="rgba(255,255,255,0.12)" />
+        </View>
+      )}
+      <GlassSurface
+        intensity="thick"
+        tint="dark"
+        radius={0}
+        noShadow
+        noBorder
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={s.heroCentre}>
+        <View style={s.ring}>
+          <Avatar id={userId} name={name} imageUrl={avatarUrl} size={88} />
+        </View>
+        <Text style={s.heroName} numberOfLines={1} accessibilityRole="header">
+          {name}
+        </Text>
+      </View>
+      <View style={s.heroBar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('common.back')}
+          onPress={onBack}
+          style={s.heroButton}
+        >
+          <Ionicons name="chevron-back" size={22} color="#FFFFFF" />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('friends.detail.settings')}
+          onPress={onSettings}
+          style={s.heroButton}
+        >
+          <Ionicons name="settings-outline" size={20} color="#FFFFFF" />
+        </Pressable>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('friends.detail.hero.editPhoto', { defaultValue: 'Edit hero photo' })}
+        onPress={onEditPhoto}
+        style={[s.heroButton, s.camera]}
+      >
+        <Ionicons name="camera-outline" size={20} color="#FFFFFF" />
+      </Pressable>
+    </View>
+  );
+}

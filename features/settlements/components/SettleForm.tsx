@@ -1,0 +1,103 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Card, PropertyRow } from '@/ui';
+import { DatePicker } from '@/ui/DatePicker';
+import { makeThemedStyles } from '@/ui/themedStyles';
+
+import { currencySymbol } from '../logic/settleAmounts';
+
+const useStyles = makeThemedStyles((p) => ({
+  amountRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  symbol: { color: p.textMuted, fontSize: 28, fontWeight: '600' },
+  amount: { color: p.text, fontSize: 40, fontWeight: '700', textAlign: 'center', minWidth: 120, padding: 4 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: p.divider, marginVertical: 16 },
+  notes: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: p.divider,
+  },
+  notesInput: { flex: 1, minHeight: 60, color: p.text, fontSize: 16, textAlignVertical: 'top' },
+  error: { color: p.negativeText, marginTop: 12, fontSize: 14 },
+  picker: { marginTop: 12 },
+}));
+
+export interface SettleFormProps {
+  currency: string;
+  amountText: string;
+  setAmountText: (text: string) => void;
+  date: Date;
+  setDate: (date: Date) => void;
+  note: string;
+  setNote: (text: string) => void;
+  error: string | null;
+  showDate: boolean;
+  setShowDate: (show: boolean) => void;
+}
+
+/** The amount in the debt's currency, the date (picked on demand, never in the future) and a note. */
+export function SettleForm(form: SettleFormProps) {
+  const { t } = useTranslation();
+  const { s, p } = useStyles();
+  return (
+    <>
+      <View style={s.amountRow}>
+        <Text style={s.symbol}>{currencySymbol(form.currency)}</Text>
+        <TextInput
+          style={s.amount}
+          value={form.amountText}
+          onChangeText={form.setAmountText}
+          keyboardType="decimal-pad"
+          placeholder={t('settlements.settle.amountPlaceholder')}
+          placeholderTextColor={p.textSubtle}
+          accessibilityLabel={t('settlements.settle.amount')}
+        />
+      </View>
+      <View style={s.divider} />
+      <Card>
+        <PropertyRow
+          icon="calendar-outline"
+          label={t('settlements.settle.date')}
+          value={form.date.toLocaleDateString()}
+          onPress={() => form.setShowDate(true)}
+          isFirst
+        />
+        <View style={s.notes}>
+          <Ionicons name="document-text-outline" size={20} color={p.textMuted} />
+          <TextInput
+            style={s.notesInput}
+            value={form.note}
+            onChangeText={form.setNote}
+            multiline
+            placeholder={t('settlements.settle.notesPlaceholder')}
+            placeholderTextColor={p.textSubtle}
+            accessibilityLabel={t('settlements.settle.notes')}
+          />
+        </View>
+      </Card>
+      {form.error ? (
+        <Text style={s.error} accessibilityLiveRegion="polite" role="alert">
+          {form.error}
+        </Text>
+      ) : null}
+      {form.showDate ? (
+        <View style={s.picker}>
+          <DatePicker
+            value={form.date}
+            label={t('settlements.settle.date')}
+            maximumDate={new Date()}
+            onChange={(picked) => {
+              form.setDate(picked);
+              form.setShowDate(false);
+            }}
+          />
+        </View>
+      ) : null}
+    </>
+  );
+}
