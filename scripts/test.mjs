@@ -47,7 +47,9 @@ const steps = [
       const lint = await step('npx', ['eslint', '.', '--max-warnings', '0']);
       // The folders' layering: no cycle between features, no import from a higher layer.
       const layers = await step('node', ['scripts/check-import-cycles.mjs']);
-      return { code: lint.code || layers.code };
+      // Screens that still fit in one read.
+      const sizes = await step('node', ['scripts/check-component-size.mjs']);
+      return { code: lint.code || layers.code || sizes.code };
     },
   },
   {

@@ -1,5 +1,5 @@
 import { fromSupabaseError, parseAuthError } from '../errors';
-import { readLiveGroupRows, readSplitRows } from '../moneyRows';
+import { readLiveGroupRows, readSplitRows } from './balances';
 import { readAllRows, readByIdChunks } from '../paging';
 import { fail, failWith, nowIso, ok, UNAUTHENTICATED, validationError, type ApiResult } from '../result';
 import type { BackendClient } from '../supabase';
