@@ -46,7 +46,6 @@ const layerZones = (inTests) => [
 ];
 
 // Files that still import the backend client directly.
-const BACKEND_CALLS_TO_MOVE = ['features/shared/hooks/backend.ts'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -85,15 +84,7 @@ module.exports = defineConfig([
     // Screens and hooks reach the backend only through the API clients of `@/services/api`; live channels
     // are the one exception, in the shared channel helper.
     files: ['features/**/*.{ts,tsx}', 'ui/**/*.{ts,tsx}', 'routes/**/*.{ts,tsx}'],
-    ignores: [
-      '**/__tests__/**',
-      '**/*.test.{ts,tsx}',
-      'features/shared/hooks/liveChannel.ts',
-      // Replaced by the one sign-out in services/.
-      'features/profile/logic/signOut.ts',
-      // Still to move into the API clients.
-      ...BACKEND_CALLS_TO_MOVE,
-    ],
+    ignores: ['**/__tests__/**', '**/*.test.{ts,tsx}', 'features/shared/hooks/liveChannel.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -8,16 +8,14 @@ import type {
   CommentInput,
 } from '@quilo/api-client';
 import {
-  backend,
   CommentsApiError,
   commentsKeys,
-  currentUserId,
   eqFilter,
   useInstanceChannelName,
-  useLiveChannel,
+  useLiveChanges,
 } from '@/features/shared/hooks';
 import { embeddedProfile } from '@/features/shared/hooks/embeddedProfile';
-import { fillPublicProfiles } from '@/features/shared/hooks/publicProfiles';
+import { fillPublicProfilesFrom } from '@/features/shared/hooks/publicProfiles';
 import {
   clearIdempotencyKey,
   getOrCreateIdempotencyKey,
@@ -55,7 +53,7 @@ export function toComment(stored: StoredComment): Comment {
 }
 
 /** Authors come from the public profiles: another member's own row is private. */
-const withAuthors = (rows: StoredComment[]) => fillPublicProfiles(backend(), rows.map(toComment));
+const withAuthors = (rows: StoredComment[]) => fillPublicProfilesFrom(api.profiles, rows.map(toComment));
 
 const emptyBody = () => new CommentsApiError('COMMENT_EMPTY', 'Comment body is required.');
 
@@ -75,7 +73,8 @@ export async function listComments(expenseId: string): Promise<Comment[]> {
 }
 
 export async function createComment(input: NewComment, scope?: string): Promise<Comment> {
-  if (!(await currentUserId())) {
+  const session = await api.auth.getSessionUserId();
+  if (!session.ok || !session.data) {
     throw new CommentsApiError('NOT_AUTHENTICATED', 'You must be signed in to comment.');
   }
   const idempotencyKey =
@@ -118,7 +117,7 @@ export async function deleteComment(input: { commentId: string; expenseId: strin
 export function useExpenseComments(expenseId: string | null | undefined) {
   const queryClient = useQueryClient();
   const name = useInstanceChannelName('comments', expenseId);
-  useLiveChannel(backend(), name, [
+  useLiveChanges(name, [
     {
       table: 'comments',
       event: '*',

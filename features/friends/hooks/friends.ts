@@ -2,14 +2,13 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { createFriendsClient, type AddFriendInput, type BackendClient, type Friend } from '@quilo/api-client';
 import {
-  backend,
   eqFilter,
   FriendsApiError,
   friendsKeys,
   groupsKeys,
   unwrapWith,
   useInstanceChannelName,
-  useLiveChannel,
+  useLiveChanges,
 } from '@/features/shared/hooks';
 import { api } from '@/services/api';
 import { useCurrentUserId } from '@/services/currentUser';
@@ -95,7 +94,7 @@ export function useFriendsRealtime(me?: string | null) {
   const qc = useQueryClient();
   const id = me ?? '';
   const refresh = () => void qc.invalidateQueries({ queryKey: friendsKeys.list() });
-  useLiveChannel(backend(), useInstanceChannelName('friends', id), [
+  useLiveChanges(useInstanceChannelName('friends', id), [
     { table: 'expenses', event: '*', onChange: refresh },
     { table: 'expense_splits', event: '*', onChange: refresh },
     { table: 'settlements', event: '*', onChange: refresh },

@@ -1,8 +1,8 @@
 import { useQueries } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
-import { fetchBalancesPayload } from '@/features/balances/hooks/groupBalances';
-import { backend, balancesKeys } from '@/features/shared/hooks';
+import { readBalancesPayload } from '@/features/balances/hooks/balancesPayload';
+import { balancesKeys } from '@/features/shared/hooks';
 import { useCurrentUserId } from '@/services/currentUser';
 import { computeBalances } from '@quilo/core';
 
@@ -17,7 +17,7 @@ export function useGroupNetStates(groupIds: readonly string[]): (groupId: string
   const results = useQueries({
     queries: groupIds.map((id) => ({
       queryKey: balancesKeys.raw(id),
-      queryFn: () => fetchBalancesPayload(backend(), id),
+      queryFn: () => readBalancesPayload(id),
     })),
   });
   const states = useMemo(() => {

@@ -10,7 +10,7 @@ import {
 import { useEffect } from 'react';
 
 import type { ApiResult, InboxNotification, InboxPage } from '@quilo/api-client';
-import { backend, NotificationsInboxError, notificationsInboxKeys } from '@/features/shared/hooks';
+import { liveChannelClient, NotificationsInboxError, notificationsInboxKeys } from '@/features/shared/hooks';
 import { api } from '@/services/api';
 
 import { acquireInboxChannel } from './inboxChannel';
@@ -64,7 +64,7 @@ export function useInboxRealtime(): void {
   const queryClient = useQueryClient();
   useEffect(
     () =>
-      acquireInboxChannel(backend(), {
+      acquireInboxChannel(liveChannelClient(), {
         onInsert: () => void queryClient.invalidateQueries({ queryKey: notificationsInboxKeys.all }),
         onUpdate: () => void queryClient.invalidateQueries({ queryKey: notificationsInboxKeys.unread() }),
       }),

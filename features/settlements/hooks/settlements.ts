@@ -4,7 +4,6 @@ import type { ListSettlementsOptions, Settlement, SettlementInput } from '@quilo
 import { chooseIdempotencyKey, clearIdempotencyKey } from '@/features/shared/hooks/idempotency';
 import {
   activityKeys,
-  backend,
   changedRowId,
   eqFilter,
   invalidateAfterMoneyWrite,
@@ -12,7 +11,7 @@ import {
   settlementsKeys,
   unwrapWith,
   useInstanceChannelName,
-  useLiveChannel,
+  useLiveChanges,
 } from '@/features/shared/hooks';
 import { api } from '@/services/api';
 import { track } from '@/services/telemetry';
@@ -47,7 +46,7 @@ const settlementsClient: SettlementsHookClient = {
 export function useGroupSettlements(groupId?: string | null, options?: ListSettlementsOptions) {
   const qc = useQueryClient();
   const id = groupId ?? '';
-  useLiveChannel(backend(), useInstanceChannelName('settlements', id), [
+  useLiveChanges(useInstanceChannelName('settlements', id), [
     {
       table: 'settlements',
       event: '*',

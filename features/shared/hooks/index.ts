@@ -1,5 +1,4 @@
 export * from './apiErrors';
-export * from './backend';
 export * from './liveChannel';
 export * from './pagedReads';
 export * from './queryKeys';

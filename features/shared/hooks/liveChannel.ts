@@ -108,6 +108,9 @@ export function useLiveChanges(name: string | null | undefined, listeners: reado
   useLiveChannel(supabase, name, listeners);
 }
 
+/** The app's client, for channels shared by several screens; channels are the one thing features open on it. */
+export const liveChannelClient = (): BackendClient => supabase;
+
 /**
  * The name of a per-instance channel for `topic` and `id`, or null while the id is absent or empty; the
  * suffix survives a change of id.

@@ -1,5 +1,5 @@
 import { createStorageClient } from '@quilo/api-client';
-import { backend as appBackend } from '@/features/shared/hooks';
+import { supabase } from '@/services/supabase';
 import {
   useReceiptSignedUrl,
   resolveReceiptUrl,
@@ -23,7 +23,7 @@ const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x4
 function uploads(overrides: Partial<PhotoUploadDeps> = {}) {
   const resized: { uri: string; width: number; height?: number }[] = [];
   const deps: PhotoUploadDeps = {
-    storage: () => createStorageClient(appBackend(), () => backend.url),
+    storage: () => createStorageClient(supabase, () => backend.url),
     // The picture as the phone's image tools would leave it: a new file of the asked size.
     resize: async (uri, size) => {
       resized.push({ uri, ...size });
@@ -79,7 +79,7 @@ describe('photo uploads', () => {
     await expect(photos.uploadReceiptImage('file:///r.jpg', groupId)).rejects.toThrow(/^Upload rejected/);
 
     backend.actAs(owner);
-    const signed = await resolveReceiptUrl(appBackend(), receipt.path, backend.url);
+    const signed = await resolveReceiptUrl(supabase, receipt.path, backend.url);
     expect((await nodeFetch(signed)).status).toBe(200);
     const view = backend.renderHook(({ ref }: { ref: string | null }) => useReceiptSignedUrl(ref), {
       initialProps: { ref: null as string | null },
@@ -134,7 +134,7 @@ describe('receipt references', () => {
     const other = `${origin.protocol}//${origin.hostname}:${Number(origin.port) + 1}/x.jpg`;
     const fill = (text: string) => text.replace('BACKEND_OTHER_PORT', other).replace('BACKEND', backend.url);
     const signing = jest.spyOn(me.client.storage, 'from');
-    const outcome = await resolveReceiptUrl(appBackend(), fill(given), backend.url).catch(
+    const outcome = await resolveReceiptUrl(supabase, fill(given), backend.url).catch(
       (e: Error) => e.message,
     );
     expect(outcome).toBe(fill(expected));
@@ -146,7 +146,7 @@ describe('receipt references', () => {
     backend.actAs(me);
     const signing = jest.spyOn(me.client.storage, 'from');
     // No such object: the signing request is made and refused.
-    await expect(resolveReceiptUrl(appBackend(), 'g/https://x.jpg', backend.url)).rejects.toThrow(/.+/);
+    await expect(resolveReceiptUrl(supabase, 'g/https://x.jpg', backend.url)).rejects.toThrow(/.+/);
     expect(signing).toHaveBeenCalledWith('receipts');
   });
 });
