@@ -35,6 +35,21 @@ afterAll(async () => {
  * One database per test file: in-memory PGlite (slow to create), or the PostgreSQL server named by
  * DATABASE_URL, which other files may be using at the same time, so tests pick unique names.
  */
+
+let lastPhoneSlot = -1n;
+
+/**
+ * A test phone number no other user of this run holds: the PostgreSQL stage shares one database across every
+ * file, where random numbers from a 10-million range meet often enough to break the unique phone index. Slots
+ * of 50 µs cycle every 500 s, longer than that stage runs.
+ */
+export function freshPhone(): string {
+  let slot = (process.hrtime.bigint() / 50_000n) % 10_000_000n;
+  if (slot <= lastPhoneSlot && lastPhoneSlot < 9_999_999n) slot = lastPhoneSlot + 1n;
+  lastPhoneSlot = slot;
+  return `+1555${String(slot).padStart(7, '0')}`;
+}
+
 export function sharedDatabase(): Promise<OwnedDatabase> {
   if (!shared)
     shared = process.env.DATABASE_URL ? openServerDatabase(process.env.DATABASE_URL) : openEmbedded();
@@ -209,7 +224,7 @@ export async function startTestServer(options: Omit<StartOptions, 'db' | 'port'>
     async userClient(user = {}, extraClaims: Record<string, unknown> = {}) {
       const id = user.id ?? randomUUID();
       const email = user.email ?? `${id.slice(0, 8)}@example.test`;
-      const phone = user.phone ?? `+1555${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+      const phone = user.phone ?? freshPhone();
       await ensureAuthUser(db, { id, email, phone });
       const claims = {
         role: 'authenticated',
