@@ -1,6 +1,5 @@
 export * from './apiErrors';
 export * from './liveChannel';
-export * from './pagedReads';
 export * from './queryKeys';
 export * from './moneyWrites';
 export * from './moneyRows';

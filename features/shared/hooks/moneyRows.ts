@@ -1,5 +1,3 @@
-export { readLiveGroupRows, readSplitRows } from '@quilo/api-client';
-
 /** A stored amount as a number; text that is not numeric, and anything else, counts 0. */
 export function finiteAmount(value: unknown): number {
   const n = typeof value === 'number' ? value : Number(value);
