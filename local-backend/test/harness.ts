@@ -1,4 +1,4 @@
-import { createHash, randomUUID } from 'node:crypto';
+import { createHash, randomInt, randomUUID } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,18 +36,16 @@ afterAll(async () => {
  * DATABASE_URL, which other files may be using at the same time, so tests pick unique names.
  */
 
-let lastPhoneSlot = -1n;
+// Each file takes consecutive numbers from a random start: random numbers alone meet often enough, across the
+// thousands of users the PostgreSQL stage keeps in one database, to break the unique phone index, and clocks
+// are no help where a file fakes them.
+let nextPhone = randomInt(0, 10_000_000);
 
-/**
- * A test phone number no other user of this run holds: the PostgreSQL stage shares one database across every
- * file, where random numbers from a 10-million range meet often enough to break the unique phone index. Slots
- * of 50 µs cycle every 500 s, longer than that stage runs.
- */
+/** A test phone number no other user of this file holds, and very unlikely to be another file's. */
 export function freshPhone(): string {
-  let slot = (process.hrtime.bigint() / 50_000n) % 10_000_000n;
-  if (slot <= lastPhoneSlot && lastPhoneSlot < 9_999_999n) slot = lastPhoneSlot + 1n;
-  lastPhoneSlot = slot;
-  return `+1555${String(slot).padStart(7, '0')}`;
+  const number = nextPhone;
+  nextPhone = (nextPhone + 1) % 10_000_000;
+  return `+1555${String(number).padStart(7, '0')}`;
 }
 
 export function sharedDatabase(): Promise<OwnedDatabase> {
