@@ -3,7 +3,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { OTP_LIFETIME_SECONDS } from '../src/auth/otp';
-import { testServerPerFile } from './harness';
+import { freshPhone, testServerPerFile } from './harness';
 
 const server = testServerPerFile();
 
@@ -15,7 +15,7 @@ function client(): SupabaseClient {
 
 const admin = () => server.serviceClient().auth.admin;
 const newEmail = () => `c${randomUUID().slice(0, 8)}@example.test`;
-const newPhone = () => `+1555${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+const newPhone = () => freshPhone();
 const PASSWORD = 'pw-change-1';
 
 async function sink(kind: 'codes' | 'messages', to: string) {

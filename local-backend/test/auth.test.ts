@@ -3,7 +3,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { createClient, type AuthChangeEvent, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { startTestServer, type TestServer } from './harness';
+import { freshPhone, startTestServer, type TestServer } from './harness';
 
 let server: TestServer;
 
@@ -36,7 +36,7 @@ function client(options: { pkce?: boolean } = {}): SupabaseClient {
   });
 }
 
-const newPhone = () => `+1555${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+const newPhone = () => freshPhone();
 const newEmail = () => `u${randomUUID().slice(0, 8)}@example.test`;
 
 async function sink(kind: 'codes' | 'messages', to: string) {

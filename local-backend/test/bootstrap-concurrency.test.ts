@@ -9,7 +9,7 @@ import WebSocket from 'ws';
 import { bootstrapDatabase } from '../src/bootstrap';
 import { DEFAULT_MIGRATIONS_DIR, PLATFORM_SQL_DIR } from '../src/paths';
 import { startServer, type RunningServer } from '../src/server';
-import { sharedDatabase, uniqueName } from './harness';
+import { freshPhone, sharedDatabase, uniqueName } from './harness';
 
 const url = process.env.DATABASE_URL;
 
@@ -46,10 +46,7 @@ type Channel = 'phone' | 'email';
 async function signIn(server: RunningServer, channel: Channel): Promise<string | null> {
   const client = anon(server);
   const id = uniqueName('u');
-  const to =
-    channel === 'phone'
-      ? `+1555${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`
-      : `${id}@example.test`;
+  const to = channel === 'phone' ? freshPhone() : `${id}@example.test`;
   const sent =
     channel === 'phone'
       ? await client.auth.signInWithOtp({ phone: to })

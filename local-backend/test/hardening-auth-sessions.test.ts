@@ -4,11 +4,11 @@ import { connect } from 'node:net';
 import { createClient } from '@supabase/supabase-js';
 import { SignJWT } from 'jose';
 
-import { testServerPerFile } from './harness';
+import { freshPhone, testServerPerFile } from './harness';
 
 const server = testServerPerFile();
 
-const newPhone = () => `+1555${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+const newPhone = () => freshPhone();
 
 async function signIn() {
   const c = createClient(server.url, server.publishableKey, {

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import { freshPhone } from '../../local-backend/test/harness';
 import {
   expenseBody,
   Fixtures,
@@ -637,7 +638,7 @@ describe('friends reads', () => {
 
 describe('user lookup, payment handles and reminder preferences', () => {
   it('matches trimmed lower-case e-mails and E.164 phones to account ids, and nothing else', async () => {
-    const phone = `+1555${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+    const phone = freshPhone();
     const email = `pat-${randomUUID().slice(0, 8)}@example.test`;
     const [byMail, byPhone] = await Promise.all([fx.user({ email }), fx.user({ phone })]);
     const res = await alice.client.rpc('lookup_users_by_identifiers', {

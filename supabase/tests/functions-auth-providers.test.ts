@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { exportJWK, generateKeyPair, SignJWT, type JWK } from 'jose';
 
 import { Fixtures, invoke, startTestServer, type TestServer } from './functions-helpers';
+import { freshPhone } from '../../local-backend/test/harness';
 
 let server: TestServer;
 let fx: Fixtures;
@@ -73,7 +74,7 @@ describe('auth-firebase-verify', () => {
   });
 
   it('signs in a phone identity whose number matches the token', async () => {
-    const phone = `+1555${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+    const phone = freshPhone();
     const res = await invoke(server.anonClient(), 'auth-firebase-verify', {
       provider: 'firebase-phone',
       idToken: await token({ phone_number: phone }),
@@ -97,7 +98,7 @@ describe('auth-firebase-verify', () => {
 
   it("signs a phone identity in through the account's confirmed e-mail, keeping its password", async () => {
     const account = await server.signedUpClient();
-    const phone = `+1555${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+    const phone = freshPhone();
     // An unconfirmed phone on the account, as a sign-up that gave both would leave it.
     await server.sqlAsOwner(`update auth.users set phone = '${phone.slice(1)}' where id = '${account.id}'`);
     const res = await invoke(server.anonClient(), 'auth-firebase-verify', {
@@ -235,7 +236,7 @@ describe('auth-link-identity', () => {
 
   it("links a phone, keeping the account's e-mail", async () => {
     const alice = await fx.user();
-    const phone = `+1555${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+    const phone = freshPhone();
     expect((await link(alice, { type: 'phone', value: phone, action: 'start' })).status).toBe(200);
     const res = await link(alice, {
       type: 'phone',

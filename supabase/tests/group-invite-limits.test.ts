@@ -1,4 +1,5 @@
 import { Fixtures, invoke, testServerPerFile } from './functions-helpers';
+import { freshPhone } from '../../local-backend/test/harness';
 
 const server = testServerPerFile();
 const fx = new Fixtures(server);
@@ -37,7 +38,7 @@ describe('groups-invite limits', () => {
       );
     }
     expect(statuses).toEqual([201, 201, 201, 201, 201, 429]);
-    const phone = `+1555${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+    const phone = freshPhone();
     for (let i = 0; i < 5; i += 1) {
       expect(
         (await invoke(alice.client, 'groups-invite', { group_id: ofAlice, method: 'sms', to: phone })).status,

@@ -3,7 +3,12 @@ import { randomUUID } from 'node:crypto';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { startTestServer, uniqueName, type TestServer } from '../../../local-backend/test/harness';
+import {
+  freshPhone,
+  startTestServer,
+  uniqueName,
+  type TestServer,
+} from '../../../local-backend/test/harness';
 import { createAuthClient } from '../src/clients/auth';
 import { createGroupsClient } from '../src/clients/groups';
 import type { ApiResult } from '../src/result';
@@ -35,7 +40,7 @@ export function appClient(server: TestServer): BackendClient {
   });
 }
 
-export const newPhone = () => `+1555${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+export const newPhone = () => freshPhone();
 export const newEmail = () => `u${randomUUID().slice(0, 8)}@example.test`;
 
 /** The latest code the development sink holds for a phone or an e-mail address. */
