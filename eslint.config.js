@@ -98,4 +98,42 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // In services/ only the files that build a backend client, and the store bound to the app's client,
+    // hold one; the rest reach the backend through operations of @quilo/api-client.
+    files: ['services/**/*.{ts,tsx}'],
+    ignores: [
+      '**/__tests__/**',
+      'services/supabase.ts',
+      'services/backendClient*.ts',
+      'services/api.ts',
+      'services/authStore.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@supabase/supabase-js',
+              allowTypeImports: true,
+              message: 'Reach the backend through an operation of @quilo/api-client.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['**/supabase'],
+              importNames: ['supabase'],
+              message: 'Reach the backend through an operation of @quilo/api-client.',
+            },
+            {
+              group: ['**/backendClient'],
+              importNames: ['createBackendClient', 'createSignInClient'],
+              message: 'Backend clients are built in services/supabase.ts and services/backendClient*.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -1,6 +1,7 @@
 import {
   createAccountClient,
   createActivityLogClient,
+  createAppVersionsClient,
   createAuthClient,
   createBalancesClient,
   createBlocksClient,
@@ -55,6 +56,7 @@ function buildOnUse<F extends Factories>(factories: F): Built<F> {
 export const api = buildOnUse({
   account: createAccountClient,
   activityLog: createActivityLogClient,
+  appVersions: createAppVersionsClient,
   auth: createAuthClient,
   balances: createBalancesClient,
   blocks: createBlocksClient,

@@ -4,8 +4,9 @@ import Constants from 'expo-constants';
 import { useState } from 'react';
 import { Platform } from 'react-native';
 
-import type { BackendClient } from './backendClient';
-import { supabase } from './supabase';
+import { APP_VERSION_COLUMNS, type AppVersionsClient } from '@quilo/api-client';
+
+import { api } from './api';
 
 export interface AppVersionInfo {
   platform: string;
@@ -24,7 +25,7 @@ export interface ParsedVersion {
   prerelease: string[];
 }
 
-export const APP_VERSION_COLUMNS = 'platform, min_supported_version, latest_version, release_notes';
+export { APP_VERSION_COLUMNS };
 export const APP_VERSION_STALE_MS = 3_600_000;
 export const APP_VERSION_GC_MS = 86_400_000;
 
@@ -119,35 +120,20 @@ export function deriveUpdateStatus(currentVersion: string, info: AppVersionInfo)
   return { kind: 'up_to_date' };
 }
 
-interface AppVersionRow {
-  platform: string;
-  min_supported_version: string;
-  latest_version: string;
-  release_notes: string;
-}
-
 /** The version row of the platform; every failure reads as no information, so the app keeps running. */
 export async function fetchAppVersionInfo(
   platform: string,
-  client: BackendClient = supabase,
+  versions: AppVersionsClient = api.appVersions,
 ): Promise<AppVersionInfo | null> {
-  try {
-    const { data, error } = await client
-      .from('app_versions')
-      .select(APP_VERSION_COLUMNS)
-      .eq('platform', platform)
-      .limit(1)
-      .maybeSingle<AppVersionRow>();
-    if (error || !data) return null;
-    return {
-      platform: data.platform,
-      minSupportedVersion: data.min_supported_version,
-      latestVersion: data.latest_version,
-      releaseNotes: data.release_notes,
-    };
-  } catch {
-    return null;
-  }
+  const read = await versions.readAppVersion(platform);
+  if (!read.ok || !read.data) return null;
+  const row = read.data;
+  return {
+    platform: row.platform,
+    minSupportedVersion: row.min_supported_version,
+    latestVersion: row.latest_version,
+    releaseNotes: row.release_notes,
+  };
 }
 
 export const appVersionQueryKey = (platform: string | null) => ['appVersion', platform] as const;

@@ -26,6 +26,24 @@ export function createBackendClient(url: string, publishableKey: string, options
   });
 }
 
+/**
+ * A client for one provider sign-in whose session is handed to the app's client. Both then hold the same
+ * refresh token, which the backend rotates on use, so this one must never refresh: no refresh timer, and
+ * nothing kept on the device, so no start of the app finds an old session here and refreshes it. Its PKCE
+ * verifier lives in memory, as long as the sign-in that made it.
+ */
+export function createSignInClient(url: string, publishableKey: string, storageKey: string) {
+  return createClient(url, publishableKey, {
+    auth: {
+      storageKey,
+      autoRefreshToken: false,
+      persistSession: false,
+      detectSessionInUrl: false,
+      flowType: 'pkce',
+    },
+  });
+}
+
 export type BackendClient = SupabaseClient;
 
 /** A build setting that must be present; a missing one stops the app with a message naming it. */

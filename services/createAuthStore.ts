@@ -1,13 +1,23 @@
 import type { Session as BackendSession, User as BackendUser } from '@supabase/supabase-js';
 import { create } from 'zustand';
 
-import type { Session, User } from '@quilo/api-client';
+import {
+  adoptBackendSession,
+  followBackendSession,
+  PROFILE_COLUMNS,
+  readBackendSession,
+  readProfileRow,
+  type ProfileRow,
+  type Session,
+  type User,
+} from '@quilo/api-client';
 import type { BackendClient } from './backendClient';
 import { endSession, type SessionEnd } from './endSession';
 import { useIdentityStore } from './identityStore';
 import { identifyAnalyticsUser, setCrashReportUser, track } from './telemetry';
 
-export type { BackendSession, BackendUser };
+export type { BackendSession, BackendUser, ProfileRow };
+export { PROFILE_COLUMNS };
 
 export type AuthStatus = 'loading' | 'unauthenticated' | 'needs-profile' | 'authenticated';
 
@@ -24,20 +34,6 @@ export interface AuthState {
   completeSignIn(session: Session, fallbackUser?: User | null): Promise<AuthStatus>;
   /** Ends this device's session ("deletion" ends every session of the account); see `endSession`. */
   signOut(how?: 'sign-out' | 'deletion'): Promise<void>;
-}
-
-export const PROFILE_COLUMNS =
-  'id, email, phone, display_name, avatar_url, default_currency, is_placeholder, created_at';
-
-export interface ProfileRow {
-  id: string;
-  email: string | null;
-  phone: string | null;
-  display_name: string | null;
-  avatar_url: string | null;
-  default_currency: string;
-  is_placeholder: boolean;
-  created_at: string;
 }
 
 export function toApiSession(session: BackendSession): Session {
@@ -106,18 +102,15 @@ export function createAuthStore(client: BackendClient) {
     authLog('resolveStatus:start', { userId: session.user.id });
     identity.setSession(toApiSession(session));
     try {
-      const { data, error } = await client
-        .from('users')
-        .select(PROFILE_COLUMNS)
-        .eq('id', session.user.id)
-        .maybeSingle<ProfileRow>();
+      const read = await readProfileRow(client, session.user.id);
+      const data = read.ok ? read.data : null;
       authLog('resolveStatus:profile-result', {
         hasProfile: Boolean(data),
-        hasError: Boolean(error),
+        hasError: !read.ok,
         hasDisplayName: isNonBlank(data?.display_name),
       });
-      if (error) {
-        authLog('resolveStatus:profile-fetch-failed', { code: error.code ?? null, message: error.message });
+      if (!read.ok) {
+        authLog('resolveStatus:profile-fetch-failed', { code: read.error.code, message: read.error.message });
         return statusFromName(cachedDisplayNameCounts());
       }
       if (!data) return 'needs-profile';
@@ -168,7 +161,7 @@ export function createAuthStore(client: BackendClient) {
 
     function ensureListener(): void {
       if (listener) return;
-      listener = client.auth.onAuthStateChange(onAuthStateChange).data.subscription;
+      listener = followBackendSession(client, onAuthStateChange);
     }
 
     async function hydrateSessionState(
@@ -228,9 +221,9 @@ export function createAuthStore(client: BackendClient) {
         const current = isCurrent(advance());
         let session: BackendSession | null;
         try {
-          const { data, error } = await client.auth.getSession();
-          if (error) throw error;
-          session = data.session ?? null;
+          const read = await readBackendSession(client);
+          if (!read.ok) throw new Error(read.error.message);
+          session = read.data;
         } catch (error) {
           // Leave "loading" so the entry route stops waiting, and keep following later sign-ins.
           if (current()) signOutState();
@@ -286,13 +279,14 @@ export function createAuthStore(client: BackendClient) {
 
       completeSupabaseSignIn: async (session, fallbackUser) => {
         authLog('completeSupabaseSignIn:setSession:background');
-        const backendReady = client.auth
-          .setSession({ access_token: session.access_token, refresh_token: session.refresh_token })
-          .then(
-            ({ error }) => authLog('completeSupabaseSignIn:setSession:done', { hasError: Boolean(error) }),
-            (error: unknown) =>
-              authLog('completeSupabaseSignIn:setSession:error', { message: errorMessage(error) }),
-          );
+        const backendReady = adoptBackendSession(client, {
+          accessToken: session.access_token,
+          refreshToken: session.refresh_token,
+        }).then(
+          (adopted) => authLog('completeSupabaseSignIn:setSession:done', { hasError: !adopted.ok }),
+          (error: unknown) =>
+            authLog('completeSupabaseSignIn:setSession:error', { message: errorMessage(error) }),
+        );
         const status = await hydrateSessionState(session, fallbackUser, backendReady);
         recordSignIn(session.user?.id);
         authLog('completeSupabaseSignIn:done', { status });
@@ -301,14 +295,11 @@ export function createAuthStore(client: BackendClient) {
 
       completeSignIn: async (session, fallbackUser) => {
         authLog('completeSignIn:setSession:start');
-        const { error } = await client.auth.setSession({
-          access_token: session.accessToken,
-          refresh_token: session.refreshToken,
-        });
-        if (error) throw error;
+        const adopted = await adoptBackendSession(client, session);
+        if (!adopted.ok) throw new Error(adopted.error.message);
         authLog('completeSignIn:getSession:start');
-        const { data } = await client.auth.getSession();
-        const read = data.session ?? null;
+        const held = await readBackendSession(client);
+        const read = held.ok ? held.data : null;
         const current = isCurrent(advance());
         const status = await resolveStatus(read, current);
         if (current()) {

@@ -1,3 +1,5 @@
+import { endBackendSession as endOnBackend } from '@quilo/api-client';
+
 import type { BackendClient } from './backendClient';
 import { useIdentityStore } from './identityStore';
 import { clearAllPreservingDeviceLocalPrefs, kvStore, wipeAccountKeys } from './kvStore';
@@ -24,8 +26,8 @@ async function endBackendSession(client: BackendClient, scope: 'local' | 'global
     // Best effort: the token is tried again at the next registration.
   }
   try {
-    const { error } = await client.auth.signOut({ scope });
-    if (error) console.warn('[authStore] supabase.auth.signOut() failed', error);
+    const ended = await endOnBackend(client, scope);
+    if (!ended.ok) console.warn('[authStore] supabase.auth.signOut() failed', ended.error);
   } catch (error) {
     console.warn('[authStore] supabase.auth.signOut() failed', error);
   }

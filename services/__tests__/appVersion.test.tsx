@@ -4,6 +4,8 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { createAppVersionsClient } from '@quilo/api-client';
+
 import {
   compareVersions,
   deriveUpdateStatus,
@@ -108,7 +110,7 @@ describe('reading the version row', () => {
 
   it('selects the platform row and converts it', async () => {
     const { client, calls } = fakeClient({ data: row, error: null });
-    await expect(fetchAppVersionInfo('android', client)).resolves.toEqual({
+    await expect(fetchAppVersionInfo('android', createAppVersionsClient(client))).resolves.toEqual({
       platform: 'android',
       minSupportedVersion: '1.0.0',
       latestVersion: '1.4.0',
@@ -126,7 +128,9 @@ describe('reading the version row', () => {
     ['an error result', { data: null, error: { code: '42P01', message: 'missing table' } }],
     ['a thrown failure', new Error('network down')],
   ])('reads %s as no information', async (_case, reply) => {
-    await expect(fetchAppVersionInfo('android', fakeClient(reply).client)).resolves.toBeNull();
+    await expect(
+      fetchAppVersionInfo('android', createAppVersionsClient(fakeClient(reply).client)),
+    ).resolves.toBeNull();
   });
 });
 

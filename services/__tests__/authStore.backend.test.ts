@@ -2,6 +2,8 @@ import './helpers/backendEnv';
 
 import { createClient, type Session as BackendSession } from '@supabase/supabase-js';
 
+import { createAppVersionsClient } from '@quilo/api-client';
+
 import { fetchAppVersionInfo } from '../appVersion';
 import { createBackendClient, type BackendClient } from '../backendClient';
 import { createAuthStore, toApiSession, type AuthStore } from '../createAuthStore';
@@ -205,12 +207,12 @@ describe('version row against the local backend', () => {
            release_notes = excluded.release_notes`,
     );
     const client = appClient();
-    await expect(fetchAppVersionInfo('web', client)).resolves.toEqual({
+    await expect(fetchAppVersionInfo('web', createAppVersionsClient(client))).resolves.toEqual({
       platform: 'web',
       minSupportedVersion: '1.0.0',
       latestVersion: '1.2.0',
       releaseNotes: 'Shiny',
     });
-    await expect(fetchAppVersionInfo('ios-none', client)).resolves.toBeNull();
+    await expect(fetchAppVersionInfo('ios-none', createAppVersionsClient(client))).resolves.toBeNull();
   });
 });

@@ -484,7 +484,10 @@ describe('full sign-out', () => {
     backend.auth.signOut.mockResolvedValueOnce({ error: refused } as never);
     kvStore.set('sb-project-auth-token', '{"user":"u1"}');
     await store.getState().signOut();
-    expect(warn).toHaveBeenCalledWith('[authStore] supabase.auth.signOut() failed', refused);
+    expect(warn).toHaveBeenCalledWith('[authStore] supabase.auth.signOut() failed', {
+      code: 'INTERNAL_ERROR',
+      message: 'unreachable',
+    });
     expect(store.getState().status).toBe('unauthenticated');
     // The library's stored session goes with the wipe, so the next start does not bring it back.
     expect(storedKeys()).toEqual([]);

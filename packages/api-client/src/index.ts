@@ -70,6 +70,18 @@ export type {
   SettleUpRemindersClient,
 } from './clients/settleUpReminders';
 export { createStorageClient } from './clients/storage';
+export {
+  PROFILE_COLUMNS,
+  adoptBackendSession,
+  endBackendSession,
+  followBackendSession,
+  readBackendSession,
+  readProfileRow,
+} from './clients/session';
+export type { BackendSessionListener, ProfileRow } from './clients/session';
+export { APP_VERSION_COLUMNS, createAppVersionsClient, readAppVersion } from './clients/appVersions';
+export type { AppVersionRow, AppVersionsClient } from './clients/appVersions';
+export { isAuthProviderEnabled } from './clients/authSettings';
 
 export type {
   CreateSplitTemplateInput,
