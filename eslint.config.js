@@ -76,6 +76,20 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones(true) }] },
   },
   {
+    // react-native-web turns only `disabled` of accessibilityState into ARIA; the aria-* props reach both
+    // platforms.
+    files: ['features/**/*.{ts,tsx}', 'ui/**/*.{ts,tsx}', 'routes/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name='accessibilityState']",
+          message: 'Give states as aria-selected, aria-checked, aria-expanded, aria-busy or aria-disabled.',
+        },
+      ],
+    },
+  },
+  {
     // Jest setup swaps modules synchronously before anything imports them.
     files: ['jest.setup.ts', 'jest.node.setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -193,7 +193,7 @@ export function AvatarPicker({
         accessibilityRole="button"
         accessibilityLabel={heading}
         accessibilityHint={t('auth.completeProfile.avatarHint')}
-        accessibilityState={{ busy }}
+        aria-busy={busy}
         hitSlop={10}
         onPress={openMenu}
         style={circle}

@@ -32,15 +32,19 @@ export function CurrencyPicker({ open, onOpenChange, selectedCode, onSelect }: C
         {t('auth.currencyPicker.subtitle')}
       </Text>
       <Separator />
-      <Sheet.ScrollView showsVerticalScrollIndicator={false}>
+      <Sheet.ScrollView
+        showsVerticalScrollIndicator={false}
+        role="radiogroup"
+        aria-label={t('auth.currencyPicker.title')}
+      >
         {currencies.map((c, index) => {
           const selected = c.code === selectedCode;
           return (
             <Fragment key={c.code}>
               <Pressable
-                accessibilityRole="button"
+                accessibilityRole="radio"
                 accessibilityLabel={`${nameOf(c.code)} ${c.code}`}
-                accessibilityState={{ selected }}
+                aria-checked={selected}
                 onPress={() => choose(c.code)}
               >
                 <XStack

@@ -162,7 +162,8 @@ export function FeedbackSheet({ open, onOpenChange, onSubmit }: FeedbackSheetPro
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('feedback.submit')}
-          accessibilityState={{ disabled: !canSend, busy: sending }}
+          aria-disabled={!canSend}
+          aria-busy={sending}
           disabled={!canSend}
           hitSlop={TOUCH_SLOP}
           onPress={send}
@@ -187,16 +188,16 @@ export function FeedbackSheet({ open, onOpenChange, onSubmit }: FeedbackSheetPro
           accessibilityHint={t('feedback.placeholder')}
         />
         <Text style={s.topicCaption}>{t('feedback.categoryLabel')}</Text>
-        <View style={s.chips}>
+        <View style={s.chips} accessibilityRole="radiogroup" accessibilityLabel={t('feedback.categoryLabel')}>
           {FEEDBACK_TOPICS.map((id) => {
             const on = topic === id;
             const label = t(`feedback.category.${id}`);
             return (
               <Pressable
                 key={id}
-                accessibilityRole="button"
+                accessibilityRole="radio"
                 accessibilityLabel={label}
-                accessibilityState={{ selected: on }}
+                aria-checked={on}
                 onPress={() => setTopic(on ? null : id)}
                 style={[s.chip, on && s.chipOn]}
               >

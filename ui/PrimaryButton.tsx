@@ -66,7 +66,6 @@ export function PrimaryButton({
   icon,
   style,
   accessibilityLabel,
-  accessibilityState,
   ...rest
 }: PrimaryButtonProps) {
   const { s, p: palette } = useStyles();
@@ -85,7 +84,8 @@ export function PrimaryButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ ...accessibilityState, disabled: isDisabled, busy: loading }}
+      aria-disabled={isDisabled}
+      aria-busy={loading}
       disabled={isDisabled}
       style={({ pressed }) => {
         const down = pressed && !isDisabled;

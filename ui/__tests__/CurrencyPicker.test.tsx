@@ -27,7 +27,7 @@ describe('CurrencyPicker', () => {
     renderPicker('USD');
     expect(screen.getByText('Choose your currency')).toBeOnTheScreen();
     expect(screen.getByText('All groups you create will default to this.')).toBeOnTheScreen();
-    const rows = screen.getAllByRole('button');
+    const rows = screen.getAllByRole('radio');
     expect(rows).toHaveLength(28);
     expect(rows[0]).toHaveAccessibleName('US Dollar USD');
     expect(screen.getByText('EUR · €')).toBeOnTheScreen();
@@ -35,7 +35,7 @@ describe('CurrencyPicker', () => {
 
   it('marks only the selected row', () => {
     renderPicker('EUR');
-    const selected = screen.getAllByRole('button', { selected: true });
+    const selected = screen.getAllByRole('radio', { checked: true });
     expect(selected).toHaveLength(1);
     expect(selected[0]).toHaveAccessibleName('Euro EUR');
     expect(screen.getAllByText('✓')).toHaveLength(1);
@@ -43,7 +43,7 @@ describe('CurrencyPicker', () => {
 
   it.each([['XYZ'], [null]])('marks no row for %p', (code) => {
     renderPicker(code);
-    expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
+    expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(0);
     expect(screen.queryByText('✓')).toBeNull();
   });
 
@@ -52,7 +52,7 @@ describe('CurrencyPicker', () => {
     const order: string[] = [];
     onSelect.mockImplementation((code: string) => order.push(`select ${code}`));
     onOpenChange.mockImplementation((open: boolean) => order.push(`open ${open}`));
-    fireEvent.press(screen.getByRole('button', { name: 'Japanese Yen JPY' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Japanese Yen JPY' }));
     expect(order).toEqual(['select JPY', 'open false']);
   });
 
@@ -60,7 +60,7 @@ describe('CurrencyPicker', () => {
     await act(() => i18n.changeLanguage('de'));
     try {
       renderPicker('USD');
-      expect(screen.getAllByRole('button')[0]).toHaveAccessibleName('US-Dollar USD');
+      expect(screen.getAllByRole('radio')[0]).toHaveAccessibleName('US-Dollar USD');
     } finally {
       await act(() => i18n.changeLanguage('en'));
     }

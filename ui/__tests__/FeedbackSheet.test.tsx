@@ -65,13 +65,13 @@ describe('FeedbackSheet', () => {
   it('toggles a topic and sends the text as typed', async () => {
     const { onSubmit } = setup();
     type(' Crashes on save ');
-    const bug = screen.getByRole('button', { name: 'A bug' });
+    const bug = screen.getByRole('radio', { name: 'A bug' });
     fireEvent.press(bug);
-    expect(bug).toBeSelected();
+    expect(bug).toBeChecked();
     fireEvent.press(bug);
-    expect(bug).not.toBeSelected();
-    fireEvent.press(screen.getByRole('button', { name: 'Performance' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Performance' }));
+    expect(bug).not.toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Performance' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Performance' }));
     await act(async () => fireEvent.press(sendButton()));
     expect(onSubmit).toHaveBeenCalledWith<[FeedbackSubmission]>({
       text: ' Crashes on save ',
@@ -82,7 +82,7 @@ describe('FeedbackSheet', () => {
   it('sends the chosen topic', async () => {
     const { onSubmit } = setup();
     type('Colours are off');
-    fireEvent.press(screen.getByRole('button', { name: 'Look & feel' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Look & feel' }));
     await act(async () => fireEvent.press(sendButton()));
     expect(onSubmit).toHaveBeenCalledWith({ text: 'Colours are off', category: 'ui' });
   });
@@ -115,11 +115,11 @@ describe('FeedbackSheet', () => {
   ])('shows a failure inline and keeps the form (%p)', async (failure, shown) => {
     const { onSubmit } = setup(jest.fn().mockRejectedValue(failure));
     type('Something broke');
-    fireEvent.press(screen.getByRole('button', { name: 'Missing feature' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Missing feature' }));
     await act(async () => fireEvent.press(sendButton()));
     expect(screen.getByRole('alert')).toHaveTextContent(shown);
     expect(input().props.value).toBe('Something broke');
-    expect(screen.getByRole('button', { name: 'Missing feature' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Missing feature' })).toBeChecked();
     expect(sendButton()).toBeEnabled();
     await act(async () => fireEvent.press(sendButton()));
     expect(onSubmit).toHaveBeenCalledTimes(2);

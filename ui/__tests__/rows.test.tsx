@@ -138,10 +138,10 @@ describe('Segment', () => {
   it('marks the selected cell and reports every press, the selected one too', () => {
     const onChange = jest.fn();
     render(<Segment options={options} value="all" onChange={onChange} />);
-    expect(screen.getByRole('button', { name: 'All', selected: true })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Owed', selected: false })).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'All' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Owed' }));
+    expect(screen.getByRole('tab', { name: 'All', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Owed', selected: false })).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'All' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Owed' }));
     expect(onChange.mock.calls).toEqual([['all'], ['owed']]);
     expect(flat(screen.getByText('All')).color).toBe(lightPalette.text);
     expect(flat(screen.getByText('Owed')).color).toBe(lightPalette.textMuted);

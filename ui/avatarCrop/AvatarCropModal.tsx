@@ -167,7 +167,7 @@ function CropModal({ visible, sourceUri, onCancel, onConfirm }: AvatarCropModalP
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={t('common.cancel')}
-              accessibilityState={{ disabled: busy }}
+              aria-disabled={busy}
               disabled={busy}
               onPress={onCancel}
               style={styles.headerButton}
@@ -180,7 +180,7 @@ function CropModal({ visible, sourceUri, onCancel, onConfirm }: AvatarCropModalP
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={t('avatarCrop.done')}
-              accessibilityState={{ disabled: busy || !size }}
+              aria-disabled={busy || !size}
               disabled={busy || !size}
               onPress={finish}
               style={styles.headerButton}

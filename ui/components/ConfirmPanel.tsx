@@ -67,7 +67,8 @@ export function ConfirmPanel({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={confirmLabel}
-          accessibilityState={{ disabled: pending, busy: pending }}
+          aria-disabled={pending}
+          aria-busy={pending}
           disabled={pending}
           onPress={onConfirm}
           style={[s.button, s.confirm, pending && s.pending]}

@@ -38,15 +38,15 @@ export function Segment<V extends string | number>({
 }: SegmentProps<V>) {
   const { s } = useStyles();
   return (
-    <View {...rest} style={[s.track, style]}>
+    <View accessibilityRole="tablist" {...rest} style={[s.track, style]}>
       {options.map((o) => {
         const selected = o.value === value;
         return (
           <Pressable
             key={String(o.value)}
-            accessibilityRole="button"
+            accessibilityRole="tab"
             accessibilityLabel={o.label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onChange(o.value)}
             style={[s.cell, selected && s.selected]}
           >

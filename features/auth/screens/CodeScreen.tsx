@@ -228,7 +228,7 @@ export function CodeScreen({ mode }: { mode: CodeScreenMode }) {
           accessibilityRole="button"
           // The name holds the shown countdown, so what is read matches what is seen.
           accessibilityLabel={resendText}
-          accessibilityState={{ disabled: counting }}
+          aria-disabled={counting}
           disabled={counting}
           onPress={() => void resend()}
         >

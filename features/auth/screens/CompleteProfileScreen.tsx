@@ -247,7 +247,6 @@ export function CompleteProfileScreen() {
               hitSlop={12}
               accessibilityRole="checkbox"
               accessibilityLabel={t('auth.completeProfile.tosA11y')}
-              accessibilityState={{ checked: accepted }}
               aria-checked={accepted}
               onPress={() => setAccepted((a) => !a)}
               testID="terms-checkbox"

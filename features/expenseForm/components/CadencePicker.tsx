@@ -59,15 +59,15 @@ export function CadencePicker({ open, onOpenChange, selected, onSelect }: Cadenc
         {t('recurring.new.cadence')}
       </Text>
       <View style={s.separator} />
-      <ScrollView>
+      <ScrollView accessibilityRole="radiogroup" accessibilityLabel={t('recurring.new.cadence')}>
         {CADENCES.map((code, i) => {
           const on = code === selected;
           return (
             <Fragment key={code}>
               <Pressable
-                accessibilityRole="button"
+                accessibilityRole="radio"
                 accessibilityLabel={t(`recurring.cadence.${code}`)}
-                accessibilityState={{ selected: on }}
+                aria-checked={on}
                 onPress={() => {
                   onSelect(code);
                   onOpenChange(false);

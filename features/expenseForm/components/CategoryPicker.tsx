@@ -150,7 +150,7 @@ export function CategoryPicker({ open, onOpenChange, groupId, selected, onSelect
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('common.confirm')}
-            accessibilityState={{ disabled: custom.trim() === '' }}
+            aria-disabled={custom.trim() === ''}
             disabled={custom.trim() === ''}
             onPress={() => choose(custom)}
             style={[s.done, custom.trim() === '' && { opacity: 0.5 }]}
@@ -179,9 +179,9 @@ export function CategoryPicker({ open, onOpenChange, groupId, selected, onSelect
           return (
             <Fragment key={name}>
               <Pressable
-                accessibilityRole="button"
+                accessibilityRole="radio"
                 accessibilityLabel={name}
-                accessibilityState={{ selected: on }}
+                aria-checked={on}
                 onPress={() => choose(name)}
                 style={[s.row, on && s.rowOn]}
               >

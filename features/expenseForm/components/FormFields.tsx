@@ -111,7 +111,7 @@ export function FormLink({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={disabled === undefined ? undefined : { disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
     >

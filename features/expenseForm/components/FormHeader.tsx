@@ -49,7 +49,8 @@ export function FormHeader({ title, onCancel, saveLabel, onSave, disabled, busy,
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={saveLabel}
-        accessibilityState={{ disabled, busy }}
+        aria-disabled={disabled}
+        aria-busy={busy}
         disabled={disabled}
         onPress={onSave}
         style={s.button}

@@ -39,16 +39,16 @@ export function PayerPicker({
         {t('expenses.new.payer')}
       </Text>
       <View style={s.separator} />
-      <ScrollView>
+      <ScrollView accessibilityRole="radiogroup" accessibilityLabel={t('expenses.new.payer')}>
         {members.map((m, i) => {
           const on = m.id === selectedUserId;
           const name = m.displayName ?? '';
           return (
             <Fragment key={m.id}>
               <Pressable
-                accessibilityRole="button"
+                accessibilityRole="radio"
                 accessibilityLabel={name}
-                accessibilityState={{ selected: on }}
+                aria-checked={on}
                 onPress={() => {
                   onSelect(m.id);
                   onOpenChange(false);

@@ -94,7 +94,7 @@ export function SplitTypePicker({
             key={type}
             accessibilityRole="tab"
             accessibilityLabel={t(`expenses.splitMode.${type}`)}
-            accessibilityState={{ selected: on }}
+            aria-selected={on}
             onPress={() => onChange(type)}
             style={[s.tab, on && s.tabOn]}
           >
@@ -114,7 +114,6 @@ function Checkbox({ checked, label, onPress }: { checked: boolean; label: string
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked }}
       aria-checked={checked}
       onPress={onPress}
       hitSlop={8}

@@ -190,7 +190,8 @@ export function SaveSplitTemplateSheet({
           accessibilityLabel={
             create.isPending ? t('splitTemplates.save.saving') : t('splitTemplates.save.save')
           }
-          accessibilityState={{ disabled: !enabled, busy: create.isPending }}
+          aria-disabled={!enabled}
+          aria-busy={create.isPending}
           disabled={!enabled}
           onPress={() => void save()}
           style={[s.primary, !enabled && { opacity: 0.5 }]}

@@ -204,7 +204,7 @@ export function CommentItem({ comment, isAuthor, isReply, onReply, onSave, onDel
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={t('common.save')}
-                accessibilityState={{ disabled: saving }}
+                aria-disabled={saving}
                 disabled={saving}
                 onPress={() => void saveEdit()}
                 style={[s.filled, saving && { opacity: 0.5 }]}
@@ -317,7 +317,7 @@ export function StickyCommentsBar({
             key={emoji}
             accessibilityRole="button"
             accessibilityLabel={`React with ${emoji}`}
-            accessibilityState={{ disabled: isSubmitting }}
+            aria-disabled={isSubmitting}
             disabled={isSubmitting}
             onPress={() => void react(emoji)}
             style={[s.reaction, isSubmitting && { opacity: 0.5 }]}
@@ -344,7 +344,7 @@ export function StickyCommentsBar({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('comments.input.send')}
-          accessibilityState={{ disabled: !canSend }}
+          aria-disabled={!canSend}
           disabled={!canSend}
           onPress={() => void send()}
           style={[s.send, canSend && s.sendOn]}

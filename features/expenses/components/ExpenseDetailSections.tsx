@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { Fragment } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Expense } from '@/features/shared/hooks/expenses';
 import { href } from '@/features/shared/href';
@@ -212,6 +212,8 @@ export function ReceiptSection(props: {
       <Card>
         <Pressable
           accessibilityRole="imagebutton"
+          // The web has no image-button role and drops it; there the tile is a button around its photo.
+          role={Platform.OS === 'web' ? 'button' : undefined}
           accessibilityLabel={t('expenses.detail.receiptOpen')}
           onPress={onOpen}
           style={s.tile}

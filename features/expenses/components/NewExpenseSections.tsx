@@ -156,9 +156,9 @@ export function QuickCategories({ form }: { form: ExpenseForm }) {
           return (
             <Pressable
               key={chip.value}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={label}
-              accessibilityState={{ selected: on }}
+              aria-checked={on}
               onPress={() => form.set('category', on ? null : chip.value)}
               style={[s.chip, on && s.chipOn]}
             >
@@ -213,7 +213,7 @@ export function MoreDetails({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('expenses.new.addDetails')}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen((o) => !o)}
         style={s.rowButton}
       >
@@ -263,7 +263,7 @@ export function MoreDetails({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('splitTemplates.picker.useTemplate')}
-            accessibilityState={{ disabled: !groupId }}
+            aria-disabled={!groupId}
             disabled={!groupId}
             onPress={() => form.setSheet('templates')}
             style={s.rowButton}

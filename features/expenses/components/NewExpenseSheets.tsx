@@ -16,7 +16,7 @@ export function PayerSheet({ form, me }: { form: ExpenseForm; me: string | null 
       <Text accessibilityRole="header" style={s.sheetTitle}>
         {t('expenses.new.payer')}
       </Text>
-      <ScrollView>
+      <ScrollView accessibilityRole="radiogroup" accessibilityLabel={t('expenses.new.payer')}>
         {form.members.map((m) => {
           const on = m.id === form.payer;
           const name =
@@ -24,9 +24,9 @@ export function PayerSheet({ form, me }: { form: ExpenseForm; me: string | null 
           return (
             <Pressable
               key={m.id}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={name}
-              accessibilityState={{ selected: on }}
+              aria-checked={on}
               onPress={() => {
                 form.set('payer', m.id);
                 form.setSheet(null);

@@ -87,7 +87,8 @@ export function EditExpenseScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={saveLabel}
-            accessibilityState={{ disabled: busy, busy }}
+            aria-disabled={busy}
+            aria-busy={busy}
             disabled={busy}
             onPress={() => void submit()}
             style={[s.big, busy && { opacity: 0.5 }]}

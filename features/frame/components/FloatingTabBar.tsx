@@ -158,7 +158,7 @@ export function FloatingTabBar({ state, descriptors, navigation }: BottomTabBarP
                 hitSlop={4}
                 accessibilityRole="tab"
                 accessibilityLabel={label}
-                accessibilityState={{ selected: focused }}
+                aria-selected={focused}
                 onPress={onPress}
                 testID={`tab-${route.name}`}
               >

@@ -99,7 +99,8 @@ export function UpdateRequiredScreen({
           accessibilityRole="button"
           accessibilityLabel={t('appUpdate.required.cta')}
           accessibilityHint={t('appUpdate.required.ctaA11y')}
-          accessibilityState={{ disabled: busy, busy }}
+          aria-disabled={busy}
+          aria-busy={busy}
           disabled={busy}
           onPress={() => void onPress()}
         >

@@ -70,7 +70,8 @@ export function FriendIdentity({ userId, name, avatarUrl, saving, onSave }: Frie
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('common.save')}
-            accessibilityState={{ disabled: !canSave, busy: saving }}
+            aria-disabled={!canSave}
+            aria-busy={saving}
             disabled={!canSave}
             onPress={() => void commit()}
             style={[s.round, s.save, !canSave && s.faded]}

@@ -136,7 +136,7 @@ export function SettleGroupPickerModal({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={confirmText}
-            accessibilityState={{ disabled: picked.length === 0 }}
+            aria-disabled={picked.length === 0}
             disabled={picked.length === 0}
             onPress={() => onConfirm(picked)}
             style={[s.confirm, picked.length === 0 && { opacity: 0.5 }]}

@@ -69,7 +69,6 @@ export function SettlePickerRow({
     <View style={[s.row, divided && s.rowDivider]}>
       <Pressable
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: on }}
         aria-checked={on}
         accessibilityLabel={label}
         onPress={onToggle}

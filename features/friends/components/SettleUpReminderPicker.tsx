@@ -57,7 +57,7 @@ export function SettleUpReminderPicker({
                   accessibilityRole="radio"
                   accessibilityLabel={label}
                   accessibilityHint={t('settleUpReminder.hint', { cadence: label })}
-                  accessibilityState={{ selected: isSelected, checked: isSelected, disabled }}
+                  aria-disabled={disabled}
                   aria-checked={isSelected}
                   disabled={disabled}
                   onPress={() => {

@@ -198,7 +198,7 @@ export function FriendsScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('friends.list.filterAction')}
-            accessibilityState={{ expanded: filterOpen }}
+            aria-expanded={filterOpen}
             onPress={() => setFilterOpen(true)}
             style={s.iconButton}
           >
@@ -258,7 +258,6 @@ export function FriendsScreen() {
                 key={f.id}
                 accessibilityRole="radio"
                 accessibilityLabel={t(f.key)}
-                accessibilityState={{ checked: selected }}
                 aria-checked={selected}
                 onPress={() => {
                   setFilter(f.id);

@@ -180,7 +180,8 @@ export function QrScanScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('qrScan.pasteSubmit')}
-          accessibilityState={{ disabled: busy || pasted.trim() === '', busy }}
+          aria-disabled={busy || pasted.trim() === ''}
+          aria-busy={busy}
           disabled={busy || pasted.trim() === ''}
           onPress={() => void handleCode(pasted, true)}
           style={[s.pasteButton, (busy || pasted.trim() === '') && { opacity: 0.5 }]}

@@ -155,11 +155,15 @@ export function IconPickerSheet({
   const { s, p } = useStyles();
   return (
     <SheetFrame open={open} onClose={() => onOpenChange(false)} title={t('categoriesEditor.iconPickerTitle')}>
-      <ScrollView contentContainerStyle={s.grid}>
+      <ScrollView
+        contentContainerStyle={s.grid}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={t('categoriesEditor.iconPickerTitle')}
+      >
         <Pressable
-          accessibilityRole="button"
+          accessibilityRole="radio"
           accessibilityLabel={t('categoriesEditor.iconNone')}
-          accessibilityState={{ selected: selected === null }}
+          aria-checked={selected === null}
           onPress={() => onSelect(null)}
           style={[s.cell, selected === null && s.cellSelected]}
         >
@@ -169,9 +173,9 @@ export function IconPickerSheet({
         {CATEGORY_ICONS.map((icon) => (
           <Pressable
             key={icon}
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityLabel={t('categoriesEditor.iconPickerTitle')}
-            accessibilityState={{ selected: selected === icon }}
+            aria-checked={selected === icon}
             onPress={() => onSelect(icon)}
             style={[s.cell, selected === icon && s.cellSelected]}
           >
@@ -247,7 +251,7 @@ export function CategoriesEditorSheet({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('categoriesEditor.addCategory')}
-            accessibilityState={{ disabled: !e.canAdd }}
+            aria-disabled={!e.canAdd}
             disabled={!e.canAdd}
             onPress={() => void e.add()}
             style={[s.add, !e.canAdd && s.addOff]}

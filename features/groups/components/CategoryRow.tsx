@@ -111,7 +111,7 @@ export function CategoryRow({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('categoriesEditor.moveUp', { name: c.name })}
-        accessibilityState={{ disabled: first }}
+        aria-disabled={first}
         disabled={first}
         onPress={() => onMove(-1)}
         style={[s.iconButton, first && s.faded]}
@@ -121,7 +121,7 @@ export function CategoryRow({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('categoriesEditor.moveDown', { name: c.name })}
-        accessibilityState={{ disabled: last }}
+        aria-disabled={last}
         disabled={last}
         onPress={() => onMove(1)}
         style={[s.iconButton, last && s.faded]}

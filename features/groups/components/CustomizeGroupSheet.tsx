@@ -6,6 +6,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 
 import { useUpdateGroup } from '@/features/shared/hooks/groups';
 import { formatPickerDate } from '@/ui/DatePicker';
+import { dialogName } from '@/ui/dialogName';
 import { getGradient } from '@/ui/gradients';
 import { alert, openDateDialog } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
@@ -147,7 +148,7 @@ export function GroupTypeSelector({
             key={type}
             accessibilityRole="radio"
             accessibilityLabel={label}
-            accessibilityState={{ selected: on, checked: on }}
+            aria-checked={on}
             onPress={() => onChange(type)}
             style={[s.typeTile, on && s.typeSelected]}
           >
@@ -209,7 +210,13 @@ export function CustomizeGroupSheet(props: CustomizeGroupSheetProps) {
   const dayText = (d: Date | null) => (d ? formatPickerDate(d, i18n.language) : '—');
 
   return (
-    <Modal visible={props.open} transparent animationType="slide" onRequestClose={close}>
+    <Modal
+      visible={props.open}
+      transparent
+      animationType="slide"
+      onRequestClose={close}
+      {...dialogName(t('groupSettings.customize.title'))}
+    >
       <View style={s.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -233,7 +240,7 @@ export function CustomizeGroupSheet(props: CustomizeGroupSheetProps) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={saving ? t('common.saving') : t('common.done')}
-              accessibilityState={{ disabled: saving }}
+              aria-disabled={saving}
               disabled={saving}
               onPress={() => void save()}
               style={saving && { opacity: 0.5 }}
@@ -274,7 +281,7 @@ export function CustomizeGroupSheet(props: CustomizeGroupSheetProps) {
                 <Pressable
                   accessibilityRole="switch"
                   accessibilityLabel={t('groupSettings.customize.addTripDates')}
-                  accessibilityState={{ checked: form.datesOn }}
+                  aria-checked={form.datesOn}
                   onPress={() => setForm((f) => ({ ...f, datesOn: !f.datesOn }))}
                   style={s.switchRow}
                 >

@@ -61,7 +61,7 @@ export function GroupNotesSection({ canEdit, stored, draft, saving, onSave }: Gr
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={saveLabel}
-              accessibilityState={{ disabled: saving }}
+              aria-disabled={saving}
               disabled={saving}
               onPress={onSave}
               style={s.save}

@@ -135,8 +135,7 @@ export function InviteSheet({ groupId, open, onOpenChange }: InviteSheetProps) {
             </Pressable>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={pending ? t('groups.invite.sending') : t('groups.invite.link')}
-              accessibilityState={{ disabled: pending }}
+              aria-disabled={pending}
               disabled={pending}
               onPress={() => void sendLink()}
               style={[s.entry, s.divider, pending && s.disabled]}
@@ -176,7 +175,7 @@ export function InviteSheet({ groupId, open, onOpenChange }: InviteSheetProps) {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={pending ? t('groups.invite.sending') : t('groups.invite.send')}
-                accessibilityState={{ disabled: pending }}
+                aria-disabled={pending}
                 disabled={pending}
                 onPress={() => void sendInvite(mode, recipient)}
                 style={[s.send, pending && s.disabled]}

@@ -96,7 +96,7 @@ export function CheckRow({
       <Avatar id={id} name={name} imageUrl={imageUrl ?? undefined} size={40} />
       <Pressable
         accessibilityRole="checkbox"
-        accessibilityState={{ checked }}
+        aria-checked={checked}
         accessibilityLabel={second !== undefined ? `${name}, ${second}` : name}
         onPress={onToggle}
         style={({ pressed }) => [s.row, pressed && s.rowPressed]}

@@ -83,7 +83,7 @@ export function ArchivedGroupsScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('groups.archived.restore')}
-            accessibilityState={{ disabled: restore.isPending }}
+            aria-disabled={restore.isPending}
             disabled={restore.isPending}
             hitSlop={8}
             onPress={() => confirmRestore(g.id, g.name)}

@@ -270,7 +270,7 @@ export function SplitTemplatesScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('splitTemplates.manage.add')}
-          accessibilityState={{ disabled: !canAdd }}
+          aria-disabled={!canAdd}
           disabled={!canAdd}
           onPress={() => void add()}
           style={s.headerSide}
@@ -284,7 +284,7 @@ export function SplitTemplatesScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('splitTemplates.manage.add')}
-          accessibilityState={{ disabled: !canAdd }}
+          aria-disabled={!canAdd}
           disabled={!canAdd}
           onPress={() => void add()}
           style={[s.footer, !canAdd && s.disabled]}

@@ -38,7 +38,7 @@ export function NotificationsHeader({ unreadCount, onMarkAllPress, busy }: Notif
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('notifications.inbox.markAllRead')}
-        accessibilityState={{ disabled: !enabled }}
+        aria-disabled={!enabled}
         disabled={!enabled}
         onPress={onMarkAllPress}
         style={[s.button, !enabled && s.disabled]}

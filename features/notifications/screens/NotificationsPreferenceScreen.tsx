@@ -193,7 +193,7 @@ export function NotificationsPreferenceScreen() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={grantLabel}
-        accessibilityState={{ disabled: busy }}
+        aria-disabled={busy}
         disabled={busy}
         onPress={() => void handleEnable()}
         style={[s.grant, busy && s.grantBusy]}

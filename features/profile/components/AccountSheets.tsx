@@ -163,13 +163,14 @@ function PickerSheet({
           <Text style={s.sheetTitle} accessibilityRole="header">
             {title}
           </Text>
-          <ScrollView>
+          <ScrollView accessibilityRole="radiogroup" accessibilityLabel={title}>
             {options.map((option) => (
               <Pressable
                 key={option.value}
-                accessibilityRole="button"
+                accessibilityRole="radio"
                 accessibilityLabel={option.label}
-                accessibilityState={{ disabled: !!option.disabled, selected: option.value === current }}
+                aria-checked={option.value === current}
+                aria-disabled={!!option.disabled}
                 disabled={option.disabled}
                 onPress={() => onSelect(option.value)}
                 style={({ pressed }) => [s.option, pressed && !option.disabled && s.optionPressed]}

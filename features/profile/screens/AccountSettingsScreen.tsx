@@ -184,7 +184,6 @@ export function AccountSettingsScreen() {
         <Pressable
           accessibilityRole="checkbox"
           accessibilityLabel={t('account.settings.privacy.friendDiscovery')}
-          accessibilityState={{ checked: form.allowFriendDiscovery }}
           aria-checked={form.allowFriendDiscovery}
           onPress={() => setForm((f) => ({ ...f, allowFriendDiscovery: !f.allowFriendDiscovery }))}
           style={s.check}
@@ -199,7 +198,8 @@ export function AccountSettingsScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={pending ? t('account.settings.saving') : t('account.settings.save')}
-          accessibilityState={{ disabled: !dirty || pending, busy: pending }}
+          aria-disabled={!dirty || pending}
+          aria-busy={pending}
           disabled={!dirty || pending}
           onPress={save}
           style={({ pressed }) => [s.save, dirty && s.saveDirty, pressed && s.savePressed]}
@@ -225,7 +225,7 @@ export function AccountSettingsScreen() {
               ? t('profile.signOutOthers.pending')
               : t('account.settings.advanced.logoutAll')
           }
-          accessibilityState={{ disabled: signOutOthers.isPending }}
+          aria-disabled={signOutOthers.isPending}
           disabled={signOutOthers.isPending}
           onPress={confirmLogoutAll}
           style={[s.logoutAll, signOutOthers.isPending && s.dim]}

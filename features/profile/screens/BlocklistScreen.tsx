@@ -142,7 +142,7 @@ export function BlocklistScreen() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={`${t('profile.blocklist.unblock')} ${person.displayName}`}
-              accessibilityState={{ disabled: unblock.isPending }}
+              aria-disabled={unblock.isPending}
               disabled={unblock.isPending}
               onPress={() => confirmUnblock(person)}
               style={[s.unblock, unblock.isPending && s.dim]}

@@ -86,7 +86,7 @@ function Button({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={a11yLabel ?? label}
-      accessibilityState={{ disabled: !!disabled }}
+      aria-disabled={!!disabled}
       disabled={disabled}
       onPress={onPress}
       style={[s[tone], disabled && dimStyle ? s[dimStyle] : null]}

@@ -135,7 +135,6 @@ export function ExportDataScreen() {
                 key={option.value}
                 accessibilityRole="radio"
                 accessibilityLabel={option.label}
-                accessibilityState={{ selected: on, checked: on }}
                 aria-checked={on}
                 onPress={() => setFormat(option.value)}
                 style={s.option}
@@ -167,7 +166,8 @@ export function ExportDataScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={pending ? t('common.loading') : t('account.export.button')}
-          accessibilityState={{ disabled: pending, busy: pending }}
+          aria-disabled={pending}
+          aria-busy={pending}
           disabled={pending}
           onPress={() => void run()}
           style={[s.button, pending && s.dim]}

@@ -99,7 +99,8 @@ export function PasswordScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={saving ? t('profile.password.saving') : t('profile.password.save')}
-          accessibilityState={{ disabled: saving, busy: saving }}
+          aria-disabled={saving}
+          aria-busy={saving}
           disabled={saving}
           onPress={() => void save()}
           style={[s.save, saving && s.saving]}

@@ -159,7 +159,8 @@ export function PaymentHandlesEditor() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={update.isPending ? t('common.saving') : t('payment.editor.save')}
-        accessibilityState={{ disabled, busy: update.isPending }}
+        aria-disabled={disabled}
+        aria-busy={update.isPending}
         disabled={disabled}
         onPress={save}
         style={({ pressed }) => [s.save, pressed && s.savePressed, disabled && s.saveOff]}

@@ -91,7 +91,6 @@ function RadioList<T extends string>({
                 key={option.value}
                 accessibilityRole="radio"
                 accessibilityLabel={option.label}
-                accessibilityState={{ selected: on, checked: on }}
                 aria-checked={on}
                 onPress={() => onSelect(option.value)}
               >

@@ -71,7 +71,6 @@ export function ConsumerChips({ members, selected, onToggle, label }: ConsumerCh
               key={m.id}
               accessibilityRole="checkbox"
               accessibilityLabel={m.displayName ?? ''}
-              accessibilityState={{ checked: on }}
               aria-checked={on}
               onPress={() => onToggle(m.id)}
               style={[s.chip, on && s.chipOn]}

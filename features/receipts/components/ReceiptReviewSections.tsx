@@ -270,7 +270,8 @@ export function ReviewActions({ review }: { review: ReceiptReviewState }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={pending ? t('expenses.new.saving') : t('receipt.review.save')}
-        accessibilityState={{ disabled: pending, busy: pending }}
+        aria-disabled={pending}
+        aria-busy={pending}
         disabled={pending}
         onPress={() => void review.submit()}
         style={[s.save, pending && { opacity: 0.5 }]}

@@ -51,7 +51,7 @@ export function RecurringBar({ editing, onDone, onCancel, onSave, saving }: Recu
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('common.save')}
-            accessibilityState={{ disabled: saving }}
+            aria-disabled={saving}
             disabled={saving}
             onPress={onSave}
           >

@@ -135,11 +135,11 @@ export function Chip({ label, selected, onPress, leadingInitial }: ChipProps) {
   const { s } = useStyles();
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="checkbox"
       // With an initial the chip is named by its visible label alone (the initial stays silent), so the
       // name never differs from what shows.
       accessibilityLabel={leadingInitial === undefined ? label : undefined}
-      accessibilityState={{ selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[s.chip, selected && s.chipOn]}
     >

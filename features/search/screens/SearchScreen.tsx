@@ -188,7 +188,7 @@ export function SearchScreen() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={t('common.back')}
-              accessibilityState={{ disabled: page <= 1 }}
+              aria-disabled={page <= 1}
               disabled={page <= 1}
               onPress={() => setPage((n) => Math.max(1, n - 1))}
               style={[s.pagerButton, page <= 1 && s.dimmed]}
@@ -201,7 +201,7 @@ export function SearchScreen() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={t('common.continue')}
-              accessibilityState={{ disabled: page >= pages }}
+              aria-disabled={page >= pages}
               disabled={page >= pages}
               onPress={() => setPage((n) => Math.min(pages, n + 1))}
               style={[s.pagerButton, page >= pages && s.dimmed]}

@@ -195,7 +195,7 @@ export function SettlementDetailScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('settlements.detail.delete')}
-            accessibilityState={{ disabled: remove.isPending }}
+            aria-disabled={remove.isPending}
             disabled={remove.isPending}
             onPress={() => setConfirmOpen(true)}
             style={[s.delete, remove.isPending && { opacity: 0.5 }]}

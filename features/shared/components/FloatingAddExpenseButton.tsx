@@ -104,7 +104,7 @@ export function FloatingAddExpenseButton({ groupId, aboveTabBar = true }: Floati
         accessibilityLabel={t('a11y.fab.addExpense')}
         // Offline it is announced as disabled but still takes presses, to say why nothing
         // happens: no `disabled` prop, which would make it inert.
-        accessibilityState={{ disabled: !online }}
+        aria-disabled={!online}
         hitSlop={6}
         onPress={onPress}
         style={({ pressed }) => [s.button, pressed && s.pressed]}

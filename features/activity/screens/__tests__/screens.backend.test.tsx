@@ -142,9 +142,7 @@ describe('notifications inbox against the backend', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Mark all read' }));
     await screen.findByText('All caught up');
     await eventually(async () => expect((await readState(me)).unread).toEqual([]));
-    expect(screen.getByRole('button', { name: 'Mark all read' }).props.accessibilityState).toMatchObject({
-      disabled: true,
-    });
+    expect(screen.getByRole('button', { name: 'Mark all read' })).toBeDisabled();
   });
 
   it('shows its empty state without notifications', async () => {

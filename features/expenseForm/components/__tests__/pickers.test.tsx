@@ -50,8 +50,8 @@ describe('CadencePicker', () => {
     const onSelect = jest.fn();
     const onOpenChange = jest.fn();
     renderInKit(<CadencePicker open onOpenChange={onOpenChange} selected="weekly" onSelect={onSelect} />);
-    expect(screen.getByRole('button', { selected: true })).toHaveAccessibleName('Weekly');
-    fireEvent.press(screen.getByRole('button', { name: 'Every 2 weeks' }));
+    expect(screen.getByRole('radio', { checked: true })).toHaveAccessibleName('Weekly');
+    fireEvent.press(screen.getByRole('radio', { name: 'Every 2 weeks' }));
     expect(onSelect).toHaveBeenCalledWith('biweekly');
     expect(onOpenChange).toHaveBeenCalledWith(false);
   });
@@ -82,7 +82,7 @@ describe('PayerPicker', () => {
     );
     expect(screen.queryByText(/\(You\)/)).toBeNull();
     expect(screen.getByText('?')).toBeOnTheScreen();
-    expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
+    expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(0);
     view.unmount();
     const onSelect = jest.fn();
     renderInKit(
@@ -96,7 +96,7 @@ describe('PayerPicker', () => {
       />,
     );
     expect(screen.getByText('Ana (You)')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Ana' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Ana' }));
     expect(onSelect).toHaveBeenCalledWith('a');
   });
 });

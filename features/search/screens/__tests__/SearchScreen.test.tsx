@@ -336,8 +336,8 @@ describe('filters sheet', () => {
       </SafeAreaProvider>,
     );
     flush();
-    expect(screen.getByLabelText('Trip')).not.toBeSelected();
-    expect(screen.getByLabelText('Flat')).toBeSelected();
+    expect(screen.getByLabelText('Trip')).not.toBeChecked();
+    expect(screen.getByLabelText('Flat')).toBeChecked();
     fireEvent.press(screen.getByLabelText('Clear all'));
     expect(onClear).toHaveBeenCalled();
     expect(onApply).not.toHaveBeenCalled();
