@@ -23,6 +23,7 @@ export function QrCameraView({ active, onCode }: QrCameraViewProps) {
       style={StyleSheet.absoluteFill}
       facing="back"
       barcodeScannerSettings={QR_ONLY}
+      testID="qr-camera"
       // No handler while busy: the camera then stops reporting codes.
       onBarcodeScanned={active ? (result) => onCode(result.data) : undefined}
     />

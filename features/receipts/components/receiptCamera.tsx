@@ -41,6 +41,7 @@ export function ReceiptCameraView({ ref, flash, onReady }: ReceiptCameraViewProp
       facing="back"
       flash={flash}
       ratio="16:9"
+      testID="receipt-camera"
       onCameraReady={onReady}
     />
   );
