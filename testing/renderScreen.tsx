@@ -10,10 +10,12 @@ const METRICS = {
 };
 
 /** A screen as the app frame holds it: inside the safe-area and theme providers. */
+export const wrapped = (ui: ReactElement) => (
+  <SafeAreaProvider initialMetrics={METRICS}>
+    <ThemeProvider>{ui}</ThemeProvider>
+  </SafeAreaProvider>
+);
+
 export function renderScreen(ui: ReactElement) {
-  return render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <ThemeProvider>{ui}</ThemeProvider>
-    </SafeAreaProvider>,
-  );
+  return render(wrapped(ui));
 }

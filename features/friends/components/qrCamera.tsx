@@ -1,21 +1,31 @@
-import type { ComponentType } from 'react';
-import { Linking, View } from 'react-native';
+import { Camera, CameraView } from 'expo-camera';
+import { Linking, StyleSheet } from 'react-native';
 
-/**
- * The camera QR reader. This build carries no native camera module, so on the phone the reader reports
- * itself unavailable and the scan screen takes a pasted code link instead.
- */
-export type CameraStatus = 'granted' | 'denied' | 'unavailable';
+import type { CameraStatus, QrCameraViewProps } from './qrCameraTypes';
 
-export interface QrCameraViewProps {
-  active: boolean;
-  onCode: (text: string) => void;
-}
+export type { CameraStatus, QrCameraViewProps } from './qrCameraTypes';
 
+const toStatus = (response: { granted: boolean }): CameraStatus => (response.granted ? 'granted' : 'denied');
+
+/** The phone's camera, reading QR codes only. */
 export const qrCamera = {
-  getStatus: async (): Promise<CameraStatus> => 'unavailable',
-  requestPermission: async (): Promise<CameraStatus> => 'unavailable',
+  getStatus: async (): Promise<CameraStatus> => toStatus(await Camera.getCameraPermissionsAsync()),
+  requestPermission: async (): Promise<CameraStatus> =>
+    toStatus(await Camera.requestCameraPermissionsAsync()),
   openSettings: (): Promise<void> => Linking.openSettings(),
 };
 
-export const QrCameraView: ComponentType<QrCameraViewProps> = () => <View />;
+const QR_ONLY = { barcodeTypes: ['qr' as const] };
+
+export function QrCameraView({ active, onCode }: QrCameraViewProps) {
+  return (
+    <CameraView
+      style={StyleSheet.absoluteFill}
+      facing="back"
+      barcodeScannerSettings={QR_ONLY}
+      testID="qr-camera"
+      // No handler while busy: the camera then stops reporting codes.
+      onBarcodeScanned={active ? (result) => onCode(result.data) : undefined}
+    />
+  );
+}

@@ -1,12 +1,9 @@
 import { createElement, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-export type CameraStatus = 'granted' | 'denied' | 'unavailable';
+import type { CameraStatus, QrCameraViewProps } from './qrCameraTypes';
 
-export interface QrCameraViewProps {
-  active: boolean;
-  onCode: (text: string) => void;
-}
+export type { CameraStatus, QrCameraViewProps } from './qrCameraTypes';
 
 interface Detector {
   detect(source: HTMLVideoElement): Promise<{ rawValue: string }[]>;

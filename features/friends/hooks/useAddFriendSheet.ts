@@ -70,7 +70,8 @@ export function useAddFriendSheet(
   const [contacts, setContacts] = useState<ContactEntry[]>([]);
   const [loadingContacts, setLoadingContacts] = useState(false);
   const [search, setSearch] = useState('');
-  const [qrBusy, setQrBusy] = useState(false);
+  // A second tap while the scanned code is being added would add it twice; the sheet shows no busy state for it.
+  const addingByCode = useRef(false);
   const inviteTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -122,7 +123,8 @@ export function useAddFriendSheet(
   };
 
   const addByCode = async (userId: string, token: string) => {
-    setQrBusy(true);
+    if (addingByCode.current) return;
+    addingByCode.current = true;
     try {
       const added = await api.friends.addFriendByCode({ userId, token });
       // Redeeming the scanned code may have made the two friends already; that is what was asked for.
@@ -135,7 +137,7 @@ export function useAddFriendSheet(
       clearPendingQrAdd();
       close();
     } finally {
-      setQrBusy(false);
+      addingByCode.current = false;
     }
   };
 
@@ -254,7 +256,7 @@ export function useAddFriendSheet(
     setMode('manual');
   };
 
-  const pending = addFriend.isPending || qrBusy;
+  const pending = addFriend.isPending;
   return {
     mode,
     showManual: () => setMode('manual'),

@@ -1,4 +1,4 @@
-import type { DeviceContact } from './contacts';
+import type { DeviceContact } from './contactTypes';
 import { websiteUrl } from './siteSettings';
 
 export interface ContactEntry {

@@ -1,24 +1,22 @@
-/**
- * The device's address book. This build has no contacts module, so the book reads as not shared: the
- * sheet then explains the permission and the user types the details instead.
- */
-export interface DeviceContact {
-  id?: string;
-  name?: string;
-  firstName?: string;
-  lastName?: string;
-  emails?: { email?: string }[];
-  phoneNumbers?: { number?: string; digits?: string }[];
-}
+import * as Contacts from 'expo-contacts/legacy';
 
-export type ContactsPermission = 'granted' | 'denied' | 'undetermined';
+import type { ContactsBook, ContactsPermission } from './contactTypes';
 
-export const contactsBook = {
-  getPermission: async (): Promise<ContactsPermission> => 'denied',
-  requestPermission: async (): Promise<ContactsPermission> => 'denied',
-  read: async (_options: {
-    fields: string[];
-    pageSize: number;
-    pageOffset: number;
-  }): Promise<DeviceContact[]> => [],
+export type { ContactsBook, ContactsPermission, DeviceContact } from './contactTypes';
+
+const toPermission = (response: Contacts.ContactsPermissionResponse): ContactsPermission =>
+  response.granted ? 'granted' : response.status === 'undetermined' ? 'undetermined' : 'denied';
+
+/** The phone's address book. */
+export const contactsBook: ContactsBook = {
+  getPermission: async () => toPermission(await Contacts.getPermissionsAsync()),
+  requestPermission: async () => toPermission(await Contacts.requestPermissionsAsync()),
+  async read({ fields, pageSize, pageOffset }) {
+    const response = await Contacts.getContactsAsync({
+      fields,
+      pageSize,
+      pageOffset,
+    });
+    return response.data;
+  },
 };

@@ -111,9 +111,13 @@ export function QrScanScreen() {
 
   useEffect(() => {
     let live = true;
-    void qrCamera.getStatus().then((next) => {
-      if (live) setStatus(next);
-    });
+    // A status that cannot be read shows the permission view, whose button asks again.
+    void qrCamera
+      .getStatus()
+      .catch((): CameraStatus => 'denied')
+      .then((next) => {
+        if (live) setStatus(next);
+      });
     return () => {
       live = false;
       if (timer.current) clearTimeout(timer.current);
@@ -154,7 +158,7 @@ export function QrScanScreen() {
   };
 
   const allow = async () => {
-    const next = await qrCamera.requestPermission();
+    const next = await qrCamera.requestPermission().catch((): CameraStatus => 'denied');
     setStatus(next);
     if (next === 'denied') await qrCamera.openSettings().catch(() => undefined);
   };

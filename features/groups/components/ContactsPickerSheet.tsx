@@ -2,47 +2,14 @@ import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Linking } from 'react-native';
 
-import { contactsBook, type DeviceContact } from '@/features/friends';
+import { contactsBook } from '@/features/friends';
 import { EmptyState, SheetScaffold } from '@/ui';
 
+import { toRows, type ContactRow } from '../logic/contactRows';
 import type { PickedContact } from '../logic/memberCandidates';
 import { CheckRow, matchesQuery, SearchField, toggleIn } from './pickerRows';
 
-export interface ContactRow {
-  id: string;
-  name: string;
-  phone?: string;
-  email?: string;
-  imageUri?: string;
-  haystack: string;
-}
-
-/** What the device book gives per contact; images are optional. */
-export type BookContact = DeviceContact & { imageAvailable?: boolean; image?: { uri?: string } };
-
 type LoadState = { kind: 'idle' | 'loading' | 'denied' | 'error' } | { kind: 'ready'; rows: ContactRow[] };
-
-export function pickPrimary(contact: BookContact): { phone?: string; email?: string } {
-  const phone = contact.phoneNumbers?.[0]?.number?.trim() ?? '';
-  const email = contact.emails?.[0]?.email?.trim().toLowerCase() ?? '';
-  return { ...(phone !== '' ? { phone } : {}), ...(email !== '' ? { email } : {}) };
-}
-
-export function toRow(contact: BookContact, index: number): ContactRow | null {
-  const name = (contact.name ?? '').trim();
-  if (name === '') return null;
-  const { phone, email } = pickPrimary(contact);
-  if (!phone && !email) return null;
-  const uri = contact.imageAvailable ? contact.image?.uri : undefined;
-  return {
-    id: contact.id ?? `idx-${index}`,
-    name,
-    ...(phone ? { phone } : {}),
-    ...(email ? { email } : {}),
-    ...(uri ? { imageUri: uri } : {}),
-    haystack: [name, phone ?? '', email ?? ''].join('|').toLowerCase(),
-  };
-}
 
 export interface ContactsPickerSheetProps {
   open: boolean;
@@ -74,17 +41,13 @@ export function ContactsPickerSheet({ open, onOpenChange, onSubmit }: ContactsPi
           setLoad({ kind: 'denied' });
           return;
         }
-        const contacts = (await contactsBook.read({
+        const contacts = await contactsBook.read({
           fields: ['phoneNumbers', 'emails', 'name', 'image'],
           pageSize: 0,
           pageOffset: 0,
-        })) as BookContact[];
+        });
         if (!live) return;
-        const rows = contacts
-          .map((c, i) => toRow(c, i))
-          .filter((r): r is ContactRow => r !== null)
-          .sort((a, b) => a.name.localeCompare(b.name));
-        setLoad({ kind: 'ready', rows });
+        setLoad({ kind: 'ready', rows: toRows(contacts) });
       } catch {
         if (live) setLoad({ kind: 'error' });
       }

@@ -93,7 +93,6 @@ export function CheckRow({
   const { s, p } = useStyles();
   return (
     <View style={s.outer}>
-      <Avatar id={id} name={name} imageUrl={imageUrl ?? undefined} size={40} />
       <Pressable
         accessibilityRole="checkbox"
         aria-checked={checked}
@@ -101,6 +100,8 @@ export function CheckRow({
         onPress={onToggle}
         style={({ pressed }) => [s.row, pressed && s.rowPressed]}
       >
+        {/* Inside the press target: the whole row, avatar included, is the checkbox. */}
+        <Avatar id={id} name={name} imageUrl={imageUrl ?? undefined} size={40} />
         <View style={s.column}>
           <Text style={s.name} numberOfLines={1}>
             {second !== undefined ? `${name} ` : name}

@@ -1,13 +1,15 @@
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { href } from '@/features/shared/href';
 import { goBackOr } from '@/ui/navigation';
-import { requestCameraPermission, type PermissionResult } from '@/ui/platform';
+import type { PermissionResult } from '@/ui/platform';
 import { tokens } from '@/ui/tokens';
+
+import { receiptCamera } from './receiptCamera';
 
 export const WHITE = '#FFFFFF';
 export const captureStyles = StyleSheet.create({
@@ -127,11 +129,11 @@ export function CameraDenied(props: {
 }) {
   const { t } = useTranslation();
   const router = useRouter();
-  const ask = async () => props.onPermission(await requestCameraPermission());
+  const ask = async () => props.onPermission(await receiptCamera.requestPermission());
   // Once the system stops asking, only its settings can allow the camera.
   const nextStep = props.permission.canAskAgain
     ? { label: t('common.retry'), run: () => void ask() }
-    : { label: t('common.continue'), run: () => void Linking.openSettings() };
+    : { label: t('common.continue'), run: () => void receiptCamera.openSettings().catch(() => undefined) };
   return (
     <SafeAreaView style={[styles.root, styles.centre]} testID="receipt-capture-screen">
       <Text style={styles.denied}>{t('receipt.errors.cameraDenied')}</Text>

@@ -1,25 +1,17 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { errorMessage } from '@/features/shared/logic/expenseForm';
 import { href } from '@/features/shared/href';
 import { kvStore } from '@/services/kvStore';
 import { goBackOr } from '@/ui/navigation';
-import {
-  getCameraPermission,
-  pickFromLibrary,
-  requestLibraryPermission,
-  takePhoto,
-  type PermissionResult,
-} from '@/ui/platform';
+import { pickFromLibrary, requestLibraryPermission, type PermissionResult } from '@/ui/platform';
 
+import { receiptCamera, type ReceiptCameraHandle } from '../components/receiptCamera';
+import type { FlashMode } from '../logic/captureFlash';
 import { PENDING_PHOTO_SLOT, RECEIPT_OCR_SLOT } from '../logic/slots';
 import { useExtractReceipt, useUploadReceipt } from './receipts';
-
-export const FLASH_MODES = ['off', 'on', 'auto'] as const;
-export type FlashMode = (typeof FLASH_MODES)[number];
-export const nextFlash = (mode: FlashMode): FlashMode => FLASH_MODES[(FLASH_MODES.indexOf(mode) + 1) % 3];
 
 type Stage = 'capture' | 'preview' | 'processing';
 
@@ -37,10 +29,13 @@ export function useCaptureReceiptScreen() {
   const [photo, setPhoto] = useState<string | null>(null);
   const [flash, setFlash] = useState<FlashMode>('off');
   const [error, setError] = useState<string | null>(null);
+  const camera = useRef<ReceiptCameraHandle | null>(null);
+  const [ready, setReady] = useState(false);
+  const onCameraReady = useCallback(() => setReady(true), []);
 
   useEffect(() => {
     let live = true;
-    getCameraPermission().then(
+    receiptCamera.getPermission().then(
       (p) => live && setPermission(p),
       () => live && setPermission({ granted: false, canAskAgain: true }),
     );
@@ -52,18 +47,28 @@ export function useCaptureReceiptScreen() {
   const show = (uri: string) => {
     setPhoto(uri);
     setStage('preview');
+    // The live view leaves the screen; it reports ready again when it comes back.
+    setReady(false);
   };
 
-  // The camera is already allowed on the screen that offers the shutter; the library asks on each pick.
-  const pick = async (source: 'camera' | 'library') => {
+  const onCapture = async () => {
+    if (!ready || !camera.current) return;
     setError(null);
-    if (source === 'library') {
-      const allowed = await requestLibraryPermission().catch(() => ({ granted: false, canAskAgain: false }));
-      if (!allowed.granted) return setError(t('receipt.errors.cameraDenied'));
-    }
     try {
-      const options = { quality: 0.95 };
-      const result = await (source === 'camera' ? takePhoto(options) : pickFromLibrary(options));
+      const uri = await camera.current.takePicture();
+      if (uri) show(uri);
+    } catch (e) {
+      setError(errorMessage(e, t('errors.generic')));
+    }
+  };
+
+  // The library asks for its own permission on each pick, also when the camera is refused.
+  const onPickFromLibrary = async () => {
+    setError(null);
+    const allowed = await requestLibraryPermission().catch(() => ({ granted: false, canAskAgain: false }));
+    if (!allowed.granted) return setError(t('receipt.errors.cameraDenied'));
+    try {
+      const result = await pickFromLibrary({ quality: 0.95 });
       if (!result.canceled && result.assets[0]) show(result.assets[0].uri);
     } catch (e) {
       setError(errorMessage(e, t('errors.generic')));
@@ -114,5 +119,6 @@ export function useCaptureReceiptScreen() {
     }
   };
 
-  return { permission, setPermission, stage, photo, flash, setFlash, error, pick, onRetake, onUsePhoto };
+  const actions = { onCapture, onPickFromLibrary, onRetake, onUsePhoto };
+  return { permission, setPermission, stage, photo, flash, setFlash, error, camera, onCameraReady, actions };
 }

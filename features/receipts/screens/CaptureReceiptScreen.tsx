@@ -13,16 +13,19 @@ import {
   PhotoPreview,
   WHITE,
 } from '../components/CaptureStages';
-import { nextFlash, useCaptureReceiptScreen } from '../hooks/useCaptureReceiptScreen';
+import { ReceiptCameraView } from '../components/receiptCamera';
+import { useCaptureReceiptScreen } from '../hooks/useCaptureReceiptScreen';
+import { nextFlash } from '../logic/captureFlash';
 
 export { PENDING_PHOTO_SLOT } from '../logic/slots';
-export { FLASH_MODES, nextFlash, type FlashMode } from '../hooks/useCaptureReceiptScreen';
+export { FLASH_MODES, nextFlash, type FlashMode } from '../logic/captureFlash';
 
 export default function CaptureReceiptScreen() {
   const { t } = useTranslation();
   const router = useRouter();
-  const { permission, setPermission, stage, photo, flash, setFlash, error, pick, onRetake, onUsePhoto } =
+  const { permission, setPermission, stage, photo, flash, setFlash, error, camera, onCameraReady, actions } =
     useCaptureReceiptScreen();
+  const { onCapture, onPickFromLibrary, onRetake, onUsePhoto } = actions;
 
   if (permission === null) {
     return (
@@ -49,13 +52,14 @@ export default function CaptureReceiptScreen() {
       <CameraDenied
         permission={permission}
         onPermission={setPermission}
-        onLibrary={() => void pick('library')}
+        onLibrary={() => void onPickFromLibrary()}
       />
     );
   }
   const flashLabel = `${t('receipt.capture.flash')} · ${flash}`;
   return (
     <SafeAreaView style={styles.root} testID="receipt-capture-screen">
+      <ReceiptCameraView ref={camera} flash={flash} onReady={onCameraReady} />
       <View style={styles.bar}>
         <Pressable
           accessibilityRole="button"
@@ -85,7 +89,7 @@ export default function CaptureReceiptScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('receipt.capture.useLibrary')}
-            onPress={() => void pick('library')}
+            onPress={() => void onPickFromLibrary()}
             style={styles.side}
           >
             <Text style={styles.barText}>{t('receipt.capture.useLibrary')}</Text>
@@ -93,7 +97,7 @@ export default function CaptureReceiptScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('receipt.capture.title')}
-            onPress={() => void pick('camera')}
+            onPress={() => void onCapture()}
             style={styles.shutterRing}
           >
             <View style={styles.shutter} />
