@@ -1782,6 +1782,16 @@ AS $function$
 $function$;
 -- executable by no API role
 
+CREATE OR REPLACE FUNCTION private.minor_units(p_amount numeric, p_currency text)
+ RETURNS bigint
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  select round(p_amount * power(10::numeric, private.currency_minor_digits(p_currency)))::bigint
+$function$;
+-- executable by no API role
+
 CREATE OR REPLACE FUNCTION private.name_of(p_user uuid)
  RETURNS text
  LANGUAGE sql
@@ -1893,6 +1903,24 @@ AS $function$
       and ((st.payer_id = p_user and st.payee_id = p_other) or (st.payer_id = p_other and st.payee_id = p_user))
   )
   select currency, round(sum(delta), 2) from moves group by currency having abs(sum(delta)) >= 0.005
+$function$;
+-- executable by no API role
+
+CREATE OR REPLACE FUNCTION private.pair_debt(p_group uuid, p_from uuid, p_to uuid)
+ RETURNS numeric
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO 'public', 'pg_temp'
+AS $function$
+  select
+    coalesce((select sum(s.amount) from public.expense_splits s join public.expenses e on e.id = s.expense_id
+              where e.group_id = p_group and e.deleted_at is null and e.paid_by = p_to and s.user_id = p_from), 0)
+    - coalesce((select sum(s.amount) from public.expense_splits s join public.expenses e on e.id = s.expense_id
+                where e.group_id = p_group and e.deleted_at is null and e.paid_by = p_from and s.user_id = p_to), 0)
+    - coalesce((select sum(t.amount) from public.settlements t
+                where t.group_id = p_group and t.deleted_at is null and t.payer_id = p_from and t.payee_id = p_to), 0)
+    + coalesce((select sum(t.amount) from public.settlements t
+                where t.group_id = p_group and t.deleted_at is null and t.payer_id = p_to and t.payee_id = p_from), 0)
 $function$;
 -- executable by no API role
 
@@ -2500,6 +2528,53 @@ $function$;
 grant execute on function public.cancel_account_deletion() to authenticated;
 grant execute on function public.cancel_account_deletion() to service_role;
 
+CREATE OR REPLACE FUNCTION public.friend_group_sums()
+ RETURNS jsonb
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  with my_groups as (
+    select g.id from public.group_members m join public.groups g on g.id = m.group_id
+    where m.user_id = auth.uid() and g.deleted_at is null
+  ),
+  friends as (
+    select distinct other.user_id
+    from public.group_members mine
+    join public.groups g on g.id = mine.group_id and g.is_personal and g.deleted_at is null
+    join public.group_members other on other.group_id = g.id and other.user_id <> mine.user_id
+    where mine.user_id = auth.uid()
+  ),
+  moves as (
+    select e.group_id, e.paid_by as friend_id, -s.amount as amount
+    from public.expenses e join public.expense_splits s on s.expense_id = e.id
+    where e.group_id in (select id from my_groups) and e.deleted_at is null
+      and s.user_id = auth.uid() and e.paid_by <> auth.uid()
+    union all
+    select e.group_id, s.user_id, s.amount
+    from public.expenses e join public.expense_splits s on s.expense_id = e.id
+    where e.group_id in (select id from my_groups) and e.deleted_at is null
+      and e.paid_by = auth.uid() and s.user_id <> auth.uid()
+    union all
+    select t.group_id, t.payee_id, t.amount from public.settlements t
+    where t.group_id in (select id from my_groups) and t.deleted_at is null and t.payer_id = auth.uid()
+    union all
+    select t.group_id, t.payer_id, -t.amount from public.settlements t
+    where t.group_id in (select id from my_groups) and t.deleted_at is null and t.payee_id = auth.uid()
+  )
+  select coalesce(jsonb_agg(jsonb_build_object('group_id', s.group_id, 'user_id', s.friend_id,
+                                               'amount', s.total::text)
+                            order by s.group_id, s.friend_id), '[]'::jsonb)
+  from (
+    select group_id, friend_id, sum(amount) as total from moves
+    where friend_id in (select user_id from friends)
+    group by group_id, friend_id
+  ) s
+  where s.total <> 0
+$function$;
+grant execute on function public.friend_group_sums() to authenticated;
+grant execute on function public.friend_group_sums() to service_role;
+
 CREATE OR REPLACE FUNCTION public.get_my_phone()
  RETURNS text
  LANGUAGE plpgsql
@@ -2536,6 +2611,124 @@ $function$;
 grant execute on function public.get_payment_handles_for_groupmate(uuid) to authenticated;
 grant execute on function public.get_payment_handles_for_groupmate(uuid) to service_role;
 
+CREATE OR REPLACE FUNCTION public.group_money_sums(p_group_id uuid)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  result jsonb;
+begin
+  if p_group_id is null or not private.is_group_member(p_group_id) then
+    raise exception 'You are not a member of this group.' using errcode = '42501';
+  end if;
+  with live_expenses as (
+    select e.id, e.paid_by, e.amount, e.currency, e.category, e.expense_date
+    from public.expenses e where e.group_id = p_group_id and e.deleted_at is null
+  ),
+  live_settlements as (
+    select t.id, t.payer_id, t.payee_id, t.amount, t.currency
+    from public.settlements t where t.group_id = p_group_id and t.deleted_at is null
+  ),
+  shares as (
+    select e.currency, e.paid_by, s.user_id, s.amount
+    from live_expenses e join public.expense_splits s on s.expense_id = e.id
+  ),
+  moves as (
+    select currency, paid_by as user_id, amount from live_expenses
+    union all select currency, user_id, -amount from shares
+    union all select currency, payer_id, amount from live_settlements
+    union all select currency, payee_id, -amount from live_settlements
+  ),
+  nets as (
+    select currency, user_id, sum(amount) as total from moves group by currency, user_id
+  ),
+  -- What the first of two people owes the second, before the two directions are netted.
+  owed as (
+    select currency, user_id as debtor, paid_by as creditor, amount from shares where user_id <> paid_by
+    union all select currency, payer_id, payee_id, -amount from live_settlements
+  ),
+  pairs as (
+    select currency, least(debtor, creditor) as low, greatest(debtor, creditor) as high,
+           sum(case when debtor < creditor then amount else -amount end) as low_owes_high
+    from owed group by 1, 2, 3
+  ),
+  payers as (
+    select currency, paid_by, sum(amount) as total, min(id::text collate "C") as first_id
+    from live_expenses group by currency, paid_by
+  ),
+  categories as (
+    select currency, category, sum(amount) as total, min(id::text collate "C") as first_id
+    from live_expenses group by currency, category
+  ),
+  months as (
+    select currency, to_char(expense_date, 'YYYY-MM') as month, sum(amount) as total
+    from live_expenses group by currency, 2
+  ),
+  settled as (
+    select currency, sum(amount) as total, min(id::text collate "C") as first_id
+    from live_settlements group by currency
+  ),
+  expense_currencies as (
+    select currency, min(id::text collate "C") as first_id from live_expenses group by currency
+  ),
+  currencies as (
+    select currency from live_expenses union select currency from live_settlements
+  )
+  select jsonb_build_object(
+    'currency', g.currency,
+    'member_ids', coalesce((
+      select jsonb_agg(m.user_id order by m.joined_at, m.user_id)
+      from public.group_members m where m.group_id = p_group_id), '[]'::jsonb),
+    'expense_count', (select count(*) from live_expenses),
+    'settlement_count', (select count(*) from live_settlements),
+    'digits', coalesce((
+      select jsonb_object_agg(c.currency, private.currency_minor_digits(c.currency)) from currencies c),
+      '{}'::jsonb),
+    'expense_currencies', coalesce((
+      select jsonb_agg(c.currency order by c.first_id) from expense_currencies c), '[]'::jsonb),
+    'nets', coalesce((
+      select jsonb_agg(jsonb_build_object('currency', n.currency, 'user_id', n.user_id,
+                                          'minor', private.minor_units(n.total, n.currency))
+                       order by n.currency, n.user_id)
+      from nets n), '[]'::jsonb),
+    'pairs', coalesce((
+      select jsonb_agg(jsonb_build_object(
+               'currency', p.currency,
+               'from', case when p.low_owes_high > 0 then p.low else p.high end,
+               'to', case when p.low_owes_high > 0 then p.high else p.low end,
+               'minor', private.minor_units(abs(p.low_owes_high), p.currency))
+             order by p.currency, p.low, p.high)
+      from pairs p where p.low_owes_high <> 0), '[]'::jsonb),
+    'payers', coalesce((
+      select jsonb_agg(jsonb_build_object('currency', p.currency, 'user_id', p.paid_by,
+                                          'minor', private.minor_units(p.total, p.currency))
+                       order by p.first_id)
+      from payers p), '[]'::jsonb),
+    'categories', coalesce((
+      select jsonb_agg(jsonb_build_object('currency', c.currency, 'category', c.category,
+                                          'minor', private.minor_units(c.total, c.currency))
+                       order by c.first_id)
+      from categories c), '[]'::jsonb),
+    'months', coalesce((
+      select jsonb_agg(jsonb_build_object('currency', m.currency, 'month', m.month,
+                                          'minor', private.minor_units(m.total, m.currency))
+                       order by m.month, m.currency)
+      from months m), '[]'::jsonb),
+    'settled', coalesce((
+      select jsonb_agg(jsonb_build_object('currency', s.currency,
+                                          'minor', private.minor_units(s.total, s.currency))
+                       order by s.first_id)
+      from settled s), '[]'::jsonb)
+  ) into result
+  from public.groups g where g.id = p_group_id;
+  return result;
+end;
+$function$;
+grant execute on function public.group_money_sums(uuid) to authenticated;
+grant execute on function public.group_money_sums(uuid) to service_role;
+
 CREATE OR REPLACE FUNCTION public.lookup_users_by_identifiers(p_identifiers text[])
  RETURNS TABLE(identifier text, user_id uuid)
  LANGUAGE plpgsql
@@ -2553,6 +2746,32 @@ end
 $function$;
 grant execute on function public.lookup_users_by_identifiers(text[]) to authenticated;
 grant execute on function public.lookup_users_by_identifiers(text[]) to service_role;
+
+CREATE OR REPLACE FUNCTION public.my_group_nets()
+ RETURNS jsonb
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select coalesce(jsonb_agg(jsonb_build_object(
+           'group_id', g.id, 'currency', g.currency, 'is_personal', g.is_personal,
+           'net', (
+             coalesce((select sum(e.amount) from public.expenses e
+                       where e.group_id = g.id and e.paid_by = auth.uid() and e.deleted_at is null), 0)
+             - coalesce((select sum(s.amount) from public.expense_splits s
+                         join public.expenses e on e.id = s.expense_id
+                         where e.group_id = g.id and s.user_id = auth.uid() and e.deleted_at is null), 0)
+             + coalesce((select sum(t.amount) from public.settlements t
+                         where t.group_id = g.id and t.payer_id = auth.uid() and t.deleted_at is null), 0)
+             - coalesce((select sum(t.amount) from public.settlements t
+                         where t.group_id = g.id and t.payee_id = auth.uid() and t.deleted_at is null), 0)
+           )::text)
+         order by g.id), '[]'::jsonb)
+  from public.group_members m join public.groups g on g.id = m.group_id
+  where m.user_id = auth.uid() and g.deleted_at is null
+$function$;
+grant execute on function public.my_group_nets() to authenticated;
+grant execute on function public.my_group_nets() to service_role;
 
 CREATE OR REPLACE FUNCTION public.qr_invite_redeem(p_user_id uuid, p_token text)
  RETURNS jsonb
@@ -2644,6 +2863,46 @@ end
 $function$;
 grant execute on function public.schedule_account_deletion() to authenticated;
 grant execute on function public.schedule_account_deletion() to service_role;
+
+CREATE OR REPLACE FUNCTION public.shared_spending_sums(p_other uuid, p_group_ids uuid[])
+ RETURNS jsonb
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  with shared as (
+    select e.id, e.amount, e.currency, e.category, e.expense_date
+    from public.expenses e
+    where e.group_id = any (p_group_ids) and e.deleted_at is null
+      and private.is_group_member(e.group_id)
+      and (e.paid_by = auth.uid() or exists (
+            select 1 from public.expense_splits s
+            where s.expense_id = e.id and s.user_id = auth.uid() and abs(s.amount) >= 0.005))
+      and (e.paid_by = p_other or exists (
+            select 1 from public.expense_splits s
+            where s.expense_id = e.id and s.user_id = p_other and abs(s.amount) >= 0.005))
+  )
+  select jsonb_build_object(
+    'expense_count', (select count(*) from shared),
+    'digits', coalesce((
+      select jsonb_object_agg(c.currency, private.currency_minor_digits(c.currency))
+      from (select distinct currency from shared) c), '{}'::jsonb),
+    'categories', coalesce((
+      select jsonb_agg(jsonb_build_object('currency', c.currency, 'category', c.category,
+                                          'minor', private.minor_units(c.total, c.currency))
+                       order by c.first_id)
+      from (select currency, category, sum(amount) as total, min(id::text collate "C") as first_id
+            from shared group by currency, category) c), '[]'::jsonb),
+    'months', coalesce((
+      select jsonb_agg(jsonb_build_object('currency', m.currency, 'month', m.month,
+                                          'minor', private.minor_units(m.total, m.currency))
+                       order by m.month, m.currency)
+      from (select currency, to_char(expense_date, 'YYYY-MM') as month, sum(amount) as total
+            from shared group by currency, 2) m), '[]'::jsonb)
+  )
+$function$;
+grant execute on function public.shared_spending_sums(uuid,uuid[]) to authenticated;
+grant execute on function public.shared_spending_sums(uuid,uuid[]) to service_role;
 
 CREATE OR REPLACE FUNCTION public.svc_comment_create(p_user uuid, p_body jsonb, p_request_hash text)
  RETURNS jsonb
@@ -3195,8 +3454,11 @@ begin
     perform private.refuse('INVALID_AMOUNT', 'Enter an amount above zero in the currency''s units.');
   end if;
   tolerance := 0.5 * power(10::numeric, -private.currency_minor_digits(v_currency));
-  if v_amount > -private.member_balance(v_group, v_payer) + tolerance
-     or v_amount > private.member_balance(v_group, v_payee) + tolerance then
+  -- A payment may clear what the payer owes across the group (the simplified view's debts stay within it) or
+  -- what the payer owes the payee between the two (the pairwise view); never more than the larger of these.
+  if (v_amount > -private.member_balance(v_group, v_payer) + tolerance
+      or v_amount > private.member_balance(v_group, v_payee) + tolerance)
+     and v_amount > private.pair_debt(v_group, v_payer, v_payee) + tolerance then
     perform private.refuse('BALANCE_NOT_ZERO', 'This payment would leave a non-zero balance.');
   end if;
   insert into public.settlements (group_id, payer_id, payee_id, amount, currency, settlement_date, notes, created_by)

@@ -1,4 +1,4 @@
-import { computeBalances, simplifyDebts, type Debt, type MemberBalance } from '@quilo/core';
+import { computeBalances, simplifyDebts, type MemberBalance } from '@quilo/core';
 
 import {
   createBalancesClient,
@@ -7,6 +7,10 @@ import {
   type GroupMoneyRows,
 } from '@quilo/api-client';
 import { api } from '@/services/api';
+
+import type { GroupBalances, GroupDebts } from '../logic/groupSums';
+
+export type { GroupBalances, GroupDebts } from '../logic/groupSums';
 
 export interface BalancesPayload {
   members: string[];
@@ -21,19 +25,6 @@ export interface BalancesPayload {
   splits: { expenseId: string; userId: string; amount: number }[];
   settlements: { payerId: string; payeeId: string; amount: number; currency: string | null }[];
   currency: string;
-}
-
-export interface GroupBalances {
-  balances: MemberBalance[];
-  currency: string;
-  members: string[];
-  hasExpenses: boolean;
-}
-
-export interface GroupDebts {
-  debts: Debt[];
-  currency: string;
-  hasExpenses: boolean;
 }
 
 /** Stored amounts arrive as numbers or numeric text; anything else becomes NaN, which the sums count as 0. */

@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useId } from 'react';
 
+import type { GroupSums, MoneySumsClient } from '@quilo/api-client';
 import {
   balancesKeys,
   channelName,
@@ -9,15 +10,33 @@ import {
   totalsKeys,
   useLiveChanges,
 } from '@/features/shared/hooks';
+import { api } from '@/services/api';
 
-import { readBalancesPayload, toGroupBalances, toGroupDebts, type BalancesPayload } from './balancesPayload';
+import { balancesFromSums, debtsFromSums } from '../logic/groupSums';
 
-export type { BalancesPayload, GroupBalances, GroupDebts } from './balancesPayload';
+export type { BalancesPayload } from './balancesPayload';
+export type { GroupBalances, GroupDebts, GroupSpending } from '../logic/groupSums';
 export { fetchBalancesPayload } from './balancesPayload';
+export { pairwiseFromSums, spendingFromSums } from '../logic/groupSums';
+
+/** Under the group's balances key, so every writer's invalidation of the group reaches it. */
+export const groupSumsKey = (groupId: string | null | undefined) =>
+  [...balancesKeys.byGroup(groupId), 'sums'] as const;
+
+/** The group's sums as the backend adds them up; a failed read raises its message. */
+export async function readGroupSums(
+  groupId: string,
+  sums: MoneySumsClient = api.moneySums,
+): Promise<GroupSums> {
+  const reply = await sums.groupSums(groupId);
+  if (!reply.ok) throw new Error(reply.error.message);
+  return reply.data;
+}
 
 /**
  * The balances channel of one hook call. It is named by the call's own component-scoped id, so two calls in
- * one component hold two channels and each removes only its own.
+ * one component hold two channels and each removes only its own. A change refreshes the sums, a few numbers,
+ * never the group's rows.
  */
 export function useGroupBalanceRealtime(groupId?: string | null) {
   const qc = useQueryClient();
@@ -34,20 +53,19 @@ export function useGroupBalanceRealtime(groupId?: string | null) {
   ]);
 }
 
-function usePayloadQuery<T>(groupId: string | null | undefined, select: (payload: BalancesPayload) => T) {
+function useSumsQuery<T>(groupId: string | null | undefined, select: (sums: GroupSums) => T) {
   const id = groupId ?? '';
   useGroupBalanceRealtime(id);
   return useQuery({
-    queryKey: balancesKeys.raw(id),
-    queryFn: () => readBalancesPayload(id),
+    queryKey: groupSumsKey(id),
+    queryFn: () => readGroupSums(id),
     enabled: id !== '',
     select,
   });
 }
 
-export const useGroupBalances = (groupId?: string | null) => usePayloadQuery(groupId, toGroupBalances);
-export const useSimplifiedDebts = (groupId?: string | null) => usePayloadQuery(groupId, toGroupDebts);
+export const useGroupBalances = (groupId?: string | null) => useSumsQuery(groupId, balancesFromSums);
+export const useSimplifiedDebts = (groupId?: string | null) => useSumsQuery(groupId, debtsFromSums);
 
-/** The group's full raw rows, for figures that must cover every expense and settlement. */
-export const useGroupBalancesPayload = (groupId?: string | null) =>
-  usePayloadQuery(groupId, (payload: BalancesPayload) => payload);
+/** The group's sums themselves, for the pairwise debts, the charts and the totals. */
+export const useGroupSums = (groupId?: string | null) => useSumsQuery(groupId, (sums: GroupSums) => sums);

@@ -20,14 +20,23 @@ const useStyles = makeThemedStyles((p) => ({
 export interface GroupChartsSheetProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
-  expenses: readonly { expenseDate?: string | null; amount: unknown; category?: string | null }[];
+  /** Spending per category; an empty list means the group has no expenses. */
+  categories: readonly { category: string | null; amount: number }[];
+  /** Spending per month, each dated within its month. */
+  months: readonly { expenseDate: string; amount: number }[];
   currency: string;
 }
 
-export function GroupChartsSheet({ open, onOpenChange, expenses, currency }: GroupChartsSheetProps) {
+export function GroupChartsSheet({
+  open,
+  onOpenChange,
+  categories,
+  months,
+  currency,
+}: GroupChartsSheetProps) {
   const { t, i18n } = useTranslation();
   const { s, p } = useStyles();
-  const buckets = useMemo(() => bucketByMonth(expenses, i18n.language), [expenses, i18n.language]);
+  const buckets = useMemo(() => bucketByMonth(months, i18n.language), [months, i18n.language]);
   const close = () => onOpenChange(false);
   return (
     <ModalSheet open={open} onOpenChange={onOpenChange} snap={85} testID="group-charts-sheet">
@@ -38,7 +47,7 @@ export function GroupChartsSheet({ open, onOpenChange, expenses, currency }: Gro
         cancelLabel={t('a11y.common.cancel')}
         onCancel={close}
       >
-        {expenses.length === 0 ? (
+        {categories.length === 0 ? (
           <EmptyState
             icon="bar-chart-outline"
             title={t('groups.detail.charts.title')}
@@ -46,10 +55,7 @@ export function GroupChartsSheet({ open, onOpenChange, expenses, currency }: Gro
           />
         ) : (
           <View style={s.column}>
-            <SpendingByCategoryChart
-              expenses={expenses.map((e) => ({ category: e.category ?? null, amount: Number(e.amount) }))}
-              currency={currency}
-            />
+            <SpendingByCategoryChart expenses={categories} currency={currency} />
             <Card
               style={s.card}
               accessibilityRole="summary"

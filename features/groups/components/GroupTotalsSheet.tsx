@@ -15,6 +15,8 @@ export interface GroupTotalsSheetProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
   expenses: readonly { paidBy: string; amount: unknown; category?: string | null }[];
+  /** What the category card charts; the expenses themselves when not given. */
+  categories?: readonly { category?: string | null; amount: unknown }[];
   settlements: readonly { amount: unknown }[];
   memberById: MemberById;
   currency: string;
@@ -36,15 +38,16 @@ export function GroupTotalsSheet(props: GroupTotalsSheetProps) {
   const { t } = useTranslation();
   const { s } = useStyles();
   const { expenses, settlements, memberById, currency } = props;
+  const byCategory = props.categories ?? expenses;
   const spent = useMemo(() => sumNumeric(expenses.map((e) => e.amount)), [expenses]);
   const settled = useMemo(() => sumNumeric(settlements.map((e) => e.amount)), [settlements]);
   const categories = useMemo(
     () =>
       aggregateByCategory(
-        expenses.map((e) => ({ category: e.category ?? null, amount: Number(e.amount) })),
+        byCategory.map((e) => ({ category: e.category ?? null, amount: Number(e.amount) })),
         t('groups.detail.chart.uncategorized'),
       ).rows,
-    [expenses, t],
+    [byCategory, t],
   );
   const payers = useMemo(() => payerTotals(expenses, memberById), [expenses, memberById]);
   const empty = expenses.length === 0 && settlements.length === 0;

@@ -4,8 +4,10 @@ import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import {
+  pairwiseFromSums,
+  spendingFromSums,
   useGroupBalances,
-  useGroupBalancesPayload,
+  useGroupSums,
   useSimplifiedDebts,
 } from '@/features/balances/hooks/groupBalances';
 import { useGroupExpenses } from '@/features/shared/hooks/expenses';
@@ -18,7 +20,6 @@ import { useIdentityStore } from '@/services/identityStore';
 import { useGoBackOr } from '@/ui/navigation';
 import { openGroupImageActionSheet } from '@/ui/openGroupImageActionSheet';
 
-import { pairwiseFromPayload } from '../logic/groupFigures';
 import { inferGroupType } from '../logic/groupHero';
 import { describeGroupNet, myDebtLines, myNetOf } from '../logic/groupNet';
 import { buildMemberById, memberDisplayName } from '../logic/members';
@@ -44,7 +45,8 @@ export function useGroupDetailScreen() {
   const settlementsData = useGroupSettlements(id).data;
   const balancesData = useGroupBalances(id).data;
   const debtsData = useSimplifiedDebts(id).data;
-  const payload = useGroupBalancesPayload(id).data;
+  const sumsQuery = useGroupSums(id);
+  const sums = sumsQuery.data;
   const me = useCurrentUserId();
   const photoOwner = useIdentityStore((st) => st.user);
   const update = useUpdateGroup(id);
@@ -64,13 +66,13 @@ export function useGroupDetailScreen() {
 
   const debts: Debt[] = useMemo(() => {
     if (simplify) return debtsData?.debts ?? [];
-    return pairwiseFromPayload(payload, currency).map((d) => ({
+    return pairwiseFromSums(sums, currency).map((d) => ({
       from: d.from,
       to: d.to,
       amount: Number(d.amount),
       currency: d.currency,
     }));
-  }, [simplify, debtsData, payload, currency]);
+  }, [simplify, debtsData, sums, currency]);
 
   const memberById = useMemo(() => buildMemberById(memberList), [memberList]);
   const net = describeGroupNet(myNetOf(balancesData?.balances, me));
@@ -91,16 +93,8 @@ export function useGroupDetailScreen() {
     }
     return map;
   }, [memberList]);
-  const totalsExpenses = useMemo(
-    () =>
-      (payload?.expenses ?? []).map((e) => ({
-        paidBy: e.paidBy,
-        amount: e.amount,
-        category: e.category ?? null,
-      })),
-    [payload],
-  );
-  const totalsSettlements = useMemo(() => payload?.settlements ?? [], [payload]);
+  // Every live row of the group counts, through the server's sums, not only the loaded page.
+  const spending = useMemo(() => spendingFromSums(sums), [sums]);
 
   const settleAction = () => {
     if (!me) return;
@@ -155,8 +149,8 @@ export function useGroupDetailScreen() {
     net,
     lines,
     groupType,
-    totalsExpenses,
-    totalsSettlements,
+    spending,
+    spendingLoading: sumsQuery.isLoading,
     settle: { open: settleOpen, setOpen: setSettleOpen, debt: settleDebt },
     settleAction,
     lineTap,

@@ -84,15 +84,12 @@ export function GroupDetailScreen() {
           onBalances={() => setSheet('balances')}
           onTotals={() => setSheet('totals')}
         />
-        {g.expenseList.length > 0 && (
+        {g.spending.expenseCount > 0 && (
           <View style={s.chart}>
             <SpendingByCategoryChart
-              expenses={g.expenseList.map((e) => ({
-                category: e.category ?? null,
-                amount: Number(e.amount),
-              }))}
+              expenses={g.spending.categories}
               currency={currency}
-              isLoading={g.expensesQuery.isLoading}
+              isLoading={g.spendingLoading}
             />
           </View>
         )}
@@ -126,7 +123,12 @@ export function GroupDetailScreen() {
         initialTripFrom={group?.tripFrom ?? null}
         initialTripTo={group?.tripTo ?? null}
       />
-      <GroupChartsSheet {...sheetProps('charts')} expenses={g.expenseList} currency={currency} />
+      <GroupChartsSheet
+        {...sheetProps('charts')}
+        categories={g.spending.categories}
+        months={g.spending.months}
+        currency={currency}
+      />
       <GroupBalancesSheet
         {...sheetProps('balances')}
         balances={g.balances}
@@ -137,8 +139,9 @@ export function GroupDetailScreen() {
       />
       <GroupTotalsSheet
         {...sheetProps('totals')}
-        expenses={g.totalsExpenses}
-        settlements={g.totalsSettlements}
+        expenses={g.spending.payers}
+        categories={g.spending.categories}
+        settlements={g.spending.settlements}
         memberById={g.memberById}
         currency={currency}
       />

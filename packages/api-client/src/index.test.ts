@@ -91,6 +91,7 @@ describe('package entry', () => {
     ['createCommentsClient', ['listComments', 'createComment', 'updateComment', 'deleteComment']],
     ['createActivityLogClient', ['listActivity', 'listFeedPage', 'countUnseen']],
     ['createBalancesClient', ['groupRows', 'defaultCurrency', 'memberGroups', 'liveGroupRows', 'splitRows']],
+    ['createMoneySumsClient', ['groupSums', 'myGroupNets', 'friendGroupSums', 'sharedSpending']],
     ['createSettleUpRemindersClient', ['getReminder', 'setCadence']],
     ['createSearchClient', ['searchExpenses']],
     [

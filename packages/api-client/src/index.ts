@@ -62,6 +62,15 @@ export { ID_CHUNK, ROW_RANGE, chunk, readAllRows, readByIdChunks } from './pagin
 export type { RowsReply } from './paging';
 export { createBalancesClient, readLiveGroupRows, readSplitRows } from './clients/balances';
 export type { BalancesClient, GroupMoneyRows, MemberGroupRow } from './clients/balances';
+export { createMoneySumsClient } from './clients/moneySums';
+export type {
+  FriendGroupSum,
+  GroupSums,
+  MinorAmount,
+  MoneySumsClient,
+  MyGroupNet,
+  SharedSpendingSums,
+} from './clients/moneySums';
 export { createSettleUpRemindersClient } from './clients/settleUpReminders';
 export type {
   ReminderCadenceInput,

@@ -196,3 +196,20 @@ for (const [name, ms] of Object.entries(scaled)) {
     `${name}: median ${ms.toFixed(3)} ms with ${EXPENSES * 10} expenses, ${(ms / base[name]).toFixed(2)}× the time`,
   );
 }
+
+// Debt simplification alone over groups of 100 and 1,000 members with balances that add up to zero.
+function memberBalances(size: number) {
+  const rand = random(7);
+  const ids = Array.from(
+    { length: size },
+    (_, i) => `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+  );
+  const cents = ids.map(() => Math.floor(rand() * 200_001) - 100_000);
+  cents[size - 1] -= cents.reduce((sum, c) => sum + c, 0);
+  return ids.map((userId, i) => ({ userId, netBalance: cents[i] / 100 }));
+}
+for (const size of [100, 1_000]) {
+  const balances = memberBalances(size);
+  const ms = median(() => simplifyDebts(balances, { currency: CURRENCY }), size >= 1_000 ? 1 : 10);
+  console.log(`simplifyDebts: median ${ms.toFixed(3)} ms (${size} members)`);
+}

@@ -37,7 +37,7 @@ jest.mock('@/features/shared/hooks/groups', () => ({
 jest.mock('@/features/balances/hooks/groupBalances', () => ({
   useGroupBalances: mockData({ balances: [], currency: 'EUR' }),
   useSimplifiedDebts: mockData({ debts: [] }),
-  useGroupBalancesPayload: mockData(undefined),
+  useGroupSums: mockData(undefined),
 }));
 jest.mock('@/features/settlements/hooks/settlements', () => ({ useGroupSettlements: mockData([]) }));
 jest.mock('@/features/settlements', () => ({ SettleSheet: () => null }));
