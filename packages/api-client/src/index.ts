@@ -63,6 +63,17 @@ export type { RowsReply } from './paging';
 export { createBalancesClient, readLiveGroupRows, readSplitRows } from './clients/balances';
 export type { BalancesClient, GroupMoneyRows, MemberGroupRow } from './clients/balances';
 export { createSettleUpRemindersClient } from './clients/settleUpReminders';
+export { createPageReadsClient, TIMELINE_PAGE_SIZE } from './clients/pageReads';
+export type {
+  FriendTimelinePageEntry,
+  GroupListBalances,
+  GroupTimelineEntry,
+  HistoryPage,
+  HistoryPageInput,
+  MemberNet,
+  PageCursor,
+  PageReadsClient,
+} from './clients/pageReads';
 export type {
   ReminderCadenceInput,
   ReminderTarget,
