@@ -46,6 +46,8 @@ const PUBLIC_NAMES = [
   'readSplitRows',
   'createSettleUpRemindersClient',
   'createStorageClient',
+  'createPageReadsClient',
+  'TIMELINE_PAGE_SIZE',
 ];
 
 describe('package entry', () => {

@@ -72,6 +72,17 @@ export type {
   SharedSpendingSums,
 } from './clients/moneySums';
 export { createSettleUpRemindersClient } from './clients/settleUpReminders';
+export { createPageReadsClient, TIMELINE_PAGE_SIZE } from './clients/pageReads';
+export type {
+  FriendTimelinePageEntry,
+  GroupListBalances,
+  GroupTimelineEntry,
+  HistoryPage,
+  HistoryPageInput,
+  MemberNet,
+  PageCursor,
+  PageReadsClient,
+} from './clients/pageReads';
 export type {
   ReminderCadenceInput,
   ReminderTarget,

@@ -34,10 +34,11 @@ export type ActivityFeedInput = { offset: number; pageSize: number; groupId?: st
 /** Entries by other people after a moment, counted up to a cap. */
 export type UnseenActivityInput = { since: string; userId: string; cap: number };
 
-// The feed names the actor and the group; comments have a thread of their own and stay out of it.
+// The feed names the actor and the group; comments have a thread of their own and stay out of it. The actor
+// comes from the public profiles, since another account's own row is private: a page is one request.
 const FEED_COLUMNS =
   'id, group_id, user_id, event_type, entity_type, entity_id, metadata, created_at, ' +
-  'user:users!activity_log_user_id_fkey ( id, display_name, avatar_url ), ' +
+  'user:users_public!activity_log_user_id_fkey ( id, display_name, avatar_url ), ' +
   'group:groups!activity_log_group_id_fkey ( id, name )';
 
 const DEFAULT_PAGE_SIZE = 50;
