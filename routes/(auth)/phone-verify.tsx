@@ -1,5 +1,3 @@
-import { CodeScreen } from '@/features/auth/screens/CodeScreen';
+import { PhoneVerifyScreen } from '@/features/auth/screens/CodeScreen';
 
-export default function PhoneVerifyRoute() {
-  return <CodeScreen mode="phone" />;
-}
+export default PhoneVerifyScreen;

@@ -1,5 +1,3 @@
-import { SignInScreen } from '@/features/auth/screens/SignInScreen';
+import { SignUpScreen } from '@/features/auth/screens/SignInScreen';
 
-export default function SignUpRoute() {
-  return <SignInScreen variant="sign-up" />;
-}
+export default SignUpScreen;

@@ -1,5 +1,3 @@
-import { CodeScreen } from '@/features/auth/screens/CodeScreen';
+import { VerifyOtpScreen } from '@/features/auth/screens/CodeScreen';
 
-export default function VerifyOtpRoute() {
-  return <CodeScreen mode="verify" />;
-}
+export default VerifyOtpScreen;

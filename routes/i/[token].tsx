@@ -1,3 +1,3 @@
-import { InviteScreen } from '@/features/frame/screens/InviteScreen';
+import { InviteDeepLinkScreen } from '@/features/frame/screens/InviteScreen';
 
-export default InviteScreen;
+export default InviteDeepLinkScreen;

@@ -12,7 +12,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { ApiErrorInfo } from '@quilo/api-client';
+import type { ApiErrorInfo, ApiFailure } from '@quilo/api-client';
 import { obfuscateEmail, obfuscatePhone } from '@quilo/core';
 import { useIdentityStore, type PendingIdentity } from '@/services/identityStore';
 import { api } from '@/services/api';
@@ -31,6 +31,20 @@ const SEND_ERROR_KEYS = new Set(['auth.errors.networkError', 'auth.errors.generi
 
 export type CodeScreenMode = 'verify' | 'phone';
 
+const isNamedFailure = (error: ApiErrorInfo, codes: readonly string[]) => codes.includes(error.code);
+
+/** How a twin answers a refused code: the text, and whether the cells shake and the field empties. */
+function verifyFailureAnswer(mode: CodeScreenMode, error: ApiErrorInfo, t: (key: string) => string) {
+  if (error.code === 'NETWORK_ERROR')
+    return { message: t('auth.errors.networkError'), shake: false, clear: false };
+  if (mode === 'verify' && isNamedFailure(error, ['OTP_INVALID', 'INVALID_OTP']))
+    return { message: t('auth.errors.otpInvalid'), shake: true, clear: true };
+  if (mode === 'verify' && isNamedFailure(error, ['OTP_EXPIRED', 'EXPIRED_OTP']))
+    return { message: t('auth.errors.otpExpired'), shake: false, clear: true };
+  const phone = mode === 'phone';
+  return { message: error.message || t('auth.errors.generic'), shake: phone, clear: phone };
+}
+
 const buildStyles = (p: Readonly<Palette>) =>
   StyleSheet.create({
     root: { flex: 1, backgroundColor: p.bg },
@@ -45,8 +59,6 @@ const buildStyles = (p: Readonly<Palette>) =>
     resend: { fontSize: 15, fontWeight: '600' },
     change: { fontSize: 14, color: p.textMuted },
   });
-
-const isNamedFailure = (error: ApiErrorInfo, codes: readonly string[]) => codes.includes(error.code);
 
 /** The six-digit code screen; "phone" is its twin reached when sending a phone code failed. */
 export function CodeScreen({ mode }: { mode: CodeScreenMode }) {
@@ -101,27 +113,21 @@ export function CodeScreen({ mode }: { mode: CodeScreenMode }) {
   const target = identity.type === 'phone' ? { phone: identity.value } : { email: identity.value };
 
   const onVerifyFailure = (error: ApiErrorInfo) => {
-    if (error.code === 'NETWORK_ERROR') {
-      setMessage(t('auth.errors.networkError'));
-      return;
-    }
-    if (mode === 'verify' && isNamedFailure(error, ['OTP_INVALID', 'INVALID_OTP'])) {
-      setMessage(t('auth.errors.otpInvalid'));
-      shake();
-      clearCode();
-      return;
-    }
-    if (mode === 'verify' && isNamedFailure(error, ['OTP_EXPIRED', 'EXPIRED_OTP'])) {
-      setMessage(t('auth.errors.otpExpired'));
-      clearCode();
-      return;
-    }
-    setMessage(error.message || t('auth.errors.generic'));
-    if (mode === 'phone') {
-      shake();
-      clearCode();
-    }
+    const answer = verifyFailureAnswer(mode, error, t);
+    setMessage(answer.message);
+    if (answer.shake) shake();
+    if (answer.clear) clearCode();
   };
+
+  /** Something thrown while verifying or handing the session over: its message, a shake, a fresh field. */
+  const onRaised = (value: unknown) => {
+    setBusy(false);
+    setMessage(thrownMessage(value, 'Verification failed.'));
+    shake();
+    clearCode();
+  };
+  // The client reports a throw as a failure; the phone twin still answers it as a throw.
+  const raisedOf = (failure: ApiFailure) => (mode === 'phone' ? failure.raised : undefined);
 
   const verify = async (submitted: string) => {
     if (busy) return;
@@ -131,13 +137,17 @@ export function CodeScreen({ mode }: { mode: CodeScreenMode }) {
       const result = await api.auth.verifyOtp({ ...target, code: submitted });
       setBusy(false);
       if (!result.ok) {
-        onVerifyFailure(result.error);
+        const raised = raisedOf(result);
+        if (raised) onRaised(raised.value);
+        else onVerifyFailure(result.error);
         return;
       }
       const { session, user, isNewUser } = result.data;
       const handedOver = await api.auth.adoptSession(session);
       if (!handedOver.ok) {
-        setMessage(SET_SESSION_FAILED);
+        const raised = raisedOf(handedOver);
+        if (raised) onRaised(raised.value);
+        else setMessage(SET_SESSION_FAILED);
         return;
       }
       setSession(session);
@@ -145,10 +155,7 @@ export function CodeScreen({ mode }: { mode: CodeScreenMode }) {
       const named = typeof user.displayName === 'string' && user.displayName.trim() !== '';
       router.replace(isNewUser || !named ? '/(auth)/complete-profile' : '/(tabs)/groups');
     } catch (error) {
-      setBusy(false);
-      setMessage(thrownMessage(error, 'Verification failed.'));
-      shake();
-      clearCode();
+      onRaised(error);
     }
   };
 
@@ -246,3 +253,9 @@ export function CodeScreen({ mode }: { mode: CodeScreenMode }) {
     </SafeAreaView>
   );
 }
+
+/** The code screen for the pending identity, e-mail address or phone number. */
+export const VerifyOtpScreen = () => <CodeScreen mode="verify" />;
+
+/** The code screen reached when sending a phone code failed: the number comes with the route. */
+export const PhoneVerifyScreen = () => <CodeScreen mode="phone" />;

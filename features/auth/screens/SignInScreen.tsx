@@ -258,3 +258,6 @@ export function SignInScreen({ variant = 'sign-in' }: { variant?: SignInVariant 
     </View>
   );
 }
+
+/** The sign-up variant: its own title and footer link, the same code road. */
+export const SignUpScreen = () => <SignInScreen variant="sign-up" />;

@@ -205,6 +205,26 @@ export function SaveSplitTemplateSheet({
   );
 }
 
+/** One saved split in the picker: badge, name over its preview line, chevron; the whole row is a button. */
+export function TemplateRow({ template, onPress }: { template: SplitTemplate; onPress: () => void }) {
+  const { t } = useTranslation();
+  const { s } = useStyles();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={template.name} onPress={onPress} style={s.row}>
+      <View style={s.badge}>
+        <Text style={s.badgeText}>{splitTypeIcon(template.splitType)}</Text>
+      </View>
+      <View style={{ flex: 1 }}>
+        <Text numberOfLines={1} style={[s.text, { fontWeight: '600' }]}>
+          {template.name}
+        </Text>
+        <Text style={s.muted}>{renderSplitPreview(template.splitType, template.participants.length, t)}</Text>
+      </View>
+      <Text style={s.chevron}>›</Text>
+    </Pressable>
+  );
+}
+
 export interface SplitTemplatePickerProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
@@ -242,28 +262,13 @@ export function SplitTemplatePicker({
           <ScrollView>
             {list.map((template, i) => (
               <Fragment key={template.id}>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={template.name}
+                <TemplateRow
+                  template={template}
                   onPress={() => {
                     onSelect(template);
                     onOpenChange(false);
                   }}
-                  style={s.row}
-                >
-                  <View style={s.badge}>
-                    <Text style={s.badgeText}>{splitTypeIcon(template.splitType)}</Text>
-                  </View>
-                  <View style={{ flex: 1 }}>
-                    <Text numberOfLines={1} style={[s.text, { fontWeight: '600' }]}>
-                      {template.name}
-                    </Text>
-                    <Text style={s.muted}>
-                      {renderSplitPreview(template.splitType, template.participants.length, t)}
-                    </Text>
-                  </View>
-                  <Text style={s.chevron}>›</Text>
-                </Pressable>
+                />
                 {i < list.length - 1 ? <View style={s.separator} /> : null}
               </Fragment>
             ))}

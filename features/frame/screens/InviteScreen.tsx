@@ -92,3 +92,6 @@ export function InviteScreen() {
   }
   return spinner;
 }
+
+/** The same screen, named for the invite-link route. */
+export const InviteDeepLinkScreen = InviteScreen;

@@ -9,6 +9,14 @@ import { useTokens } from '@/ui/theme';
 import type { PickedFriend } from '../logic/memberCandidates';
 import { CheckRow, matchesQuery, SearchField, toggleIn } from './pickerRows';
 
+/** One listed friend: the name shown and the lower-case text the search matches. */
+export interface FriendPickRow {
+  userId: string;
+  name: string;
+  avatarUrl: string | null;
+  haystack: string;
+}
+
 export interface ExistingFriendsPickerSheetProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
@@ -42,7 +50,7 @@ export function ExistingFriendsPickerSheet({
     () =>
       (friends.data ?? [])
         .filter((f) => !excludeUserIds?.has(f.friend.user.id))
-        .map((f) => {
+        .map((f): FriendPickRow => {
           const name = f.friend.user.displayName ?? '';
           return {
             userId: f.friend.user.id,

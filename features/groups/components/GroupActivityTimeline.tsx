@@ -64,7 +64,7 @@ function shortMonth(date: Date, language: string): string {
   }
 }
 
-function RowView({
+function TimelineRowView({
   row,
   onPressExpense,
   onPressSettlement,
@@ -243,7 +243,7 @@ export function GroupActivityTimeline({
         <View key={bucket.key}>
           <Text style={s.month}>{bucket.label.toUpperCase()}</Text>
           {bucket.rows.map((row) => (
-            <RowView
+            <TimelineRowView
               key={`${row.kind}:${row.id}`}
               row={row}
               onPressExpense={onPressExpense}

@@ -39,7 +39,7 @@ export function selectBreakdownBalances({
 }
 
 /** A debt between the current user and one other member, signed from the user's side. */
-export interface MyDebtLine {
+export interface PerOtherLine {
   otherUserId: string;
   /** Above 0 the other member owes the user. */
   netForMe: number;
@@ -53,9 +53,9 @@ export function myDebtLines(
   debts: readonly Debt[],
   currentUserId: string | null,
   limit = Number.POSITIVE_INFINITY,
-): MyDebtLine[] {
+): PerOtherLine[] {
   if (!currentUserId) return [];
-  const lines: MyDebtLine[] = [];
+  const lines: PerOtherLine[] = [];
   for (const d of debts) {
     if (lines.length >= limit) break;
     if (d.from === currentUserId) lines.push({ otherUserId: d.to, netForMe: -Number(d.amount) });
@@ -69,7 +69,7 @@ export function breakdownLines(
   currentUserId: string | null,
   currency: string,
   limit = DEFAULT_BREAKDOWN_LIMIT,
-): MyDebtLine[] {
+): PerOtherLine[] {
   if (!currentUserId || balances.length === 0) return [];
   return myDebtLines(simplifyDebts([...balances], { currency }), currentUserId, limit);
 }

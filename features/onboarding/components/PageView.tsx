@@ -77,3 +77,7 @@ export function IntroPageView({
     </View>
   );
 }
+
+/** The onboarding's and the tour's pages share one layout. */
+export const OnboardingPageView = IntroPageView;
+export const TourPageView = IntroPageView;

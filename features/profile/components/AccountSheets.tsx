@@ -72,6 +72,9 @@ export function EditNameSheet(props: EditNameProps) {
   );
 }
 
+/** The one field this screen edits in a sheet is the name. */
+export const EditFieldSheet = EditNameSheet;
+
 function EditNameCard({ initial, onClose, onCommit }: EditNameProps) {
   const { t } = useTranslation();
   const { s, p } = useStyles();

@@ -21,7 +21,7 @@ export interface SearchInput {
 
 export type SearchResultRow = Expense & { groupName?: string };
 
-export interface SearchPage {
+export interface SearchResultsPage {
   results: SearchResultRow[];
   /** All matches as far as they are known: one more than shown while the server has another page. */
   total: number;
@@ -84,7 +84,7 @@ export function toSearchPage(
   page: number,
   pageSize: number,
   groupNames: ReadonlyMap<string, string>,
-): SearchPage {
+): SearchResultsPage {
   const results = answer.expenses.map((expense): SearchResultRow => {
     const own = (expense as { groupName?: unknown }).groupName;
     const groupName =

@@ -8,7 +8,7 @@ export { createBlocksClient } from './clients/blocks';
 export { createExpensesClient } from './clients/expenses';
 export { createSettlementsClient } from './clients/settlements';
 
-export type { ApiErrorInfo, ApiResult } from './result';
+export type { ApiErrorInfo, ApiFailure, ApiResult } from './result';
 export type { BackendClient } from './supabase';
 export type * from './types';
 export type {

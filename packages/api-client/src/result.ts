@@ -5,7 +5,8 @@ export interface ApiErrorInfo {
 }
 
 export type ApiSuccess<T> = { ok: true; data: T };
-export type ApiFailure = { ok: false; error: ApiErrorInfo };
+/** `raised` holds what was thrown when the failure was raised inside the call rather than reported. */
+export type ApiFailure = { ok: false; error: ApiErrorInfo; raised?: { value: unknown } };
 
 /** The outcome of every client operation: operations report failures here instead of raising. */
 export type ApiResult<T> = ApiSuccess<T> | ApiFailure;
@@ -57,6 +58,11 @@ export function fail(code: string, message: string): ApiFailure {
 
 export function failWith(error: ApiErrorInfo): ApiFailure {
   return { ok: false, error: { code: error.code, message: error.message } };
+}
+
+/** A failure raised inside the call, mapped like a reported one, with the thrown value beside it. */
+export function failRaised(error: ApiErrorInfo, value: unknown): ApiFailure {
+  return { ...failWith(error), raised: { value } };
 }
 
 export function validationError(message: string): ApiFailure {

@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
 
-export default function TabStack() {
+export default function ActivityStack() {
   return <Stack screenOptions={{ headerShown: false }} />;
 }

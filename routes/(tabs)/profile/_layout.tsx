@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
 
-export default function TabStack() {
+export default function ProfileStack() {
   return <Stack screenOptions={{ headerShown: false }} />;
 }

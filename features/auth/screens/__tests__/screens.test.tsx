@@ -2,11 +2,12 @@ import '@/services/__tests__/helpers/backendEnv';
 import '@/i18n';
 
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { useIdentityStore } from '@/services/identityStore';
 import { kvStore } from '@/services/kvStore';
 import { supabase } from '@/services/supabase';
+import { tokens } from '@/ui/tokens';
 
 import { CodeScreen } from '../CodeScreen';
 import { clearGoogleOAuthState, completeGoogleOAuthUrl, googleProviderEnabled } from '../../logic/google';
@@ -100,6 +101,41 @@ describe('code screens', () => {
     expect(useIdentityStore.getState().session).toBeNull();
     expect(router.getPathname()).toBe('/verify-otp');
   });
+
+  // The phone twin answers a throw as the throw it is, whether the client reports it or it escapes.
+  const phoneSignIn = {
+    data: {
+      session: { access_token: 'at', refresh_token: 'rt', expires_at: 1, expires_in: 3600 },
+      user: { id: 'u1', phone: '12015550123', created_at: '2026-01-01T00:00:00Z', last_sign_in_at: null },
+    },
+    error: null,
+  };
+  it.each([
+    ['the session hand-over throws', null, new Error('storage full'), 'storage full'],
+    ['the verification throws', new Error('keychain locked'), null, 'keychain locked'],
+    ['the verification throws a bare value', 'nope', null, 'Verification failed.'],
+  ])(
+    'on the phone twin, when %s: its message, a shake and a fresh field',
+    async (_case, verifyThrows, setThrows, shown) => {
+      const verifyOtp = jest.spyOn(supabase.auth, 'verifyOtp');
+      if (verifyThrows) verifyOtp.mockRejectedValue(verifyThrows);
+      else verifyOtp.mockResolvedValue(phoneSignIn as never);
+      jest.spyOn(supabase.auth, 'setSession').mockRejectedValue(setThrows);
+      const router = renderCode('phone', '/phone-verify?phone=%2B12015550123');
+      jest.useRealTimers();
+      const field = screen.getAllByLabelText('Enter 6-digit verification code').at(-1)!;
+      await act(async () => {
+        fireEvent.changeText(field, '123456');
+      });
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(screen.queryByText('Failed to set session. Please try again.')).toBeNull();
+      expect(screen.getAllByLabelText('Enter 6-digit verification code').at(-1)!.props.value).toBe('');
+      const cell = StyleSheet.flatten(screen.getByLabelText('Verification code digit 1 of 6').props.style);
+      expect(cell.borderColor).toBe(tokens.negative);
+      expect(useIdentityStore.getState().session).toBeNull();
+      expect(router.getPathname()).toBe('/phone-verify');
+    },
+  );
 
   it('signs a returning user with a name in and opens the groups tab', async () => {
     useIdentityStore.setState({ pendingIdentity: { type: 'email', value: 'ana@example.com' } });

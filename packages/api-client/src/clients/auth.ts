@@ -6,6 +6,7 @@ import { authEdgeErrors, fromSupabaseError, parseAuthError } from '../errors';
 import { normalizeUser } from '../normalize';
 import {
   fail,
+  failRaised,
   failWith,
   INTERNAL_ERROR,
   internalError,
@@ -172,7 +173,7 @@ export function createAuthClient(client: BackendClient) {
         const isNewUser = !lastSignIn || authUser.created_at === lastSignIn;
         return ok({ session, user, isNewUser });
       } catch (raised) {
-        return failWith(parseAuthError(raised, fallback));
+        return failRaised(parseAuthError(raised, fallback), raised);
       }
     },
 
@@ -325,7 +326,7 @@ export function createAuthClient(client: BackendClient) {
         const mapped = fromSupabaseError(error, fallback);
         return mapped ? failWith(mapped) : ok({ adopted: true as const });
       } catch (raised) {
-        return failWith(parseAuthError(raised, fallback));
+        return failRaised(parseAuthError(raised, fallback), raised);
       }
     },
 
