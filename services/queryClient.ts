@@ -18,8 +18,9 @@ export const queryClient = new QueryClient({
       retry: 2,
       refetchOnWindowFocus: false,
     },
-    // A repeated write could record an expense or a settlement twice.
-    mutations: { retry: 0 },
+    // A repeated write could record an expense or a settlement twice. Offline a write is still sent, so it
+    // fails with its error instead of waiting, paused, behind a "Saving…" that never ends.
+    mutations: { retry: 0, networkMode: 'always' },
   },
 });
 

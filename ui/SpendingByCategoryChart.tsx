@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Text, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
+import { categoryLabel } from './categories';
 import { aggregateByCategory, barWidthPercent, type CategorySpendingEntry } from './categorySpending';
 import { Card } from './components/Card';
 import { Skeleton } from './components/Skeleton';
@@ -53,7 +54,7 @@ export function SpendingByCategoryChart({
     if (rows.length === 0) return t('groups.detail.chart.empty');
     const entries = rows.map((row) =>
       t('groups.detail.chart.a11yEntry', {
-        category: row.category,
+        category: categoryLabel(row.category, t),
         amount: formatMoney(row.total, currency),
         percent: Math.round(row.pct),
       }),
@@ -90,7 +91,7 @@ export function SpendingByCategoryChart({
               <View key={row.category}>
                 <View style={s.line}>
                   <Text style={s.name} numberOfLines={1}>
-                    {row.category}
+                    {categoryLabel(row.category, t)}
                   </Text>
                   <Text style={s.amount} numberOfLines={1}>
                     {`${formatMoney(row.total, currency)} (${Math.round(row.pct)}%)`}

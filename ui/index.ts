@@ -10,6 +10,7 @@ export { HeroCard } from './components/HeroCard';
 export { ListRow } from './components/ListRow';
 export { ModalSheet } from './components/ModalSheet';
 export { Money } from './components/Money';
+export { NameAmountLine } from './components/NameAmountLine';
 export { Pill } from './components/Pill';
 export { PropertyRow } from './components/PropertyRow';
 export { QueryStates } from './components/QueryStates';

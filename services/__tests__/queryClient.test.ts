@@ -1,4 +1,4 @@
-import { MutationObserver, QueryObserver } from '@tanstack/react-query';
+import { MutationObserver, onlineManager, QueryObserver } from '@tanstack/react-query';
 
 import { kvStore } from '../kvStore';
 import { kvSyncStoragePersister, queryCacheBuster, queryClient } from '../queryClient';
@@ -33,6 +33,19 @@ describe('query client defaults', () => {
     await expect(observer.mutate({ amount: 1 })).rejects.toThrow('refused');
     await jest.advanceTimersByTimeAsync(60_000);
     expect(mutationFn).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends a write while the device is offline, so it ends in its error instead of waiting', async () => {
+    onlineManager.setOnline(false);
+    try {
+      const mutationFn = jest.fn(() => Promise.reject(new Error('Failed to fetch')));
+      const observer = new MutationObserver(queryClient, { mutationFn });
+      await expect(observer.mutate()).rejects.toThrow('Failed to fetch');
+      expect(mutationFn).toHaveBeenCalledTimes(1);
+      expect(observer.getCurrentResult().isPaused).toBe(false);
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 
   it('serves a result from the cache for 30 s and ignores the app coming to the foreground', async () => {

@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Switch, Text } from 'react-native';
 
+import { i18n } from '@/i18n/instance';
+
 import { FAB } from '../components/FAB';
 import { ListRow } from '../components/ListRow';
 import { Money } from '../components/Money';
@@ -23,6 +25,22 @@ describe('formatMoney', () => {
     [1234.5, 'EUR', 'de-DE', '1.234,50 €'],
   ])('%p %p in %p is %p', (amount, code, locale, text) => {
     expect(formatMoney(amount, code, locale).replace(/\u00a0/g, ' ')).toBe(text);
+  });
+
+  it('without a locale follows the app language, whatever the device says', async () => {
+    const before = i18n.language;
+    try {
+      for (const [language, text] of [
+        ['de', '1.234,50 €'],
+        ['fr', '1 234,50 €'],
+        ['en', '€1,234.50'],
+      ]) {
+        await i18n.changeLanguage(language);
+        expect(formatMoney(1234.5, 'EUR').replace(/[\u00a0\u202f]/g, ' ')).toBe(text);
+      }
+    } finally {
+      await i18n.changeLanguage(before);
+    }
   });
 });
 

@@ -6,7 +6,7 @@ import { ScrollView, Text, TextInput, View } from 'react-native';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import type { ExpenseForm } from '../hooks/useExpenseForm';
-import { FormError, FormLink, LabelledInput, PickerField } from './FormFields';
+import { AmountMessage, FormError, FormLink, LabelledInput, PickerField } from './FormFields';
 import { SplitEditorView, SplitTypePicker } from './SplitEditor';
 
 const useStyles = makeThemedStyles((p) => ({
@@ -68,6 +68,7 @@ export function ExpenseFormBody({
         {amount > 0 ? (
           <Text style={s.formatted}>{formatCurrency(amount, currency, i18n.language)}</Text>
         ) : null}
+        <AmountMessage problem={form.amountProblem} />
       </View>
       <LabelledInput
         label={t('expenses.new.description')}

@@ -17,6 +17,7 @@ const useStyles = makeThemedStyles((p) => ({
   save: { color: p.brandText, fontSize: 16, fontWeight: '700', textAlign: 'right' },
   title: { color: p.text, fontSize: 17, fontWeight: '700', flexShrink: 1, textAlign: 'center' },
   dim: { opacity: 0.4 },
+  reason: { color: p.textMuted, fontSize: 13, textAlign: 'right', paddingHorizontal: 20, paddingVertical: 6 },
 }));
 
 export interface FormHeaderProps {
@@ -27,10 +28,36 @@ export interface FormHeaderProps {
   disabled: boolean;
   busy: boolean;
   divider?: boolean;
+  /** Why Save cannot be pressed, said under it while it is off. */
+  disabledReason?: string | null;
 }
 
 /** Cancel, the form's title and its save action. */
-export function FormHeader({ title, onCancel, saveLabel, onSave, disabled, busy, divider }: FormHeaderProps) {
+export function FormHeader(props: FormHeaderProps) {
+  const { s } = useStyles();
+  const reason = props.disabled && !props.busy ? props.disabledReason : null;
+  return (
+    <>
+      <HeaderBar {...props} hint={reason ?? undefined} />
+      {reason ? (
+        <Text accessibilityLiveRegion="polite" style={s.reason} testID="save-off-reason">
+          {reason}
+        </Text>
+      ) : null}
+    </>
+  );
+}
+
+function HeaderBar({
+  title,
+  onCancel,
+  saveLabel,
+  onSave,
+  disabled,
+  busy,
+  divider,
+  hint,
+}: FormHeaderProps & { hint?: string }) {
   const { t } = useTranslation();
   const { s } = useStyles();
   return (
@@ -49,6 +76,7 @@ export function FormHeader({ title, onCancel, saveLabel, onSave, disabled, busy,
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={saveLabel}
+        accessibilityHint={hint}
         aria-disabled={disabled}
         aria-busy={busy}
         disabled={disabled}

@@ -1,13 +1,9 @@
 import type { SplitType } from '@quilo/core';
 import { useCallback, useState } from 'react';
 
+import { readAmountText, type AmountProblem } from '@/features/shared/logic/amountText';
 import { checkRecurring } from '@/features/shared/logic/expenseForm';
-import {
-  defaultRows,
-  parseAmount,
-  rowsFromTemplate,
-  type SplitEditorRow,
-} from '@/features/shared/logic/splitMath';
+import { defaultRows, rowsFromTemplate, type SplitEditorRow } from '@/features/shared/logic/splitMath';
 import type { SplitTemplate } from '@/features/splitTemplates/hooks/splitTemplates';
 
 import type { Cadence } from '../components/CadencePicker';
@@ -43,6 +39,8 @@ export interface ExpenseForm {
   /** The payer in force: the picked one, else the default. */
   payer: string | null;
   amount: number;
+  /** Why the typed amount cannot be saved, as a catalogue key; null while it can or nothing is typed. */
+  amountProblem: AmountProblem | null;
   split: SplitRowsState;
   members: readonly SplitMember[];
   currency: string;
@@ -87,7 +85,7 @@ export function useExpenseForm({
   const [sheet, setSheet] = useState<ExpenseFormSheet | null>(null);
   const [error, setError] = useState<string | null>(null);
 
-  const amount = parseAmount(fields.amountText);
+  const { value: amount, problem: amountProblem } = readAmountText(fields.amountText, currency);
   const split = useSplitRows({ members, amount, currency, splitType: fields.splitType });
   const payer = fields.payer ?? defaultPayer ?? null;
 
@@ -122,6 +120,7 @@ export function useExpenseForm({
 
   const { splits, error: splitError } = split.result;
   const check = () =>
+    amountProblem ??
     checkRecurring({
       amount,
       description: fields.description,
@@ -143,6 +142,7 @@ export function useExpenseForm({
     set,
     payer,
     amount,
+    amountProblem,
     split,
     members,
     currency,

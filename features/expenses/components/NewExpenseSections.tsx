@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, Switch, Text, TextInput, View } from 'react-native';
 
-import type { ExpenseForm } from '@/features/expenseForm';
+import { AmountMessage, type ExpenseForm } from '@/features/expenseForm';
 import { href } from '@/features/shared/href';
 import { QUICK_CATEGORIES } from '@/features/shared/logic/expenseForm';
 import { Avatar } from '@/ui';
@@ -57,6 +57,7 @@ export function AmountHeadline({ form, groupId }: { form: ExpenseForm; groupId: 
           <Ionicons name="camera-outline" size={22} color={p.text} />
         </Pressable>
       </View>
+      <AmountMessage problem={form.amountProblem} />
     </>
   );
 }

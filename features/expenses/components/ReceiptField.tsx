@@ -53,7 +53,7 @@ export function ReceiptField({
       const result = await pickFromLibrary({ quality: 1 });
       if (!result.canceled && result.assets[0]) onChange(result.assets[0].uri);
     } catch (e) {
-      alert(t('expenses.edit.receiptPickFailed'), errorMessage(e, t('errors.generic')));
+      alert(t('avatarPicker.pickerErrorTitle'), errorMessage(e, t('errors.generic')));
     }
   };
 

@@ -24,6 +24,8 @@ export function NewExpenseScreen() {
   const router = useRouter();
   const screen = useNewExpenseScreen();
   const { form, groupId, me, pending, canSave, canSaveTemplate } = screen;
+  // The amount field says its own problem; the header says any other.
+  const offReason = canSave ? null : form.check();
 
   return (
     <SafeAreaView style={s.root} testID="new-expense-screen">
@@ -35,6 +37,7 @@ export function NewExpenseScreen() {
         disabled={!canSave}
         busy={pending}
         divider
+        disabledReason={offReason && offReason !== form.amountProblem ? t(offReason) : null}
       />
       <ScrollView contentContainerStyle={s.content} keyboardShouldPersistTaps="handled">
         <AmountHeadline form={form} groupId={groupId} />

@@ -17,7 +17,15 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingHorizontal: 12,
   },
-  text: { color: tokens.bgLight, fontSize: 13, fontWeight: '600', letterSpacing: -0.1, flexShrink: 1 },
+  text: {
+    color: tokens.bgLight,
+    fontSize: 13,
+    fontWeight: '600',
+    letterSpacing: -0.1,
+    flexShrink: 1,
+    textAlign: 'center',
+    paddingVertical: 4,
+  },
 });
 
 /** Tells, above every screen, that the device is offline and the data shown is the cached copy. */
@@ -42,7 +50,8 @@ export function OfflineBanner() {
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
         />
-        <Text style={styles.text} numberOfLines={1} accessibilityLabel={label}>
+        {/* Wraps rather than cuts: on a narrow screen or at a large text size the whole sentence stays. */}
+        <Text style={styles.text} accessibilityLabel={label}>
           {label}
         </Text>
       </View>

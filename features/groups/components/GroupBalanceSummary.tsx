@@ -1,6 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { Pressable, Text, View } from 'react-native';
 
+import { NameAmountLine } from '@/ui/components/NameAmountLine';
 import { formatMoney } from '@/ui/format';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
@@ -41,10 +42,11 @@ export function GroupBalanceSummary({ net, lines, currency, onLine }: GroupBalan
       </Text>
       {lines.map((line, i) => {
         const lineAmount = formatMoney(Math.abs(line.netForMe), currency);
-        const text =
+        const sentence = (name: string) =>
           line.netForMe > 0
-            ? t('groups.balance.friendOwesYou', { name: line.otherName, amount: lineAmount })
-            : t('groups.balance.youOweFriend', { name: line.otherName, amount: lineAmount });
+            ? t('groups.balance.friendOwesYou', { name, amount: lineAmount })
+            : t('groups.balance.youOweFriend', { name, amount: lineAmount });
+        const text = sentence(line.otherName);
         return (
           <Pressable
             key={`${line.otherUserId}:${i}`}
@@ -54,12 +56,11 @@ export function GroupBalanceSummary({ net, lines, currency, onLine }: GroupBalan
             style={s.line}
             testID="group-debt-line"
           >
-            <Text
+            <NameAmountLine
+              sentence={sentence}
+              name={line.otherName}
               style={[s.lineText, { color: line.netForMe > 0 ? p.positiveText : p.negativeText }]}
-              numberOfLines={1}
-            >
-              {text}
-            </Text>
+            />
           </Pressable>
         );
       })}

@@ -1,10 +1,10 @@
 import type { MemberBalance } from '@quilo/core';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ModalSheet } from '@/ui/components/ModalSheet';
-import { Avatar, Card, EmptyState, SheetScaffold } from '@/ui';
+import { Avatar, Card, EmptyState, NameAmountLine, SheetScaffold } from '@/ui';
 import { formatMoney } from '@/ui/format';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
@@ -48,7 +48,8 @@ export function balanceSheetRows({
 const useStyles = makeThemedStyles((p) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12 },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
-  text: { flex: 1, fontSize: 15 },
+  text: { fontSize: 15 },
+  line: { flex: 1 },
 }));
 
 export interface GroupBalancesSheetProps {
@@ -89,12 +90,13 @@ export function GroupBalancesSheet(props: GroupBalancesSheetProps) {
           <Card>
             {rows.map((r, i) => {
               const amount = formatMoney(Math.abs(r.netForMe), props.currency);
-              const text =
+              const sentence = (name: string) =>
                 r.netForMe === 0
-                  ? t('groups.detail.balances.settled', { name: r.name })
+                  ? t('groups.detail.balances.settled', { name })
                   : r.netForMe > 0
-                    ? t('groups.detail.balances.ownerOwesYou', { name: r.name, amount })
-                    : t('groups.detail.balances.youOweOwner', { name: r.name, amount });
+                    ? t('groups.detail.balances.ownerOwesYou', { name, amount })
+                    : t('groups.detail.balances.youOweOwner', { name, amount });
+              const text = sentence(r.name);
               const color = r.netForMe === 0 ? p.text : r.netForMe > 0 ? p.positiveText : p.negativeText;
               return (
                 <View
@@ -105,9 +107,12 @@ export function GroupBalancesSheet(props: GroupBalancesSheetProps) {
                   accessibilityLabel={text}
                 >
                   <Avatar id={r.userId} name={r.name} imageUrl={r.avatarUrl} size={36} />
-                  <Text style={[s.text, { color }]} numberOfLines={2}>
-                    {text}
-                  </Text>
+                  <NameAmountLine
+                    sentence={sentence}
+                    name={r.name}
+                    style={[s.text, { color }]}
+                    containerStyle={s.line}
+                  />
                 </View>
               );
             })}

@@ -65,6 +65,7 @@ export function GroupMembersSection({
                 email={(m.user as { email?: string | null } | undefined)?.email ?? null}
                 avatarUrl={m.user?.avatarUrl ?? null}
                 isYou={m.userId === viewerId}
+                youName={t('groupSettings.members.nameYou', { name: m.user?.displayName || 'Unknown' })}
                 status={status}
                 amountLabel={status === 'settled' ? undefined : money(Math.abs(net))}
                 settledLabel={t('groupSettings.members.settled')}

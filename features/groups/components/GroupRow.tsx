@@ -7,6 +7,7 @@ import { Pressable, Text, View } from 'react-native';
 import { useGroupBalances } from '@/features/balances/hooks/groupBalances';
 import { useGroupMembers } from '@/features/shared/hooks/groups';
 import { useCurrentUserId } from '@/services/currentUser';
+import { NameAmountLine } from '@/ui/components/NameAmountLine';
 import { formatMoney } from '@/ui/format';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
@@ -34,6 +35,9 @@ const useStyles = makeThemedStyles((p) => ({
 export interface DisplayLine {
   key: string;
   text: string;
+  /** The line's sentence for a name, and the name, so the name alone shortens. */
+  sentence: (name: string) => string;
+  name: string;
   color: string;
   a11y: string;
 }
@@ -88,13 +92,16 @@ function useDisplayState(group: Group): DisplayState {
         : breakdownLines(balances, me, currency).map((line, index) => {
             const name = names.get(line.otherUserId)?.displayName || t('groups.row.unknownMember');
             const lineAmount = formatMoney(Math.abs(line.netForMe), currency);
-            const text =
+            const sentence = (who: string) =>
               line.netForMe > 0
-                ? t('groups.balance.friendOwesYou', { name, amount: lineAmount })
-                : t('groups.balance.youOweFriend', { name, amount: lineAmount });
+                ? t('groups.balance.friendOwesYou', { name: who, amount: lineAmount })
+                : t('groups.balance.youOweFriend', { name: who, amount: lineAmount });
+            const text = sentence(name);
             return {
               key: `${line.otherUserId}:${index}`,
               text,
+              sentence,
+              name,
               a11y: text,
               color: line.netForMe > 0 ? p.positiveText : p.negativeText,
             };
@@ -132,9 +139,12 @@ export function GroupRow({ group }: { group: Group }) {
           </Text>
         )}
         {friendLines.map((line) => (
-          <Text key={line.key} style={[s.line, { color: line.color }]} numberOfLines={1}>
-            {`${line.text} `}
-          </Text>
+          <NameAmountLine
+            key={line.key}
+            sentence={(name) => `${line.sentence(name)} `}
+            name={line.name}
+            style={[s.line, { color: line.color }]}
+          />
         ))}
       </View>
     </Pressable>

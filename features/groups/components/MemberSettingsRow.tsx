@@ -14,6 +14,8 @@ export interface MemberSettingsRowProps {
   email?: string | null;
   avatarUrl?: string | null;
   isYou?: boolean;
+  /** The viewer's own name as the language writes it with "you". */
+  youName?: string;
   status: RowStatus;
   amountLabel?: string;
   settledLabel: string;
@@ -51,16 +53,21 @@ const useStyles = makeThemedStyles((p) => ({
 export function memberRowLabel(
   props: Pick<
     MemberSettingsRowProps,
-    'displayName' | 'isYou' | 'status' | 'settledLabel' | 'statusPhrase' | 'amountLabel'
+    'displayName' | 'isYou' | 'youName' | 'status' | 'settledLabel' | 'statusPhrase' | 'amountLabel'
   > & { badge?: string },
 ): string {
   // A role badge is read after the name, where it is shown.
-  const who = `${props.displayName}${props.isYou ? ' (you)' : ''}${props.badge ? ` ${props.badge}` : ''}`;
+  const who = `${shownName(props)}${props.badge ? ` ${props.badge}` : ''}`;
   const what =
     props.status === 'settled'
       ? props.settledLabel
       : `${props.statusPhrase ?? ''} ${props.amountLabel ?? ''}`.trim();
   return `${who}, ${what}`;
+}
+
+function shownName(props: Pick<MemberSettingsRowProps, 'displayName' | 'isYou' | 'youName'>): string {
+  if (!props.isYou) return props.displayName;
+  return props.youName ?? `${props.displayName} (you)`;
 }
 
 function badgeOf(props: MemberSettingsRowProps): string | undefined {
@@ -85,7 +92,7 @@ export function MemberSettingsRow(props: MemberSettingsRowProps) {
         <View style={s.middle}>
           <View style={s.nameLine}>
             <Text style={s.name} numberOfLines={1}>
-              {`${props.displayName}${props.isYou ? ' (you)' : ''} `}
+              {`${shownName(props)} `}
             </Text>
             {props.role === 'owner' && props.ownerLabel !== '' && (
               <View style={[s.badge, s.ownerBadge]}>

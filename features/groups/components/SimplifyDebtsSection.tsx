@@ -36,6 +36,7 @@ export interface SimplifyDebtsSectionProps {
   balancesLoading: boolean;
   nameOf: (userId: string) => string;
   money: (amount: number) => string;
+  viewerId?: string | null;
 }
 
 /** The simplify switch and, side by side, who pays whom with it on and where everyone stands with it off. */
@@ -43,6 +44,12 @@ export function SimplifyDebtsSection(props: SimplifyDebtsSectionProps) {
   const { simplify, canToggle, saving, onToggle, debts, balances, nameOf, money } = props;
   const { t } = useTranslation();
   const { s, p } = useStyles();
+  // Whole sentences, so "you" takes its own verb form in every language.
+  const payment = (d: { from: string; to: string }) => {
+    if (d.from === props.viewerId) return t('groupSettings.simplify.preview.youPay', { to: nameOf(d.to) });
+    if (d.to === props.viewerId) return t('groupSettings.simplify.preview.paysYou', { from: nameOf(d.from) });
+    return t('groupSettings.simplify.preview.payment', { from: nameOf(d.from), to: nameOf(d.to) });
+  };
   const individual = balances.filter((b) => Math.abs(b.netBalance) >= 0.005);
   const allSettled = <Text style={s.cardLine}>{`${t('groupSettings.simplify.preview.allSettled')} ✓`}</Text>;
 
@@ -83,9 +90,7 @@ export function SimplifyDebtsSection(props: SimplifyDebtsSectionProps) {
               ? allSettled
               : debts.map((d, i) => (
                   <View key={`${d.from}-${d.to}-${i}`}>
-                    <Text style={s.cardLine}>
-                      {`${nameOf(d.from)} ${t('groupSettings.simplify.preview.pays')} ${nameOf(d.to)}`}
-                    </Text>
+                    <Text style={s.cardLine}>{payment(d)}</Text>
                     <Text style={s.cardAmount}>{money(d.amount)}</Text>
                   </View>
                 )),

@@ -108,6 +108,7 @@ export function GroupSettingsScreen() {
         balancesLoading={m.balancesQuery.isLoading}
         nameOf={(userId) => m.nameByUser.get(userId) ?? '…'}
         money={m.money}
+        viewerId={m.viewerId}
       />
       {isOwner && (
         <DangerAction

@@ -2,7 +2,13 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Text, TextInput, View } from 'react-native';
 
-import { FormError, SplitEditorView, SplitTypePicker, type ExpenseForm } from '@/features/expenseForm';
+import {
+  AmountMessage,
+  FormError,
+  SplitEditorView,
+  SplitTypePicker,
+  type ExpenseForm,
+} from '@/features/expenseForm';
 import { toLocalDay } from '@/features/shared/logic/calendarDay';
 import { Card, PropertyRow, SectionHeader } from '@/ui';
 import { DatePicker } from '@/ui/DatePicker';
@@ -52,6 +58,7 @@ export function NewRecurringFields({ form }: { form: ExpenseForm }) {
           accessibilityLabel={t('expenses.new.amount')}
         />
       </View>
+      <AmountMessage problem={form.amountProblem} />
       <View style={s.divider} />
       <TextInput
         style={s.description}

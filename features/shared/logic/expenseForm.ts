@@ -7,22 +7,7 @@ import { toLocalDay } from '@/features/shared/logic/calendarDay';
 
 import { toMinorUnits, type SplitEntry } from './splitMath';
 
-/**
- * The one-tap categories. `value` is what the expense stores, the same in every language; `key` names the
- * chip's text under "expenses.quickCategory".
- */
-export const QUICK_CATEGORIES: readonly { value: string; key: string; icon: string }[] = [
-  { value: 'Food', key: 'food', icon: 'fast-food' },
-  { value: 'Drinks', key: 'drinks', icon: 'beer' },
-  { value: 'Transit', key: 'transit', icon: 'car-sport' },
-  { value: 'Housing', key: 'housing', icon: 'home' },
-  { value: 'Groceries', key: 'groceries', icon: 'basket' },
-  { value: 'Entertainment', key: 'entertainment', icon: 'film' },
-  { value: 'Utilities', key: 'utilities', icon: 'bulb' },
-  { value: 'Travel', key: 'travel', icon: 'airplane' },
-  { value: 'Health', key: 'health', icon: 'medkit' },
-  { value: 'Gift', key: 'gift', icon: 'gift' },
-];
+export { QUICK_CATEGORIES } from '@/ui/categories';
 
 /** The public profiles of a member list, in its order; rows without a profile are left out. */
 export function memberUsers(members: readonly GroupMember[] | undefined): User[] {

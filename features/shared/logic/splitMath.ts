@@ -48,12 +48,6 @@ export function parseNum(text: string | null | undefined): number {
   return Number.isFinite(value) ? value : 0;
 }
 
-/** A typed amount: above 0 or nothing (0). */
-export function parseAmount(text: string): number {
-  const value = parseNum(text);
-  return value > 0 ? value : 0;
-}
-
 /** The amount in whole minor units, halves up; float noise below 1e-8 of a unit is ignored. */
 export function toMinorUnits(amount: number, decimals: number): number {
   return Math.round(Number((amount * 10 ** decimals).toFixed(8)));

@@ -3,13 +3,19 @@ import '@/i18n';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { flushAnimations, renderInKit } from '@/ui/__tests__/renderInKit';
+import { alert, pickFromLibrary, type AlertButton } from '@/ui/platform';
 import { ThemeProvider } from '@/ui/ThemeProvider';
 
 import { EditExpenseScreen } from '../EditExpenseScreen';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
 jest.mock('@/services/supabase', () => ({ supabase: {}, BACKEND_URL: 'http://127.0.0.1' }));
-jest.mock('@/ui/platform', () => ({ alert: jest.fn(), openDateDialog: jest.fn() }));
+jest.mock('@/ui/platform', () => ({
+  alert: jest.fn(),
+  openDateDialog: jest.fn(),
+  pickFromLibrary: jest.fn(),
+  requestLibraryPermission: jest.fn(),
+}));
 jest.mock('@/features/uploads/hooks/photoUpload', () => ({ processAndUploadReceipt: jest.fn() }));
 const mockRouter = { back: jest.fn(), canGoBack: () => true, push: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({
@@ -112,5 +118,18 @@ describe('EditExpenseScreen', () => {
         ],
       },
     });
+  });
+
+  it('titles a failed library pick "Picker error" with its message and keeps the receipt', async () => {
+    mockMembers.data = members;
+    renderInKit(<EditExpenseScreen />);
+    await screen.findByText('Edit expense');
+    jest.mocked(pickFromLibrary).mockRejectedValue(new Error('Photo library unavailable'));
+    fireEvent.press(screen.getByRole('button', { name: 'Receipt photo' }));
+    const [, , menu] = jest.mocked(alert).mock.calls[0] as [string, string | undefined, AlertButton[]];
+    menu.find((b) => b.text === 'Choose from library')?.onPress?.();
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(2));
+    expect(jest.mocked(alert).mock.calls[1]).toEqual(['Picker error', 'Photo library unavailable']);
+    expect(screen.getByRole('button', { name: 'Remove photo' })).toBeOnTheScreen();
   });
 });

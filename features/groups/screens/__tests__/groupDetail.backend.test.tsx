@@ -56,9 +56,12 @@ describe('group detail over a long history', () => {
 
     open(ann, groupId);
     // 60 halves of 10: Bob owes 300, while the first page alone would say 250.
-    expect(await screen.findByText('Bob owes you $300.00')).toBeTruthy();
+    // The line shortens the name alone, so its sentence is the text of its parts together.
+    expect(await screen.findByRole('button', { name: 'Bob owes you $300.00' })).toBeTruthy();
+    expect(screen.getByTestId('group-debt-line')).toHaveTextContent('Bob owes you $300.00');
     expect(screen.getByText('You are owed $300.00 overall')).toBeTruthy();
-    expect(screen.queryByText('Bob owes you $250.00')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Bob owes you $250.00' })).toBeNull();
+    expect(screen.getAllByTestId('group-debt-line')).toHaveLength(1);
   });
 
   it('shows nothing of a group to someone outside it', async () => {
