@@ -52,6 +52,8 @@ const steps = [
       return { code: lint.code || layers.code || sizes.code };
     },
   },
+  // The phone app: Expo modules at the SDK's versions, and an Android bundle whose imports all resolve.
+  { name: 'android-bundle', run: () => step('node', ['scripts/check-android-build.mjs']) },
   {
     name: 'jest',
     run: async () => {
