@@ -1,5 +1,5 @@
 import type { Session as BackendSession, User as BackendUser } from '@supabase/supabase-js';
-import { create } from 'zustand';
+import { create, useStore, type StoreApi, type UseBoundStore } from 'zustand';
 
 import {
   adoptBackendSession,
@@ -75,12 +75,61 @@ function cachedDisplayNameCounts(): boolean {
 
 const statusFromName = (counts: boolean): AuthStatus => (counts ? 'authenticated' : 'needs-profile');
 
+type StatusFields = Omit<AuthState, 'session' | 'user'>;
+type Holder = Pick<typeof useIdentityStore, 'getState' | 'setState' | 'subscribe'>;
+
+/**
+ * The status store as its readers see it: its own fields, with `session` and `user` read from the identity
+ * store, which holds them. A write of `session` goes there; `user` always follows the session.
+ */
+function withHeldSession(base: StoreApi<StatusFields>, holder: Holder): UseBoundStore<StoreApi<AuthState>> {
+  let lastFields: StatusFields | undefined;
+  let lastSession: BackendSession | null | undefined;
+  let last!: AuthState;
+  const getState = (): AuthState => {
+    const fields = base.getState();
+    const session = holder.getState().backendSession;
+    if (fields !== lastFields || session !== lastSession) {
+      lastFields = fields;
+      lastSession = session;
+      last = { ...fields, session, user: session?.user ?? null };
+    }
+    return last;
+  };
+  const setState: StoreApi<AuthState>['setState'] = (partial) => {
+    const changes = typeof partial === 'function' ? partial(getState()) : partial;
+    const { session, user: _derived, ...fields } = changes;
+    if ('session' in changes) holder.setState({ backendSession: session ?? null });
+    if (Object.keys(fields).length > 0) base.setState(fields);
+  };
+  const subscribe: StoreApi<AuthState>['subscribe'] = (listener) => {
+    let previous = getState();
+    const follow = () => {
+      const next = getState();
+      if (next === previous) return;
+      const before = previous;
+      previous = next;
+      listener(next, before);
+    };
+    const offBase = base.subscribe(follow);
+    const offHolder = holder.subscribe(follow);
+    return () => {
+      offBase();
+      offHolder();
+    };
+  };
+  const initial: AuthState = { ...base.getInitialState(), session: null, user: null };
+  const api: StoreApi<AuthState> = { getState, setState, subscribe, getInitialState: () => initial };
+  const useBound = <T>(selector: (state: AuthState) => T = (state) => state as T) => useStore(api, selector);
+  return Object.assign(useBound, api) as UseBoundStore<StoreApi<AuthState>>;
+}
+
 /**
  * The authentication status store over one backend client. Status resolutions are numbered: one that
  * started before a later auth-state change, direct session change or sign-out is dropped when it ends, so
  * a stale profile read can never bring an old session back.
  */
-export function createAuthStore(client: BackendClient) {
+export function createAuthStore(client: BackendClient, holder: Holder = useIdentityStore) {
   let generation = 0;
   const advance = (): number => ++generation;
   const isCurrent = (g: number) => () => g === generation;
@@ -122,7 +171,13 @@ export function createAuthStore(client: BackendClient) {
     }
   }
 
-  return create<AuthState>()((set, get) => {
+  // A new status store starts without a session, whatever an earlier one left.
+  holder.setState({ backendSession: null });
+  let store!: UseBoundStore<StoreApi<AuthState>>;
+  const base = create<StatusFields>()(() => {
+    const set = (changes: Partial<AuthState>) => store.setState(changes);
+    const get = () => store.getState();
+
     const applyResolved = (session: BackendSession | null, status: AuthStatus) =>
       set({ session, user: session?.user ?? null, hasProfile: status === 'authenticated', status });
 
@@ -211,10 +266,8 @@ export function createAuthStore(client: BackendClient) {
       track.signedIn();
     }
 
-    return {
+    const fields: StatusFields = {
       status: 'loading',
-      session: null,
-      user: null,
       hasProfile: false,
 
       bootstrap: async () => {
@@ -323,7 +376,10 @@ export function createAuthStore(client: BackendClient) {
         signOutState();
       },
     };
+    return fields;
   });
+  store = withHeldSession(base, holder);
+  return store;
 }
 
 export type AuthStore = ReturnType<typeof createAuthStore>;

@@ -1,17 +1,15 @@
-import { useAuthStore } from './authStore';
-import { useIdentityStore } from './identityStore';
+import { useIdentityStore, type IdentityState } from './identityStore';
 
-/**
- * The signed-in user's id: the status store's session first, else the identity store's user (filled alone
- * right after a code was verified). The one way the app asks who is signed in.
- */
+// The backend session first, else the profile (filled alone right after a code was verified).
+const currentUserId = (state: IdentityState): string | null =>
+  state.backendSession?.user?.id ?? state.user?.id ?? null;
+
+/** The signed-in user's id, from the one store that holds the session and the user. */
 export function useCurrentUserId(): string | null {
-  const sessionUserId = useAuthStore((s) => s.session?.user?.id ?? null);
-  const identityUserId = useIdentityStore((s) => s.user?.id ?? null);
-  return sessionUserId ?? identityUserId;
+  return useIdentityStore(currentUserId);
 }
 
 /** The same id, read once outside rendering (in an event handler or a mutation). */
 export function getCurrentUserId(): string | null {
-  return useAuthStore.getState().session?.user?.id ?? useIdentityStore.getState().user?.id ?? null;
+  return currentUserId(useIdentityStore.getState());
 }

@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 
-import type { Session, User } from '@quilo/api-client';
+import type { BackendSession, Session, User } from '@quilo/api-client';
 import { kvStore } from './kvStore';
 import { StorageKeys } from './storageKeys';
 
@@ -14,6 +14,11 @@ export interface PendingIdentity {
 export interface IdentityState {
   user: User | null;
   session: Session | null;
+  /**
+   * The backend client's session as the status store follows it; the status store's `session` and `user`
+   * are read from here, so the signed-in person is held in this one store.
+   */
+  backendSession: BackendSession | null;
   loading: boolean;
   pendingIdentity: PendingIdentity | null;
   setSession(session: Session | null | undefined): void;
@@ -43,6 +48,7 @@ function readJson<T>(key: string): T | null {
 export const useIdentityStore = create<IdentityState>()((set) => ({
   user: null,
   session: null,
+  backendSession: null,
   loading: true,
   pendingIdentity: null,
   setSession: (session) => {

@@ -8,6 +8,7 @@ export { GlassHeader, LargeTitleHeader, useHeaderSpace } from './components/head
 export { GlassSurface } from './components/GlassSurface';
 export { HeroCard } from './components/HeroCard';
 export { ListRow } from './components/ListRow';
+export { ModalDialog } from './components/ModalDialog';
 export { ModalSheet } from './components/ModalSheet';
 export { Money } from './components/Money';
 export { NameAmountLine } from './components/NameAmountLine';

@@ -3,7 +3,6 @@ import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
   Image,
-  Modal,
   Pressable,
   StyleSheet,
   Text,
@@ -15,6 +14,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { ModalDialog } from '../components/ModalDialog';
 import { darkPalette } from '../tokens';
 import {
   clamp,
@@ -149,18 +149,8 @@ function CropModal({ visible, sourceUri, onCancel, onConfirm }: AvatarCropModalP
     }
   };
 
-  const requestClose = () => {
-    if (!busy) onCancel();
-  };
-
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={requestClose}
-    >
+    <ModalDialog open={visible} onClose={onCancel} locked={busy} label={t('avatarCrop.title')} layout="full">
       <GestureHandlerRootView style={styles.fill}>
         <View style={[styles.backdrop, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 24 }]}>
           <View style={styles.header}>
@@ -227,7 +217,7 @@ function CropModal({ visible, sourceUri, onCancel, onConfirm }: AvatarCropModalP
           </View>
         ) : null}
       </GestureHandlerRootView>
-    </Modal>
+    </ModalDialog>
   );
 }
 

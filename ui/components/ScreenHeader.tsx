@@ -1,8 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useRouter } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { goBackOr } from '../navigation';
 import { makeThemedStyles } from '../themedStyles';
 import { spacing, type } from '../tokens';
 
@@ -17,17 +18,25 @@ const useStyles = makeThemedStyles((p) => ({
   },
   divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: p.divider },
   slot: { minWidth: 24, alignItems: 'flex-start' },
+  // A worded back control is wider; the end slot matches it so the title stays centred.
+  wordSlot: { minWidth: 64 },
+  word: { ...type.body, color: p.text },
   end: { minWidth: 24, alignItems: 'flex-end' },
   title: { ...type.bodyStrong, color: p.text, flex: 1, textAlign: 'center' },
 }));
 
 export interface ScreenHeaderProps {
-  title: string;
+  /** Left out where the screen's content names itself (a detail under its hero). */
+  title?: string;
   /** Names the back control. */
   backLabel: string;
-  /** What back does; the stack's back unless the screen has a place to fall back to. */
+  /** What back does, when it is more than going back. */
   onBack?: () => void;
+  /** Where back goes when nothing is behind the screen (it was opened from a link); home by default. */
+  fallback?: Href;
   icon?: 'arrow-back' | 'chevron-back';
+  /** Show the back control as its word ("Cancel") instead of an arrow, where leaving drops a draft. */
+  worded?: boolean;
   divider?: boolean;
   /** A control at the end of the bar; an empty slot as wide as the back control keeps the title centred. */
   right?: ReactNode;
@@ -39,8 +48,10 @@ export function ScreenHeader({
   backLabel,
   onBack,
   icon = 'arrow-back',
+  worded = false,
   divider = true,
   right,
+  fallback = '/',
 }: ScreenHeaderProps) {
   const router = useRouter();
   const { s, p } = useStyles();
@@ -50,15 +61,23 @@ export function ScreenHeader({
         accessibilityRole="button"
         accessibilityLabel={backLabel}
         hitSlop={BACK_SLOP}
-        onPress={onBack ?? (() => router.back())}
-        style={s.slot}
+        onPress={onBack ?? (() => goBackOr(router, fallback))}
+        style={[s.slot, worded && s.wordSlot]}
       >
-        <Ionicons aria-hidden name={icon} size={24} color={p.text} />
+        {worded ? (
+          <Text style={s.word}>{backLabel}</Text>
+        ) : (
+          <Ionicons aria-hidden name={icon} size={24} color={p.text} />
+        )}
       </Pressable>
-      <Text style={s.title} accessibilityRole="header" numberOfLines={1}>
-        {title}
-      </Text>
-      <View style={s.end}>{right}</View>
+      {title !== undefined ? (
+        <Text style={s.title} accessibilityRole="header" numberOfLines={1}>
+          {title}
+        </Text>
+      ) : (
+        <View style={s.title} />
+      )}
+      <View style={[s.end, worded && s.wordSlot]}>{right}</View>
     </View>
   );
 }

@@ -24,6 +24,8 @@ const useStyles = makeThemedStyles((p) => ({
     color: p.text,
     fontSize: 16,
   },
+  // A field for a few lines grows with its text from a three-line start.
+  lines: { height: undefined, minHeight: 80, paddingVertical: spacing.md, textAlignVertical: 'top' },
   invalid: { borderWidth: 1, borderColor: p.negativeText },
   error: { color: p.negativeText, fontSize: 13 },
 }));
@@ -41,7 +43,7 @@ export function TextField({ label, error, testID, ...input }: TextFieldProps) {
         accessibilityLabel={label}
         aria-invalid={hasError || undefined}
         testID={testID}
-        style={[s.field, hasError && s.invalid]}
+        style={[s.field, input.multiline && s.lines, hasError && s.invalid]}
       />
       {hasError ? (
         <Text

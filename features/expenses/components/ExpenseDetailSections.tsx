@@ -1,18 +1,28 @@
 import { Ionicons } from '@expo/vector-icons';
 import { formatCurrency } from '@quilo/core';
 import { Image } from 'expo-image';
-import { useRouter } from 'expo-router';
 import { Fragment } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Expense } from '@/features/shared/hooks/expenses';
 import { href } from '@/features/shared/href';
 import { formatLongDate } from '@/features/shared/logic/calendarDay';
-import { Avatar, Card, ConfirmPanel, HeroCard, ListRow, Money, Pill, PropertyRow, SectionHeader } from '@/ui';
+import {
+  Avatar,
+  Card,
+  ConfirmPanel,
+  HeroCard,
+  ListRow,
+  Money,
+  Pill,
+  PropertyRow,
+  ScreenHeader,
+  SectionHeader,
+} from '@/ui';
+import { ModalDialog } from '@/ui/components/ModalDialog';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { Skeleton } from '@/ui/components/Skeleton';
-import { goBackOr } from '@/ui/navigation';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { tokens } from '@/ui/tokens';
 
@@ -21,7 +31,7 @@ import { CommentItem } from './Comments';
 
 export const useDetailStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
-  header: { paddingHorizontal: 12, paddingTop: 6, paddingBottom: 4 },
+  header: { paddingTop: 6 },
   grip: {
     alignSelf: 'center',
     width: 36,
@@ -29,14 +39,6 @@ export const useDetailStyles = makeThemedStyles((p) => ({
     borderRadius: 2,
     backgroundColor: p.dividerStrong,
     marginBottom: 6,
-  },
-  back: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: p.bgSubtle,
   },
   loading: { alignItems: 'center', gap: 16, paddingTop: 48 },
   content: { padding: 16, gap: 12, paddingBottom: 32 },
@@ -93,19 +95,11 @@ export const useDetailStyles = makeThemedStyles((p) => ({
 
 export function DetailHeader() {
   const { t } = useTranslation();
-  const { s, p } = useDetailStyles();
-  const router = useRouter();
+  const { s } = useDetailStyles();
   return (
     <View style={s.header}>
       <View style={s.grip} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('common.back')}
-        onPress={() => goBackOr(router, href.home())}
-        style={s.back}
-      >
-        <Ionicons name="chevron-back" size={22} color={p.text} />
-      </Pressable>
+      <ScreenHeader backLabel={t('common.back')} icon="chevron-back" divider={false} fallback={href.home()} />
     </View>
   );
 }
@@ -344,7 +338,12 @@ export function ReceiptLightbox(props: { open: boolean; url: string | undefined;
   const { t } = useTranslation();
   const { s } = useDetailStyles();
   return (
-    <Modal visible={props.open} transparent animationType="fade" onRequestClose={props.onClose}>
+    <ModalDialog
+      open={props.open}
+      onClose={props.onClose}
+      label={t('expenses.detail.receiptTitle')}
+      layout="full"
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('common.close')}
@@ -360,7 +359,7 @@ export function ReceiptLightbox(props: { open: boolean; url: string | undefined;
           />
         ) : null}
       </Pressable>
-    </Modal>
+    </ModalDialog>
   );
 }
 

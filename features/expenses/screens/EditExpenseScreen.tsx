@@ -39,7 +39,13 @@ export function EditExpenseScreen() {
   if (expenseQuery.isError || (!expenseQuery.isLoading && !expense)) {
     return (
       <SafeAreaView style={s.root} testID="edit-expense-screen">
-        <EmptyState icon="alert-circle-outline" title={t('expenses.detail.loadError')} />
+        <EmptyState
+          icon="alert-circle-outline"
+          title={t('expenses.detail.loadError')}
+          {...(expenseQuery.isError
+            ? { ctaLabel: t('common.retry'), onCtaPress: () => void expenseQuery.refetch() }
+            : {})}
+        />
       </SafeAreaView>
     );
   }

@@ -2,14 +2,14 @@ import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Modal, Pressable, RefreshControl, Text, View } from 'react-native';
+import { Pressable, RefreshControl, Text, View } from 'react-native';
 import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useFriendsWithBalances, type FriendWithBalances } from '@/features/friends/hooks/friends';
 import { OverallBalance } from '@/features/totals';
 import { useTotalBalance } from '@/features/totals/hooks/totalBalance';
-import { EmptyState, GlassHeader, useHeaderSpace } from '@/ui';
+import { EmptyState, GlassHeader, ModalDialog, useHeaderSpace } from '@/ui';
 import { Skeleton } from '@/ui/components/Skeleton';
 import { FloatingAddExpenseButton } from '@/features/shared/components/FloatingAddExpenseButton';
 import { makeThemedStyles } from '@/ui/themedStyles';
@@ -51,7 +51,6 @@ const useStyles = makeThemedStyles((p) => ({
     paddingVertical: 12,
   },
   skeletonBars: { flex: 1, gap: 8 },
-  scrim: { flex: 1, backgroundColor: p.bgScrim },
   popover: {
     position: 'absolute',
     right: 16,
@@ -233,19 +232,13 @@ export function FriendsScreen() {
         }
       />
       <FloatingAddExpenseButton />
-      <Modal
-        transparent
-        animationType="fade"
-        visible={filterOpen}
-        onRequestClose={() => setFilterOpen(false)}
-        {...({ 'aria-label': t('friends.list.filterAction') } as object)}
+      <ModalDialog
+        open={filterOpen}
+        onClose={() => setFilterOpen(false)}
+        label={t('friends.list.filterAction')}
+        layout="free"
+        scrimLabel={t('a11y.common.cancel')}
       >
-        <Pressable
-          style={s.scrim}
-          accessibilityRole="button"
-          accessibilityLabel={t('a11y.common.cancel')}
-          onPress={() => setFilterOpen(false)}
-        />
         <View
           style={[s.popover, { top: headerSpace + POPOVER_BELOW_HEADER }]}
           role="radiogroup"
@@ -275,7 +268,7 @@ export function FriendsScreen() {
             );
           })}
         </View>
-      </Modal>
+      </ModalDialog>
       <AddFriendSheet
         open={sheetOpen}
         onOpenChange={(next) => {

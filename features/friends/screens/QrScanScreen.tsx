@@ -11,6 +11,7 @@ import { setPendingQrAdd } from '../logic/pendingQrAdd';
 import { QrCameraView, qrCamera, type CameraStatus } from '../components/qrCamera';
 import { parseDeepLink, redeemToken } from '../logic/qrLink';
 import { href } from '@/features/shared/href';
+import { goBackOr } from '@/ui/navigation';
 
 export const REARM_MS = 1800;
 const CUTOUT = 260;
@@ -124,7 +125,7 @@ export function QrScanScreen() {
     };
   }, []);
 
-  const goBack = () => router.back();
+  const goBack = () => goBackOr(router, href.friends());
 
   /** One code at a time; a code that is no friend link is ignored unless the user typed it. */
   const handleCode = async (text: string, typed = false) => {

@@ -1,16 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
+import { ModalSheet } from '@/ui/components/ModalSheet';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { useCategoriesEditor } from '../hooks/useCategoriesEditor';
@@ -62,14 +54,6 @@ export const CATEGORY_ICONS = [
 ] as const;
 
 const useStyles = makeThemedStyles((p) => ({
-  backdrop: { flex: 1, backgroundColor: p.bgScrim, justifyContent: 'flex-end' },
-  sheet: {
-    maxHeight: '92%',
-    minHeight: '50%',
-    backgroundColor: p.bg,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-  },
   bar: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   barSlot: { width: 24 },
   barTitle: { flex: 1, textAlign: 'center', color: p.text, fontSize: 17, fontWeight: '700' },
@@ -110,33 +94,30 @@ function SheetFrame({
   const { t } = useTranslation();
   const { s, p } = useStyles();
   return (
-    <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={s.backdrop}>
+    <ModalSheet
+      open={open}
+      onOpenChange={(next) => {
+        if (!next) onClose();
+      }}
+      snap={92}
+      testID={testID}
+    >
+      <View style={s.bar}>
         <Pressable
-          style={StyleSheet.absoluteFill}
           accessibilityRole="button"
           accessibilityLabel={t('common.cancel')}
           onPress={onClose}
-        />
-        <View style={s.sheet} testID={testID}>
-          <View style={s.bar}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('common.cancel')}
-              onPress={onClose}
-              hitSlop={8}
-            >
-              <Ionicons name="close" size={24} color={p.text} />
-            </Pressable>
-            <Text style={s.barTitle} accessibilityRole="header">
-              {title}
-            </Text>
-            <View style={s.barSlot} />
-          </View>
-          {children}
-        </View>
+          hitSlop={8}
+        >
+          <Ionicons name="close" size={24} color={p.text} />
+        </Pressable>
+        <Text style={s.barTitle} accessibilityRole="header">
+          {title}
+        </Text>
+        <View style={s.barSlot} />
       </View>
-    </Modal>
+      {children}
+    </ModalSheet>
   );
 }
 

@@ -2,13 +2,14 @@ import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useUpdateGroup } from '@/features/shared/hooks/groups';
 import { formatPickerDate } from '@/ui/DatePicker';
-import { dialogName } from '@/ui/dialogName';
 import { getGradient } from '@/ui/gradients';
 import { alert, openDateDialog } from '@/ui/platform';
+import { ModalSheet } from '@/ui/components/ModalSheet';
+import { TextField } from '@/ui/components/TextField';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import type { GroupType } from '../logic/groupHero';
@@ -63,8 +64,8 @@ export function patchOf(form: Form) {
 }
 
 const useStyles = makeThemedStyles((p) => ({
-  backdrop: { flex: 1, backgroundColor: p.bgScrim, justifyContent: 'flex-end' },
-  sheet: { maxHeight: '92%', backgroundColor: p.bg, borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+  fill: { flex: 1 },
+  sheet: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   barTitle: { flex: 1, textAlign: 'center', color: p.text, fontSize: 17, fontWeight: '700' },
   done: { color: p.brandText, fontSize: 16, fontWeight: '700' },
@@ -81,14 +82,6 @@ const useStyles = makeThemedStyles((p) => ({
   emoji: { fontSize: 30 },
   nameColumn: { flex: 1 },
   caption: { color: p.textMuted, fontSize: 12, fontWeight: '700', letterSpacing: 0.6, marginBottom: 6 },
-  field: {
-    height: 48,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    backgroundColor: p.bgInset,
-    color: p.text,
-    fontSize: 16,
-  },
   types: { flexDirection: 'row', gap: 8 },
   typeTile: {
     flex: 1,
@@ -210,20 +203,8 @@ export function CustomizeGroupSheet(props: CustomizeGroupSheetProps) {
   const dayText = (d: Date | null) => (d ? formatPickerDate(d, i18n.language) : '—');
 
   return (
-    <Modal
-      visible={props.open}
-      transparent
-      animationType="slide"
-      onRequestClose={close}
-      {...dialogName(t('groupSettings.customize.title'))}
-    >
-      <View style={s.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.cancel')}
-          onPress={close}
-        />
+    <ModalSheet open={props.open} onOpenChange={(next) => !next && close()} snap={92}>
+      <View style={s.fill}>
         <View style={s.sheet} testID="customize-sheet">
           <View style={s.bar}>
             <Pressable
@@ -260,15 +241,12 @@ export function CustomizeGroupSheet(props: CustomizeGroupSheetProps) {
                 {form.emoji ? <Text style={s.emoji}>{form.emoji}</Text> : null}
               </View>
               <View style={s.nameColumn}>
-                <Text style={s.caption}>{t('groupSettings.customize.name')}</Text>
-                <TextInput
-                  style={s.field}
+                <TextField
+                  label={t('groupSettings.customize.name')}
                   value={form.name}
                   maxLength={NAME_MAX}
                   onChangeText={(name) => setForm((f) => ({ ...f, name }))}
                   placeholder={t('groups.new.namePlaceholder')}
-                  placeholderTextColor={p.textDim}
-                  accessibilityLabel={t('groupSettings.customize.name')}
                 />
               </View>
             </View>
@@ -318,6 +296,6 @@ export function CustomizeGroupSheet(props: CustomizeGroupSheetProps) {
           </ScrollView>
         </View>
       </View>
-    </Modal>
+    </ModalSheet>
   );
 }

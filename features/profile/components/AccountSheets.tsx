@@ -1,17 +1,16 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Sheet } from 'tamagui';
 
+import { ModalDialog, ModalSheet } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { radius, spacing, type } from '@/ui/tokens';
 
 import type { LanguageOption } from '../logic/accountForm';
 
 const useStyles = makeThemedStyles((p) => ({
-  scrim: { flex: 1, backgroundColor: p.bgScrim, justifyContent: 'center', padding: spacing.xxl },
-  scrimBottom: { flex: 1, backgroundColor: p.bgScrim, justifyContent: 'flex-end' },
-  scrimTap: { ...StyleSheet.absoluteFill },
   card: { backgroundColor: p.bgElevated, borderRadius: radius.xl, padding: spacing.xl, gap: spacing.md },
   title: { ...type.bodyStrong, color: p.text },
   input: {
@@ -32,14 +31,8 @@ const useStyles = makeThemedStyles((p) => ({
     backgroundColor: p.brand,
   },
   saveText: { ...type.bodyStrong, color: p.onBrand },
-  sheet: {
-    backgroundColor: p.bgElevated,
-    borderTopLeftRadius: radius.xxl,
-    borderTopRightRadius: radius.xxl,
-    maxHeight: '70%',
-    paddingTop: spacing.lg,
-    paddingBottom: spacing.xxl,
-  },
+  fill: { flex: 1 },
+  sheet: { flex: 1, paddingTop: spacing.lg, paddingBottom: spacing.xxl },
   sheetTitle: { ...type.bodyStrong, color: p.text, textAlign: 'center', paddingBottom: spacing.md },
   option: {
     flexDirection: 'row',
@@ -64,11 +57,12 @@ interface EditNameProps {
 }
 
 export function EditNameSheet(props: EditNameProps) {
+  const { t } = useTranslation();
   return (
-    <Modal visible={props.open} transparent animationType="fade" onRequestClose={props.onClose}>
+    <ModalDialog open={props.open} onClose={props.onClose} scrimLabel={t('a11y.sheet.close')}>
       {/* A fresh card at every opening starts from the form's value. */}
       {props.open ? <EditNameCard key={props.initial} {...props} /> : null}
-    </Modal>
+    </ModalDialog>
   );
 }
 
@@ -81,49 +75,39 @@ function EditNameCard({ initial, onClose, onCommit }: EditNameProps) {
   const [value, setValue] = useState(initial);
   const title = t('account.settings.edit.name');
   return (
-    <>
-      <View style={s.scrim}>
+    <View style={s.card}>
+      <Text style={s.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <TextInput
+        value={value}
+        onChangeText={setValue}
+        autoFocus
+        autoCapitalize="words"
+        autoCorrect={false}
+        accessibilityLabel={title}
+        placeholderTextColor={p.textSubtle}
+        style={s.input}
+      />
+      <View style={s.buttons}>
         <Pressable
-          style={s.scrimTap}
           accessibilityRole="button"
-          accessibilityLabel={t('a11y.sheet.close')}
+          accessibilityLabel={t('account.settings.edit.cancel')}
           onPress={onClose}
-        />
-        <View style={s.card}>
-          <Text style={s.title} accessibilityRole="header">
-            {title}
-          </Text>
-          <TextInput
-            value={value}
-            onChangeText={setValue}
-            autoFocus
-            autoCapitalize="words"
-            autoCorrect={false}
-            accessibilityLabel={title}
-            placeholderTextColor={p.textSubtle}
-            style={s.input}
-          />
-          <View style={s.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('account.settings.edit.cancel')}
-              onPress={onClose}
-              style={s.cancel}
-            >
-              <Text style={s.cancelText}>{t('account.settings.edit.cancel')}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('account.settings.edit.save')}
-              onPress={() => onCommit(value)}
-              style={s.save}
-            >
-              <Text style={s.saveText}>{t('account.settings.edit.save')}</Text>
-            </Pressable>
-          </View>
-        </View>
+          style={s.cancel}
+        >
+          <Text style={s.cancelText}>{t('account.settings.edit.cancel')}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('account.settings.edit.save')}
+          onPress={() => onCommit(value)}
+          style={s.save}
+        >
+          <Text style={s.saveText}>{t('account.settings.edit.save')}</Text>
+        </Pressable>
       </View>
-    </>
+    </View>
   );
 }
 
@@ -151,22 +135,15 @@ function PickerSheet({
   onSelect: (value: string) => void;
   testID?: string;
 }) {
-  const { t } = useTranslation();
   const { s, p } = useStyles();
   return (
-    <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={s.scrimBottom}>
-        <Pressable
-          style={s.scrimTap}
-          accessibilityRole="button"
-          accessibilityLabel={t('a11y.sheet.close')}
-          onPress={onClose}
-        />
+    <ModalSheet open={open} onOpenChange={(next) => !next && onClose()} snap={70}>
+      <View style={s.fill}>
         <View style={s.sheet} testID={testID}>
           <Text style={s.sheetTitle} accessibilityRole="header">
             {title}
           </Text>
-          <ScrollView accessibilityRole="radiogroup" accessibilityLabel={title}>
+          <Sheet.ScrollView accessibilityRole="radiogroup" accessibilityLabel={title}>
             {options.map((option) => (
               <Pressable
                 key={option.value}
@@ -187,10 +164,10 @@ function PickerSheet({
                 ) : null}
               </Pressable>
             ))}
-          </ScrollView>
+          </Sheet.ScrollView>
         </View>
       </View>
-    </Modal>
+    </ModalSheet>
   );
 }
 

@@ -1,13 +1,11 @@
 import { formatCurrency } from '@quilo/core';
 import { Image } from 'expo-image';
-import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { href } from '@/features/shared/href';
-import { Card, PropertyRow, SectionHeader } from '@/ui';
+import { Card, PropertyRow, ScreenHeader, SectionHeader } from '@/ui';
 import { DatePicker } from '@/ui/DatePicker';
-import { goBackOr } from '@/ui/navigation';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { tokens } from '@/ui/tokens';
 
@@ -16,10 +14,6 @@ import { ItemRow } from './ItemRow';
 
 export const useReviewStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
-  cancel: { padding: 8, minWidth: 64 },
-  cancelText: { color: p.text, fontSize: 16 },
-  title: { flex: 1, color: p.text, fontSize: 17, fontWeight: '700', textAlign: 'center' },
   content: { padding: 16, gap: 12, paddingBottom: 48 },
   warning: { backgroundColor: tokens.warningSubtle, borderRadius: 12, padding: 12, gap: 4 },
   warningTitle: { color: p.text, fontWeight: '700', fontSize: 14 },
@@ -104,23 +98,14 @@ export function TotalRow({
 
 export function ReviewHeader() {
   const { t } = useTranslation();
-  const { s } = useReviewStyles();
-  const router = useRouter();
   return (
-    <View style={s.header}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('common.cancel')}
-        onPress={() => goBackOr(router, href.home())}
-        style={s.cancel}
-      >
-        <Text style={s.cancelText}>{t('common.cancel')}</Text>
-      </Pressable>
-      <Text accessibilityRole="header" numberOfLines={1} style={s.title}>
-        {t('receipt.review.title')}
-      </Text>
-      <View style={s.cancel} />
-    </View>
+    <ScreenHeader
+      title={t('receipt.review.title')}
+      backLabel={t('common.cancel')}
+      worded
+      divider={false}
+      fallback={href.home()}
+    />
   );
 }
 

@@ -1,10 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Text, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ExpenseFormBody, ExpenseFormSheets } from '@/features/expenseForm';
 import { href } from '@/features/shared/href';
+import { EmptyState, QueryStates } from '@/ui';
 import { goBackOr } from '@/ui/navigation';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { makeThemedStyles } from '@/ui/themedStyles';
@@ -17,7 +18,6 @@ import { useRecurringDetailScreen } from '../hooks/useRecurringDetailScreen';
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  muted: { color: p.textMuted, fontSize: 15, textAlign: 'center' },
 }));
 
 export function RecurringDetailScreen() {
@@ -27,22 +27,31 @@ export function RecurringDetailScreen() {
   const screen = useRecurringDetailScreen();
   const { query, record, form, editing } = screen;
 
-  if (screen.id && query.isLoading) {
-    return (
-      <SafeAreaView style={s.root} testID="recurring-detail-screen">
-        <View style={s.centre}>
-          <ActivityIndicator size="large" color={p.brand} accessibilityLabel={t('common.loading')} />
-        </View>
-      </SafeAreaView>
-    );
-  }
   if (!record) {
+    // No id, no row or a failed read all end here, each with a way to read again.
+    const failed = (
+      <EmptyState
+        icon="alert-circle-outline"
+        title={t('errors.generic')}
+        ctaLabel={t('common.retry')}
+        onCtaPress={() => void query.refetch()}
+      />
+    );
     return (
       <SafeAreaView style={s.root} testID="recurring-detail-screen">
-        <View style={s.centre}>
-          <Text style={s.muted}>{t('errors.generic')}</Text>
-          <PrimaryButton label={t('common.retry')} size="md" onPress={() => void query.refetch()} />
-        </View>
+        <QueryStates
+          query={query}
+          isEmpty
+          empty={failed}
+          loading={
+            <View style={s.centre}>
+              <ActivityIndicator size="large" color={p.brand} accessibilityLabel={t('common.loading')} />
+            </View>
+          }
+          testID="recurring-detail"
+        >
+          {null}
+        </QueryStates>
       </SafeAreaView>
     );
   }

@@ -26,6 +26,7 @@ import { SearchInput } from '../components/SearchInput';
 import { SearchResultRow } from '../components/SearchResultRow';
 import { pageCount } from '../logic/searchText';
 import { href } from '@/features/shared/href';
+import { goBackOr } from '@/ui/navigation';
 
 const NO_FILTERS: SearchFilters = {};
 const NO_SUGGESTIONS: readonly string[] = [];
@@ -224,7 +225,7 @@ export function SearchScreen() {
           accessibilityRole="button"
           accessibilityLabel={t('common.cancel')}
           hitSlop={8}
-          onPress={() => router.back()}
+          onPress={() => goBackOr(router, href.home())}
         >
           <Text style={s.cancel}>{t('common.cancel')}</Text>
         </Pressable>

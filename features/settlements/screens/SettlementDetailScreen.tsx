@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useGroup, useGroupMembers } from '@/features/shared/hooks/groups';
 import { useDeleteSettlement, useSettlement } from '@/features/settlements/hooks/settlements';
+import { href } from '@/features/shared/href';
 import { formatLongDate } from '@/features/shared/logic/calendarDay';
 import { SettlementsApiError } from '@/features/shared/hooks';
 import { useCurrentUserId } from '@/services/currentUser';
@@ -15,6 +16,7 @@ import { ConfirmPanel, EmptyState } from '@/ui';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { ModalSheet } from '@/ui/components/ModalSheet';
+import { goBackOr } from '@/ui/navigation';
 
 type Lookup = (key: string) => string;
 
@@ -110,7 +112,7 @@ export function SettlementDetailScreen() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('common.back')}
-        onPress={() => router.back()}
+        onPress={() => goBackOr(router, settlement ? href.group(settlement.groupId) : href.groups())}
         style={s.back}
       >
         <Ionicons name="chevron-back" size={22} color={p.text} />
@@ -150,7 +152,7 @@ export function SettlementDetailScreen() {
     setConfirmOpen(false);
     try {
       await remove.mutateAsync({ settlementId: settlement.id, groupId: settlement.groupId });
-      router.back();
+      goBackOr(router, href.group(settlement.groupId));
     } catch (error) {
       alert(t('settlements.errors.deleteFailed'), mapDeleteError(error, t));
     }

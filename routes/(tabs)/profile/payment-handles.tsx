@@ -1,13 +1,3 @@
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { PaymentHandlesScreen } from '@/features/profile/screens/PaymentHandlesScreen';
 
-import { PaymentHandlesEditor } from '@/features/profile/screens/PaymentHandlesEditor';
-import { useTokens } from '@/ui/theme';
-
-export default function PaymentHandlesScreen() {
-  const p = useTokens();
-  return (
-    <SafeAreaView style={{ flex: 1, backgroundColor: p.bg }} edges={['top', 'left', 'right']}>
-      <PaymentHandlesEditor />
-    </SafeAreaView>
-  );
-}
+export default PaymentHandlesScreen;

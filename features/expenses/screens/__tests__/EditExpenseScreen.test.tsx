@@ -39,32 +39,36 @@ jest.mock('@/features/splitTemplates/hooks/splitTemplates', () => ({
   splitsToTemplateParticipants: () => [],
 }));
 const mockUpdate = jest.fn();
+/** Set by a test for a read that did not bring the expense. */
+const mockRead: { instead?: unknown } = {};
 jest.mock('@/features/shared/hooks/expenses', () => ({
-  useExpense: () => ({
-    isLoading: false,
-    isError: false,
-    data: {
-      id: 'e1',
-      groupId: 'g1',
-      paidBy: 'b',
-      amount: 40,
-      currency: 'USD',
-      description: 'Dinner',
-      expenseDate: '2026-03-14',
-      notes: 'late',
-      receiptUrl: 'g1/r.jpg',
-      splits: [
-        { userId: 'me', amount: 24, splitType: 'percentage', splitValue: 60 },
-        { userId: 'b', amount: 16, splitType: 'percentage', splitValue: 40 },
-      ],
+  useExpense: () =>
+    mockRead.instead ?? {
+      isLoading: false,
+      isError: false,
+      data: {
+        id: 'e1',
+        groupId: 'g1',
+        paidBy: 'b',
+        amount: 40,
+        currency: 'USD',
+        description: 'Dinner',
+        expenseDate: '2026-03-14',
+        notes: 'late',
+        receiptUrl: 'g1/r.jpg',
+        splits: [
+          { userId: 'me', amount: 24, splitType: 'percentage', splitValue: 60 },
+          { userId: 'b', amount: 16, splitType: 'percentage', splitValue: 40 },
+        ],
+      },
     },
-  }),
   useUpdateExpense: () => ({ mutateAsync: mockUpdate, isPending: false }),
 }));
 
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  mockRead.instead = undefined;
 });
 afterEach(() => {
   flushAnimations();
@@ -78,6 +82,25 @@ const members = [
 ];
 
 describe('EditExpenseScreen', () => {
+  it('says a failed read failed and reads again on Retry; a missing expense offers no retry', () => {
+    const refetch = jest.fn();
+    mockMembers.data = members;
+    mockRead.instead = { isLoading: false, isError: true, data: undefined, refetch };
+    const view = renderInKit(<EditExpenseScreen />);
+    expect(screen.getByText("Couldn't load this expense.")).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(refetch).toHaveBeenCalledTimes(1);
+
+    mockRead.instead = { isLoading: false, isError: false, data: undefined, refetch };
+    view.rerender(
+      <ThemeProvider>
+        <EditExpenseScreen />
+      </ThemeProvider>,
+    );
+    expect(screen.getByText("Couldn't load this expense.")).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  });
+
   it('waits for the members, then opens with the stored split and sends every field', async () => {
     mockMembers.data = undefined;
     const view = renderInKit(<EditExpenseScreen />);

@@ -10,6 +10,7 @@ import { kvStore } from '@/services/kvStore';
 import { queryClient } from '@/services/queryClient';
 import { StorageKeyPrefixes, StorageKeys } from '@/services/storageKeys';
 import { eventually, hooksBackendPerFile, type BackendUser } from '@/testing/hooksBackend';
+import { ThemeProvider } from '@/ui/ThemeProvider';
 
 import { AccountScreen } from '../AccountScreen';
 import { AccountSettingsScreen } from '../AccountSettingsScreen';
@@ -30,8 +31,11 @@ function SignInStub() {
   return <Text>sign-in screen</Text>;
 }
 
+// The app's theme provider, which the sheets' animations need, sits at the root of the app.
 const wrapper = ({ children }: { children: ReactNode }) => (
-  <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+  <QueryClientProvider client={queryClient}>
+    <ThemeProvider>{children}</ThemeProvider>
+  </QueryClientProvider>
 );
 
 function start(me: BackendUser, name: string, initialUrl = '/profile') {

@@ -15,7 +15,7 @@ jest.mock('@/ui/platform', () => ({ alert: jest.fn() }));
 const mockBack = jest.fn();
 jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({ id: 's1' }),
-  useRouter: () => ({ back: mockBack }),
+  useRouter: () => ({ back: mockBack, canGoBack: () => true, replace: jest.fn() }),
 }));
 const mockState = {
   settlement: undefined as Record<string, unknown> | undefined,
