@@ -261,7 +261,7 @@ describe('groups', () => {
     await a.page.goto(`${baseUrl()}/group/${groupId}/settings`);
     await onScreen(a.page, 'group-settings', { scan: false });
     await button(a.page, 'Invite via link').click();
-    await button(a.page, 'Get a shareable link').click();
+    await a.page.getByRole('button', { name: /^Get a shareable link/ }).click();
     await seen(a.page, 'Link copied to clipboard', 'invite-link');
     const text = await a.page.locator('body').innerText();
     const [, token] = /\/i\/([A-Za-z0-9_-]+)/.exec(text) ?? [];
@@ -283,7 +283,7 @@ describe('groups', () => {
     await onScreen(page, 'groups-tab');
     await button(page, 'View archived').waitFor({ timeout: 20000 });
     assert.equal(await page.getByTestId(`group-row-${groupId}`).count(), 0);
-    await button(page, 'Archived').click();
+    await page.getByRole('tab', { name: 'Archived', exact: true }).click();
     await page.getByTestId(`group-row-${groupId}`).waitFor();
     await screenshot(page, 'groups-archived-filter');
     const [stored] = await restCall(`/groups?select=archived_at&id=eq.${groupId}`, { token: who.a.token });

@@ -76,7 +76,7 @@ describe('expense search', () => {
     await page.getByRole('searchbox', { name: 'Search' }).fill('coffee');
     await button(page, 'Filters').click();
     await onScreen(page, 'search-filters-sheet', { scan: false });
-    await page.getByRole('button', { name: 'Office', exact: true }).click();
+    await page.getByRole('checkbox', { name: 'Office', exact: true }).click();
     await page.getByLabel('Min amount', { exact: true }).fill('10');
     // A decimal comma reads as the decimal point.
     await page.getByLabel('Max amount', { exact: true }).fill('100,5');

@@ -2,15 +2,13 @@
 // accessibility scan, screenshots, and the sign-up and sign-in roads through the real screens.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { parsePhoneNumberFromString } from 'libphonenumber-js';
 
+import { axeInPage, ensureAxe, isSerious, knownSharedFault } from './axe.mjs';
 import { baseUrl, openPage } from './browser.mjs';
 
-const require = createRequire(import.meta.url);
-const AXE_PATH = require.resolve('axe-core/axe.min.js');
 export const ARTIFACTS_DIR = path.resolve(process.env.E2E_ARTIFACTS_DIR ?? '.quilo/e2e');
 
 export const backendUrl = () => {
@@ -53,34 +51,13 @@ export async function readCode(to, { after, timeoutMs = 30000 } = {}) {
 }
 
 /**
- * The shared photo picker names its button "Profile photo" while it shows the name's first letter; its
- * owners hold the fix. Named on every run, never failed on.
- */
-const knownSharedFault = (v) =>
-  v.id === 'label-content-name-mismatch' &&
-  v.targets.every((n) => n.html.includes('aria-label="Profile photo"'));
-
-/**
  * Runs axe on the page and fails on any serious or critical violation; returns what it found. `reportOnly`
  * names what it finds without failing, for shared components whose own owners hold the fix.
  */
 export async function scanAccessibility(page, screenName, { reportOnly = false } = {}) {
-  const loaded = await page.evaluate(() => typeof window.axe !== 'undefined');
-  if (!loaded) await page.addScriptTag({ path: AXE_PATH });
-  const violations = await page.evaluate(async () => {
-    const result = await window.axe.run(document, { resultTypes: ['violations'] });
-    return result.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      help: v.help,
-      targets: v.nodes.map((n) => ({
-        target: n.target.join(' '),
-        html: n.html.slice(0, 240),
-        summary: n.failureSummary,
-      })),
-    }));
-  });
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  await ensureAxe(page);
+  const violations = await page.evaluate(axeInPage);
+  const serious = violations.filter(isSerious);
   const blocking = serious.filter((v) => !knownSharedFault(v));
   if (serious.some(knownSharedFault)) console.log(`a11y: ${screenName}: photo picker name lacks its letter`);
   if (blocking.length > 0) await screenshot(page, `a11y-${screenName}`);

@@ -1,6 +1,9 @@
 import { chromium } from 'playwright-core';
 
+import assert from 'node:assert/strict';
+
 import { findChromium } from './chromium.mjs';
+import { dialogFailures, watchDialogs } from './dialogs.mjs';
 
 export const baseUrl = () => {
   const url = process.env.E2E_BASE_URL;
@@ -8,7 +11,10 @@ export const baseUrl = () => {
   return url;
 };
 
-/** A fresh headless browser page that records page errors and console errors. */
+/**
+ * A fresh headless browser page that records page errors and console errors, and scans every sheet and
+ * dialog it opens.
+ */
 export async function openPage() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH.');
@@ -31,9 +37,13 @@ export async function openPage() {
   page.setDefaultNavigationTimeout(60000);
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  watchDialogs(page);
   return {
     page,
     errors,
-    close: () => browser.close(),
+    close: async () => {
+      await browser.close();
+      assert.deepEqual(dialogFailures(page), [], 'accessibility violations in dialogs the journey opened');
+    },
   };
 }
