@@ -1,8 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
+
+import type { MinorAmount } from '@quilo/api-client';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Text, View } from 'react-native';
 
+import { majorOf } from '@/features/balances/hooks/groupBalances';
 import { FriendsApiError, unwrapWith } from '@/features/shared/hooks';
 import { api } from '@/services/api';
 import { Card, EmptyState, SheetScaffold } from '@/ui';
@@ -59,13 +62,9 @@ export function selectSharedExpenses(
   return rows;
 }
 
-export async function fetchFriendExpenses(
-  groupIds: readonly string[],
-  me: string,
-  friend: string,
-): Promise<FriendChartExpense[]> {
-  const { expenses, splits } = unwrap(await api.friends.chartRows(groupIds));
-  return selectSharedExpenses(expenses, splits, me, friend);
+/** The shared spending in one currency, added up by the backend per category and per month. */
+export async function fetchFriendSpending(groupIds: readonly string[], friend: string) {
+  return unwrap(await api.moneySums.sharedSpending(friend, groupIds));
 }
 
 export function useFriendExpenses(
@@ -76,7 +75,7 @@ export function useFriendExpenses(
 ) {
   return useQuery({
     queryKey: ['friend-charts', meId, friendId, [...groupIds].sort().join('|')],
-    queryFn: () => fetchFriendExpenses(groupIds, meId, friendId),
+    queryFn: () => fetchFriendSpending(groupIds, friendId),
     enabled: open && groupIds.length > 0 && meId !== '' && friendId !== '',
     staleTime: 30_000,
   });
@@ -113,11 +112,17 @@ export function FriendChartsSheet({
   const close = () => onOpenChange(false);
   const query = useFriendExpenses(groupIds, meId, friendId, open);
   // Amounts in other currencies cannot be added to these; they are charted in their own currency's sheet.
-  const rows = useMemo(
-    () => (query.data ?? []).filter((r) => r.currency === currency),
-    [query.data, currency],
-  );
-  const buckets = useMemo(() => bucketByMonth(rows, i18n.language), [rows, i18n.language]);
+  const { categories, months } = useMemo(() => {
+    const sums = query.data;
+    const inCurrency = <T extends MinorAmount>(list: readonly T[] | undefined) =>
+      (list ?? []).filter((entry) => entry.currency === currency);
+    const major = (entry: MinorAmount) => majorOf({ digits: sums?.digits ?? {} }, entry);
+    return {
+      categories: inCurrency(sums?.categories).map((c) => ({ category: c.category, amount: major(c) })),
+      months: inCurrency(sums?.months).map((m) => ({ expenseDate: `${m.month}-01`, amount: major(m) })),
+    };
+  }, [query.data, currency]);
+  const buckets = useMemo(() => bucketByMonth(months, i18n.language), [months, i18n.language]);
   const monthlyLabel = monthlyA11yLabel(
     buckets,
     (month, amount) => t('friends.detail.charts.a11yMonthlyEntry', { month, amount }),
@@ -136,7 +141,7 @@ export function FriendChartsSheet({
       >
         <QueryStates
           query={query}
-          isEmpty={rows.length === 0}
+          isEmpty={categories.length === 0}
           empty={
             <EmptyState
               icon="bar-chart-outline"
@@ -147,7 +152,7 @@ export function FriendChartsSheet({
           testID="friend-charts"
         >
           <View style={s.stack}>
-            <SpendingByCategoryChart expenses={rows} currency={currency} />
+            <SpendingByCategoryChart expenses={categories} currency={currency} />
             <Card style={s.card} accessibilityRole="summary" accessibilityLabel={monthlyLabel}>
               <Text style={s.title}>{t('friends.detail.charts.monthlyTitle')}</Text>
               {buckets.length === 0 ? (

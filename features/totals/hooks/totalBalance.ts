@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 
-import type { ApiResult, BalancesClient } from '@quilo/api-client';
+import type { ApiResult, BalancesClient, MoneySumsClient } from '@quilo/api-client';
 import {
   eqFilter,
   finiteAmount,
@@ -77,6 +77,15 @@ export function computeTotalBalance(input: {
     if (t.payer_id === me) add(t.group_id, finiteAmount(t.amount));
     if (t.payee_id === me) add(t.group_id, -finiteAmount(t.amount));
   }
+  return totalFromGroupNets(userCurrency, groups, nets);
+}
+
+/** The totals over each counted group's net, the group's own currency throughout. */
+export function totalFromGroupNets(
+  userCurrency: string,
+  groups: readonly CountedGroup[],
+  nets: ReadonlyMap<string, number>,
+): TotalBalance {
   let net = 0;
   let settledCount = 0;
   const perCurrency = new Map<string, number>();
@@ -114,34 +123,21 @@ function rowsOf<T>(reply: ApiResult<T>): T {
   return reply.data;
 }
 
+/** My net per group as the backend adds it up, then the totals over the groups that count. */
 export async function fetchTotalBalance(
   me: string,
   includePersonal: boolean,
   balances: BalancesClient = api.balances,
+  sums: MoneySumsClient = api.moneySums,
 ): Promise<TotalBalance> {
-  const [stored, memberships] = await Promise.all([balances.defaultCurrency(me), balances.memberGroups(me)]);
+  const [stored, nets] = await Promise.all([balances.defaultCurrency(me), sums.myGroupNets()]);
   const userCurrency = rowsOf(stored) ?? 'USD';
-  const groups = countedGroups(rowsOf(memberships) as unknown as Row[], includePersonal);
-  if (groups.length === 0) {
-    return computeTotalBalance({ me, userCurrency, groups, expenses: [], mySplits: [], settlements: [] });
-  }
-  const groupIds = groups.map((g) => g.id);
-  const expenses = rowsOf(
-    await balances.liveGroupRows('expenses', 'id, group_id, paid_by, amount', groupIds),
-  );
-  const expenseIds = expenses.map((e) => String(e.id));
-  const [splits, settlements] = await Promise.all([
-    balances.splitRows('expense_id, user_id, amount', expenseIds, me),
-    balances.liveGroupRows('settlements', 'group_id, payer_id, payee_id, amount', groupIds),
-  ]);
-  return computeTotalBalance({
-    me,
+  const counted = rowsOf(nets).filter((g) => includePersonal || !g.isPersonal);
+  return totalFromGroupNets(
     userCurrency,
-    groups,
-    expenses,
-    mySplits: rowsOf(splits),
-    settlements: rowsOf(settlements),
-  });
+    counted.map((g) => ({ id: g.groupId, currency: g.currency })),
+    new Map(counted.map((g) => [g.groupId, Number.isFinite(g.net) ? g.net : 0])),
+  );
 }
 
 export function useTotalsRealtime(userId?: string | null) {
