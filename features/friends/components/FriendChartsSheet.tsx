@@ -17,50 +17,9 @@ import { type } from '@/ui/tokens';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { QueryStates } from '@/ui/components/QueryStates';
 
-type Row = Record<string, unknown>;
-
 const unwrap = unwrapWith((info) => new FriendsApiError(info));
 
-export interface FriendChartExpense {
-  id: string;
-  amount: number;
-  currency: string;
-  category: string | null;
-  expenseDate: string;
-}
-
-/** Expenses both people paid or share; a share under half a cent does not count. */
-export function selectSharedExpenses(
-  expenses: readonly Row[],
-  splits: readonly Row[],
-  me: string,
-  friend: string,
-): FriendChartExpense[] {
-  const participants = new Map<string, Set<string>>();
-  for (const split of splits) {
-    const amount = Number(split.amount);
-    if (!Number.isFinite(amount) || Math.abs(amount) < 0.005) continue;
-    const id = String(split.expense_id);
-    if (!participants.has(id)) participants.set(id, new Set());
-    participants.get(id)!.add(String(split.user_id));
-  }
-  const rows: FriendChartExpense[] = [];
-  for (const e of expenses) {
-    const people = participants.get(String(e.id)) ?? new Set<string>();
-    const involved = (who: string) => e.paid_by === who || people.has(who);
-    if (!involved(friend) || !involved(me)) continue;
-    const amount = typeof e.amount === 'number' ? e.amount : Number(e.amount);
-    if (!Number.isFinite(amount)) continue;
-    rows.push({
-      id: String(e.id),
-      amount,
-      currency: String(e.currency ?? ''),
-      category: typeof e.category === 'string' ? e.category : null,
-      expenseDate: String(e.expense_date ?? ''),
-    });
-  }
-  return rows;
-}
+export { selectSharedExpenses, type FriendChartExpense } from '../logic/friendCharts';
 
 /** The shared spending in one currency, added up by the backend per category and per month. */
 export async function fetchFriendSpending(groupIds: readonly string[], friend: string) {
