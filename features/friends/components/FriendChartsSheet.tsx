@@ -1,8 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
+
+import type { MinorAmount } from '@quilo/api-client';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Text, View } from 'react-native';
 
+import { majorOf } from '@/features/balances/hooks/groupBalances';
 import { FriendsApiError, unwrapWith } from '@/features/shared/hooks';
 import { api } from '@/services/api';
 import { Card, EmptyState, SheetScaffold } from '@/ui';
@@ -14,58 +17,13 @@ import { type } from '@/ui/tokens';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { QueryStates } from '@/ui/components/QueryStates';
 
-type Row = Record<string, unknown>;
-
 const unwrap = unwrapWith((info) => new FriendsApiError(info));
 
-export interface FriendChartExpense {
-  id: string;
-  amount: number;
-  currency: string;
-  category: string | null;
-  expenseDate: string;
-}
+export { selectSharedExpenses, type FriendChartExpense } from '../logic/friendCharts';
 
-/** Expenses both people paid or share; a share under half a cent does not count. */
-export function selectSharedExpenses(
-  expenses: readonly Row[],
-  splits: readonly Row[],
-  me: string,
-  friend: string,
-): FriendChartExpense[] {
-  const participants = new Map<string, Set<string>>();
-  for (const split of splits) {
-    const amount = Number(split.amount);
-    if (!Number.isFinite(amount) || Math.abs(amount) < 0.005) continue;
-    const id = String(split.expense_id);
-    if (!participants.has(id)) participants.set(id, new Set());
-    participants.get(id)!.add(String(split.user_id));
-  }
-  const rows: FriendChartExpense[] = [];
-  for (const e of expenses) {
-    const people = participants.get(String(e.id)) ?? new Set<string>();
-    const involved = (who: string) => e.paid_by === who || people.has(who);
-    if (!involved(friend) || !involved(me)) continue;
-    const amount = typeof e.amount === 'number' ? e.amount : Number(e.amount);
-    if (!Number.isFinite(amount)) continue;
-    rows.push({
-      id: String(e.id),
-      amount,
-      currency: String(e.currency ?? ''),
-      category: typeof e.category === 'string' ? e.category : null,
-      expenseDate: String(e.expense_date ?? ''),
-    });
-  }
-  return rows;
-}
-
-export async function fetchFriendExpenses(
-  groupIds: readonly string[],
-  me: string,
-  friend: string,
-): Promise<FriendChartExpense[]> {
-  const { expenses, splits } = unwrap(await api.friends.chartRows(groupIds));
-  return selectSharedExpenses(expenses, splits, me, friend);
+/** The shared spending in one currency, added up by the backend per category and per month. */
+export async function fetchFriendSpending(groupIds: readonly string[], friend: string) {
+  return unwrap(await api.moneySums.sharedSpending(friend, groupIds));
 }
 
 export function useFriendExpenses(
@@ -76,7 +34,7 @@ export function useFriendExpenses(
 ) {
   return useQuery({
     queryKey: ['friend-charts', meId, friendId, [...groupIds].sort().join('|')],
-    queryFn: () => fetchFriendExpenses(groupIds, meId, friendId),
+    queryFn: () => fetchFriendSpending(groupIds, friendId),
     enabled: open && groupIds.length > 0 && meId !== '' && friendId !== '',
     staleTime: 30_000,
   });
@@ -113,11 +71,17 @@ export function FriendChartsSheet({
   const close = () => onOpenChange(false);
   const query = useFriendExpenses(groupIds, meId, friendId, open);
   // Amounts in other currencies cannot be added to these; they are charted in their own currency's sheet.
-  const rows = useMemo(
-    () => (query.data ?? []).filter((r) => r.currency === currency),
-    [query.data, currency],
-  );
-  const buckets = useMemo(() => bucketByMonth(rows, i18n.language), [rows, i18n.language]);
+  const { categories, months } = useMemo(() => {
+    const sums = query.data;
+    const inCurrency = <T extends MinorAmount>(list: readonly T[] | undefined) =>
+      (list ?? []).filter((entry) => entry.currency === currency);
+    const major = (entry: MinorAmount) => majorOf({ digits: sums?.digits ?? {} }, entry);
+    return {
+      categories: inCurrency(sums?.categories).map((c) => ({ category: c.category, amount: major(c) })),
+      months: inCurrency(sums?.months).map((m) => ({ expenseDate: `${m.month}-01`, amount: major(m) })),
+    };
+  }, [query.data, currency]);
+  const buckets = useMemo(() => bucketByMonth(months, i18n.language), [months, i18n.language]);
   const monthlyLabel = monthlyA11yLabel(
     buckets,
     (month, amount) => t('friends.detail.charts.a11yMonthlyEntry', { month, amount }),
@@ -136,7 +100,7 @@ export function FriendChartsSheet({
       >
         <QueryStates
           query={query}
-          isEmpty={rows.length === 0}
+          isEmpty={categories.length === 0}
           empty={
             <EmptyState
               icon="bar-chart-outline"
@@ -147,7 +111,7 @@ export function FriendChartsSheet({
           testID="friend-charts"
         >
           <View style={s.stack}>
-            <SpendingByCategoryChart expenses={rows} currency={currency} />
+            <SpendingByCategoryChart expenses={categories} currency={currency} />
             <Card style={s.card} accessibilityRole="summary" accessibilityLabel={monthlyLabel}>
               <Text style={s.title}>{t('friends.detail.charts.monthlyTitle')}</Text>
               {buckets.length === 0 ? (

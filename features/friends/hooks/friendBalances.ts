@@ -88,39 +88,29 @@ export function blockedSet(rows: unknown): Set<string> {
   return set;
 }
 
+/** What each friend owes me, per group, in the order the groups were first touched. */
+export type FriendValues = ReadonlyMap<string, ReadonlyMap<string, number>>;
+
 /**
- * Each friend's position towards me, group by group: shares of what one of us paid for the other, and
- * payments between us. Amounts count in the group's currency; nothing is converted.
+ * Each friend's position towards me, group by group, from the rows themselves: shares of what one of us paid
+ * for the other, and payments between us.
  */
-export function computeFriendsWithBalances(input: {
+export function friendValuesFromRows(input: {
   me: string;
   friends: readonly Friend[];
-  userCurrency: string;
-  groups: readonly MembershipGroup[];
-  memberRows: readonly Row[];
   expenses: readonly Row[];
   splits: readonly Row[];
   settlements: readonly Row[];
-}): FriendWithBalances[] {
-  const { me, userCurrency } = input;
+}): FriendValues {
+  const { me } = input;
   const friendIds = new Set(input.friends.map((f) => f.user.id));
-  const groupsById = new Map(input.groups.map((g) => [g.id, g]));
-  const shared = new Map<string, Set<string>>();
   const values = new Map<string, Map<string, number>>();
-  for (const id of friendIds) {
-    shared.set(id, new Set());
-    values.set(id, new Map());
-  }
+  for (const id of friendIds) values.set(id, new Map());
   const move = (friendId: string, groupId: string, delta: number) => {
     const map = values.get(friendId);
     if (!map) return;
     map.set(groupId, (map.get(groupId) ?? 0) + delta);
   };
-
-  for (const row of input.memberRows) {
-    const userId = row.user_id as string;
-    if (userId !== me && friendIds.has(userId)) shared.get(userId)?.add(row.group_id as string);
-  }
   const expenseInfo = new Map<string, { groupId: string; payer: string }>();
   for (const e of input.expenses) {
     expenseInfo.set(String(e.id), { groupId: String(e.group_id), payer: String(e.paid_by) });
@@ -141,10 +131,44 @@ export function computeFriendsWithBalances(input: {
     else if (t.payee_id === me && friendIds.has(t.payer_id as string))
       move(t.payer_id as string, groupId, -value);
   }
+  return values;
+}
+
+/** The same values from the backend's sums per group and person; people who are not friends are left out. */
+export function friendValuesFromSums(
+  friends: readonly Friend[],
+  sums: readonly { groupId: string; userId: string; amount: number }[],
+): FriendValues {
+  const values = new Map<string, Map<string, number>>(friends.map((f) => [f.user.id, new Map()]));
+  for (const sum of sums) {
+    const map = values.get(sum.userId);
+    if (map && Number.isFinite(sum.amount)) map.set(sum.groupId, (map.get(sum.groupId) ?? 0) + sum.amount);
+  }
+  return values;
+}
+
+/** Each friend's lines, net and shared groups; amounts count in the group's currency, nothing is converted. */
+export function friendsWithBalancesFrom(input: {
+  me: string;
+  friends: readonly Friend[];
+  userCurrency: string;
+  groups: readonly MembershipGroup[];
+  memberRows: readonly Row[];
+  values: FriendValues;
+}): FriendWithBalances[] {
+  const { me, userCurrency } = input;
+  const friendIds = new Set(input.friends.map((f) => f.user.id));
+  const groupsById = new Map(input.groups.map((g) => [g.id, g]));
+  const shared = new Map<string, Set<string>>();
+  for (const id of friendIds) shared.set(id, new Set());
+  for (const row of input.memberRows) {
+    const userId = row.user_id as string;
+    if (userId !== me && friendIds.has(userId)) shared.get(userId)?.add(row.group_id as string);
+  }
 
   const rows = input.friends.map((friend): FriendWithBalances => {
     const breakdown: FriendBalanceLine[] = [];
-    for (const [groupId, value] of values.get(friend.user.id) ?? []) {
+    for (const [groupId, value] of input.values.get(friend.user.id) ?? []) {
       const group = groupsById.get(groupId);
       if (Math.abs(value) < 0.005 || !group) continue;
       breakdown.push({
@@ -173,6 +197,20 @@ export function computeFriendsWithBalances(input: {
     };
   });
   return rows.sort((a, b) => nameOf(a.friend).localeCompare(nameOf(b.friend)));
+}
+
+/** The whole list from the rows themselves. */
+export function computeFriendsWithBalances(input: {
+  me: string;
+  friends: readonly Friend[];
+  userCurrency: string;
+  groups: readonly MembershipGroup[];
+  memberRows: readonly Row[];
+  expenses: readonly Row[];
+  splits: readonly Row[];
+  settlements: readonly Row[];
+}): FriendWithBalances[] {
+  return friendsWithBalancesFrom({ ...input, values: friendValuesFromRows(input) });
 }
 
 export function toSharedGroup(group: Row): SharedGroup {

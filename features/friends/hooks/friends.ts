@@ -17,8 +17,9 @@ import { track } from '@/services/telemetry';
 import {
   blockedSet,
   cleanFriendList,
-  computeFriendsWithBalances,
   findFriend,
+  friendsWithBalancesFrom,
+  friendValuesFromSums,
   nicknameMap,
   toSharedGroup,
   type FriendWithBalances,
@@ -69,8 +70,8 @@ export async function fetchFriendsWithBalances(
 ): Promise<FriendWithBalances[]> {
   const friends = await fetchCleanFriendList(client);
   if (friends.length === 0) return [];
-  const rows = unwrap(await friendsOf(client).balanceRows(me));
-  return computeFriendsWithBalances({ me, friends, ...rows });
+  const { sums, ...rows } = unwrap(await friendsOf(client).balanceSums(me));
+  return friendsWithBalancesFrom({ me, friends, ...rows, values: friendValuesFromSums(friends, sums) });
 }
 
 export async function fetchSharedGroups(

@@ -44,6 +44,7 @@ const PUBLIC_NAMES = [
   'createBalancesClient',
   'readLiveGroupRows',
   'readSplitRows',
+  'createMoneySumsClient',
   'createSettleUpRemindersClient',
   'createStorageClient',
   'createPageReadsClient',

@@ -32,7 +32,12 @@ export type {
   PlaceholderInput,
 } from './clients/groups';
 export type { AddFriendInput, FriendsClient, QrInviteCode } from './clients/friends';
-export type { FriendBalanceRows, FriendMembershipGroup, FriendNicknameInput } from './clients/friendRows';
+export type {
+  FriendBalanceRows,
+  FriendBalanceSums,
+  FriendMembershipGroup,
+  FriendNicknameInput,
+} from './clients/friendRows';
 export type { BlockUserInput, BlocksClient } from './clients/blocks';
 export type { ExpensesClient } from './clients/expenses';
 export type { SettlementsClient } from './clients/settlements';

@@ -17,10 +17,8 @@ const mockTimelineRows = jest.fn();
 const mockChartRows = jest.fn();
 jest.mock('@/services/api', () => ({
   api: {
-    friends: {
-      timelineRows: (...args: unknown[]) => mockTimelineRows(...args),
-      chartRows: (...args: unknown[]) => mockChartRows(...args),
-    },
+    friends: { timelineRows: (...args: unknown[]) => mockTimelineRows(...args) },
+    moneySums: { sharedSpending: (...args: unknown[]) => mockChartRows(...args) },
   },
 }));
 
@@ -52,6 +50,7 @@ describe.each<{
   ui: () => ReactElement;
   read: jest.Mock;
   rows: unknown;
+  none: unknown;
   shown: RegExp;
   emptyText: RegExp;
   testID: string;
@@ -61,6 +60,7 @@ describe.each<{
     ui: () => <FriendActivityTimeline groupIds={['g']} meId={ME} friendId={FRIEND} friendName="Fay" />,
     read: mockTimelineRows,
     rows: { expenses: [expense], splits, settlements: [] },
+    none: { expenses: [], splits: [], settlements: [] },
     shown: /Pizza night/,
     emptyText: /see it here/,
     testID: 'friend-timeline-error',
@@ -78,12 +78,18 @@ describe.each<{
       />
     ),
     read: mockChartRows,
-    rows: { expenses: [expense], splits },
+    rows: {
+      expenseCount: 1,
+      digits: { USD: 2 },
+      categories: [{ currency: 'USD', category: null, minor: 3000 }],
+      months: [{ currency: 'USD', month: '2026-03', minor: 3000 }],
+    },
+    none: { expenseCount: 0, digits: {}, categories: [], months: [] },
     shown: /Monthly spend/,
     emptyText: /see your charts/,
     testID: 'friend-charts-error',
   },
-])('$name', ({ ui, read, rows, shown, emptyText, testID }) => {
+])('$name', ({ ui, read, rows, none, shown, emptyText, testID }) => {
   it('shows a failed read as an error with a retry that loads the rows', async () => {
     read.mockResolvedValueOnce(failure).mockResolvedValue({ ok: true, data: rows });
     renderScreen(ui());
@@ -98,7 +104,7 @@ describe.each<{
   });
 
   it('still says nothing is shared when the read succeeds empty', async () => {
-    read.mockResolvedValue({ ok: true, data: { expenses: [], splits: [], settlements: [] } });
+    read.mockResolvedValue({ ok: true, data: none });
     renderScreen(ui());
     await waitFor(() => expect(read).toHaveBeenCalled());
     expect(await screen.findByText(emptyText)).toBeTruthy();

@@ -64,6 +64,23 @@ describe('group detail over a long history', () => {
     expect(screen.getAllByTestId('group-debt-line')).toHaveLength(1);
   });
 
+  it('sums every live expense in the spending card, past the first page of the timeline', async () => {
+    const ann = await backend.signIn('Ann');
+    const bob = await backend.signIn('Bob');
+    const groupId = await groupOf(ann, bob);
+    const ids: string[] = [];
+    for (let i = 0; i < 53; i += 1) ids.push(await addExpense(ann, bob, groupId, `Taxi ${i}`));
+    const gone = await ann.client.functions.invoke('expenses-delete', { body: { expense_id: ids[0] } });
+    expect(gone.error).toBeNull();
+
+    open(ann, groupId);
+    // 52 live expenses of 10; the newest page of 50 alone would give 500.
+    const card = 'Spending by category. Uncategorized: {{amount}}, 100 percent.';
+    expect(await screen.findByLabelText(card.replace('{{amount}}', '$520.00'))).toBeTruthy();
+    expect(screen.getByText('Total: $520.00', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByLabelText(card.replace('{{amount}}', '$500.00'))).toBeNull();
+  });
+
   it('shows nothing of a group to someone outside it', async () => {
     const ann = await backend.signIn('Ann');
     const bob = await backend.signIn('Bob');

@@ -25,6 +25,15 @@ export interface FriendBalanceRows {
   settlements: Row[];
 }
 
+/** The friends list's balances as the backend adds them up: what each friend owes me per group. */
+export interface FriendBalanceSums {
+  userCurrency: string;
+  groups: FriendMembershipGroup[];
+  memberRows: Row[];
+  /** Per group and friend, what the friend owes me there (negative: I owe the friend); zeros left out. */
+  sums: { groupId: string; userId: string; amount: number }[];
+}
+
 export type FriendNicknameInput = { friendUserId: string; nickname: string | null };
 
 const SHARED_GROUP_COLUMNS =
@@ -61,14 +70,9 @@ function membershipGroups(rows: unknown[]): FriendMembershipGroup[] {
   return groups;
 }
 
-/** The money rows of my live groups: members, live expenses with their splits, live settlements. */
-async function groupMoneyRows(
-  client: BackendClient,
-  groupIds: string[],
-): Promise<ApiResult<Omit<FriendBalanceRows, 'userCurrency' | 'groups'>>> {
-  const none = { memberRows: [], expenses: [], splits: [], settlements: [] };
-  if (groupIds.length === 0) return ok(none);
-  const members = await readByIdChunks<Row>(groupIds, (ids) =>
+/** The membership rows of the groups, every one of them however many. */
+function memberRowsOf(client: BackendClient, groupIds: readonly string[]) {
+  return readByIdChunks<Row>(groupIds, (ids) =>
     readAllRows<Row>((from, to) =>
       client
         .from('group_members')
@@ -79,6 +83,16 @@ async function groupMoneyRows(
         .range(from, to),
     ),
   );
+}
+
+/** The money rows of my live groups: members, live expenses with their splits, live settlements. */
+async function groupMoneyRows(
+  client: BackendClient,
+  groupIds: string[],
+): Promise<ApiResult<Omit<FriendBalanceRows, 'userCurrency' | 'groups'>>> {
+  const none = { memberRows: [], expenses: [], splits: [], settlements: [] };
+  if (groupIds.length === 0) return ok(none);
+  const members = await memberRowsOf(client, groupIds);
   const membersFailed = failed(members, 'Failed to fetch group members');
   if (membersFailed) return membersFailed;
   const expenses = await readLiveGroupRows(client, 'expenses', 'id, group_id, paid_by, amount', groupIds);
@@ -110,6 +124,26 @@ async function groupMoneyRows(
     splits,
     settlements: settlements.data ?? [],
   });
+}
+
+/** My default currency ("USD" when unset) and my live groups, archived and personal ones included. */
+async function currencyAndGroups(
+  client: BackendClient,
+  me: string,
+): Promise<ApiResult<{ userCurrency: string; groups: FriendMembershipGroup[] }>> {
+  const user = await client.from('users').select('default_currency').eq('id', me).single();
+  const userFailed = failed(user, 'Failed to fetch profile');
+  if (userFailed) return userFailed;
+  if (!isRecord(user.data)) return fail('INTERNAL_ERROR', 'Failed to fetch profile');
+  const stored = user.data.default_currency;
+  const userCurrency = typeof stored === 'string' && stored !== '' ? stored : 'USD';
+  const memberships = await client
+    .from('group_members')
+    .select('group_id, group:groups(id, name, currency, deleted_at, is_personal)')
+    .eq('user_id', me);
+  const membershipsFailed = failed(memberships, 'Failed to fetch memberships');
+  if (membershipsFailed) return membershipsFailed;
+  return ok({ userCurrency, groups: membershipGroups(listOf(memberships.data)) });
 }
 
 /** Live expenses of the groups with their splits; no splits are asked for when there are no expenses. */
@@ -156,25 +190,39 @@ export function friendRowOperations(client: BackendClient) {
     async balanceRows(me: string): Promise<ApiResult<FriendBalanceRows>> {
       if (!isNonEmptyText(me)) return validationError('userId is required.');
       return attempt('Failed to fetch friend balances', async () => {
-        const user = await client.from('users').select('default_currency').eq('id', me).single();
-        const userFailed = failed(user, 'Failed to fetch profile');
-        if (userFailed) return userFailed;
-        if (!isRecord(user.data)) return fail('INTERNAL_ERROR', 'Failed to fetch profile');
-        const stored = user.data.default_currency;
-        const userCurrency = typeof stored === 'string' && stored !== '' ? stored : 'USD';
-
-        const memberships = await client
-          .from('group_members')
-          .select('group_id, group:groups(id, name, currency, deleted_at, is_personal)')
-          .eq('user_id', me);
-        const membershipsFailed = failed(memberships, 'Failed to fetch memberships');
-        if (membershipsFailed) return membershipsFailed;
-        const groups = membershipGroups(listOf(memberships.data));
+        const mine = await currencyAndGroups(client, me);
+        if (!mine.ok) return mine;
         const money = await groupMoneyRows(
           client,
-          groups.map((g) => g.id),
+          mine.data.groups.map((g) => g.id),
         );
-        return money.ok ? ok({ userCurrency, groups, ...money.data }) : money;
+        return money.ok ? ok({ ...mine.data, ...money.data }) : money;
+      });
+    },
+
+    /** My default currency, my live groups with their members, and what each friend owes me per group. */
+    async balanceSums(me: string): Promise<ApiResult<FriendBalanceSums>> {
+      if (!isNonEmptyText(me)) return validationError('userId is required.');
+      return attempt('Failed to fetch friend balances', async () => {
+        const mine = await currencyAndGroups(client, me);
+        if (!mine.ok) return mine;
+        const groupIds = mine.data.groups.map((g) => g.id);
+        if (groupIds.length === 0) return ok({ ...mine.data, memberRows: [], sums: [] });
+        const [members, sums] = await Promise.all([
+          memberRowsOf(client, groupIds),
+          client.rpc('friend_group_sums'),
+        ]);
+        const refused =
+          failed(members, 'Failed to fetch group members') ?? failed(sums, 'Failed to fetch balances');
+        if (refused) return refused;
+        return ok({
+          ...mine.data,
+          memberRows: members.data ?? [],
+          sums: listOf(sums.data).map((row) => {
+            const r = isRecord(row) ? row : {};
+            return { groupId: String(r.group_id), userId: String(r.user_id), amount: Number(r.amount) };
+          }),
+        });
       });
     },
 
