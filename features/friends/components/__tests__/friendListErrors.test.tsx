@@ -13,14 +13,12 @@ jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' 
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true }),
 }));
-const mockTimelineRows = jest.fn();
+const mockTimelinePage = jest.fn();
 const mockChartRows = jest.fn();
 jest.mock('@/services/api', () => ({
   api: {
-    friends: {
-      timelineRows: (...args: unknown[]) => mockTimelineRows(...args),
-      chartRows: (...args: unknown[]) => mockChartRows(...args),
-    },
+    pageReads: { friendTimelinePage: (...args: unknown[]) => mockTimelinePage(...args) },
+    friends: { chartRows: (...args: unknown[]) => mockChartRows(...args) },
   },
 }));
 
@@ -41,9 +39,21 @@ const splits = [
   { expense_id: 'e1', user_id: FRIEND, amount: '15' },
 ];
 const failure = { ok: false, error: { code: 'NETWORK_ERROR', message: 'offline' } };
+const timelineEntry = {
+  kind: 'expense',
+  id: 'e1',
+  createdAt: '2026-03-01T10:00:00Z',
+  date: '2026-03-01',
+  description: 'Pizza night',
+  amount: 30,
+  currency: 'USD',
+  category: null,
+  delta: 15,
+  paidByMe: null,
+};
 
 beforeEach(() => {
-  mockTimelineRows.mockReset();
+  mockTimelinePage.mockReset();
   mockChartRows.mockReset();
 });
 
@@ -52,15 +62,19 @@ describe.each<{
   ui: () => ReactElement;
   read: jest.Mock;
   rows: unknown;
+  emptyRows: unknown;
   shown: RegExp;
   emptyText: RegExp;
   testID: string;
 }>([
   {
     name: 'the friend timeline',
-    ui: () => <FriendActivityTimeline groupIds={['g']} meId={ME} friendId={FRIEND} friendName="Fay" />,
-    read: mockTimelineRows,
-    rows: { expenses: [expense], splits, settlements: [] },
+    ui: () => (
+      <FriendActivityTimeline header={<></>} groupIds={['g']} meId={ME} friendId={FRIEND} friendName="Fay" />
+    ),
+    read: mockTimelinePage,
+    rows: { entries: [timelineEntry], nextCursor: null },
+    emptyRows: { entries: [], nextCursor: null },
     shown: /Pizza night/,
     emptyText: /see it here/,
     testID: 'friend-timeline-error',
@@ -79,11 +93,12 @@ describe.each<{
     ),
     read: mockChartRows,
     rows: { expenses: [expense], splits },
+    emptyRows: { expenses: [], splits: [], settlements: [] },
     shown: /Monthly spend/,
     emptyText: /see your charts/,
     testID: 'friend-charts-error',
   },
-])('$name', ({ ui, read, rows, shown, emptyText, testID }) => {
+])('$name', ({ ui, read, rows, emptyRows, shown, emptyText, testID }) => {
   it('shows a failed read as an error with a retry that loads the rows', async () => {
     read.mockResolvedValueOnce(failure).mockResolvedValue({ ok: true, data: rows });
     renderScreen(ui());
@@ -98,7 +113,7 @@ describe.each<{
   });
 
   it('still says nothing is shared when the read succeeds empty', async () => {
-    read.mockResolvedValue({ ok: true, data: { expenses: [], splits: [], settlements: [] } });
+    read.mockResolvedValue({ ok: true, data: emptyRows });
     renderScreen(ui());
     await waitFor(() => expect(read).toHaveBeenCalled());
     expect(await screen.findByText(emptyText)).toBeTruthy();
