@@ -76,6 +76,8 @@ const newPhone = () => `+1555${String(Math.floor(Math.random() * 1e7)).padStart(
 export interface SignInOptions {
   /** Row replies come back with at most this many rows, as a hosted backend with a row cap answers. */
   capRows?: number;
+  /** Told of every request the user's client sends (method and URL), to count what a screen reads. */
+  onRequest?: (method: string, url: string) => void;
 }
 
 export interface HooksBackend extends LocalBackend {
@@ -121,6 +123,18 @@ function cappedFetch(capRows: number): typeof fetch {
   };
 }
 
+function watchedFetch(
+  inner: typeof fetch | typeof nodeFetch,
+  onRequest: SignInOptions['onRequest'],
+): typeof fetch {
+  if (!onRequest) return inner as typeof fetch;
+  return (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    onRequest(init?.method ?? 'GET', url);
+    return (inner as typeof fetch)(input, init);
+  };
+}
+
 export function hooksBackendPerFile(): HooksBackend {
   const clients: SupabaseClient[] = [];
   let lastQueryClient: QueryClient | null = null;
@@ -133,7 +147,9 @@ export function hooksBackendPerFile(): HooksBackend {
         autoRefreshToken: false,
         detectSessionInUrl: false,
       },
-      global: { fetch: options.capRows ? cappedFetch(options.capRows) : (nodeFetch as typeof fetch) },
+      global: {
+        fetch: watchedFetch(options.capRows ? cappedFetch(options.capRows) : nodeFetch, options.onRequest),
+      },
       realtime: { transport: WebSocket as never },
     });
     clients.push(client);

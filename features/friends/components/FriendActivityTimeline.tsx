@@ -1,9 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
+import { useCallback, useMemo, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { formatMoney } from '@/ui';
+import { PlaceholderRow } from '@/ui/components/PlaceholderRow';
 import { QueryStates } from '@/ui/components/QueryStates';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import type { Palette } from '@/ui/tokens';
@@ -20,14 +22,18 @@ import {
 import { href } from '@/features/shared/href';
 
 export interface FriendActivityTimelineProps {
+  /** Everything above the timeline; it scrolls with the rows. */
+  header: ReactElement;
   groupIds: readonly string[];
-  meId: string;
+  /** My user id; none while it is not known, and then no timeline is shown. */
+  meId: string | null;
   friendId: string;
   friendName: string;
+  contentContainerStyle?: StyleProp<ViewStyle>;
 }
 
 const useStyles = makeThemedStyles((p) => ({
-  block: { marginBottom: 16 },
+  nextBlock: { marginTop: 16 },
   label: {
     color: p.textMuted,
     fontSize: 13,
@@ -162,34 +168,83 @@ function TimelineRow({ entry, friendName }: { entry: FriendTimelineEntry; friend
   );
 }
 
+type TimelineItem =
+  | { type: 'month'; key: string; label: string; first: boolean }
+  | { type: 'row'; key: string; entry: FriendTimelineEntry };
+
+/** Month labels and rows in list order, one list item each, so the list renders them as they scroll. */
+export function friendTimelineItems(entries: readonly FriendTimelineEntry[]): TimelineItem[] {
+  const items: TimelineItem[] = [];
+  monthBlocks(entries).forEach((block, index) => {
+    items.push({
+      type: 'month',
+      key: `month:${block.label}`,
+      label: block.label.toUpperCase(),
+      first: index === 0,
+    });
+    for (const entry of block.entries) items.push({ type: 'row', key: `${entry.kind}:${entry.id}`, entry });
+  });
+  return items;
+}
+
+/**
+ * The friend screen's scrolling body: the header, then the shared timeline under month labels. Rows render
+ * as they scroll into view; the next page is asked for as the end comes near. Without `meId` there is no
+ * timeline, only the header.
+ */
 export function FriendActivityTimeline({
+  header,
   groupIds,
   meId,
   friendId,
   friendName,
+  contentContainerStyle,
 }: FriendActivityTimelineProps) {
   const { t } = useTranslation();
   const { s } = useStyles();
-  const query = useFriendTimeline(groupIds, meId, friendId);
-  const entries = query.data ?? [];
+  const query = useFriendTimeline(groupIds, meId ?? '', friendId);
+  const shown = Boolean(meId);
+  const items = useMemo(() => (shown ? friendTimelineItems(query.entries) : []), [shown, query.entries]);
+  const renderItem = useCallback(
+    ({ item }: { item: TimelineItem }) =>
+      item.type === 'month' ? (
+        <Text style={[s.label, !item.first && s.nextBlock]}>{item.label}</Text>
+      ) : (
+        <TimelineRow entry={item.entry} friendName={friendName} />
+      ),
+    [s, friendName],
+  );
+  const { hasNextPage, isFetchingNextPage, fetchNextPage } = query;
+  const onEndReached = useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
   return (
-    <QueryStates
-      query={query}
-      isEmpty={entries.length === 0}
-      empty={<Text style={s.empty}>{t('friends.detail.timeline.empty')}</Text>}
+    <FlatList
       testID="friend-timeline"
-    >
-      <View testID="friend-timeline">
-        {monthBlocks(entries).map((block) => (
-          <View key={block.label} style={s.block}>
-            <Text style={s.label}>{block.label.toUpperCase()}</Text>
-            {block.entries.map((entry) => (
-              <TimelineRow key={`${entry.kind}:${entry.id}`} entry={entry} friendName={friendName} />
-            ))}
-          </View>
-        ))}
-      </View>
-    </QueryStates>
+      data={items}
+      keyExtractor={(item) => item.key}
+      renderItem={renderItem}
+      ListHeaderComponent={header}
+      ListEmptyComponent={
+        shown ? (
+          <QueryStates
+            query={query}
+            isEmpty
+            empty={<Text style={s.empty}>{t('friends.detail.timeline.empty')}</Text>}
+            testID="friend-timeline"
+          >
+            {null}
+          </QueryStates>
+        ) : null
+      }
+      ListFooterComponent={
+        isFetchingNextPage ? <PlaceholderRow size={36} radius={8} widths={['70%', '40%']} /> : null
+      }
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.5}
+      showsVerticalScrollIndicator={false}
+      contentContainerStyle={contentContainerStyle}
+    />
   );
 }
 

@@ -1,7 +1,11 @@
-import { useQuery } from '@tanstack/react-query';
+import { useInfiniteQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
+
+import type { HistoryPageInput, PageCursor } from '@quilo/api-client';
 
 import { fromLocalDay } from '@/features/shared/logic/calendarDay';
 import { finiteAmount, FriendsApiError, unwrapWith } from '@/features/shared/hooks';
+import { joinHistoryPages, nextHistoryCursor } from '@/features/shared/hooks/historyPages';
 import { api } from '@/services/api';
 
 type Row = Record<string, unknown>;
@@ -84,22 +88,45 @@ export function buildTimeline(
   return entries.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
 }
 
-export async function fetchFriendTimeline(
-  groupIds: readonly string[],
-  me: string,
-  friend: string,
-): Promise<FriendTimelineEntry[]> {
-  const { expenses, splits, settlements } = unwrap(await api.friends.timelineRows(groupIds));
-  return buildTimeline(expenses, splits, settlements, me, friend);
+/** Later days first; on one day expenses before payments, each in the order read (newest first). */
+export function sortTimelineEntries(entries: readonly FriendTimelineEntry[]): FriendTimelineEntry[] {
+  const rank = (e: FriendTimelineEntry) => (e.kind === 'expense' ? 0 : 1);
+  return [...entries].sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : rank(a) - rank(b)));
 }
 
+async function readPage(groupIds: readonly string[], friend: string, input: HistoryPageInput) {
+  const page = unwrap(await api.pageReads.friendTimelinePage(friend, groupIds, input));
+  return {
+    nextCursor: page.nextCursor,
+    entries: page.entries.map((e): FriendTimelineEntry & { createdAt: string } => ({
+      id: e.id,
+      kind: e.kind,
+      date: e.date,
+      description: e.description,
+      amount: e.amount,
+      currency: e.currency,
+      delta: e.delta,
+      createdAt: e.createdAt,
+      ...(e.kind === 'expense' ? { category: e.category } : { paidByMe: e.paidByMe === true }),
+    })),
+  };
+}
+
+/**
+ * What passed between me and the friend in the given groups: the newest page on open, older ones as the
+ * list asks; each page one request, filtered on the server.
+ */
 export function useFriendTimeline(groupIds: readonly string[], meId: string, friendId: string) {
-  return useQuery({
+  const query = useInfiniteQuery({
     queryKey: friendTimelineKey(meId, friendId, groupIds),
-    queryFn: () => fetchFriendTimeline(groupIds, meId, friendId),
+    queryFn: ({ pageParam }) => readPage(groupIds, friendId, { after: pageParam }),
+    initialPageParam: null as PageCursor | null,
+    getNextPageParam: nextHistoryCursor,
     enabled: meId !== '' && friendId !== '' && groupIds.length > 0,
     staleTime: 30_000,
   });
+  const entries = useMemo(() => sortTimelineEntries(joinHistoryPages(query.data)), [query.data]);
+  return { ...query, entries };
 }
 
 const MONTHS = [

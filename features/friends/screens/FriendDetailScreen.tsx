@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type ReminderCadence } from '@/features/reminders/hooks/settleUpReminders';
@@ -56,34 +56,35 @@ export function FriendDetailScreen() {
 
   return (
     <SafeAreaView style={s.root} edges={['top']} testID="friend-detail">
-      <ScrollView contentContainerStyle={s.content} showsVerticalScrollIndicator={false}>
-        <FriendHero
-          userId={friendUserId}
-          name={name}
-          avatarUrl={friend.user.avatarUrl}
-          imageUrl={screen.group?.imageUrl}
-          onBack={screen.back}
-          onSettings={screen.openSettings}
-          onEditPhoto={screen.editPhoto}
-        />
-        <FriendBalanceSummary
-          name={name}
-          view={view}
-          running={screen.running}
-          onSettleUp={screen.settleUp}
-          onReminder={() => sheet('reminder').setOpen(true)}
-          onCharts={() => sheet('charts').setOpen(true)}
-          onBalances={() => sheet('balances').setOpen(true)}
-        />
-        {me ? (
-          <FriendActivityTimeline
-            groupIds={view.groupIds}
-            meId={me}
-            friendId={friendUserId}
-            friendName={name}
-          />
-        ) : null}
-      </ScrollView>
+      <FriendActivityTimeline
+        contentContainerStyle={s.content}
+        header={
+          <View>
+            <FriendHero
+              userId={friendUserId}
+              name={name}
+              avatarUrl={friend.user.avatarUrl}
+              imageUrl={screen.group?.imageUrl}
+              onBack={screen.back}
+              onSettings={screen.openSettings}
+              onEditPhoto={screen.editPhoto}
+            />
+            <FriendBalanceSummary
+              name={name}
+              view={view}
+              running={screen.running}
+              onSettleUp={screen.settleUp}
+              onReminder={() => sheet('reminder').setOpen(true)}
+              onCharts={() => sheet('charts').setOpen(true)}
+              onBalances={() => sheet('balances').setOpen(true)}
+            />
+          </View>
+        }
+        groupIds={view.groupIds}
+        meId={me}
+        friendId={friendUserId}
+        friendName={name}
+      />
       <FloatingAddExpenseButton groupId={screen.personalGroupId} />
       {friendUserId ? (
         <SettleUpReminderPicker

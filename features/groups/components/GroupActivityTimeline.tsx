@@ -1,9 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useMemo } from 'react';
+import { useCallback, useMemo, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { formatMoney, Money } from '@/ui';
+import { formatMoney, Money, QueryStates } from '@/ui';
+import type { QueryStatesQuery } from '@/ui/components/QueryStates';
+import { PlaceholderRow } from '@/ui/components/PlaceholderRow';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { tokens } from '@/ui/tokens';
 
@@ -11,6 +13,7 @@ import {
   buildTimelineRows,
   formatCompactMoney,
   iconFor,
+  type TimelineBucket,
   type TimelineExpenseInput,
   type TimelineRow,
   type TimelineSettlementInput,
@@ -44,17 +47,6 @@ const useStyles = makeThemedStyles((p) => ({
   trailingLabel: { fontSize: 12 },
   trailingAmount: { fontSize: 15, fontWeight: '600' },
 }));
-
-export interface GroupActivityTimelineProps {
-  expenses: readonly TimelineExpenseInput[];
-  settlements?: readonly TimelineSettlementInput[] | null;
-  memberNames?: ReadonlyMap<string, string>;
-  currentUserId: string | null;
-  onPressExpense?: (id: string) => void;
-  onPressSettlement?: (id: string) => void;
-  emptyTitle?: string;
-  emptyBody?: string;
-}
 
 function shortMonth(date: Date, language: string): string {
   try {
@@ -213,7 +205,48 @@ function TimelineRowView({
   );
 }
 
-export function GroupActivityTimeline({
+type TimelineItem =
+  { type: 'month'; key: string; label: string } | { type: 'row'; key: string; row: TimelineRow };
+
+/** The month headers and rows in list order, one list item each, so the list renders them as they scroll. */
+export function timelineItems(buckets: readonly TimelineBucket[]): TimelineItem[] {
+  const items: TimelineItem[] = [];
+  for (const bucket of buckets) {
+    items.push({ type: 'month', key: `month:${bucket.key}`, label: bucket.label.toUpperCase() });
+    for (const row of bucket.rows) items.push({ type: 'row', key: `${row.kind}:${row.id}`, row });
+  }
+  return items;
+}
+
+/** What the paged read gives the list: its states and the step to the next page. */
+export interface TimelinePagesQuery extends QueryStatesQuery {
+  hasNextPage: boolean;
+  isFetchingNextPage: boolean;
+  fetchNextPage: () => unknown;
+}
+
+export interface GroupTimelineListProps {
+  /** Everything above the timeline; it scrolls with the rows. */
+  header: ReactElement;
+  query: TimelinePagesQuery;
+  expenses: readonly TimelineExpenseInput[];
+  settlements?: readonly TimelineSettlementInput[] | null;
+  memberNames?: ReadonlyMap<string, string>;
+  currentUserId: string | null;
+  onPressExpense?: (id: string) => void;
+  onPressSettlement?: (id: string) => void;
+  emptyTitle?: string;
+  emptyBody?: string;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+}
+
+/**
+ * The group screen's scrolling body: the header, then the timeline by month, newest first. Rows render as
+ * they scroll into view, and the next page is asked for as the end comes near.
+ */
+export function GroupTimelineList({
+  header,
+  query,
   expenses,
   settlements,
   memberNames,
@@ -222,36 +255,68 @@ export function GroupActivityTimeline({
   onPressSettlement,
   emptyTitle,
   emptyBody,
-}: GroupActivityTimelineProps) {
+  contentContainerStyle,
+}: GroupTimelineListProps) {
   const { i18n } = useTranslation();
   const { s } = useStyles();
-  const buckets = useMemo(
-    () => buildTimelineRows({ expenses, settlements, memberNames, currentUserId, locale: i18n.language }),
-    [expenses, settlements, memberNames, currentUserId, i18n.language],
+  const complete = !query.hasNextPage;
+  const items = useMemo(
+    () =>
+      timelineItems(
+        buildTimelineRows({
+          expenses,
+          settlements,
+          memberNames,
+          currentUserId,
+          locale: i18n.language,
+          milestones: complete,
+        }),
+      ),
+    [expenses, settlements, memberNames, currentUserId, i18n.language, complete],
   );
-  if (buckets.length === 0) {
-    return (
-      <View style={s.empty}>
-        {emptyTitle ? <Text style={s.emptyTitle}>{emptyTitle}</Text> : null}
-        {emptyBody ? <Text style={s.emptyBody}>{emptyBody}</Text> : null}
-      </View>
-    );
-  }
+  const renderItem = useCallback(
+    ({ item }: { item: TimelineItem }) =>
+      item.type === 'month' ? (
+        <Text style={s.month}>{item.label}</Text>
+      ) : (
+        <TimelineRowView
+          row={item.row}
+          onPressExpense={onPressExpense}
+          onPressSettlement={onPressSettlement}
+        />
+      ),
+    [s, onPressExpense, onPressSettlement],
+  );
+  const { hasNextPage, isFetchingNextPage, fetchNextPage } = query;
+  const onEndReached = useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
   return (
-    <View testID="group-timeline">
-      {buckets.map((bucket) => (
-        <View key={bucket.key}>
-          <Text style={s.month}>{bucket.label.toUpperCase()}</Text>
-          {bucket.rows.map((row) => (
-            <TimelineRowView
-              key={`${row.kind}:${row.id}`}
-              row={row}
-              onPressExpense={onPressExpense}
-              onPressSettlement={onPressSettlement}
-            />
-          ))}
-        </View>
-      ))}
-    </View>
+    <FlatList
+      testID="group-timeline"
+      data={items}
+      keyExtractor={(item) => item.key}
+      renderItem={renderItem}
+      ListHeaderComponent={header}
+      // The timeline says "no expenses" itself; a failed read must not pass for that.
+      ListEmptyComponent={
+        <QueryStates query={query} isEmpty empty={null} testID="group-expenses">
+          {null}
+        </QueryStates>
+      }
+      ListFooterComponent={
+        items.length === 0 && !query.isError && !query.isLoading ? (
+          <View style={s.empty}>
+            {emptyTitle ? <Text style={s.emptyTitle}>{emptyTitle}</Text> : null}
+            {emptyBody ? <Text style={s.emptyBody}>{emptyBody}</Text> : null}
+          </View>
+        ) : isFetchingNextPage ? (
+          <PlaceholderRow size={44} radius={12} widths={['70%', '40%']} />
+        ) : null
+      }
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.5}
+      contentContainerStyle={contentContainerStyle}
+    />
   );
 }

@@ -4,13 +4,12 @@ import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, Text, View } from 'react-native';
 
-import { useGroupBalances } from '@/features/balances/hooks/groupBalances';
-import { useGroupMembers } from '@/features/shared/hooks/groups';
 import { useCurrentUserId } from '@/services/currentUser';
 import { NameAmountLine } from '@/ui/components/NameAmountLine';
 import { formatMoney } from '@/ui/format';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
+import { useGroupListLookup } from '../hooks/groupListBalances';
 import { breakdownLines, describeGroupNet, myNetOf, type NetState } from '../logic/groupNet';
 import { GroupTile } from './GroupTile';
 import { href } from '@/features/shared/href';
@@ -50,16 +49,21 @@ export interface DisplayState {
 function useDisplayState(group: Group): DisplayState {
   const { t, i18n } = useTranslation();
   const { p } = useStyles();
-  const balancesQuery = useGroupBalances(group.id);
-  // The list around the rows watches every membership, so a row opens no channel of its own.
-  const membersQuery = useGroupMembers(group.id, { live: false });
+  // Every row reads the list's one entry for its group; the list screen keeps that read live.
+  const entry = useGroupListLookup()(group.id);
   const me = useCurrentUserId();
-  const data = balancesQuery.data;
-  const members = membersQuery.data;
   return useMemo(() => {
+    // Nets cannot be added up across currencies: such a group shows no state, as while loading.
+    const data =
+      entry && entry.consistent
+        ? {
+            balances: entry.members.map(({ userId, netBalance }) => ({ userId, netBalance })),
+            currency: entry.currency,
+          }
+        : undefined;
     const balances = data?.balances ?? [];
     const currency = data?.currency ?? group.currency;
-    const names = new Map((members ?? []).map((m) => [m.userId, m.user]));
+    const names = new Map((entry?.members ?? []).map((m) => [m.userId, m]));
     const net = describeGroupNet(myNetOf(data?.balances, me));
     const amount = formatMoney(net.absAmount, currency);
     let summary: DisplayState['summary'];
@@ -109,7 +113,7 @@ function useDisplayState(group: Group): DisplayState {
     return { summary, friendLines };
     // The language is an input of every text above.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [data, members, group.id, group.currency, me, i18n.language, p, t]);
+  }, [entry, group.currency, me, i18n.language, p, t]);
 }
 
 export function GroupRow({ group }: { group: Group }) {

@@ -11,9 +11,9 @@ import {
   useSimplifiedDebts,
 } from '@/features/balances/hooks/groupBalances';
 import { useGroupExpenses } from '@/features/shared/hooks/expenses';
+import { useGroupTimeline } from '@/features/shared/hooks/groupTimeline';
 import { useGroup, useGroupMembers, useUpdateGroup } from '@/features/shared/hooks/groups';
 import { href } from '@/features/shared/href';
-import { useGroupSettlements } from '@/features/settlements/hooks/settlements';
 import { uploadAvatar } from '@/features/uploads/hooks/photoUpload';
 import { useCurrentUserId } from '@/services/currentUser';
 import { useIdentityStore } from '@/services/identityStore';
@@ -22,6 +22,7 @@ import { openGroupImageActionSheet } from '@/ui/openGroupImageActionSheet';
 
 import { inferGroupType } from '../logic/groupHero';
 import { describeGroupNet, myDebtLines, myNetOf } from '../logic/groupNet';
+import { timelineInputs } from '../logic/timeline';
 import { buildMemberById, memberDisplayName } from '../logic/members';
 
 export interface SettleDebt {
@@ -42,7 +43,7 @@ export function useGroupDetailScreen() {
   const members = useGroupMembers(id).data;
   const expensesQuery = useGroupExpenses(id);
   const expenses = expensesQuery.data;
-  const settlementsData = useGroupSettlements(id).data;
+  const timeline = useGroupTimeline(id);
   const balancesData = useGroupBalances(id).data;
   const debtsData = useSimplifiedDebts(id).data;
   const sumsQuery = useGroupSums(id);
@@ -55,10 +56,6 @@ export function useGroupDetailScreen() {
   const [settleDebt, setSettleDebt] = useState<SettleDebt | null>(null);
 
   const expenseList = useMemo(() => (Array.isArray(expenses) ? expenses : []), [expenses]);
-  const settlements = useMemo(
-    () => (Array.isArray(settlementsData) ? settlementsData : []),
-    [settlementsData],
-  );
   const memberList = useMemo(() => members ?? [], [members]);
   const balances = useMemo(() => balancesData?.balances ?? [], [balancesData]);
   const currency = balancesData?.currency ?? group?.currency ?? 'USD';
@@ -75,6 +72,7 @@ export function useGroupDetailScreen() {
   }, [simplify, debtsData, sums, currency]);
 
   const memberById = useMemo(() => buildMemberById(memberList), [memberList]);
+  const timelineRows = useMemo(() => timelineInputs(timeline.entries, me), [timeline.entries, me]);
   const net = describeGroupNet(myNetOf(balancesData?.balances, me));
   const lines = useMemo(
     () =>
@@ -141,7 +139,8 @@ export function useGroupDetailScreen() {
     memberList,
     expensesQuery,
     expenseList,
-    settlements,
+    timeline,
+    timelineRows,
     balances,
     currency,
     memberById,

@@ -1,40 +1,31 @@
-import { useQueries } from '@tanstack/react-query';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect } from 'react';
 
-import { readBalancesPayload } from '@/features/balances/hooks/balancesPayload';
-import { balancesKeys } from '@/features/shared/hooks';
 import { useCurrentUserId } from '@/services/currentUser';
-import { computeBalances } from '@quilo/core';
 
 import { describeGroupNet, myNetOf, type NetState } from '../logic/groupNet';
+import { useGroupListBalances } from './groupListBalances';
 
 /**
- * The user's state in each listed group, read from the same cached payload the rows use, so the filters and
- * the rows agree and nothing is fetched twice.
+ * The user's state in each listed group, from the same one read the rows show, so the filters and the rows
+ * agree. The list screen calls it: it keeps that read live, and reads it again when a group appears that the
+ * read does not hold yet (one just made or joined).
  */
 export function useGroupNetStates(groupIds: readonly string[]): (groupId: string) => NetState {
   const me = useCurrentUserId();
-  const results = useQueries({
-    queries: groupIds.map((id) => ({
-      queryKey: balancesKeys.raw(id),
-      queryFn: () => readBalancesPayload(id),
-    })),
-  });
-  const states = useMemo(() => {
-    const out = new Map<string, NetState>();
-    groupIds.forEach((id, i) => {
-      const payload = results[i]?.data;
-      let net: number | null = null;
-      if (payload) {
-        try {
-          net = myNetOf(computeBalances(payload), me);
-        } catch {
-          net = null;
-        }
-      }
-      out.set(id, describeGroupNet(net).state);
-    });
-    return out;
-  }, [groupIds, results, me]);
-  return useCallback((id: string) => states.get(id) ?? 'loading', [states]);
+  const query = useGroupListBalances({ live: true });
+  const { data, isFetching, refetch } = query;
+  const missing = data !== undefined && groupIds.some((id) => !data.some((entry) => entry.groupId === id));
+  useEffect(() => {
+    if (missing && !isFetching) void refetch();
+    // Only a newly missing group asks again, not every render while one stays missing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [missing, groupIds.join('|')]);
+  return useCallback(
+    (id: string) => {
+      const entry = data?.find((e) => e.groupId === id);
+      const net = entry?.consistent ? myNetOf(entry.members, me) : null;
+      return describeGroupNet(net).state;
+    },
+    [data, me],
+  );
 }

@@ -1,3 +1,5 @@
+import type { GroupTimelineEntry } from '@quilo/api-client';
+
 export interface TimelineExpenseInput {
   id: string;
   expenseDate?: string | null;
@@ -116,12 +118,15 @@ export function buildTimelineRows({
   memberNames,
   currentUserId,
   locale = 'en-US',
+  milestones = true,
 }: {
   expenses: readonly TimelineExpenseInput[];
   settlements?: readonly TimelineSettlementInput[] | null;
   memberNames?: ReadonlyMap<string, string> | null;
   currentUserId: string | null;
   locale?: string;
+  /** The running net starts at the oldest row, so milestones only hold once the oldest row is given. */
+  milestones?: boolean;
 }): TimelineBucket[] {
   const buckets = new Map<string, TimelineBucket>();
   const add = (row: TimelineRow) => {
@@ -177,7 +182,7 @@ export function buildTimelineRows({
     settlementEvents.push({ date, delta: paidByMe ? amount : receivedByMe ? -amount : 0 });
   }
 
-  if (currentUserId) {
+  if (currentUserId && milestones) {
     const all = [...events, ...settlementEvents]
       .map((ev, order) => ({ ...ev, order }))
       .sort((a, b) => a.date.getTime() - b.date.getTime() || a.order - b.order);
@@ -221,4 +226,38 @@ export function formatCompactMoney(amount: number, currency: string, language: s
   } catch {
     return `${currency} ${amount.toFixed(2)}`;
   }
+}
+
+/** A timeline page's rows as the row builder reads them; an expense carries the caller's share as its split. */
+export function timelineInputs(
+  entries: readonly GroupTimelineEntry[],
+  currentUserId: string | null,
+): { expenses: TimelineExpenseInput[]; settlements: TimelineSettlementInput[] } {
+  const expenses: TimelineExpenseInput[] = [];
+  const settlements: TimelineSettlementInput[] = [];
+  for (const e of entries) {
+    if (e.kind === 'settlement') {
+      settlements.push({
+        id: e.id,
+        settlementDate: e.date,
+        payerId: e.paidBy,
+        payeeId: e.payeeId ?? '',
+        amount: e.amount,
+        currency: e.currency,
+        notes: e.description || null,
+      });
+    } else {
+      expenses.push({
+        id: e.id,
+        expenseDate: e.date,
+        description: e.description,
+        amount: e.amount,
+        currency: e.currency,
+        paidBy: e.paidBy,
+        splits: currentUserId && e.myShare !== null ? [{ userId: currentUserId, amount: e.myShare }] : [],
+        category: e.category,
+      });
+    }
+  }
+  return { expenses, settlements };
 }

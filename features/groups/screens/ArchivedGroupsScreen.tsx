@@ -10,6 +10,7 @@ import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { GroupRow } from '../components/GroupRow';
+import { useGroupListBalances } from '../hooks/groupListBalances';
 import { isArchived } from '../logic/groupNet';
 import { EmptyState, LargeTitleHeader, QueryStates } from '@/ui';
 import { href } from '@/features/shared/href';
@@ -41,6 +42,8 @@ export function ArchivedGroupsScreen() {
   const { s, p } = useStyles();
   const groupsQuery = useGroups();
   const restore = useUnarchiveGroup();
+  // The rows' balances: one read for all of them, kept live here.
+  useGroupListBalances({ live: true });
   const scrollY = useSharedValue(0);
   const onScroll = useAnimatedScrollHandler((e) => {
     scrollY.value = e.contentOffset.y;

@@ -1,16 +1,15 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SettleSheet } from '@/features/settlements';
 import { FloatingAddExpenseButton } from '@/features/shared/components/FloatingAddExpenseButton';
-import { QueryStates } from '@/ui';
 import { SpendingByCategoryChart } from '@/ui/SpendingByCategoryChart';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { GroupActionChips } from '../components/GroupActionChips';
-import { GroupActivityTimeline } from '../components/GroupActivityTimeline';
+import { GroupTimelineList } from '../components/GroupActivityTimeline';
 import { GroupBalanceSummary } from '../components/GroupBalanceSummary';
 import { GroupBalancesSheet } from '../components/GroupBalancesSheet';
 import { GroupChartsSheet } from '../components/GroupChartsSheet';
@@ -75,46 +74,47 @@ export function GroupDetailScreen() {
           }}
         />
       </View>
-      <ScrollView contentContainerStyle={s.content}>
-        <GroupBalanceSummary net={g.net} lines={g.lines} currency={currency} onLine={g.lineTap} />
-        <GroupActionChips
-          settled={g.net.state === 'settled'}
-          onSettle={g.settleAction}
-          onCharts={() => setSheet('charts')}
-          onBalances={() => setSheet('balances')}
-          onTotals={() => setSheet('totals')}
-        />
-        {g.spending.expenseCount > 0 && (
-          <View style={s.chart}>
-            <SpendingByCategoryChart
-              expenses={g.spending.categories}
-              currency={currency}
-              isLoading={g.spendingLoading}
+      <GroupTimelineList
+        contentContainerStyle={s.content}
+        header={
+          <View>
+            <GroupBalanceSummary net={g.net} lines={g.lines} currency={currency} onLine={g.lineTap} />
+            <GroupActionChips
+              settled={g.net.state === 'settled'}
+              onSettle={g.settleAction}
+              onCharts={() => setSheet('charts')}
+              onBalances={() => setSheet('balances')}
+              onTotals={() => setSheet('totals')}
             />
+            {g.spending.expenseCount > 0 && (
+              <View style={s.chart}>
+                <SpendingByCategoryChart
+                  expenses={g.spending.categories}
+                  currency={currency}
+                  isLoading={g.spendingLoading}
+                />
+              </View>
+            )}
+            {typeof notes === 'string' && notes.trim() !== '' && (
+              <View style={s.notes}>
+                <Text style={s.notesHeader} accessibilityRole="header" numberOfLines={1}>
+                  {t('groupSettings.notes.section').toUpperCase()}
+                </Text>
+                <Text style={s.notesText}>{notes}</Text>
+              </View>
+            )}
           </View>
-        )}
-        {typeof notes === 'string' && notes.trim() !== '' && (
-          <View style={s.notes}>
-            <Text style={s.notesHeader} accessibilityRole="header" numberOfLines={1}>
-              {t('groupSettings.notes.section').toUpperCase()}
-            </Text>
-            <Text style={s.notesText}>{notes}</Text>
-          </View>
-        )}
-        {/* The timeline says "no expenses" itself; a failed read must not pass for that. */}
-        <QueryStates query={g.expensesQuery} isEmpty={false} empty={null} testID="group-expenses">
-          <GroupActivityTimeline
-            expenses={g.expenseList}
-            settlements={g.settlements}
-            memberNames={g.memberNames}
-            currentUserId={g.me}
-            onPressExpense={g.openExpense}
-            onPressSettlement={g.openSettlement}
-            emptyTitle={t('groups.expenses.empty')}
-            emptyBody={t('groups.expenses.emptyBody')}
-          />
-        </QueryStates>
-      </ScrollView>
+        }
+        query={g.timeline}
+        expenses={g.timelineRows.expenses}
+        settlements={g.timelineRows.settlements}
+        memberNames={g.memberNames}
+        currentUserId={g.me}
+        onPressExpense={g.openExpense}
+        onPressSettlement={g.openSettlement}
+        emptyTitle={t('groups.expenses.empty')}
+        emptyBody={t('groups.expenses.emptyBody')}
+      />
       {!group?.archivedAt && <FloatingAddExpenseButton groupId={id} aboveTabBar={false} />}
       <SettleSheet open={g.settle.open} onOpenChange={g.settle.setOpen} debt={g.settle.debt} groupId={id} />
       <TripDatesSheet

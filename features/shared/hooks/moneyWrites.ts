@@ -1,10 +1,11 @@
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
-import { balancesKeys, friendsKeys, totalsKeys } from './queryKeys';
+import { refreshGroupTimeline } from './groupTimeline';
+import { balancesKeys, friendsKeys, timelineKeys, totalsKeys } from './queryKeys';
 
 /**
  * After an expense or settlement write: the written list of the group, then everything computed from
- * money rows (the group's balances, every total, the friends with their balances).
+ * money rows (the group's balances, every total, the friends with their balances, the groups list's nets).
  */
 export async function invalidateAfterMoneyWrite(
   qc: QueryClient,
@@ -12,9 +13,16 @@ export async function invalidateAfterMoneyWrite(
   groupId: string,
   extra: readonly QueryKey[] = [],
 ): Promise<void> {
-  await Promise.all(
-    [listKey, balancesKeys.byGroup(groupId), totalsKeys.all, friendsKeys.list(), ...extra].map((queryKey) =>
-      qc.invalidateQueries({ queryKey }),
-    ),
-  );
+  await Promise.all([
+    ...[
+      listKey,
+      balancesKeys.byGroup(groupId),
+      totalsKeys.all,
+      friendsKeys.list(),
+      timelineKeys.groupList(),
+      ...extra,
+    ].map((queryKey) => qc.invalidateQueries({ queryKey })),
+    // The timeline reads its first page again rather than every page it holds.
+    refreshGroupTimeline(qc, groupId),
+  ]);
 }

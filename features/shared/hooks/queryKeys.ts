@@ -130,3 +130,10 @@ export const accountKeys = {
   all: ['account'] as const,
   status: () => [...accountKeys.all, 'status'] as const,
 };
+
+/** Paged histories: a group's expenses and settlements together, and every group's member nets. */
+export const timelineKeys = {
+  all: ['timeline'] as const,
+  group: (groupId: string | null | undefined) => [...timelineKeys.all, 'group', id(groupId)] as const,
+  groupList: () => [...timelineKeys.all, 'group-list-balances'] as const,
+};

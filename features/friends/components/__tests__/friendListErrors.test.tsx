@@ -13,35 +13,33 @@ jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' 
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true }),
 }));
-const mockTimelineRows = jest.fn();
+const mockTimelinePage = jest.fn();
 const mockChartRows = jest.fn();
 jest.mock('@/services/api', () => ({
   api: {
-    friends: { timelineRows: (...args: unknown[]) => mockTimelineRows(...args) },
+    pageReads: { friendTimelinePage: (...args: unknown[]) => mockTimelinePage(...args) },
     moneySums: { sharedSpending: (...args: unknown[]) => mockChartRows(...args) },
   },
 }));
 
 const ME = 'me';
 const FRIEND = 'fr';
-const expense = {
+const failure = { ok: false, error: { code: 'NETWORK_ERROR', message: 'offline' } };
+const timelineEntry = {
+  kind: 'expense',
   id: 'e1',
+  createdAt: '2026-03-01T10:00:00Z',
+  date: '2026-03-01',
   description: 'Pizza night',
-  amount: '30',
+  amount: 30,
   currency: 'USD',
   category: null,
-  expense_date: '2026-03-01',
-  paid_by: ME,
-  group_id: 'g',
+  delta: 15,
+  paidByMe: null,
 };
-const splits = [
-  { expense_id: 'e1', user_id: ME, amount: '15' },
-  { expense_id: 'e1', user_id: FRIEND, amount: '15' },
-];
-const failure = { ok: false, error: { code: 'NETWORK_ERROR', message: 'offline' } };
 
 beforeEach(() => {
-  mockTimelineRows.mockReset();
+  mockTimelinePage.mockReset();
   mockChartRows.mockReset();
 });
 
@@ -50,17 +48,19 @@ describe.each<{
   ui: () => ReactElement;
   read: jest.Mock;
   rows: unknown;
-  none: unknown;
+  emptyRows: unknown;
   shown: RegExp;
   emptyText: RegExp;
   testID: string;
 }>([
   {
     name: 'the friend timeline',
-    ui: () => <FriendActivityTimeline groupIds={['g']} meId={ME} friendId={FRIEND} friendName="Fay" />,
-    read: mockTimelineRows,
-    rows: { expenses: [expense], splits, settlements: [] },
-    none: { expenses: [], splits: [], settlements: [] },
+    ui: () => (
+      <FriendActivityTimeline header={<></>} groupIds={['g']} meId={ME} friendId={FRIEND} friendName="Fay" />
+    ),
+    read: mockTimelinePage,
+    rows: { entries: [timelineEntry], nextCursor: null },
+    emptyRows: { entries: [], nextCursor: null },
     shown: /Pizza night/,
     emptyText: /see it here/,
     testID: 'friend-timeline-error',
@@ -84,12 +84,12 @@ describe.each<{
       categories: [{ currency: 'USD', category: null, minor: 3000 }],
       months: [{ currency: 'USD', month: '2026-03', minor: 3000 }],
     },
-    none: { expenseCount: 0, digits: {}, categories: [], months: [] },
+    emptyRows: { expenseCount: 0, digits: {}, categories: [], months: [] },
     shown: /Monthly spend/,
     emptyText: /see your charts/,
     testID: 'friend-charts-error',
   },
-])('$name', ({ ui, read, rows, none, shown, emptyText, testID }) => {
+])('$name', ({ ui, read, rows, emptyRows, shown, emptyText, testID }) => {
   it('shows a failed read as an error with a retry that loads the rows', async () => {
     read.mockResolvedValueOnce(failure).mockResolvedValue({ ok: true, data: rows });
     renderScreen(ui());
@@ -104,7 +104,7 @@ describe.each<{
   });
 
   it('still says nothing is shared when the read succeeds empty', async () => {
-    read.mockResolvedValue({ ok: true, data: none });
+    read.mockResolvedValue({ ok: true, data: emptyRows });
     renderScreen(ui());
     await waitFor(() => expect(read).toHaveBeenCalled());
     expect(await screen.findByText(emptyText)).toBeTruthy();

@@ -15,7 +15,10 @@ jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({ id: 'pg' }),
   useRouter: () => ({ back: jest.fn(), replace: jest.fn(), push: jest.fn(), canGoBack: () => true }),
 }));
-jest.mock('../../components/FriendActivityTimeline', () => ({ FriendActivityTimeline: () => null }));
+// The timeline's own reads stay out; the screen's header scrolls inside it.
+jest.mock('../../components/FriendActivityTimeline', () => ({
+  FriendActivityTimeline: ({ header }: { header: unknown }) => header,
+}));
 jest.mock('../../components/FriendChartsSheet', () => ({ FriendChartsSheet: () => null }));
 jest.mock('@/features/settlements/components/SettleSheet', () => ({ SettleSheet: () => null }));
 jest.mock('@/features/settlements/components/PaymentProviderChips', () => ({

@@ -14,18 +14,25 @@ jest.mock('expo-router', () => ({
   useRouter: () => ({ push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true }),
 }));
 
-// The expenses go through a real query, so Retry runs the real refetch; the other reads answer at once.
+// The timeline goes through a real paged query, so Retry runs the real refetch; the other reads answer at once.
 const mockReadExpenses = jest.fn();
 function mockData(data: unknown) {
   return () => ({ data, isLoading: false });
 }
-jest.mock('@/features/shared/hooks/expenses', () => ({
-  useGroupExpenses: () =>
-    jest.requireActual<typeof import('@tanstack/react-query')>('@tanstack/react-query').useQuery({
-      queryKey: ['expenses'],
-      queryFn: () => mockReadExpenses(),
-    }),
+jest.mock('@/features/shared/hooks/groupTimeline', () => ({
+  useGroupTimeline: () => {
+    const query = jest
+      .requireActual<typeof import('@tanstack/react-query')>('@tanstack/react-query')
+      .useInfiniteQuery({
+        queryKey: ['timeline'],
+        queryFn: async () => ({ entries: await mockReadExpenses(), nextCursor: null }),
+        initialPageParam: null,
+        getNextPageParam: () => undefined,
+      });
+    return { ...query, entries: query.data?.pages.flatMap((p) => p.entries) ?? [] };
+  },
 }));
+jest.mock('@/features/shared/hooks/expenses', () => ({ useGroupExpenses: mockData([]) }));
 jest.mock('@/features/shared/hooks/groups', () => ({
   useGroup: () => ({
     data: { id: 'g1', name: 'Flat', currency: 'EUR', simplifyDebts: true },
@@ -35,11 +42,11 @@ jest.mock('@/features/shared/hooks/groups', () => ({
   useUpdateGroup: () => ({ mutateAsync: jest.fn() }),
 }));
 jest.mock('@/features/balances/hooks/groupBalances', () => ({
+  ...jest.requireActual('@/features/balances/logic/groupSums'),
   useGroupBalances: mockData({ balances: [], currency: 'EUR' }),
   useSimplifiedDebts: mockData({ debts: [] }),
   useGroupSums: mockData(undefined),
 }));
-jest.mock('@/features/settlements/hooks/settlements', () => ({ useGroupSettlements: mockData([]) }));
 jest.mock('@/features/settlements', () => ({ SettleSheet: () => null }));
 jest.mock('@/features/shared/components/FloatingAddExpenseButton', () => ({
   FloatingAddExpenseButton: () => null,
@@ -47,13 +54,17 @@ jest.mock('@/features/shared/components/FloatingAddExpenseButton', () => ({
 jest.mock('@/ui/SpendingByCategoryChart', () => ({ SpendingByCategoryChart: () => null }));
 
 const expense = {
+  kind: 'expense',
   id: 'e1',
+  createdAt: '2026-12-01T10:00:00Z',
   description: 'Groceries',
   amount: 30,
   currency: 'EUR',
   category: null,
   paidBy: 'u1',
-  expenseDate: '2026-12-01',
+  payeeId: null,
+  myShare: null,
+  date: '2026-12-01',
 };
 
 beforeEach(() => {
