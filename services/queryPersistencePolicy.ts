@@ -32,8 +32,8 @@ export const isPersistedQueryKey = (queryKey: readonly unknown[]): boolean =>
   rank(queryKey) < PERSISTED_QUERY_PREFIXES.length;
 
 // Stands for the queries in the frame of the blob; no key or buster holds it.
-const QUERIES_SLOT = '\u0000queries\u0000';
-const QUERIES_SLOT_JSON = JSON.stringify(QUERIES_SLOT);
+const QUERIES_MARK = '\u0000queries\u0000';
+const QUERIES_MARK_JSON = JSON.stringify(QUERIES_MARK);
 
 /**
  * The blob as JSON text of at most `maxChars` characters: queries in the order of the prefixes above, the
@@ -46,10 +46,10 @@ export function serializeWithinCap(
   const { queries } = persisted.clientState;
   const frame = JSON.stringify({
     ...persisted,
-    clientState: { ...persisted.clientState, queries: QUERIES_SLOT },
+    clientState: { ...persisted.clientState, queries: QUERIES_MARK },
   });
-  // The frame around the list, with "[]" in place of the slot.
-  let room = maxChars - (frame.length - QUERIES_SLOT_JSON.length + 2);
+  // The frame around the list, with "[]" in place of the mark.
+  let room = maxChars - (frame.length - QUERIES_MARK_JSON.length + 2);
   const ordered = [...queries].sort(
     (a, b) => rank(a.queryKey) - rank(b.queryKey) || b.state.dataUpdatedAt - a.state.dataUpdatedAt,
   );
@@ -61,5 +61,5 @@ export function serializeWithinCap(
     kept.push(text);
     room -= cost;
   }
-  return frame.replace(QUERIES_SLOT_JSON, () => `[${kept.join(',')}]`);
+  return frame.replace(QUERIES_MARK_JSON, () => `[${kept.join(',')}]`);
 }
