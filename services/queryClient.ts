@@ -2,6 +2,7 @@ import { createSyncStoragePersister } from '@tanstack/query-sync-storage-persist
 import { QueryClient } from '@tanstack/react-query';
 
 import { kvStore } from './kvStore';
+import { serializeWithinCap } from './queryPersistencePolicy';
 import { StorageKeys } from './storageKeys';
 
 export const QUERY_STALE_TIME_MS = 30_000;
@@ -27,6 +28,7 @@ export const queryClient = new QueryClient({
 export const kvSyncStoragePersister = createSyncStoragePersister({
   key: StorageKeys.queryCache,
   throttleTime: QUERY_CACHE_THROTTLE_MS,
+  serialize: (client) => serializeWithinCap(client),
   storage: {
     getItem: (key) => kvStore.getString(key) ?? null,
     setItem: (key, value) => kvStore.set(key, value),

@@ -1,4 +1,4 @@
-import type { QueryClient } from '@tanstack/react-query';
+import type { Query, QueryClient } from '@tanstack/react-query';
 import {
   persistQueryClientRestore,
   persistQueryClientSave,
@@ -6,6 +6,7 @@ import {
 } from '@tanstack/react-query-persist-client';
 
 import { QUERY_CACHE_MAX_AGE_MS } from './queryClient';
+import { isPersistedQueryKey } from './queryPersistencePolicy';
 
 export interface QueryPersistenceOptions {
   client: QueryClient;
@@ -17,7 +18,10 @@ export interface QueryPersistenceOptions {
 
 const CACHE_CHANGES = new Set(['added', 'removed', 'updated']);
 
-/** Writes the query cache (never mutations) to the persister after each change, under the current buster. */
+/**
+ * Writes what the first screens show (never mutations, never long histories) to the persister after each
+ * change, under the current buster.
+ */
 export function subscribeQueryPersistence({
   client,
   persister,
@@ -28,7 +32,11 @@ export function subscribeQueryPersistence({
       queryClient: client,
       persister,
       buster: getBuster(),
-      dehydrateOptions: { shouldDehydrateMutation: () => false },
+      dehydrateOptions: {
+        shouldDehydrateMutation: () => false,
+        shouldDehydrateQuery: (query: Query) =>
+          query.state.status === 'success' && isPersistedQueryKey(query.queryKey),
+      },
     }).catch(() => undefined);
   };
   const unsubscribeQueries = client.getQueryCache().subscribe((event) => {

@@ -1,7 +1,15 @@
 import { createAnimations } from '@tamagui/animations-react-native';
-import { defaultConfig } from '@tamagui/config/v5';
 import { createFont, createTamagui, createTokens } from 'tamagui';
 
+import {
+  stockDarkTheme,
+  stockLightTheme,
+  stockMedia,
+  stockSelectionStyles,
+  stockSettings,
+  stockShorthands,
+  stockTokens,
+} from './kitStock';
 import { motion, tokens } from './tokens';
 
 const animations = createAnimations({
@@ -33,12 +41,7 @@ export const brandScale = {
   brand900: '#063A26',
 } as const;
 
-const stockTokens = defaultConfig.tokens as typeof defaultConfig.tokens & { color?: Record<string, string> };
-
-const kitTokens = createTokens({
-  ...defaultConfig.tokens,
-  color: { ...(stockTokens.color ?? {}), ...brandScale },
-});
+const kitTokens = createTokens({ ...stockTokens, color: { ...brandScale } });
 
 const semantic = {
   accentGold: tokens.accentGold,
@@ -103,12 +106,15 @@ const darkKeys: typeof lightKeys = {
 
 /** The app's theme keys laid over the kit's stock light and dark themes. */
 export const uiKitThemes = {
-  light: { ...defaultConfig.themes.light, ...lightKeys },
-  dark: { ...defaultConfig.themes.dark, ...darkKeys },
+  light: { ...stockLightTheme, ...lightKeys },
+  dark: { ...stockDarkTheme, ...darkKeys },
 };
 
 export const uiKitConfig = createTamagui({
-  ...defaultConfig,
+  media: stockMedia,
+  shorthands: stockShorthands,
+  settings: stockSettings,
+  selectionStyles: stockSelectionStyles,
   animations,
   fonts: { heading: systemFont, body: systemFont },
   tokens: kitTokens,

@@ -11,14 +11,11 @@ export const baseUrl = () => {
   return url;
 };
 
-/**
- * A fresh headless browser page that records page errors and console errors, and scans every sheet and
- * dialog it opens.
- */
-export async function openPage() {
+/** A headless Chromium of this machine. */
+export function launchBrowser() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH.');
-  const browser = await chromium.launch({
+  return chromium.launch({
     executablePath,
     headless: true,
     args: [
@@ -30,6 +27,14 @@ export async function openPage() {
       '--disable-sync',
     ],
   });
+}
+
+/**
+ * A fresh headless browser page that records page errors and console errors, and scans every sheet and
+ * dialog it opens.
+ */
+export async function openPage() {
+  const browser = await launchBrowser();
   const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
   const page = await context.newPage();
   // A busy machine (parallel journeys, builds) can slow a start or a request well past the defaults.

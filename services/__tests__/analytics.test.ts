@@ -29,6 +29,14 @@ class MockPostHog {
   }
 }
 jest.mock('posthog-react-native', () => ({ __esModule: true, default: MockPostHog }));
+// The SDK arrives as a chunk of its own; here it is the module registry's copy.
+let mockSdkFailure: Error | null = null;
+jest.mock('../telemetry/analyticsSdk', () => ({
+  loadAnalyticsSdk: async () => {
+    if (mockSdkFailure) throw mockSdkFailure;
+    return jest.requireMock('posthog-react-native');
+  },
+}));
 
 /** A fresh process: the analytics module keeps its client for the life of the process. */
 async function boot(options: { key?: string; consent?: 'on' | 'off' } = {}) {
@@ -46,9 +54,9 @@ async function boot(options: { key?: string; consent?: 'on' | 'off' } = {}) {
 describe('product analytics', () => {
   it('without a key creates nothing, does nothing and never tries again', async () => {
     const { analytics } = await boot({ consent: 'on' });
-    expect(analytics.initAnalytics()).toBeNull();
+    expect(await analytics.initAnalytics()).toBeNull();
     process.env.EXPO_PUBLIC_ANALYTICS_KEY = 'phc_late';
-    expect(analytics.initAnalytics()).toBeNull();
+    expect(await analytics.initAnalytics()).toBeNull();
     analytics.track.signedIn();
     analytics.identifyAnalyticsUser('u1');
     analytics.resetAnalytics();
@@ -58,8 +66,8 @@ describe('product analytics', () => {
 
   it('creates one client with the batching, lifecycle and replay options and the default host', async () => {
     const { analytics } = await boot({ key: 'phc_key', consent: 'on' });
-    const client = analytics.initAnalytics();
-    expect(analytics.initAnalytics()).toBe(client);
+    const client = await analytics.initAnalytics();
+    expect(await analytics.initAnalytics()).toBe(client);
     expect(mockClients).toHaveLength(1);
     expect(mockClients[0].apiKey).toBe('phc_key');
     expect(mockClients[0].options).toMatchObject({
@@ -76,7 +84,7 @@ describe('product analytics', () => {
 
   it('starts opted out without consent and sends nothing until consent is given', async () => {
     const { analytics, kv } = await boot({ key: 'phc_key' });
-    analytics.initAnalytics();
+    await analytics.initAnalytics();
     const client = mockClients[0];
     expect(client.optedOut).toBe(true);
     analytics.track.friendAdded();
@@ -90,16 +98,52 @@ describe('product analytics', () => {
     expect(client.calls).toEqual([['capture', 'friend_added']]);
   });
 
+  it('loads the SDK only when started, and hands it what was recorded while it loaded', async () => {
+    const { analytics, kv } = await boot({ key: 'phc_key', consent: 'on' });
+    analytics.identifyAnalyticsUser('u1');
+    analytics.track.signedIn();
+    // Consent is read when the event happens, not when the client arrives.
+    kv.kvStore.set('quilo-product-analytics', 'off');
+    analytics.track.friendAdded();
+    kv.kvStore.set('quilo-product-analytics', 'on');
+    expect(mockClients).toHaveLength(0);
+    expect(analytics.getAnalyticsClient()).toBeNull();
+
+    const starting = analytics.initAnalytics();
+    analytics.track.settlementCreated({ partial: true });
+    await starting;
+    analytics.track.signedOut();
+    expect(mockClients).toHaveLength(1);
+    expect(mockClients[0].calls).toEqual([
+      ['identify', 'u1'],
+      ['capture', 'signed_in'],
+      ['capture', 'settlement_created', { partial: true }],
+      ['capture', 'signed_out'],
+    ]);
+  });
+
+  it('keeps nothing back once creation has failed', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { analytics } = await boot({ key: 'phc_key', consent: 'on' });
+    mockSdkFailure = new Error('chunk failed to load');
+    expect(await analytics.initAnalytics()).toBeNull();
+    analytics.track.signedIn();
+    expect(analytics.getAnalyticsClient()).toBeNull();
+    expect(warn).toHaveBeenCalledTimes(1);
+    mockSdkFailure = null;
+    warn.mockRestore();
+  });
+
   it('resets the identity even without consent', async () => {
     const { analytics } = await boot({ key: 'phc_key', consent: 'off' });
-    analytics.initAnalytics();
+    await analytics.initAnalytics();
     analytics.resetAnalytics();
     expect(mockClients[0].calls).toEqual([['reset']]);
   });
 
   it('records the catalogue with cleaned properties', async () => {
     const { analytics } = await boot({ key: 'phc_key', consent: 'on' });
-    analytics.initAnalytics();
+    await analytics.initAnalytics();
     const { track } = analytics;
     track.signedIn();
     track.signedOut();
@@ -131,7 +175,7 @@ describe('product analytics', () => {
 
   it('swallows failures of the client', async () => {
     const { analytics } = await boot({ key: 'phc_key', consent: 'on' });
-    analytics.initAnalytics();
+    await analytics.initAnalytics();
     const client = mockClients[0];
     client.capture = () => {
       throw new Error('queue full');
@@ -158,8 +202,8 @@ describe('product analytics', () => {
     }));
     process.env.EXPO_PUBLIC_ANALYTICS_KEY = 'phc_key';
     const analytics = jest.requireActual<typeof AnalyticsModule>('../telemetry/analytics');
-    expect(analytics.initAnalytics()).toBeNull();
-    expect(analytics.initAnalytics()).toBeNull();
+    expect(await analytics.initAnalytics()).toBeNull();
+    expect(await analytics.initAnalytics()).toBeNull();
     expect(warn).toHaveBeenCalledTimes(1);
     jest.dontMock('posthog-react-native');
     warn.mockRestore();

@@ -3,6 +3,7 @@ import { MutationObserver, onlineManager, QueryObserver } from '@tanstack/react-
 import { kvStore } from '../kvStore';
 import { kvSyncStoragePersister, queryCacheBuster, queryClient } from '../queryClient';
 import { restoreQueryCache, subscribeQueryPersistence } from '../queryPersistence';
+import { PERSISTED_CACHE_MAX_CHARS } from '../queryPersistencePolicy';
 
 const HOUR = 3_600_000;
 
@@ -88,7 +89,7 @@ describe('persisted cache', () => {
   it('writes many changes within a second as one blob carrying the latest state', async () => {
     const setSpy = jest.spyOn(kvStore, 'set');
     const unsubscribe = subscribeQueryPersistence(options);
-    for (let i = 0; i < 25; i++) queryClient.setQueryData(['counter'], i);
+    for (let i = 0; i < 25; i++) queryClient.setQueryData(['groups', 'list'], i);
     expect(setSpy).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1000);
     const writes = setSpy.mock.calls.filter(([key]) => key === 'quilo-rq-cache');
@@ -146,5 +147,76 @@ describe('persisted cache', () => {
     expect(blob.clientState.mutations).toEqual([]);
     expect(blob.clientState.queries).toHaveLength(1);
     unsubscribe();
+  });
+
+  const blob = () => JSON.parse(kvStore.getString('quilo-rq-cache')!);
+  const keysIn = (written: { clientState: { queries: { queryKey: unknown[] }[] } }) =>
+    written.clientState.queries.map((q) => q.queryKey);
+  const expenseRows = (count: number, groupId: string) =>
+    Array.from({ length: count }, (_, i) => ({
+      id: `e${i}`,
+      groupId,
+      description: `Dinner number ${i} at the corner place`,
+      amount: 12.5 + i,
+      splits: [{ userId: 'u1', amount: 6.25 }],
+    }));
+
+  it('keeps what the first screens show and leaves histories, timelines and searches out', async () => {
+    const unsubscribe = subscribeQueryPersistence(options);
+    // The key families' shapes; a test of the hooks holds the families to the same verdicts.
+    const kept = [
+      ['groups', 'list'],
+      ['groups', 'detail', 'g1'],
+      ['totals', 'u1', 'no-personal'],
+      ['friends', 'list', 'withBalances', 'u1'],
+      ['activity', 'unseen-count'],
+      ['notifications-inbox', 'unread'],
+    ];
+    const left = [
+      ['expenses', 'list', 'g1', null],
+      ['balances', 'g1', 'raw'],
+      ['friends', 'list', 'shared', 'u1', 'u2'],
+      ['activity', 'user', 25],
+      ['comments', 'list', 'e1'],
+      ['search', 'expenses', '{"q":"pizza"}'],
+      ['receipt-url', 'r/1.jpg'],
+    ];
+    for (const key of kept) queryClient.setQueryData(key, { small: true });
+    // A group history of thousands of expenses, the kind that made the blob megabytes.
+    for (const key of left) queryClient.setQueryData(key, expenseRows(5000, 'g1'));
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(keysIn(blob())).toEqual(expect.arrayContaining(kept));
+    expect(keysIn(blob())).toHaveLength(kept.length);
+    expect(kvStore.getString('quilo-rq-cache')!.length).toBeLessThan(10_000);
+    unsubscribe();
+  });
+
+  it('holds the blob under its cap, keeps the groups list first and restores what it kept', async () => {
+    const setSpy = jest.spyOn(kvStore, 'set');
+    const unsubscribe = subscribeQueryPersistence(options);
+    queryClient.setQueryData(['groups', 'list'], [{ id: 'g0', name: 'Flat' }]);
+    // Sixty groups of members and totals, each about 20,000 characters: far over the cap together.
+    for (let i = 0; i < 60; i++) {
+      queryClient.setQueryData(['groups', 'members', `g${i}`], expenseRows(200, `g${i}`));
+      queryClient.setQueryData(['totals', `u${i}`, 'with-personal'], expenseRows(200, `g${i}`));
+    }
+    await jest.advanceTimersByTimeAsync(1000);
+    const writes = setSpy.mock.calls.filter(([key]) => key === 'quilo-rq-cache');
+    expect(writes).toHaveLength(1);
+    const text = writes[0][1] as string;
+    expect(text.length).toBeLessThanOrEqual(PERSISTED_CACHE_MAX_CHARS);
+    expect(text.length).toBeGreaterThan(PERSISTED_CACHE_MAX_CHARS / 2);
+    const written = JSON.parse(text);
+    expect(keysIn(written)[0]).toEqual(['groups', 'list']);
+    expect(keysIn(written).length).toBeGreaterThan(1);
+    expect(keysIn(written).length).toBeLessThan(121);
+    unsubscribe();
+    setSpy.mockRestore();
+
+    queryClient.clear();
+    await restoreQueryCache(options);
+    expect(queryClient.getQueryData(['groups', 'list'])).toEqual([{ id: 'g0', name: 'Flat' }]);
+    const restoredMembers = keysIn(written).filter((key) => key[1] === 'members');
+    for (const key of restoredMembers) expect(queryClient.getQueryData(key)).toHaveLength(200);
   });
 });

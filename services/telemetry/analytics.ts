@@ -1,7 +1,8 @@
 import type { GroupType } from '@quilo/api-client';
-import PostHog from 'posthog-react-native';
+import type PostHog from 'posthog-react-native';
 
 import { ANALYTICS_PERSISTENCE } from './analyticsPersistence';
+import { loadAnalyticsSdk } from './analyticsSdk';
 import { isProductAnalyticsEnabled } from './consent';
 import { getAnalyticsHost, getAnalyticsKey } from './settings';
 
@@ -11,36 +12,77 @@ export const ANALYTICS_FLUSH_INTERVAL_MS = 30_000;
 type Properties = Record<string, string | number | boolean | null | undefined>;
 
 let client: PostHog | null = null;
-let creationAttempted = false;
+let creation: Promise<PostHog | null> | null = null;
+// Calls made while the SDK is still loading, replayed on the client in order once it exists.
+const MAX_EARLY_CALLS = 100;
+let earlyCalls: ((target: PostHog) => unknown)[] = [];
+// Creation has ended, with or without a client: nothing is kept for later any more.
+let settled = false;
 
-/** Creates the one analytics client of the process; tried once, and only when a key is configured. */
-export function initAnalytics(): PostHog | null {
-  if (client) return client;
-  if (creationAttempted) return client;
-  creationAttempted = true;
+/**
+ * Creates the one analytics client of the process; tried once, and only when a key is configured. The SDK
+ * is loaded here, not at start, so it stays out of the first screen's scripts.
+ */
+export function initAnalytics(): Promise<PostHog | null> {
+  if (creation) return creation;
   const apiKey = getAnalyticsKey();
-  if (!apiKey) return null;
-  try {
-    const consent = isProductAnalyticsEnabled();
-    const created = new PostHog(apiKey, {
-      host: getAnalyticsHost(),
-      captureAppLifecycleEvents: true,
-      enableSessionReplay: false,
-      persistence: ANALYTICS_PERSISTENCE,
-      flushAt: ANALYTICS_FLUSH_AT,
-      flushInterval: ANALYTICS_FLUSH_INTERVAL_MS,
-      defaultOptIn: consent,
-      // The app uses no feature flags; flag requests would carry the device's identity before consent.
-      preloadFeatureFlags: false,
-      disableRemoteFeatureFlags: true,
-    });
-    if (!consent) void created.optOut();
-    client = created;
-  } catch (error) {
-    console.warn('[analytics] initialisation failed; the app continues without analytics', error);
-    client = null;
+  if (!apiKey) {
+    earlyCalls = [];
+    settled = true;
+    creation = Promise.resolve(null);
+    return creation;
   }
-  return client;
+  creation = loadAnalyticsSdk()
+    .then(({ default: PostHogClient }) => {
+      const consent = isProductAnalyticsEnabled();
+      const created = new PostHogClient(apiKey, {
+        host: getAnalyticsHost(),
+        captureAppLifecycleEvents: true,
+        enableSessionReplay: false,
+        persistence: ANALYTICS_PERSISTENCE,
+        flushAt: ANALYTICS_FLUSH_AT,
+        flushInterval: ANALYTICS_FLUSH_INTERVAL_MS,
+        defaultOptIn: consent,
+        // The app uses no feature flags; flag requests would carry the device's identity before consent.
+        preloadFeatureFlags: false,
+        disableRemoteFeatureFlags: true,
+      });
+      if (!consent) void created.optOut();
+      client = created;
+      for (const call of earlyCalls) ignoreFailure(() => call(created));
+      return client;
+    })
+    .catch((error: unknown) => {
+      console.warn('[analytics] initialisation failed; the app continues without analytics', error);
+      client = null;
+      return null;
+    })
+    .finally(() => {
+      settled = true;
+      earlyCalls = [];
+    });
+  return creation;
+}
+
+/** Starts the client once the first screen is up and the script thread is idle. */
+export function initAnalyticsWhenIdle(): void {
+  const start = () => void initAnalytics();
+  const host = globalThis as {
+    requestIdleCallback?: (run: () => void, options: { timeout: number }) => unknown;
+  };
+  if (typeof host.requestIdleCallback === 'function') host.requestIdleCallback(start, { timeout: 3000 });
+  else setTimeout(start, 1000);
+}
+
+/** Runs a call on the client, or keeps it for the client that is still loading; never while none can come. */
+function withClient(call: (target: PostHog) => unknown): void {
+  if (client) {
+    const target = client;
+    ignoreFailure(() => call(target));
+    return;
+  }
+  if (settled || !getAnalyticsKey() || earlyCalls.length >= MAX_EARLY_CALLS) return;
+  earlyCalls.push(call);
 }
 
 export function getAnalyticsClient(): PostHog | null {
@@ -57,22 +99,17 @@ function ignoreFailure(run: () => unknown): void {
 }
 
 export function identifyAnalyticsUser(userId: string): void {
-  if (!client || !isProductAnalyticsEnabled()) return;
-  const target = client;
-  ignoreFailure(() => target.identify(userId));
+  if (!isProductAnalyticsEnabled()) return;
+  withClient((target) => target.identify(userId));
 }
 
 /** Forgets the analytics identity, whatever the consent, so the next person on the device is not linked. */
 export function resetAnalytics(): void {
-  if (!client) return;
-  const target = client;
-  ignoreFailure(() => target.reset());
+  withClient((target) => target.reset());
 }
 
 export function applyAnalyticsOptIn(flag: boolean): void {
-  if (!client) return;
-  const target = client;
-  ignoreFailure(() => (flag ? target.optIn() : target.optOut()));
+  withClient((target) => (flag ? target.optIn() : target.optOut()));
 }
 
 function stripUndefined(
@@ -86,10 +123,9 @@ function stripUndefined(
 }
 
 function capture(event: string, properties?: Properties): void {
-  if (!client || !isProductAnalyticsEnabled()) return;
-  const target = client;
+  if (!isProductAnalyticsEnabled()) return;
   const cleaned = stripUndefined(properties);
-  ignoreFailure(() =>
+  withClient((target) =>
     Object.keys(cleaned).length > 0 ? target.capture(event, cleaned) : target.capture(event),
   );
 }

@@ -3,6 +3,7 @@ export {
   getAnalyticsClient,
   identifyAnalyticsUser,
   initAnalytics,
+  initAnalyticsWhenIdle,
   resetAnalytics,
   track,
 } from './analytics';

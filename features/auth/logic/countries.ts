@@ -1,5 +1,5 @@
 import { getLocales } from 'expo-localization';
-import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js';
+import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/max';
 
 export interface Country {
   /** ISO 3166-1 alpha-2. */
