@@ -8,8 +8,11 @@ export const baseUrl = () => {
   return url;
 };
 
-/** A fresh headless browser page that records page errors and console errors. */
-export async function openPage() {
+/**
+ * A fresh headless browser page that records page errors and console errors; `device` may set the
+ * browser's `locale` and `timezoneId`, as a phone's language and place would.
+ */
+export async function openPage(device = {}) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH.');
   const browser = await chromium.launch({
@@ -24,7 +27,7 @@ export async function openPage() {
       '--disable-sync',
     ],
   });
-  const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
+  const context = await browser.newContext({ viewport: { width: 412, height: 900 }, ...device });
   const page = await context.newPage();
   // A busy machine (parallel journeys, builds) can slow a start or a request well past the defaults.
   page.setDefaultTimeout(30000);
