@@ -23,12 +23,34 @@ async function keptKeys(page) {
   return (JSON.parse(raw ?? '{}').clientState?.queries ?? []).map((q) => q.queryKey);
 }
 
+/** The realtime topics the page joins and leaves, read from what its socket sends. */
+function liveChannels(page) {
+  const joined = new Set();
+  const left = new Set();
+  page.on('websocket', (socket) => {
+    socket.on('framesent', ({ payload }) => {
+      let message;
+      try {
+        message = JSON.parse(String(payload));
+      } catch {
+        return;
+      }
+      // Either serialisation of the realtime protocol: an object, or [joinRef, ref, topic, event, payload].
+      const [topic, event] = Array.isArray(message) ? message.slice(2, 4) : [message.topic, message.event];
+      if (event === 'phx_join') joined.add(topic);
+      if (event === 'phx_leave') left.add(topic);
+    });
+  });
+  return { joined, left };
+}
+
 describe('leaving a group', () => {
   it('closes the group and forgets it: nothing asks the server for it again', async () => {
     const stayer = await apiSignInByEmail(uniqueEmail('stayer'));
     const session = await openPage();
     try {
       const { page, errors } = session;
+      const channels = liveChannels(page);
       await signUpByEmail(page, { email: uniqueEmail('leaver'), name: 'Lea Leaver' });
       const me = await sessionOf(page);
       const groupId = await groupOf({ token: stayer.access_token, id: stayer.user.id }, [me], 'Short stay');
@@ -61,6 +83,13 @@ describe('leaving a group', () => {
       await screenshot(page, 'group-left');
 
       assert.deepEqual(refused, [], 'no read of the left group');
+      const opened = [...channels.joined].filter((topic) => topic.includes(groupId));
+      assert.ok(opened.length > 0, 'the group screens listened to the group');
+      assert.deepEqual(
+        opened.filter((topic) => !channels.left.has(topic)),
+        [],
+        'every live channel of the group closed',
+      );
       assert.deepEqual(
         (await keptKeys(page)).filter((key) => key.includes(groupId)),
         [],

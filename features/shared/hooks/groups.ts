@@ -122,7 +122,8 @@ function useGroupsLive(): void {
   ]);
 }
 
-const forgetting = new Set<string>();
+/** Per cache, the groups whose shown queries are waiting for their screens to close. */
+const forgetting = new WeakMap<QueryClient, Set<string>>();
 
 /**
  * Drops what the cache holds of a group the user no longer belongs to, so nothing asks the server for it
@@ -136,13 +137,15 @@ export function forgetGroup(qc: QueryClient, groupId: string): void {
   };
   void qc.cancelQueries({ predicate: ofGroup });
   cache.findAll({ predicate: ofGroup }).forEach(dropIfUnused);
-  if (forgetting.has(groupId) || cache.findAll({ predicate: ofGroup }).length === 0) return;
-  forgetting.add(groupId);
+  const waiting = forgetting.get(qc) ?? new Set<string>();
+  forgetting.set(qc, waiting);
+  if (waiting.has(groupId) || cache.findAll({ predicate: ofGroup }).length === 0) return;
+  waiting.add(groupId);
   const stop = cache.subscribe((event) => {
     if (event.type !== 'observerRemoved' || !ofGroup(event.query)) return;
     dropIfUnused(event.query);
     if (cache.findAll({ predicate: ofGroup }).length > 0) return;
-    forgetting.delete(groupId);
+    waiting.delete(groupId);
     stop();
   });
 }
