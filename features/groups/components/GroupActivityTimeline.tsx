@@ -64,7 +64,7 @@ function shortMonth(date: Date, language: string): string {
   }
 }
 
-function TimelineRowView({
+function RowView({
   row,
   onPressExpense,
   onPressSettlement,
@@ -243,7 +243,7 @@ export function GroupActivityTimeline({
         <View key={bucket.key}>
           <Text style={s.month}>{bucket.label.toUpperCase()}</Text>
           {bucket.rows.map((row) => (
-            <TimelineRowView
+            <RowView
               key={`${row.kind}:${row.id}`}
               row={row}
               onPressExpense={onPressExpense}
@@ -255,3 +255,6 @@ export function GroupActivityTimeline({
     </View>
   );
 }
+
+/** One timeline row: date column, icon square, body and, for money rows, the trailing amount. */
+export const TimelineRowView = RowView;
