@@ -91,4 +91,40 @@ describe('recurring expenses', () => {
     await screenshot(page, 'recurring-detail-after-run-dark');
     assert.deepEqual(errors, []);
   });
+
+  it('a recurring expense saved from a new expense says where it lives, and the group settings lead there', async () => {
+    const fresh = await openPage();
+    try {
+      const { page, errors } = fresh;
+      await signUpByEmail(page, { email: uniqueEmail('rec-where'), name: 'Rhea Rent' });
+      const me = await sessionOf(page);
+      const groupId = await groupOf(me, [], 'Flat 9');
+      await answerReviewPrompt(page);
+
+      await openApp(page, `/expense/new?groupId=${groupId}`);
+      await onScreen(page, 'new-expense-screen', { scan: false });
+      await page.getByLabel('Description', { exact: true }).fill('Internet');
+      await page.getByLabel('Amount', { exact: true }).fill('40');
+      await page.getByTestId('split-preview').waitFor();
+      await page.getByRole('button', { name: 'Add details', exact: true }).click();
+      await page.getByLabel('Make this recurring', { exact: true }).click();
+      await page.getByTestId('new-expense-screen').getByRole('button', { name: 'Save', exact: true }).click();
+      const dialog = page.getByRole('alertdialog');
+      await dialog.getByText('Recurring expense saved').waitFor({ timeout: 20000 });
+      await dialog.getByText(/group's settings, under Recurring expenses/).waitFor();
+      await screenshot(page, 'recurring-saved-notice');
+      await dialog.getByRole('button', { name: 'Show recurring expenses', exact: true }).click();
+      await onScreen(page, 'group-recurring-screen', { scan: false });
+      await page.getByRole('button', { name: /^Internet/ }).waitFor();
+
+      await openApp(page, `/group/${groupId}/settings`);
+      await onScreen(page, 'group-settings', { scan: false });
+      await button(page, 'Recurring expenses').click();
+      await onScreen(page, 'group-recurring-screen', { scan: false });
+      await page.getByRole('button', { name: /^Internet/ }).waitFor();
+      assert.deepEqual(errors, []);
+    } finally {
+      await fresh.close();
+    }
+  });
 });

@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import {
   onGroupsTab,
   button,
+  completeProfile,
   createPasswordAccount,
   inFreshBrowser,
   onScreen,
@@ -11,9 +12,13 @@ import {
   passOnboarding,
   readCode,
   requestCode,
+  restCall,
   screenshot,
+  signInWithCode,
   uniqueEmail,
+  walkTour,
 } from './lib/app.mjs';
+import { openPage } from './lib/browser.mjs';
 
 describe('signing in', () => {
   it('by password in a fresh browser', async () => {
@@ -47,5 +52,31 @@ describe('signing in', () => {
       await onScreen(page, 'verify-otp-screen');
       await screenshot(page, 'sign-in-wrong-code');
     });
+  });
+});
+
+describe('a first start abroad', () => {
+  // A new account's row holds the backend's own currency; the device's region decides what is offered.
+  it('offers the currency of the device locale on profile completion, and saves it', async () => {
+    const session = await openPage({ locale: 'en-GB', timezoneId: 'Europe/Berlin' });
+    try {
+      const { page, errors } = session;
+      await openApp(page);
+      await passOnboarding(page);
+      await page.getByRole('link', { name: 'Create an account' }).click();
+      await onScreen(page, 'sign-up-screen', { scan: false });
+      await signInWithCode(page, uniqueEmail('abroad'));
+      await onScreen(page, 'complete-profile-screen', { scan: false });
+      // The currency row is named by the currency it shows.
+      await page.getByRole('button', { name: 'British Pound', exact: true }).getByText('GBP').waitFor();
+      await completeProfile(page, { name: 'Brit Abroad' });
+      await walkTour(page);
+      const raw = await page.evaluate(() => window.localStorage.getItem('quilo.default\\quilo.auth.session'));
+      const [me] = await restCall('/users?select=default_currency', { token: JSON.parse(raw).accessToken });
+      assert.equal(me.default_currency, 'GBP');
+      assert.deepEqual(errors, []);
+    } finally {
+      await session.close();
+    }
   });
 });

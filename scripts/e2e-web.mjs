@@ -24,11 +24,20 @@ async function main() {
   }
   // Scheduled work (recurring expenses) runs every few seconds, so a journey can wait for its next pass.
   process.env.LOCAL_BACKEND_SCHEDULER_MS ??= '2000';
-  const backend = await startBackend(['--port', '0', '--memory'], { quiet: true });
+  // Served before the build (files are read at each request), so the backend's invitation links open it.
+  const web = await serveStatic('dist');
   try {
-    return await withBackend(chromium, backend);
+    const backend = await startBackend(['--port', '0', '--memory'], {
+      quiet: true,
+      env: { WEBSITE_URL: web.url },
+    });
+    try {
+      return await withBackend(chromium, backend, web);
+    } finally {
+      await backend.stop();
+    }
   } finally {
-    await backend.stop();
+    await web.close();
   }
 }
 
@@ -44,7 +53,7 @@ function exportForBackend(settings) {
   });
 }
 
-async function withBackend(chromium, backend) {
+async function withBackend(chromium, backend, web) {
   console.log(`e2e: backend at ${backend.url}`);
   const settings = {
     EXPO_PUBLIC_BACKEND_URL: backend.url,
@@ -54,7 +63,6 @@ async function withBackend(chromium, backend) {
     console.error('e2e: web export failed');
     return 1;
   }
-  const web = await serveStatic('dist');
   console.log(`e2e: serving the web build at ${web.url}`);
   const files =
     chosenFiles.length > 0
@@ -90,7 +98,6 @@ async function withBackend(chromium, backend) {
       resolve(c ?? 1);
     });
   });
-  await web.close();
   return code;
 }
 

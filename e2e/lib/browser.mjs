@@ -31,11 +31,12 @@ export function launchBrowser() {
 
 /**
  * A fresh headless browser page that records page errors and console errors, and scans every sheet and
- * dialog it opens.
+ * dialog it opens; `device` may set the browser's `locale` and `timezoneId`, as a phone's language and place
+ * would.
  */
-export async function openPage() {
+export async function openPage(device = {}) {
   const browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
+  const context = await browser.newContext({ viewport: { width: 412, height: 900 }, ...device });
   const page = await context.newPage();
   // A busy machine (parallel journeys, builds) can slow a start or a request well past the defaults.
   page.setDefaultTimeout(30000);

@@ -32,6 +32,7 @@ export const href = {
   archivedGroups: () => to('/(tabs)/groups/archived'),
   group: (id: string) => to('/group/[id]', { id }),
   groupSettings: (id: string) => to('/group/[id]/settings', { id }),
+  groupRecurring: (id: string) => to('/group/[id]/recurring', { id }),
   nonGroupExpenses: () => to('/non-group-expenses'),
 
   friends: (params: { addUserId?: string } = {}) =>

@@ -55,7 +55,7 @@ function permissions(functionsDir: string): string[] {
 /** What a function process may see of this one's environment: how to run, and the functions' own settings. */
 const RUNTIME_ENV =
   /^(PATH|HOME|USER|LANG|LC_[A-Z]+|TZ|TMPDIR|TMP|TEMP|DENO_DIR|XDG_CACHE_HOME|SSL_CERT_FILE|SSL_CERT_DIR|NPM_CONFIG_REGISTRY|npm_config_registry|(HTTPS?|NO|ALL)_PROXY|(https?|no|all)_proxy)$/;
-const FUNCTION_SECRETS = /^((FIREBASE|GOOGLE|APPLE)_[A-Z_]+|INVITE_URL_BASE)$/;
+const FUNCTION_SECRETS = /^((FIREBASE|GOOGLE|APPLE)_[A-Z_]+|INVITE_URL_BASE|WEBSITE_URL)$/;
 
 function functionEnv(): Record<string, string> {
   const env: Record<string, string> = {};

@@ -3,12 +3,13 @@ import { spawn } from 'node:child_process';
 
 /**
  * @param {string[]} args  command-line flags for the backend, e.g. ['--port', '0', '--memory']
+ * @param {{ quiet?: boolean, env?: Record<string, string> }} options  `env` adds settings to this process's own
  * @returns {Promise<{ url: string, publishableKey: string, stop: () => Promise<void> }>}
  */
-export function startBackend(args = [], { quiet = false } = {}) {
+export function startBackend(args = [], { quiet = false, env = {} } = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'local-backend/src/cli.ts', ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: process.env,
+    env: { ...process.env, ...env },
   });
   const stop = () =>
     new Promise((resolve) => {

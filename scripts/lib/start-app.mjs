@@ -24,22 +24,29 @@ export async function startApp({
   quiet,
   exporter,
 } = {}) {
-  const backend = await startBackend(backendArgs, { quiet });
+  // The server reads the build's files at each request, so it can listen before the build: the backend
+  // learns the app's address and builds its invitation links on it.
+  const web = await serveStatic(path.join(root, 'dist'), { port });
+  let backend;
   try {
+    backend = await startBackend(backendArgs, {
+      quiet,
+      env: { WEBSITE_URL: process.env.WEBSITE_URL || web.url },
+    });
     const settings = {
       EXPO_PUBLIC_BACKEND_URL: backend.url,
       EXPO_PUBLIC_BACKEND_PUBLISHABLE_KEY: backend.publishableKey,
     };
     const { code } = await buildWeb(settings, { root, exporter });
     if (code !== 0) throw new Error('the web build failed');
-    const web = await serveStatic(path.join(root, 'dist'), { port });
     const stop = async () => {
       await web.close();
       await backend.stop();
     };
     return { web, backend, stop };
   } catch (error) {
-    await backend.stop();
+    await backend?.stop();
+    await web.close();
     throw error;
   }
 }

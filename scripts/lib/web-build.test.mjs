@@ -149,4 +149,49 @@ describe('startApp', () => {
       [true, true],
     );
   });
+
+  it('gives the backend the address it serves the app at, for the links of its invitations', async () => {
+    const app = await startApp({
+      backendArgs,
+      port: 0,
+      root: newRoot(),
+      quiet: true,
+      exporter: fakeExporter().exporter,
+    });
+    try {
+      const { url, publishableKey } = app.backend;
+      const call = async (pathname, body, token = publishableKey) => {
+        const reply = await fetch(`${url}${pathname}`, {
+          method: 'POST',
+          headers: {
+            apikey: publishableKey,
+            authorization: `Bearer ${token}`,
+            'content-type': 'application/json',
+            prefer: 'return=representation',
+          },
+          body: JSON.stringify(body),
+        });
+        assert.ok(reply.ok, `${pathname}: ${reply.status}`);
+        return reply.json();
+      };
+      const email = `inviter-${process.pid}-${Date.now()}@example.com`;
+      await call('/auth/v1/otp', { email, create_user: true });
+      const { code } = await (await fetch(`${url}/dev/v1/codes?to=${encodeURIComponent(email)}`)).json();
+      const session = await call('/auth/v1/verify', { email, token: code, type: 'email' });
+      const [group] = await call(
+        '/rest/v1/groups',
+        { name: 'Cabin', currency: 'EUR', created_by: session.user.id },
+        session.access_token,
+      );
+      const invite = await call(
+        '/functions/v1/groups-invite',
+        { group_id: group.id, method: 'link' },
+        session.access_token,
+      );
+      const { inviteToken, inviteUrl } = invite.data ?? invite;
+      assert.equal(inviteUrl, `${app.web.url}/i/${inviteToken}`);
+    } finally {
+      await app.stop();
+    }
+  });
 });

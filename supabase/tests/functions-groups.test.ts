@@ -23,6 +23,25 @@ describe('groups-invite', () => {
   });
 
   it.each([
+    [undefined, 'quilo://i/'],
+    ['https://quilo.example/', 'https://quilo.example/i/'],
+    ['http://127.0.0.1:8081', 'http://127.0.0.1:8081/i/'],
+  ])('with the website setting %j, links begin %j', async (website, start) => {
+    const before = process.env.WEBSITE_URL;
+    if (website === undefined) delete process.env.WEBSITE_URL;
+    else process.env.WEBSITE_URL = website;
+    try {
+      const alice = await fx.user();
+      const group = await fx.group(alice.id);
+      const res = await invoke(alice.client, 'groups-invite', { group_id: group, method: 'link' });
+      expect(res.data!.inviteUrl).toBe(`${start}${res.data!.inviteToken as string}`);
+    } finally {
+      if (before === undefined) delete process.env.WEBSITE_URL;
+      else process.env.WEBSITE_URL = before;
+    }
+  });
+
+  it.each([
     ['sms', '+1 555 010 9999', 201, undefined],
     ['email', '  Friend@Example.TEST ', 201, undefined],
     ['sms', 'not a phone', 400, 'VALIDATION_ERROR'],

@@ -47,6 +47,17 @@ export function defaultCurrencyForDevice(): string {
   }
 }
 
+/**
+ * A new account's row carries the backend's own currency before anyone chose one; only a profile that has
+ * been completed (it has a name) holds a choice.
+ */
+export function chosenCurrency(
+  user: { displayName?: string | null; defaultCurrency?: string | null } | null,
+): string | null {
+  const named = typeof user?.displayName === 'string' && user.displayName.trim() !== '';
+  return named && user?.defaultCurrency ? user.defaultCurrency : null;
+}
+
 const buildStyles = (p: Readonly<Palette>) =>
   StyleSheet.create({
     root: { flex: 1, backgroundColor: p.bg },
@@ -114,7 +125,7 @@ export function CompleteProfileScreen() {
 
   const [name, setName] = useState(storedUser?.displayName ?? '');
   const [touched, setTouched] = useState(false);
-  const [currency, setCurrency] = useState(() => storedUser?.defaultCurrency || defaultCurrencyForDevice());
+  const [currency, setCurrency] = useState(() => chosenCurrency(storedUser) ?? defaultCurrencyForDevice());
   const [photo, setPhoto] = useState<ChosenPhoto | null>(null);
   const [currencyOpen, setCurrencyOpen] = useState(false);
   const [saving, setSaving] = useState(false);

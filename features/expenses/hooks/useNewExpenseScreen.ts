@@ -104,6 +104,13 @@ export function useNewExpenseScreen() {
       haptics.success();
       // Opened from a link there is nothing to go back to: the new expense is shown instead.
       goBackOr(router, created ? href.expense(created) : href.home());
+      // A charge that repeats on others' balances must be easy to find again, to pause or stop it.
+      if (recurring) {
+        alert(t('recurring.saved.title'), t('recurring.saved.where'), [
+          { text: t('common.ok'), style: 'cancel' },
+          { text: t('recurring.saved.show'), onPress: () => router.push(href.groupRecurring(groupId)) },
+        ]);
+      }
     } catch (e) {
       failedSave.current = true;
       const message = errorMessage(e, t('errors.generic'));

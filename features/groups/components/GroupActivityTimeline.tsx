@@ -56,7 +56,7 @@ function shortMonth(date: Date, language: string): string {
   }
 }
 
-function TimelineRowView({
+function RowView({
   row,
   onPressExpense,
   onPressSettlement,
@@ -279,11 +279,7 @@ export function GroupTimelineList({
       item.type === 'month' ? (
         <Text style={s.month}>{item.label}</Text>
       ) : (
-        <TimelineRowView
-          row={item.row}
-          onPressExpense={onPressExpense}
-          onPressSettlement={onPressSettlement}
-        />
+        <RowView row={item.row} onPressExpense={onPressExpense} onPressSettlement={onPressSettlement} />
       ),
     [s, onPressExpense, onPressSettlement],
   );
@@ -320,3 +316,6 @@ export function GroupTimelineList({
     />
   );
 }
+
+/** One timeline row: date column, icon square, body and, for money rows, the trailing amount. */
+export const TimelineRowView = RowView;

@@ -84,7 +84,8 @@ export function useGroupSettingsScreen() {
   }, [members, viewerId, t]);
   const notes = useNotesDraft(group?.notes ?? '', update.isPending);
   const money = (amount: number) => formatCurrency(amount, currency, i18n.language);
-  const toGroups = () => router.replace(href.groups());
+  // Back down to the groups tab, closing the group's screens (and their live channels) on the way.
+  const toGroups = () => router.dismissTo(href.groups());
 
   const saveNotes = () => {
     const trimmed = notes.value.trim();
@@ -194,6 +195,7 @@ export function useGroupSettingsScreen() {
     notes,
     money,
     back: () => goBackOr(router, href.group(id)),
+    openRecurring: () => router.push(href.groupRecurring(id)),
     saveNotes,
     toggleSimplify,
     photo,

@@ -39,11 +39,14 @@ export function selectBreakdownBalances({
 }
 
 /** A debt between the current user and one other member, signed from the user's side. */
-export interface PerOtherLine {
+export interface MyDebtLine {
   otherUserId: string;
   /** Above 0 the other member owes the user. */
   netForMe: number;
 }
+
+/** The per-person line of the group screen: one debt between the user and one other member. */
+export type PerOtherLine = MyDebtLine;
 
 /**
  * The simplified debts of a group that involve the user, in debt order: these are real payments between the
@@ -53,9 +56,9 @@ export function myDebtLines(
   debts: readonly Debt[],
   currentUserId: string | null,
   limit = Number.POSITIVE_INFINITY,
-): PerOtherLine[] {
+): MyDebtLine[] {
   if (!currentUserId) return [];
-  const lines: PerOtherLine[] = [];
+  const lines: MyDebtLine[] = [];
   for (const d of debts) {
     if (lines.length >= limit) break;
     if (d.from === currentUserId) lines.push({ otherUserId: d.to, netForMe: -Number(d.amount) });
@@ -69,7 +72,7 @@ export function breakdownLines(
   currentUserId: string | null,
   currency: string,
   limit = DEFAULT_BREAKDOWN_LIMIT,
-): PerOtherLine[] {
+): MyDebtLine[] {
   if (!currentUserId || balances.length === 0) return [];
   return myDebtLines(simplifyDebts([...balances], { currency }), currentUserId, limit);
 }

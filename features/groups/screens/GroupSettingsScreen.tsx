@@ -81,15 +81,17 @@ export function GroupSettingsScreen() {
         onInvite={() => setInviteOpen(true)}
         onRoleChange={m.roleChange}
       />
-      {m.canManage && (
-        <SettingsSection card>
+      <SettingsSection card>
+        {m.canManage && (
           <SettingsRow
             label={t('groupSettings.categories.manage')}
             chevron
+            divider
             onPress={() => setCategoriesOpen(true)}
           />
-        </SettingsSection>
-      )}
+        )}
+        <SettingsRow label={t('groups.detail.actions.recurring')} chevron onPress={m.openRecurring} />
+      </SettingsSection>
       <GroupNotesSection
         canEdit={m.canManage}
         stored={group.notes}

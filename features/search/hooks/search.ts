@@ -12,7 +12,7 @@ import {
   toSearchPage,
   type SearchFilters,
   type SearchInput,
-  type SearchResultsPage,
+  type SearchPage,
 } from './searchPaging';
 
 export * from './searchPaging';
@@ -55,7 +55,7 @@ export async function fetchSearchPage(
   queryClient: QueryClient,
   input: SearchInput,
   staleTime: number = DEFAULT_STALE_MS,
-): Promise<SearchResultsPage> {
+): Promise<SearchPage> {
   const page = input.page ?? 1;
   const pageSize = input.pageSize ?? SEARCH_PAGE_SIZE;
   let cursor: string | undefined;

@@ -21,12 +21,15 @@ export interface SearchInput {
 
 export type SearchResultRow = Expense & { groupName?: string };
 
-export interface SearchResultsPage {
+export interface SearchPage {
   results: SearchResultRow[];
   /** All matches as far as they are known: one more than shown while the server has another page. */
   total: number;
   nextCursor?: string;
 }
+
+/** The page of results as the search screen reads it. */
+export type SearchResultsPage = SearchPage;
 
 const filledDate = (v: unknown) => v !== undefined && v !== null && v !== '';
 const filledAmount = (v: unknown) => v !== undefined && v !== null;
@@ -84,7 +87,7 @@ export function toSearchPage(
   page: number,
   pageSize: number,
   groupNames: ReadonlyMap<string, string>,
-): SearchResultsPage {
+): SearchPage {
   const results = answer.expenses.map((expense): SearchResultRow => {
     const own = (expense as { groupName?: unknown }).groupName;
     const groupName =

@@ -12,7 +12,7 @@ import {
   SEARCH_PAGE_SIZE,
   useExpenseSearch,
   type SearchFilters,
-  type SearchResultsPage,
+  type SearchPage,
 } from '@/features/search/hooks/search';
 import { useIdentityStore } from '@/services/identityStore';
 import { Card, EmptyState, Pill, SectionHeader } from '@/ui';
@@ -103,7 +103,7 @@ export function SearchScreen() {
 
   const trimmed = query.trim();
   const asking = trimmed !== '' || hasActiveFilters(filters);
-  const data = search.data as SearchResultsPage | undefined;
+  const data = search.data as SearchPage | undefined;
   const rows = data?.results ?? [];
   const total = data?.total ?? 0;
   const pages = pageCount(total, SEARCH_PAGE_SIZE);

@@ -47,6 +47,7 @@ describe('href', () => {
     archivedGroups: () => href.archivedGroups(),
     group: () => href.group('g1'),
     groupSettings: () => href.groupSettings('g1'),
+    groupRecurring: () => href.groupRecurring('g1'),
     nonGroupExpenses: () => href.nonGroupExpenses(),
     friends: () => href.friends(),
     friend: () => href.friend('u1'),

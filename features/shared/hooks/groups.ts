@@ -1,4 +1,11 @@
-import { useMutation, useQueries, useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  useMutation,
+  useQueries,
+  useQuery,
+  useQueryClient,
+  type Query,
+  type QueryClient,
+} from '@tanstack/react-query';
 
 import {
   type CreateGroupInput,
@@ -13,8 +20,10 @@ import {
 } from '@quilo/api-client';
 import {
   eqFilter,
+  friendsKeys,
   GroupsApiError,
   groupsKeys,
+  totalsKeys,
   unwrapWith,
   useInstanceChannelName,
   useLiveChanges,
@@ -113,9 +122,49 @@ function useGroupsLive(): void {
   ]);
 }
 
+/** Per cache, the groups whose shown queries are waiting for their screens to close. */
+const forgetting = new WeakMap<QueryClient, Set<string>>();
+
+/**
+ * Drops what the cache holds of a group the user no longer belongs to, so nothing asks the server for it
+ * again. A query a screen still shows stays, never refetched, until that screen closes and lets go of it.
+ */
+export function forgetGroup(qc: QueryClient, groupId: string): void {
+  const cache = qc.getQueryCache();
+  const ofGroup = (q: Query) => (q.queryKey as readonly unknown[]).includes(groupId);
+  const dropIfUnused = (q: Query) => {
+    if (q.getObserversCount() === 0) cache.remove(q);
+  };
+  void qc.cancelQueries({ predicate: ofGroup });
+  cache.findAll({ predicate: ofGroup }).forEach(dropIfUnused);
+  const waiting = forgetting.get(qc) ?? new Set<string>();
+  forgetting.set(qc, waiting);
+  if (waiting.has(groupId) || cache.findAll({ predicate: ofGroup }).length === 0) return;
+  waiting.add(groupId);
+  const stop = cache.subscribe((event) => {
+    if (event.type !== 'observerRemoved' || !ofGroup(event.query)) return;
+    dropIfUnused(event.query);
+    if (cache.findAll({ predicate: ofGroup }).length > 0) return;
+    waiting.delete(groupId);
+    stop();
+  });
+}
+
 export function useGroups() {
   useGroupsLive();
-  return useQuery({ queryKey: groupsKeys.list(), queryFn: () => groupsClient.listGroups() });
+  const qc = useQueryClient();
+  return useQuery({
+    queryKey: groupsKeys.list(),
+    queryFn: async () => {
+      const groups = await groupsClient.listGroups();
+      // A group that left the list was left, deleted, or the user was removed from it.
+      const kept = new Set(groups.map((g) => g.id));
+      for (const before of qc.getQueryData<Group[]>(groupsKeys.list()) ?? []) {
+        if (!kept.has(before.id)) forgetGroup(qc, before.id);
+      }
+      return groups;
+    },
+  });
 }
 
 export function useGroup(groupId?: string | null) {
@@ -276,7 +325,15 @@ export function useLeaveGroup() {
   const qc = useQueryClient();
   return useMutation({
     mutationFn: (groupId: string) => groupsClient.leave(groupId),
-    onSuccess: (_r, groupId) => invalidateGroup(qc, groupId),
+    // The group's own reads would now be refused: they are dropped, not refetched.
+    onSuccess: async (_r, groupId) => {
+      forgetGroup(qc, groupId);
+      await Promise.all(
+        [groupsKeys.list(), totalsKeys.all, friendsKeys.list()].map((queryKey) =>
+          qc.invalidateQueries({ queryKey }),
+        ),
+      );
+    },
   });
 }
 

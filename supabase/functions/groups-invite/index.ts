@@ -6,7 +6,16 @@ import { invalid, uuidField } from '../_shared/validate.ts';
 const INVITE_VALID_DAYS = 7;
 const METHODS = new Set(['link', 'sms', 'email']);
 
-const inviteBase = () => optionalEnv('INVITE_URL_BASE') ?? 'quilo://i/';
+/**
+ * Links point at the app's own invite route on the website (WEBSITE_URL), which opens in any browser and
+ * hands over to the app; without a website they use the app's scheme. INVITE_URL_BASE overrides both.
+ */
+function inviteBase(): string {
+  const explicit = optionalEnv('INVITE_URL_BASE');
+  if (explicit) return explicit;
+  const website = optionalEnv('WEBSITE_URL')?.trim().replace(/\/+$/, '');
+  return website ? `${website}/i/` : 'quilo://i/';
+}
 
 Deno.serve(
   endpoint(async (body, req) => {

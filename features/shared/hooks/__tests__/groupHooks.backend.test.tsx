@@ -15,7 +15,7 @@ import {
   hooksBackendPerFile,
   type BackendUser,
 } from '@/testing/hooksBackend';
-import { categoriesKeys, groupsKeys } from '@/features/shared/hooks';
+import { balancesKeys, categoriesKeys, groupsKeys } from '@/features/shared/hooks';
 
 import {
   useAllGroupMembers,
@@ -24,6 +24,7 @@ import {
   useGroupMembers,
   useGroups,
   useJoinGroup,
+  useLeaveGroup,
   useUpdateGroup,
 } from '../groups';
 
@@ -154,6 +155,47 @@ describe('group hooks against the backend', () => {
     });
     view.unmount();
   });
+
+  // Reads of a group the user is out of are refused; the app must stop making them.
+  it.each([
+    ['leaves it', 'leave'],
+    ['sees it go from the list (deleted by its owner)', 'gone'],
+  ] as const)(
+    'forget a group the user %s: unused reads go, a shown one waits for its screen',
+    async (_case, how) => {
+      const owner = await backend.signIn('Olga Owner');
+      const me = await backend.signIn('Lea Leaver');
+      const groupId = await groupOf(owner, me);
+      backend.actAs(me);
+      const queryClient = appQueryClient();
+      const view = backend.renderHook(() => ({ list: useGroups(), leave: useLeaveGroup() }), { queryClient });
+      await eventually(() => expect(view.result.current.list.data?.map((g) => g.id)).toEqual([groupId]));
+      const shown = backend.renderHook(() => useGroup(groupId), { queryClient });
+      await waitFor(() => expect(shown.result.current.data?.id).toBe(groupId));
+      queryClient.setQueryData(balancesKeys.raw(groupId), { rows: [] });
+
+      if (how === 'leave') {
+        await act(async () => {
+          await view.result.current.leave.mutateAsync(groupId);
+        });
+      } else {
+        expect((await createGroupsClient(owner.client).deleteGroup(groupId)).ok).toBe(true);
+        await act(async () => {
+          await queryClient.refetchQueries({ queryKey: groupsKeys.list() });
+        });
+      }
+      await eventually(() => expect(view.result.current.list.data).toEqual([]));
+      expect(queryClient.getQueryState(balancesKeys.raw(groupId))).toBeUndefined();
+      // The screen still showing the group asks nothing more of the server, then lets go as it closes.
+      expect(queryClient.getQueryState(groupsKeys.detail(groupId))).toMatchObject({
+        fetchStatus: 'idle',
+        errorUpdateCount: 0,
+      });
+      shown.unmount();
+      expect(queryClient.getQueryState(groupsKeys.detail(groupId))).toBeUndefined();
+      view.unmount();
+    },
+  );
 
   it('patch the cached category list in sorted order and leave it alone when a member is refused', async () => {
     const owner = await backend.signIn('Olga Owner');
