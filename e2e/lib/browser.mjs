@@ -8,8 +8,8 @@ export const baseUrl = () => {
   return url;
 };
 
-/** A fresh headless browser page that records page errors and console errors. */
-export async function openPage() {
+/** A fresh headless browser page that records page errors and console errors; `viewport` sets its size. */
+export async function openPage({ viewport = { width: 412, height: 900 } } = {}) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH.');
   const browser = await chromium.launch({
@@ -24,7 +24,7 @@ export async function openPage() {
       '--disable-sync',
     ],
   });
-  const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
+  const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   // A busy machine (parallel journeys, builds) can slow a start or a request well past the defaults.
   page.setDefaultTimeout(30000);
@@ -34,6 +34,7 @@ export async function openPage() {
   return {
     page,
     errors,
+    context,
     close: () => browser.close(),
   };
 }
