@@ -131,7 +131,10 @@ describe('amounts beside a very long name, at 390 px', () => {
     await page.goto(`${baseUrl()}/group/${group.id}/settings`);
     await onScreen(page, 'group-settings', { scan: false });
     await page.getByText('Ann Able (du)').waitFor();
-    await page.getByText(/zahlt an dich/).first().waitFor();
+    await page
+      .getByText(/zahlt an dich/)
+      .first()
+      .waitFor();
     const settings = await page.locator('body').innerText();
     assert.doesNotMatch(settings, /\(you\)|\bpays\b|€\s?\d/);
     await screenshot(page, 'german-group-settings');
