@@ -31,8 +31,8 @@ export function launchBrowser() {
 
 /**
  * A fresh headless browser page that records page errors and console errors, and scans every sheet and
- * dialog it opens; `device` may set the browser's `locale` and `timezoneId`, as a phone's language and place
- * would.
+ * dialog it opens; `device` may set the browser's `viewport`, `locale` and
+ * `timezoneId`, as a phone's screen, language and place would.
  */
 export async function openPage(device = {}) {
   const browser = await launchBrowser();
@@ -47,6 +47,7 @@ export async function openPage(device = {}) {
   return {
     page,
     errors,
+    context,
     close: async () => {
       await browser.close();
       assert.deepEqual(dialogFailures(page), [], 'accessibility violations in dialogs the journey opened');

@@ -71,6 +71,8 @@ export function mapErrorToMessage(error: unknown, t: Lookup): string {
         return t('settlements.errors.invalidAmount');
       case 'NOT_IMPLEMENTED':
         return t('settlements.errors.saveFailed');
+      case 'NETWORK_ERROR':
+        return t('settlements.errors.network');
       default:
         return error.message || t('settlements.errors.saveFailed');
     }

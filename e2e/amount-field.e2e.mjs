@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { createPasswordAccount, onScreen, restCall, screenshot, signInWithPassword } from './lib/app.mjs';
+import { baseUrl, openPage } from './lib/browser.mjs';
+import { seedGroup } from './lib/seed.mjs';
+
+const LONG_NAME = 'Bartholomew Maximilian Featherstonehaugh-Worthington';
+const PHONE = { width: 390, height: 844 };
+const saveButton = (page) =>
+  page.getByTestId('new-expense-screen').getByRole('button', { name: 'Save', exact: true });
+
+describe('the amount field of a new expense', () => {
+  let session;
+  let ann;
+  let bart;
+  let group;
+
+  before(async () => {
+    [ann, bart] = await Promise.all([
+      createPasswordAccount({ name: 'Ann Able' }),
+      createPasswordAccount({ name: LONG_NAME }),
+    ]);
+    group = await seedGroup(ann, { name: 'Flat', currency: 'EUR', members: [bart] });
+    session = await openPage({ viewport: PHONE });
+    await signInWithPassword(session.page, ann);
+  });
+  after(async () => {
+    assert.deepEqual(session?.errors ?? [], []);
+    await session?.close();
+  });
+
+  it('refuses what a decimal keypad cannot type and what the server cannot keep, saying why', async () => {
+    const page = session.page;
+    await page.goto(`${baseUrl()}/expense/new?groupId=${group.id}`);
+    await onScreen(page, 'new-expense-screen', { scan: false });
+    const save = saveButton(page);
+    const amount = page.getByLabel('Amount', { exact: true });
+    // Nothing typed yet: Save is off and says what it waits for.
+    assert.equal(await save.isDisabled(), true);
+    await page.getByTestId('save-off-reason').getByText('Enter a valid amount.').waitFor();
+
+    await page.getByLabel('Description', { exact: true }).fill('Rent');
+    for (const [typed, why] of [
+      ['1e9', 'Enter a valid amount.'],
+      ['-3', 'Enter a valid amount.'],
+      ['abc', 'Enter a valid amount.'],
+      ['1000000000000', 'That amount is too large to save.'],
+    ]) {
+      await amount.fill(typed);
+      await page.getByText(why, { exact: true }).waitFor();
+      assert.equal(await save.isDisabled(), true, `Save is off for ${typed}`);
+      await screenshot(page, `amount-refused-${typed.replace(/\W/g, '_')}`);
+    }
+
+    await amount.fill('12,50');
+    await page.getByText('Enter a valid amount.').waitFor({ state: 'detached' });
+    const preview = page.getByTestId('split-preview');
+    const share = preview.getByText('€6.25').last();
+    await share.waitFor();
+    const box = await share.evaluate((el) => ({
+      overflow: el.scrollWidth - el.clientWidth,
+      right: el.getBoundingClientRect().right,
+      screen: window.innerWidth,
+    }));
+    assert.ok(
+      box.overflow <= 1 && box.right <= box.screen,
+      `the share beside the long name is cut: ${JSON.stringify(box)}`,
+    );
+    await screenshot(page, 'amount-accepted');
+    assert.equal(await save.isDisabled(), false);
+    await save.click();
+    await page.getByTestId('new-expense-screen').waitFor({ state: 'detached', timeout: 20000 });
+    const rows = await restCall(`/expenses?select=amount,description&group_id=eq.${group.id}`, {
+      token: ann.session.access_token,
+    });
+    assert.deepEqual(rows, [{ amount: 12.5, description: 'Rent' }]);
+  });
+
+  it('says why Save is off when the amount is good but the description is missing', async () => {
+    const page = session.page;
+    await page.goto(`${baseUrl()}/expense/new?groupId=${group.id}`);
+    await onScreen(page, 'new-expense-screen', { scan: false });
+    await page.getByLabel('Amount', { exact: true }).fill('40');
+    await page.getByTestId('save-off-reason').getByText('Add a short description.').waitFor();
+    assert.equal(await saveButton(page).isDisabled(), true);
+  });
+});
