@@ -76,6 +76,8 @@ const newPhone = () => `+1555${String(Math.floor(Math.random() * 1e7)).padStart(
 export interface SignInOptions {
   /** Row replies come back with at most this many rows, as a hosted backend with a row cap answers. */
   capRows?: number;
+  /** Told the address and the byte size of every reply this client receives. */
+  onReply?: (url: string, bytes: number) => void;
 }
 
 export interface HooksBackend extends LocalBackend {
@@ -121,10 +123,24 @@ function cappedFetch(capRows: number): typeof fetch {
   };
 }
 
+/** A fetch that tells each reply's address and size, the body left for the caller to read. */
+function tracedFetch(base: typeof fetch, onReply: (url: string, bytes: number) => void): typeof fetch {
+  return async (input, init) => {
+    const res = await base(input, init);
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    onReply(url, (await res.clone().arrayBuffer()).byteLength);
+    return res;
+  };
+}
+
 export function hooksBackendPerFile(): HooksBackend {
   const clients: SupabaseClient[] = [];
   let lastQueryClient: QueryClient | null = null;
 
+  const clientFetch = (options: SignInOptions): typeof fetch => {
+    const base = options.capRows ? cappedFetch(options.capRows) : (nodeFetch as typeof fetch);
+    return options.onReply ? tracedFetch(base, options.onReply) : base;
+  };
   const makeClient = (options: SignInOptions = {}): SupabaseClient => {
     const client = createClient(backendUrl, publishableKey, {
       auth: {
@@ -133,7 +149,7 @@ export function hooksBackendPerFile(): HooksBackend {
         autoRefreshToken: false,
         detectSessionInUrl: false,
       },
-      global: { fetch: options.capRows ? cappedFetch(options.capRows) : (nodeFetch as typeof fetch) },
+      global: { fetch: clientFetch(options) },
       realtime: { transport: WebSocket as never },
     });
     clients.push(client);
