@@ -168,7 +168,7 @@ describe('groups', () => {
     await pairwise.waitFor({ timeout: 5000 });
     await page.getByText('Pat Placeholder owes you $20.00').waitFor();
     await page.getByRole('button', { name: 'You owe Alice Able $30.00', exact: true }).click();
-    // The backend takes no payment past the payer's own balance (10), so B pays that much of the 30.
+    // B pays 10 of the 30 the row offers; the rest stays open between the two.
     await page.getByLabel('Amount', { exact: true }).fill('10');
     await button(page, 'Record payment').click();
     await seen(page, 'Payment recorded', 'payment-recorded');
