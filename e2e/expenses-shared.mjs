@@ -1,5 +1,7 @@
 // Set-up shared by the expense and receipt journeys: who is signed in, a group of two made through the
 // backend, and the review prompt that greets the first start after the tour.
+import { randomUUID } from 'node:crypto';
+
 import { functionCall, onScreen, openApp, restCall } from './lib/app.mjs';
 
 const SESSION_KEY = 'quilo.default\\quilo.auth.session';
@@ -31,4 +33,27 @@ export async function answerReviewPrompt(page) {
   await onScreen(page, 'review-prompt', { scan: false });
   await page.getByRole('button', { name: /^Yes\./ }).click();
   await page.getByTestId('review-prompt').waitFor({ state: 'detached' });
+}
+
+/** An expense in dollars with exact shares, [user id, share] each, recorded through the backend. */
+export async function addExactExpense(token, groupId, { paidBy, amount, description, splits }) {
+  await functionCall(
+    'expenses-create',
+    {
+      group_id: groupId,
+      paid_by: paidBy,
+      amount,
+      currency: 'USD',
+      description,
+      expense_date: '2026-03-05',
+      idempotency_key: randomUUID(),
+      splits: splits.map(([userId, share]) => ({
+        user_id: userId,
+        amount: share,
+        split_type: 'exact',
+        split_value: share,
+      })),
+    },
+    token,
+  );
 }

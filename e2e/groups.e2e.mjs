@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import {
   button,
-  functionCall,
   onScreen,
   restCall,
   scanAccessibility,
@@ -12,7 +10,7 @@ import {
   signUpByEmail,
   uniqueEmail,
 } from './lib/app.mjs';
-import { answerReviewPrompt } from './expenses-shared.mjs';
+import { addExactExpense as addExpense, answerReviewPrompt } from './expenses-shared.mjs';
 import { baseUrl, openPage } from './lib/browser.mjs';
 
 const SESSION_KEY = 'quilo.default\\quilo.auth.session';
@@ -22,28 +20,6 @@ async function sessionOf(page) {
   const { accessToken } = JSON.parse(raw);
   const [me] = await restCall('/users?select=id', { token: accessToken });
   return { token: accessToken, id: me.id };
-}
-
-async function addExpense(token, groupId, { paidBy, amount, description, splits }) {
-  await functionCall(
-    'expenses-create',
-    {
-      group_id: groupId,
-      paid_by: paidBy,
-      amount,
-      currency: 'USD',
-      description,
-      expense_date: '2026-03-05',
-      idempotency_key: randomUUID(),
-      splits: splits.map(([userId, share]) => ({
-        user_id: userId,
-        amount: share,
-        split_type: 'exact',
-        split_value: share,
-      })),
-    },
-    token,
-  );
 }
 
 /** Waits for a text; a screenshot of the screen shows what stood there instead. */
@@ -192,7 +168,7 @@ describe('groups', () => {
     await pairwise.waitFor({ timeout: 5000 });
     await page.getByText('Pat Placeholder owes you $20.00').waitFor();
     await page.getByRole('button', { name: 'You owe Alice Able $30.00', exact: true }).click();
-    // The backend takes no payment past the payer's own balance (10), so B pays that much of the 30.
+    // B pays 10 of the 30 the row offers; the rest stays open between the two.
     await page.getByLabel('Amount', { exact: true }).fill('10');
     await button(page, 'Record payment').click();
     await seen(page, 'Payment recorded', 'payment-recorded');

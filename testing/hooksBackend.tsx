@@ -78,6 +78,8 @@ export interface SignInOptions {
   capRows?: number;
   /** Told of every request the user's client sends (method and URL), to count what a screen reads. */
   onRequest?: (method: string, url: string) => void;
+  /** Told the address and the byte size of every reply this client receives. */
+  onReply?: (url: string, bytes: number) => void;
 }
 
 export interface HooksBackend extends LocalBackend {
@@ -135,10 +137,25 @@ function watchedFetch(
   };
 }
 
+/** A fetch that tells each reply's address and size, the body left for the caller to read. */
+function tracedFetch(base: typeof fetch, onReply: (url: string, bytes: number) => void): typeof fetch {
+  return async (input, init) => {
+    const res = await base(input, init);
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    onReply(url, (await res.clone().arrayBuffer()).byteLength);
+    return res;
+  };
+}
+
 export function hooksBackendPerFile(): HooksBackend {
   const clients: SupabaseClient[] = [];
   let lastQueryClient: QueryClient | null = null;
 
+  const clientFetch = (options: SignInOptions): typeof fetch => {
+    const capped = options.capRows ? cappedFetch(options.capRows) : (nodeFetch as typeof fetch);
+    const base = watchedFetch(capped, options.onRequest);
+    return options.onReply ? tracedFetch(base, options.onReply) : base;
+  };
   const makeClient = (options: SignInOptions = {}): SupabaseClient => {
     const client = createClient(backendUrl, publishableKey, {
       auth: {
@@ -147,9 +164,7 @@ export function hooksBackendPerFile(): HooksBackend {
         autoRefreshToken: false,
         detectSessionInUrl: false,
       },
-      global: {
-        fetch: watchedFetch(options.capRows ? cappedFetch(options.capRows) : nodeFetch, options.onRequest),
-      },
+      global: { fetch: clientFetch(options) },
       realtime: { transport: WebSocket as never },
     });
     clients.push(client);

@@ -17,7 +17,6 @@ import { balancesFromSums, debtsFromSums } from '../logic/groupSums';
 export type { BalancesPayload } from './balancesPayload';
 export type { GroupBalances, GroupDebts, GroupSpending } from '../logic/groupSums';
 export { fetchBalancesPayload } from './balancesPayload';
-export { majorOf, pairwiseFromSums, spendingFromSums } from '../logic/groupSums';
 
 /** Under the group's balances key, so every writer's invalidation of the group reaches it. */
 export const groupSumsKey = (groupId: string | null | undefined) =>

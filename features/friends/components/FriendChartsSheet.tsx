@@ -5,7 +5,7 @@ import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Text, View } from 'react-native';
 
-import { majorOf } from '@/features/balances/hooks/groupBalances';
+import { majorOf } from '@/features/balances';
 import { FriendsApiError, unwrapWith } from '@/features/shared/hooks';
 import { api } from '@/services/api';
 import { Card, EmptyState, SheetScaffold } from '@/ui';

@@ -3,13 +3,8 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import {
-  pairwiseFromSums,
-  spendingFromSums,
-  useGroupBalances,
-  useGroupSums,
-  useSimplifiedDebts,
-} from '@/features/balances/hooks/groupBalances';
+import { pairwiseFromSums, spendingFromSums } from '@/features/balances';
+import { useGroupBalances, useGroupSums, useSimplifiedDebts } from '@/features/balances/hooks/groupBalances';
 import { useGroupExpenses } from '@/features/shared/hooks/expenses';
 import { useGroupTimeline } from '@/features/shared/hooks/groupTimeline';
 import { useGroup, useGroupMembers, useUpdateGroup } from '@/features/shared/hooks/groups';

@@ -1,0 +1,2 @@
+export { majorOf, pairwiseFromSums, spendingFromSums } from './logic/groupSums';
+export type { GroupSpending } from './logic/groupSums';
