@@ -10,6 +10,7 @@ import {
   openApp,
   restCall,
   screenshot,
+  shows,
   signUpByEmail,
   uniqueEmail,
 } from './lib/app.mjs';
@@ -38,16 +39,6 @@ function requestLog(page) {
     /** Method and path, without the query. */
     paths: (mark) => seen.slice(mark).map((entry) => entry.split('?')[0]),
   };
-}
-
-/** Waits for a locator; a screenshot shows what stood there instead. */
-async function shows(page, locator, name, timeout = 30000) {
-  try {
-    await locator.waitFor({ timeout });
-  } catch (error) {
-    await screenshot(page, `missing-${name}`);
-    throw error;
-  }
 }
 
 /** Scrolls the list under the middle of the screen towards its end until `locator` shows, as a finger would. */
@@ -169,8 +160,13 @@ describe('long histories, one request per page', () => {
     const start = log.mark();
     await coldStart(page, '/');
     await onScreen(page, 'groups-tab', { scan: false });
-    await shows(page, page.getByRole('button', { name: /^Long flat, you are owed/i }), 'long-flat-row');
-    await shows(page, page.getByRole('button', { name: /^Circle 30, settled up/i }), 'circle-30-row');
+    await shows(
+      page,
+      page.getByRole('button', { name: /^Long flat, you are owed/i }),
+      'long-flat-row',
+      30000,
+    );
+    await shows(page, page.getByRole('button', { name: /^Circle 30, settled up/i }), 'circle-30-row', 30000);
     await settle(page, log);
     const requests = log.since(start);
     console.log(`groups tab: ${requests.length} requests for ${GROUPS} groups`);
@@ -220,7 +216,7 @@ describe('long histories, one request per page', () => {
     const log = requestLog(page);
     await coldStart(page, `/friends/${personal}`);
     await onScreen(page, 'friend-detail', { scan: false });
-    await shows(page, page.getByRole('button', { name: /Item 099/ }), 'friend-newest');
+    await shows(page, page.getByRole('button', { name: /Item 099/ }), 'friend-newest', 30000);
     await settle(page, log);
     const opened = log.mark();
     await scrollUntil(page, page.getByRole('button', { name: /Item 001/ }), 'oldest-shared-expense');
