@@ -74,6 +74,18 @@ describe('the activity feed', () => {
     expect(rows.every((r) => r.user.displayName !== '')).toBe(true);
     const pages = view.result.current.data?.pages.length ?? 0;
     expect(paths.slice(mark)).toEqual(Array(pages).fill('activity_log'));
+
+    // A new entry reads the first page again, not every page loaded, and loses no row.
+    const [, second] = view.result.current.data!.pages;
+    const beforeNew = paths.length;
+    await addExpense(owner, me, groupId, 'Jam');
+    await eventually(() =>
+      expect(view.result.current.data?.pages[0].rows[0].metadata).toMatchObject({ description: 'Jam' }),
+    );
+    expect(paths.slice(beforeNew)).toEqual(['activity_log']);
+    expect(view.result.current.data?.pages[1]).toBe(second);
+    const after = (view.result.current.data?.pages ?? []).flatMap((p) => p.rows.map((r) => r.id));
+    expect(new Set(after)).toEqual(new Set([...rows.map((r) => r.id), after[0]]));
     view.unmount();
   });
 
