@@ -169,7 +169,9 @@ describe('long histories, one request per page', () => {
     await shows(page, page.getByRole('button', { name: /^Circle 30, settled up/i }), 'circle-30-row', 30000);
     await settle(page, log);
     const requests = log.since(start);
-    console.log(`groups tab: ${requests.length} requests for ${GROUPS} groups`);
+    const byPath = {};
+    for (const path of log.paths(start)) byPath[path] = (byPath[path] ?? 0) + 1;
+    console.log(`groups tab: ${requests.length} requests for ${GROUPS} groups`, byPath);
     assert.ok(
       requests.length < GROUPS,
       `the groups tab sent ${requests.length} requests:\n${requests.join('\n')}`,
