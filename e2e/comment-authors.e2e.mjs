@@ -8,21 +8,12 @@ import {
   onScreen,
   scanAccessibility,
   screenshot,
+  shows,
   signUpByEmail,
   uniqueEmail,
 } from './lib/app.mjs';
 import { answerReviewPrompt, groupOf, sessionOf } from './expenses-shared.mjs';
 import { baseUrl, openPage } from './lib/browser.mjs';
-
-/** Waits for a locator; a screenshot shows what stood there instead. */
-async function shows(page, locator, name, timeout = 20000) {
-  try {
-    await locator.waitFor({ timeout });
-  } catch (error) {
-    await screenshot(page, `missing-${name}`);
-    throw error;
-  }
-}
 
 describe('comments on a shared expense', () => {
   let a;

@@ -1,19 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { button, onScreen, scanAccessibility, screenshot, signUpByEmail, uniqueEmail } from './lib/app.mjs';
+import {
+  button,
+  onScreen,
+  scanAccessibility,
+  screenshot,
+  shows,
+  signUpByEmail,
+  uniqueEmail,
+} from './lib/app.mjs';
 import { answerReviewPrompt, groupOf, sessionOf } from './expenses-shared.mjs';
 import { baseUrl, openPage } from './lib/browser.mjs';
-
-/** Waits for a locator; a screenshot shows what stood there instead. */
-async function shows(page, locator, name, timeout = 20000) {
-  try {
-    await locator.waitFor({ timeout });
-  } catch (error) {
-    await screenshot(page, `missing-${name}`);
-    throw error;
-  }
-}
 
 describe('group membership, live', () => {
   let a;

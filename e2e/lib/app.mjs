@@ -81,6 +81,16 @@ export async function screenshot(page, name) {
   return file;
 }
 
+/** Waits for a locator; a screenshot shows what stood there instead. */
+export async function shows(page, locator, name, timeout = 20000) {
+  try {
+    await locator.waitFor({ timeout });
+  } catch (error) {
+    await screenshot(page, `missing-${name}`);
+    throw error;
+  }
+}
+
 /** Waits for a screen by its test id, then scans it. */
 export async function onScreen(page, testId, { scan = true, timeout = 30000 } = {}) {
   try {

@@ -1,4 +1,11 @@
-import { useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  useInfiniteQuery,
+  useQuery,
+  useQueryClient,
+  type InfiniteData,
+  type QueryClient,
+  type QueryKey,
+} from '@tanstack/react-query';
 
 import { snakeKeysToCamel } from '@quilo/api-client';
 import {
@@ -102,7 +109,28 @@ export async function fetchUnseenActivityCount(userId: string): Promise<number> 
   }
 }
 
-export function useUserActivityRealtime(): void {
+/**
+ * A new entry reads the first page again and keeps every later page: rows the new ones push off the first
+ * page stay on it, and where the next page starts stays too, so the later pages can only repeat rows (which
+ * the screen drops), never skip one. Nothing cached yet: nothing is read.
+ */
+export async function refreshFeedFirstPage(
+  qc: QueryClient,
+  key: QueryKey,
+  read: () => Promise<ActivityPage>,
+): Promise<void> {
+  if (!qc.getQueryData<InfiniteData<ActivityPage, number>>(key)?.pages.length) return;
+  const fresh = await read();
+  const ids = new Set(fresh.rows.map((row) => row.id));
+  qc.setQueryData<InfiniteData<ActivityPage, number>>(key, (now) => {
+    if (!now || now.pages.length === 0) return now;
+    const [first, ...later] = now.pages;
+    const kept = first.rows.filter((row) => !ids.has(row.id));
+    return { ...now, pages: [{ rows: [...fresh.rows, ...kept], nextOffset: first.nextOffset }, ...later] };
+  });
+}
+
+export function useUserActivityRealtime(pageSize: number = ACTIVITY_PAGE_SIZE): void {
   const queryClient = useQueryClient();
   // "activity:user:" and the suffix: the literal word, not the user's id.
   const name = useInstanceChannelName('activity', 'user');
@@ -111,14 +139,19 @@ export function useUserActivityRealtime(): void {
       table: 'activity_log',
       event: 'INSERT',
       onChange: () => {
-        void queryClient.invalidateQueries({ queryKey: [...activityKeys.all, 'user'] });
+        void refreshFeedFirstPage(queryClient, activityKeys.user(pageSize), () =>
+          fetchActivityPage({ offset: 0, pageSize }),
+        ).catch(() => undefined);
         void queryClient.invalidateQueries({ queryKey: activityKeys.unseenCount() });
       },
     },
   ]);
 }
 
-export function useGroupActivityRealtime(groupId: string | null | undefined): void {
+export function useGroupActivityRealtime(
+  groupId: string | null | undefined,
+  pageSize: number = ACTIVITY_PAGE_SIZE,
+): void {
   const queryClient = useQueryClient();
   const name = useInstanceChannelName('activity', groupId);
   useLiveChanges(name, [
@@ -127,7 +160,9 @@ export function useGroupActivityRealtime(groupId: string | null | undefined): vo
       event: 'INSERT',
       filter: groupId ? eqFilter('group_id', groupId) : undefined,
       onChange: () =>
-        void queryClient.invalidateQueries({ queryKey: [...activityKeys.all, 'group', groupId] }),
+        void refreshFeedFirstPage(queryClient, activityKeys.group(groupId, pageSize), () =>
+          fetchActivityPage({ offset: 0, pageSize, groupId: groupId ?? '' }),
+        ).catch(() => undefined),
     },
   ]);
 }
@@ -136,7 +171,7 @@ const nextOffset = (last: ActivityPage) => last.nextOffset ?? undefined;
 
 export function useUserActivity(options: { pageSize?: number } = {}) {
   const pageSize = options.pageSize ?? ACTIVITY_PAGE_SIZE;
-  useUserActivityRealtime();
+  useUserActivityRealtime(pageSize);
   return useInfiniteQuery({
     queryKey: activityKeys.user(pageSize),
     queryFn: ({ pageParam }) => fetchActivityPage({ offset: pageParam, pageSize }),
@@ -147,7 +182,7 @@ export function useUserActivity(options: { pageSize?: number } = {}) {
 
 export function useGroupActivity(groupId: string | null | undefined, options: { pageSize?: number } = {}) {
   const pageSize = options.pageSize ?? ACTIVITY_PAGE_SIZE;
-  useGroupActivityRealtime(groupId);
+  useGroupActivityRealtime(groupId, pageSize);
   return useInfiniteQuery({
     queryKey: activityKeys.group(groupId, pageSize),
     queryFn: ({ pageParam }) => fetchActivityPage({ offset: pageParam, pageSize, groupId: groupId ?? '' }),

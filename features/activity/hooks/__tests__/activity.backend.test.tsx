@@ -53,6 +53,42 @@ describe('the activity feed', () => {
     view.unmount();
   });
 
+  it("reads each page in one request, other people's names included, however many people act", async () => {
+    const paths: string[] = [];
+    const owner = await backend.signIn('Owner');
+    const me = await backend.signIn('Me', {
+      onRequest: (_method, url) => void paths.push(new URL(url).pathname.replace('/rest/v1/', '')),
+    });
+    const others = await Promise.all(['Pia', 'Quin', 'Rae', 'Sol'].map((name) => backend.signIn(name)));
+    const groupId = await groupOf(owner, me);
+    for (const other of others) await groupOf(other, me);
+    for (let i = 0; i < 6; i += 1) await addExpense(owner, me, groupId, `Bread ${i}`);
+    backend.actAs(me);
+    const mark = paths.length;
+    const view = backend.renderHook(() => useUserActivity({ pageSize: 4 }));
+    await eventually(() => expect(view.result.current.isSuccess).toBe(true));
+    while (view.result.current.hasNextPage) await act(() => view.result.current.fetchNextPage());
+    const rows = (view.result.current.data?.pages ?? []).flatMap((p) => p.rows);
+    const actors = new Set(rows.map((r) => r.user.displayName));
+    expect([...actors].sort()).toEqual(expect.arrayContaining(['Owner', 'Pia', 'Quin', 'Rae', 'Sol']));
+    expect(rows.every((r) => r.user.displayName !== '')).toBe(true);
+    const pages = view.result.current.data?.pages.length ?? 0;
+    expect(paths.slice(mark)).toEqual(Array(pages).fill('activity_log'));
+
+    // A new entry reads the first page again, not every page loaded, and loses no row.
+    const [, second] = view.result.current.data!.pages;
+    const beforeNew = paths.length;
+    await addExpense(owner, me, groupId, 'Jam');
+    await eventually(() =>
+      expect(view.result.current.data?.pages[0].rows[0].metadata).toMatchObject({ description: 'Jam' }),
+    );
+    expect(paths.slice(beforeNew)).toEqual(['activity_log']);
+    expect(view.result.current.data?.pages[1]).toBe(second);
+    const after = (view.result.current.data?.pages ?? []).flatMap((p) => p.rows.map((r) => r.id));
+    expect(new Set(after)).toEqual(new Set([...rows.map((r) => r.id), after[0]]));
+    view.unmount();
+  });
+
   it('counts entries by others since the marker, and none once seen', async () => {
     const owner = await backend.signIn('Owner');
     const me = await backend.signIn('Me');

@@ -1,4 +1,4 @@
-import { buildTimelineRows, iconFor } from '../timeline';
+import { buildTimelineRows, computeMyNet, iconFor, timelineInputs } from '../timeline';
 
 const expense = (id: string, date: string, paidBy: string, amount: number, splits: [string, number][]) => ({
   id,
@@ -73,6 +73,81 @@ describe('buildTimelineRows', () => {
       currentUserId: 'me',
     });
     expect(kinds(tiny).filter((k) => k === 'settled:m')).toHaveLength(0);
+  });
+
+  it('marks no return to zero while older pages are still to come, since the running net starts there', () => {
+    // Only the newest page: Ann's payment back looks like a return to zero from nothing owed at all.
+    const newestPage = {
+      expenses: [expense('e9', '2026-03-20', 'a', 10, [['me', 10]])],
+      settlements: [settlement('s9', '2026-03-21', 'me', 'a', 10)],
+      currentUserId: 'me',
+    };
+    expect(kinds(buildTimelineRows({ ...newestPage, milestones: false }))).toEqual([
+      'settlement:s9',
+      'expense:e9',
+    ]);
+    expect(kinds(buildTimelineRows(newestPage))).toContain('settled:m');
+  });
+
+  it("reads a timeline page's rows: an expense with the caller's share as its split, a payment's note", () => {
+    const entries = [
+      {
+        kind: 'expense',
+        id: 'e1',
+        createdAt: 't2',
+        date: '2026-03-02',
+        description: 'Taxi',
+        amount: 12,
+        currency: 'USD',
+        category: 'Transport',
+        paidBy: 'a',
+        payeeId: null,
+        myShare: 4,
+      },
+      {
+        kind: 'expense',
+        id: 'e2',
+        createdAt: 't1',
+        date: '2026-03-01',
+        description: 'Rent',
+        amount: 900,
+        currency: 'USD',
+        category: null,
+        paidBy: 'a',
+        payeeId: null,
+        myShare: null,
+      },
+      {
+        kind: 'settlement',
+        id: 's1',
+        createdAt: 't0',
+        date: '2026-03-03',
+        description: '',
+        amount: 4,
+        currency: 'USD',
+        category: null,
+        paidBy: 'me',
+        payeeId: 'a',
+        myShare: null,
+      },
+    ] as const;
+    const { expenses, settlements } = timelineInputs(entries, 'me');
+    expect(expenses.map((e) => [e.id, e.splits])).toEqual([
+      ['e1', [{ userId: 'me', amount: 4 }]],
+      ['e2', []],
+    ]);
+    expect(settlements).toEqual([
+      {
+        id: 's1',
+        settlementDate: '2026-03-03',
+        payerId: 'me',
+        payeeId: 'a',
+        amount: 4,
+        currency: 'USD',
+        notes: null,
+      },
+    ]);
+    expect(computeMyNet(expenses[0], 'me')).toBe(-4);
   });
 
   it('puts months newest first, leaves out unreadable dates and names missing members "—"', () => {
