@@ -107,10 +107,12 @@ async function inParallel(items, width, task) {
 }
 
 /**
- * Seeds the data set. Accounts, groups, placeholder members and memberships go through the row API as the
- * account would write them (bulk inserts); expenses, settlements and comments through the create functions,
- * or, when `sql` is given, through the same server procedures those functions call, run straight on the
- * database in one statement each, since thousands of calls would take minutes.
+ * Seeds the data set. Accounts, groups, placeholder members and memberships go through the API as the
+ * account would write them (row inserts in bulk, the friend through its procedure); expenses, settlements
+ * and comments through the create functions. When `sql` is given, since thousands of calls would take
+ * minutes, expenses and comments go through the server procedures those functions call, run straight on the
+ * database in one statement each, and settlements are written as rows with their activity entries (the
+ * procedure's balance check would read the whole group for each payment).
  */
 export async function seedDataSet({ size, sql, log = () => undefined }) {
   const n = SIZES[size];
