@@ -53,6 +53,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      '.tmp/*',
       '.expo/*',
       '.quilo/*',
       'e2e/artifacts/*',
