@@ -50,7 +50,7 @@ const useStyles = makeThemedStyles((p) => ({
   date: { flex: 1, gap: spacing.sm },
   button: { backgroundColor: GREEN, borderRadius: radius.md, paddingVertical: 14, alignItems: 'center' },
   dim: { opacity: 0.7 },
-  buttonText: { ...type.bodyStrong, color: '#FFFFFF' },
+  buttonText: { ...type.bodyStrong, color: tokens.onBrand },
   result: {
     borderWidth: 1,
     borderColor: p.dividerStrong,

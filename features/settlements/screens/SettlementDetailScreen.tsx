@@ -17,6 +17,7 @@ import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { goBackOr } from '@/ui/navigation';
+import { tokens } from '@/ui/tokens';
 
 type Lookup = (key: string) => string;
 
@@ -64,8 +65,13 @@ const useStyles = makeThemedStyles((p) => ({
   caption: { color: p.textMuted, fontSize: 13, fontWeight: '600' },
   boxText: { color: p.text, fontSize: 16, padding: 14 },
   boxSub: { color: p.textMuted, fontSize: 13, paddingHorizontal: 14, paddingBottom: 14, marginTop: -10 },
-  delete: { backgroundColor: '#B42318', borderRadius: 999, paddingVertical: 14, alignItems: 'center' },
-  deleteLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  delete: {
+    backgroundColor: tokens.destructive,
+    borderRadius: 999,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  deleteLabel: { color: tokens.onFill, fontSize: 16, fontWeight: '700' },
 }));
 
 function Party({ label, name, isMe }: { label: string; name: string | undefined; isMe: boolean }) {
