@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { formatCurrency } from '@quilo/core';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
@@ -16,6 +15,7 @@ import { ConfirmPanel, EmptyState } from '@/ui';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { ModalSheet } from '@/ui/components/ModalSheet';
+import { ScreenHeader } from '@/ui/components/ScreenHeader';
 import { goBackOr } from '@/ui/navigation';
 import { tokens } from '@/ui/tokens';
 
@@ -33,15 +33,6 @@ export function mapDeleteError(error: unknown, t: Lookup): string {
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
-  header: { flexDirection: 'row', padding: 12 },
-  back: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: p.bgSubtle,
-  },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 16, paddingBottom: 48 },
   top: { alignItems: 'center', gap: 6 },
@@ -114,16 +105,12 @@ export function SettlementDetailScreen() {
   const role = me ? members?.find((m) => m.userId === me)?.role : undefined;
 
   const header = (
-    <View style={s.header}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('common.back')}
-        onPress={() => goBackOr(router, settlement ? href.group(settlement.groupId) : href.groups())}
-        style={s.back}
-      >
-        <Ionicons name="chevron-back" size={22} color={p.text} />
-      </Pressable>
-    </View>
+    <ScreenHeader
+      backLabel={t('common.back')}
+      icon="chevron-back"
+      divider={false}
+      fallback={settlement ? href.group(settlement.groupId) : href.groups()}
+    />
   );
 
   if (id !== '' && query.isLoading) {
