@@ -132,6 +132,8 @@ export const tokens = Object.freeze({
   settled: '#94A3B8',
   /** Labels on the fixed `negative` fill, which is too light for white in either mode. */
   onNegative: '#2A0E05',
+  /** Labels on the fixed `warning` fill, dark in either mode. */
+  onWarning: '#1F2933',
   /** The fill of an action that destroys data; deep enough behind white type in either mode. */
   destructive: '#B42318',
   /**

@@ -28,7 +28,7 @@ const useStyles = makeThemedStyles((p) => ({
     alignItems: 'center',
   },
   saving: { backgroundColor: p.bgHigh },
-  saveText: { ...type.bodyStrong, color: '#1F2933' },
+  saveText: { ...type.bodyStrong, color: tokens.onWarning },
   savingText: { color: p.textMuted },
 }));
 
