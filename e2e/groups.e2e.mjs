@@ -197,6 +197,7 @@ describe('groups', () => {
     await onScreen(bp, 'group-settings', { scan: false });
     await button(bp, 'Edit group').click();
     await onScreen(bp, 'customize-sheet', { scan: false });
+    await screenshot(bp, 'groups-customize-sheet');
     await bp.getByLabel('Group name', { exact: true }).fill('Lisbon weekend trip');
     await button(bp, 'Done').click();
     await bp.getByTestId('customize-sheet').waitFor({ state: 'detached' });

@@ -41,6 +41,8 @@ describe('profile and preferences', () => {
       assert.equal(await page.getByRole('button', { name: 'Edit Email address' }).count(), 0);
       await page.getByRole('button', { name: 'Edit Full name', exact: true }).click();
       await page.getByLabel('Edit your name', { exact: true }).fill('P');
+      await onScreen(page, 'edit-name-dialog', { scan: false });
+      await screenshot(page, 'profile-edit-name-dialog');
       await button(page, 'Save').click();
       await page.getByTestId('account-settings-save').click();
       await page.getByText('Use at least 2 characters.').waitFor();

@@ -132,6 +132,15 @@ export const tokens = Object.freeze({
   settled: '#94A3B8',
   /** Labels on the fixed `negative` fill, which is too light for white in either mode. */
   onNegative: '#2A0E05',
+  /** Labels on the fixed `warning` fill, dark in either mode. */
+  onWarning: '#1F2933',
+  /** The fill of an action that destroys data; deep enough behind white type in either mode. */
+  destructive: '#B42318',
+  /**
+   * Labels and marks on fills that stay dark in both modes: hero gradients, photos, the camera view and the
+   * `destructive` fill.
+   */
+  onFill: '#FFFFFF',
 
   bgLight: L.bg,
   bgElevatedLight: L.bgElevated,
@@ -204,21 +213,6 @@ export const type = Object.freeze({
   caption: textStyle(13, '500'),
   captionSm: textStyle(11, '400'),
   eyebrow: textStyle(11, '700', 1, 'uppercase'),
-});
-
-export const typography = Object.freeze({
-  display: textStyle(56, '700', -2, 'tabular'),
-  displaySmall: textStyle(36, '700', -1, 'tabular'),
-  title1: textStyle(28, '700', -0.5),
-  title2: textStyle(20, '700', -0.3),
-  title3: textStyle(17, '600', -0.2),
-  body: textStyle(15, '400', 0),
-  bodyStrong: textStyle(15, '600', 0),
-  bodyNumeric: textStyle(15, '600', -0.1, 'tabular'),
-  caption: textStyle(13, '400', 0.1),
-  captionStrong: textStyle(13, '600', 0.1),
-  eyebrow: textStyle(11, '700', 1, 'uppercase'),
-  monoNumeric: textStyle(14, '600', 0, 'tabular'),
 });
 
 export const spacing = Object.freeze({ xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32, huge: 48 });

@@ -28,7 +28,11 @@ describe('labels on fills', () => {
       expect({ fill, ratio: meetsAA(p.onBrand, p[fill]) }).toEqual({ fill, ratio: true });
   });
 
-  it('reach 4.5:1 on the fixed negative fill', () => {
-    expect(contrast(tokens.onNegative, tokens.negative)).toBeGreaterThanOrEqual(4.5);
+  it.each([
+    ['negative', tokens.onNegative, tokens.negative],
+    ['warning', tokens.onWarning, tokens.warning],
+    ['destructive', tokens.onFill, tokens.destructive],
+  ])('reach 4.5:1 on the fixed %s fill', (_fill, label, fill) => {
+    expect(contrast(label, fill)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { makeThemedStyles } from '../themedStyles';
+import { tokens } from '../tokens';
 
 export interface ConfirmPanelProps {
   title: string;
@@ -18,9 +19,6 @@ export interface ConfirmPanelProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** Deep enough behind white text for small type in either theme. */
-const DESTRUCTIVE = '#B42318';
-
 const useStyles = makeThemedStyles((p) => ({
   panel: { padding: 20, gap: 12 },
   title: { color: p.text, fontSize: 18, fontWeight: '700' },
@@ -29,8 +27,8 @@ const useStyles = makeThemedStyles((p) => ({
   button: { flex: 1, borderRadius: 999, paddingVertical: 12, alignItems: 'center' },
   cancel: { backgroundColor: p.bgSubtle },
   cancelLabel: { color: p.text, fontWeight: '600', fontSize: 16 },
-  confirm: { backgroundColor: DESTRUCTIVE },
-  confirmLabel: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
+  confirm: { backgroundColor: tokens.destructive },
+  confirmLabel: { color: tokens.onFill, fontWeight: '700', fontSize: 16 },
   pending: { opacity: 0.5 },
 }));
 

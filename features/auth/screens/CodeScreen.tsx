@@ -17,7 +17,7 @@ import { obfuscateEmail, obfuscatePhone } from '@quilo/core';
 import { useIdentityStore, type PendingIdentity } from '@/services/identityStore';
 import { api } from '@/services/api';
 import { useTokens } from '@/ui/theme';
-import { typography, type Palette } from '@/ui/tokens';
+import { type, type Palette } from '@/ui/tokens';
 
 import { failureMessage, thrownMessage } from '../logic/messages';
 import { OtpCodeInput, type OtpCodeInputHandle } from '../components/OtpCodeInput';
@@ -50,7 +50,7 @@ const buildStyles = (p: Readonly<Palette>) =>
     root: { flex: 1, backgroundColor: p.bg },
     back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', margin: 8 },
     body: { flex: 1, paddingHorizontal: 24, gap: 12 },
-    title: { ...typography.title1, color: p.text, marginTop: 8 },
+    title: { ...type.title, color: p.text, marginTop: 8 },
     subtitle: { fontSize: 15, lineHeight: 22, color: p.textMuted, marginBottom: 24 },
     busy: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, marginTop: 16 },
     busyText: { fontSize: 14, color: p.textMuted },

@@ -24,7 +24,7 @@ import { useCurrencyName } from '@/ui/currencyName';
 import { CurrencyPicker } from '@/ui/CurrencyPicker';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { useTokens } from '@/ui/theme';
-import { tokens, typography, type Palette } from '@/ui/tokens';
+import { tokens, type, type Palette } from '@/ui/tokens';
 
 import { useProfilePrefill } from '../hooks/profilePrefill';
 import type { ChosenPhoto } from '../logic/avatarUpload';
@@ -62,7 +62,7 @@ const buildStyles = (p: Readonly<Palette>) =>
   StyleSheet.create({
     root: { flex: 1, backgroundColor: p.bg },
     scroll: { flexGrow: 1, padding: 24, gap: 12 },
-    title: { ...typography.title1, color: p.text },
+    title: { ...type.title, color: p.text },
     subtitle: { fontSize: 15, lineHeight: 22, color: p.textMuted, marginBottom: 12 },
     avatar: { alignItems: 'center', gap: 8 },
     avatarHint: { fontSize: 13, color: p.textMuted },

@@ -17,7 +17,7 @@ import { useAuthStore, type AuthStatus } from '@/services/authStore';
 import { api } from '@/services/api';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { useTokens } from '@/ui/theme';
-import { typography, type Palette } from '@/ui/tokens';
+import { type, type Palette } from '@/ui/tokens';
 
 import { thrownMessage } from '../logic/messages';
 import {
@@ -35,7 +35,7 @@ const buildStyles = (p: Readonly<Palette>) =>
   StyleSheet.create({
     root: { flex: 1, backgroundColor: p.bg },
     scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-    title: { ...typography.displaySmall, color: p.text },
+    title: { ...type.titleXL, color: p.text },
     subtitle: { fontSize: 15, lineHeight: 22, color: p.textMuted, marginTop: 8 },
     block: { marginTop: 20 },
     label: { fontSize: 12, fontWeight: '700', color: p.textMuted, marginBottom: 8 },

@@ -10,7 +10,7 @@ import { useIdentityStore } from '@/services/identityStore';
 import { api } from '@/services/api';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { useTokens } from '@/ui/theme';
-import { tokens, typography, type Palette } from '@/ui/tokens';
+import { tokens, type, type Palette } from '@/ui/tokens';
 
 import { APPLE_SIGN_IN_OFFERED, signInWithApple } from '../logic/apple';
 import { AppleLogoIcon, GoogleGIcon } from '../components/BrandMarks';
@@ -47,7 +47,7 @@ const buildStyles = (p: Readonly<Palette>) =>
     },
     scroll: { flexGrow: 1, padding: 24 },
     block: { flex: 1, justifyContent: 'center', gap: 16 },
-    title: { ...typography.displaySmall, color: p.text },
+    title: { ...type.titleXL, color: p.text },
     subtitle: { fontSize: 15, lineHeight: 22, color: p.textMuted, marginBottom: 8 },
     message: { color: p.negativeText, fontSize: 14 },
     link: { alignSelf: 'center', paddingVertical: 8 },

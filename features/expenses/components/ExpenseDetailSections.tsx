@@ -42,8 +42,8 @@ export const useDetailStyles = makeThemedStyles((p) => ({
   },
   loading: { alignItems: 'center', gap: 16, paddingTop: 48 },
   content: { padding: 16, gap: 12, paddingBottom: 32 },
-  heroAmount: { color: '#FFFFFF', fontSize: 56, fontWeight: '800', fontVariant: ['tabular-nums'] },
-  heroText: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
+  heroAmount: { color: tokens.onFill, fontSize: 56, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  heroText: { color: tokens.onFill, fontSize: 18, fontWeight: '600' },
   heroDate: { color: 'rgba(255,255,255,0.85)', fontSize: 14, marginBottom: 6 },
   notes: { color: p.text, fontSize: 15, padding: 14 },
   tile: {

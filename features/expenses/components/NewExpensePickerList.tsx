@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { Avatar } from '@/ui';
-import { typography } from '@/ui/tokens';
+import { tokens, type } from '@/ui/tokens';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 export interface GroupEntry {
@@ -61,7 +61,7 @@ const useStyles = makeThemedStyles((p) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 64, paddingHorizontal: 16 },
   pressed: { backgroundColor: p.bgInset },
   names: { flex: 1, minWidth: 0 },
-  name: { ...typography.title3, color: p.text },
+  name: { ...type.bodyStrong, color: p.text },
   subtitle: { color: p.textMuted, fontSize: 13 },
   actionIcon: {
     width: 44,
@@ -72,7 +72,7 @@ const useStyles = makeThemedStyles((p) => ({
     justifyContent: 'center',
   },
   circle: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  initials: { color: '#FFFFFF', fontWeight: '700', letterSpacing: 0.5 },
+  initials: { color: tokens.onFill, fontWeight: '700', letterSpacing: 0.5 },
 }));
 
 export function roundAvatarInitials(name: string | null | undefined): string {

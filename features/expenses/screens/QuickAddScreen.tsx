@@ -8,14 +8,14 @@ import type { Group } from '@quilo/api-client';
 import { useGroups } from '@/features/shared/hooks/groups';
 import { EmptyState } from '@/ui';
 import { GroupAvatar } from '@/ui/components/GroupAvatar';
-import { cardShadow, radii, typography } from '@/ui/tokens';
+import { cardShadow, radii, type } from '@/ui/tokens';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { href } from '@/features/shared/href';
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
   head: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 12, gap: 4 },
-  title: { ...typography.title1, color: p.text },
+  title: { ...type.title, color: p.text },
   subtitle: { color: p.textMuted, fontSize: 14 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingBottom: 120, gap: 12 },
@@ -32,7 +32,7 @@ const useStyles = makeThemedStyles((p) => ({
     ...cardShadow,
   },
   names: { flex: 1, minWidth: 0 },
-  name: { ...typography.title3, color: p.text },
+  name: { ...type.bodyStrong, color: p.text },
   currency: { color: p.textMuted, fontSize: 13, marginTop: 2 },
 }));
 

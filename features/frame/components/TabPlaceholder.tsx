@@ -5,11 +5,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EmptyState } from '@/ui/components/EmptyState';
 import { useTokens } from '@/ui/theme';
-import { typography } from '@/ui/tokens';
+import { type } from '@/ui/tokens';
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  title: { ...typography.displaySmall, paddingHorizontal: 16, paddingTop: 8 },
+  title: { ...type.titleXL, paddingHorizontal: 16, paddingTop: 8 },
   body: { flex: 1, justifyContent: 'center', paddingBottom: 96 },
 });
 

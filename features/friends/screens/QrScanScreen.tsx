@@ -12,6 +12,7 @@ import { QrCameraView, qrCamera, type CameraStatus } from '../components/qrCamer
 import { parseDeepLink, redeemToken } from '../logic/qrLink';
 import { href } from '@/features/shared/href';
 import { goBackOr } from '@/ui/navigation';
+import { tokens } from '@/ui/tokens';
 
 export const REARM_MS = 1800;
 const CUTOUT = 260;
@@ -35,7 +36,7 @@ const useStyles = makeThemedStyles((p) => ({
     justifyContent: 'center',
     backgroundColor: 'rgba(0,0,0,0.55)',
   },
-  title: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
+  title: { color: tokens.onFill, fontSize: 17, fontWeight: '600' },
   overlay: {
     ...{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
     alignItems: 'center',
@@ -48,7 +49,7 @@ const useStyles = makeThemedStyles((p) => ({
     borderWidth: 1,
     borderColor: 'rgba(255,255,255,0.35)',
   },
-  corner: { position: 'absolute', width: ARM, height: ARM, borderColor: '#FFFFFF' },
+  corner: { position: 'absolute', width: ARM, height: ARM, borderColor: tokens.onFill },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 24, gap: 12, alignItems: 'center' },
   help: {
     color: '#FFFFFF',
@@ -60,7 +61,7 @@ const useStyles = makeThemedStyles((p) => ({
     borderRadius: 12,
   },
   pill: { backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 999, paddingHorizontal: 20, paddingVertical: 10 },
-  pillLabel: { color: '#FFFFFF', fontWeight: '600', fontSize: 15 },
+  pillLabel: { color: tokens.onFill, fontWeight: '600', fontSize: 15 },
   paste: { width: '100%', maxWidth: 420, gap: 8 },
   pasteLabel: { color: p.textMuted, fontSize: 13 },
   pasteRow: { flexDirection: 'row', gap: 8 },

@@ -4,12 +4,13 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { tokens } from '@/ui/tokens';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const CHIP_AMBER = '#F59E0B';
 // White on this amber reads at 2.1:1; the near-black label reads at 8:1.
-const ON_AMBER = '#1F2937';
+const ON_AMBER = tokens.onWarning;
 
 const useStyles = makeThemedStyles((p) => ({
   chips: { paddingHorizontal: 16, gap: 8, paddingVertical: 14 },

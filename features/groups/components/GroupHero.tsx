@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GlassSurface } from '@/ui/components/GlassSurface';
 import { HeroPattern } from '@/ui/components/HeroPattern';
+import { tokens } from '@/ui/tokens';
 
 import { formatTripRange, GROUP_HERO_PALETTES, type GroupType } from '../logic/groupHero';
 
@@ -32,7 +33,7 @@ const styles = StyleSheet.create({
   content: { ...StyleSheet.absoluteFill, padding: 16, justifyContent: 'space-between' },
   top: { flexDirection: 'row', justifyContent: 'space-between' },
   iconButton: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#FFFFFF', fontSize: 28, fontWeight: '800' },
+  title: { color: tokens.onFill, fontSize: 28, fontWeight: '800' },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8, paddingRight: 40 },
   pill: {
     flexDirection: 'row',
@@ -45,7 +46,7 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255,255,255,0.55)',
     backgroundColor: 'rgba(255,255,255,0.06)',
   },
-  pillText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
+  pillText: { color: tokens.onFill, fontSize: 13, fontWeight: '600' },
   camera: {
     position: 'absolute',
     right: 8,

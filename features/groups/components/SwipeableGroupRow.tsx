@@ -8,6 +8,7 @@ import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture
 import { useArchiveGroup, useUnarchiveGroup } from '@/features/shared/hooks/groups';
 import { useTokens } from '@/ui/theme';
 import { alert } from '@/ui/platform';
+import { tokens } from '@/ui/tokens';
 
 import { GroupRow } from './GroupRow';
 
@@ -16,7 +17,7 @@ export const OPEN_THRESHOLD = ACTION_WIDTH * 0.7;
 export const SWIPE_FRICTION = 1.6;
 const ARCHIVE_AMBER = '#E0A92B';
 // White on this amber reads at 2.1:1; the near-black label reads at 6.9:1.
-const ON_AMBER = '#1F2937';
+const ON_AMBER = tokens.onWarning;
 
 const styles = StyleSheet.create({
   panel: { width: ACTION_WIDTH, alignItems: 'center', justifyContent: 'center', gap: 4 },

@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTokens } from '@/ui/theme';
-import { typography, type Palette } from '@/ui/tokens';
+import { type, type Palette } from '@/ui/tokens';
 
 export interface IntroPage {
   key: string;
@@ -44,7 +44,7 @@ const buildStyles = (p: Readonly<Palette>) =>
       shadowOffset: { width: 0, height: 8 },
       elevation: 6,
     },
-    title: { ...typography.title1, color: p.text, textAlign: 'center', marginBottom: 12 },
+    title: { ...type.title, color: p.text, textAlign: 'center', marginBottom: 12 },
     body: { fontSize: 16, lineHeight: 24, color: p.textMuted, textAlign: 'center' },
   });
 

@@ -75,7 +75,7 @@ function EditNameCard({ initial, onClose, onCommit }: EditNameProps) {
   const [value, setValue] = useState(initial);
   const title = t('account.settings.edit.name');
   return (
-    <View style={s.card}>
+    <View style={s.card} testID="edit-name-dialog">
       <Text style={s.title} accessibilityRole="header">
         {title}
       </Text>

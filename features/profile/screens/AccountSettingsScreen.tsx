@@ -69,7 +69,7 @@ const useStyles = makeThemedStyles((p) => ({
   saveDirty: { backgroundColor: tokens.warning },
   savePressed: { opacity: 0.9 },
   saveText: { ...type.bodyStrong, color: p.textMuted },
-  saveTextDirty: { color: '#1F2933' },
+  saveTextDirty: { color: tokens.onWarning },
   outlined: {
     marginHorizontal: spacing.lg,
     borderRadius: radius.md,

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Linking, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Linking, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useExportCsv, useExportData, type DataExportLink } from '@/features/profile/hooks/account';
+import { TextField } from '@/ui/components/TextField';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { radius, spacing, tokens, type } from '@/ui/tokens';
@@ -36,21 +37,11 @@ const useStyles = makeThemedStyles((p) => ({
     padding: spacing.lg,
     gap: spacing.sm,
   },
-  label: { ...type.caption, color: p.textMuted },
-  input: {
-    ...type.body,
-    color: p.text,
-    borderWidth: 1,
-    borderColor: p.dividerStrong,
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-  },
   dates: { flexDirection: 'row', gap: spacing.md },
   date: { flex: 1, gap: spacing.sm },
   button: { backgroundColor: GREEN, borderRadius: radius.md, paddingVertical: 14, alignItems: 'center' },
   dim: { opacity: 0.7 },
-  buttonText: { ...type.bodyStrong, color: '#FFFFFF' },
+  buttonText: { ...type.bodyStrong, color: tokens.onBrand },
   result: {
     borderWidth: 1,
     borderColor: p.dividerStrong,
@@ -67,7 +58,7 @@ type Format = 'zip' | 'csv';
 
 export function ExportDataScreen() {
   const { t } = useTranslation();
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   const [format, setFormat] = useState<Format>('zip');
   const [groupId, setGroupId] = useState('');
   const [dateFrom, setDateFrom] = useState('');
@@ -105,19 +96,14 @@ export function ExportDataScreen() {
   ];
 
   const field = (label: string, value: string, set: (v: string) => void, placeholder: string) => (
-    <>
-      <Text style={s.label}>{label}</Text>
-      <TextInput
-        value={value}
-        onChangeText={set}
-        placeholder={placeholder}
-        placeholderTextColor={p.textSubtle}
-        autoCapitalize="none"
-        autoCorrect={false}
-        accessibilityLabel={label}
-        style={s.input}
-      />
-    </>
+    <TextField
+      label={label}
+      value={value}
+      onChangeText={set}
+      placeholder={placeholder}
+      autoCapitalize="none"
+      autoCorrect={false}
+    />
   );
 
   return (

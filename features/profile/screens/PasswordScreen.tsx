@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, Text, TextInput } from 'react-native';
+import { Pressable, ScrollView, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api } from '@/services/api';
@@ -11,6 +11,7 @@ import { radius, spacing, tokens, type } from '@/ui/tokens';
 
 import { checkPassword } from '../logic/password';
 import { ScreenHeader } from '@/ui/components/ScreenHeader';
+import { TextField } from '@/ui/components/TextField';
 import { goBackOr } from '@/ui/navigation';
 import { href } from '@/features/shared/href';
 
@@ -18,15 +19,6 @@ const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
   content: { padding: spacing.xl, gap: spacing.md },
   intro: { ...type.body, color: p.textMuted },
-  label: { ...type.eyebrow, color: p.textMuted, marginTop: spacing.md },
-  input: {
-    ...type.body,
-    color: p.text,
-    backgroundColor: p.bgSubtle,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
-  },
   rules: { ...type.caption, color: p.textMuted },
   save: {
     marginTop: spacing.lg,
@@ -36,14 +28,14 @@ const useStyles = makeThemedStyles((p) => ({
     alignItems: 'center',
   },
   saving: { backgroundColor: p.bgHigh },
-  saveText: { ...type.bodyStrong, color: '#1F2933' },
+  saveText: { ...type.bodyStrong, color: tokens.onWarning },
   savingText: { color: p.textMuted },
 }));
 
 export function PasswordScreen() {
   const { t } = useTranslation();
   const router = useRouter();
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   const [password, setPassword] = useState('');
   const [saving, setSaving] = useState(false);
 
@@ -81,8 +73,8 @@ export function PasswordScreen() {
       <ScreenHeader title={t('profile.password.titleChange')} backLabel={t('profile.password.back')} />
       <ScrollView contentContainerStyle={s.content} keyboardShouldPersistTaps="handled">
         <Text style={s.intro}>{t('profile.password.introChange')}</Text>
-        <Text style={s.label}>{t('profile.password.newLabel').toUpperCase()}</Text>
-        <TextInput
+        <TextField
+          label={t('profile.password.newLabel')}
           value={password}
           onChangeText={setPassword}
           secureTextEntry
@@ -91,9 +83,6 @@ export function PasswordScreen() {
           autoComplete="new-password"
           textContentType="newPassword"
           placeholder={t('profile.password.newPlaceholder')}
-          placeholderTextColor={p.textSubtle}
-          accessibilityLabel={t('profile.password.newLabel')}
-          style={s.input}
         />
         <Text style={s.rules}>{t('profile.password.rules')}</Text>
         <Pressable

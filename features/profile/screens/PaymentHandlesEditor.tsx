@@ -1,23 +1,16 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, View, type KeyboardTypeOptions } from 'react-native';
 
 import {
   useMyPaymentHandles,
   useUpdateMyPaymentHandles,
 } from '@/features/paymentHandles/hooks/paymentHandles';
 import { hasAnyHandlesError, validateHandlesForm } from '@/features/settlements';
+import { TextField } from '@/ui/components/TextField';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { radius, spacing, tokens, type } from '@/ui/tokens';
+import { radius, spacing, type } from '@/ui/tokens';
 
 type HandleKey = 'venmo' | 'paypal' | 'cashapp' | 'upi';
 
@@ -51,20 +44,7 @@ const useStyles = makeThemedStyles((p) => ({
   title: { ...type.title, color: p.text },
   subtitle: { ...type.body, color: p.textMuted, marginBottom: spacing.md },
   field: { gap: 4, marginTop: spacing.md },
-  label: { ...type.bodyStrong, color: p.text },
-  input: {
-    ...type.body,
-    color: p.text,
-    backgroundColor: p.bgSubtle,
-    borderWidth: 1,
-    borderColor: p.dividerStrong,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
-  },
-  inputError: { borderColor: tokens.negative },
   helper: { ...type.caption, color: p.textMuted },
-  error: { ...type.caption, color: p.negativeText },
   save: {
     marginTop: spacing.xl,
     borderRadius: radius.md,
@@ -137,22 +117,18 @@ export function PaymentHandlesEditor() {
         const showError = touched[field.key] && errorKey !== null;
         return (
           <View key={field.key} style={s.field}>
-            <Text style={s.label}>{t(field.labelKey)}</Text>
-            <TextInput
+            <TextField
+              label={t(field.labelKey)}
               value={form[field.key]}
               onChangeText={(value) => setForm((f) => ({ ...f, [field.key]: value }))}
               onBlur={() => setTouched((f) => ({ ...f, [field.key]: true }))}
               placeholder={t(field.placeholderKey)}
-              placeholderTextColor={p.textSubtle}
               keyboardType={field.keyboard}
               autoCapitalize="none"
               autoCorrect={false}
-              accessibilityLabel={t(field.labelKey)}
-              style={[s.input, showError && s.inputError]}
+              error={showError && errorKey ? t(errorKey) : null}
             />
-            <Text style={showError ? s.error : s.helper}>
-              {showError && errorKey ? t(errorKey) : t(field.helperKey)}
-            </Text>
+            {showError ? null : <Text style={s.helper}>{t(field.helperKey)}</Text>}
           </View>
         );
       })}

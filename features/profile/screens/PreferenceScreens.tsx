@@ -18,7 +18,7 @@ import { useCurrencyName } from '@/ui/currencyName';
 import { alert } from '@/ui/platform';
 import { useThemeStore, type ThemePreference } from '@/ui/theme';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { spacing, tokens } from '@/ui/tokens';
+import { spacing, tokens, type } from '@/ui/tokens';
 import { goBackOr } from '@/ui/navigation';
 import { href } from '@/features/shared/href';
 
@@ -61,8 +61,8 @@ const useStyles = makeThemedStyles((p) => ({
   currencyText: { flex: 1 },
   code: { fontSize: 17, fontWeight: '600', color: p.text },
   currencyName: { fontSize: 13, fontWeight: '500', color: p.textMuted },
-  placeholder: { flex: 1, backgroundColor: '#FFFFFF', padding: 24 },
-  placeholderTitle: { fontSize: 22, fontWeight: '700', color: '#1F2933' },
+  placeholder: { flex: 1, backgroundColor: tokens.bgLight, padding: 24 },
+  placeholderTitle: { ...type.subtitle, color: tokens.textLight },
 }));
 
 function RadioList<T extends string>({

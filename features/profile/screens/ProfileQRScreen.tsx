@@ -9,7 +9,7 @@ import { useIdentityStore } from '@/services/identityStore';
 import { api } from '@/services/api';
 import { Avatar } from '@/ui/components/Avatar';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { radius, spacing, type } from '@/ui/tokens';
+import { radius, spacing, tokens, type } from '@/ui/tokens';
 
 import { buildQrPayload, qrTokenKey } from '../logic/qrPayload';
 import { qrModulesPath, QrCode } from '../components/QrCode';
@@ -42,7 +42,7 @@ const useStyles = makeThemedStyles((p) => ({
   },
   spinnerArea: { width: CODE_SIZE, height: CODE_SIZE, alignItems: 'center', justifyContent: 'center' },
   error: { alignItems: 'center', gap: spacing.md, width: CODE_SIZE },
-  errorText: { ...type.body, color: '#1F2933', textAlign: 'center' },
+  errorText: { ...type.body, color: tokens.textLight, textAlign: 'center' },
   retry: {
     backgroundColor: p.brand,
     borderRadius: radius.full,

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { formatCurrency } from '@quilo/core';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
@@ -16,7 +15,9 @@ import { ConfirmPanel, EmptyState } from '@/ui';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { ModalSheet } from '@/ui/components/ModalSheet';
+import { ScreenHeader } from '@/ui/components/ScreenHeader';
 import { goBackOr } from '@/ui/navigation';
+import { tokens } from '@/ui/tokens';
 
 type Lookup = (key: string) => string;
 
@@ -32,15 +33,6 @@ export function mapDeleteError(error: unknown, t: Lookup): string {
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
-  header: { flexDirection: 'row', padding: 12 },
-  back: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: p.bgSubtle,
-  },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 16, paddingBottom: 48 },
   top: { alignItems: 'center', gap: 6 },
@@ -64,8 +56,13 @@ const useStyles = makeThemedStyles((p) => ({
   caption: { color: p.textMuted, fontSize: 13, fontWeight: '600' },
   boxText: { color: p.text, fontSize: 16, padding: 14 },
   boxSub: { color: p.textMuted, fontSize: 13, paddingHorizontal: 14, paddingBottom: 14, marginTop: -10 },
-  delete: { backgroundColor: '#B42318', borderRadius: 999, paddingVertical: 14, alignItems: 'center' },
-  deleteLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  delete: {
+    backgroundColor: tokens.destructive,
+    borderRadius: 999,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  deleteLabel: { color: tokens.onFill, fontSize: 16, fontWeight: '700' },
 }));
 
 function Party({ label, name, isMe }: { label: string; name: string | undefined; isMe: boolean }) {
@@ -108,16 +105,12 @@ export function SettlementDetailScreen() {
   const role = me ? members?.find((m) => m.userId === me)?.role : undefined;
 
   const header = (
-    <View style={s.header}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('common.back')}
-        onPress={() => goBackOr(router, settlement ? href.group(settlement.groupId) : href.groups())}
-        style={s.back}
-      >
-        <Ionicons name="chevron-back" size={22} color={p.text} />
-      </Pressable>
-    </View>
+    <ScreenHeader
+      backLabel={t('common.back')}
+      icon="chevron-back"
+      divider={false}
+      fallback={settlement ? href.group(settlement.groupId) : href.groups()}
+    />
   );
 
   if (id !== '' && query.isLoading) {

@@ -49,6 +49,16 @@ const PUBLIC_NAMES = [
   'createStorageClient',
   'createPageReadsClient',
   'TIMELINE_PAGE_SIZE',
+  'PROFILE_COLUMNS',
+  'adoptBackendSession',
+  'endBackendSession',
+  'followBackendSession',
+  'readBackendSession',
+  'readProfileRow',
+  'APP_VERSION_COLUMNS',
+  'createAppVersionsClient',
+  'readAppVersion',
+  'isAuthProviderEnabled',
 ];
 
 describe('package entry', () => {
@@ -130,6 +140,7 @@ describe('package entry', () => {
     ],
     ['createProfilesClient', ['listPublicProfiles', 'lookupByIdentifiers', 'sendFeedback']],
     ['createExportClient', ['exportCsv', 'exportData']],
+    ['createAppVersionsClient', ['readAppVersion']],
   ])('%s offers its operations in order', (name, operations) => {
     const factory = exported[name] as (client: unknown) => object;
     expect(Object.keys(factory({}))).toEqual(operations);
