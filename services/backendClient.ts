@@ -27,17 +27,41 @@ export function createBackendClient(url: string, publishableKey: string, options
 }
 
 /**
+ * Storage for a provider sign-in: the PKCE verifier goes to the key-value store, so a sign-in survives the
+ * app being closed while the provider's page is open; the session stays in memory, so no later start of the
+ * app finds it and refreshes it.
+ */
+export function signInStorage(storageKey: string) {
+  const verifierKey = `${storageKey}-code-verifier`;
+  const memory = new Map<string, string>();
+  return {
+    getItem: (key: string) =>
+      key === verifierKey ? kvSupabaseAdapter.getItem(key) : Promise.resolve(memory.get(key) ?? null),
+    setItem: (key: string, value: string) => {
+      if (key === verifierKey) return kvSupabaseAdapter.setItem(key, value);
+      memory.set(key, value);
+      return Promise.resolve();
+    },
+    removeItem: (key: string) => {
+      if (key === verifierKey) return kvSupabaseAdapter.removeItem(key);
+      memory.delete(key);
+      return Promise.resolve();
+    },
+  };
+}
+
+/**
  * A client for one provider sign-in whose session is handed to the app's client. Both then hold the same
- * refresh token, which the backend rotates on use, so this one must never refresh: no refresh timer, and
- * nothing kept on the device, so no start of the app finds an old session here and refreshes it. Its PKCE
- * verifier lives in memory, as long as the sign-in that made it.
+ * refresh token, which the backend rotates on use, so this one must never refresh: no refresh timer, and no
+ * session kept on the device for a later start to refresh.
  */
 export function createSignInClient(url: string, publishableKey: string, storageKey: string) {
   return createClient(url, publishableKey, {
     auth: {
+      storage: signInStorage(storageKey),
       storageKey,
       autoRefreshToken: false,
-      persistSession: false,
+      persistSession: true,
       detectSessionInUrl: false,
       flowType: 'pkce',
     },

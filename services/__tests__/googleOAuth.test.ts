@@ -81,4 +81,24 @@ describe('the Google sign-in client', () => {
     // Nothing of it stays on the device either.
     expect(kvStore.getString(GOOGLE_OAUTH_STORAGE_KEY)).toBeUndefined();
   });
+
+  it('finishes a sign-in whose app was closed while the provider page was open', async () => {
+    const { createAuthClient } = jest.requireActual<typeof import('@quilo/api-client')>('@quilo/api-client');
+    const { createSignInClient } = jest.requireActual<typeof import('../backendClient')>('../backendClient');
+    const start = () =>
+      createAuthClient(createSignInClient('http://backend.test', 'publishable', GOOGLE_OAUTH_STORAGE_KEY));
+    await start().startOAuth('google', 'quilo://oauth/callback');
+    const verifier = kvStore.getString(`${GOOGLE_OAUTH_STORAGE_KEY}-code-verifier`);
+    expect(verifier).toEqual(expect.any(String));
+
+    // The app starts again with a client of its own; the verifier is still on the device.
+    const exchanged = await start().exchangeCode('the-code');
+    expect(exchanged).toMatchObject({ ok: true, data: { refresh_token: 'refresh-shared' } });
+    const exchange = fakeFetch.mock.calls.findLast(([url]) =>
+      String(url).includes('grant_type=pkce'),
+    ) as unknown as [string, RequestInit] | undefined;
+    expect(JSON.parse(String(exchange?.[1].body))).toMatchObject({
+      code_verifier: (JSON.parse(verifier!) as string).split('/')[0],
+    });
+  });
 });
