@@ -1,6 +1,6 @@
 // States and roles read back from the browser's accessibility tree, as a screen reader gets them: the
 // selected tab, ticked and unticked members, open and closed sections, the selected split type on a new
-// and on an edited expense, the groups' segment and the receipt tile's role.
+// and on an edited expense, the groups' segment, the receipt tile's role and the customise sheet's choices.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
@@ -12,6 +12,7 @@ import {
   onScreen,
   openApp,
   restCall,
+  scanAccessibility,
   signUpByEmail,
   uniqueEmail,
 } from './lib/app.mjs';
@@ -184,5 +185,22 @@ describe('states in the accessibility tree', () => {
     await openApp(page, `/expense/${id}`);
     await onScreen(page, 'expense-detail-screen', { scan: false });
     await page.getByRole('button', { name: 'Open receipt', exact: true }).waitFor();
+  });
+
+  it('the customise sheet gives each type choice and the trip-dates switch its state', async () => {
+    const { page } = a;
+    await openApp(page, `/group/${groupId}/settings`);
+    await onScreen(page, 'group-settings', { scan: false });
+    await page.getByRole('button', { name: 'Edit group', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Customize group' });
+    const type = (name, checked) => sheet.getByRole('radio', { name, exact: true, checked });
+    await type('Other', true).waitFor();
+    await type('Trip', false).click();
+    await type('Trip', true).waitFor();
+    await type('Other', false).waitFor();
+    const dates = (checked) => sheet.getByRole('switch', { name: 'Add trip dates', exact: true, checked });
+    await dates(false).click();
+    await dates(true).waitFor();
+    await scanAccessibility(page, 'customize-sheet-trip');
   });
 });

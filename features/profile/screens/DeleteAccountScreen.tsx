@@ -224,7 +224,8 @@ export function DeleteAccountScreen() {
                 <Button
                   tone="red"
                   label={t('common.continue')}
-                  a11yLabel={t('account.delete.cta')}
+                  // The name starts with what the button shows, so speech input finds it by its text.
+                  a11yLabel={`${t('common.continue')}, ${t('account.delete.cta')}`}
                   onPress={() => {
                     setTyped('');
                     setFlow('type');
