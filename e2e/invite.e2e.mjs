@@ -98,7 +98,7 @@ describe('group invitation link', () => {
       await owner.page.goto(`${baseUrl()}/group/${shared}/settings`);
       await onScreen(owner.page, 'group-settings', { scan: false });
       await button(owner.page, 'Invite via link').click();
-      await button(owner.page, 'Get a shareable link').click();
+      await owner.page.getByRole('button', { name: /^Get a shareable link/ }).click();
       const dialog = owner.page.getByRole('alertdialog');
       await dialog.getByText('Link copied to clipboard').waitFor({ timeout: 20000 });
       const link = /\S+\/i\/[A-Za-z0-9_-]+/.exec(await dialog.innerText())?.[0];

@@ -84,9 +84,7 @@ describe('contacts picker on the phone', () => {
 
     // The avatar is part of the checkbox: a tap on Adam's initial ticks his row.
     fireEvent.press(screen.getByText('A'));
-    expect(
-      screen.getByRole('checkbox', { name: 'Adam Mail, adam@mail.test' }).props.accessibilityState,
-    ).toEqual(expect.objectContaining({ checked: true }));
+    expect(screen.getByRole('checkbox', { name: 'Adam Mail, adam@mail.test' })).toBeChecked();
     expect(screen.getAllByRole('button', { name: 'Add 1' }).length).toBeGreaterThan(0);
 
     // A search that hides a ticked row keeps it in the submission.
