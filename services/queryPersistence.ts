@@ -60,6 +60,9 @@ export async function restoreQueryCache({
 }: QueryPersistenceOptions): Promise<void> {
   try {
     await persistQueryClientRestore({ queryClient: client, persister, maxAge, buster: getBuster() });
+    // What was saved is shown at once but read again when a screen uses it: the blob trails the last
+    // change by up to its write interval, and other devices may have changed things since.
+    await client.invalidateQueries({ refetchType: 'none' });
   } catch {
     // An unreadable blob has been removed; the app starts with an empty cache.
   }

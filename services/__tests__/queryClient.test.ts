@@ -115,6 +115,8 @@ describe('persisted cache', () => {
     await saveGroupsUnder(queryCacheBuster('u1'));
     await restoreQueryCache(options);
     expect(queryClient.getQueryData(['groups'])).toEqual(['g1']);
+    // Shown at once, read again by the first screen that uses it, however young the blob.
+    expect(queryClient.getQueryState(['groups'])?.isInvalidated).toBe(true);
 
     queryClient.clear();
     jest.setSystemTime(Date.now() + 25 * HOUR);
