@@ -73,7 +73,7 @@ export function GroupSettingsSummary({
   const { t } = useTranslation();
   const { s, p } = useStyles();
   return (
-    <View style={s.summary}>
+    <View style={s.summary} testID="group-settings-summary">
       <Pressable
         accessibilityRole={canManage ? 'button' : undefined}
         accessibilityLabel={t('groupSettings.editPhoto')}
