@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { onScreen, restCall, screenshot } from './lib/app.mjs';
 import { baseUrl } from './lib/browser.mjs';
-import { annAndBartSignedIn, shownWhole } from './lib/seed.mjs';
+import { annAndBartSignedIn, closeClean, shownWhole } from './lib/seed.mjs';
 
 const LONG_NAME = 'Bartholomew Maximilian Featherstonehaugh-Worthington';
 const PHONE = { width: 390, height: 844 };
@@ -20,10 +20,7 @@ describe('the amount field of a new expense', () => {
     ({ ann, group, session, signIn } = await annAndBartSignedIn({ bartName: LONG_NAME, viewport: PHONE }));
     await signIn();
   });
-  after(async () => {
-    assert.deepEqual(session?.errors ?? [], []);
-    await session?.close();
-  });
+  after(() => closeClean(session));
 
   it('refuses what a decimal keypad cannot type and what the server cannot keep, saying why', async () => {
     const page = session.page;

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { onScreen, screenshot } from './lib/app.mjs';
 import { baseUrl } from './lib/browser.mjs';
-import { annAndBartSignedIn } from './lib/seed.mjs';
+import { annAndBartSignedIn, closeClean } from './lib/seed.mjs';
 
 /**
  * The first colour the element or one of its children is filled with: a gradient's first stop or a plain
@@ -33,10 +33,7 @@ describe('a group keeps its colour from screen to screen', () => {
     }));
     await signIn();
   });
-  after(async () => {
-    assert.deepEqual(session?.errors ?? [], []);
-    await session?.close();
-  });
+  after(() => closeClean(session));
 
   it('on the groups tab, the detail hero, the settings and the add tab', async () => {
     const page = session.page;

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { button, onScreen, restCall, screenshot } from './lib/app.mjs';
 import { baseUrl } from './lib/browser.mjs';
-import { annAndBartSignedIn, seedExpense } from './lib/seed.mjs';
+import { annAndBartSignedIn, closeClean, seedExpense } from './lib/seed.mjs';
 
 // A one-pixel picture that loads without any network.
 const AVATAR =
@@ -40,10 +40,7 @@ describe('group totals and the tab bar', () => {
     });
     await signIn();
   });
-  after(async () => {
-    assert.deepEqual(session?.errors ?? [], []);
-    await session?.close();
-  });
+  after(() => closeClean(session));
 
   it('the totals sheet sums all 60 expenses, by category and by who paid', async () => {
     const page = session.page;

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { button, onScreen, restCall, screenshot } from './lib/app.mjs';
 import { baseUrl } from './lib/browser.mjs';
-import { annAndBartSignedIn, seedExpense, shownWhole } from './lib/seed.mjs';
+import { annAndBartSignedIn, closeClean, seedExpense, shownWhole } from './lib/seed.mjs';
 
 const LONG_NAME = 'Bartholomew Maximilian Featherstonehaugh-Worthington';
 const PHONE = { width: 390, height: 844 };
@@ -48,10 +48,7 @@ describe('amounts beside a very long name, at 390 px', () => {
     });
     await signIn();
   });
-  after(async () => {
-    assert.deepEqual(session?.errors ?? [], []);
-    await session?.close();
-  });
+  after(() => closeClean(session));
 
   it('the group row, its header line and its balances sheet keep "owes you €30.00" whole', async () => {
     const page = session.page;

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { button, onScreen, screenshot } from './lib/app.mjs';
 import { baseUrl } from './lib/browser.mjs';
-import { annAndBartSignedIn, seedExpense, shownWhole } from './lib/seed.mjs';
+import { annAndBartSignedIn, closeClean, seedExpense, shownWhole } from './lib/seed.mjs';
 
 const PHONE = { width: 390, height: 844 };
 /** The same screen with text and everything else twice as large: half the width in points. */
@@ -38,8 +38,7 @@ describe('offline', () => {
   });
   after(async () => {
     await session?.context.setOffline(false);
-    assert.deepEqual(session?.errors ?? [], []);
-    await session?.close();
+    await closeClean(session);
   });
 
   it('the banner says it all at 390 px and at twice the size', async () => {

@@ -82,3 +82,10 @@ export async function shownWhole(locator, what) {
   assert.ok(box.overflowX <= 1 && box.overflowY <= 1, `${what} is cut: ${JSON.stringify(box)}`);
   assert.ok(box.left >= 0 && box.right <= box.screen, `${what} leaves the screen: ${JSON.stringify(box)}`);
 }
+
+/** Closes a journey's browser; the page must have raised no error on the way. */
+export async function closeClean(session) {
+  const errors = session?.errors ?? [];
+  await session?.close();
+  assert.deepEqual(errors, []);
+}
