@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 // Stands in for the name while the sentence is built, so the language decides where the name goes.
-const NAME_SLOT = '\u2060\u2063name\u2063\u2060';
+const NAME_MARK = '\u2060\u2063name\u2063\u2060';
 const EDGE_SPACE = /^ | $/g;
 
 /** A sentence around one name: the parts before and after it, the amount and its direction among them. */
@@ -9,10 +9,10 @@ export function splitAroundName(sentence: (name: string) => string): {
   before: string;
   after: string;
 } {
-  const text = sentence(NAME_SLOT);
-  const at = text.indexOf(NAME_SLOT);
+  const text = sentence(NAME_MARK);
+  const at = text.indexOf(NAME_MARK);
   if (at < 0) return { before: text, after: '' };
-  return { before: text.slice(0, at), after: text.slice(at + NAME_SLOT.length) };
+  return { before: text.slice(0, at), after: text.slice(at + NAME_MARK.length) };
 }
 
 const styles = StyleSheet.create({
