@@ -109,4 +109,14 @@ describe('amounts beside a very long name, at 390 px', () => {
     assert.doesNotMatch(settings, /\(you\)|\bpays\b|€\s?\d/);
     await screenshot(page, 'german-group-settings');
   });
+
+  it('in the dark theme the German line stays whole and readable', async () => {
+    const page = session.page;
+    await page.evaluate(() => window.localStorage.setItem('quilo.default\\theme', JSON.stringify('dark')));
+    await page.goto(`${baseUrl()}/group/${group.id}`);
+    await onScreen(page, 'group-detail', { scan: false });
+    await shownWhole(page.getByTestId('group-debt-line').getByText('schuldet dir 30,00 €'), 'the dark line');
+    await shownWhole(page.getByText(/^Du hast bezahlt: 90/), 'the timeline row amount');
+    await screenshot(page, 'german-group-detail-dark');
+  });
 });
