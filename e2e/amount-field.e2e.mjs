@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { createPasswordAccount, onScreen, restCall, screenshot, signInWithPassword } from './lib/app.mjs';
-import { baseUrl, openPage } from './lib/browser.mjs';
-import { seedGroup } from './lib/seed.mjs';
+import { onScreen, restCall, screenshot } from './lib/app.mjs';
+import { baseUrl } from './lib/browser.mjs';
+import { annAndBartSignedIn, closeClean, shownWhole } from './lib/seed.mjs';
 
 const LONG_NAME = 'Bartholomew Maximilian Featherstonehaugh-Worthington';
 const PHONE = { width: 390, height: 844 };
@@ -13,22 +13,14 @@ const saveButton = (page) =>
 describe('the amount field of a new expense', () => {
   let session;
   let ann;
-  let bart;
   let group;
 
   before(async () => {
-    [ann, bart] = await Promise.all([
-      createPasswordAccount({ name: 'Ann Able' }),
-      createPasswordAccount({ name: LONG_NAME }),
-    ]);
-    group = await seedGroup(ann, { name: 'Flat', currency: 'EUR', members: [bart] });
-    session = await openPage({ viewport: PHONE });
-    await signInWithPassword(session.page, ann);
+    let signIn;
+    ({ ann, group, session, signIn } = await annAndBartSignedIn({ bartName: LONG_NAME, viewport: PHONE }));
+    await signIn();
   });
-  after(async () => {
-    assert.deepEqual(session?.errors ?? [], []);
-    await session?.close();
-  });
+  after(() => closeClean(session));
 
   it('refuses what a decimal keypad cannot type and what the server cannot keep, saying why', async () => {
     const page = session.page;
@@ -57,16 +49,7 @@ describe('the amount field of a new expense', () => {
     await page.getByText('Enter a valid amount.').waitFor({ state: 'detached' });
     const preview = page.getByTestId('split-preview');
     const share = preview.getByText('€6.25').last();
-    await share.waitFor();
-    const box = await share.evaluate((el) => ({
-      overflow: el.scrollWidth - el.clientWidth,
-      right: el.getBoundingClientRect().right,
-      screen: window.innerWidth,
-    }));
-    assert.ok(
-      box.overflow <= 1 && box.right <= box.screen,
-      `the share beside the long name is cut: ${JSON.stringify(box)}`,
-    );
+    await shownWhole(share, 'the share beside the long name');
     await screenshot(page, 'amount-accepted');
     assert.equal(await save.isDisabled(), false);
     await save.click();

@@ -1,38 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import {
-  button,
-  createPasswordAccount,
-  onScreen,
-  restCall,
-  screenshot,
-  signInWithPassword,
-} from './lib/app.mjs';
-import { baseUrl, openPage } from './lib/browser.mjs';
-import { seedExpense, seedGroup } from './lib/seed.mjs';
+import { button, onScreen, restCall, screenshot } from './lib/app.mjs';
+import { baseUrl } from './lib/browser.mjs';
+import { annAndBartSignedIn, closeClean, seedExpense, shownWhole } from './lib/seed.mjs';
 
 const LONG_NAME = 'Bartholomew Maximilian Featherstonehaugh-Worthington';
 const PHONE = { width: 390, height: 844 };
-
-/**
- * The element that holds `text` shows all of it: nothing overflows its box, and the box ends inside the
- * screen. A sentence cut with an ellipsis fails here.
- */
-async function shownWhole(locator, what) {
-  try {
-    await locator.waitFor();
-  } catch (error) {
-    await screenshot(locator.page(), `missing-${what.replace(/\W+/g, '-')}`);
-    throw error;
-  }
-  const box = await locator.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    return { overflow: el.scrollWidth - el.clientWidth, right: r.right, screen: window.innerWidth };
-  });
-  assert.ok(box.overflow <= 1, `${what} is cut by ${box.overflow} px`);
-  assert.ok(box.right <= box.screen, `${what} ends at ${box.right}, past the screen's ${box.screen}`);
-}
 
 /** The long name gave way: shown on one line, shortened with an ellipsis. */
 async function nameShortened(locator) {
@@ -47,11 +21,11 @@ describe('amounts beside a very long name, at 390 px', () => {
   let group;
 
   before(async () => {
-    [ann, bart] = await Promise.all([
-      createPasswordAccount({ name: 'Ann Able' }),
-      createPasswordAccount({ name: LONG_NAME }),
-    ]);
-    group = await seedGroup(ann, { name: 'Flat', currency: 'EUR', members: [bart] });
+    let signIn;
+    ({ ann, bart, group, session, signIn } = await annAndBartSignedIn({
+      bartName: LONG_NAME,
+      viewport: PHONE,
+    }));
     await seedExpense(ann, group, {
       amount: 90,
       description: 'Dinner',
@@ -72,13 +46,9 @@ describe('amounts beside a very long name, at 390 px', () => {
       token: ann.session.access_token,
       body: { p_display_name: LONG_NAME, p_email: bart.email },
     });
-    session = await openPage({ viewport: PHONE });
-    await signInWithPassword(session.page, ann);
+    await signIn();
   });
-  after(async () => {
-    assert.deepEqual(session?.errors ?? [], []);
-    await session?.close();
-  });
+  after(() => closeClean(session));
 
   it('the group row, its header line and its balances sheet keep "owes you €30.00" whole', async () => {
     const page = session.page;
@@ -138,5 +108,15 @@ describe('amounts beside a very long name, at 390 px', () => {
     const settings = await page.locator('body').innerText();
     assert.doesNotMatch(settings, /\(you\)|\bpays\b|€\s?\d/);
     await screenshot(page, 'german-group-settings');
+  });
+
+  it('in the dark theme the German line stays whole and readable', async () => {
+    const page = session.page;
+    await page.evaluate(() => window.localStorage.setItem('quilo.default\\theme', JSON.stringify('dark')));
+    await page.goto(`${baseUrl()}/group/${group.id}`);
+    await onScreen(page, 'group-detail', { scan: false });
+    await shownWhole(page.getByTestId('group-debt-line').getByText('schuldet dir 30,00 €'), 'the dark line');
+    await shownWhole(page.getByText(/^Du hast bezahlt: 90/), 'the timeline row amount');
+    await screenshot(page, 'german-group-detail-dark');
   });
 });

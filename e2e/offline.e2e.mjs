@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { button, createPasswordAccount, onScreen, screenshot, signInWithPassword } from './lib/app.mjs';
-import { baseUrl, openPage } from './lib/browser.mjs';
-import { seedExpense, seedGroup } from './lib/seed.mjs';
+import { button, onScreen, screenshot } from './lib/app.mjs';
+import { baseUrl } from './lib/browser.mjs';
+import { annAndBartSignedIn, closeClean, seedExpense, shownWhole } from './lib/seed.mjs';
 
 const PHONE = { width: 390, height: 844 };
 /** The same screen with text and everything else twice as large: half the width in points. */
@@ -11,25 +11,8 @@ const PHONE_AT_200 = { width: 195, height: 422 };
 const BANNER_TEXT = 'You’re offline — showing the latest synced data';
 
 /** The banner shows its whole sentence: nothing cut, nothing past the screen's edge. */
-async function bannerFits(page) {
-  const text = page.getByTestId('offline-banner').getByText(BANNER_TEXT, { exact: true });
-  await text.waitFor();
-  const box = await text.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    return {
-      overflowX: el.scrollWidth - el.clientWidth,
-      overflowY: el.scrollHeight - el.clientHeight,
-      left: r.left,
-      right: r.right,
-      screen: window.innerWidth,
-    };
-  });
-  assert.ok(box.overflowX <= 1 && box.overflowY <= 1, `the banner text is cut: ${JSON.stringify(box)}`);
-  assert.ok(
-    box.left >= 0 && box.right <= box.screen,
-    `the banner text leaves the screen: ${JSON.stringify(box)}`,
-  );
-}
+const bannerFits = (page) =>
+  shownWhole(page.getByTestId('offline-banner').getByText(BANNER_TEXT, { exact: true }), 'the banner text');
 
 describe('offline', () => {
   let session;
@@ -38,11 +21,11 @@ describe('offline', () => {
   let group;
 
   before(async () => {
-    [ann, bart] = await Promise.all([
-      createPasswordAccount({ name: 'Ann Able' }),
-      createPasswordAccount({ name: 'Bart Bell' }),
-    ]);
-    group = await seedGroup(ann, { name: 'Flat', currency: 'EUR', members: [bart] });
+    let signIn;
+    ({ ann, bart, group, session, signIn } = await annAndBartSignedIn({
+      bartName: 'Bart Bell',
+      viewport: PHONE,
+    }));
     await seedExpense(ann, group, {
       amount: 60,
       description: 'Dinner',
@@ -51,13 +34,11 @@ describe('offline', () => {
         [bart, 30],
       ],
     });
-    session = await openPage({ viewport: PHONE });
-    await signInWithPassword(session.page, ann);
+    await signIn();
   });
   after(async () => {
     await session?.context.setOffline(false);
-    assert.deepEqual(session?.errors ?? [], []);
-    await session?.close();
+    await closeClean(session);
   });
 
   it('the banner says it all at 390 px and at twice the size', async () => {

@@ -71,6 +71,15 @@ export function avatarGradientFor(id?: string | null): HashGradientName {
   return GRADIENT_NAMES[Math.abs(djb2(id)) % GRADIENT_NAMES.length];
 }
 
+/**
+ * A group's colours, the same on every screen that draws the group: the cover picked from the eight
+ * cover choices, else the hash of its id over them.
+ */
+export function groupGradientFor(group: { id?: string | null; cover?: string | null }): GradientPair {
+  const cover = GRADIENT_NAMES.find((name) => name === group.cover);
+  return getGradient(cover ?? avatarGradientFor(group.id));
+}
+
 const LIGHT_INK = '#FFFFFF';
 const DARK_INK = '#111827';
 

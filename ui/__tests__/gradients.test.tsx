@@ -3,7 +3,15 @@ import { Polygon } from 'react-native-svg';
 
 import { HeroPattern } from '../components/HeroPattern';
 import { contrastRatio } from '../contrast';
-import { avatarGradientFor, djb2, getGradient, GRADIENT_NAMES, GRADIENTS, inkOn } from '../gradients';
+import {
+  avatarGradientFor,
+  djb2,
+  getGradient,
+  GRADIENT_NAMES,
+  GRADIENTS,
+  groupGradientFor,
+  inkOn,
+} from '../gradients';
 import { avatarGradients } from '../tokens';
 
 describe('gradients', () => {
@@ -72,5 +80,17 @@ describe('HeroPattern', () => {
       pointerEvents: 'none',
       importantForAccessibility: 'no-hide-descendants',
     });
+  });
+});
+
+describe('groupGradientFor', () => {
+  const id = '3f1c2a9e-0000-4000-8000-000000000001';
+  it('gives one group one pair: its picked cover, else the hash of its id', () => {
+    expect(groupGradientFor({ id, cover: 'ruby' })).toEqual(GRADIENTS.ruby.colors);
+    // The default cover of a new group and unknown names are no pick: the id decides.
+    for (const cover of [null, undefined, 'aurora', 'nonsense']) {
+      expect(groupGradientFor({ id, cover })).toEqual(getGradient(avatarGradientFor(id)));
+    }
+    expect(groupGradientFor({ id: null })).toEqual(GRADIENTS.emerald.colors);
   });
 });

@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { inkOn } from '../gradients';
 import { useTokens } from '../theme';
 
 export type GroupAvatarSize = 'sm' | 'md' | 'lg';
@@ -67,7 +68,13 @@ export function GroupAvatar({
       ) : iconEmoji ? (
         <Text style={{ fontSize: dims.emoji }}>{iconEmoji}</Text>
       ) : (
-        <Text style={[styles.initials, { fontSize: dims.initials }, !color && { color: p.onBrand }]}>
+        <Text
+          style={[
+            styles.initials,
+            { fontSize: dims.initials },
+            { color: color ? inkOn([color, color]) : p.onBrand },
+          ]}
+        >
           {groupInitials(name)}
         </Text>
       )}

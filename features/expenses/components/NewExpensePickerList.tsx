@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
+import { inkOn } from '@/ui/gradients';
 import { Avatar } from '@/ui';
 import { tokens, type } from '@/ui/tokens';
 import { makeThemedStyles } from '@/ui/themedStyles';
@@ -120,7 +121,11 @@ export function RoundGroupAvatar({
         <Text style={{ fontSize: emojiSize(size) }}>{iconEmoji}</Text>
       ) : (
         <Text
-          style={[s.initials, { fontSize: initialsSize(size) }, fill === p.brand && { color: p.onBrand }]}
+          style={[
+            s.initials,
+            { fontSize: initialsSize(size) },
+            { color: fill === p.brand ? p.onBrand : inkOn([fill, fill]) },
+          ]}
         >
           {roundAvatarInitials(name)}
         </Text>

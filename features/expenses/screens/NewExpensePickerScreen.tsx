@@ -17,6 +17,7 @@ import {
 } from '../components/NewExpensePickerList';
 import { QueryStates } from '@/ui/components/QueryStates';
 import { ScreenHeader } from '@/ui/components/ScreenHeader';
+import { groupGradientFor } from '@/ui/gradients';
 import { goBackOr } from '@/ui/navigation';
 import { href } from '@/features/shared/href';
 
@@ -31,7 +32,7 @@ export const groupEntry = (g: Group): GroupEntry => ({
   kind: 'group',
   id: g.id,
   name: g.name,
-  color: g.color ?? null,
+  color: groupGradientFor(g)[0],
   iconEmoji: g.iconEmoji ?? null,
   imageUrl: g.imageUrl ?? null,
 });

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Group } from '@quilo/api-client';
 import { useGroups } from '@/features/shared/hooks/groups';
+import { groupGradientFor } from '@/ui/gradients';
 import { EmptyState } from '@/ui';
 import { GroupAvatar } from '@/ui/components/GroupAvatar';
 import { cardShadow, radii, type } from '@/ui/tokens';
@@ -42,7 +43,7 @@ function QuickGroupCard({ group, onPress }: { group: Group; onPress: () => void 
     <Pressable accessibilityRole="button" accessibilityLabel={group.name} onPress={onPress} style={s.card}>
       <GroupAvatar
         name={group.name}
-        color={group.color}
+        color={groupGradientFor(group)[0]}
         iconEmoji={group.iconEmoji}
         imageUrl={group.imageUrl}
         size="md"

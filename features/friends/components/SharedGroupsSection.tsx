@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { Card, QueryStates } from '@/ui';
 import type { QueryStatesQuery } from '@/ui/components/QueryStates';
 import { SettingsSection } from '@/ui/components/SettingsScaffold';
-import { getGradient, GRADIENTS, inkOn } from '@/ui/gradients';
+import { groupGradientFor, inkOn } from '@/ui/gradients';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import type { SharedGroup } from '../hooks/friends';
@@ -38,7 +38,7 @@ export function SharedGroupRow({
   isLast: boolean;
 }) {
   const { s, p } = useStyles();
-  const colors = group.cover ? getGradient(group.cover) : GRADIENTS.emerald.colors;
+  const colors = groupGradientFor(group);
   return (
     <Pressable
       accessibilityRole="button"

@@ -184,7 +184,8 @@ function RowView({
         <Text style={s.title} numberOfLines={1}>
           {`${row.description || '—'} `}
         </Text>
-        <Text style={s.second} numberOfLines={1}>
+        {/* Two lines, so a longer language still shows the amount whole. */}
+        <Text style={s.second} numberOfLines={2}>
           {`${paidText} `}
         </Text>
       </View>

@@ -8,9 +8,13 @@ import { GlassSurface } from '@/ui/components/GlassSurface';
 import { HeroPattern } from '@/ui/components/HeroPattern';
 import { tokens } from '@/ui/tokens';
 
+import type { GradientPair } from '@/ui/gradients';
+
 import { formatTripRange, GROUP_HERO_PALETTES, type GroupType } from '../logic/groupHero';
 
 export interface GroupHeroProps {
+  /** The group's own colours, as every screen draws the group. */
+  colors?: GradientPair;
   title: string;
   type?: GroupType;
   membersLabel: string;
@@ -76,7 +80,7 @@ export function GroupHero(props: GroupHeroProps) {
       testID="group-hero"
     >
       <LinearGradient
-        colors={[palette.from, palette.to]}
+        colors={props.colors ?? [palette.from, palette.to]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={StyleSheet.absoluteFill}

@@ -79,14 +79,14 @@ function useDisplayState(group: Group): DisplayState {
     else if (net.state === 'owe')
       summary = {
         state: 'owe',
-        text: `${t('groups.balance.youOwe')} ${amount}`,
+        text: t('groups.balance.rowOweA11y', { amount }),
         color: p.negativeText,
         a11ySummary: t('groups.balance.rowOweA11y', { amount }),
       };
     else
       summary = {
         state: 'owed',
-        text: `${t('groups.balance.owedToYou')} ${amount}`,
+        text: t('groups.balance.rowOwedA11y', { amount }),
         color: p.positiveText,
         a11ySummary: t('groups.balance.rowOwedA11y', { amount }),
       };

@@ -4,11 +4,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getGradient } from '@/ui/gradients';
+import { groupGradientFor } from '@/ui/gradients';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import type { GroupType } from '../logic/groupHero';
-import { gradientForType } from '../logic/groupTypes';
 
 const useStyles = makeThemedStyles((p) => ({
   summary: { flexDirection: 'row', alignItems: 'center', gap: 14 },
@@ -46,6 +45,8 @@ const useStyles = makeThemedStyles((p) => ({
 }));
 
 export interface GroupSettingsSummaryProps {
+  groupId: string;
+  cover?: string | null;
   name: string;
   imageUrl: string | null | undefined;
   iconEmoji: string | null | undefined;
@@ -58,6 +59,8 @@ export interface GroupSettingsSummaryProps {
 
 /** The group's picture, name and type at the top of its settings; managers change them from here. */
 export function GroupSettingsSummary({
+  groupId,
+  cover,
   name,
   imageUrl,
   iconEmoji,
@@ -70,7 +73,7 @@ export function GroupSettingsSummary({
   const { t } = useTranslation();
   const { s, p } = useStyles();
   return (
-    <View style={s.summary}>
+    <View style={s.summary} testID="group-settings-summary">
       <Pressable
         accessibilityRole={canManage ? 'button' : undefined}
         accessibilityLabel={t('groupSettings.editPhoto')}
@@ -83,7 +86,7 @@ export function GroupSettingsSummary({
           ) : (
             <>
               <LinearGradient
-                colors={getGradient(gradientForType(groupType))}
+                colors={groupGradientFor({ id: groupId, cover })}
                 start={{ x: 0, y: 0 }}
                 end={{ x: 1, y: 1 }}
                 style={StyleSheet.absoluteFill}

@@ -4,7 +4,15 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { djb2, getGradient, GRADIENT_NAMES, GRADIENTS, inkOn, type GradientPair } from '@/ui/gradients';
+import {
+  djb2,
+  getGradient,
+  GRADIENT_NAMES,
+  GRADIENTS,
+  groupGradientFor,
+  inkOn,
+  type GradientPair,
+} from '@/ui/gradients';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -77,9 +85,9 @@ export function TileGloss() {
 export function GroupTile({
   group,
 }: {
-  group: { id: string; imageUrl?: string | null; iconEmoji?: string | null };
+  group: { id: string; imageUrl?: string | null; iconEmoji?: string | null; cover?: string | null };
 }) {
-  const colors = tileGradientFor(group.id);
+  const colors = groupGradientFor(group);
   let content;
   if (group.imageUrl) {
     content = <Image source={{ uri: group.imageUrl }} style={StyleSheet.absoluteFill} contentFit="cover" />;

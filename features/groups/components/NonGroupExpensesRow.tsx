@@ -60,7 +60,7 @@ export function NonGroupExpensesRow() {
   else if (sum.net === 0) text = t('groups.balance.settledUp');
   else {
     const amount = formatMoney(Math.abs(sum.net), sum.currency ?? 'USD');
-    text = `${sum.net > 0 ? t('groups.balance.owedToYou') : t('groups.balance.youOwe')} ${amount}`;
+    text = t(sum.net > 0 ? 'groups.balance.rowOwedA11y' : 'groups.balance.rowOweA11y', { amount });
     color = sum.net > 0 ? p.positiveText : p.negativeText;
   }
   return (

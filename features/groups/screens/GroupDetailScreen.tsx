@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SettleSheet } from '@/features/settlements';
 import { FloatingAddExpenseButton } from '@/features/shared/components/FloatingAddExpenseButton';
+import { groupGradientFor } from '@/ui/gradients';
 import { SpendingByCategoryChart } from '@/ui/SpendingByCategoryChart';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
@@ -55,6 +56,7 @@ export function GroupDetailScreen() {
         <GroupHero
           title={group?.name ?? '…'}
           type={g.groupType}
+          colors={groupGradientFor({ id: group?.id ?? g.id, cover: group?.cover })}
           membersLabel={t('groups.detail.hero.people', { count: g.memberList.length })}
           datesLabel={g.groupType === 'trip' ? t('groups.detail.hero.addDates') : undefined}
           tripFrom={group?.tripFrom ?? null}

@@ -63,6 +63,8 @@ export function GroupSettingsScreen() {
       }
     >
       <GroupSettingsSummary
+        groupId={id}
+        cover={group.cover}
         name={group.name}
         imageUrl={group.imageUrl}
         iconEmoji={group.iconEmoji}

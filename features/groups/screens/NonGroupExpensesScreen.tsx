@@ -73,10 +73,9 @@ export function NonGroupExpensesScreen() {
         >
           {entries.map((entry) => {
             const owed = entry.amount > 0;
-            const amountLine = `${owed ? t('groups.balance.owedToYou') : t('groups.balance.youOwe')} ${formatMoney(
-              Math.abs(entry.amount),
-              entry.currency,
-            )}`;
+            const amountLine = t(owed ? 'groups.balance.rowOwedA11y' : 'groups.balance.rowOweA11y', {
+              amount: formatMoney(Math.abs(entry.amount), entry.currency),
+            });
             return (
               // The letter circle sits beside the button, so the button's name holds all of its text.
               <View key={`${entry.friendId}:${entry.currency}`} style={s.outer}>
