@@ -67,7 +67,7 @@ describe('saved splits', () => {
 
     await screen.getByRole('button', { name: 'Use saved split', exact: true }).click();
     await page.getByText('Use a saved split').waitFor();
-    await page.getByRole('button', { name: 'Rent', exact: true }).click();
+    await page.getByRole('button', { name: /^Rent\b/ }).click();
     await offScreen(page.getByText('Use a saved split'));
     await screen.getByText('equally').waitFor();
   });

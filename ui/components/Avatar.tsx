@@ -28,6 +28,9 @@ function AvatarView({ id, name, imageUrl, size = 40, style, ...rest }: AvatarPro
       {imageUrl ? (
         <Image
           source={{ uri: imageUrl }}
+          // Drawn beside the name it stands for: nothing more to announce.
+          accessible={false}
+          accessibilityLabel=""
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           cachePolicy="memory-disk"

@@ -15,6 +15,8 @@ export interface ModalSheetProps {
   gap?: SpaceTokens;
   /** Keep the content mounted while closed, for pickers that keep their state between openings. */
   keepMounted?: boolean;
+  /** The sheet's name, announced as a dialog's; a sheet whose content has no title of its own needs one. */
+  label?: string;
 }
 
 /**
@@ -30,6 +32,7 @@ export function ModalSheet({
   padding,
   gap,
   keepMounted = false,
+  label,
 }: ModalSheetProps) {
   const p = useTokens();
   return (
@@ -50,7 +53,13 @@ export function ModalSheet({
         exitStyle={{ opacity: 0 }}
       />
       <Sheet.Handle />
-      <Sheet.Frame bg="$background" testID={testID} p={padding} gap={gap}>
+      <Sheet.Frame
+        bg="$background"
+        testID={testID}
+        p={padding}
+        gap={gap}
+        {...(label ? { role: 'dialog' as const, 'aria-modal': true, 'aria-label': label } : {})}
+      >
         {children}
       </Sheet.Frame>
     </Sheet>

@@ -210,8 +210,9 @@ export function TemplateRow({ template, onPress }: { template: SplitTemplate; on
   const { t } = useTranslation();
   const { s } = useStyles();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={template.name} onPress={onPress} style={s.row}>
-      <View style={s.badge}>
+    // Named by what it shows: the name and the split it applies.
+    <Pressable accessibilityRole="button" onPress={onPress} style={s.row}>
+      <View style={s.badge} aria-hidden>
         <Text style={s.badgeText}>{splitTypeIcon(template.splitType)}</Text>
       </View>
       <View style={{ flex: 1 }}>
@@ -220,7 +221,9 @@ export function TemplateRow({ template, onPress }: { template: SplitTemplate; on
         </Text>
         <Text style={s.muted}>{renderSplitPreview(template.splitType, template.participants.length, t)}</Text>
       </View>
-      <Text style={s.chevron}>›</Text>
+      <Text style={s.chevron} aria-hidden>
+        ›
+      </Text>
     </Pressable>
   );
 }

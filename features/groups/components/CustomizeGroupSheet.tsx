@@ -203,7 +203,12 @@ export function CustomizeGroupSheet(props: CustomizeGroupSheetProps) {
   const dayText = (d: Date | null) => (d ? formatPickerDate(d, i18n.language) : '—');
 
   return (
-    <ModalSheet open={props.open} onOpenChange={(next) => !next && close()} snap={92}>
+    <ModalSheet
+      open={props.open}
+      onOpenChange={(next) => !next && close()}
+      snap={92}
+      label={t('groupSettings.customize.title')}
+    >
       <View style={s.fill}>
         <View style={s.sheet} testID="customize-sheet">
           <View style={s.bar}>
