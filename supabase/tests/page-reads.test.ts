@@ -295,4 +295,24 @@ describe('activity feed page', () => {
     expect(byBob.length).toBeGreaterThan(0);
     expect(byBob.every((row) => row.user?.display_name === 'Bob')).toBe(true);
   });
+
+  it('pages through entries written at one moment each once, as one write of many entries leaves them', async () => {
+    const tied = await fx.group(alice.id, [bob.id]);
+    await server.sqlAsOwner(
+      `insert into public.activity_log (group_id, user_id, event_type, entity_type, entity_id, metadata, created_at)
+       select ${literal(tied)}, ${literal(bob.id)}, 'expense.created', 'expense', gen_random_uuid(), '{}',
+              '2026-05-01T10:00:00Z'
+       from generate_series(1, 60)`,
+    );
+    const feed = createActivityLogClient(alice.client);
+    const ids: string[] = [];
+    for (let offset = 0; offset < 80; offset += 10) {
+      const reply = await feed.listFeedPage({ offset, pageSize: 10, groupId: tied });
+      if (!reply.ok) throw new Error(reply.error.message);
+      ids.push(...(reply.data as { id: string }[]).map((row) => row.id));
+    }
+    const created = ids.length;
+    expect(new Set(ids).size).toBe(created);
+    expect(created).toBeGreaterThanOrEqual(60);
+  });
 });

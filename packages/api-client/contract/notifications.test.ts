@@ -181,6 +181,22 @@ describe('the inbox', () => {
     expect(JSON.stringify(page.notifications[0].data)).toContain(groupId);
   });
 
+  it('pages through notifications sent at one moment each once', async () => {
+    const me = await signIn(server);
+    await ownerRows(
+      server,
+      `insert into public.notification_log (user_id, event_type, title, body, data, sent_at)
+       select $1, 'settlement', 'Paid', 'Paid you', '{}', '2026-05-01T10:00:00Z' from generate_series(1, 30)`,
+      [me.id],
+    );
+    const inbox = createNotificationsInboxClient(me.client);
+    const ids: string[] = [];
+    for (let offset = 0; offset < 30; offset += 5) {
+      ids.push(...expectOk(await inbox.listInbox({ limit: 5, offset })).notifications.map((n) => n.id));
+    }
+    expect(new Set(ids).size).toBe(30);
+  });
+
   it('marks one and then all as read', async () => {
     const { owner } = await payments(2);
     const inbox = createNotificationsInboxClient(owner.client);

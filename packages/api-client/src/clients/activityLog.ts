@@ -91,8 +91,10 @@ export function createActivityLogClient(client: BackendClient) {
       try {
         let query = client.from('activity_log').select(FEED_COLUMNS).neq('entity_type', 'comment');
         if (groupId) query = query.eq('group_id', groupId);
+        // One write can log several entries at one moment: the id keeps their order, and so the pages, fixed.
         const { data, error } = await query
           .order('created_at', { ascending: false })
+          .order('id', { ascending: false })
           .range(offset, offset + size - 1);
         const mapped = fromSupabaseError(error, fallback);
         if (mapped) return failWith(mapped);

@@ -98,6 +98,8 @@ export function createNotificationsInboxClient(client: BackendClient) {
           .select(COLUMNS)
           .eq('user_id', user.userId)
           .order('sent_at', { ascending: false })
+          // Several sent at one moment keep one order, so no page repeats or skips one.
+          .order('id', { ascending: false })
           .range(o, o + n - 1);
         const mapped = fromSupabaseError(error, fallback);
         if (mapped) return failWith(mapped);
