@@ -436,7 +436,12 @@ const FRIEND_OVERALL_SHOWN = () => {
   return Boolean(el && /overall|settled/i.test(el.textContent));
 };
 
-const FEED_ROWS = () => document.querySelectorAll('[data-testid^="activity-row-"]').length;
+// The feed is virtualized: rows leave the page as others come, so count every row that has been drawn.
+const FEED_ROWS = () => {
+  const seen = (window.__feedRowsSeen ??= new Set());
+  for (const row of document.querySelectorAll('[data-testid^="activity-row-"]')) seen.add(row.dataset.testid);
+  return seen.size;
+};
 
 /** Opens `url`, times it to `shown` and counts the API until then, then once the API is quiet. */
 async function openTimed(s, url, shown, arg = null) {

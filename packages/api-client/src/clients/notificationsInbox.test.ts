@@ -43,7 +43,7 @@ describe('listInbox paging', () => {
       'id,user_id,event_type,title,body,data,deep_link_url,read_at,sent_at',
     );
     expect(req.query.get('user_id')).toBe(`eq.${STUB_USER_ID}`);
-    expect(req.query.get('order')).toBe('sent_at.desc');
+    expect(req.query.get('order')).toBe('sent_at.desc,id.desc');
     const [from, to] = range.split('-');
     expect([req.query.get('offset'), req.query.get('limit')]).toEqual([
       from,
