@@ -125,24 +125,14 @@ function cappedFetch(capRows: number): typeof fetch {
   };
 }
 
-function watchedFetch(
-  inner: typeof fetch | typeof nodeFetch,
-  onRequest: SignInOptions['onRequest'],
-): typeof fetch {
-  if (!onRequest) return inner as typeof fetch;
-  return (input, init) => {
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    onRequest(init?.method ?? 'GET', url);
-    return (inner as typeof fetch)(input, init);
-  };
-}
-
-/** A fetch that tells each reply's address and size, the body left for the caller to read. */
-function tracedFetch(base: typeof fetch, onReply: (url: string, bytes: number) => void): typeof fetch {
+/** A fetch that tells each request (method and URL) and each reply's size, the body left for the caller. */
+function observedFetch(base: typeof fetch, { onRequest, onReply }: SignInOptions): typeof fetch {
+  if (!onRequest && !onReply) return base;
   return async (input, init) => {
-    const res = await base(input, init);
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    onReply(url, (await res.clone().arrayBuffer()).byteLength);
+    onRequest?.(init?.method ?? 'GET', url);
+    const res = await base(input, init);
+    if (onReply) onReply(url, (await res.clone().arrayBuffer()).byteLength);
     return res;
   };
 }
@@ -153,8 +143,7 @@ export function hooksBackendPerFile(): HooksBackend {
 
   const clientFetch = (options: SignInOptions): typeof fetch => {
     const capped = options.capRows ? cappedFetch(options.capRows) : (nodeFetch as typeof fetch);
-    const base = watchedFetch(capped, options.onRequest);
-    return options.onReply ? tracedFetch(base, options.onReply) : base;
+    return observedFetch(capped, options);
   };
   const makeClient = (options: SignInOptions = {}): SupabaseClient => {
     const client = createClient(backendUrl, publishableKey, {
