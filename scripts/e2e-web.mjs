@@ -9,6 +9,7 @@ import { findChromium } from '../e2e/lib/chromium.mjs';
 import { startBackend } from './lib/backend.mjs';
 import { run } from './lib/run.mjs';
 import { serveStatic } from './lib/static-server.mjs';
+import { WEB_EXPORT_ENV } from './lib/web-build.mjs';
 
 const skipBuild = process.argv.includes('--no-build');
 // Journey files given on the command line run alone; otherwise every file in e2e/ runs.
@@ -49,7 +50,7 @@ function exportForBackend(settings) {
   const tmp = path.resolve('.quilo', 'e2e-build-tmp');
   mkdirSync(tmp, { recursive: true });
   return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: tmp, ...settings },
+    env: { ...process.env, ...WEB_EXPORT_ENV, TMPDIR: tmp, ...settings },
   });
 }
 

@@ -29,6 +29,17 @@ function sameSettings(a, b) {
 const runExport = (args, options) => run('npx', args, options);
 
 /**
+ * Settings of every web export: offline, and with the bundler's tree shaking, which leaves out the exports
+ * nobody imports (about a quarter of the first load's script).
+ */
+export const WEB_EXPORT_ENV = {
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
+/**
  * @param {Record<string, string>} settings  the EXPO_PUBLIC_* values the app is built with
  * @returns {Promise<{ code: number, cleared: boolean }>}
  */
@@ -43,7 +54,7 @@ export async function buildWeb(
   mkdirSync(tmp, { recursive: true });
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   if (cleared) args.push('--clear');
-  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: tmp, ...settings };
+  const env = { ...process.env, ...WEB_EXPORT_ENV, TMPDIR: tmp, ...settings };
   const code = await exporter(args, { cwd: root, env });
   if (code === 0) writeFileSync(stamp, `${JSON.stringify({ settings }, null, 2)}\n`);
   return { code, cleared };
