@@ -68,9 +68,13 @@ export async function fetchFriendsWithBalances(
   me: string,
   client?: BackendClient,
 ): Promise<FriendWithBalances[]> {
-  const friends = await fetchCleanFriendList(client);
+  // The sums do not depend on the list, so both are read at once.
+  const [friends, balances] = await Promise.all([
+    fetchCleanFriendList(client),
+    friendsOf(client).balanceSums(me),
+  ]);
   if (friends.length === 0) return [];
-  const { sums, ...rows } = unwrap(await friendsOf(client).balanceSums(me));
+  const { sums, ...rows } = unwrap(balances);
   return friendsWithBalancesFrom({ me, friends, ...rows, values: friendValuesFromSums(friends, sums) });
 }
 

@@ -5,7 +5,6 @@ import { useTranslation } from 'react-i18next';
 
 import { pairwiseFromSums, spendingFromSums } from '@/features/balances';
 import { useGroupBalances, useGroupSums, useSimplifiedDebts } from '@/features/balances/hooks/groupBalances';
-import { useGroupExpenses } from '@/features/shared/hooks/expenses';
 import { useGroupTimeline } from '@/features/shared/hooks/groupTimeline';
 import { useGroup, useGroupMembers, useUpdateGroup } from '@/features/shared/hooks/groups';
 import { href } from '@/features/shared/href';
@@ -36,8 +35,6 @@ export function useGroupDetailScreen() {
   const id = typeof params.id === 'string' ? params.id : '';
   const group = useGroup(id).data;
   const members = useGroupMembers(id).data;
-  const expensesQuery = useGroupExpenses(id);
-  const expenses = expensesQuery.data;
   const timeline = useGroupTimeline(id);
   const balancesData = useGroupBalances(id).data;
   const debtsData = useSimplifiedDebts(id).data;
@@ -50,7 +47,6 @@ export function useGroupDetailScreen() {
   const [settleOpen, setSettleOpen] = useState(false);
   const [settleDebt, setSettleDebt] = useState<SettleDebt | null>(null);
 
-  const expenseList = useMemo(() => (Array.isArray(expenses) ? expenses : []), [expenses]);
   const memberList = useMemo(() => members ?? [], [members]);
   const balances = useMemo(() => balancesData?.balances ?? [], [balancesData]);
   const currency = balancesData?.currency ?? group?.currency ?? 'USD';
@@ -132,8 +128,6 @@ export function useGroupDetailScreen() {
     group,
     me,
     memberList,
-    expensesQuery,
-    expenseList,
     timeline,
     timelineRows,
     balances,

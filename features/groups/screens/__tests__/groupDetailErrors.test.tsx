@@ -32,7 +32,6 @@ jest.mock('@/features/shared/hooks/groupTimeline', () => ({
     return { ...query, entries: query.data?.pages.flatMap((p) => p.entries) ?? [] };
   },
 }));
-jest.mock('@/features/shared/hooks/expenses', () => ({ useGroupExpenses: mockData([]) }));
 jest.mock('@/features/shared/hooks/groups', () => ({
   useGroup: () => ({
     data: { id: 'g1', name: 'Flat', currency: 'EUR', simplifyDebts: true },

@@ -72,13 +72,14 @@ describe('balanceRows', () => {
     expect(dataRequests(stub).map(table)).toEqual(['users', 'group_members']);
   });
 
+  // The profile and the memberships are read together, so a failed profile read is the step's last read.
   it.each([
-    ['the profile', 'users', 'Failed to fetch profile'],
-    ['the expenses', 'expenses', 'Failed to fetch expenses'],
-    ['the settlements', 'settlements', 'Failed to fetch settlements'],
+    ['the profile', 'users', 'Failed to fetch profile', ['group_members', 'users']],
+    ['the expenses', 'expenses', 'Failed to fetch expenses', null],
+    ['the settlements', 'settlements', 'Failed to fetch settlements', null],
   ])(
     'stops at a failed read of %s and names it when the backend gives no message',
-    async (_n, failing, message) => {
+    async (_n, failing, message, stepReads) => {
       stub.reply((req) => {
         if (req.path.startsWith('/auth/')) return undefined;
         if (table(req) === failing) return pgError('XX000', '', 500);
@@ -90,7 +91,8 @@ describe('balanceRows', () => {
       const result = await friends().balanceRows(ME);
       expect(result).toEqual({ ok: false, error: { code: 'XX000', message } });
       const tables = dataRequests(stub).map(table);
-      expect(tables[tables.length - 1]).toBe(failing);
+      if (stepReads) expect([...tables].sort()).toEqual(stepReads);
+      else expect(tables[tables.length - 1]).toBe(failing);
     },
   );
 

@@ -131,16 +131,19 @@ async function currencyAndGroups(
   client: BackendClient,
   me: string,
 ): Promise<ApiResult<{ userCurrency: string; groups: FriendMembershipGroup[] }>> {
-  const user = await client.from('users').select('default_currency').eq('id', me).single();
+  // Neither read needs the other, so they go out together.
+  const [user, memberships] = await Promise.all([
+    client.from('users').select('default_currency').eq('id', me).single(),
+    client
+      .from('group_members')
+      .select('group_id, group:groups(id, name, currency, deleted_at, is_personal)')
+      .eq('user_id', me),
+  ]);
   const userFailed = failed(user, 'Failed to fetch profile');
   if (userFailed) return userFailed;
   if (!isRecord(user.data)) return fail('INTERNAL_ERROR', 'Failed to fetch profile');
   const stored = user.data.default_currency;
   const userCurrency = typeof stored === 'string' && stored !== '' ? stored : 'USD';
-  const memberships = await client
-    .from('group_members')
-    .select('group_id, group:groups(id, name, currency, deleted_at, is_personal)')
-    .eq('user_id', me);
   const membershipsFailed = failed(memberships, 'Failed to fetch memberships');
   if (membershipsFailed) return membershipsFailed;
   return ok({ userCurrency, groups: membershipGroups(listOf(memberships.data)) });
@@ -204,14 +207,15 @@ export function friendRowOperations(client: BackendClient) {
     async balanceSums(me: string): Promise<ApiResult<FriendBalanceSums>> {
       if (!isNonEmptyText(me)) return validationError('userId is required.');
       return attempt('Failed to fetch friend balances', async () => {
-        const mine = await currencyAndGroups(client, me);
+        // The sums need no group list, so they are asked for beside it.
+        const [mine, sums] = await Promise.all([
+          currencyAndGroups(client, me),
+          client.rpc('friend_group_sums'),
+        ]);
         if (!mine.ok) return mine;
         const groupIds = mine.data.groups.map((g) => g.id);
         if (groupIds.length === 0) return ok({ ...mine.data, memberRows: [], sums: [] });
-        const [members, sums] = await Promise.all([
-          memberRowsOf(client, groupIds),
-          client.rpc('friend_group_sums'),
-        ]);
+        const members = await memberRowsOf(client, groupIds);
         const refused =
           failed(members, 'Failed to fetch group members') ?? failed(sums, 'Failed to fetch balances');
         if (refused) return refused;
