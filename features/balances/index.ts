@@ -1,2 +1,8 @@
-export { majorOf, pairwiseFromSums, spendingFromSums } from './logic/groupSums';
+export {
+  balancesFromSums,
+  debtsFromSums,
+  majorOf,
+  pairwiseFromSums,
+  spendingFromSums,
+} from './logic/groupSums';
 export type { GroupSpending } from './logic/groupSums';

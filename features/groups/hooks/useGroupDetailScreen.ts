@@ -3,8 +3,8 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { pairwiseFromSums, spendingFromSums } from '@/features/balances';
-import { useGroupBalances, useGroupSums, useSimplifiedDebts } from '@/features/balances/hooks/groupBalances';
+import { balancesFromSums, debtsFromSums, pairwiseFromSums, spendingFromSums } from '@/features/balances';
+import { useGroupSums } from '@/features/balances/hooks/groupBalances';
 import { useGroupTimeline } from '@/features/shared/hooks/groupTimeline';
 import { useGroup, useGroupMembers, useUpdateGroup } from '@/features/shared/hooks/groups';
 import { href } from '@/features/shared/href';
@@ -36,10 +36,11 @@ export function useGroupDetailScreen() {
   const group = useGroup(id).data;
   const members = useGroupMembers(id).data;
   const timeline = useGroupTimeline(id);
-  const balancesData = useGroupBalances(id).data;
-  const debtsData = useSimplifiedDebts(id).data;
+  // One read of the sums, and one live channel for it: every figure of the screen comes from it.
   const sumsQuery = useGroupSums(id);
   const sums = sumsQuery.data;
+  const balancesData = useMemo(() => (sums ? balancesFromSums(sums) : undefined), [sums]);
+  const debtsData = useMemo(() => (sums ? debtsFromSums(sums) : undefined), [sums]);
   const me = useCurrentUserId();
   const photoOwner = useIdentityStore((st) => st.user);
   const update = useUpdateGroup(id);

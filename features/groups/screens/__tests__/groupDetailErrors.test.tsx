@@ -42,8 +42,6 @@ jest.mock('@/features/shared/hooks/groups', () => ({
 }));
 jest.mock('@/features/balances/hooks/groupBalances', () => ({
   ...jest.requireActual('@/features/balances/logic/groupSums'),
-  useGroupBalances: mockData({ balances: [], currency: 'EUR' }),
-  useSimplifiedDebts: mockData({ debts: [] }),
   useGroupSums: mockData(undefined),
 }));
 jest.mock('@/features/settlements', () => ({ SettleSheet: () => null }));
