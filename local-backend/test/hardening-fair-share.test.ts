@@ -136,3 +136,55 @@ describe('edge function calls of one caller', () => {
     }
   });
 });
+
+describe("a caller's slow statement while other work waits", () => {
+  const slow = `${open}_slow`;
+
+  beforeAll(async () => {
+    // Runs for about the given time, statement after statement, as a read of many rows does.
+    await server.sqlAsOwner(`
+      create function public.${slow}(p_ms int) returns int language plpgsql stable as $$
+      declare
+        until timestamptz := clock_timestamp() + make_interval(secs => p_ms / 1000.0);
+        n int := 0;
+      begin
+        while clock_timestamp() < until loop
+          perform count(*) from generate_series(1, 200);
+          n := n + 1;
+        end loop;
+        return n;
+      end $$;
+      grant execute on function public.${slow}(int) to authenticated;
+    `);
+  });
+
+  const call = (token: string, ms: number) =>
+    fetch(`${server.url}/rest/v1/rpc/${slow}`, {
+      method: 'POST',
+      headers: {
+        apikey: server.anonKey,
+        authorization: `Bearer ${token}`,
+        'content-type': 'application/json',
+      },
+      body: JSON.stringify({ p_ms: ms }),
+    }).then(async (res) => ({ status: res.status, body: await res.text() }));
+
+  it('answers it once the others have had their turn, instead of failing it', async () => {
+    const first = call(attacker.accessToken, 1200);
+    await new Promise((r) => setTimeout(r, 100));
+    // More of the caller's own work queues behind it, then the service's.
+    const second = call(attacker.accessToken, 0);
+    const started = Date.now();
+    const service = await fetch(`${server.url}/rest/v1/groups?select=id&limit=1`, {
+      headers: { apikey: server.serviceKey, authorization: `Bearer ${server.serviceKey}` },
+    });
+    expect(service.status).toBe(200);
+    // The service still went first, not after the whole slow statement.
+    if (server.ctx.db.kind === 'pglite') expect(Date.now() - started).toBeLessThan(1000);
+    const results = await Promise.all([first, second]);
+    expect(results).toEqual([
+      { status: 200, body: expect.stringMatching(/^\d+$/) },
+      { status: 200, body: '0' },
+    ]);
+  });
+});

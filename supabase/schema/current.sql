@@ -2536,40 +2536,37 @@ CREATE OR REPLACE FUNCTION public.friend_group_sums()
 AS $function$
   with my_groups as (
     select g.id from public.group_members m join public.groups g on g.id = m.group_id
-    where m.user_id = auth.uid() and g.deleted_at is null
+    where m.user_id = (select auth.uid()) and g.deleted_at is null
   ),
   friends as (
     select distinct other.user_id
     from public.group_members mine
     join public.groups g on g.id = mine.group_id and g.is_personal and g.deleted_at is null
     join public.group_members other on other.group_id = g.id and other.user_id <> mine.user_id
-    where mine.user_id = auth.uid()
+    where mine.user_id = (select auth.uid())
   ),
   moves as (
-    select e.group_id, e.paid_by as friend_id, -s.amount as amount
-    from public.expenses e join public.expense_splits s on s.expense_id = e.id
-    where e.group_id in (select id from my_groups) and e.deleted_at is null
-      and s.user_id = auth.uid() and e.paid_by <> auth.uid()
-    union all
-    select e.group_id, s.user_id, s.amount
-    from public.expenses e join public.expense_splits s on s.expense_id = e.id
-    where e.group_id in (select id from my_groups) and e.deleted_at is null
-      and e.paid_by = auth.uid() and s.user_id <> auth.uid()
+    select e.group_id,
+           case when e.paid_by = (select auth.uid()) then s.user_id else e.paid_by end as friend_id,
+           case when e.paid_by = (select auth.uid()) then s.amount else -s.amount end as amount
+    from public.expense_splits s join public.expenses e on e.id = s.expense_id and e.deleted_at is null
+    where s.user_id in (select auth.uid() union all select user_id from friends)
+      and ((s.user_id = (select auth.uid()) and e.paid_by in (select user_id from friends))
+        or (e.paid_by = (select auth.uid()) and s.user_id in (select user_id from friends)))
+      and e.group_id in (select id from my_groups)
     union all
     select t.group_id, t.payee_id, t.amount from public.settlements t
-    where t.group_id in (select id from my_groups) and t.deleted_at is null and t.payer_id = auth.uid()
+    where t.payer_id = (select auth.uid()) and t.deleted_at is null and t.payee_id in (select user_id from friends)
+      and t.group_id in (select id from my_groups)
     union all
     select t.group_id, t.payer_id, -t.amount from public.settlements t
-    where t.group_id in (select id from my_groups) and t.deleted_at is null and t.payee_id = auth.uid()
+    where t.payee_id = (select auth.uid()) and t.deleted_at is null and t.payer_id in (select user_id from friends)
+      and t.group_id in (select id from my_groups)
   )
   select coalesce(jsonb_agg(jsonb_build_object('group_id', s.group_id, 'user_id', s.friend_id,
                                                'amount', s.total::text)
                             order by s.group_id, s.friend_id), '[]'::jsonb)
-  from (
-    select group_id, friend_id, sum(amount) as total from moves
-    where friend_id in (select user_id from friends)
-    group by group_id, friend_id
-  ) s
+  from (select group_id, friend_id, sum(amount) as total from moves group by group_id, friend_id) s
   where s.total <> 0
 $function$;
 grant execute on function public.friend_group_sums() to authenticated;
@@ -2665,40 +2662,54 @@ AS $function$
   with mine as (
     select g.id, g.currency from public.group_members m
     join public.groups g on g.id = m.group_id and g.deleted_at is null
-    where m.user_id = auth.uid()
+    where m.user_id = (select auth.uid())
   ),
   moves as (
-    select e.group_id, e.paid_by as user_id, e.amount, e.currency from public.expenses e
+    select e.group_id, e.paid_by as user_id, e.currency, sum(e.amount) as amount from public.expenses e
     join mine on mine.id = e.group_id where e.deleted_at is null
+    group by e.group_id, e.paid_by, e.currency
     union all
-    select e.group_id, s.user_id, -s.amount, e.currency from public.expense_splits s
+    select e.group_id, s.user_id, e.currency, -sum(s.amount) from public.expense_splits s
     join public.expenses e on e.id = s.expense_id and e.deleted_at is null
     join mine on mine.id = e.group_id
+    group by e.group_id, s.user_id, e.currency
     union all
-    select st.group_id, st.payer_id, st.amount, st.currency from public.settlements st
+    select st.group_id, st.payer_id, st.currency, sum(st.amount) from public.settlements st
     join mine on mine.id = st.group_id where st.deleted_at is null
+    group by st.group_id, st.payer_id, st.currency
     union all
-    select st.group_id, st.payee_id, -st.amount, st.currency from public.settlements st
+    select st.group_id, st.payee_id, st.currency, -sum(st.amount) from public.settlements st
     join mine on mine.id = st.group_id where st.deleted_at is null
+    group by st.group_id, st.payee_id, st.currency
+  ),
+  nets as (
+    select group_id, user_id, sum(amount) as total from moves group by group_id, user_id
+  ),
+  mixed as (
+    select distinct moves.group_id from moves join mine on mine.id = moves.group_id
+    where moves.currency <> mine.currency
+  ),
+  members as (
+    select gm.group_id, jsonb_agg(jsonb_build_object(
+             'user_id', gm.user_id,
+             'display_name', u.display_name,
+             'net', round(coalesce(n.total, 0), 2)
+           ) order by gm.created_at, gm.user_id) as members
+    from mine
+    join public.group_members gm on gm.group_id = mine.id
+    left join public.users u on u.id = gm.user_id
+    left join nets n on n.group_id = gm.group_id and n.user_id = gm.user_id
+    group by gm.group_id
   )
   select coalesce(jsonb_agg(jsonb_build_object(
     'group_id', mine.id,
     'currency', mine.currency,
-    'consistent', not exists (select 1 from moves where moves.group_id = mine.id and moves.currency <> mine.currency),
-    'members', (
-      select coalesce(jsonb_agg(jsonb_build_object(
-        'user_id', gm.user_id,
-        'display_name', u.display_name,
-        'net', round(coalesce((
-          select sum(moves.amount) from moves where moves.group_id = mine.id and moves.user_id = gm.user_id
-        ), 0), 2)
-      ) order by gm.created_at, gm.user_id), '[]'::jsonb)
-      from public.group_members gm
-      left join public.users u on u.id = gm.user_id
-      where gm.group_id = mine.id
-    )
-  )), '[]'::jsonb)
+    'consistent', mixed.group_id is null,
+    'members', coalesce(members.members, '[]'::jsonb)
+  ) order by mine.id), '[]'::jsonb)
   from mine
+  left join members on members.group_id = mine.id
+  left join mixed on mixed.group_id = mine.id
 $function$;
 grant execute on function public.group_list_balances() to authenticated;
 grant execute on function public.group_list_balances() to service_role;
@@ -2715,20 +2726,26 @@ begin
   if p_group_id is null or not private.is_group_member(p_group_id) then
     raise exception 'You are not a member of this group.' using errcode = '42501';
   end if;
-  with live_expenses as (
-    select e.id, e.paid_by, e.amount, e.currency, e.category, e.expense_date
+  with live_expenses as materialized (
+    select e.id, e.id::text collate "C" as sort_id, e.paid_by, e.amount, e.currency, e.category, e.expense_date
     from public.expenses e where e.group_id = p_group_id and e.deleted_at is null
   ),
-  live_settlements as (
-    select t.id, t.payer_id, t.payee_id, t.amount, t.currency
+  live_settlements as materialized (
+    select t.id::text collate "C" as sort_id, t.payer_id, t.payee_id, t.amount, t.currency
     from public.settlements t where t.group_id = p_group_id and t.deleted_at is null
   ),
-  shares as (
-    select e.currency, e.paid_by, s.user_id, s.amount
+  -- Each person's shares of what each payer paid, added up once; the nets and the pairs both start here.
+  shares as materialized (
+    select e.currency, e.paid_by, s.user_id, sum(s.amount) as amount
     from live_expenses e join public.expense_splits s on s.expense_id = e.id
+    group by e.currency, e.paid_by, s.user_id
+  ),
+  payers as materialized (
+    select currency, paid_by, sum(amount) as total, min(sort_id) as first_id
+    from live_expenses group by currency, paid_by
   ),
   moves as (
-    select currency, paid_by as user_id, amount from live_expenses
+    select currency, paid_by as user_id, total as amount from payers
     union all select currency, user_id, -amount from shares
     union all select currency, payer_id, amount from live_settlements
     union all select currency, payee_id, -amount from live_settlements
@@ -2746,12 +2763,8 @@ begin
            sum(case when debtor < creditor then amount else -amount end) as low_owes_high
     from owed group by 1, 2, 3
   ),
-  payers as (
-    select currency, paid_by, sum(amount) as total, min(id::text collate "C") as first_id
-    from live_expenses group by currency, paid_by
-  ),
   categories as (
-    select currency, category, sum(amount) as total, min(id::text collate "C") as first_id
+    select currency, category, sum(amount) as total, min(sort_id) as first_id
     from live_expenses group by currency, category
   ),
   months as (
@@ -2759,14 +2772,14 @@ begin
     from live_expenses group by currency, 2
   ),
   settled as (
-    select currency, sum(amount) as total, min(id::text collate "C") as first_id
+    select currency, sum(amount) as total, min(sort_id) as first_id
     from live_settlements group by currency
   ),
   expense_currencies as (
-    select currency, min(id::text collate "C") as first_id from live_expenses group by currency
+    select currency, min(first_id) as first_id from payers group by currency
   ),
   currencies as (
-    select currency from live_expenses union select currency from live_settlements
+    select currency from payers union select currency from settled
   )
   select jsonb_build_object(
     'currency', g.currency,
@@ -2889,22 +2902,34 @@ CREATE OR REPLACE FUNCTION public.my_group_nets()
  STABLE SECURITY DEFINER
  SET search_path TO ''
 AS $function$
+  with mine as (
+    select g.id, g.currency, g.is_personal
+    from public.group_members m join public.groups g on g.id = m.group_id
+    where m.user_id = (select auth.uid()) and g.deleted_at is null
+  ),
+  moves as (
+    select e.group_id, e.amount from public.expenses e
+    where e.paid_by = (select auth.uid()) and e.deleted_at is null
+    union all
+    select e.group_id, -s.amount from public.expense_splits s
+    join public.expenses e on e.id = s.expense_id and e.deleted_at is null
+    where s.user_id = (select auth.uid())
+    union all
+    select t.group_id, t.amount from public.settlements t
+    where t.payer_id = (select auth.uid()) and t.deleted_at is null
+    union all
+    select t.group_id, -t.amount from public.settlements t
+    where t.payee_id = (select auth.uid()) and t.deleted_at is null
+  ),
+  -- Added up on their own, before the join: a plan that ran them once per group cost groups times rows.
+  nets as materialized (
+    select group_id, sum(amount) as total from moves group by group_id
+  )
   select coalesce(jsonb_agg(jsonb_build_object(
            'group_id', g.id, 'currency', g.currency, 'is_personal', g.is_personal,
-           'net', (
-             coalesce((select sum(e.amount) from public.expenses e
-                       where e.group_id = g.id and e.paid_by = auth.uid() and e.deleted_at is null), 0)
-             - coalesce((select sum(s.amount) from public.expense_splits s
-                         join public.expenses e on e.id = s.expense_id
-                         where e.group_id = g.id and s.user_id = auth.uid() and e.deleted_at is null), 0)
-             + coalesce((select sum(t.amount) from public.settlements t
-                         where t.group_id = g.id and t.payer_id = auth.uid() and t.deleted_at is null), 0)
-             - coalesce((select sum(t.amount) from public.settlements t
-                         where t.group_id = g.id and t.payee_id = auth.uid() and t.deleted_at is null), 0)
-           )::text)
+           'net', coalesce(n.total, 0)::text)
          order by g.id), '[]'::jsonb)
-  from public.group_members m join public.groups g on g.id = m.group_id
-  where m.user_id = auth.uid() and g.deleted_at is null
+  from mine g left join nets n on n.group_id = g.id
 $function$;
 grant execute on function public.my_group_nets() to authenticated;
 grant execute on function public.my_group_nets() to service_role;

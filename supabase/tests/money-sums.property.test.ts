@@ -29,6 +29,7 @@ import {
 import { createBalancesClient } from '../../packages/api-client/src/clients/balances';
 import { createFriendsClient } from '../../packages/api-client/src/clients/friends';
 import { createMoneySumsClient, type GroupSums } from '../../packages/api-client/src/clients/moneySums';
+import { createPageReadsClient } from '../../packages/api-client/src/clients/pageReads';
 
 const server = backendPerFile();
 
@@ -188,6 +189,41 @@ function monthMinor(expenses: readonly object[], digits: Record<string, number>)
   return new Map([...out].map(([k, v]) => [k, Math.round(v)]));
 }
 
+/**
+ * The groups list's nets: every live row of the group counted as it stands, whatever its currency, in exact
+ * thousandths, then rounded half away from zero to the cent; rows of someone who left still move the others.
+ */
+async function compareListBalances(
+  me: SignedIn,
+  groupId: string,
+  payload: ReturnType<typeof toBalancesPayload>,
+  sums: GroupSums,
+) {
+  const listed = expectOk(await createPageReadsClient(me.client).groupListBalances());
+  const group = listed.find((g) => g.groupId === groupId);
+  const milli = new Map<string, number>();
+  const add = (user: string, amount: number) =>
+    milli.set(user, (milli.get(user) ?? 0) + Math.round(amount * 1000));
+  payload.expenses.forEach((e) => add(e.paidBy, e.amount));
+  payload.splits.forEach((s) => add(s.userId, -s.amount));
+  payload.settlements.forEach((s) => {
+    add(s.payerId, s.amount);
+    add(s.payeeId, -s.amount);
+  });
+  const toCents = (m: number) => Math.sign(m) * Math.floor((Math.abs(m) + 5) / 10);
+  const rows = [...payload.expenses, ...payload.settlements];
+  expect({
+    consistent: group?.consistent,
+    nets: sortedById(group?.members ?? []).map((m) => [m.userId, m.netBalance]),
+  }).toEqual({
+    consistent: rows.every((r) => r.currency === payload.currency),
+    nets: sortedById(sums.memberIds.map((userId) => ({ userId }))).map(({ userId }) => [
+      userId,
+      toCents(milli.get(userId) ?? 0) / 100 + 0,
+    ]),
+  });
+}
+
 async function compareGroup(me: SignedIn, groupId: string) {
   const rows = expectOk(await createBalancesClient(me.client).groupRows(groupId));
   const payload = toBalancesPayload(rows);
@@ -226,6 +262,7 @@ async function compareGroup(me: SignedIn, groupId: string) {
   expect(new Map(sums.months.map((m) => [`${m.currency}|${m.month}`, m.minor]))).toEqual(
     monthMinor(dated, sums.digits),
   );
+  await compareListBalances(me, groupId, payload, sums);
   return { payload, sums, currency };
 }
 

@@ -23,6 +23,7 @@ const ERROR_FIELDS = [
   'column',
   'position',
   'where',
+  'preempted',
 ];
 
 function serializeError(err) {
@@ -115,6 +116,8 @@ const CANCEL_MESSAGES = {
 function cancelled(reason) {
   const err = new Error(CANCEL_MESSAGES[reason]);
   err.code = '57014';
+  // Cut short for someone else's turn, not for anything the statement did: the caller runs it again.
+  if (reason === 'busy') err.preempted = true;
   return err;
 }
 

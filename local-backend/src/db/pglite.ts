@@ -86,10 +86,35 @@ export async function openPglite(dataDir: string | null, template?: Uint8Array):
     throw err;
   }
 
+  /**
+   * A statement cut short for another account's turn has rolled its whole transaction back, so the work is
+   * run again from the start once the others have had theirs: the caller gets a later answer, not an error
+   * that the hosted database would never give. Its time limit runs from the first try, so a flood of slow
+   * statements still ends at the limit.
+   */
   async function inTransaction<T>(
     fn: (tx: ScriptTx) => Promise<T>,
     claims?: JwtClaims,
     limits: CallerLimits = {},
+  ): Promise<T> {
+    const limitMs = limits.statementTimeoutMs;
+    const deadline = limitMs ? performance.now() + limitMs : Infinity;
+    for (;;) {
+      const cut = { preempted: false };
+      const left = deadline - performance.now();
+      try {
+        return await inTurn(fn, claims, { ...limits, statementTimeoutMs: limitMs ? left : limitMs }, cut);
+      } catch (err) {
+        if (!cut.preempted || limits.signal?.aborted || deadline - performance.now() < 1) throw err;
+      }
+    }
+  }
+
+  async function inTurn<T>(
+    fn: (tx: ScriptTx) => Promise<T>,
+    claims: JwtClaims | undefined,
+    limits: CallerLimits,
+    cut: { preempted: boolean },
   ): Promise<T> {
     const { signal } = limits;
     refuseIfAborted(signal);
@@ -109,7 +134,7 @@ export async function openPglite(dataDir: string | null, template?: Uint8Array):
     current = { txId, account };
     preemptIfOthersWait();
     try {
-      return await inOpenTransaction(fn, txId, signal);
+      return await inOpenTransaction(fn, txId, signal, cut);
     } finally {
       Atomics.compareExchange(cancelFlags, PREEMPT, txId, 0);
       current = null;
@@ -121,13 +146,18 @@ export async function openPglite(dataDir: string | null, template?: Uint8Array):
     fn: (tx: ScriptTx) => Promise<T>,
     txId: number,
     signal: AbortSignal | undefined,
+    cut: { preempted: boolean },
   ): Promise<T> {
     const onAbort = () => Atomics.store(cancelFlags, 0, txId);
     signal?.addEventListener('abort', onAbort, { once: true });
     if (signal?.aborted) onAbort();
     const tx: ScriptTx = {
+      // Noted here too, as the caller's code may turn the database error into its own.
       query: <Row>(sql: string, params?: unknown[]) =>
-        call<QueryResult<Row>>({ op: 'query', tx: txId, sql, params }),
+        call<QueryResult<Row>>({ op: 'query', tx: txId, sql, params }).catch((err: unknown) => {
+          if (err instanceof PgliteError && err.preempted === true) cut.preempted = true;
+          throw err;
+        }),
       exec: (sql: string) => call<void>({ op: 'exec', tx: txId, sql }),
     };
     let result: T;
