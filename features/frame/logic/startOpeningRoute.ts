@@ -1,0 +1,3 @@
+import { preloadOpeningRoute } from './preloadRoute';
+
+preloadOpeningRoute();
