@@ -1,6 +1,24 @@
 import { ctx } from 'expo-router/_ctx';
 
+import {
+  nextRouteAfterAuth,
+  nextRouteForOnboarding,
+  onboardingStore,
+  tourStore,
+} from '@/services/onboarding';
+
 import { routeFilesFor } from './routeFiles';
+
+/** The address the page opens on and, for the entry address, the screens it sends the user on to. */
+function openingAddresses(here: string): string[] {
+  if (here !== '/') return [here];
+  const onboarding = nextRouteForOnboarding(onboardingStore.hasCompletedOnboarding());
+  if (onboarding) return [here, onboarding];
+  // Whether a session holds is known only later: sign-in and the signed-in start are both made ready.
+  const seenTour = tourStore.hasSeenTour();
+  const next = (['unauthenticated', 'authenticated'] as const).map((s) => nextRouteAfterAuth(s, seenTour));
+  return [here, ...next.filter((route): route is NonNullable<typeof route> => route !== null)];
+}
 
 /**
  * Starts fetching the code of the screen the page opens on while the layouts load, instead of once they
@@ -9,7 +27,10 @@ import { routeFilesFor } from './routeFiles';
  */
 export function preloadOpeningRoute(): void {
   if (typeof window === 'undefined') return;
-  for (const file of routeFilesFor(window.location.pathname, ctx.keys())) {
+  const files = new Set(
+    openingAddresses(window.location.pathname).flatMap((address) => routeFilesFor(address, ctx.keys())),
+  );
+  for (const file of files) {
     try {
       // The router asks for the same module and reports its failure; this only starts it early.
       void Promise.resolve(ctx(file)).catch(() => undefined);

@@ -18,6 +18,8 @@ describe('routeFilesFor', () => {
     ['/group/g1/settings', ['./group/[id]/settings.tsx']],
     ['/friends/e41904ea/', ['./(tabs)/friends/[id]/index.tsx']],
     ['/sign-in', ['./(auth)/sign-in.tsx']],
+    ['/(auth)/sign-in', ['./(auth)/sign-in.tsx']],
+    ['/(tabs)/groups', ['./(tabs)/groups/index.tsx']],
     ['/i/tok%20en', ['./i/[token].tsx']],
     ['/expense/new', ['./expense/[id]/index.tsx', './expense/new.tsx']],
     ['/nowhere/at/all', []],
