@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { AvatarCropModal } from './avatarCrop/AvatarCropModal';
+import { AvatarCropModal, preloadGestures } from './gestures';
 import { alert, pickFromLibrary, requestCameraPermission, takePhoto } from './platform';
 import { useTokens } from './theme';
 
@@ -171,6 +171,7 @@ export function AvatarPicker({
 
   const openMenu = () => {
     if (busyRef.current) return;
+    if (cropMode === 'circle') preloadGestures();
     alert(heading, undefined, [
       { text: t('auth.avatar.takePhoto'), onPress: () => dispatchWhenActive(() => void launchCamera()) },
       {

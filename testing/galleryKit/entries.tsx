@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
-import { useSharedValue } from 'react-native-reanimated';
 import { Button, Input, Separator, Text as KitText, XStack, YStack } from 'tamagui';
 
 import {
@@ -23,6 +22,7 @@ import {
 } from '@/ui';
 import { GroupAvatar } from '@/ui/components/GroupAvatar';
 import { HeroPattern } from '@/ui/components/HeroPattern';
+import { useAnimatedValue } from '@/ui/motion';
 import { Skeleton } from '@/ui/components/Skeleton';
 import { AvatarPicker } from '@/ui/AvatarPicker';
 import { AvatarCropModal } from '@/ui/avatarCrop/AvatarCropModal';
@@ -56,8 +56,8 @@ const PEOPLE = [
 const pad = { paddingHorizontal: spacing.lg };
 
 function Headers({ glass }: { glass: boolean }) {
-  const rest = useSharedValue(0);
-  const scrolled = useSharedValue(56);
+  const rest = useAnimatedValue(0);
+  const scrolled = useAnimatedValue(56);
   const Header = glass ? GlassHeader : LargeTitleHeader;
   return (
     <View style={{ gap: spacing.sm }}>

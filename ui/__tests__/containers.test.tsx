@@ -1,6 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { cancelAnimation } from 'react-native-reanimated';
+import { Platform } from 'react-native';
 
 import { Card } from '../components/Card';
 import { EmptyState } from '../components/EmptyState';
@@ -10,11 +10,6 @@ import { SheetScaffold } from '../components/SheetScaffold';
 import { Skeleton } from '../components/Skeleton';
 import { darkPalette, lightPalette } from '../tokens';
 import { flat, renderWithInsets, setMode } from './testKit';
-
-jest.mock('react-native-reanimated', () => {
-  const actual = jest.requireActual('react-native-reanimated');
-  return { __esModule: true, ...actual, default: actual.default, cancelAnimation: jest.fn() };
-});
 
 beforeEach(() => setMode('light'));
 
@@ -149,12 +144,39 @@ describe('Skeleton', () => {
     });
   });
 
-  it('stops its pulse when it goes away', () => {
-    const cancel = jest.mocked(cancelAnimation);
-    cancel.mockClear();
-    const { unmount } = render(<Skeleton />);
-    expect(cancel).not.toHaveBeenCalled();
-    unmount();
-    expect(cancel).toHaveBeenCalledTimes(1);
+  describe('pulse, watched in JS as the browser runs it', () => {
+    beforeEach(() => {
+      jest.replaceProperty(Platform, 'OS', 'web');
+      jest.useFakeTimers();
+    });
+    afterEach(() => {
+      jest.useRealTimers();
+      jest.restoreAllMocks();
+    });
+    const opacity = () => flat(screen.getByTestId('s')).opacity as number;
+    const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+    it('rises from half to full over 750 ms, falls back over the next 750, and repeats', () => {
+      render(<Skeleton testID="s" />);
+      expect(opacity()).toBe(0.5);
+      wait(375);
+      expect(opacity()).toBeCloseTo(0.75, 1);
+      wait(375);
+      expect(opacity()).toBeCloseTo(1, 2);
+      wait(750);
+      expect(opacity()).toBeCloseTo(0.5, 2);
+      wait(750);
+      expect(opacity()).toBeCloseTo(1, 2);
+    });
+
+    it('stops its pulse when it goes away', () => {
+      const idle = jest.getTimerCount();
+      const { unmount } = render(<Skeleton testID="s" />);
+      wait(100);
+      expect(jest.getTimerCount()).toBeGreaterThan(idle);
+      unmount();
+      wait(2000);
+      expect(jest.getTimerCount()).toBe(idle);
+    });
   });
 });

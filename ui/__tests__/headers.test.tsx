@@ -1,9 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { Pressable } from 'react-native';
-import { useSharedValue } from 'react-native-reanimated';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Animated, Platform, Pressable, Text } from 'react-native';
 
 import { GlassHeader, LargeTitleHeader } from '../components/headers';
 import { headerFades } from '../headerFades';
+import { useAnimatedValue, useScrollOffset } from '../motion';
 import { darkPalette } from '../tokens';
 import { flat, renderWithInsets, setMode } from './testKit';
 
@@ -23,12 +23,12 @@ describe('header fades', () => {
 });
 
 function Large({ y, title = 'Activity' }: { y: number; title?: string }) {
-  const scrollY = useSharedValue(y);
+  const scrollY = useAnimatedValue(y);
   return <LargeTitleHeader title={title} scrollY={scrollY} />;
 }
 
 function Glass({ y, withControls = false }: { y: number; withControls?: boolean }) {
-  const scrollY = useSharedValue(y);
+  const scrollY = useAnimatedValue(y);
   const right = withControls ? (
     <Pressable accessibilityRole="button" accessibilityLabel="Add a friend" onPress={() => undefined} />
   ) : undefined;
@@ -81,4 +81,64 @@ describe('GlassHeader', () => {
       expect(flat(compact.parent!.parent!)).toMatchObject({ marginRight: 96, minHeight: 40 });
     },
   );
+});
+
+/** A list under a header, wired as the screens wire them. */
+function Screen({ threshold }: { threshold?: number }) {
+  const { scrollY, onScroll } = useScrollOffset();
+  return (
+    <>
+      <GlassHeader title="Groups" scrollY={scrollY} threshold={threshold} />
+      <Animated.ScrollView testID="list" onScroll={onScroll} scrollEventThrottle={16}>
+        <Text>row</Text>
+      </Animated.ScrollView>
+    </>
+  );
+}
+
+const scrollTo = (y: number) =>
+  act(() => {
+    fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: { contentOffset: { x: 0, y } } });
+  });
+
+const opacities = () => ({
+  large: flat(screen.getByTestId('header-large')).opacity,
+  compact: flat(screen.getByTestId('header-compact')).opacity,
+  glass: flat(screen.getByTestId('header-glass')).opacity,
+  divider: flat(screen.getByTestId('header-divider')).opacity,
+});
+
+describe('header over a scrolled list', () => {
+  it.each(['android', 'ios'] as const)('is driven off the JS thread on %s', (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const seen = jest.fn();
+    function Probe() {
+      seen(useScrollOffset().onScroll);
+      return null;
+    }
+    renderWithInsets(<Probe />);
+    expect(seen.mock.calls[0][0]).toMatchObject({ __isNative: true });
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  // Without a native driver the values move in JS, where the test can watch them: the browser's case.
+  describe('in the browser', () => {
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+
+    it('follows the list down and back up through every layer, as the fade table says', () => {
+      renderWithInsets(<Screen />);
+      expect(opacities()).toEqual(headerFades(0, 32));
+      for (const y of [16, 44, 200, 44, 0, -30]) {
+        scrollTo(y);
+        expect(opacities()).toEqual(headerFades(y, 32));
+      }
+    });
+
+    it('fades at the threshold it is given', () => {
+      renderWithInsets(<Screen threshold={100} />);
+      scrollTo(112);
+      expect(opacities()).toEqual({ large: 0, compact: 0.5, glass: 1, divider: 0.25 });
+    });
+  });
 });

@@ -1,15 +1,7 @@
 import { useEffect } from 'react';
-import type { DimensionValue, StyleProp, ViewStyle } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withSequence,
-  withTiming,
-} from 'react-native-reanimated';
+import { Animated, Easing, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 
+import { nativeDriver, useAnimatedValue } from '../motion';
 import { useTokens } from '../theme';
 import { radii } from '../tokens';
 
@@ -24,7 +16,7 @@ export interface SkeletonProps {
 const HALF_CYCLE_MS = 750;
 const ease = Easing.inOut(Easing.ease);
 
-/** A loading block pulsing between half and full opacity on the animation thread. */
+/** A loading block pulsing between half and full opacity, off the JS thread where the platform can. */
 export function Skeleton({
   width = '100%',
   height = 16,
@@ -33,22 +25,23 @@ export function Skeleton({
   testID,
 }: SkeletonProps) {
   const p = useTokens();
-  const opacity = useSharedValue(0.5);
+  const opacity = useAnimatedValue(0.5);
   useEffect(() => {
-    opacity.value = withRepeat(
-      withSequence(
-        withTiming(1, { duration: HALF_CYCLE_MS, easing: ease }),
-        withTiming(0.5, { duration: HALF_CYCLE_MS, easing: ease }),
-      ),
-      -1,
-    );
-    return () => cancelAnimation(opacity);
+    const half = (toValue: number) =>
+      Animated.timing(opacity, {
+        toValue,
+        duration: HALF_CYCLE_MS,
+        easing: ease,
+        useNativeDriver: nativeDriver(),
+      });
+    const pulse = Animated.loop(Animated.sequence([half(1), half(0.5)]));
+    pulse.start();
+    return () => pulse.stop();
   }, [opacity]);
-  const pulse = useAnimatedStyle(() => ({ opacity: opacity.value }));
   return (
     <Animated.View
       testID={testID}
-      style={[{ width, height, borderRadius: radius, backgroundColor: p.bgInset }, pulse, style]}
+      style={[{ width, height, borderRadius: radius, backgroundColor: p.bgInset, opacity }, style]}
     />
   );
 }

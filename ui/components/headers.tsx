@@ -1,16 +1,25 @@
-import { useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+import { useMemo, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { headerFades } from '../headerFades';
+import { headerFadeRanges, type FadeRange } from '../headerFades';
+import { ramp } from '../motion';
 import { makeThemedStyles } from '../themedStyles';
 import { spacing, type, type GlassIntensity } from '../tokens';
 import { GlassSurface } from './GlassSurface';
 
 export interface LargeTitleHeaderProps {
   title: string;
-  scrollY: SharedValue<number>;
+  /** The list's offset, from `useScrollOffset`. */
+  scrollY: Animated.Value;
   threshold?: number;
   right?: ReactNode;
 }
@@ -67,12 +76,17 @@ const useStyles = makeThemedStyles((p) => ({
   },
 }));
 
-function useFades(scrollY: SharedValue<number>, threshold: number) {
-  const large = useAnimatedStyle(() => ({ opacity: headerFades(scrollY.value, threshold).large }));
-  const compact = useAnimatedStyle(() => ({ opacity: headerFades(scrollY.value, threshold).compact }));
-  const glass = useAnimatedStyle(() => ({ opacity: headerFades(scrollY.value, threshold).glass }));
-  const divider = useAnimatedStyle(() => ({ opacity: headerFades(scrollY.value, threshold).divider }));
-  return { large, compact, glass, divider };
+function useFades(scrollY: Animated.Value, threshold: number) {
+  return useMemo(() => {
+    const r = headerFadeRanges(threshold);
+    const opacity = ({ a, b, from, to }: FadeRange) => ({ opacity: ramp(scrollY, a, b, from, to) });
+    return {
+      large: opacity(r.large),
+      compact: opacity(r.compact),
+      glass: opacity(r.glass),
+      divider: opacity(r.divider),
+    };
+  }, [scrollY, threshold]);
 }
 
 interface ControlsBox {

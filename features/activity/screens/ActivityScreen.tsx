@@ -3,9 +3,9 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, RefreshControl, Text, View } from 'react-native';
-import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
+import { Animated, Pressable, RefreshControl, Text, View } from 'react-native';
 
+import { useScrollOffset } from '@/ui/motion';
 import { markActivitySeen, useUserActivity, type ActivityItem } from '@/features/activity/hooks/activity';
 import { useInboxRealtime, useUnreadCount } from '@/features/notifications/hooks/inbox';
 import { activityKeys } from '@/features/shared/hooks';
@@ -96,11 +96,8 @@ export function ActivityScreen() {
   const unread = useUnreadCount().data ?? 0;
   // The bell's count follows new notifications while the feed is open, not only when the inbox is.
   useInboxRealtime();
-  const scrollY = useSharedValue(0);
+  const { scrollY, onScroll } = useScrollOffset();
   const headerSpace = useHeaderSpace();
-  const onScroll = useAnimatedScrollHandler((e) => {
-    scrollY.value = e.contentOffset.y;
-  });
 
   useFocusEffect(
     useCallback(() => {

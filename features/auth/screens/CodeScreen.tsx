@@ -2,20 +2,14 @@ import { Ionicons } from '@expo/vector-icons';
 import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withSequence,
-  withTiming,
-} from 'react-native-reanimated';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ApiErrorInfo, ApiFailure } from '@quilo/api-client';
 import { obfuscateEmail, obfuscatePhone } from '@quilo/core';
 import { useIdentityStore, type PendingIdentity } from '@/services/identityStore';
 import { api } from '@/services/api';
+import { useShake } from '@/ui/motion';
 import { useTokens } from '@/ui/theme';
 import { type, type Palette } from '@/ui/tokens';
 
@@ -25,6 +19,7 @@ import { href } from '@/features/shared/href';
 
 export const RESEND_COOLDOWN_SECONDS = 60;
 const SHAKE_STEP_MS = 50;
+const SHAKE_OFFSETS = [10, -10, 8, -8, 0] as const;
 const SET_SESSION_FAILED = 'Failed to set session. Please try again.';
 /** Keys the sign-in screen may pass as the reason a phone code could not be sent. */
 const SEND_ERROR_KEYS = new Set(['auth.errors.networkError', 'auth.errors.generic']);
@@ -91,8 +86,7 @@ export function CodeScreen({ mode }: { mode: CodeScreenMode }) {
   const [message, setMessage] = useState<string | null>(initialMessage);
   const [errorLook, setErrorLook] = useState(false);
   const field = useRef<OtpCodeInputHandle>(null);
-  const offset = useSharedValue(0);
-  const shakeStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
+  const nudge = useShake(SHAKE_OFFSETS, SHAKE_STEP_MS);
 
   useEffect(() => {
     if (seconds <= 0) return;
@@ -102,8 +96,7 @@ export function CodeScreen({ mode }: { mode: CodeScreenMode }) {
 
   const shake = () => {
     setErrorLook(true);
-    const step = (to: number) => withTiming(to, { duration: SHAKE_STEP_MS, easing: Easing.linear });
-    offset.set(withSequence(step(10), step(-10), step(8), step(-8), step(0)));
+    nudge.shake();
   };
 
   const clearCode = () => field.current?.clear();
@@ -206,7 +199,7 @@ export function CodeScreen({ mode }: { mode: CodeScreenMode }) {
           {t('auth.verifyOtp.title')}
         </Text>
         <Text style={styles.subtitle}>{subtitle}</Text>
-        <Animated.View style={shakeStyle}>
+        <Animated.View style={nudge.style}>
           <OtpCodeInput
             ref={field}
             value={code}

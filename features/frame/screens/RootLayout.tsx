@@ -2,12 +2,12 @@ import { Ionicons } from '@expo/vector-icons';
 import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BiometricLockGate } from '@/features/profile';
 import { AuthGate } from '@/services/AuthGate';
 import { PersistedQueryProvider } from '@/services/PersistedQueryProvider';
+import { GestureRoot } from '@/ui/GestureRoot';
 import { ThemeProvider } from '@/ui/ThemeProvider';
 
 import { markBootstrapFailed } from '../logic/bootstrapState';
@@ -45,7 +45,7 @@ export function RootLayoutInner() {
   // Nothing waits for the icon font: screens render at once and glyphs appear when it is ready.
   useFonts(Ionicons.font);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <PersistedQueryProvider>
           <ThemeProvider>
@@ -65,6 +65,6 @@ export function RootLayoutInner() {
           </ThemeProvider>
         </PersistedQueryProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

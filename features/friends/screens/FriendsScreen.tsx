@@ -2,10 +2,10 @@ import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, RefreshControl, Text, View } from 'react-native';
-import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
+import { Animated, Pressable, RefreshControl, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useScrollOffset } from '@/ui/motion';
 import { useFriendsWithBalances, type FriendWithBalances } from '@/features/friends/hooks/friends';
 import { OverallBalance } from '@/features/totals';
 import { useTotalBalance } from '@/features/totals/hooks/totalBalance';
@@ -104,11 +104,8 @@ export function FriendsScreen() {
   const [prefill, setPrefill] = useState<AddFriendPrefill | undefined>(undefined);
   const [filterOpen, setFilterOpen] = useState(false);
   const [filter, setFilter] = useState<FriendFilter>('all');
-  const scrollY = useSharedValue(0);
+  const { scrollY, onScroll } = useScrollOffset();
   const headerSpace = useHeaderSpace();
-  const onScroll = useAnimatedScrollHandler((e) => {
-    scrollY.value = e.contentOffset.y;
-  });
 
   const openWithPending = useCallback(() => {
     const entry = takePendingQrAdd();

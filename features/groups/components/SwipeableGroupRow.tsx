@@ -3,9 +3,10 @@ import type { Group } from '@quilo/api-client';
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { useArchiveGroup, useUnarchiveGroup } from '@/features/shared/hooks/groups';
+import { SwipeableRow } from '@/ui/gestures';
 import { useTokens } from '@/ui/theme';
 import { alert } from '@/ui/platform';
 import { tokens } from '@/ui/tokens';
@@ -62,7 +63,7 @@ export function SwipeableGroupRow({ group, archived = false }: { group: Group; a
   };
 
   return (
-    <ReanimatedSwipeable
+    <SwipeableRow
       ref={ref}
       friction={SWIPE_FRICTION}
       leftThreshold={OPEN_THRESHOLD}
@@ -75,6 +76,6 @@ export function SwipeableGroupRow({ group, archived = false }: { group: Group; a
       containerStyle={{ backgroundColor: p.bg }}
     >
       <GroupRow group={group} />
-    </ReanimatedSwipeable>
+    </SwipeableRow>
   );
 }

@@ -1,9 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
+import { useScrollOffset } from '@/ui/motion';
 import { FloatingBack } from '@/ui/components/FloatingBack';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
-import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
+import { Animated, ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { useGroups, useUnarchiveGroup } from '@/features/shared/hooks/groups';
 import { alert } from '@/ui/platform';
@@ -44,10 +44,7 @@ export function ArchivedGroupsScreen() {
   const restore = useUnarchiveGroup();
   // The rows' balances: one read for all of them, kept live here.
   useGroupListBalances({ live: true });
-  const scrollY = useSharedValue(0);
-  const onScroll = useAnimatedScrollHandler((e) => {
-    scrollY.value = e.contentOffset.y;
-  });
+  const { scrollY, onScroll } = useScrollOffset();
   const archived = useMemo(() => (groupsQuery.data ?? []).filter(isArchived), [groupsQuery.data]);
 
   const confirmRestore = (groupId: string, name: string) => {

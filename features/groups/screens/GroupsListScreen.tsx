@@ -1,10 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
+import { useScrollOffset } from '@/ui/motion';
 import { FloatingAddExpenseButton } from '@/features/shared/components/FloatingAddExpenseButton';
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, Text, View } from 'react-native';
-import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
+import { Animated, Pressable, Text, View } from 'react-native';
 
 import { useGroups } from '@/features/shared/hooks/groups';
 import { OverallBalance } from '@/features/totals';
@@ -48,11 +48,8 @@ export function GroupsListScreen() {
   const router = useRouter();
   const groupsQuery = useGroups();
   const [segment, setSegment] = useState<GroupSegment>('all');
-  const scrollY = useSharedValue(0);
+  const { scrollY, onScroll } = useScrollOffset();
   const headerSpace = useHeaderSpace();
-  const onScroll = useAnimatedScrollHandler((e) => {
-    scrollY.value = e.contentOffset.y;
-  });
 
   const groups = useMemo(() => groupsQuery.data ?? [], [groupsQuery.data]);
   const ids = useMemo(() => groups.filter((g) => !isArchived(g)).map((g) => g.id), [groups]);

@@ -1,10 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
+import { useScrollOffset } from '@/ui/motion';
 import { FloatingBack } from '@/ui/components/FloatingBack';
 import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, Text, View } from 'react-native';
-import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
+import { Animated, Pressable, Text, View } from 'react-native';
 
 import { useFriendsWithBalances } from '@/features/friends/hooks/friends';
 import { EmptyState, LargeTitleHeader, QueryStates } from '@/ui';
@@ -49,10 +49,7 @@ export function NonGroupExpensesScreen() {
   const router = useRouter();
   const friends = useFriendsWithBalances();
   const entries = useMemo(() => nonGroupEntries(friends.data), [friends.data]);
-  const scrollY = useSharedValue(0);
-  const onScroll = useAnimatedScrollHandler((e) => {
-    scrollY.value = e.contentOffset.y;
-  });
+  const { scrollY, onScroll } = useScrollOffset();
 
   return (
     <View style={s.root} testID="non-group-expenses">

@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { RefreshControl, SectionList, Text, View, type SectionListProps } from 'react-native';
-import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
+import { Animated, RefreshControl, SectionList, Text, View, type SectionListProps } from 'react-native';
 
+import { useScrollOffset } from '@/ui/motion';
 import { PlaceholderRow } from '@/ui/components/PlaceholderRow';
 import {
   useInboxList,
@@ -61,11 +61,8 @@ export function NotificationsInboxScreen() {
   const markRead = useMarkNotificationRead();
   const markAll = useMarkAllNotificationsRead();
   const [refreshing, setRefreshing] = useState(false);
-  const scrollY = useSharedValue(0);
+  const { scrollY, onScroll } = useScrollOffset();
   const headerSpace = useHeaderSpace();
-  const onScroll = useAnimatedScrollHandler((e) => {
-    scrollY.value = e.contentOffset.y;
-  });
 
   const notifications = useMemo(
     () => (list.data?.pages ?? []).flatMap((page) => page.notifications),

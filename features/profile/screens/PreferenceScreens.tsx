@@ -2,10 +2,10 @@ import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useRef, type ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useScrollOffset } from '@/ui/motion';
 import { useUpdateProfile } from '@/features/profile/hooks/account';
 import { LANGUAGE_LABELS, SUPPORTED_LOCALES, useLanguageStore } from '@/i18n';
 import { useIdentityStore } from '@/services/identityStore';
@@ -151,10 +151,7 @@ export function CurrencyPreferenceScreen() {
   const current = useIdentityStore((st) => st.user?.defaultCurrency) || 'USD';
   const update = useUpdateProfile();
   const saving = useRef(false);
-  const scrollY = useSharedValue(0);
-  const onScroll = useAnimatedScrollHandler((event) => {
-    scrollY.value = event.contentOffset.y;
-  });
+  const { scrollY, onScroll } = useScrollOffset();
 
   // One save at a time: taps while one runs are ignored, so one save means one step back.
   const handleSelect = (code: string) => {

@@ -1,9 +1,9 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
-import { Pressable, Text, View } from 'react-native';
-import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
+import { Animated, Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useScrollOffset } from '@/ui/motion';
 import { useGroupRecurring, type RecurringExpenseForm } from '@/features/recurring/hooks/recurring';
 import { Card, EmptyState, LargeTitleHeader, Money, Pill, QueryStates } from '@/ui';
 import { Skeleton } from '@/ui/components/Skeleton';
@@ -64,10 +64,7 @@ export function GroupRecurringScreen() {
   const router = useRouter();
   const groupId = routeParam(useLocalSearchParams<{ id?: string }>().id);
   const list = useGroupRecurring(groupId);
-  const scrollY = useSharedValue(0);
-  const onScroll = useAnimatedScrollHandler((event) => {
-    scrollY.value = event.contentOffset.y;
-  });
+  const { scrollY, onScroll } = useScrollOffset();
   const openNew = () => router.push(href.newRecurring(groupId));
 
   const rows = list.data ?? [];
