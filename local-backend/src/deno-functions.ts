@@ -52,9 +52,17 @@ function permissions(functionsDir: string): string[] {
   return ['--allow-net', '--allow-env', `--allow-read=${readable.join(',')}`, '--allow-sys', '--no-prompt'];
 }
 
+/**
+ * Deno trusts only its own bundled authorities unless told otherwise, so behind a proxy or registry whose
+ * certificate the system trusts it could not fetch the functions' packages. It trusts both, as Node does.
+ */
+export function denoTrustEnv(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  return { DENO_TLS_CA_STORE: env.DENO_TLS_CA_STORE || 'mozilla,system' };
+}
+
 /** What a function process may see of this one's environment: how to run, and the functions' own settings. */
 const RUNTIME_ENV =
-  /^(PATH|HOME|USER|LANG|LC_[A-Z]+|TZ|TMPDIR|TMP|TEMP|DENO_DIR|XDG_CACHE_HOME|SSL_CERT_FILE|SSL_CERT_DIR|NPM_CONFIG_REGISTRY|npm_config_registry|(HTTPS?|NO|ALL)_PROXY|(https?|no|all)_proxy)$/;
+  /^(PATH|HOME|USER|LANG|LC_[A-Z]+|TZ|TMPDIR|TMP|TEMP|DENO_DIR|DENO_CERT|XDG_CACHE_HOME|SSL_CERT_FILE|SSL_CERT_DIR|NPM_CONFIG_REGISTRY|npm_config_registry|(HTTPS?|NO|ALL)_PROXY|(https?|no|all)_proxy)$/;
 const FUNCTION_SECRETS = /^((FIREBASE|GOOGLE|APPLE)_[A-Z_]+|INVITE_URL_BASE|WEBSITE_URL)$/;
 
 function functionEnv(): Record<string, string> {
@@ -62,7 +70,7 @@ function functionEnv(): Record<string, string> {
   for (const [name, value] of Object.entries(process.env)) {
     if (value !== undefined && (RUNTIME_ENV.test(name) || FUNCTION_SECRETS.test(name))) env[name] = value;
   }
-  return env;
+  return { ...env, ...denoTrustEnv() };
 }
 
 /**

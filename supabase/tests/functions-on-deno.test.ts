@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 
-import { denoBinary } from '../../local-backend/src/deno-functions';
+import { denoBinary, denoTrustEnv } from '../../local-backend/src/deno-functions';
 import {
   expenseBody,
   Fixtures,
@@ -292,7 +292,7 @@ describe('edge functions on Deno', () => {
     const result = spawnSync(denoBinary(), ['check', '--quiet', ...entries], {
       cwd: FUNCTIONS_DIR,
       encoding: 'utf8',
-      env: { ...process.env, NO_COLOR: '1' },
+      env: { ...process.env, ...denoTrustEnv(), NO_COLOR: '1' },
     });
     expect(result.stderr + result.stdout).toBe('');
     expect(result.status).toBe(0);
