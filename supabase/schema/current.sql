@@ -2763,6 +2763,17 @@ begin
            sum(case when debtor < creditor then amount else -amount end) as low_owes_high
     from owed group by 1, 2, 3
   ),
+  open_pairs as (
+    select currency, low, high, abs(low_owes_high) as amount,
+           case when low_owes_high > 0 then low else high end as debtor,
+           case when low_owes_high > 0 then high else low end as creditor
+    from pairs where low_owes_high <> 0
+  ),
+  -- Everyone in an open pair, numbered, so a pair names its two people by number instead of by id.
+  pair_people as (
+    select person, (row_number() over (order by person) - 1)::int as i
+    from (select low as person from open_pairs union select high from open_pairs) people
+  ),
   categories as (
     select currency, category, sum(amount) as total, min(sort_id) as first_id
     from live_expenses group by currency, category
@@ -2798,14 +2809,13 @@ begin
                                           'minor', private.minor_units(n.total, n.currency))
                        order by n.currency, n.user_id)
       from nets n), '[]'::jsonb),
+    'pair_people', coalesce((select jsonb_agg(pp.person order by pp.i) from pair_people pp), '[]'::jsonb),
     'pairs', coalesce((
-      select jsonb_agg(jsonb_build_object(
-               'currency', p.currency,
-               'from', case when p.low_owes_high > 0 then p.low else p.high end,
-               'to', case when p.low_owes_high > 0 then p.high else p.low end,
-               'minor', private.minor_units(abs(p.low_owes_high), p.currency))
-             order by p.currency, p.low, p.high)
-      from pairs p where p.low_owes_high <> 0), '[]'::jsonb),
+      select jsonb_agg(jsonb_build_array(o.currency, d.i, c.i, private.minor_units(o.amount, o.currency))
+                       order by o.currency, o.low, o.high)
+      from open_pairs o
+      join pair_people d on d.person = o.debtor
+      join pair_people c on c.person = o.creditor), '[]'::jsonb),
     'payers', coalesce((
       select jsonb_agg(jsonb_build_object('currency', p.currency, 'user_id', p.paid_by,
                                           'minor', private.minor_units(p.total, p.currency))

@@ -79,6 +79,19 @@ function minorOf(row: Row): MinorAmount {
   return { currency: text(row.currency), minor };
 }
 
+/** Pairs come as [currency, debtor, creditor, minor units], the two people as numbers into `people`. */
+function pairsOf(value: unknown, people: readonly string[]): GroupSums['pairs'] {
+  return (Array.isArray(value) ? value : []).map((pair: unknown) => {
+    const [currency, from, to, minor] = Array.isArray(pair) ? pair : [];
+    const person = (at: unknown) => {
+      const id = typeof at === 'number' ? people[at] : undefined;
+      if (id === undefined) throw new TypeError(`sums: a pair names person ${String(at)}, who is not listed`);
+      return id;
+    };
+    return { ...minorOf({ currency, minor }), from: person(from), to: person(to) };
+  });
+}
+
 export function parseGroupSums(data: unknown): GroupSums {
   const raw = snakeKeysToCamel<Row>(data ?? {});
   return {
@@ -89,7 +102,7 @@ export function parseGroupSums(data: unknown): GroupSums {
     digits: digitsOf(raw.digits),
     expenseCurrencies: list(raw.expenseCurrencies).map(text),
     nets: list(raw.nets).map((r) => ({ ...minorOf(r), userId: text(r.userId) })),
-    pairs: list(raw.pairs).map((r) => ({ ...minorOf(r), from: text(r.from), to: text(r.to) })),
+    pairs: pairsOf(raw.pairs, list(raw.pairPeople).map(text)),
     payers: list(raw.payers).map((r) => ({ ...minorOf(r), userId: text(r.userId) })),
     categories: list(raw.categories).map((r) => ({ ...minorOf(r), category: optionalText(r.category) })),
     months: list(raw.months).map((r) => ({ ...minorOf(r), month: text(r.month) })),
