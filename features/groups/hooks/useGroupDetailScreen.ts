@@ -33,12 +33,13 @@ export function useGroupDetailScreen() {
   const goBack = useGoBackOr(href.groups());
   const params = useLocalSearchParams<{ id?: string }>();
   const id = typeof params.id === 'string' ? params.id : '';
+  // One read of the sums, and one live channel for it: every figure of the screen comes from it. It is
+  // asked for first, as the slowest read and the one the headline waits on.
+  const sumsQuery = useGroupSums(id);
+  const sums = sumsQuery.data;
   const group = useGroup(id).data;
   const members = useGroupMembers(id).data;
   const timeline = useGroupTimeline(id);
-  // One read of the sums, and one live channel for it: every figure of the screen comes from it.
-  const sumsQuery = useGroupSums(id);
-  const sums = sumsQuery.data;
   const balancesData = useMemo(() => (sums ? balancesFromSums(sums) : undefined), [sums]);
   const debtsData = useMemo(() => (sums ? debtsFromSums(sums) : undefined), [sums]);
   const me = useCurrentUserId();
