@@ -34,19 +34,16 @@ export function createBackendClient(url: string, publishableKey: string, options
 export function signInStorage(storageKey: string) {
   const verifierKey = `${storageKey}-code-verifier`;
   const memory = new Map<string, string>();
+  const inMemory = {
+    getItem: async (key: string) => memory.get(key) ?? null,
+    setItem: async (key: string, value: string) => void memory.set(key, value),
+    removeItem: async (key: string) => void memory.delete(key),
+  };
+  const storeOf = (key: string) => (key === verifierKey ? kvSupabaseAdapter : inMemory);
   return {
-    getItem: (key: string) =>
-      key === verifierKey ? kvSupabaseAdapter.getItem(key) : Promise.resolve(memory.get(key) ?? null),
-    setItem: (key: string, value: string) => {
-      if (key === verifierKey) return kvSupabaseAdapter.setItem(key, value);
-      memory.set(key, value);
-      return Promise.resolve();
-    },
-    removeItem: (key: string) => {
-      if (key === verifierKey) return kvSupabaseAdapter.removeItem(key);
-      memory.delete(key);
-      return Promise.resolve();
-    },
+    getItem: (key: string) => storeOf(key).getItem(key),
+    setItem: (key: string, value: string) => storeOf(key).setItem(key, value),
+    removeItem: (key: string) => storeOf(key).removeItem(key),
   };
 }
 

@@ -1,7 +1,8 @@
 /**
  * The screen files of the router's folder that can answer an address (or a route name such as
- * "/(auth)/sign-in"): groups in parentheses add nothing to the address, `index` stands for its folder, `[name]` takes one segment and `[...name]` the rest. Layouts
- * and the router's special files are never screens of an address.
+ * "/(auth)/sign-in"): groups in parentheses add nothing to the address, `index` stands for its folder,
+ * `[name]` takes one segment and `[...name]` the rest. Layouts and the router's special files are never
+ * screens of an address.
  */
 export function routeFilesFor(pathname: string, files: readonly string[]): string[] {
   const wanted = pathname.split('/').filter((segment) => segment !== '' && !/^\(.*\)$/.test(segment));

@@ -1,3 +1,0 @@
-import { preloadOpeningRoute } from './preloadRoute';
-
-preloadOpeningRoute();
