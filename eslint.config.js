@@ -96,10 +96,10 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    // Screens and hooks reach the backend only through the API clients of `@/services/api`; live channels
-    // are the one exception, in the shared channel helper.
+    // Screens and hooks reach the backend only through the API clients of `@/services/api`, live channels
+    // included.
     files: ['features/**/*.{ts,tsx}', 'ui/**/*.{ts,tsx}', 'routes/**/*.{ts,tsx}'],
-    ignores: ['**/__tests__/**', '**/*.test.{ts,tsx}', 'features/shared/hooks/liveChannel.ts'],
+    ignores: ['**/__tests__/**', '**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',

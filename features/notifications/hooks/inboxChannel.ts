@@ -1,7 +1,4 @@
-import type { RealtimeChannel } from '@supabase/supabase-js';
-
-import type { BackendClient } from '@quilo/api-client';
-import { openLiveChannel } from '@/features/shared/hooks';
+import type { LiveChangesClient, LiveChannel } from '@quilo/api-client';
 
 export const INBOX_CHANNEL = 'notifications-inbox';
 
@@ -11,7 +8,7 @@ export interface InboxChannelHandlers {
 }
 
 interface Shared {
-  channel: RealtimeChannel;
+  channel: LiveChannel;
   subscribers: Set<InboxChannelHandlers>;
 }
 
@@ -20,13 +17,13 @@ interface Shared {
  * subscribed, so every mounted inbox shares one channel: opened by the first, fanned out to all, removed
  * with the last.
  */
-const open = new Map<BackendClient, Shared>();
+const open = new Map<LiveChangesClient, Shared>();
 
-export function acquireInboxChannel(client: BackendClient, handlers: InboxChannelHandlers): () => void {
+export function acquireInboxChannel(client: LiveChangesClient, handlers: InboxChannelHandlers): () => void {
   let shared = open.get(client);
   if (!shared) {
     const subscribers = new Set<InboxChannelHandlers>();
-    const channel = openLiveChannel(client, INBOX_CHANNEL, [
+    const channel = client.open(INBOX_CHANNEL, [
       {
         table: 'notification_log',
         event: 'INSERT',
@@ -51,12 +48,12 @@ export function acquireInboxChannel(client: BackendClient, handlers: InboxChanne
     mine.subscribers.delete(entry);
     if (mine.subscribers.size === 0 && open.get(client) === mine) {
       open.delete(client);
-      void client.removeChannel(mine.channel);
+      mine.channel.close();
     }
   };
 }
 
 /** How many mounted hooks share the client's inbox channel (0 when it is closed). */
-export function inboxChannelUsers(client: BackendClient): number {
+export function inboxChannelUsers(client: LiveChangesClient): number {
   return open.get(client)?.subscribers.size ?? 0;
 }

@@ -1,25 +1,9 @@
-import type { RealtimeChannel } from '@supabase/supabase-js';
 import { useEffect, useRef, useState } from 'react';
 
-import type { BackendClient } from '@quilo/api-client';
-import { supabase } from '@/services/supabase';
+import type { ChangePayload, ChannelListener, LiveChangesClient } from '@quilo/api-client';
+import { api } from '@/services/api';
 
-export type ChangeEvent = '*' | 'INSERT' | 'UPDATE' | 'DELETE';
-
-/** The part of a change-feed message the handlers read. */
-export interface ChangePayload {
-  eventType?: string;
-  new?: Record<string, unknown> | null;
-  old?: Record<string, unknown> | null;
-}
-
-export interface ChannelListener {
-  table: string;
-  event: ChangeEvent;
-  /** Row filter such as "group_id=eq.<id>"; none watches every row the user may read. */
-  filter?: string;
-  onChange: (payload: ChangePayload) => void;
-}
+export type { ChangeEvent, ChangePayload, ChannelListener } from '@quilo/api-client';
 
 /** A random base-36 text of about ten characters, kept by one hook instance for its life. */
 export function newChannelSuffix(random: () => number = Math.random): string {
@@ -47,30 +31,6 @@ export function changedRowId(payload: ChangePayload): string | null {
   return null;
 }
 
-/** Registers one listener per watched table on a new channel and subscribes it, without a status callback. */
-export function openLiveChannel(
-  client: BackendClient,
-  name: string,
-  listeners: readonly ChannelListener[],
-): RealtimeChannel {
-  const channel = client.channel(name);
-  for (const listener of listeners) {
-    const filter = {
-      event: listener.event,
-      schema: 'public',
-      table: listener.table,
-      ...(listener.filter ? { filter: listener.filter } : {}),
-    };
-    channel.on(
-      'postgres_changes' as never,
-      filter as never,
-      ((payload: ChangePayload) => listener.onChange(payload)) as never,
-    );
-  }
-  channel.subscribe();
-  return channel;
-}
-
 /** This hook instance's channel suffix, made once at mount. */
 export function useChannelSuffix(): string {
   return useState(() => newChannelSuffix())[0];
@@ -81,7 +41,7 @@ export function useChannelSuffix(): string {
  * name changes. The listeners are read when the channel opens; their handlers may change between renders.
  */
 export function useLiveChannel(
-  client: BackendClient,
+  channels: LiveChangesClient,
   name: string | null | undefined,
   listeners: readonly ChannelListener[],
 ): void {
@@ -96,20 +56,18 @@ export function useLiveChannel(
       // Events reach the handler of the latest render, not of the one that opened the channel.
       onChange: (payload: ChangePayload) => latest.current[index]?.onChange(payload),
     }));
-    const channel = openLiveChannel(client, name, handlers);
-    return () => {
-      void client.removeChannel(channel);
-    };
-  }, [client, name]);
+    const channel = channels.open(name, handlers);
+    return () => channel.close();
+  }, [channels, name]);
 }
 
-/** `useLiveChannel` over the app's backend client: the one place outside the API clients that holds it. */
+/** `useLiveChannel` over the app's change feed. */
 export function useLiveChanges(name: string | null | undefined, listeners: readonly ChannelListener[]): void {
-  useLiveChannel(supabase, name, listeners);
+  useLiveChannel(api.liveChanges, name, listeners);
 }
 
-/** The app's client, for channels shared by several screens; channels are the one thing features open on it. */
-export const liveChannelClient = (): BackendClient => supabase;
+/** The app's change feed, for channels shared by several screens. */
+export const liveChannelClient = (): LiveChangesClient => api.liveChanges;
 
 /**
  * The name of a per-instance channel for `topic` and `id`, or null while the id is absent or empty; the

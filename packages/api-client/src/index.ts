@@ -67,6 +67,14 @@ export { ID_CHUNK, ROW_RANGE, chunk, readAllRows, readByIdChunks } from './pagin
 export type { RowsReply } from './paging';
 export { createBalancesClient, readLiveGroupRows, readSplitRows } from './clients/balances';
 export type { BalancesClient, GroupMoneyRows, MemberGroupRow } from './clients/balances';
+export { createLiveChangesClient } from './clients/liveChanges';
+export type {
+  ChangeEvent,
+  ChangePayload,
+  ChannelListener,
+  LiveChangesClient,
+  LiveChannel,
+} from './clients/liveChanges';
 export { createMoneySumsClient } from './clients/moneySums';
 export type {
   FriendGroupSum,

@@ -1,8 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { act } from '@testing-library/react-native';
 
-import { notificationsInboxKeys } from '@/features/shared/hooks';
-import { supabase } from '@/services/supabase';
+import { liveChannelClient, notificationsInboxKeys } from '@/features/shared/hooks';
 import { kvStore } from '@/services/kvStore';
 import { addExpense, eventually, groupOf, hooksBackendPerFile } from '@/testing/hooksBackend';
 import { useInboxList, useMarkAllNotificationsRead, useMarkNotificationRead, useUnreadCount } from '../inbox';
@@ -66,12 +65,12 @@ describe('the notifications inbox', () => {
     const second = backend.renderHook(() => useInboxList({ pageSize: 2 }));
     await eventually(() => expect(first.result.current.unread.data).toBe(0));
     await eventually(() => expect(second.result.current.isSuccess).toBe(true));
-    expect(inboxChannelUsers(supabase)).toBe(2);
+    expect(inboxChannelUsers(liveChannelClient())).toBe(2);
     expect(me.client.getChannels().map((c) => c.topic)).toEqual([`realtime:${INBOX_CHANNEL}`]);
 
     // Closing one copy of the screen leaves the other's listeners working.
     first.unmount();
-    expect(inboxChannelUsers(supabase)).toBe(1);
+    expect(inboxChannelUsers(liveChannelClient())).toBe(1);
     for (const description of ['Bread', 'Milk', 'Eggs']) await addExpense(owner, me, groupId, description);
     await eventually(() => expect(inboxTitles(second.result.current.data?.pages)).toHaveLength(2));
     expect(second.result.current.data?.pages[0].nextOffset).toBe(2);
@@ -81,7 +80,7 @@ describe('the notifications inbox', () => {
     expect(second.result.current.data?.pages[1].nextOffset).toBeNull();
 
     second.unmount();
-    expect(inboxChannelUsers(supabase)).toBe(0);
+    expect(inboxChannelUsers(liveChannelClient())).toBe(0);
     await eventually(() => expect(me.client.getChannels()).toEqual([]));
   });
 

@@ -1,0 +1,50 @@
+import type { BackendClient } from '../supabase';
+
+export type ChangeEvent = '*' | 'INSERT' | 'UPDATE' | 'DELETE';
+
+/** The part of a change-feed message the handlers read. */
+export interface ChangePayload {
+  eventType?: string;
+  new?: Record<string, unknown> | null;
+  old?: Record<string, unknown> | null;
+}
+
+export interface ChannelListener {
+  table: string;
+  event: ChangeEvent;
+  /** Row filter such as "group_id=eq.<id>"; none watches every row the user may read. */
+  filter?: string;
+  onChange: (payload: ChangePayload) => void;
+}
+
+/** An open change channel; closing it removes it from the backend client. */
+export interface LiveChannel {
+  close(): void;
+}
+
+/** The backend's change feed: named channels that tell the listeners of each change to their tables. */
+export function createLiveChangesClient(client: BackendClient) {
+  return {
+    /** Registers one listener per watched table on a new channel and subscribes it. */
+    open(name: string, listeners: readonly ChannelListener[]): LiveChannel {
+      const channel = client.channel(name);
+      for (const listener of listeners) {
+        const filter = {
+          event: listener.event,
+          schema: 'public',
+          table: listener.table,
+          ...(listener.filter ? { filter: listener.filter } : {}),
+        };
+        channel.on(
+          'postgres_changes' as never,
+          filter as never,
+          ((payload: ChangePayload) => listener.onChange(payload)) as never,
+        );
+      }
+      channel.subscribe();
+      return { close: () => void client.removeChannel(channel) };
+    },
+  };
+}
+
+export type LiveChangesClient = ReturnType<typeof createLiveChangesClient>;
