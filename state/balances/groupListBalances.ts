@@ -5,7 +5,7 @@ import type { GroupListBalances } from '@quilo/api-client';
 import {
   GroupsApiError,
   timelineKeys,
-  unwrapWith,
+  resultOrThrow,
   useInstanceChannelName,
   useLiveChanges,
 } from '@/state/frame';
@@ -13,8 +13,6 @@ import { api } from '@/services/api';
 import { useCurrentUserId } from '@/services/currentUser';
 
 export type { GroupListBalances } from '@quilo/api-client';
-
-const unwrap = unwrapWith((info) => new GroupsApiError(info));
 
 /**
  * Every group's member nets and names in one read, for the groups lists and their rows. The list screen
@@ -31,7 +29,7 @@ export function useGroupListBalances({ live = false }: { live?: boolean } = {}) 
   ]);
   return useQuery({
     queryKey: [...timelineKeys.groupList(), me ?? ''],
-    queryFn: async () => unwrap(await api.pageReads.groupListBalances()),
+    queryFn: async () => resultOrThrow(await api.pageReads.groupListBalances(), GroupsApiError),
     enabled: Boolean(me),
   });
 }

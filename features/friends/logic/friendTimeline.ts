@@ -4,14 +4,12 @@ import { useMemo } from 'react';
 import type { HistoryPageInput, PageCursor } from '@quilo/api-client';
 
 import { fromLocalDay } from '@/features/shared/logic/calendarDay';
-import { FriendsApiError, unwrapWith } from '@/state/frame';
+import { FriendsApiError, resultOrThrow } from '@/state/frame';
 import { finiteAmount } from '@/state/money/moneyRows';
 import { joinHistoryPages, nextHistoryCursor } from '@/state/timelines/historyPages';
 import { api } from '@/services/api';
 
 type Row = Record<string, unknown>;
-
-const unwrap = unwrapWith((info) => new FriendsApiError(info));
 
 export interface FriendTimelineEntry {
   id: string;
@@ -96,7 +94,10 @@ export function sortTimelineEntries(entries: readonly FriendTimelineEntry[]): Fr
 }
 
 async function readPage(groupIds: readonly string[], friend: string, input: HistoryPageInput) {
-  const page = unwrap(await api.pageReads.friendTimelinePage(friend, groupIds, input));
+  const page = resultOrThrow(
+    await api.pageReads.friendTimelinePage(friend, groupIds, input),
+    FriendsApiError,
+  );
   return {
     nextCursor: page.nextCursor,
     entries: page.entries.map((e): FriendTimelineEntry & { createdAt: string } => ({

@@ -7,7 +7,7 @@ import {
   ExpensesApiError,
   GroupsApiError,
   plainError,
-  unwrapWith,
+  resultOrThrow,
 } from '../apiErrors';
 import { changedRowId, channelName, newChannelSuffix } from '../liveChannel';
 import {
@@ -79,6 +79,9 @@ describe('error types', () => {
     ],
     [new CommentsApiError('X', 'm', ['d']), 'CommentsApiError', ['d']],
     [new ActivityApiError('X', 'm'), 'ActivityApiError', undefined],
+    [new GroupsApiError('X', 'm', { a: 1 }), 'GroupsApiError', { a: 1 }],
+    [new CommentsApiError({ code: 'X', message: 'm', details: 2 } as never), 'CommentsApiError', 2],
+    [new BlocksApiError('X', 'm', { a: 1 }), 'BlocksApiError', undefined],
   ])('%#: the type carries its own name, the code and details only where given', (error, name, details) => {
     expect(error).toBeInstanceOf(Error);
     expect(error.name).toBe(name);
@@ -87,11 +90,32 @@ describe('error types', () => {
     expect('details' in error).toBe(details !== undefined);
   });
 
-  it('unwrap returns data or raises the module type', () => {
-    const unwrap = unwrapWith((info) => new GroupsApiError(info));
-    expect(unwrap({ ok: true, data: 5 })).toBe(5);
-    expect(() => unwrap({ ok: false, error: { code: 'NOT_FOUND', message: 'Gone.' } })).toThrow(
+  it('keeps each type apart: an error is an instance of its own type only', () => {
+    const error = new GroupsApiError({ code: 'X', message: 'm' });
+    expect(error).toBeInstanceOf(GroupsApiError);
+    expect(error).not.toBeInstanceOf(ExpensesApiError);
+    expect(new ExpensesApiError('X', 'm')).not.toBeInstanceOf(GroupsApiError);
+    expect(error.message).toBe('m');
+  });
+
+  it('resultOrThrow returns data or raises the module type, or the error a function makes', () => {
+    const gone = { ok: false as const, error: { code: 'NOT_FOUND', message: 'Gone.' } };
+    expect(resultOrThrow({ ok: true, data: 5 }, GroupsApiError)).toBe(5);
+    expect(() => resultOrThrow(gone, GroupsApiError)).toThrow(
       expect.objectContaining({ name: 'GroupsApiError', code: 'NOT_FOUND', message: 'Gone.' }),
+    );
+    expect(() => resultOrThrow(gone, GroupsApiError)).toThrow(GroupsApiError);
+    const plain = (() => {
+      try {
+        return resultOrThrow(gone);
+      } catch (error) {
+        return error;
+      }
+    })();
+    expect(plain).toEqual(new Error('Gone.'));
+    expect(Object.getPrototypeOf(plain)).toBe(Error.prototype);
+    expect(() => resultOrThrow(gone, (failure) => new TypeError(`${failure.code}!`))).toThrow(
+      new TypeError('NOT_FOUND!'),
     );
   });
 
