@@ -28,7 +28,7 @@ export function useGroupListBalances({ live = false }: { live?: boolean } = {}) 
     { table: 'group_members', event: '*', onChange: refresh },
   ]);
   return useQuery({
-    queryKey: [...timelineKeys.groupList(), me ?? ''],
+    queryKey: timelineKeys.groupListFor(me),
     queryFn: async () => resultOrThrow(await api.pageReads.groupListBalances(), GroupsApiError),
     enabled: Boolean(me),
   });

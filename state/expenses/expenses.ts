@@ -99,7 +99,7 @@ export function useGroupExpenses(groupId?: string | null, options?: ExpenseListO
     },
   ]);
   return useQuery({
-    queryKey: [...expensesKeys.list(id), options ?? null],
+    queryKey: expensesKeys.listWith(id, options),
     queryFn: () => expensesClient.listExpenses(id, options ?? null),
     enabled: id !== '',
   });

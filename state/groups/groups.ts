@@ -111,7 +111,7 @@ function useGroupsLive(): void {
     const groupId = changedGroupId(payload);
     // A removed row may carry only its key; then every members list is refreshed.
     void qc.invalidateQueries({
-      queryKey: groupId ? groupsKeys.members(groupId) : [...groupsKeys.all, 'members'],
+      queryKey: groupId ? groupsKeys.members(groupId) : groupsKeys.allMembers(),
     });
   };
   useLiveChanges(name, [

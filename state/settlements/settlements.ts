@@ -60,7 +60,7 @@ export function useGroupSettlements(groupId?: string | null, options?: ListSettl
     },
   ]);
   return useQuery({
-    queryKey: [...settlementsKeys.list(id), options ?? null],
+    queryKey: settlementsKeys.listWith(id, options),
     queryFn: () => settlementsClient.listSettlements(id, options ?? null),
     enabled: id !== '',
     // A settle-up screen must never show a payment list from before the last visit.

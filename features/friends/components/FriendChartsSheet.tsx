@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { Text, View } from 'react-native';
 
 import { majorOf } from '@/state/balances';
-import { FriendsApiError, resultOrThrow } from '@/state/frame';
+import { friendChartsKeys, FriendsApiError, resultOrThrow } from '@/state/frame';
 import { api } from '@/services/api';
 import { Card, EmptyState, SheetScaffold } from '@/ui';
 import { bucketByMonth, MonthlyBarChart, monthlyA11yLabel } from '@/ui/MonthlyBarChart';
@@ -31,7 +31,7 @@ export function useFriendExpenses(
   open: boolean,
 ) {
   return useQuery({
-    queryKey: ['friend-charts', meId, friendId, [...groupIds].sort().join('|')],
+    queryKey: friendChartsKeys.between(meId, friendId, groupIds),
     queryFn: () => fetchFriendSpending(groupIds, friendId),
     enabled: open && groupIds.length > 0 && meId !== '' && friendId !== '',
     staleTime: 30_000,

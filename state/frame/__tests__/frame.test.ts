@@ -10,6 +10,7 @@ import {
   resultOrThrow,
 } from '../apiErrors';
 import { changedRowId, channelName, newChannelSuffix } from '../liveChannel';
+import * as keyFamilies from '../queryKeys';
 import {
   balancesKeys,
   expensesKeys,
@@ -142,4 +143,53 @@ describe('channel naming', () => {
   ])('reads the changed row id of %j', (payload, id) => {
     expect(changedRowId(payload)).toBe(id);
   });
+});
+
+describe('every key family', () => {
+  const families = Object.entries(keyFamilies).filter(
+    (entry): entry is [string, { all: readonly unknown[] } & Record<string, unknown>] =>
+      typeof entry[1] === 'object' && entry[1] !== null && Array.isArray((entry[1] as { all?: unknown }).all),
+  );
+  /** One key from each builder of a family, with made-up ids and options. */
+  const membersOf = (family: Record<string, unknown>) =>
+    Object.entries(family)
+      .filter(([name, build]) => name !== 'all' && typeof build === 'function')
+      .map(([name, build]) => {
+        const args = ['a1', 'b2', ['g2', 'g1'], { limit: 5 }].slice(0, (build as () => unknown).length);
+        return [name, (build as (...a: unknown[]) => readonly unknown[])(...args)] as const;
+      });
+
+  it('starts with a word no other family starts with', () => {
+    const words = families.map(([, family]) => JSON.stringify(family.all));
+    expect(new Set(words).size).toBe(words.length);
+    for (const [, family] of families) expect(family.all).toHaveLength(1);
+  });
+
+  it.each(families.map(([name]) => name))(
+    '%s: removing the family by its prefix removes every member and nothing else',
+    async (name) => {
+      const client = new QueryClient();
+      for (const [, family] of families) {
+        client.setQueryData(family.all, 'family');
+        for (const [, key] of membersOf(family)) client.setQueryData(key, 'member');
+      }
+      const family = families.find(([n]) => n === name)![1];
+      const members = membersOf(family);
+      expect(members.length).toBeGreaterThan(0);
+      for (const [builder, key] of members) {
+        expect([builder, key.slice(0, family.all.length)]).toEqual([builder, family.all]);
+      }
+      const before = client.getQueryCache().getAll().length;
+      client.removeQueries({ queryKey: family.all });
+      for (const [builder, key] of members) {
+        expect([builder, client.getQueryData(key)]).toEqual([builder, undefined]);
+      }
+      const others = families.filter(([n]) => n !== name);
+      for (const [, other] of others) expect(client.getQueryData(other.all)).toBe('family');
+      expect(client.getQueryCache().getAll().length).toBe(
+        before - 1 - new Set(members.map(([, key]) => JSON.stringify(key))).size,
+      );
+      client.clear();
+    },
+  );
 });
