@@ -265,6 +265,7 @@ create table public.expenses (
 );
 alter table public.expenses enable row level security;
 CREATE INDEX expenses_group_created_idx ON public.expenses USING btree (group_id, created_at DESC);
+CREATE INDEX expenses_group_shown_idx ON public.expenses USING btree (group_id, expense_date DESC, created_at DESC, id DESC) WHERE (deleted_at IS NULL);
 CREATE INDEX expenses_paid_by_idx ON public.expenses USING btree (paid_by);
 CREATE UNIQUE INDEX expenses_recurring_run_key ON public.expenses USING btree (recurring_id, recurring_run_at) WHERE ((recurring_id IS NOT NULL) AND (recurring_run_at IS NOT NULL));
 grant insert, select, update, delete, truncate, references, trigger on public.expenses to service_role;
@@ -525,6 +526,7 @@ create table public.settlements (
 );
 alter table public.settlements enable row level security;
 CREATE INDEX settlements_group_created_idx ON public.settlements USING btree (group_id, created_at DESC);
+CREATE INDEX settlements_group_shown_idx ON public.settlements USING btree (group_id, settlement_date DESC, created_at DESC, id DESC) WHERE (deleted_at IS NULL);
 CREATE INDEX settlements_payee_idx ON public.settlements USING btree (payee_id);
 CREATE INDEX settlements_payer_idx ON public.settlements USING btree (payer_id);
 grant insert, select, update, delete, truncate, references, trigger on public.settlements to service_role;
@@ -2183,6 +2185,31 @@ end;
 $function$;
 -- executable by no API role
 
+CREATE OR REPLACE FUNCTION private.page_cursor(p_cursor jsonb, OUT c_date date, OUT c_kind text, OUT c_created timestamp with time zone, OUT c_id uuid)
+ RETURNS record
+ LANGUAGE plpgsql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+begin
+  if p_cursor is null then
+    return;
+  end if;
+  begin
+    c_date := (p_cursor ->> 'date')::date;
+    c_kind := p_cursor ->> 'kind';
+    c_created := (p_cursor ->> 'created_at')::timestamptz;
+    c_id := (p_cursor ->> 'id')::uuid;
+  exception when others then
+    raise exception 'Invalid page cursor' using errcode = '22023';
+  end;
+  if c_date is null or c_created is null or c_id is null or c_kind not in ('expense', 'settlement') then
+    raise exception 'Invalid page cursor' using errcode = '22023';
+  end if;
+end;
+$function$;
+-- executable by no API role
+
 CREATE OR REPLACE FUNCTION private.pair_balances(p_user uuid, p_other uuid)
  RETURNS TABLE(currency text, net numeric)
  LANGUAGE sql
@@ -2884,7 +2911,7 @@ $function$;
 grant execute on function public.friend_group_sums() to authenticated;
 grant execute on function public.friend_group_sums() to service_role;
 
-CREATE OR REPLACE FUNCTION public.friend_timeline_page(p_friend uuid, p_group_ids uuid[], p_before timestamp with time zone DEFAULT NULL::timestamp with time zone, p_before_id uuid DEFAULT NULL::uuid, p_limit integer DEFAULT 50)
+CREATE OR REPLACE FUNCTION public.friend_timeline_page(p_friend uuid, p_group_ids uuid[], p_after jsonb DEFAULT NULL::jsonb, p_limit integer DEFAULT 50)
  RETURNS jsonb
  LANGUAGE plpgsql
  STABLE SECURITY DEFINER
@@ -2893,15 +2920,20 @@ AS $function$
 declare
   v_me uuid := auth.uid();
   v_limit integer := least(greatest(coalesce(p_limit, 50), 1), 200);
+  v_after record;
+  v_after_rank integer;
 begin
+  select * into v_after from private.page_cursor(p_after);
+  v_after_rank := case v_after.c_kind when 'expense' then 1 else 0 end;
   if v_me is null then
     raise exception 'Not signed in' using errcode = '42501';
   end if;
   return coalesce((
-    select jsonb_agg(to_jsonb(page) order by page.created_at desc, page.id desc)
+    select jsonb_agg(to_jsonb(page) - 'rank' order by page.date desc, page.rank desc, page.created_at desc,
+                     page.id desc)
     from (
       select * from (
-        select 'expense' as kind, e.id, e.created_at, e.expense_date as date, e.description, e.amount,
+        select 'expense' as kind, 1 as rank, e.id, e.created_at, e.expense_date as date, e.description, e.amount,
           e.currency, e.category, null::boolean as paid_by_me,
           case when e.paid_by = v_me then theirs.amount else -mine.amount end as delta
         from public.expenses e
@@ -2911,23 +2943,24 @@ begin
         where e.group_id = any (p_group_ids) and e.deleted_at is null and v_me <> p_friend
           and ((e.paid_by = v_me and theirs.amount > 0) or (e.paid_by = p_friend and mine.amount > 0))
         union all
-        select 'settlement', st.id, st.created_at, st.settlement_date, 'Payment', st.amount, st.currency,
+        select 'settlement', 0, st.id, st.created_at, st.settlement_date, 'Payment', st.amount, st.currency,
           null, st.payer_id = v_me, 0
         from public.settlements st
         join public.group_members m on m.group_id = st.group_id and m.user_id = v_me
         where st.group_id = any (p_group_ids) and st.deleted_at is null
           and ((st.payer_id = v_me and st.payee_id = p_friend) or (st.payer_id = p_friend and st.payee_id = v_me))
       ) rows
-      where p_before is null
-        or (rows.created_at, rows.id) < (p_before, coalesce(p_before_id, 'ffffffff-ffff-ffff-ffff-ffffffffffff'::uuid))
-      order by rows.created_at desc, rows.id desc
+      where p_after is null
+        or (rows.date, rows.rank, rows.created_at, rows.id)
+           < (v_after.c_date, v_after_rank, v_after.c_created, v_after.c_id)
+      order by rows.date desc, rows.rank desc, rows.created_at desc, rows.id desc
       limit v_limit
     ) page
   ), '[]'::jsonb);
 end;
 $function$;
-grant execute on function public.friend_timeline_page(uuid,uuid[],timestamp with time zone,uuid,integer) to authenticated;
-grant execute on function public.friend_timeline_page(uuid,uuid[],timestamp with time zone,uuid,integer) to service_role;
+grant execute on function public.friend_timeline_page(uuid,uuid[],jsonb,integer) to authenticated;
+grant execute on function public.friend_timeline_page(uuid,uuid[],jsonb,integer) to service_role;
 
 CREATE OR REPLACE FUNCTION public.get_my_phone()
  RETURNS text
@@ -3090,7 +3123,7 @@ $function$;
 grant execute on function public.group_money_sums(uuid) to authenticated;
 grant execute on function public.group_money_sums(uuid) to service_role;
 
-CREATE OR REPLACE FUNCTION public.group_timeline_page(p_group_id uuid, p_before timestamp with time zone DEFAULT NULL::timestamp with time zone, p_before_id uuid DEFAULT NULL::uuid, p_since timestamp with time zone DEFAULT NULL::timestamp with time zone, p_limit integer DEFAULT 50)
+CREATE OR REPLACE FUNCTION public.group_timeline_page(p_group_id uuid, p_after jsonb DEFAULT NULL::jsonb, p_through jsonb DEFAULT NULL::jsonb, p_limit integer DEFAULT 50)
  RETURNS jsonb
  LANGUAGE plpgsql
  STABLE SECURITY DEFINER
@@ -3099,7 +3132,15 @@ AS $function$
 declare
   v_me uuid := auth.uid();
   v_limit integer := least(greatest(coalesce(p_limit, 50), 1), 200);
+  v_after record;
+  v_through record;
+  v_after_rank integer;
+  v_through_rank integer;
 begin
+  select * into v_after from private.page_cursor(p_after);
+  select * into v_through from private.page_cursor(p_through);
+  v_after_rank := case v_after.c_kind when 'settlement' then 1 else 0 end;
+  v_through_rank := case v_through.c_kind when 'settlement' then 1 else 0 end;
   if v_me is null or not exists (
     select 1 from public.group_members m
     join public.groups g on g.id = m.group_id and g.deleted_at is null
@@ -3108,31 +3149,88 @@ begin
     raise exception 'Not a member of this group' using errcode = '42501';
   end if;
   return coalesce((
-    select jsonb_agg(to_jsonb(page) order by page.created_at desc, page.id desc)
-    from (
+    with page as materialized (
       select * from (
-        select 'expense' as kind, e.id, e.created_at, e.expense_date as date, e.description, e.amount,
-          e.currency, e.category, e.paid_by, null::uuid as payee_id,
-          (select s.amount from public.expense_splits s where s.expense_id = e.id and s.user_id = v_me)
-            as my_share
-        from public.expenses e
-        where e.group_id = p_group_id and e.deleted_at is null
+        (select 'expense' as kind, 0 as rank, e.id, e.created_at, e.expense_date as date, e.description, e.amount,
+                e.currency, e.category, e.paid_by, null::uuid as payee_id,
+                (select s.amount from public.expense_splits s where s.expense_id = e.id and s.user_id = v_me)
+                  as my_share
+         from public.expenses e
+         where e.group_id = p_group_id and e.deleted_at is null
+           and (p_after is null
+             or (e.expense_date, 0, e.created_at, e.id)
+                < (v_after.c_date, v_after_rank, v_after.c_created, v_after.c_id))
+           and (p_through is null
+             or (e.expense_date, 0, e.created_at, e.id)
+                >= (v_through.c_date, v_through_rank, v_through.c_created, v_through.c_id))
+         order by e.expense_date desc, e.created_at desc, e.id desc
+         limit case when p_through is null then v_limit end)
         union all
-        select 'settlement', st.id, st.created_at, st.settlement_date, coalesce(st.notes, ''), st.amount,
-          st.currency, null, st.payer_id, st.payee_id, null
-        from public.settlements st
-        where st.group_id = p_group_id and st.deleted_at is null
+        (select 'settlement', 1, st.id, st.created_at, st.settlement_date, coalesce(st.notes, ''), st.amount,
+                st.currency, null, st.payer_id, st.payee_id, null
+         from public.settlements st
+         where st.group_id = p_group_id and st.deleted_at is null
+           and (p_after is null
+             or (st.settlement_date, 1, st.created_at, st.id)
+                < (v_after.c_date, v_after_rank, v_after.c_created, v_after.c_id))
+           and (p_through is null
+             or (st.settlement_date, 1, st.created_at, st.id)
+                >= (v_through.c_date, v_through_rank, v_through.c_created, v_through.c_id))
+         order by st.settlement_date desc, st.created_at desc, st.id desc
+         limit case when p_through is null then v_limit end)
       ) rows
-      where (p_since is null or rows.created_at >= p_since)
-        and (p_before is null or (rows.created_at, rows.id) < (p_before, coalesce(p_before_id, 'ffffffff-ffff-ffff-ffff-ffffffffffff'::uuid)))
-      order by rows.created_at desc, rows.id desc
-      limit case when p_since is null then v_limit end
-    ) page
+      order by rows.date desc, rows.rank desc, rows.created_at desc, rows.id desc
+      limit case when p_through is null then v_limit end
+    ),
+    -- What each row moves the caller's net by, over the whole history, in the order the net runs: oldest day
+    -- first, on one day expenses before payments, each kind in the list's order.
+    events as materialized (
+      select e.id, e.expense_date as date, 0 as rank, e.created_at,
+             (case when e.paid_by = v_me then e.amount else 0 end) - coalesce(s.amount, 0) as delta
+      from public.expenses e
+      left join public.expense_splits s on s.expense_id = e.id and s.user_id = v_me
+      where e.group_id = p_group_id and e.deleted_at is null
+      union all
+      select st.id, st.settlement_date, 1, st.created_at,
+             case when st.payer_id = v_me then st.amount when st.payee_id = v_me then -st.amount else 0 end
+      from public.settlements st
+      where st.group_id = p_group_id and st.deleted_at is null
+    ),
+    running as (
+      select id, rank, delta,
+             sum(delta) over w as net,
+             row_number() over w as pos
+      from events
+      window w as (order by date, rank, created_at desc, id desc rows between unbounded preceding and current row)
+    ),
+    -- A return to zero from a real debt or credit, or the first row that leaves a caller at exactly zero who
+    -- has not yet been out of balance.
+    flagged as (
+      select r.*,
+             abs(r.net - r.delta) >= 0.005 and abs(r.net) < 0.005 as returned,
+             r.net - r.delta = 0 and r.net = 0 as at_zero
+      from running r
+    ),
+    firsts as (
+      select min(pos) filter (where returned) as first_returned, min(pos) filter (where at_zero) as first_at_zero
+      from flagged
+    ),
+    milestones as (
+      select f.id, f.rank, f.net,
+             case when f.returned or (f.pos = x.first_at_zero and coalesce(x.first_returned > f.pos, true))
+               then count(*) filter (where f.returned or (f.pos = x.first_at_zero
+                                       and coalesce(x.first_returned > f.pos, true))) over (order by f.pos)
+             end as milestone
+      from flagged f cross join firsts x
+    )
+    select jsonb_agg(to_jsonb(page) - 'rank' || jsonb_build_object('my_net', m.net, 'milestone', m.milestone)
+                     order by page.date desc, page.rank desc, page.created_at desc, page.id desc)
+    from page join milestones m on m.id = page.id and m.rank = page.rank
   ), '[]'::jsonb);
 end;
 $function$;
-grant execute on function public.group_timeline_page(uuid,timestamp with time zone,uuid,timestamp with time zone,integer) to authenticated;
-grant execute on function public.group_timeline_page(uuid,timestamp with time zone,uuid,timestamp with time zone,integer) to service_role;
+grant execute on function public.group_timeline_page(uuid,jsonb,jsonb,integer) to authenticated;
+grant execute on function public.group_timeline_page(uuid,jsonb,jsonb,integer) to service_role;
 
 CREATE OR REPLACE FUNCTION public.lookup_users_by_identifiers(p_identifiers text[])
  RETURNS TABLE(identifier text, user_id uuid)
