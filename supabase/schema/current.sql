@@ -1987,7 +1987,8 @@ begin
                 else true
               end)
       end)
-    where t.first_id = any (p_gone) and t.kind <> 'month';
+    where t.group_id in (select distinct x.group_id from jsonb_to_recordset(p_totals) as x(group_id uuid))
+      and t.first_id = any (p_gone) and t.kind <> 'month';
   end if;
 end;
 $function$;

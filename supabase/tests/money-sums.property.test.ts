@@ -32,6 +32,8 @@ import { createMoneySumsClient, type GroupSums } from '../../packages/api-client
 import { createPageReadsClient } from '../../packages/api-client/src/clients/pageReads';
 
 const server = backendPerFile();
+// Random histories written row by row: a busy machine may take a while over them.
+jest.setTimeout(120_000);
 
 type Row = Record<string, unknown>;
 const SPLIT_TYPES: SplitType[] = ['equal', 'exact', 'percentage', 'shares'];

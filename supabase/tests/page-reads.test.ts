@@ -408,7 +408,6 @@ describe('activity feed page', () => {
        values (${literal(other)}, ${literal(bob.id)}, 'expense.created', 'expense', ${literal(randomUUID())}, '{}')`,
     );
     const reply = await createActivityLogClient(alice.client).listFeedPage({
-      offset: 0,
       pageSize: 25,
       groupId: other,
     });
@@ -420,23 +419,37 @@ describe('activity feed page', () => {
     expect(byBob.every((row) => row.user?.display_name === 'Bob')).toBe(true);
   });
 
-  it('pages through entries written at one moment each once, as one write of many entries leaves them', async () => {
-    const tied = await fx.group(alice.id, [bob.id]);
-    await server.sqlAsOwner(
+  /** `count` entries of Bob's in the group, all logged at `at`. */
+  const log = (groupId: string, count: number, at: string) =>
+    server.sqlAsOwner(
       `insert into public.activity_log (group_id, user_id, event_type, entity_type, entity_id, metadata, created_at)
-       select ${literal(tied)}, ${literal(bob.id)}, 'expense.created', 'expense', gen_random_uuid(), '{}',
-              '2026-05-01T10:00:00Z'
-       from generate_series(1, 60)`,
+       select ${literal(groupId)}, ${literal(bob.id)}, 'expense.created', 'expense', gen_random_uuid(), '{}', ${at}
+       from generate_series(1, ${count})`,
     );
+
+  it('pages through entries written at one moment each once, also while new ones are logged', async () => {
+    const tied = await fx.group(alice.id, [bob.id]);
+    await log(tied, 60, `'2026-05-01T10:00:00Z'`);
     const feed = createActivityLogClient(alice.client);
-    const ids: string[] = [];
-    for (let offset = 0; offset < 80; offset += 10) {
-      const reply = await feed.listFeedPage({ offset, pageSize: 10, groupId: tied });
-      if (!reply.ok) throw new Error(reply.error.message);
-      ids.push(...(reply.data as { id: string }[]).map((row) => row.id));
-    }
-    const created = ids.length;
-    expect(new Set(ids).size).toBe(created);
-    expect(created).toBeGreaterThanOrEqual(60);
+    type Entry = { id: string; created_at: string };
+    const readAll = async () => {
+      const ids: string[] = [];
+      let after: { createdAt: string; id: string } | null = null;
+      for (let round = 0; round < 12; round += 1) {
+        const reply = await feed.listFeedPage({ after, pageSize: 10, groupId: tied });
+        if (!reply.ok) throw new Error(reply.error.message);
+        const rows = reply.data as Entry[];
+        ids.push(...rows.map((row) => row.id));
+        // Entries logged while the feed is read push nothing from one page onto the next.
+        if (round === 0) await log(tied, 5, 'now()');
+        if (rows.length < 10) break;
+        const last = rows[rows.length - 1];
+        after = { createdAt: last.created_at, id: last.id };
+      }
+      return ids;
+    };
+    const ids = await readAll();
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids).toHaveLength(60);
   });
 });
