@@ -38,7 +38,7 @@ export interface ActivityItem {
   metadata: Record<string, unknown>;
   createdAt: string;
   user: ActivityActor;
-  group: { id: string; name: string } | null;
+  group: { id: string; name: string; isPersonal?: boolean } | null;
 }
 
 export interface ActivityPage {
@@ -69,7 +69,9 @@ export function toActivityItem(row: unknown): ActivityItem {
     metadata: typeof metadata === 'object' && metadata !== null ? (metadata as Record<string, unknown>) : {},
     createdAt: String(r.createdAt ?? ''),
     user: embeddedProfile(r.user, userId),
-    group: group ? { id: String(group.id), name: String(group.name ?? '') } : null,
+    group: group
+      ? { id: String(group.id), name: String(group.name ?? ''), isPersonal: group.isPersonal === true }
+      : null,
   };
 }
 

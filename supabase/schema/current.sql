@@ -854,6 +854,8 @@ CREATE TRIGGER realtime_changes AFTER INSERT OR DELETE OR UPDATE ON public.recur
 
 CREATE TRIGGER recurring_activity AFTER INSERT ON public.recurring_expenses FOR EACH ROW EXECUTE FUNCTION private.recurring_activity();
 
+CREATE TRIGGER recurring_change_activity AFTER UPDATE OF paused_at, deleted_at ON public.recurring_expenses FOR EACH ROW EXECUTE FUNCTION private.recurring_activity();
+
 CREATE TRIGGER recurring_expenses_check_limits BEFORE INSERT OR UPDATE OF next_run_at, group_id, deleted_at ON public.recurring_expenses FOR EACH ROW EXECUTE FUNCTION private.check_recurring_limits();
 
 CREATE TRIGGER recurring_expenses_check_template BEFORE INSERT OR UPDATE OF template_data ON public.recurring_expenses FOR EACH ROW EXECUTE FUNCTION private.check_recurring_template();
@@ -2368,12 +2370,24 @@ AS $function$
 declare
   actor uuid := auth.uid();
   t jsonb := new.template_data;
+  event text;
 begin
   if actor is null then
     return null;
   end if;
+  if tg_op = 'INSERT' then
+    event := 'recurring.created';
+  elsif old.deleted_at is null and new.deleted_at is not null then
+    event := 'recurring.deleted';
+  elsif new.deleted_at is null and old.paused_at is null and new.paused_at is not null then
+    event := 'recurring.paused';
+  elsif new.deleted_at is null and old.paused_at is not null and new.paused_at is null then
+    event := 'recurring.resumed';
+  else
+    return null;
+  end if;
   insert into public.activity_log (group_id, user_id, event_type, entity_type, entity_id, metadata)
-  values (new.group_id, actor, 'recurring.created', 'recurring', new.id,
+  values (new.group_id, actor, event, 'recurring', new.id,
     jsonb_strip_nulls(jsonb_build_object(
       'description', t ->> 'description',
       -- The feed reads an amount only as a number; anything else is left out rather than sent as text.

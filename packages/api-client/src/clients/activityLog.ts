@@ -45,7 +45,7 @@ export type UnseenActivityInput = { since: string; userId: string; cap: number }
 const FEED_COLUMNS =
   'id, group_id, user_id, event_type, entity_type, entity_id, metadata, created_at, ' +
   'user:users_public!activity_log_user_id_fkey ( id, display_name, avatar_url ), ' +
-  'group:groups!activity_log_group_id_fkey ( id, name )';
+  'group:groups!activity_log_group_id_fkey ( id, name, is_personal )';
 
 const DEFAULT_PAGE_SIZE = 50;
 const MAX_PAGE_SIZE = 200;
