@@ -104,7 +104,13 @@ export function timelineTexts(
   }
   let result: string;
   let color: string;
-  if (entry.kind === 'settlement' || Math.abs(entry.delta) < 0.005) {
+  if (entry.kind === 'settlement') {
+    // A payment may settle only part of what was owed, so it says what moved, never that all is settled.
+    result = entry.paidByMe
+      ? t('friends.detail.timeline.youPaid', { amount: money(entry.amount) })
+      : t('friends.detail.timeline.friendPaid', { amount: money(entry.amount) });
+    color = p.textMuted;
+  } else if (Math.abs(entry.delta) < 0.005) {
     result = t('friends.detail.timeline.fullySettled');
     color = p.textMuted;
   } else if (entry.delta > 0) {

@@ -262,7 +262,7 @@ export function GroupTimelineList({
 }: GroupTimelineListProps) {
   const { i18n } = useTranslation();
   const { s } = useStyles();
-  const complete = !query.hasNextPage;
+  // The server counts the returns to zero over the whole history, so every page shows its own.
   const items = useMemo(
     () =>
       timelineItems(
@@ -272,10 +272,10 @@ export function GroupTimelineList({
           memberNames,
           currentUserId,
           locale: i18n.language,
-          milestones: complete,
+          milestones: 'given',
         }),
       ),
-    [expenses, settlements, memberNames, currentUserId, i18n.language, complete],
+    [expenses, settlements, memberNames, currentUserId, i18n.language],
   );
   const pressExpense = useStableHandler(onPressExpense);
   const pressSettlement = useStableHandler(onPressSettlement);
