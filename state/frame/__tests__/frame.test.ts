@@ -146,7 +146,7 @@ describe('channel naming', () => {
 });
 
 describe('every key family', () => {
-  const families = Object.entries(keyFamilies).filter(
+  const families = Object.entries(keyFamilies as Record<string, unknown>).filter(
     (entry): entry is [string, { all: readonly unknown[] } & Record<string, unknown>] =>
       typeof entry[1] === 'object' && entry[1] !== null && Array.isArray((entry[1] as { all?: unknown }).all),
   );
