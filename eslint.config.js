@@ -55,7 +55,15 @@ const layerZones = (inTests) => [
   })),
 ];
 
-// Files that still import the backend client directly.
+const accessibilityStates = {
+  selector: "JSXAttribute[name.name='accessibilityState']",
+  message: 'Give states as aria-selected, aria-checked, aria-expanded, aria-busy or aria-disabled.',
+};
+// A key spelled in place escapes its family's prefix invalidation.
+const handSpelledKey = {
+  selector: "Property[key.name='queryKey'] > ArrayExpression",
+  message: 'Build query keys with the key families of state/frame/queryKeys.ts.',
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -91,14 +99,19 @@ module.exports = defineConfig([
     // platforms.
     files: ['features/**/*.{ts,tsx}', 'ui/**/*.{ts,tsx}', 'routes/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "JSXAttribute[name.name='accessibilityState']",
-          message: 'Give states as aria-selected, aria-checked, aria-expanded, aria-busy or aria-disabled.',
-        },
-      ],
+      'no-restricted-syntax': ['error', accessibilityStates],
     },
+  },
+  {
+    // Tests may spell a key out to pin what a family builds.
+    files: ['features/**/*.{ts,tsx}', 'ui/**/*.{ts,tsx}', 'routes/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**', '**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', accessibilityStates, handSpelledKey] },
+  },
+  {
+    files: ['state/**/*.{ts,tsx}'],
+    ignores: ['state/frame/queryKeys.ts', '**/__tests__/**', '**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', handSpelledKey] },
   },
   {
     // Jest setup swaps modules synchronously before anything imports them.

@@ -1,18 +1,17 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import type { BlockUserInput, UserBlock } from '@quilo/api-client';
-import { BlocksApiError, blocksKeys, friendsKeys, unwrapWith } from '@/state/frame';
+import { BlocksApiError, blocksKeys, friendsKeys, resultOrThrow } from '@/state/frame';
 import { api } from '@/services/api';
 
 export type { UserBlock } from '@quilo/api-client';
 
-const unwrap = unwrapWith((info) => new BlocksApiError(info));
-
 const blocksClient = {
-  listBlocks: async (): Promise<UserBlock[]> => unwrap(await api.blocks.listBlocks()),
-  blockUser: async (input: BlockUserInput): Promise<UserBlock> => unwrap(await api.blocks.blockUser(input)),
+  listBlocks: async (): Promise<UserBlock[]> => resultOrThrow(await api.blocks.listBlocks(), BlocksApiError),
+  blockUser: async (input: BlockUserInput): Promise<UserBlock> =>
+    resultOrThrow(await api.blocks.blockUser(input), BlocksApiError),
   unblockUser: async (userId: string): Promise<void> => {
-    unwrap(await api.blocks.unblockUser(userId));
+    resultOrThrow(await api.blocks.unblockUser(userId), BlocksApiError);
   },
 };
 

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/ui/icons';
 import type { Debt } from '@quilo/core';
 import { useTranslation } from 'react-i18next';
 import { Text, View } from 'react-native';

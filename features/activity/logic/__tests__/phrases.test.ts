@@ -273,8 +273,8 @@ describe('feed helpers', () => {
     const b = entry({ id: 'b' });
     const c = entry({ id: 'c' });
     const joined = joinFeedPages([
-      { rows: [a, b], nextOffset: 2 },
-      { rows: [b, c], nextOffset: null },
+      { rows: [a, b], nextCursor: { createdAt: b.createdAt, id: 'b' } },
+      { rows: [b, c], nextCursor: null },
     ]);
     expect(joined.map((r) => r.id)).toEqual(['a', 'b', 'c']);
     expect(joinFeedPages(undefined)).toEqual([]);
