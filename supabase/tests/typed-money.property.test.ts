@@ -9,7 +9,7 @@ import {
   type SplitEditorRow,
   type SplitType,
 } from '@quilo/core';
-import { toApiClientCreateInput } from '@/features/shared/hooks/expenseInput';
+import { toApiClientCreateInput } from '@/state/expenses/expenseInput';
 import { buildExpenseDraft } from '@/features/shared/logic/expenseForm';
 
 import {
@@ -53,7 +53,7 @@ const expense = fc.record({
   weights: fc.array(fc.integer({ min: 0, max: 7 }), { minLength: MEMBERS, maxLength: MEMBERS }),
 });
 
-type Case = ReturnType<typeof expense> extends fc.Arbitrary<infer C> ? C : never;
+type Case = typeof expense extends fc.Arbitrary<infer C> ? C : never;
 
 /** The editor's rows as a person fills them for the case's type, over the group's first members. */
 function rowsFor(c: Case, ids: readonly string[], units: number, decimals: number): SplitEditorRow[] {

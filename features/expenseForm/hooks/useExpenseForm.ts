@@ -9,7 +9,7 @@ import {
 import { useCallback, useState } from 'react';
 
 import { checkRecurring } from '@/features/shared/logic/expenseForm';
-import type { SplitTemplate } from '@/features/splitTemplates/hooks/splitTemplates';
+import type { SplitTemplate } from '@/state/splitTemplates/splitTemplates';
 
 import type { Cadence } from '../components/CadencePicker';
 import { amountProblemKey, type AmountProblemKey } from '../logic/amountProblem';
