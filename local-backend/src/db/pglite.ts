@@ -68,19 +68,20 @@ export async function openPglite(dataDir: string | null, template?: Uint8Array):
   const cancelFlags = new Int32Array(new SharedArrayBuffer(8));
   const PREEMPT = 1;
   const sliceMs = numberSetting('LOCAL_BACKEND_FAIR_SLICE_MS', 300);
-  // One transaction runs at a time. The statement of a caller who has more work queued behind it is cancelled
-  // once it runs past its slice while another account waits, so one account's flood of slow reads cannot hold
-  // the only database for everyone else up to its time limit. The server's own work and the edge functions'
-  // calls (bounded per caller where they come in) are never cut short.
+  // A statement cut short gets twice the slice on its next try, up to this: long enough for an honest heavy
+  // read to finish, short enough that whoever waits behind it is served within a second.
+  const maxSliceMs = Math.max(sliceMs, numberSetting('LOCAL_BACKEND_FAIR_MAX_SLICE_MS', 700));
+  // One transaction runs at a time. A caller's statement is cancelled once it runs past its slice while another
+  // account waits, so no account's slow reads hold the only database for everyone else up to their time limit.
+  // The server's own work and the service's unattributed calls are never cut short.
   let current: { txId: number; account: string } | null = null;
   const preemptIfOthersWait = () => {
     if (!current || current.account === SYSTEM_ACCOUNT || current.account === SERVICE_ACCOUNT) return;
-    if (gate.hasWaiting(current.account) && gate.othersWaiting(current.account))
-      Atomics.store(cancelFlags, PREEMPT, current.txId);
+    if (gate.othersWaiting(current.account)) Atomics.store(cancelFlags, PREEMPT, current.txId);
   };
   const gate = new FairGate({ total: 1, perAccount: 1, onQueued: preemptIfOthersWait });
   try {
-    await call({ op: 'open', dataDir, template, control: cancelFlags.buffer, sliceMs });
+    await call({ op: 'open', dataDir, template, control: cancelFlags.buffer });
   } catch (err) {
     await worker.terminate();
     throw err;
@@ -89,8 +90,8 @@ export async function openPglite(dataDir: string | null, template?: Uint8Array):
   /**
    * A statement cut short for another account's turn has rolled its whole transaction back, so the work is
    * run again from the start once the others have had theirs: the caller gets a later answer, not an error
-   * that the hosted database would never give. Its time limit runs from the first try, so a flood of slow
-   * statements still ends at the limit.
+   * that the hosted database would never give. Each try gets a longer slice than the last; the time limit runs
+   * from the first try, so a flood of slow statements still ends at the limit.
    */
   async function inTransaction<T>(
     fn: (tx: ScriptTx) => Promise<T>,
@@ -99,11 +100,17 @@ export async function openPglite(dataDir: string | null, template?: Uint8Array):
   ): Promise<T> {
     const limitMs = limits.statementTimeoutMs;
     const deadline = limitMs ? performance.now() + limitMs : Infinity;
-    for (;;) {
+    for (let slice = sliceMs; ; slice = Math.min(slice * 2, maxSliceMs)) {
       const cut = { preempted: false };
       const left = deadline - performance.now();
       try {
-        return await inTurn(fn, claims, { ...limits, statementTimeoutMs: limitMs ? left : limitMs }, cut);
+        return await inTurn(
+          fn,
+          claims,
+          { ...limits, statementTimeoutMs: limitMs ? left : limitMs },
+          cut,
+          slice,
+        );
       } catch (err) {
         if (!cut.preempted || limits.signal?.aborted || deadline - performance.now() < 1) throw err;
       }
@@ -115,6 +122,7 @@ export async function openPglite(dataDir: string | null, template?: Uint8Array):
     claims: JwtClaims | undefined,
     limits: CallerLimits,
     cut: { preempted: boolean },
+    slice: number,
   ): Promise<T> {
     const { signal } = limits;
     refuseIfAborted(signal);
@@ -126,6 +134,7 @@ export async function openPglite(dataDir: string | null, template?: Uint8Array):
         op: 'begin',
         caller: claims ? callerStatement(claims) : undefined,
         timeoutMs: limits.statementTimeoutMs,
+        sliceMs: slice,
       });
     } catch (err) {
       release();
