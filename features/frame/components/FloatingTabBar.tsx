@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/ui/icons';
 import type { BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
 import { CommonActions } from 'expo-router/build/react-navigation/routers';
 import { useMemo } from 'react';
@@ -6,8 +6,8 @@ import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useUnseenActivityCount } from '@/features/activity/hooks/activity';
-import { useUnreadCount } from '@/features/notifications/hooks/inbox';
+import { useUnseenActivityCount } from '@/state/activity/activity';
+import { useUnreadCount } from '@/state/inbox/inbox';
 import { useIdentityStore } from '@/services/identityStore';
 import { GlassSurface } from '@/ui/components/GlassSurface';
 import { useTokens } from '@/ui/theme';
