@@ -101,11 +101,16 @@ async function bystanderWaits(count: number, gapMs = 50): Promise<number[]> {
 const p99 = (sorted: number[]) => sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.99) - 1)];
 
 describe('accounts each running slow reads', () => {
-  it.each([4, 8])('leave another user served within a second: %i accounts, three reads each', async (n) => {
+  it.each([
+    [4, 1],
+    [8, 1],
+    [4, 3],
+    [8, 3],
+  ])('leave another user served within a second: %i accounts, %i reads each', async (n, each) => {
     const stop = new AbortController();
     const busy = hostile
       .slice(0, n)
-      .map((user) => keepBusy(3, (signal) => heavyRead(user, signal), stop.signal));
+      .map((user) => keepBusy(each, (signal) => heavyRead(user, signal), stop.signal));
     try {
       // Every account has work waiting before the bystander asks.
       await new Promise((r) => setTimeout(r, 400));
@@ -135,8 +140,12 @@ describe('reads longer than one turn', () => {
       }
     })();
     try {
-      const results = await Promise.all(hostile.slice(0, 3).map((u) => call(u.accessToken, 550)));
-      expect(results).toEqual(Array(3).fill({ status: 200, body: expect.stringMatching(/^\d+$/) }));
+      // One user's screen asks twice at once; another's asks three times.
+      const results = await Promise.all([
+        ...[1, 2].map(() => call(hostile[0].accessToken, 550)),
+        ...[1, 2, 3].map(() => call(hostile[1].accessToken, 500)),
+      ]);
+      expect(results).toEqual(Array(5).fill({ status: 200, body: expect.stringMatching(/^\d+$/) }));
     } finally {
       stop.abort();
       await reader;
