@@ -5,6 +5,9 @@ export const SYSTEM_ACCOUNT = '';
 /** Edge functions' own calls: trusted and shared by every user, so they take turns but are never held back. */
 export const SERVICE_ACCOUNT = 'service';
 
+/** Upkeep the server does on its own schedule (planner statistics): it takes turns like an account's work. */
+export const MAINTENANCE_ACCOUNT = 'maintenance';
+
 /** The header an edge function's service-role calls carry to say whom they work for. */
 export const ACTING_FOR_HEADER = 'x-local-acting-for';
 const ACCOUNT_NAME = /^(user:[0-9a-f-]{1,64}|address:[0-9A-Za-z.:_%-]{1,80})$/;

@@ -190,10 +190,16 @@ async function handle(msg) {
       const entry = open.get(msg.tx);
       if (!entry) return null;
       const { finished } = entry;
+      // Whether the transaction wrote anything, so the server knows when statistics grow stale.
+      let wrote = false;
+      if (msg.commit) {
+        const r = await entry.tx.query('select pg_current_xact_id_if_assigned() is not null as wrote');
+        wrote = r.rows[0]?.wrote === true;
+      }
       if (msg.commit) entry.resolve();
       else entry.reject(new Rollback());
       await finished;
-      return null;
+      return { wrote };
     }
     case 'listen': {
       const unlisten = await db.listen(msg.channel, (payload) =>

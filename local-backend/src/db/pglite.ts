@@ -4,7 +4,7 @@ import { Worker } from 'node:worker_threads';
 import { numberSetting } from '../config';
 import type { JwtClaims, QueryResult } from '../types';
 import { callerStatement, ChannelSubscribers } from './common';
-import { FairGate, SERVICE_ACCOUNT, SYSTEM_ACCOUNT } from './fair';
+import { FairGate, MAINTENANCE_ACCOUNT, SERVICE_ACCOUNT, SYSTEM_ACCOUNT } from './fair';
 import { refuseIfAborted, type CallerLimits, type OwnedDatabase, type ScriptTx } from './owned';
 
 type Reply = { id: number; result?: unknown; error?: Record<string, unknown> };
@@ -117,6 +117,28 @@ export async function openPglite(dataDir: string | null, template?: Uint8Array):
     }
   }
 
+  // The embedded server has no background worker to gather planner statistics, and without them its plans for
+  // the sums go from milliseconds to seconds as tables grow. They are gathered after bulk loads and once every
+  // so many written rows (a writing transaction whose rows are not known counts as one), as work of its own
+  // that takes turns like any account's.
+  const analyzeEveryRows = numberSetting('LOCAL_BACKEND_ANALYZE_EVERY_ROWS', 2000);
+  const WRITE = /\b(insert|update|delete)\b/i;
+  let writtenSinceAnalyze = 0;
+  let analyzing: Promise<void> | null = null;
+  const noteWritten = (rows: number) => {
+    writtenSinceAnalyze += rows;
+    if (analyzeEveryRows <= 0 || writtenSinceAnalyze < analyzeEveryRows || analyzing) return;
+    writtenSinceAnalyze = 0;
+    analyzing = inTransaction((tx) => tx.query('analyze').then(() => undefined), undefined, {
+      account: MAINTENANCE_ACCOUNT,
+      statementTimeoutMs: 60_000,
+    })
+      .catch(() => undefined)
+      .finally(() => {
+        analyzing = null;
+      });
+  };
+
   async function inTurn<T>(
     fn: (tx: ScriptTx) => Promise<T>,
     claims: JwtClaims | undefined,
@@ -160,14 +182,27 @@ export async function openPglite(dataDir: string | null, template?: Uint8Array):
     const onAbort = () => Atomics.store(cancelFlags, 0, txId);
     signal?.addEventListener('abort', onAbort, { once: true });
     if (signal?.aborted) onAbort();
+    let written = 0;
     const tx: ScriptTx = {
-      // Noted here too, as the caller's code may turn the database error into its own.
       query: <Row>(sql: string, params?: unknown[]) =>
-        call<QueryResult<Row>>({ op: 'query', tx: txId, sql, params }).catch((err: unknown) => {
-          if (err instanceof PgliteError && err.preempted === true) cut.preempted = true;
-          throw err;
+        call<QueryResult<Row>>({ op: 'query', tx: txId, sql, params }).then(
+          (result) => {
+            // The row API's writes say how many rows they touched in a column of their own.
+            const touched = Number((result.rows[0] as { n?: unknown } | undefined)?.n);
+            if (WRITE.test(sql)) written += Math.max(result.affectedRows ?? 0, touched || 0);
+            return result;
+          },
+          // Noted here too, as the caller's code may turn the database error into its own.
+          (err: unknown) => {
+            if (err instanceof PgliteError && err.preempted === true) cut.preempted = true;
+            throw err;
+          },
+        ),
+      // A script is a load of its own: schema, fixtures, imports.
+      exec: (sql: string) =>
+        call<void>({ op: 'exec', tx: txId, sql }).then(() => {
+          written += analyzeEveryRows;
         }),
-      exec: (sql: string) => call<void>({ op: 'exec', tx: txId, sql }),
     };
     let result: T;
     try {
@@ -179,7 +214,10 @@ export async function openPglite(dataDir: string | null, template?: Uint8Array):
       signal?.removeEventListener('abort', onAbort);
       Atomics.compareExchange(cancelFlags, 0, txId, 0);
     }
-    await call({ op: 'end', tx: txId, commit: true });
+    const { wrote } = await call<{ wrote?: boolean } | null>({ op: 'end', tx: txId, commit: true }).then(
+      (r) => r ?? {},
+    );
+    if (wrote || written > 0) noteWritten(Math.max(written, 1));
     return result;
   }
 
