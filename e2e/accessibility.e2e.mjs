@@ -21,6 +21,33 @@ import { answerReviewPrompt, groupOf, sessionOf } from './expenses-shared.mjs';
 
 const TABS = ['Groups tab', 'Friends tab', 'Activity tab', 'Account tab'];
 
+/** Controls of the sheets that stay mounted while closed: the frame's feedback form, the payer picker. */
+const CLOSED_SHEET_CONTROLS = [
+  'Send feedback',
+  'What can we improve?',
+  'Topic (optional)',
+  'Look & feel',
+  'Something else',
+  'radiogroup "Paid by"',
+];
+
+/**
+ * Presses Tab through the page and returns every focused element that sits in a layer hidden from
+ * assistive technology; nothing hidden may take the focus.
+ */
+async function focusInHiddenLayers(page, presses = 40) {
+  const found = [];
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab');
+    const hidden = await page.evaluate(() => {
+      const el = document.activeElement;
+      return el && el.closest('[aria-hidden="true"], [inert]') ? el.outerHTML.slice(0, 120) : null;
+    });
+    if (hidden) found.push(hidden);
+  }
+  return found;
+}
+
 /** The names of the tabs that report themselves selected, in the tab list the tab bar is. */
 async function selectedTabs(page) {
   const bar = page
@@ -202,5 +229,27 @@ describe('states in the accessibility tree', () => {
     await dates(false).click();
     await dates(true).waitFor();
     await scanAccessibility(page, 'customize-sheet-trip');
+  });
+
+  it("finds none of the closed sheets' controls in the tree or under the focus", async () => {
+    const { page } = a;
+    for (const [route, screenId] of [
+      ['/groups', 'groups-tab'],
+      [`/expense/new?groupId=${groupId}`, 'new-expense-screen'],
+    ]) {
+      await openApp(page, route);
+      await onScreen(page, screenId, { scan: false });
+      const tree = await page.locator('body').ariaSnapshot();
+      for (const control of CLOSED_SHEET_CONTROLS) {
+        assert.ok(
+          !tree.includes(control),
+          `${route}: "${control}" of a closed sheet is in the tree:\n${tree}`,
+        );
+      }
+      assert.deepEqual(await focusInHiddenLayers(page), [], `${route}: the focus entered a closed sheet`);
+    }
+    // Opened, the payer picker is in the tree again.
+    await page.getByRole('button', { name: /^Paid by / }).click();
+    await page.getByRole('radiogroup', { name: 'Paid by' }).waitFor();
   });
 });

@@ -99,6 +99,7 @@ function DropdownRow({
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={`${label}: ${value}`}
       onPress={onPress}
       style={({ pressed }) => [s.dropdown, pressed && s.dropdownPressed]}
     >
