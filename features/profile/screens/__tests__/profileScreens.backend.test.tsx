@@ -97,6 +97,8 @@ const sqlCheck = (condition: string) =>
   );
 
 beforeEach(() => {
+  // The router's renderer leaves fake timers on after its test; each test starts on the real clock.
+  jest.useRealTimers();
   kvStore.clearAll();
   queryClient.clear();
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
