@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/ui/icons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
@@ -6,9 +6,9 @@ import { useTranslation } from 'react-i18next';
 import { Animated, Pressable, RefreshControl, Text, View } from 'react-native';
 
 import { useScrollOffset } from '@/ui/motion';
-import { markActivitySeen, useUserActivity, type ActivityItem } from '@/features/activity/hooks/activity';
-import { useInboxRealtime, useUnreadCount } from '@/features/notifications/hooks/inbox';
-import { activityKeys } from '@/features/shared/hooks';
+import { markActivitySeen, useUserActivity, type ActivityItem } from '@/state/activity/activity';
+import { useInboxRealtime, useUnreadCount } from '@/state/inbox/inbox';
+import { activityKeys } from '@/state/frame';
 import { useCurrentUserId } from '@/services/currentUser';
 import { EmptyState, LargeTitleHeader, QueryStates, useHeaderSpace } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';

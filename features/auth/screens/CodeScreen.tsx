@@ -1,5 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/ui/icons';
 import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
+import type { TFunction } from 'i18next';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -13,7 +14,7 @@ import { useShake } from '@/ui/motion';
 import { useTokens } from '@/ui/theme';
 import { type, type Palette } from '@/ui/tokens';
 
-import { failureMessage, thrownMessage } from '../logic/messages';
+import { failureMessage, rateLimitMessage, thrownMessage } from '../logic/messages';
 import { CodeStatus } from '../components/CodeStatus';
 import { OtpCodeInput, type OtpCodeInputHandle } from '../components/OtpCodeInput';
 import { href } from '@/features/shared/href';
@@ -30,9 +31,11 @@ export type CodeScreenMode = 'verify' | 'phone';
 const isNamedFailure = (error: ApiErrorInfo, codes: readonly string[]) => codes.includes(error.code);
 
 /** How a twin answers a refused code: the text, and whether the cells shake and the field empties. */
-function verifyFailureAnswer(mode: CodeScreenMode, error: ApiErrorInfo, t: (key: string) => string) {
+function verifyFailureAnswer(mode: CodeScreenMode, error: ApiErrorInfo, t: TFunction) {
   if (error.code === 'NETWORK_ERROR')
     return { message: t('auth.errors.networkError'), shake: false, clear: false };
+  const limited = rateLimitMessage(t, error);
+  if (limited) return { message: limited, shake: false, clear: false };
   if (mode === 'verify' && isNamedFailure(error, ['OTP_INVALID', 'INVALID_OTP']))
     return { message: t('auth.errors.otpInvalid'), shake: true, clear: true };
   if (mode === 'verify' && isNamedFailure(error, ['OTP_EXPIRED', 'EXPIRED_OTP']))
@@ -159,6 +162,13 @@ export function CodeScreen({ mode }: { mode: CodeScreenMode }) {
       const result = await api.auth.sendOtp(target);
       if (result.ok) {
         setSeconds(RESEND_COOLDOWN_SECONDS);
+        return;
+      }
+      // A refusal for asking too soon holds the button for the wait the server names.
+      const limited = rateLimitMessage(t, result.error);
+      if (limited) {
+        setMessage(limited);
+        setSeconds(result.error.retryAfterSeconds ?? 0);
         return;
       }
       setMessage(

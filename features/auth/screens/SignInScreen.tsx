@@ -16,7 +16,7 @@ import { APPLE_SIGN_IN_OFFERED, signInWithApple } from '../logic/apple';
 import { AppleLogoIcon, GoogleGIcon } from '../components/BrandMarks';
 import { clearGoogleOAuthState, signInWithGoogle } from '../logic/google';
 import { EMPTY_IDENTITY, type IdentityInputValue } from '../logic/identifier';
-import { failureMessage, thrownMessage } from '../logic/messages';
+import { failureMessage, rateLimitMessage, thrownMessage } from '../logic/messages';
 import { SmartIdentityInput } from '../components/SmartIdentityInput';
 import { href } from '@/features/shared/href';
 
@@ -113,7 +113,7 @@ export function SignInScreen({ variant = 'sign-in' }: { variant?: SignInVariant 
     const sendError =
       result.error.code === 'NETWORK_ERROR'
         ? 'auth.errors.networkError'
-        : result.error.message || 'auth.errors.generic';
+        : (rateLimitMessage(t, result.error) ?? (result.error.message || 'auth.errors.generic'));
     router.push(href.phoneVerify({ phone, sendError }));
   };
 

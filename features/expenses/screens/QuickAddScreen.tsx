@@ -1,11 +1,11 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/ui/icons';
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Group } from '@quilo/api-client';
-import { useGroups } from '@/features/shared/hooks/groups';
+import { useGroups } from '@/state/groups/groups';
 import { groupGradientFor } from '@/ui/gradients';
 import { EmptyState } from '@/ui';
 import { GroupAvatar } from '@/ui/components/GroupAvatar';

@@ -5,8 +5,8 @@ import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Text, View } from 'react-native';
 
-import { majorOf } from '@/features/balances';
-import { FriendsApiError, unwrapWith } from '@/features/shared/hooks';
+import { majorOf } from '@/state/balances';
+import { friendChartsKeys, FriendsApiError, resultOrThrow } from '@/state/frame';
 import { api } from '@/services/api';
 import { Card, EmptyState, SheetScaffold } from '@/ui';
 import { bucketByMonth, MonthlyBarChart, monthlyA11yLabel } from '@/ui/MonthlyBarChart';
@@ -17,13 +17,11 @@ import { type } from '@/ui/tokens';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { QueryStates } from '@/ui/components/QueryStates';
 
-const unwrap = unwrapWith((info) => new FriendsApiError(info));
-
 export { selectSharedExpenses, type FriendChartExpense } from '../logic/friendCharts';
 
 /** The shared spending in one currency, added up by the backend per category and per month. */
 export async function fetchFriendSpending(groupIds: readonly string[], friend: string) {
-  return unwrap(await api.moneySums.sharedSpending(friend, groupIds));
+  return resultOrThrow(await api.moneySums.sharedSpending(friend, groupIds), FriendsApiError);
 }
 
 export function useFriendExpenses(
@@ -33,7 +31,7 @@ export function useFriendExpenses(
   open: boolean,
 ) {
   return useQuery({
-    queryKey: ['friend-charts', meId, friendId, [...groupIds].sort().join('|')],
+    queryKey: friendChartsKeys.between(meId, friendId, groupIds),
     queryFn: () => fetchFriendSpending(groupIds, friendId),
     enabled: open && groupIds.length > 0 && meId !== '' && friendId !== '',
     staleTime: 30_000,

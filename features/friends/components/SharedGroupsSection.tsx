@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/ui/icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
@@ -9,7 +9,7 @@ import { SettingsSection } from '@/ui/components/SettingsScaffold';
 import { groupGradientFor, inkOn } from '@/ui/gradients';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
-import type { SharedGroup } from '../hooks/friends';
+import type { SharedGroup } from '@/state/friends/friends';
 
 const useStyles = makeThemedStyles((p) => ({
   cardBody: { paddingVertical: 4 },

@@ -4,13 +4,12 @@ import { useMemo } from 'react';
 import type { HistoryPageInput, PageCursor } from '@quilo/api-client';
 
 import { fromLocalDay } from '@/features/shared/logic/calendarDay';
-import { finiteAmount, FriendsApiError, unwrapWith } from '@/features/shared/hooks';
-import { joinHistoryPages, nextHistoryCursor } from '@/features/shared/hooks/historyPages';
+import { FriendsApiError, friendTimelineKeys, resultOrThrow } from '@/state/frame';
+import { finiteAmount } from '@/state/money/moneyRows';
+import { joinHistoryPages, nextHistoryCursor } from '@/state/timelines/historyPages';
 import { api } from '@/services/api';
 
 type Row = Record<string, unknown>;
-
-const unwrap = unwrapWith((info) => new FriendsApiError(info));
 
 export interface FriendTimelineEntry {
   id: string;
@@ -23,11 +22,6 @@ export interface FriendTimelineEntry {
   category?: string | null;
   paidByMe?: boolean;
 }
-
-const groupKey = (groupIds: readonly string[]) => [...groupIds].sort().join('|');
-
-export const friendTimelineKey = (me: string, friend: string, groupIds: readonly string[]) =>
-  ['friend-timeline', me, friend, groupKey(groupIds)] as const;
 
 /** Each person's share per expense; a later row for the same person and expense wins. */
 export function sharesByExpense(splits: readonly Row[], me: string, friend: string) {
@@ -95,7 +89,10 @@ export function sortTimelineEntries(entries: readonly FriendTimelineEntry[]): Fr
 }
 
 async function readPage(groupIds: readonly string[], friend: string, input: HistoryPageInput) {
-  const page = unwrap(await api.pageReads.friendTimelinePage(friend, groupIds, input));
+  const page = resultOrThrow(
+    await api.pageReads.friendTimelinePage(friend, groupIds, input),
+    FriendsApiError,
+  );
   return {
     nextCursor: page.nextCursor,
     entries: page.entries.map((e): FriendTimelineEntry & { createdAt: string } => ({
@@ -118,7 +115,7 @@ async function readPage(groupIds: readonly string[], friend: string, input: Hist
  */
 export function useFriendTimeline(groupIds: readonly string[], meId: string, friendId: string) {
   const query = useInfiniteQuery({
-    queryKey: friendTimelineKey(meId, friendId, groupIds),
+    queryKey: friendTimelineKeys.between(meId, friendId, groupIds),
     queryFn: ({ pageParam }) => readPage(groupIds, friendId, { after: pageParam }),
     initialPageParam: null as PageCursor | null,
     getNextPageParam: nextHistoryCursor,

@@ -1,10 +1,10 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/ui/icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useUpdateGroup } from '@/features/shared/hooks/groups';
+import { useUpdateGroup } from '@/state/groups/groups';
 import { formatPickerDate } from '@/ui/DatePicker';
 import { getGradient } from '@/ui/gradients';
 import { alert, openDateDialog } from '@/ui/platform';

@@ -1,11 +1,11 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/ui/icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useFriendsWithBalances } from '@/features/friends/hooks/friends';
+import { useFriendsWithBalances } from '@/state/friends/friends';
 import { formatMoney } from '@/ui/format';
 import { GRADIENTS } from '@/ui/gradients';
 import { makeThemedStyles } from '@/ui/themedStyles';

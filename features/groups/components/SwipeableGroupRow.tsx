@@ -1,11 +1,11 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/ui/icons';
 import type { Group } from '@quilo/api-client';
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
-import { useArchiveGroup, useUnarchiveGroup } from '@/features/shared/hooks/groups';
+import { useArchiveGroup, useUnarchiveGroup } from '@/state/groups/groups';
 import { SwipeableRow } from '@/ui/gestures';
 import { useTokens } from '@/ui/theme';
 import { alert } from '@/ui/platform';

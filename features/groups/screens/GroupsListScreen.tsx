@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/ui/icons';
 import { useScrollOffset } from '@/ui/motion';
 import { FloatingAddExpenseButton } from '@/features/shared/components/FloatingAddExpenseButton';
 import { useRouter } from 'expo-router';
@@ -6,7 +6,7 @@ import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Animated, Pressable, Text, View } from 'react-native';
 
-import { useGroups } from '@/features/shared/hooks/groups';
+import { useGroups } from '@/state/groups/groups';
 import { OverallBalance } from '@/features/totals';
 import { makeThemedStyles } from '@/ui/themedStyles';
 

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/ui/icons';
 import type { SplitTemplate } from '@quilo/api-client';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
@@ -7,13 +7,13 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { renderSplitPreview } from '@/features/expenses';
-import { useGroupMembers } from '@/features/shared/hooks/groups';
+import { useGroupMembers } from '@/state/groups/groups';
 import {
   useCreateSplitTemplate,
   useDeleteSplitTemplate,
   useSplitTemplates,
   useUpdateSplitTemplate,
-} from '@/features/splitTemplates/hooks/splitTemplates';
+} from '@/state/splitTemplates/splitTemplates';
 import { href } from '@/features/shared/href';
 import { goBackOr } from '@/ui/navigation';
 import { alert } from '@/ui/platform';

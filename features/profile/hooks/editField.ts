@@ -7,7 +7,7 @@ import { href } from '@/features/shared/href';
 
 import type { EditTarget } from '../components/EditFieldSheet';
 import { contactVerdict, usePendingContactChange, type ContactKind } from '../logic/contactChange';
-import { useStartContactChange } from './account';
+import { useStartContactChange } from '@/state/account/account';
 
 const INVALID_KEYS: Record<ContactKind, string> = {
   email: 'auth.errors.invalidEmail',

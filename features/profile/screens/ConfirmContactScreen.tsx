@@ -13,7 +13,7 @@ import { goBackOr } from '@/ui/navigation';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { spacing, type } from '@/ui/tokens';
 
-import { useConfirmContactChange, useStartContactChange } from '../hooks/account';
+import { useConfirmContactChange, useStartContactChange } from '@/state/account/account';
 import { usePendingContactChange } from '../logic/contactChange';
 
 /** As on the sign-in code screen: a new code may be asked for once a minute. */

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/ui/icons';
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -7,11 +7,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useIdentityStore } from '@/services/identityStore';
 import { api } from '@/services/api';
+import { qrInviteKeys } from '@/state/frame';
 import { Avatar } from '@/ui/components/Avatar';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { radius, spacing, tokens, type } from '@/ui/tokens';
 
-import { buildQrPayload, qrTokenKey } from '../logic/qrPayload';
+import { buildQrPayload } from '../logic/qrPayload';
 import { qrModulesPath, QrCode } from '../components/QrCode';
 import { ScreenHeader } from '@/ui/components/ScreenHeader';
 
@@ -59,7 +60,7 @@ export function ProfileQRScreen() {
   const user = useIdentityStore((st) => st.user);
   const userId = user?.id ?? null;
   const token = useQuery({
-    queryKey: qrTokenKey(userId),
+    queryKey: qrInviteKeys.forUser(userId),
     queryFn: fetchQrInviteToken,
     enabled: !!userId,
     staleTime: Infinity,

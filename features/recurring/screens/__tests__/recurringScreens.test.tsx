@@ -2,7 +2,7 @@ import '@/i18n';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { RecurringExpenseForm } from '@/features/recurring/hooks/recurring';
+import type { RecurringExpenseForm } from '@/state/recurring/recurring';
 import { toLocalDay } from '@/features/shared/logic/calendarDay';
 import { useIdentityStore } from '@/services/identityStore';
 import { alert } from '@/ui/platform/alert';
@@ -34,7 +34,7 @@ const ada = { id: 'ada', displayName: 'Ada' };
 const bo = { id: 'bo', displayName: 'Bo' };
 let mockMembers: { userId: string; user: { id: string; displayName: string } }[] = [];
 let mockGroup: { currency: string } | undefined;
-jest.mock('@/features/shared/hooks/groups', () => ({
+jest.mock('@/state/groups/groups', () => ({
   useGroup: () => ({ data: mockGroup }),
   useGroupMembers: () => ({ data: mockMembers }),
 }));
@@ -56,7 +56,7 @@ let mockRecord: { data?: RecurringExpenseForm; isLoading: boolean; refetch: jest
   refetch: jest.fn(),
 };
 const mutation = (fn: jest.Mock) => ({ mutateAsync: fn, isPending: false });
-jest.mock('@/features/recurring/hooks/recurring', () => ({
+jest.mock('@/state/recurring/recurring', () => ({
   useGroupRecurring: () => mockList,
   useRecurring: () => mockRecord,
   useCreateRecurring: () => mutation(mockCreate),
@@ -66,7 +66,7 @@ jest.mock('@/features/recurring/hooks/recurring', () => ({
   useDeleteRecurring: () => mutation(mockDelete),
 }));
 // The category picker reads the group's categories; none here.
-jest.mock('@/features/categories/hooks/categories', () => ({ useGroupCategories: () => ({ data: [] }) }));
+jest.mock('@/state/categories/categories', () => ({ useGroupCategories: () => ({ data: [] }) }));
 
 const alertMock = alert as jest.MockedFunction<typeof alert>;
 const dialog = openDateDialog as jest.MockedFunction<typeof openDateDialog>;
@@ -132,6 +132,26 @@ describe('group recurring list', () => {
     expect(screen.getByText('Next: —')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Gym'));
     expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/recurring/[id]', params: { id: 'b' } });
+  });
+
+  it('marks a paused record and offers no next day for it', () => {
+    mockParams = { id: 'g1' };
+    mockList = {
+      isLoading: false,
+      data: [
+        record({
+          id: 'a',
+          description: 'Rent',
+          nextRunAt: '2026-02-01T00:00:00+00:00',
+          pausedAt: '2026-01-05T00:00:00Z',
+        }),
+        record({ id: 'b', description: 'Gym', nextRunAt: '2026-02-03T00:00:00+00:00' }),
+      ],
+    };
+    renderScreen(<GroupRecurringScreen />);
+    expect(screen.getAllByText('Paused')).toHaveLength(1);
+    expect(screen.queryByText('Next: 2026-02-01')).toBeNull();
+    expect(screen.getByText('Next: 2026-02-03')).toBeOnTheScreen();
   });
 
   it('shows skeletons while loading and the empty state without a group, whose Add opens the form', () => {

@@ -5,7 +5,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createExpensesClient, createGroupsClient, type BackendClient } from '@quilo/api-client';
-import { IDEMPOTENCY_KEY_PREFIX } from '@/features/shared/hooks/idempotency';
+import { IDEMPOTENCY_KEY_PREFIX } from '@/state/expenses/idempotency';
 import { toLocalDay } from '@/features/shared/logic/calendarDay';
 import { appQueryClient, type BackendUser, hooksBackendPerFile } from '@/testing/hooksBackend';
 import { useIdentityStore } from '@/services/identityStore';
@@ -164,6 +164,8 @@ describe('settle sheet against the backend', () => {
     fireEvent.changeText(amountField(), '12,5');
     save();
     await screen.findByText('Payment recorded');
+    // The success state says how much was recorded, not only that something was.
+    expect(screen.getByTestId('settle-recorded-amount')).toHaveTextContent(/^\$12\.50 paid to \S/);
     await waitFor(async () =>
       expect(await settlementsOf(me.client, groupId)).toEqual([{ amount: 12.5, notes: null }]),
     );
