@@ -8,7 +8,7 @@ export {
   FormField,
   FormLink,
   LabelledInput,
-  PickerField,
+  PressableField,
 } from './components/FormFields';
 export { FormHeader } from './components/FormHeader';
 export { PayerPicker } from './components/PayerPicker';
