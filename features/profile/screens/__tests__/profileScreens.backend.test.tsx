@@ -11,7 +11,7 @@ import { nodeFetch } from '@/services/__tests__/helpers/nodeFetch';
 import { useIdentityStore } from '@/services/identityStore';
 import { kvStore } from '@/services/kvStore';
 import { queryClient } from '@/services/queryClient';
-import { StorageKeyPrefixes, StorageKeys } from '@/services/storageKeys';
+import { DEVICE_KEYS, StorageKeyPrefixes, StorageKeys } from '@/services/storageKeys';
 import { eventually, hooksBackendPerFile, type BackendUser } from '@/testing/hooksBackend';
 import { ThemeProvider } from '@/ui/ThemeProvider';
 
@@ -149,7 +149,7 @@ describe('signing out', () => {
     await screen.findByText('sign-in screen', {}, { timeout: 15000 });
 
     const left = (kvStore.getAllKeys?.() ?? []).sort();
-    expect(left).toEqual([StorageKeys.locale, StorageKeys.theme].sort());
+    expect(left).toEqual([...DEVICE_KEYS].sort());
     expect(kvStore.getString(StorageKeys.theme)).toBe(`"${StorageKeys.theme}"`);
   });
 
