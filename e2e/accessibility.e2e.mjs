@@ -32,20 +32,17 @@ const CLOSED_SHEET_CONTROLS = [
 ];
 
 /**
- * Presses Tab through the page and returns every focused element that sits in a layer hidden from
- * assistive technology; nothing hidden may take the focus.
+ * Controls that could take the focus inside a layer hidden from assistive technology: each such layer must
+ * also be inert, so neither Tab nor a click on its hidden part reaches them.
  */
-async function focusInHiddenLayers(page, presses = 40) {
-  const found = [];
-  for (let i = 0; i < presses; i++) {
-    await page.keyboard.press('Tab');
-    const hidden = await page.evaluate(() => {
-      const el = document.activeElement;
-      return el && el.closest('[aria-hidden="true"], [inert]') ? el.outerHTML.slice(0, 120) : null;
-    });
-    if (hidden) found.push(hidden);
-  }
-  return found;
+async function focusableInHiddenLayers(page) {
+  return page.evaluate(() => {
+    const focusable = 'button, input, textarea, select, a[href], [tabindex]:not([tabindex="-1"])';
+    return [...document.querySelectorAll('[aria-hidden="true"]')]
+      .filter((layer) => !layer.closest('[inert]'))
+      .flatMap((layer) => [...layer.querySelectorAll(focusable)])
+      .map((el) => el.outerHTML.slice(0, 120));
+  });
 }
 
 /** The names of the tabs that report themselves selected, in the tab list the tab bar is. */
@@ -246,7 +243,11 @@ describe('states in the accessibility tree', () => {
           `${route}: "${control}" of a closed sheet is in the tree:\n${tree}`,
         );
       }
-      assert.deepEqual(await focusInHiddenLayers(page), [], `${route}: the focus entered a closed sheet`);
+      assert.deepEqual(
+        await focusableInHiddenLayers(page),
+        [],
+        `${route}: a closed sheet can take the focus`,
+      );
     }
     // Opened, the payer picker is in the tree again.
     await page.getByRole('button', { name: /^Paid by / }).click();
