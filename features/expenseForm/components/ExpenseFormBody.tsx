@@ -7,7 +7,7 @@ import { AmountField } from '@/features/shared/components/AmountField';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import type { ExpenseForm } from '../hooks/useExpenseForm';
-import { FormError, FormLink, LabelledInput, PickerField } from './FormFields';
+import { FormError, FormLink, LabelledInput, PressableField } from './FormFields';
 import { SplitEditorView, SplitTypePicker } from './SplitEditor';
 
 const useStyles = makeThemedStyles((p) => ({
@@ -75,9 +75,13 @@ export function ExpenseFormBody({
         onChangeText={(text) => set('description', text)}
         placeholder={t('expenses.new.descriptionPlaceholder')}
       />
-      <PickerField label={t('expenses.new.payer')} value={payerText} onPress={() => form.setSheet('payer')} />
+      <PressableField
+        label={t('expenses.new.payer')}
+        value={payerText}
+        onPress={() => form.setSheet('payer')}
+      />
       {when}
-      <PickerField
+      <PressableField
         label={t('expenses.new.category')}
         value={fields.category ?? '—'}
         onPress={() => form.setSheet('category')}

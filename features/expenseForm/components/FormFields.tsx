@@ -68,7 +68,7 @@ export function LabelledInput({
 }
 
 /** A field that opens a picker; reads out its caption and its value. */
-export function PickerField({
+export function PressableField({
   label,
   value,
   onPress,
