@@ -6,7 +6,8 @@ const globals = require('globals');
 const fs = require('fs');
 const path = require('path');
 
-// Layers, highest first: routes → features → ui → services → packages; a layer imports only those below it.
+// Layers, highest first: routes → features → state, ui → services → packages; a layer imports only those below
+// it, and state (server state by resource) and ui stand beside each other without importing each other.
 // A feature reaches another only through that feature's index.ts or its hooks; features/shared is open to all.
 const featureNames = fs
   .readdirSync(path.join(__dirname, 'features'), { withFileTypes: true })
@@ -16,20 +17,29 @@ const featureNames = fs
 const absolute = (globs) => [...new Set(globs)].map((glob) => path.join(__dirname, glob));
 const layerZones = (inTests) => [
   { target: 'features/**', from: 'routes/**', message: 'Features sit below routes.' },
-  { target: 'ui/**', from: ['features/**', 'routes/**'], message: 'ui/ knows no feature.' },
+  {
+    target: 'ui/**',
+    from: ['features/**', 'routes/**', 'state/**'],
+    message: 'ui/ knows no feature and no server state.',
+  },
+  {
+    target: 'state/**',
+    from: ['features/**', 'routes/**', 'ui/**'],
+    message: 'state/ sits below the features and beside ui.',
+  },
   {
     target: 'services/**',
-    from: ['features/**', 'ui/**', 'routes/**'],
-    message: 'services/ knows no feature and no ui.',
+    from: ['features/**', 'ui/**', 'routes/**', 'state/**'],
+    message: 'services/ knows no feature, no server state and no ui.',
   },
   {
     target: ['i18n/*', 'i18n/locales/**'],
-    from: ['features/**', 'ui/**', 'routes/**'],
-    message: 'The catalogues sit below ui.',
+    from: ['features/**', 'ui/**', 'routes/**', 'state/**'],
+    message: 'The catalogues sit below ui and state.',
   },
   {
     target: 'packages/**',
-    from: ['features/**', 'ui/**', 'routes/**', 'services/**', 'i18n/**'],
+    from: ['features/**', 'ui/**', 'routes/**', 'services/**', 'i18n/**', 'state/**'],
     message: 'Packages know nothing of the app.',
   },
   ...featureNames.map((name) => ({
@@ -68,12 +78,12 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    files: ['features/**', 'ui/**', 'services/**', 'routes/**', 'i18n/**', 'packages/**'],
+    files: ['features/**', 'state/**', 'ui/**', 'services/**', 'routes/**', 'i18n/**', 'packages/**'],
     rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones(false) }] },
   },
   {
     // A test may drive several features' hooks together, shared ones included.
-    files: ['features/**/__tests__/**'],
+    files: ['features/**/__tests__/**', 'state/**/__tests__/**'],
     rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones(true) }] },
   },
   {
@@ -98,7 +108,7 @@ module.exports = defineConfig([
   {
     // Screens and hooks reach the backend only through the API clients of `@/services/api`, live channels
     // included.
-    files: ['features/**/*.{ts,tsx}', 'ui/**/*.{ts,tsx}', 'routes/**/*.{ts,tsx}'],
+    files: ['features/**/*.{ts,tsx}', 'state/**/*.{ts,tsx}', 'ui/**/*.{ts,tsx}', 'routes/**/*.{ts,tsx}'],
     ignores: ['**/__tests__/**', '**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [

@@ -20,7 +20,14 @@ const nodeProject = {
 const appProject = {
   displayName: 'app',
   preset: 'jest-expo/android',
-  roots: ['<rootDir>/routes', '<rootDir>/services', '<rootDir>/i18n', '<rootDir>/features', '<rootDir>/ui'],
+  roots: [
+    '<rootDir>/routes',
+    '<rootDir>/services',
+    '<rootDir>/i18n',
+    '<rootDir>/features',
+    '<rootDir>/state',
+    '<rootDir>/ui',
+  ],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   setupFiles: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [

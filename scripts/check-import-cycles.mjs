@@ -1,11 +1,15 @@
 // Fails when the app's folders import each other in a circle, or a lower layer imports a higher one.
-// Layers, highest first: routes → features → ui → services (with i18n) → packages. Each feature folder and each
-// package is a node of its own, so two features that import each other are a cycle too.
+// Layers, highest first: routes → features → state and ui → services (with i18n) → packages; state and ui sit
+// side by side and know nothing of each other. Each feature folder, each state resource and each package is a
+// node of its own, so two features that import each other are a cycle too.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const LAYERS = { routes: 4, features: 3, ui: 2, services: 1, i18n: 1, packages: 0 };
+const LAYERS = { routes: 4, features: 3, state: 2, ui: 2, services: 1, i18n: 1, packages: 0 };
+// Folders of one layer that may not import each other.
+const APART = [['state', 'ui']];
+const NESTED = new Set(['features', 'state', 'packages']);
 const SOURCE = /\.(m?[jt]sx?)$/;
 const SKIPPED_DIRS = new Set(['node_modules', 'dist', '.expo', '.data']);
 // Tests may reach across folders to drive several features at once; they ship in no bundle.
@@ -27,7 +31,7 @@ export function importSpecifiers(source) {
 export function unitOf(relPath) {
   const parts = relPath.split(/[\\/]/);
   if (!(parts[0] in LAYERS)) return null;
-  if (parts[0] === 'features' || parts[0] === 'packages') return parts[1] ? `${parts[0]}/${parts[1]}` : null;
+  if (NESTED.has(parts[0])) return parts[1] && !SOURCE.test(parts[1]) ? `${parts[0]}/${parts[1]}` : parts[0];
   return parts[0];
 }
 
@@ -111,10 +115,23 @@ export function cycles(graph) {
   return found;
 }
 
+const apart = (from, to) =>
+  APART.some((pair) => pair.includes(from.split('/')[0]) && pair.includes(to.split('/')[0])) &&
+  from.split('/')[0] !== to.split('/')[0];
+
 export function upwardImports(graph) {
   const found = [];
   for (const [from, edges] of graph) {
     for (const [to, example] of edges) if (layerOf(to) > layerOf(from)) found.push({ from, to, example });
+  }
+  return found;
+}
+
+/** Imports between folders of one layer that stand apart, such as ui and state. */
+export function sidewaysImports(graph) {
+  const found = [];
+  for (const [from, edges] of graph) {
+    for (const [to, example] of edges) if (apart(from, to)) found.push({ from, to, example });
   }
   return found;
 }
@@ -133,6 +150,9 @@ export function problems(root) {
   }
   for (const { from, to, example } of upwardImports(graph)) {
     messages.push(`${from} imports the higher layer ${to} (${example})`);
+  }
+  for (const { from, to, example } of sidewaysImports(graph)) {
+    messages.push(`${from} imports ${to}, which stands beside it (${example})`);
   }
   return messages;
 }

@@ -6,16 +6,16 @@ import {
   debtsFromSums,
   pairwiseFromSums,
   spendingFromSums,
-} from '@/features/balances/logic/groupSums';
-import { toBalancesPayload, toGroupBalances, toGroupDebts } from '@/features/balances/logic/payloadViews';
+} from '@/state/balances/groupSums';
+import { toBalancesPayload, toGroupBalances, toGroupDebts } from '@/state/balances/payloadViews';
 import {
   computeFriendsWithBalances,
   friendsWithBalancesFrom,
   friendValuesFromSums,
-} from '@/features/friends/hooks/friendBalances';
+} from '@/state/friends/friendBalances';
 import { selectSharedExpenses } from '@/features/friends/logic/friendCharts';
 import { pairwiseFromPayload, payerTotals, sumNumeric } from '@/features/groups/logic/groupFigures';
-import { computeTotalBalance, countedGroups, totalFromMyNets } from '@/features/totals/logic/totalBalance';
+import { computeTotalBalance, countedGroups, totalFromMyNets } from '@/state/totals/totalSums';
 import { aggregateByCategory } from '@/ui/categorySpending';
 
 import {

@@ -13,7 +13,7 @@ import {
   DEFAULT_NOTIFICATION_PREFS,
   NOTIFICATION_PREF_COLUMNS,
   NOTIFICATION_PREF_FIELDS,
-} from '../../features/notifications/hooks/notificationPrefsDefaults';
+} from '@/state/notificationSettings/notificationPrefsDefaults';
 
 jest.setTimeout(90_000);
 

@@ -1,4 +1,4 @@
-import { debtsFromSums, pairwiseFromSums } from '@/features/balances/logic/groupSums';
+import { debtsFromSums, pairwiseFromSums } from '@/state/balances/groupSums';
 
 import { createExpensesClient } from '../../packages/api-client/src/clients/expenses';
 import { createGroupsClient } from '../../packages/api-client/src/clients/groups';

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, Text, View } from 'react-native';
 
 import { formatCurrency } from '@quilo/core';
-import type { ActivityItem } from '@/features/activity/hooks/activity';
+import type { ActivityItem } from '@/state/activity/activity';
 import { formatRelativeTime } from '@/ui/relativeTime';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import type { Palette } from '@/ui/tokens';

@@ -1,6 +1,6 @@
 import type { Href } from 'expo-router';
 
-import type { ActivityItem, ActivityPage } from '@/features/activity/hooks/activity';
+import type { ActivityItem, ActivityPage } from '@/state/activity/activity';
 import { href } from '@/features/shared/href';
 
 /**

@@ -1,4 +1,4 @@
-import type { ActivityItem } from '@/features/activity/hooks/activity';
+import type { ActivityItem } from '@/state/activity/activity';
 
 export type ActivityIconKind =
   | 'expenseAdded'

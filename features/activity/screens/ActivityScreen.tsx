@@ -6,9 +6,9 @@ import { useTranslation } from 'react-i18next';
 import { Animated, Pressable, RefreshControl, Text, View } from 'react-native';
 
 import { useScrollOffset } from '@/ui/motion';
-import { markActivitySeen, useUserActivity, type ActivityItem } from '@/features/activity/hooks/activity';
-import { useInboxRealtime, useUnreadCount } from '@/features/notifications/hooks/inbox';
-import { activityKeys } from '@/features/shared/hooks';
+import { markActivitySeen, useUserActivity, type ActivityItem } from '@/state/activity/activity';
+import { useInboxRealtime, useUnreadCount } from '@/state/inbox/inbox';
+import { activityKeys } from '@/state/frame';
 import { useCurrentUserId } from '@/services/currentUser';
 import { EmptyState, LargeTitleHeader, QueryStates, useHeaderSpace } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';

@@ -2,7 +2,7 @@ import { Fragment, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { useGroupCategories } from '@/features/categories/hooks/categories';
+import { useGroupCategories } from '@/state/categories/categories';
 import { kvStore } from '@/services/kvStore';
 import { makeThemedStyles } from '@/ui/themedStyles';
 

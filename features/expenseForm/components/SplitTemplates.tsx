@@ -9,7 +9,7 @@ import {
   useCreateSplitTemplate,
   useSplitTemplates,
   type SplitTemplate,
-} from '@/features/splitTemplates/hooks/splitTemplates';
+} from '@/state/splitTemplates/splitTemplates';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 

@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import { readAmountText, type AmountProblem } from '@/features/shared/logic/amountText';
 import { checkRecurring } from '@/features/shared/logic/expenseForm';
 import { defaultRows, rowsFromTemplate, type SplitEditorRow } from '@/features/shared/logic/splitMath';
-import type { SplitTemplate } from '@/features/splitTemplates/hooks/splitTemplates';
+import type { SplitTemplate } from '@/state/splitTemplates/splitTemplates';
 
 import type { Cadence } from '../components/CadencePicker';
 import { useSplitRows, type SplitMember, type SplitRowsState } from './useSplitRows';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
-import type { Comment } from '@/features/comments/hooks/comments';
+import type { Comment } from '@/state/comments/comments';
 import { initialOf } from '@/ui/components/Avatar';
 import { alert } from '@/ui/platform';
 import { formatRelativeTime, type Translate } from '@/ui/relativeTime';

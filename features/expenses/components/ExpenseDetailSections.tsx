@@ -5,7 +5,7 @@ import { Fragment } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { Expense } from '@/features/shared/hooks/expenses';
+import type { Expense } from '@/state/expenses/expenses';
 import { href } from '@/features/shared/href';
 import { formatLongDate } from '@/features/shared/logic/calendarDay';
 import {

@@ -6,7 +6,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { FormField } from '@/features/expenseForm';
 import { isLocalImage } from '@/features/receipts';
-import { useReceiptSignedUrl } from '@/features/receipts/hooks/receipts';
+import { useReceiptSignedUrl } from '@/state/receipts/receipts';
 import { href } from '@/features/shared/href';
 import { errorMessage } from '@/features/shared/logic/expenseForm';
 import { alert, pickFromLibrary, requestLibraryPermission } from '@/ui/platform';

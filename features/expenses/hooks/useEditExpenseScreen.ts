@@ -4,13 +4,13 @@ import { useTranslation } from 'react-i18next';
 
 import { useExpenseForm } from '@/features/expenseForm';
 import { isLocalImage, PENDING_PHOTO_SLOT } from '@/features/receipts';
-import { useExpense, useUpdateExpense } from '@/features/shared/hooks/expenses';
-import { useGroup, useGroupMembers } from '@/features/shared/hooks/groups';
+import { useExpense, useUpdateExpense } from '@/state/expenses/expenses';
+import { useGroup, useGroupMembers } from '@/state/groups/groups';
 import { href } from '@/features/shared/href';
 import { fromLocalDay, toLocalDay } from '@/features/shared/logic/calendarDay';
 import { errorMessage, memberUsers, roundedAmount } from '@/features/shared/logic/expenseForm';
 import { rowsFromSplits } from '@/features/shared/logic/splitMath';
-import { processAndUploadReceipt } from '@/features/uploads/hooks/photoUpload';
+import { processAndUploadReceipt } from '@/state/uploads/photoUpload';
 import { kvStore } from '@/services/kvStore';
 import { goBackOr } from '@/ui/navigation';
 import { alert } from '@/ui/platform';

@@ -7,17 +7,17 @@ import {
   useDeleteComment,
   useExpenseComments,
   useUpdateComment,
-} from '@/features/comments/hooks/comments';
-import { useDeleteExpense, useExpense, useUpdateExpense } from '@/features/shared/hooks/expenses';
-import { useGroupMembers } from '@/features/shared/hooks/groups';
+} from '@/state/comments/comments';
+import { useDeleteExpense, useExpense, useUpdateExpense } from '@/state/expenses/expenses';
+import { useGroupMembers } from '@/state/groups/groups';
 import {
   clearIdempotencyKey,
   getOrCreateIdempotencyKey,
   newIdempotencyKey,
-} from '@/features/shared/hooks/idempotency';
+} from '@/state/expenses/idempotency';
 import { href } from '@/features/shared/href';
 import { errorMessage } from '@/features/shared/logic/expenseForm';
-import { useReceiptSignedUrl } from '@/features/receipts/hooks/receipts';
+import { useReceiptSignedUrl } from '@/state/receipts/receipts';
 import { useCurrentUserId } from '@/services/currentUser';
 import { goBackOr } from '@/ui/navigation';
 import { alert } from '@/ui/platform';

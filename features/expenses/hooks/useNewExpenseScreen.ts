@@ -3,11 +3,11 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useExpenseForm } from '@/features/expenseForm';
-import { useUserDefaultCurrency } from '@/features/profile/hooks/account';
-import { useCreateRecurring } from '@/features/recurring/hooks/recurring';
-import { useCreateExpense } from '@/features/shared/hooks/expenses';
-import { useGroup, useGroupMembers } from '@/features/shared/hooks/groups';
-import { clearIdempotencyKey, newIdempotencyKey } from '@/features/shared/hooks/idempotency';
+import { useUserDefaultCurrency } from '@/state/account/account';
+import { useCreateRecurring } from '@/state/recurring/recurring';
+import { useCreateExpense } from '@/state/expenses/expenses';
+import { useGroup, useGroupMembers } from '@/state/groups/groups';
+import { clearIdempotencyKey, newIdempotencyKey } from '@/state/expenses/idempotency';
 import { href } from '@/features/shared/href';
 import { toLocalDay } from '@/features/shared/logic/calendarDay';
 import {

@@ -6,8 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Friend, Group } from '@quilo/api-client';
 import { AddFriendSheet } from '@/features/friends';
-import { useFriendsList } from '@/features/friends/hooks/friends';
-import { useGroups } from '@/features/shared/hooks/groups';
+import { useFriendsList } from '@/state/friends/friends';
+import { useGroups } from '@/state/groups/groups';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import {

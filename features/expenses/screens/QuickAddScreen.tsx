@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Group } from '@quilo/api-client';
-import { useGroups } from '@/features/shared/hooks/groups';
+import { useGroups } from '@/state/groups/groups';
 import { groupGradientFor } from '@/ui/gradients';
 import { EmptyState } from '@/ui';
 import { GroupAvatar } from '@/ui/components/GroupAvatar';

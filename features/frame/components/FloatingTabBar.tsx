@@ -6,8 +6,8 @@ import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useUnseenActivityCount } from '@/features/activity/hooks/activity';
-import { useUnreadCount } from '@/features/notifications/hooks/inbox';
+import { useUnseenActivityCount } from '@/state/activity/activity';
+import { useUnreadCount } from '@/state/inbox/inbox';
 import { useIdentityStore } from '@/services/identityStore';
 import { GlassSurface } from '@/ui/components/GlassSurface';
 import { useTokens } from '@/ui/theme';

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppState, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useSubmitFeedback } from '@/features/feedback/hooks/feedback';
+import { useSubmitFeedback } from '@/state/feedback/feedback';
 import { reviewPromptStore } from '@/services/reviewPrompt';
 import { FeedbackSheet, type FeedbackSubmission } from '@/ui/FeedbackSheet';
 import { useTokens } from '@/ui/theme';

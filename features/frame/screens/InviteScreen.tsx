@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useJoinGroup } from '@/features/shared/hooks/groups';
+import { useJoinGroup } from '@/state/groups/groups';
 import { useAuthStore } from '@/services/authStore';
 import { useIdentityStore } from '@/services/identityStore';
 import { kvStore } from '@/services/kvStore';

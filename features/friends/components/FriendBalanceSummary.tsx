@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { type FriendBalanceLine } from '@/features/friends/hooks/friends';
+import { type FriendBalanceLine } from '@/state/friends/friends';
 import { formatMoney } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type Palette } from '@/ui/tokens';

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { FriendBalanceLine } from '@/features/friends/hooks/friends';
+import type { FriendBalanceLine } from '@/state/friends/friends';
 import { Card, EmptyState, formatMoney, SheetScaffold } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, type Palette } from '@/ui/tokens';

@@ -5,8 +5,8 @@ import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Text, View } from 'react-native';
 
-import { majorOf } from '@/features/balances';
-import { FriendsApiError, unwrapWith } from '@/features/shared/hooks';
+import { majorOf } from '@/state/balances';
+import { FriendsApiError, unwrapWith } from '@/state/frame';
 import { api } from '@/services/api';
 import { Card, EmptyState, SheetScaffold } from '@/ui';
 import { bucketByMonth, MonthlyBarChart, monthlyA11yLabel } from '@/ui/MonthlyBarChart';

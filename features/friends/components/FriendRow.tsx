@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { Pressable, Text, View } from 'react-native';
 
-import type { FriendWithBalances } from '@/features/friends/hooks/friends';
+import type { FriendWithBalances } from '@/state/friends/friends';
 import { Avatar } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
 

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable } from 'react-native';
 import { H3, Separator, Sheet, Text, XStack, YStack, type ColorTokens } from 'tamagui';
 
-import type { ReminderCadence } from '@/features/reminders/hooks/settleUpReminders';
+import type { ReminderCadence } from '@/state/reminders/settleUpReminders';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { useTokens } from '@/ui/theme';
 

@@ -9,7 +9,7 @@ import { SettingsSection } from '@/ui/components/SettingsScaffold';
 import { groupGradientFor, inkOn } from '@/ui/gradients';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
-import type { SharedGroup } from '../hooks/friends';
+import type { SharedGroup } from '@/state/friends/friends';
 
 const useStyles = makeThemedStyles((p) => ({
   cardBody: { paddingVertical: 4 },

@@ -21,7 +21,7 @@ import { ADD_FRIEND_DEFAULTS as DEFAULTS } from '../logic/addFriendTexts';
 import { contactsBook } from '../logic/contacts';
 import { clearPendingQrAdd, peekPendingQrAdd } from '../logic/pendingQrAdd';
 import { chatLinkEndpoint } from '../logic/siteSettings';
-import { useAddFriend } from './friends';
+import { useAddFriend } from '@/state/friends/friends';
 
 export interface AddFriendPrefill {
   displayName?: string | null;

@@ -2,14 +2,14 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { useSetSettleUpReminder, useSettleUpReminder } from '@/features/reminders/hooks/settleUpReminders';
+import { useSetSettleUpReminder, useSettleUpReminder } from '@/state/reminders/settleUpReminders';
 import { settleScope, type SettleDebt } from '@/features/settlements';
-import { useCreateSettlement } from '@/features/settlements/hooks/settlements';
+import { useCreateSettlement } from '@/state/settlements/settlements';
 import { href } from '@/features/shared/href';
-import { useGroup, useUpdateGroup } from '@/features/shared/hooks/groups';
-import { clearIdempotencyKey, getOrCreateIdempotencyKey } from '@/features/shared/hooks/idempotency';
+import { useGroup, useUpdateGroup } from '@/state/groups/groups';
+import { clearIdempotencyKey, getOrCreateIdempotencyKey } from '@/state/expenses/idempotency';
 import { toLocalDay } from '@/features/shared/logic/calendarDay';
-import { uploadAvatar } from '@/features/uploads/hooks/photoUpload';
+import { uploadAvatar } from '@/state/uploads/photoUpload';
 import { useCurrentUserId } from '@/services/currentUser';
 import { goBackOr } from '@/ui/navigation';
 import { openGroupImageActionSheet } from '@/ui/openGroupImageActionSheet';
@@ -17,7 +17,7 @@ import { alert } from '@/ui/platform';
 
 import { debtForLine, friendView, settleCandidates, toSettleEntry } from '../logic/friendDetail';
 import { type SettleEntry } from '../logic/settlePicker';
-import { useFriend, useFriendsWithBalances } from './friends';
+import { useFriend, useFriendsWithBalances } from '@/state/friends/friends';
 
 type SheetName = 'reminder' | 'charts' | 'balances' | 'settle' | 'picker';
 

@@ -2,13 +2,13 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { useBlockedUsers, useBlockUser } from '@/features/blocks/hooks/blocks';
-import { useSubmitFeedback } from '@/features/feedback/hooks/feedback';
+import { useBlockedUsers, useBlockUser } from '@/state/blocks/blocks';
+import { useSubmitFeedback } from '@/state/feedback/feedback';
 import { href } from '@/features/shared/href';
 import { goBackOr } from '@/ui/navigation';
 import { alert } from '@/ui/platform';
 
-import { useFriend, useRemoveFriend, useSetFriendNickname, useSharedGroups } from './friends';
+import { useFriend, useRemoveFriend, useSetFriendNickname, useSharedGroups } from '@/state/friends/friends';
 
 const messageOf = (error: unknown) =>
   error instanceof Error ? error.message : typeof error === 'string' ? error : String(error);

@@ -1,4 +1,4 @@
-import type { FriendBalanceLine, FriendWithBalances } from '@/features/friends/hooks/friends';
+import type { FriendBalanceLine, FriendWithBalances } from '@/state/friends/friends';
 import { formatMoney } from '@/ui';
 import type { Palette } from '@/ui/tokens';
 

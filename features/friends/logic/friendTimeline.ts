@@ -4,8 +4,9 @@ import { useMemo } from 'react';
 import type { HistoryPageInput, PageCursor } from '@quilo/api-client';
 
 import { fromLocalDay } from '@/features/shared/logic/calendarDay';
-import { finiteAmount, FriendsApiError, unwrapWith } from '@/features/shared/hooks';
-import { joinHistoryPages, nextHistoryCursor } from '@/features/shared/hooks/historyPages';
+import { FriendsApiError, unwrapWith } from '@/state/frame';
+import { finiteAmount } from '@/state/money/moneyRows';
+import { joinHistoryPages, nextHistoryCursor } from '@/state/timelines/historyPages';
 import { api } from '@/services/api';
 
 type Row = Record<string, unknown>;

@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { type ReminderCadence } from '@/features/reminders/hooks/settleUpReminders';
+import { type ReminderCadence } from '@/state/reminders/settleUpReminders';
 import { SettleSheet } from '@/features/settlements';
 import { FloatingAddExpenseButton } from '@/features/shared/components/FloatingAddExpenseButton';
 import { EmptyState } from '@/ui';

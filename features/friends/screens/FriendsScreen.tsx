@@ -6,9 +6,9 @@ import { Animated, Pressable, RefreshControl, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useScrollOffset } from '@/ui/motion';
-import { useFriendsWithBalances, type FriendWithBalances } from '@/features/friends/hooks/friends';
+import { useFriendsWithBalances, type FriendWithBalances } from '@/state/friends/friends';
 import { OverallBalance } from '@/features/totals';
-import { useTotalBalance } from '@/features/totals/hooks/totalBalance';
+import { useTotalBalance } from '@/state/totals/totalBalance';
 import { EmptyState, GlassHeader, ModalDialog, useHeaderSpace } from '@/ui';
 import { Skeleton } from '@/ui/components/Skeleton';
 import { FloatingAddExpenseButton } from '@/features/shared/components/FloatingAddExpenseButton';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useUpdateGroup } from '@/features/shared/hooks/groups';
+import { useUpdateGroup } from '@/state/groups/groups';
 import { formatPickerDate } from '@/ui/DatePicker';
 import { getGradient } from '@/ui/gradients';
 import { alert, openDateDialog } from '@/ui/platform';

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, View } from 'react-native';
 
-import { useFriendsWithBalances } from '@/features/friends/hooks/friends';
+import { useFriendsWithBalances } from '@/state/friends/friends';
 import { EmptyState, SheetScaffold } from '@/ui';
 import { useTokens } from '@/ui/theme';
 

@@ -9,7 +9,7 @@ import { NameAmountLine } from '@/ui/components/NameAmountLine';
 import { formatMoney } from '@/ui/format';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
-import { useGroupListLookup } from '../hooks/groupListBalances';
+import { useGroupListLookup } from '@/state/balances/groupListBalances';
 import { breakdownLines, describeGroupNet, myNetOf, type NetState } from '../logic/groupNet';
 import { GroupTile } from './GroupTile';
 import { href } from '@/features/shared/href';

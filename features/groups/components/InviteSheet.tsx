@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, Share, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useInviteToGroup } from '@/features/shared/hooks/groups';
+import { useInviteToGroup } from '@/state/groups/groups';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';

@@ -5,7 +5,7 @@ import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useFriendsWithBalances } from '@/features/friends/hooks/friends';
+import { useFriendsWithBalances } from '@/state/friends/friends';
 import { formatMoney } from '@/ui/format';
 import { GRADIENTS } from '@/ui/gradients';
 import { makeThemedStyles } from '@/ui/themedStyles';

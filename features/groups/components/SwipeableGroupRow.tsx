@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
-import { useArchiveGroup, useUnarchiveGroup } from '@/features/shared/hooks/groups';
+import { useArchiveGroup, useUnarchiveGroup } from '@/state/groups/groups';
 import { SwipeableRow } from '@/ui/gestures';
 import { useTokens } from '@/ui/theme';
 import { alert } from '@/ui/platform';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useUpdateGroup } from '@/features/shared/hooks/groups';
+import { useUpdateGroup } from '@/state/groups/groups';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { Card, SheetScaffold } from '@/ui';
 import { formatPickerDate } from '@/ui/DatePicker';

@@ -6,7 +6,7 @@ import {
   useGroupCategories,
   useSoftDeleteCategory,
   useUpdateCategory,
-} from '@/features/categories/hooks/categories';
+} from '@/state/categories/categories';
 import { alert } from '@/ui/platform';
 
 import { CATEGORY_NAME_MAX } from '../components/CategoryRow';

@@ -3,12 +3,12 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { balancesFromSums, debtsFromSums, pairwiseFromSums, spendingFromSums } from '@/features/balances';
-import { useGroupSums } from '@/features/balances/hooks/groupBalances';
-import { useGroupTimeline } from '@/features/shared/hooks/groupTimeline';
-import { useGroup, useGroupMembers, useUpdateGroup } from '@/features/shared/hooks/groups';
+import { balancesFromSums, debtsFromSums, pairwiseFromSums, spendingFromSums } from '@/state/balances';
+import { useGroupSums } from '@/state/balances/groupBalances';
+import { useGroupTimeline } from '@/state/timelines/groupTimeline';
+import { useGroup, useGroupMembers, useUpdateGroup } from '@/state/groups/groups';
 import { href } from '@/features/shared/href';
-import { uploadAvatar } from '@/features/uploads/hooks/photoUpload';
+import { uploadAvatar } from '@/state/uploads/photoUpload';
 import { useCurrentUserId } from '@/services/currentUser';
 import { useIdentityStore } from '@/services/identityStore';
 import { useGoBackOr } from '@/ui/navigation';

@@ -3,7 +3,7 @@ import { useCallback, useEffect } from 'react';
 import { useCurrentUserId } from '@/services/currentUser';
 
 import { describeGroupNet, myNetOf, type NetState } from '../logic/groupNet';
-import { useGroupListBalances } from './groupListBalances';
+import { useGroupListBalances } from '@/state/balances/groupListBalances';
 
 /**
  * The user's state in each listed group, from the same one read the rows show, so the filters and the rows

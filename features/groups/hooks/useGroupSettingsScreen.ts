@@ -4,7 +4,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { useGroupBalances, useSimplifiedDebts } from '@/features/balances/hooks/groupBalances';
+import { useGroupBalances, useSimplifiedDebts } from '@/state/balances/groupBalances';
 import {
   useArchiveGroup,
   useDeleteGroup,
@@ -14,9 +14,9 @@ import {
   useLeaveGroup,
   usePromoteToAdmin,
   useUpdateGroup,
-} from '@/features/shared/hooks/groups';
+} from '@/state/groups/groups';
 import { href } from '@/features/shared/href';
-import { uploadAvatar } from '@/features/uploads/hooks/photoUpload';
+import { uploadAvatar } from '@/state/uploads/photoUpload';
 import { useCurrentUserId } from '@/services/currentUser';
 import { goBackOr } from '@/ui/navigation';
 import { openGroupImageActionSheet } from '@/ui/openGroupImageActionSheet';

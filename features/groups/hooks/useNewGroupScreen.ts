@@ -4,11 +4,11 @@ import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { lookupUsersByIdentifiers } from '@/features/blocks/hooks/userLookup';
-import type { GroupsApiError } from '@/features/shared/hooks';
-import { useCreateGroupWithMembers } from '@/features/shared/hooks/groups';
+import { lookupUsersByIdentifiers } from '@/state/blocks/userLookup';
+import type { GroupsApiError } from '@/state/frame';
+import { useCreateGroupWithMembers } from '@/state/groups/groups';
 import { href } from '@/features/shared/href';
-import { uploadAvatar } from '@/features/uploads/hooks/photoUpload';
+import { uploadAvatar } from '@/state/uploads/photoUpload';
 import { getCurrentUserId } from '@/services/currentUser';
 import { useIdentityStore } from '@/services/identityStore';
 import type { GradientName } from '@/ui/gradients';

@@ -1,6 +1,6 @@
 import { computeRawPairwiseDebts, type PairwiseDebt } from '@quilo/core';
 
-import type { BalancesPayload } from '@/features/balances/hooks/groupBalances';
+import type { BalancesPayload } from '@/state/balances/groupBalances';
 
 import { memberDisplayName, type MemberById } from './members';
 

@@ -1,4 +1,4 @@
-import type { FriendWithBalances } from '@/features/friends/hooks/friends';
+import type { FriendWithBalances } from '@/state/friends/friends';
 
 export interface NonGroupSum {
   net: number | null;

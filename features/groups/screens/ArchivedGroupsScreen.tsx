@@ -5,12 +5,12 @@ import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Animated, ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-import { useGroups, useUnarchiveGroup } from '@/features/shared/hooks/groups';
+import { useGroups, useUnarchiveGroup } from '@/state/groups/groups';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { GroupRow } from '../components/GroupRow';
-import { useGroupListBalances } from '../hooks/groupListBalances';
+import { useGroupListBalances } from '@/state/balances/groupListBalances';
 import { isArchived } from '../logic/groupNet';
 import { EmptyState, LargeTitleHeader, QueryStates } from '@/ui';
 import { href } from '@/features/shared/href';

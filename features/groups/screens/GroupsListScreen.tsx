@@ -6,7 +6,7 @@ import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Animated, Pressable, Text, View } from 'react-native';
 
-import { useGroups } from '@/features/shared/hooks/groups';
+import { useGroups } from '@/state/groups/groups';
 import { OverallBalance } from '@/features/totals';
 import { makeThemedStyles } from '@/ui/themedStyles';
 

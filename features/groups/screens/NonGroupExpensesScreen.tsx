@@ -6,7 +6,7 @@ import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Animated, Pressable, Text, View } from 'react-native';
 
-import { useFriendsWithBalances } from '@/features/friends/hooks/friends';
+import { useFriendsWithBalances } from '@/state/friends/friends';
 import { EmptyState, LargeTitleHeader, QueryStates } from '@/ui';
 import { formatMoney } from '@/ui/format';
 import { makeThemedStyles } from '@/ui/themedStyles';

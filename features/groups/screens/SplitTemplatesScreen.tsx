@@ -7,13 +7,13 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { renderSplitPreview } from '@/features/expenses';
-import { useGroupMembers } from '@/features/shared/hooks/groups';
+import { useGroupMembers } from '@/state/groups/groups';
 import {
   useCreateSplitTemplate,
   useDeleteSplitTemplate,
   useSplitTemplates,
   useUpdateSplitTemplate,
-} from '@/features/splitTemplates/hooks/splitTemplates';
+} from '@/state/splitTemplates/splitTemplates';
 import { href } from '@/features/shared/href';
 import { goBackOr } from '@/ui/navigation';
 import { alert } from '@/ui/platform';

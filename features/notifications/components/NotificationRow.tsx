@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, Text, View } from 'react-native';
 
-import type { InboxNotification } from '@/features/notifications/hooks/inbox';
+import type { InboxNotification } from '@/state/inbox/inbox';
 import { formatRelativeTime } from '@/ui/relativeTime';
 import { makeThemedStyles } from '@/ui/themedStyles';
 

@@ -1,4 +1,4 @@
-import type { InboxNotification } from '@/features/notifications/hooks/inbox';
+import type { InboxNotification } from '@/state/inbox/inbox';
 import type { IconName } from '@/ui/components/PropertyRow';
 import { formatRelativeTime, type Translate } from '@/ui/relativeTime';
 

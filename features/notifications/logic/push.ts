@@ -1,5 +1,5 @@
 import { i18n } from '@/i18n';
-import { NOTIFICATION_TOKEN_KEY } from '@/features/notifications/hooks/notificationPrefs';
+import { NOTIFICATION_TOKEN_KEY } from '@/state/notificationSettings/notificationPrefs';
 import { useAuthStore } from '@/services/authStore';
 import { kvStore } from '@/services/kvStore';
 import { api } from '@/services/api';

@@ -11,7 +11,7 @@ import {
   useMarkNotificationRead,
   useUnreadCount,
   type InboxNotification,
-} from '@/features/notifications/hooks/inbox';
+} from '@/state/inbox/inbox';
 import { track } from '@/services/telemetry';
 import { EmptyState, LargeTitleHeader, useHeaderSpace } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';

@@ -8,7 +8,7 @@ import {
   useRegisterPushToken,
   useUpdateNotificationPrefs,
   type NotificationPrefs,
-} from '@/features/notifications/hooks/notificationPrefs';
+} from '@/state/notificationSettings/notificationPrefs';
 import {
   applyAnalyticsOptIn,
   isCrashReportingEnabled,

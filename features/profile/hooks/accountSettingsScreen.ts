@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { uploadAvatar } from '@/features/uploads/hooks/photoUpload';
+import { uploadAvatar } from '@/state/uploads/photoUpload';
 import { api } from '@/services/api';
 import { getCurrentUserId } from '@/services/currentUser';
 import { useIdentityStore } from '@/services/identityStore';
@@ -22,7 +22,7 @@ import {
   TIME_ZONE_KEY,
   type AccountForm,
 } from '../logic/accountForm';
-import { useSignOutOthers, useUpdateProfile } from './account';
+import { useSignOutOthers, useUpdateProfile } from '@/state/account/account';
 
 const messageOf = (error: unknown, fallback: string) =>
   error instanceof Error && error.message ? error.message : fallback;

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useBlockedUsers, useUnblockUser } from '@/features/blocks/hooks/blocks';
+import { useBlockedUsers, useUnblockUser } from '@/state/blocks/blocks';
 import { api } from '@/services/api';
 import { Avatar } from '@/ui/components/Avatar';
 import { Card } from '@/ui/components/Card';

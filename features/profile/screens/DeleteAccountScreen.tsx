@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAccountStatus, useCancelDeletion, useScheduleDeletion } from '@/features/profile/hooks/account';
+import { useAccountStatus, useCancelDeletion, useScheduleDeletion } from '@/state/account/account';
 import { useAuthStore } from '@/services/authStore';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';

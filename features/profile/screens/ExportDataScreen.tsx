@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Linking, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useExportCsv, useExportData, type DataExportLink } from '@/features/profile/hooks/account';
+import { useExportCsv, useExportData, type DataExportLink } from '@/state/account/account';
 import { TextField } from '@/ui/components/TextField';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';

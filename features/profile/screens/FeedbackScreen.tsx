@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { ScrollView, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useSubmitFeedback } from '@/features/feedback/hooks/feedback';
+import { useSubmitFeedback } from '@/state/feedback/feedback';
 import { loadStoreReview } from '@/features/shared/logic/storeReview';
 import { Card } from '@/ui/components/Card';
 import { SectionHeader } from '@/ui/components/SectionHeader';

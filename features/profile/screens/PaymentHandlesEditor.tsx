@@ -2,10 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, ScrollView, Text, View, type KeyboardTypeOptions } from 'react-native';
 
-import {
-  useMyPaymentHandles,
-  useUpdateMyPaymentHandles,
-} from '@/features/paymentHandles/hooks/paymentHandles';
+import { useMyPaymentHandles, useUpdateMyPaymentHandles } from '@/state/paymentHandles/paymentHandles';
 import { hasAnyHandlesError, validateHandlesForm } from '@/features/settlements';
 import { TextField } from '@/ui/components/TextField';
 import { alert } from '@/ui/platform';

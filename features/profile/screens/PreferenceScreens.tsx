@@ -6,7 +6,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useScrollOffset } from '@/ui/motion';
-import { useUpdateProfile } from '@/features/profile/hooks/account';
+import { useUpdateProfile } from '@/state/account/account';
 import { LANGUAGE_LABELS, SUPPORTED_LOCALES, useLanguageStore } from '@/i18n';
 import { useIdentityStore } from '@/services/identityStore';
 import { Card } from '@/ui/components/Card';

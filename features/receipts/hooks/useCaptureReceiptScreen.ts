@@ -11,7 +11,7 @@ import { pickFromLibrary, requestLibraryPermission, type PermissionResult } from
 import { receiptCamera, type ReceiptCameraHandle } from '../components/receiptCamera';
 import type { FlashMode } from '../logic/captureFlash';
 import { PENDING_PHOTO_SLOT, RECEIPT_OCR_SLOT } from '../logic/slots';
-import { useExtractReceipt, useUploadReceipt } from './receipts';
+import { useExtractReceipt, useUploadReceipt } from '@/state/receipts/receipts';
 
 type Stage = 'capture' | 'preview' | 'processing';
 

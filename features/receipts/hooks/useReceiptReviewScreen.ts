@@ -4,10 +4,10 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { errorMessage, memberUsers } from '@/features/shared/logic/expenseForm';
-import type { ExpenseDraft } from '@/features/shared/hooks/expenseInput';
-import { useCreateExpense } from '@/features/shared/hooks/expenses';
-import { clearIdempotencyKey, newIdempotencyKey } from '@/features/shared/hooks/idempotency';
-import { useGroup, useGroupMembers } from '@/features/shared/hooks/groups';
+import type { ExpenseDraft } from '@/state/expenses/expenseInput';
+import { useCreateExpense } from '@/state/expenses/expenses';
+import { clearIdempotencyKey, newIdempotencyKey } from '@/state/expenses/idempotency';
+import { useGroup, useGroupMembers } from '@/state/groups/groups';
 import { toLocalDay } from '@/features/shared/logic/calendarDay';
 import { href } from '@/features/shared/href';
 import { kvStore } from '@/services/kvStore';
@@ -25,7 +25,7 @@ import {
   type ReviewItem,
 } from '../logic/receiptSplits';
 import { RECEIPT_OCR_SLOT } from '../logic/slots';
-import { useReceiptSignedUrl } from './receipts';
+import { useReceiptSignedUrl } from '@/state/receipts/receipts';
 
 type Params = {
   groupId?: string;

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { ScrollView, Text, View } from 'react-native';
 
 import { cadenceIcon } from '@/features/expenseForm';
-import type { RecurringExpenseForm } from '@/features/recurring/hooks/recurring';
+import type { RecurringExpenseForm } from '@/state/recurring/recurring';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { makeThemedStyles } from '@/ui/themedStyles';
 

@@ -3,8 +3,8 @@ import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useExpenseForm } from '@/features/expenseForm';
-import { useCreateRecurring, type RecurringExpenseForm } from '@/features/recurring/hooks/recurring';
-import { useGroup, useGroupMembers } from '@/features/shared/hooks/groups';
+import { useCreateRecurring, type RecurringExpenseForm } from '@/state/recurring/recurring';
+import { useGroup, useGroupMembers } from '@/state/groups/groups';
 import { href } from '@/features/shared/href';
 import { toLocalDay } from '@/features/shared/logic/calendarDay';
 import {

@@ -9,8 +9,8 @@ import {
   useRecurring,
   useResumeRecurring,
   useUpdateRecurring,
-} from '@/features/recurring/hooks/recurring';
-import { useGroupMembers } from '@/features/shared/hooks/groups';
+} from '@/state/recurring/recurring';
+import { useGroupMembers } from '@/state/groups/groups';
 import { href } from '@/features/shared/href';
 import { fromLocalDay, toLocalDay } from '@/features/shared/logic/calendarDay';
 import { errorMessage, expenseSplitsToRecurring, memberUsers } from '@/features/shared/logic/expenseForm';

@@ -1,7 +1,7 @@
 import type { User } from '@quilo/api-client';
 
 import { fromLocalDay } from '@/features/shared/logic/calendarDay';
-import type { RecurringExpenseForm } from '@/features/shared/logic/recurringForm';
+import type { RecurringExpenseForm } from '@/state/recurring/recurringForm';
 import type { SplitEditorRow } from '@/features/shared/logic/splitMath';
 
 /** A stored day or time in long form, as the calendar day it stands for; "—" when absent. */

@@ -2,7 +2,7 @@ import {
   useUpdateRecurring,
   type RecurringEditInput,
   type RecurringExpenseForm,
-} from '@/features/recurring/hooks/recurring';
+} from '@/state/recurring/recurring';
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})/;
 const STEP_DAYS: Record<string, number> = { daily: 1, weekly: 7, biweekly: 14 };

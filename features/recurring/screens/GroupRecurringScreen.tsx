@@ -4,7 +4,7 @@ import { Animated, Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useScrollOffset } from '@/ui/motion';
-import { useGroupRecurring, type RecurringExpenseForm } from '@/features/recurring/hooks/recurring';
+import { useGroupRecurring, type RecurringExpenseForm } from '@/state/recurring/recurring';
 import { Card, EmptyState, LargeTitleHeader, Money, Pill, QueryStates } from '@/ui';
 import { Skeleton } from '@/ui/components/Skeleton';
 import { makeThemedStyles } from '@/ui/themedStyles';

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { ModalSheet } from '@/ui/components/ModalSheet';
-import type { SearchFilters } from '@/features/search/hooks/search';
+import type { SearchFilters } from '@/state/search/search';
 import { openDateDialog } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 

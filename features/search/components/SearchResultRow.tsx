@@ -3,7 +3,7 @@ import { memo, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, Text, View } from 'react-native';
 
-import type { SearchResultRow as SearchResult } from '@/features/search/hooks/search';
+import type { SearchResultRow as SearchResult } from '@/state/search/search';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { formatShortDate, highlight, statusLine } from '../logic/searchText';

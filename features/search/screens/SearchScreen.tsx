@@ -5,7 +5,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { User } from '@quilo/api-client';
-import { useAllGroupMembers, useGroups } from '@/features/shared/hooks/groups';
+import { useAllGroupMembers, useGroups } from '@/state/groups/groups';
 import {
   countActiveFilters,
   hasActiveFilters,
@@ -13,7 +13,7 @@ import {
   useExpenseSearch,
   type SearchFilters,
   type SearchPage,
-} from '@/features/search/hooks/search';
+} from '@/state/search/search';
 import { useIdentityStore } from '@/services/identityStore';
 import { Card, EmptyState, Pill, SectionHeader } from '@/ui';
 import { Skeleton } from '@/ui/components/Skeleton';

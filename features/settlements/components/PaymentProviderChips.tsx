@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { usePaymentHandlesFor } from '@/features/paymentHandles/hooks/paymentHandles';
+import { usePaymentHandlesFor } from '@/state/paymentHandles/paymentHandles';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 

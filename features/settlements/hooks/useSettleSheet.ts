@@ -3,8 +3,8 @@ import { useLocalSearchParams } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { useGroupMembers } from '@/features/shared/hooks/groups';
-import { clearIdempotencyKey, getOrCreateIdempotencyKey } from '@/features/shared/hooks/idempotency';
+import { useGroupMembers } from '@/state/groups/groups';
+import { clearIdempotencyKey, getOrCreateIdempotencyKey } from '@/state/expenses/idempotency';
 import { toLocalDay } from '@/features/shared/logic/calendarDay';
 import { useCurrentUserId } from '@/services/currentUser';
 import { haptics } from '@/services/haptics';
@@ -19,7 +19,7 @@ import {
   settleScope,
   type SettleDebt,
 } from '../logic/settleAmounts';
-import { useCreateSettlement } from './settlements';
+import { useCreateSettlement } from '@/state/settlements/settlements';
 
 /** The settle form: the parties, amount, date and note, the save, and the success state after it. */
 export function useSettleSheet(

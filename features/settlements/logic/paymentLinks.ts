@@ -1,4 +1,4 @@
-import type { PaymentHandles } from '@/features/paymentHandles/hooks/paymentHandles';
+import type { PaymentHandles } from '@/state/paymentHandles/paymentHandles';
 
 export type PaymentProviderId = 'venmo' | 'paypal' | 'cashapp' | 'upi';
 

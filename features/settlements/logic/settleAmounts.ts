@@ -1,6 +1,6 @@
 import type { Debt } from '@quilo/core';
 
-import { SettlementsApiError } from '@/features/shared/hooks';
+import { SettlementsApiError } from '@/state/frame';
 
 export interface SettleDebt {
   fromUserId: string;

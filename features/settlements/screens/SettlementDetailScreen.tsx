@@ -5,11 +5,11 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useGroup, useGroupMembers } from '@/features/shared/hooks/groups';
-import { useDeleteSettlement, useSettlement } from '@/features/settlements/hooks/settlements';
+import { useGroup, useGroupMembers } from '@/state/groups/groups';
+import { useDeleteSettlement, useSettlement } from '@/state/settlements/settlements';
 import { href } from '@/features/shared/href';
 import { formatLongDate } from '@/features/shared/logic/calendarDay';
-import { SettlementsApiError } from '@/features/shared/hooks';
+import { SettlementsApiError } from '@/state/frame';
 import { useCurrentUserId } from '@/services/currentUser';
 import { ConfirmPanel, EmptyState } from '@/ui';
 import { alert } from '@/ui/platform';

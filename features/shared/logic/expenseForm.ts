@@ -1,8 +1,8 @@
 import { getCurrencyDecimals, type SplitType } from '@quilo/core';
 
 import type { GroupMember, User } from '@quilo/api-client';
-import type { ExpenseDraft } from '@/features/shared/hooks/expenseInput';
-import type { RecurringExpenseForm, RecurringSplitRow } from '@/features/shared/logic/recurringForm';
+import type { ExpenseDraft } from '@/state/expenses/expenseInput';
+import type { RecurringExpenseForm, RecurringSplitRow } from '@/state/recurring/recurringForm';
 import { toLocalDay } from '@/features/shared/logic/calendarDay';
 
 import { toMinorUnits, type SplitEntry } from './splitMath';

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { Pressable, Text, View } from 'react-native';
 
-import { useTotalBalance } from '@/features/totals/hooks/totalBalance';
+import { useTotalBalance } from '@/state/totals/totalBalance';
 import { formatMoney } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
 

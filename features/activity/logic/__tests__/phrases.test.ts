@@ -1,5 +1,5 @@
 import { i18n } from '@/i18n';
-import type { ActivityItem } from '@/features/activity/hooks/activity';
+import type { ActivityItem } from '@/state/activity/activity';
 
 import { joinFeedPages, routeForEntry, unreadBadgeText } from '../feed';
 import { buildPhrase, iconKindFor, readMetadata, type Translate } from '../phrases';

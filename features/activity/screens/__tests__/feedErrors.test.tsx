@@ -13,14 +13,14 @@ jest.mock('expo-router', () => ({
   useFocusEffect: () => undefined,
 }));
 jest.mock('@/services/currentUser', () => ({ useCurrentUserId: () => 'me' }));
-jest.mock('@/features/notifications/hooks/inbox', () => ({
+jest.mock('@/state/inbox/inbox', () => ({
   useInboxRealtime: () => undefined,
   useUnreadCount: () => ({ data: 0 }),
 }));
 
 // The feed fails or answers as each test says, through a real paged query so retry runs the real refetch.
 const mockReadFeed = jest.fn();
-jest.mock('@/features/activity/hooks/activity', () => ({
+jest.mock('@/state/activity/activity', () => ({
   markActivitySeen: jest.fn(),
   useUserActivity: () =>
     jest.requireActual<typeof import('@tanstack/react-query')>('@tanstack/react-query').useInfiniteQuery({

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import type { SplitTemplate } from '@/features/splitTemplates/hooks/splitTemplates';
+import type { SplitTemplate } from '@/state/splitTemplates/splitTemplates';
 
 import { useExpenseForm } from '../useExpenseForm';
 

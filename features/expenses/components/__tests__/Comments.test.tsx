@@ -2,7 +2,7 @@ import '@/i18n';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { Comment } from '@/features/comments/hooks/comments';
+import type { Comment } from '@/state/comments/comments';
 import { flushAnimations, renderInKit } from '@/ui/__tests__/renderInKit';
 
 import { CommentItem, StickyCommentsBar } from '../Comments';

@@ -16,7 +16,7 @@ jest.mock('@/ui/platform', () => ({
   pickFromLibrary: jest.fn(),
   requestLibraryPermission: jest.fn(),
 }));
-jest.mock('@/features/uploads/hooks/photoUpload', () => ({ processAndUploadReceipt: jest.fn() }));
+jest.mock('@/state/uploads/photoUpload', () => ({ processAndUploadReceipt: jest.fn() }));
 const mockRouter = { back: jest.fn(), canGoBack: () => true, push: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({ id: 'e1' }),
@@ -27,13 +27,13 @@ jest.mock('@/services/identityStore', () => ({
   useIdentityStore: (select: (s: unknown) => unknown) => select({ user: { id: 'me' } }),
 }));
 const mockMembers: { data: unknown } = { data: undefined };
-jest.mock('@/features/shared/hooks/groups', () => ({
+jest.mock('@/state/groups/groups', () => ({
   useGroup: () => ({ data: { currency: 'USD' } }),
   useGroupMembers: () => mockMembers,
 }));
-jest.mock('@/features/receipts/hooks/receipts', () => ({ useReceiptSignedUrl: () => ({ data: undefined }) }));
-jest.mock('@/features/categories/hooks/categories', () => ({ useGroupCategories: () => ({ data: [] }) }));
-jest.mock('@/features/splitTemplates/hooks/splitTemplates', () => ({
+jest.mock('@/state/receipts/receipts', () => ({ useReceiptSignedUrl: () => ({ data: undefined }) }));
+jest.mock('@/state/categories/categories', () => ({ useGroupCategories: () => ({ data: [] }) }));
+jest.mock('@/state/splitTemplates/splitTemplates', () => ({
   useSplitTemplates: () => ({ data: [] }),
   useCreateSplitTemplate: () => ({ mutateAsync: jest.fn(), isPending: false }),
   splitsToTemplateParticipants: () => [],
@@ -41,7 +41,7 @@ jest.mock('@/features/splitTemplates/hooks/splitTemplates', () => ({
 const mockUpdate = jest.fn();
 /** Set by a test for a read that did not bring the expense. */
 const mockRead: { instead?: unknown } = {};
-jest.mock('@/features/shared/hooks/expenses', () => ({
+jest.mock('@/state/expenses/expenses', () => ({
   useExpense: () =>
     mockRead.instead ?? {
       isLoading: false,

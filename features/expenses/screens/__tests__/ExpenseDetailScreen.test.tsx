@@ -23,14 +23,14 @@ const mockQuery = (key: string, read: () => unknown) =>
     queryFn: read,
   });
 const mockMutation = () => ({ mutateAsync: jest.fn(), isPending: false });
-jest.mock('@/features/shared/hooks/expenses', () => ({
+jest.mock('@/state/expenses/expenses', () => ({
   useExpense: () => mockQuery('expense', () => mockReadExpense()),
   useUpdateExpense: () => mockMutation(),
   useDeleteExpense: () => mockMutation(),
 }));
-jest.mock('@/features/shared/hooks/groups', () => ({ useGroupMembers: () => ({ data: [] }) }));
-jest.mock('@/features/receipts/hooks/receipts', () => ({ useReceiptSignedUrl: () => ({ data: undefined }) }));
-jest.mock('@/features/comments/hooks/comments', () => ({
+jest.mock('@/state/groups/groups', () => ({ useGroupMembers: () => ({ data: [] }) }));
+jest.mock('@/state/receipts/receipts', () => ({ useReceiptSignedUrl: () => ({ data: undefined }) }));
+jest.mock('@/state/comments/comments', () => ({
   useExpenseComments: () => ({ data: [], isLoading: false, isError: false }),
   useCreateComment: () => mockMutation(),
   useUpdateComment: () => mockMutation(),

@@ -2,7 +2,7 @@ import '@/i18n';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { getOrCreateIdempotencyKey } from '@/features/shared/hooks/idempotency';
+import { getOrCreateIdempotencyKey } from '@/state/expenses/idempotency';
 import { alert } from '@/ui/platform';
 import { flushAnimations, renderInKit } from '@/ui/__tests__/renderInKit';
 
@@ -17,7 +17,7 @@ jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
 }));
 jest.mock('@/services/currentUser', () => ({ useCurrentUserId: () => 'me' }));
-jest.mock('@/features/shared/hooks/groups', () => ({
+jest.mock('@/state/groups/groups', () => ({
   useGroup: () => ({ data: { currency: 'USD' } }),
   useGroupMembers: () => ({
     data: [
@@ -26,22 +26,22 @@ jest.mock('@/features/shared/hooks/groups', () => ({
     ],
   }),
 }));
-jest.mock('@/features/profile/hooks/account', () => ({ useUserDefaultCurrency: () => ({ data: 'EUR' }) }));
-jest.mock('@/features/categories/hooks/categories', () => ({ useGroupCategories: () => ({ data: [] }) }));
-jest.mock('@/features/splitTemplates/hooks/splitTemplates', () => ({
+jest.mock('@/state/account/account', () => ({ useUserDefaultCurrency: () => ({ data: 'EUR' }) }));
+jest.mock('@/state/categories/categories', () => ({ useGroupCategories: () => ({ data: [] }) }));
+jest.mock('@/state/splitTemplates/splitTemplates', () => ({
   useSplitTemplates: () => ({ data: [] }),
   useCreateSplitTemplate: () => ({ mutateAsync: jest.fn(), isPending: false }),
   splitsToTemplateParticipants: () => [],
 }));
 const mockCreate = jest.fn();
 const mockScopes: (string | null | undefined)[] = [];
-jest.mock('@/features/shared/hooks/expenses', () => ({
+jest.mock('@/state/expenses/expenses', () => ({
   useCreateExpense: (scope?: string) => {
     mockScopes.push(scope);
     return { mutateAsync: mockCreate, isPending: false };
   },
 }));
-jest.mock('@/features/recurring/hooks/recurring', () => ({
+jest.mock('@/state/recurring/recurring', () => ({
   useCreateRecurring: () => ({ mutateAsync: jest.fn(), isPending: false }),
 }));
 

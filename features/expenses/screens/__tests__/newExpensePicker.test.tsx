@@ -26,8 +26,8 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 type Query = { data?: unknown[]; isLoading: boolean; isError?: boolean; refetch?: jest.Mock };
 let mockGroups: Query;
 let mockFriends: Query;
-jest.mock('@/features/shared/hooks/groups', () => ({ useGroups: () => mockGroups }));
-jest.mock('@/features/friends/hooks/friends', () => ({ useFriendsList: () => mockFriends }));
+jest.mock('@/state/groups/groups', () => ({ useGroups: () => mockGroups }));
+jest.mock('@/state/friends/friends', () => ({ useFriendsList: () => mockFriends }));
 jest.mock('@/features/friends/components/AddFriendSheet', () => ({
   AddFriendSheet: ({ open }: { open: boolean }) => {
     const { Text: T } = jest.requireActual('react-native');

@@ -25,7 +25,7 @@ import {
 import { UpdateGateRoot } from '../UpdateGateRoot';
 
 const mockJoin = jest.fn();
-jest.mock('@/features/shared/hooks/groups', () => ({
+jest.mock('@/state/groups/groups', () => ({
   useJoinGroup: () => ({ mutateAsync: mockJoin }),
 }));
 const mockGate = jest.fn();

@@ -25,19 +25,19 @@ jest.mock('@/features/settlements/components/PaymentProviderChips', () => ({
   PaymentProviderChips: () => null,
 }));
 const mockCreate = jest.fn();
-jest.mock('@/features/settlements/hooks/settlements', () => ({
+jest.mock('@/state/settlements/settlements', () => ({
   useCreateSettlement: () => ({ mutateAsync: mockCreate }),
 }));
 jest.mock('@/services/currentUser', () => ({ useCurrentUserId: () => 'me' }));
-jest.mock('@/features/shared/hooks/groups', () => ({
+jest.mock('@/state/groups/groups', () => ({
   useGroup: () => ({ data: { imageUrl: null } }),
   useUpdateGroup: () => ({ mutateAsync: jest.fn() }),
 }));
-jest.mock('@/features/reminders/hooks/settleUpReminders', () => ({
+jest.mock('@/state/reminders/settleUpReminders', () => ({
   useSettleUpReminder: () => ({ data: null }),
   useSetSettleUpReminder: () => ({ mutateAsync: jest.fn(), isPending: false }),
 }));
-jest.mock('@/features/friends/hooks/friends', () => ({
+jest.mock('@/state/friends/friends', () => ({
   useFriend: () => ({
     data: { id: 'pg', groupId: 'pg', user: { id: 'fu', displayName: 'Fay', isPlaceholder: false } },
     isLoading: false,

@@ -18,7 +18,7 @@ const mockState = {
   nickname: jest.fn(),
   block: jest.fn(),
 };
-jest.mock('@/features/friends/hooks/friends', () => ({
+jest.mock('@/state/friends/friends', () => ({
   useFriend: () => ({
     data: {
       id: 'pg',
@@ -32,11 +32,11 @@ jest.mock('@/features/friends/hooks/friends', () => ({
   useSetFriendNickname: () => ({ mutateAsync: mockState.nickname, isPending: false }),
   useRemoveFriend: () => ({ mutateAsync: jest.fn() }),
 }));
-jest.mock('@/features/blocks/hooks/blocks', () => ({
+jest.mock('@/state/blocks/blocks', () => ({
   useBlockedUsers: () => ({ data: [] }),
   useBlockUser: () => ({ mutateAsync: mockState.block, isPending: false }),
 }));
-jest.mock('@/features/feedback/hooks/feedback', () => ({
+jest.mock('@/state/feedback/feedback', () => ({
   useSubmitFeedback: () => ({ mutateAsync: mockState.feedback }),
 }));
 

@@ -16,7 +16,7 @@ jest.mock('expo-router', () => ({
 
 // The shared groups go through a real query, so Retry runs the real refetch.
 const mockReadShared = jest.fn();
-jest.mock('@/features/friends/hooks/friends', () => ({
+jest.mock('@/state/friends/friends', () => ({
   useFriend: () => ({
     data: { id: 'pg', groupId: 'pg', user: { id: 'fu', displayName: 'Fay Friend', isPlaceholder: false } },
     isLoading: false,
@@ -30,11 +30,11 @@ jest.mock('@/features/friends/hooks/friends', () => ({
   useSetFriendNickname: () => ({ mutateAsync: jest.fn(), isPending: false }),
   useRemoveFriend: () => ({ mutateAsync: jest.fn() }),
 }));
-jest.mock('@/features/blocks/hooks/blocks', () => ({
+jest.mock('@/state/blocks/blocks', () => ({
   useBlockedUsers: () => ({ data: [] }),
   useBlockUser: () => ({ mutateAsync: jest.fn(), isPending: false }),
 }));
-jest.mock('@/features/feedback/hooks/feedback', () => ({
+jest.mock('@/state/feedback/feedback', () => ({
   useSubmitFeedback: () => ({ mutateAsync: jest.fn() }),
 }));
 

@@ -15,14 +15,14 @@ jest.mock('expo-router', () => ({
 }));
 // The read fails or answers as each test says, through a real query so retry runs the real refetch.
 const mockReadFriends = jest.fn();
-jest.mock('@/features/friends/hooks/friends', () => ({
+jest.mock('@/state/friends/friends', () => ({
   useFriendsWithBalances: () =>
     jest.requireActual<typeof import('@tanstack/react-query')>('@tanstack/react-query').useQuery({
       queryKey: ['friends'],
       queryFn: () => mockReadFriends(),
     }),
 }));
-jest.mock('@/features/totals/hooks/totalBalance', () => ({
+jest.mock('@/state/totals/totalBalance', () => ({
   useTotalBalance: () => ({ data: undefined, refetch: jest.fn() }),
 }));
 jest.mock('@/features/totals', () => ({ OverallBalance: () => null }));

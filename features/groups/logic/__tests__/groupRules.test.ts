@@ -1,4 +1,4 @@
-import type { BalancesPayload } from '@/features/balances/hooks/groupBalances';
+import type { BalancesPayload } from '@/state/balances/groupBalances';
 
 import { bucketByMonth } from '@/ui/MonthlyBarChart';
 import { balanceSheetRows } from '../../components/GroupBalancesSheet';

@@ -19,7 +19,7 @@ const mockReadExpenses = jest.fn();
 function mockData(data: unknown) {
   return () => ({ data, isLoading: false });
 }
-jest.mock('@/features/shared/hooks/groupTimeline', () => ({
+jest.mock('@/state/timelines/groupTimeline', () => ({
   useGroupTimeline: () => {
     const query = jest
       .requireActual<typeof import('@tanstack/react-query')>('@tanstack/react-query')
@@ -32,7 +32,7 @@ jest.mock('@/features/shared/hooks/groupTimeline', () => ({
     return { ...query, entries: query.data?.pages.flatMap((p) => p.entries) ?? [] };
   },
 }));
-jest.mock('@/features/shared/hooks/groups', () => ({
+jest.mock('@/state/groups/groups', () => ({
   useGroup: () => ({
     data: { id: 'g1', name: 'Flat', currency: 'EUR', simplifyDebts: true },
     isLoading: false,
@@ -40,8 +40,8 @@ jest.mock('@/features/shared/hooks/groups', () => ({
   useGroupMembers: mockData([]),
   useUpdateGroup: () => ({ mutateAsync: jest.fn() }),
 }));
-jest.mock('@/features/balances/hooks/groupBalances', () => ({
-  ...jest.requireActual('@/features/balances/logic/groupSums'),
+jest.mock('@/state/balances/groupBalances', () => ({
+  ...jest.requireActual('@/state/balances/groupSums'),
   useGroupSums: mockData(undefined),
 }));
 jest.mock('@/features/settlements', () => ({ SettleSheet: () => null }));

@@ -20,7 +20,7 @@ const mockReadMembers = jest.fn();
 function mockMutation() {
   return () => ({ mutate: jest.fn(), mutateAsync: jest.fn(), isPending: false });
 }
-jest.mock('@/features/shared/hooks/groups', () => ({
+jest.mock('@/state/groups/groups', () => ({
   useGroup: () => ({
     data: { id: 'g1', name: 'Flat', currency: 'EUR', simplifyDebts: true, notes: null },
     isLoading: false,
@@ -37,7 +37,7 @@ jest.mock('@/features/shared/hooks/groups', () => ({
   usePromoteToAdmin: mockMutation(),
   useDemoteFromAdmin: mockMutation(),
 }));
-jest.mock('@/features/balances/hooks/groupBalances', () => ({
+jest.mock('@/state/balances/groupBalances', () => ({
   useGroupBalances: () => ({ data: { balances: [], currency: 'EUR' }, isLoading: false }),
   useSimplifiedDebts: () => ({ data: { debts: [] }, isLoading: false }),
 }));

@@ -24,11 +24,11 @@ const mockQuery = (key: string, read: () => unknown) =>
     queryFn: read,
   });
 const mockReadFriends = jest.fn();
-jest.mock('@/features/shared/hooks/groups', () => ({
+jest.mock('@/state/groups/groups', () => ({
   useGroups: () => mockQuery('groups', () => mockReadGroups()),
   useUnarchiveGroup: () => ({ mutate: jest.fn(), isPending: false }),
 }));
-jest.mock('@/features/friends/hooks/friends', () => ({
+jest.mock('@/state/friends/friends', () => ({
   useFriendsWithBalances: () => mockQuery('friends', () => mockReadFriends()),
 }));
 // The rows have their own reads; here only the list around them matters.

@@ -16,13 +16,13 @@ const mockAlert = jest.fn();
 jest.mock('@/services/supabase', () => ({ supabase: {} }));
 jest.mock('@/ui/platform/dateDialog', () => ({ openDateDialog: jest.fn() }));
 jest.mock('@/ui/platform/alert', () => ({ alert: (...args: unknown[]) => mockAlert(...args) }));
-jest.mock('@/features/blocks/hooks/userLookup', () => ({
+jest.mock('@/state/blocks/userLookup', () => ({
   lookupUsersByIdentifiers: (ids: string[]) => mockLookup(ids),
 }));
-jest.mock('@/features/friends/hooks/friends', () => ({
+jest.mock('@/state/friends/friends', () => ({
   useFriendsWithBalances: () => ({ data: [], isLoading: false }),
 }));
-jest.mock('@/features/shared/hooks/groups', () => ({
+jest.mock('@/state/groups/groups', () => ({
   useCreateGroupWithMembers: () => ({ mutateAsync: (input: unknown) => mockCreate(input), isPending: false }),
 }));
 

@@ -16,7 +16,7 @@ jest.mock('expo-router', () => ({
 
 // The templates go through a real query, so Retry runs the real refetch.
 const mockReadTemplates = jest.fn();
-jest.mock('@/features/splitTemplates/hooks/splitTemplates', () => ({
+jest.mock('@/state/splitTemplates/splitTemplates', () => ({
   useSplitTemplates: () =>
     jest.requireActual<typeof import('@tanstack/react-query')>('@tanstack/react-query').useQuery({
       queryKey: ['templates'],
@@ -26,7 +26,7 @@ jest.mock('@/features/splitTemplates/hooks/splitTemplates', () => ({
   useUpdateSplitTemplate: () => ({ mutateAsync: jest.fn(), isPending: false }),
   useDeleteSplitTemplate: () => ({ mutate: jest.fn(), isPending: false }),
 }));
-jest.mock('@/features/shared/hooks/groups', () => ({ useGroupMembers: () => ({ data: [] }) }));
+jest.mock('@/state/groups/groups', () => ({ useGroupMembers: () => ({ data: [] }) }));
 
 const template = { id: 't1', name: 'Rent thirds', splitType: 'equal', participants: [{ userId: 'u1' }] };
 

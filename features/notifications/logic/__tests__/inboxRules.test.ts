@@ -1,5 +1,5 @@
 import { i18n } from '@/i18n';
-import type { InboxNotification } from '@/features/notifications/hooks/inbox';
+import type { InboxNotification } from '@/state/inbox/inbox';
 
 import {
   buildA11yLabel,

@@ -2,7 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { NOTIFICATION_TOKEN_KEY } from '@/features/notifications/hooks/notificationPrefs';
+import { NOTIFICATION_TOKEN_KEY } from '@/state/notificationSettings/notificationPrefs';
 import { i18n } from '@/i18n';
 import { kvStore } from '@/services/kvStore';
 import {

@@ -16,7 +16,7 @@ const mockRouter = { back: jest.fn(), canGoBack: () => true, push: jest.fn(), re
 let mockParams: Record<string, string> = {};
 jest.mock('expo-router', () => ({ useLocalSearchParams: () => mockParams, useRouter: () => mockRouter }));
 const mockUpload = jest.fn();
-jest.mock('@/features/receipts/hooks/receipts', () => ({
+jest.mock('@/state/receipts/receipts', () => ({
   useUploadReceipt: () => ({ mutateAsync: mockUpload }),
   useExtractReceipt: () => ({ mutateAsync: jest.fn() }),
 }));

@@ -16,7 +16,7 @@ jest.mock('expo-router', () => ({ useLocalSearchParams: () => mockParams, useRou
 jest.mock('@/services/identityStore', () => ({
   useIdentityStore: (select: (s: unknown) => unknown) => select({ user: { id: 'me' } }),
 }));
-jest.mock('@/features/shared/hooks/groups', () => ({
+jest.mock('@/state/groups/groups', () => ({
   useGroup: () => ({ data: { currency: 'USD' } }),
   useGroupMembers: () => ({
     data: [
@@ -25,9 +25,9 @@ jest.mock('@/features/shared/hooks/groups', () => ({
     ],
   }),
 }));
-jest.mock('@/features/receipts/hooks/receipts', () => ({ useReceiptSignedUrl: () => ({ data: undefined }) }));
+jest.mock('@/state/receipts/receipts', () => ({ useReceiptSignedUrl: () => ({ data: undefined }) }));
 const mockCreate = jest.fn();
-jest.mock('@/features/shared/hooks/expenses', () => ({
+jest.mock('@/state/expenses/expenses', () => ({
   useCreateExpense: () => ({ mutateAsync: mockCreate, isPending: false }),
 }));
 

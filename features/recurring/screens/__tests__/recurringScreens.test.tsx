@@ -2,7 +2,7 @@ import '@/i18n';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { RecurringExpenseForm } from '@/features/recurring/hooks/recurring';
+import type { RecurringExpenseForm } from '@/state/recurring/recurring';
 import { toLocalDay } from '@/features/shared/logic/calendarDay';
 import { useIdentityStore } from '@/services/identityStore';
 import { alert } from '@/ui/platform/alert';
@@ -34,7 +34,7 @@ const ada = { id: 'ada', displayName: 'Ada' };
 const bo = { id: 'bo', displayName: 'Bo' };
 let mockMembers: { userId: string; user: { id: string; displayName: string } }[] = [];
 let mockGroup: { currency: string } | undefined;
-jest.mock('@/features/shared/hooks/groups', () => ({
+jest.mock('@/state/groups/groups', () => ({
   useGroup: () => ({ data: mockGroup }),
   useGroupMembers: () => ({ data: mockMembers }),
 }));
@@ -56,7 +56,7 @@ let mockRecord: { data?: RecurringExpenseForm; isLoading: boolean; refetch: jest
   refetch: jest.fn(),
 };
 const mutation = (fn: jest.Mock) => ({ mutateAsync: fn, isPending: false });
-jest.mock('@/features/recurring/hooks/recurring', () => ({
+jest.mock('@/state/recurring/recurring', () => ({
   useGroupRecurring: () => mockList,
   useRecurring: () => mockRecord,
   useCreateRecurring: () => mutation(mockCreate),
@@ -66,7 +66,7 @@ jest.mock('@/features/recurring/hooks/recurring', () => ({
   useDeleteRecurring: () => mutation(mockDelete),
 }));
 // The category picker reads the group's categories; none here.
-jest.mock('@/features/categories/hooks/categories', () => ({ useGroupCategories: () => ({ data: [] }) }));
+jest.mock('@/state/categories/categories', () => ({ useGroupCategories: () => ({ data: [] }) }));
 
 const alertMock = alert as jest.MockedFunction<typeof alert>;
 const dialog = openDateDialog as jest.MockedFunction<typeof openDateDialog>;

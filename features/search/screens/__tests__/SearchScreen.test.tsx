@@ -25,7 +25,7 @@ jest.mock('@quilo/api-client', () => ({
 const mockPush = jest.fn();
 const mockBack = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, back: mockBack }) }));
-jest.mock('@/features/shared/hooks/groups', () => ({
+jest.mock('@/state/groups/groups', () => ({
   useGroups: () => ({ data: [{ id: 'g1', name: 'Flat' }] }),
   useAllGroupMembers: () => ({
     members: [{ id: 'u2', displayName: 'Bea' }],

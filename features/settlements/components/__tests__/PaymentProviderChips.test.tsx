@@ -10,7 +10,7 @@ jest.mock('../../logic/linkOpener', () => ({ linkOpener: { canOpen: jest.fn(), o
 jest.mock('@/ui/platform', () => ({ alert: jest.fn() }));
 const mockHandles = { current: undefined as Record<string, string> | undefined };
 const mockAsked: (string | null | undefined)[] = [];
-jest.mock('@/features/paymentHandles/hooks/paymentHandles', () => ({
+jest.mock('@/state/paymentHandles/paymentHandles', () => ({
   usePaymentHandlesFor: (id: string) => {
     mockAsked.push(id);
     return { data: id ? mockHandles.current : undefined };

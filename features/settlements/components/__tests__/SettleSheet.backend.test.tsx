@@ -5,7 +5,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createExpensesClient, createGroupsClient, type BackendClient } from '@quilo/api-client';
-import { IDEMPOTENCY_KEY_PREFIX } from '@/features/shared/hooks/idempotency';
+import { IDEMPOTENCY_KEY_PREFIX } from '@/state/expenses/idempotency';
 import { toLocalDay } from '@/features/shared/logic/calendarDay';
 import { appQueryClient, type BackendUser, hooksBackendPerFile } from '@/testing/hooksBackend';
 import { useIdentityStore } from '@/services/identityStore';

@@ -2,7 +2,7 @@ import '@/i18n';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { SettlementsApiError } from '@/features/shared/hooks';
+import { SettlementsApiError } from '@/state/frame';
 import { useIdentityStore } from '@/services/identityStore';
 
 import { mapDeleteError, SettlementDetailScreen } from '../SettlementDetailScreen';
@@ -22,11 +22,11 @@ const mockState = {
   members: undefined as { userId: string; role: string; user: { displayName: string } }[] | undefined,
   remove: jest.fn(),
 };
-jest.mock('@/features/settlements/hooks/settlements', () => ({
+jest.mock('@/state/settlements/settlements', () => ({
   useSettlement: () => ({ data: mockState.settlement, isLoading: false }),
   useDeleteSettlement: () => ({ mutateAsync: mockState.remove, isPending: false }),
 }));
-jest.mock('@/features/shared/hooks/groups', () => ({
+jest.mock('@/state/groups/groups', () => ({
   useGroup: () => ({ data: { name: 'Flat', currency: 'USD' } }),
   useGroupMembers: () => ({ data: mockState.members }),
 }));

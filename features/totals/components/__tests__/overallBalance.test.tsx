@@ -11,7 +11,7 @@ jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' 
 
 // The totals fail or answer as each test says, through a real query so retry runs the real refetch.
 const mockReadTotals = jest.fn();
-jest.mock('@/features/totals/hooks/totalBalance', () => ({
+jest.mock('@/state/totals/totalBalance', () => ({
   useTotalBalance: () =>
     jest.requireActual<typeof import('@tanstack/react-query')>('@tanstack/react-query').useQuery({
       queryKey: ['totals'],

@@ -1,0 +1,132 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { type AccountExportInput, type DeletionTimes, type User } from '@quilo/api-client';
+import { accountKeys, AuthMutationError, unwrapWith, userDefaultsKeys } from '@/state/frame';
+import { api } from '@/services/api';
+import { useCurrentUserId } from '@/services/currentUser';
+import { useIdentityStore } from '@/services/identityStore';
+
+export const DELETION_GRACE_DAYS = 30;
+const DEFAULT_CURRENCY_STALE_MS = 300_000;
+const ACCOUNT_STATUS_STALE_MS = 30_000;
+
+export interface ProfilePatch {
+  displayName?: string;
+  currency?: string;
+  /** Null removes the photo. */
+  avatarUrl?: string | null;
+}
+
+export interface AccountDeletionStatus {
+  scheduled: boolean;
+  scheduledAt: string | null;
+  willDeleteAt: string | null;
+}
+
+export interface DataExportLink {
+  url: string;
+  expiresAt: string;
+  format: 'zip' | 'csv';
+}
+
+export const NOT_SCHEDULED: Readonly<AccountDeletionStatus> = Object.freeze({
+  scheduled: false,
+  scheduledAt: null,
+  willDeleteAt: null,
+});
+
+const unwrapPlain = unwrapWith((info) => new Error(info.message));
+
+const statusOf = (times: DeletionTimes | null): AccountDeletionStatus =>
+  times?.scheduledAt
+    ? { scheduled: true, scheduledAt: times.scheduledAt, willDeleteAt: times.willDeleteAt }
+    : { ...NOT_SCHEDULED };
+
+export async function updateProfile(user: User | null, patch: ProfilePatch): Promise<User> {
+  if (!user) throw new Error('Not authenticated');
+  const r = unwrapPlain(await api.account.updateProfile(user.id, patch));
+  const result: User = {
+    id: r.id,
+    displayName: r.displayName,
+    avatarUrl: r.avatarUrl,
+    defaultCurrency: r.defaultCurrency,
+    createdAt: r.createdAt,
+    isPlaceholder: user.isPlaceholder,
+  };
+  if (r.email !== null) result.email = r.email;
+  if (r.phone !== null) result.phone = r.phone;
+  return result;
+}
+
+/** The deletion state as the server holds it; any trouble reads as not scheduled. */
+export async function fetchAccountStatus(): Promise<AccountDeletionStatus> {
+  const read = await api.account.getDeletionTimes();
+  return read.ok ? statusOf(read.data) : { ...NOT_SCHEDULED };
+}
+
+export async function requestDataExport(input: AccountExportInput): Promise<DataExportLink> {
+  const link = unwrapPlain(await api.account.requestExport(input));
+  return { ...link, format: input.format };
+}
+
+export function useUpdateProfile() {
+  const user = useIdentityStore((s) => s.user);
+  const setUser = useIdentityStore((s) => s.setUser);
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (patch: ProfilePatch) => updateProfile(user, patch),
+    onSuccess: (updated, patch) => {
+      setUser(updated);
+      if ('currency' in patch) return queryClient.invalidateQueries({ queryKey: userDefaultsKeys.all });
+      return undefined;
+    },
+  });
+}
+
+export function useUserDefaultCurrency() {
+  const userId = useCurrentUserId();
+  return useQuery({
+    queryKey: userDefaultsKeys.currencyForUser(userId),
+    queryFn: async () => unwrapPlain(await api.account.getDefaultCurrency(userId ?? '')),
+    enabled: Boolean(userId),
+    staleTime: DEFAULT_CURRENCY_STALE_MS,
+  });
+}
+
+export function useAccountStatus() {
+  return useQuery({
+    queryKey: accountKeys.status(),
+    queryFn: fetchAccountStatus,
+    staleTime: ACCOUNT_STATUS_STALE_MS,
+  });
+}
+
+function useDeletionChange(scheduled: boolean) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async () => statusOf(unwrapPlain(await api.account.setDeletionScheduled(scheduled))),
+    onSuccess: (status) => queryClient.setQueryData(accountKeys.status(), status),
+  });
+}
+
+export const useScheduleDeletion = () => useDeletionChange(true);
+export const useCancelDeletion = () => useDeletionChange(false);
+
+const unwrapAuth = unwrapWith((info) => new AuthMutationError(info));
+
+export function useSignOutOthers() {
+  return useMutation({
+    mutationFn: async () => unwrapAuth(await api.auth.signOutOthers()),
+  });
+}
+
+export function useExportData() {
+  return useMutation({ mutationFn: () => requestDataExport({ format: 'zip' }) });
+}
+
+export function useExportCsv() {
+  return useMutation({
+    mutationFn: (input: { groupId?: string; dateFrom?: string; dateTo?: string } = {}) =>
+      requestDataExport({ format: 'csv', ...input }),
+  });
+}

@@ -1,0 +1,2 @@
+export { balancesFromSums, debtsFromSums, majorOf, pairwiseFromSums, spendingFromSums } from './groupSums';
+export type { GroupSpending } from './groupSums';

@@ -1,0 +1,3 @@
+export * from './apiErrors';
+export * from './liveChannel';
+export * from './queryKeys';

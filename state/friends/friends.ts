@@ -1,0 +1,187 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { createFriendsClient, type AddFriendInput, type BackendClient, type Friend } from '@quilo/api-client';
+import {
+  eqFilter,
+  FriendsApiError,
+  friendsKeys,
+  groupsKeys,
+  unwrapWith,
+  useInstanceChannelName,
+  useLiveChanges,
+} from '@/state/frame';
+import { api } from '@/services/api';
+import { useCurrentUserId } from '@/services/currentUser';
+import { track } from '@/services/telemetry';
+
+import {
+  blockedSet,
+  cleanFriendList,
+  findFriend,
+  friendsWithBalancesFrom,
+  friendValuesFromSums,
+  nicknameMap,
+  toSharedGroup,
+  type FriendWithBalances,
+  type SharedGroup,
+} from './friendBalances';
+
+export type { FriendBalanceLine, FriendWithBalances, SharedGroup } from './friendBalances';
+
+const unwrap = unwrapWith((info) => new FriendsApiError(info));
+
+/** The friends client over the given backend client; the app's own unless a test hands one in. */
+const friendsOf = (client?: BackendClient) => (client ? createFriendsClient(client) : api.friends);
+
+/** Nicknames only decorate the list: any failure reads as no nicknames. */
+export async function loadFriendNicknameMap(client?: BackendClient): Promise<Map<string, string>> {
+  const rows = await friendsOf(client).nicknameRows();
+  return rows.ok ? nicknameMap(rows.data) : new Map();
+}
+
+/** Any failure reads as nobody blocked, so the list shows unfiltered rather than not at all. */
+export async function loadBlockedUserIdSet(client?: BackendClient): Promise<Set<string>> {
+  const rows = await friendsOf(client).blockedRows();
+  return rows.ok ? blockedSet(rows.data) : new Set();
+}
+
+async function friendsWithDecorations(client?: BackendClient) {
+  const [friends, blocked, nicknames] = await Promise.all([
+    friendsOf(client).listFriends().then(unwrap),
+    loadBlockedUserIdSet(client),
+    loadFriendNicknameMap(client),
+  ]);
+  return { friends, blocked, nicknames };
+}
+
+export async function fetchCleanFriendList(client?: BackendClient): Promise<Friend[]> {
+  const { friends, blocked, nicknames } = await friendsWithDecorations(client);
+  return cleanFriendList(friends, blocked, nicknames);
+}
+
+export async function fetchFriend(id: string, client?: BackendClient): Promise<Friend> {
+  const { friends, blocked, nicknames } = await friendsWithDecorations(client);
+  return findFriend(friends, blocked, nicknames, id);
+}
+
+export async function fetchFriendsWithBalances(
+  me: string,
+  client?: BackendClient,
+): Promise<FriendWithBalances[]> {
+  // The sums do not depend on the list, so both are read at once.
+  const [friends, balances] = await Promise.all([
+    fetchCleanFriendList(client),
+    friendsOf(client).balanceSums(me),
+  ]);
+  if (friends.length === 0) return [];
+  const { sums, ...rows } = unwrap(balances);
+  return friendsWithBalancesFrom({ me, friends, ...rows, values: friendValuesFromSums(friends, sums) });
+}
+
+export async function fetchSharedGroups(
+  me: string,
+  friendUserId: string,
+  client?: BackendClient,
+): Promise<SharedGroup[]> {
+  const groups = unwrap(await friendsOf(client).sharedGroupRows(me, friendUserId));
+  return groups.map(toSharedGroup).sort((a, b) => a.name.localeCompare(b.name));
+}
+
+export async function setFriendNickname(
+  client: BackendClient | undefined,
+  input: { friendUserId: string; nickname: string | null },
+): Promise<{ friendUserId: string; nickname: string | null }> {
+  return unwrap(await friendsOf(client).setNickname(input));
+}
+
+/** One channel per mounted friends-with-balances hook; every change marks all friends queries stale. */
+export function useFriendsRealtime(me?: string | null) {
+  const qc = useQueryClient();
+  const id = me ?? '';
+  const refresh = () => void qc.invalidateQueries({ queryKey: friendsKeys.list() });
+  useLiveChanges(useInstanceChannelName('friends', id), [
+    { table: 'expenses', event: '*', onChange: refresh },
+    { table: 'expense_splits', event: '*', onChange: refresh },
+    { table: 'settlements', event: '*', onChange: refresh },
+    { table: 'groups', event: '*', onChange: refresh },
+    { table: 'group_members', event: '*', filter: eqFilter('user_id', id), onChange: refresh },
+    { table: 'user_blocks', event: '*', onChange: refresh },
+  ]);
+}
+
+export function useFriendsList() {
+  return useQuery({ queryKey: friendsKeys.list(), queryFn: () => fetchCleanFriendList() });
+}
+
+export function useFriend(id?: string | null) {
+  const key = id ?? '';
+  return useQuery({
+    queryKey: friendsKeys.friend(key),
+    queryFn: () => fetchFriend(key),
+    enabled: key !== '',
+  });
+}
+
+export function useFriendsWithBalances() {
+  const me = useCurrentUserId();
+  useFriendsRealtime(me);
+  return useQuery({
+    queryKey: friendsKeys.withBalances(me),
+    queryFn: () => fetchFriendsWithBalances(me as string),
+    enabled: !!me,
+    staleTime: 30_000,
+  });
+}
+
+export function useSharedGroups(friendUserId?: string | null) {
+  const me = useCurrentUserId();
+  const friend = friendUserId ?? '';
+  return useQuery({
+    queryKey: friendsKeys.shared(me, friend),
+    queryFn: () => fetchSharedGroups(me as string, friend),
+    enabled: !!me && friend !== '',
+    staleTime: 30_000,
+  });
+}
+
+export function useAddFriend() {
+  const qc = useQueryClient();
+  return useMutation({
+    mutationFn: async (input: AddFriendInput) => unwrap(await api.friends.addFriend(input)),
+    onSuccess: async () => {
+      track.friendAdded();
+      await Promise.all([
+        qc.invalidateQueries({ queryKey: friendsKeys.list() }),
+        qc.invalidateQueries({ queryKey: groupsKeys.list() }),
+      ]);
+    },
+  });
+}
+
+export function useRemoveFriend() {
+  const qc = useQueryClient();
+  return useMutation({
+    mutationFn: async (groupId: string) => {
+      unwrap(await api.friends.removeFriend(groupId));
+    },
+    onSuccess: async (_r, groupId) => {
+      await Promise.all(
+        [friendsKeys.list(), groupsKeys.list(), groupsKeys.detail(groupId), groupsKeys.members(groupId)].map(
+          (queryKey) => qc.invalidateQueries({ queryKey }),
+        ),
+      );
+    },
+  });
+}
+
+export function useSetFriendNickname() {
+  const qc = useQueryClient();
+  return useMutation({
+    mutationFn: (input: { friendUserId: string; nickname: string | null }) =>
+      setFriendNickname(undefined, input),
+    onSuccess: async () => {
+      track.friendNicknameChanged();
+      await qc.invalidateQueries({ queryKey: friendsKeys.list() });
+    },
+  });
+}
