@@ -95,8 +95,10 @@ describe('receipt scan', () => {
     await button(page, 'Save expense').click();
 
     await onScreen(page, 'expense-detail-screen');
-    await page.getByText('$19.80').first().waitFor();
-    await page.getByText('Pizza').waitFor();
+    // The group stays mounted under the detail, with the same figure in its feed.
+    const detail = page.getByTestId('expense-detail-screen');
+    await detail.getByText('$19.80').first().waitFor();
+    await detail.getByText('Pizza').waitFor();
     const id = new URL(page.url()).pathname.split('/').pop();
     const splits = await restCall(`/expense_splits?select=user_id,amount,split_type&expense_id=eq.${id}`, {
       token,
