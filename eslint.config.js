@@ -55,7 +55,15 @@ const layerZones = (inTests) => [
   })),
 ];
 
-// Files that still import the backend client directly.
+const accessibilityStates = {
+  selector: "JSXAttribute[name.name='accessibilityState']",
+  message: 'Give states as aria-selected, aria-checked, aria-expanded, aria-busy or aria-disabled.',
+};
+// A key spelled in place escapes its family's prefix invalidation.
+const handSpelledKey = {
+  selector: "Property[key.name='queryKey'] > ArrayExpression",
+  message: 'Build query keys with the key families of state/frame/queryKeys.ts.',
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -91,14 +99,19 @@ module.exports = defineConfig([
     // platforms.
     files: ['features/**/*.{ts,tsx}', 'ui/**/*.{ts,tsx}', 'routes/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "JSXAttribute[name.name='accessibilityState']",
-          message: 'Give states as aria-selected, aria-checked, aria-expanded, aria-busy or aria-disabled.',
-        },
-      ],
+      'no-restricted-syntax': ['error', accessibilityStates],
     },
+  },
+  {
+    // Tests may spell a key out to pin what a family builds.
+    files: ['features/**/*.{ts,tsx}', 'ui/**/*.{ts,tsx}', 'routes/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**', '**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', accessibilityStates, handSpelledKey] },
+  },
+  {
+    files: ['state/**/*.{ts,tsx}'],
+    ignores: ['state/frame/queryKeys.ts', '**/__tests__/**', '**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', handSpelledKey] },
   },
   {
     // Jest setup swaps modules synchronously before anything imports them.
@@ -106,9 +119,33 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    // Screens and hooks reach the backend only through the API clients of `@/services/api`, live channels
-    // included.
-    files: ['features/**/*.{ts,tsx}', 'state/**/*.{ts,tsx}', 'ui/**/*.{ts,tsx}', 'routes/**/*.{ts,tsx}'],
+    // Screens and their hooks reach data only through the hooks of state/, live channels included.
+    files: ['features/**/*.{ts,tsx}', 'ui/**/*.{ts,tsx}', 'routes/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...['@/services/supabase', '@/services/backendClient', '@supabase/supabase-js'].map((name) => ({
+              name,
+              allowTypeImports: true,
+              message: 'Reach the backend through the hooks of state/.',
+            })),
+            // Types of the API package describe what the hooks hand over; its values are the state layer's.
+            ...['@/services/api', '@quilo/api-client'].map((name) => ({
+              name,
+              allowTypeImports: true,
+              message: 'Reach data through the hooks of state/.',
+            })),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The state layer reaches the backend through the API clients of `@/services/api`.
+    files: ['state/**/*.{ts,tsx}'],
     ignores: ['**/__tests__/**', '**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [

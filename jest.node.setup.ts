@@ -2,3 +2,6 @@
 if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'undefined') {
   (globalThis as { WebSocket?: unknown }).WebSocket = require('ws');
 }
+
+// Tests read phone numbers as the app does once its full metadata has loaded.
+require('./packages/core/src/phone/library').setPhoneMetadata(require('libphonenumber-js/max/metadata'));

@@ -14,3 +14,6 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+
+// Tests read phone numbers as the app does once its full metadata has loaded.
+require('./packages/core/src/phone/library').setPhoneMetadata(require('libphonenumber-js/max/metadata'));

@@ -4,14 +4,17 @@ import { after, before, describe, it } from 'node:test';
 
 import {
   button,
+  createPasswordAccount,
   functionCall,
   onScreen,
   restCall,
   screenshot,
+  signInWithPassword,
   signUpByEmail,
   uniqueEmail,
 } from './lib/app.mjs';
 import { openPage } from './lib/browser.mjs';
+import { closeClean, seedExpense, seedGroup } from './lib/seed.mjs';
 
 const sessionOf = (page) =>
   page.evaluate(() => {
@@ -129,5 +132,100 @@ describe('activity feed and notifications inbox', () => {
       .waitFor();
     await screenshot(page, 'notifications-inbox-read');
     assert.deepEqual(errors, []);
+  });
+});
+
+describe('feed wording', () => {
+  let session;
+  after(() => closeClean(session));
+
+  it('names people and what they did, without the one-on-one group, and cuts only a long name', async () => {
+    const long = 'Finnegan Bartholomew Fitzgerald-Montgomery';
+    const [eve, finn] = await Promise.all([
+      createPasswordAccount({ name: 'Eve Evans' }),
+      createPasswordAccount({ name: long }),
+    ]);
+    const token = await restCall('/rpc/qr_invite_token_for_me', {
+      method: 'POST',
+      body: {},
+      token: finn.session.access_token,
+    });
+    await restCall('/rpc/add_friend_by_user_id', {
+      method: 'POST',
+      body: { p_friend_user_id: finn.userId, p_token: token },
+      token: eve.session.access_token,
+    });
+    const [personal] = await restCall('/groups?select=id,currency&is_personal=eq.true&deleted_at=is.null', {
+      token: eve.session.access_token,
+    });
+    await seedExpense(finn, personal, {
+      amount: 20,
+      description: 'Lunch',
+      shares: [
+        [eve, 10],
+        [finn, 10],
+      ],
+    });
+    await functionCall(
+      'settlements-create',
+      {
+        group_id: personal.id,
+        payer_id: eve.userId,
+        payee_id: finn.userId,
+        amount: 10,
+        currency: personal.currency,
+        settlement_date: '2026-03-06',
+        idempotency_key: randomUUID(),
+      },
+      eve.session.access_token,
+    );
+    const trip = await seedGroup(eve, { name: 'Road trip', currency: 'USD', members: [finn] });
+    await functionCall(
+      'groups-invite',
+      { group_id: trip.id, method: 'email', to: 'carla@example.com' },
+      eve.session.access_token,
+    );
+    const [recurring] = await restCall('/recurring_expenses', {
+      method: 'POST',
+      token: eve.session.access_token,
+      body: {
+        group_id: trip.id,
+        cadence: 'monthly',
+        next_run_at: new Date(Date.now() + 864e5).toISOString(),
+        template_data: {
+          amount: 30,
+          currency: 'USD',
+          description: 'Gym',
+          paid_by: eve.userId,
+          splits: [{ user_id: eve.userId, amount: 30, split_type: 'exact', split_value: 30 }],
+        },
+      },
+    });
+    for (const patch of [{ paused_at: new Date().toISOString() }, { deleted_at: new Date().toISOString() }]) {
+      await restCall(`/recurring_expenses?id=eq.${recurring.id}`, {
+        method: 'PATCH',
+        token: eve.session.access_token,
+        body: patch,
+      });
+    }
+
+    session = await openPage();
+    const { page } = session;
+    await signInWithPassword(page, eve);
+    await page.getByRole('tab', { name: 'Activity tab' }).click();
+    await onScreen(page, 'activity-screen', { scan: false });
+    const cut = 'Finnegan Bartholomew Fi…';
+    for (const name of [
+      // The one-on-one group carries a name of its own, which is no group to Eve.
+      new RegExp(`^${cut} added Lunch\\. \\S*20\\.00, `),
+      new RegExp(`^You paid ${cut}\\. You paid ${cut} \\S*10\\.00, `),
+      /^You invited carla@example\.com to the group 'Road trip'\., /,
+      /^You paused the recurring expense Gym in 'Road trip'\., /,
+      /^You deleted the recurring expense Gym in 'Road trip'\., /,
+    ]) {
+      await page.getByRole('button', { name }).waitFor();
+    }
+    assert.equal(await page.getByText(long).count(), 0);
+    await screenshot(page, 'activity-wording');
   });
 });

@@ -5,15 +5,18 @@ import { after, before, describe, it } from 'node:test';
 import {
   apiSignInByEmail,
   button,
+  createPasswordAccount,
   functionCall,
   onScreen,
   restCall,
   scanAccessibility,
   screenshot,
+  signInWithPassword,
   signUpByEmail,
   uniqueEmail,
 } from './lib/app.mjs';
 import { openPage } from './lib/browser.mjs';
+import { closeClean, seedExpense, seedGroup } from './lib/seed.mjs';
 
 /** The signed-in session the app keeps on the device. */
 const tokenOf = (page) =>
@@ -260,5 +263,84 @@ describe('friends, balances and settling up', () => {
     );
     await screenshot(page, 'friends-after-block');
     assert.deepEqual(a.errors, []);
+  });
+});
+
+/** Friends through the friend's own code, as the QR scan makes them. */
+async function befriend(me, friend) {
+  const token = await restCall('/rpc/qr_invite_token_for_me', {
+    method: 'POST',
+    body: {},
+    token: friend.session.access_token,
+  });
+  await restCall('/rpc/add_friend_by_user_id', {
+    method: 'POST',
+    body: { p_friend_user_id: friend.userId, p_token: token },
+    token: me.session.access_token,
+  });
+}
+
+const pay = (payer, payee, group, amount) =>
+  functionCall(
+    'settlements-create',
+    {
+      group_id: group.id,
+      payer_id: payer.userId,
+      payee_id: payee.userId,
+      amount,
+      currency: group.currency,
+      settlement_date: '2026-03-06',
+      idempotency_key: randomUUID(),
+    },
+    payer.session.access_token,
+  );
+
+describe('a friend owed in another currency than mine, after a part payment', () => {
+  let session;
+  after(() => closeClean(session));
+
+  it('shows one total in that currency, a payment that settled only part, and the amount recorded', async () => {
+    // Cara keeps dollars as her currency; what she owes Dan is in euros, and a pound group is squared.
+    const [cara, dan] = await Promise.all([
+      createPasswordAccount({ name: 'Cara Crane' }),
+      createPasswordAccount({ name: 'Dan Dune' }),
+    ]);
+    await befriend(cara, dan);
+    const [trip, flat] = await Promise.all([
+      seedGroup(dan, { name: 'Lisbon', currency: 'EUR', members: [cara] }),
+      seedGroup(dan, { name: 'Old flat', currency: 'GBP', members: [cara] }),
+    ]);
+    await seedExpense(dan, trip, { amount: 64.25, description: 'Hotel', shares: [[cara, 64.25]] });
+    await seedExpense(dan, flat, { amount: 10, description: 'Kettle', shares: [[cara, 10]] });
+    await pay(cara, dan, trip, 30);
+    await pay(cara, dan, flat, 10);
+
+    session = await openPage();
+    const { page } = session;
+    await signInWithPassword(page, cara);
+    await gotoFriends(page);
+    await page.getByRole('button', { name: /^Dan Dune, you owe €34\.25/ }).click();
+    await onScreen(page, 'friend-detail');
+    await page.getByTestId('friend-overall').getByText('You owe €34.25 overall').waitFor();
+    assert.equal(await page.getByText(/Multiple currencies/).count(), 0);
+
+    // Paying €30 of €64.25 settled only part of it: the row says what was paid.
+    const payment = page.getByRole('button', {
+      name: /You paid Dan Dune, Payment of €30\.00, you paid €30\.00$/,
+    });
+    await payment.waitFor();
+    await page.getByRole('button', { name: /Hotel, they paid €64\.25, you borrowed €64\.25$/ }).waitFor();
+    assert.equal(await page.getByText('fully settled up').count(), 0);
+    await screenshot(page, 'friend-detail-part-paid');
+
+    await button(page, 'Settle up').click();
+    await onScreen(page, 'settle-sheet', { scan: false });
+    assert.equal(await page.getByLabel('Amount', { exact: true }).inputValue(), '34.25');
+    await button(page, 'Record payment').click();
+    await page.getByText('Payment recorded').waitFor();
+    assert.equal(await page.getByTestId('settle-recorded-amount').innerText(), '€34.25 paid to Dan Dune');
+    await screenshot(page, 'settle-recorded-amount');
+    await button(page, 'Done').click();
+    await page.getByTestId('friend-overall').getByText("You're all settled up").waitFor();
   });
 });

@@ -89,6 +89,21 @@ describe('recurring expenses', () => {
     await page.reload();
     await onScreen(page, 'recurring-detail-screen');
     await screenshot(page, 'recurring-detail-after-run-dark');
+
+    // Paused, it reads so in the list, with no next day it would not bill on, and in the group's feed.
+    await button(page, 'Pause').click();
+    await button(page, 'Resume').waitFor();
+    await openApp(page, `/group/${groupId}/recurring`);
+    await onScreen(page, 'group-recurring-screen', { scan: false });
+    const row = page.getByRole('button', { name: /^Rent/ });
+    await row.getByText('Paused', { exact: true }).waitFor();
+    assert.equal(await row.getByText(/^Next:/).count(), 0);
+    await screenshot(page, 'recurring-list-paused');
+    await openApp(page, '/activity');
+    await onScreen(page, 'activity-screen', { scan: false });
+    await page
+      .getByRole('button', { name: /^You paused the recurring expense Rent in 'Flat rent'\./ })
+      .waitFor();
     assert.deepEqual(errors, []);
   });
 

@@ -113,6 +113,7 @@ const steps = [
         'scripts/check-bundle-size.test.mjs',
         'scripts/check-import-cycles.test.mjs',
         'scripts/check-component-size.test.mjs',
+        'scripts/subset-icons.test.mjs',
       ];
       const result = await step('node', ['--test', '--test-reporter=spec', ...files], { capture: true });
       const count = (label) => Number(new RegExp(`^ℹ ${label} (\\d+)$`, 'm').exec(result.out)?.[1] ?? 0);

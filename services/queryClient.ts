@@ -1,6 +1,6 @@
-import { createSyncStoragePersister } from '@tanstack/query-sync-storage-persister';
 import { QueryClient } from '@tanstack/react-query';
 
+import { createKvPersister } from './kvPersister';
 import { kvStore } from './kvStore';
 import { serializeWithinCap } from './queryPersistencePolicy';
 import { StorageKeys } from './storageKeys';
@@ -25,7 +25,7 @@ export const queryClient = new QueryClient({
   },
 });
 
-export const kvSyncStoragePersister = createSyncStoragePersister({
+export const kvSyncStoragePersister = createKvPersister({
   key: StorageKeys.queryCache,
   throttleTime: QUERY_CACHE_THROTTLE_MS,
   serialize: (client) => serializeWithinCap(client),

@@ -26,6 +26,14 @@ export const SIZES = {
   },
 };
 
+// The big group with four times the history, and four times as wide; the rest of the account kept small,
+// since only the group screens are measured on these.
+const ONLY_THE_BIG_GROUP = { groups: 1, friendExpenses: 0, otherGroupExpenses: 0 };
+SIZES.fullLong = { ...SIZES.full, ...ONLY_THE_BIG_GROUP, expenses: 20000 };
+SIZES.fullWide = { ...SIZES.full, ...ONLY_THE_BIG_GROUP, members: 200 };
+SIZES.smallLong = { ...SIZES.small, ...ONLY_THE_BIG_GROUP, expenses: 480 };
+SIZES.smallWide = { ...SIZES.small, ...ONLY_THE_BIG_GROUP, members: 200 };
+
 const SPLIT_TYPES = ['equal', 'exact', 'percentage', 'shares'];
 
 /** A seeded generator, so every run builds the same data. */
@@ -299,6 +307,7 @@ export async function seedDataSet({ size, sql, log = () => undefined }) {
     friend,
     other,
     bigGroupId: big.id,
+    expenseCount: n.expenses,
     groupIds: groups.map((g) => g.id),
     personalGroupId,
     bigMembers,
@@ -316,11 +325,15 @@ export const median = (values) => {
 
 /** Counts the API requests of a page and their bytes (headers and bodies as received). */
 export function countApi(page, apiOrigin) {
-  const counter = { requests: 0, bytes: 0, pending: 0, lastAt: Date.now() };
+  const counter = { requests: 0, bytes: 0, pending: 0, lastAt: Date.now(), reads: new Map() };
   page.on('request', (request) => {
     if (!request.url().startsWith(apiOrigin)) return;
     counter.pending += 1;
     counter.lastAt = Date.now();
+    if (request.method() === 'GET' && !request.url().includes('/realtime/')) {
+      const address = request.url().slice(apiOrigin.length);
+      counter.reads.set(address, (counter.reads.get(address) ?? 0) + 1);
+    }
   });
   const done = async (request) => {
     if (!request.url().startsWith(apiOrigin)) return;
@@ -339,8 +352,14 @@ export function countApi(page, apiOrigin) {
   counter.reset = () => {
     counter.requests = 0;
     counter.bytes = 0;
+    counter.reads.clear();
   };
   counter.snapshot = () => ({ requests: counter.requests, bytes: counter.bytes });
+  /** The same read (method GET, same address) sent more than once: how many extra, and which. */
+  counter.repeats = () => {
+    const again = [...counter.reads].filter(([, n]) => n > 1);
+    return { repeatedReads: again.reduce((sum, [, n]) => sum + n - 1, 0), repeated: again.map(([a]) => a) };
+  };
   return counter;
 }
 
@@ -356,19 +375,80 @@ export async function apiQuiet(counter, { quietMs = 1500, maxMs = 60_000 } = {})
 
 const LONG_TASKS = () => {
   window.__longTasks = [];
+  window.__longTaskStarts = [];
   try {
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+      for (const entry of list.getEntries()) {
+        window.__longTasks.push(entry.duration);
+        window.__longTaskStarts.push([entry.startTime, entry.duration]);
+      }
     }).observe({ type: 'longtask', buffered: true });
   } catch {
     // No long-task timing in this browser.
   }
 };
 
+// A frame counter: between start and stop, every animation frame's gap is counted in 60 Hz frames, so a
+// gap of three frame times is one shown and two dropped. Event timing gives each key's delay to its paint.
+const FRAMES_AND_EVENTS = () => {
+  window.__frames = { on: false, last: 0, shown: 0, dropped: 0 };
+  const tick = (now) => {
+    const f = window.__frames;
+    if (f.on) {
+      if (f.last) {
+        const slots = Math.max(1, Math.round((now - f.last) / (1000 / 60)));
+        f.shown += 1;
+        f.dropped += slots - 1;
+      }
+      f.last = now;
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  window.__events = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        window.__events.push({ name: e.name, duration: e.duration, delay: e.processingStart - e.startTime });
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  } catch {
+    // No event timing in this browser.
+  }
+};
+
+const startFrames = (page) =>
+  page.evaluate(() => {
+    Object.assign(window.__frames, { on: true, last: 0, shown: 0, dropped: 0 });
+    window.__events.length = 0;
+    window.__longTasks.length = 0;
+  });
+
+const stopFrames = (page) =>
+  page.evaluate(() => {
+    const f = window.__frames;
+    f.on = false;
+    const total = f.shown + f.dropped;
+    return {
+      frames: total,
+      dropped: f.dropped,
+      droppedShare: total ? f.dropped / total : 0,
+      longestTaskMs: Math.max(0, ...window.__longTasks),
+      events: window.__events.slice(),
+    };
+  });
+
+/** Long tasks so far: how many took over 200 ms, and the longest. */
+const longTasks = (page) =>
+  page.evaluate(() => {
+    const all = window.__longTasks ?? [];
+    return { over200: all.filter((d) => d > 200).length, longestTaskMs: Math.max(0, ...all) };
+  });
+
 /** A fresh context on the saved state, its page and the API counter; `cpu` slows the CPU by that factor. */
 export async function openContext(browser, { state, apiOrigin, cpu = 1 }) {
   const context = await browser.newContext({ ...PHONE, storageState: state });
   await context.addInitScript(LONG_TASKS);
+  await context.addInitScript(FRAMES_AND_EVENTS);
   const page = await context.newPage();
   page.setDefaultTimeout(120_000);
   const cdp = await context.newCDPSession(page);
@@ -451,7 +531,12 @@ async function openTimed(s, url, shown, arg = null) {
   const ms = Date.now() - started;
   const atFigure = s.counter.snapshot();
   await apiQuiet(s.counter);
-  return { ms, requests: atFigure.requests, bytes: atFigure.bytes, settled: s.counter.snapshot() };
+  return {
+    ms,
+    requests: atFigure.requests,
+    bytes: atFigure.bytes,
+    settled: { ...s.counter.snapshot(), ...s.counter.repeats() },
+  };
 }
 
 /** Runs `measure` on a fresh context of the signed-in state (cache cold) and closes it. */
@@ -467,7 +552,52 @@ async function inContext({ browser, apiOrigin, state, cpu = 1 }, measure) {
 /** The figures of one screen, one run. */
 export const SCREENS = {
   groupDetail: (run) =>
-    inContext(run, (s) => openTimed(s, `${run.base}/group/${run.data.bigGroupId}`, HEADLINE_SHOWN)),
+    inContext(run, async (s) => {
+      const opened = await openTimed(s, `${run.base}/group/${run.data.bigGroupId}`, HEADLINE_SHOWN);
+      return { ...opened, ...(await longTasks(s.page)) };
+    }),
+
+  /** Typing an amount into a new expense of the big group, a key at a time as a person does. */
+  typing: (run) =>
+    inContext(run, async (s) => {
+      await s.page.goto(`${run.base}/expense/new?groupId=${run.data.bigGroupId}`);
+      const amount = s.page.getByLabel('Amount', { exact: true });
+      await amount.waitFor({ state: 'visible' });
+      await s.page.getByLabel('Description', { exact: true }).fill('Typing');
+      await apiQuiet(s.counter);
+      await amount.focus();
+      await startFrames(s.page);
+      await s.page.keyboard.type(run.typed ?? '1234.56', { delay: 120 });
+      await s.page.waitForTimeout(500);
+      const { events, ...frames } = await stopFrames(s.page);
+      const keys = events.filter((e) => /^key|^input|^beforeinput/.test(e.name));
+      return {
+        ...frames,
+        worstKeyMs: Math.max(0, ...keys.map((e) => e.duration)),
+        worstInputDelayMs: Math.max(0, ...keys.map((e) => e.delay)),
+      };
+    }),
+
+  /** Scrolling the big group's timeline by wheel, frames counted while it moves. */
+  timelineScroll: (run) =>
+    inContext(run, async (s) => {
+      await openTimed(s, `${run.base}/group/${run.data.bigGroupId}`, HEADLINE_SHOWN);
+      const timeline = s.page.getByTestId('group-timeline').last();
+      await timeline.waitFor({ state: 'visible' });
+      const box = await timeline.boundingBox();
+      await s.page.mouse.move(
+        PHONE.viewport.width / 2,
+        Math.min(PHONE.viewport.height - 100, (box?.y ?? 300) + 200),
+      );
+      await startFrames(s.page);
+      for (let i = 0; i < (run.wheels ?? 40); i++) {
+        await s.page.mouse.wheel(0, 240);
+        await s.page.waitForTimeout(60);
+      }
+      await s.page.waitForTimeout(300);
+      const { events: _events, ...frames } = await stopFrames(s.page);
+      return frames;
+    }),
 
   liveUpdate: (run) =>
     inContext(run, async (s) => {
@@ -596,9 +726,11 @@ export const SCREENS = {
       await s.page.goto(`${run.base}/`);
       await s.page.getByTestId('sign-in-screen').first().waitFor({ state: 'visible' });
       const shownMs = Date.now() - started;
-      const fcp = await s.page.evaluate(
-        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-      );
-      return { fcp, shownMs, scriptBytes };
+      const { fcp, longestBeforePaintMs } = await s.page.evaluate(() => {
+        const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
+        const before = (window.__longTaskStarts ?? []).filter(([start]) => paint !== null && start < paint);
+        return { fcp: paint, longestBeforePaintMs: Math.max(0, ...before.map(([, d]) => d)) };
+      });
+      return { fcp, shownMs, scriptBytes, longestBeforePaintMs };
     }),
 };

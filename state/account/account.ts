@@ -1,7 +1,8 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 
 import { type AccountExportInput, type DeletionTimes, type User } from '@quilo/api-client';
-import { accountKeys, AuthMutationError, unwrapWith, userDefaultsKeys } from '@/state/frame';
+import { accountKeys, AuthMutationError, resultOrThrow, userDefaultsKeys } from '@/state/frame';
 import { api } from '@/services/api';
 import { useCurrentUserId } from '@/services/currentUser';
 import { useIdentityStore } from '@/services/identityStore';
@@ -35,8 +36,6 @@ export const NOT_SCHEDULED: Readonly<AccountDeletionStatus> = Object.freeze({
   willDeleteAt: null,
 });
 
-const unwrapPlain = unwrapWith((info) => new Error(info.message));
-
 const statusOf = (times: DeletionTimes | null): AccountDeletionStatus =>
   times?.scheduledAt
     ? { scheduled: true, scheduledAt: times.scheduledAt, willDeleteAt: times.willDeleteAt }
@@ -44,7 +43,7 @@ const statusOf = (times: DeletionTimes | null): AccountDeletionStatus =>
 
 export async function updateProfile(user: User | null, patch: ProfilePatch): Promise<User> {
   if (!user) throw new Error('Not authenticated');
-  const r = unwrapPlain(await api.account.updateProfile(user.id, patch));
+  const r = resultOrThrow(await api.account.updateProfile(user.id, patch));
   const result: User = {
     id: r.id,
     displayName: r.displayName,
@@ -65,7 +64,7 @@ export async function fetchAccountStatus(): Promise<AccountDeletionStatus> {
 }
 
 export async function requestDataExport(input: AccountExportInput): Promise<DataExportLink> {
-  const link = unwrapPlain(await api.account.requestExport(input));
+  const link = resultOrThrow(await api.account.requestExport(input));
   return { ...link, format: input.format };
 }
 
@@ -87,7 +86,7 @@ export function useUserDefaultCurrency() {
   const userId = useCurrentUserId();
   return useQuery({
     queryKey: userDefaultsKeys.currencyForUser(userId),
-    queryFn: async () => unwrapPlain(await api.account.getDefaultCurrency(userId ?? '')),
+    queryFn: async () => resultOrThrow(await api.account.getDefaultCurrency(userId ?? '')),
     enabled: Boolean(userId),
     staleTime: DEFAULT_CURRENCY_STALE_MS,
   });
@@ -104,7 +103,7 @@ export function useAccountStatus() {
 function useDeletionChange(scheduled: boolean) {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async () => statusOf(unwrapPlain(await api.account.setDeletionScheduled(scheduled))),
+    mutationFn: async () => statusOf(resultOrThrow(await api.account.setDeletionScheduled(scheduled))),
     onSuccess: (status) => queryClient.setQueryData(accountKeys.status(), status),
   });
 }
@@ -112,11 +111,9 @@ function useDeletionChange(scheduled: boolean) {
 export const useScheduleDeletion = () => useDeletionChange(true);
 export const useCancelDeletion = () => useDeletionChange(false);
 
-const unwrapAuth = unwrapWith((info) => new AuthMutationError(info));
-
 export function useSignOutOthers() {
   return useMutation({
-    mutationFn: async () => unwrapAuth(await api.auth.signOutOthers()),
+    mutationFn: async () => resultOrThrow(await api.auth.signOutOthers(), AuthMutationError),
   });
 }
 
@@ -129,4 +126,33 @@ export function useExportCsv() {
     mutationFn: (input: { groupId?: string; dateFrom?: string; dateTo?: string } = {}) =>
       requestDataExport({ format: 'csv', ...input }),
   });
+}
+
+/** The phone on file: the stored one, else what the backend holds for this account. */
+export function useLookedUpPhone() {
+  const user = useIdentityStore((s) => s.user);
+  const setUser = useIdentityStore((s) => s.setUser);
+  const stored = user?.phone && user.phone.trim() !== '' ? user.phone : null;
+  const [found, setFound] = useState<{ userId: string | null; phone: string | null } | null>(null);
+  useEffect(() => {
+    if (stored) return;
+    let live = true;
+    const askedFor = user?.id ?? null;
+    void (async () => {
+      try {
+        const reply = await api.account.getMyPhone();
+        if (!live || !reply.ok || useIdentityStore.getState().user?.id !== askedFor) return;
+        const phone = reply.data;
+        setFound({ userId: askedFor, phone });
+        const current = useIdentityStore.getState().user;
+        if (phone && current && current.phone !== phone) setUser({ ...current, phone });
+      } catch {
+        // The phone stays as it was.
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [stored, user?.id, setUser]);
+  return stored ?? (found && found.userId === (user?.id ?? null) ? found.phone : null);
 }

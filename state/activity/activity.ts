@@ -7,7 +7,7 @@ import {
   type QueryKey,
 } from '@tanstack/react-query';
 
-import { snakeKeysToCamel } from '@quilo/api-client';
+import { snakeKeysToCamel, type ActivityCursor } from '@quilo/api-client';
 import {
   ActivityApiError,
   activityKeys,
@@ -38,12 +38,13 @@ export interface ActivityItem {
   metadata: Record<string, unknown>;
   createdAt: string;
   user: ActivityActor;
-  group: { id: string; name: string } | null;
+  group: { id: string; name: string; isPersonal?: boolean } | null;
 }
 
 export interface ActivityPage {
   rows: ActivityItem[];
-  nextOffset: number | null;
+  /** Where the next page starts: this page's last entry, while the page came back full. */
+  nextCursor: ActivityCursor | null;
 }
 
 type Camel = Record<string, unknown>;
@@ -68,19 +69,25 @@ export function toActivityItem(row: unknown): ActivityItem {
     metadata: typeof metadata === 'object' && metadata !== null ? (metadata as Record<string, unknown>) : {},
     createdAt: String(r.createdAt ?? ''),
     user: embeddedProfile(r.user, userId),
-    group: group ? { id: String(group.id), name: String(group.name ?? '') } : null,
+    group: group
+      ? { id: String(group.id), name: String(group.name ?? ''), isPersonal: group.isPersonal === true }
+      : null,
   };
 }
 
 export async function fetchActivityPage(input: {
-  offset: number;
+  after?: ActivityCursor | null;
   pageSize: number;
   groupId?: string;
 }): Promise<ActivityPage> {
   const reply = await api.activityLog.listFeedPage(input);
   if (!reply.ok) throw new ActivityApiError(reply.error.code || 'ACTIVITY_LIST_FAILED', reply.error.message);
   const rows = await fillPublicProfilesFrom(api.profiles, reply.data.map(toActivityItem));
-  return { rows, nextOffset: rows.length === input.pageSize ? input.offset + input.pageSize : null };
+  const last = rows[rows.length - 1];
+  return {
+    rows,
+    nextCursor: rows.length === input.pageSize && last ? { createdAt: last.createdAt, id: last.id } : null,
+  };
 }
 
 const lastSeenKey = (userId: string) => `${StorageKeyPrefixes.activityLastSeen}${userId}`;
@@ -111,22 +118,22 @@ export async function fetchUnseenActivityCount(userId: string): Promise<number> 
 
 /**
  * A new entry reads the first page again and keeps every later page: rows the new ones push off the first
- * page stay on it, and where the next page starts stays too, so the later pages can only repeat rows (which
- * the screen drops), never skip one. Nothing cached yet: nothing is read.
+ * page stay on it, and where the next page starts stays too, so the later pages neither repeat nor skip a
+ * row. Nothing cached yet: nothing is read.
  */
 export async function refreshFeedFirstPage(
   qc: QueryClient,
   key: QueryKey,
   read: () => Promise<ActivityPage>,
 ): Promise<void> {
-  if (!qc.getQueryData<InfiniteData<ActivityPage, number>>(key)?.pages.length) return;
+  if (!qc.getQueryData<InfiniteData<ActivityPage, ActivityCursor | null>>(key)?.pages.length) return;
   const fresh = await read();
   const ids = new Set(fresh.rows.map((row) => row.id));
-  qc.setQueryData<InfiniteData<ActivityPage, number>>(key, (now) => {
+  qc.setQueryData<InfiniteData<ActivityPage, ActivityCursor | null>>(key, (now) => {
     if (!now || now.pages.length === 0) return now;
     const [first, ...later] = now.pages;
     const kept = first.rows.filter((row) => !ids.has(row.id));
-    return { ...now, pages: [{ rows: [...fresh.rows, ...kept], nextOffset: first.nextOffset }, ...later] };
+    return { ...now, pages: [{ rows: [...fresh.rows, ...kept], nextCursor: first.nextCursor }, ...later] };
   });
 }
 
@@ -140,7 +147,7 @@ export function useUserActivityRealtime(pageSize: number = ACTIVITY_PAGE_SIZE): 
       event: 'INSERT',
       onChange: () => {
         void refreshFeedFirstPage(queryClient, activityKeys.user(pageSize), () =>
-          fetchActivityPage({ offset: 0, pageSize }),
+          fetchActivityPage({ pageSize }),
         ).catch(() => undefined);
         void queryClient.invalidateQueries({ queryKey: activityKeys.unseenCount() });
       },
@@ -161,22 +168,22 @@ export function useGroupActivityRealtime(
       filter: groupId ? eqFilter('group_id', groupId) : undefined,
       onChange: () =>
         void refreshFeedFirstPage(queryClient, activityKeys.group(groupId, pageSize), () =>
-          fetchActivityPage({ offset: 0, pageSize, groupId: groupId ?? '' }),
+          fetchActivityPage({ pageSize, groupId: groupId ?? '' }),
         ).catch(() => undefined),
     },
   ]);
 }
 
-const nextOffset = (last: ActivityPage) => last.nextOffset ?? undefined;
+const nextCursor = (last: ActivityPage) => last.nextCursor ?? undefined;
 
 export function useUserActivity(options: { pageSize?: number } = {}) {
   const pageSize = options.pageSize ?? ACTIVITY_PAGE_SIZE;
   useUserActivityRealtime(pageSize);
   return useInfiniteQuery({
     queryKey: activityKeys.user(pageSize),
-    queryFn: ({ pageParam }) => fetchActivityPage({ offset: pageParam, pageSize }),
-    initialPageParam: 0,
-    getNextPageParam: nextOffset,
+    queryFn: ({ pageParam }) => fetchActivityPage({ after: pageParam, pageSize }),
+    initialPageParam: null as ActivityCursor | null,
+    getNextPageParam: nextCursor,
   });
 }
 
@@ -185,9 +192,9 @@ export function useGroupActivity(groupId: string | null | undefined, options: { 
   useGroupActivityRealtime(groupId, pageSize);
   return useInfiniteQuery({
     queryKey: activityKeys.group(groupId, pageSize),
-    queryFn: ({ pageParam }) => fetchActivityPage({ offset: pageParam, pageSize, groupId: groupId ?? '' }),
-    initialPageParam: 0,
-    getNextPageParam: nextOffset,
+    queryFn: ({ pageParam }) => fetchActivityPage({ after: pageParam, pageSize, groupId: groupId ?? '' }),
+    initialPageParam: null as ActivityCursor | null,
+    getNextPageParam: nextCursor,
     enabled: Boolean(groupId),
   });
 }

@@ -11,10 +11,6 @@ export type { BalancesPayload } from './balancesPayload';
 export type { GroupBalances, GroupDebts, GroupSpending } from './groupSums';
 export { fetchBalancesPayload } from './balancesPayload';
 
-/** Under the group's balances key, so every writer's invalidation of the group reaches it. */
-export const groupSumsKey = (groupId: string | null | undefined) =>
-  [...balancesKeys.byGroup(groupId), 'sums'] as const;
-
 /** The group's sums as the backend adds them up; a failed read raises its message. */
 export async function readGroupSums(
   groupId: string,
@@ -49,7 +45,7 @@ function useSumsQuery<T>(groupId: string | null | undefined, select: (sums: Grou
   const id = groupId ?? '';
   useGroupBalanceRealtime(id);
   return useQuery({
-    queryKey: groupSumsKey(id),
+    queryKey: balancesKeys.sums(id),
     queryFn: () => readGroupSums(id),
     enabled: id !== '',
     select,

@@ -5,7 +5,7 @@ import type { GroupListBalances } from '@quilo/api-client';
 import {
   GroupsApiError,
   timelineKeys,
-  unwrapWith,
+  resultOrThrow,
   useInstanceChannelName,
   useLiveChanges,
 } from '@/state/frame';
@@ -13,8 +13,6 @@ import { api } from '@/services/api';
 import { useCurrentUserId } from '@/services/currentUser';
 
 export type { GroupListBalances } from '@quilo/api-client';
-
-const unwrap = unwrapWith((info) => new GroupsApiError(info));
 
 /**
  * Every group's member nets and names in one read, for the groups lists and their rows. The list screen
@@ -30,8 +28,8 @@ export function useGroupListBalances({ live = false }: { live?: boolean } = {}) 
     { table: 'group_members', event: '*', onChange: refresh },
   ]);
   return useQuery({
-    queryKey: [...timelineKeys.groupList(), me ?? ''],
-    queryFn: async () => unwrap(await api.pageReads.groupListBalances()),
+    queryKey: timelineKeys.groupListFor(me),
+    queryFn: async () => resultOrThrow(await api.pageReads.groupListBalances(), GroupsApiError),
     enabled: Boolean(me),
   });
 }

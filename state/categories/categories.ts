@@ -1,24 +1,22 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { type Category, type CategoryChanges, type CreateCategoryInput } from '@quilo/api-client';
-import { CategoriesApiError, categoriesKeys, unwrapWith } from '@/state/frame';
+import { CategoriesApiError, categoriesKeys, resultOrThrow } from '@/state/frame';
 import { api } from '@/services/api';
 
 import { insertCategoryIntoList, replaceCategoryInList } from './categoryList';
 
 export type { Category } from '@quilo/api-client';
 
-const unwrap = unwrapWith((info) => new CategoriesApiError(info));
-
 const categoriesClient = {
   list: async (groupId: string): Promise<Category[]> =>
-    unwrap(await api.categories.listGroupCategories(groupId)),
+    resultOrThrow(await api.categories.listGroupCategories(groupId), CategoriesApiError),
   create: async (groupId: string, input: CreateCategoryInput): Promise<Category> =>
-    unwrap(await api.categories.createCategory(groupId, input)),
+    resultOrThrow(await api.categories.createCategory(groupId, input), CategoriesApiError),
   update: async (categoryId: string, input: CategoryChanges): Promise<Category> =>
-    unwrap(await api.categories.updateCategory(categoryId, input)),
+    resultOrThrow(await api.categories.updateCategory(categoryId, input), CategoriesApiError),
   remove: async (categoryId: string): Promise<void> => {
-    unwrap(await api.categories.softDeleteCategory(categoryId));
+    resultOrThrow(await api.categories.softDeleteCategory(categoryId), CategoriesApiError);
   },
 };
 

@@ -1,16 +1,12 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import type {
-  ApiErrorInfo,
-  ApiResult,
-  Comment as StoredComment,
-  CommentAuthor,
-  CommentInput,
-} from '@quilo/api-client';
+import type { Comment as StoredComment, CommentAuthor, CommentInput } from '@quilo/api-client';
 import {
   CommentsApiError,
   commentsKeys,
   eqFilter,
+  resultOrThrow,
+  type FailureRecord,
   useInstanceChannelName,
   useLiveChanges,
 } from '@/state/frame';
@@ -61,15 +57,15 @@ const emptyBody = () => new CommentsApiError('COMMENT_EMPTY', 'Comment body is r
  * The client's failure as this module's error. A write that changed no row (the client's NOT_FOUND: the
  * comment is gone or someone else's) takes the operation's own code and text; the backend's codes pass.
  */
-function unwrap<T>(result: ApiResult<T>, noRow?: { code: string; message: string }): T {
-  if (result.ok) return result.data;
-  const error: ApiErrorInfo = result.error;
-  if (noRow && error.code === 'NOT_FOUND') throw new CommentsApiError(noRow.code, noRow.message);
-  throw new CommentsApiError(error.code, error.message);
-}
+const commentError =
+  (noRow?: { code: string; message: string }) =>
+  ({ code, message }: FailureRecord) =>
+    noRow && code === 'NOT_FOUND'
+      ? new CommentsApiError(noRow.code, noRow.message)
+      : new CommentsApiError(code, message);
 
 export async function listComments(expenseId: string): Promise<Comment[]> {
-  return withAuthors(unwrap(await api.comments.listComments(expenseId)));
+  return withAuthors(resultOrThrow(await api.comments.listComments(expenseId), commentError()));
 }
 
 export async function createComment(input: NewComment, scope?: string): Promise<Comment> {
@@ -98,20 +94,20 @@ export async function createComment(input: NewComment, scope?: string): Promise<
 export async function updateComment(input: { commentId: string; body: string }): Promise<Comment> {
   const body = input.body.trim();
   if (!body) throw emptyBody();
-  const updated = unwrap(await api.comments.updateComment(input.commentId, body), {
-    code: 'COMMENT_UPDATE_FAILED',
-    message: 'Could not update comment.',
-  });
+  const updated = resultOrThrow(
+    await api.comments.updateComment(input.commentId, body),
+    commentError({ code: 'COMMENT_UPDATE_FAILED', message: 'Could not update comment.' }),
+  );
   const [comment] = await withAuthors([updated]);
   return comment;
 }
 
 /** Soft delete; a refused delete changes no row without an error, and that must not read as done. */
 export async function deleteComment(input: { commentId: string; expenseId: string }): Promise<void> {
-  unwrap(await api.comments.deleteComment(input.commentId), {
-    code: 'COMMENT_DELETE_FAILED',
-    message: 'Could not delete comment.',
-  });
+  resultOrThrow(
+    await api.comments.deleteComment(input.commentId),
+    commentError({ code: 'COMMENT_DELETE_FAILED', message: 'Could not delete comment.' }),
+  );
 }
 
 export function useExpenseComments(expenseId: string | null | undefined) {

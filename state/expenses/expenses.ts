@@ -6,7 +6,7 @@ import {
   eqFilter,
   ExpensesApiError,
   expensesKeys,
-  unwrapWith,
+  resultOrThrow,
   useInstanceChannelName,
   useLiveChanges,
   type ChangePayload,
@@ -29,8 +29,6 @@ export interface ExpenseListOptions {
   pageSize?: number;
 }
 
-const unwrap = unwrapWith((info) => new ExpensesApiError(info));
-
 interface ExpensesHookClient {
   listExpenses(groupId: string, options?: ExpenseListOptions | null): Promise<Expense[]>;
   getExpense(expenseId: string): Promise<Expense>;
@@ -41,19 +39,24 @@ interface ExpensesHookClient {
 
 const expensesClient: ExpensesHookClient = {
   listExpenses: async (groupId, options) => {
-    const page = unwrap(
+    const page = resultOrThrow(
       await (options?.pageSize !== undefined
         ? api.expenses.listExpenses(groupId, { limit: options.pageSize })
         : api.expenses.listExpenses(groupId)),
+      ExpensesApiError,
     );
     return page.expenses;
   },
-  getExpense: async (expenseId) => unwrap(await api.expenses.getExpense(expenseId)),
-  createExpense: async (draft) => unwrap(await api.expenses.createExpense(toApiClientCreateInput(draft))),
+  getExpense: async (expenseId) => resultOrThrow(await api.expenses.getExpense(expenseId), ExpensesApiError),
+  createExpense: async (draft) =>
+    resultOrThrow(await api.expenses.createExpense(toApiClientCreateInput(draft)), ExpensesApiError),
   updateExpense: async (expenseId, changes) =>
-    unwrap(await api.expenses.updateExpense(expenseId, toApiClientUpdateInput(changes))),
+    resultOrThrow(
+      await api.expenses.updateExpense(expenseId, toApiClientUpdateInput(changes)),
+      ExpensesApiError,
+    ),
   deleteExpense: async (expenseId) => {
-    unwrap(await api.expenses.deleteExpense(expenseId));
+    resultOrThrow(await api.expenses.deleteExpense(expenseId), ExpensesApiError);
   },
 };
 
@@ -96,7 +99,7 @@ export function useGroupExpenses(groupId?: string | null, options?: ExpenseListO
     },
   ]);
   return useQuery({
-    queryKey: [...expensesKeys.list(id), options ?? null],
+    queryKey: expensesKeys.listWith(id, options),
     queryFn: () => expensesClient.listExpenses(id, options ?? null),
     enabled: id !== '',
   });

@@ -3,125 +3,51 @@ import type { ApiErrorInfo, ApiResult } from '@quilo/api-client';
 /** A failure record as clients report it; some clients add details. */
 export type FailureRecord = ApiErrorInfo & { details?: unknown };
 
-/** Base of the errors built from a client's failure record; screens test the type and read `code`. */
-export class RecordApiError extends Error {
+/** The failure a state hook raises: screens test its type and read `code`. */
+export interface ApiError extends Error {
   readonly code: string;
   readonly details?: unknown;
-
-  constructor(name: string, info: FailureRecord, withDetails = true) {
-    super(info.message);
-    // Names are set by hand: class names do not survive minification.
-    this.name = name;
-    this.code = info.code;
-    if (withDetails && info.details !== undefined) this.details = info.details;
-    Object.setPrototypeOf(this, new.target.prototype);
-  }
 }
 
-export class GroupsApiError extends RecordApiError {
-  constructor(info: FailureRecord) {
-    super('GroupsApiError', info);
-  }
+/**
+ * A resource's error type, built from a client's failure record (`new T(failure)`) or from positional values
+ * (`new T(code, message, details?)`). Types made with `keepDetails` false never carry details.
+ */
+export function apiErrorType(name: string, keepDetails = true) {
+  return class extends Error implements ApiError {
+    readonly code: string;
+    readonly details?: unknown;
+
+    constructor(failureOrCode: FailureRecord | string, message?: string, details?: unknown) {
+      const failure: FailureRecord =
+        typeof failureOrCode === 'string'
+          ? { code: failureOrCode, message: message ?? '', details }
+          : failureOrCode;
+      super(failure.message);
+      // Names are set by hand: class names do not survive minification.
+      this.name = name;
+      this.code = failure.code;
+      if (keepDetails && failure.details !== undefined) this.details = failure.details;
+      Object.setPrototypeOf(this, new.target.prototype);
+    }
+  };
 }
 
-export class ExpensesApiError extends RecordApiError {
-  constructor(info: FailureRecord) {
-    super('ExpensesApiError', info);
-  }
-}
-
-export class SettlementsApiError extends RecordApiError {
-  constructor(info: FailureRecord) {
-    super('SettlementsApiError', info);
-  }
-}
-
-export class FriendsApiError extends RecordApiError {
-  constructor(info: FailureRecord) {
-    super('FriendsApiError', info);
-  }
-}
-
-export class CategoriesApiError extends RecordApiError {
-  constructor(info: FailureRecord) {
-    super('CategoriesApiError', info);
-  }
-}
-
-export class SplitTemplatesApiError extends RecordApiError {
-  constructor(info: FailureRecord) {
-    super('SplitTemplatesApiError', info);
-  }
-}
-
-export class RecurringApiError extends RecordApiError {
-  constructor(info: FailureRecord) {
-    super('RecurringApiError', info);
-  }
-}
-
-export class SearchApiError extends RecordApiError {
-  constructor(info: FailureRecord) {
-    super('SearchApiError', info);
-  }
-}
-
-export class OcrApiError extends RecordApiError {
-  constructor(info: FailureRecord) {
-    super('OcrApiError', info);
-  }
-}
-
-export class BlocksApiError extends RecordApiError {
-  constructor(info: FailureRecord) {
-    super('BlocksApiError', info, false);
-  }
-}
-
-export class AuthMutationError extends RecordApiError {
-  constructor(info: FailureRecord) {
-    super('AuthMutationError', info, false);
-  }
-}
-
-/** Base of the errors built from a code and a message. */
-export class CodedError extends Error {
-  readonly code: string;
-
-  constructor(name: string, code: string, message: string) {
-    super(message);
-    this.name = name;
-    this.code = code;
-    Object.setPrototypeOf(this, new.target.prototype);
-  }
-}
-
-export class NotificationsInboxError extends CodedError {
-  constructor(code: string, message: string) {
-    super('NotificationsInboxError', code, message);
-  }
-}
-
-export class ActivityApiError extends CodedError {
-  constructor(code: string, message: string) {
-    super('ActivityApiError', code, message);
-  }
-}
-
-export class FeedbackError extends CodedError {
-  constructor(code: string, message: string) {
-    super('FeedbackError', code, message);
-  }
-}
-
-export class CommentsApiError extends CodedError {
-  readonly details?: unknown;
-
-  constructor(code: string, message: string, details?: unknown) {
-    super('CommentsApiError', code, message);
-    if (details !== undefined) this.details = details;
-  }
-}
+export class GroupsApiError extends apiErrorType('GroupsApiError') {}
+export class ExpensesApiError extends apiErrorType('ExpensesApiError') {}
+export class SettlementsApiError extends apiErrorType('SettlementsApiError') {}
+export class FriendsApiError extends apiErrorType('FriendsApiError') {}
+export class CategoriesApiError extends apiErrorType('CategoriesApiError') {}
+export class SplitTemplatesApiError extends apiErrorType('SplitTemplatesApiError') {}
+export class RecurringApiError extends apiErrorType('RecurringApiError') {}
+export class SearchApiError extends apiErrorType('SearchApiError') {}
+export class OcrApiError extends apiErrorType('OcrApiError') {}
+export class BlocksApiError extends apiErrorType('BlocksApiError', false) {}
+export class AuthMutationError extends apiErrorType('AuthMutationError', false) {}
+export class NotificationsInboxError extends apiErrorType('NotificationsInboxError', false) {}
+export class ActivityApiError extends apiErrorType('ActivityApiError', false) {}
+export class FeedbackError extends apiErrorType('FeedbackError', false) {}
+export class CommentsApiError extends apiErrorType('CommentsApiError') {}
 
 /**
  * A standard error for direct backend reads: the backend's message, else the module's fixed English text.
@@ -132,10 +58,17 @@ export function plainError(error: { message?: unknown } | null | undefined, fall
   return new Error(message);
 }
 
-/** An `unwrap` that raises the module's error type for a failure result. */
-export function unwrapWith(toError: (info: FailureRecord) => Error) {
-  return function unwrap<T>(result: ApiResult<T>): T {
-    if (result.ok) return result.data;
-    throw toError(result.error);
-  };
+/** How a module turns a client's failure into its error: an error type, or a function for special cases. */
+export type ErrorOf = (new (failure: FailureRecord) => Error) | ((failure: FailureRecord) => Error);
+
+const PlainError = (failure: FailureRecord) => new Error(failure.message);
+
+/** The value of a result, or its failure raised as the module's error (a standard error when none is given). */
+export function resultOrThrow<T>(result: ApiResult<T>, errorOf: ErrorOf = PlainError): T {
+  if (result.ok) return result.data;
+  throw isErrorType(errorOf) ? new errorOf(result.error) : errorOf(result.error);
+}
+
+function isErrorType(errorOf: ErrorOf): errorOf is new (failure: FailureRecord) => Error {
+  return errorOf.prototype instanceof Error;
 }

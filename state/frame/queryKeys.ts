@@ -4,18 +4,24 @@
  */
 
 const id = (value: string | null | undefined): string => value ?? '';
+/** A set of groups as one key part, the same whatever order they come in. */
+const groupSet = (groupIds: readonly string[]) => [...groupIds].sort().join('|');
 
 export const groupsKeys = {
   all: ['groups'] as const,
   list: () => [...groupsKeys.all, 'list'] as const,
   detail: (groupId: string | null | undefined) => [...groupsKeys.all, 'detail', id(groupId)] as const,
-  members: (groupId: string | null | undefined) => [...groupsKeys.all, 'members', id(groupId)] as const,
+  /** Every group's members list. */
+  allMembers: () => [...groupsKeys.all, 'members'] as const,
+  members: (groupId: string | null | undefined) => [...groupsKeys.allMembers(), id(groupId)] as const,
 };
 
 export const expensesKeys = {
   all: ['expenses'] as const,
   /** The list prefix; the list query appends its options object, or null. */
   list: (groupId: string | null | undefined) => [...expensesKeys.all, 'list', id(groupId)] as const,
+  listWith: <O extends object>(groupId: string | null | undefined, options: O | null | undefined) =>
+    [...expensesKeys.list(groupId), options ?? null] as const,
   detail: (expenseId: string | null | undefined) => [...expensesKeys.all, 'detail', id(expenseId)] as const,
 };
 
@@ -23,6 +29,8 @@ export const settlementsKeys = {
   all: ['settlements'] as const,
   /** The list prefix; the list query appends its options object, or null. */
   list: (groupId: string | null | undefined) => [...settlementsKeys.all, 'list', id(groupId)] as const,
+  listWith: <O extends object>(groupId: string | null | undefined, options: O | null | undefined) =>
+    [...settlementsKeys.list(groupId), options ?? null] as const,
   detail: (settlementId: string | null | undefined) =>
     [...settlementsKeys.all, 'detail', id(settlementId)] as const,
 };
@@ -32,6 +40,8 @@ export const balancesKeys = {
   /** What writers invalidate; it reaches `raw` by prefix. */
   byGroup: (groupId: string | null | undefined) => [...balancesKeys.all, id(groupId)] as const,
   raw: (groupId: string | null | undefined) => [...balancesKeys.all, id(groupId), 'raw'] as const,
+  /** The group's sums as the backend adds them up. */
+  sums: (groupId: string | null | undefined) => [...balancesKeys.byGroup(groupId), 'sums'] as const,
 };
 
 export const totalsKeys = {
@@ -54,6 +64,26 @@ export const friendsKeys = {
     [...friendsKeys.list(), 'withBalances', id(userId)] as const,
   shared: (userId: string | null | undefined, friendUserId: string | null | undefined) =>
     [...friendsKeys.list(), 'shared', id(userId), id(friendUserId)] as const,
+};
+
+/** What passed between me and a friend in a set of groups, page by page. */
+export const friendTimelineKeys = {
+  all: ['friend-timeline'] as const,
+  between: (me: string, friend: string, groupIds: readonly string[]) =>
+    [...friendTimelineKeys.all, me, friend, groupSet(groupIds)] as const,
+};
+
+/** The spending I share with a friend, by category and month. */
+export const friendChartsKeys = {
+  all: ['friend-charts'] as const,
+  between: (me: string, friend: string, groupIds: readonly string[]) =>
+    [...friendChartsKeys.all, me, friend, groupSet(groupIds)] as const,
+};
+
+/** The token my personal QR code carries. */
+export const qrInviteKeys = {
+  all: ['qr-invite-token'] as const,
+  forUser: (userId: string | null | undefined) => [...qrInviteKeys.all, id(userId)] as const,
 };
 
 export const blocksKeys = {
@@ -136,4 +166,5 @@ export const timelineKeys = {
   all: ['timeline'] as const,
   group: (groupId: string | null | undefined) => [...timelineKeys.all, 'group', id(groupId)] as const,
   groupList: () => [...timelineKeys.all, 'group-list-balances'] as const,
+  groupListFor: (userId: string | null | undefined) => [...timelineKeys.groupList(), id(userId)] as const,
 };

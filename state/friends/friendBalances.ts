@@ -186,13 +186,16 @@ export function friendsWithBalancesFrom(input: {
           : 1
         : (a.groupName ?? '').localeCompare(b.groupName ?? ''),
     );
-    const homogeneousCurrency = breakdown.every((line) => line.currency === userCurrency);
+    // Only open balances name a currency, so one open balance in another currency than mine still reads
+    // as a single total in that currency rather than as several currencies.
+    const currencies = new Set(breakdown.map((line) => line.currency));
+    const homogeneousCurrency = currencies.size <= 1;
     return {
       friend,
       breakdown,
       homogeneousCurrency,
       net: homogeneousCurrency ? round2(breakdown.reduce((sum, line) => sum + line.amount, 0)) : null,
-      currency: homogeneousCurrency ? userCurrency : null,
+      currency: homogeneousCurrency ? (breakdown[0]?.currency ?? userCurrency) : null,
       sharedGroupIds: [...(shared.get(friend.user.id) ?? [])],
     };
   });

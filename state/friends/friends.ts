@@ -6,7 +6,7 @@ import {
   FriendsApiError,
   friendsKeys,
   groupsKeys,
-  unwrapWith,
+  resultOrThrow,
   useInstanceChannelName,
   useLiveChanges,
 } from '@/state/frame';
@@ -28,8 +28,6 @@ import {
 
 export type { FriendBalanceLine, FriendWithBalances, SharedGroup } from './friendBalances';
 
-const unwrap = unwrapWith((info) => new FriendsApiError(info));
-
 /** The friends client over the given backend client; the app's own unless a test hands one in. */
 const friendsOf = (client?: BackendClient) => (client ? createFriendsClient(client) : api.friends);
 
@@ -47,7 +45,9 @@ export async function loadBlockedUserIdSet(client?: BackendClient): Promise<Set<
 
 async function friendsWithDecorations(client?: BackendClient) {
   const [friends, blocked, nicknames] = await Promise.all([
-    friendsOf(client).listFriends().then(unwrap),
+    friendsOf(client)
+      .listFriends()
+      .then((result) => resultOrThrow(result, FriendsApiError)),
     loadBlockedUserIdSet(client),
     loadFriendNicknameMap(client),
   ]);
@@ -74,7 +74,7 @@ export async function fetchFriendsWithBalances(
     friendsOf(client).balanceSums(me),
   ]);
   if (friends.length === 0) return [];
-  const { sums, ...rows } = unwrap(balances);
+  const { sums, ...rows } = resultOrThrow(balances, FriendsApiError);
   return friendsWithBalancesFrom({ me, friends, ...rows, values: friendValuesFromSums(friends, sums) });
 }
 
@@ -83,7 +83,7 @@ export async function fetchSharedGroups(
   friendUserId: string,
   client?: BackendClient,
 ): Promise<SharedGroup[]> {
-  const groups = unwrap(await friendsOf(client).sharedGroupRows(me, friendUserId));
+  const groups = resultOrThrow(await friendsOf(client).sharedGroupRows(me, friendUserId), FriendsApiError);
   return groups.map(toSharedGroup).sort((a, b) => a.name.localeCompare(b.name));
 }
 
@@ -91,7 +91,7 @@ export async function setFriendNickname(
   client: BackendClient | undefined,
   input: { friendUserId: string; nickname: string | null },
 ): Promise<{ friendUserId: string; nickname: string | null }> {
-  return unwrap(await friendsOf(client).setNickname(input));
+  return resultOrThrow(await friendsOf(client).setNickname(input), FriendsApiError);
 }
 
 /** One channel per mounted friends-with-balances hook; every change marks all friends queries stale. */
@@ -147,7 +147,8 @@ export function useSharedGroups(friendUserId?: string | null) {
 export function useAddFriend() {
   const qc = useQueryClient();
   return useMutation({
-    mutationFn: async (input: AddFriendInput) => unwrap(await api.friends.addFriend(input)),
+    mutationFn: async (input: AddFriendInput) =>
+      resultOrThrow(await api.friends.addFriend(input), FriendsApiError),
     onSuccess: async () => {
       track.friendAdded();
       await Promise.all([
@@ -162,7 +163,7 @@ export function useRemoveFriend() {
   const qc = useQueryClient();
   return useMutation({
     mutationFn: async (groupId: string) => {
-      unwrap(await api.friends.removeFriend(groupId));
+      resultOrThrow(await api.friends.removeFriend(groupId), FriendsApiError);
     },
     onSuccess: async (_r, groupId) => {
       await Promise.all(

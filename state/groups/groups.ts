@@ -24,7 +24,7 @@ import {
   GroupsApiError,
   groupsKeys,
   totalsKeys,
-  unwrapWith,
+  resultOrThrow,
   useInstanceChannelName,
   useLiveChanges,
   type ChangePayload,
@@ -40,8 +40,6 @@ export interface GroupInviteLink {
   url: string;
 }
 
-const unwrap = unwrapWith((info) => new GroupsApiError(info));
-
 /** Fields whose null clears them on the server; any other null is dropped from the patch. */
 const CLEARABLE = new Set(['notes', 'tripFrom', 'tripTo', 'imageUrl']);
 
@@ -56,36 +54,44 @@ export function stripNullPatch(patch: GroupPatch): GroupPatch {
 }
 
 const groupsClient = {
-  createGroup: async (input: CreateGroupInput): Promise<Group> => unwrap(await api.groups.createGroup(input)),
-  listGroups: async (): Promise<Group[]> => unwrap(await api.groups.listGroups()),
-  getGroup: async (groupId: string): Promise<Group> => unwrap(await api.groups.getGroup(groupId)),
+  createGroup: async (input: CreateGroupInput): Promise<Group> =>
+    resultOrThrow(await api.groups.createGroup(input), GroupsApiError),
+  listGroups: async (): Promise<Group[]> => resultOrThrow(await api.groups.listGroups(), GroupsApiError),
+  getGroup: async (groupId: string): Promise<Group> =>
+    resultOrThrow(await api.groups.getGroup(groupId), GroupsApiError),
   updateGroup: async (groupId: string, patch: GroupPatch): Promise<Group> =>
-    unwrap(await api.groups.updateGroup(groupId, stripNullPatch(patch) as GroupChanges)),
-  archiveGroup: async (groupId: string): Promise<Group> => unwrap(await api.groups.archiveGroup(groupId)),
-  unarchiveGroup: async (groupId: string): Promise<Group> => unwrap(await api.groups.unarchiveGroup(groupId)),
-  deleteGroup: async (groupId: string) => unwrap(await api.groups.deleteGroup(groupId)),
+    resultOrThrow(
+      await api.groups.updateGroup(groupId, stripNullPatch(patch) as GroupChanges),
+      GroupsApiError,
+    ),
+  archiveGroup: async (groupId: string): Promise<Group> =>
+    resultOrThrow(await api.groups.archiveGroup(groupId), GroupsApiError),
+  unarchiveGroup: async (groupId: string): Promise<Group> =>
+    resultOrThrow(await api.groups.unarchiveGroup(groupId), GroupsApiError),
+  deleteGroup: async (groupId: string) =>
+    resultOrThrow(await api.groups.deleteGroup(groupId), GroupsApiError),
   listMembers: async (groupId: string): Promise<GroupMember[]> =>
-    unwrap(await api.groups.listMembers(groupId)),
+    resultOrThrow(await api.groups.listMembers(groupId), GroupsApiError),
   promoteToAdmin: async (groupId: string, userId: string): Promise<GroupMember> =>
-    unwrap(await api.groups.promoteToAdmin(groupId, userId)),
+    resultOrThrow(await api.groups.promoteToAdmin(groupId, userId), GroupsApiError),
   demoteFromAdmin: async (groupId: string, userId: string): Promise<GroupMember> =>
-    unwrap(await api.groups.demoteFromAdmin(groupId, userId)),
+    resultOrThrow(await api.groups.demoteFromAdmin(groupId, userId), GroupsApiError),
   invite: async (input: InviteInput): Promise<GroupInviteLink> => {
-    const invite = unwrap(await api.groups.invite(input));
+    const invite = resultOrThrow(await api.groups.invite(input), GroupsApiError);
     return { token: invite.inviteToken, url: invite.inviteUrl };
   },
   join: async (token: string): Promise<{ id: string }> => ({
-    id: unwrap(await api.groups.join(token)).groupId,
+    id: resultOrThrow(await api.groups.join(token), GroupsApiError).groupId,
   }),
   leave: async (groupId: string): Promise<void> => {
-    unwrap(await api.groups.leave(groupId));
+    resultOrThrow(await api.groups.leave(groupId), GroupsApiError);
   },
   addPlaceholderFriend: async (input: PlaceholderInput): Promise<User> =>
-    unwrap(await api.groups.addPlaceholderFriend(input)),
+    resultOrThrow(await api.groups.addPlaceholderFriend(input), GroupsApiError),
   createGroupWithMembers: async (
     input: CreateGroupWithMembersInput,
   ): Promise<{ group: Group; results: MemberAddResult[] }> =>
-    unwrap(await api.groups.createGroupWithMembers(input)),
+    resultOrThrow(await api.groups.createGroupWithMembers(input), GroupsApiError),
 };
 
 const changedGroupId = (payload: ChangePayload): string | null => {
@@ -105,7 +111,7 @@ function useGroupsLive(): void {
     const groupId = changedGroupId(payload);
     // A removed row may carry only its key; then every members list is refreshed.
     void qc.invalidateQueries({
-      queryKey: groupId ? groupsKeys.members(groupId) : [...groupsKeys.all, 'members'],
+      queryKey: groupId ? groupsKeys.members(groupId) : groupsKeys.allMembers(),
     });
   };
   useLiveChanges(name, [

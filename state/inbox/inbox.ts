@@ -9,8 +9,13 @@ import {
 } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import type { ApiResult, InboxNotification, InboxPage } from '@quilo/api-client';
-import { liveChannelClient, NotificationsInboxError, notificationsInboxKeys } from '@/state/frame';
+import type { InboxNotification, InboxPage } from '@quilo/api-client';
+import {
+  liveChannelClient,
+  NotificationsInboxError,
+  notificationsInboxKeys,
+  resultOrThrow,
+} from '@/state/frame';
 import { api } from '@/services/api';
 
 import { acquireInboxChannel } from './inboxChannel';
@@ -20,18 +25,13 @@ export type { InboxNotification, InboxPage } from '@quilo/api-client';
 export const INBOX_PAGE_SIZE = 25;
 const UNREAD_STALE_MS = 15_000;
 
-function unwrap<T>(result: ApiResult<T>): T {
-  if (result.ok) return result.data;
-  throw new NotificationsInboxError(result.error.code, result.error.message);
-}
-
 export async function fetchInboxPage(limit: number, offset: number): Promise<InboxPage> {
-  return unwrap(await api.notificationsInbox.listInbox({ limit, offset }));
+  return resultOrThrow(await api.notificationsInbox.listInbox({ limit, offset }), NotificationsInboxError);
 }
 
 /** Unread rows of the signed-in user, counted without fetching them; 0 when signed out. */
 export async function fetchUnreadCount(): Promise<number> {
-  return unwrap(await api.notificationsInbox.countUnread());
+  return resultOrThrow(await api.notificationsInbox.countUnread(), NotificationsInboxError);
 }
 
 /** The cached pages with one notification read; a page that held it unread counts one unread less. */
@@ -114,7 +114,8 @@ function restoreInbox(queryClient: QueryClient, snapshot: Snapshot | undefined, 
 export function useMarkNotificationRead() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async (id: string) => unwrap(await api.notificationsInbox.markAsRead(id)),
+    mutationFn: async (id: string) =>
+      resultOrThrow(await api.notificationsInbox.markAsRead(id), NotificationsInboxError),
     onMutate: async (id: string) => {
       const snapshot = await snapshotInbox(queryClient);
       const readAt = new Date().toISOString();
@@ -134,7 +135,8 @@ export function useMarkNotificationRead() {
 export function useMarkAllNotificationsRead() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async () => unwrap(await api.notificationsInbox.markAllAsRead()),
+    mutationFn: async () =>
+      resultOrThrow(await api.notificationsInbox.markAllAsRead(), NotificationsInboxError),
     onMutate: async () => {
       const snapshot = await snapshotInbox(queryClient);
       queryClient.setQueryData(notificationsInboxKeys.unread(), 0);

@@ -1,7 +1,7 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 
 import { createOcrClient, type BackendClient, type OcrResult } from '@quilo/api-client';
-import { OcrApiError, receiptUrlKeys, unwrapWith } from '@/state/frame';
+import { OcrApiError, receiptUrlKeys, resultOrThrow } from '@/state/frame';
 import { api, BACKEND_URL } from '@/services/api';
 import { processAndUploadReceipt } from '@/state/uploads/photoUpload';
 import { track } from '@/services/telemetry';
@@ -15,10 +15,9 @@ interface OcrHookClient {
   extractReceipt(path: string): Promise<OcrResult>;
 }
 
-const unwrap = unwrapWith((info) => new OcrApiError(info));
-
 const ocrClient: OcrHookClient = {
-  extractReceipt: async (path) => unwrap(await api.ocr.extractReceipt({ receiptPath: path })),
+  extractReceipt: async (path) =>
+    resultOrThrow(await api.ocr.extractReceipt({ receiptPath: path }), OcrApiError),
 };
 
 const LOCAL_SCHEMES = ['file://', 'content://'];

@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { RecurringApiError, recurringKeys, unwrapWith } from '@/state/frame';
+import { RecurringApiError, recurringKeys, resultOrThrow } from '@/state/frame';
 import { api } from '@/services/api';
 import {
   formToChanges,
@@ -34,25 +34,28 @@ interface RecurringHookClient {
   remove(id: string): Promise<void>;
 }
 
-const unwrap = unwrapWith((info) => new RecurringApiError(info));
-
 const recurringClient: RecurringHookClient = {
-  list: async (groupId) => unwrap(await api.recurring.listRecurring(groupId)).map(recurringToForm),
-  get: async (id) => recurringToForm(unwrap(await api.recurring.getRecurring(id))),
+  list: async (groupId) =>
+    resultOrThrow(await api.recurring.listRecurring(groupId), RecurringApiError).map(recurringToForm),
+  get: async (id) => recurringToForm(resultOrThrow(await api.recurring.getRecurring(id), RecurringApiError)),
   create: async (form) => {
     const input = convert(() => formToCreateInput(form));
-    return recurringToForm(unwrap(await api.recurring.createRecurring(input)));
+    return recurringToForm(resultOrThrow(await api.recurring.createRecurring(input), RecurringApiError));
   },
   update: async (id, input) => {
     // The edit carries no currency: the stored record's keeps the template complete.
-    const stored = unwrap(await api.recurring.getRecurring(id));
+    const stored = resultOrThrow(await api.recurring.getRecurring(id), RecurringApiError);
     const changes = convert(() => formToChanges(input, stored));
-    return recurringToForm(unwrap(await api.recurring.updateRecurring(id, changes)));
+    return recurringToForm(
+      resultOrThrow(await api.recurring.updateRecurring(id, changes), RecurringApiError),
+    );
   },
-  pause: async (id) => recurringToForm(unwrap(await api.recurring.pauseRecurring(id))),
-  resume: async (id) => recurringToForm(unwrap(await api.recurring.resumeRecurring(id))),
+  pause: async (id) =>
+    recurringToForm(resultOrThrow(await api.recurring.pauseRecurring(id), RecurringApiError)),
+  resume: async (id) =>
+    recurringToForm(resultOrThrow(await api.recurring.resumeRecurring(id), RecurringApiError)),
   remove: async (id) => {
-    unwrap(await api.recurring.deleteRecurring(id));
+    resultOrThrow(await api.recurring.deleteRecurring(id), RecurringApiError);
   },
 };
 

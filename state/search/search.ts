@@ -2,7 +2,7 @@ import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-quer
 import { useEffect, useMemo, useState } from 'react';
 
 import type { ExpenseSearchInput, ExpenseSearchResult, Group } from '@quilo/api-client';
-import { groupsKeys, SearchApiError, searchKeys, unwrapWith } from '@/state/frame';
+import { groupsKeys, SearchApiError, searchKeys, resultOrThrow } from '@/state/frame';
 import { api } from '@/services/api';
 import {
   hasActiveFilters,
@@ -24,10 +24,8 @@ interface SearchHookClient {
   searchExpenses(input: ExpenseSearchInput): Promise<ExpenseSearchResult>;
 }
 
-const unwrap = unwrapWith((info) => new SearchApiError(info));
-
 const searchClient: SearchHookClient = {
-  searchExpenses: async (input) => unwrap(await api.search.searchExpenses(input)),
+  searchExpenses: async (input) => resultOrThrow(await api.search.searchExpenses(input), SearchApiError),
 };
 
 /** The value as it stood when it last stayed unchanged for `delayMs`. */

@@ -8,7 +8,7 @@ import {
   eqFilter,
   SettlementsApiError,
   settlementsKeys,
-  unwrapWith,
+  resultOrThrow,
   useInstanceChannelName,
   useLiveChanges,
 } from '@/state/frame';
@@ -24,8 +24,6 @@ export interface NewSettlement extends SettlementInput {
   partial?: boolean;
 }
 
-const unwrap = unwrapWith((info) => new SettlementsApiError(info));
-
 interface SettlementsHookClient {
   listSettlements(groupId: string, options?: ListSettlementsOptions | null): Promise<Settlement[]>;
   getSettlement(settlementId: string): Promise<Settlement>;
@@ -35,11 +33,14 @@ interface SettlementsHookClient {
 
 const settlementsClient: SettlementsHookClient = {
   listSettlements: async (groupId, options) =>
-    unwrap(await api.settlements.listSettlements(groupId, options ?? undefined)).settlements,
-  getSettlement: async (settlementId) => unwrap(await api.settlements.getSettlement(settlementId)),
-  createSettlement: async (input) => unwrap(await api.settlements.createSettlement(input)),
+    resultOrThrow(await api.settlements.listSettlements(groupId, options ?? undefined), SettlementsApiError)
+      .settlements,
+  getSettlement: async (settlementId) =>
+    resultOrThrow(await api.settlements.getSettlement(settlementId), SettlementsApiError),
+  createSettlement: async (input) =>
+    resultOrThrow(await api.settlements.createSettlement(input), SettlementsApiError),
   deleteSettlement: async (settlementId) => {
-    unwrap(await api.settlements.deleteSettlement(settlementId));
+    resultOrThrow(await api.settlements.deleteSettlement(settlementId), SettlementsApiError);
   },
 };
 
@@ -59,7 +60,7 @@ export function useGroupSettlements(groupId?: string | null, options?: ListSettl
     },
   ]);
   return useQuery({
-    queryKey: [...settlementsKeys.list(id), options ?? null],
+    queryKey: settlementsKeys.listWith(id, options),
     queryFn: () => settlementsClient.listSettlements(id, options ?? null),
     enabled: id !== '',
     // A settle-up screen must never show a payment list from before the last visit.

@@ -1,7 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import type { SplitTemplate, SplitTemplateChanges, SplitType } from '@quilo/api-client';
-import { SplitTemplatesApiError, splitTemplatesKeys, unwrapWith } from '@/state/frame';
+import { SplitTemplatesApiError, splitTemplatesKeys, resultOrThrow } from '@/state/frame';
 import { api } from '@/services/api';
 
 export type { SplitTemplate } from '@quilo/api-client';
@@ -42,18 +42,18 @@ interface TemplatesHookClient {
   deleteTemplate(templateId: string): Promise<void>;
 }
 
-const unwrap = unwrapWith((info) => new SplitTemplatesApiError(info));
-
 const templatesClient: TemplatesHookClient = {
-  listTemplates: async (groupId) => unwrap(await api.splitTemplates.listTemplates(groupId)),
+  listTemplates: async (groupId) =>
+    resultOrThrow(await api.splitTemplates.listTemplates(groupId), SplitTemplatesApiError),
   createTemplate: async ({ groupId, name, splitType, participants }) =>
-    unwrap(
+    resultOrThrow(
       await api.splitTemplates.createTemplate({ groupId, name, templateData: { splitType, participants } }),
+      SplitTemplatesApiError,
     ),
   updateTemplate: async (templateId, input) =>
-    unwrap(await api.splitTemplates.updateTemplate(templateId, input)),
+    resultOrThrow(await api.splitTemplates.updateTemplate(templateId, input), SplitTemplatesApiError),
   deleteTemplate: async (templateId) => {
-    unwrap(await api.splitTemplates.deleteTemplate(templateId));
+    resultOrThrow(await api.splitTemplates.deleteTemplate(templateId), SplitTemplatesApiError);
   },
 };
 

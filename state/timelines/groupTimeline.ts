@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import type { GroupTimelineEntry, HistoryPage, HistoryPageInput, PageCursor } from '@quilo/api-client';
 import { api } from '@/services/api';
 
-import { ExpensesApiError, unwrapWith } from '../frame/apiErrors';
+import { ExpensesApiError, resultOrThrow } from '../frame/apiErrors';
 import { joinHistoryPages, nextHistoryCursor, refreshHistoryPages } from './historyPages';
 import {
   changedRowId,
@@ -17,13 +17,11 @@ import { timelineKeys } from '../frame/queryKeys';
 
 export type { GroupTimelineEntry } from '@quilo/api-client';
 
-const unwrap = unwrapWith((info) => new ExpensesApiError(info));
-
 /** A group the user is not in shows nothing of itself, as its tables show such a user no rows. */
 async function readPage(groupId: string, input: HistoryPageInput): Promise<HistoryPage<GroupTimelineEntry>> {
   const reply = await api.pageReads.groupTimelinePage(groupId, input);
   if (!reply.ok && reply.error.code === 'NOT_MEMBER') return { entries: [], nextCursor: null };
-  return unwrap(reply);
+  return resultOrThrow(reply, ExpensesApiError);
 }
 
 /** After a write or a live change in the group: its timeline's first page, and the page holding the row. */

@@ -50,7 +50,7 @@ export async function refreshHistoryPages<Entry extends Keyed>(
     : -1;
   const [fresh, later] = await Promise.all([
     first.nextCursor
-      ? read({ since: first.nextCursor.createdAt }).then((page) => ({
+      ? read({ through: first.nextCursor }).then((page) => ({
           ...page,
           nextCursor: first.nextCursor,
         }))

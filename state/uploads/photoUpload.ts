@@ -1,7 +1,8 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import type { ApiResult, StorageClient, StorageTransfer } from '@quilo/api-client';
+import type { StorageClient, StorageTransfer } from '@quilo/api-client';
 import { api } from '@/services/api';
+import { resultOrThrow, type FailureRecord } from '@/state/frame';
 
 export const AVATARS_BUCKET = 'avatars';
 export const AVATAR_SIZE = 512;
@@ -55,12 +56,11 @@ export async function readWithFetch(uri: string): Promise<Blob> {
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-function unwrap<T>(result: ApiResult<T>, networkPrefix = ''): T {
-  if (result.ok) return result.data;
-  throw new Error(
-    result.error.code === 'NETWORK_ERROR' ? `${networkPrefix}${result.error.message}` : result.error.message,
-  );
-}
+/** A failed upload as a standard error; a broken transport's message may take a prefix. */
+const uploadError =
+  (networkPrefix = '') =>
+  (failure: FailureRecord) =>
+    new Error(failure.code === 'NETWORK_ERROR' ? `${networkPrefix}${failure.message}` : failure.message);
 
 export function createPhotoUploads(deps: PhotoUploadDeps) {
   const send = (
@@ -90,7 +90,10 @@ export function createPhotoUploads(deps: PhotoUploadDeps) {
       throw new Error(`Resize failed: ${describe(error)}`);
     }
     const storagePath = `${input.userId}/${deps.now()}.jpg`;
-    unwrap(await send(AVATARS_BUCKET, storagePath, resized.uri, true), 'Upload network failed: ');
+    resultOrThrow(
+      await send(AVATARS_BUCKET, storagePath, resized.uri, true),
+      uploadError('Upload network failed: '),
+    );
     const publicUrl = deps.storage().publicUrl(AVATARS_BUCKET, storagePath);
     if (!publicUrl) throw new Error('Upload succeeded but public URL was empty.');
     return { publicUrl, storagePath };
@@ -107,8 +110,9 @@ export function createPhotoUploads(deps: PhotoUploadDeps) {
     if (!groupId) throw new Error('groupId is required to upload a receipt.');
     const now = deps.now();
     // Receipts are never replaced: without upsert a second object at the same path is refused.
-    const { path } = unwrap(
+    const { path } = resultOrThrow(
       await send(RECEIPTS_BUCKET, (userId) => `${groupId}/${userId}-${now}.jpg`, uri, false),
+      uploadError(),
     );
     return { path, uri };
   }

@@ -34,6 +34,40 @@ create table private.idempotency_keys (
   constraint idempotency_keys_pkey PRIMARY KEY (user_id, scope, key)
 );
 
+create table private.money_nets (
+  group_id uuid not null,
+  currency text not null,
+  user_id uuid not null,
+  total numeric not null,
+  moves bigint not null,
+  constraint money_nets_group_id_fkey FOREIGN KEY (group_id) REFERENCES public.groups(id) ON DELETE CASCADE,
+  constraint money_nets_pkey PRIMARY KEY (group_id, currency, user_id)
+);
+
+create table private.money_pairs (
+  group_id uuid not null,
+  currency text not null,
+  low uuid not null,
+  high uuid not null,
+  low_owes_high numeric not null,
+  constraint money_pairs_group_id_fkey FOREIGN KEY (group_id) REFERENCES public.groups(id) ON DELETE CASCADE,
+  constraint money_pairs_pkey PRIMARY KEY (group_id, currency, low, high)
+);
+CREATE INDEX money_pairs_high_idx ON private.money_pairs USING btree (group_id, high);
+
+create table private.money_totals (
+  group_id uuid not null,
+  kind text not null,
+  currency text not null,
+  key text,
+  total numeric not null,
+  moves bigint not null,
+  first_id text,
+  constraint money_totals_kind_check CHECK ((kind = ANY (ARRAY['payer'::text, 'category'::text, 'month'::text, 'currency'::text, 'settled'::text]))),
+  constraint money_totals_group_id_fkey FOREIGN KEY (group_id) REFERENCES public.groups(id) ON DELETE CASCADE,
+  constraint money_totals_group_id_kind_currency_key_key UNIQUE NULLS NOT DISTINCT (group_id, kind, currency, key)
+);
+
 create table private.otp_sends (
   address text not null,
   purpose text not null default 'sign_in'::text,
@@ -231,6 +265,7 @@ create table public.expenses (
 );
 alter table public.expenses enable row level security;
 CREATE INDEX expenses_group_created_idx ON public.expenses USING btree (group_id, created_at DESC);
+CREATE INDEX expenses_group_shown_idx ON public.expenses USING btree (group_id, expense_date DESC, created_at DESC, id DESC) WHERE (deleted_at IS NULL);
 CREATE INDEX expenses_paid_by_idx ON public.expenses USING btree (paid_by);
 CREATE UNIQUE INDEX expenses_recurring_run_key ON public.expenses USING btree (recurring_id, recurring_run_at) WHERE ((recurring_id IS NOT NULL) AND (recurring_run_at IS NOT NULL));
 grant insert, select, update, delete, truncate, references, trigger on public.expenses to service_role;
@@ -491,6 +526,7 @@ create table public.settlements (
 );
 alter table public.settlements enable row level security;
 CREATE INDEX settlements_group_created_idx ON public.settlements USING btree (group_id, created_at DESC);
+CREATE INDEX settlements_group_shown_idx ON public.settlements USING btree (group_id, settlement_date DESC, created_at DESC, id DESC) WHERE (deleted_at IS NULL);
 CREATE INDEX settlements_payee_idx ON public.settlements USING btree (payee_id);
 CREATE INDEX settlements_payer_idx ON public.settlements USING btree (payer_id);
 grant insert, select, update, delete, truncate, references, trigger on public.settlements to service_role;
@@ -770,7 +806,19 @@ CREATE TRIGGER touch_updated_at BEFORE UPDATE ON public.comments FOR EACH ROW EX
 
 CREATE TRIGGER realtime_changes AFTER INSERT OR DELETE OR UPDATE ON public.expense_items FOR EACH ROW EXECUTE FUNCTION realtime.notify_change();
 
+CREATE TRIGGER money_sums_delete AFTER DELETE ON public.expense_splits REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION private.money_splits_changed();
+
+CREATE TRIGGER money_sums_insert AFTER INSERT ON public.expense_splits REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.money_splits_changed();
+
+CREATE TRIGGER money_sums_update AFTER UPDATE ON public.expense_splits REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.money_splits_changed();
+
 CREATE TRIGGER realtime_changes AFTER INSERT OR DELETE OR UPDATE ON public.expense_splits FOR EACH ROW EXECUTE FUNCTION realtime.notify_change();
+
+CREATE TRIGGER money_sums_delete BEFORE DELETE ON public.expenses FOR EACH ROW EXECUTE FUNCTION private.money_expense_deleting();
+
+CREATE TRIGGER money_sums_insert AFTER INSERT ON public.expenses REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.money_expenses_changed();
+
+CREATE TRIGGER money_sums_update AFTER UPDATE ON public.expenses REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.money_expenses_changed();
 
 CREATE TRIGGER realtime_changes AFTER INSERT OR DELETE OR UPDATE ON public.expenses FOR EACH ROW EXECUTE FUNCTION realtime.notify_change();
 
@@ -806,6 +854,8 @@ CREATE TRIGGER realtime_changes AFTER INSERT OR DELETE OR UPDATE ON public.recur
 
 CREATE TRIGGER recurring_activity AFTER INSERT ON public.recurring_expenses FOR EACH ROW EXECUTE FUNCTION private.recurring_activity();
 
+CREATE TRIGGER recurring_change_activity AFTER UPDATE OF paused_at, deleted_at ON public.recurring_expenses FOR EACH ROW EXECUTE FUNCTION private.recurring_activity();
+
 CREATE TRIGGER recurring_expenses_check_limits BEFORE INSERT OR UPDATE OF next_run_at, group_id, deleted_at ON public.recurring_expenses FOR EACH ROW EXECUTE FUNCTION private.check_recurring_limits();
 
 CREATE TRIGGER recurring_expenses_check_template BEFORE INSERT OR UPDATE OF template_data ON public.recurring_expenses FOR EACH ROW EXECUTE FUNCTION private.check_recurring_template();
@@ -813,6 +863,12 @@ CREATE TRIGGER recurring_expenses_check_template BEFORE INSERT OR UPDATE OF temp
 CREATE TRIGGER touch_updated_at BEFORE UPDATE ON public.recurring_expenses FOR EACH ROW EXECUTE FUNCTION private.touch_updated_at();
 
 CREATE TRIGGER touch_updated_at BEFORE UPDATE ON public.settle_up_reminder_prefs FOR EACH ROW EXECUTE FUNCTION private.touch_updated_at();
+
+CREATE TRIGGER money_sums_delete AFTER DELETE ON public.settlements REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION private.money_settlements_changed();
+
+CREATE TRIGGER money_sums_insert AFTER INSERT ON public.settlements REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.money_settlements_changed();
+
+CREATE TRIGGER money_sums_update AFTER UPDATE ON public.settlements REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.money_settlements_changed();
 
 CREATE TRIGGER realtime_changes AFTER INSERT OR DELETE OR UPDATE ON public.settlements FOR EACH ROW EXECUTE FUNCTION realtime.notify_change();
 
@@ -1792,6 +1848,261 @@ AS $function$
 $function$;
 -- executable by no API role
 
+CREATE OR REPLACE FUNCTION private.money_expense_deleting()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  perform private.money_expenses(array[old], -1);
+  return old;
+end;
+$function$;
+-- executable by no API role
+
+CREATE OR REPLACE FUNCTION private.money_expenses(p_rows public.expenses[], p_sign integer, p_alone boolean DEFAULT false)
+ RETURNS void
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_nets jsonb;
+  v_pairs jsonb;
+  v_totals jsonb;
+begin
+  -- A group being deleted takes its figures with it: its rows going then move nothing.
+  with e as (
+    select r.* from unnest(p_rows) r join public.groups g on g.id = r.group_id where r.deleted_at is null
+  ),
+  s as (
+    select e.group_id, e.currency, e.paid_by, sp.user_id, sp.amount
+    from e join public.expense_splits sp on sp.expense_id = e.id and not p_alone
+  )
+  select
+    (select coalesce(jsonb_agg(m), '[]') from (
+       select group_id, currency, paid_by as user_id, p_sign * amount as total, p_sign as moves from e
+       union all
+       select group_id, currency, user_id, -p_sign * amount, p_sign from s) m),
+    (select coalesce(jsonb_agg(m), '[]') from (
+       select group_id, currency, least(user_id, paid_by) as low, greatest(user_id, paid_by) as high,
+              p_sign * case when user_id < paid_by then amount else -amount end as amount
+       from s where user_id <> paid_by) m),
+    (select coalesce(jsonb_agg(m), '[]') from (
+       select group_id, k.kind, currency, k.key, p_sign * amount as total, p_sign as moves,
+              case when k.kind <> 'month' then id::text end as first_id
+       from e cross join lateral (values
+         ('payer', e.paid_by::text), ('category', e.category), ('month', to_char(e.expense_date, 'YYYY-MM')),
+         ('currency', null)) k(kind, key)) m)
+  into v_nets, v_pairs, v_totals;
+  perform private.money_move(v_nets, v_pairs, v_totals,
+    case when p_sign < 0 then (select array_agg(r.id::text) from unnest(p_rows) r) end);
+end;
+$function$;
+-- executable by no API role
+
+CREATE OR REPLACE FUNCTION private.money_expenses_changed()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_old public.expenses[];
+  v_new public.expenses[];
+begin
+  if tg_op = 'INSERT' then
+    perform private.money_expenses((select array_agg(n::public.expenses) from new_rows n), 1, true);
+    return null;
+  end if;
+  select array_agg(o::public.expenses), array_agg(n::public.expenses) into v_old, v_new
+  from old_rows o join new_rows n on n.id = o.id
+  where (o.group_id, o.paid_by, o.amount, o.currency, o.category, o.expense_date, o.deleted_at)
+    is distinct from (n.group_id, n.paid_by, n.amount, n.currency, n.category, n.expense_date, n.deleted_at);
+  if v_old is not null then
+    perform private.money_expenses(v_old, -1);
+    perform private.money_expenses(v_new, 1);
+  end if;
+  return null;
+end;
+$function$;
+-- executable by no API role
+
+CREATE OR REPLACE FUNCTION private.money_move(p_nets jsonb, p_pairs jsonb, p_totals jsonb, p_gone text[])
+ RETURNS void
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  insert into private.money_nets as n (group_id, currency, user_id, total, moves)
+  select x.group_id, x.currency, x.user_id, sum(x.total), sum(x.moves)
+  from jsonb_to_recordset(p_nets) as x(group_id uuid, currency text, user_id uuid, total numeric, moves bigint)
+  group by 1, 2, 3
+  on conflict (group_id, currency, user_id)
+    do update set total = n.total + excluded.total, moves = n.moves + excluded.moves;
+  delete from private.money_nets n
+  using (select distinct x.group_id from jsonb_to_recordset(p_nets) as x(group_id uuid)) g
+  where n.group_id = g.group_id and n.moves <= 0;
+
+  insert into private.money_pairs as p (group_id, currency, low, high, low_owes_high)
+  select x.group_id, x.currency, x.low, x.high, sum(x.amount)
+  from jsonb_to_recordset(p_pairs) as x(group_id uuid, currency text, low uuid, high uuid, amount numeric)
+  group by 1, 2, 3, 4
+  on conflict (group_id, currency, low, high)
+    do update set low_owes_high = p.low_owes_high + excluded.low_owes_high;
+  delete from private.money_pairs p
+  using (select distinct x.group_id, x.currency, x.low, x.high
+         from jsonb_to_recordset(p_pairs) as x(group_id uuid, currency text, low uuid, high uuid)) k
+  where p.group_id = k.group_id and p.currency = k.currency and p.low = k.low and p.high = k.high
+    and p.low_owes_high = 0;
+
+  insert into private.money_totals as t (group_id, kind, currency, key, total, moves, first_id)
+  select x.group_id, x.kind, x.currency, x.key, sum(x.total), sum(x.moves),
+         min(case when x.moves > 0 then x.first_id end collate "C")
+  from jsonb_to_recordset(p_totals)
+    as x(group_id uuid, kind text, currency text, key text, total numeric, moves bigint, first_id text)
+  group by 1, 2, 3, 4
+  on conflict (group_id, kind, currency, key)
+    do update set total = t.total + excluded.total, moves = t.moves + excluded.moves,
+                  first_id = least(t.first_id, excluded.first_id);
+  delete from private.money_totals t
+  using (select distinct x.group_id from jsonb_to_recordset(p_totals) as x(group_id uuid)) g
+  where t.group_id = g.group_id and t.moves <= 0;
+
+  -- A figure whose first row went looks for its first among the rows still behind it (rare: one row in the
+  -- figure's many is its first).
+  if coalesce(array_length(p_gone, 1), 0) > 0 then
+    update private.money_totals t set first_id = (
+      case when t.kind = 'settled' then (
+        select min(s.id::text collate "C") from public.settlements s
+        where s.group_id = t.group_id and s.currency = t.currency and s.deleted_at is null
+          and not (s.id::text = any (p_gone)))
+      else (
+        select min(e.id::text collate "C") from public.expenses e
+        where e.group_id = t.group_id and e.currency = t.currency and e.deleted_at is null
+          and not (e.id::text = any (p_gone))
+          and case t.kind
+                when 'payer' then e.paid_by::text = t.key
+                when 'category' then e.category is not distinct from t.key
+                else true
+              end)
+      end)
+    where t.group_id in (select distinct x.group_id from jsonb_to_recordset(p_totals) as x(group_id uuid))
+      and t.first_id = any (p_gone) and t.kind <> 'month';
+  end if;
+end;
+$function$;
+-- executable by no API role
+
+CREATE OR REPLACE FUNCTION private.money_settlements(p_rows public.settlements[], p_sign integer)
+ RETURNS void
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_nets jsonb;
+  v_pairs jsonb;
+  v_totals jsonb;
+begin
+  with t as (
+    select r.* from unnest(p_rows) r join public.groups g on g.id = r.group_id where r.deleted_at is null
+  )
+  select
+    (select coalesce(jsonb_agg(m), '[]') from (
+       select group_id, currency, payer_id as user_id, p_sign * amount as total, p_sign as moves from t
+       union all
+       select group_id, currency, payee_id, -p_sign * amount, p_sign from t) m),
+    (select coalesce(jsonb_agg(m), '[]') from (
+       select group_id, currency, least(payer_id, payee_id) as low, greatest(payer_id, payee_id) as high,
+              -p_sign * case when payer_id < payee_id then amount else -amount end as amount
+       from t) m),
+    (select coalesce(jsonb_agg(m), '[]') from (
+       select group_id, 'settled' as kind, currency, null as key, p_sign * amount as total, p_sign as moves,
+              id::text as first_id
+       from t) m)
+  into v_nets, v_pairs, v_totals;
+  perform private.money_move(v_nets, v_pairs, v_totals,
+    case when p_sign < 0 then (select array_agg(r.id::text) from unnest(p_rows) r) end);
+end;
+$function$;
+-- executable by no API role
+
+CREATE OR REPLACE FUNCTION private.money_settlements_changed()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_old public.settlements[];
+  v_new public.settlements[];
+begin
+  if tg_op = 'INSERT' then
+    select null, array_agg(n::public.settlements) into v_old, v_new from new_rows n;
+  elsif tg_op = 'DELETE' then
+    select array_agg(o::public.settlements), null into v_old, v_new from old_rows o;
+  else
+    select array_agg(o::public.settlements), array_agg(n::public.settlements) into v_old, v_new
+    from old_rows o join new_rows n on n.id = o.id
+    where (o.group_id, o.payer_id, o.payee_id, o.amount, o.currency, o.deleted_at)
+      is distinct from (n.group_id, n.payer_id, n.payee_id, n.amount, n.currency, n.deleted_at);
+  end if;
+  perform private.money_settlements(v_old, -1);
+  perform private.money_settlements(v_new, 1);
+  return null;
+end;
+$function$;
+-- executable by no API role
+
+CREATE OR REPLACE FUNCTION private.money_splits(p_rows public.expense_splits[], p_sign integer)
+ RETURNS void
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_nets jsonb;
+  v_pairs jsonb;
+begin
+  with s as (
+    select e.group_id, e.currency, e.paid_by, r.user_id, r.amount
+    from unnest(p_rows) r join public.expenses e on e.id = r.expense_id and e.deleted_at is null
+    join public.groups g on g.id = e.group_id
+  )
+  select
+    (select coalesce(jsonb_agg(m), '[]') from (
+       select group_id, currency, user_id, -p_sign * amount as total, p_sign as moves from s) m),
+    (select coalesce(jsonb_agg(m), '[]') from (
+       select group_id, currency, least(user_id, paid_by) as low, greatest(user_id, paid_by) as high,
+              p_sign * case when user_id < paid_by then amount else -amount end as amount
+       from s where user_id <> paid_by) m)
+  into v_nets, v_pairs;
+  perform private.money_move(v_nets, v_pairs, '[]', null);
+end;
+$function$;
+-- executable by no API role
+
+CREATE OR REPLACE FUNCTION private.money_splits_changed()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  if tg_op in ('UPDATE', 'DELETE') then
+    perform private.money_splits((select array_agg(o::public.expense_splits) from old_rows o), -1);
+  end if;
+  if tg_op in ('INSERT', 'UPDATE') then
+    perform private.money_splits((select array_agg(n::public.expense_splits) from new_rows n), 1);
+  end if;
+  return null;
+end;
+$function$;
+-- executable by no API role
+
 CREATE OR REPLACE FUNCTION private.name_of(p_user uuid)
  RETURNS text
  LANGUAGE sql
@@ -1877,6 +2188,31 @@ end;
 $function$;
 -- executable by no API role
 
+CREATE OR REPLACE FUNCTION private.page_cursor(p_cursor jsonb, OUT c_date date, OUT c_kind text, OUT c_created timestamp with time zone, OUT c_id uuid)
+ RETURNS record
+ LANGUAGE plpgsql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+begin
+  if p_cursor is null then
+    return;
+  end if;
+  begin
+    c_date := (p_cursor ->> 'date')::date;
+    c_kind := p_cursor ->> 'kind';
+    c_created := (p_cursor ->> 'created_at')::timestamptz;
+    c_id := (p_cursor ->> 'id')::uuid;
+  exception when others then
+    raise exception 'Invalid page cursor' using errcode = '22023';
+  end;
+  if c_date is null or c_created is null or c_id is null or c_kind not in ('expense', 'settlement') then
+    raise exception 'Invalid page cursor' using errcode = '22023';
+  end if;
+end;
+$function$;
+-- executable by no API role
+
 CREATE OR REPLACE FUNCTION private.pair_balances(p_user uuid, p_other uuid)
  RETURNS TABLE(currency text, net numeric)
  LANGUAGE sql
@@ -1912,15 +2248,9 @@ CREATE OR REPLACE FUNCTION private.pair_debt(p_group uuid, p_from uuid, p_to uui
  STABLE SECURITY DEFINER
  SET search_path TO 'public', 'pg_temp'
 AS $function$
-  select
-    coalesce((select sum(s.amount) from public.expense_splits s join public.expenses e on e.id = s.expense_id
-              where e.group_id = p_group and e.deleted_at is null and e.paid_by = p_to and s.user_id = p_from), 0)
-    - coalesce((select sum(s.amount) from public.expense_splits s join public.expenses e on e.id = s.expense_id
-                where e.group_id = p_group and e.deleted_at is null and e.paid_by = p_from and s.user_id = p_to), 0)
-    - coalesce((select sum(t.amount) from public.settlements t
-                where t.group_id = p_group and t.deleted_at is null and t.payer_id = p_from and t.payee_id = p_to), 0)
-    + coalesce((select sum(t.amount) from public.settlements t
-                where t.group_id = p_group and t.deleted_at is null and t.payer_id = p_to and t.payee_id = p_from), 0)
+  select coalesce(sum(case when p.low = p_from then p.low_owes_high else -p.low_owes_high end), 0)
+  from private.money_pairs p
+  where p.group_id = p_group and p.low = least(p_from, p_to) and p.high = greatest(p_from, p_to)
 $function$;
 -- executable by no API role
 
@@ -2040,12 +2370,24 @@ AS $function$
 declare
   actor uuid := auth.uid();
   t jsonb := new.template_data;
+  event text;
 begin
   if actor is null then
     return null;
   end if;
+  if tg_op = 'INSERT' then
+    event := 'recurring.created';
+  elsif old.deleted_at is null and new.deleted_at is not null then
+    event := 'recurring.deleted';
+  elsif new.deleted_at is null and old.paused_at is null and new.paused_at is not null then
+    event := 'recurring.paused';
+  elsif new.deleted_at is null and old.paused_at is not null and new.paused_at is null then
+    event := 'recurring.resumed';
+  else
+    return null;
+  end if;
   insert into public.activity_log (group_id, user_id, event_type, entity_type, entity_id, metadata)
-  values (new.group_id, actor, 'recurring.created', 'recurring', new.id,
+  values (new.group_id, actor, event, 'recurring', new.id,
     jsonb_strip_nulls(jsonb_build_object(
       'description', t ->> 'description',
       -- The feed reads an amount only as a number; anything else is left out rather than sent as text.
@@ -2162,6 +2504,26 @@ begin
 end;
 $function$;
 -- executable by no API role
+
+CREATE OR REPLACE FUNCTION private.repair_group_money_sums(p_group_id uuid)
+ RETURNS void
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  -- The group's row is locked, so no write of the group lands between the throwing away and the adding up.
+  perform 1 from public.groups g where g.id = p_group_id for update;
+  delete from private.money_nets where group_id = p_group_id;
+  delete from private.money_pairs where group_id = p_group_id;
+  delete from private.money_totals where group_id = p_group_id;
+  perform private.money_expenses(
+    (select array_agg(e) from public.expenses e where e.group_id = p_group_id and e.deleted_at is null), 1);
+  perform private.money_settlements(
+    (select array_agg(t) from public.settlements t where t.group_id = p_group_id and t.deleted_at is null), 1);
+end;
+$function$;
+grant execute on function private.repair_group_money_sums(uuid) to service_role;
 
 CREATE OR REPLACE FUNCTION private.require_caller()
  RETURNS uuid
@@ -2545,34 +2907,26 @@ AS $function$
     join public.group_members other on other.group_id = g.id and other.user_id <> mine.user_id
     where mine.user_id = (select auth.uid())
   ),
-  moves as (
-    select e.group_id,
-           case when e.paid_by = (select auth.uid()) then s.user_id else e.paid_by end as friend_id,
-           case when e.paid_by = (select auth.uid()) then s.amount else -s.amount end as amount
-    from public.expense_splits s join public.expenses e on e.id = s.expense_id and e.deleted_at is null
-    where s.user_id in (select auth.uid() union all select user_id from friends)
-      and ((s.user_id = (select auth.uid()) and e.paid_by in (select user_id from friends))
-        or (e.paid_by = (select auth.uid()) and s.user_id in (select user_id from friends)))
-      and e.group_id in (select id from my_groups)
-    union all
-    select t.group_id, t.payee_id, t.amount from public.settlements t
-    where t.payer_id = (select auth.uid()) and t.deleted_at is null and t.payee_id in (select user_id from friends)
-      and t.group_id in (select id from my_groups)
-    union all
-    select t.group_id, t.payer_id, -t.amount from public.settlements t
-    where t.payee_id = (select auth.uid()) and t.deleted_at is null and t.payer_id in (select user_id from friends)
-      and t.group_id in (select id from my_groups)
+  owed as (
+    select p.group_id,
+           case when p.low = (select auth.uid()) then p.high else p.low end as friend_id,
+           case when p.low = (select auth.uid()) then -p.low_owes_high else p.low_owes_high end as amount
+    from private.money_pairs p
+    join my_groups on my_groups.id = p.group_id
+    where p.low = (select auth.uid()) or p.high = (select auth.uid())
   )
   select coalesce(jsonb_agg(jsonb_build_object('group_id', s.group_id, 'user_id', s.friend_id,
                                                'amount', s.total::text)
                             order by s.group_id, s.friend_id), '[]'::jsonb)
-  from (select group_id, friend_id, sum(amount) as total from moves group by group_id, friend_id) s
+  from (select group_id, friend_id, sum(amount) as total from owed
+        where friend_id in (select user_id from friends)
+        group by group_id, friend_id) s
   where s.total <> 0
 $function$;
 grant execute on function public.friend_group_sums() to authenticated;
 grant execute on function public.friend_group_sums() to service_role;
 
-CREATE OR REPLACE FUNCTION public.friend_timeline_page(p_friend uuid, p_group_ids uuid[], p_before timestamp with time zone DEFAULT NULL::timestamp with time zone, p_before_id uuid DEFAULT NULL::uuid, p_limit integer DEFAULT 50)
+CREATE OR REPLACE FUNCTION public.friend_timeline_page(p_friend uuid, p_group_ids uuid[], p_after jsonb DEFAULT NULL::jsonb, p_limit integer DEFAULT 50)
  RETURNS jsonb
  LANGUAGE plpgsql
  STABLE SECURITY DEFINER
@@ -2581,15 +2935,20 @@ AS $function$
 declare
   v_me uuid := auth.uid();
   v_limit integer := least(greatest(coalesce(p_limit, 50), 1), 200);
+  v_after record;
+  v_after_rank integer;
 begin
+  select * into v_after from private.page_cursor(p_after);
+  v_after_rank := case v_after.c_kind when 'expense' then 1 else 0 end;
   if v_me is null then
     raise exception 'Not signed in' using errcode = '42501';
   end if;
   return coalesce((
-    select jsonb_agg(to_jsonb(page) order by page.created_at desc, page.id desc)
+    select jsonb_agg(to_jsonb(page) - 'rank' order by page.date desc, page.rank desc, page.created_at desc,
+                     page.id desc)
     from (
       select * from (
-        select 'expense' as kind, e.id, e.created_at, e.expense_date as date, e.description, e.amount,
+        select 'expense' as kind, 1 as rank, e.id, e.created_at, e.expense_date as date, e.description, e.amount,
           e.currency, e.category, null::boolean as paid_by_me,
           case when e.paid_by = v_me then theirs.amount else -mine.amount end as delta
         from public.expenses e
@@ -2599,23 +2958,24 @@ begin
         where e.group_id = any (p_group_ids) and e.deleted_at is null and v_me <> p_friend
           and ((e.paid_by = v_me and theirs.amount > 0) or (e.paid_by = p_friend and mine.amount > 0))
         union all
-        select 'settlement', st.id, st.created_at, st.settlement_date, 'Payment', st.amount, st.currency,
+        select 'settlement', 0, st.id, st.created_at, st.settlement_date, 'Payment', st.amount, st.currency,
           null, st.payer_id = v_me, 0
         from public.settlements st
         join public.group_members m on m.group_id = st.group_id and m.user_id = v_me
         where st.group_id = any (p_group_ids) and st.deleted_at is null
           and ((st.payer_id = v_me and st.payee_id = p_friend) or (st.payer_id = p_friend and st.payee_id = v_me))
       ) rows
-      where p_before is null
-        or (rows.created_at, rows.id) < (p_before, coalesce(p_before_id, 'ffffffff-ffff-ffff-ffff-ffffffffffff'::uuid))
-      order by rows.created_at desc, rows.id desc
+      where p_after is null
+        or (rows.date, rows.rank, rows.created_at, rows.id)
+           < (v_after.c_date, v_after_rank, v_after.c_created, v_after.c_id)
+      order by rows.date desc, rows.rank desc, rows.created_at desc, rows.id desc
       limit v_limit
     ) page
   ), '[]'::jsonb);
 end;
 $function$;
-grant execute on function public.friend_timeline_page(uuid,uuid[],timestamp with time zone,uuid,integer) to authenticated;
-grant execute on function public.friend_timeline_page(uuid,uuid[],timestamp with time zone,uuid,integer) to service_role;
+grant execute on function public.friend_timeline_page(uuid,uuid[],jsonb,integer) to authenticated;
+grant execute on function public.friend_timeline_page(uuid,uuid[],jsonb,integer) to service_role;
 
 CREATE OR REPLACE FUNCTION public.get_my_phone()
  RETURNS text
@@ -2664,30 +3024,14 @@ AS $function$
     join public.groups g on g.id = m.group_id and g.deleted_at is null
     where m.user_id = (select auth.uid())
   ),
-  moves as (
-    select e.group_id, e.paid_by as user_id, e.currency, sum(e.amount) as amount from public.expenses e
-    join mine on mine.id = e.group_id where e.deleted_at is null
-    group by e.group_id, e.paid_by, e.currency
-    union all
-    select e.group_id, s.user_id, e.currency, -sum(s.amount) from public.expense_splits s
-    join public.expenses e on e.id = s.expense_id and e.deleted_at is null
-    join mine on mine.id = e.group_id
-    group by e.group_id, s.user_id, e.currency
-    union all
-    select st.group_id, st.payer_id, st.currency, sum(st.amount) from public.settlements st
-    join mine on mine.id = st.group_id where st.deleted_at is null
-    group by st.group_id, st.payer_id, st.currency
-    union all
-    select st.group_id, st.payee_id, st.currency, -sum(st.amount) from public.settlements st
-    join mine on mine.id = st.group_id where st.deleted_at is null
-    group by st.group_id, st.payee_id, st.currency
-  ),
   nets as (
-    select group_id, user_id, sum(amount) as total from moves group by group_id, user_id
+    select n.group_id, n.user_id, sum(n.total) as total from private.money_nets n
+    join mine on mine.id = n.group_id
+    group by n.group_id, n.user_id
   ),
   mixed as (
-    select distinct moves.group_id from moves join mine on mine.id = moves.group_id
-    where moves.currency <> mine.currency
+    select distinct t.group_id from private.money_totals t join mine on mine.id = t.group_id
+    where t.kind in ('currency', 'settled') and t.currency <> mine.currency
   ),
   members as (
     select gm.group_id, jsonb_agg(jsonb_build_object(
@@ -2721,121 +3065,71 @@ CREATE OR REPLACE FUNCTION public.group_money_sums(p_group_id uuid)
  SET search_path TO ''
 AS $function$
 declare
+  v_me uuid := auth.uid();
   result jsonb;
 begin
   if p_group_id is null or not private.is_group_member(p_group_id) then
     raise exception 'You are not a member of this group.' using errcode = '42501';
   end if;
-  with live_expenses as materialized (
-    select e.id, e.id::text collate "C" as sort_id, e.paid_by, e.amount, e.currency, e.category, e.expense_date
-    from public.expenses e where e.group_id = p_group_id and e.deleted_at is null
+  with totals as materialized (
+    select t.kind, t.currency, t.key, t.total, t.moves, t.first_id
+    from private.money_totals t where t.group_id = p_group_id
   ),
-  live_settlements as materialized (
-    select t.id::text collate "C" as sort_id, t.payer_id, t.payee_id, t.amount, t.currency
-    from public.settlements t where t.group_id = p_group_id and t.deleted_at is null
+  mine as materialized (
+    select p.currency, p.low, p.high, abs(p.low_owes_high) as amount,
+           case when p.low_owes_high > 0 then p.low else p.high end as debtor,
+           case when p.low_owes_high > 0 then p.high else p.low end as creditor
+    from private.money_pairs p
+    where p.group_id = p_group_id and (p.low = v_me or p.high = v_me) and p.low_owes_high <> 0
   ),
-  -- Each person's shares of what each payer paid, added up once; the nets and the pairs both start here.
-  shares as materialized (
-    select e.currency, e.paid_by, s.user_id, sum(s.amount) as amount
-    from live_expenses e join public.expense_splits s on s.expense_id = e.id
-    group by e.currency, e.paid_by, s.user_id
-  ),
-  payers as materialized (
-    select currency, paid_by, sum(amount) as total, min(sort_id) as first_id
-    from live_expenses group by currency, paid_by
-  ),
-  moves as (
-    select currency, paid_by as user_id, total as amount from payers
-    union all select currency, user_id, -amount from shares
-    union all select currency, payer_id, amount from live_settlements
-    union all select currency, payee_id, -amount from live_settlements
-  ),
-  nets as (
-    select currency, user_id, sum(amount) as total from moves group by currency, user_id
-  ),
-  -- What the first of two people owes the second, before the two directions are netted.
-  owed as (
-    select currency, user_id as debtor, paid_by as creditor, amount from shares where user_id <> paid_by
-    union all select currency, payer_id, payee_id, -amount from live_settlements
-  ),
-  pairs as (
-    select currency, least(debtor, creditor) as low, greatest(debtor, creditor) as high,
-           sum(case when debtor < creditor then amount else -amount end) as low_owes_high
-    from owed group by 1, 2, 3
-  ),
-  open_pairs as (
-    select currency, low, high, abs(low_owes_high) as amount,
-           case when low_owes_high > 0 then low else high end as debtor,
-           case when low_owes_high > 0 then high else low end as creditor
-    from pairs where low_owes_high <> 0
-  ),
-  -- Everyone in an open pair, numbered, so a pair names its two people by number instead of by id.
   pair_people as (
     select person, (row_number() over (order by person) - 1)::int as i
-    from (select low as person from open_pairs union select high from open_pairs) people
-  ),
-  categories as (
-    select currency, category, sum(amount) as total, min(sort_id) as first_id
-    from live_expenses group by currency, category
-  ),
-  months as (
-    select currency, to_char(expense_date, 'YYYY-MM') as month, sum(amount) as total
-    from live_expenses group by currency, 2
-  ),
-  settled as (
-    select currency, sum(amount) as total, min(sort_id) as first_id
-    from live_settlements group by currency
-  ),
-  expense_currencies as (
-    select currency, min(first_id) as first_id from payers group by currency
-  ),
-  currencies as (
-    select currency from payers union select currency from settled
+    from (select low as person from mine union select high from mine) people
   )
   select jsonb_build_object(
     'currency', g.currency,
     'member_ids', coalesce((
       select jsonb_agg(m.user_id order by m.joined_at, m.user_id)
       from public.group_members m where m.group_id = p_group_id), '[]'::jsonb),
-    'expense_count', (select count(*) from live_expenses),
-    'settlement_count', (select count(*) from live_settlements),
+    'expense_count', coalesce((select sum(moves) from totals where kind = 'currency'), 0),
+    'settlement_count', coalesce((select sum(moves) from totals where kind = 'settled'), 0),
     'digits', coalesce((
-      select jsonb_object_agg(c.currency, private.currency_minor_digits(c.currency)) from currencies c),
-      '{}'::jsonb),
+      select jsonb_object_agg(c.currency, private.currency_minor_digits(c.currency))
+      from (select distinct currency from totals where kind in ('currency', 'settled')) c), '{}'::jsonb),
     'expense_currencies', coalesce((
-      select jsonb_agg(c.currency order by c.first_id) from expense_currencies c), '[]'::jsonb),
+      select jsonb_agg(t.currency order by t.first_id) from totals t where t.kind = 'currency'), '[]'::jsonb),
     'nets', coalesce((
       select jsonb_agg(jsonb_build_object('currency', n.currency, 'user_id', n.user_id,
                                           'minor', private.minor_units(n.total, n.currency))
                        order by n.currency, n.user_id)
-      from nets n), '[]'::jsonb),
+      from private.money_nets n where n.group_id = p_group_id), '[]'::jsonb),
     'pair_people', coalesce((select jsonb_agg(pp.person order by pp.i) from pair_people pp), '[]'::jsonb),
     'pairs', coalesce((
       select jsonb_agg(jsonb_build_array(o.currency, d.i, c.i, private.minor_units(o.amount, o.currency))
                        order by o.currency, o.low, o.high)
-      from open_pairs o
+      from mine o
       join pair_people d on d.person = o.debtor
       join pair_people c on c.person = o.creditor), '[]'::jsonb),
     'payers', coalesce((
-      select jsonb_agg(jsonb_build_object('currency', p.currency, 'user_id', p.paid_by,
-                                          'minor', private.minor_units(p.total, p.currency))
-                       order by p.first_id)
-      from payers p), '[]'::jsonb),
+      select jsonb_agg(jsonb_build_object('currency', t.currency, 'user_id', t.key::uuid,
+                                          'minor', private.minor_units(t.total, t.currency))
+                       order by t.first_id)
+      from totals t where t.kind = 'payer'), '[]'::jsonb),
     'categories', coalesce((
-      select jsonb_agg(jsonb_build_object('currency', c.currency, 'category', c.category,
-                                          'minor', private.minor_units(c.total, c.currency))
-                       order by c.first_id)
-      from categories c), '[]'::jsonb),
+      select jsonb_agg(jsonb_build_object('currency', t.currency, 'category', t.key,
+                                          'minor', private.minor_units(t.total, t.currency))
+                       order by t.first_id)
+      from totals t where t.kind = 'category'), '[]'::jsonb),
     'months', coalesce((
-      select jsonb_agg(jsonb_build_object('currency', m.currency, 'month', m.month,
-                                          'minor', private.minor_units(m.total, m.currency))
-                       order by m.month, m.currency)
-      from months m), '[]'::jsonb),
+      select jsonb_agg(jsonb_build_object('currency', t.currency, 'month', t.key,
+                                          'minor', private.minor_units(t.total, t.currency))
+                       order by t.key, t.currency)
+      from totals t where t.kind = 'month'), '[]'::jsonb),
     'settled', coalesce((
-      select jsonb_agg(jsonb_build_object('currency', s.currency,
-                                          'minor', private.minor_units(s.total, s.currency))
-                       order by s.first_id)
-      from settled s), '[]'::jsonb)
+      select jsonb_agg(jsonb_build_object('currency', t.currency,
+                                          'minor', private.minor_units(t.total, t.currency))
+                       order by t.first_id)
+      from totals t where t.kind = 'settled'), '[]'::jsonb)
   ) into result
   from public.groups g where g.id = p_group_id;
   return result;
@@ -2844,7 +3138,7 @@ $function$;
 grant execute on function public.group_money_sums(uuid) to authenticated;
 grant execute on function public.group_money_sums(uuid) to service_role;
 
-CREATE OR REPLACE FUNCTION public.group_timeline_page(p_group_id uuid, p_before timestamp with time zone DEFAULT NULL::timestamp with time zone, p_before_id uuid DEFAULT NULL::uuid, p_since timestamp with time zone DEFAULT NULL::timestamp with time zone, p_limit integer DEFAULT 50)
+CREATE OR REPLACE FUNCTION public.group_timeline_page(p_group_id uuid, p_after jsonb DEFAULT NULL::jsonb, p_through jsonb DEFAULT NULL::jsonb, p_limit integer DEFAULT 50)
  RETURNS jsonb
  LANGUAGE plpgsql
  STABLE SECURITY DEFINER
@@ -2853,7 +3147,15 @@ AS $function$
 declare
   v_me uuid := auth.uid();
   v_limit integer := least(greatest(coalesce(p_limit, 50), 1), 200);
+  v_after record;
+  v_through record;
+  v_after_rank integer;
+  v_through_rank integer;
 begin
+  select * into v_after from private.page_cursor(p_after);
+  select * into v_through from private.page_cursor(p_through);
+  v_after_rank := case v_after.c_kind when 'settlement' then 1 else 0 end;
+  v_through_rank := case v_through.c_kind when 'settlement' then 1 else 0 end;
   if v_me is null or not exists (
     select 1 from public.group_members m
     join public.groups g on g.id = m.group_id and g.deleted_at is null
@@ -2862,31 +3164,88 @@ begin
     raise exception 'Not a member of this group' using errcode = '42501';
   end if;
   return coalesce((
-    select jsonb_agg(to_jsonb(page) order by page.created_at desc, page.id desc)
-    from (
+    with page as materialized (
       select * from (
-        select 'expense' as kind, e.id, e.created_at, e.expense_date as date, e.description, e.amount,
-          e.currency, e.category, e.paid_by, null::uuid as payee_id,
-          (select s.amount from public.expense_splits s where s.expense_id = e.id and s.user_id = v_me)
-            as my_share
-        from public.expenses e
-        where e.group_id = p_group_id and e.deleted_at is null
+        (select 'expense' as kind, 0 as rank, e.id, e.created_at, e.expense_date as date, e.description, e.amount,
+                e.currency, e.category, e.paid_by, null::uuid as payee_id,
+                (select s.amount from public.expense_splits s where s.expense_id = e.id and s.user_id = v_me)
+                  as my_share
+         from public.expenses e
+         where e.group_id = p_group_id and e.deleted_at is null
+           and (p_after is null
+             or (e.expense_date, 0, e.created_at, e.id)
+                < (v_after.c_date, v_after_rank, v_after.c_created, v_after.c_id))
+           and (p_through is null
+             or (e.expense_date, 0, e.created_at, e.id)
+                >= (v_through.c_date, v_through_rank, v_through.c_created, v_through.c_id))
+         order by e.expense_date desc, e.created_at desc, e.id desc
+         limit case when p_through is null then v_limit end)
         union all
-        select 'settlement', st.id, st.created_at, st.settlement_date, coalesce(st.notes, ''), st.amount,
-          st.currency, null, st.payer_id, st.payee_id, null
-        from public.settlements st
-        where st.group_id = p_group_id and st.deleted_at is null
+        (select 'settlement', 1, st.id, st.created_at, st.settlement_date, coalesce(st.notes, ''), st.amount,
+                st.currency, null, st.payer_id, st.payee_id, null
+         from public.settlements st
+         where st.group_id = p_group_id and st.deleted_at is null
+           and (p_after is null
+             or (st.settlement_date, 1, st.created_at, st.id)
+                < (v_after.c_date, v_after_rank, v_after.c_created, v_after.c_id))
+           and (p_through is null
+             or (st.settlement_date, 1, st.created_at, st.id)
+                >= (v_through.c_date, v_through_rank, v_through.c_created, v_through.c_id))
+         order by st.settlement_date desc, st.created_at desc, st.id desc
+         limit case when p_through is null then v_limit end)
       ) rows
-      where (p_since is null or rows.created_at >= p_since)
-        and (p_before is null or (rows.created_at, rows.id) < (p_before, coalesce(p_before_id, 'ffffffff-ffff-ffff-ffff-ffffffffffff'::uuid)))
-      order by rows.created_at desc, rows.id desc
-      limit case when p_since is null then v_limit end
-    ) page
+      order by rows.date desc, rows.rank desc, rows.created_at desc, rows.id desc
+      limit case when p_through is null then v_limit end
+    ),
+    -- What each row moves the caller's net by, over the whole history, in the order the net runs: oldest day
+    -- first, on one day expenses before payments, each kind in the list's order.
+    events as materialized (
+      select e.id, e.expense_date as date, 0 as rank, e.created_at,
+             (case when e.paid_by = v_me then e.amount else 0 end) - coalesce(s.amount, 0) as delta
+      from public.expenses e
+      left join public.expense_splits s on s.expense_id = e.id and s.user_id = v_me
+      where e.group_id = p_group_id and e.deleted_at is null
+      union all
+      select st.id, st.settlement_date, 1, st.created_at,
+             case when st.payer_id = v_me then st.amount when st.payee_id = v_me then -st.amount else 0 end
+      from public.settlements st
+      where st.group_id = p_group_id and st.deleted_at is null
+    ),
+    running as (
+      select id, rank, delta,
+             sum(delta) over w as net,
+             row_number() over w as pos
+      from events
+      window w as (order by date, rank, created_at desc, id desc rows between unbounded preceding and current row)
+    ),
+    -- A return to zero from a real debt or credit, or the first row that leaves a caller at exactly zero who
+    -- has not yet been out of balance.
+    flagged as (
+      select r.*,
+             abs(r.net - r.delta) >= 0.005 and abs(r.net) < 0.005 as returned,
+             r.net - r.delta = 0 and r.net = 0 as at_zero
+      from running r
+    ),
+    firsts as (
+      select min(pos) filter (where returned) as first_returned, min(pos) filter (where at_zero) as first_at_zero
+      from flagged
+    ),
+    milestones as (
+      select f.id, f.rank, f.net,
+             case when f.returned or (f.pos = x.first_at_zero and coalesce(x.first_returned > f.pos, true))
+               then count(*) filter (where f.returned or (f.pos = x.first_at_zero
+                                       and coalesce(x.first_returned > f.pos, true))) over (order by f.pos)
+             end as milestone
+      from flagged f cross join firsts x
+    )
+    select jsonb_agg(to_jsonb(page) - 'rank' || jsonb_build_object('my_net', m.net, 'milestone', m.milestone)
+                     order by page.date desc, page.rank desc, page.created_at desc, page.id desc)
+    from page join milestones m on m.id = page.id and m.rank = page.rank
   ), '[]'::jsonb);
 end;
 $function$;
-grant execute on function public.group_timeline_page(uuid,timestamp with time zone,uuid,timestamp with time zone,integer) to authenticated;
-grant execute on function public.group_timeline_page(uuid,timestamp with time zone,uuid,timestamp with time zone,integer) to service_role;
+grant execute on function public.group_timeline_page(uuid,jsonb,jsonb,integer) to authenticated;
+grant execute on function public.group_timeline_page(uuid,jsonb,jsonb,integer) to service_role;
 
 CREATE OR REPLACE FUNCTION public.lookup_users_by_identifiers(p_identifiers text[])
  RETURNS TABLE(identifier text, user_id uuid)
@@ -2917,23 +3276,11 @@ AS $function$
     from public.group_members m join public.groups g on g.id = m.group_id
     where m.user_id = (select auth.uid()) and g.deleted_at is null
   ),
-  moves as (
-    select e.group_id, e.amount from public.expenses e
-    where e.paid_by = (select auth.uid()) and e.deleted_at is null
-    union all
-    select e.group_id, -s.amount from public.expense_splits s
-    join public.expenses e on e.id = s.expense_id and e.deleted_at is null
-    where s.user_id = (select auth.uid())
-    union all
-    select t.group_id, t.amount from public.settlements t
-    where t.payer_id = (select auth.uid()) and t.deleted_at is null
-    union all
-    select t.group_id, -t.amount from public.settlements t
-    where t.payee_id = (select auth.uid()) and t.deleted_at is null
-  ),
-  -- Added up on their own, before the join: a plan that ran them once per group cost groups times rows.
-  nets as materialized (
-    select group_id, sum(amount) as total from moves group by group_id
+  nets as (
+    select n.group_id, sum(n.total) as total from private.money_nets n
+    join mine on mine.id = n.group_id
+    where n.user_id = (select auth.uid())
+    group by n.group_id
   )
   select coalesce(jsonb_agg(jsonb_build_object(
            'group_id', g.id, 'currency', g.currency, 'is_personal', g.is_personal,

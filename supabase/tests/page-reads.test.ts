@@ -8,6 +8,7 @@ import {
   type PageCursor,
 } from '@quilo/api-client';
 import { computeBalances } from '@quilo/core';
+import { buildTimelineRows, timelineInputs } from '@/features/groups/logic/timeline';
 
 import { Fixtures, startTestServer, type TestServer, type TestUser } from './functions-helpers';
 
@@ -76,6 +77,22 @@ async function allPages<Entry>(
 
 const pages = (who: TestUser) => createPageReadsClient(who.client);
 
+/** Rows as a timeline lists them: newest day first, then the kind that comes first on a day, newest made. */
+function shownOrder<Entry extends { date: string; kind: string; createdAt: string; id: string }>(
+  entries: readonly Entry[],
+  firstOnADay: 'expense' | 'settlement',
+): Entry[] {
+  const desc = (a: string, b: string) => (a < b ? 1 : a > b ? -1 : 0);
+  const rank = (e: Entry) => (e.kind === firstOnADay ? 0 : 1);
+  return [...entries].sort(
+    (a, b) =>
+      desc(a.date, b.date) ||
+      rank(a) - rank(b) ||
+      Date.parse(b.createdAt) - Date.parse(a.createdAt) ||
+      desc(a.id, b.id),
+  );
+}
+
 let expensesNewestFirst: string[] = [];
 let settlementsNewestFirst: string[] = [];
 
@@ -118,15 +135,39 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 describe('group timeline pages', () => {
-  it('reads the whole history in pages of expenses and payments together, newest first, each row once', async () => {
+  it('reads the whole history in pages in the order shown: newest day first, payments above, each row once', async () => {
     const read = await allPages((after) => pages(alice).groupTimelinePage(group, { after, limit: 50 }));
     expect(read.map((p) => p.entries.length)).toEqual([50, 50, 15]);
-    const ids = read.flatMap((p) => p.entries.map((e) => e.id));
+    const entries = read.flatMap((p) => p.entries);
+    const ids = entries.map((e) => e.id);
     expect(new Set(ids).size).toBe(ids.length);
-    expect(ids.filter((id) => expensesNewestFirst.includes(id))).toEqual(expensesNewestFirst);
-    expect(ids.filter((id) => settlementsNewestFirst.includes(id))).toEqual(settlementsNewestFirst);
-    const times = read.flatMap((p) => p.entries.map((e) => e.createdAt));
-    expect([...times].sort().reverse()).toEqual(times);
+    expect([...ids].sort()).toEqual([...expensesNewestFirst, ...settlementsNewestFirst].sort());
+    expect(entries).toEqual(shownOrder(entries, 'settlement'));
+    // Expense i is dated day (i % 28) + 1 of January: on each day the later-made one comes first.
+    const dayOf = (k: number) => ((109 - k) % 28) + 1;
+    const byDay = expensesNewestFirst
+      .map((id, k) => ({ id, k }))
+      .sort((a, b) => dayOf(b.k) - dayOf(a.k) || a.k - b.k)
+      .map((e) => e.id);
+    expect(ids.filter((id) => expensesNewestFirst.includes(id))).toEqual(byDay);
+  });
+
+  it('lets a back-dated expense land in its place on a later page, never above the rows already shown', async () => {
+    const first = await pages(carol).groupTimelinePage(group, { limit: 50 });
+    if (!first.ok) throw new Error(first.error.message);
+    const shown = first.data.entries;
+    // Made after the first page was read, dated a week before the oldest day on it.
+    const oldest = shown[shown.length - 1].date;
+    const day = new Date(Date.parse(`${oldest}T00:00:00Z`) - 7 * 86_400_000).toISOString().slice(0, 10);
+    const late = await expense(group, carol.id, [[alice.id, 2]], { day, description: 'Back-dated' });
+    const rest = await allPages((after) =>
+      pages(carol).groupTimelinePage(group, { after: after ?? first.data.nextCursor, limit: 50 }),
+    );
+    const all = [...shown, ...rest.flatMap((p) => p.entries)];
+    expect(all).toEqual(shownOrder(all, 'settlement'));
+    expect(all.filter((e) => e.id === late)).toHaveLength(1);
+    expect(shown.map((e) => e.id)).not.toContain(late);
+    await server.sqlAsOwner(`update public.expenses set deleted_at = now() where id = ${literal(late)}`);
   });
 
   it("carries what a row shows: the caller's share, the payer and a payment's payee", async () => {
@@ -163,12 +204,23 @@ describe('group timeline pages', () => {
     const boundary = first.data.nextCursor!;
     const second = await pages(bob).groupTimelinePage(group, { after: boundary, limit: 50 });
     if (!second.ok) throw new Error(second.error.message);
-    const added = await expense(group, bob.id, [[alice.id, 3]], { description: 'Late snack' });
-    const refreshed = await pages(bob).groupTimelinePage(group, { since: boundary.createdAt, limit: 50 });
+    const added = await expense(group, bob.id, [[alice.id, 3]], {
+      description: 'Late snack',
+      day: '2026-01-28',
+    });
+    const refreshed = await pages(bob).groupTimelinePage(group, { through: boundary, limit: 50 });
     if (!refreshed.ok) throw new Error(refreshed.error.message);
     expect(refreshed.data.entries.map((e) => e.id)).toEqual([added, ...first.data.entries.map((e) => e.id)]);
     expect(refreshed.data.nextCursor).toBeNull();
     await server.sqlAsOwner(`update public.expenses set deleted_at = now() where id = ${literal(added)}`);
+  });
+
+  it('refuses a cursor that names no row, as a client error', async () => {
+    const reply = await alice.client.rpc('group_timeline_page', {
+      p_group_id: group,
+      p_after: { date: 'soon', kind: 'expense' },
+    });
+    expect(reply.error?.message).toBe('Invalid page cursor');
   });
 
   it('refuses a caller outside the group, and a signed-out one, through the real client', async () => {
@@ -179,6 +231,76 @@ describe('group timeline pages', () => {
     const anonymous = await server.anonClient().rpc('group_timeline_page', { p_group_id: group });
     expect(anonymous.error).not.toBeNull();
     expect(anonymous.data).toBeNull();
+  });
+});
+
+describe('the running net on timeline pages', () => {
+  let dana: TestUser;
+  let eve: TestUser;
+  let shared: string;
+
+  beforeAll(async () => {
+    [dana, eve] = await Promise.all([fx.user({ displayName: 'Dana' }), fx.user({ displayName: 'Eve' })]);
+    shared = await fx.group(eve.id, [dana.id]);
+    // 60 dinners Eve paid in February, Dana's half 5 each, two on most days; Dana pays back the 120 owed
+    // by the 10th that day, and the rest at the start of March.
+    for (let i = 0; i < 60; i += 1) {
+      const day = `2026-02-${String((i % 28) + 1).padStart(2, '0')}`;
+      await expense(
+        shared,
+        eve.id,
+        [
+          [eve.id, 5],
+          [dana.id, 5],
+        ],
+        { day },
+      );
+    }
+    await server.sqlAsOwner(
+      `insert into public.settlements (group_id, payer_id, payee_id, amount, currency, settlement_date)
+       values (${literal(shared)}, ${literal(dana.id)}, ${literal(eve.id)}, 120, 'USD', '2026-02-10'),
+              (${literal(shared)}, ${literal(dana.id)}, ${literal(eve.id)}, 180, 'USD', '2026-03-01')`,
+    );
+  });
+
+  it('marks the settle-up on the first page of a 60-expense group, for both sides, at the net it cleared', async () => {
+    for (const who of [dana, eve]) {
+      const first = await pages(who).groupTimelinePage(shared, { limit: 50 });
+      if (!first.ok) throw new Error(first.error.message);
+      expect(first.data.nextCursor).not.toBeNull();
+      const [top, ...below] = first.data.entries;
+      expect(top).toEqual(expect.objectContaining({ kind: 'settlement', myNet: 0, milestone: 2 }));
+      // The net the payment cleared, which the rows of this page alone do not add up to.
+      expect(below.map((e) => e.myNet)).toContain(who === dana ? -180 : 180);
+      expect(
+        first.data.entries.filter((e) => e.milestone !== null).map((e) => [e.date, e.milestone]),
+      ).toEqual([
+        ['2026-03-01', 2],
+        ['2026-02-10', 1],
+      ]);
+    }
+  });
+
+  it('gives each page the returns to zero the whole history holds, as counted over every row at once', async () => {
+    for (const [who, groupId] of [
+      [dana, shared],
+      [eve, shared],
+      [alice, group],
+      [bob, group],
+      [carol, group],
+    ] as const) {
+      const read = await allPages((after) => pages(who).groupTimelinePage(groupId, { after, limit: 30 }));
+      const rows = timelineInputs(
+        read.flatMap((p) => p.entries),
+        who.id,
+      );
+      const settledIds = (milestones: boolean | 'given') =>
+        buildTimelineRows({ ...rows, currentUserId: who.id, milestones })
+          .flatMap((b) => b.rows)
+          .filter((r) => r.kind === 'settled')
+          .map((r) => r.id);
+      expect(settledIds('given')).toEqual(settledIds(true));
+    }
   });
 });
 
@@ -223,7 +345,9 @@ describe('friend timeline pages', () => {
       const i = 109 - k;
       return i % 5 !== 0 && i % 3 !== 2;
     });
-    expect(big.map((e) => e.id)).toEqual(expected);
+    expect(big.map((e) => e.id).sort()).toEqual([...expected].sort());
+    // In the friend list a day's expenses come above its payments.
+    expect(entries).toEqual(shownOrder(entries, 'expense'));
     expect(read.length).toBeGreaterThan(1);
     expect(new Set(ids).size).toBe(ids.length);
   });
@@ -284,7 +408,6 @@ describe('activity feed page', () => {
        values (${literal(other)}, ${literal(bob.id)}, 'expense.created', 'expense', ${literal(randomUUID())}, '{}')`,
     );
     const reply = await createActivityLogClient(alice.client).listFeedPage({
-      offset: 0,
       pageSize: 25,
       groupId: other,
     });
@@ -296,23 +419,37 @@ describe('activity feed page', () => {
     expect(byBob.every((row) => row.user?.display_name === 'Bob')).toBe(true);
   });
 
-  it('pages through entries written at one moment each once, as one write of many entries leaves them', async () => {
-    const tied = await fx.group(alice.id, [bob.id]);
-    await server.sqlAsOwner(
+  /** `count` entries of Bob's in the group, all logged at `at`. */
+  const log = (groupId: string, count: number, at: string) =>
+    server.sqlAsOwner(
       `insert into public.activity_log (group_id, user_id, event_type, entity_type, entity_id, metadata, created_at)
-       select ${literal(tied)}, ${literal(bob.id)}, 'expense.created', 'expense', gen_random_uuid(), '{}',
-              '2026-05-01T10:00:00Z'
-       from generate_series(1, 60)`,
+       select ${literal(groupId)}, ${literal(bob.id)}, 'expense.created', 'expense', gen_random_uuid(), '{}', ${at}
+       from generate_series(1, ${count})`,
     );
+
+  it('pages through entries written at one moment each once, also while new ones are logged', async () => {
+    const tied = await fx.group(alice.id, [bob.id]);
+    await log(tied, 60, `'2026-05-01T10:00:00Z'`);
     const feed = createActivityLogClient(alice.client);
-    const ids: string[] = [];
-    for (let offset = 0; offset < 80; offset += 10) {
-      const reply = await feed.listFeedPage({ offset, pageSize: 10, groupId: tied });
-      if (!reply.ok) throw new Error(reply.error.message);
-      ids.push(...(reply.data as { id: string }[]).map((row) => row.id));
-    }
-    const created = ids.length;
-    expect(new Set(ids).size).toBe(created);
-    expect(created).toBeGreaterThanOrEqual(60);
+    type Entry = { id: string; created_at: string };
+    const readAll = async () => {
+      const ids: string[] = [];
+      let after: { createdAt: string; id: string } | null = null;
+      for (let round = 0; round < 12; round += 1) {
+        const reply = await feed.listFeedPage({ after, pageSize: 10, groupId: tied });
+        if (!reply.ok) throw new Error(reply.error.message);
+        const rows = reply.data as Entry[];
+        ids.push(...rows.map((row) => row.id));
+        // Entries logged while the feed is read push nothing from one page onto the next.
+        if (round === 0) await log(tied, 5, 'now()');
+        if (rows.length < 10) break;
+        const last = rows[rows.length - 1];
+        after = { createdAt: last.created_at, id: last.id };
+      }
+      return ids;
+    };
+    const ids = await readAll();
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids).toHaveLength(60);
   });
 });

@@ -71,3 +71,44 @@ describe('changing a recurring template', () => {
     expect((row.template_data as { amount: number }).amount).toBe(30);
   });
 });
+
+/** What the feed holds about the recurring expense, oldest first, as a member reads it. */
+async function feedOf(reader: TestUser, id: string) {
+  const { data, error } = await reader.client
+    .from('activity_log')
+    .select('event_type, user_id, entity_type, metadata')
+    .eq('entity_id', id)
+    .order('created_at', { ascending: true });
+  expect(error).toBeNull();
+  return (data ?? []) as { event_type: string; user_id: string; metadata: Record<string, unknown> }[];
+}
+
+describe('the feed of a recurring template', () => {
+  it('records pausing, resuming and deleting it for whoever did it, and nothing for other changes', async () => {
+    const { admin, other, id } = await setUp();
+    await changed(admin, id, { cadence: 'weekly' });
+    await changed(admin, id, { paused_at: new Date().toISOString() });
+    await changed(admin, id, { paused_at: null });
+    await changed(admin, id, { deleted_at: new Date().toISOString() });
+    const feed = await feedOf(other, id);
+    expect(feed.map((e) => e.event_type)).toEqual([
+      'recurring.created',
+      'recurring.paused',
+      'recurring.resumed',
+      'recurring.deleted',
+    ]);
+    for (const entry of feed.slice(1)) {
+      expect(entry).toMatchObject({
+        user_id: admin.id,
+        entity_type: 'recurring',
+        metadata: { description: 'Rent share', amount: 30, currency: 'USD' },
+      });
+    }
+  });
+
+  it('records nothing for a change that is refused', async () => {
+    const { other, id } = await setUp();
+    expect(await changed(other, id, { paused_at: new Date().toISOString() })).toBe(0);
+    expect((await feedOf(other, id)).map((e) => e.event_type)).toEqual(['recurring.created']);
+  });
+});

@@ -46,6 +46,7 @@ async function groupWithPlaceholder() {
     }),
   );
   const sums = createMoneySumsClient(owner.client);
+  const memberSums = createMoneySumsClient(member.client);
   const settlements = createSettlementsClient(owner.client);
   const record = (from: string, to: string, amount: number) =>
     settlements.createSettlement({
@@ -60,7 +61,12 @@ async function groupWithPlaceholder() {
     expectOk(await sums.groupSums(groupId))
       .nets.map((n) => n.minor)
       .filter((minor) => minor !== 0);
-  return { a: owner.id, b: member.id, pat, groupId, sums, record, nets };
+  // Each reader's sums hold the pairs of their own lines: what the screens offer is what the two see.
+  const views = async () =>
+    Promise.all([sums.groupSums(groupId), memberSums.groupSums(groupId)]).then((replies) =>
+      replies.map(expectOk),
+    );
+  return { a: owner.id, b: member.id, pat, groupId, sums, views, record, nets };
 }
 
 describe('payments the group screen offers', () => {
@@ -70,12 +76,17 @@ describe('payments the group screen offers', () => {
   ] as const)(
     'are accepted in the %s view, and a cent beyond either view is refused',
     async (_view, offer) => {
-      const { a, b, pat, groupId, sums, record, nets } = await groupWithPlaceholder();
-      const offered = offer(expectOk(await sums.groupSums(groupId))).map((d) => ({
-        from: d.from,
-        to: d.to,
-        amount: Number(d.amount),
-      }));
+      const { a, b, pat, views, record, nets } = await groupWithPlaceholder();
+      const seen = new Set<string>();
+      const offered = (await views())
+        .flatMap((v) =>
+          (offer(v) as readonly { from: string; to: string; amount: number | string }[]).map((d) => ({
+            from: d.from,
+            to: d.to,
+            amount: Number(d.amount),
+          })),
+        )
+        .filter((d) => !seen.has(`${d.from}>${d.to}`) && !!seen.add(`${d.from}>${d.to}`));
       expect(offered).toEqual(
         _view === 'pairwise'
           ? expect.arrayContaining([
@@ -90,8 +101,9 @@ describe('payments the group screen offers', () => {
       expect(offered).toHaveLength(2);
       for (const debt of offered) {
         // Beyond what the payer owes the payee in either view, the server still says no.
-        const now = expectOk(await sums.groupSums(groupId));
-        const owed = [...pairwiseFromSums(now, 'USD'), ...debtsFromSums(now).debts]
+        const now = await views();
+        const owed = now
+          .flatMap((v) => [...pairwiseFromSums(v, 'USD'), ...debtsFromSums(v).debts])
           .filter((d) => d.from === debt.from && d.to === debt.to)
           .map((d) => Number(d.amount));
         const refused = expectFail(await record(debt.from, debt.to, Math.max(...owed) + 0.01));

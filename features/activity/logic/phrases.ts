@@ -24,6 +24,7 @@ export interface ActivityMeta {
   payeeName?: string;
   otherName?: string;
   inviteeName?: string;
+  inviteeId?: string;
   groupName?: string;
 }
 
@@ -47,6 +48,7 @@ const TEXT_FIELDS: readonly [keyof ActivityMeta, string, string | null][] = [
   ['payeeName', 'payee_name', 'payeeName'],
   ['otherName', 'other_name', 'otherName'],
   ['inviteeName', 'invitee_name', 'inviteeName'],
+  ['inviteeId', 'invitee_id', 'inviteeId'],
   ['groupName', 'group_name', 'groupName'],
 ];
 
@@ -75,6 +77,9 @@ const ICON_KINDS: Readonly<Record<string, ActivityIconKind>> = {
   'member.role_changed': 'memberRemoved',
   'recurring.materialized': 'recurring',
   'recurring.created': 'recurring',
+  'recurring.paused': 'recurring',
+  'recurring.resumed': 'recurring',
+  'recurring.deleted': 'recurring',
   'group.created': 'groupCreated',
   'group.updated': 'groupUpdated',
 };
@@ -95,7 +100,24 @@ const SUFFIXED_STEMS: Readonly<Record<string, string>> = {
   'member.invited': 'memberInvited',
   'member.role_changed': 'memberRoleChanged',
   'recurring.materialized': 'recurringMaterialized',
+  'recurring.paused': 'recurringPaused',
+  'recurring.resumed': 'recurringResumed',
+  'recurring.deleted': 'recurringDeleted',
 };
+
+/** Names longer than this are cut, so that a long one never pushes what happened out of the row. */
+export const PHRASE_NAME_MAX = 24;
+
+/** The name cut to `PHRASE_NAME_MAX` characters (never inside one), with an ellipsis when cut. */
+export function shortName(name: string): string {
+  const chars = Array.from(name.trim());
+  return chars.length <= PHRASE_NAME_MAX
+    ? name.trim()
+    : `${chars
+        .slice(0, PHRASE_NAME_MAX - 1)
+        .join('')
+        .trimEnd()}…`;
+}
 
 const firstNonEmpty = (...values: (string | undefined)[]): string | undefined =>
   values.find((v) => typeof v === 'string' && v !== '');
@@ -120,9 +142,14 @@ export function buildPhrase({
   const you = t('activity.subject.you');
   const someone = t('activity.subject.someone');
   const me = currentUserId ? currentUserId : null;
-  const actorName = entry.user?.displayName ?? '';
+  const actorName = shortName(entry.user?.displayName ?? '');
   const actor = me !== null && me === entry.userId ? you : actorName || someone;
-  const groupName = meta.groupName !== undefined ? meta.groupName : (entry.group?.name ?? '');
+  // A one-on-one group is named after the friend by whoever made it; naming it reads as "in 'me'" on the
+  // friend's own phone, so its entries are phrased without a group.
+  const personal = entry.group?.isPersonal === true;
+  const groupName = personal
+    ? ''
+    : shortName(meta.groupName !== undefined ? meta.groupName : (entry.group?.name ?? ''));
   const suffix = showGroup && groupName !== '' ? 'WithGroup' : 'NoGroup';
   const fallback = t('activity.fallback.expense');
   const eventType = String(entry.eventType ?? '');
@@ -161,23 +188,30 @@ export function buildPhrase({
     case 'member.left':
       return { template: tpl(keyed(stem!), { actor }) };
     case 'member.invited':
+      // An entry naming the new member's account records an addition; one without only an invitation sent.
       return {
-        template: tpl(keyed(stem!), {
+        template: tpl(keyed(meta.inviteeId !== undefined ? 'memberAdded' : stem!), {
           actor,
-          invitee: meta.inviteeName !== undefined ? meta.inviteeName : someone,
+          invitee: meta.inviteeName !== undefined ? shortName(meta.inviteeName) : someone,
         }),
       };
     case 'member.role_changed':
       return {
         template: tpl(keyed(stem!), {
           actor,
-          other: meta.otherName !== undefined ? meta.otherName : someone,
+          other: meta.otherName !== undefined ? shortName(meta.otherName) : someone,
         }),
       };
     case 'recurring.materialized':
       return {
         template: tpl(keyed(stem!), { description: firstNonEmpty(meta.description) ?? fallback }),
         ...total(),
+      };
+    case 'recurring.paused':
+    case 'recurring.resumed':
+    case 'recurring.deleted':
+      return {
+        template: tpl(keyed(stem!), { actor, description: firstNonEmpty(meta.description) ?? fallback }),
       };
     case 'settlement.created':
       return settlementPhrase({ entry, meta, amountText, me, you, someone, key: keyed(stem!), tpl, t });
@@ -209,24 +243,24 @@ function settlementPhrase(input: {
   const actorName = entry.user?.displayName ?? '';
   const actorIsPayer = meta.payerId === undefined || meta.payerId === entry.userId;
   const actorIsPayee = meta.payeeId === entry.userId;
-  const payer = iPaid
-    ? you
-    : (firstNonEmpty(
-        meta.payerName,
-        iReceived ? meta.otherName : undefined,
-        actorIsPayer ? actorName : undefined,
-      ) ?? someone);
-  const payee = iReceived
-    ? you
-    : (firstNonEmpty(
-        meta.payeeName,
-        iPaid ? meta.otherName : undefined,
-        actorIsPayee ? actorName : undefined,
-      ) ?? someone);
+  const payerName = shortName(
+    firstNonEmpty(
+      meta.payerName,
+      iReceived ? meta.otherName : undefined,
+      actorIsPayer ? actorName : undefined,
+    ) ?? '',
+  );
+  const payeeName = shortName(
+    firstNonEmpty(meta.payeeName, iPaid ? meta.otherName : undefined, actorIsPayee ? actorName : undefined) ??
+      '',
+  );
+  const payer = iPaid ? you : payerName || someone;
+  const payee = iReceived ? you : payeeName || someone;
   const phrase: ActivityPhrase = { template: tpl(key, { payer, payee }) };
   if (!amountText) return phrase;
   if (iPaid) {
-    phrase.amountLine = t('activity.amount.youPaid', { amount: amountText, other: meta.otherName ?? '' });
+    // The counterpart by name, from whichever field names them: a payment's entry carries the payee's name.
+    phrase.amountLine = t('activity.amount.youPaid', { amount: amountText, other: payeeName || someone });
     phrase.amountTone = 'negative';
   } else if (iReceived) {
     phrase.amountLine = t('activity.amount.youReceived', { amount: amountText });

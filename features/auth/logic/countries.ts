@@ -1,5 +1,6 @@
 import { getLocales } from 'expo-localization';
-import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/max';
+
+import { normalizeToE164, type Country as CountryCodeText } from '@quilo/core';
 
 export interface Country {
   /** ISO 3166-1 alpha-2. */
@@ -101,10 +102,5 @@ export function defaultCountry(): Country {
 export function formatToE164(text: string, countryCode: string): string | undefined {
   const trimmed = text.trim();
   if (trimmed === '') return undefined;
-  try {
-    const parsed = parsePhoneNumberFromString(trimmed, countryCode as CountryCode);
-    return parsed?.isValid() ? parsed.number : undefined;
-  } catch {
-    return undefined;
-  }
+  return normalizeToE164(trimmed, countryCode as CountryCodeText) ?? undefined;
 }

@@ -1,5 +1,4 @@
 import { getLocales } from 'expo-localization';
-import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/max';
 
 import {
   formatPhoneDisplay,
@@ -61,13 +60,8 @@ export function fieldCountry(given?: string): string {
 /** A complete valid number is shown in international form the moment it is typed; anything else as typed. */
 export function displayForTyping(text: string, country: string): string {
   if (classify(text) !== 'phone') return text;
-  try {
-    const parsed = parsePhoneNumberFromString(text.trim(), country as CountryCode);
-    if (parsed?.isValid()) return formatPhoneDisplay(parsed.number);
-  } catch {
-    // shown as typed
-  }
-  return text;
+  const e164 = normalizeToE164(text.trim(), country as CountryCodeText);
+  return e164 ? formatPhoneDisplay(e164) : text;
 }
 
 export const sameVerdict = (a: IdentityInputValue, b: IdentityInputValue): boolean =>

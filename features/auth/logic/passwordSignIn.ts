@@ -1,4 +1,4 @@
-import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
+import { normalizeToE164 } from '@quilo/core';
 
 import type { AuthStatus } from '@/services/authStore';
 
@@ -19,8 +19,7 @@ export function takesPhonePath(identifier: string, identityType: string | undefi
 /** E.164 of a typed number: with "+" as it stands, else in the device's region, then Canada, then the US. */
 export function normalizePhone(identifier: string): string | undefined {
   if (identifier.startsWith('+')) {
-    const parsed = parsePhoneNumberFromString(identifier);
-    return parsed?.isValid() ? parsed.number : undefined;
+    return normalizeToE164(identifier) ?? undefined;
   }
   for (const country of [defaultCountry().code, 'CA', 'US']) {
     const e164 = formatToE164(identifier, country);

@@ -1,5 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/ui/icons';
 import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
+import type { TFunction } from 'i18next';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,12 +9,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ApiErrorInfo, ApiFailure } from '@quilo/api-client';
 import { obfuscateEmail, obfuscatePhone } from '@quilo/core';
 import { useIdentityStore, type PendingIdentity } from '@/services/identityStore';
-import { api } from '@/services/api';
+import { useAdoptSession, useSendOtp, useVerifyOtp } from '@/state/auth/auth';
 import { useShake } from '@/ui/motion';
 import { useTokens } from '@/ui/theme';
 import { type, type Palette } from '@/ui/tokens';
 
-import { failureMessage, thrownMessage } from '../logic/messages';
+import { failureMessage, rateLimitMessage, thrownMessage } from '../logic/messages';
 import { OtpCodeInput, type OtpCodeInputHandle } from '../components/OtpCodeInput';
 import { href } from '@/features/shared/href';
 
@@ -29,9 +30,11 @@ export type CodeScreenMode = 'verify' | 'phone';
 const isNamedFailure = (error: ApiErrorInfo, codes: readonly string[]) => codes.includes(error.code);
 
 /** How a twin answers a refused code: the text, and whether the cells shake and the field empties. */
-function verifyFailureAnswer(mode: CodeScreenMode, error: ApiErrorInfo, t: (key: string) => string) {
+function verifyFailureAnswer(mode: CodeScreenMode, error: ApiErrorInfo, t: TFunction) {
   if (error.code === 'NETWORK_ERROR')
     return { message: t('auth.errors.networkError'), shake: false, clear: false };
+  const limited = rateLimitMessage(t, error);
+  if (limited) return { message: limited, shake: false, clear: false };
   if (mode === 'verify' && isNamedFailure(error, ['OTP_INVALID', 'INVALID_OTP']))
     return { message: t('auth.errors.otpInvalid'), shake: true, clear: true };
   if (mode === 'verify' && isNamedFailure(error, ['OTP_EXPIRED', 'EXPIRED_OTP']))
@@ -65,6 +68,9 @@ export function CodeScreen({ mode }: { mode: CodeScreenMode }) {
   const pending = useIdentityStore((s) => s.pendingIdentity);
   const setSession = useIdentityStore((s) => s.setSession);
   const setUser = useIdentityStore((s) => s.setUser);
+  const verifyOtp = useVerifyOtp();
+  const adoptSession = useAdoptSession();
+  const sendOtp = useSendOtp();
 
   const identity: PendingIdentity | null = useMemo(() => {
     if (mode === 'verify') return pending;
@@ -127,7 +133,7 @@ export function CodeScreen({ mode }: { mode: CodeScreenMode }) {
     setBusy(true);
     setMessage(null);
     try {
-      const result = await api.auth.verifyOtp({ ...target, code: submitted });
+      const result = await verifyOtp.mutateAsync({ ...target, code: submitted });
       setBusy(false);
       if (!result.ok) {
         const raised = raisedOf(result);
@@ -136,7 +142,7 @@ export function CodeScreen({ mode }: { mode: CodeScreenMode }) {
         return;
       }
       const { session, user, isNewUser } = result.data;
-      const handedOver = await api.auth.adoptSession(session);
+      const handedOver = await adoptSession.mutateAsync(session);
       if (!handedOver.ok) {
         const raised = raisedOf(handedOver);
         if (raised) onRaised(raised.value);
@@ -158,9 +164,16 @@ export function CodeScreen({ mode }: { mode: CodeScreenMode }) {
     setErrorLook(false);
     clearCode();
     try {
-      const result = await api.auth.sendOtp(target);
+      const result = await sendOtp.mutateAsync(target);
       if (result.ok) {
         setSeconds(RESEND_COOLDOWN_SECONDS);
+        return;
+      }
+      // A refusal for asking too soon holds the button for the wait the server names.
+      const limited = rateLimitMessage(t, result.error);
+      if (limited) {
+        setMessage(limited);
+        setSeconds(result.error.retryAfterSeconds ?? 0);
         return;
       }
       setMessage(

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { useGroupCategories } from '@/state/categories/categories';
 import { kvStore } from '@/services/kvStore';
+import { categoryLabel } from '@/ui/categories';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { StorageKeyPrefixes } from '@/services/storageKeys';
@@ -18,6 +19,17 @@ export const BUILT_IN_CATEGORIES = [
   'Travel',
   'Other',
 ] as const;
+
+/**
+ * A name as the reader's language says it: the built-in names and the one-tap ones are translated, while
+ * the expense keeps storing the English name; names of the group's own or typed in stay as they are.
+ */
+export function categoryPickerLabel(name: string, t: (key: string) => string): string {
+  return (BUILT_IN_CATEGORIES as readonly string[]).includes(name)
+    ? t(`expenses.builtInCategory.${name.toLowerCase()}`)
+    : categoryLabel(name, t);
+}
+
 const RECENT_PREFIX = StorageKeyPrefixes.recentCategories;
 const RECENT_MAX = 8;
 
@@ -176,16 +188,17 @@ export function CategoryPicker({ open, onOpenChange, groupId, selected, onSelect
         ) : null}
         {names.map((name, i) => {
           const on = name === selected;
+          const label = categoryPickerLabel(name, t);
           return (
             <Fragment key={name}>
               <Pressable
                 accessibilityRole="radio"
-                accessibilityLabel={name}
+                accessibilityLabel={label}
                 aria-checked={on}
                 onPress={() => choose(name)}
                 style={[s.row, on && s.rowOn]}
               >
-                <Text style={s.name}>{name}</Text>
+                <Text style={s.name}>{label}</Text>
                 {on ? <Text style={s.check}>✓</Text> : null}
               </Pressable>
               {i < names.length - 1 ? <View style={s.separator} /> : null}

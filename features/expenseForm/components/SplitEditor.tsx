@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/ui/icons';
 import { formatCurrency, getCurrencyDecimals, type SplitType } from '@quilo/core';
 import { memo, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/ui/icons';
 import { formatCurrency } from '@quilo/core';
 import { Image } from 'expo-image';
 import { Fragment } from 'react';

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/ui/icons';
 import { formatCurrency, type SplitType } from '@quilo/core';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';

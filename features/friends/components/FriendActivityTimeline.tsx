@@ -1,10 +1,11 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/ui/icons';
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { formatMoney } from '@/ui';
+import { LONG_LIST_PROPS, sameRowProps } from '@/ui/components/listRows';
 import { PlaceholderRow } from '@/ui/components/PlaceholderRow';
 import { QueryStates } from '@/ui/components/QueryStates';
 import { makeThemedStyles } from '@/ui/themedStyles';
@@ -16,9 +17,9 @@ import {
   monthBlocks,
   readTimelineDate,
   shortMonth,
-  useFriendTimeline,
   type FriendTimelineEntry,
 } from '../logic/friendTimeline';
+import { useFriendTimeline } from '@/state/friends/friendTimeline';
 import { href } from '@/features/shared/href';
 
 export interface FriendActivityTimelineProps {
@@ -103,7 +104,13 @@ export function timelineTexts(
   }
   let result: string;
   let color: string;
-  if (entry.kind === 'settlement' || Math.abs(entry.delta) < 0.005) {
+  if (entry.kind === 'settlement') {
+    // A payment may settle only part of what was owed, so it says what moved, never that all is settled.
+    result = entry.paidByMe
+      ? t('friends.detail.timeline.youPaid', { amount: money(entry.amount) })
+      : t('friends.detail.timeline.friendPaid', { amount: money(entry.amount) });
+    color = p.textMuted;
+  } else if (Math.abs(entry.delta) < 0.005) {
     result = t('friends.detail.timeline.fullySettled');
     color = p.textMuted;
   } else if (entry.delta > 0) {
@@ -116,7 +123,12 @@ export function timelineTexts(
   return { title, subtitle, result, color };
 }
 
-function TimelineRow({ entry, friendName }: { entry: FriendTimelineEntry; friendName: string }) {
+interface TimelineRowProps {
+  entry: FriendTimelineEntry;
+  friendName: string;
+}
+
+function TimelineRowBody({ entry, friendName }: TimelineRowProps) {
   const { t } = useTranslation();
   const { s, p } = useStyles();
   const router = useRouter();
@@ -167,6 +179,9 @@ function TimelineRow({ entry, friendName }: { entry: FriendTimelineEntry; friend
     </Pressable>
   );
 }
+
+// A new page rebuilds every entry; rows whose values are unchanged are not drawn again.
+const TimelineRow = memo(TimelineRowBody, sameRowProps<TimelineRowProps>('entry'));
 
 type TimelineItem =
   | { type: 'month'; key: string; label: string; first: boolean }
@@ -242,6 +257,7 @@ export function FriendActivityTimeline({
       }
       onEndReached={onEndReached}
       onEndReachedThreshold={0.5}
+      {...LONG_LIST_PROPS}
       showsVerticalScrollIndicator={false}
       contentContainerStyle={contentContainerStyle}
     />

@@ -1,10 +1,11 @@
-import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useMemo, type ReactElement } from 'react';
+import { Ionicons } from '@/ui/icons';
+import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { formatMoney, Money, QueryStates } from '@/ui';
 import type { QueryStatesQuery } from '@/ui/components/QueryStates';
+import { LONG_LIST_PROPS, sameRowProps, useStableHandler } from '@/ui/components/listRows';
 import { PlaceholderRow } from '@/ui/components/PlaceholderRow';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { tokens } from '@/ui/tokens';
@@ -56,15 +57,13 @@ function shortMonth(date: Date, language: string): string {
   }
 }
 
-function RowView({
-  row,
-  onPressExpense,
-  onPressSettlement,
-}: {
+interface RowViewProps {
   row: TimelineRow;
   onPressExpense?: (id: string) => void;
   onPressSettlement?: (id: string) => void;
-}) {
+}
+
+function RowViewBody({ row, onPressExpense, onPressSettlement }: RowViewProps) {
   const { t, i18n } = useTranslation();
   const { s, p } = useStyles();
   const month = shortMonth(row.date, i18n.language);
@@ -206,6 +205,9 @@ function RowView({
   );
 }
 
+// A new page rebuilds every row; rows whose values are unchanged are not drawn again.
+const RowView = memo(RowViewBody, sameRowProps<RowViewProps>('row'));
+
 type TimelineItem =
   { type: 'month'; key: string; label: string } | { type: 'row'; key: string; row: TimelineRow };
 
@@ -260,7 +262,7 @@ export function GroupTimelineList({
 }: GroupTimelineListProps) {
   const { i18n } = useTranslation();
   const { s } = useStyles();
-  const complete = !query.hasNextPage;
+  // The server counts the returns to zero over the whole history, so every page shows its own.
   const items = useMemo(
     () =>
       timelineItems(
@@ -270,19 +272,21 @@ export function GroupTimelineList({
           memberNames,
           currentUserId,
           locale: i18n.language,
-          milestones: complete,
+          milestones: 'given',
         }),
       ),
-    [expenses, settlements, memberNames, currentUserId, i18n.language, complete],
+    [expenses, settlements, memberNames, currentUserId, i18n.language],
   );
+  const pressExpense = useStableHandler(onPressExpense);
+  const pressSettlement = useStableHandler(onPressSettlement);
   const renderItem = useCallback(
     ({ item }: { item: TimelineItem }) =>
       item.type === 'month' ? (
         <Text style={s.month}>{item.label}</Text>
       ) : (
-        <RowView row={item.row} onPressExpense={onPressExpense} onPressSettlement={onPressSettlement} />
+        <RowView row={item.row} onPressExpense={pressExpense} onPressSettlement={pressSettlement} />
       ),
-    [s, onPressExpense, onPressSettlement],
+    [s, pressExpense, pressSettlement],
   );
   const { hasNextPage, isFetchingNextPage, fetchNextPage } = query;
   const onEndReached = useCallback(() => {
@@ -313,6 +317,7 @@ export function GroupTimelineList({
       }
       onEndReached={onEndReached}
       onEndReachedThreshold={0.5}
+      {...LONG_LIST_PROPS}
       contentContainerStyle={contentContainerStyle}
     />
   );

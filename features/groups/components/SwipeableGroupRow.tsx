@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/ui/icons';
 import type { Group } from '@quilo/api-client';
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';

@@ -9,6 +9,8 @@ export interface TimelineExpenseInput {
   paidBy: string;
   splits?: readonly { userId: string; amount: number | string }[];
   category?: string | null;
+  /** Which return to zero of the caller's net this row brings about, as the server counts them; else none. */
+  milestone?: number | null;
 }
 
 export interface TimelineSettlementInput {
@@ -19,6 +21,7 @@ export interface TimelineSettlementInput {
   amount: number | string;
   currency: string;
   notes?: string | null;
+  milestone?: number | null;
 }
 
 export type TimelineRow =
@@ -125,8 +128,12 @@ export function buildTimelineRows({
   memberNames?: ReadonlyMap<string, string> | null;
   currentUserId: string | null;
   locale?: string;
-  /** The running net starts at the oldest row, so milestones only hold once the oldest row is given. */
-  milestones?: boolean;
+  /**
+   * Where the returns to zero come from: added up here over the rows given (which must then reach back to the
+   * oldest row), none at all, or "given" by each row's own `milestone`, which the server counts over the
+   * whole history, so a page without its older rows still shows them.
+   */
+  milestones?: boolean | 'given';
 }): TimelineBucket[] {
   const buckets = new Map<string, TimelineBucket>();
   const add = (row: TimelineRow) => {
@@ -182,7 +189,18 @@ export function buildTimelineRows({
     settlementEvents.push({ date, delta: paidByMe ? amount : receivedByMe ? -amount : 0 });
   }
 
-  if (currentUserId && milestones) {
+  const milestoneRow = (date: Date, ordinal: number) =>
+    add({ kind: 'settled', id: `settled-${date.toISOString()}-${ordinal}`, date });
+  if (currentUserId && milestones === 'given') {
+    const given = [
+      ...expenses.map((e) => [e.expenseDate, e.milestone] as const),
+      ...(settlements ?? []).map((st) => [st.settlementDate, st.milestone] as const),
+    ];
+    for (const [day, ordinal] of given) {
+      const date = parseLocalDate(day);
+      if (ordinal != null && !Number.isNaN(date.getTime())) milestoneRow(date, ordinal);
+    }
+  } else if (currentUserId && milestones) {
     const all = [...events, ...settlementEvents]
       .map((ev, order) => ({ ...ev, order }))
       .sort((a, b) => a.date.getTime() - b.date.getTime() || a.order - b.order);
@@ -195,7 +213,7 @@ export function buildTimelineRows({
       const firstAtZero = prev === 0 && net === 0 && count === 0;
       if (returned || firstAtZero) {
         count += 1;
-        add({ kind: 'settled', id: `settled-${ev.date.toISOString()}-${count}`, date: ev.date });
+        milestoneRow(ev.date, count);
       }
     }
   }
@@ -245,6 +263,7 @@ export function timelineInputs(
         amount: e.amount,
         currency: e.currency,
         notes: e.description || null,
+        milestone: e.milestone,
       });
     } else {
       expenses.push({
@@ -256,6 +275,7 @@ export function timelineInputs(
         paidBy: e.paidBy,
         splits: currentUserId && e.myShare !== null ? [{ userId: currentUserId, amount: e.myShare }] : [],
         category: e.category,
+        milestone: e.milestone,
       });
     }
   }

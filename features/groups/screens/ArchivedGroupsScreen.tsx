@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/ui/icons';
 import { useScrollOffset } from '@/ui/motion';
 import { FloatingBack } from '@/ui/components/FloatingBack';
 import { useMemo } from 'react';

@@ -8,5 +8,3 @@ export function buildQrPayload(
   if (!userId || !token) return null;
   return `${QR_PAYLOAD_BASE}?u=${encodeURIComponent(userId)}&token=${encodeURIComponent(token)}`;
 }
-
-export const qrTokenKey = (userId: string | null | undefined) => ['qr-invite-token', userId ?? ''] as const;

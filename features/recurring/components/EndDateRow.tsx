@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/ui/icons';
 import { Pressable, Switch, Text, View } from 'react-native';
 
 import { makeThemedStyles } from '@/ui/themedStyles';

@@ -37,6 +37,8 @@ function RecurringRow({
   const { t } = useTranslation();
   const { s } = useStyles();
   const day = record.nextRunAt ? String(record.nextRunAt).slice(0, 10) : '—';
+  // A paused one bills nothing on its next day until it is resumed, so that day is not offered as its next.
+  const paused = Boolean(record.pausedAt);
   return (
     <Pressable
       // Named by the texts it shows, in their order: a label of the description alone would hide the rest.
@@ -48,11 +50,12 @@ function RecurringRow({
         <Text style={s.description} numberOfLines={1} ellipsizeMode="tail">
           {record.description}
         </Text>
+        {paused ? <Pill label={t('recurring.detail.paused')} tone="settled" size="xs" /> : null}
         <Pill label={record.cadence} tone="card" size="xs" />
       </View>
       <View style={s.line}>
         <Money amount={record.amount} currency={record.currency || 'USD'} tone="neutral" />
-        <Text style={s.due}>{t('recurring.list.nextDue', { date: day })}</Text>
+        {paused ? null : <Text style={s.due}>{t('recurring.list.nextDue', { date: day })}</Text>}
       </View>
     </Pressable>
   );

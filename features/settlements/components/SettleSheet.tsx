@@ -1,11 +1,12 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/ui/icons';
 import type { Debt } from '@quilo/core';
 import { useTranslation } from 'react-i18next';
-import { View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { Avatar, SheetScaffold } from '@/ui';
+import { Avatar, formatMoney, SheetScaffold } from '@/ui';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type } from '@/ui/tokens';
 
 import { useSettleSheet } from '../hooks/useSettleSheet';
 import { type SettleDebt } from '../logic/settleAmounts';
@@ -19,7 +20,7 @@ export interface SettleSheetProps {
   groupId?: string;
 }
 
-const useStyles = makeThemedStyles(() => ({
+const useStyles = makeThemedStyles((p) => ({
   parties: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -28,6 +29,7 @@ const useStyles = makeThemedStyles(() => ({
     marginBottom: 16,
   },
   chips: { marginTop: 8 },
+  recorded: { ...type.subtitle, color: p.text, textAlign: 'center', fontVariant: ['tabular-nums'] },
 }));
 
 export function SettleSheet({ open, onOpenChange, debt: given, groupId }: SettleSheetProps) {
@@ -70,6 +72,14 @@ export function SettleSheet({ open, onOpenChange, debt: given, groupId }: Settle
             size={48}
           />
         </View>
+        {success ? (
+          <Text style={s.recorded} testID="settle-recorded-amount">
+            {t('settlements.settle.recordedAmount', {
+              amount: formatMoney(sheet.recorded, sheet.currency),
+              name: payee?.displayName ?? '',
+            })}
+          </Text>
+        ) : null}
         {success ? (
           sheet.showChips && debt && payee ? (
             <View style={s.chips}>

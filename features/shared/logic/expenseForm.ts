@@ -1,6 +1,7 @@
 import { getCurrencyDecimals, type SplitType } from '@quilo/core';
 
 import type { GroupMember, User } from '@quilo/api-client';
+import { i18n } from '@/i18n';
 import type { ExpenseDraft } from '@/state/expenses/expenseInput';
 import type { RecurringExpenseForm, RecurringSplitRow } from '@/state/recurring/recurringForm';
 import { toLocalDay } from '@/features/shared/logic/calendarDay';
@@ -114,5 +115,13 @@ export function checkRecurring(
   return null;
 }
 
+/** A failure of the transport itself: the request never reached the server. */
+const isNetworkFailure = (e: unknown): boolean =>
+  typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 'NETWORK_ERROR';
+
+/**
+ * The text for a failed save or read: offline, the catalogue's offline text (the transport's own message
+ * means nothing to the reader); otherwise the error's message, else the fallback.
+ */
 export const errorMessage = (e: unknown, fallback: string): string =>
-  (e instanceof Error && e.message) || fallback;
+  isNetworkFailure(e) ? i18n.t('errors.offline') : (e instanceof Error && e.message) || fallback;

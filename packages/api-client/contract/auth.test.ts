@@ -88,10 +88,12 @@ describe('e-mail codes through the edge functions', () => {
     const auth = createAuthClient(appClient(server));
     let last = await auth.sendOtp({ email });
     for (let i = 0; i < 10 && last.ok; i += 1) last = await auth.sendOtp({ email });
-    expect(expectFail(last)).toEqual({
-      code: 'RATE_LIMITED',
-      message: 'Too many OTP requests. Try again in an hour.',
-    });
+    // The refusal carries the wait the server names, not a fixed one.
+    const refused = expectFail(last);
+    expect(refused).toMatchObject({ code: 'RATE_LIMITED' });
+    expect(refused.retryAfterSeconds).toBeGreaterThan(0);
+    expect(refused.retryAfterSeconds).toBeLessThanOrEqual(3600);
+    expect(refused.message).toBe(`Too many requests. Try again in ${refused.retryAfterSeconds} seconds.`);
   });
 });
 

@@ -1,8 +1,8 @@
 import {
   INTERNAL_ERROR,
   NETWORK_ERROR,
-  RATE_LIMITED,
-  RATE_LIMITED_MESSAGE,
+  rateLimited,
+  readRetryAfter,
   SESSION_EXPIRED_MESSAGE,
   UNAUTHORIZED,
   type ApiErrorInfo,
@@ -66,6 +66,10 @@ export function parseAuthError(failure: unknown, fallbackMessage: string): ApiEr
   }
   if (isMessageOnlyError(failure)) {
     const message = textOf((failure as JsonRecord).message);
+    // The auth service names its wait only in the text ("... only request this after 42 seconds").
+    if ('__isAuthError' in (failure as JsonRecord) && (failure as JsonRecord).status === 429) {
+      return rateLimited(readRetryAfter(/after (\d+) seconds?/.exec(message)?.[1]));
+    }
     if (SESSION_PATTERN.test(message)) return info(UNAUTHORIZED, SESSION_EXPIRED_MESSAGE);
     return info(INTERNAL_ERROR, message || fallbackMessage);
   }
@@ -111,6 +115,19 @@ function findErrorBody(context: unknown): JsonRecord | undefined {
   return context;
 }
 
+/** The wait a refused reply names: the error body's `retryAfterSeconds`, else its retry-after header. */
+function retryAfterOf(context: unknown): number | undefined {
+  const body = findErrorBody(context);
+  const embedded = body && isRecord(body.error) ? body.error : undefined;
+  const fromBody = readRetryAfter(embedded?.retryAfterSeconds ?? embedded?.retry_after_seconds);
+  if (fromBody !== undefined || !isRecord(context)) return fromBody;
+  const headers = context.headers;
+  if (isRecord(headers) && typeof headers.get === 'function') {
+    return readRetryAfter((headers.get as (name: string) => unknown).call(headers, 'retry-after'));
+  }
+  return readRetryAfter(context.retryAfter);
+}
+
 /** A request that never reached the function: the library wraps the transport's rejection. */
 function isSendFailure(failure: JsonRecord): boolean {
   return failure.name === 'FunctionsFetchError' || isTypeFailure(failure.context);
@@ -121,7 +138,7 @@ function parseEdge(options: EdgeParseOptions, failure: unknown, fallbackMessage:
   if (isRecord(failure)) {
     const context = failure.context;
     if (options.rateLimit && (failure.status === 429 || (isRecord(context) && context.status === 429))) {
-      return info(RATE_LIMITED, RATE_LIMITED_MESSAGE);
+      return rateLimited(retryAfterOf(context));
     }
     if (isSendFailure(failure)) {
       const cause = isRecord(context) ? textOf(context.message) : '';
@@ -145,6 +162,7 @@ function parseEdge(options: EdgeParseOptions, failure: unknown, fallbackMessage:
 interface ReadableReply {
   status: number;
   text: () => Promise<string>;
+  headers?: { get: (name: string) => string | null };
 }
 
 function readableReply(context: unknown): ReadableReply | undefined {
@@ -179,7 +197,11 @@ async function parseEdgeAsync(
     ...failure,
     name: failure.name,
     message: failure.message,
-    context: { body: parsed !== null && parsed !== undefined ? parsed : text, status: reply.status },
+    context: {
+      body: parsed !== null && parsed !== undefined ? parsed : text,
+      status: reply.status,
+      retryAfter: reply.headers?.get('retry-after') ?? undefined,
+    },
   };
   return parseEdge(options, copy, fallbackMessage);
 }

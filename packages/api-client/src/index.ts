@@ -136,6 +136,7 @@ export type {
 } from './clients/recurring';
 export type { Comment, CommentAuthor, CommentInput, CommentsClient } from './clients/comments';
 export type {
+  ActivityCursor,
   ActivityFeedInput,
   ActivityListInput,
   ActivityLogClient,

@@ -2,6 +2,8 @@
 export interface ApiErrorInfo {
   code: string;
   message: string;
+  /** With "RATE_LIMITED": the seconds the server asks to wait, when it names them. */
+  retryAfterSeconds?: number;
 }
 
 export type ApiSuccess<T> = { ok: true; data: T };
@@ -45,7 +47,25 @@ export const PASSED_THROUGH_CODES = [
 ] as const;
 
 export const SESSION_EXPIRED_MESSAGE = 'Session expired. Please sign in again.';
-export const RATE_LIMITED_MESSAGE = 'Too many OTP requests. Try again in an hour.';
+export const RATE_LIMITED_MESSAGE = 'Too many requests. Try again later.';
+
+/** A refusal to do something again this soon; the text names the wait only when the server gave one. */
+export function rateLimited(retryAfterSeconds: number | undefined): ApiErrorInfo {
+  if (retryAfterSeconds === undefined) return { code: RATE_LIMITED, message: RATE_LIMITED_MESSAGE };
+  return {
+    code: RATE_LIMITED,
+    message: `Too many requests. Try again in ${retryAfterSeconds} seconds.`,
+    retryAfterSeconds,
+  };
+}
+
+/** A wait in whole seconds from a retry-after value (seconds, as text or number); nothing for anything else. */
+export function readRetryAfter(value: unknown): number | undefined {
+  const seconds = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
+  return typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0
+    ? Math.ceil(seconds)
+    : undefined;
+}
 export const NO_AUTHENTICATED_USER_MESSAGE = 'No authenticated user.';
 
 export function ok<T>(data: T): ApiSuccess<T> {
@@ -57,7 +77,15 @@ export function fail(code: string, message: string): ApiFailure {
 }
 
 export function failWith(error: ApiErrorInfo): ApiFailure {
-  return { ok: false, error: { code: error.code, message: error.message } };
+  const wait = error.retryAfterSeconds;
+  return {
+    ok: false,
+    error: {
+      code: error.code,
+      message: error.message,
+      ...(wait !== undefined ? { retryAfterSeconds: wait } : {}),
+    },
+  };
 }
 
 /** A failure raised inside the call, mapped like a reported one, with the thrown value beside it. */

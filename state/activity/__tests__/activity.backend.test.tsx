@@ -43,7 +43,11 @@ describe('the activity feed', () => {
     expect(before).not.toContain('comment.created');
     expect(view.result.current.group.data?.pages[0].rows[0].user.displayName).toBe('Owner');
     await eventually(() => expect(view.result.current.user.data?.pages[0].rows).toHaveLength(2));
-    expect(view.result.current.user.data?.pages[0].nextOffset).toBe(2);
+    const [, second] = view.result.current.user.data!.pages[0].rows;
+    expect(view.result.current.user.data?.pages[0].nextCursor).toEqual({
+      createdAt: second.createdAt,
+      id: second.id,
+    });
 
     await addExpense(owner, me, groupId, 'Milk');
     await eventually(() => expect(events(view.result.current.group.data)).toHaveLength(before.length + 1));

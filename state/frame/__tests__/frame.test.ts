@@ -7,9 +7,10 @@ import {
   ExpensesApiError,
   GroupsApiError,
   plainError,
-  unwrapWith,
+  resultOrThrow,
 } from '../apiErrors';
 import { changedRowId, channelName, newChannelSuffix } from '../liveChannel';
+import * as keyFamilies from '../queryKeys';
 import {
   balancesKeys,
   expensesKeys,
@@ -79,6 +80,9 @@ describe('error types', () => {
     ],
     [new CommentsApiError('X', 'm', ['d']), 'CommentsApiError', ['d']],
     [new ActivityApiError('X', 'm'), 'ActivityApiError', undefined],
+    [new GroupsApiError('X', 'm', { a: 1 }), 'GroupsApiError', { a: 1 }],
+    [new CommentsApiError({ code: 'X', message: 'm', details: 2 } as never), 'CommentsApiError', 2],
+    [new BlocksApiError('X', 'm', { a: 1 }), 'BlocksApiError', undefined],
   ])('%#: the type carries its own name, the code and details only where given', (error, name, details) => {
     expect(error).toBeInstanceOf(Error);
     expect(error.name).toBe(name);
@@ -87,11 +91,32 @@ describe('error types', () => {
     expect('details' in error).toBe(details !== undefined);
   });
 
-  it('unwrap returns data or raises the module type', () => {
-    const unwrap = unwrapWith((info) => new GroupsApiError(info));
-    expect(unwrap({ ok: true, data: 5 })).toBe(5);
-    expect(() => unwrap({ ok: false, error: { code: 'NOT_FOUND', message: 'Gone.' } })).toThrow(
+  it('keeps each type apart: an error is an instance of its own type only', () => {
+    const error = new GroupsApiError({ code: 'X', message: 'm' });
+    expect(error).toBeInstanceOf(GroupsApiError);
+    expect(error).not.toBeInstanceOf(ExpensesApiError);
+    expect(new ExpensesApiError('X', 'm')).not.toBeInstanceOf(GroupsApiError);
+    expect(error.message).toBe('m');
+  });
+
+  it('resultOrThrow returns data or raises the module type, or the error a function makes', () => {
+    const gone = { ok: false as const, error: { code: 'NOT_FOUND', message: 'Gone.' } };
+    expect(resultOrThrow({ ok: true, data: 5 }, GroupsApiError)).toBe(5);
+    expect(() => resultOrThrow(gone, GroupsApiError)).toThrow(
       expect.objectContaining({ name: 'GroupsApiError', code: 'NOT_FOUND', message: 'Gone.' }),
+    );
+    expect(() => resultOrThrow(gone, GroupsApiError)).toThrow(GroupsApiError);
+    const plain = (() => {
+      try {
+        return resultOrThrow(gone);
+      } catch (error) {
+        return error;
+      }
+    })();
+    expect(plain).toEqual(new Error('Gone.'));
+    expect(Object.getPrototypeOf(plain)).toBe(Error.prototype);
+    expect(() => resultOrThrow(gone, (failure) => new TypeError(`${failure.code}!`))).toThrow(
+      new TypeError('NOT_FOUND!'),
     );
   });
 
@@ -118,4 +143,53 @@ describe('channel naming', () => {
   ])('reads the changed row id of %j', (payload, id) => {
     expect(changedRowId(payload)).toBe(id);
   });
+});
+
+describe('every key family', () => {
+  const families = Object.entries(keyFamilies as Record<string, unknown>).filter(
+    (entry): entry is [string, { all: readonly unknown[] } & Record<string, unknown>] =>
+      typeof entry[1] === 'object' && entry[1] !== null && Array.isArray((entry[1] as { all?: unknown }).all),
+  );
+  /** One key from each builder of a family, with made-up ids and options. */
+  const membersOf = (family: Record<string, unknown>) =>
+    Object.entries(family)
+      .filter(([name, build]) => name !== 'all' && typeof build === 'function')
+      .map(([name, build]) => {
+        const args = ['a1', 'b2', ['g2', 'g1'], { limit: 5 }].slice(0, (build as () => unknown).length);
+        return [name, (build as (...a: unknown[]) => readonly unknown[])(...args)] as const;
+      });
+
+  it('starts with a word no other family starts with', () => {
+    const words = families.map(([, family]) => JSON.stringify(family.all));
+    expect(new Set(words).size).toBe(words.length);
+    for (const [, family] of families) expect(family.all).toHaveLength(1);
+  });
+
+  it.each(families.map(([name]) => name))(
+    '%s: removing the family by its prefix removes every member and nothing else',
+    async (name) => {
+      const client = new QueryClient();
+      for (const [, family] of families) {
+        client.setQueryData(family.all, 'family');
+        for (const [, key] of membersOf(family)) client.setQueryData(key, 'member');
+      }
+      const family = families.find(([n]) => n === name)![1];
+      const members = membersOf(family);
+      expect(members.length).toBeGreaterThan(0);
+      for (const [builder, key] of members) {
+        expect([builder, key.slice(0, family.all.length)]).toEqual([builder, family.all]);
+      }
+      const before = client.getQueryCache().getAll().length;
+      client.removeQueries({ queryKey: family.all });
+      for (const [builder, key] of members) {
+        expect([builder, client.getQueryData(key)]).toEqual([builder, undefined]);
+      }
+      const others = families.filter(([n]) => n !== name);
+      for (const [, other] of others) expect(client.getQueryData(other.all)).toBe('family');
+      expect(client.getQueryCache().getAll().length).toBe(
+        before - 1 - new Set(members.map(([, key]) => JSON.stringify(key))).size,
+      );
+      client.clear();
+    },
+  );
 });

@@ -104,6 +104,38 @@ describe('friends with balances', () => {
     });
     expect(row).toMatchObject({ breakdown: [], homogeneousCurrency: true, net: 0, currency: 'EUR' });
   });
+
+  it('totals open balances in one currency that is not mine, whatever settled groups hold', () => {
+    const [row] = computeFriendsWithBalances({
+      me,
+      friends: [ann],
+      userCurrency: 'USD',
+      groups,
+      memberRows: [
+        { group_id: 'trip', user_id: 'ann' },
+        { group_id: 'flat', user_id: 'ann' },
+      ],
+      expenses: [
+        { id: 't1', group_id: 'trip', paid_by: 'ann', amount: 64.25 },
+        { id: 'f1', group_id: 'flat', paid_by: me, amount: 20 },
+      ],
+      splits: [
+        { expense_id: 't1', user_id: me, amount: 64.25 },
+        { expense_id: 'f1', user_id: 'ann', amount: 20 },
+      ],
+      settlements: [
+        { group_id: 'trip', payer_id: me, payee_id: 'ann', amount: 30 },
+        // The dollar group is settled in full: it names no currency of the total.
+        { group_id: 'flat', payer_id: 'ann', payee_id: me, amount: 20 },
+      ],
+    });
+    expect(row).toMatchObject({
+      breakdown: [{ groupId: 'trip', amount: -34.25, currency: 'EUR' }],
+      homogeneousCurrency: true,
+      net: -34.25,
+      currency: 'EUR',
+    });
+  });
 });
 
 describe('friend list cleaning', () => {

@@ -62,8 +62,9 @@ describe('the group timeline in pages', () => {
     const mark = log.paths.length;
     const { result } = backend.renderHook(() => useGroupTimeline(groupId));
     await eventually(() => expect(result.current.entries).toHaveLength(50));
+    // The newest day first: of the lunches on 28 February, the one made last.
     expect(result.current.entries[0]).toEqual(
-      expect.objectContaining({ description: 'Lunch 119', myShare: 5, paidBy: ann.id }),
+      expect.objectContaining({ description: 'Lunch 111', myShare: 5, paidBy: ann.id }),
     );
     while (result.current.hasNextPage) {
       await act(() => result.current.fetchNextPage());

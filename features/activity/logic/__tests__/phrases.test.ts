@@ -2,7 +2,14 @@ import { i18n } from '@/i18n';
 import type { ActivityItem } from '@/state/activity/activity';
 
 import { joinFeedPages, routeForEntry, unreadBadgeText } from '../feed';
-import { buildPhrase, iconKindFor, readMetadata, type Translate } from '../phrases';
+import {
+  buildPhrase,
+  iconKindFor,
+  PHRASE_NAME_MAX,
+  readMetadata,
+  shortName,
+  type Translate,
+} from '../phrases';
 import { parseRichText, stripRichText } from '../richText';
 
 const t: Translate = (key, options) => i18n.t(key, options) as string;
@@ -128,6 +135,50 @@ describe('buildPhrase', () => {
     for (const [over, text] of cases) expect(phrase(entry(over)).text).toBe(text);
   });
 
+  it('phrases a one-on-one entry without the group, which is named after one of the two', () => {
+    const e = entry({
+      userId: BEN,
+      user: { id: BEN, displayName: 'Ben', avatarUrl: null },
+      metadata: { description: 'Lunch' },
+      group: { id: 'pg', name: 'Ana', isPersonal: true },
+    });
+    expect(phrase(e, { me: ANA }).text).toBe('Ben added Lunch.');
+  });
+
+  it('tells an invitation sent from a member added', () => {
+    const invited = entry({ eventType: 'member.invited', metadata: { invitee_name: 'carla@example.com' } });
+    expect(phrase(invited).text).toBe("Ana invited carla@example.com to the group 'Flat'.");
+    const added = entry({
+      eventType: 'member.invited',
+      metadata: { invitee_name: 'Carla', invitee_id: 'c-4' },
+    });
+    expect(phrase(added).text).toBe("Ana added Carla to the group 'Flat'.");
+    expect(phrase({ ...added, group: null }).text).toBe('Ana added Carla to the group.');
+  });
+
+  it.each([
+    ['recurring.paused', "Ana paused the recurring expense Gym in 'Flat'."],
+    ['recurring.resumed', "Ana resumed the recurring expense Gym in 'Flat'."],
+    ['recurring.deleted', "Ana deleted the recurring expense Gym in 'Flat'."],
+  ])('phrases %s with what was done', (eventType, text) => {
+    const e = entry({ eventType, entityType: 'recurring', metadata: { description: 'Gym' } });
+    expect(iconKindFor(eventType)).toBe('recurring');
+    expect(phrase(e).text).toBe(text);
+  });
+
+  it('shortens a long name and keeps what happened', () => {
+    const long = 'Maximilian Alexander Bartholomew von Habsburg-Lothringen';
+    const e = entry({
+      user: { id: ANA, displayName: long, avatarUrl: null },
+      metadata: { description: 'Tea' },
+    });
+    const text = phrase(e).text;
+    expect(text).toMatch(/^Maximilian Alexander Ba… added Tea in 'Flat'\.$/);
+    expect(text.length).toBeLessThan(long.length);
+    expect(shortName('Ana')).toBe('Ana');
+    expect(Array.from(shortName(long))).toHaveLength(PHRASE_NAME_MAX);
+  });
+
   it('keeps markers inside a description as markup', () => {
     const p = phrase(entry({ metadata: { description: 'a</b>b' } }), { showGroup: false });
     expect(parseRichText(p.template)).toEqual([
@@ -151,10 +202,17 @@ describe('buildPhrase', () => {
         'positive',
       ],
       [
-        'the payer is me without other_name',
+        'the payer is me, nobody named',
         { payer_id: ME, payee_id: BEN },
         'You paid Someone.',
-        'You paid  $9.00',
+        'You paid Someone $9.00',
+        'negative',
+      ],
+      [
+        'the payer is me, the payee named as the backend records it',
+        { payer_id: ME, payee_id: BEN, payer_name: 'Me', payee_name: 'Ben' },
+        'You paid Ben.',
+        'You paid Ben $9.00',
         'negative',
       ],
       [
@@ -185,6 +243,18 @@ describe('buildPhrase', () => {
       expect(p).toMatchObject({ amountLine, amountTone: tone });
     });
 
+    it('names the payee in every language', async () => {
+      const e = settle({ payer_id: ME, payee_id: BEN, payer_name: 'Me', payee_name: 'Ben' }, ME);
+      for (const [lang, line] of [
+        ['fr', 'Vous avez payé 30,00 € à Ben'],
+        ['de', 'Du hast Ben 30,00 € gezahlt'],
+      ]) {
+        await i18n.changeLanguage(lang);
+        expect(phrase(e, { amountText: '30,00 €' }).amountLine).toBe(line);
+      }
+      await i18n.changeLanguage('en');
+    });
+
     it('never names the actor on both sides unless they are both', () => {
       const p = phrase(settle({ payer_id: BEN, payee_id: 'cat-4' }), { amountText: '' });
       expect(p.text).toBe('Someone paid Someone.');
@@ -203,8 +273,8 @@ describe('feed helpers', () => {
     const b = entry({ id: 'b' });
     const c = entry({ id: 'c' });
     const joined = joinFeedPages([
-      { rows: [a, b], nextOffset: 2 },
-      { rows: [b, c], nextOffset: null },
+      { rows: [a, b], nextCursor: { createdAt: b.createdAt, id: 'b' } },
+      { rows: [b, c], nextCursor: null },
     ]);
     expect(joined.map((r) => r.id)).toEqual(['a', 'b', 'c']);
     expect(joinFeedPages(undefined)).toEqual([]);

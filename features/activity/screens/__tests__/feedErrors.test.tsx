@@ -54,7 +54,7 @@ describe('the activity feed', () => {
   it('shows a failed read as an error with a retry that loads the entries', async () => {
     mockReadFeed
       .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValue({ rows: [entry], nextOffset: null });
+      .mockResolvedValue({ rows: [entry], nextCursor: null });
     renderScreen(<ActivityScreen />);
 
     expect(await screen.findByTestId('activity-error')).toBeTruthy();
@@ -68,7 +68,7 @@ describe('the activity feed', () => {
   });
 
   it('still says nothing happened yet when the read succeeds empty', async () => {
-    mockReadFeed.mockResolvedValue({ rows: [], nextOffset: null });
+    mockReadFeed.mockResolvedValue({ rows: [], nextCursor: null });
     renderScreen(<ActivityScreen />);
     await waitFor(() => expect(mockReadFeed).toHaveBeenCalled());
     expect(await screen.findByTestId('activity-empty')).toBeTruthy();

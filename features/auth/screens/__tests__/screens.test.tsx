@@ -1,6 +1,7 @@
 import '@/services/__tests__/helpers/backendEnv';
-import '@/i18n';
+import i18n from '@/i18n';
 
+import { FunctionsHttpError } from '@supabase/supabase-js';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
@@ -8,8 +9,9 @@ import { useIdentityStore } from '@/services/identityStore';
 import { kvStore } from '@/services/kvStore';
 import { supabase } from '@/services/supabase';
 import { tokens } from '@/ui/tokens';
+import { withQueryClient } from '@/testing/renderScreen';
 
-import { CodeScreen } from '../CodeScreen';
+import { CodeScreen, RESEND_COOLDOWN_SECONDS } from '../CodeScreen';
 import { clearGoogleOAuthState, completeGoogleOAuthUrl, googleProviderEnabled } from '../../logic/google';
 import { OtpCodeInput } from '../../components/OtpCodeInput';
 
@@ -41,7 +43,7 @@ function renderCode(mode: 'verify' | 'phone', initialUrl: string) {
       '(auth)/complete-profile': stub('complete-profile'),
       '(tabs)/groups/index': stub('groups'),
     },
-    { initialUrl: mode === 'verify' ? initialUrl : initialUrl },
+    { initialUrl: mode === 'verify' ? initialUrl : initialUrl, wrapper: withQueryClient() },
   );
 }
 
@@ -68,7 +70,10 @@ describe('code field', () => {
 });
 
 function render6(onComplete: (code: string) => void) {
-  return renderRouter({ index: () => <OtpCodeInput onComplete={onComplete} autoFocus={false} /> });
+  return renderRouter(
+    { index: () => <OtpCodeInput onComplete={onComplete} autoFocus={false} /> },
+    { wrapper: withQueryClient() },
+  );
 }
 
 describe('code screens', () => {
@@ -153,6 +158,51 @@ describe('code screens', () => {
     expect(router.getPathname()).toBe('/groups');
     expect(useIdentityStore.getState().session).toEqual(signIn.session);
   });
+});
+
+describe('asking for a code again too soon', () => {
+  const refusal = (wait?: number) => ({
+    data: null,
+    error: new FunctionsHttpError(
+      new Response(
+        JSON.stringify({
+          error: { code: 'RATE_LIMITED', message: 'x', ...(wait ? { retryAfterSeconds: wait } : {}) },
+        }),
+        { status: 429, headers: { 'content-type': 'application/json' } },
+      ),
+    ),
+  });
+
+  afterEach(async () => {
+    jest.useRealTimers();
+    await act(async () => {
+      await i18n.changeLanguage('en');
+    });
+  });
+
+  it.each([
+    ['en', 120, 'Too many attempts. Try again in 2 minutes.', 'Resend in 120s'],
+    ['en', 42, 'Too many attempts. Try again in 42 seconds.', 'Resend in 42s'],
+    ['en', 3600, 'Too many attempts. Try again in an hour.', 'Resend in 3600s'],
+    ['de', 120, 'Zu viele Versuche. Versuch es in 2 Minuten noch einmal.', null],
+    ['en', undefined, 'Too many attempts. Try again later.', 'Resend code'],
+  ])(
+    'in %s with a wait of %s s states that wait and holds the button for it',
+    async (lang, wait, text, button) => {
+      await i18n.changeLanguage(lang);
+      jest.useFakeTimers();
+      useIdentityStore.setState({ pendingIdentity: { type: 'email', value: 'ana@example.com' } });
+      const invoke = jest.spyOn(functionsPrototype(), 'invoke').mockResolvedValue(refusal(wait) as never);
+      renderCode('verify', '/verify-otp');
+      for (let i = 0; i < RESEND_COOLDOWN_SECONDS; i += 1) act(() => jest.advanceTimersByTime(1000));
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: i18n.t('auth.verifyOtp.resend') }));
+      });
+      expect(invoke).toHaveBeenCalledWith('auth-send-otp', { body: { email: 'ana@example.com' } });
+      expect(await screen.findByText(text)).toBeTruthy();
+      if (button) expect(screen.getByRole('button', { name: button })).toBeTruthy();
+    },
+  );
 });
 
 describe('Google sign-in', () => {

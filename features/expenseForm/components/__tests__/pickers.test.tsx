@@ -1,12 +1,19 @@
-import '@/i18n';
+import { i18n } from '@/i18n';
 
-import { fireEvent, screen } from '@testing-library/react-native';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { kvStore } from '@/services/kvStore';
 import { flushAnimations, renderInKit } from '@/ui/__tests__/renderInKit';
 
 import { CadencePicker, cadenceIcon } from '../CadencePicker';
-import { mergeCategoryNames, pushRecentCategory, readRecentCategories } from '../CategoryPicker';
+import {
+  CategoryPicker,
+  categoryPickerLabel,
+  mergeCategoryNames,
+  pushRecentCategory,
+  readRecentCategories,
+} from '../CategoryPicker';
 import { buildExpenseDraft, expenseSplitsToRecurring } from '../../../shared/logic/expenseForm';
 import { PayerPicker } from '../PayerPicker';
 
@@ -17,6 +24,61 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   flushAnimations();
   jest.useRealTimers();
+});
+
+describe('category picker texts', () => {
+  afterEach(async () => {
+    await act(async () => {
+      await i18n.changeLanguage('en');
+    });
+  });
+
+  it("shows the built-in names in the reader's language and hands back the stored English name", async () => {
+    await act(async () => {
+      await i18n.changeLanguage('de');
+    });
+    pushRecentCategory('g-de', 'Kaffeekasse');
+    const onSelect = jest.fn();
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    renderInKit(
+      <QueryClientProvider client={client}>
+        <CategoryPicker
+          open
+          onOpenChange={() => undefined}
+          groupId="g-de"
+          selected="Bills"
+          onSelect={onSelect}
+        />
+      </QueryClientProvider>,
+    );
+    for (const shown of [
+      'Essen',
+      'Verkehr',
+      'Lebensmittel',
+      'Rechnungen',
+      'Reisen',
+      'Sonstiges',
+      'Kaffeekasse',
+    ])
+      expect(screen.getByRole('radio', { name: shown })).toBeTruthy();
+    expect(screen.queryByRole('radio', { name: 'Bills' })).toBeNull();
+    expect(screen.getByRole('radio', { name: 'Rechnungen' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Lebensmittel' }));
+    expect(onSelect).toHaveBeenCalledWith('Groceries');
+    expect(readRecentCategories('g-de')[0]).toBe('Groceries');
+    client.clear();
+  });
+
+  it.each([
+    ['fr', 'Other', 'Autre'],
+    ['es', 'Transport', 'Transporte'],
+    ['en', 'Health', 'Health'],
+    ['de', 'Health', 'Gesundheit'],
+    ['de', 'Miete', 'Miete'],
+  ])('in %s reads %s as %s', async (lang, name, label) => {
+    await i18n.changeLanguage(lang);
+    expect(categoryPickerLabel(name, (key) => i18n.t(key))).toBe(label);
+  });
 });
 
 describe('recent categories', () => {

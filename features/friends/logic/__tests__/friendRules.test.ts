@@ -31,13 +31,13 @@ const line = (groupId: string, amount: number, currency = 'USD', isPersonal = fa
 });
 
 function entry(lines: FriendBalanceLine[], userCurrency = 'USD'): FriendWithBalances {
-  const homogeneous = lines.every((l) => l.currency === userCurrency);
+  const homogeneous = new Set(lines.map((l) => l.currency)).size <= 1;
   return {
     friend: { id: 'pg', groupId: 'pg', createdAt: '', user: { id: 'f', displayName: 'Fay Friend' } as never },
     breakdown: lines,
     homogeneousCurrency: homogeneous,
     net: homogeneous ? Math.round(lines.reduce((s, l) => s + l.amount, 0) * 100) / 100 : null,
-    currency: homogeneous ? userCurrency : null,
+    currency: homogeneous ? (lines[0]?.currency ?? userCurrency) : null,
     sharedGroupIds: lines.filter((l) => !l.isPersonal).map((l) => l.groupId),
   };
 }
@@ -194,7 +194,8 @@ describe('friend detail', () => {
     ['no balance entry', undefined, false, 'mixed'],
     ['all settled', entry([]), false, 'settled'],
     ['owed in my currency', entry([line('g', 7)]), false, 'owed'],
-    ['foreign currency only', entry([line('g', 7, 'EUR')]), false, 'mixed'],
+    ['foreign currency only', entry([line('g', 7, 'EUR')]), false, 'owed'],
+    ['two currencies', entry([line('g', 7, 'EUR'), line('h', -2)]), false, 'mixed'],
     ['personal only, settled personal line', entry([line('g', 7)]), true, 'settled'],
     ['personal only, personal line owed', entry([line('pg', -2, 'EUR', true)]), true, 'owe'],
   ] as const)('%s → %s', (_n, e, personalOnly, state) => {

@@ -103,6 +103,8 @@ describe('buildTimelineRows', () => {
         paidBy: 'a',
         payeeId: null,
         myShare: 4,
+        myNet: -4,
+        milestone: null,
       },
       {
         kind: 'expense',
@@ -116,6 +118,8 @@ describe('buildTimelineRows', () => {
         paidBy: 'a',
         payeeId: null,
         myShare: null,
+        myNet: 0,
+        milestone: 1,
       },
       {
         kind: 'settlement',
@@ -129,6 +133,8 @@ describe('buildTimelineRows', () => {
         paidBy: 'me',
         payeeId: 'a',
         myShare: null,
+        myNet: 0,
+        milestone: 2,
       },
     ] as const;
     const { expenses, settlements } = timelineInputs(entries, 'me');
@@ -145,9 +151,22 @@ describe('buildTimelineRows', () => {
         amount: 4,
         currency: 'USD',
         notes: null,
+        milestone: 2,
       },
     ]);
     expect(computeMyNet(expenses[0], 'me')).toBe(-4);
+    // A page's returns to zero are the ones the server counted, whatever the rows given add up to.
+    const given = buildTimelineRows({ expenses, settlements, currentUserId: 'me', milestones: 'given' });
+    expect(given.flatMap((b) => b.rows.map((r) => r.id))).toEqual([
+      `settled-${new Date(2026, 2, 3).toISOString()}-2`,
+      's1',
+      'e1',
+      `settled-${new Date(2026, 2, 1).toISOString()}-1`,
+      'e2',
+    ]);
+    expect(
+      kinds(buildTimelineRows({ expenses, settlements, currentUserId: null, milestones: 'given' })),
+    ).not.toContain('settled:m');
   });
 
   it('puts months newest first, leaves out unreadable dates and names missing members "—"', () => {

@@ -4,6 +4,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { configure, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 
+import { createSettlementsClient } from '@quilo/api-client';
 import { useIdentityStore } from '@/services/identityStore';
 import { ThemeProvider } from '@/ui/ThemeProvider';
 import { kvStore } from '@/services/kvStore';
@@ -79,6 +80,27 @@ describe('group detail over a long history', () => {
     expect(await screen.findByLabelText(card.replace('{{amount}}', '$520.00'))).toBeTruthy();
     expect(screen.getByText('Total: $520.00', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByLabelText(card.replace('{{amount}}', '$500.00'))).toBeNull();
+  });
+
+  it('shows a settle-up of a 60-expense group on the first page of its timeline', async () => {
+    const ann = await backend.signIn('Ann');
+    const bob = await backend.signIn('Bob');
+    const groupId = await groupOf(ann, bob);
+    for (let i = 0; i < 60; i += 1) await addExpense(ann, bob, groupId, `Lunch ${i}`);
+    const paid = await createSettlementsClient(bob.client).createSettlement({
+      groupId,
+      payerId: bob.id,
+      payeeId: ann.id,
+      amount: 300,
+      currency: 'USD',
+      settlementDate: '2026-03-15',
+    });
+    expect(paid.ok).toBe(true);
+
+    open(bob, groupId);
+    // Only the newest 50 of the 61 rows are read; the net they alone give never returns to zero.
+    expect(await screen.findByLabelText('You fully settled up in this group, MAR 15')).toBeTruthy();
+    expect(screen.getByText("You're all settled up in this group")).toBeTruthy();
   });
 
   it('shows nothing of a group to someone outside it', async () => {

@@ -134,6 +134,26 @@ describe('group recurring list', () => {
     expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/recurring/[id]', params: { id: 'b' } });
   });
 
+  it('marks a paused record and offers no next day for it', () => {
+    mockParams = { id: 'g1' };
+    mockList = {
+      isLoading: false,
+      data: [
+        record({
+          id: 'a',
+          description: 'Rent',
+          nextRunAt: '2026-02-01T00:00:00+00:00',
+          pausedAt: '2026-01-05T00:00:00Z',
+        }),
+        record({ id: 'b', description: 'Gym', nextRunAt: '2026-02-03T00:00:00+00:00' }),
+      ],
+    };
+    renderScreen(<GroupRecurringScreen />);
+    expect(screen.getAllByText('Paused')).toHaveLength(1);
+    expect(screen.queryByText('Next: 2026-02-01')).toBeNull();
+    expect(screen.getByText('Next: 2026-02-03')).toBeOnTheScreen();
+  });
+
   it('shows skeletons while loading and the empty state without a group, whose Add opens the form', () => {
     mockParams = { id: 'g1' };
     mockList = { isLoading: true };

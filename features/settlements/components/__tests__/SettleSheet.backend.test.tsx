@@ -164,6 +164,8 @@ describe('settle sheet against the backend', () => {
     fireEvent.changeText(amountField(), '12,5');
     save();
     await screen.findByText('Payment recorded');
+    // The success state says how much was recorded, not only that something was.
+    expect(screen.getByTestId('settle-recorded-amount')).toHaveTextContent(/^\$12\.50 paid to \S/);
     await waitFor(async () =>
       expect(await settlementsOf(me.client, groupId)).toEqual([{ amount: 12.5, notes: null }]),
     );

@@ -220,7 +220,7 @@ describe('parseEdgeError', () => {
     };
     expect(authEdgeErrors.parse(failure, FALLBACK)).toEqual({
       code: 'RATE_LIMITED',
-      message: 'Too many OTP requests. Try again in an hour.',
+      message: 'Too many requests. Try again later.',
     });
     expect(authEdgeErrors.parse({ message: 'm', status: 429 }, FALLBACK).code).toBe('RATE_LIMITED');
     expect(parseEdgeError(failure, FALLBACK)).toEqual({ code: 'X', message: 'y' });
@@ -266,8 +266,31 @@ describe('parseEdgeErrorAsync with the library failures', () => {
     );
     await expect(authEdgeErrors.parseAsync(failure, FALLBACK)).resolves.toEqual({
       code: 'RATE_LIMITED',
-      message: 'Too many OTP requests. Try again in an hour.',
+      message: 'Too many requests. Try again later.',
     });
+  });
+
+  it.each([
+    ['the error body', { error: { code: 'RATE_LIMITED', message: 'x', retryAfterSeconds: 42 } }, {}, 42],
+    [
+      'the retry-after header',
+      { error: { code: 'RATE_LIMITED', message: 'x' } },
+      { 'retry-after': '120' },
+      120,
+    ],
+    ['a header that is no number of seconds', {}, { 'retry-after': 'soon' }, undefined],
+  ])('keeps the wait a refusal names in %s', async (_name, body, headers, wait) => {
+    const response = new Response(JSON.stringify(body), {
+      status: 429,
+      headers: { 'content-type': 'application/json', ...headers },
+    });
+    const mapped = await authEdgeErrors.parseAsync(new FunctionsHttpError(response), FALLBACK);
+    expect(mapped.retryAfterSeconds).toBe(wait);
+    expect(mapped.message).toBe(
+      wait === undefined
+        ? 'Too many requests. Try again later.'
+        : `Too many requests. Try again in ${wait} seconds.`,
+    );
   });
 
   it('passes a relay failure on with its body', async () => {

@@ -28,8 +28,14 @@ export type ActivityListInput = {
 
 export type ActivityLogPage = { entries: ActivityLogEntry[]; nextCursor?: string };
 
-/** One page of the feed by position, newest first; a group's alone when a group is given. */
-export type ActivityFeedInput = { offset: number; pageSize: number; groupId?: string };
+/** Where a feed page ends: its last entry's creation time and id, the keys the feed is sorted by. */
+export type ActivityCursor = { createdAt: string; id: string };
+
+/**
+ * One page of the feed, newest first: the entries below `after` (from the top without it); a group's alone
+ * when a group is given.
+ */
+export type ActivityFeedInput = { after?: ActivityCursor | null; pageSize: number; groupId?: string };
 
 /** Entries by other people after a moment, counted up to a cap. */
 export type UnseenActivityInput = { since: string; userId: string; cap: number };
@@ -39,7 +45,7 @@ export type UnseenActivityInput = { since: string; userId: string; cap: number }
 const FEED_COLUMNS =
   'id, group_id, user_id, event_type, entity_type, entity_id, metadata, created_at, ' +
   'user:users_public!activity_log_user_id_fkey ( id, display_name, avatar_url ), ' +
-  'group:groups!activity_log_group_id_fkey ( id, name )';
+  'group:groups!activity_log_group_id_fkey ( id, name, is_personal )';
 
 const DEFAULT_PAGE_SIZE = 50;
 const MAX_PAGE_SIZE = 200;
@@ -87,15 +93,22 @@ export function createActivityLogClient(client: BackendClient) {
     /** The feed's rows as stored, snake-case keys, with the embedded actor and group. */
     async listFeedPage(input: ActivityFeedInput): Promise<ApiResult<unknown[]>> {
       const fallback = 'Failed to list activity.';
-      const { offset, pageSize: size, groupId } = input;
+      const { after, pageSize: size, groupId } = input;
       try {
         let query = client.from('activity_log').select(FEED_COLUMNS).neq('entity_type', 'comment');
         if (groupId) query = query.eq('group_id', groupId);
         // One write can log several entries at one moment: the id keeps their order, and so the pages, fixed.
+        // A page starts below the last entry shown, so entries logged meanwhile shift nothing onto it twice.
+        if (after) {
+          const at = JSON.stringify(after.createdAt);
+          query = query
+            .lte('created_at', after.createdAt)
+            .or(`created_at.lt.${at},and(created_at.eq.${at},id.lt.${JSON.stringify(after.id)})`);
+        }
         const { data, error } = await query
           .order('created_at', { ascending: false })
           .order('id', { ascending: false })
-          .range(offset, offset + size - 1);
+          .limit(size);
         const mapped = fromSupabaseError(error, fallback);
         if (mapped) return failWith(mapped);
         return ok(Array.isArray(data) ? (data as unknown[]) : []);

@@ -14,7 +14,8 @@ const stub = stubBackendPerFile();
 
 const client = () => createAuthClient(stub.client);
 const anon = () => createAuthClient(stub.anonClient);
-const RATE_LIMITED = { code: 'RATE_LIMITED', message: 'Too many OTP requests. Try again in an hour.' };
+// A refusal that names no wait promises none.
+const RATE_LIMITED = { code: 'RATE_LIMITED', message: 'Too many requests. Try again later.' };
 
 const wireSession = {
   access_token: 'at',
@@ -111,6 +112,21 @@ describe('one-time codes', () => {
       { ok: false, error: { code: 'INTERNAL_ERROR', message: 'OTP sender returned incomplete data.' } },
     ],
     ['a rate limit', { status: 429, text: 'slow down' }, { ok: false, error: RATE_LIMITED }],
+    [
+      'a rate limit naming its wait',
+      {
+        status: 429,
+        body: { error: { code: 'RATE_LIMITED', message: 'Wait 42 seconds.', retryAfterSeconds: 42 } },
+      },
+      {
+        ok: false,
+        error: {
+          code: 'RATE_LIMITED',
+          message: 'Too many requests. Try again in 42 seconds.',
+          retryAfterSeconds: 42,
+        },
+      },
+    ],
   ])('sends an e-mail code through the function: %s', async (_name, reply, expected) => {
     stub.reply(route({ 'POST /functions/v1/auth-send-otp': reply }));
     await expect(client().sendOtp({ email: 'a@x.test' })).resolves.toEqual(expected);
@@ -126,6 +142,21 @@ describe('one-time codes', () => {
     await expect(client().sendOtp({ phone: '+15550001111' })).resolves.toEqual({
       ok: false,
       error: { code: 'INTERNAL_ERROR', message: 'SMS provider down' },
+    });
+  });
+
+  it('gives an SMS send refused as too soon the wait the auth service names', async () => {
+    const msg = 'For security purposes, you can only request this after 42 seconds.';
+    stub.reply(
+      route({ 'POST /auth/v1/otp': { status: 429, body: { code: 'over_sms_send_rate_limit', msg } } }),
+    );
+    await expect(client().sendOtp({ phone: '+15550001111' })).resolves.toEqual({
+      ok: false,
+      error: {
+        code: 'RATE_LIMITED',
+        message: 'Too many requests. Try again in 42 seconds.',
+        retryAfterSeconds: 42,
+      },
     });
   });
 

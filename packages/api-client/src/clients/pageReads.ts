@@ -5,8 +5,13 @@ import { isNonEmptyText, isRecord } from '../values';
 
 export const TIMELINE_PAGE_SIZE = 50;
 
-/** Where a page of a newest-first history ends: the creation time and id of its last row. */
+/**
+ * Where a page of a timeline ends: its last row, named by the keys the list is sorted by (the day, the kind,
+ * the creation time and the id), so the next page starts exactly below it.
+ */
 export interface PageCursor {
+  date: string;
+  kind: 'expense' | 'settlement';
   createdAt: string;
   id: string;
 }
@@ -18,12 +23,12 @@ export interface HistoryPage<Entry> {
 }
 
 /**
- * Which rows to read: `after` the given cursor, up to `limit` of them; or, with `since`, every row from that
- * creation time on (a refresh of the first page that leaves the second where it starts).
+ * Which rows to read: those `after` the given row, up to `limit` of them; or, with `through`, every row from
+ * the top down to that row included (a refresh of the first page that leaves the second where it starts).
  */
 export interface HistoryPageInput {
   after?: PageCursor | null;
-  since?: string | null;
+  through?: PageCursor | null;
   limit?: number;
 }
 
@@ -48,6 +53,10 @@ export interface GroupTimelineEntry extends TimelineEntryBase {
   payeeId: string | null;
   /** The caller's share of an expense; null when the caller has none, and for settlements. */
   myShare: number | null;
+  /** The caller's net in the group once this row counts, every older row counted too. */
+  myNet: number;
+  /** When this row brings the caller back to zero: which return to zero it is, counted from 1; else null. */
+  milestone: number | null;
 }
 
 export interface FriendTimelinePageEntry extends TimelineEntryBase {
@@ -89,23 +98,21 @@ function pageLimit(limit: unknown): number {
   return Math.min(Math.max(n, 1), 200);
 }
 
-function cursorArgs(input: HistoryPageInput) {
-  const after = input.after;
-  return {
-    p_before: after && isNonEmptyText(after.createdAt) ? after.createdAt : null,
-    p_before_id: after && isNonEmptyText(after.id) ? after.id : null,
-  };
+/** A cursor as the page reads take it; a cursor missing a key reads as none. */
+function cursorArg(cursor: PageCursor | null | undefined) {
+  if (!cursor || ![cursor.date, cursor.createdAt, cursor.id].every(isNonEmptyText)) return null;
+  return { date: cursor.date, kind: cursor.kind, created_at: cursor.createdAt, id: cursor.id };
 }
 
-/** The next page starts after the last row, when the read came back full; a `since` read keeps `nextCursor`. */
-function pageOf<Entry extends { createdAt: string; id: string }>(
-  entries: Entry[],
-  limit: number,
-): HistoryPage<Entry> {
+/** The next page starts after the last row, when the read came back full. */
+function pageOf<Entry extends TimelineEntryBase>(entries: Entry[], limit: number): HistoryPage<Entry> {
   const last = entries[entries.length - 1];
   return {
     entries,
-    nextCursor: entries.length >= limit && last ? { createdAt: last.createdAt, id: last.id } : null,
+    nextCursor:
+      entries.length >= limit && last
+        ? { date: last.date, kind: last.kind, createdAt: last.createdAt, id: last.id }
+        : null,
   };
 }
 
@@ -127,6 +134,8 @@ const toGroupEntry = (row: Row): GroupTimelineEntry => ({
   paidBy: text(row.paid_by),
   payeeId: textOrNull(row.payee_id),
   myShare: numberOrNull(row.my_share),
+  myNet: number(row.my_net),
+  milestone: typeof row.milestone === 'number' ? row.milestone : null,
 });
 
 const toFriendEntry = (row: Row): FriendTimelinePageEntry => ({
@@ -170,26 +179,32 @@ export function createPageReadsClient(client: BackendClient) {
   }
 
   return {
-    /** A page of the group's expenses and settlements together, newest first by creation time. */
+    /**
+     * A page of the group's expenses and settlements together, in the order the timeline shows them: newest
+     * day first, a day's payments above its expenses, then newest created first.
+     */
     groupTimelinePage(
       groupId: string,
       input: HistoryPageInput = {},
     ): Promise<ApiResult<HistoryPage<GroupTimelineEntry>>> {
       if (!isNonEmptyText(groupId)) return Promise.resolve(validationError('groupId is required.'));
       const limit = pageLimit(input.limit);
-      const since = isNonEmptyText(input.since) ? input.since : null;
+      const through = cursorArg(input.through);
       return call(
         'Failed to load the timeline.',
         'group_timeline_page',
-        { p_group_id: groupId, ...cursorArgs(input), p_since: since, p_limit: limit },
+        { p_group_id: groupId, p_after: cursorArg(input.after), p_through: through, p_limit: limit },
         (data) => {
           const entries = rowsOf(data).map(toGroupEntry);
-          return since ? { entries, nextCursor: null } : pageOf(entries, limit);
+          return through ? { entries, nextCursor: null } : pageOf(entries, limit);
         },
       );
     },
 
-    /** A page of what the caller and the friend did between them in the given groups, newest first. */
+    /**
+     * A page of what the caller and the friend did between them in the given groups, in the order the friend
+     * timeline shows it: newest day first, a day's expenses above its payments, then newest created first.
+     */
     friendTimelinePage(
       friendId: string,
       groupIds: readonly string[],
@@ -202,7 +217,7 @@ export function createPageReadsClient(client: BackendClient) {
       return call(
         'Failed to load the timeline.',
         'friend_timeline_page',
-        { p_friend: friendId, p_group_ids: ids, ...cursorArgs(input), p_limit: limit },
+        { p_friend: friendId, p_group_ids: ids, p_after: cursorArg(input.after), p_limit: limit },
         (data) => pageOf(rowsOf(data).map(toFriendEntry), limit),
       );
     },

@@ -92,3 +92,41 @@ describe('getDefaultCountryFromLocale', () => {
     expect(getDefaultCountryFromLocale(tag as string)).toBe(expected);
   });
 });
+
+jest.mock('./fullMetadata', () => ({
+  importFullMetadata: jest.fn(async () => ({
+    default: jest.requireActual('libphonenumber-js/max/metadata'),
+  })),
+}));
+
+describe('phone metadata', () => {
+  it('checks lengths only until the full metadata loads, then each region numbering plan', async () => {
+    // A fresh copy of the phone functions, as an app starts with them (test set-up loads the full data).
+    let fresh!: {
+      library: typeof import('./library');
+      isValid: typeof isValidPhone;
+      normalize: typeof normalizeToE164;
+      imported: jest.Mock;
+    };
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports -- loaded in a registry of their own */
+      fresh = {
+        library: require('./library'),
+        isValid: require('./isValidPhone').isValidPhone,
+        normalize: require('./normalizeToE164').normalizeToE164,
+        imported: require('./fullMetadata').importFullMetadata,
+      };
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    // A Tokyo number of the right length that the Japanese plan does not assign.
+    expect(fresh.isValid('+81 3 0000 0000')).toBe(true);
+    expect(fresh.isValid(LONDON)).toBe(true);
+    await fresh.library.loadFullPhoneMetadata();
+    expect(fresh.isValid('+81 3 0000 0000')).toBe(false);
+    expect(fresh.normalize('+81 3 0000 0000')).toBeNull();
+    expect(fresh.isValid(LONDON)).toBe(true);
+    // Loaded once, however often asked for.
+    await fresh.library.loadFullPhoneMetadata();
+    expect(fresh.imported).toHaveBeenCalledTimes(1);
+  });
+});
