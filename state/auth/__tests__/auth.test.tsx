@@ -42,7 +42,7 @@ describe('the stored profile read', () => {
       .mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)))
       .mockResolvedValueOnce({ ok: true, data: { id: 'u2', displayName: 'Bea' } });
     const onRead = jest.fn();
-    const { rerender } = renderHook(({ key }) => useStoredProfileRead(key, onRead), {
+    const { rerender } = renderHook(({ key }: { key: string }) => useStoredProfileRead(key, onRead), {
       initialProps: { key: 'a' },
     });
     rerender({ key: 'a' });
