@@ -10,7 +10,7 @@ declare
   v_me uuid := auth.uid();
   result jsonb;
 begin
-  if p_group_id is null or not private.is_group_member(p_group_id) then
+  if p_group_id is null or not private.is_group_member(p_group_id) or not private.group_is_live(p_group_id) then
     raise exception 'You are not a member of this group.' using errcode = '42501';
   end if;
   with totals as materialized (

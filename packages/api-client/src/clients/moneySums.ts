@@ -22,7 +22,10 @@ export interface GroupSums {
   expenseCurrencies: string[];
   /** Every person's net, former members included: paid less shares, plus payments made less received. */
   nets: (MinorAmount & { userId: string })[];
-  /** Between two people, what `from` owes `to` once both directions are netted; pairs at zero are left out. */
+  /**
+   * Between the reader and each other person, what `from` owes `to` once both directions are netted: the
+   * lines a screen draws for the reader; pairs at zero are left out.
+   */
   pairs: (MinorAmount & { from: string; to: string })[];
   /** What each payer paid, in the order of their first expense. */
   payers: (MinorAmount & { userId: string })[];
