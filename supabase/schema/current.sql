@@ -1939,7 +1939,7 @@ begin
   insert into private.money_nets as n (group_id, currency, user_id, total, moves)
   select x.group_id, x.currency, x.user_id, sum(x.total), sum(x.moves)
   from jsonb_to_recordset(p_nets) as x(group_id uuid, currency text, user_id uuid, total numeric, moves bigint)
-  group by 1, 2, 3
+  group by 1, 2, 3 order by 1, 2, 3
   on conflict (group_id, currency, user_id)
     do update set total = n.total + excluded.total, moves = n.moves + excluded.moves;
   delete from private.money_nets n
@@ -1949,7 +1949,7 @@ begin
   insert into private.money_pairs as p (group_id, currency, low, high, low_owes_high)
   select x.group_id, x.currency, x.low, x.high, sum(x.amount)
   from jsonb_to_recordset(p_pairs) as x(group_id uuid, currency text, low uuid, high uuid, amount numeric)
-  group by 1, 2, 3, 4
+  group by 1, 2, 3, 4 order by 1, 2, 3, 4
   on conflict (group_id, currency, low, high)
     do update set low_owes_high = p.low_owes_high + excluded.low_owes_high;
   delete from private.money_pairs p
@@ -1963,7 +1963,7 @@ begin
          min(case when x.moves > 0 then x.first_id end collate "C")
   from jsonb_to_recordset(p_totals)
     as x(group_id uuid, kind text, currency text, key text, total numeric, moves bigint, first_id text)
-  group by 1, 2, 3, 4
+  group by 1, 2, 3, 4 order by 1, 2, 3, 4
   on conflict (group_id, kind, currency, key)
     do update set total = t.total + excluded.total, moves = t.moves + excluded.moves,
                   first_id = least(t.first_id, excluded.first_id);
