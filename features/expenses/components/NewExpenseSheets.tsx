@@ -58,13 +58,17 @@ export function SplitSheet({ form }: { form: ExpenseForm }) {
       </Text>
       <SplitTypePicker value={form.fields.splitType} onChange={(type) => form.set('splitType', type)} />
       <ScrollView style={{ marginTop: 12 }} keyboardShouldPersistTaps="handled">
-        <SplitEditorView
-          state={form.split}
-          members={form.members}
-          units={form.amountUnits}
-          currency={form.currency}
-          splitType={form.fields.splitType}
-        />
+        {/* Drawn only while open: the rows live in the form, and a closed sheet need not redraw them
+            on every key typed into the amount. */}
+        {form.sheet === 'split' ? (
+          <SplitEditorView
+            state={form.split}
+            members={form.members}
+            units={form.amountUnits}
+            currency={form.currency}
+            splitType={form.fields.splitType}
+          />
+        ) : null}
       </ScrollView>
       <Pressable
         accessibilityRole="button"
