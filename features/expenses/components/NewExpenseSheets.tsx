@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, Text } from 'react-native';
 
@@ -7,8 +8,22 @@ import { ModalSheet } from '@/ui/components/ModalSheet';
 
 import { useNewExpenseStyles } from './newExpenseStyles';
 
+interface PayerSheetProps {
+  form: ExpenseForm;
+  me: string | null;
+}
+
+// Mounted while closed: drawn again only for what it shows, not for each key typed into the amount.
+const samePayers = (a: PayerSheetProps, b: PayerSheetProps) =>
+  a.me === b.me &&
+  a.form.sheet === b.form.sheet &&
+  a.form.payer === b.form.payer &&
+  a.form.members === b.form.members &&
+  a.form.set === b.form.set &&
+  a.form.setSheet === b.form.setSheet;
+
 /** Who paid: the group's members with their pictures, the signed-in user marked. */
-export function PayerSheet({ form, me }: { form: ExpenseForm; me: string | null }) {
+export const PayerSheet = memo(function PayerSheet({ form, me }: PayerSheetProps) {
   const { t } = useTranslation();
   const { s } = useNewExpenseStyles();
   return (
@@ -44,7 +59,7 @@ export function PayerSheet({ form, me }: { form: ExpenseForm; me: string | null 
       </ScrollView>
     </ModalSheet>
   );
-}
+}, samePayers);
 
 /** How it is split: the split type and the editor, closed by Done. */
 export function SplitSheet({ form }: { form: ExpenseForm }) {
