@@ -61,8 +61,25 @@ export const PayerSheet = memo(function PayerSheet({ form, me }: PayerSheetProps
   );
 }, samePayers);
 
+// Closed, it shows nothing of the amount or the rows; open, it follows them.
+const sameSplitSheet = (a: { form: ExpenseForm }, b: { form: ExpenseForm }) => {
+  const [f, g] = [a.form, b.form];
+  const same =
+    f.sheet === g.sheet &&
+    f.fields.splitType === g.fields.splitType &&
+    f.set === g.set &&
+    f.setSheet === g.setSheet;
+  if (!same || f.sheet !== 'split') return same;
+  return (
+    f.split === g.split &&
+    f.members === g.members &&
+    f.amountUnits === g.amountUnits &&
+    f.currency === g.currency
+  );
+};
+
 /** How it is split: the split type and the editor, closed by Done. */
-export function SplitSheet({ form }: { form: ExpenseForm }) {
+export const SplitSheet = memo(function SplitSheet({ form }: { form: ExpenseForm }) {
   const { t } = useTranslation();
   const { s } = useNewExpenseStyles();
   const close = () => form.setSheet(null);
@@ -95,4 +112,4 @@ export function SplitSheet({ form }: { form: ExpenseForm }) {
       </Pressable>
     </ModalSheet>
   );
-}
+}, sameSplitSheet);
