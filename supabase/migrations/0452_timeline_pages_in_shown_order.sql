@@ -36,7 +36,8 @@ $$;
 drop function public.group_timeline_page(uuid, timestamptz, uuid, timestamptz, integer);
 
 -- `p_after`: the rows below that row, up to `p_limit`; `p_through`: every row from the top down to that row
--- included (how the first page is read again without opening a gap before the second). On one day a group's
+-- included (how the first page is read again without opening a gap before the second), up to the most rows
+-- one timeline read may return. On one day a group's
 -- payments come above its expenses.
 create function public.group_timeline_page(
   p_group_id uuid,
@@ -171,6 +172,7 @@ begin
   if v_me is null then
     raise exception 'Not signed in' using errcode = '42501';
   end if;
+  perform private.bounded(p_group_ids, private.max_group_ids(), 'group ids');
   return coalesce((
     select jsonb_agg(to_jsonb(page) - 'rank' order by page.date desc, page.rank desc, page.created_at desc,
                      page.id desc)
