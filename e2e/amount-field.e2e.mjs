@@ -83,7 +83,9 @@ describe('the amount field of a new expense', () => {
       await shares.waitFor();
       await page.waitForFunction(
         ([w]) => {
-          const tab = [...document.querySelectorAll('[role="tab"]')].find((el) => el.textContent === 'Shares');
+          const tab = [...document.querySelectorAll('[role="tab"]')].find(
+            (el) => el.textContent === 'Shares',
+          );
           const box = tab?.getBoundingClientRect();
           return box !== undefined && box.width > 0 && box.left >= 0 && box.right <= w;
         },
