@@ -3005,7 +3005,6 @@ begin
   if v_me is null then
     raise exception 'Not signed in' using errcode = '42501';
   end if;
-  perform private.bounded(p_group_ids, private.max_group_ids(), 'group ids');
   return coalesce((
     select jsonb_agg(to_jsonb(page) - 'rank' order by page.date desc, page.rank desc, page.created_at desc,
                      page.id desc)
