@@ -95,6 +95,13 @@ describe('groups', () => {
     assert.ok(groupId, 'the detail screen names the new group');
     await page.getByText('Add trip dates').waitFor();
     await page.getByText('3 people').waitFor();
+    // Back from the new group is the groups list, not the form it was made on.
+    await page.goBack();
+    await page.waitForURL(/\/groups(\?|$)/);
+    await page.getByText('Lisbon trip').first().waitFor();
+    assert.equal(await page.getByTestId('new-group').count(), 0);
+    await page.goForward();
+    await onScreen(page, 'group-detail', { scan: false });
 
     const members = await restCall(
       `/group_members?select=user_id,users(is_placeholder)&group_id=eq.${groupId}`,

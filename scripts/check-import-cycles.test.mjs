@@ -108,6 +108,51 @@ describe('check-import-cycles', () => {
     }
   });
 
+  it('places the state layer below the features and beside ui', () => {
+    const withState = {
+      ...layered,
+      'features/groups/screens/GroupsScreen.tsx': "import { useGroups } from '@/state/groups/groups';",
+      'state/groups/groups.ts':
+        "import { groupsKeys } from '../frame/queryKeys';\nimport { api } from '@/services/api';",
+      'state/frame/queryKeys.ts': 'export const groupsKeys = {};',
+    };
+    assert.deepEqual(problems(tree(withState)), []);
+    const cases = [
+      [
+        'state/groups/nav.ts',
+        "import { GroupsScreen } from '@/features/groups';",
+        /^state\/groups imports the higher layer features\/groups/,
+      ],
+      [
+        'ui/Row.tsx',
+        "import { useGroups } from '@/state/groups/groups';",
+        /^ui imports state\/groups, which stands beside it/,
+      ],
+      [
+        'state/groups/row.ts',
+        "import { Sheet } from '@/ui/Sheet';",
+        /^state\/groups imports ui, which stands beside it/,
+      ],
+      [
+        'services/cache.ts',
+        "import { groupsKeys } from '@/state/frame/queryKeys';",
+        /^services imports the higher layer state\/frame/,
+      ],
+      [
+        'state/frame/more.ts',
+        "import { useGroups } from '../groups/groups';",
+        /cycle between state\/frame, state\/groups/,
+      ],
+    ];
+    for (const [file, text, expected] of cases) {
+      const found = problems(tree({ ...withState, [file]: text }));
+      assert.ok(
+        found.some((message) => expected.test(message)),
+        `${file}: ${found.join('\n')}`,
+      );
+    }
+  });
+
   it('leaves tests out: a test may drive several features at once', () => {
     const dir = tree({
       ...layered,

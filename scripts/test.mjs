@@ -4,6 +4,8 @@ import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 
 import { postgresAvailable, startPostgres } from './lib/postgres.mjs';
+import { TEST_BUILD_DIR } from './lib/web-build.mjs';
+import { workerCount, workersFrom } from './lib/workers.mjs';
 
 const JEST_RESULTS = '.jest-results.json';
 
@@ -58,7 +60,9 @@ const steps = [
     name: 'jest',
     run: async () => {
       rmSync(JEST_RESULTS, { force: true });
-      const args = ['jest', '--json', `--outputFile=${JEST_RESULTS}`];
+      // Backend suites each start a backend of their own: on a busy machine a worker per core starves them.
+      const workers = workersFrom(process.env.JEST_WORKERS, workerCount());
+      const args = ['jest', '--json', `--outputFile=${JEST_RESULTS}`, `--maxWorkers=${workers}`];
       if (process.env.CI) args.push('--ci');
       const result = await step('npx', args);
       return { ...result, counts: jestCounts() };
@@ -103,6 +107,8 @@ const steps = [
       const files = [
         'scripts/lib/static-server.test.mjs',
         'scripts/lib/web-build.test.mjs',
+        'scripts/lib/workers.test.mjs',
+        'scripts/test-busy.test.mjs',
         'scripts/check-web-build.test.mjs',
         'scripts/check-bundle-size.test.mjs',
         'scripts/check-import-cycles.test.mjs',
@@ -131,7 +137,8 @@ const steps = [
     run: async () => {
       const checks = ['scripts/check-web-build.mjs', 'scripts/check-bundle-size.mjs'];
       let failedChecks = 0;
-      for (const check of checks) if ((await step('node', [check, 'dist'])).code !== 0) failedChecks += 1;
+      for (const check of checks)
+        if ((await step('node', [check, TEST_BUILD_DIR])).code !== 0) failedChecks += 1;
       return {
         code: failedChecks > 0 ? 1 : 0,
         counts: { passed: checks.length - failedChecks, failed: failedChecks },

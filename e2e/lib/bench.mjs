@@ -325,11 +325,15 @@ export const median = (values) => {
 
 /** Counts the API requests of a page and their bytes (headers and bodies as received). */
 export function countApi(page, apiOrigin) {
-  const counter = { requests: 0, bytes: 0, pending: 0, lastAt: Date.now() };
+  const counter = { requests: 0, bytes: 0, pending: 0, lastAt: Date.now(), reads: new Map() };
   page.on('request', (request) => {
     if (!request.url().startsWith(apiOrigin)) return;
     counter.pending += 1;
     counter.lastAt = Date.now();
+    if (request.method() === 'GET' && !request.url().includes('/realtime/')) {
+      const address = request.url().slice(apiOrigin.length);
+      counter.reads.set(address, (counter.reads.get(address) ?? 0) + 1);
+    }
   });
   const done = async (request) => {
     if (!request.url().startsWith(apiOrigin)) return;
@@ -348,8 +352,14 @@ export function countApi(page, apiOrigin) {
   counter.reset = () => {
     counter.requests = 0;
     counter.bytes = 0;
+    counter.reads.clear();
   };
   counter.snapshot = () => ({ requests: counter.requests, bytes: counter.bytes });
+  /** The same read (method GET, same address) sent more than once: how many extra, and which. */
+  counter.repeats = () => {
+    const again = [...counter.reads].filter(([, n]) => n > 1);
+    return { repeatedReads: again.reduce((sum, [, n]) => sum + n - 1, 0), repeated: again.map(([a]) => a) };
+  };
   return counter;
 }
 
@@ -521,7 +531,12 @@ async function openTimed(s, url, shown, arg = null) {
   const ms = Date.now() - started;
   const atFigure = s.counter.snapshot();
   await apiQuiet(s.counter);
-  return { ms, requests: atFigure.requests, bytes: atFigure.bytes, settled: s.counter.snapshot() };
+  return {
+    ms,
+    requests: atFigure.requests,
+    bytes: atFigure.bytes,
+    settled: { ...s.counter.snapshot(), ...s.counter.repeats() },
+  };
 }
 
 /** Runs `measure` on a fresh context of the signed-in state (cache cold) and closes it. */

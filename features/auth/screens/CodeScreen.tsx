@@ -9,7 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ApiErrorInfo, ApiFailure } from '@quilo/api-client';
 import { obfuscateEmail, obfuscatePhone } from '@quilo/core';
 import { useIdentityStore, type PendingIdentity } from '@/services/identityStore';
-import { api } from '@/services/api';
+import { useAdoptSession, useSendOtp, useVerifyOtp } from '@/state/auth/auth';
 import { useShake } from '@/ui/motion';
 import { useTokens } from '@/ui/theme';
 import { type, type Palette } from '@/ui/tokens';
@@ -66,6 +66,9 @@ export function CodeScreen({ mode }: { mode: CodeScreenMode }) {
   const pending = useIdentityStore((s) => s.pendingIdentity);
   const setSession = useIdentityStore((s) => s.setSession);
   const setUser = useIdentityStore((s) => s.setUser);
+  const verifyOtp = useVerifyOtp();
+  const adoptSession = useAdoptSession();
+  const sendOtp = useSendOtp();
 
   const identity: PendingIdentity | null = useMemo(() => {
     if (mode === 'verify') return pending;
@@ -128,7 +131,7 @@ export function CodeScreen({ mode }: { mode: CodeScreenMode }) {
     setBusy(true);
     setMessage(null);
     try {
-      const result = await api.auth.verifyOtp({ ...target, code: submitted });
+      const result = await verifyOtp.mutateAsync({ ...target, code: submitted });
       setBusy(false);
       if (!result.ok) {
         const raised = raisedOf(result);
@@ -137,7 +140,7 @@ export function CodeScreen({ mode }: { mode: CodeScreenMode }) {
         return;
       }
       const { session, user, isNewUser } = result.data;
-      const handedOver = await api.auth.adoptSession(session);
+      const handedOver = await adoptSession.mutateAsync(session);
       if (!handedOver.ok) {
         const raised = raisedOf(handedOver);
         if (raised) onRaised(raised.value);
@@ -159,7 +162,7 @@ export function CodeScreen({ mode }: { mode: CodeScreenMode }) {
     setErrorLook(false);
     clearCode();
     try {
-      const result = await api.auth.sendOtp(target);
+      const result = await sendOtp.mutateAsync(target);
       if (result.ok) {
         setSeconds(RESEND_COOLDOWN_SECONDS);
         return;

@@ -1,9 +1,8 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { uploadAvatar } from '@/state/uploads/photoUpload';
-import { api } from '@/services/api';
 import { getCurrentUserId } from '@/services/currentUser';
 import { useIdentityStore } from '@/services/identityStore';
 import { setItem } from '@/services/kvStore';
@@ -21,39 +20,10 @@ import {
   TIME_ZONE_KEY,
   type AccountForm,
 } from '../logic/accountForm';
-import { useSignOutOthers, useUpdateProfile } from '@/state/account/account';
+import { useLookedUpPhone, useSignOutOthers, useUpdateProfile } from '@/state/account/account';
 
 const messageOf = (error: unknown, fallback: string) =>
   error instanceof Error && error.message ? error.message : fallback;
-
-/** The phone on file: the stored one, else what the backend holds for this account. */
-function useLookedUpPhone() {
-  const user = useIdentityStore((s) => s.user);
-  const setUser = useIdentityStore((s) => s.setUser);
-  const stored = user?.phone && user.phone.trim() !== '' ? user.phone : null;
-  const [found, setFound] = useState<{ userId: string | null; phone: string | null } | null>(null);
-  useEffect(() => {
-    if (stored) return;
-    let live = true;
-    const askedFor = user?.id ?? null;
-    void (async () => {
-      try {
-        const reply = await api.account.getMyPhone();
-        if (!live || !reply.ok || useIdentityStore.getState().user?.id !== askedFor) return;
-        const phone = reply.data;
-        setFound({ userId: askedFor, phone });
-        const current = useIdentityStore.getState().user;
-        if (phone && current && current.phone !== phone) setUser({ ...current, phone });
-      } catch {
-        // The phone stays as it was.
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [stored, user?.id, setUser]);
-  return stored ?? (found && found.userId === (user?.id ?? null) ? found.phone : null);
-}
 
 /** The fields the screen itself edits; the e-mail address and the phone number change through their code. */
 export type FormEdits = Partial<

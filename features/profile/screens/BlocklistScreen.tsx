@@ -1,11 +1,10 @@
 import { Ionicons } from '@/ui/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useBlockedUsers, useUnblockUser } from '@/state/blocks/blocks';
-import { api } from '@/services/api';
+import { useBlockedUsers, useBlockedProfilesRead, useUnblockUser } from '@/state/blocks/blocks';
 import { Avatar } from '@/ui/components/Avatar';
 import { Card } from '@/ui/components/Card';
 import { EmptyState } from '@/ui/components/EmptyState';
@@ -42,28 +41,14 @@ const useStyles = makeThemedStyles((p) => ({
 /** Public names of the blocked people, read again whenever the block list changes. */
 function useResolvedNames(blocks: ReturnType<typeof useBlockedUsers>['data']) {
   const [resolved, setResolved] = useState<Map<string, BlockedPerson>>(new Map());
-  useEffect(() => {
-    // Rows without an entry show the fallback name, so an emptied list needs no read.
-    if (!blocks || blocks.length === 0) return;
-    let live = true;
-    void (async () => {
-      try {
-        const reply = await api.profiles.listPublicProfiles(blocks.map((b) => b.blockedId));
-        if (!live || !reply.ok) return;
-        const rows: PublicRow[] = reply.data.map((p) => ({
-          id: p.id,
-          display_name: p.displayName,
-          avatar_url: p.avatarUrl,
-        }));
-        setResolved(resolveBlocked(blocks, rows));
-      } catch {
-        // Rows keep the names they have.
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [blocks]);
+  useBlockedProfilesRead(blocks, (profiles) => {
+    const rows: PublicRow[] = profiles.map((p) => ({
+      id: p.id,
+      display_name: p.displayName,
+      avatar_url: p.avatarUrl,
+    }));
+    if (blocks) setResolved(resolveBlocked(blocks, rows));
+  });
   return resolved;
 }
 

@@ -27,7 +27,7 @@ jest.mock('@/services/supabase', () =>
 
 jest.mock('@/ui/platform/dateDialog', () => ({ openDateDialog: jest.fn() }));
 
-jest.setTimeout(60_000);
+jest.setTimeout(120_000);
 
 const backend = hooksBackendPerFile();
 
@@ -125,7 +125,7 @@ describe('signing out', () => {
     expect((Alert.alert as jest.Mock).mock.calls[0][0]).toBe('Sign out of Quilo?');
     answerAlert('Sign out');
     // The sign-out goes through the backend twice before the route changes; a cold test machine is slow.
-    await screen.findByText('sign-in screen', {}, { timeout: 15000 });
+    await screen.findByText('sign-in screen', {}, { timeout: 30_000 });
 
     expect(router.getPathname()).toBe('/sign-in');
     await sqlCheck(`not (select active from public.push_tokens where token = '${token}')`);
@@ -146,7 +146,7 @@ describe('signing out', () => {
     start(me, 'Uma');
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     answerAlert('Sign out');
-    await screen.findByText('sign-in screen', {}, { timeout: 15000 });
+    await screen.findByText('sign-in screen', {}, { timeout: 30_000 });
 
     const left = (kvStore.getAllKeys?.() ?? []).sort();
     expect(left).toEqual([...DEVICE_KEYS].sort());
@@ -168,7 +168,7 @@ describe('default currency', () => {
     const me = await backend.signIn('Cy');
     const router = start(me, 'Cy');
     fireEvent.press(screen.getByRole('button', { name: 'Default currency' }));
-    await screen.findByRole('button', { name: 'EUR, Euro' }, { timeout: 15000 });
+    await screen.findByRole('button', { name: 'EUR, Euro' }, { timeout: 30_000 });
     fireEvent.press(screen.getByRole('button', { name: 'EUR, Euro' }));
     fireEvent.press(screen.getByRole('button', { name: 'JPY, Japanese Yen' }));
     await eventually(() => expect(router.getPathname()).toBe('/profile'));
