@@ -2,14 +2,7 @@ export { type Cadence, cadenceIcon, CadencePicker } from './components/CadencePi
 export { CategoryPicker } from './components/CategoryPicker';
 export { ExpenseFormBody } from './components/ExpenseFormBody';
 export { ExpenseFormSheets } from './components/ExpenseFormSheets';
-export {
-  AmountMessage,
-  FormError,
-  FormField,
-  FormLink,
-  LabelledInput,
-  PickerField,
-} from './components/FormFields';
+export { FormError, FormField, FormLink, LabelledInput, PressableField } from './components/FormFields';
 export { FormHeader } from './components/FormHeader';
 export { PayerPicker } from './components/PayerPicker';
 export { SplitEditor, SplitEditorView, SplitTypePicker } from './components/SplitEditor';

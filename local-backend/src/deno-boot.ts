@@ -2,9 +2,24 @@
 // gateway that started it (which sends the token it was given), refuses a body past the gateway's own limit
 // before reading it, and ends when the gateway does: its stdin is a pipe that closes when the parent goes.
 
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { pathToFileURL } from 'node:url';
 
 const TOKEN_HEADER = 'x-local-gateway-token';
+// Whom the call being served works for, as the gateway says; the function's own backend calls carry it on.
+const ACTING_FOR_HEADER = 'x-local-acting-for';
+const actingFor = new AsyncLocalStorage<string>();
+const backend = Deno.env.get('SUPABASE_URL') ?? '';
+const plainFetch = globalThis.fetch;
+globalThis.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+  const account = actingFor.getStore();
+  const url = input instanceof Request ? input.url : String(input);
+  if (!account || !backend || !url.startsWith(backend)) return plainFetch(input, init);
+  const headers = new Headers(init?.headers ?? (input instanceof Request ? input.headers : undefined));
+  headers.set(ACTING_FOR_HEADER, account);
+  if (input instanceof Request) return plainFetch(new Request(input, { ...init, headers }));
+  return plainFetch(input, { ...init, headers });
+};
 
 const token = Deno.env.get('LOCAL_GATEWAY_TOKEN') ?? '';
 const bodyLimit = Number(Deno.env.get('LOCAL_GATEWAY_BODY_LIMIT') ?? '0');
@@ -56,6 +71,8 @@ function guarded(handler: Handler): Handler {
     }
     const headers = new Headers(req.headers);
     headers.delete(TOKEN_HEADER);
+    const account = headers.get(ACTING_FOR_HEADER) ?? '';
+    headers.delete(ACTING_FOR_HEADER);
     const declared = Number(req.headers.get('content-length') ?? '0');
     if (declared > bodyLimit) return refuse(413, 'PAYLOAD_TOO_LARGE', 'The request body is too large.');
     let body: Uint8Array | null = null;
@@ -63,7 +80,8 @@ function guarded(handler: Handler): Handler {
       body = await boundedBody(req);
       if (!body) return refuse(413, 'PAYLOAD_TOO_LARGE', 'The request body is too large.');
     }
-    return handler(new Request(req.url, { method: req.method, headers, body: body as BodyInit | null }));
+    const inner = new Request(req.url, { method: req.method, headers, body: body as BodyInit | null });
+    return account ? actingFor.run(account, () => handler(inner)) : handler(inner);
   };
 }
 

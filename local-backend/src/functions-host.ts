@@ -7,7 +7,7 @@ import { WebSocket as NodeWebSocket } from 'ws';
 
 import { numberSetting } from './config';
 import type { ServerContext } from './context';
-import { accountFor, FairGate } from './db/fair';
+import { ACTING_FOR_HEADER, accountFor, FairGate } from './db/fair';
 import { readBody, callerWithApiKey, sendJson } from './http';
 import { FunctionStartError } from './deno-functions';
 import { connectionAddress, FORWARDED_FOR } from './gateway';
@@ -19,6 +19,28 @@ const FUNCTION_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*$/;
 const ENTRY_FILES = ['index.ts', 'index.js', 'index.mjs'];
 
 const requestEnv = new AsyncLocalStorage<Record<string, string>>();
+// Whom the function being served works for, and where its own backend calls go.
+const actingFor = new AsyncLocalStorage<{ base: string; account: string }>();
+
+/**
+ * A function's calls to this backend say whom it serves, so the service-role work it does counts against that
+ * account's share instead of a share every caller has in common.
+ */
+function installActingFetch(): void {
+  const plain = globalThis.fetch;
+  const g = globalThis as { __actingFetch?: boolean };
+  if (g.__actingFetch) return;
+  g.__actingFetch = true;
+  globalThis.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+    const acting = actingFor.getStore();
+    const url = input instanceof Request ? input.url : String(input);
+    if (!acting || !url.startsWith(acting.base)) return plain(input, init);
+    const headers = new Headers(init?.headers ?? (input instanceof Request ? input.headers : undefined));
+    headers.set(ACTING_FOR_HEADER, acting.account);
+    if (input instanceof Request) return plain(new Request(input, { ...init, headers }));
+    return plain(input, { ...init, headers });
+  };
+}
 let registering: ((handler: EdgeHandler) => void) | null = null;
 
 /**
@@ -29,6 +51,7 @@ let registering: ((handler: EdgeHandler) => void) | null = null;
 function installDenoShim(): void {
   const g = globalThis as { Deno?: unknown; WebSocket?: unknown };
   g.WebSocket ??= NodeWebSocket;
+  installActingFetch();
   if (g.Deno) return;
   g.Deno = {
     env: {
@@ -100,6 +123,7 @@ async function runInProcess(
   entry: string,
   request: Request,
   env: Record<string, string>,
+  account: string,
 ): Promise<Response> {
   let handler: EdgeHandler | null;
   try {
@@ -109,7 +133,9 @@ async function runInProcess(
   }
   if (!handler) throw new FunctionStartError(`function ${name} exports no handler`);
   const serve = handler;
-  return requestEnv.run(env, () => Promise.resolve(serve(request, env)));
+  return actingFor.run({ base: env.SUPABASE_URL, account }, () =>
+    requestEnv.run(env, () => Promise.resolve(serve(request, env))),
+  );
 }
 
 export async function handleFunction(
@@ -133,6 +159,8 @@ export async function handleFunction(
   }
   // The function learns its caller's address from the gateway alone, whatever the client claimed.
   headers.set(FORWARDED_FOR, connectionAddress(req));
+  const account = accountFor(caller.claims, req.socket.remoteAddress);
+  headers.set(ACTING_FOR_HEADER, account);
   const request = new Request(url.toString(), {
     method: req.method,
     headers,
@@ -153,10 +181,7 @@ export async function handleFunction(
   res.once('close', onClose);
   let release: () => void;
   try {
-    release = await gateForFunctions().acquire(
-      accountFor(caller.claims, req.socket.remoteAddress),
-      hangUp.signal,
-    );
+    release = await gateForFunctions().acquire(account, hangUp.signal);
   } catch {
     // The caller left while waiting its turn.
     return;
@@ -168,7 +193,7 @@ export async function handleFunction(
   try {
     response = ctx.denoFunctions
       ? await ctx.denoFunctions.forward(name, entry, request, env)
-      : await runInProcess(name, entry, request, env);
+      : await runInProcess(name, entry, request, env, account);
     if (!(response instanceof Response)) throw new Error('handler did not return a Response');
     bytes = Buffer.from(await response.arrayBuffer());
   } catch (err) {

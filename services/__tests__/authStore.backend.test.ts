@@ -170,7 +170,7 @@ describe('auth status against the local backend', () => {
     await store.getState().signOut();
 
     expect(store.getState()).toMatchObject({ status: 'unauthenticated', session: null });
-    expect(storedKeys()).toEqual(['theme']);
+    expect(storedKeys().sort()).toEqual(['onboarding_completed', 'theme']);
     expect((await client.auth.getSession()).data.session).toBeNull();
     const refused = await client.auth.getUser(accessToken);
     expect(refused.data.user).toBeNull();

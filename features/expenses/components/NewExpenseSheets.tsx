@@ -61,7 +61,7 @@ export function SplitSheet({ form }: { form: ExpenseForm }) {
         <SplitEditorView
           state={form.split}
           members={form.members}
-          amount={form.amount}
+          units={form.amountUnits}
           currency={form.currency}
           splitType={form.fields.splitType}
         />

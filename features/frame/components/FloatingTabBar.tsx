@@ -1,7 +1,10 @@
 import { Ionicons } from '@/ui/icons';
-import type { BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
+import {
+  BottomTabBarHeightCallbackContext,
+  type BottomTabBarProps,
+} from 'expo-router/build/react-navigation/bottom-tabs';
 import { CommonActions } from 'expo-router/build/react-navigation/routers';
-import { useMemo } from 'react';
+import { useContext, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -142,11 +145,15 @@ export function FloatingTabBar({ state, descriptors, navigation }: BottomTabBarP
   const unseen = useUnseenActivityCount().data;
   const dot = showsActivityDot(unread, unseen);
   const narrow = useWindowDimensions().width < NARROW_BELOW;
+  const bottom = Math.max(insets.bottom, 12) + 4;
+  // The bar floats over the screens, so they learn from here how much of their bottom it covers.
+  const reportHeight = useContext(BottomTabBarHeightCallbackContext);
 
   return (
     <View
-      style={[styles.outer, narrow && styles.outerNarrow, { bottom: Math.max(insets.bottom, 12) + 4 }]}
+      style={[styles.outer, narrow && styles.outerNarrow, { bottom }]}
       pointerEvents="box-none"
+      onLayout={(event) => reportHeight?.(event.nativeEvent.layout.height + bottom)}
     >
       <GlassSurface intensity="regular" radius={radius.full} style={styles.capsule}>
         <View style={[styles.row, narrow && styles.rowNarrow]} accessibilityRole="tablist">

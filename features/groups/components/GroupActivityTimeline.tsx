@@ -230,7 +230,7 @@ export interface TimelinePagesQuery extends QueryStatesQuery {
   fetchNextPage: () => unknown;
 }
 
-export interface GroupTimelineListProps {
+export interface GroupActivityTimelineProps {
   /** Everything above the timeline; it scrolls with the rows. */
   header: ReactElement;
   query: TimelinePagesQuery;
@@ -249,7 +249,7 @@ export interface GroupTimelineListProps {
  * The group screen's scrolling body: the header, then the timeline by month, newest first. Rows render as
  * they scroll into view, and the next page is asked for as the end comes near.
  */
-export function GroupTimelineList({
+export function GroupActivityTimeline({
   header,
   query,
   expenses,
@@ -261,7 +261,7 @@ export function GroupTimelineList({
   emptyTitle,
   emptyBody,
   contentContainerStyle,
-}: GroupTimelineListProps) {
+}: GroupActivityTimelineProps) {
   const { i18n } = useTranslation();
   const { s } = useStyles();
   // The server counts the returns to zero over the whole history, so every page shows its own.

@@ -113,7 +113,11 @@ export function useReceiptReviewScreen() {
   useEffect(() => () => kvStore.remove(RECEIPT_OCR_SLOT), []);
 
   const description = merchant.trim() || t('receipt.review.title');
-  const built = buildSplitsFromItems(rows, { tax: taxValue, tip: tipValue, computedTotal, enteredTotal }, d);
+  const built = buildSplitsFromItems(
+    rows,
+    { tax: taxValue, tip: tipValue, computedTotal, enteredTotal },
+    currency,
+  );
 
   // After a failed save, a change to what would be sent is another expense with a key of its own.
   const failed = useRef(false);
