@@ -52,4 +52,19 @@ describe('QueryStates', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(refetch).toHaveBeenCalledTimes(1);
   });
+
+  it('shows a named spinner instead of skeletons while the first read runs, and the rows after', () => {
+    const states = (query: Partial<QueryStatesQuery>) => (
+      <QueryStates query={{ ...base, ...query }} isEmpty={false} empty={null} spinner="small" testID="list">
+        <Text>rows</Text>
+      </QueryStates>
+    );
+    const view = renderInKit(states({ isLoading: true }));
+    expect(screen.getByTestId('list-loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading…')).toBeTruthy();
+    view.unmount();
+    renderInKit(states({ data: [1] }));
+    expect(screen.queryByTestId('list-loading')).toBeNull();
+    expect(screen.getByText('rows')).toBeTruthy();
+  });
 });
