@@ -19,9 +19,15 @@ const base: QueryStatesQuery = {
   refetch: jest.fn(),
 };
 
-function show(query: Partial<QueryStatesQuery>, isEmpty: boolean) {
+function show(query: Partial<QueryStatesQuery>, isEmpty: boolean, errorOverRows = false) {
   renderInKit(
-    <QueryStates query={{ ...base, ...query }} isEmpty={isEmpty} empty={<Text>nothing</Text>} testID="list">
+    <QueryStates
+      query={{ ...base, ...query }}
+      isEmpty={isEmpty}
+      empty={<Text>nothing</Text>}
+      errorOverRows={errorOverRows}
+      testID="list"
+    >
       <Text>rows</Text>
     </QueryStates>,
   );
@@ -43,6 +49,11 @@ describe('QueryStates', () => {
     ['refresh running over rows', { data: [1], isFetching: true }, false, 'rows'],
   ])('%s', (_case, query, isEmpty, expected) => {
     expect(show(query, isEmpty)).toBe(expected);
+  });
+
+  it('shows a failed refresh over cached rows only where the screen asks', () => {
+    expect(show({ data: [1], isError: true }, false, true)).toBe('error');
+    expect(show({ data: [1], isError: true, isFetching: true }, false, true)).toBe('error');
   });
 
   it('retries through the query and names the failure in the app language', () => {

@@ -28,6 +28,8 @@ export interface QueryStatesProps {
   spinner?: 'large' | 'small';
   /** The failed read's own words, where the screen names what failed to load. */
   errorTitle?: string;
+  /** Show a failed refresh even over rows already cached, where stale rows would mislead. */
+  errorOverRows?: boolean;
   children: ReactNode;
   /** Prefix of the states' test ids: `-loading` and `-error`. */
   testID?: string;
@@ -59,6 +61,7 @@ export function QueryStates({
   loading,
   spinner,
   errorTitle,
+  errorOverRows = false,
   children,
   testID = 'query',
 }: QueryStatesProps) {
@@ -81,7 +84,7 @@ export function QueryStates({
       </>
     );
   }
-  if (query.isError && (nothingYet || isEmpty)) {
+  if (query.isError && (nothingYet || isEmpty || errorOverRows)) {
     return (
       <EmptyState
         icon="alert-circle-outline"

@@ -83,6 +83,7 @@ export function BlocklistScreen() {
       isEmpty={rows.length === 0}
       spinner="large"
       errorTitle={t('profile.blocklist.loadError')}
+      errorOverRows
       testID="blocklist"
       empty={
         <View style={s.centre} testID="blocklist-empty">
