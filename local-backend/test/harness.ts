@@ -262,3 +262,20 @@ export function testServerPerFile(options: Omit<StartOptions, 'db' | 'port'> = {
     (server) => server.stop(),
   );
 }
+
+/** SQL for a function that runs for about `p_ms` milliseconds, statement after statement, as a long read does. */
+export function slowFunctionSql(name: string, grantees: string): string {
+  return `
+    create function public.${name}(p_ms int) returns int language plpgsql stable as $$
+    declare
+      until timestamptz := clock_timestamp() + make_interval(secs => p_ms / 1000.0);
+      n int := 0;
+    begin
+      while clock_timestamp() < until loop
+        perform count(*) from generate_series(1, 200);
+        n := n + 1;
+      end loop;
+      return n;
+    end $$;
+    grant execute on function public.${name}(int) to ${grantees};`;
+}
