@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 
-import { MAX_BODY_BYTES } from './http';
+import { MAX_BODY_BYTES } from './body-limit';
 import { REPO_ROOT } from './paths';
 
 /** How long a function may take to start: the first start may fetch its packages. */

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { WebSocket as NodeWebSocket } from 'ws';
 
 import { numberSetting } from './config';
-import type { ServerContext } from './context';
+import type { ServerContext } from './server-context';
 import { ACTING_FOR_HEADER, accountFor, FairGate } from './db/fair';
 import { readBody, callerWithApiKey, sendJson } from './http';
 import { FunctionStartError } from './deno-functions';

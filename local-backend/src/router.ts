@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 
 import { handleAuth } from './auth';
-import type { ServerContext } from './context';
+import type { ServerContext } from './server-context';
 import { handleDev } from './dev-routes';
 import { handleFunction } from './functions-host';
 import { callerOf } from './gateway';

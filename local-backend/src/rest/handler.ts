@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { defaultStatementTimeoutMs } from '../config';
-import type { ServerContext } from '../context';
+import type { ServerContext } from '../server-context';
 import { CallerRoleError } from '../db/common';
 import { ACTING_FOR_HEADER, accountFor } from '../db/fair';
 import type { CallerLimits } from '../db/owned';

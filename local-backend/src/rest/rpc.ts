@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 
-import type { ServerContext } from '../context';
+import type { ServerContext } from '../server-context';
 import type { Tx } from '../types';
 import { RestError } from './errors';
 import { readOutcome } from './response';

@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 
-import type { ServerContext } from '../context';
+import type { ServerContext } from '../server-context';
 import { callerOf as gatewayCaller, type CallerRefusal } from '../gateway';
 import type { JwtClaims, Tx } from '../types';
 

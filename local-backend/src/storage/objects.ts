@@ -1,7 +1,7 @@
 import type { ReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { ServerContext } from '../context';
+import type { ServerContext } from '../server-context';
 import { readJsonObject } from '../auth/http';
 import { sendJson } from '../http';
 import type { JwtClaims, Tx } from '../types';

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 
-import type { ServerContext } from '../context';
+import type { ServerContext } from '../server-context';
 import { readJsonObject } from '../auth/http';
 import { sendJson } from '../http';
 import type { JwtClaims } from '../types';

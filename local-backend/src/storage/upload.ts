@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import busboy from 'busboy';
 
-import type { ServerContext } from '../context';
+import type { ServerContext } from '../server-context';
 import { BodyTooLargeError, sendJson } from '../http';
 
 import { asOwner, callerOf, findBucket, splitTarget, UUID } from './common';
