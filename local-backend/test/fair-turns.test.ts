@@ -1,7 +1,13 @@
 import { randomUUID } from 'node:crypto';
-import { join } from 'node:path';
 
-import { slowFunctionSql, startTestServer, uniqueName, type TestServer, type TestUser } from './harness';
+import {
+  FIXTURE_FUNCTIONS_DIR,
+  slowFunctionSql,
+  startTestServer,
+  uniqueName,
+  type TestServer,
+  type TestUser,
+} from './harness';
 
 /*
  * Accounts take turns on the database: several accounts each running reads that run to their limit leave another
@@ -21,7 +27,7 @@ const PATTERN = `*${'a'.repeat(300)}b*`;
 
 beforeAll(async () => {
   server = await startTestServer({
-    functionsDir: join(__dirname, 'fixtures', 'functions'),
+    functionsDir: FIXTURE_FUNCTIONS_DIR,
     statementTimeoutMs: { authenticated: LIMIT_MS, anon: LIMIT_MS },
   });
   hostile = await Promise.all(Array.from({ length: 8 }, () => server.userClient()));

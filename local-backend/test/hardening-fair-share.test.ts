@@ -1,7 +1,13 @@
 import { randomUUID } from 'node:crypto';
-import { join } from 'node:path';
 
-import { slowFunctionSql, startTestServer, uniqueName, type TestServer, type TestUser } from './harness';
+import {
+  FIXTURE_FUNCTIONS_DIR,
+  slowFunctionSql,
+  startTestServer,
+  uniqueName,
+  type TestServer,
+  type TestUser,
+} from './harness';
 
 /*
  * One account (or one anonymous address) sending many reads that each stay under every cap but run to the
@@ -117,7 +123,7 @@ describe('many heavy reads from one caller', () => {
 
 describe('edge function calls of one caller', () => {
   it('run a few at a time, the rest waiting their turn, while another caller is served at once', async () => {
-    const host = await startTestServer({ functionsDir: join(__dirname, 'fixtures', 'functions') });
+    const host = await startTestServer({ functionsDir: FIXTURE_FUNCTIONS_DIR });
     try {
       const [busy, other] = await Promise.all([host.userClient(), host.userClient()]);
       const hold = (user: TestUser, ms: number) =>

@@ -6,11 +6,11 @@ import { join } from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { bootstrapDatabase } from '../src/bootstrap';
+import { bootstrapDatabase } from '../src/core/bootstrap';
 import { openDatabase, type OwnedDatabase } from '../src/db';
-import { DEFAULT_MIGRATIONS_DIR, PLATFORM_SQL_DIR, REPO_ROOT } from '../src/paths';
-import { startServer, type RunningServer, type StartOptions } from '../src/server';
-import type { JwtClaims } from '../src/types';
+import { DEFAULT_MIGRATIONS_DIR, PLATFORM_SQL_DIR, REPO_ROOT } from '../src/core/paths';
+import { startServer, type RunningServer, type StartOptions } from '../src/core/server';
+import type { JwtClaims } from '../src/core/types';
 
 import { perFile } from '@/testing/perFile';
 import { signUpConfirmed } from '@/testing/signUpConfirmed';
@@ -279,3 +279,6 @@ export function slowFunctionSql(name: string, grantees: string): string {
     end $$;
     grant execute on function public.${name}(int) to ${grantees};`;
 }
+
+/** The small edge functions the backend's own tests call. */
+export const FIXTURE_FUNCTIONS_DIR = join(__dirname, 'fixtures', 'functions');

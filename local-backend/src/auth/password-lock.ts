@@ -1,4 +1,4 @@
-import type { BackendContext } from '../types';
+import type { BackendContext } from '../core/types';
 import { FailureWindow } from './limits';
 import type { Identifier } from './users';
 

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { sendJson } from '../http';
-import type { BackendContext } from '../types';
+import { sendJson } from '../core/http';
+import type { BackendContext } from '../core/types';
 import { s256Challenge, safeEqual, sha256Hex, verifyPassword } from './crypto';
 import { AuthError, invalidCredentials, validationFailed } from './errors';
 import { callerAddress } from './http';

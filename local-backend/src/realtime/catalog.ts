@@ -1,4 +1,4 @@
-import type { Database, JwtClaims } from '../types';
+import type { Database, JwtClaims } from '../core/types';
 
 export interface TableInfo {
   schema: string;

@@ -3,9 +3,9 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocket, WebSocketServer } from 'ws';
 
-import { numberSetting } from '../config';
+import { numberSetting } from '../core/config';
 import { accountFor } from '../db/fair';
-import type { AttachUpgrade, BackendContext, JwtClaims } from '../types';
+import type { AttachUpgrade, BackendContext, JwtClaims } from '../core/types';
 import { parseFilter, rowMatches, type ChangeFilter } from './filters';
 import { TableCatalog, type TableInfo } from './catalog';
 

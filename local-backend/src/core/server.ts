@@ -3,9 +3,9 @@ import { createServer } from 'node:http';
 import { createContext } from './context';
 import { gateUpgrades } from './gateway';
 import { listen } from './listen';
-import { attachRealtime } from './realtime';
+import { attachRealtime } from '../realtime';
 import { createRequestHandler, refuseStrayUpgrade } from './router';
-import { startScheduler } from './scheduler';
+import { startScheduler } from '../scheduler';
 import { StartError, type ServerContext, type StartOptions } from './server-context';
 
 export { StartError, type StartOptions };

@@ -1,10 +1,10 @@
 // The server's context, its start options and its start failure, as the parts see them. The parts import these
 // types from here and never the module that builds the context, which imports every part.
-import type { OwnedDatabase } from './db/owned';
-import type { DenoFunctions } from './deno-functions';
+import type { OwnedDatabase } from '../db/owned';
+import type { DenoFunctions } from '../functions/deno';
 import type { ProjectKeys, TokenCheck } from './keys';
-import type { SchemaCache } from './rest/schema-cache';
-import type { ObjectFiles } from './storage/files';
+import type { SchemaCache } from '../rest/schema-cache';
+import type { ObjectFiles } from '../storage/files';
 import type { BackendContext } from './types';
 
 export interface StartOptions {

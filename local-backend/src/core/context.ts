@@ -3,13 +3,13 @@ import { join } from 'node:path';
 
 import { bootstrapDatabase } from './bootstrap';
 import { resourceLimits, type ResourceLimits } from './config';
-import { openDatabase, type OwnedDatabase } from './db';
+import { openDatabase, type OwnedDatabase } from '../db';
 import { createDevSink } from './dev-sink';
-import { DenoFunctions } from './deno-functions';
+import { DenoFunctions } from '../functions/deno';
 import { createTokenChecker, deriveKeys, loadJwtSecret, signToken } from './keys';
 import { DEFAULT_DATA_DIR, DEFAULT_FUNCTIONS_DIR, DEFAULT_MIGRATIONS_DIR, PLATFORM_SQL_DIR } from './paths';
-import { SchemaCache } from './rest/schema-cache';
-import { ObjectFiles } from './storage/files';
+import { SchemaCache } from '../rest/schema-cache';
+import { ObjectFiles } from '../storage/files';
 import { StartError, type ServerContext, type StartOptions } from './server-context';
 import type { BackendConfig } from './types';
 
