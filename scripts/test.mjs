@@ -51,7 +51,16 @@ const steps = [
       const layers = await step('node', ['scripts/check-import-cycles.mjs']);
       // Screens that still fit in one read.
       const sizes = await step('node', ['scripts/check-component-size.mjs']);
-      return { code: lint.code || layers.code || sizes.code };
+      // Exports no file imports; the check's own tests first, so a broken check cannot pass everything.
+      const unusedCheck = await step('node', [
+        '--test',
+        '--test-reporter=dot',
+        'scripts/check-unused-exports.test.mjs',
+      ]);
+      const unused = unusedCheck.code
+        ? unusedCheck
+        : await step('node', ['scripts/check-unused-exports.mjs']);
+      return { code: lint.code || layers.code || sizes.code || unused.code };
     },
   },
   // The phone app: Expo modules at the SDK's versions, and an Android bundle whose imports all resolve.

@@ -17,10 +17,6 @@ export function isPlainRecord(value: unknown): value is JsonRecord {
   return proto === null || Object.getPrototypeOf(proto) === null;
 }
 
-export function isText(value: unknown): value is string {
-  return typeof value === 'string';
-}
-
 export function isNonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0;
 }
