@@ -7,7 +7,7 @@ import {
   uniqueName,
   type TestServer,
   type TestUser,
-} from './harness';
+} from '../../test/harness';
 
 /*
  * Accounts take turns on the database: several accounts each running reads that run to their limit leave another
