@@ -53,7 +53,8 @@ describe('asking for a sign-in code again too soon', () => {
     await onScreen(page, 'verify-otp-screen');
     await screenshot(page, 'code-wait-resend');
 
-    await button(page, 'Use a different number or email').click();
+    // Started afresh, the sign-in screen asks once more within the server's wait.
+    await openApp(page);
     await onScreen(page, 'sign-in-screen', { scan: false });
     await requestCode(page, email);
     await namedWait(page.getByText(WAIT));

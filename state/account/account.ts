@@ -117,6 +117,27 @@ export function useSignOutOthers() {
   });
 }
 
+/** Sends a code to a new address or number of the account; the account keeps its current one meanwhile. */
+export function useStartContactChange() {
+  return useMutation({
+    mutationFn: async (change: { type: 'email' | 'phone'; value: string }) =>
+      resultOrThrow(await api.auth.linkIdentityStart(change), AuthMutationError),
+  });
+}
+
+/** Confirms the new address or number with its code; the profile the backend returns becomes the stored one. */
+export function useConfirmContactChange() {
+  const setUser = useIdentityStore((s) => s.setUser);
+  return useMutation({
+    mutationFn: async (input: { type: 'email' | 'phone'; value: string; code: string }) =>
+      resultOrThrow(await api.auth.linkIdentityConfirm(input), AuthMutationError).user,
+    onSuccess: (user) => {
+      const stored = useIdentityStore.getState().user;
+      setUser(stored && stored.id === user.id ? { ...stored, ...user } : user);
+    },
+  });
+}
+
 export function useExportData() {
   return useMutation({ mutationFn: () => requestDataExport({ format: 'zip' }) });
 }

@@ -60,6 +60,8 @@ export const friendsKeys = {
   /** Every friends key begins with this one. */
   list: () => [...friendsKeys.all, 'list'] as const,
   friend: (friendId: string | null | undefined) => [...friendsKeys.list(), id(friendId)] as const,
+  /** The rows every friends query is built from, read once for all of them; under the list's prefix. */
+  rows: () => [...friendsKeys.list(), 'rows'] as const,
   withBalances: (userId: string | null | undefined) =>
     [...friendsKeys.list(), 'withBalances', id(userId)] as const,
   shared: (userId: string | null | undefined, friendUserId: string | null | undefined) =>

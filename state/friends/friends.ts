@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { createFriendsClient, type AddFriendInput, type BackendClient, type Friend } from '@quilo/api-client';
 import {
@@ -43,7 +43,16 @@ export async function loadBlockedUserIdSet(client?: BackendClient): Promise<Set<
   return rows.ok ? blockedSet(rows.data) : new Set();
 }
 
-async function friendsWithDecorations(client?: BackendClient) {
+/** The friends as listed, the blocked ids and the nicknames: plain rows, so the cache can hold them. */
+interface FriendRows {
+  friends: Friend[];
+  blockedIds: string[];
+  nicknames: [string, string][];
+  /** The count of stale marks when the read began; rows straight from the backend carry none. */
+  from?: number;
+}
+
+async function readFriendRows(client?: BackendClient): Promise<FriendRows> {
   const [friends, blocked, nicknames] = await Promise.all([
     friendsOf(client)
       .listFriends()
@@ -51,31 +60,88 @@ async function friendsWithDecorations(client?: BackendClient) {
     loadBlockedUserIdSet(client),
     loadFriendNicknameMap(client),
   ]);
-  return { friends, blocked, nicknames };
+  return { friends, blockedIds: [...blocked], nicknames: [...nicknames] };
 }
 
-export async function fetchCleanFriendList(client?: BackendClient): Promise<Friend[]> {
-  const { friends, blocked, nicknames } = await friendsWithDecorations(client);
+/** How often each client's friend rows have been marked stale, counted as it happens. */
+const staleMarks = new WeakMap<QueryClient, { count: number }>();
+
+function staleMarksOf(qc: QueryClient): { count: number } {
+  let marks = staleMarks.get(qc);
+  if (!marks) {
+    const counted = { count: 0 };
+    const rowsHash = JSON.stringify(friendsKeys.rows());
+    qc.getQueryCache().subscribe((event) => {
+      if (
+        event.type === 'updated' &&
+        event.action.type === 'invalidate' &&
+        event.query.queryHash === rowsHash
+      )
+        counted.count += 1;
+    });
+    staleMarks.set(qc, counted);
+    marks = counted;
+  }
+  return marks;
+}
+
+/**
+ * The friend rows through the cache: the list, one friend and the balances mounted together read them
+ * once. A read that began before a change marked them stale is not used: the rows are read again.
+ */
+async function cachedFriendRows(qc: QueryClient): Promise<FriendRows> {
+  const marks = staleMarksOf(qc);
+  const read = (staleTime?: number) =>
+    qc.fetchQuery({
+      queryKey: friendsKeys.rows(),
+      staleTime,
+      queryFn: async () => {
+        const from = marks.count;
+        return { ...(await readFriendRows()), from };
+      },
+    });
+  let rows = await read();
+  for (let again = 0; rows.from !== marks.count && again < 3; again++) rows = await read(0);
+  return rows;
+}
+
+const decorated = ({ friends, blockedIds, nicknames }: FriendRows) => ({
+  friends,
+  blocked: new Set(blockedIds),
+  nicknames: new Map(nicknames),
+});
+
+/** `rows` is where the friend rows come from: straight from the backend unless the cache is given. */
+export async function fetchCleanFriendList(
+  client?: BackendClient,
+  rows?: Promise<FriendRows>,
+): Promise<Friend[]> {
+  const { friends, blocked, nicknames } = decorated(await (rows ?? readFriendRows(client)));
   return cleanFriendList(friends, blocked, nicknames);
 }
 
-export async function fetchFriend(id: string, client?: BackendClient): Promise<Friend> {
-  const { friends, blocked, nicknames } = await friendsWithDecorations(client);
+export async function fetchFriend(
+  id: string,
+  client?: BackendClient,
+  rows?: Promise<FriendRows>,
+): Promise<Friend> {
+  const { friends, blocked, nicknames } = decorated(await (rows ?? readFriendRows(client)));
   return findFriend(friends, blocked, nicknames, id);
 }
 
 export async function fetchFriendsWithBalances(
   me: string,
   client?: BackendClient,
+  rows?: Promise<FriendRows>,
 ): Promise<FriendWithBalances[]> {
   // The sums do not depend on the list, so both are read at once.
   const [friends, balances] = await Promise.all([
-    fetchCleanFriendList(client),
+    fetchCleanFriendList(client, rows),
     friendsOf(client).balanceSums(me),
   ]);
   if (friends.length === 0) return [];
-  const { sums, ...rows } = resultOrThrow(balances, FriendsApiError);
-  return friendsWithBalancesFrom({ me, friends, ...rows, values: friendValuesFromSums(friends, sums) });
+  const { sums, ...sumRows } = resultOrThrow(balances, FriendsApiError);
+  return friendsWithBalancesFrom({ me, friends, ...sumRows, values: friendValuesFromSums(friends, sums) });
 }
 
 export async function fetchSharedGroups(
@@ -110,24 +176,30 @@ export function useFriendsRealtime(me?: string | null) {
 }
 
 export function useFriendsList() {
-  return useQuery({ queryKey: friendsKeys.list(), queryFn: () => fetchCleanFriendList() });
+  const qc = useQueryClient();
+  return useQuery({
+    queryKey: friendsKeys.list(),
+    queryFn: () => fetchCleanFriendList(undefined, cachedFriendRows(qc)),
+  });
 }
 
 export function useFriend(id?: string | null) {
+  const qc = useQueryClient();
   const key = id ?? '';
   return useQuery({
     queryKey: friendsKeys.friend(key),
-    queryFn: () => fetchFriend(key),
+    queryFn: () => fetchFriend(key, undefined, cachedFriendRows(qc)),
     enabled: key !== '',
   });
 }
 
 export function useFriendsWithBalances() {
+  const qc = useQueryClient();
   const me = useCurrentUserId();
   useFriendsRealtime(me);
   return useQuery({
     queryKey: friendsKeys.withBalances(me),
-    queryFn: () => fetchFriendsWithBalances(me as string),
+    queryFn: () => fetchFriendsWithBalances(me as string, undefined, cachedFriendRows(qc)),
     enabled: !!me,
     staleTime: 30_000,
   });

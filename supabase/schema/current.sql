@@ -1980,7 +1980,7 @@ begin
   insert into private.money_nets as n (group_id, currency, user_id, total, moves)
   select x.group_id, x.currency, x.user_id, sum(x.total), sum(x.moves)
   from jsonb_to_recordset(p_nets) as x(group_id uuid, currency text, user_id uuid, total numeric, moves bigint)
-  group by 1, 2, 3
+  group by 1, 2, 3 order by 1, 2, 3
   on conflict (group_id, currency, user_id)
     do update set total = n.total + excluded.total, moves = n.moves + excluded.moves;
   delete from private.money_nets n
@@ -1990,7 +1990,7 @@ begin
   insert into private.money_pairs as p (group_id, currency, low, high, low_owes_high)
   select x.group_id, x.currency, x.low, x.high, sum(x.amount)
   from jsonb_to_recordset(p_pairs) as x(group_id uuid, currency text, low uuid, high uuid, amount numeric)
-  group by 1, 2, 3, 4
+  group by 1, 2, 3, 4 order by 1, 2, 3, 4
   on conflict (group_id, currency, low, high)
     do update set low_owes_high = p.low_owes_high + excluded.low_owes_high;
   delete from private.money_pairs p
@@ -2004,7 +2004,7 @@ begin
          min(case when x.moves > 0 then x.first_id end collate "C")
   from jsonb_to_recordset(p_totals)
     as x(group_id uuid, kind text, currency text, key text, total numeric, moves bigint, first_id text)
-  group by 1, 2, 3, 4
+  group by 1, 2, 3, 4 order by 1, 2, 3, 4
   on conflict (group_id, kind, currency, key)
     do update set total = t.total + excluded.total, moves = t.moves + excluded.moves,
                   first_id = least(t.first_id, excluded.first_id);
@@ -3151,9 +3151,14 @@ begin
     from private.money_pairs p
     where p.group_id = p_group_id and (p.low = v_me or p.high = v_me) and p.low_owes_high <> 0
   ),
-  pair_people as (
+  nets as materialized (
+    select n.currency, n.user_id, n.total from private.money_nets n where n.group_id = p_group_id
+  ),
+  people as (
     select person, (row_number() over (order by person) - 1)::int as i
-    from (select low as person from mine union select high from mine) people
+    from (select user_id as person from nets
+          union select key::uuid from totals where kind = 'payer'
+          union select low from mine union select high from mine) everyone
   )
   select jsonb_build_object(
     'currency', g.currency,
@@ -3167,23 +3172,21 @@ begin
       from (select distinct currency from totals where kind in ('currency', 'settled')) c), '{}'::jsonb),
     'expense_currencies', coalesce((
       select jsonb_agg(t.currency order by t.first_id) from totals t where t.kind = 'currency'), '[]'::jsonb),
+    'people', coalesce((select jsonb_agg(pp.person order by pp.i) from people pp), '[]'::jsonb),
     'nets', coalesce((
-      select jsonb_agg(jsonb_build_object('currency', n.currency, 'user_id', n.user_id,
-                                          'minor', private.minor_units(n.total, n.currency))
+      select jsonb_agg(jsonb_build_array(n.currency, pp.i, private.minor_units(n.total, n.currency))
                        order by n.currency, n.user_id)
-      from private.money_nets n where n.group_id = p_group_id), '[]'::jsonb),
-    'pair_people', coalesce((select jsonb_agg(pp.person order by pp.i) from pair_people pp), '[]'::jsonb),
+      from nets n join people pp on pp.person = n.user_id), '[]'::jsonb),
     'pairs', coalesce((
       select jsonb_agg(jsonb_build_array(o.currency, d.i, c.i, private.minor_units(o.amount, o.currency))
                        order by o.currency, o.low, o.high)
       from mine o
-      join pair_people d on d.person = o.debtor
-      join pair_people c on c.person = o.creditor), '[]'::jsonb),
+      join people d on d.person = o.debtor
+      join people c on c.person = o.creditor), '[]'::jsonb),
     'payers', coalesce((
-      select jsonb_agg(jsonb_build_object('currency', t.currency, 'user_id', t.key::uuid,
-                                          'minor', private.minor_units(t.total, t.currency))
+      select jsonb_agg(jsonb_build_array(t.currency, pp.i, private.minor_units(t.total, t.currency))
                        order by t.first_id)
-      from totals t where t.kind = 'payer'), '[]'::jsonb),
+      from totals t join people pp on pp.person = t.key::uuid where t.kind = 'payer'), '[]'::jsonb),
     'categories', coalesce((
       select jsonb_agg(jsonb_build_object('currency', t.currency, 'category', t.key,
                                           'minor', private.minor_units(t.total, t.currency))

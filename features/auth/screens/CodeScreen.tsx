@@ -3,7 +3,7 @@ import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 import type { TFunction } from 'i18next';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ApiErrorInfo, ApiFailure } from '@quilo/api-client';
@@ -15,6 +15,7 @@ import { useTokens } from '@/ui/theme';
 import { type, type Palette } from '@/ui/tokens';
 
 import { failureMessage, rateLimitMessage, thrownMessage } from '../logic/messages';
+import { CodeStatus } from '../components/CodeStatus';
 import { OtpCodeInput, type OtpCodeInputHandle } from '../components/OtpCodeInput';
 import { href } from '@/features/shared/href';
 
@@ -50,9 +51,6 @@ const buildStyles = (p: Readonly<Palette>) =>
     body: { flex: 1, paddingHorizontal: 24, gap: 12 },
     title: { ...type.title, color: p.text, marginTop: 8 },
     subtitle: { fontSize: 15, lineHeight: 22, color: p.textMuted, marginBottom: 24 },
-    busy: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, marginTop: 16 },
-    busyText: { fontSize: 14, color: p.textMuted },
-    message: { textAlign: 'center', color: p.negativeText, fontSize: 14, marginTop: 16 },
     bottom: { alignItems: 'center', gap: 16, padding: 24 },
     resend: { fontSize: 15, fontWeight: '600' },
     change: { fontSize: 14, color: p.textMuted },
@@ -223,17 +221,7 @@ export function CodeScreen({ mode }: { mode: CodeScreenMode }) {
             testID="otp-input"
           />
         </Animated.View>
-        {busy ? (
-          <View style={styles.busy}>
-            <ActivityIndicator color={p.brand} />
-            <Text style={styles.busyText}>{t('common.loading')}</Text>
-          </View>
-        ) : null}
-        {message ? (
-          <Text style={styles.message} accessibilityLiveRegion="assertive" accessibilityRole="alert">
-            {message}
-          </Text>
-        ) : null}
+        <CodeStatus busy={busy} message={message} />
       </View>
       <View style={styles.bottom}>
         <Pressable

@@ -65,7 +65,6 @@ const buildStyles = (p: Readonly<Palette>) =>
     title: { ...type.title, color: p.text },
     subtitle: { fontSize: 15, lineHeight: 22, color: p.textMuted, marginBottom: 12 },
     avatar: { alignItems: 'center', gap: 8 },
-    avatarHint: { fontSize: 13, color: p.textMuted },
     label: { fontSize: 12, fontWeight: '600', letterSpacing: 0.5, color: p.textMuted, marginTop: 12 },
     field: {
       minHeight: 52,
@@ -190,8 +189,8 @@ export function CompleteProfileScreen() {
               value={photo?.uri ?? null}
               initial={trimmed ? trimmed.slice(0, 1) : '+'}
               onChange={setPhoto}
+              hint={t('auth.completeProfile.avatarHint')}
             />
-            <Text style={styles.avatarHint}>{t('auth.completeProfile.avatarHint')}</Text>
           </View>
 
           <Text style={styles.label}>{t('auth.completeProfile.displayName').toUpperCase()}</Text>

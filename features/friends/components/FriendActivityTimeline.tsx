@@ -263,5 +263,3 @@ export function FriendActivityTimeline({
     />
   );
 }
-
-export default FriendActivityTimeline;

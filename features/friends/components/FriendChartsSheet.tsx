@@ -14,7 +14,7 @@ import { type } from '@/ui/tokens';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { QueryStates } from '@/ui/components/QueryStates';
 
-export { selectSharedExpenses, type FriendChartExpense } from '../logic/friendCharts';
+export { selectSharedExpenses } from '../logic/friendCharts';
 
 export interface FriendChartsSheetProps {
   open: boolean;
@@ -111,5 +111,3 @@ export function FriendChartsSheet({
     </ModalSheet>
   );
 }
-
-export default FriendChartsSheet;

@@ -2,7 +2,7 @@ import type { FriendLink } from '@/state/friends/qrInvite';
 
 import { websiteHost } from './siteSettings';
 
-export type { FriendLink, QrOwnerProfile } from '@/state/friends/qrInvite';
+export type { FriendLink } from '@/state/friends/qrInvite';
 
 const USER_ID = /^[0-9a-f-]{8,40}$/i;
 const TOKEN = /^[A-Za-z0-9_-]{8,64}$/;

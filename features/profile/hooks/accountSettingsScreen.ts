@@ -13,7 +13,6 @@ import { href } from '@/features/shared/href';
 
 import {
   diffAccountForm,
-  DISPLAY_NAME_MIN_LENGTH,
   FORM_LANGUAGE_KEY,
   FRIEND_DISCOVERY_KEY,
   isAccountFormDirty,
@@ -26,36 +25,48 @@ import { useLookedUpPhone, useSignOutOthers, useUpdateProfile } from '@/state/ac
 const messageOf = (error: unknown, fallback: string) =>
   error instanceof Error && error.message ? error.message : fallback;
 
-/** The account form: its starting values, the edits, saving, the photo and ending the other sessions. */
+/** The fields the screen itself edits; the e-mail address and the phone number change through their code. */
+export type FormEdits = Partial<
+  Pick<AccountForm, 'displayName' | 'timeZone' | 'language' | 'allowFriendDiscovery'>
+>;
+
+/**
+ * The account form: its starting values, the edits, saving, the photo and ending the other sessions. The form
+ * is the starting copy with the user's edits laid over it, so a stored user that arrives after the screen
+ * opened (opened by its address, or reloaded) fills every field the user has not touched.
+ */
 export function useAccountSettingsScreen() {
   const { t } = useTranslation();
   const router = useRouter();
   const user = useIdentityStore((st) => st.user);
   const phone = useLookedUpPhone();
   const start = useMemo(() => startingForm(user, phone), [user, phone]);
-  const [form, setForm] = useState<AccountForm>(start);
+  const [edits, setEdits] = useState<FormEdits>({});
   const update = useUpdateProfile();
   const signOutOthers = useSignOutOthers();
-  // A phone found later fills an empty one; the currency is always the profile's (see `edited`).
-  if (form.phone === null && start.phone) setForm({ ...form, phone: start.phone });
 
-  const edited = { ...form, defaultCurrency: start.defaultCurrency };
-  const dirty = isAccountFormDirty(start, edited);
+  // The currency is always the profile's, so it never counts as an unsaved change.
+  const form: AccountForm = { ...start, ...edits, defaultCurrency: start.defaultCurrency };
+  const edit = <K extends keyof FormEdits>(field: K, value: AccountForm[K]) =>
+    setEdits((current) => ({ ...current, [field]: value }));
+  const dirty = isAccountFormDirty(start, form);
   const pending = update.isPending;
 
   const save = () => {
-    const changed = diffAccountForm(start, edited);
+    const changed = diffAccountForm(start, form);
     if (changed.length === 0 || pending) return;
-    const name = edited.displayName.trim();
-    if (changed.includes('displayName') && name.length < DISPLAY_NAME_MIN_LENGTH) {
-      alert(t('account.settings.saveError'), t('auth.completeProfile.displayNameTooShort'));
-      return;
-    }
-    if (changed.includes('timeZone')) setItem(TIME_ZONE_KEY, edited.timeZone);
-    if (changed.includes('language')) setItem(FORM_LANGUAGE_KEY, edited.language);
-    if (changed.includes('allowFriendDiscovery')) setItem(FRIEND_DISCOVERY_KEY, edited.allowFriendDiscovery);
+    // The device's own choices are kept whatever becomes of the name.
+    if (changed.includes('timeZone')) setItem(TIME_ZONE_KEY, form.timeZone);
+    if (changed.includes('language')) setItem(FORM_LANGUAGE_KEY, form.language);
+    if (changed.includes('allowFriendDiscovery')) setItem(FRIEND_DISCOVERY_KEY, form.allowFriendDiscovery);
     if (!changed.includes('displayName')) {
       goBackOr(router, href.profile());
+      return;
+    }
+    const name = form.displayName.trim();
+    // A profile without a name is one the app asks to complete again, so a blank name is not sent.
+    if (name === '') {
+      alert(t('account.settings.saveError'), t('account.settings.edit.nameRequired'));
       return;
     }
     update.mutate(
@@ -107,5 +118,5 @@ export function useAccountSettingsScreen() {
       ],
     );
 
-  return { user, start, form, setForm, dirty, pending, save, changePhoto, confirmLogoutAll, signOutOthers };
+  return { user, start, form, edit, dirty, pending, save, changePhoto, confirmLogoutAll, signOutOthers };
 }

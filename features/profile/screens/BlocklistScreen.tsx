@@ -1,13 +1,13 @@
 import { Ionicons } from '@/ui/icons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBlockedUsers, useBlockedProfilesRead, useUnblockUser } from '@/state/blocks/blocks';
 import { Avatar } from '@/ui/components/Avatar';
 import { Card } from '@/ui/components/Card';
-import { EmptyState } from '@/ui/components/EmptyState';
+import { QueryStates } from '@/ui/components/QueryStates';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { radius, spacing, type } from '@/ui/tokens';
@@ -77,34 +77,22 @@ export function BlocklistScreen() {
       },
     ]);
 
-  let body;
-  if (blocks.isLoading) {
-    body = (
-      <View style={s.centre}>
-        <ActivityIndicator size="large" color={p.brand} accessibilityLabel={t('common.loading')} />
-      </View>
-    );
-  } else if (blocks.isError) {
-    // Said as the list's own failure, with a way to read it again rather than leaving the screen.
-    body = (
-      <EmptyState
-        icon="alert-circle-outline"
-        title={t('profile.blocklist.loadError')}
-        ctaLabel={t('common.retry')}
-        onCtaPress={() => void blocks.refetch()}
-        testID="blocklist-error"
-      />
-    );
-  } else if (rows.length === 0) {
-    body = (
-      <View style={s.centre} testID="blocklist-empty">
-        <Ionicons aria-hidden name="ban-outline" size={48} color={p.textSubtle} />
-        <Text style={s.emptyTitle}>{t('profile.blocklist.emptyTitle')}</Text>
-        <Text style={s.emptyBody}>{t('profile.blocklist.emptyBody')}</Text>
-      </View>
-    );
-  } else {
-    body = (
+  const body = (
+    <QueryStates
+      query={blocks}
+      isEmpty={rows.length === 0}
+      spinner="large"
+      errorTitle={t('profile.blocklist.loadError')}
+      errorOverRows
+      testID="blocklist"
+      empty={
+        <View style={s.centre} testID="blocklist-empty">
+          <Ionicons aria-hidden name="ban-outline" size={48} color={p.textSubtle} />
+          <Text style={s.emptyTitle}>{t('profile.blocklist.emptyTitle')}</Text>
+          <Text style={s.emptyBody}>{t('profile.blocklist.emptyBody')}</Text>
+        </View>
+      }
+    >
       <Card>
         {rows.map((person, i) => (
           <View key={person.id} style={[s.row, i > 0 && s.divider]} testID={`blocked-${person.id}`}>
@@ -137,8 +125,8 @@ export function BlocklistScreen() {
           </View>
         ))}
       </Card>
-    );
-  }
+    </QueryStates>
+  );
 
   return (
     <SafeAreaView style={s.root} edges={['top', 'left', 'right']} testID="blocklist">

@@ -76,6 +76,7 @@ export function PasswordScreen() {
         <Text style={s.intro}>{t('profile.password.introChange')}</Text>
         <TextField
           label={t('profile.password.newLabel')}
+          labelStyle="eyebrow"
           value={password}
           onChangeText={setPassword}
           secureTextEntry

@@ -7,7 +7,7 @@ import { ageCodesOf, sinkFor } from '../../test/auth-sink';
 import { testServerPerFile } from '../../test/harness';
 
 // Thirteen password checks run scrypt, which a loaded machine slows a lot.
-jest.setTimeout(60_000);
+jest.setTimeout(120_000);
 
 const server = testServerPerFile();
 

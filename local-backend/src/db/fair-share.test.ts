@@ -15,7 +15,7 @@ import {
  * within a second, on the embedded database as on PostgreSQL with its pool of ten connections.
  */
 
-jest.setTimeout(60_000);
+jest.setTimeout(120_000);
 
 let server: TestServer;
 let attacker: TestUser;

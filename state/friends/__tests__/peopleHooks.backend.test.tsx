@@ -15,6 +15,7 @@ import {
   channelsJoined,
   eventually,
   hooksBackendPerFile,
+  type SignInOptions,
 } from '@/testing/hooksBackend';
 import { paymentHandlesKeys, settleUpKeys } from '@/state/frame';
 import { useAuthStore } from '@/services/authStore';
@@ -39,13 +40,13 @@ jest.setTimeout(90_000);
 const backend = hooksBackendPerFile();
 
 /** Me with one friend (a personal group) who also shares an ordinary group with me. */
-async function meAndFriend(): Promise<{
+async function meAndFriend(options?: SignInOptions): Promise<{
   me: BackendUser;
   friend: BackendUser;
   groupId: string;
   personalId: string;
 }> {
-  const me = await backend.signIn('Me Myself');
+  const me = await backend.signIn('Me Myself', options);
   const friend = await backend.signIn('Zed Friend');
   const added = await me.client.rpc('add_friend', { p_display_name: 'Zed Friend', p_phone: friend.phone });
   if (added.error) throw new Error(added.error.message);
@@ -139,6 +140,49 @@ describe('friends against the backend', () => {
       await result.current.unblock.mutateAsync(friend.id);
     });
     await waitFor(() => expect(shown(result.current.list.data)).toEqual(['Zed Friend']));
+  });
+});
+
+describe('the friends reads of one screen', () => {
+  it('read the friends, blocks and nicknames once for all hooks, and once again after a change', async () => {
+    const reads: string[] = [];
+    const { friend, personalId } = await meAndFriend({
+      onRequest: (method, url) => {
+        if (method === 'GET' && url.includes('/rest/v1/'))
+          reads.push(new URL(url).pathname.split('/').pop()!);
+      },
+    });
+    const counts = () => {
+      const of = (table: string) => reads.filter((r) => r === table).length;
+      return { nicknames: of('friend_nicknames'), blocks: of('user_blocks') };
+    };
+    reads.length = 0;
+    const { result } = backend.renderHook(
+      () => ({
+        list: useFriendsList(),
+        balances: useFriendsWithBalances(),
+        friend: useFriend(personalId),
+        nickname: useSetFriendNickname(),
+      }),
+      { queryClient: appQueryClient() },
+    );
+    await waitFor(() => {
+      expect(result.current.list.data).toHaveLength(1);
+      expect(result.current.balances.data).toHaveLength(1);
+      expect(result.current.friend.data?.user.id).toBe(friend.id);
+    });
+    expect(counts()).toEqual({ nicknames: 1, blocks: 1 });
+
+    await act(async () => {
+      await result.current.nickname.mutateAsync({ friendUserId: friend.id, nickname: 'Zeddy' });
+    });
+    // Every hook shows the change, from one more read.
+    await waitFor(() => {
+      expect(result.current.list.data?.[0].user.displayName).toBe('Zeddy');
+      expect(result.current.balances.data?.[0].friend.user.displayName).toBe('Zeddy');
+      expect(result.current.friend.data?.user.displayName).toBe('Zeddy');
+    });
+    expect(counts()).toEqual({ nicknames: 2, blocks: 2 });
   });
 });
 

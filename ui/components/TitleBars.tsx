@@ -159,7 +159,8 @@ function Bars({
   );
 }
 
-export function LargeTitleHeader({ title, scrollY, threshold = 32, right }: LargeTitleHeaderProps) {
+/** The large title on the screen background; drawn by `ScreenHeader` as its "large" variant. */
+export function LargeTitleBars({ title, scrollY, threshold = 32, right }: LargeTitleHeaderProps) {
   const fades = useFades(scrollY, threshold);
   return (
     <View pointerEvents="box-none">
@@ -168,7 +169,8 @@ export function LargeTitleHeader({ title, scrollY, threshold = 32, right }: Larg
   );
 }
 
-export function GlassHeader({
+/** The large title over glass that fades in; `ScreenHeader`'s "glass" variant. */
+export function GlassTitleBars({
   title,
   scrollY,
   threshold = 32,

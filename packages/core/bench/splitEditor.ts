@@ -1,20 +1,18 @@
 // Times what the split editor does after one keystroke on a 50-member group: the typed row replaced and the
-// whole split recomputed, for each split type, over many keystrokes. Run: npx tsx features/expenses/components/splitEditor.bench.ts
+// whole split recomputed, for each split type, over many keystrokes. Run: npx tsx packages/core/bench/splitEditor.ts
 import { performance } from 'node:perf_hooks';
 
-import type { SplitType } from '@quilo/core';
-
-import { computeSplits, prefillRows, type SplitEditorRow } from '../../shared/logic/splitMath';
+import { computeSplits, prefillRows, type SplitEditorRow, type SplitType } from '../src';
 
 const MEMBERS = 50;
 const KEYSTROKES = 5_000;
 const BUDGET_MS = 2;
-const AMOUNT = 1234.56;
+const UNITS = 123456;
 const CURRENCY = 'USD';
 
 function startRows(splitType: SplitType): SplitEditorRow[] {
   const rows = Array.from({ length: MEMBERS }, (_, i) => ({ userId: `user-${i}`, selected: true, raw: '' }));
-  return splitType === 'equal' ? rows : prefillRows(rows, splitType, AMOUNT, CURRENCY);
+  return splitType === 'equal' ? rows : prefillRows(rows, splitType, UNITS, CURRENCY);
 }
 
 function keystroke(rows: SplitEditorRow[], i: number, splitType: SplitType): SplitEditorRow[] {
@@ -37,7 +35,7 @@ for (const splitType of ['equal', 'exact', 'percentage', 'shares'] as SplitType[
   for (let i = 0; i < KEYSTROKES; i++) {
     const start = performance.now();
     rows = keystroke(rows, i, splitType);
-    computeSplits({ state: rows, amount: AMOUNT, currency: CURRENCY, splitType });
+    computeSplits({ rows, units: UNITS, currency: CURRENCY, splitType });
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
