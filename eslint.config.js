@@ -119,9 +119,33 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    // Screens and hooks reach the backend only through the API clients of `@/services/api`, live channels
-    // included.
-    files: ['features/**/*.{ts,tsx}', 'state/**/*.{ts,tsx}', 'ui/**/*.{ts,tsx}', 'routes/**/*.{ts,tsx}'],
+    // Screens and their hooks reach data only through the hooks of state/, live channels included.
+    files: ['features/**/*.{ts,tsx}', 'ui/**/*.{ts,tsx}', 'routes/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...['@/services/supabase', '@/services/backendClient', '@supabase/supabase-js'].map((name) => ({
+              name,
+              allowTypeImports: true,
+              message: 'Reach the backend through the hooks of state/.',
+            })),
+            // Types of the API package describe what the hooks hand over; its values are the state layer's.
+            ...['@/services/api', '@quilo/api-client'].map((name) => ({
+              name,
+              allowTypeImports: true,
+              message: 'Reach data through the hooks of state/.',
+            })),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The state layer reaches the backend through the API clients of `@/services/api`.
+    files: ['state/**/*.{ts,tsx}'],
     ignores: ['**/__tests__/**', '**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [

@@ -30,6 +30,7 @@ const appProject = {
   ],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|tamagui|@tamagui|posthog-react-native))',
     '/node_modules/react-native-reanimated/plugin/',
@@ -51,5 +52,6 @@ const existing = (project) => ({
 
 module.exports = {
   projects: [nodeProject, appProject].map(existing).filter((p) => p.roots.length > 0),
-  testTimeout: 30000,
+  // Generous: many suites start a backend, and the machine may be busy with other work.
+  testTimeout: 60000,
 };

@@ -21,6 +21,30 @@ import { answerReviewPrompt, groupOf, sessionOf } from './expenses-shared.mjs';
 
 const TABS = ['Groups tab', 'Friends tab', 'Activity tab', 'Account tab'];
 
+/** Controls of the sheets that stay mounted while closed: the frame's feedback form, the payer picker. */
+const CLOSED_SHEET_CONTROLS = [
+  'Send feedback',
+  'What can we improve?',
+  'Topic (optional)',
+  'Look & feel',
+  'Something else',
+  'radiogroup "Paid by"',
+];
+
+/**
+ * Controls that could take the focus inside a layer hidden from assistive technology: each such layer must
+ * also be inert, so neither Tab nor a click on its hidden part reaches them.
+ */
+async function focusableInHiddenLayers(page) {
+  return page.evaluate(() => {
+    const focusable = 'button, input, textarea, select, a[href], [tabindex]:not([tabindex="-1"])';
+    return [...document.querySelectorAll('[aria-hidden="true"]')]
+      .filter((layer) => !layer.closest('[inert]'))
+      .flatMap((layer) => [...layer.querySelectorAll(focusable)])
+      .map((el) => el.outerHTML.slice(0, 120));
+  });
+}
+
 /** The names of the tabs that report themselves selected, in the tab list the tab bar is. */
 async function selectedTabs(page) {
   const bar = page
@@ -202,5 +226,33 @@ describe('states in the accessibility tree', () => {
     await dates(false).click();
     await dates(true).waitFor();
     await scanAccessibility(page, 'customize-sheet-trip');
+  });
+
+  it("finds none of the closed sheets' controls in the tree or under the focus", async () => {
+    const { page } = a;
+    for (const [route, screenId] of [
+      ['/groups', 'groups-tab'],
+      ['/friends', 'friends-tab'],
+      [`/group/${groupId}`, 'group-detail'],
+      [`/expense/new?groupId=${groupId}`, 'new-expense-screen'],
+    ]) {
+      await openApp(page, route);
+      await onScreen(page, screenId, { scan: false });
+      const tree = await page.locator('body').ariaSnapshot();
+      for (const control of CLOSED_SHEET_CONTROLS) {
+        assert.ok(
+          !tree.includes(control),
+          `${route}: "${control}" of a closed sheet is in the tree:\n${tree}`,
+        );
+      }
+      assert.deepEqual(
+        await focusableInHiddenLayers(page),
+        [],
+        `${route}: a closed sheet can take the focus`,
+      );
+    }
+    // Opened, the payer picker is in the tree again.
+    await page.getByRole('button', { name: /^Paid by / }).click();
+    await page.getByRole('radiogroup', { name: 'Paid by' }).waitFor();
   });
 });

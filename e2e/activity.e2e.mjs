@@ -174,6 +174,7 @@ describe('feed wording', () => {
         payee_id: finn.userId,
         amount: 10,
         currency: personal.currency,
+        settlement_date: '2026-03-06',
         idempotency_key: randomUUID(),
       },
       eve.session.access_token,

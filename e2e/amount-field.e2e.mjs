@@ -28,15 +28,17 @@ describe('the amount field of a new expense', () => {
     await onScreen(page, 'new-expense-screen', { scan: false });
     const save = saveButton(page);
     const amount = page.getByLabel('Amount', { exact: true });
-    // Nothing typed yet: Save is off and says what it waits for.
+    // Nothing typed yet: Save is off, and an empty field is no mistake to point out.
     assert.equal(await save.isDisabled(), true);
-    await page.getByTestId('save-off-reason').getByText('Enter a valid amount.').waitFor();
+    assert.equal(await page.getByText('Enter a valid amount.').count(), 0);
 
     await page.getByLabel('Description', { exact: true }).fill('Rent');
     for (const [typed, why] of [
       ['1e9', 'Enter a valid amount.'],
       ['-3', 'Enter a valid amount.'],
       ['abc', 'Enter a valid amount.'],
+      // A euro has cents, not tenths of a cent.
+      ['10.005', 'Enter a valid amount.'],
       ['1000000000000', 'That amount is too large to save.'],
     ]) {
       await amount.fill(typed);
@@ -67,5 +69,46 @@ describe('the amount field of a new expense', () => {
     await page.getByLabel('Amount', { exact: true }).fill('40');
     await page.getByTestId('save-off-reason').getByText('Add a short description.').waitFor();
     assert.equal(await saveButton(page).isDisabled(), true);
+  });
+
+  it('shows every split type in the split sheet, on a phone and on a narrow one', async () => {
+    const page = session.page;
+    await page.goto(`${baseUrl()}/expense/new?groupId=${group.id}`);
+    await onScreen(page, 'new-expense-screen', { scan: false });
+    await page.getByLabel('Amount', { exact: true }).fill('40');
+    await page.getByRole('button', { name: 'Adjust split equally' }).click();
+    const shares = page.getByRole('tab', { name: 'Shares' });
+    for (const width of [390, 320]) {
+      await page.setViewportSize({ width, height: 844 });
+      await shares.waitFor();
+      await page.waitForFunction(
+        ([w]) => {
+          const tab = [...document.querySelectorAll('[role="tab"]')].find(
+            (el) => el.textContent === 'Shares',
+          );
+          const box = tab?.getBoundingClientRect();
+          return box !== undefined && box.width > 0 && box.left >= 0 && box.right <= w;
+        },
+        [width],
+      );
+      await screenshot(page, `split-tabs-${width}`);
+    }
+    await shares.click();
+    await page.getByText('Split by shares').waitFor();
+    await page.setViewportSize(PHONE);
+  });
+
+  it('writes zero the way the language does as the placeholder', async () => {
+    const page = session.page;
+    await page.evaluate(() => window.localStorage.setItem('quilo.default\\i18n.locale', '"de"'));
+    try {
+      await page.goto(`${baseUrl()}/expense/new?groupId=${group.id}`);
+      await onScreen(page, 'new-expense-screen', { scan: false });
+      await page.getByPlaceholder('0,00', { exact: true }).waitFor();
+      assert.equal(await page.getByPlaceholder('0.00', { exact: true }).count(), 0);
+      await screenshot(page, 'amount-placeholder-de');
+    } finally {
+      await page.evaluate(() => window.localStorage.removeItem('quilo.default\\i18n.locale'));
+    }
   });
 });

@@ -6,10 +6,13 @@ import {
   createPasswordAccount,
   inFreshBrowser,
   onScreen,
+  openApp,
+  readCode,
   restCall,
   scanAccessibility,
   screenshot,
   signInWithPassword,
+  uniqueEmail,
 } from './lib/app.mjs';
 
 async function openProfile(page, tab = 'Account tab') {
@@ -37,21 +40,26 @@ describe('profile and preferences', () => {
       // The shared photo picker's own label finding is reported, not failed, as in the sign-up journeys.
       await onScreen(page, 'account-settings', { scan: false });
       await scanAccessibility(page, 'account-settings', { reportOnly: true });
-      // Nothing on this screen can store an e-mail address or a phone number.
-      assert.equal(await page.getByRole('button', { name: 'Edit Email address' }).count(), 0);
       await page.getByRole('button', { name: 'Edit Full name', exact: true }).click();
-      await page.getByLabel('Edit your name', { exact: true }).fill('P');
-      await onScreen(page, 'edit-name-dialog', { scan: false });
+      await page.getByRole('textbox', { name: 'Edit your name', exact: true }).fill('   ');
+      await onScreen(page, 'edit-field-dialog', { scan: false });
       await screenshot(page, 'profile-edit-name-dialog');
       await button(page, 'Save').click();
-      await page.getByTestId('account-settings-save').click();
-      await page.getByText('Use at least 2 characters.').waitFor();
-      await screenshot(page, 'profile-name-too-short');
+      // Save sits above the floating tab bar, where a tap reaches it.
+      const save = page.getByTestId('account-settings-save');
+      const [saveBox, barBox] = await Promise.all([
+        save.boundingBox(),
+        page.getByRole('tablist').boundingBox(),
+      ]);
+      assert.ok(saveBox.y + saveBox.height <= barBox.y, 'Save changes is clear of the tab bar');
+      await save.click();
+      await page.getByText('Enter a name.').waitFor();
+      await screenshot(page, 'profile-name-blank');
       await answer(page, 'OK');
       await page.getByRole('button', { name: 'Edit Full name', exact: true }).click();
-      await page.getByLabel('Edit your name', { exact: true }).fill('  Patricia  ');
+      await page.getByRole('textbox', { name: 'Edit your name', exact: true }).fill('  Patricia  ');
       await button(page, 'Save').click();
-      await page.getByTestId('account-settings-save').click();
+      await save.click();
       await onScreen(page, 'profile-tab', { scan: false });
       await page.getByTestId('profile-name').getByText('Patricia', { exact: true }).waitFor();
 
@@ -280,6 +288,51 @@ describe('profile and preferences', () => {
       );
       assert.deepEqual(leftOfA, [], 'nothing of A stays on the device');
       await screenshot(page, 'profile-second-account');
+    });
+  });
+
+  it('changes the e-mail address through the code sent to it, and fills the form when opened by its address', async () => {
+    const account = await createPasswordAccount({ name: 'Eli Mail' });
+    const fresh = uniqueEmail('moved');
+    await inFreshBrowser(async (page) => {
+      await signInWithPassword(page, account);
+      // Opened by its address (as after a reload), the form shows the stored user once it is there.
+      await openApp(page, '/profile/edit');
+      await onScreen(page, 'account-settings', { scan: false });
+      await page.getByText(account.email, { exact: true }).waitFor();
+      await page.getByText('Eli Mail', { exact: true }).waitFor();
+      await page.getByRole('button', { name: /^Time zone: / }).waitFor();
+
+      await page.getByRole('button', { name: 'Edit Email address', exact: true }).click();
+      await page.getByRole('textbox', { name: 'Edit email address', exact: true }).fill('nope');
+      await button(page, 'Save').click();
+      await page.getByText('Enter a valid email address.').waitFor();
+      await page.getByRole('textbox', { name: 'Edit email address', exact: true }).fill(fresh);
+      await button(page, 'Save').click();
+      await onScreen(page, 'confirm-contact-screen');
+      await page
+        .getByLabel('Enter 6-digit verification code')
+        .last()
+        .fill(await readCode(fresh));
+      await onScreen(page, 'account-settings', { scan: false });
+      await page.getByText(fresh, { exact: true }).waitFor();
+      const [row] = await restCall(`/users?id=eq.${account.userId}&select=email`, {
+        token: account.session.access_token,
+      });
+      assert.equal(row.email, fresh);
+      await screenshot(page, 'profile-email-changed');
+    });
+  });
+
+  it('shows the new password label in capitals, read out as written', async () => {
+    const account = await createPasswordAccount({ name: 'Cap Label' });
+    await inFreshBrowser(async (page) => {
+      await signInWithPassword(page, account);
+      await openApp(page, '/profile/password');
+      await onScreen(page, 'password-screen', { scan: false });
+      const label = page.getByText('New password', { exact: true });
+      assert.equal(await label.evaluate((el) => getComputedStyle(el).textTransform), 'uppercase');
+      await page.getByLabel('New password', { exact: true }).waitFor();
     });
   });
 });

@@ -59,8 +59,13 @@ describe('receipt scan', () => {
     const groupId = await groupOf(ana, [ben], 'Dinner club');
     const { token } = ana;
 
-    await openApp(page, `/expense/new?groupId=${groupId}`);
+    // From the group, the manual form is started and then left for a scan.
+    await openApp(page, `/group/${groupId}`);
+    await page.getByText('Dinner club').first().waitFor();
+    const groupUrl = page.url();
+    await page.getByTestId('add-expense-fab').getByRole('button').click();
     await onScreen(page, 'new-expense-screen', { scan: false });
+    await page.getByLabel('Description', { exact: true }).fill('Half-typed dinner');
     await button(page, 'Scan receipt').click();
     await onScreen(page, 'receipt-capture-screen');
     const chooser = page.waitForEvent('filechooser');
@@ -72,17 +77,28 @@ describe('receipt scan', () => {
     await page.getByTestId('receipt-item').nth(1).waitFor();
     assert.equal(await page.getByLabel('Merchant', { exact: true }).inputValue(), 'CORNER CAFE');
     const names = await page
-      .getByLabel('Items', { exact: true })
+      .getByLabel('Item name', { exact: true })
       .evaluateAll((els) => els.map((e) => e.value));
     assert.deepEqual(names, ['Pizza', 'Salad']);
+    const prices = await page
+      .getByLabel('Price', { exact: true })
+      .evaluateAll((els) => els.map((e) => e.value));
+    assert.deepEqual(prices, ['12.00', '6.00']);
+    // One field named Subtotal, holding the subtotal; the merchant's name shown whole.
+    assert.equal(await page.getByLabel('Subtotal', { exact: true }).inputValue(), '18.00');
+    const merchant = page.getByLabel('Merchant', { exact: true });
+    const [shown, needed] = await merchant.evaluate((el) => [el.clientWidth, el.scrollWidth]);
+    assert.ok(needed <= shown, `the merchant field is ${shown}px wide for ${needed}px of name`);
     // Both items start with everyone; the salad is Ana's alone.
     await page.getByTestId('receipt-item').nth(1).getByRole('checkbox', { name: 'Ben' }).click();
     await screenshot(page, 'receipts-review');
     await button(page, 'Save expense').click();
 
     await onScreen(page, 'expense-detail-screen');
-    await page.getByText('$19.80').first().waitFor();
-    await page.getByText('Pizza').waitFor();
+    // The group stays mounted under the detail, with the same figure in its feed.
+    const detail = page.getByTestId('expense-detail-screen');
+    await detail.getByText('$19.80').first().waitFor();
+    await detail.getByText('Pizza').waitFor();
     const id = new URL(page.url()).pathname.split('/').pop();
     const splits = await restCall(`/expense_splits?select=user_id,amount,split_type&expense_id=eq.${id}`, {
       token,
@@ -98,6 +114,12 @@ describe('receipt scan', () => {
     await screenshot(page, 'receipts-saved');
     await page.getByLabel('Open receipt').waitFor();
     await screenshot(page, 'receipts-saved');
+
+    // Back leads past the abandoned form, to the group the expense was started from.
+    await page.goBack();
+    await page.waitForURL(groupUrl);
+    await page.getByText('Dinner club').first().waitFor();
+    assert.equal(await page.getByTestId('new-expense-screen').count(), 0);
     assert.deepEqual(a.errors, []);
   });
 });

@@ -108,6 +108,82 @@ describe('check-import-cycles', () => {
     }
   });
 
+  it('places the state layer below the features and beside ui', () => {
+    const withState = {
+      ...layered,
+      'features/groups/screens/GroupsScreen.tsx': "import { useGroups } from '@/state/groups/groups';",
+      'state/groups/groups.ts':
+        "import { groupsKeys } from '../frame/queryKeys';\nimport { api } from '@/services/api';",
+      'state/frame/queryKeys.ts': 'export const groupsKeys = {};',
+    };
+    assert.deepEqual(problems(tree(withState)), []);
+    const cases = [
+      [
+        'state/groups/nav.ts',
+        "import { GroupsScreen } from '@/features/groups';",
+        /^state\/groups imports the higher layer features\/groups/,
+      ],
+      [
+        'ui/Row.tsx',
+        "import { useGroups } from '@/state/groups/groups';",
+        /^ui imports state\/groups, which stands beside it/,
+      ],
+      [
+        'state/groups/row.ts',
+        "import { Sheet } from '@/ui/Sheet';",
+        /^state\/groups imports ui, which stands beside it/,
+      ],
+      [
+        'services/cache.ts',
+        "import { groupsKeys } from '@/state/frame/queryKeys';",
+        /^services imports the higher layer state\/frame/,
+      ],
+      [
+        'state/frame/more.ts',
+        "import { useGroups } from '../groups/groups';",
+        /cycle between state\/frame, state\/groups/,
+      ],
+    ];
+    for (const [file, text, expected] of cases) {
+      const found = problems(tree({ ...withState, [file]: text }));
+      assert.ok(
+        found.some((message) => expected.test(message)),
+        `${file}: ${found.join('\n')}`,
+      );
+    }
+  });
+
+  it('fails files that import each other in a circle, type-only imports and the backend included', () => {
+    for (const files of [
+      {
+        'ui/a.ts': "import type { B } from './b';\nexport type A = B[];",
+        'ui/b.ts': "import type { A } from './a';\nexport type B = { a: A };",
+      },
+      {
+        'local-backend/src/context.ts': "import { rest } from './rest/handler';",
+        'local-backend/src/rest/handler.ts': "import type { Context } from '../context';",
+      },
+    ]) {
+      const found = problems(tree({ ...layered, ...files }));
+      assert.ok(
+        found.some(
+          (m) => m.startsWith('files importing each other') && Object.keys(files).every((f) => m.includes(f)),
+        ),
+        found.join('\n'),
+      );
+    }
+  });
+
+  it('passes backend files that import one another only one way', () => {
+    const dir = tree({
+      ...layered,
+      'local-backend/src/server-context.ts': "import type { Db } from './db/owned';",
+      'local-backend/src/db/owned.ts': 'export type Db = 1;',
+      'local-backend/src/rest/handler.ts': "import type { Context } from '../server-context';",
+    });
+    assert.deepEqual(problems(dir), []);
+  });
+
   it('leaves tests out: a test may drive several features at once', () => {
     const dir = tree({
       ...layered,

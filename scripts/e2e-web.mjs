@@ -2,20 +2,23 @@
 // runs the browser tests in e2e/ against both.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 import { findChromium } from '../e2e/lib/chromium.mjs';
 import { startBackend } from './lib/backend.mjs';
 import { run } from './lib/run.mjs';
 import { serveStatic } from './lib/static-server.mjs';
-import { WEB_EXPORT_ENV } from './lib/web-build.mjs';
+import { TEST_BUILD_DIR, WEB_EXPORT_ENV } from './lib/web-build.mjs';
+import { workerCount, workersFrom } from './lib/workers.mjs';
 
 const skipBuild = process.argv.includes('--no-build');
 // Journey files given on the command line run alone; otherwise every file in e2e/ runs.
 const chosenFiles = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
-// Each journey file runs in its own process; they share the backend and the served build.
-const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(4, availableParallelism() - 1));
+// Each journey file runs in its own process with its own browser; they share the backend and the build.
+const workers = workersFrom(
+  process.env.E2E_WORKERS,
+  workerCount({ perWorkerBytes: 1.5 * 1024 ** 3, max: 4 }),
+);
 
 async function main() {
   const chromium = findChromium();
@@ -26,7 +29,8 @@ async function main() {
   // Scheduled work (recurring expenses) runs every few seconds, so a journey can wait for its next pass.
   process.env.LOCAL_BACKEND_SCHEDULER_MS ??= '2000';
   // Served before the build (files are read at each request), so the backend's invitation links open it.
-  const web = await serveStatic('dist');
+  // Built apart from dist/, which a running `npm start` serves.
+  const web = await serveStatic(TEST_BUILD_DIR);
   try {
     const backend = await startBackend(['--port', '0', '--memory'], {
       quiet: true,
@@ -49,7 +53,7 @@ async function main() {
 function exportForBackend(settings) {
   const tmp = path.resolve('.quilo', 'e2e-build-tmp');
   mkdirSync(tmp, { recursive: true });
-  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', TEST_BUILD_DIR, '--clear'], {
     env: { ...process.env, ...WEB_EXPORT_ENV, TMPDIR: tmp, ...settings },
   });
 }

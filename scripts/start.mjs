@@ -5,13 +5,22 @@ import { startApp, webPort } from './lib/start-app.mjs';
 
 let app;
 try {
-  app = await startApp({ backendArgs: process.argv.slice(2), port: webPort(process.env.PORT) });
+  app = await startApp({
+    backendArgs: process.argv.slice(2),
+    port: webPort(process.env.PORT),
+    onServing: (web) => console.log(`start: ${web.url} shows a waiting page until the app is built`),
+  });
 } catch (error) {
   console.error(`start: ${error.message}`);
   process.exit(1);
 }
 console.log(`\nQuilo is running at ${app.web.url}  (backend ${app.backend.url}; Ctrl+C to stop)`);
+let stopping = false;
 const stop = async () => {
+  // A second Ctrl+C leaves at once.
+  if (stopping) process.exit(130);
+  stopping = true;
+  console.log('\nstopping Quilo…');
   await app.stop();
   process.exit(0);
 };

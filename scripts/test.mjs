@@ -4,6 +4,8 @@ import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 
 import { postgresAvailable, startPostgres } from './lib/postgres.mjs';
+import { TEST_BUILD_DIR } from './lib/web-build.mjs';
+import { workerCount, workersFrom } from './lib/workers.mjs';
 
 const JEST_RESULTS = '.jest-results.json';
 
@@ -49,7 +51,16 @@ const steps = [
       const layers = await step('node', ['scripts/check-import-cycles.mjs']);
       // Screens that still fit in one read.
       const sizes = await step('node', ['scripts/check-component-size.mjs']);
-      return { code: lint.code || layers.code || sizes.code };
+      // Exports no file imports; the check's own tests first, so a broken check cannot pass everything.
+      const unusedCheck = await step('node', [
+        '--test',
+        '--test-reporter=dot',
+        'scripts/check-unused-exports.test.mjs',
+      ]);
+      const unused = unusedCheck.code
+        ? unusedCheck
+        : await step('node', ['scripts/check-unused-exports.mjs']);
+      return { code: lint.code || layers.code || sizes.code || unused.code };
     },
   },
   // The phone app: Expo modules at the SDK's versions, and an Android bundle whose imports all resolve.
@@ -58,7 +69,9 @@ const steps = [
     name: 'jest',
     run: async () => {
       rmSync(JEST_RESULTS, { force: true });
-      const args = ['jest', '--json', `--outputFile=${JEST_RESULTS}`];
+      // Backend suites each start a backend of their own: on a busy machine a worker per core starves them.
+      const workers = workersFrom(process.env.JEST_WORKERS, workerCount());
+      const args = ['jest', '--json', `--outputFile=${JEST_RESULTS}`, `--maxWorkers=${workers}`];
       if (process.env.CI) args.push('--ci');
       const result = await step('npx', args);
       return { ...result, counts: jestCounts() };
@@ -103,6 +116,8 @@ const steps = [
       const files = [
         'scripts/lib/static-server.test.mjs',
         'scripts/lib/web-build.test.mjs',
+        'scripts/lib/workers.test.mjs',
+        'scripts/test-busy.test.mjs',
         'scripts/check-web-build.test.mjs',
         'scripts/check-bundle-size.test.mjs',
         'scripts/check-import-cycles.test.mjs',
@@ -131,7 +146,8 @@ const steps = [
     run: async () => {
       const checks = ['scripts/check-web-build.mjs', 'scripts/check-bundle-size.mjs'];
       let failedChecks = 0;
-      for (const check of checks) if ((await step('node', [check, 'dist'])).code !== 0) failedChecks += 1;
+      for (const check of checks)
+        if ((await step('node', [check, TEST_BUILD_DIR])).code !== 0) failedChecks += 1;
       return {
         code: failedChecks > 0 ? 1 : 0,
         counts: { passed: checks.length - failedChecks, failed: failedChecks },

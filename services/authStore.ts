@@ -1,7 +1,7 @@
 import { createAuthStore } from './createAuthStore';
 import { supabase } from './supabase';
 
-export type { AuthState, AuthStatus, BackendSession, BackendUser } from './createAuthStore';
+export type { AuthStatus, BackendSession } from './createAuthStore';
 
 /** The app's authentication status, following the one backend client. */
 export const useAuthStore = createAuthStore(supabase);

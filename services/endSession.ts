@@ -1,4 +1,4 @@
-import { endBackendSession as endOnBackend } from '@quilo/api-client';
+import { createLiveChangesClient, endBackendSession as endOnBackend } from '@quilo/api-client';
 
 import type { BackendClient } from './backendClient';
 import { useIdentityStore } from './identityStore';
@@ -33,6 +33,14 @@ async function endBackendSession(client: BackendClient, scope: 'local' | 'global
   }
 }
 
+async function closeChannels(client: BackendClient): Promise<void> {
+  try {
+    await createLiveChangesClient(client).closeAll();
+  } catch {
+    // A socket that is already gone has nothing left to close.
+  }
+}
+
 /**
  * The one way a session of this device ends. Afterwards nothing of the account is left in memory or on disk
  * for the next one: analytics and the crash-report user are reset, the query cache goes in memory and on
@@ -40,8 +48,12 @@ async function endBackendSession(client: BackendClient, scope: 'local' | 'global
  */
 export async function endSession(client: BackendClient, how: SessionEnd): Promise<void> {
   if (how === 'sign-out' || how === 'deletion') track.signedOut();
+  // The ended session's channels go first: left open, the backend would keep checking each change against
+  // a session it no longer knows. Their leave messages go out at once; the wipe below does not wait on them.
+  const closing = how === 'user-changed' ? null : closeChannels(client);
   setCrashReportUser(null);
   resetAnalytics();
+  if (how === 'sign-out' || how === 'deletion') await closing;
   if (how === 'sign-out') await endBackendSession(client, 'local');
   else if (how === 'deletion') await endBackendSession(client, 'global');
   useIdentityStore.getState().signOut();

@@ -29,7 +29,7 @@ function openDeviceStore() {
 
 export const kvStore: TextStore = openDeviceStore();
 
-/** Device preferences that outlive a sign-out: the theme and the chosen language. */
+/** Device keys that outlive a sign-out: the theme, the chosen language and the first-run flags. */
 export const SIGNOUT_PRESERVED_KEYS: readonly string[] = DEVICE_KEYS;
 
 /** Reads a JSON value; absent, empty or unparsable text reads as null. */

@@ -82,8 +82,6 @@ export function createReviewPromptStore(kv: ReviewPromptKv, now: () => number = 
   };
 }
 
-export type ReviewPromptStore = ReturnType<typeof createReviewPromptStore>;
-
 export const reviewPromptStore = createReviewPromptStore({
   getString: (key) => kvStore.getString(key),
   set: (key, value) => kvStore.set(key, String(value)),

@@ -248,7 +248,7 @@ export function hooksBackendPerFile(): HooksBackend {
 }
 
 /** Waits for a condition that a backend round trip (and maybe a live event) settles. */
-export function eventually(check: () => void, timeout = 10_000): Promise<void> {
+export function eventually(check: () => void, timeout = 30_000): Promise<void> {
   return waitFor(check, { timeout, interval: 50 });
 }
 

@@ -1,5 +1,6 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeProvider } from '@/ui/ThemeProvider';
@@ -16,6 +17,14 @@ export const wrapped = (ui: ReactElement) => (
   </SafeAreaProvider>
 );
 
+/** A render wrapper with a query client of its own, as the app frame gives every screen. */
+export function withQueryClient() {
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  return function QueryClientWrapper({ children }: { children: ReactNode }) {
+    return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  };
+}
+
 export function renderScreen(ui: ReactElement) {
-  return render(wrapped(ui));
+  return render(wrapped(ui), { wrapper: withQueryClient() });
 }

@@ -29,6 +29,8 @@ export interface AvatarPickerProps {
   size?: number;
   title?: string;
   cropMode?: 'circle' | 'none';
+  /** A line under the circle, part of the same control, so a tap on it opens the picker too. */
+  hint?: string;
 }
 
 /** A picker that never returns must not leave the control stuck. */
@@ -77,6 +79,7 @@ export function AvatarPicker({
   size = 96,
   title,
   cropMode = 'circle',
+  hint,
 }: AvatarPickerProps) {
   const { t } = useTranslation();
   const p = useTokens();
@@ -197,23 +200,26 @@ export function AvatarPicker({
         aria-busy={busy}
         hitSlop={10}
         onPress={openMenu}
-        style={circle}
+        style={hint ? styles.withHint : circle}
       >
-        <View style={[styles.circle, circle, { backgroundColor: p.brandSubtle, borderColor: p.brand }]}>
-          {value ? (
-            <Image source={{ uri: value }} style={StyleSheet.absoluteFill} contentFit="cover" />
-          ) : (
-            <Text style={{ fontSize: size * 0.4, fontWeight: '700', color: p.brandText }}>{letter}</Text>
-          )}
-          {busy ? (
-            <View pointerEvents="none" style={styles.veil} testID="avatar-picker-busy">
-              <ActivityIndicator size="small" color="#FFFFFF" />
-            </View>
-          ) : null}
+        <View style={circle}>
+          <View style={[styles.circle, circle, { backgroundColor: p.brandSubtle, borderColor: p.brand }]}>
+            {value ? (
+              <Image source={{ uri: value }} style={StyleSheet.absoluteFill} contentFit="cover" />
+            ) : (
+              <Text style={{ fontSize: size * 0.4, fontWeight: '700', color: p.brandText }}>{letter}</Text>
+            )}
+            {busy ? (
+              <View pointerEvents="none" style={styles.veil} testID="avatar-picker-busy">
+                <ActivityIndicator size="small" color="#FFFFFF" />
+              </View>
+            ) : null}
+          </View>
+          <View pointerEvents="none" style={[styles.badge, { backgroundColor: p.brand, borderColor: p.bg }]}>
+            <Text style={[styles.plus, { color: p.onBrand }]}>+</Text>
+          </View>
         </View>
-        <View pointerEvents="none" style={[styles.badge, { backgroundColor: p.brand, borderColor: p.bg }]}>
-          <Text style={[styles.plus, { color: p.onBrand }]}>+</Text>
-        </View>
+        {hint ? <Text style={[styles.hint, { color: p.textMuted }]}>{hint}</Text> : null}
       </Pressable>
       <AvatarCropModal
         visible={cropSource !== null}
@@ -248,4 +254,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   plus: { fontSize: 14, fontWeight: '700', lineHeight: 16 },
+  withHint: { alignItems: 'center', gap: 8 },
+  hint: { fontSize: 13, textAlign: 'center' },
 });

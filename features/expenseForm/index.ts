@@ -1,22 +1,8 @@
-export { type Cadence, cadenceIcon, CadencePicker } from './components/CadencePicker';
-export { CategoryPicker } from './components/CategoryPicker';
+export { cadenceIcon } from './components/CadencePicker';
 export { ExpenseFormBody } from './components/ExpenseFormBody';
 export { ExpenseFormSheets } from './components/ExpenseFormSheets';
-export {
-  AmountMessage,
-  FormError,
-  FormField,
-  FormLink,
-  LabelledInput,
-  PickerField,
-} from './components/FormFields';
+export { FormError, FormField, PressableField } from './components/FormFields';
 export { FormHeader } from './components/FormHeader';
-export { PayerPicker } from './components/PayerPicker';
-export { SplitEditor, SplitEditorView, SplitTypePicker } from './components/SplitEditor';
+export { SplitEditorView, SplitTypePicker } from './components/SplitEditor';
 export { renderSplitPreview } from './components/SplitTemplates';
-export {
-  useExpenseForm,
-  type ExpenseForm,
-  type ExpenseFormFields,
-  type ExpenseFormSheet,
-} from './hooks/useExpenseForm';
+export { useExpenseForm, type ExpenseForm } from './hooks/useExpenseForm';

@@ -58,6 +58,7 @@ export const href = {
 
   profile: () => to('/(tabs)/profile'),
   profileEdit: () => to('/profile/edit'),
+  profileConfirmContact: () => to('/profile/confirm-contact'),
   profileInbox: () => to('/profile/inbox'),
   profileNotifications: () => to('/profile/notifications'),
   profileQr: () => to('/profile/qr'),

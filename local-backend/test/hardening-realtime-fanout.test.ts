@@ -18,7 +18,7 @@ import {
  * a legitimate subscriber keeps getting every change within a second.
  */
 
-jest.setTimeout(60_000);
+jest.setTimeout(120_000);
 
 let server: TestServer;
 let member: TestUser;

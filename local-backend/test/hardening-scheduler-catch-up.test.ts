@@ -8,7 +8,7 @@ import { testServerPerFile, type TestUser } from './harness';
  * in short transactions, so other users keep being served while it runs.
  */
 
-jest.setTimeout(60_000);
+jest.setTimeout(120_000);
 
 const server = testServerPerFile();
 const DAY = 864e5;

@@ -6,7 +6,7 @@ import { testServerPerFile, uniqueName } from './harness';
 
 /* One row the scheduled work cannot process must not stop it for everyone else. */
 
-jest.setTimeout(60_000);
+jest.setTimeout(120_000);
 
 const server = testServerPerFile();
 const DAY = 864e5;

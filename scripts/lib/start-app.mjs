@@ -15,7 +15,9 @@ export function webPort(value) {
 
 /**
  * @param {{ backendArgs?: string[], port?: number, root?: string, quiet?: boolean,
- *   exporter?: (args: string[], options: object) => Promise<number> }} options
+ *   exporter?: (args: string[], options: object) => Promise<number>,
+ *   onServing?: (web: { url: string }) => void }} options  `onServing` is called once the address answers,
+ *   before the build
  */
 export async function startApp({
   backendArgs = [],
@@ -23,10 +25,13 @@ export async function startApp({
   root = process.cwd(),
   quiet,
   exporter,
+  onServing,
 } = {}) {
   // The server reads the build's files at each request, so it can listen before the build: the backend
-  // learns the app's address and builds its invitation links on it.
-  const web = await serveStatic(path.join(root, 'dist'), { port });
+  // learns the app's address and builds its invitation links on it, and a browser opened early sees a
+  // page that waits for the build instead of "Not found".
+  const web = await serveStatic(path.join(root, 'dist'), { port, building: true });
+  onServing?.(web);
   let backend;
   try {
     backend = await startBackend(backendArgs, {
@@ -37,13 +42,16 @@ export async function startApp({
       EXPO_PUBLIC_BACKEND_URL: backend.url,
       EXPO_PUBLIC_BACKEND_PUBLISHABLE_KEY: backend.publishableKey,
     };
-    const { code } = await buildWeb(settings, { root, exporter });
+    const { code, reused } = await buildWeb(settings, { root, exporter });
     if (code !== 0) throw new Error('the web build failed');
+    if (reused && !quiet)
+      console.log('start: settings and sources unchanged since the last build; serving it');
+    web.setBuilding(false);
     const stop = async () => {
       await web.close();
       await backend.stop();
     };
-    return { web, backend, stop };
+    return { web, backend, stop, reused };
   } catch (error) {
     await backend?.stop();
     await web.close();

@@ -1,5 +1,6 @@
 // Serves an exported single-page web build: files compressed when the browser accepts it, content-hashed
 // files cached for a year, the app page for navigations to app paths, and 404 for anything else missing.
+// While the build is being made, a page saying so that reloads itself until the app is there.
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -83,8 +84,30 @@ async function fileIn(root, urlPath) {
   return null;
 }
 
-/** Starts serving `dir`; port 0 picks a free one. Resolves with the base URL and a close function. */
-export async function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
+const BUILDING_PAGE = `<!DOCTYPE html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta http-equiv="refresh" content="2">
+<title>Quilo is being built</title>
+<style>body{font-family:system-ui,sans-serif;margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center;text-align:center;padding:24px;box-sizing:border-box}@media (prefers-color-scheme:dark){body{background:#111;color:#eee}}</style>
+</head>
+<body>
+<main>
+<h1>Quilo is being built</h1>
+<p>The web app is being built for the local backend. This page reloads itself and opens the app when it is ready.</p>
+</main>
+</body>
+</html>
+`;
+
+/**
+ * Starts serving `dir`; port 0 picks a free one. Resolves with the base URL, a close function and
+ * `setBuilding(flag)`: while set, every request gets the building page (navigations) or a 503.
+ */
+export async function serveStatic(dir, { host = '127.0.0.1', port = 0, building = false } = {}) {
+  let isBuilding = building;
   const root = path.resolve(dir);
   // One compressed copy per file, encoding and version of the file on disk.
   const compressed = new Map();
@@ -116,6 +139,17 @@ export async function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
       return;
     }
     const urlPath = new URL(req.url ?? '/', 'http://x').pathname;
+    // The folder is rewritten during a build: nothing half-written or from the last build is served.
+    if (isBuilding) {
+      const page = isNavigation(req);
+      res.writeHead(503, {
+        'content-type': page ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8',
+        'cache-control': 'no-store',
+        'retry-after': '2',
+      });
+      res.end(req.method === 'HEAD' ? undefined : page ? BUILDING_PAGE : 'Being built\n');
+      return;
+    }
     let found = await fileIn(root, urlPath);
     if (found === null && path.posix.extname(urlPath) === '' && isNavigation(req)) {
       found = await fileIn(root, '/index.html');
@@ -152,6 +186,12 @@ export async function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
       res.end();
     });
   });
+  // A browser opens sockets ahead of its requests; left open they would keep close() waiting for minutes.
+  const sockets = new Set();
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
   await new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, resolve);
@@ -159,6 +199,13 @@ export async function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
   const { port: actual } = server.address();
   return {
     url: `http://${host}:${actual}`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    setBuilding: (flag) => {
+      isBuilding = flag;
+    },
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        for (const socket of sockets) socket.destroy();
+      }),
   };
 }

@@ -1,8 +1,10 @@
 // Exports the web app for given backend settings. The bundler inlines EXPO_PUBLIC_* values into the
 // files it transforms and keeps those files between builds, so a build for other settings than the last
 // successful one starts from an empty cache. The cache lives in this checkout's .quilo/ folder: a second
-// checkout on the same machine has its own and never picks up this one's backend.
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// checkout on the same machine has its own and never picks up this one's backend. A build whose settings
+// and sources are those of the last successful one into the same folder is kept as it is.
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { run } from './run.mjs';
@@ -12,9 +14,53 @@ export function webBuildPaths(root) {
   return { stamp: path.join(state, 'web-build.json'), tmp: path.join(state, 'web-build-tmp') };
 }
 
-function readStampedSettings(file) {
+/** Where `npm test` builds the web app for its browser tests, apart from the `dist/` a start serves. */
+export const TEST_BUILD_DIR = path.join('.quilo', 'e2e-dist');
+
+// Folders the app bundle never takes a file from: the backend, its tests and tools, and what builds write.
+const OUTSIDE_THE_BUNDLE = new Set([
+  'node_modules',
+  'dist',
+  'android',
+  'ios',
+  'coverage',
+  'local-backend',
+  'supabase',
+  'e2e',
+  'scripts',
+  'testing',
+]);
+
+/**
+ * A digest of every file the bundle may be made of (names and contents), the lock file standing for the
+ * installed packages.
+ */
+export function sourceDigest(root) {
+  const hash = createHash('sha256');
+  const walk = (relative) => {
+    const entries = readdirSync(path.join(root, relative), { withFileTypes: true }).sort((a, b) =>
+      a.name < b.name ? -1 : a.name > b.name ? 1 : 0,
+    );
+    for (const entry of entries) {
+      if (entry.name.startsWith('.')) continue;
+      const name = relative ? `${relative}/${entry.name}` : entry.name;
+      if (entry.isDirectory()) {
+        if (!OUTSIDE_THE_BUNDLE.has(entry.name)) walk(name);
+      } else if (entry.isFile()) {
+        hash.update(`${name}\0`);
+        hash.update(readFileSync(path.join(root, name)));
+        hash.update('\0');
+      }
+    }
+  };
+  walk('');
+  return hash.digest('hex');
+}
+
+function readStamp(file) {
   try {
-    return JSON.parse(readFileSync(file, 'utf8')).settings ?? null;
+    const stamp = JSON.parse(readFileSync(file, 'utf8'));
+    return stamp && typeof stamp === 'object' ? stamp : null;
   } catch {
     return null;
   }
@@ -41,14 +87,25 @@ export const WEB_EXPORT_ENV = {
 
 /**
  * @param {Record<string, string>} settings  the EXPO_PUBLIC_* values the app is built with
- * @returns {Promise<{ code: number, cleared: boolean }>}
+ * @returns {Promise<{ code: number, cleared: boolean, reused: boolean }>}
  */
 export async function buildWeb(
   settings,
   { root = process.cwd(), outDir = 'dist', exporter = runExport } = {},
 ) {
   const { stamp, tmp } = webBuildPaths(root);
-  const cleared = !sameSettings(readStampedSettings(stamp), settings);
+  const last = readStamp(stamp);
+  const sources = sourceDigest(root);
+  const exportSettings = { ...WEB_EXPORT_ENV, ...settings };
+  const cleared = !sameSettings(last?.settings, exportSettings);
+  if (
+    !cleared &&
+    last.sources === sources &&
+    last.outDir === outDir &&
+    existsSync(path.join(root, outDir, 'index.html'))
+  ) {
+    return { code: 0, cleared: false, reused: true };
+  }
   // Dropped before building: a build stopped half-way leaves a cache of unknown settings behind.
   rmSync(stamp, { force: true });
   mkdirSync(tmp, { recursive: true });
@@ -56,6 +113,8 @@ export async function buildWeb(
   if (cleared) args.push('--clear');
   const env = { ...process.env, ...WEB_EXPORT_ENV, TMPDIR: tmp, ...settings };
   const code = await exporter(args, { cwd: root, env });
-  if (code === 0) writeFileSync(stamp, `${JSON.stringify({ settings }, null, 2)}\n`);
-  return { code, cleared };
+  if (code === 0) {
+    writeFileSync(stamp, `${JSON.stringify({ settings: exportSettings, sources, outDir }, null, 2)}\n`);
+  }
+  return { code, cleared, reused: false };
 }

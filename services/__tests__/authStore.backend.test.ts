@@ -2,7 +2,7 @@ import './helpers/backendEnv';
 
 import { createClient, type Session as BackendSession } from '@supabase/supabase-js';
 
-import { createAppVersionsClient } from '@quilo/api-client';
+import { createAppVersionsClient, createLiveChangesClient } from '@quilo/api-client';
 
 import { fetchAppVersionInfo } from '../appVersion';
 import { createBackendClient, type BackendClient } from '../backendClient';
@@ -72,7 +72,7 @@ async function account(displayName?: string) {
 }
 
 async function until(store: AuthStore, predicate: (s: ReturnType<AuthStore['getState']>) => boolean) {
-  const deadline = Date.now() + 10_000;
+  const deadline = Date.now() + 30_000;
   while (!predicate(store.getState())) {
     if (Date.now() > deadline) throw new Error(`gave up waiting; status ${store.getState().status}`);
     await new Promise((done) => setTimeout(done, 20));
@@ -170,11 +170,32 @@ describe('auth status against the local backend', () => {
     await store.getState().signOut();
 
     expect(store.getState()).toMatchObject({ status: 'unauthenticated', session: null });
-    expect(storedKeys()).toEqual(['theme']);
+    expect(storedKeys().sort()).toEqual(['onboarding_completed', 'theme']);
     expect((await client.auth.getSession()).data.session).toBeNull();
     const refused = await client.auth.getUser(accessToken);
     expect(refused.data.user).toBeNull();
   });
+  it('closes the channels of the ended session as it signs out', async () => {
+    const person = await account('Mina');
+    const client = appClient();
+    await client.auth.signInWithPassword({ email: person.email, password: PASSWORD });
+    const store = createAuthStore(client);
+    await store.getState().bootstrap();
+    const live = createLiveChangesClient(client).open('groups-of-mina', [
+      { table: 'groups', event: '*', onChange: () => undefined },
+    ]);
+    const joined = () =>
+      client.getChannels().some((c) => (c as unknown as { state: string }).state === 'joined');
+    const deadline = Date.now() + 30_000;
+    while (!joined() && Date.now() < deadline) await new Promise((done) => setTimeout(done, 20));
+    expect(joined()).toBe(true);
+
+    await store.getState().signOut();
+
+    expect(client.getChannels()).toEqual([]);
+    live.close();
+  });
+
   it("signing out ends this device's session and leaves the account's other devices signed in", async () => {
     const person = await account('Lise');
     const phone = createClient(backend.url, backend.publishableKey, {

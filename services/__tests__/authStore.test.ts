@@ -163,10 +163,10 @@ describe('auth-state listener', () => {
 
   it('an event without a session before anyone signed in wipes nothing', async () => {
     const { backend } = await bootstrapped({ signedIn: false });
-    kvStore.set('onboarding_completed', 'true');
+    kvStore.set('quilo:expense_count', '3');
     backend.emit('INITIAL_SESSION', null);
     backend.emit('SIGNED_OUT', null);
-    expect(kvStore.getString('onboarding_completed')).toBe('true');
+    expect(kvStore.getString('quilo:expense_count')).toBe('3');
     expect(resetAnalytics).not.toHaveBeenCalled();
   });
 
@@ -422,7 +422,7 @@ describe('sign-in completions', () => {
 });
 
 describe('full sign-out', () => {
-  it('finishes locally when the backend sign-out throws, wiping everything but the device prefs', async () => {
+  it('finishes locally when the backend sign-out throws, wiping everything but the device keys', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { backend, store } = await bootstrapped({ name: 'Ada' });
     for (const key of [
@@ -455,7 +455,7 @@ describe('full sign-out', () => {
         'quilo-rq-cache',
         'theme',
       ].map((key) => kvStore.getString(key)),
-    ).toEqual([undefined, undefined, undefined, undefined, '"dark"']);
+    ).toEqual(['true', 'true', undefined, undefined, '"dark"']);
     expect(queryClient.getQueryData(['groups'])).toBeUndefined();
     expect(track.signedOut).toHaveBeenCalledTimes(1);
     expect(resetAnalytics).toHaveBeenCalledTimes(1);

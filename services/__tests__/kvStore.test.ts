@@ -64,7 +64,7 @@ describe('sign-out wipe', () => {
       'sb-session': '{"access_token":"x"}',
     });
     signOutWipe(store);
-    expect(store.dump()).toEqual({ theme: '"dark"' });
+    expect(store.dump()).toEqual({ theme: '"dark"', onboarding_completed: 'true' });
   });
 
   it('keeps a preserved key whose text is empty', () => {
@@ -79,7 +79,7 @@ describe('sign-out wipe', () => {
     expect(store.dump()).toEqual({ c: '3' });
   });
 
-  it('leaves defaults behind on the app store: consent off, crash reports on, flags unset', () => {
+  it('leaves defaults behind on the app store: consent off, crash reports on, first-run flags kept', () => {
     for (const [key, value] of [
       ['theme', '"light"'],
       ['i18n.locale', '"fr"'],
@@ -94,10 +94,16 @@ describe('sign-out wipe', () => {
       kvStore.set(key, value);
     }
     clearAllPreservingDeviceLocalPrefs();
-    const left = ['theme', 'i18n.locale', 'quilo-rq-cache', 'quilo.auth.user', 'quilo:expense_count'].map(
-      (key) => kvStore.getString(key),
-    );
-    expect(left).toEqual(['"light"', '"fr"', undefined, undefined, undefined]);
+    const left = [
+      'theme',
+      'i18n.locale',
+      'onboarding_completed',
+      'quilo:tour_seen_v1',
+      'quilo-rq-cache',
+      'quilo.auth.user',
+      'quilo:expense_count',
+    ].map((key) => kvStore.getString(key));
+    expect(left).toEqual(['"light"', '"fr"', 'true', 'true', undefined, undefined, undefined]);
   });
 });
 

@@ -53,9 +53,17 @@ describe('storage key map', () => {
     expect(offenders).toEqual([]);
   });
 
-  it('marks every key once: the device keys are the theme and the language, everything else is the account', () => {
+  it('marks every key once: the device keys are the first-run flags, the theme and the language, everything else is the account', () => {
     expect(new Set(ALL_STORAGE_KEYS).size).toBe(ALL_STORAGE_KEYS.length);
-    expect(DEVICE_KEYS).toEqual([StorageKeys.theme, StorageKeys.locale]);
+    expect([...DEVICE_KEYS].sort()).toEqual(
+      [
+        StorageKeys.onboardingCompleted,
+        StorageKeys.tourSeen,
+        StorageKeys.termsAccepted,
+        StorageKeys.theme,
+        StorageKeys.locale,
+      ].sort(),
+    );
     // A family prefix must not swallow a device key.
     expect(DEVICE_KEYS.filter(isAccountKey)).toEqual([]);
     expect(

@@ -1,4 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 
 import { type AccountExportInput, type DeletionTimes, type User } from '@quilo/api-client';
 import { accountKeys, AuthMutationError, resultOrThrow, userDefaultsKeys } from '@/state/frame';
@@ -116,6 +117,27 @@ export function useSignOutOthers() {
   });
 }
 
+/** Sends a code to a new address or number of the account; the account keeps its current one meanwhile. */
+export function useStartContactChange() {
+  return useMutation({
+    mutationFn: async (change: { type: 'email' | 'phone'; value: string }) =>
+      resultOrThrow(await api.auth.linkIdentityStart(change), AuthMutationError),
+  });
+}
+
+/** Confirms the new address or number with its code; the profile the backend returns becomes the stored one. */
+export function useConfirmContactChange() {
+  const setUser = useIdentityStore((s) => s.setUser);
+  return useMutation({
+    mutationFn: async (input: { type: 'email' | 'phone'; value: string; code: string }) =>
+      resultOrThrow(await api.auth.linkIdentityConfirm(input), AuthMutationError).user,
+    onSuccess: (user) => {
+      const stored = useIdentityStore.getState().user;
+      setUser(stored && stored.id === user.id ? { ...stored, ...user } : user);
+    },
+  });
+}
+
 export function useExportData() {
   return useMutation({ mutationFn: () => requestDataExport({ format: 'zip' }) });
 }
@@ -125,4 +147,33 @@ export function useExportCsv() {
     mutationFn: (input: { groupId?: string; dateFrom?: string; dateTo?: string } = {}) =>
       requestDataExport({ format: 'csv', ...input }),
   });
+}
+
+/** The phone on file: the stored one, else what the backend holds for this account. */
+export function useLookedUpPhone() {
+  const user = useIdentityStore((s) => s.user);
+  const setUser = useIdentityStore((s) => s.setUser);
+  const stored = user?.phone && user.phone.trim() !== '' ? user.phone : null;
+  const [found, setFound] = useState<{ userId: string | null; phone: string | null } | null>(null);
+  useEffect(() => {
+    if (stored) return;
+    let live = true;
+    const askedFor = user?.id ?? null;
+    void (async () => {
+      try {
+        const reply = await api.account.getMyPhone();
+        if (!live || !reply.ok || useIdentityStore.getState().user?.id !== askedFor) return;
+        const phone = reply.data;
+        setFound({ userId: askedFor, phone });
+        const current = useIdentityStore.getState().user;
+        if (phone && current && current.phone !== phone) setUser({ ...current, phone });
+      } catch {
+        // The phone stays as it was.
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [stored, user?.id, setUser]);
+  return stored ?? (found && found.userId === (user?.id ?? null) ? found.phone : null);
 }

@@ -3,7 +3,6 @@ import { api } from '@/services/api';
 
 import { toBalancesPayload, type BalancesPayload } from './payloadViews';
 
-export type { GroupBalances, GroupDebts } from './groupSums';
 export {
   toAmount,
   toBalancesPayload,

@@ -8,7 +8,6 @@ import { api } from '@/services/api';
 import { balancesFromSums, debtsFromSums } from './groupSums';
 
 export type { BalancesPayload } from './balancesPayload';
-export type { GroupBalances, GroupDebts, GroupSpending } from './groupSums';
 export { fetchBalancesPayload } from './balancesPayload';
 
 /** The group's sums as the backend adds them up; a failed read raises its message. */

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ChangePayload, ChannelListener, LiveChangesClient } from '@quilo/api-client';
 import { api } from '@/services/api';
 
-export type { ChangeEvent, ChangePayload, ChannelListener } from '@quilo/api-client';
+export type { ChangePayload, ChannelListener } from '@quilo/api-client';
 
 /** A random base-36 text of about ten characters, kept by one hook instance for its life. */
 export function newChannelSuffix(random: () => number = Math.random): string {

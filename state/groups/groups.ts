@@ -366,11 +366,3 @@ export const useDemoteFromAdmin = (groupId: string) => useRoleChange(groupId, fa
 export function useInviteToGroup() {
   return useMutation({ mutationFn: (input: InviteInput) => groupsClient.invite(input) });
 }
-
-export function useAddPlaceholderFriend() {
-  const qc = useQueryClient();
-  return useMutation({
-    mutationFn: (input: PlaceholderInput) => groupsClient.addPlaceholderFriend(input),
-    onSuccess: (_user, input) => qc.invalidateQueries({ queryKey: groupsKeys.members(input.groupId) }),
-  });
-}

@@ -105,6 +105,12 @@ export async function registerPushToken(token: string | null | undefined) {
   return token;
 }
 
+/** Uploads the device token; a failure is only logged, and the device registers again next time. */
+export async function sendDeviceToken(token: string): Promise<void> {
+  const sent = await api.pushTokens.activateDeviceToken(token);
+  if (!sent.ok) console.warn('[notifications] registerToken failed', sent.error);
+}
+
 export function useNotificationPrefs() {
   return useQuery({
     queryKey: notificationsKeys.prefs(),

@@ -1,4 +1,4 @@
-import { createProfilesClient, type BackendClient, type ProfilesClient } from '@quilo/api-client';
+import type { ProfilesClient } from '@quilo/api-client';
 
 import type { EmbeddedProfile } from './embeddedProfile';
 
@@ -11,14 +11,6 @@ interface WithAuthor {
  * Fills in the people a join left nameless. Another account's own `users` row is private, so rows by other
  * people come back without a profile; the public view names everyone. A failed read changes nothing.
  */
-export function fillPublicProfiles<Row extends WithAuthor>(
-  client: BackendClient,
-  rows: Row[],
-): Promise<Row[]> {
-  return fillPublicProfilesFrom(createProfilesClient(client), rows);
-}
-
-/** The same over the profiles client. */
 export async function fillPublicProfilesFrom<Row extends WithAuthor>(
   profiles: ProfilesClient,
   rows: Row[],

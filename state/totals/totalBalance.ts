@@ -7,15 +7,7 @@ import { useCurrentUserId } from '@/services/currentUser';
 
 import { totalFromMyNets, type TotalBalance } from './totalSums';
 
-export {
-  computeTotalBalance,
-  countedGroups,
-  totalFromGroupNets,
-  totalFromMyNets,
-  type CountedGroup,
-  type CurrencyNet,
-  type TotalBalance,
-} from './totalSums';
+export { computeTotalBalance, countedGroups, totalFromMyNets, type TotalBalance } from './totalSums';
 
 /** Unwraps a read; a failure raises its message. */
 function rowsOf<T>(reply: ApiResult<T>): T {

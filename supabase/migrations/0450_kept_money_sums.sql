@@ -41,7 +41,8 @@ revoke all on table private.money_nets, private.money_pairs, private.money_total
   from public, anon, authenticated;
 
 -- What some rows move, signed: +1 when they come in, -1 when they go. `p_gone` names rows whose ids must no
--- longer count as a figure's first (a row going, or going from one figure to another).
+-- longer count as a figure's first (a row going, or going from one figure to another). Figures are written
+-- in key order, so two writes of one group lock them in the same order and never wait on each other in turn.
 create function private.money_move(
   p_nets jsonb, p_pairs jsonb, p_totals jsonb, p_gone text[]
 ) returns void
@@ -52,7 +53,7 @@ begin
   insert into private.money_nets as n (group_id, currency, user_id, total, moves)
   select x.group_id, x.currency, x.user_id, sum(x.total), sum(x.moves)
   from jsonb_to_recordset(p_nets) as x(group_id uuid, currency text, user_id uuid, total numeric, moves bigint)
-  group by 1, 2, 3
+  group by 1, 2, 3 order by 1, 2, 3
   on conflict (group_id, currency, user_id)
     do update set total = n.total + excluded.total, moves = n.moves + excluded.moves;
   delete from private.money_nets n
@@ -62,7 +63,7 @@ begin
   insert into private.money_pairs as p (group_id, currency, low, high, low_owes_high)
   select x.group_id, x.currency, x.low, x.high, sum(x.amount)
   from jsonb_to_recordset(p_pairs) as x(group_id uuid, currency text, low uuid, high uuid, amount numeric)
-  group by 1, 2, 3, 4
+  group by 1, 2, 3, 4 order by 1, 2, 3, 4
   on conflict (group_id, currency, low, high)
     do update set low_owes_high = p.low_owes_high + excluded.low_owes_high;
   delete from private.money_pairs p
@@ -76,7 +77,7 @@ begin
          min(case when x.moves > 0 then x.first_id end collate "C")
   from jsonb_to_recordset(p_totals)
     as x(group_id uuid, kind text, currency text, key text, total numeric, moves bigint, first_id text)
-  group by 1, 2, 3, 4
+  group by 1, 2, 3, 4 order by 1, 2, 3, 4
   on conflict (group_id, kind, currency, key)
     do update set total = t.total + excluded.total, moves = t.moves + excluded.moves,
                   first_id = least(t.first_id, excluded.first_id);

@@ -1,6 +1,7 @@
 -- The money reads look the kept figures up instead of adding up the rows, so what they cost does not grow
--- with a group's history. The replies keep their shapes; a group's sums now hold only the caller's own pairs,
--- the only ones a screen draws, so the reply no longer grows with the square of the members.
+-- with a group's history. A group's sums hold only the caller's own pairs, the only ones a screen draws, so
+-- the reply no longer grows with the square of the members; its nets, payers and pairs name people by number
+-- into "people", as [currency, person, minor units] and [currency, debtor, creditor, minor units].
 
 create or replace function public.group_money_sums(p_group_id uuid) returns jsonb
 language plpgsql stable security definer
@@ -10,7 +11,7 @@ declare
   v_me uuid := auth.uid();
   result jsonb;
 begin
-  if p_group_id is null or not private.is_group_member(p_group_id) then
+  if p_group_id is null or not private.is_group_member(p_group_id) or not private.group_is_live(p_group_id) then
     raise exception 'You are not a member of this group.' using errcode = '42501';
   end if;
   with totals as materialized (
@@ -24,9 +25,14 @@ begin
     from private.money_pairs p
     where p.group_id = p_group_id and (p.low = v_me or p.high = v_me) and p.low_owes_high <> 0
   ),
-  pair_people as (
+  nets as materialized (
+    select n.currency, n.user_id, n.total from private.money_nets n where n.group_id = p_group_id
+  ),
+  people as (
     select person, (row_number() over (order by person) - 1)::int as i
-    from (select low as person from mine union select high from mine) people
+    from (select user_id as person from nets
+          union select key::uuid from totals where kind = 'payer'
+          union select low from mine union select high from mine) everyone
   )
   select jsonb_build_object(
     'currency', g.currency,
@@ -40,23 +46,21 @@ begin
       from (select distinct currency from totals where kind in ('currency', 'settled')) c), '{}'::jsonb),
     'expense_currencies', coalesce((
       select jsonb_agg(t.currency order by t.first_id) from totals t where t.kind = 'currency'), '[]'::jsonb),
+    'people', coalesce((select jsonb_agg(pp.person order by pp.i) from people pp), '[]'::jsonb),
     'nets', coalesce((
-      select jsonb_agg(jsonb_build_object('currency', n.currency, 'user_id', n.user_id,
-                                          'minor', private.minor_units(n.total, n.currency))
+      select jsonb_agg(jsonb_build_array(n.currency, pp.i, private.minor_units(n.total, n.currency))
                        order by n.currency, n.user_id)
-      from private.money_nets n where n.group_id = p_group_id), '[]'::jsonb),
-    'pair_people', coalesce((select jsonb_agg(pp.person order by pp.i) from pair_people pp), '[]'::jsonb),
+      from nets n join people pp on pp.person = n.user_id), '[]'::jsonb),
     'pairs', coalesce((
       select jsonb_agg(jsonb_build_array(o.currency, d.i, c.i, private.minor_units(o.amount, o.currency))
                        order by o.currency, o.low, o.high)
       from mine o
-      join pair_people d on d.person = o.debtor
-      join pair_people c on c.person = o.creditor), '[]'::jsonb),
+      join people d on d.person = o.debtor
+      join people c on c.person = o.creditor), '[]'::jsonb),
     'payers', coalesce((
-      select jsonb_agg(jsonb_build_object('currency', t.currency, 'user_id', t.key::uuid,
-                                          'minor', private.minor_units(t.total, t.currency))
+      select jsonb_agg(jsonb_build_array(t.currency, pp.i, private.minor_units(t.total, t.currency))
                        order by t.first_id)
-      from totals t where t.kind = 'payer'), '[]'::jsonb),
+      from totals t join people pp on pp.person = t.key::uuid where t.kind = 'payer'), '[]'::jsonb),
     'categories', coalesce((
       select jsonb_agg(jsonb_build_object('currency', t.currency, 'category', t.key,
                                           'minor', private.minor_units(t.total, t.currency))

@@ -36,7 +36,8 @@ $$;
 drop function public.group_timeline_page(uuid, timestamptz, uuid, timestamptz, integer);
 
 -- `p_after`: the rows below that row, up to `p_limit`; `p_through`: every row from the top down to that row
--- included (how the first page is read again without opening a gap before the second). On one day a group's
+-- included (how the first page is read again without opening a gap before the second), up to the most rows
+-- one timeline read may return. On one day a group's
 -- payments come above its expenses.
 create function public.group_timeline_page(
   p_group_id uuid,
@@ -81,7 +82,7 @@ begin
              or (e.expense_date, 0, e.created_at, e.id)
                 >= (v_through.c_date, v_through_rank, v_through.c_created, v_through.c_id))
          order by e.expense_date desc, e.created_at desc, e.id desc
-         limit case when p_through is null then v_limit end)
+         limit case when p_through is null then v_limit else private.max_timeline_rows() end)
         union all
         (select 'settlement', 1, st.id, st.created_at, st.settlement_date, coalesce(st.notes, ''), st.amount,
                 st.currency, null, st.payer_id, st.payee_id, null
@@ -94,10 +95,10 @@ begin
              or (st.settlement_date, 1, st.created_at, st.id)
                 >= (v_through.c_date, v_through_rank, v_through.c_created, v_through.c_id))
          order by st.settlement_date desc, st.created_at desc, st.id desc
-         limit case when p_through is null then v_limit end)
+         limit case when p_through is null then v_limit else private.max_timeline_rows() end)
       ) rows
       order by rows.date desc, rows.rank desc, rows.created_at desc, rows.id desc
-      limit case when p_through is null then v_limit end
+      limit case when p_through is null then v_limit else private.max_timeline_rows() end
     ),
     -- What each row moves the caller's net by, over the whole history, in the order the net runs: oldest day
     -- first, on one day expenses before payments, each kind in the list's order.
@@ -165,6 +166,7 @@ declare
   v_after record;
   v_after_rank integer;
 begin
+  perform private.bounded(p_group_ids, private.max_group_ids(), 'group ids');
   select * into v_after from private.page_cursor(p_after);
   v_after_rank := case v_after.c_kind when 'expense' then 1 else 0 end;
   if v_me is null then

@@ -313,6 +313,7 @@ create table public.group_members (
   role text not null default 'member'::text,
   joined_at timestamp with time zone not null default clock_timestamp(),
   created_at timestamp with time zone not null default private.next_timestamp(),
+  added_by uuid default auth.uid(),
   constraint group_members_role_check CHECK ((role = ANY (ARRAY['owner'::text, 'admin'::text, 'member'::text]))),
   constraint group_members_group_id_fkey FOREIGN KEY (group_id) REFERENCES public.groups(id) ON DELETE CASCADE DEFERRABLE INITIALLY DEFERRED,
   constraint group_members_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.users(id) ON DELETE CASCADE,
@@ -948,6 +949,20 @@ AS $function$
 $function$;
 -- executable by no API role
 
+CREATE OR REPLACE FUNCTION private.bounded(p_items anyarray, p_max integer, p_what text)
+ RETURNS void
+ LANGUAGE plpgsql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+begin
+  if coalesce(cardinality(p_items), 0) > p_max then
+    raise exception 'Too many %: at most % at once', p_what, p_max using errcode = '22023';
+  end if;
+end
+$function$;
+-- executable by no API role
+
 CREATE OR REPLACE FUNCTION private.cadence_step(p_cadence text)
  RETURNS interval
  LANGUAGE sql
@@ -1320,6 +1335,16 @@ begin
   end if;
   return new;
 end
+$function$;
+-- executable by no API role
+
+CREATE OR REPLACE FUNCTION private.group_is_live(p_group_id uuid)
+ RETURNS boolean
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select exists (select 1 from public.groups g where g.id = p_group_id and g.deleted_at is null)
 $function$;
 -- executable by no API role
 
@@ -1762,6 +1787,22 @@ end
 $function$;
 -- executable by no API role
 
+CREATE OR REPLACE FUNCTION private.max_group_ids()
+ RETURNS integer
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$ select 500 $function$;
+-- executable by no API role
+
+CREATE OR REPLACE FUNCTION private.max_timeline_rows()
+ RETURNS integer
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$ select 1000 $function$;
+-- executable by no API role
+
 CREATE OR REPLACE FUNCTION private.may_change_expense(p_group uuid, p_creator uuid, p_user uuid)
  RETURNS boolean
  LANGUAGE sql
@@ -1939,7 +1980,7 @@ begin
   insert into private.money_nets as n (group_id, currency, user_id, total, moves)
   select x.group_id, x.currency, x.user_id, sum(x.total), sum(x.moves)
   from jsonb_to_recordset(p_nets) as x(group_id uuid, currency text, user_id uuid, total numeric, moves bigint)
-  group by 1, 2, 3
+  group by 1, 2, 3 order by 1, 2, 3
   on conflict (group_id, currency, user_id)
     do update set total = n.total + excluded.total, moves = n.moves + excluded.moves;
   delete from private.money_nets n
@@ -1949,7 +1990,7 @@ begin
   insert into private.money_pairs as p (group_id, currency, low, high, low_owes_high)
   select x.group_id, x.currency, x.low, x.high, sum(x.amount)
   from jsonb_to_recordset(p_pairs) as x(group_id uuid, currency text, low uuid, high uuid, amount numeric)
-  group by 1, 2, 3, 4
+  group by 1, 2, 3, 4 order by 1, 2, 3, 4
   on conflict (group_id, currency, low, high)
     do update set low_owes_high = p.low_owes_high + excluded.low_owes_high;
   delete from private.money_pairs p
@@ -1963,7 +2004,7 @@ begin
          min(case when x.moves > 0 then x.first_id end collate "C")
   from jsonb_to_recordset(p_totals)
     as x(group_id uuid, kind text, currency text, key text, total numeric, moves bigint, first_id text)
-  group by 1, 2, 3, 4
+  group by 1, 2, 3, 4 order by 1, 2, 3, 4
   on conflict (group_id, kind, currency, key)
     do update set total = t.total + excluded.total, moves = t.moves + excluded.moves,
                   first_id = least(t.first_id, excluded.first_id);
@@ -2601,6 +2642,25 @@ end
 $function$;
 -- executable by no API role
 
+CREATE OR REPLACE FUNCTION private.search_arguments_bounded(p_words text[], p_group_ids uuid[], p_categories text[], p_user_ids uuid[], p_offset integer, p_limit integer)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+begin
+  perform private.bounded(p_words, 10, 'search words');
+  perform private.bounded(p_group_ids, private.max_group_ids(), 'group ids');
+  perform private.bounded(p_categories, 100, 'categories');
+  perform private.bounded(p_user_ids, 500, 'people');
+  if p_offset < 0 or p_offset > 100000 or p_limit < 1 or p_limit > 100 then
+    raise exception 'The search window is out of range' using errcode = '22023';
+  end if;
+  return true;
+end
+$function$;
+-- executable by no API role
+
 CREATE OR REPLACE FUNCTION private.send_settle_up_reminders(p_now timestamp with time zone DEFAULT clock_timestamp(), p_limit integer DEFAULT 500)
  RETURNS integer
  LANGUAGE plpgsql
@@ -2868,6 +2928,7 @@ begin
   end if;
   select * into friend from public.users where id = p_friend_user_id;
   g := private.make_friends(me, p_friend_user_id, friend.display_name);
+  update public.group_members set added_by = null where group_id = g.id and user_id = p_friend_user_id;
   return jsonb_build_object('group', to_jsonb(g), 'user', private.user_for_others(friend));
 end
 $function$;
@@ -2938,6 +2999,7 @@ declare
   v_after record;
   v_after_rank integer;
 begin
+  perform private.bounded(p_group_ids, private.max_group_ids(), 'group ids');
   select * into v_after from private.page_cursor(p_after);
   v_after_rank := case v_after.c_kind when 'expense' then 1 else 0 end;
   if v_me is null then
@@ -3004,7 +3066,14 @@ AS $function$
 declare
   me uuid := private.require_caller();
 begin
-  if p_user_id <> me and not private.shares_live_group(p_user_id) then
+  if p_user_id <> me and not exists (
+    select 1
+    from public.group_members mine
+    join public.group_members theirs on theirs.group_id = mine.group_id and theirs.user_id = p_user_id
+    join public.groups g on g.id = mine.group_id and g.deleted_at is null
+    where mine.user_id = me
+      and (theirs.added_by is null or theirs.added_by = p_user_id)
+  ) then
     raise exception 'You can only see payment handles of people in your groups' using errcode = '42501';
   end if;
   return coalesce((select payment_handles from public.users where id = p_user_id), '{}'::jsonb);
@@ -3068,7 +3137,7 @@ declare
   v_me uuid := auth.uid();
   result jsonb;
 begin
-  if p_group_id is null or not private.is_group_member(p_group_id) then
+  if p_group_id is null or not private.is_group_member(p_group_id) or not private.group_is_live(p_group_id) then
     raise exception 'You are not a member of this group.' using errcode = '42501';
   end if;
   with totals as materialized (
@@ -3082,9 +3151,14 @@ begin
     from private.money_pairs p
     where p.group_id = p_group_id and (p.low = v_me or p.high = v_me) and p.low_owes_high <> 0
   ),
-  pair_people as (
+  nets as materialized (
+    select n.currency, n.user_id, n.total from private.money_nets n where n.group_id = p_group_id
+  ),
+  people as (
     select person, (row_number() over (order by person) - 1)::int as i
-    from (select low as person from mine union select high from mine) people
+    from (select user_id as person from nets
+          union select key::uuid from totals where kind = 'payer'
+          union select low from mine union select high from mine) everyone
   )
   select jsonb_build_object(
     'currency', g.currency,
@@ -3098,23 +3172,21 @@ begin
       from (select distinct currency from totals where kind in ('currency', 'settled')) c), '{}'::jsonb),
     'expense_currencies', coalesce((
       select jsonb_agg(t.currency order by t.first_id) from totals t where t.kind = 'currency'), '[]'::jsonb),
+    'people', coalesce((select jsonb_agg(pp.person order by pp.i) from people pp), '[]'::jsonb),
     'nets', coalesce((
-      select jsonb_agg(jsonb_build_object('currency', n.currency, 'user_id', n.user_id,
-                                          'minor', private.minor_units(n.total, n.currency))
+      select jsonb_agg(jsonb_build_array(n.currency, pp.i, private.minor_units(n.total, n.currency))
                        order by n.currency, n.user_id)
-      from private.money_nets n where n.group_id = p_group_id), '[]'::jsonb),
-    'pair_people', coalesce((select jsonb_agg(pp.person order by pp.i) from pair_people pp), '[]'::jsonb),
+      from nets n join people pp on pp.person = n.user_id), '[]'::jsonb),
     'pairs', coalesce((
       select jsonb_agg(jsonb_build_array(o.currency, d.i, c.i, private.minor_units(o.amount, o.currency))
                        order by o.currency, o.low, o.high)
       from mine o
-      join pair_people d on d.person = o.debtor
-      join pair_people c on c.person = o.creditor), '[]'::jsonb),
+      join people d on d.person = o.debtor
+      join people c on c.person = o.creditor), '[]'::jsonb),
     'payers', coalesce((
-      select jsonb_agg(jsonb_build_object('currency', t.currency, 'user_id', t.key::uuid,
-                                          'minor', private.minor_units(t.total, t.currency))
+      select jsonb_agg(jsonb_build_array(t.currency, pp.i, private.minor_units(t.total, t.currency))
                        order by t.first_id)
-      from totals t where t.kind = 'payer'), '[]'::jsonb),
+      from totals t join people pp on pp.person = t.key::uuid where t.kind = 'payer'), '[]'::jsonb),
     'categories', coalesce((
       select jsonb_agg(jsonb_build_object('currency', t.currency, 'category', t.key,
                                           'minor', private.minor_units(t.total, t.currency))
@@ -3179,7 +3251,7 @@ begin
              or (e.expense_date, 0, e.created_at, e.id)
                 >= (v_through.c_date, v_through_rank, v_through.c_created, v_through.c_id))
          order by e.expense_date desc, e.created_at desc, e.id desc
-         limit case when p_through is null then v_limit end)
+         limit case when p_through is null then v_limit else private.max_timeline_rows() end)
         union all
         (select 'settlement', 1, st.id, st.created_at, st.settlement_date, coalesce(st.notes, ''), st.amount,
                 st.currency, null, st.payer_id, st.payee_id, null
@@ -3192,10 +3264,10 @@ begin
              or (st.settlement_date, 1, st.created_at, st.id)
                 >= (v_through.c_date, v_through_rank, v_through.c_created, v_through.c_id))
          order by st.settlement_date desc, st.created_at desc, st.id desc
-         limit case when p_through is null then v_limit end)
+         limit case when p_through is null then v_limit else private.max_timeline_rows() end)
       ) rows
       order by rows.date desc, rows.rank desc, rows.created_at desc, rows.id desc
-      limit case when p_through is null then v_limit end
+      limit case when p_through is null then v_limit else private.max_timeline_rows() end
     ),
     -- What each row moves the caller's net by, over the whole history, in the order the net runs: oldest day
     -- first, on one day expenses before payments, each kind in the list's order.
@@ -3300,6 +3372,7 @@ AS $function$
 declare
   me uuid := private.require_caller();
   owner public.users;
+  g public.groups;
 begin
   if not private.qr_token_valid(p_user_id, p_token) then
     raise exception 'This QR code is not valid any more' using errcode = '22023';
@@ -3309,7 +3382,8 @@ begin
   end if;
   select * into owner from public.users where id = p_user_id;
   begin
-    perform private.make_friends(me, p_user_id, owner.display_name);
+    g := private.make_friends(me, p_user_id, owner.display_name);
+    update public.group_members set added_by = null where group_id = g.id and user_id = p_user_id;
   exception when unique_violation then
     null; -- already friends: scanning again just shows the profile
   end;
@@ -3384,40 +3458,45 @@ grant execute on function public.schedule_account_deletion() to service_role;
 
 CREATE OR REPLACE FUNCTION public.shared_spending_sums(p_other uuid, p_group_ids uuid[])
  RETURNS jsonb
- LANGUAGE sql
+ LANGUAGE plpgsql
  STABLE SECURITY DEFINER
  SET search_path TO ''
 AS $function$
-  with shared as (
-    select e.id, e.amount, e.currency, e.category, e.expense_date
-    from public.expenses e
-    where e.group_id = any (p_group_ids) and e.deleted_at is null
-      and private.is_group_member(e.group_id)
-      and (e.paid_by = auth.uid() or exists (
-            select 1 from public.expense_splits s
-            where s.expense_id = e.id and s.user_id = auth.uid() and abs(s.amount) >= 0.005))
-      and (e.paid_by = p_other or exists (
-            select 1 from public.expense_splits s
-            where s.expense_id = e.id and s.user_id = p_other and abs(s.amount) >= 0.005))
-  )
-  select jsonb_build_object(
-    'expense_count', (select count(*) from shared),
-    'digits', coalesce((
-      select jsonb_object_agg(c.currency, private.currency_minor_digits(c.currency))
-      from (select distinct currency from shared) c), '{}'::jsonb),
-    'categories', coalesce((
-      select jsonb_agg(jsonb_build_object('currency', c.currency, 'category', c.category,
-                                          'minor', private.minor_units(c.total, c.currency))
-                       order by c.first_id)
-      from (select currency, category, sum(amount) as total, min(id::text collate "C") as first_id
-            from shared group by currency, category) c), '[]'::jsonb),
-    'months', coalesce((
-      select jsonb_agg(jsonb_build_object('currency', m.currency, 'month', m.month,
-                                          'minor', private.minor_units(m.total, m.currency))
-                       order by m.month, m.currency)
-      from (select currency, to_char(expense_date, 'YYYY-MM') as month, sum(amount) as total
-            from shared group by currency, 2) m), '[]'::jsonb)
-  )
+begin
+  perform private.bounded(p_group_ids, private.max_group_ids(), 'group ids');
+  return (
+    with shared as (
+      select e.id, e.amount, e.currency, e.category, e.expense_date
+      from public.expenses e
+      where e.group_id = any (p_group_ids) and e.deleted_at is null
+        and private.is_group_member(e.group_id)
+        and (e.paid_by = auth.uid() or exists (
+              select 1 from public.expense_splits s
+              where s.expense_id = e.id and s.user_id = auth.uid() and abs(s.amount) >= 0.005))
+        and (e.paid_by = p_other or exists (
+              select 1 from public.expense_splits s
+              where s.expense_id = e.id and s.user_id = p_other and abs(s.amount) >= 0.005))
+    )
+    select jsonb_build_object(
+      'expense_count', (select count(*) from shared),
+      'digits', coalesce((
+        select jsonb_object_agg(c.currency, private.currency_minor_digits(c.currency))
+        from (select distinct currency from shared) c), '{}'::jsonb),
+      'categories', coalesce((
+        select jsonb_agg(jsonb_build_object('currency', c.currency, 'category', c.category,
+                                            'minor', private.minor_units(c.total, c.currency))
+                         order by c.first_id)
+        from (select currency, category, sum(amount) as total, min(id::text collate "C") as first_id
+              from shared group by currency, category) c), '[]'::jsonb),
+      'months', coalesce((
+        select jsonb_agg(jsonb_build_object('currency', m.currency, 'month', m.month,
+                                            'minor', private.minor_units(m.total, m.currency))
+                         order by m.month, m.currency)
+        from (select currency, to_char(expense_date, 'YYYY-MM') as month, sum(amount) as total
+              from shared group by currency, 2) m), '[]'::jsonb)
+    )
+  );
+end
 $function$;
 grant execute on function public.shared_spending_sums(uuid,uuid[]) to authenticated;
 grant execute on function public.shared_spending_sums(uuid,uuid[]) to service_role;
@@ -3898,6 +3977,7 @@ AS $function$
     join mine on mine.group_id = e.group_id
     join public.groups g on g.id = e.group_id
     where e.deleted_at is null
+      and (select private.search_arguments_bounded(p_words, p_group_ids, p_categories, p_user_ids, p_offset, p_limit))
       and (p_date_from is null or e.expense_date >= p_date_from)
       and (p_date_to is null or e.expense_date <= p_date_to)
       and (p_min_amount is null or e.amount >= p_min_amount)

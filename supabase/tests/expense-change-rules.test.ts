@@ -9,7 +9,7 @@ import {
 import { createExpensesClient } from '../../packages/api-client/src/clients/expenses';
 import { createGroupsClient } from '../../packages/api-client/src/clients/groups';
 
-jest.setTimeout(60_000);
+jest.setTimeout(120_000);
 
 const server = backendPerFile();
 

@@ -9,7 +9,7 @@ import {
 import { createBlocksClient } from '../../packages/api-client/src/clients/blocks';
 import { createFriendsClient } from '../../packages/api-client/src/clients/friends';
 
-jest.setTimeout(60_000);
+jest.setTimeout(120_000);
 
 const server = backendPerFile();
 

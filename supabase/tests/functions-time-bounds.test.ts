@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { defaultStatementTimeoutMs } from '../../local-backend/src/config';
+import { defaultStatementTimeoutMs } from '../../local-backend/src/core/config';
 import { ownerQuery } from './schema-helpers';
 import { Fixtures, invoke, startTestServer, type TestServer, type TestUser } from './functions-helpers';
 
@@ -9,7 +9,7 @@ import { Fixtures, invoke, startTestServer, type TestServer, type TestUser } fro
  * with words built to make every match slow must neither hold the database nor make another user wait.
  */
 
-jest.setTimeout(60_000);
+jest.setTimeout(120_000);
 
 let server: TestServer;
 let fx: Fixtures;

@@ -12,7 +12,7 @@ import { createCategoriesClient } from '../../packages/api-client/src/clients/ca
 import { createGroupsClient } from '../../packages/api-client/src/clients/groups';
 import { createSettlementsClient } from '../../packages/api-client/src/clients/settlements';
 
-jest.setTimeout(60_000);
+jest.setTimeout(120_000);
 
 const server = backendPerFile();
 

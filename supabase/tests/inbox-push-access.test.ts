@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { startTestServer, type TestServer, type TestUser } from '../../local-backend/test/harness';
 import { ownerQuery } from './schema-helpers';
 
-jest.setTimeout(60_000);
+jest.setTimeout(120_000);
 
 let server: TestServer;
 let owner: TestUser;

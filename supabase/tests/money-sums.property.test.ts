@@ -561,26 +561,26 @@ async function runWrites(people: readonly Person[], writes: readonly Write[], cu
           break;
         }
         case 'edit': {
-          // An edit may move every figure at once: payer, amount, currency, category, day and shares.
+          // An edit may move every figure at once: payer, amount, currency, category, day and shares; or keep
+          // its currency and scale its shares in place.
           const id = pick(expenses, w.at);
           if (!id) break;
-          const currency = currencyOf(w.foreign);
-          await tx.query(
-            `update public.expenses set paid_by = $2, amount = $3, currency = $4, category = $5, expense_date = $6
-             where id = $1`,
-            [
-              id,
-              members[w.payer % members.length],
-              major(w.units, currency),
-              currency,
-              w.category,
-              day(w.month),
-            ],
-          );
+          const payer = members[w.payer % members.length];
           if (w.resplit) {
+            const currency = currencyOf(w.foreign);
+            await tx.query(
+              `update public.expenses set paid_by = $2, amount = $3, currency = $4, category = $5, expense_date = $6
+               where id = $1`,
+              [id, payer, major(w.units, currency), currency, w.category, day(w.month)],
+            );
             await tx.query('delete from public.expense_splits where expense_id = $1', [id]);
             await storeShares(tx, id, w, members, currency);
           } else {
+            await tx.query(
+              `update public.expenses set paid_by = $2, amount = amount * 2, category = $3, expense_date = $4
+               where id = $1`,
+              [id, payer, w.category, day(w.month)],
+            );
             await tx.query('update public.expense_splits set amount = amount * 2 where expense_id = $1', [
               id,
             ]);
@@ -710,7 +710,7 @@ describe('the kept figures through a group’s life', () => {
         compareViews(me.id, payload, sums, currency);
         await compareMine(me, friend);
       }),
-      { numRuns: 25 },
+      { numRuns: 25, endOnFailure: true },
     );
   });
 

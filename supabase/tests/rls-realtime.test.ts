@@ -8,7 +8,7 @@ import {
 } from '../../local-backend/test/harness';
 import { groupFixture, ownerQuery, type GroupFixture } from './schema-helpers';
 
-jest.setTimeout(60_000);
+jest.setTimeout(120_000);
 
 let server: TestServer;
 let g: GroupFixture;

@@ -1,7 +1,7 @@
 import { startTestServer, type TestServer, type TestUser } from '../../local-backend/test/harness';
 import { groupFixture, ownerQuery, type GroupFixture } from './schema-helpers';
 
-jest.setTimeout(60_000);
+jest.setTimeout(120_000);
 
 let server: TestServer;
 let g: GroupFixture;

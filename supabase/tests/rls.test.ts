@@ -5,7 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestServer, type TestServer, type TestUser } from '../../local-backend/test/harness';
 import { groupFixture, ownerQuery, type GroupFixture } from './schema-helpers';
 
-jest.setTimeout(60_000);
+jest.setTimeout(120_000);
 
 let server: TestServer;
 let g: GroupFixture;

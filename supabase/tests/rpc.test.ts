@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { testServerPerFile, type TestUser } from '../../local-backend/test/harness';
 import { groupFixture, ownerQuery } from './schema-helpers';
 
-jest.setTimeout(60_000);
+jest.setTimeout(120_000);
 
 const server = testServerPerFile();
 

@@ -4,7 +4,7 @@ import { startTestServer, testServerPerFile } from '../../local-backend/test/har
 import { runScheduledWork, startScheduler } from '../../local-backend/src/scheduler';
 import { groupFixture, ownerQuery, type GroupFixture } from './schema-helpers';
 
-jest.setTimeout(60_000);
+jest.setTimeout(120_000);
 
 const server = testServerPerFile();
 

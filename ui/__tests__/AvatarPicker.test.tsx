@@ -98,6 +98,13 @@ describe('AvatarPicker', () => {
     expect(control()).toHaveProp('accessibilityHint', 'Tap to add a photo');
   });
 
+  it('opens the same menu from the hint under the circle', () => {
+    setup({ hint: 'Tap to add a photo' });
+    fireEvent.press(screen.getByText('Tap to add a photo'));
+    expect(alertMock).toHaveBeenCalledTimes(1);
+    expect(alertMock.mock.calls[0][0]).toBe('Profile photo');
+  });
+
   it('offers removal only with a photo, and removes at once', () => {
     const onChange = setup();
     expect(screen.getAllByText('+').length).toBeGreaterThan(0);

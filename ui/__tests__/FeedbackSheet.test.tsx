@@ -37,7 +37,8 @@ function setup(onSubmit: jest.Mock = jest.fn().mockResolvedValue(undefined)) {
   return { onSubmit, onOpenChange, view };
 }
 
-const input = () => screen.getByLabelText('What can we improve?');
+// A closed sheet stays mounted, hidden from screen readers, so its reset form is read past that.
+const input = () => screen.getByLabelText('What can we improve?', { includeHiddenElements: true });
 const sendButton = () => screen.getByRole('button', { name: 'Send feedback' });
 const type = (text: string) => fireEvent.changeText(input(), text);
 const HINT = 'Add a little more detail before sending. (5+)';

@@ -19,9 +19,15 @@ const base: QueryStatesQuery = {
   refetch: jest.fn(),
 };
 
-function show(query: Partial<QueryStatesQuery>, isEmpty: boolean) {
+function show(query: Partial<QueryStatesQuery>, isEmpty: boolean, errorOverRows = false) {
   renderInKit(
-    <QueryStates query={{ ...base, ...query }} isEmpty={isEmpty} empty={<Text>nothing</Text>} testID="list">
+    <QueryStates
+      query={{ ...base, ...query }}
+      isEmpty={isEmpty}
+      empty={<Text>nothing</Text>}
+      errorOverRows={errorOverRows}
+      testID="list"
+    >
       <Text>rows</Text>
     </QueryStates>,
   );
@@ -45,11 +51,31 @@ describe('QueryStates', () => {
     expect(show(query, isEmpty)).toBe(expected);
   });
 
+  it('shows a failed refresh over cached rows only where the screen asks', () => {
+    expect(show({ data: [1], isError: true }, false, true)).toBe('error');
+    expect(show({ data: [1], isError: true, isFetching: true }, false, true)).toBe('error');
+  });
+
   it('retries through the query and names the failure in the app language', () => {
     const refetch = jest.fn();
     show({ isError: true, refetch }, true);
     expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(refetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a named spinner instead of skeletons while the first read runs, and the rows after', () => {
+    const states = (query: Partial<QueryStatesQuery>) => (
+      <QueryStates query={{ ...base, ...query }} isEmpty={false} empty={null} spinner="small" testID="list">
+        <Text>rows</Text>
+      </QueryStates>
+    );
+    const view = renderInKit(states({ isLoading: true }));
+    expect(screen.getByTestId('list-loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading…')).toBeTruthy();
+    view.unmount();
+    renderInKit(states({ data: [1] }));
+    expect(screen.queryByTestId('list-loading')).toBeNull();
+    expect(screen.getByText('rows')).toBeTruthy();
   });
 });

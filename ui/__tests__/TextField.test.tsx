@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { TextField } from '../components/TextField';
 import { renderInKit } from './renderInKit';
@@ -30,5 +31,17 @@ describe('TextField', () => {
     renderInKit(<Field error={error} />);
     expect(screen.queryByTestId('email-error') !== null).toBe(shown);
     if (shown) expect(screen.getByText('Enter a valid email.')).toBeTruthy();
+  });
+
+  it('shows an eyebrow label in capitals while its spoken name stays as written', () => {
+    renderInKit(<TextField label="New password" labelStyle="eyebrow" value="" onChangeText={() => {}} />);
+    const label = screen.getByText('New password');
+    expect(StyleSheet.flatten(label.props.style)).toMatchObject({ textTransform: 'uppercase' });
+    expect(screen.getByLabelText('New password')).toBeTruthy();
+  });
+
+  it('keeps a plain label in the case it is written', () => {
+    renderInKit(<Field />);
+    expect(StyleSheet.flatten(screen.getByText('Email').props.style).textTransform).toBeUndefined();
   });
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, Platform, Pressable, Text } from 'react-native';
 
-import { GlassHeader, LargeTitleHeader } from '../components/headers';
+import { GlassHeader, LargeTitleHeader } from '../components/ScreenHeader';
 import { headerFades } from '../headerFades';
 import { useAnimatedValue, useScrollOffset } from '../motion';
 import { darkPalette } from '../tokens';

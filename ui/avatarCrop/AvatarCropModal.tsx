@@ -152,7 +152,10 @@ function CropModal({ visible, sourceUri, onCancel, onConfirm }: AvatarCropModalP
   return (
     <ModalDialog open={visible} onClose={onCancel} locked={busy} label={t('avatarCrop.title')} layout="full">
       <GestureHandlerRootView style={styles.fill}>
-        <View style={[styles.backdrop, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 24 }]}>
+        <View
+          style={[styles.backdrop, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 24 }]}
+          testID="avatar-crop"
+        >
           <View style={styles.header}>
             <Pressable
               accessibilityRole="button"
@@ -223,7 +226,8 @@ function CropModal({ visible, sourceUri, onCancel, onConfirm }: AvatarCropModalP
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.92)' },
+  // Opaque: the page under the sheet must not show through.
+  backdrop: { flex: 1, backgroundColor: '#000000' },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   headerButton: { minWidth: 80, paddingVertical: 8 },
   cancel: { color: '#FFFFFF', fontSize: 16, fontWeight: '500', textAlign: 'left' },

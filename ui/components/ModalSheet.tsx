@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Sheet, type ColorTokens, type SpaceTokens } from 'tamagui';
 
+import { useHiddenWhileClosed } from '../platform/hiddenWhileClosed';
 import { useTokens } from '../theme';
 
 export interface ModalSheetProps {
@@ -35,6 +36,8 @@ export function ModalSheet({
   label,
 }: ModalSheetProps) {
   const p = useTokens();
+  // A sheet kept mounted stays in the page while closed; nothing of it may be reached until it opens.
+  const hidden = useHiddenWhileClosed(open);
   return (
     <Sheet
       modal
@@ -59,6 +62,7 @@ export function ModalSheet({
         p={padding}
         gap={gap}
         {...(label ? { role: 'dialog' as const, 'aria-modal': true, 'aria-label': label } : {})}
+        {...hidden}
       >
         {children}
       </Sheet.Frame>

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useTokens } from '../theme';
 import { spacing } from '../tokens';
 import { EmptyState } from './EmptyState';
 import { Skeleton } from './Skeleton';
@@ -23,12 +24,31 @@ export interface QueryStatesProps {
   empty: ReactNode;
   /** Shown while the first read runs; rows of skeleton blocks unless the screen has its own. */
   loading?: ReactNode;
+  /** A spinner instead of skeletons, for a read whose rows have no fixed shape. */
+  spinner?: 'large' | 'small';
+  /** The failed read's own words, where the screen names what failed to load. */
+  errorTitle?: string;
+  /** Show a failed refresh even over rows already cached, where stale rows would mislead. */
+  errorOverRows?: boolean;
   children: ReactNode;
   /** Prefix of the states' test ids: `-loading` and `-error`. */
   testID?: string;
 }
 
-const styles = StyleSheet.create({ skeletons: { padding: spacing.lg, gap: spacing.md } });
+const styles = StyleSheet.create({
+  skeletons: { padding: spacing.lg, gap: spacing.md },
+  spinner: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+});
+
+function Spinner({ size, testID }: { size: 'large' | 'small'; testID: string }) {
+  const { t } = useTranslation();
+  const p = useTokens();
+  return (
+    <View style={styles.spinner} testID={testID}>
+      <ActivityIndicator size={size} color={p.brand} accessibilityLabel={t('common.loading')} />
+    </View>
+  );
+}
 
 /**
  * Loading, failed, empty or the content, for a list or detail read. A failed read says so and offers a retry
@@ -39,6 +59,9 @@ export function QueryStates({
   isEmpty,
   empty,
   loading,
+  spinner,
+  errorTitle,
+  errorOverRows = false,
   children,
   testID = 'query',
 }: QueryStatesProps) {
@@ -47,7 +70,9 @@ export function QueryStates({
   if (nothingYet && (query.isLoading || (query.isError && query.isFetching))) {
     return (
       <>
-        {loading === undefined ? (
+        {spinner ? (
+          <Spinner size={spinner} testID={`${testID}-loading`} />
+        ) : loading === undefined ? (
           <View style={styles.skeletons} testID={`${testID}-loading`}>
             {[0, 1, 2].map((i) => (
               <Skeleton key={i} height={64} />
@@ -59,11 +84,11 @@ export function QueryStates({
       </>
     );
   }
-  if (query.isError && (nothingYet || isEmpty)) {
+  if (query.isError && (nothingYet || isEmpty || errorOverRows)) {
     return (
       <EmptyState
         icon="alert-circle-outline"
-        title={t('errors.generic')}
+        title={errorTitle ?? t('errors.generic')}
         ctaLabel={t('common.retry')}
         onCtaPress={() => void query.refetch()}
         testID={`${testID}-error`}

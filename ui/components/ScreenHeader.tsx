@@ -6,6 +6,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { goBackOr } from '../navigation';
 import { makeThemedStyles } from '../themedStyles';
 import { spacing, type } from '../tokens';
+import {
+  GlassTitleBars,
+  LargeTitleBars,
+  type GlassHeaderProps,
+  type LargeTitleHeaderProps,
+} from './TitleBars';
+
+export { useHeaderSpace } from './TitleBars';
 
 const BACK_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 
@@ -25,7 +33,7 @@ const useStyles = makeThemedStyles((p) => ({
   title: { ...type.bodyStrong, color: p.text, flex: 1, textAlign: 'center' },
 }));
 
-export interface ScreenHeaderProps {
+export interface BarHeaderProps {
   /** Left out where the screen's content names itself (a detail under its hero). */
   title?: string;
   /** Names the back control. */
@@ -42,8 +50,26 @@ export interface ScreenHeaderProps {
   right?: ReactNode;
 }
 
+export type ScreenHeaderProps =
+  | ({ variant?: 'bar' } & BarHeaderProps)
+  | ({ variant: 'large' } & LargeTitleHeaderProps)
+  | ({ variant: 'glass' } & GlassHeaderProps);
+
+/**
+ * The app's one header. "bar" (a pushed screen's back control and centred title), or a list's large
+ * title that gives way to a compact bar as it scrolls: "large" on the screen background, "glass" over glass.
+ */
+export function ScreenHeader(props: ScreenHeaderProps) {
+  if (props.variant === 'large') return <LargeTitleBars {...props} />;
+  if (props.variant === 'glass') return <GlassTitleBars {...props} />;
+  return <BackBar {...props} />;
+}
+
+export const LargeTitleHeader = (props: LargeTitleHeaderProps) => <ScreenHeader variant="large" {...props} />;
+export const GlassHeader = (props: GlassHeaderProps) => <ScreenHeader variant="glass" {...props} />;
+
 /** The bar of a pushed screen: a back control, the centred title, and a slot at the end. */
-export function ScreenHeader({
+function BackBar({
   title,
   backLabel,
   onBack,
@@ -52,7 +78,7 @@ export function ScreenHeader({
   divider = true,
   right,
   fallback = '/',
-}: ScreenHeaderProps) {
+}: BarHeaderProps) {
   const router = useRouter();
   const { s, p } = useStyles();
   return (

@@ -1,7 +1,7 @@
 import { Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { makeThemedStyles } from '../themedStyles';
-import { radius, spacing } from '../tokens';
+import { radius, spacing, type } from '../tokens';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'accessibilityLabel'> {
   /** Shown above the field and read out as the field's name. */
@@ -10,12 +10,15 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'accessib
   onChangeText: (text: string) => void;
   /** What is wrong with the value; shown under the field and announced. */
   error?: string | null;
+  /** "eyebrow": the label in small capitals, as a form section's caption; its spoken name stays as written. */
+  labelStyle?: 'plain' | 'eyebrow';
   testID?: string;
 }
 
 const useStyles = makeThemedStyles((p) => ({
   wrap: { gap: spacing.xs },
   label: { color: p.textMuted, fontSize: 13, fontWeight: '600', marginTop: spacing.xs },
+  eyebrow: { ...type.eyebrow, color: p.textMuted, marginTop: spacing.xs },
   field: {
     height: 52,
     borderRadius: radius.md,
@@ -31,12 +34,12 @@ const useStyles = makeThemedStyles((p) => ({
 }));
 
 /** A labelled text input; the visible label is also its accessible name, so the two never drift apart. */
-export function TextField({ label, error, testID, ...input }: TextFieldProps) {
+export function TextField({ label, error, labelStyle = 'plain', testID, ...input }: TextFieldProps) {
   const { s, p } = useStyles();
   const hasError = typeof error === 'string' && error !== '';
   return (
     <View style={s.wrap}>
-      <Text style={s.label}>{label}</Text>
+      <Text style={labelStyle === 'eyebrow' ? s.eyebrow : s.label}>{label}</Text>
       <TextInput
         placeholderTextColor={p.textDim}
         {...input}

@@ -3,7 +3,7 @@ import type { AuthStatus } from '@/services/authStore';
 import type { PendingIdentity } from '@/services/identityStore';
 
 import { providerErrorText } from './authParams';
-import { authOf, type AuthVia } from './authVia';
+import { authOf, type AuthVia } from '@/state/auth/authVia';
 import {
   clearPendingFirebaseEmail,
   extractFirebaseOobCode,

@@ -6,7 +6,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAuthStore } from '@/services/authStore';
 import { useIdentityStore } from '@/services/identityStore';
-import { api } from '@/services/api';
+import { useAuthOperations } from '@/state/auth/auth';
 import { useTokens } from '@/ui/theme';
 
 import { parseAuthUrl } from '../logic/authParams';
@@ -38,6 +38,7 @@ export function AuthCallbackScreen() {
   const currentUrl = Linking.useLinkingURL();
   const completeSignIn = useAuthStore((s) => s.completeSignIn);
   const setSession = useAuthStore((s) => s.setSession);
+  const auth = useAuthOperations();
   const [status, setStatus] = useState<Status>({ kind: 'loading' });
   const handled = useRef(false);
 
@@ -59,7 +60,7 @@ export function AuthCallbackScreen() {
       }
       handled.current = true;
       void completeHandOff(params, {
-        client: api.auth,
+        client: auth,
         completeSignIn,
         setSession,
         pendingIdentity: () => useIdentityStore.getState().pendingIdentity,
@@ -96,7 +97,7 @@ export function AuthCallbackScreen() {
       clearTimeout(watchdog);
       subscription.remove();
     };
-  }, [routeKey, currentUrl, router, completeSignIn, setSession, t]);
+  }, [routeKey, currentUrl, router, completeSignIn, setSession, t, auth]);
 
   return (
     <View style={[styles.root, { backgroundColor: p.bg }]} testID="auth-callback-screen">

@@ -3,18 +3,19 @@ import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 import type { TFunction } from 'i18next';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ApiErrorInfo, ApiFailure } from '@quilo/api-client';
 import { obfuscateEmail, obfuscatePhone } from '@quilo/core';
 import { useIdentityStore, type PendingIdentity } from '@/services/identityStore';
-import { api } from '@/services/api';
+import { useAdoptSession, useSendOtp, useVerifyOtp } from '@/state/auth/auth';
 import { useShake } from '@/ui/motion';
 import { useTokens } from '@/ui/theme';
 import { type, type Palette } from '@/ui/tokens';
 
 import { failureMessage, rateLimitMessage, thrownMessage } from '../logic/messages';
+import { CodeStatus } from '../components/CodeStatus';
 import { OtpCodeInput, type OtpCodeInputHandle } from '../components/OtpCodeInput';
 import { href } from '@/features/shared/href';
 
@@ -50,9 +51,6 @@ const buildStyles = (p: Readonly<Palette>) =>
     body: { flex: 1, paddingHorizontal: 24, gap: 12 },
     title: { ...type.title, color: p.text, marginTop: 8 },
     subtitle: { fontSize: 15, lineHeight: 22, color: p.textMuted, marginBottom: 24 },
-    busy: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, marginTop: 16 },
-    busyText: { fontSize: 14, color: p.textMuted },
-    message: { textAlign: 'center', color: p.negativeText, fontSize: 14, marginTop: 16 },
     bottom: { alignItems: 'center', gap: 16, padding: 24 },
     resend: { fontSize: 15, fontWeight: '600' },
     change: { fontSize: 14, color: p.textMuted },
@@ -68,6 +66,9 @@ export function CodeScreen({ mode }: { mode: CodeScreenMode }) {
   const pending = useIdentityStore((s) => s.pendingIdentity);
   const setSession = useIdentityStore((s) => s.setSession);
   const setUser = useIdentityStore((s) => s.setUser);
+  const verifyOtp = useVerifyOtp();
+  const adoptSession = useAdoptSession();
+  const sendOtp = useSendOtp();
 
   const identity: PendingIdentity | null = useMemo(() => {
     if (mode === 'verify') return pending;
@@ -130,7 +131,7 @@ export function CodeScreen({ mode }: { mode: CodeScreenMode }) {
     setBusy(true);
     setMessage(null);
     try {
-      const result = await api.auth.verifyOtp({ ...target, code: submitted });
+      const result = await verifyOtp.mutateAsync({ ...target, code: submitted });
       setBusy(false);
       if (!result.ok) {
         const raised = raisedOf(result);
@@ -139,7 +140,7 @@ export function CodeScreen({ mode }: { mode: CodeScreenMode }) {
         return;
       }
       const { session, user, isNewUser } = result.data;
-      const handedOver = await api.auth.adoptSession(session);
+      const handedOver = await adoptSession.mutateAsync(session);
       if (!handedOver.ok) {
         const raised = raisedOf(handedOver);
         if (raised) onRaised(raised.value);
@@ -161,7 +162,7 @@ export function CodeScreen({ mode }: { mode: CodeScreenMode }) {
     setErrorLook(false);
     clearCode();
     try {
-      const result = await api.auth.sendOtp(target);
+      const result = await sendOtp.mutateAsync(target);
       if (result.ok) {
         setSeconds(RESEND_COOLDOWN_SECONDS);
         return;
@@ -220,17 +221,7 @@ export function CodeScreen({ mode }: { mode: CodeScreenMode }) {
             testID="otp-input"
           />
         </Animated.View>
-        {busy ? (
-          <View style={styles.busy}>
-            <ActivityIndicator color={p.brand} />
-            <Text style={styles.busyText}>{t('common.loading')}</Text>
-          </View>
-        ) : null}
-        {message ? (
-          <Text style={styles.message} accessibilityLiveRegion="assertive" accessibilityRole="alert">
-            {message}
-          </Text>
-        ) : null}
+        <CodeStatus busy={busy} message={message} />
       </View>
       <View style={styles.bottom}>
         <Pressable

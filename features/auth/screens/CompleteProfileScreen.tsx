@@ -18,7 +18,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { getCurrencyMetadata, getDefaultCurrencyForLocale } from '@quilo/core';
 import { useIdentityStore } from '@/services/identityStore';
 import { setItem } from '@/services/kvStore';
-import { api } from '@/services/api';
 import { AvatarPicker } from '@/ui/AvatarPicker';
 import { useCurrencyName } from '@/ui/currencyName';
 import { CurrencyPicker } from '@/ui/CurrencyPicker';
@@ -27,8 +26,9 @@ import { useTokens } from '@/ui/theme';
 import { tokens, type, type Palette } from '@/ui/tokens';
 
 import { useProfilePrefill } from '../hooks/profilePrefill';
-import type { ChosenPhoto } from '../logic/avatarUpload';
-import { NAME_INPUT_LIMIT, nameState, saveProfile } from '../logic/profileSave';
+import type { ChosenPhoto } from '@/state/auth/avatarUpload';
+import { useCompleteProfile } from '@/state/auth/auth';
+import { NAME_INPUT_LIMIT, nameState } from '@/state/auth/profileSave';
 import { StorageKeys } from '@/services/storageKeys';
 import { href } from '@/features/shared/href';
 
@@ -65,7 +65,6 @@ const buildStyles = (p: Readonly<Palette>) =>
     title: { ...type.title, color: p.text },
     subtitle: { fontSize: 15, lineHeight: 22, color: p.textMuted, marginBottom: 12 },
     avatar: { alignItems: 'center', gap: 8 },
-    avatarHint: { fontSize: 13, color: p.textMuted },
     label: { fontSize: 12, fontWeight: '600', letterSpacing: 0.5, color: p.textMuted, marginTop: 12 },
     field: {
       minHeight: 52,
@@ -133,6 +132,7 @@ export function CompleteProfileScreen() {
   const [focused, setFocused] = useState(false);
   const [accepted, setAccepted] = useState(false);
   const savingRef = useRef(false);
+  const completeProfile = useCompleteProfile();
 
   const { trimmed, valid, tooShort, tooLong } = nameState(name);
   const showNameError = touched && !valid && trimmed !== '';
@@ -160,13 +160,7 @@ export function CompleteProfileScreen() {
         ? t('auth.errors.networkError')
         : error.message || t('auth.errors.generic');
     try {
-      const sessionUser = await api.auth.getSessionUserId();
-      const outcome = await saveProfile(api.auth, {
-        displayName: trimmed,
-        currency,
-        photo,
-        authUserId: sessionUser.ok ? (sessionUser.data ?? undefined) : undefined,
-      });
+      const outcome = await completeProfile.mutateAsync({ displayName: trimmed, currency, photo });
       if (!outcome.ok) return fail(outcome.error ? failureText(outcome.error) : t('auth.errors.generic'));
       savingRef.current = false;
       setSaving(false);
@@ -195,8 +189,8 @@ export function CompleteProfileScreen() {
               value={photo?.uri ?? null}
               initial={trimmed ? trimmed.slice(0, 1) : '+'}
               onChange={setPhoto}
+              hint={t('auth.completeProfile.avatarHint')}
             />
-            <Text style={styles.avatarHint}>{t('auth.completeProfile.avatarHint')}</Text>
           </View>
 
           <Text style={styles.label}>{t('auth.completeProfile.displayName').toUpperCase()}</Text>

@@ -14,7 +14,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuthStore, type AuthStatus } from '@/services/authStore';
-import { api } from '@/services/api';
+import { usePasswordSignIn, usePhoneForEmail } from '@/state/auth/auth';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { useTokens } from '@/ui/theme';
 import { type, type Palette } from '@/ui/tokens';
@@ -71,6 +71,8 @@ export function PasswordSignInScreen() {
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const passwordField = useRef<TextInput>(null);
+  const passwordSignIn = usePasswordSignIn();
+  const phoneForEmail = usePhoneForEmail();
   const generic = t('auth.errors.generic');
   const enabled = identifier.trim() !== '' && password.length >= PASSWORD_MIN_LENGTH && !busy;
 
@@ -83,9 +85,9 @@ export function PasswordSignInScreen() {
   };
 
   const phoneFallback = async (email: string): Promise<boolean> => {
-    const found = await api.auth.phoneForEmail(email);
+    const found = await phoneForEmail.mutateAsync(email);
     if (!found.ok || !found.data) return false;
-    const reply = await api.auth.signInWithPassword({ phone: found.data, password });
+    const reply = await passwordSignIn.mutateAsync({ phone: found.data, password });
     return reply.ok && reply.data.signedIn;
   };
 
@@ -100,13 +102,13 @@ export function PasswordSignInScreen() {
       if (takesPhonePath(id, identityType)) {
         const phone = normalizePhone(id);
         if (!phone) return setMessage(INVALID_PHONE_TEXT);
-        const reply = await api.auth.signInWithPassword({ phone, password });
+        const reply = await passwordSignIn.mutateAsync({ phone, password });
         if (!reply.ok) return setMessage(mappedMessage(reply.error.message, generic));
         if (!reply.data.signedIn) return setMessage(generic);
         await settleAndRoute(true);
         return;
       }
-      const reply = await api.auth.signInWithPassword({ email: id.toLowerCase(), password });
+      const reply = await passwordSignIn.mutateAsync({ email: id.toLowerCase(), password });
       if (!reply.ok) {
         if (isInvalidCredentials(reply.error.message) && (await phoneFallback(id))) {
           await settleAndRoute(false);

@@ -4,15 +4,14 @@ import { useTranslation } from 'react-i18next';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { snakeKeysToCamel, type User } from '@quilo/api-client';
 import { useAuthStore } from '@/services/authStore';
 import { useIdentityStore } from '@/services/identityStore';
-import { api } from '@/services/api';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { useTokens } from '@/ui/theme';
 import { tokens, type, type Palette } from '@/ui/tokens';
 
-import { APPLE_SIGN_IN_OFFERED, signInWithApple } from '../logic/apple';
+import { APPLE_SIGN_IN_OFFERED } from '@/state/auth/apple';
+import { useAppleSignIn, useSendOtp } from '@/state/auth/auth';
 import { AppleLogoIcon, GoogleGIcon } from '../components/BrandMarks';
 import { clearGoogleOAuthState, signInWithGoogle } from '../logic/google';
 import { EMPTY_IDENTITY, type IdentityInputValue } from '../logic/identifier';
@@ -99,11 +98,13 @@ export function SignInScreen({ variant = 'sign-in' }: { variant?: SignInVariant 
   const [forceErrors, setForceErrors] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const texts = TEXTS[variant];
+  const sendOtp = useSendOtp();
+  const appleSignIn = useAppleSignIn();
 
   const sendPhone = async (phone: string) => {
     setMessage(null);
     setBusy(true);
-    const result = await api.auth.sendOtp({ phone });
+    const result = await sendOtp.mutateAsync({ phone });
     setBusy(false);
     setPendingIdentity({ type: 'phone', value: phone });
     if (result.ok) {
@@ -120,7 +121,7 @@ export function SignInScreen({ variant = 'sign-in' }: { variant?: SignInVariant 
   const sendEmail = async (email: string) => {
     setMessage(null);
     setBusy(true);
-    const result = await api.auth.sendOtp({ email });
+    const result = await sendOtp.mutateAsync({ email });
     setBusy(false);
     if (result.ok) {
       setPendingIdentity({ type: 'email', value: email });
@@ -170,9 +171,9 @@ export function SignInScreen({ variant = 'sign-in' }: { variant?: SignInVariant 
     setMessage(null);
     setBusy(true);
     try {
-      const result = await signInWithApple();
+      const result = await appleSignIn.mutateAsync();
       setBusy(false);
-      const status = await completeSignIn(result.session, snakeKeysToCamel<User>(result.user));
+      const status = await completeSignIn(result.session, result.user);
       routeAfter(result.isNewUser, status);
     } catch (error) {
       setBusy(false);

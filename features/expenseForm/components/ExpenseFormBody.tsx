@@ -1,12 +1,13 @@
 import { formatCurrency } from '@quilo/core';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, Text, TextInput, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
+import { AmountField } from '@/features/shared/components/AmountField';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import type { ExpenseForm } from '../hooks/useExpenseForm';
-import { AmountMessage, FormError, FormLink, LabelledInput, PickerField } from './FormFields';
+import { FormError, FormLink, LabelledInput, PressableField } from './FormFields';
 import { SplitEditorView, SplitTypePicker } from './SplitEditor';
 
 const useStyles = makeThemedStyles((p) => ({
@@ -50,25 +51,23 @@ export function ExpenseFormBody({
   footer,
 }: ExpenseFormBodyProps) {
   const { t, i18n } = useTranslation();
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   const { fields, set, amount, currency } = form;
   return (
     <ScrollView contentContainerStyle={s.content} keyboardShouldPersistTaps="handled">
       <View style={s.amountBlock}>
         <Text style={s.caption}>{`${t('expenses.new.amount')} (${currency})`}</Text>
-        <TextInput
+        <AmountField
           value={fields.amountText}
-          onChangeText={(text) => set('amountText', text)}
-          placeholder="0.00"
-          placeholderTextColor={p.textSubtle}
-          keyboardType="decimal-pad"
-          accessibilityLabel={t('expenses.new.amount')}
-          style={s.amount}
+          onChangeText={form.setAmountText}
+          currency={currency}
+          label={t('expenses.new.amount')}
+          problem={form.amountProblem}
+          inputStyle={s.amount}
         />
         {amount > 0 ? (
           <Text style={s.formatted}>{formatCurrency(amount, currency, i18n.language)}</Text>
         ) : null}
-        <AmountMessage problem={form.amountProblem} />
       </View>
       <LabelledInput
         label={t('expenses.new.description')}
@@ -76,9 +75,13 @@ export function ExpenseFormBody({
         onChangeText={(text) => set('description', text)}
         placeholder={t('expenses.new.descriptionPlaceholder')}
       />
-      <PickerField label={t('expenses.new.payer')} value={payerText} onPress={() => form.setSheet('payer')} />
+      <PressableField
+        label={t('expenses.new.payer')}
+        value={payerText}
+        onPress={() => form.setSheet('payer')}
+      />
       {when}
-      <PickerField
+      <PressableField
         label={t('expenses.new.category')}
         value={fields.category ?? '—'}
         onPress={() => form.setSheet('category')}
@@ -99,7 +102,7 @@ export function ExpenseFormBody({
       <SplitEditorView
         state={form.split}
         members={form.members}
-        amount={amount}
+        units={form.amountUnits}
         currency={currency}
         splitType={fields.splitType}
       />

@@ -1,4 +1,3 @@
-import { useTranslation } from 'react-i18next';
 import type { ReactNode } from 'react';
 import { Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
 
@@ -69,7 +68,7 @@ export function LabelledInput({
 }
 
 /** A field that opens a picker; reads out its caption and its value. */
-export function PickerField({
+export function PressableField({
   label,
   value,
   onPress,
@@ -130,10 +129,4 @@ export function FormError({ error, role }: { error: string | null; role?: 'alert
       {error}
     </Text>
   );
-}
-
-/** Why the typed amount cannot be saved, under the amount field. */
-export function AmountMessage({ problem }: { problem: string | null }) {
-  const { t } = useTranslation();
-  return <FormError error={problem ? t(problem) : null} />;
 }

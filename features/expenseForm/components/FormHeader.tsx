@@ -1,21 +1,11 @@
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
+import { ScreenHeader } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 const useStyles = makeThemedStyles((p) => ({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-  },
-  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: p.divider },
-  button: { padding: 8, minWidth: 64 },
-  cancel: { color: p.text, fontSize: 16 },
   save: { color: p.brandText, fontSize: 16, fontWeight: '700', textAlign: 'right' },
-  title: { color: p.text, fontSize: 17, fontWeight: '700', flexShrink: 1, textAlign: 'center' },
   dim: { opacity: 0.4 },
   reason: { color: p.textMuted, fontSize: 13, textAlign: 'right', paddingHorizontal: 20, paddingVertical: 6 },
 }));
@@ -32,7 +22,7 @@ export interface FormHeaderProps {
   disabledReason?: string | null;
 }
 
-/** Cancel, the form's title and its save action. */
+/** The screen header with Cancel as its back word and the form's save action at the end. */
 export function FormHeader(props: FormHeaderProps) {
   const { s } = useStyles();
   const reason = props.disabled && !props.busy ? props.disabledReason : null;
@@ -55,38 +45,33 @@ function HeaderBar({
   onSave,
   disabled,
   busy,
-  divider,
+  divider = false,
   hint,
 }: FormHeaderProps & { hint?: string }) {
   const { t } = useTranslation();
   const { s } = useStyles();
   return (
-    <View style={[s.header, divider && s.divider]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('common.cancel')}
-        onPress={onCancel}
-        style={s.button}
-      >
-        <Text style={s.cancel}>{t('common.cancel')}</Text>
-      </Pressable>
-      <Text accessibilityRole="header" numberOfLines={1} style={s.title}>
-        {title}
-      </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={saveLabel}
-        accessibilityHint={hint}
-        aria-disabled={disabled}
-        aria-busy={busy}
-        disabled={disabled}
-        onPress={onSave}
-        style={s.button}
-      >
-        <Text numberOfLines={1} style={[s.save, disabled && s.dim]}>
-          {saveLabel}
-        </Text>
-      </Pressable>
-    </View>
+    <ScreenHeader
+      title={title}
+      backLabel={t('common.cancel')}
+      worded
+      onBack={onCancel}
+      divider={divider}
+      right={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={saveLabel}
+          accessibilityHint={hint}
+          aria-disabled={disabled}
+          aria-busy={busy}
+          disabled={disabled}
+          onPress={onSave}
+        >
+          <Text numberOfLines={1} style={[s.save, disabled && s.dim]}>
+            {saveLabel}
+          </Text>
+        </Pressable>
+      }
+    />
   );
 }

@@ -1,15 +1,15 @@
 import { Ionicons } from '@/ui/icons';
-import { formatCurrency, getCurrencyDecimals, type SplitType } from '@quilo/core';
-import { memo, useEffect } from 'react';
+import { formatCurrency, fromMinorUnits, type SplitEditorRow, type SplitType } from '@quilo/core';
+import { memo, useEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
+import { amountPlaceholder } from '@/features/shared/components/AmountField';
 import { Avatar } from '@/ui';
 import { tokens } from '@/ui/tokens';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
-import type { SplitEditorRow, SplitReport } from '../../shared/logic/splitMath';
-import { toReport } from '../../shared/logic/splitMath';
+import { toReport, type SplitReport } from '../logic/splitReport';
 import { useSplitRows, type SplitMember, type SplitRowsState } from '../hooks/useSplitRows';
 
 export type { SplitMember } from '../hooks/useSplitRows';
@@ -59,10 +59,9 @@ const useStyles = makeThemedStyles((p) => ({
   summaryText: { color: p.text, fontSize: 15, fontWeight: '600' },
   summaryMuted: { color: p.textMuted, fontSize: 13 },
   allRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  tabs: { flexDirection: 'row', gap: 4 },
-  // Its own height in a sheet of fixed height too, where a scroller would take what is left.
-  tabBar: { flexGrow: 0, flexShrink: 0 },
-  tab: { paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  // Tabs that do not fit one line go on to the next, so none is ever out of sight on a narrow phone.
+  tabs: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 2, flexGrow: 0, flexShrink: 0 },
+  tab: { paddingHorizontal: 10, paddingVertical: 10, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   tabOn: { borderBottomColor: p.brand },
   tabText: { color: p.textMuted, fontSize: 15 },
   tabTextOn: { color: p.text, fontWeight: '700' },
@@ -80,13 +79,7 @@ export function SplitTypePicker({
   const { t } = useTranslation();
   const { s } = useStyles();
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      accessibilityRole="tablist"
-      style={s.tabBar}
-      contentContainerStyle={s.tabs}
-    >
+    <View accessibilityRole="tablist" style={s.tabs}>
       {SPLIT_TYPES.map((type) => {
         const on = type === value;
         return (
@@ -104,7 +97,7 @@ export function SplitTypePicker({
           </Pressable>
         );
       })}
-    </ScrollView>
+    </View>
   );
 }
 
@@ -129,11 +122,21 @@ interface RowProps {
   row: SplitEditorRow;
   splitType: SplitType;
   shareText: string | null;
+  /** Zero in the language's marks, for an exact amount. */
+  placeholder: string;
   onRaw: (userId: string, raw: string) => void;
   onToggle: (userId: string) => void;
 }
 
-const SplitRow = memo(function SplitRow({ member, row, splitType, shareText, onRaw, onToggle }: RowProps) {
+const SplitRow = memo(function SplitRow({
+  member,
+  row,
+  splitType,
+  shareText,
+  placeholder,
+  onRaw,
+  onToggle,
+}: RowProps) {
   const { s, p } = useStyles();
   const name = member.displayName ?? '';
   const field = (placeholder: string, label: string, narrow = false) => (
@@ -159,7 +162,7 @@ const SplitRow = memo(function SplitRow({ member, row, splitType, shareText, onR
       {splitType === 'equal' ? (
         <Checkbox checked={row.selected} label={name} onPress={() => onToggle(row.userId)} />
       ) : null}
-      {splitType === 'exact' ? field('0.00', `${name} amount`) : null}
+      {splitType === 'exact' ? field(placeholder, `${name} amount`) : null}
       {splitType === 'percentage' ? (
         <View style={s.valueRow}>
           {field('0', `${name} percentage`, true)}
@@ -174,23 +177,32 @@ const SplitRow = memo(function SplitRow({ member, row, splitType, shareText, onR
 export interface SplitEditorViewProps {
   state: SplitRowsState;
   members: readonly SplitMember[];
-  amount: number;
+  /** The amount in whole minor units; 0 while there is none. */
+  units: number;
   currency: string;
   splitType: SplitType;
 }
 
-/** The editor's rows and summary over a row state its host owns. */
-export function SplitEditorView({ state, members, amount, currency, splitType }: SplitEditorViewProps) {
+/** The editor's rows and summary over a row state its host owns; redrawn only when those change. */
+export const SplitEditorView = memo(function SplitEditorView({
+  state,
+  members,
+  units,
+  currency,
+  splitType,
+}: SplitEditorViewProps) {
   const { t, i18n } = useTranslation();
   const { s } = useStyles();
   const { rows, result } = state;
   const language = i18n.language;
   const money = (value: number) => formatCurrency(value, currency, language);
-  const byId = new Map(members.map((m) => [m.id, m]));
+  const byId = useMemo(() => new Map(members.map((m) => [m.id, m])), [members]);
   const shareText = result.perEqualShare !== null ? money(result.perEqualShare) : null;
   const ticked = rows.filter((r) => r.selected).length;
   const allTicked = rows.length > 0 && ticked === rows.length;
-  const half = 10 ** -getCurrencyDecimals(currency) / 2;
+  const amount = fromMinorUnits(units, currency);
+  const placeholder = amountPlaceholder(currency, language);
+  const half = fromMinorUnits(0.5, currency);
 
   let summary: React.ReactNode;
   if (splitType === 'equal') {
@@ -213,7 +225,7 @@ export function SplitEditorView({ state, members, amount, currency, splitType }:
       </>
     );
   } else if (splitType === 'exact') {
-    const diff = (amount > 0 ? amount : 0) - result.summedAmount;
+    const diff = amount - result.summedAmount;
     const text =
       Math.abs(diff) < half
         ? t('expenses.split.balanced')
@@ -256,6 +268,7 @@ export function SplitEditorView({ state, members, amount, currency, splitType }:
             row={row}
             splitType={splitType}
             shareText={shareText}
+            placeholder={placeholder}
             onRaw={state.setRaw}
             onToggle={state.toggle}
           />
@@ -264,11 +277,12 @@ export function SplitEditorView({ state, members, amount, currency, splitType }:
       <View style={s.summary}>{summary}</View>
     </View>
   );
-}
+});
 
 export interface SplitEditorProps {
   members: readonly SplitMember[];
-  amount: number;
+  /** The amount in whole minor units; 0 while there is none. */
+  units: number;
   currency: string;
   splitType: SplitType;
   /** Read only when the editor is created; give the editor a new key to load other rows. */
@@ -278,8 +292,8 @@ export interface SplitEditorProps {
 }
 
 /** The split editor with rows of its own; reports after creation and after every change of its result. */
-export function SplitEditor({ members, amount, currency, splitType, initial, onChange }: SplitEditorProps) {
-  const state = useSplitRows({ members, amount, currency, splitType, initial });
+export function SplitEditor({ members, units, currency, splitType, initial, onChange }: SplitEditorProps) {
+  const state = useSplitRows({ members, units, currency, splitType, initial });
   const { result } = state;
   useEffect(() => {
     onChange(toReport(result));
@@ -288,7 +302,7 @@ export function SplitEditor({ members, amount, currency, splitType, initial, onC
     <SplitEditorView
       state={state}
       members={members}
-      amount={amount}
+      units={units}
       currency={currency}
       splitType={splitType}
     />

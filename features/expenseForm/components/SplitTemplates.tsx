@@ -1,4 +1,4 @@
-import type { SplitType } from '@quilo/core';
+import type { SplitType, SplitEntry } from '@quilo/core';
 import { Fragment, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
@@ -13,7 +13,6 @@ import {
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
-import type { SplitEntry } from '@/features/shared/logic/splitMath';
 import type { SplitMember } from '../hooks/useSplitRows';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 

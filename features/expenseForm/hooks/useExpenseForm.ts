@@ -1,12 +1,18 @@
-import type { SplitType } from '@quilo/core';
+import {
+  defaultRows,
+  fromMinorUnits,
+  readAmountInput,
+  rowsFromTemplate,
+  type SplitEditorRow,
+  type SplitType,
+} from '@quilo/core';
 import { useCallback, useState } from 'react';
 
-import { readAmountText, type AmountProblem } from '@/features/shared/logic/amountText';
 import { checkRecurring } from '@/features/shared/logic/expenseForm';
-import { defaultRows, rowsFromTemplate, type SplitEditorRow } from '@/features/shared/logic/splitMath';
 import type { SplitTemplate } from '@/state/splitTemplates/splitTemplates';
 
 import type { Cadence } from '../components/CadencePicker';
+import { amountProblemKey, type AmountProblemKey } from '../logic/amountProblem';
 import { useSplitRows, type SplitMember, type SplitRowsState } from './useSplitRows';
 
 /** What the person types and picks; `date` is the expense's day, or a recurring expense's first day. */
@@ -36,11 +42,16 @@ export interface ExpenseFormOptions {
 export interface ExpenseForm {
   fields: ExpenseFormFields;
   set: <K extends keyof ExpenseFormFields>(key: K, value: ExpenseFormFields[K]) => void;
+  /** `set('amountText', …)`, the same function on every render. */
+  setAmountText: (text: string) => void;
   /** The payer in force: the picked one, else the default. */
   payer: string | null;
+  /** The typed amount in whole minor units, 0 while there is none: what the split and the save use. */
+  amountUnits: number;
+  /** The same amount in major units, for display. */
   amount: number;
   /** Why the typed amount cannot be saved, as a catalogue key; null while it can or nothing is typed. */
-  amountProblem: AmountProblem | null;
+  amountProblem: AmountProblemKey | null;
   split: SplitRowsState;
   members: readonly SplitMember[];
   currency: string;
@@ -85,8 +96,11 @@ export function useExpenseForm({
   const [sheet, setSheet] = useState<ExpenseFormSheet | null>(null);
   const [error, setError] = useState<string | null>(null);
 
-  const { value: amount, problem: amountProblem } = readAmountText(fields.amountText, currency);
-  const split = useSplitRows({ members, amount, currency, splitType: fields.splitType });
+  const reading = readAmountInput(fields.amountText, currency);
+  const amountUnits = reading.units ?? 0;
+  const amount = fromMinorUnits(amountUnits, currency);
+  const amountProblem = amountProblemKey(reading.problem);
+  const split = useSplitRows({ members, units: amountUnits, currency, splitType: fields.splitType });
   const payer = fields.payer ?? defaultPayer ?? null;
 
   const set = useCallback(
@@ -94,6 +108,8 @@ export function useExpenseForm({
       setFields((f) => ({ ...f, [key]: value })),
     [],
   );
+
+  const setAmountText = useCallback((text: string) => set('amountText', text), [set]);
 
   const { replace } = split;
   const load = useCallback(
@@ -140,7 +156,9 @@ export function useExpenseForm({
   return {
     fields,
     set,
+    setAmountText,
     payer,
+    amountUnits,
     amount,
     amountProblem,
     split,

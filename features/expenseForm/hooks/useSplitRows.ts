@@ -1,15 +1,15 @@
-import type { SplitType } from '@quilo/core';
-import { useCallback, useMemo, useState } from 'react';
-
 import {
   computeSplits,
   defaultRows,
   prefillRows,
   reconcileRows,
   toggleAllRows,
-  type SplitComputation,
   type SplitEditorRow,
-} from '../../shared/logic/splitMath';
+  type SplitType,
+} from '@quilo/core';
+import { useCallback, useMemo, useState } from 'react';
+
+import { withErrorKey, type SplitRowsResult } from '../logic/splitReport';
 
 export interface SplitMember {
   id: string;
@@ -19,7 +19,8 @@ export interface SplitMember {
 
 export interface SplitRowsInput {
   members: readonly SplitMember[];
-  amount: number;
+  /** The amount in whole minor units; 0 while there is none. */
+  units: number;
   currency: string;
   splitType: SplitType;
   /** Read once, when the state is created. */
@@ -28,7 +29,7 @@ export interface SplitRowsInput {
 
 export interface SplitRowsState {
   rows: SplitEditorRow[];
-  result: SplitComputation;
+  result: SplitRowsResult;
   setRaw: (userId: string, raw: string) => void;
   toggle: (userId: string) => void;
   toggleAll: () => void;
@@ -48,7 +49,7 @@ interface Held {
  */
 export function useSplitRows({
   members,
-  amount,
+  units,
   currency,
   splitType,
   initial,
@@ -65,13 +66,13 @@ export function useSplitRows({
   let next = held;
   if (next.memberKey !== memberKey) next = { ...next, rows: reconcileRows(next.rows, memberIds), memberKey };
   if (next.type !== splitType)
-    next = { ...next, rows: prefillRows(next.rows, splitType, amount, currency), type: splitType };
+    next = { ...next, rows: prefillRows(next.rows, splitType, units, currency), type: splitType };
   if (next !== held) setHeld(next);
 
   const rows = next.rows;
   const result = useMemo(
-    () => computeSplits({ state: rows, amount, currency, splitType }),
-    [rows, amount, currency, splitType],
+    () => withErrorKey(computeSplits({ rows, units, currency, splitType })),
+    [rows, units, currency, splitType],
   );
 
   const update = useCallback((change: (rows: SplitEditorRow[]) => SplitEditorRow[]) => {
@@ -97,5 +98,9 @@ export function useSplitRows({
     [],
   );
 
-  return { rows, result, setRaw, toggle, toggleAll, replace };
+  // One object while nothing changed, so the editor's view can skip a redraw.
+  return useMemo(
+    () => ({ rows, result, setRaw, toggle, toggleAll, replace }),
+    [rows, result, setRaw, toggle, toggleAll, replace],
+  );
 }

@@ -5,7 +5,8 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, Switch, Text, TextInput, View } from 'react-native';
 
-import { AmountMessage, type ExpenseForm } from '@/features/expenseForm';
+import { type ExpenseForm } from '@/features/expenseForm';
+import { AmountField } from '@/features/shared/components/AmountField';
 import { href } from '@/features/shared/href';
 import { QUICK_CATEGORIES } from '@/features/shared/logic/expenseForm';
 import { Avatar } from '@/ui';
@@ -37,27 +38,26 @@ export function AmountHeadline({ form, groupId }: { form: ExpenseForm; groupId: 
         style={s.description}
       />
       <View style={s.divider} />
-      <View style={s.amountRow}>
-        <Text style={s.currency}>{form.currency}</Text>
-        <TextInput
-          value={form.fields.amountText}
-          onChangeText={(text) => form.set('amountText', text)}
-          placeholder="0.00"
-          placeholderTextColor={p.textSubtle}
-          keyboardType="decimal-pad"
-          accessibilityLabel={t('expenses.new.amount')}
-          style={[s.amount, form.amount === 0 && s.dim]}
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('expenses.new.scanReceipt')}
-          onPress={() => router.push(href.receiptCapture({ groupId }))}
-          style={s.round}
-        >
-          <Ionicons name="camera-outline" size={22} color={p.text} />
-        </Pressable>
-      </View>
-      <AmountMessage problem={form.amountProblem} />
+      <AmountField
+        value={form.fields.amountText}
+        onChangeText={form.setAmountText}
+        currency={form.currency}
+        label={t('expenses.new.amount')}
+        problem={form.amountProblem}
+        rowStyle={s.amountRow}
+        inputStyle={[s.amount, form.amount === 0 && s.dim]}
+        leading={<Text style={s.currency}>{form.currency}</Text>}
+        trailing={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('expenses.new.scanReceipt')}
+            onPress={() => router.push(href.receiptCapture({ groupId }))}
+            style={s.round}
+          >
+            <Ionicons name="camera-outline" size={22} color={p.text} />
+          </Pressable>
+        }
+      />
     </>
   );
 }

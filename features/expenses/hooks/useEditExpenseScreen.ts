@@ -1,3 +1,4 @@
+import { rowsFromSplits } from '@quilo/core';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -8,8 +9,7 @@ import { useExpense, useUpdateExpense } from '@/state/expenses/expenses';
 import { useGroup, useGroupMembers } from '@/state/groups/groups';
 import { href } from '@/features/shared/href';
 import { fromLocalDay, toLocalDay } from '@/features/shared/logic/calendarDay';
-import { errorMessage, memberUsers, roundedAmount } from '@/features/shared/logic/expenseForm';
-import { rowsFromSplits } from '@/features/shared/logic/splitMath';
+import { draftSplits, errorMessage, memberUsers } from '@/features/shared/logic/expenseForm';
 import { processAndUploadReceipt } from '@/state/uploads/photoUpload';
 import { kvStore } from '@/services/kvStore';
 import { goBackOr } from '@/ui/navigation';
@@ -84,7 +84,7 @@ export function useEditExpenseScreen(id: string) {
       await update.mutateAsync({
         expenseId: id,
         input: {
-          amount: roundedAmount(form.amount, currency),
+          amount: form.amount,
           description: fields.description.trim(),
           notes: fields.notes.trim() || null,
           category: fields.category,
@@ -92,7 +92,7 @@ export function useEditExpenseScreen(id: string) {
           receiptUrl,
           paidBy: form.payer!,
           splitType: fields.splitType,
-          splits: form.split.result.splits,
+          splits: draftSplits(form.split.result.splits, currency),
         },
       });
       goBackOr(router, href.expense(id));

@@ -58,7 +58,7 @@ export function useNewExpenseScreen() {
   const values: ExpenseFormValues = {
     groupId,
     paidBy: form.payer ?? '',
-    amount,
+    amountUnits: form.amountUnits,
     currency,
     description: fields.description,
     notes: fields.notes,

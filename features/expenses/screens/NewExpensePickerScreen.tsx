@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Friend, Group } from '@quilo/api-client';
@@ -23,7 +22,6 @@ import { href } from '@/features/shared/href';
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 }));
 
 const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
@@ -49,7 +47,7 @@ export const friendEntry = (f: Friend): FriendEntry => ({
 
 export function NewExpensePickerScreen() {
   const { t } = useTranslation();
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   const router = useRouter();
   const groups = useGroups();
   const friends = useFriendsList();
@@ -77,17 +75,7 @@ export function NewExpensePickerScreen() {
         icon="chevron-back"
         onBack={() => goBackOr(router, href.home())}
       />
-      <QueryStates
-        query={reads}
-        isEmpty={false}
-        empty={null}
-        testID="new-expense-picker"
-        loading={
-          <View style={s.centre}>
-            <ActivityIndicator size="large" color={p.brand} accessibilityLabel={t('common.loading')} />
-          </View>
-        }
-      >
+      <QueryStates query={reads} isEmpty={false} empty={null} testID="new-expense-picker" spinner="large">
         <SearchableParticipantList
           groups={groupEntries}
           friends={friendEntries}

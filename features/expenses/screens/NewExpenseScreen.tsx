@@ -24,8 +24,9 @@ export function NewExpenseScreen() {
   const router = useRouter();
   const screen = useNewExpenseScreen();
   const { form, groupId, me, pending, canSave, canSaveTemplate } = screen;
-  // The amount field says its own problem; the header says any other.
+  // The amount field says its own problem, and an empty field is none yet; the header says any other.
   const offReason = canSave ? null : form.check();
+  const aboutAmount = offReason === 'expenses.errors.invalidAmount' || offReason === form.amountProblem;
 
   return (
     <SafeAreaView style={s.root} testID="new-expense-screen">
@@ -37,7 +38,7 @@ export function NewExpenseScreen() {
         disabled={!canSave}
         busy={pending}
         divider
-        disabledReason={offReason && offReason !== form.amountProblem ? t(offReason) : null}
+        disabledReason={offReason && !aboutAmount ? t(offReason) : null}
       />
       <ScrollView contentContainerStyle={s.content} keyboardShouldPersistTaps="handled">
         <AmountHeadline form={form} groupId={groupId} />

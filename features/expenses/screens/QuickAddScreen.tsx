@@ -1,13 +1,13 @@
 import { Ionicons } from '@/ui/icons';
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Group } from '@quilo/api-client';
 import { useGroups } from '@/state/groups/groups';
 import { groupGradientFor } from '@/ui/gradients';
-import { EmptyState } from '@/ui';
+import { EmptyState, QueryStates } from '@/ui';
 import { GroupAvatar } from '@/ui/components/GroupAvatar';
 import { cardShadow, radii, type } from '@/ui/tokens';
 import { makeThemedStyles } from '@/ui/themedStyles';
@@ -62,28 +62,26 @@ function QuickGroupCard({ group, onPress }: { group: Group; onPress: () => void 
 
 export function QuickAddScreen() {
   const { t } = useTranslation();
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   const router = useRouter();
   const groups = useGroups();
 
-  let body: React.ReactNode;
-  if (groups.isLoading) {
-    body = (
-      <View style={s.centre}>
-        <ActivityIndicator size="large" color={p.brand} accessibilityLabel={t('common.loading')} />
-      </View>
-    );
-  } else if (groups.isError) {
-    body = (
-      <EmptyState
-        icon="alert-circle-outline"
-        title={t('groups.list.loadError')}
-        ctaLabel={t('common.retry')}
-        onCtaPress={() => void groups.refetch()}
-      />
-    );
-  } else if ((groups.data ?? []).length > 0) {
-    body = (
+  const body = (
+    <QueryStates
+      query={groups}
+      isEmpty={(groups.data ?? []).length === 0}
+      spinner="large"
+      errorTitle={t('groups.list.loadError')}
+      errorOverRows
+      empty={
+        <EmptyState
+          icon="albums-outline"
+          title={t('expenses.quickAdd.noGroups')}
+          ctaLabel={t('expenses.quickAdd.createGroupCta')}
+          onCtaPress={() => router.push(href.newGroup())}
+        />
+      }
+    >
       <ScrollView contentContainerStyle={s.list}>
         {(groups.data ?? []).map((group) => (
           <QuickGroupCard
@@ -93,17 +91,8 @@ export function QuickAddScreen() {
           />
         ))}
       </ScrollView>
-    );
-  } else {
-    body = (
-      <EmptyState
-        icon="albums-outline"
-        title={t('expenses.quickAdd.noGroups')}
-        ctaLabel={t('expenses.quickAdd.createGroupCta')}
-        onCtaPress={() => router.push(href.newGroup())}
-      />
-    );
-  }
+    </QueryStates>
+  );
 
   return (
     <SafeAreaView style={s.root} edges={['top', 'left', 'right']} testID="quick-add-screen">

@@ -13,6 +13,7 @@ import { ThemeProvider } from '@/ui/ThemeProvider';
 import { markBootstrapFailed } from '../logic/bootstrapState';
 import { OfflineBanner } from '../components/OfflineBanner';
 import { ReviewPromptHost } from '../components/ReviewPrompt';
+import { SignedOutRedirect } from '../components/SignedOutRedirect';
 import { UpdateGateRoot } from '../components/UpdateGateRoot';
 
 const styles = StyleSheet.create({ root: { flex: 1 } });
@@ -59,6 +60,7 @@ export function RootLayoutInner() {
                     ))}
                   </Stack>
                   <ReviewPromptHost />
+                  <SignedOutRedirect />
                 </UpdateGateRoot>
               </BiometricLockGate>
             </AuthGate>

@@ -7,7 +7,7 @@ import { useAddFriendSheet, type AddFriendPrefill } from '../hooks/useAddFriendS
 import { AddFriendFields } from './AddFriendFields';
 import { ContactPicker } from './ContactPicker';
 
-export { CONTACTS_WATCHDOG_MS, INVITE_DELAY_MS, type AddFriendPrefill } from '../hooks/useAddFriendSheet';
+export { CONTACTS_WATCHDOG_MS, type AddFriendPrefill } from '../hooks/useAddFriendSheet';
 
 export interface AddFriendSheetProps {
   open: boolean;
@@ -52,5 +52,3 @@ export function AddFriendSheet({ open, onOpenChange, prefill }: AddFriendSheetPr
     </ModalSheet>
   );
 }
-
-export default AddFriendSheet;

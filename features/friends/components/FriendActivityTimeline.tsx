@@ -17,9 +17,9 @@ import {
   monthBlocks,
   readTimelineDate,
   shortMonth,
-  useFriendTimeline,
   type FriendTimelineEntry,
 } from '../logic/friendTimeline';
+import { useFriendTimeline } from '@/state/friends/friendTimeline';
 import { href } from '@/features/shared/href';
 
 export interface FriendActivityTimelineProps {
@@ -263,5 +263,3 @@ export function FriendActivityTimeline({
     />
   );
 }
-
-export default FriendActivityTimeline;

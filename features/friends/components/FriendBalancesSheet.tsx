@@ -156,5 +156,3 @@ export function FriendBalancesSheet({ open, onOpenChange, breakdown, friendName 
     </ModalSheet>
   );
 }
-
-export default FriendBalancesSheet;

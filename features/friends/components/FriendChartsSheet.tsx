@@ -1,13 +1,10 @@
-import { useQuery } from '@tanstack/react-query';
-
 import type { MinorAmount } from '@quilo/api-client';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Text, View } from 'react-native';
 
 import { majorOf } from '@/state/balances';
-import { friendChartsKeys, FriendsApiError, resultOrThrow } from '@/state/frame';
-import { api } from '@/services/api';
+import { useFriendExpenses } from '@/state/friends/friendCharts';
 import { Card, EmptyState, SheetScaffold } from '@/ui';
 import { bucketByMonth, MonthlyBarChart, monthlyA11yLabel } from '@/ui/MonthlyBarChart';
 import { SpendingByCategoryChart } from '@/ui/SpendingByCategoryChart';
@@ -17,26 +14,7 @@ import { type } from '@/ui/tokens';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { QueryStates } from '@/ui/components/QueryStates';
 
-export { selectSharedExpenses, type FriendChartExpense } from '../logic/friendCharts';
-
-/** The shared spending in one currency, added up by the backend per category and per month. */
-export async function fetchFriendSpending(groupIds: readonly string[], friend: string) {
-  return resultOrThrow(await api.moneySums.sharedSpending(friend, groupIds), FriendsApiError);
-}
-
-export function useFriendExpenses(
-  groupIds: readonly string[],
-  meId: string,
-  friendId: string,
-  open: boolean,
-) {
-  return useQuery({
-    queryKey: friendChartsKeys.between(meId, friendId, groupIds),
-    queryFn: () => fetchFriendSpending(groupIds, friendId),
-    enabled: open && groupIds.length > 0 && meId !== '' && friendId !== '',
-    staleTime: 30_000,
-  });
-}
+export { selectSharedExpenses } from '../logic/friendCharts';
 
 export interface FriendChartsSheetProps {
   open: boolean;
@@ -133,5 +111,3 @@ export function FriendChartsSheet({
     </ModalSheet>
   );
 }
-
-export default FriendChartsSheet;

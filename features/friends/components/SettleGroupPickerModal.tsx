@@ -157,5 +157,3 @@ export function SettleGroupPickerModal({
     </ModalSheet>
   );
 }
-
-export default SettleGroupPickerModal;

@@ -14,10 +14,6 @@ export const CADENCES: readonly { cadence: ReminderCadence; short: string }[] = 
   { cadence: 'monthly', short: 'M' },
 ];
 
-export function cadenceShortLabel(cadence: string): string {
-  return CADENCES.find((c) => c.cadence === cadence)?.short ?? '?';
-}
-
 export interface SettleUpReminderPickerProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
@@ -103,5 +99,3 @@ export function SettleUpReminderPicker({
     </ModalSheet>
   );
 }
-
-export default SettleUpReminderPicker;

@@ -1,7 +1,7 @@
 import { Ionicons } from '@/ui/icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Card, QueryStates } from '@/ui';
 import type { QueryStatesQuery } from '@/ui/components/QueryStates';
@@ -13,7 +13,6 @@ import type { SharedGroup } from '@/state/friends/friends';
 
 const useStyles = makeThemedStyles((p) => ({
   cardBody: { paddingVertical: 4 },
-  spinner: { padding: 16 },
   empty: { color: p.textMuted, fontSize: 15, padding: 16 },
   groupRow: {
     flexDirection: 'row',
@@ -73,7 +72,7 @@ export function SharedGroupsSection({
   onOpenGroup: (groupId: string) => void;
 }) {
   const { t } = useTranslation();
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   const groups = query.data ?? [];
   return (
     <SettingsSection title={t('friendSettings.sharedGroups.section')}>
@@ -82,9 +81,7 @@ export function SharedGroupsSection({
           query={query}
           isEmpty={groups.length === 0}
           testID="shared-groups"
-          loading={
-            <ActivityIndicator style={s.spinner} color={p.brand} accessibilityLabel={t('common.loading')} />
-          }
+          spinner="small"
           empty={<Text style={s.empty}>{t('friendSettings.sharedGroups.empty')}</Text>}
         >
           {groups.map((g, i) => (

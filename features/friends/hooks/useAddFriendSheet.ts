@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { InteractionManager } from 'react-native';
 
 import { linkOpener } from '@/features/settlements';
-import { api } from '@/services/api';
+import { useAddFriendByCode } from '@/state/friends/qrInvite';
 import { alert } from '@/ui/platform';
 
 import {
@@ -72,6 +72,7 @@ export function useAddFriendSheet(
   const [search, setSearch] = useState('');
   // A second tap while the scanned code is being added would add it twice; the sheet shows no busy state for it.
   const addingByCode = useRef(false);
+  const addFriendByCode = useAddFriendByCode();
   const inviteTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -126,7 +127,7 @@ export function useAddFriendSheet(
     if (addingByCode.current) return;
     addingByCode.current = true;
     try {
-      const added = await api.friends.addFriendByCode({ userId, token });
+      const added = await addFriendByCode.mutateAsync({ userId, token });
       // Redeeming the scanned code may have made the two friends already; that is what was asked for.
       if (!added.ok && !isDuplicateMessage(`${added.error.message} ${added.error.code}`)) {
         const message = added.error.message || t('errors.generic');

@@ -2,7 +2,7 @@ import * as Contacts from 'expo-contacts/legacy';
 
 import type { ContactsBook, ContactsPermission } from './contactTypes';
 
-export type { ContactsBook, ContactsPermission, DeviceContact } from './contactTypes';
+export type { ContactsBook, DeviceContact } from './contactTypes';
 
 const toPermission = (response: Contacts.ContactsPermissionResponse): ContactsPermission =>
   response.granted ? 'granted' : response.status === 'undetermined' ? 'undetermined' : 'denied';

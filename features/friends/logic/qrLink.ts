@@ -1,20 +1,8 @@
-import { api } from '@/services/api';
+import type { FriendLink } from '@/state/friends/qrInvite';
 
 import { websiteHost } from './siteSettings';
 
-export interface FriendLink {
-  userId: string;
-  token: string;
-}
-
-export interface QrOwnerProfile {
-  id: string | null;
-  display_name: string | null;
-  email: string | null;
-  phone: string | null;
-  avatar_url: string | null;
-  default_currency: string | null;
-}
+export type { FriendLink } from '@/state/friends/qrInvite';
 
 const USER_ID = /^[0-9a-f-]{8,40}$/i;
 const TOKEN = /^[A-Za-z0-9_-]{8,64}$/;
@@ -41,24 +29,4 @@ export function parseDeepLink(text: string, host: string = websiteHost()): Frien
   const token = url.searchParams.get('token') ?? '';
   if (!USER_ID.test(userId) || !TOKEN.test(token)) return null;
   return { userId, token };
-}
-
-/** The code's owner as the backend confirms them; an id alone when only the token checks out. */
-export async function redeemToken(link: FriendLink): Promise<QrOwnerProfile | null> {
-  const code = { userId: link.userId, token: link.token };
-  const redeemed = await api.friends.redeemQrInvite(code);
-  if (redeemed.ok && redeemed.data !== null) return redeemed.data as unknown as QrOwnerProfile;
-  // A refused or failed redemption falls through to the plain check; a failed check reads as refused.
-  const verified = await api.friends.verifyQrInvite(code);
-  if (verified.ok && verified.data) {
-    return {
-      id: link.userId,
-      display_name: null,
-      email: null,
-      phone: null,
-      avatar_url: null,
-      default_currency: null,
-    };
-  }
-  return null;
 }

@@ -75,5 +75,3 @@ export function FriendSettingsScreen() {
     </SettingsScreen>
   );
 }
-
-export default FriendSettingsScreen;

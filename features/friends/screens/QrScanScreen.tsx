@@ -9,7 +9,9 @@ import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { setPendingQrAdd } from '../logic/pendingQrAdd';
 import { QrCameraView, qrCamera, type CameraStatus } from '../components/qrCamera';
-import { parseDeepLink, redeemToken } from '../logic/qrLink';
+import { useRedeemFriendLink } from '@/state/friends/qrInvite';
+
+import { parseDeepLink } from '../logic/qrLink';
 import { href } from '@/features/shared/href';
 import { goBackOr } from '@/ui/navigation';
 import { tokens } from '@/ui/tokens';
@@ -109,6 +111,7 @@ export function QrScanScreen() {
   const [invalid, setInvalid] = useState(false);
   const [pasted, setPasted] = useState('');
   const busyRef = useRef(false);
+  const redeemFriendLink = useRedeemFriendLink();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
@@ -139,7 +142,7 @@ export function QrScanScreen() {
     busyRef.current = true;
     setBusy(true);
     setInvalid(false);
-    const profile = await redeemToken(link);
+    const profile = await redeemFriendLink.mutateAsync(link);
     if (profile) {
       setPendingQrAdd({
         userId: link.userId,

@@ -1,10 +1,8 @@
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, View } from 'react-native';
 
 import { useFriendsWithBalances } from '@/state/friends/friends';
-import { EmptyState, SheetScaffold } from '@/ui';
-import { useTokens } from '@/ui/theme';
+import { EmptyState, QueryStates, SheetScaffold } from '@/ui';
 
 import type { PickedFriend } from '../logic/memberCandidates';
 import { CheckRow, matchesQuery, SearchField, toggleIn } from './pickerRows';
@@ -31,7 +29,6 @@ export function ExistingFriendsPickerSheet({
   excludeUserIds,
 }: ExistingFriendsPickerSheetProps) {
   const { t } = useTranslation();
-  const p = useTokens();
   const friends = useFriendsWithBalances();
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<Set<string>>(new Set());
@@ -74,37 +71,33 @@ export function ExistingFriendsPickerSheet({
       ? t('groups.new.friends.addCount', { count: selected.size })
       : t('groups.new.friends.title');
 
-  let body: React.ReactNode;
-  if (friends.isLoading && rows.length === 0)
-    body = (
-      <View style={{ paddingVertical: 32 }}>
-        <ActivityIndicator color={p.brand} />
-      </View>
-    );
-  else if (rows.length === 0)
-    body = (
-      <EmptyState
-        icon="people-outline"
-        title={t('groups.new.friends.emptyTitle')}
-        body={t('groups.new.friends.emptyBody')}
-      />
-    );
-  else
-    body = (
-      <>
-        <SearchField value={search} onChange={setSearch} label={t('groups.new.friends.searchPlaceholder')} />
-        {visible.map((r) => (
-          <CheckRow
-            key={r.userId}
-            id={r.userId}
-            name={r.name}
-            imageUrl={r.avatarUrl}
-            checked={selected.has(r.userId)}
-            onToggle={() => setSelected((cur) => toggleIn(cur, r.userId))}
-          />
-        ))}
-      </>
-    );
+  const body = (
+    <QueryStates
+      query={friends}
+      isEmpty={rows.length === 0}
+      spinner="small"
+      testID="existing-friends"
+      empty={
+        <EmptyState
+          icon="people-outline"
+          title={t('groups.new.friends.emptyTitle')}
+          body={t('groups.new.friends.emptyBody')}
+        />
+      }
+    >
+      <SearchField value={search} onChange={setSearch} label={t('groups.new.friends.searchPlaceholder')} />
+      {visible.map((r) => (
+        <CheckRow
+          key={r.userId}
+          id={r.userId}
+          name={r.name}
+          imageUrl={r.avatarUrl}
+          checked={selected.has(r.userId)}
+          onToggle={() => setSelected((cur) => toggleIn(cur, r.userId))}
+        />
+      ))}
+    </QueryStates>
+  );
 
   return (
     <SheetScaffold

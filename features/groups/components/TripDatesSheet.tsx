@@ -27,6 +27,7 @@ const useStyles = makeThemedStyles((p) => ({
   value: { color: p.text, fontSize: 16 },
   placeholder: { color: p.textDim },
   error: { color: p.negativeText, fontSize: 14, marginTop: 12 },
+  hint: { color: p.textMuted, fontSize: 14, marginTop: 12 },
 }));
 
 function windowBounds() {
@@ -102,7 +103,9 @@ export function TripDatesSheet({
     });
   };
 
+  // One day alone is neither saved nor dropped: Save waits for the other day, and Clear dates removes it.
   const oneDayOnly = (start === null) !== (end === null);
+  const clearable = start !== null || end !== null || initialTripFrom !== null || initialTripTo !== null;
   const row = (which: 'start' | 'end', first: boolean) => {
     const day = which === 'start' ? start : end;
     const label =
@@ -132,8 +135,8 @@ export function TripDatesSheet({
         primaryDisabled={update.isPending || error !== null || oneDayOnly}
         cancelLabel={t('a11y.common.cancel')}
         onCancel={close}
-        pinnedCtaLabel={start && end ? t('groupSettings.tripDates.clear') : undefined}
-        onPinnedCta={start && end ? () => void submit(null, null) : undefined}
+        pinnedCtaLabel={clearable ? t('groupSettings.tripDates.clear') : undefined}
+        onPinnedCta={clearable ? () => void submit(null, null) : undefined}
         pinnedCtaDisabled={update.isPending}
       >
         <Card>
@@ -143,6 +146,11 @@ export function TripDatesSheet({
         {error !== null && (
           <Text style={s.error} accessibilityLiveRegion="polite">
             {error}
+          </Text>
+        )}
+        {error === null && oneDayOnly && (
+          <Text style={s.hint} accessibilityLiveRegion="polite" testID="trip-dates-hint">
+            {t('groupSettings.tripDates.pickOtherDay')}
           </Text>
         )}
       </SheetScaffold>

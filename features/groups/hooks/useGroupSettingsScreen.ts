@@ -205,5 +205,3 @@ export function useGroupSettingsScreen() {
     roleChange,
   };
 }
-
-export type GroupSettingsModel = ReturnType<typeof useGroupSettingsScreen>;

@@ -1,6 +1,6 @@
 import { getDefaultCountryFromLocale } from '@quilo/core';
 import { getLocales } from 'expo-localization';
-import { useRouter } from 'expo-router';
+import { useNavigationContainerRef, useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
@@ -47,6 +47,7 @@ const messageOf = (error: unknown): string | null =>
 export function useNewGroupScreen() {
   const { t } = useTranslation();
   const router = useRouter();
+  const container = useNavigationContainerRef();
   const user = useIdentityStore((st) => st.user);
   const create = useCreateGroupWithMembers();
   const [name, setName] = useState('');
@@ -127,9 +128,16 @@ export function useNewGroupScreen() {
         ...(imageUrl ? { imageUrl } : {}),
         members: list,
       });
-      if (result.group?.id) {
+      const id = result.group?.id;
+      if (id) {
+        // The push waits until the replace has reached the navigation state and, one turn later, the
+        // browser's history: made in one go, the history would keep this form's entry and Back would show
+        // it again, blank.
+        const stop = container.addListener('state', () => {
+          stop();
+          setTimeout(() => router.push(href.group(id)), 0);
+        });
         router.replace(href.groups());
-        router.push(href.group(result.group.id));
       }
     } catch (error) {
       alert(t('groups.new.create'), messageOf(error as GroupsApiError) ?? t('errors.generic'));

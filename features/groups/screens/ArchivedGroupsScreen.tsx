@@ -3,7 +3,7 @@ import { useScrollOffset } from '@/ui/motion';
 import { FloatingBack } from '@/ui/components/FloatingBack';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Animated, ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { Animated, Pressable, Text, View } from 'react-native';
 
 import { useGroups, useUnarchiveGroup } from '@/state/groups/groups';
 import { alert } from '@/ui/platform';
@@ -34,7 +34,6 @@ const useStyles = makeThemedStyles((p) => ({
   pillText: { color: p.brandText, fontSize: 13, fontWeight: '600' },
   pressed: { opacity: 0.7 },
   disabled: { opacity: 0.5 },
-  spinner: { paddingVertical: 32 },
 }));
 
 export function ArchivedGroupsScreen() {
@@ -65,7 +64,7 @@ export function ArchivedGroupsScreen() {
     <QueryStates
       query={groupsQuery}
       isEmpty={archived.length === 0}
-      loading={<ActivityIndicator size="small" color={p.brand} style={s.spinner} />}
+      spinner="small"
       testID="archived-groups"
       empty={
         <EmptyState

@@ -10,7 +10,7 @@ import { SpendingByCategoryChart } from '@/ui/SpendingByCategoryChart';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { GroupActionChips } from '../components/GroupActionChips';
-import { GroupTimelineList } from '../components/GroupActivityTimeline';
+import { GroupActivityTimeline } from '../components/GroupActivityTimeline';
 import { GroupBalanceSummary } from '../components/GroupBalanceSummary';
 import { GroupBalancesSheet } from '../components/GroupBalancesSheet';
 import { GroupChartsSheet } from '../components/GroupChartsSheet';
@@ -76,7 +76,7 @@ export function GroupDetailScreen() {
           }}
         />
       </View>
-      <GroupTimelineList
+      <GroupActivityTimeline
         contentContainerStyle={s.content}
         header={
           <View>

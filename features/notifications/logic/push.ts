@@ -1,8 +1,7 @@
 import { i18n } from '@/i18n';
-import { NOTIFICATION_TOKEN_KEY } from '@/state/notificationSettings/notificationPrefs';
+import { NOTIFICATION_TOKEN_KEY, sendDeviceToken } from '@/state/notificationSettings/notificationPrefs';
 import { useAuthStore } from '@/services/authStore';
 import { kvStore } from '@/services/kvStore';
-import { api } from '@/services/api';
 
 import { pushPlatform } from './pushPlatform';
 import type { PushPermissionState, PushRequestLike } from './pushPlatform.types';
@@ -40,8 +39,7 @@ export async function registerPushTokenIfPossible(): Promise<string | null> {
   const token = await getDevicePushToken();
   if (!token) return null;
   kvStore.set(NOTIFICATION_TOKEN_KEY, token);
-  const sent = await api.pushTokens.activateDeviceToken(token);
-  if (!sent.ok) console.warn('[notifications] registerToken failed', sent.error);
+  await sendDeviceToken(token);
   return token;
 }
 

@@ -1,36 +1,15 @@
 import { Ionicons } from '@/ui/icons';
-import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Sheet } from 'tamagui';
 
-import { ModalDialog, ModalSheet } from '@/ui';
+import { ModalSheet } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { radius, spacing, type } from '@/ui/tokens';
+import { spacing, type } from '@/ui/tokens';
 
 import type { LanguageOption } from '../logic/accountForm';
 
 const useStyles = makeThemedStyles((p) => ({
-  card: { backgroundColor: p.bgElevated, borderRadius: radius.xl, padding: spacing.xl, gap: spacing.md },
-  title: { ...type.bodyStrong, color: p.text },
-  input: {
-    ...type.body,
-    color: p.text,
-    backgroundColor: p.bgSubtle,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
-  },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
-  cancel: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, borderRadius: radius.md },
-  cancelText: { ...type.bodyStrong, color: p.text },
-  save: {
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
-    borderRadius: radius.md,
-    backgroundColor: p.brand,
-  },
-  saveText: { ...type.bodyStrong, color: p.onBrand },
   fill: { flex: 1 },
   sheet: { flex: 1, paddingTop: spacing.lg, paddingBottom: spacing.xxl },
   sheetTitle: { ...type.bodyStrong, color: p.text, textAlign: 'center', paddingBottom: spacing.md },
@@ -48,68 +27,6 @@ const useStyles = makeThemedStyles((p) => ({
   optionDim: { color: p.textDim },
   optionCaption: { ...type.caption, color: p.textMuted },
 }));
-
-interface EditNameProps {
-  open: boolean;
-  initial: string;
-  onClose: () => void;
-  onCommit: (text: string) => void;
-}
-
-export function EditNameSheet(props: EditNameProps) {
-  const { t } = useTranslation();
-  return (
-    <ModalDialog open={props.open} onClose={props.onClose} scrimLabel={t('a11y.sheet.close')}>
-      {/* A fresh card at every opening starts from the form's value. */}
-      {props.open ? <EditNameCard key={props.initial} {...props} /> : null}
-    </ModalDialog>
-  );
-}
-
-/** The one field this screen edits in a sheet is the name. */
-export const EditFieldSheet = EditNameSheet;
-
-function EditNameCard({ initial, onClose, onCommit }: EditNameProps) {
-  const { t } = useTranslation();
-  const { s, p } = useStyles();
-  const [value, setValue] = useState(initial);
-  const title = t('account.settings.edit.name');
-  return (
-    <View style={s.card} testID="edit-name-dialog">
-      <Text style={s.title} accessibilityRole="header">
-        {title}
-      </Text>
-      <TextInput
-        value={value}
-        onChangeText={setValue}
-        autoFocus
-        autoCapitalize="words"
-        autoCorrect={false}
-        accessibilityLabel={title}
-        placeholderTextColor={p.textSubtle}
-        style={s.input}
-      />
-      <View style={s.buttons}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('account.settings.edit.cancel')}
-          onPress={onClose}
-          style={s.cancel}
-        >
-          <Text style={s.cancelText}>{t('account.settings.edit.cancel')}</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('account.settings.edit.save')}
-          onPress={() => onCommit(value)}
-          style={s.save}
-        >
-          <Text style={s.saveText}>{t('account.settings.edit.save')}</Text>
-        </Pressable>
-      </View>
-    </View>
-  );
-}
 
 interface PickerOption {
   value: string;

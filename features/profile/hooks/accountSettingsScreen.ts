@@ -1,9 +1,8 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { uploadAvatar } from '@/state/uploads/photoUpload';
-import { api } from '@/services/api';
 import { getCurrentUserId } from '@/services/currentUser';
 import { useIdentityStore } from '@/services/identityStore';
 import { setItem } from '@/services/kvStore';
@@ -14,7 +13,6 @@ import { href } from '@/features/shared/href';
 
 import {
   diffAccountForm,
-  DISPLAY_NAME_MIN_LENGTH,
   FORM_LANGUAGE_KEY,
   FRIEND_DISCOVERY_KEY,
   isAccountFormDirty,
@@ -22,70 +20,53 @@ import {
   TIME_ZONE_KEY,
   type AccountForm,
 } from '../logic/accountForm';
-import { useSignOutOthers, useUpdateProfile } from '@/state/account/account';
+import { useLookedUpPhone, useSignOutOthers, useUpdateProfile } from '@/state/account/account';
 
 const messageOf = (error: unknown, fallback: string) =>
   error instanceof Error && error.message ? error.message : fallback;
 
-/** The phone on file: the stored one, else what the backend holds for this account. */
-function useLookedUpPhone() {
-  const user = useIdentityStore((s) => s.user);
-  const setUser = useIdentityStore((s) => s.setUser);
-  const stored = user?.phone && user.phone.trim() !== '' ? user.phone : null;
-  const [found, setFound] = useState<{ userId: string | null; phone: string | null } | null>(null);
-  useEffect(() => {
-    if (stored) return;
-    let live = true;
-    const askedFor = user?.id ?? null;
-    void (async () => {
-      try {
-        const reply = await api.account.getMyPhone();
-        if (!live || !reply.ok || useIdentityStore.getState().user?.id !== askedFor) return;
-        const phone = reply.data;
-        setFound({ userId: askedFor, phone });
-        const current = useIdentityStore.getState().user;
-        if (phone && current && current.phone !== phone) setUser({ ...current, phone });
-      } catch {
-        // The phone stays as it was.
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [stored, user?.id, setUser]);
-  return stored ?? (found && found.userId === (user?.id ?? null) ? found.phone : null);
-}
+/** The fields the screen itself edits; the e-mail address and the phone number change through their code. */
+export type FormEdits = Partial<
+  Pick<AccountForm, 'displayName' | 'timeZone' | 'language' | 'allowFriendDiscovery'>
+>;
 
-/** The account form: its starting values, the edits, saving, the photo and ending the other sessions. */
+/**
+ * The account form: its starting values, the edits, saving, the photo and ending the other sessions. The form
+ * is the starting copy with the user's edits laid over it, so a stored user that arrives after the screen
+ * opened (opened by its address, or reloaded) fills every field the user has not touched.
+ */
 export function useAccountSettingsScreen() {
   const { t } = useTranslation();
   const router = useRouter();
   const user = useIdentityStore((st) => st.user);
   const phone = useLookedUpPhone();
   const start = useMemo(() => startingForm(user, phone), [user, phone]);
-  const [form, setForm] = useState<AccountForm>(start);
+  const [edits, setEdits] = useState<FormEdits>({});
   const update = useUpdateProfile();
   const signOutOthers = useSignOutOthers();
-  // A phone found later fills an empty one; the currency is always the profile's (see `edited`).
-  if (form.phone === null && start.phone) setForm({ ...form, phone: start.phone });
 
-  const edited = { ...form, defaultCurrency: start.defaultCurrency };
-  const dirty = isAccountFormDirty(start, edited);
+  // The currency is always the profile's, so it never counts as an unsaved change.
+  const form: AccountForm = { ...start, ...edits, defaultCurrency: start.defaultCurrency };
+  const edit = <K extends keyof FormEdits>(field: K, value: AccountForm[K]) =>
+    setEdits((current) => ({ ...current, [field]: value }));
+  const dirty = isAccountFormDirty(start, form);
   const pending = update.isPending;
 
   const save = () => {
-    const changed = diffAccountForm(start, edited);
+    const changed = diffAccountForm(start, form);
     if (changed.length === 0 || pending) return;
-    const name = edited.displayName.trim();
-    if (changed.includes('displayName') && name.length < DISPLAY_NAME_MIN_LENGTH) {
-      alert(t('account.settings.saveError'), t('auth.completeProfile.displayNameTooShort'));
-      return;
-    }
-    if (changed.includes('timeZone')) setItem(TIME_ZONE_KEY, edited.timeZone);
-    if (changed.includes('language')) setItem(FORM_LANGUAGE_KEY, edited.language);
-    if (changed.includes('allowFriendDiscovery')) setItem(FRIEND_DISCOVERY_KEY, edited.allowFriendDiscovery);
+    // The device's own choices are kept whatever becomes of the name.
+    if (changed.includes('timeZone')) setItem(TIME_ZONE_KEY, form.timeZone);
+    if (changed.includes('language')) setItem(FORM_LANGUAGE_KEY, form.language);
+    if (changed.includes('allowFriendDiscovery')) setItem(FRIEND_DISCOVERY_KEY, form.allowFriendDiscovery);
     if (!changed.includes('displayName')) {
       goBackOr(router, href.profile());
+      return;
+    }
+    const name = form.displayName.trim();
+    // A profile without a name is one the app asks to complete again, so a blank name is not sent.
+    if (name === '') {
+      alert(t('account.settings.saveError'), t('account.settings.edit.nameRequired'));
       return;
     }
     update.mutate(
@@ -137,5 +118,5 @@ export function useAccountSettingsScreen() {
       ],
     );
 
-  return { user, start, form, setForm, dirty, pending, save, changePhoto, confirmLogoutAll, signOutOthers };
+  return { user, start, form, edit, dirty, pending, save, changePhoto, confirmLogoutAll, signOutOthers };
 }

@@ -4,7 +4,6 @@ import { StorageKeys } from '@/services/storageKeys';
 export const TIME_ZONE_KEY = StorageKeys.accountTimeZone;
 export const FORM_LANGUAGE_KEY = StorageKeys.accountLanguage;
 export const FRIEND_DISCOVERY_KEY = StorageKeys.friendDiscovery;
-export const DISPLAY_NAME_MIN_LENGTH = 2;
 
 export interface AccountForm {
   displayName: string;

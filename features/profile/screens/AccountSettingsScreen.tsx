@@ -2,19 +2,23 @@ import { Ionicons } from '@/ui/icons';
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAccountSettingsScreen } from '@/features/profile/hooks/accountSettingsScreen';
-import { AvatarPicker } from '@/ui/AvatarPicker';
-import { makeThemedStyles } from '@/ui/themedStyles';
-import { radius, spacing, tokens, type } from '@/ui/tokens';
-
-import { LANGUAGE_OPTIONS, timeZoneChoices } from '../logic/accountForm';
-import { AccountRow } from '../components/AccountRow';
-import { EditNameSheet, LanguagePicker, TimeZonePicker } from '../components/AccountSheets';
-import { ScreenHeader } from '@/ui/components/ScreenHeader';
 import { href } from '@/features/shared/href';
+import { AvatarPicker } from '@/ui/AvatarPicker';
+import { ScreenHeader } from '@/ui/components/ScreenHeader';
+import { makeThemedStyles } from '@/ui/themedStyles';
+import { radius, spacing, type } from '@/ui/tokens';
+
+import { AccountRow } from '../components/AccountRow';
+import { DropdownRow, SaveChangesBar } from '../components/AccountSettingsParts';
+import { LanguagePicker, TimeZonePicker } from '../components/AccountSheets';
+import { EditFieldSheet } from '../components/EditFieldSheet';
+import { useAccountSettingsScreen } from '../hooks/accountSettingsScreen';
+import { useEditField } from '../hooks/editField';
+import { usePendingContactChange } from '../logic/contactChange';
+import { LANGUAGE_OPTIONS, timeZoneChoices } from '../logic/accountForm';
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
@@ -27,19 +31,6 @@ const useStyles = makeThemedStyles((p) => ({
     paddingTop: spacing.xxl,
     paddingBottom: spacing.sm,
   },
-  dropdown: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: p.divider,
-  },
-  dropdownPressed: { backgroundColor: p.bgInset },
-  dropdownText: { flex: 1, gap: 2 },
-  eyebrow: { ...type.eyebrow, color: p.textMuted },
-  dropdownValue: { ...type.body, color: p.text },
-  hint: { ...type.captionSm, color: p.warningText },
   check: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -58,18 +49,6 @@ const useStyles = makeThemedStyles((p) => ({
   },
   boxOn: { backgroundColor: p.brand, borderColor: p.brand },
   checkLabel: { ...type.subhead, color: p.text, flex: 1 },
-  save: {
-    marginHorizontal: spacing.lg,
-    marginTop: spacing.xxl,
-    borderRadius: radius.md,
-    paddingVertical: 14,
-    alignItems: 'center',
-    backgroundColor: p.bgHigh,
-  },
-  saveDirty: { backgroundColor: tokens.warning },
-  savePressed: { opacity: 0.9 },
-  saveText: { ...type.bodyStrong, color: p.textMuted },
-  saveTextDirty: { color: tokens.onWarning },
   outlined: {
     marginHorizontal: spacing.lg,
     borderRadius: radius.md,
@@ -84,33 +63,50 @@ const useStyles = makeThemedStyles((p) => ({
   dim: { opacity: 0.5 },
 }));
 
-function DropdownRow({
-  label,
-  value,
-  hint,
-  onPress,
+/** The name, e-mail, phone and password rows; a phone change that waits for its code links to that code. */
+function IdentityRows({
+  screen,
+  onEdit,
 }: {
-  label: string;
-  value: string;
-  hint?: string;
-  onPress: () => void;
+  screen: ReturnType<typeof useAccountSettingsScreen>;
+  onEdit: (target: 'displayName' | 'email' | 'phone') => void;
 }) {
-  const { s, p } = useStyles();
+  const { t } = useTranslation();
+  const router = useRouter();
+  const { user, form, dirty } = screen;
+  const waiting = usePendingContactChange((s) => s.change);
+  const phoneWaits = waiting?.type === 'phone' && waiting.value !== form.phone;
+  const showConfirmPhone = phoneWaits || !(user?.phone && !dirty);
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [s.dropdown, pressed && s.dropdownPressed]}
-    >
-      <View style={s.dropdownText}>
-        <Text style={s.eyebrow}>{label.toUpperCase()}</Text>
-        <Text style={s.dropdownValue} numberOfLines={1}>
-          {value}
-        </Text>
-        {hint ? <Text style={s.hint}>{hint}</Text> : null}
-      </View>
-      <Ionicons aria-hidden name="chevron-down" size={18} color={p.textSubtle} />
-    </Pressable>
+    <>
+      <AccountRow
+        variant="form"
+        label={t('account.settings.fields.fullName')}
+        value={form.displayName}
+        onEdit={() => onEdit('displayName')}
+      />
+      <AccountRow
+        variant="form"
+        label={t('account.settings.fields.email')}
+        value={form.email ?? t('account.settings.fields.noEmail')}
+        onEdit={() => onEdit('email')}
+      />
+      <AccountRow
+        variant="form"
+        label={t('account.settings.fields.phone')}
+        value={form.phone ?? t('account.settings.fields.noPhone')}
+        onEdit={() => onEdit('phone')}
+        subline={showConfirmPhone ? t('account.settings.fields.confirmPhone') : undefined}
+        onSublinePress={phoneWaits ? () => router.push(href.profileConfirmContact()) : undefined}
+      />
+      <AccountRow
+        variant="form"
+        label={t('account.settings.fields.password')}
+        value={t('account.settings.fields.passwordMasked')}
+        onEdit={() => router.push(href.profilePassword())}
+        hideDivider
+      />
+    </>
   );
 }
 
@@ -118,15 +114,15 @@ export function AccountSettingsScreen() {
   const { t } = useTranslation();
   const router = useRouter();
   const { s, p } = useStyles();
-  const { user, start, form, setForm, dirty, pending, save, changePhoto, confirmLogoutAll, signOutOthers } =
-    useAccountSettingsScreen();
+  const screen = useAccountSettingsScreen();
+  const { user, start, form, edit, dirty, pending, save, changePhoto, confirmLogoutAll, signOutOthers } =
+    screen;
+  const editing = useEditField(start, (name) => edit('displayName', name));
   const zones = useMemo(() => timeZoneChoices(), []);
-  const [editing, setEditing] = useState(false);
   const [tzOpen, setTzOpen] = useState(false);
   const [langOpen, setLangOpen] = useState(false);
-
-  const showConfirmPhone = !(user?.phone && !dirty);
   const languageLabel = LANGUAGE_OPTIONS.find((o) => o.code === form.language)?.label ?? 'English';
+  const loggingOut = signOutOthers.isPending;
 
   return (
     <SafeAreaView style={s.root} edges={['top', 'left', 'right']} testID="account-settings">
@@ -139,30 +135,7 @@ export function AccountSettingsScreen() {
             onChange={(photo) => void changePhoto(photo)}
           />
         </View>
-        <AccountRow
-          variant="form"
-          label={t('account.settings.fields.fullName')}
-          value={form.displayName}
-          onEdit={() => setEditing(true)}
-        />
-        <AccountRow
-          variant="form"
-          label={t('account.settings.fields.email')}
-          value={form.email ?? t('account.settings.fields.noEmail')}
-        />
-        <AccountRow
-          variant="form"
-          label={t('account.settings.fields.phone')}
-          value={form.phone ?? t('account.settings.fields.noPhone')}
-          subline={showConfirmPhone ? t('account.settings.fields.confirmPhone') : undefined}
-        />
-        <AccountRow
-          variant="form"
-          label={t('account.settings.fields.password')}
-          value={t('account.settings.fields.passwordMasked')}
-          onEdit={() => router.push(href.profilePassword())}
-          hideDivider
-        />
+        <IdentityRows screen={screen} onEdit={editing.open} />
         <Text style={s.section}>{t('account.settings.fields.preferencesTitle')}</Text>
         <DropdownRow
           label={t('account.settings.fields.timeZone')}
@@ -185,7 +158,7 @@ export function AccountSettingsScreen() {
           accessibilityRole="checkbox"
           accessibilityLabel={t('account.settings.privacy.friendDiscovery')}
           aria-checked={form.allowFriendDiscovery}
-          onPress={() => setForm((f) => ({ ...f, allowFriendDiscovery: !f.allowFriendDiscovery }))}
+          onPress={() => edit('allowFriendDiscovery', !form.allowFriendDiscovery)}
           style={s.check}
         >
           <View style={[s.box, form.allowFriendDiscovery && s.boxOn]}>
@@ -194,20 +167,6 @@ export function AccountSettingsScreen() {
             ) : null}
           </View>
           <Text style={s.checkLabel}>{t('account.settings.privacy.friendDiscovery')}</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={pending ? t('account.settings.saving') : t('account.settings.save')}
-          aria-disabled={!dirty || pending}
-          aria-busy={pending}
-          disabled={!dirty || pending}
-          onPress={save}
-          style={({ pressed }) => [s.save, dirty && s.saveDirty, pressed && s.savePressed]}
-          testID="account-settings-save"
-        >
-          <Text style={[s.saveText, dirty && s.saveTextDirty]}>
-            {pending ? t('account.settings.saving') : t('account.settings.save')}
-          </Text>
         </Pressable>
         <Text style={s.section}>{t('account.settings.advanced.title')}</Text>
         <Pressable
@@ -221,30 +180,26 @@ export function AccountSettingsScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={
-            signOutOthers.isPending
-              ? t('profile.signOutOthers.pending')
-              : t('account.settings.advanced.logoutAll')
+            loggingOut ? t('profile.signOutOthers.pending') : t('account.settings.advanced.logoutAll')
           }
-          aria-disabled={signOutOthers.isPending}
-          disabled={signOutOthers.isPending}
+          aria-disabled={loggingOut}
+          disabled={loggingOut}
           onPress={confirmLogoutAll}
-          style={[s.logoutAll, signOutOthers.isPending && s.dim]}
+          style={[s.logoutAll, loggingOut && s.dim]}
         >
           <Text style={s.logoutAllText}>
-            {signOutOthers.isPending
-              ? t('profile.signOutOthers.pending')
-              : t('account.settings.advanced.logoutAll')}
+            {loggingOut ? t('profile.signOutOthers.pending') : t('account.settings.advanced.logoutAll')}
           </Text>
         </Pressable>
       </ScrollView>
-      <EditNameSheet
-        open={editing}
-        initial={form.displayName}
-        onClose={() => setEditing(false)}
-        onCommit={(text) => {
-          setForm((f) => ({ ...f, displayName: text }));
-          setEditing(false);
-        }}
+      <SaveChangesBar dirty={dirty} pending={pending} onSave={save} />
+      <EditFieldSheet
+        target={editing.target}
+        initial={editing.target ? (form[editing.target] ?? '') : ''}
+        onClose={editing.close}
+        onCommit={editing.commit}
+        busy={editing.busy}
+        error={editing.error}
       />
       <TimeZonePicker
         open={tzOpen}
@@ -252,7 +207,7 @@ export function AccountSettingsScreen() {
         zones={zones}
         onClose={() => setTzOpen(false)}
         onSelect={(zone) => {
-          setForm((f) => ({ ...f, timeZone: zone }));
+          edit('timeZone', zone);
           setTzOpen(false);
         }}
       />
@@ -262,7 +217,7 @@ export function AccountSettingsScreen() {
         options={LANGUAGE_OPTIONS}
         onClose={() => setLangOpen(false)}
         onSelect={(code) => {
-          setForm((f) => ({ ...f, language: code }));
+          edit('language', code);
           setLangOpen(false);
         }}
       />

@@ -1,14 +1,13 @@
 import { Ionicons } from '@/ui/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useBlockedUsers, useUnblockUser } from '@/state/blocks/blocks';
-import { api } from '@/services/api';
+import { useBlockedUsers, useBlockedProfilesRead, useUnblockUser } from '@/state/blocks/blocks';
 import { Avatar } from '@/ui/components/Avatar';
 import { Card } from '@/ui/components/Card';
-import { EmptyState } from '@/ui/components/EmptyState';
+import { QueryStates } from '@/ui/components/QueryStates';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { radius, spacing, type } from '@/ui/tokens';
@@ -42,28 +41,14 @@ const useStyles = makeThemedStyles((p) => ({
 /** Public names of the blocked people, read again whenever the block list changes. */
 function useResolvedNames(blocks: ReturnType<typeof useBlockedUsers>['data']) {
   const [resolved, setResolved] = useState<Map<string, BlockedPerson>>(new Map());
-  useEffect(() => {
-    // Rows without an entry show the fallback name, so an emptied list needs no read.
-    if (!blocks || blocks.length === 0) return;
-    let live = true;
-    void (async () => {
-      try {
-        const reply = await api.profiles.listPublicProfiles(blocks.map((b) => b.blockedId));
-        if (!live || !reply.ok) return;
-        const rows: PublicRow[] = reply.data.map((p) => ({
-          id: p.id,
-          display_name: p.displayName,
-          avatar_url: p.avatarUrl,
-        }));
-        setResolved(resolveBlocked(blocks, rows));
-      } catch {
-        // Rows keep the names they have.
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [blocks]);
+  useBlockedProfilesRead(blocks, (profiles) => {
+    const rows: PublicRow[] = profiles.map((p) => ({
+      id: p.id,
+      display_name: p.displayName,
+      avatar_url: p.avatarUrl,
+    }));
+    if (blocks) setResolved(resolveBlocked(blocks, rows));
+  });
   return resolved;
 }
 
@@ -92,34 +77,22 @@ export function BlocklistScreen() {
       },
     ]);
 
-  let body;
-  if (blocks.isLoading) {
-    body = (
-      <View style={s.centre}>
-        <ActivityIndicator size="large" color={p.brand} accessibilityLabel={t('common.loading')} />
-      </View>
-    );
-  } else if (blocks.isError) {
-    // Said as the list's own failure, with a way to read it again rather than leaving the screen.
-    body = (
-      <EmptyState
-        icon="alert-circle-outline"
-        title={t('profile.blocklist.loadError')}
-        ctaLabel={t('common.retry')}
-        onCtaPress={() => void blocks.refetch()}
-        testID="blocklist-error"
-      />
-    );
-  } else if (rows.length === 0) {
-    body = (
-      <View style={s.centre} testID="blocklist-empty">
-        <Ionicons aria-hidden name="ban-outline" size={48} color={p.textSubtle} />
-        <Text style={s.emptyTitle}>{t('profile.blocklist.emptyTitle')}</Text>
-        <Text style={s.emptyBody}>{t('profile.blocklist.emptyBody')}</Text>
-      </View>
-    );
-  } else {
-    body = (
+  const body = (
+    <QueryStates
+      query={blocks}
+      isEmpty={rows.length === 0}
+      spinner="large"
+      errorTitle={t('profile.blocklist.loadError')}
+      errorOverRows
+      testID="blocklist"
+      empty={
+        <View style={s.centre} testID="blocklist-empty">
+          <Ionicons aria-hidden name="ban-outline" size={48} color={p.textSubtle} />
+          <Text style={s.emptyTitle}>{t('profile.blocklist.emptyTitle')}</Text>
+          <Text style={s.emptyBody}>{t('profile.blocklist.emptyBody')}</Text>
+        </View>
+      }
+    >
       <Card>
         {rows.map((person, i) => (
           <View key={person.id} style={[s.row, i > 0 && s.divider]} testID={`blocked-${person.id}`}>
@@ -152,8 +125,8 @@ export function BlocklistScreen() {
           </View>
         ))}
       </Card>
-    );
-  }
+    </QueryStates>
+  );
 
   return (
     <SafeAreaView style={s.root} edges={['top', 'left', 'right']} testID="blocklist">

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { api } from '@/services/api';
+import { useSetPassword } from '@/state/auth/auth';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { radius, spacing, tokens, type } from '@/ui/tokens';
@@ -38,6 +38,7 @@ export function PasswordScreen() {
   const { s } = useStyles();
   const [password, setPassword] = useState('');
   const [saving, setSaving] = useState(false);
+  const setNewPassword = useSetPassword();
 
   const save = async () => {
     const problem = checkPassword(password);
@@ -51,7 +52,7 @@ export function PasswordScreen() {
     }
     setSaving(true);
     try {
-      const result = await api.auth.setPassword(password);
+      const result = await setNewPassword.mutateAsync(password);
       if (!result.ok) {
         alert(t('profile.password.errorTitle'), result.error.message || t('errors.generic'));
         return;
@@ -75,6 +76,7 @@ export function PasswordScreen() {
         <Text style={s.intro}>{t('profile.password.introChange')}</Text>
         <TextField
           label={t('profile.password.newLabel')}
+          labelStyle="eyebrow"
           value={password}
           onChangeText={setPassword}
           secureTextEntry

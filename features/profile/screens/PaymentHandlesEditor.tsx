@@ -146,5 +146,3 @@ export function PaymentHandlesEditor() {
     </ScrollView>
   );
 }
-
-export default PaymentHandlesEditor;

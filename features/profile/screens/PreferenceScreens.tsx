@@ -10,7 +10,7 @@ import { useUpdateProfile } from '@/state/account/account';
 import { LANGUAGE_LABELS, SUPPORTED_LOCALES, useLanguageStore } from '@/i18n';
 import { useIdentityStore } from '@/services/identityStore';
 import { Card } from '@/ui/components/Card';
-import { LargeTitleHeader } from '@/ui/components/headers';
+import { LargeTitleHeader } from '@/ui';
 import { Pill } from '@/ui/components/Pill';
 import { PropertyRow } from '@/ui/components/PropertyRow';
 import { SectionHeader } from '@/ui/components/SectionHeader';

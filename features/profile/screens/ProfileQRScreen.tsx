@@ -1,13 +1,11 @@
 import { Ionicons } from '@/ui/icons';
-import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useIdentityStore } from '@/services/identityStore';
-import { api } from '@/services/api';
-import { qrInviteKeys } from '@/state/frame';
+import { useQrInviteToken } from '@/state/friends/qrInvite';
 import { Avatar } from '@/ui/components/Avatar';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { radius, spacing, tokens, type } from '@/ui/tokens';
@@ -17,12 +15,6 @@ import { qrModulesPath, QrCode } from '../components/QrCode';
 import { ScreenHeader } from '@/ui/components/ScreenHeader';
 
 const CODE_SIZE = 240;
-
-export async function fetchQrInviteToken(): Promise<string> {
-  const token = await api.friends.qrInviteToken();
-  if (!token.ok) throw new Error(token.error.message);
-  return token.data;
-}
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
@@ -59,12 +51,7 @@ export function ProfileQRScreen() {
   const { s, p } = useStyles();
   const user = useIdentityStore((st) => st.user);
   const userId = user?.id ?? null;
-  const token = useQuery({
-    queryKey: qrInviteKeys.forUser(userId),
-    queryFn: fetchQrInviteToken,
-    enabled: !!userId,
-    staleTime: Infinity,
-  });
+  const token = useQrInviteToken(userId);
   const payload = useMemo(() => buildQrPayload(userId, token.data), [userId, token.data]);
   const drawable = useMemo(() => (payload ? qrModulesPath(payload) !== null : false), [payload]);
 

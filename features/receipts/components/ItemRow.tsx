@@ -124,9 +124,9 @@ export function ItemRow({
         <TextInput
           value={name}
           onChangeText={onChangeName}
-          placeholder={t('receipt.review.items.title')}
+          placeholder={t('receipt.review.items.name')}
           placeholderTextColor={p.textSubtle}
-          accessibilityLabel={t('receipt.review.items.title')}
+          accessibilityLabel={t('receipt.review.items.name')}
           style={s.name}
         />
         <TextInput
@@ -135,7 +135,7 @@ export function ItemRow({
           keyboardType="decimal-pad"
           placeholder="0.00"
           placeholderTextColor={p.textSubtle}
-          accessibilityLabel={t('receipt.review.subtotal')}
+          accessibilityLabel={t('receipt.review.items.price')}
           style={s.price}
         />
         <Pressable

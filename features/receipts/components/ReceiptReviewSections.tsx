@@ -1,13 +1,15 @@
+import { Ionicons } from '@/ui/icons';
 import { formatCurrency } from '@quilo/core';
 import { Image } from 'expo-image';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { href } from '@/features/shared/href';
-import { Card, PropertyRow, ScreenHeader, SectionHeader } from '@/ui';
+import { Card, ScreenHeader, SectionHeader } from '@/ui';
 import { DatePicker } from '@/ui/DatePicker';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { tokens } from '@/ui/tokens';
+import { wrapRow } from '@/ui/wrapRow';
 
 import type { ReceiptReviewState } from '../hooks/useReceiptReviewScreen';
 import { ItemRow } from './ItemRow';
@@ -29,7 +31,26 @@ export const useReviewStyles = makeThemedStyles((p) => ({
     overflow: 'hidden',
   },
   muted: { color: p.textMuted, fontSize: 13 },
-  merchant: { color: p.text, fontSize: 16, textAlign: 'right', minWidth: 120, paddingVertical: 4 },
+  // Label and field share the row while the name fits beside the label; a long name or large text puts
+  // the field on a line of its own, so the name is never cut.
+  merchantRow: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: p.divider,
+    ...wrapRow,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  merchantLabel: { flexDirection: 'row', alignItems: 'center', gap: 12, flexShrink: 0 },
+  merchantLabelText: { color: p.text, fontSize: 17 },
+  merchant: {
+    flexGrow: 1,
+    flexBasis: 180,
+    minWidth: 0,
+    color: p.text,
+    fontSize: 16,
+    textAlign: 'right',
+    paddingVertical: 4,
+  },
   items: { padding: 8, gap: 8 },
   add: { alignItems: 'center', paddingVertical: 12 },
   addText: { color: p.brandText, fontWeight: '700', fontSize: 15 },
@@ -143,20 +164,20 @@ export function ReceiptCard({ review }: { review: ReceiptReviewState }) {
           </View>
           <Text style={s.muted}>{review.currency}</Text>
         </View>
-        <PropertyRow
-          icon="storefront-outline"
-          label={t('receipt.review.merchant')}
-          right={
-            <TextInput
-              value={merchant.value}
-              onChangeText={merchant.set}
-              placeholder={t('receipt.review.merchant')}
-              placeholderTextColor={p.textSubtle}
-              accessibilityLabel={t('receipt.review.merchant')}
-              style={s.merchant}
-            />
-          }
-        />
+        <View style={s.merchantRow}>
+          <View style={s.merchantLabel}>
+            <Ionicons name="storefront-outline" size={18} color={p.textMuted} />
+            <Text style={s.merchantLabelText}>{t('receipt.review.merchant')}</Text>
+          </View>
+          <TextInput
+            value={merchant.value}
+            onChangeText={merchant.set}
+            placeholder={t('receipt.review.merchant')}
+            placeholderTextColor={p.textSubtle}
+            accessibilityLabel={t('receipt.review.merchant')}
+            style={s.merchant}
+          />
+        </View>
         <View style={{ padding: 12 }}>
           <DatePicker
             label={t('receipt.review.date')}

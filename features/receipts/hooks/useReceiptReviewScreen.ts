@@ -1,5 +1,5 @@
 import { getCurrencyDecimals } from '@quilo/core';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
@@ -24,6 +24,7 @@ import {
   receiptDate,
   type ReviewItem,
 } from '../logic/receiptSplits';
+import { openedFromManualForm, withSavedExpense, type StackState } from '../logic/afterReview';
 import { RECEIPT_OCR_SLOT } from '../logic/slots';
 import { useReceiptSignedUrl } from '@/state/receipts/receipts';
 
@@ -39,6 +40,8 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
 export function useReceiptReviewScreen() {
   const { t } = useTranslation();
   const router = useRouter();
+  const navigation = useNavigation();
+  const stack = () => navigation.getState() as StackState | undefined;
   const params = useLocalSearchParams<Params>();
   const groupId = text(params.groupId);
   const receiptPath = text(params.receiptPath);
@@ -95,16 +98,26 @@ export function useReceiptReviewScreen() {
   const enteredTotal = parseNum(total);
   const totalsMatch = Math.abs(computedTotal - enteredTotal) <= 10 ** -d / 2;
 
+  // An empty subtotal or total shows what the items (and tax and tip) add up to; a typed one stays.
   const [seenComputed, setSeenComputed] = useState<number | null>(null);
   if (seenComputed !== computedTotal) {
     setSeenComputed(computedTotal);
     if (total === '' && computedTotal > 0) setTotal(formatNum(computedTotal, d));
   }
+  const [seenItemSum, setSeenItemSum] = useState<number | null>(null);
+  if (seenItemSum !== itemSum) {
+    setSeenItemSum(itemSum);
+    if (subtotal === '' && itemSum > 0) setSubtotal(formatNum(itemSum, d));
+  }
 
   useEffect(() => () => kvStore.remove(RECEIPT_OCR_SLOT), []);
 
   const description = merchant.trim() || t('receipt.review.title');
-  const built = buildSplitsFromItems(rows, { tax: taxValue, tip: tipValue, computedTotal, enteredTotal }, d);
+  const built = buildSplitsFromItems(
+    rows,
+    { tax: taxValue, tip: tipValue, computedTotal, enteredTotal },
+    currency,
+  );
 
   // After a failed save, a change to what would be sent is another expense with a key of its own.
   const failed = useRef(false);
@@ -152,7 +165,9 @@ export function useReceiptReviewScreen() {
     try {
       const expense = await create.mutateAsync(draft);
       kvStore.remove(RECEIPT_OCR_SLOT);
-      router.replace(href.expense(expense.id));
+      const saved = withSavedExpense(stack(), expense.id);
+      if (saved) navigation.dispatch({ type: 'RESET', payload: saved });
+      else router.replace(href.expense(expense.id));
     } catch (e) {
       failed.current = true;
       const message = errorMessage(e, t('errors.generic'));
@@ -161,9 +176,11 @@ export function useReceiptReviewScreen() {
     }
   };
 
+  // Back to the form the scan was started from, with what was typed there; else a fresh one.
   const goManual = () => {
     kvStore.remove(RECEIPT_OCR_SLOT);
-    router.replace(href.newExpense(groupId));
+    if (openedFromManualForm(stack())) router.back();
+    else router.replace(href.newExpense(groupId));
   };
 
   const addItem = () =>

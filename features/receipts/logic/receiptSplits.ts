@@ -1,4 +1,5 @@
-import { parseNum, toMinorUnits } from '@/features/shared/logic/splitMath';
+import { readSplitValue as parseNum, getCurrencyDecimals, toMinorUnits } from '@quilo/core';
+
 import { fromLocalDay } from '@/features/shared/logic/calendarDay';
 
 export { parseNum };
@@ -98,7 +99,7 @@ export interface ReceiptTotals {
 export function buildSplitsFromItems(
   rows: readonly ReviewItem[],
   { tax, tip, computedTotal, enteredTotal }: ReceiptTotals,
-  decimals: number,
+  currency: string,
 ): ItemSplits | null {
   const shares = new Map<string, number>();
   const items: ItemSplits['items'] = [];
@@ -121,8 +122,8 @@ export function buildSplitsFromItems(
       shares.set(user, share + (share / assigned) * extras);
     }
   }
-  const target = toMinorUnits(enteredTotal > 0 ? enteredTotal : computedTotal, decimals);
-  const minor = users.map((user) => toMinorUnits(shares.get(user)!, decimals));
+  const target = toMinorUnits(enteredTotal > 0 ? enteredTotal : computedTotal, currency);
+  const minor = users.map((user) => toMinorUnits(shares.get(user)!, currency));
   // The whole gap is closed at once: everyone moves the same whole units, the first few one more.
   const gap = target - minor.reduce((a, b) => a + b, 0);
   const n = users.length;
@@ -130,7 +131,7 @@ export function buildSplitsFromItems(
   const each = Math.floor(Math.abs(gap) / n);
   const extra = Math.abs(gap) % n;
   for (let i = 0; i < n; i++) minor[i] += step * (each + (i < extra ? 1 : 0));
-  const unit = 10 ** decimals;
+  const unit = 10 ** getCurrencyDecimals(currency);
   return {
     splits: users.map((userId, i) => {
       const amount = minor[i] / unit;

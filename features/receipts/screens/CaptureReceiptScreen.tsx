@@ -18,7 +18,7 @@ import { useCaptureReceiptScreen } from '../hooks/useCaptureReceiptScreen';
 import { nextFlash } from '../logic/captureFlash';
 
 export { PENDING_PHOTO_SLOT } from '../logic/slots';
-export { FLASH_MODES, nextFlash, type FlashMode } from '../logic/captureFlash';
+export { nextFlash } from '../logic/captureFlash';
 
 export default function CaptureReceiptScreen() {
   const { t } = useTranslation();

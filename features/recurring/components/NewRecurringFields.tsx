@@ -2,13 +2,8 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Text, TextInput, View } from 'react-native';
 
-import {
-  AmountMessage,
-  FormError,
-  SplitEditorView,
-  SplitTypePicker,
-  type ExpenseForm,
-} from '@/features/expenseForm';
+import { FormError, SplitEditorView, SplitTypePicker, type ExpenseForm } from '@/features/expenseForm';
+import { AmountField } from '@/features/shared/components/AmountField';
 import { toLocalDay } from '@/features/shared/logic/calendarDay';
 import { Card, PropertyRow, SectionHeader } from '@/ui';
 import { DatePicker } from '@/ui/DatePicker';
@@ -18,9 +13,7 @@ import { EndDateRow } from './EndDateRow';
 
 const useStyles = makeThemedStyles((p) => ({
   body: { gap: 14 },
-  amountRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   currency: { color: p.textMuted, fontSize: 20, fontWeight: '600' },
-  amount: { color: p.text, fontSize: 40, fontWeight: '700', minWidth: 120, textAlign: 'center' },
   divider: { height: 1, backgroundColor: p.divider },
   description: { color: p.text, fontSize: 18, textAlign: 'center', paddingVertical: 10 },
   splitCard: { padding: 12, gap: 8 },
@@ -45,20 +38,15 @@ export function NewRecurringFields({ form }: { form: ExpenseForm }) {
 
   return (
     <View style={s.body}>
-      <View style={s.amountRow}>
-        <Text style={s.currency}>{form.currency}</Text>
-        <TextInput
-          style={s.amount}
-          value={fields.amountText}
-          onChangeText={(text) => set('amountText', text)}
-          placeholder="0.00"
-          placeholderTextColor={p.textSubtle}
-          keyboardType="decimal-pad"
-          autoFocus
-          accessibilityLabel={t('expenses.new.amount')}
-        />
-      </View>
-      <AmountMessage problem={form.amountProblem} />
+      <AmountField
+        value={fields.amountText}
+        onChangeText={form.setAmountText}
+        currency={form.currency}
+        label={t('expenses.new.amount')}
+        problem={form.amountProblem}
+        autoFocus
+        leading={<Text style={s.currency}>{form.currency}</Text>}
+      />
       <View style={s.divider} />
       <TextInput
         style={s.description}
@@ -114,7 +102,7 @@ export function NewRecurringFields({ form }: { form: ExpenseForm }) {
         <SplitEditorView
           state={form.split}
           members={form.members}
-          amount={form.amount}
+          units={form.amountUnits}
           currency={form.currency}
           splitType={fields.splitType}
         />

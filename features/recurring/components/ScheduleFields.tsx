@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
-import { PickerField, type ExpenseForm } from '@/features/expenseForm';
+import { PressableField, type ExpenseForm } from '@/features/expenseForm';
 import { toLocalDay } from '@/features/shared/logic/calendarDay';
 import { DatePicker } from '@/ui/DatePicker';
 import { makeThemedStyles } from '@/ui/themedStyles';
@@ -19,7 +19,7 @@ export function ScheduleFields({ form }: { form: ExpenseForm }) {
   const { fields, set } = form;
   return (
     <>
-      <PickerField
+      <PressableField
         label={t('recurring.new.cadence')}
         value={t(`recurring.cadence.${fields.cadence}`)}
         onPress={() => form.setSheet('cadence')}

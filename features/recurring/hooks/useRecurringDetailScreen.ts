@@ -18,7 +18,7 @@ import { goBackOr } from '@/ui/navigation';
 import { alert } from '@/ui/platform';
 
 import { rowsFromRecord } from '../logic/recurringRecord';
-import { useSkipNext } from '../logic/skipNext';
+import { useSkipNextRecurring } from '../logic/skipNext';
 
 const routeParam = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
 
@@ -35,7 +35,7 @@ export function useRecurringDetailScreen() {
   const update = useUpdateRecurring();
   const pause = usePauseRecurring();
   const resume = useResumeRecurring();
-  const skipNext = useSkipNext();
+  const skipNext = useSkipNextRecurring();
   const remove = useDeleteRecurring();
 
   const currency = record?.currency || 'USD';

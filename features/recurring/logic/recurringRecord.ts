@@ -2,7 +2,7 @@ import type { User } from '@quilo/api-client';
 
 import { fromLocalDay } from '@/features/shared/logic/calendarDay';
 import type { RecurringExpenseForm } from '@/state/recurring/recurringForm';
-import type { SplitEditorRow } from '@/features/shared/logic/splitMath';
+import type { SplitEditorRow } from '@quilo/core';
 
 /** A stored day or time in long form, as the calendar day it stands for; "—" when absent. */
 export function formatLong(text: string | null | undefined, language: string): string {

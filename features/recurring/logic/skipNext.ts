@@ -46,7 +46,7 @@ export function unchangedEdit(record: RecurringExpenseForm): RecurringEditInput 
 }
 
 /** Skipping the next run moves it one cadence step on; the record is otherwise written back unchanged. */
-export function useSkipNext() {
+export function useSkipNextRecurring() {
   const update = useUpdateRecurring();
   return {
     isPending: update.isPending,

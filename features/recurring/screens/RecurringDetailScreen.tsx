@@ -1,6 +1,5 @@
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ExpenseFormBody, ExpenseFormSheets } from '@/features/expenseForm';
@@ -17,12 +16,11 @@ import { useRecurringDetailScreen } from '../hooks/useRecurringDetailScreen';
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
 }));
 
 export function RecurringDetailScreen() {
   const { t } = useTranslation();
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   const router = useRouter();
   const screen = useRecurringDetailScreen();
   const { query, record, form, editing } = screen;
@@ -39,17 +37,7 @@ export function RecurringDetailScreen() {
     );
     return (
       <SafeAreaView style={s.root} testID="recurring-detail-screen">
-        <QueryStates
-          query={query}
-          isEmpty
-          empty={failed}
-          loading={
-            <View style={s.centre}>
-              <ActivityIndicator size="large" color={p.brand} accessibilityLabel={t('common.loading')} />
-            </View>
-          }
-          testID="recurring-detail"
-        >
+        <QueryStates query={query} isEmpty empty={failed} spinner="large" testID="recurring-detail">
           {null}
         </QueryStates>
       </SafeAreaView>

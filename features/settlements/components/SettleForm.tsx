@@ -2,6 +2,7 @@ import { Ionicons } from '@/ui/icons';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { AmountField } from '@/features/shared/components/AmountField';
 import { Card, PropertyRow } from '@/ui';
 import { DatePicker } from '@/ui/DatePicker';
 import { makeThemedStyles } from '@/ui/themedStyles';
@@ -46,18 +47,16 @@ export function SettleForm(form: SettleFormProps) {
   const { s, p } = useStyles();
   return (
     <>
-      <View style={s.amountRow}>
-        <Text style={s.symbol}>{currencySymbol(form.currency)}</Text>
-        <TextInput
-          style={s.amount}
-          value={form.amountText}
-          onChangeText={form.setAmountText}
-          keyboardType="decimal-pad"
-          placeholder={t('settlements.settle.amountPlaceholder')}
-          placeholderTextColor={p.textSubtle}
-          accessibilityLabel={t('settlements.settle.amount')}
-        />
-      </View>
+      <AmountField
+        value={form.amountText}
+        onChangeText={form.setAmountText}
+        currency={form.currency}
+        label={t('settlements.settle.amount')}
+        placeholder={t('settlements.settle.amountPlaceholder')}
+        rowStyle={s.amountRow}
+        inputStyle={s.amount}
+        leading={<Text style={s.symbol}>{currencySymbol(form.currency)}</Text>}
+      />
       <View style={s.divider} />
       <Card>
         <PropertyRow

@@ -99,5 +99,3 @@ export function SettleSheet({ open, onOpenChange, debt: given, groupId }: Settle
     </ModalSheet>
   );
 }
-
-export default SettleSheet;

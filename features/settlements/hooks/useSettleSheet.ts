@@ -56,7 +56,7 @@ export function useSettleSheet(
   if (openDebt !== seenDebt) {
     setSeenDebt(openDebt);
     if (openDebt) {
-      setAmountText(formatAmountForInput(openDebt.amount));
+      setAmountText(formatAmountForInput(openDebt.amount, openDebt.currency || 'USD'));
       setDate(new Date());
       setNote('');
       setError(null);
@@ -75,7 +75,7 @@ export function useSettleSheet(
   const byId = useMemo(() => new Map((members ?? []).map((m) => [m.userId, m.user])), [members]);
   const payer = payerId ? byId.get(payerId) : undefined;
   const payee = payeeId ? byId.get(payeeId) : undefined;
-  const parsed = parseAmount(amountText);
+  const parsed = parseAmount(amountText, currency);
 
   const title = success
     ? t('settlements.settle.success')

@@ -1,4 +1,4 @@
-import type { Debt } from '@quilo/core';
+import { fromMinorUnits, getCurrencyDecimals, readAmountInput, type Debt } from '@quilo/core';
 
 import { SettlementsApiError } from '@/state/frame';
 
@@ -17,18 +17,20 @@ export function normalizeDebt(debt: SettleDebt | Debt | null | undefined): Settl
   return { fromUserId: debt.from, toUserId: debt.to, amount: debt.amount, currency: debt.currency };
 }
 
-/** Two decimals with trailing zeros dropped: 10 → "10", 12.5 → "12.5"; nothing to pay gives "". */
-export function formatAmountForInput(value: number): string {
+/**
+ * The currency's decimals (two for most) with trailing zeros dropped: 10 → "10", 12.5 → "12.5";
+ * nothing to pay gives "". More decimals than the currency has would be a text the field refuses.
+ */
+export function formatAmountForInput(value: number, currency = 'USD'): string {
   if (!Number.isFinite(value) || value <= 0) return '';
-  return value.toFixed(2).replace(/\.?0+$/, '');
+  const text = value.toFixed(getCurrencyDecimals(currency));
+  return text.includes('.') ? text.replace(/\.?0+$/, '') : text;
 }
 
-/** A typed amount; anything unreadable or not above 0 reads as 0. */
-export function parseAmount(text: string): number {
-  const cleaned = text.replace(/,/g, '.').trim();
-  if (cleaned === '') return 0;
-  const value = Number(cleaned);
-  return Number.isFinite(value) && value > 0 ? value : 0;
+/** A typed amount in major units, read by the one amount reader; what it refuses reads as 0. */
+export function parseAmount(text: string, currency: string): number {
+  const { units } = readAmountInput(text, currency);
+  return units === null ? 0 : fromMinorUnits(units, currency);
 }
 
 const SYMBOL_NOISE = /[\d.,\s\u00A0\u202F]/g;

@@ -214,5 +214,3 @@ export function SettlementDetailScreen() {
     </SafeAreaView>
   );
 }
-
-export default SettlementDetailScreen;

@@ -67,6 +67,7 @@ describe('href', () => {
     recurring: () => href.recurring('r1'),
     profile: () => href.profile(),
     profileEdit: () => href.profileEdit(),
+    profileConfirmContact: () => href.profileConfirmContact(),
     profileInbox: () => href.profileInbox(),
     profileNotifications: () => href.profileNotifications(),
     profileQr: () => href.profileQr(),

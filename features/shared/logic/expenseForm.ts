@@ -1,12 +1,10 @@
-import { getCurrencyDecimals, type SplitType } from '@quilo/core';
+import { fromMinorUnits, type SplitEntry, type SplitType } from '@quilo/core';
 
 import type { GroupMember, User } from '@quilo/api-client';
 import { i18n } from '@/i18n';
-import type { ExpenseDraft } from '@/state/expenses/expenseInput';
+import type { DraftSplit, ExpenseDraft } from '@/state/expenses/expenseInput';
 import type { RecurringExpenseForm, RecurringSplitRow } from '@/state/recurring/recurringForm';
 import { toLocalDay } from '@/features/shared/logic/calendarDay';
-
-import { toMinorUnits, type SplitEntry } from './splitMath';
 
 export { QUICK_CATEGORIES } from '@/ui/categories';
 
@@ -18,7 +16,8 @@ export function memberUsers(members: readonly GroupMember[] | undefined): User[]
 export interface ExpenseFormValues {
   groupId: string;
   paidBy: string;
-  amount: number;
+  /** Whole minor units of `currency`, as the amount field read them. */
+  amountUnits: number;
   currency: string;
   description: string;
   notes: string;
@@ -28,22 +27,25 @@ export interface ExpenseFormValues {
   splits: readonly SplitEntry[];
 }
 
-/** The amount in the currency's decimals, halves up, so it equals the sum of the splits. */
-export function roundedAmount(amount: number, currency: string): number {
-  const d = getCurrencyDecimals(currency);
-  return toMinorUnits(amount, d) / 10 ** d;
+/** The editor's splits as a draft carries them: each share from its whole units. */
+export function draftSplits(splits: readonly SplitEntry[], currency: string): DraftSplit[] {
+  return splits.map(({ userId, units, splitValue }) => ({
+    userId,
+    amount: fromMinorUnits(units, currency),
+    ...(splitValue === undefined ? {} : { splitValue }),
+  }));
 }
 
 export function buildExpenseDraft(v: ExpenseFormValues): ExpenseDraft {
   const draft: ExpenseDraft = {
     groupId: v.groupId,
     paidBy: v.paidBy,
-    amount: roundedAmount(v.amount, v.currency),
+    amount: fromMinorUnits(v.amountUnits, v.currency),
     currency: v.currency,
     description: v.description.trim(),
     expenseDate: toLocalDay(v.date),
     splitType: v.splitType,
-    splits: [...v.splits],
+    splits: draftSplits(v.splits, v.currency),
   };
   const notes = v.notes.trim();
   if (notes) draft.notes = notes;
@@ -71,7 +73,7 @@ export function buildRecurringForm(
   const form: RecurringExpenseForm = {
     groupId: v.groupId,
     paidBy: v.paidBy,
-    amount: v.amount,
+    amount: fromMinorUnits(v.amountUnits, v.currency),
     currency: v.currency,
     description: v.description.trim(),
     cadence,

@@ -50,10 +50,8 @@ class Rollback extends Error {}
  * own query-cancel flags once the statement's deadline has passed or the main thread asked for a cancel through
  * shared memory, and the server stops at its next interrupt check with SQLSTATE 57014.
  */
-const running = { tx: 0, deadline: 0, started: 0, fired: null };
+const running = { tx: 0, deadline: 0, started: 0, slice: 0, fired: null };
 let cancelFlags = null;
-// A statement whose transaction is marked in the second flag stops once it has run this long: others wait.
-let sliceMs = 0;
 const clock = performance.now.bind(performance);
 
 function raiseCancel(reason) {
@@ -68,7 +66,11 @@ performance.now = () => {
   if (running.tx !== 0 && running.fired === null) {
     if (cancelFlags && Atomics.load(cancelFlags, 0) === running.tx) raiseCancel('aborted');
     else if (running.deadline !== 0 && now > running.deadline) raiseCancel('timeout');
-    else if (sliceMs > 0 && now - running.started > sliceMs && Atomics.load(cancelFlags, 1) === running.tx)
+    else if (
+      running.slice > 0 &&
+      now - running.started > running.slice &&
+      Atomics.load(cancelFlags, 1) === running.tx
+    )
       raiseCancel('busy');
   }
   return now;
@@ -88,6 +90,8 @@ async function limited(entry, txId, run) {
   running.tx = txId;
   running.started = clock();
   running.deadline = entry.timeoutMs ? running.started + entry.timeoutMs : 0;
+  // A statement whose transaction is marked in the second flag stops once it has run its slice: others wait.
+  running.slice = cancelFlags && cancelFlags.length > 1 ? (entry.sliceMs ?? 0) : 0;
   running.fired = null;
   try {
     return await run();
@@ -154,12 +158,12 @@ async function handle(msg) {
         parsers: { [INT8]: (value) => value },
       });
       cancelFlags = msg.control ? new Int32Array(msg.control) : null;
-      sliceMs = cancelFlags && cancelFlags.length > 1 ? (msg.sliceMs ?? 0) : 0;
       for (const sql of INSTRUMENT) await db.exec(sql);
       return null;
     case 'begin': {
       const id = await begin();
       open.get(id).timeoutMs = msg.timeoutMs ?? 0;
+      open.get(id).sliceMs = msg.sliceMs ?? 0;
       // The caller's role and claims are set in the same round trip that opens the transaction.
       if (msg.caller) {
         try {
@@ -186,10 +190,16 @@ async function handle(msg) {
       const entry = open.get(msg.tx);
       if (!entry) return null;
       const { finished } = entry;
+      // Whether the transaction wrote anything, so the server knows when statistics grow stale.
+      let wrote = false;
+      if (msg.commit) {
+        const r = await entry.tx.query('select pg_current_xact_id_if_assigned() is not null as wrote');
+        wrote = r.rows[0]?.wrote === true;
+      }
       if (msg.commit) entry.resolve();
       else entry.reject(new Rollback());
       await finished;
-      return null;
+      return { wrote };
     }
     case 'listen': {
       const unlisten = await db.listen(msg.channel, (payload) =>

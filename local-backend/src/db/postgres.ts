@@ -1,7 +1,7 @@
 import pg from 'pg';
 
-import type { JwtClaims, QueryResult, Tx } from '../types';
-import { numberSetting } from '../config';
+import type { JwtClaims, QueryResult, Tx } from '../core/types';
+import { numberSetting } from '../core/config';
 import { ChannelSubscribers, enterCaller } from './common';
 import { FairGate, SYSTEM_ACCOUNT } from './fair';
 import {
@@ -33,7 +33,12 @@ function quoteIdent(name: string): string {
 }
 
 export async function openPostgres(url: string): Promise<OwnedDatabase> {
-  const pool = new pg.Pool({ connectionString: url, max: 10, options: `-c search_path=${SEARCH_PATH}` });
+  const poolSize = 10;
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    options: `-c search_path=${SEARCH_PATH}`,
+  });
   // Surface a bad URL or a server that is down now, not on the first request.
   try {
     const probe = await pool.connect();
@@ -45,10 +50,12 @@ export async function openPostgres(url: string): Promise<OwnedDatabase> {
   pool.on('error', () => {
     // An idle client lost its connection; the pool replaces it on the next checkout.
   });
-  // No account may take more than a few of the pool's connections, so the others always find one free.
+  // No account may take more than a few of the pool's connections, and an account's second and third only while
+  // they leave a share free: accounts that each hold one leave the rest to those that hold none.
   const gate = new FairGate({
-    total: Number.POSITIVE_INFINITY,
+    total: poolSize,
     perAccount: numberSetting('LOCAL_BACKEND_ACCOUNT_CONCURRENCY', 3),
+    reserve: numberSetting('LOCAL_BACKEND_POOL_RESERVE', 4),
   });
 
   /** Stops what a connection is running, from a connection of its own so a full pool cannot delay it. */

@@ -106,6 +106,11 @@ describe('group sums', () => {
       { currency: 'EUR', month: '2026-03', minor: 3_000 },
     ]);
     expect(sums.settled).toEqual([{ currency: 'EUR', minor: 1 }]);
+
+    // Each reader gets the pairs of their own lines: Pat's debt to B is no line of A's.
+    const owners = expectOk(await createMoneySumsClient(owner.client).groupSums(groupId));
+    expect(owners.pairs).toEqual([{ currency: 'EUR', from: b, to: a, minor: 24_499 }]);
+    expect(owners.nets).toEqual(sums.nets);
   });
 
   it('refuses a group the caller is not in, an empty id and a caller without a session', async () => {

@@ -105,7 +105,7 @@ describe('package entry', () => {
     ['createCommentsClient', ['listComments', 'createComment', 'updateComment', 'deleteComment']],
     ['createActivityLogClient', ['listActivity', 'listFeedPage', 'countUnseen']],
     ['createBalancesClient', ['groupRows', 'defaultCurrency', 'memberGroups', 'liveGroupRows', 'splitRows']],
-    ['createLiveChangesClient', ['open']],
+    ['createLiveChangesClient', ['open', 'closeAll']],
     ['createMoneySumsClient', ['groupSums', 'myGroupNets', 'friendGroupSums', 'sharedSpending']],
     ['createSettleUpRemindersClient', ['getReminder', 'setCadence']],
     ['createSearchClient', ['searchExpenses']],

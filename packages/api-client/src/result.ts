@@ -21,31 +21,6 @@ export const UNAUTHENTICATED = 'UNAUTHENTICATED';
 export const NOT_FOUND = 'NOT_FOUND';
 export const RATE_LIMITED = 'RATE_LIMITED';
 
-export type LocalErrorCode =
-  | typeof VALIDATION_ERROR
-  | typeof INTERNAL_ERROR
-  | typeof NETWORK_ERROR
-  | typeof UNAUTHORIZED
-  | typeof UNAUTHENTICATED
-  | typeof NOT_FOUND
-  | typeof RATE_LIMITED;
-
-/** Codes that arrive from edge-function error bodies and backend errors and that screens compare. */
-export const PASSED_THROUGH_CODES = [
-  'BALANCE_NOT_ZERO',
-  'FORBIDDEN',
-  'NOT_MEMBER',
-  'INVALID_AMOUNT',
-  'OWNER_MUST_TRANSFER',
-  'INVITE_EXPIRED',
-  'OTP_INVALID',
-  'INVALID_OTP',
-  'OTP_EXPIRED',
-  'EXPIRED_OTP',
-  '23505',
-  'PGRST116',
-] as const;
-
 export const SESSION_EXPIRED_MESSAGE = 'Session expired. Please sign in again.';
 export const RATE_LIMITED_MESSAGE = 'Too many requests. Try again later.';
 

@@ -1,3 +1,5 @@
+import { AMOUNT_LIMIT } from '@quilo/core';
+
 export type JsonRecord = Record<string, unknown>;
 
 /** Any structured value that is not a list; errors and class instances count. */
@@ -15,10 +17,6 @@ export function isPlainRecord(value: unknown): value is JsonRecord {
   return proto === null || Object.getPrototypeOf(proto) === null;
 }
 
-export function isText(value: unknown): value is string {
-  return typeof value === 'string';
-}
-
 export function isNonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0;
 }
@@ -31,4 +29,9 @@ export function trimText(value: string): string {
 /** Text that is not empty after trimming. */
 export function isFilledText(value: unknown): value is string {
   return typeof value === 'string' && trimText(value).length > 0;
+}
+
+/** A request amount a row can hold: at or above the limit every amount column refuses it. */
+export function isBelowAmountLimit(value: number): boolean {
+  return Math.abs(value) < AMOUNT_LIMIT;
 }

@@ -5,9 +5,39 @@ export { getCurrencyDecimals } from './money/getCurrencyDecimals';
 export { getCurrencyUnit } from './money/getCurrencyUnit';
 export { formatCurrency } from './money/formatCurrency';
 export { parseCurrencyInput } from './money/parseCurrencyInput';
+export { readAmountInput } from './money/readAmountInput';
+export type { AmountInput, AmountInputProblem } from './money/readAmountInput';
+export { AMOUNT_LIMIT } from './money/amountLimit';
+export { toMinorUnits } from './money/toMinorUnits';
+export { fromMinorUnits } from './money/fromMinorUnits';
 
-export { calculateSplits } from './splits/calculateSplits';
-export type { SplitInput, SplitParticipant, SplitResult, SplitShare, SplitType } from './splits/types';
+export { calculateSplits, calculateSplitUnits } from './splits/calculateSplits';
+export type {
+  SplitInput,
+  SplitParticipant,
+  SplitResult,
+  SplitShare,
+  SplitType,
+  SplitUnitShare,
+  SplitUnitsInput,
+  SplitUnitsResult,
+} from './splits/types';
+
+export { computeSplits } from './splitEditor/computeSplits';
+export { defaultRows } from './splitEditor/defaultRows';
+export { prefillRows } from './splitEditor/prefillRows';
+export { readSplitValue } from './splitEditor/readSplitValue';
+export { reconcileRows } from './splitEditor/reconcileRows';
+export { rowsFromSplits } from './splitEditor/rowsFromSplits';
+export { rowsFromTemplate } from './splitEditor/rowsFromTemplate';
+export { toggleAllRows } from './splitEditor/toggleAllRows';
+export type {
+  SplitComputation,
+  SplitEditorRow,
+  SplitEntry,
+  SplitProblem,
+  SplitRowsRequest,
+} from './splitEditor/types';
 
 export { computeBalances } from './balances/computeBalances';
 export { simplifyDebts } from './balances/simplifyDebts';

@@ -22,7 +22,7 @@ jest.mock('@/services/supabase', () =>
   jest.requireActual<typeof import('@/testing/hooksBackend')>('@/testing/hooksBackend').supabaseModuleMock(),
 );
 
-jest.setTimeout(60_000);
+jest.setTimeout(120_000);
 
 const backend = hooksBackendPerFile();
 

@@ -186,11 +186,12 @@ describe('group hooks against the backend', () => {
       }
       await eventually(() => expect(view.result.current.list.data).toEqual([]));
       expect(queryClient.getQueryState(balancesKeys.raw(groupId))).toBeUndefined();
-      // The screen still showing the group asks nothing more of the server, then lets go as it closes.
-      expect(queryClient.getQueryState(groupsKeys.detail(groupId))).toMatchObject({
-        fetchStatus: 'idle',
-        errorUpdateCount: 0,
-      });
+      // The screen still showing the group asks nothing more of the server, then lets go as it closes. A
+      // read begun before the group went may still be on its way: it settles, and without an error.
+      await eventually(() =>
+        expect(queryClient.getQueryState(groupsKeys.detail(groupId))).toMatchObject({ fetchStatus: 'idle' }),
+      );
+      expect(queryClient.getQueryState(groupsKeys.detail(groupId))).toMatchObject({ errorUpdateCount: 0 });
       shown.unmount();
       expect(queryClient.getQueryState(groupsKeys.detail(groupId))).toBeUndefined();
       view.unmount();

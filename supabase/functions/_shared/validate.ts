@@ -1,4 +1,5 @@
 import { HttpError, type Json } from './http.ts';
+import { AMOUNT_LIMIT } from './money.ts';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
@@ -55,7 +56,7 @@ export function amountField(body: Json, key: string, presence: Presence = 'requi
   }
   const value = body[key];
   if (typeof value !== 'number' || !Number.isFinite(value)) throw invalid(`${key} must be a number.`);
-  if (Math.abs(value) >= 1e12) throw invalid(`${key} is too large.`);
+  if (Math.abs(value) >= AMOUNT_LIMIT) throw invalid(`${key} is too large.`);
   // Binary float noise (33.330000000000005) would otherwise read as a sub-cent amount.
   return Number(value.toFixed(8));
 }

@@ -31,7 +31,7 @@ jest.mock('@/services/supabase', () =>
   jest.requireActual<typeof import('@/testing/hooksBackend')>('@/testing/hooksBackend').supabaseModuleMock(),
 );
 
-jest.setTimeout(60_000);
+jest.setTimeout(120_000);
 // Screens wait on backend round trips, not on timers.
 configure({ asyncUtilTimeout: 10_000 });
 

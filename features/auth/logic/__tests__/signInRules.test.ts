@@ -1,6 +1,6 @@
 import '@/services/__tests__/helpers/backendEnv';
 
-import { runAppleSignIn, type AppleFacility } from '../appleSignIn';
+import { runAppleSignIn, type AppleFacility } from '@/state/auth/appleSignIn';
 import { COUNTRIES, formatToE164, getCountry } from '../countries';
 import { classify, verdictOf } from '../identifier';
 import { mappedMessage, normalizePhone, takesPhonePath, waitForSettledStatus } from '../passwordSignIn';

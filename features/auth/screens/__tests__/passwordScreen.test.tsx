@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 
 import { useAuthStore } from '@/services/authStore';
 import { supabase } from '@/services/supabase';
+import { withQueryClient } from '@/testing/renderScreen';
 
 import { PasswordSignInScreen } from '../PasswordSignInScreen';
 
@@ -26,7 +27,10 @@ beforeEach(() => jest.restoreAllMocks());
 
 describe('password sign-in screen', () => {
   it('keeps Sign in off until the password has 8 characters', () => {
-    renderRouter(routes, { initialUrl: '/password-sign-in?identifier=ana%40example.com&identityType=email' });
+    renderRouter(routes, {
+      initialUrl: '/password-sign-in?identifier=ana%40example.com&identityType=email',
+      wrapper: withQueryClient(),
+    });
     expect(screen.getByLabelText('Email or phone').props.value).toBe('ana@example.com');
     fireEvent.changeText(screen.getByLabelText('Password'), '1234567');
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeDisabled();
@@ -42,7 +46,10 @@ describe('password sign-in screen', () => {
     const from = jest.spyOn(supabase, 'from').mockReturnValue({
       select: () => ({ eq: () => ({ maybeSingle: async () => ({ data: null, error: null }) }) }),
     } as never);
-    renderRouter(routes, { initialUrl: '/password-sign-in?identifier=ana%40example.com&identityType=email' });
+    renderRouter(routes, {
+      initialUrl: '/password-sign-in?identifier=ana%40example.com&identityType=email',
+      wrapper: withQueryClient(),
+    });
     fireEvent.changeText(screen.getByLabelText('Password'), 'wrong-password');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' })));
     expect(await screen.findByText('Incorrect email or password.')).toBeTruthy();
@@ -56,7 +63,10 @@ describe('password sign-in screen', () => {
     } as never);
     const bootstrap = jest.fn(async () => useAuthStore.setState({ status: 'authenticated' }));
     useAuthStore.setState({ bootstrap });
-    const router = renderRouter(routes, { initialUrl: '/password-sign-in?identifier=ana%40example.com' });
+    const router = renderRouter(routes, {
+      initialUrl: '/password-sign-in?identifier=ana%40example.com',
+      wrapper: withQueryClient(),
+    });
     fireEvent.changeText(screen.getByLabelText('Password'), 'right-password');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' })));
     expect(await screen.findByText('groups')).toBeTruthy();

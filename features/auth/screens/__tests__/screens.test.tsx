@@ -9,6 +9,7 @@ import { useIdentityStore } from '@/services/identityStore';
 import { kvStore } from '@/services/kvStore';
 import { supabase } from '@/services/supabase';
 import { tokens } from '@/ui/tokens';
+import { withQueryClient } from '@/testing/renderScreen';
 
 import { CodeScreen, RESEND_COOLDOWN_SECONDS } from '../CodeScreen';
 import { clearGoogleOAuthState, completeGoogleOAuthUrl, googleProviderEnabled } from '../../logic/google';
@@ -42,7 +43,7 @@ function renderCode(mode: 'verify' | 'phone', initialUrl: string) {
       '(auth)/complete-profile': stub('complete-profile'),
       '(tabs)/groups/index': stub('groups'),
     },
-    { initialUrl: mode === 'verify' ? initialUrl : initialUrl },
+    { initialUrl: mode === 'verify' ? initialUrl : initialUrl, wrapper: withQueryClient() },
   );
 }
 
@@ -69,7 +70,10 @@ describe('code field', () => {
 });
 
 function render6(onComplete: (code: string) => void) {
-  return renderRouter({ index: () => <OtpCodeInput onComplete={onComplete} autoFocus={false} /> });
+  return renderRouter(
+    { index: () => <OtpCodeInput onComplete={onComplete} autoFocus={false} /> },
+    { wrapper: withQueryClient() },
+  );
 }
 
 describe('code screens', () => {

@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 import { useIdentityStore } from '@/services/identityStore';
 import { kvStore } from '@/services/kvStore';
 import { supabase } from '@/services/supabase';
+import { withQueryClient } from '@/testing/renderScreen';
 
 import { SignInScreen } from '../SignInScreen';
 
@@ -34,7 +35,7 @@ const field = () => screen.getByLabelText('Email or phone number');
 
 describe('sign-in screen', () => {
   it('keeps Continue off for an empty field, and shows an invalid address at once on return', () => {
-    renderRouter(routes, { initialUrl: '/sign-in' });
+    renderRouter(routes, { initialUrl: '/sign-in', wrapper: withQueryClient() });
     expect(screen.getByRole('button', { name: 'Continue' })).toBeDisabled();
     fireEvent(field(), 'submitEditing');
     expect(screen.queryByText('Enter a valid email address.')).toBeNull();
@@ -48,7 +49,7 @@ describe('sign-in screen', () => {
       data: { user: null, session: null },
       error: Object.assign(new Error('SMS provider down'), { status: 500, code: 'sms_send_failed' }),
     } as never);
-    const router = renderRouter(routes, { initialUrl: '/sign-in' });
+    const router = renderRouter(routes, { initialUrl: '/sign-in', wrapper: withQueryClient() });
     fireEvent.changeText(field(), '+1 201 555 0123');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Continue' })));
     expect(await screen.findByText('params')).toBeTruthy();
@@ -59,7 +60,7 @@ describe('sign-in screen', () => {
   });
 
   it('passes the normalised identifier to password sign-in, or asks for one first', () => {
-    const router = renderRouter(routes, { initialUrl: '/sign-in' });
+    const router = renderRouter(routes, { initialUrl: '/sign-in', wrapper: withQueryClient() });
     fireEvent.press(screen.getByRole('button', { name: 'Use password' }));
     expect(
       screen.getByText('Enter your email or phone number first, then sign in with your password.'),
@@ -71,7 +72,7 @@ describe('sign-in screen', () => {
   });
 
   it('the sign-up variant has no password link and links back to sign-in', () => {
-    const router = renderRouter(routes, { initialUrl: '/sign-up' });
+    const router = renderRouter(routes, { initialUrl: '/sign-up', wrapper: withQueryClient() });
     expect(screen.getByText('Create your account')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Use password' })).toBeNull();
     fireEvent.press(screen.getByRole('link', { name: 'Log in' }));

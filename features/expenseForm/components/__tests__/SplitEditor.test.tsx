@@ -6,7 +6,7 @@ import { flushAnimations, renderInKit } from '@/ui/__tests__/renderInKit';
 import { ThemeProvider } from '@/ui/ThemeProvider';
 
 import { SplitEditor, SplitTypePicker } from '../SplitEditor';
-import type { SplitReport } from '../../../shared/logic/splitMath';
+import type { SplitReport } from '../../logic/splitReport';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
 
@@ -22,24 +22,19 @@ const members = [
   { id: 'c', displayName: 'Cai' },
 ];
 
-function renderEditor(splitType: 'equal' | 'exact' | 'percentage' | 'shares' = 'equal', amount = 10) {
+// Amounts in cents.
+function renderEditor(splitType: 'equal' | 'exact' | 'percentage' | 'shares' = 'equal', units = 1000) {
   const reports: SplitReport[] = [];
   const onChange = (r: SplitReport) => reports.push(r);
   const view = renderInKit(
-    <SplitEditor
-      members={members}
-      amount={amount}
-      currency="USD"
-      splitType={splitType}
-      onChange={onChange}
-    />,
+    <SplitEditor members={members} units={units} currency="USD" splitType={splitType} onChange={onChange} />,
   );
-  const rerender = (type: typeof splitType, nextAmount = amount) =>
+  const rerender = (type: typeof splitType, nextUnits = units) =>
     view.rerender(
       <ThemeProvider>
         <SplitEditor
           members={members}
-          amount={nextAmount}
+          units={nextUnits}
           currency="USD"
           splitType={type}
           onChange={onChange}
@@ -91,7 +86,7 @@ describe('SplitEditor', () => {
   it('keeps the typed texts when the amount alone changes', () => {
     const { rerender } = renderEditor('shares');
     fireEvent.changeText(screen.getByLabelText('Ana shares'), '2');
-    rerender('shares', 40);
+    rerender('shares', 4000);
     expect(screen.getByLabelText('Ana shares').props.value).toBe('2');
     expect(screen.getByText('2 shares')).toBeOnTheScreen();
   });

@@ -173,11 +173,11 @@ describe('the expense draft', () => {
     category: null,
     date: new Date(2026, 2, 14, 0, 30),
     splitType: 'equal' as const,
-    splits: [{ userId: 'a', amount: 10.01 }],
+    splits: [{ userId: 'a', units: 1001, amount: 10.01 }],
   };
 
-  it('rounds the amount to the currency, halves up, and carries the local calendar day', () => {
-    const draft = buildExpenseDraft({ ...base, amount: 10.005 });
+  it('carries the amount and splits from whole minor units, and the local calendar day', () => {
+    const draft = buildExpenseDraft({ ...base, amountUnits: 1001 });
     expect(draft).toEqual({
       groupId: 'g',
       paidBy: 'a',
@@ -188,13 +188,21 @@ describe('the expense draft', () => {
       splitType: 'equal',
       splits: [{ userId: 'a', amount: 10.01 }],
     });
-    expect(buildExpenseDraft({ ...base, amount: 1000.5, currency: 'JPY' }).amount).toBe(1001);
+    const yen = buildExpenseDraft({ ...base, amountUnits: 1001, currency: 'JPY' });
+    expect([yen.amount, yen.splits[0].amount]).toEqual([1001, 1001]);
+    const exact = buildExpenseDraft({
+      ...base,
+      splitType: 'exact',
+      splits: [{ userId: 'a', units: 29, amount: 0.29, splitValue: 0.29 }],
+      amountUnits: 29,
+    });
+    expect(exact.splits).toEqual([{ userId: 'a', amount: 0.29, splitValue: 0.29 }]);
   });
 
   it('turns splits into recurring rows by type', () => {
     const splits = [
-      { userId: 'a', amount: 4 },
-      { userId: 'b', amount: 6, splitValue: 60 },
+      { userId: 'a', units: 400, amount: 4 },
+      { userId: 'b', units: 600, amount: 6, splitValue: 60 },
     ];
     expect(expenseSplitsToRecurring(splits, 'equal').map((r) => r.splitValue)).toEqual([1, 1]);
     expect(expenseSplitsToRecurring(splits, 'exact').map((r) => r.splitValue)).toEqual([4, 60]);

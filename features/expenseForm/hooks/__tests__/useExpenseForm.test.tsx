@@ -69,6 +69,8 @@ describe('useExpenseForm', () => {
   const start = new Date(2026, 0, 2, 23, 0);
   it.each([
     ['no amount', { amountText: '' }, 'expenses.errors.invalidAmount'],
+    ['tenths of a cent', { amountText: '5.005' }, 'expenses.errors.invalidAmount'],
+    ['an amount the server cannot keep', { amountText: '1000000000000' }, 'expenses.errors.amountTooLarge'],
     ['no description', { description: ' ' }, 'expenses.errors.descriptionRequired'],
     [
       'an end the day before the start',
@@ -81,5 +83,25 @@ describe('useExpenseForm', () => {
     const { result } = renderForm({ defaultPayer: 'ada' });
     act(() => result.current.load({ amountText: '5', description: 'Rent', date: start, ...patch }, null));
     expect(result.current.check()).toBe(expected);
+  });
+
+  it('reads the typed amount once into cents, in either mark, and says nothing of an empty field', () => {
+    const { result } = renderForm();
+    expect([result.current.amountUnits, result.current.amountProblem]).toEqual([0, null]);
+    act(() => result.current.setAmountText('12,29'));
+    expect([result.current.amountUnits, result.current.amount, result.current.amountProblem]).toEqual([
+      1229,
+      12.29,
+      null,
+    ]);
+    expect(result.current.split.result.splits.map((s) => s.units)).toEqual([410, 410, 409]);
+    act(() => result.current.setAmountText('abc'));
+    expect([result.current.amountUnits, result.current.amountProblem]).toEqual([
+      0,
+      'expenses.errors.invalidAmount',
+    ]);
+    const first = result.current.setAmountText;
+    act(() => result.current.setAmountText('3'));
+    expect(result.current.setAmountText).toBe(first);
   });
 });

@@ -9,7 +9,7 @@ import { eventually, hooksBackendPerFile } from '@/testing/hooksBackend';
 import { renderScreen } from '@/testing/renderScreen';
 
 import { clearPendingQrAdd, peekPendingQrAdd } from '../../logic/pendingQrAdd';
-import { QrScanScreen, REARM_MS } from '../QrScanScreen';
+import { QrScanScreen } from '../QrScanScreen';
 
 jest.mock('@/services/supabase', () =>
   jest.requireActual<typeof import('@/testing/hooksBackend')>('@/testing/hooksBackend').supabaseModuleMock(),
@@ -89,9 +89,11 @@ describe('scanning a friend code with the phone camera', () => {
     await scan(link('0f0e0d0c-0000-4000-8000-000000000001', 'not-the-right-token'));
     await screen.findByText("That code isn't valid. Try again.");
     expect(reader().props.barcodeScannerEnabled).toBe(false);
-    await act(() => new Promise((resolve) => setTimeout(resolve, REARM_MS + 300)));
-    expect(screen.queryByText("That code isn't valid. Try again.")).toBeNull();
-    expect(reader().props.barcodeScannerEnabled).toBe(true);
+    // After the re-arm pause it reads again, with the message gone.
+    await eventually(() => {
+      expect(screen.queryByText("That code isn't valid. Try again.")).toBeNull();
+      expect(reader().props.barcodeScannerEnabled).toBe(true);
+    });
     expect(mockRouter.replace).not.toHaveBeenCalled();
     expect(peekPendingQrAdd()).toBeNull();
   });

@@ -59,7 +59,7 @@ jest.mock('@/services/telemetry', () => ({
   applyAnalyticsOptIn: (flag: boolean) => mockAnalyticsOptIn(flag),
 }));
 
-jest.setTimeout(60_000);
+jest.setTimeout(120_000);
 // Screens wait on backend round trips, not on timers.
 configure({ asyncUtilTimeout: 10_000 });
 

@@ -5,7 +5,7 @@ import { localAuth } from './localAuth';
 import type { LocalAuth } from './types';
 import { StorageKeys } from '@/services/storageKeys';
 
-export type { LocalAuth, PromptResult, SensorKind } from './types';
+export type { LocalAuth, PromptResult } from './types';
 
 export const BIOMETRIC_ENABLED_KEY = StorageKeys.biometricEnabled;
 

@@ -15,6 +15,7 @@ jest.mock('expo-router', () => ({
 // The block list fails or answers as each test says, through a real query so retry runs the real refetch.
 const mockReadBlocks = jest.fn();
 jest.mock('@/state/blocks/blocks', () => ({
+  ...jest.requireActual<typeof import('@/state/blocks/blocks')>('@/state/blocks/blocks'),
   useBlockedUsers: () =>
     jest.requireActual<typeof import('@tanstack/react-query')>('@tanstack/react-query').useQuery({
       queryKey: ['blocks'],

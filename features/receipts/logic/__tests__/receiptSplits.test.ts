@@ -81,7 +81,7 @@ describe('buildSplitsFromItems', () => {
       10.06,
     ],
   ])('%s', (_label, rows, tax, entered, expected, total) => {
-    const result = buildSplitsFromItems(rows, totals(rows, tax, 0, entered), 2);
+    const result = buildSplitsFromItems(rows, totals(rows, tax, 0, entered), 'USD');
     expect(shares(result)).toEqual(expected);
     expect(result?.total).toBe(total);
     const sum = result!.splits.reduce((s, x) => s + Math.round(x.amount * 100), 0);
@@ -91,7 +91,7 @@ describe('buildSplitsFromItems', () => {
 
   it('puts tax on the users of assigned items only, keeps unassigned priced items and drops unpriced ones', () => {
     const rows = [item('10.00', ['A'], ' Soup '), item('4.00', [], 'Bread'), item('abc', ['B'], 'Junk')];
-    const result = buildSplitsFromItems(rows, totals(rows, 2, 0, 0), 2)!;
+    const result = buildSplitsFromItems(rows, totals(rows, 2, 0, 0), 'USD')!;
     // Target is the computed total with the unassigned bread: 16.00, all on A.
     expect(shares(result)).toEqual([['A', 16]]);
     expect(result.items).toEqual([
@@ -102,12 +102,12 @@ describe('buildSplitsFromItems', () => {
 
   it('gives nothing when no priced item has anyone', () => {
     const rows = [item('5', []), item('0', ['A'])];
-    expect(buildSplitsFromItems(rows, totals(rows, 0, 0, 0), 2)).toBeNull();
+    expect(buildSplitsFromItems(rows, totals(rows, 0, 0, 0), 'USD')).toBeNull();
   });
 
   it('works in whole units of a currency without decimals', () => {
     const rows = [item('1000', ['A', 'B', 'C'])];
-    expect(shares(buildSplitsFromItems(rows, totals(rows, 0, 0, 1000), 0))).toEqual([
+    expect(shares(buildSplitsFromItems(rows, totals(rows, 0, 0, 1000), 'JPY'))).toEqual([
       ['A', 334],
       ['B', 333],
       ['C', 333],

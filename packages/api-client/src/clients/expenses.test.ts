@@ -77,6 +77,11 @@ describe('argument checks', () => {
       () => client().createExpense({ ...input, amount: '30' as unknown as number }),
       'amount must be a positive number.',
     ],
+    [
+      'an amount at the stored limit',
+      () => client().createExpense({ ...input, amount: 1e12 }),
+      'amount is too large.',
+    ],
     ['no currency', () => client().createExpense({ ...input, currency: '' }), 'currency is required.'],
     [
       'a description of spaces',

@@ -21,7 +21,7 @@ import type {
   ListExpensesOptions,
   MemberBalance,
 } from '../types';
-import { isFilledText, isNonEmptyText, isRecord, type JsonRecord } from '../values';
+import { isBelowAmountLimit, isFilledText, isNonEmptyText, isRecord, type JsonRecord } from '../values';
 
 export const DEFAULT_EXPENSE_PAGE_SIZE = 50;
 const FULL_SELECT = '*, splits:expense_splits(*), items:expense_items(*)';
@@ -116,6 +116,7 @@ function checkCreateInput(input: JsonRecord): string | undefined {
   if (!isNonEmptyText(input.groupId)) return GROUP_ID_REQUIRED;
   if (!isNonEmptyText(input.paidBy)) return 'paidBy is required.';
   if (typeof input.amount !== 'number' || !(input.amount > 0)) return 'amount must be a positive number.';
+  if (!isBelowAmountLimit(input.amount)) return 'amount is too large.';
   if (!isNonEmptyText(input.currency)) return 'currency is required.';
   if (!isFilledText(input.description)) return 'description is required.';
   if (!isNonEmptyText(input.expenseDate)) return 'expenseDate is required.';

@@ -44,6 +44,10 @@ export function createLiveChangesClient(client: BackendClient) {
       channel.subscribe();
       return { close: () => void client.removeChannel(channel) };
     },
+    /** Closes every channel of the client, as a session ends: the backend would check their rows against it. */
+    async closeAll(): Promise<void> {
+      await client.removeAllChannels();
+    },
   };
 }
 

@@ -22,7 +22,10 @@ export interface GroupSums {
   expenseCurrencies: string[];
   /** Every person's net, former members included: paid less shares, plus payments made less received. */
   nets: (MinorAmount & { userId: string })[];
-  /** Between two people, what `from` owes `to` once both directions are netted; pairs at zero are left out. */
+  /**
+   * Between the reader and each other person, what `from` owes `to` once both directions are netted: the
+   * lines a screen draws for the reader; pairs at zero are left out.
+   */
   pairs: (MinorAmount & { from: string; to: string })[];
   /** What each payer paid, in the order of their first expense. */
   payers: (MinorAmount & { userId: string })[];
@@ -79,21 +82,32 @@ function minorOf(row: Row): MinorAmount {
   return { currency: text(row.currency), minor };
 }
 
+/** Reads a person given by number into `people`; anything else is a fault of the reply. */
+function personOf(people: readonly string[], at: unknown): string {
+  const id = typeof at === 'number' ? people[at] : undefined;
+  if (id === undefined) throw new TypeError(`sums: a figure names person ${String(at)}, who is not listed`);
+  return id;
+}
+
+/** Nets and payers come as [currency, person, minor units], the person as a number into `people`. */
+function personAmountsOf(value: unknown, people: readonly string[]) {
+  return (Array.isArray(value) ? value : []).map((row: unknown) => {
+    const [currency, who, minor] = Array.isArray(row) ? row : [];
+    return { ...minorOf({ currency, minor }), userId: personOf(people, who) };
+  });
+}
+
 /** Pairs come as [currency, debtor, creditor, minor units], the two people as numbers into `people`. */
 function pairsOf(value: unknown, people: readonly string[]): GroupSums['pairs'] {
   return (Array.isArray(value) ? value : []).map((pair: unknown) => {
     const [currency, from, to, minor] = Array.isArray(pair) ? pair : [];
-    const person = (at: unknown) => {
-      const id = typeof at === 'number' ? people[at] : undefined;
-      if (id === undefined) throw new TypeError(`sums: a pair names person ${String(at)}, who is not listed`);
-      return id;
-    };
-    return { ...minorOf({ currency, minor }), from: person(from), to: person(to) };
+    return { ...minorOf({ currency, minor }), from: personOf(people, from), to: personOf(people, to) };
   });
 }
 
 export function parseGroupSums(data: unknown): GroupSums {
   const raw = snakeKeysToCamel<Row>(data ?? {});
+  const people = list(raw.people).map(text);
   return {
     currency: optionalText(raw.currency),
     memberIds: list(raw.memberIds).map(text),
@@ -101,9 +115,9 @@ export function parseGroupSums(data: unknown): GroupSums {
     settlementCount: count(raw.settlementCount),
     digits: digitsOf(raw.digits),
     expenseCurrencies: list(raw.expenseCurrencies).map(text),
-    nets: list(raw.nets).map((r) => ({ ...minorOf(r), userId: text(r.userId) })),
-    pairs: pairsOf(raw.pairs, list(raw.pairPeople).map(text)),
-    payers: list(raw.payers).map((r) => ({ ...minorOf(r), userId: text(r.userId) })),
+    nets: personAmountsOf(raw.nets, people),
+    pairs: pairsOf(raw.pairs, people),
+    payers: personAmountsOf(raw.payers, people),
     categories: list(raw.categories).map((r) => ({ ...minorOf(r), category: optionalText(r.category) })),
     months: list(raw.months).map((r) => ({ ...minorOf(r), month: text(r.month) })),
     settled: list(raw.settled).map(minorOf),

@@ -68,6 +68,11 @@ describe('argument checks', () => {
       'templateData.amount must be a positive number.',
     ],
     [
+      'an amount at the stored limit',
+      () => create({ templateData: { ...templateData, amount: 1e12 } }),
+      'templateData.amount is too large.',
+    ],
+    [
       'no currency',
       () => create({ templateData: { ...templateData, currency: '' } }),
       'templateData.currency is required.',

@@ -3,7 +3,7 @@ import { coerceNumericFields, snakeKeysToCamel } from '../case';
 import { fromSupabaseError, parseAuthError } from '../errors';
 import { fail, failWith, nowIso, ok, type ApiResult } from '../result';
 import type { BackendClient } from '../supabase';
-import { isNonEmptyText, isRecord } from '../values';
+import { isBelowAmountLimit, isNonEmptyText, isRecord } from '../values';
 
 export type RecurringSplitInput = {
   userId: string;
@@ -65,6 +65,7 @@ function validateTemplate(data: Record<string, unknown>): string | undefined {
   if (typeof data.amount !== 'number' || !Number.isFinite(data.amount) || data.amount <= 0) {
     return 'templateData.amount must be a positive number.';
   }
+  if (!isBelowAmountLimit(data.amount)) return 'templateData.amount is too large.';
   if (!isNonEmptyText(data.currency)) return 'templateData.currency is required.';
   if (typeof data.description !== 'string' || data.description.trim().length === 0) {
     return 'templateData.description is required.';

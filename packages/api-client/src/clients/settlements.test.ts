@@ -57,6 +57,11 @@ describe('argument checks', () => {
       () => client().createSettlement({ ...input, amount: '5' as unknown as number }),
       'amount must be a positive number.',
     ],
+    [
+      'an amount at the stored limit',
+      () => client().createSettlement({ ...input, amount: 1e12 }),
+      'amount is too large.',
+    ],
     ['no currency', () => client().createSettlement({ ...input, currency: '' }), 'currency is required.'],
     [
       'no date',

@@ -5,7 +5,7 @@ import { fromSupabaseError, parseAuthError, settlementsEdgeErrors } from '../err
 import { failWith, internalError, notFound, ok, validationError, type ApiResult } from '../result';
 import type { BackendClient } from '../supabase';
 import type { ListSettlementsOptions, Settlement, SettlementInput, SettlementPage } from '../types';
-import { isNonEmptyText, isRecord, type JsonRecord } from '../values';
+import { isBelowAmountLimit, isNonEmptyText, isRecord, type JsonRecord } from '../values';
 
 export const DEFAULT_SETTLEMENT_PAGE_SIZE = 50;
 const SETTLEMENT_ID_REQUIRED = 'settlementId is required.';
@@ -24,6 +24,7 @@ function checkInput(input: JsonRecord): string | undefined {
   if (!isNonEmptyText(input.payeeId)) return 'payeeId is required.';
   if (input.payerId === input.payeeId) return 'payerId and payeeId must differ.';
   if (typeof input.amount !== 'number' || !(input.amount > 0)) return 'amount must be a positive number.';
+  if (!isBelowAmountLimit(input.amount)) return 'amount is too large.';
   if (!isNonEmptyText(input.currency)) return 'currency is required.';
   if (!isNonEmptyText(input.settlementDate)) return 'settlementDate is required.';
   return undefined;

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { QuiloError } from '../errors/QuiloError';
 import { shortestNumber } from '../internal/shortestNumber';
-import { calculateSplits } from './calculateSplits';
+import { calculateSplits, calculateSplitUnits } from './calculateSplits';
 import type { SplitInput, SplitParticipant, SplitResult } from './types';
 
 // The split rule written the plain way: arrays, closures and a comparator sort.
@@ -273,5 +273,35 @@ describe('calculateSplits against the plain rule', () => {
       })),
     };
     expect(calculateSplits(meddling)).toEqual(referenceSplits(plain));
+  });
+});
+
+describe('calculateSplitUnits', () => {
+  it('is calculateSplits on the total and exact values in minor units', () => {
+    const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+    fc.assert(
+      fc.property(inputs, (input) => {
+        const code = String(input.currency).toUpperCase();
+        const factor =
+          10 ** (['JPY', 'VND', 'IDR'].includes(code) ? 0 : ['BHD', 'KWD'].includes(code) ? 3 : 2);
+        fc.pre(finite(input.amount) && input.amount >= 0);
+        // A value whose scaling overflows is a sum failure in major units but no value at all in minor ones.
+        fc.pre(input.participants.every((p) => !finite(p.splitValue) || finite(p.splitValue * factor)));
+        const participants =
+          input.splitType === 'exact'
+            ? input.participants.map((p) => ({
+                ...p,
+                splitValue: finite(p.splitValue) ? p.splitValue * factor : p.splitValue,
+              }))
+            : input.participants;
+        const inUnits = { ...input, units: halfUp(input.amount * factor), participants };
+        const minor = outcome(input, () => {
+          const { splits } = calculateSplitUnits(inUnits);
+          return { splits: splits.map((s) => ({ userId: s.userId, amount: s.units / factor })) };
+        });
+        expect(minor).toEqual(outcome(input, calculateSplits));
+      }),
+      { numRuns: 1000 },
+    );
   });
 });

@@ -3,31 +3,60 @@ import { roundHalfUp } from '../internal/rounding';
 import { shortestNumber } from '../internal/shortestNumber';
 import { getCurrencyDecimals } from '../money/getCurrencyDecimals';
 import { proportionalUnits } from './proportionalUnits';
-import type { SplitInput, SplitParticipant, SplitResult, SplitShare } from './types';
+import type {
+  SplitInput,
+  SplitParticipant,
+  SplitResult,
+  SplitUnitShare,
+  SplitUnitsInput,
+  SplitUnitsResult,
+} from './types';
 import { acquireWorkspace, releaseWorkspace, type SplitWorkspace } from './workspace';
 
 const PERCENT_TOLERANCE = 0.000001;
 
 /**
  * Divides an expense amount among its participants so that the shares add up to the amount exactly
- * in the currency's minor units. All money arithmetic runs on whole minor units; each share turns into
- * major units only as its result row is built.
+ * in the currency's minor units. The amount and exact values are scaled to minor units once, here;
+ * everything after that runs on whole units, and each share turns back into major units at the end.
  */
 export function calculateSplits(input: SplitInput): SplitResult {
   const { amount, currency, splitType, participants } = input ?? ({} as SplitInput);
-
-  if (!Array.isArray(participants) || participants.length === 0) {
-    throw new QuiloError('SPLIT_PARTICIPANTS_EMPTY', 'At least one participant is required');
-  }
-  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0) {
-    throw new QuiloError('INVALID_AMOUNT', 'Amount must be a non-negative number');
-  }
+  checkParticipants(participants);
+  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0) throw invalidAmount();
 
   const factor = 10 ** getCurrencyDecimals(currency);
   // Scaled in double precision on purpose: 1.005 "USD" is 100 cents, as the stored double says.
-  const total = roundHalfUp(amount * factor);
+  const units = roundHalfUp(amount * factor);
+  const { splits } = divideUnits(units, factor, factor, splitType, participants);
+  return { splits: splits.map((s) => ({ userId: s.userId, amount: s.units / factor })) };
+}
 
-  if (splitType === 'equal') return { splits: equalSplits(total, factor, participants) };
+/**
+ * `calculateSplits` on whole minor units: `units` is the total, and exact values are minor units too.
+ * Raises the same errors, in the same order.
+ */
+export function calculateSplitUnits(input: SplitUnitsInput): SplitUnitsResult {
+  const { units: total, currency, splitType, participants } = input ?? ({} as SplitUnitsInput);
+  checkParticipants(participants);
+  // Whole units; past 2^53 (or an overflow to infinity from a huge major amount) every double is whole.
+  if (typeof total !== 'number' || !(total >= 0) || (Number.isFinite(total) && !Number.isInteger(total))) {
+    throw invalidAmount();
+  }
+
+  const factor = 10 ** getCurrencyDecimals(currency);
+  return divideUnits(total, factor, 1, splitType, participants);
+}
+
+/** The split itself, on whole units; exact values are scaled by `exactScale` to reach units. */
+function divideUnits(
+  total: number,
+  factor: number,
+  exactScale: number,
+  splitType: SplitUnitsInput['splitType'],
+  participants: readonly SplitParticipant[],
+): SplitUnitsResult {
+  if (splitType === 'equal') return { splits: equalSplits(total, participants) };
   if (splitType !== 'exact' && splitType !== 'percentage' && splitType !== 'shares') {
     throw new QuiloError('SPLIT_TYPE_UNSUPPORTED', `Unsupported split type: ${String(splitType)}`);
   }
@@ -36,20 +65,28 @@ export function calculateSplits(input: SplitInput): SplitResult {
   const work = acquireWorkspace(count);
   try {
     let units: ArrayLike<number>;
-    if (splitType === 'exact') units = exactUnits(total, factor, participants, work);
+    if (splitType === 'exact') units = exactUnits(total, factor, exactScale, participants, work);
     else if (splitType === 'percentage') {
       readPercentages(participants, work);
       units = proportionalUnits(total, count, 100, work);
     } else {
       units = proportionalUnits(total, count, readShareCounts(participants, work), work);
     }
-    return { splits: shareRows(participants, units, factor) };
+    return { splits: shareRows(participants, units) };
   } finally {
     releaseWorkspace(work);
   }
 }
 
-function equalSplits(total: number, factor: number, participants: readonly SplitParticipant[]): SplitShare[] {
+function checkParticipants(participants: unknown): asserts participants is readonly SplitParticipant[] {
+  if (!Array.isArray(participants) || participants.length === 0) {
+    throw new QuiloError('SPLIT_PARTICIPANTS_EMPTY', 'At least one participant is required');
+  }
+}
+
+const invalidAmount = () => new QuiloError('INVALID_AMOUNT', 'Amount must be a non-negative number');
+
+function equalSplits(total: number, participants: readonly SplitParticipant[]): SplitUnitShare[] {
   const n = participants.length;
   let base = Math.floor(total / n);
   let rest = total - base * n;
@@ -61,12 +98,9 @@ function equalSplits(total: number, factor: number, participants: readonly Split
     base += 1;
     rest -= n;
   }
-  // Every row holds one of two amounts, so each is divided back to major units once.
-  const larger = (base + 1) / factor;
-  const smaller = base / factor;
-  const splits = new Array<SplitShare>(n);
+  const splits = new Array<SplitUnitShare>(n);
   for (let i = 0; i < n; i++) {
-    splits[i] = { userId: participants[i].userId, amount: i < rest ? larger : smaller };
+    splits[i] = { userId: participants[i].userId, units: i < rest ? base + 1 : base };
   }
   return splits;
 }
@@ -85,13 +119,14 @@ function requireValue(p: SplitParticipant, type: 'exact' | 'percentage' | 'share
 function exactUnits(
   total: number,
   factor: number,
+  scale: number,
   participants: readonly SplitParticipant[],
   work: SplitWorkspace,
 ): Float64Array {
   const { units } = work;
   let sum = 0;
   for (let i = 0; i < participants.length; i++) {
-    units[i] = roundHalfUp(requireValue(participants[i], 'exact') * factor);
+    units[i] = roundHalfUp(requireValue(participants[i], 'exact') * scale);
     sum += units[i];
   }
   if (sum !== total) {
@@ -141,15 +176,11 @@ function readShareCounts(participants: readonly SplitParticipant[], work: SplitW
   return sum;
 }
 
-function shareRows(
-  participants: readonly SplitParticipant[],
-  units: ArrayLike<number>,
-  factor: number,
-): SplitShare[] {
+function shareRows(participants: readonly SplitParticipant[], units: ArrayLike<number>): SplitUnitShare[] {
   const count = participants.length;
-  const splits = new Array<SplitShare>(count);
+  const splits = new Array<SplitUnitShare>(count);
   for (let i = 0; i < count; i++) {
-    splits[i] = { userId: participants[i].userId, amount: units[i] / factor };
+    splits[i] = { userId: participants[i].userId, units: units[i] };
   }
   return splits;
 }

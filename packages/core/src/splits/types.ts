@@ -23,3 +23,21 @@ export interface SplitShare {
 export interface SplitResult {
   splits: SplitShare[];
 }
+
+export interface SplitUnitsInput {
+  /** The total in whole minor units of `currency`. */
+  units: number;
+  currency: string;
+  splitType: SplitType;
+  /** Exact values are whole minor units here. */
+  participants: readonly SplitParticipant[];
+}
+
+export interface SplitUnitShare {
+  userId: string;
+  units: number;
+}
+
+export interface SplitUnitsResult {
+  splits: SplitUnitShare[];
+}

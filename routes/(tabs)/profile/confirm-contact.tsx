@@ -1,0 +1,3 @@
+import { ConfirmContactScreen } from '@/features/profile/screens/ConfirmContactScreen';
+
+export default ConfirmContactScreen;
