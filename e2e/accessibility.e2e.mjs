@@ -232,6 +232,8 @@ describe('states in the accessibility tree', () => {
     const { page } = a;
     for (const [route, screenId] of [
       ['/groups', 'groups-tab'],
+      ['/friends', 'friends-tab'],
+      [`/group/${groupId}`, 'group-detail'],
       [`/expense/new?groupId=${groupId}`, 'new-expense-screen'],
     ]) {
       await openApp(page, route);

@@ -79,6 +79,8 @@ describe('groups', () => {
 
   it('A creates a trip group with B and a typed placeholder; B follows the balances live', async () => {
     const page = a.page;
+    // The review prompt that greets the first start after the tour is answered before the walk.
+    await answerReviewPrompt(page);
     await onScreen(page, 'groups-tab', { scan: false });
     await button(page, 'Create your first group').click();
     await onScreen(page, 'new-group', { scan: false });
@@ -98,7 +100,7 @@ describe('groups', () => {
     // Back from the new group is the groups list, not the form it was made on.
     await page.goBack();
     await page.waitForURL(/\/groups(\?|$)/);
-    await page.getByText('Lisbon trip').first().waitFor();
+    await page.getByText('Lisbon trip').filter({ visible: true }).first().waitFor();
     assert.equal(await page.getByTestId('new-group').count(), 0);
     await page.goForward();
     await onScreen(page, 'group-detail', { scan: false });
@@ -114,7 +116,6 @@ describe('groups', () => {
     assert.ok(pat, 'the typed person is a member');
     who.pat = pat.user_id;
 
-    await answerReviewPrompt(page);
     // B watches the group while the expenses arrive.
     await b.page.goto(`${baseUrl()}/group/${groupId}`);
     await onScreen(b.page, 'group-detail', { scan: false });

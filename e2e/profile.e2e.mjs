@@ -41,7 +41,7 @@ describe('profile and preferences', () => {
       await onScreen(page, 'account-settings', { scan: false });
       await scanAccessibility(page, 'account-settings', { reportOnly: true });
       await page.getByRole('button', { name: 'Edit Full name', exact: true }).click();
-      await page.getByLabel('Edit your name', { exact: true }).fill('   ');
+      await page.getByRole('textbox', { name: 'Edit your name', exact: true }).fill('   ');
       await onScreen(page, 'edit-field-dialog', { scan: false });
       await screenshot(page, 'profile-edit-name-dialog');
       await button(page, 'Save').click();
@@ -57,7 +57,7 @@ describe('profile and preferences', () => {
       await screenshot(page, 'profile-name-blank');
       await answer(page, 'OK');
       await page.getByRole('button', { name: 'Edit Full name', exact: true }).click();
-      await page.getByLabel('Edit your name', { exact: true }).fill('  Patricia  ');
+      await page.getByRole('textbox', { name: 'Edit your name', exact: true }).fill('  Patricia  ');
       await button(page, 'Save').click();
       await save.click();
       await onScreen(page, 'profile-tab', { scan: false });
@@ -304,10 +304,10 @@ describe('profile and preferences', () => {
       await page.getByRole('button', { name: /^Time zone: / }).waitFor();
 
       await page.getByRole('button', { name: 'Edit Email address', exact: true }).click();
-      await page.getByLabel('Edit email address', { exact: true }).fill('nope');
+      await page.getByRole('textbox', { name: 'Edit email address', exact: true }).fill('nope');
       await button(page, 'Save').click();
       await page.getByText('Enter a valid email address.').waitFor();
-      await page.getByLabel('Edit email address', { exact: true }).fill(fresh);
+      await page.getByRole('textbox', { name: 'Edit email address', exact: true }).fill(fresh);
       await button(page, 'Save').click();
       await onScreen(page, 'confirm-contact-screen');
       await page

@@ -136,9 +136,44 @@ export function sidewaysImports(graph) {
   return found;
 }
 
+// Every source file of these folders is a node too: files that import each other in a circle, types included,
+// are one unit that can only be read, tested and moved together.
+const FILE_ROOTS = [...Object.keys(LAYERS), 'local-backend/src'];
+const RESOLVED_EXTENSIONS = ['', '.ts', '.tsx', '.mjs', '.js', '/index.ts', '/index.tsx', '/index.js'];
+
+function existingFile(root, target) {
+  for (const ext of RESOLVED_EXTENSIONS) {
+    const candidate = target + ext;
+    const full = path.join(root, candidate);
+    if (existsSync(full) && statSync(full).isFile()) return candidate;
+  }
+  return null;
+}
+
+/** File-level edges: Map<file, Set<file>>, tests left out. */
+export function fileGraph(root, roots = FILE_ROOTS) {
+  const graph = new Map();
+  for (const top of roots) {
+    for (const file of sourceFiles(root, top)) {
+      if (TEST_FILE.test(file)) continue;
+      const edges = new Set();
+      for (const specifier of importSpecifiers(readFileSync(path.join(root, file), 'utf8'))) {
+        const target = resolveSpecifier(file, specifier);
+        const found = target && existingFile(root, target);
+        if (found && found !== file) edges.add(found);
+      }
+      graph.set(file, edges);
+    }
+  }
+  return new Map([...graph].map(([file, edges]) => [file, new Map([...edges].map((to) => [to, to]))]));
+}
+
 export function problems(root) {
   const graph = folderGraph(root);
   const messages = [];
+  for (const component of cycles(fileGraph(root))) {
+    messages.push(`files importing each other in a circle:\n${component.map((f) => `    ${f}`).join('\n')}`);
+  }
   for (const component of cycles(graph)) {
     const members = new Set(component);
     const edges = component.flatMap((from) =>
@@ -167,6 +202,6 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     const found = problems(root);
     for (const message of found) console.error(message);
     if (found.length) process.exitCode = 1;
-    else console.log('import layers: no folder-level cycle, no upward import');
+    else console.log('import layers: no folder-level cycle, no file-level cycle, no upward import');
   }
 }

@@ -153,6 +153,37 @@ describe('check-import-cycles', () => {
     }
   });
 
+  it('fails files that import each other in a circle, type-only imports and the backend included', () => {
+    for (const files of [
+      {
+        'ui/a.ts': "import type { B } from './b';\nexport type A = B[];",
+        'ui/b.ts': "import type { A } from './a';\nexport type B = { a: A };",
+      },
+      {
+        'local-backend/src/context.ts': "import { rest } from './rest/handler';",
+        'local-backend/src/rest/handler.ts': "import type { Context } from '../context';",
+      },
+    ]) {
+      const found = problems(tree({ ...layered, ...files }));
+      assert.ok(
+        found.some(
+          (m) => m.startsWith('files importing each other') && Object.keys(files).every((f) => m.includes(f)),
+        ),
+        found.join('\n'),
+      );
+    }
+  });
+
+  it('passes backend files that import one another only one way', () => {
+    const dir = tree({
+      ...layered,
+      'local-backend/src/server-context.ts': "import type { Db } from './db/owned';",
+      'local-backend/src/db/owned.ts': 'export type Db = 1;',
+      'local-backend/src/rest/handler.ts': "import type { Context } from '../server-context';",
+    });
+    assert.deepEqual(problems(dir), []);
+  });
+
   it('leaves tests out: a test may drive several features at once', () => {
     const dir = tree({
       ...layered,

@@ -5,8 +5,8 @@
  */
 import { randomUUID } from 'node:crypto';
 
-import { startServer, type RunningServer } from '../src/server';
-import type { JwtClaims } from '../src/types';
+import { startServer, type RunningServer } from '../src/core/server';
+import type { JwtClaims } from '../src/core/types';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 400);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 8);

@@ -165,6 +165,27 @@ describe('wrong passwords', () => {
   });
 });
 
+describe('wrong passwords from many addresses', () => {
+  it("slow the account's password sign-in for everyone, while a code sign-in still works and lifts it", async () => {
+    const { email, password } = await server.signedUpClient();
+    const statuses: number[] = [];
+    for (let a = 0; a < 20; a++) {
+      for (let i = 0; i < 10; i++)
+        statuses.push((await passwordOf(`127.0.1.${a + 1}`, email, `wrong-${i}`)).status);
+    }
+    // Each address stays under its own lock; the account's ceiling refuses most of the guesses.
+    expect(statuses.filter((s) => s === 429).length).toBeGreaterThanOrEqual(150);
+    const slowed = await passwordOf(OWNER, email, password);
+    expect([slowed.status, slowed.body.code]).toEqual([429, 'over_request_rate_limit']);
+
+    await ageCodes(email);
+    expect((await post(OWNER, '/otp', { email })).status).toBe(200);
+    const { code } = (await sink('codes', email))!;
+    expect((await post(OWNER, '/verify', { email, token: code, type: 'email' })).status).toBe(200);
+    expect((await passwordOf(OWNER, email, password)).status).toBe(200);
+  });
+});
+
 describe('send limits', () => {
   it('count each caller’s sends to an address, and say how long to wait', async () => {
     const email = newEmail();

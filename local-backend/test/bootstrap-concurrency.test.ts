@@ -6,9 +6,9 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
 import WebSocket from 'ws';
 
-import { bootstrapDatabase } from '../src/bootstrap';
-import { DEFAULT_MIGRATIONS_DIR, PLATFORM_SQL_DIR } from '../src/paths';
-import { startServer, type RunningServer } from '../src/server';
+import { bootstrapDatabase } from '../src/core/bootstrap';
+import { DEFAULT_MIGRATIONS_DIR, PLATFORM_SQL_DIR } from '../src/core/paths';
+import { startServer, type RunningServer } from '../src/core/server';
 import { freshPhone, sharedDatabase, uniqueName } from './harness';
 
 const url = process.env.DATABASE_URL;

@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 
-import { normalizeAddress } from '../src/dev-sink';
-import { isLoopback } from '../src/http';
+import { normalizeAddress } from '../src/core/dev-sink';
+import { isLoopback } from '../src/core/http';
 import { startTestServer, type TestServer } from './harness';
 
 let dev: TestServer;

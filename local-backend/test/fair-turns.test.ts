@@ -1,7 +1,13 @@
 import { randomUUID } from 'node:crypto';
-import { join } from 'node:path';
 
-import { startTestServer, uniqueName, type TestServer, type TestUser } from './harness';
+import {
+  FIXTURE_FUNCTIONS_DIR,
+  slowFunctionSql,
+  startTestServer,
+  uniqueName,
+  type TestServer,
+  type TestUser,
+} from './harness';
 
 /*
  * Accounts take turns on the database: several accounts each running reads that run to their limit leave another
@@ -21,8 +27,8 @@ const PATTERN = `*${'a'.repeat(300)}b*`;
 
 beforeAll(async () => {
   server = await startTestServer({
-    functionsDir: join(__dirname, 'fixtures', 'functions'),
-    statementTimeoutMs: { authenticated: LIMIT_MS, anon: LIMIT_MS, service_role: LIMIT_MS },
+    functionsDir: FIXTURE_FUNCTIONS_DIR,
+    statementTimeoutMs: { authenticated: LIMIT_MS, anon: LIMIT_MS },
   });
   hostile = await Promise.all(Array.from({ length: 8 }, () => server.userClient()));
   bystander = await server.userClient();
@@ -47,19 +53,7 @@ beforeAll(async () => {
     alter table public.${quiet} enable row level security;
     create policy own on public.${quiet} for select to authenticated using (owner = auth.uid());
     grant select on public.${quiet} to authenticated;
-    -- Runs for about the given time, statement after statement, as an honest read of many rows does.
-    create function public.${slow}(p_ms int) returns int language plpgsql stable as $$
-    declare
-      until timestamptz := clock_timestamp() + make_interval(secs => p_ms / 1000.0);
-      n int := 0;
-    begin
-      while clock_timestamp() < until loop
-        perform count(*) from generate_series(1, 200);
-        n := n + 1;
-      end loop;
-      return n;
-    end $$;
-    grant execute on function public.${slow}(int) to authenticated, service_role;
+    ${slowFunctionSql(slow, 'authenticated, service_role')}
   `);
 });
 afterAll(async () => {

@@ -4,10 +4,10 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startTestServer, type TestServer } from './harness';
+import { FIXTURE_FUNCTIONS_DIR, startTestServer, type TestServer } from './harness';
 import { spawnBackend } from './spawn-backend';
 
-const FUNCTIONS = join(__dirname, 'fixtures', 'functions');
+const FUNCTIONS = FIXTURE_FUNCTIONS_DIR;
 const SECRET = 's'.repeat(48);
 
 const saved = { ...process.env };

@@ -1,13 +1,11 @@
-import { join } from 'node:path';
-
 import { FunctionsHttpError } from '@supabase/supabase-js';
 
-import { startTestServer, uniqueName, type TestServer } from './harness';
+import { FIXTURE_FUNCTIONS_DIR, startTestServer, uniqueName, type TestServer } from './harness';
 
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTestServer({ functionsDir: join(__dirname, 'fixtures', 'functions') });
+  server = await startTestServer({ functionsDir: FIXTURE_FUNCTIONS_DIR });
 });
 afterAll(async () => {
   await server?.stop();

@@ -1,8 +1,12 @@
-import { join } from 'node:path';
-
 import WebSocket from 'ws';
 
-import { startTestServer, uniqueName, type TestServer, type TestUser } from './harness';
+import {
+  FIXTURE_FUNCTIONS_DIR,
+  startTestServer,
+  uniqueName,
+  type TestServer,
+  type TestUser,
+} from './harness';
 
 let server: TestServer;
 let alice: TestUser;
@@ -11,7 +15,7 @@ let bucket: string;
 let objectPath: string;
 
 beforeAll(async () => {
-  server = await startTestServer({ functionsDir: join(__dirname, 'fixtures', 'functions') });
+  server = await startTestServer({ functionsDir: FIXTURE_FUNCTIONS_DIR });
   alice = await server.userClient();
   table = uniqueName('gate');
   bucket = uniqueName('gate');

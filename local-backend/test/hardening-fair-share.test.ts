@@ -1,7 +1,13 @@
 import { randomUUID } from 'node:crypto';
-import { join } from 'node:path';
 
-import { startTestServer, uniqueName, type TestServer, type TestUser } from './harness';
+import {
+  FIXTURE_FUNCTIONS_DIR,
+  slowFunctionSql,
+  startTestServer,
+  uniqueName,
+  type TestServer,
+  type TestUser,
+} from './harness';
 
 /*
  * One account (or one anonymous address) sending many reads that each stay under every cap but run to the
@@ -117,7 +123,7 @@ describe('many heavy reads from one caller', () => {
 
 describe('edge function calls of one caller', () => {
   it('run a few at a time, the rest waiting their turn, while another caller is served at once', async () => {
-    const host = await startTestServer({ functionsDir: join(__dirname, 'fixtures', 'functions') });
+    const host = await startTestServer({ functionsDir: FIXTURE_FUNCTIONS_DIR });
     try {
       const [busy, other] = await Promise.all([host.userClient(), host.userClient()]);
       const hold = (user: TestUser, ms: number) =>
@@ -141,21 +147,7 @@ describe("a caller's slow statement while other work waits", () => {
   const slow = `${open}_slow`;
 
   beforeAll(async () => {
-    // Runs for about the given time, statement after statement, as a read of many rows does.
-    await server.sqlAsOwner(`
-      create function public.${slow}(p_ms int) returns int language plpgsql stable as $$
-      declare
-        until timestamptz := clock_timestamp() + make_interval(secs => p_ms / 1000.0);
-        n int := 0;
-      begin
-        while clock_timestamp() < until loop
-          perform count(*) from generate_series(1, 200);
-          n := n + 1;
-        end loop;
-        return n;
-      end $$;
-      grant execute on function public.${slow}(int) to authenticated;
-    `);
+    await server.sqlAsOwner(slowFunctionSql(slow, 'authenticated'));
   });
 
   const call = (token: string, ms: number) =>

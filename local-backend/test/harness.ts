@@ -6,11 +6,11 @@ import { join } from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { bootstrapDatabase } from '../src/bootstrap';
+import { bootstrapDatabase } from '../src/core/bootstrap';
 import { openDatabase, type OwnedDatabase } from '../src/db';
-import { DEFAULT_MIGRATIONS_DIR, PLATFORM_SQL_DIR, REPO_ROOT } from '../src/paths';
-import { startServer, type RunningServer, type StartOptions } from '../src/server';
-import type { JwtClaims } from '../src/types';
+import { DEFAULT_MIGRATIONS_DIR, PLATFORM_SQL_DIR, REPO_ROOT } from '../src/core/paths';
+import { startServer, type RunningServer, type StartOptions } from '../src/core/server';
+import type { JwtClaims } from '../src/core/types';
 
 import { perFile } from '@/testing/perFile';
 import { signUpConfirmed } from '@/testing/signUpConfirmed';
@@ -262,3 +262,23 @@ export function testServerPerFile(options: Omit<StartOptions, 'db' | 'port'> = {
     (server) => server.stop(),
   );
 }
+
+/** SQL for a function that runs for about `p_ms` milliseconds, statement after statement, as a long read does. */
+export function slowFunctionSql(name: string, grantees: string): string {
+  return `
+    create function public.${name}(p_ms int) returns int language plpgsql stable as $$
+    declare
+      until timestamptz := clock_timestamp() + make_interval(secs => p_ms / 1000.0);
+      n int := 0;
+    begin
+      while clock_timestamp() < until loop
+        perform count(*) from generate_series(1, 200);
+        n := n + 1;
+      end loop;
+      return n;
+    end $$;
+    grant execute on function public.${name}(int) to ${grantees};`;
+}
+
+/** The small edge functions the backend's own tests call. */
+export const FIXTURE_FUNCTIONS_DIR = join(__dirname, 'fixtures', 'functions');

@@ -28,6 +28,20 @@ describe('server basics', () => {
     expect(res.headers.get('access-control-allow-headers')).toContain('x-custom');
   });
 
+  it.each([
+    '/rest/v1/groups',
+    '/auth/v1/token',
+    '/functions/v1/search-expenses',
+    '/storage/v1/object/list/x',
+  ])('lets the browser keep the preflight answer, as hosted gateways do: %s', async (path) => {
+    const res = await fetch(`${server.url}${path}`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+    });
+    expect(res.status).toBe(204);
+    expect(Number(res.headers.get('access-control-max-age'))).toBeGreaterThanOrEqual(3600);
+  });
+
   it('gives clients signed in through the auth routes that the row API accepts', async () => {
     const user = await server.signedUpClient();
     const { data, error } = await user.client.auth.getUser();

@@ -4,11 +4,11 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { bootstrapDatabase } from '../src/bootstrap';
-import { writeEnvSettings } from '../src/env-file';
-import { deriveKeys, loadJwtSecret } from '../src/keys';
-import { PLATFORM_SQL_DIR, REPO_ROOT } from '../src/paths';
-import { startServer } from '../src/server';
+import { bootstrapDatabase } from '../src/core/bootstrap';
+import { writeEnvSettings } from '../src/core/env-file';
+import { deriveKeys, loadJwtSecret } from '../src/core/keys';
+import { PLATFORM_SQL_DIR, REPO_ROOT } from '../src/core/paths';
+import { startServer } from '../src/core/server';
 import { sharedDatabase, uniqueName } from './harness';
 
 const tmp = () => mkdtempSync(join(tmpdir(), 'lb-test-'));

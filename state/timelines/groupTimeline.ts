@@ -24,15 +24,28 @@ async function readPage(groupId: string, input: HistoryPageInput): Promise<Histo
   return resultOrThrow(reply, ExpensesApiError);
 }
 
-/** After a write or a live change in the group: its timeline's first page, and the page holding the row. */
-export function refreshGroupTimeline(qc: QueryClient, groupId: string, changedId: string | null = null) {
+/**
+ * After a write or a live change in the group: its timeline's first page, and the page holding the row (or
+ * every loaded page, when the row may have landed on a later one).
+ */
+export function refreshGroupTimeline(
+  qc: QueryClient,
+  groupId: string,
+  changedId: string | null = null,
+  gone = false,
+) {
   return refreshHistoryPages(
     qc,
     timelineKeys.group(groupId),
     (input) => readPage(groupId, input),
     changedId,
+    gone,
   ).catch(() => undefined);
 }
+
+/** A change that took the row out of the timeline: removed, or deleted softly. */
+const wentAway = (payload: ChangePayload) =>
+  payload.eventType === 'DELETE' || (payload.new?.deleted_at ?? null) !== null;
 
 /**
  * The group's expenses and settlements together, newest first, one page on open and the next as the list
@@ -41,7 +54,8 @@ export function refreshGroupTimeline(qc: QueryClient, groupId: string, changedId
 export function useGroupTimeline(groupId?: string | null) {
   const qc = useQueryClient();
   const id = groupId ?? '';
-  const refresh = (payload: ChangePayload) => void refreshGroupTimeline(qc, id, changedRowId(payload));
+  const refresh = (payload: ChangePayload) =>
+    void refreshGroupTimeline(qc, id, changedRowId(payload), wentAway(payload));
   useLiveChanges(useInstanceChannelName('timeline', id), [
     { table: 'expenses', event: '*', filter: eqFilter('group_id', id), onChange: refresh },
     { table: 'settlements', event: '*', filter: eqFilter('group_id', id), onChange: refresh },

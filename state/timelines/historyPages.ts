@@ -31,16 +31,34 @@ export function joinHistoryPages<Entry extends Keyed>(data: HistoryPages<Entry> 
   return rows;
 }
 
+/** A row a page cursor can name: the keys the timelines are sorted by. */
+interface Placed extends Keyed {
+  kind: PageCursor['kind'];
+  date: string;
+  createdAt: string;
+}
+
+const cursorOf = (row: Placed): PageCursor => ({
+  date: row.date,
+  kind: row.kind,
+  createdAt: row.createdAt,
+  id: row.id,
+});
+
 /**
  * After a change of one row: reads the first page again, and the one later page that holds the row, and
  * leaves every other loaded page as it is. The first page is read from its last row on when older pages
- * follow it, so rows it gains push nothing into a gap before the second. Nothing cached: nothing is read.
+ * follow it, so rows it gains push nothing into a gap before the second. A row that neither read shows while
+ * later pages are loaded may belong on one of them (an expense dated back, or moved to another day): then
+ * every loaded row is read again at once, in one page; a row that `gone` (deleted) needs no place. Nothing
+ * cached: nothing is read.
  */
-export async function refreshHistoryPages<Entry extends Keyed>(
+export async function refreshHistoryPages<Entry extends Placed>(
   qc: QueryClient,
   key: QueryKey,
   read: (input: HistoryPageInput) => Promise<HistoryPage<Entry>>,
   changedId: string | null,
+  gone = false,
 ): Promise<void> {
   const data = qc.getQueryData<HistoryPages<Entry>>(key);
   if (!data || data.pages.length === 0) return;
@@ -57,6 +75,19 @@ export async function refreshHistoryPages<Entry extends Keyed>(
       : read({}),
     holding > 0 ? read({ after: data.pageParams[holding] }) : null,
   ]);
+  const seen = [fresh, later].some((page) => page?.entries.some((e) => e.id === changedId));
+  const lastPage = data.pages[data.pages.length - 1];
+  const lastRow = lastPage.entries[lastPage.entries.length - 1];
+  if (changedId && !gone && !seen && data.pages.length > 1 && lastRow) {
+    const all = await read({ through: cursorOf(lastRow) });
+    const end = all.entries[all.entries.length - 1];
+    // Cut short (a read has a ceiling), or the last row went: the next page starts after the last row read.
+    const nextCursor = end && end.id !== lastRow.id ? cursorOf(end) : lastPage.nextCursor;
+    qc.setQueryData<HistoryPages<Entry>>(key, (now) =>
+      now ? { pages: [{ entries: all.entries, nextCursor }], pageParams: [now.pageParams[0]] } : now,
+    );
+    return;
+  }
   qc.setQueryData<HistoryPages<Entry>>(key, (now) => {
     if (!now) return now;
     const pages = [...now.pages];

@@ -36,7 +36,8 @@ $$;
 drop function public.group_timeline_page(uuid, timestamptz, uuid, timestamptz, integer);
 
 -- `p_after`: the rows below that row, up to `p_limit`; `p_through`: every row from the top down to that row
--- included (how the first page is read again without opening a gap before the second). On one day a group's
+-- included (how the first page is read again without opening a gap before the second), up to the most rows
+-- one timeline read may return. On one day a group's
 -- payments come above its expenses.
 create function public.group_timeline_page(
   p_group_id uuid,

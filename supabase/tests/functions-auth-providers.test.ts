@@ -150,6 +150,20 @@ describe('auth-firebase-verify', () => {
     expect(data).toEqual([]);
   });
 
+  it.each([
+    ['a single word', 'x'],
+    ['a NUL', '\u0000'],
+    ['parts that are not base64url', 'a.b c.d'],
+    ['two parts', 'abc.def'],
+  ])('refuses a malformed token as bad input, not as an outage: %s', async (_label, idToken) => {
+    const res = await invoke(server.anonClient(), 'auth-firebase-verify', {
+      provider: 'firebase-email',
+      idToken,
+      email: freshEmail(),
+    });
+    expect(res.status).toBe(400);
+  });
+
   it('refuses a tampered token', async () => {
     const email = freshEmail();
     const [header, , signature] = (await token({ email, email_verified: true })).split('.');

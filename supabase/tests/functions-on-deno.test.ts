@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 
-import { denoBinary, denoTrustEnv } from '../../local-backend/src/deno-functions';
+import { denoBinary, denoTrustEnv } from '../../local-backend/src/functions/deno';
 import {
   expenseBody,
   Fixtures,

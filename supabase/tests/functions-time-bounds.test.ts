@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { defaultStatementTimeoutMs } from '../../local-backend/src/config';
+import { defaultStatementTimeoutMs } from '../../local-backend/src/core/config';
 import { ownerQuery } from './schema-helpers';
 import { Fixtures, invoke, startTestServer, type TestServer, type TestUser } from './functions-helpers';
 

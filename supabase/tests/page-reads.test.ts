@@ -352,6 +352,12 @@ describe('friend timeline pages', () => {
     expect(new Set(ids).size).toBe(ids.length);
   });
 
+  it('refuses more group ids than one read may name, before reading any', async () => {
+    const many = Array.from({ length: 501 }, () => randomUUID());
+    const reply = await pages(alice).friendTimelinePage(bob.id, many);
+    expect(reply.ok || reply.error.message).toBe('Too many group ids: at most 500 at once');
+  });
+
   it('shows an outsider nothing of groups it is not in', async () => {
     const reply = await pages(olga).friendTimelinePage(bob.id, [group, other]);
     expect(reply).toEqual({ ok: true, data: { entries: [], nextCursor: null } });

@@ -16,9 +16,11 @@ export function splitAroundName(sentence: (name: string) => string): {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'baseline', minWidth: 0 },
+  // Where the words and the amount do not fit beside the name, they go on to the next line, whole.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', minWidth: 0 },
   name: { flexShrink: 1, minWidth: 0 },
-  fixed: { flexShrink: 0 },
+  // Never narrower than its words beside the name; alone on a line, it wraps within the line.
+  fixed: { flexShrink: 0, maxWidth: '100%' },
 });
 
 export interface NameAmountLineProps {
@@ -40,19 +42,11 @@ export function NameAmountLine({ sentence, name, style, containerStyle, testID }
   const keep = (part: string) => part.replace(EDGE_SPACE, '\u00a0');
   return (
     <View style={[styles.row, containerStyle]} testID={testID}>
-      {before ? (
-        <Text style={[style, styles.fixed]} numberOfLines={1}>
-          {keep(before)}
-        </Text>
-      ) : null}
+      {before ? <Text style={[style, styles.fixed]}>{keep(before)}</Text> : null}
       <Text style={[style, styles.name]} numberOfLines={1} testID={testID && `${testID}-name`}>
         {name}
       </Text>
-      {after ? (
-        <Text style={[style, styles.fixed]} numberOfLines={1}>
-          {keep(after)}
-        </Text>
-      ) : null}
+      {after ? <Text style={[style, styles.fixed]}>{keep(after)}</Text> : null}
     </View>
   );
 }

@@ -1,3 +1,5 @@
+import { memo } from 'react';
+
 import type { ExpenseForm } from '../hooks/useExpenseForm';
 import { CadencePicker } from './CadencePicker';
 import { CategoryPicker } from './CategoryPicker';
@@ -17,8 +19,34 @@ export interface ExpenseFormSheetsProps {
   canSaveTemplate?: boolean;
 }
 
+/**
+ * What the closed pickers draw from: a key typed into the amount changes none of it, so the sheets,
+ * mounted while closed, are not drawn again for it. The split is only read while its sheet is open.
+ */
+function sameSheets(a: ExpenseFormSheetsProps, b: ExpenseFormSheetsProps): boolean {
+  const [f, g] = [a.form, b.form];
+  return (
+    a.groupId === b.groupId &&
+    a.payer === b.payer &&
+    a.currentUserId === b.currentUserId &&
+    a.cadence === b.cadence &&
+    a.templates === b.templates &&
+    a.canSaveTemplate === b.canSaveTemplate &&
+    f.sheet === g.sheet &&
+    f.payer === g.payer &&
+    f.members === g.members &&
+    f.fields.cadence === g.fields.cadence &&
+    f.fields.category === g.fields.category &&
+    f.fields.splitType === g.fields.splitType &&
+    f.set === g.set &&
+    f.setSheet === g.setSheet &&
+    f.applyTemplate === g.applyTemplate &&
+    (f.sheet !== 'saveTemplate' || f.split.result.splits === g.split.result.splits)
+  );
+}
+
 /** The pickers the expense form opens, one at a time. */
-export function ExpenseFormSheets({
+export const ExpenseFormSheets = memo(function ExpenseFormSheets({
   form,
   groupId,
   payer = true,
@@ -73,4 +101,4 @@ export function ExpenseFormSheets({
       ) : null}
     </>
   );
-}
+}, sameSheets);

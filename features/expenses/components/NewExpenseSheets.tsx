@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, Text } from 'react-native';
 
@@ -7,8 +8,22 @@ import { ModalSheet } from '@/ui/components/ModalSheet';
 
 import { useNewExpenseStyles } from './newExpenseStyles';
 
+interface PayerSheetProps {
+  form: ExpenseForm;
+  me: string | null;
+}
+
+// Mounted while closed: drawn again only for what it shows, not for each key typed into the amount.
+const samePayers = (a: PayerSheetProps, b: PayerSheetProps) =>
+  a.me === b.me &&
+  a.form.sheet === b.form.sheet &&
+  a.form.payer === b.form.payer &&
+  a.form.members === b.form.members &&
+  a.form.set === b.form.set &&
+  a.form.setSheet === b.form.setSheet;
+
 /** Who paid: the group's members with their pictures, the signed-in user marked. */
-export function PayerSheet({ form, me }: { form: ExpenseForm; me: string | null }) {
+export const PayerSheet = memo(function PayerSheet({ form, me }: PayerSheetProps) {
   const { t } = useTranslation();
   const { s } = useNewExpenseStyles();
   return (
@@ -44,10 +59,27 @@ export function PayerSheet({ form, me }: { form: ExpenseForm; me: string | null 
       </ScrollView>
     </ModalSheet>
   );
-}
+}, samePayers);
+
+// Closed, it shows nothing of the amount or the rows; open, it follows them.
+const sameSplitSheet = (a: { form: ExpenseForm }, b: { form: ExpenseForm }) => {
+  const [f, g] = [a.form, b.form];
+  const same =
+    f.sheet === g.sheet &&
+    f.fields.splitType === g.fields.splitType &&
+    f.set === g.set &&
+    f.setSheet === g.setSheet;
+  if (!same || f.sheet !== 'split') return same;
+  return (
+    f.split === g.split &&
+    f.members === g.members &&
+    f.amountUnits === g.amountUnits &&
+    f.currency === g.currency
+  );
+};
 
 /** How it is split: the split type and the editor, closed by Done. */
-export function SplitSheet({ form }: { form: ExpenseForm }) {
+export const SplitSheet = memo(function SplitSheet({ form }: { form: ExpenseForm }) {
   const { t } = useTranslation();
   const { s } = useNewExpenseStyles();
   const close = () => form.setSheet(null);
@@ -58,13 +90,17 @@ export function SplitSheet({ form }: { form: ExpenseForm }) {
       </Text>
       <SplitTypePicker value={form.fields.splitType} onChange={(type) => form.set('splitType', type)} />
       <ScrollView style={{ marginTop: 12 }} keyboardShouldPersistTaps="handled">
-        <SplitEditorView
-          state={form.split}
-          members={form.members}
-          units={form.amountUnits}
-          currency={form.currency}
-          splitType={form.fields.splitType}
-        />
+        {/* Drawn only while open: the rows live in the form, and a closed sheet need not redraw them
+            on every key typed into the amount. */}
+        {form.sheet === 'split' ? (
+          <SplitEditorView
+            state={form.split}
+            members={form.members}
+            units={form.amountUnits}
+            currency={form.currency}
+            splitType={form.fields.splitType}
+          />
+        ) : null}
       </ScrollView>
       <Pressable
         accessibilityRole="button"
@@ -76,4 +112,4 @@ export function SplitSheet({ form }: { form: ExpenseForm }) {
       </Pressable>
     </ModalSheet>
   );
-}
+}, sameSplitSheet);

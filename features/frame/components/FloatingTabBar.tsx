@@ -6,7 +6,7 @@ import {
 import { CommonActions } from 'expo-router/build/react-navigation/routers';
 import { useContext, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useUnseenActivityCount } from '@/state/activity/activity';
@@ -39,6 +39,9 @@ export const TABS: Readonly<Record<string, TabEntry>> = {
   },
 };
 
+/** Below this width the bar gives its titles the room its side margins took. */
+const NARROW_BELOW = 360;
+
 /** Missing or failed counts count as nothing new. */
 export const showsActivityDot = (unread: number | undefined, unseen: number | undefined): boolean =>
   (unread ?? 0) > 0 || (unseen ?? 0) > 0;
@@ -46,11 +49,21 @@ export const showsActivityDot = (unread: number | undefined, unseen: number | un
 const buildStyles = (p: Readonly<Palette>) =>
   StyleSheet.create({
     outer: { position: 'absolute', left: 0, right: 0, paddingHorizontal: 16, alignItems: 'center' },
+    outerNarrow: { paddingHorizontal: 4 },
     capsule: { width: '100%', maxWidth: 460 },
     row: { flexDirection: 'row', justifyContent: 'space-between', padding: 8, minHeight: 64 },
-    item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6, gap: 2 },
+    rowNarrow: { paddingHorizontal: 2 },
+    // A title that does not fit its share of the bar wraps under the icon instead of being cut.
+    item: {
+      flex: 1,
+      minWidth: 0,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingVertical: 6,
+      gap: 2,
+    },
     iconArea: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
-    title: { fontSize: 10, fontWeight: '600', letterSpacing: 0.2, marginTop: 2 },
+    title: { fontSize: 10, fontWeight: '600', letterSpacing: 0.2, marginTop: 2, textAlign: 'center' },
     dot: {
       position: 'absolute',
       top: 1,
@@ -131,18 +144,19 @@ export function FloatingTabBar({ state, descriptors, navigation }: BottomTabBarP
   const unread = useUnreadCount().data;
   const unseen = useUnseenActivityCount().data;
   const dot = showsActivityDot(unread, unseen);
+  const narrow = useWindowDimensions().width < NARROW_BELOW;
   const bottom = Math.max(insets.bottom, 12) + 4;
   // The bar floats over the screens, so they learn from here how much of their bottom it covers.
   const reportHeight = useContext(BottomTabBarHeightCallbackContext);
 
   return (
     <View
-      style={[styles.outer, { bottom }]}
+      style={[styles.outer, narrow && styles.outerNarrow, { bottom }]}
       pointerEvents="box-none"
       onLayout={(event) => reportHeight?.(event.nativeEvent.layout.height + bottom)}
     >
       <GlassSurface intensity="regular" radius={radius.full} style={styles.capsule}>
-        <View style={styles.row} accessibilityRole="tablist">
+        <View style={[styles.row, narrow && styles.rowNarrow]} accessibilityRole="tablist">
           {state.routes.map((route, index) => {
             const options = descriptors[route.key]?.options as { href?: unknown } | undefined;
             if (route.name === 'add' || options?.href === null) return null;
@@ -187,7 +201,6 @@ export function FloatingTabBar({ state, descriptors, navigation }: BottomTabBarP
                     styles.title,
                     { color: focused ? p.brandText : p.textMuted, fontWeight: focused ? '700' : '600' },
                   ]}
-                  numberOfLines={1}
                 >
                   {title}
                 </Text>

@@ -9,6 +9,7 @@ import { LONG_LIST_PROPS, sameRowProps, useStableHandler } from '@/ui/components
 import { PlaceholderRow } from '@/ui/components/PlaceholderRow';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { tokens } from '@/ui/tokens';
+import { wrapRow } from '@/ui/wrapRow';
 
 import {
   buildTimelineRows,
@@ -35,16 +36,17 @@ const useStyles = makeThemedStyles((p) => ({
     paddingTop: 18,
     paddingBottom: 6,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 8 },
+  // On a narrow screen the text and then the amount take lines of their own instead of being cut.
+  row: { ...wrapRow, paddingHorizontal: 16, paddingVertical: 8 },
   pressed: { opacity: 0.85 },
   dateCol: { width: 34, alignItems: 'center' },
   dateMonth: { color: p.textMuted, fontSize: 11, fontWeight: '600' },
   dateDay: { color: p.text, fontSize: 17, fontWeight: '600' },
   icon: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  body: { flex: 1, minWidth: 0 },
+  body: { flexGrow: 1, flexShrink: 1, flexBasis: 96, minWidth: 0 },
   title: { color: p.text, fontSize: 16, fontWeight: '500' },
   second: { color: p.textMuted, fontSize: 13 },
-  trailing: { alignItems: 'flex-end', maxWidth: 120 },
+  trailing: { alignItems: 'flex-end', marginLeft: 'auto', flexShrink: 0 },
   trailingLabel: { fontSize: 12 },
   trailingAmount: { fontSize: 15, fontWeight: '600' },
 }));

@@ -138,7 +138,7 @@ export function GroupRow({ group }: { group: Group }) {
           {`${group.name} `}
         </Text>
         {summary.text !== null && (
-          <Text style={[s.summary, { color: summary.color }]} numberOfLines={1}>
+          <Text style={[s.summary, { color: summary.color }]} numberOfLines={3}>
             {`${summary.text} `}
           </Text>
         )}

@@ -130,11 +130,12 @@ export function useNewGroupScreen() {
       });
       const id = result.group?.id;
       if (id) {
-        // The push waits until the replace has reached the navigation state: made in one go, the browser's
-        // history would keep this form's entry and Back would show it again, blank.
+        // The push waits until the replace has reached the navigation state and, one turn later, the
+        // browser's history: made in one go, the history would keep this form's entry and Back would show
+        // it again, blank.
         const stop = container.addListener('state', () => {
           stop();
-          router.push(href.group(id));
+          setTimeout(() => router.push(href.group(id)), 0);
         });
         router.replace(href.groups());
       }

@@ -64,7 +64,13 @@ const useStyles = makeThemedStyles((p) => ({
 export function EditFieldSheet(props: EditFieldSheetProps) {
   const { t } = useTranslation();
   return (
-    <ModalDialog open={props.target !== null} onClose={props.onClose} scrimLabel={t('a11y.sheet.close')}>
+    <ModalDialog
+      open={props.target !== null}
+      onClose={props.onClose}
+      // Named by its title, like its field: the dialog is announced as what it edits.
+      label={props.target ? t(TITLE_KEYS[props.target]) : undefined}
+      scrimLabel={t('a11y.sheet.close')}
+    >
       {/* A fresh card at every opening starts from the form's value. */}
       {props.target ? (
         <EditFieldCard key={`${props.target}:${props.initial}`} {...props} target={props.target} />

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/ui/icons';
 import { formatCurrency } from '@quilo/core';
 import { Image } from 'expo-image';
 import { useTranslation } from 'react-i18next';
@@ -9,6 +9,7 @@ import { Card, ScreenHeader, SectionHeader } from '@/ui';
 import { DatePicker } from '@/ui/DatePicker';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { tokens } from '@/ui/tokens';
+import { wrapRow } from '@/ui/wrapRow';
 
 import type { ReceiptReviewState } from '../hooks/useReceiptReviewScreen';
 import { ItemRow } from './ItemRow';
@@ -35,11 +36,7 @@ export const useReviewStyles = makeThemedStyles((p) => ({
   merchantRow: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: p.divider,
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    columnGap: 12,
-    rowGap: 4,
+    ...wrapRow,
     paddingHorizontal: 16,
     paddingVertical: 10,
   },

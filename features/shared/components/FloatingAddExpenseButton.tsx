@@ -2,7 +2,7 @@ import { Ionicons } from '@/ui/icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { href } from '@/features/shared/href';
@@ -20,6 +20,8 @@ export interface FloatingAddExpenseButtonProps {
 /** Height the floating tab bar takes above the bottom inset. */
 const TAB_BAR_CLEARANCE = 80;
 const OFFLINE_OPACITY = 0.55;
+/** Below this width (a small phone, or large text and zoom) the button is a round "+" alone. */
+export const COMPACT_BELOW = 360;
 
 /** Distance of the button from the bottom edge of the screen. */
 export function floatingButtonBottom(bottomInset: number, aboveTabBar: boolean): number {
@@ -51,6 +53,7 @@ const useStyles = makeThemedStyles((p) => ({
     gap: 8,
     overflow: 'hidden',
   },
+  compact: { paddingHorizontal: 12, minWidth: 52, justifyContent: 'center' },
   badge: {
     width: 28,
     height: 28,
@@ -76,6 +79,7 @@ export function FloatingAddExpenseButton({ groupId, aboveTabBar = true }: Floati
   const router = useRouter();
   const online = useOnlineStatus();
   const insets = useSafeAreaInsets();
+  const compact = useWindowDimensions().width < COMPACT_BELOW;
 
   const onPress = () => {
     if (!online) {
@@ -113,14 +117,16 @@ export function FloatingAddExpenseButton({ groupId, aboveTabBar = true }: Floati
           colors={[p.brandHover, p.brandPressed]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
-          style={s.capsule}
+          style={[s.capsule, compact && s.compact]}
         >
           <View style={s.badge}>
             <Ionicons name="add" size={18} color={p.onBrand} />
           </View>
-          <Text style={s.label} numberOfLines={1}>
-            {t('groups.balance.addExpense')}
-          </Text>
+          {compact ? null : (
+            <Text style={s.label} numberOfLines={1}>
+              {t('groups.balance.addExpense')}
+            </Text>
+          )}
           {/* The sheen fades out above the label, so the fill behind the text stays as deep as drawn. */}
           <LinearGradient
             pointerEvents="none"

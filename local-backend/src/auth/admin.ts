@@ -1,9 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { BackendContext, Tx } from '../types';
+import type { BackendContext, Tx } from '../core/types';
 import { hashPassword, sha256Hex } from './crypto';
 import { AuthError, badJson, validationFailed } from './errors';
-import { sendJson } from '../http';
+import { sendJson } from '../core/http';
 import { readJsonObject, callerFromBearerOrKey } from './http';
 import { requestedRedirect } from './limits';
 import { generateGrant, verifyLink } from './otp';

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
-import { sendJson } from '../http';
+import { sendJson } from '../core/http';
 
 /** The header that makes the client read `code` from error bodies. */
 export const API_VERSION_HEADERS = { 'x-supabase-api-version': '2024-01-01' };

@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { connectionAddress, forwardedAddress } from '../gateway';
-import { apiKeyOf, bearerToken, readBody } from '../http';
-import type { BackendContext, JwtClaims } from '../types';
+import { connectionAddress, forwardedAddress } from '../core/gateway';
+import { apiKeyOf, bearerToken, readBody } from '../core/http';
+import type { BackendContext, JwtClaims } from '../core/types';
 
 /** Larger bodies than this are refused before they are buffered. */
 export const MAX_JSON_BYTES = 1024 * 1024;

@@ -1,4 +1,4 @@
-import type { BackendContext, Tx } from '../types';
+import type { BackendContext, Tx } from '../core/types';
 import { identifierTaken } from './errors';
 import {
   changePurpose,

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { apiKeyOf, BodyTooLargeError, projectKeyClaims, sendJson } from '../http';
-import type { BackendContext, RouteHandler } from '../types';
+import { apiKeyOf, BodyTooLargeError, projectKeyClaims, sendJson } from '../core/http';
+import type { BackendContext, RouteHandler } from '../core/types';
 import { adminUsers } from './admin';
 import { AuthError, sendAuthError, validationFailed } from './errors';
 import { trustForwardedAddress } from './http';

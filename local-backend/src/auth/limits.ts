@@ -1,4 +1,4 @@
-import type { BackendContext } from '../types';
+import type { BackendContext } from '../core/types';
 
 /**
  * Failed attempts per key in a sliding window. Kept in memory: a restart forgives, which is fine for a local

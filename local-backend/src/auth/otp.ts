@@ -1,4 +1,4 @@
-import type { BackendContext, Tx } from '../types';
+import type { BackendContext, Tx } from '../core/types';
 import { randomCode, randomToken, safeEqual, sha256Hex } from './crypto';
 import { AuthError, tooSoon } from './errors';
 import { displayAddress, type Identifier } from './users';

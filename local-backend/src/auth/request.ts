@@ -1,8 +1,8 @@
 // What the auth routes share: reading a request body and its fields, and the signed-in caller.
 import type { IncomingMessage } from 'node:http';
 
-import { bearerToken } from '../http';
-import type { BackendContext, JwtClaims, Tx } from '../types';
+import { bearerToken } from '../core/http';
+import type { BackendContext, JwtClaims, Tx } from '../core/types';
 import { AuthError, badJson, validationFailed } from './errors';
 import { readJsonObject } from './http';
 import { sessionExists } from './sessions';

@@ -1,4 +1,4 @@
-import type { BackendContext, Tx } from '../types';
+import type { BackendContext, Tx } from '../core/types';
 import { randomToken, sealFor, sha256Hex, unsealWith } from './crypto';
 import { AuthError } from './errors';
 import { findUserById, markSignedIn, userJson, type Identifier, type UserRow } from './users';

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { sendJson } from '../http';
-import type { BackendContext } from '../types';
+import { sendJson } from '../core/http';
+import type { BackendContext } from '../core/types';
 import { hashPassword } from './crypto';
 import { AuthError } from './errors';
 import { callerAddress } from './http';

@@ -1,11 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { sendJson } from '../http';
-import type { BackendContext } from '../types';
+import { sendJson } from '../core/http';
+import type { BackendContext } from '../core/types';
 import { s256Challenge, safeEqual, sha256Hex, verifyPassword } from './crypto';
 import { AuthError, invalidCredentials, validationFailed } from './errors';
 import { callerAddress } from './http';
-import { passwordAccepted, passwordFailed, passwordLocked } from './password-lock';
+import { passwordAccepted, passwordFailed, passwordLocked, passwordSlowed } from './password-lock';
 import { body, ensureNotBanned } from './request';
 import { issueSession, refreshSession } from './sessions';
 import { findUser, findUserById, identifierFrom, isConfirmed } from './users';
@@ -15,7 +15,7 @@ export async function passwordGrant(req: IncomingMessage, res: ServerResponse, c
   const id = identifierFrom(b);
   if (typeof b.password !== 'string' || b.password === '') throw invalidCredentials();
   const caller = callerAddress(req);
-  if (passwordLocked(ctx, id, caller)) {
+  if (passwordLocked(ctx, id, caller) || passwordSlowed(ctx, id)) {
     throw new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');
   }
   const user = await ctx.db.admin((tx) => findUser(tx, id));

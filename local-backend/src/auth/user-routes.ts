@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { sendJson } from '../http';
-import type { BackendContext } from '../types';
+import { sendJson } from '../core/http';
+import type { BackendContext } from '../core/types';
 import { hashPassword } from './crypto';
 import { API_VERSION_HEADERS, validationFailed } from './errors';
 import { callerAddress, sendEmpty } from './http';

@@ -1,4 +1,4 @@
-import type { Tx } from '../types';
+import type { Tx } from '../core/types';
 import { validationFailed } from './errors';
 
 export interface UserRow {

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { sendJson } from '../http';
-import type { BackendContext, Tx } from '../types';
+import { sendJson } from '../core/http';
+import type { BackendContext, Tx } from '../core/types';
 import { randomToken, sha256Hex } from './crypto';
 import { AuthError, otpInvalid, validationFailed } from './errors';
 import { completeIdentityChange } from './identity-change';

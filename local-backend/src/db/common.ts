@@ -1,4 +1,4 @@
-import type { JwtClaims, Tx } from '../types';
+import type { JwtClaims, Tx } from '../core/types';
 
 /** Roles a request may run as; anything else in a token is refused before it reaches SQL. */
 export const CALLER_ROLES = new Set(['anon', 'authenticated', 'service_role']);

@@ -1,4 +1,4 @@
-import type { Database, JwtClaims, Tx } from '../types';
+import type { Database, JwtClaims, Tx } from '../core/types';
 
 /** An owner transaction that can also run multi-statement scripts. */
 export interface ScriptTx extends Tx {

@@ -1,8 +1,8 @@
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import { numberSetting } from '../config';
-import type { JwtClaims, QueryResult } from '../types';
+import { numberSetting } from '../core/config';
+import type { JwtClaims, QueryResult } from '../core/types';
 import { callerStatement, ChannelSubscribers } from './common';
 import { FairGate, MAINTENANCE_ACCOUNT, SERVICE_ACCOUNT, SYSTEM_ACCOUNT } from './fair';
 import { refuseIfAborted, type CallerLimits, type OwnedDatabase, type ScriptTx } from './owned';

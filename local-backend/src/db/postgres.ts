@@ -1,7 +1,7 @@
 import pg from 'pg';
 
-import type { JwtClaims, QueryResult, Tx } from '../types';
-import { numberSetting } from '../config';
+import type { JwtClaims, QueryResult, Tx } from '../core/types';
+import { numberSetting } from '../core/config';
 import { ChannelSubscribers, enterCaller } from './common';
 import { FairGate, SYSTEM_ACCOUNT } from './fair';
 import {

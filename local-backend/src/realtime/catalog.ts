@@ -1,4 +1,4 @@
-import type { Database, JwtClaims } from '../types';
+import type { Database, JwtClaims } from '../core/types';
 
 export interface TableInfo {
   schema: string;
@@ -8,6 +8,8 @@ export interface TableInfo {
 }
 
 const CACHE_MS = 5_000;
+// How long a reading of the published tables answers joins at all.
+const KNOWN_MS = 60_000;
 
 function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
@@ -48,6 +50,74 @@ export class TableCatalog {
         return this.syncTriggers();
       });
     return this.nextSync;
+  }
+
+  // Each schema's published tables as last read after a trigger sync, so a join for a table already known
+  // answers at once instead of queueing behind statements on a busy database.
+  private readonly known = new Map<string, { at: number; tables: TableInfo[] }>();
+  private refreshing = new Map<string, Promise<void>>();
+
+  /**
+   * The published tables a join asks for, from what was last read, or null when they are not all known (a
+   * table published since then takes the fresh path). A reading more than a few seconds old is renewed in
+   * the background.
+   */
+  knownPublished(schema: string, table: string | null): TableInfo[] | null {
+    const entry = this.known.get(schema);
+    if (!entry || Date.now() - entry.at > KNOWN_MS) return null;
+    if (Date.now() - entry.at > CACHE_MS) void this.refresh(schema);
+    if (table === null) return entry.tables;
+    const hit = entry.tables.find((t) => t.name === table);
+    return hit ? [hit] : null;
+  }
+
+  /**
+   * Syncs the triggers and reads the schema's published tables again, in one statement, for later joins. A
+   * caller that has just synced them itself asks for the reading alone.
+   */
+  refresh(schema: string, synced = false): Promise<void> {
+    let running = this.refreshing.get(schema);
+    if (!running) {
+      running = (synced ? Promise.resolve() : this.syncTriggers())
+        .then(() => this.allPublished(schema))
+        .then((tables) => {
+          this.known.set(schema, { at: Date.now(), tables });
+        })
+        .catch(() => undefined)
+        .finally(() => this.refreshing.delete(schema));
+      this.refreshing.set(schema, running);
+    }
+    return running;
+  }
+
+  private async allPublished(schema: string): Promise<TableInfo[]> {
+    const { rows } = await this.db.admin((tx) =>
+      tx.query<{ table: string; columns: { name: string; type: string; pk: boolean }[] | string }>(
+        `select p.tablename::text as table,
+                (select json_agg(json_build_object('name', a.attname, 'type', t.typname,
+                                   'pk', coalesce(a.attnum = any(i.indkey), false)) order by a.attnum)
+                 from pg_attribute a
+                 join pg_type t on t.oid = a.atttypid
+                 left join pg_index i on i.indrelid = c.oid and i.indisprimary
+                 where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped) as columns
+         from pg_publication_tables p
+         join pg_namespace n on n.nspname = p.schemaname
+         join pg_class c on c.relnamespace = n.oid and c.relname = p.tablename
+         where p.pubname = 'supabase_realtime' and p.schemaname = $1`,
+        [schema],
+      ),
+    );
+    return rows.map((r) => {
+      const cols = (typeof r.columns === 'string' ? JSON.parse(r.columns) : r.columns) ?? [];
+      const info: TableInfo = {
+        schema,
+        name: r.table,
+        columns: cols.map((c: { name: string; type: string }) => ({ name: c.name, type: c.type })),
+        primaryKey: cols.filter((c: { pk: boolean }) => c.pk).map((c: { name: string }) => c.name),
+      };
+      this.cache.set(`${schema}.${r.table}`, { at: Date.now(), info });
+      return info;
+    });
   }
 
   /** Published tables of a schema (one, or all when table is null), freshly read. */

@@ -3,9 +3,9 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocket, WebSocketServer } from 'ws';
 
-import { numberSetting } from '../config';
+import { numberSetting } from '../core/config';
 import { accountFor } from '../db/fair';
-import type { AttachUpgrade, BackendContext, JwtClaims } from '../types';
+import type { AttachUpgrade, BackendContext, JwtClaims } from '../core/types';
 import { parseFilter, rowMatches, type ChangeFilter } from './filters';
 import { TableCatalog, type TableInfo } from './catalog';
 
@@ -35,6 +35,8 @@ interface Channel {
   /** Whose channel it is, for the limits per account. */
   account: string;
   bindings: Binding[];
+  /** How many changes had arrived when the channel was joined: only later ones are its own. */
+  joinedAfter: number;
 }
 
 interface Connection {
@@ -98,6 +100,13 @@ function claimsExpired(claims: JwtClaims): boolean {
 
 class JoinError extends Error {}
 
+/** The schema and table (null for all of the schema) a postgres_changes binding names. */
+function bindingTarget(r: Record<string, unknown>): [string, string | null] {
+  const schema = typeof r.schema === 'string' && r.schema !== '' ? r.schema : 'public';
+  const table = typeof r.table === 'string' && r.table !== '' && r.table !== '*' ? r.table : null;
+  return [schema, table];
+}
+
 class RealtimeHub {
   private readonly connections = new Set<Connection>();
   /** Per account, the sockets holding its channels and how many channels each holds. */
@@ -108,6 +117,7 @@ class RealtimeHub {
   private nextBindingId = 1000;
   private unlisten: Promise<() => Promise<void>> | null = null;
   private queue: Promise<void> = Promise.resolve();
+  private changesArrived = 0;
   private readonly sweeper: NodeJS.Timeout;
 
   constructor(private readonly ctx: BackendContext) {
@@ -118,9 +128,10 @@ class RealtimeHub {
 
   private ensureListening(): Promise<() => Promise<void>> {
     this.unlisten ??= this.ctx.db.listen(CHANGES_CHANNEL, (payload) => {
+      const seq = ++this.changesArrived;
       // One change at a time keeps each subscriber's events in commit order.
       this.queue = this.queue
-        .then(() => this.dispatch(payload))
+        .then(() => this.dispatch(payload, seq))
         .catch((err) => {
           this.ctx.log(`realtime: delivery failed: ${err instanceof Error ? err.message : String(err)}`);
         });
@@ -138,6 +149,8 @@ class RealtimeHub {
       lastSeen: Date.now(),
     };
     this.connections.add(conn);
+    // Read the published tables while the client is still connecting, so its joins find them known.
+    if (!this.catalog.knownPublished('public', null)) void this.catalog.refresh('public');
     ws.on('message', (data) => {
       conn.lastSeen = Date.now();
       void this.onMessage(conn, data.toString()).catch((err) => {
@@ -263,7 +276,7 @@ class RealtimeHub {
     const config = isRecord(payload.config) ? payload.config : {};
     const requested = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
     // Counted from now on, so joins sent all at once cannot pass the limit together.
-    const channel: Channel = { topic, joinRef, claims, account, bindings: [] };
+    const channel: Channel = { topic, joinRef, claims, account, bindings: [], joinedAfter: 0 };
     this.remember(conn, channel);
     let bindings: Binding[];
     try {
@@ -277,6 +290,8 @@ class RealtimeHub {
     // The socket may have closed while the join was checked.
     if (!this.connections.has(conn)) return this.forget(conn, channel);
     channel.bindings = bindings;
+    // A change that arrived before the join was committed before it too, however late it is sent on.
+    channel.joinedAfter = this.changesArrived;
     conn.channels.set(topic, channel);
     if (bindings.length === 0) return reply(conn, frame, 'ok', {});
     await this.ensureListening();
@@ -299,23 +314,31 @@ class RealtimeHub {
   }
 
   private async bindingsFor(requested: unknown[]): Promise<Binding[]> {
-    if (requested.length > 0) await this.catalog.syncTriggers();
+    // Tables already known to be published need no trip to the database, which may be busy with statements.
+    const knownNow = () =>
+      requested.map((r) => (isRecord(r) ? this.catalog.knownPublished(...bindingTarget(r)) : null));
+    let known = knownNow();
+    if (requested.length > 0 && known.some((k) => k === null)) {
+      await this.catalog.syncTriggers();
+      const schemas = new Set(requested.filter(isRecord).map((r) => bindingTarget(r)[0]));
+      await Promise.all([...schemas].map((schema) => this.catalog.refresh(schema, true)));
+      known = knownNow();
+    }
     const out: Binding[] = [];
-    for (const r of requested) {
+    for (const [i, r] of requested.entries()) {
       if (!isRecord(r)) throw new JoinError('Invalid postgres_changes binding');
       const event = String(r.event ?? '*').toUpperCase();
       if (event !== '*' && event !== 'INSERT' && event !== 'UPDATE' && event !== 'DELETE') {
         throw new JoinError(`Invalid event "${String(r.event)}"`);
       }
-      const schema = typeof r.schema === 'string' && r.schema !== '' ? r.schema : 'public';
-      const table = typeof r.table === 'string' && r.table !== '' && r.table !== '*' ? r.table : null;
+      const [schema, table] = bindingTarget(r);
       const filterText = typeof r.filter === 'string' && r.filter !== '' ? r.filter : null;
       const refused = () =>
         new JoinError(
           'Unable to subscribe to changes with given parameters. Please check Realtime is enabled for the given ' +
             `connect parameters: [event: ${event}, schema: ${schema}, table: ${table ?? '*'}, filters: [${filterText ?? ''}]]`,
         );
-      const published = await this.catalog.published(schema, table);
+      const published = known[i] ?? (await this.catalog.published(schema, table));
       if (published.length === 0) throw refused();
       let filter: ChangeFilter | null = null;
       if (filterText) {
@@ -363,7 +386,7 @@ class RealtimeHub {
     send(conn, [channel.joinRef, null, channel.topic, 'phx_close', {}]);
   }
 
-  private async dispatch(payload: string): Promise<void> {
+  private async dispatch(payload: string, seq: number): Promise<void> {
     let change: Change;
     try {
       change = JSON.parse(payload) as Change;
@@ -390,6 +413,7 @@ class RealtimeHub {
     };
     for (const conn of this.connections) {
       for (const channel of conn.channels.values()) {
+        if (channel.joinedAfter >= seq) continue;
         const candidates = channel.bindings.filter(
           (b) =>
             b.schema === change.schema &&

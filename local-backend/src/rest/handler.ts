@@ -1,12 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { defaultStatementTimeoutMs } from '../config';
-import type { ServerContext } from '../context';
+import { defaultStatementTimeoutMs } from '../core/config';
+import type { ServerContext } from '../core/server-context';
 import { CallerRoleError } from '../db/common';
 import { ACTING_FOR_HEADER, accountFor } from '../db/fair';
 import type { CallerLimits } from '../db/owned';
-import { readBody, callerWithApiKey, sendJson } from '../http';
-import type { JwtClaims, Tx } from '../types';
+import { readBody, callerWithApiKey, sendJson } from '../core/http';
+import type { JwtClaims, Tx } from '../core/types';
 import { badQuery, fromPgError, isPgError, RestError } from './errors';
 import { nestingDepth, parsePrefer, QUERY_LIMITS, type Prefer } from './parse';
 import { parseQuery, type ParsedQuery } from './parsed-query';

@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 
-import type { ServerContext } from '../context';
-import type { Tx } from '../types';
+import type { ServerContext } from '../core/server-context';
+import type { Tx } from '../core/types';
 import { RestError } from './errors';
 import { readOutcome } from './response';
 import type { Prefer } from './parse';

@@ -1,4 +1,4 @@
-import type { Database, Tx } from '../types';
+import type { Database, Tx } from '../core/types';
 
 export interface Column {
   name: string;

@@ -1,4 +1,4 @@
-import type { BackendContext } from '../types';
+import type { BackendContext } from '../core/types';
 
 /** How often the scheduled work runs unless LOCAL_BACKEND_SCHEDULER_MS says otherwise. */
 const DEFAULT_INTERVAL_MS = 60_000;

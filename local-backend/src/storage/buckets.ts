@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { ServerContext } from '../context';
+import type { ServerContext } from '../core/server-context';
 import { readJsonObject } from '../auth/http';
-import { sendJson } from '../http';
+import { sendJson } from '../core/http';
 
 import { bucketJson, callerOf, UUID, type BucketRow } from './common';
 import { bucketNotFound, StorageError } from './errors';

@@ -1,8 +1,8 @@
 import type { IncomingMessage } from 'node:http';
 
-import type { ServerContext } from '../context';
-import { callerOf as gatewayCaller, type CallerRefusal } from '../gateway';
-import type { JwtClaims, Tx } from '../types';
+import type { ServerContext } from '../core/server-context';
+import { callerOf as gatewayCaller, type CallerRefusal } from '../core/gateway';
+import type { JwtClaims, Tx } from '../core/types';
 
 import { bucketNotFound, StorageError } from './errors';
 

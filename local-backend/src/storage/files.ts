@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 
-import type { Database } from '../types';
+import type { Database } from '../core/types';
 
 /** A file received in full, waiting in the incoming folder until its row commits. */
 export interface Received {

@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { ServerContext } from '../context';
-import { BodyTooLargeError, sendJson } from '../http';
-import type { RouteHandler } from '../types';
+import type { ServerContext } from '../core/server-context';
+import { BodyTooLargeError, sendJson } from '../core/http';
+import type { RouteHandler } from '../core/types';
 
 import { buckets } from './buckets';
 import { callerOf, splitTarget } from './common';

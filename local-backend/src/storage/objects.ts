@@ -1,10 +1,10 @@
 import type { ReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { ServerContext } from '../context';
+import type { ServerContext } from '../core/server-context';
 import { readJsonObject } from '../auth/http';
-import { sendJson } from '../http';
-import type { JwtClaims, Tx } from '../types';
+import { sendJson } from '../core/http';
+import type { JwtClaims, Tx } from '../core/types';
 
 import { callerOf, iso, metadataOf, splitTarget, type ObjectRow } from './common';
 import { notFound, StorageError } from './errors';

@@ -2,10 +2,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 
-import type { ServerContext } from '../context';
+import type { ServerContext } from '../core/server-context';
 import { readJsonObject } from '../auth/http';
-import { sendJson } from '../http';
-import type { JwtClaims } from '../types';
+import { sendJson } from '../core/http';
+import type { JwtClaims } from '../core/types';
 
 import { callerOf, splitTarget } from './common';
 import { notFound, StorageError } from './errors';

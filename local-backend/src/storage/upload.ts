@@ -3,8 +3,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import busboy from 'busboy';
 
-import type { ServerContext } from '../context';
-import { BodyTooLargeError, sendJson } from '../http';
+import type { ServerContext } from '../core/server-context';
+import { BodyTooLargeError, sendJson } from '../core/http';
 
 import { asOwner, callerOf, findBucket, splitTarget, UUID } from './common';
 import { StorageError } from './errors';

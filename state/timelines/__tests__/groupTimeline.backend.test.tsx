@@ -93,4 +93,38 @@ describe('the group timeline in pages', () => {
     expect(result.current.data!.pages[1]).toBe(second);
     await eventually(() => expect(log.since(beforeDelete)).toEqual(Array(2).fill('rpc/group_timeline_page')));
   });
+
+  it('places an expense dated back among the pages already loaded, where the list sorts it', async () => {
+    const ann = await backend.signIn('Ann');
+    const bob = await backend.signIn('Bob');
+    const groupId = await groupOf(ann, bob);
+    await seed(groupId, ann, bob, 60);
+    backend.actAs(ann);
+    const { result } = backend.renderHook(() => useGroupTimeline(groupId));
+    await eventually(() => expect(result.current.entries).toHaveLength(50));
+    while (result.current.hasNextPage) {
+      await act(() => result.current.fetchNextPage());
+    }
+    await channelsJoined(ann, 1);
+
+    // Bob records a lunch of 1 February, the oldest day shown: it belongs on the second page, not the first.
+    const late = await createExpensesClient(bob.client).createExpense({
+      groupId,
+      paidBy: bob.id,
+      amount: 8,
+      currency: 'USD',
+      description: 'Forgotten lunch',
+      expenseDate: '2026-02-01',
+      splits: [
+        { userId: ann.id, amount: 4, splitType: 'equal' },
+        { userId: bob.id, amount: 4, splitType: 'equal' },
+      ],
+    });
+    if (!late.ok) throw new Error(late.error.message);
+    await eventually(() => expect(result.current.entries).toHaveLength(61));
+    const days = result.current.entries.map((e) => e.date);
+    expect([...days].sort().reverse()).toEqual(days);
+    // The newest made of the four 1 February rows comes first among them, at the end of the list.
+    expect(result.current.entries.findIndex((e) => e.id === late.data.id)).toBe(61 - 4);
+  });
 });

@@ -8,6 +8,8 @@ import { invalid } from '../_shared/validate.ts';
 import { verifyIdToken, type ProviderName } from './providers.ts';
 
 const PROVIDERS = new Set<ProviderName>(['firebase-phone', 'firebase-email', 'google', 'apple']);
+// Three base64url parts: header, claims, signature.
+const COMPACT_TOKEN = /^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/;
 const mismatch = () => new HttpError(401, 'INVALID_TOKEN', 'The sign-in token does not match this account.');
 
 type Identity = { kind: 'email' | 'phone'; value: string };
@@ -115,6 +117,8 @@ Deno.serve(
     if (typeof body.idToken !== 'string' || body.idToken.length === 0 || body.idToken.length > 8192) {
       throw invalid('idToken is required.');
     }
+    // Not a signed token at all: the caller's mistake, whatever the state of the provider's keys.
+    if (!COMPACT_TOKEN.test(body.idToken)) throw invalid('idToken is not a signed token.');
     const claims = await verifyIdToken(provider, body.idToken);
     const identity = identityFrom(provider, claims as Record<string, unknown>, body);
     const result = await sessionFor(identity);

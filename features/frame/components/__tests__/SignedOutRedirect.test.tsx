@@ -1,6 +1,7 @@
 import '@/services/__tests__/helpers/backendEnv';
 import '@/i18n';
 
+import { router as appRouter } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -61,12 +62,21 @@ describe('signed-in routes', () => {
     expect(router.getPathname()).toBe(url);
   });
 
-  it('follow a sign-out that happens while a signed-in route is shown', async () => {
+  it('judge a visit once its status is known, as after a reload', async () => {
+    const router = visit('/profile/edit', 'loading');
+    expect(router.getPathname()).toBe('/profile/edit');
+    await act(async () => useAuthStore.setState({ status: 'unauthenticated' }));
+    expect(router.getPathname()).toBe('/sign-in');
+  });
+
+  it('leave a screen that signs out to its own last step, and judge the next visit', async () => {
     const router = visit('/profile/edit', 'authenticated', SESSION);
     await act(async () => {
       useIdentityStore.setState({ session: null });
       useAuthStore.setState({ status: 'unauthenticated' });
     });
+    expect(router.getPathname()).toBe('/profile/edit');
+    await act(async () => appRouter.push('/groups'));
     expect(router.getPathname()).toBe('/sign-in');
   });
 

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { OwnedDatabase } from './db';
+import type { OwnedDatabase } from '../db';
 import type { Tx } from './types';
 
 /** Keeps concurrent servers on one PostgreSQL database from bootstrapping over each other. */

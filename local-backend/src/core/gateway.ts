@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import { isIP } from 'node:net';
 import type { Duplex } from 'node:stream';
 
-import type { ServerContext } from './context';
+import type { ServerContext } from './server-context';
 import type { BackendContext, JwtClaims } from './types';
 
 /*

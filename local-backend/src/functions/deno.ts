@@ -4,8 +4,8 @@ import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 
-import { MAX_BODY_BYTES } from './http';
-import { REPO_ROOT } from './paths';
+import { MAX_BODY_BYTES } from '../core/body-limit';
+import { REPO_ROOT } from '../core/paths';
 
 /** How long a function may take to start: the first start may fetch its packages. */
 const START_TIMEOUT_MS = 90_000;

@@ -1,7 +1,7 @@
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { StartError } from './context';
+import { StartError } from './server-context';
 
 /** Listens on host:port (0 picks a free one) and returns the port taken; a refusal says why in plain words. */
 export async function listen(server: Server, host: string, port: number): Promise<number> {

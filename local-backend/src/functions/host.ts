@@ -5,12 +5,12 @@ import { join } from 'node:path';
 
 import { WebSocket as NodeWebSocket } from 'ws';
 
-import { numberSetting } from './config';
-import type { ServerContext } from './context';
-import { ACTING_FOR_HEADER, accountFor, FairGate } from './db/fair';
-import { readBody, callerWithApiKey, sendJson } from './http';
-import { FunctionStartError } from './deno-functions';
-import { connectionAddress, FORWARDED_FOR } from './gateway';
+import { numberSetting } from '../core/config';
+import type { ServerContext } from '../core/server-context';
+import { ACTING_FOR_HEADER, accountFor, FairGate } from '../db/fair';
+import { readBody, callerWithApiKey, sendJson } from '../core/http';
+import { FunctionStartError } from './deno';
+import { connectionAddress, FORWARDED_FOR } from '../core/gateway';
 import { loadModule, unloadModule } from './load-module';
 
 export type EdgeHandler = (req: Request, env: Record<string, string>) => Response | Promise<Response>;

@@ -1,14 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 
-import { handleAuth } from './auth';
-import type { ServerContext } from './context';
+import { handleAuth } from '../auth';
+import type { ServerContext } from './server-context';
 import { handleDev } from './dev-routes';
-import { handleFunction } from './functions-host';
+import { handleFunction } from '../functions/host';
 import { callerOf } from './gateway';
 import { applyCors, HttpError, sendJson } from './http';
-import { handleRest } from './rest/handler';
-import { handleStorage } from './storage';
+import { handleRest } from '../rest/handler';
+import { handleStorage } from '../storage';
 
 function mount(path: string, prefix: string): string | null {
   if (path === prefix) return '/';

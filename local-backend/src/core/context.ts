@@ -3,50 +3,15 @@ import { join } from 'node:path';
 
 import { bootstrapDatabase } from './bootstrap';
 import { resourceLimits, type ResourceLimits } from './config';
-import { openDatabase, type OwnedDatabase } from './db';
+import { openDatabase, type OwnedDatabase } from '../db';
 import { createDevSink } from './dev-sink';
-import { DenoFunctions } from './deno-functions';
-import {
-  createTokenChecker,
-  deriveKeys,
-  loadJwtSecret,
-  signToken,
-  type ProjectKeys,
-  type TokenCheck,
-} from './keys';
+import { DenoFunctions } from '../functions/deno';
+import { createTokenChecker, deriveKeys, loadJwtSecret, signToken } from './keys';
 import { DEFAULT_DATA_DIR, DEFAULT_FUNCTIONS_DIR, DEFAULT_MIGRATIONS_DIR, PLATFORM_SQL_DIR } from './paths';
-import { SchemaCache } from './rest/schema-cache';
-import type { StartOptions } from './server';
-import { ObjectFiles } from './storage/files';
-import type { BackendConfig, BackendContext } from './types';
-
-export interface ServerPaths {
-  /** Folder of `<name>/index.ts` edge-function handlers. */
-  functionsDir: string;
-  migrationsDir: string;
-}
-
-/** What the server's own route families need beyond the shared context. */
-export interface ServerContext extends BackendContext {
-  db: OwnedDatabase;
-  keys: ProjectKeys;
-  schema: SchemaCache;
-  paths: ServerPaths;
-  /** Like verifyJwt, but says why a token was refused. */
-  checkToken(token: string): Promise<TokenCheck>;
-  /** How long one statement of a request may run, by the caller's role; roles not listed are not limited. */
-  statementTimeoutMs: Record<string, number | undefined>;
-  /** Set when edge functions run on Deno, each in a process of its own; otherwise they run in-process. */
-  denoFunctions: DenoFunctions | null;
-  /** Where object bytes live. */
-  objects: ObjectFiles;
-  /** Bytes each signed-in account may keep in storage; null for no limit. */
-  storageQuotaBytes: number | null;
-  /** Settings the functions read besides the project's URL and keys. */
-  functionSettings: Record<string, string>;
-}
-
-export class StartError extends Error {}
+import { SchemaCache } from '../rest/schema-cache';
+import { ObjectFiles } from '../storage/files';
+import { StartError, type ServerContext, type StartOptions } from './server-context';
+import type { BackendConfig } from './types';
 
 function functionsRuntimeFromEnv(): 'node' | 'deno' {
   const value = process.env.LOCAL_BACKEND_FUNCTIONS_RUNTIME;

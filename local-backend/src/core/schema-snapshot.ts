@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { bootstrapDatabase } from './bootstrap';
-import { openDatabase } from './db';
+import { openDatabase } from '../db';
 import { DEFAULT_MIGRATIONS_DIR, PLATFORM_SQL_DIR, REPO_ROOT } from './paths';
 import type { Tx } from './types';
 

@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { REPO_ROOT } from './paths';
-import type { StartOptions } from './server';
+import type { StartOptions } from './server-context';
 
 export interface CliOptions extends StartOptions {
   /** Where the app's build settings are written; null to write none. */

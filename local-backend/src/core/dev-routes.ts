@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { ServerContext } from './context';
+import type { ServerContext } from './server-context';
 import { normalizeAddress } from './dev-sink';
 import { isLoopback, sendJson } from './http';
 

@@ -1,7 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-/** Request bodies above this are refused; uploads are the largest thing the app sends. */
-export const MAX_BODY_BYTES = 50 * 1024 * 1024;
+import { MAX_BODY_BYTES } from './body-limit';
+
+export { MAX_BODY_BYTES };
 
 export class HttpError extends Error {
   constructor(
