@@ -2,7 +2,7 @@ import type { SplitType, SplitEntry } from '@quilo/core';
 import { Fragment, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
-import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import {
   splitsToTemplateParticipants,
@@ -15,6 +15,7 @@ import { makeThemedStyles } from '@/ui/themedStyles';
 
 import type { SplitMember } from '../hooks/useSplitRows';
 import { ModalSheet } from '@/ui/components/ModalSheet';
+import { QueryStates } from '@/ui/components/QueryStates';
 
 export const TEMPLATE_NAME_MAX = 50;
 
@@ -243,7 +244,7 @@ export function SplitTemplatePicker({
   onSaveCurrent,
 }: SplitTemplatePickerProps) {
   const { t } = useTranslation();
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   const templates = useSplitTemplates(groupId);
   const list = templates.data ?? [];
   return (
@@ -254,13 +255,17 @@ export function SplitTemplatePicker({
       <Text style={s.subtitle}>{t('splitTemplates.picker.subtitle')}</Text>
       <View style={s.separator} />
       <View style={s.body}>
-        {templates.isLoading ? (
-          <ActivityIndicator size="small" color={p.brand} />
-        ) : list.length === 0 ? (
-          <View style={s.empty}>
-            <Text style={[s.muted, { textAlign: 'center' }]}>{t('splitTemplates.picker.empty')}</Text>
-          </View>
-        ) : (
+        <QueryStates
+          query={templates}
+          isEmpty={list.length === 0}
+          spinner="small"
+          testID="split-template-picker"
+          empty={
+            <View style={s.empty}>
+              <Text style={[s.muted, { textAlign: 'center' }]}>{t('splitTemplates.picker.empty')}</Text>
+            </View>
+          }
+        >
           <ScrollView>
             {list.map((template, i) => (
               <Fragment key={template.id}>
@@ -275,7 +280,7 @@ export function SplitTemplatePicker({
               </Fragment>
             ))}
           </ScrollView>
-        )}
+        </QueryStates>
       </View>
       <Pressable
         accessibilityRole="button"

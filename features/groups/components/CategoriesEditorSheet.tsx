@@ -1,8 +1,9 @@
 import { Ionicons } from '@/ui/icons';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { ModalSheet } from '@/ui/components/ModalSheet';
+import { QueryStates } from '@/ui/components/QueryStates';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { useCategoriesEditor } from '../hooks/useCategoriesEditor';
@@ -59,7 +60,6 @@ const useStyles = makeThemedStyles((p) => ({
   barTitle: { flex: 1, textAlign: 'center', color: p.text, fontSize: 17, fontWeight: '700' },
   body: { paddingHorizontal: 16 },
   muted: { color: p.textMuted, fontSize: 15, paddingVertical: 16 },
-  spinner: { paddingVertical: 16 },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 16 },
   add: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 10, backgroundColor: p.brand },
   addOff: { opacity: 0.5 },
@@ -183,27 +183,32 @@ export function CategoriesEditorSheet({
   const e = useCategoriesEditor(groupId, open);
   const { query, displayed } = e;
 
-  let body: React.ReactNode;
-  if (query.isLoading && !query.data) body = <ActivityIndicator color={p.brand} style={s.spinner} />;
-  else if (query.isError && !query.data)
-    body = <Text style={s.muted}>{t('categoriesEditor.loadFailed')}</Text>;
-  else if (displayed.length === 0) body = <Text style={s.muted}>{t('categoriesEditor.empty')}</Text>;
-  else
-    body = displayed.map((c, i) => (
-      <CategoryRow
-        key={c.id}
-        category={c}
-        first={i === 0}
-        last={i === displayed.length - 1}
-        renameText={e.renaming === c.id ? e.renameText : null}
-        onRenameText={e.setRenameText}
-        onStartRename={() => e.startRename(c.id, c.name)}
-        onCommitRename={() => void e.commitRename(c.id, c.name)}
-        onIcon={() => e.setIconFor(c.id)}
-        onMove={(step) => void e.move(c.id, step)}
-        onDelete={() => e.confirmDelete(c.id)}
-      />
-    ));
+  const body = (
+    <QueryStates
+      query={query}
+      isEmpty={displayed.length === 0}
+      spinner="small"
+      errorTitle={t('categoriesEditor.loadFailed')}
+      testID="categories-editor-list"
+      empty={<Text style={s.muted}>{t('categoriesEditor.empty')}</Text>}
+    >
+      {displayed.map((c, i) => (
+        <CategoryRow
+          key={c.id}
+          category={c}
+          first={i === 0}
+          last={i === displayed.length - 1}
+          renameText={e.renaming === c.id ? e.renameText : null}
+          onRenameText={e.setRenameText}
+          onStartRename={() => e.startRename(c.id, c.name)}
+          onCommitRename={() => void e.commitRename(c.id, c.name)}
+          onIcon={() => e.setIconFor(c.id)}
+          onMove={(step) => void e.move(c.id, step)}
+          onDelete={() => e.confirmDelete(c.id)}
+        />
+      ))}
+    </QueryStates>
+  );
 
   return (
     <>

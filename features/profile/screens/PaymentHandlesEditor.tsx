@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Pressable, ScrollView, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, ScrollView, Text, View, type KeyboardTypeOptions } from 'react-native';
 
 import { useMyPaymentHandles, useUpdateMyPaymentHandles } from '@/state/paymentHandles/paymentHandles';
 import { hasAnyHandlesError, validateHandlesForm } from '@/features/settlements';
+import { QueryStates } from '@/ui/components/QueryStates';
 import { TextField } from '@/ui/components/TextField';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
@@ -36,7 +37,6 @@ const EMPTY: Form = { venmo: '', paypal: '', cashapp: '', upi: '' };
 const NONE_TOUCHED: Record<HandleKey, boolean> = { venmo: false, paypal: false, cashapp: false, upi: false };
 
 const useStyles = makeThemedStyles((p) => ({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: spacing.xl, gap: spacing.sm, paddingBottom: 120 },
   title: { ...type.title, color: p.text },
   subtitle: { ...type.body, color: p.textMuted, marginBottom: spacing.md },
@@ -57,7 +57,7 @@ const useStyles = makeThemedStyles((p) => ({
 
 export function PaymentHandlesEditor() {
   const { t } = useTranslation();
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   const handles = useMyPaymentHandles();
   const update = useUpdateMyPaymentHandles();
   const [form, setForm] = useState<Form>(EMPTY);
@@ -91,11 +91,12 @@ export function PaymentHandlesEditor() {
     });
   };
 
+  // A failed read leaves the form up, empty, with Save kept off until the handles are known.
   if (handles.isLoading) {
     return (
-      <View style={s.centre} testID="payment-handles-loading">
-        <ActivityIndicator size="large" color={p.brand} accessibilityLabel={t('common.loading')} />
-      </View>
+      <QueryStates query={handles} isEmpty={false} empty={null} spinner="large" testID="payment-handles">
+        {null}
+      </QueryStates>
     );
   }
 

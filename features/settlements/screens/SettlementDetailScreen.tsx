@@ -2,7 +2,7 @@ import { formatCurrency } from '@quilo/core';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useGroup, useGroupMembers } from '@/state/groups/groups';
@@ -11,7 +11,7 @@ import { href } from '@/features/shared/href';
 import { formatLongDate } from '@/features/shared/logic/calendarDay';
 import { SettlementsApiError } from '@/state/frame';
 import { useCurrentUserId } from '@/services/currentUser';
-import { ConfirmPanel, EmptyState } from '@/ui';
+import { ConfirmPanel, EmptyState, QueryStates } from '@/ui';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { ModalSheet } from '@/ui/components/ModalSheet';
@@ -33,7 +33,6 @@ export function mapDeleteError(error: unknown, t: Lookup): string {
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 16, paddingBottom: 48 },
   top: { alignItems: 'center', gap: 6 },
   amount: { color: p.text, fontSize: 40, fontWeight: '700', fontVariant: ['tabular-nums'] },
@@ -85,7 +84,7 @@ function Party({ label, name, isMe }: { label: string; name: string | undefined;
 
 export function SettlementDetailScreen() {
   const { t, i18n } = useTranslation();
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   const router = useRouter();
   const params = useLocalSearchParams<{ id?: string }>();
   const id = typeof params.id === 'string' ? params.id : '';
@@ -116,9 +115,9 @@ export function SettlementDetailScreen() {
   if (id !== '' && query.isLoading) {
     return (
       <SafeAreaView style={s.root}>
-        <View style={s.centre}>
-          <ActivityIndicator size="large" color={p.brand} accessibilityLabel={t('common.loading')} />
-        </View>
+        <QueryStates query={query} isEmpty={false} empty={null} spinner="large" testID="settlement-detail">
+          {null}
+        </QueryStates>
       </SafeAreaView>
     );
   }
