@@ -14,7 +14,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { findChromium } from '../e2e/lib/chromium.mjs';
-import { startServer } from '../local-backend/src/core/server.ts';
+import { startServer } from '../local-backend/src/server/server.ts';
 import { measureEntry } from './check-bundle-size.mjs';
 import { postgresAvailable, startPostgres } from './lib/postgres.mjs';
 import { serveStatic } from './lib/static-server.mjs';

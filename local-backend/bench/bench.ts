@@ -5,7 +5,7 @@
  */
 import { randomUUID } from 'node:crypto';
 
-import { startServer, type RunningServer } from '../src/core/server';
+import { startServer, type RunningServer } from '../src/server/server';
 import type { JwtClaims } from '../src/core/types';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 400);

@@ -6,10 +6,10 @@ import { join } from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { bootstrapDatabase } from '../src/core/bootstrap';
+import { bootstrapDatabase } from '../src/server/bootstrap';
 import { openDatabase, type OwnedDatabase } from '../src/db';
 import { DEFAULT_MIGRATIONS_DIR, PLATFORM_SQL_DIR, REPO_ROOT } from '../src/core/paths';
-import { startServer, type RunningServer, type StartOptions } from '../src/core/server';
+import { startServer, type RunningServer, type StartOptions } from '../src/server/server';
 import type { JwtClaims } from '../src/core/types';
 
 import { perFile } from '@/testing/perFile';

@@ -7,7 +7,7 @@ import { spawn } from 'node:child_process';
  * @returns {Promise<{ url: string, publishableKey: string, stop: () => Promise<void> }>}
  */
 export function startBackend(args = [], { quiet = false, env = {} } = {}) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'local-backend/src/core/cli.ts', ...args], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'local-backend/src/server/cli.ts', ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, ...env },
   });

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 
 import { sharedDatabase } from '../../local-backend/test/harness';
-import { schemaSnapshot, SNAPSHOT_FILE } from '../../local-backend/src/core/schema-snapshot';
+import { schemaSnapshot, SNAPSHOT_FILE } from '../../local-backend/src/server/schema-snapshot';
 
 // The file is written from the embedded engine; a shared PostgreSQL server holds other files' fixtures and
 // prints some definitions its own way, so the comparison runs on the embedded database only.

@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import { isIP } from 'node:net';
 import type { Duplex } from 'node:stream';
 
-import type { ServerContext } from './server-context';
+import type { TokenCheck } from './keys';
 import type { BackendContext, JwtClaims } from './types';
 
 /*
@@ -55,9 +55,15 @@ export function forwardedAddress(req: IncomingMessage): string | null {
   return isIP(address) ? address : null;
 }
 
+/** What deciding a caller needs of the server's context. */
+export interface GatewayContext extends BackendContext {
+  /** Like verifyJwt, but says why a token was refused. */
+  checkToken(token: string): Promise<TokenCheck>;
+}
+
 const refused = (reason: CallerRefusal): CallerCheck => ({ ok: false, status: 401, reason });
 
-async function decide(req: IncomingMessage, ctx: ServerContext, url?: URL): Promise<CallerCheck> {
+async function decide(req: IncomingMessage, ctx: GatewayContext, url?: URL): Promise<CallerCheck> {
   const apiKey = apiKeyOf(req, url);
   const bearer = bearerToken(req);
   if (!apiKey && !bearer) return refused('no_api_key');
@@ -74,7 +80,7 @@ async function decide(req: IncomingMessage, ctx: ServerContext, url?: URL): Prom
 const decided = new WeakMap<IncomingMessage, Promise<CallerCheck>>();
 
 /** The caller of a request, decided once however many handlers ask. */
-export function callerOf(req: IncomingMessage, ctx: ServerContext, url?: URL): Promise<CallerCheck> {
+export function callerOf(req: IncomingMessage, ctx: GatewayContext, url?: URL): Promise<CallerCheck> {
   let check = decided.get(req);
   if (!check) {
     check = decide(req, ctx, url);
@@ -97,7 +103,7 @@ export async function requireProjectKey(
 type UpgradeListener = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
 
 /** Hands a realtime upgrade on only when it carries a project key; anything else ends with 401. */
-export function gateUpgrades(ctx: ServerContext, listeners: UpgradeListener[]): UpgradeListener {
+export function gateUpgrades(ctx: GatewayContext, listeners: UpgradeListener[]): UpgradeListener {
   return (req, socket, head) => {
     let url: URL;
     try {

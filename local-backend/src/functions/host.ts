@@ -6,9 +6,9 @@ import { join } from 'node:path';
 import { WebSocket as NodeWebSocket } from 'ws';
 
 import { numberSetting } from '../core/config';
-import type { ServerContext } from '../core/server-context';
 import { ACTING_FOR_HEADER, accountFor, FairGate } from '../db/fair';
 import { readBody, callerWithApiKey, sendJson } from '../core/http';
+import type { FunctionsContext } from './context';
 import { FunctionStartError } from './deno';
 import { connectionAddress, FORWARDED_FOR } from '../core/gateway';
 import { loadModule, unloadModule } from './load-module';
@@ -141,7 +141,7 @@ async function runInProcess(
 export async function handleFunction(
   req: IncomingMessage,
   res: ServerResponse,
-  ctx: ServerContext,
+  ctx: FunctionsContext,
   name: string,
   url: URL,
 ): Promise<void> {

@@ -1,12 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { defaultStatementTimeoutMs } from '../core/config';
-import type { ServerContext } from '../core/server-context';
 import { CallerRoleError } from '../db/common';
 import { ACTING_FOR_HEADER, accountFor } from '../db/fair';
 import type { CallerLimits } from '../db/owned';
 import { readBody, callerWithApiKey, sendJson } from '../core/http';
 import type { JwtClaims, Tx } from '../core/types';
+import type { RestContext } from './context';
 import { badQuery, fromPgError, isPgError, RestError } from './errors';
 import { nestingDepth, parsePrefer, QUERY_LIMITS, type Prefer } from './parse';
 import { parseQuery, type ParsedQuery } from './parsed-query';
@@ -55,7 +55,7 @@ function profile(req: IncomingMessage, schemas: string[]): string {
 }
 
 async function tableFor(
-  ctx: ServerContext,
+  ctx: RestContext,
   schemaName: string,
   name: string,
 ): Promise<{ table: Table; snapshot: SchemaSnapshot }> {
@@ -327,7 +327,7 @@ function send(res: ServerResponse, req: IncomingMessage, outcome: Outcome): void
 export async function handleRest(
   req: IncomingMessage,
   res: ServerResponse,
-  ctx: ServerContext,
+  ctx: RestContext,
   subpath: string,
   url: URL,
 ): Promise<void> {

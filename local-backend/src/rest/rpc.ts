@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 
-import type { ServerContext } from '../core/server-context';
 import type { Tx } from '../core/types';
+import type { RestContext } from './context';
 import { RestError } from './errors';
 import { readOutcome } from './response';
 import type { Prefer } from './parse';
@@ -24,7 +24,7 @@ function pickOverload(candidates: DbFunction[], names: string[]): DbFunction | u
 
 /** Finds the function the call names, by its schema, name and the argument names given. */
 export async function findFunction(
-  ctx: ServerContext,
+  ctx: RestContext,
   schemaName: string,
   name: string,
   url: URL,

@@ -1,13 +1,18 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { ServerContext } from '../core/server-context';
 import { readJsonObject } from '../auth/http';
 import { sendJson } from '../core/http';
 
+import type { StorageContext } from './context';
 import { bucketJson, callerOf, UUID, type BucketRow } from './common';
 import { bucketNotFound, StorageError } from './errors';
 
-export async function buckets(req: IncomingMessage, res: ServerResponse, ctx: ServerContext, rest: string[]) {
+export async function buckets(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: StorageContext,
+  rest: string[],
+) {
   const claims = await callerOf(req, ctx);
   const method = req.method ?? 'GET';
   const [id, action] = rest;

@@ -1,9 +1,9 @@
 import type { IncomingMessage } from 'node:http';
 
-import type { ServerContext } from '../core/server-context';
 import { callerOf as gatewayCaller, type CallerRefusal } from '../core/gateway';
 import type { JwtClaims, Tx } from '../core/types';
 
+import type { StorageContext } from './context';
 import { bucketNotFound, StorageError } from './errors';
 
 export interface BucketRow {
@@ -62,8 +62,8 @@ const REFUSALS: Record<CallerRefusal, string> = {
   invalid: 'Invalid JWT',
 };
 
-export async function callerOf(req: IncomingMessage, ctx: ServerContext, url?: URL): Promise<JwtClaims> {
-  const caller = await gatewayCaller(req, ctx as ServerContext, url);
+export async function callerOf(req: IncomingMessage, ctx: StorageContext, url?: URL): Promise<JwtClaims> {
+  const caller = await gatewayCaller(req, ctx as StorageContext, url);
   if (caller.ok) return caller.claims;
   throw new StorageError('403', 'Unauthorized', REFUSALS[caller.reason]);
 }
@@ -86,7 +86,7 @@ export function splitTarget(rest: string[]): { bucket: string; name: string } {
   return { bucket, name: checkName(parts.join('/')) };
 }
 
-export async function findBucket(ctx: ServerContext, id: string): Promise<BucketRow> {
+export async function findBucket(ctx: StorageContext, id: string): Promise<BucketRow> {
   const { rows } = await ctx.db.admin((tx) =>
     tx.query<BucketRow>(`select * from storage.buckets where id = $1`, [id]),
   );

@@ -1,9 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { ServerContext } from '../core/server-context';
 import { BodyTooLargeError, sendJson } from '../core/http';
 import type { RouteHandler } from '../core/types';
 
+import type { StorageContext } from './context';
 import { buckets } from './buckets';
 import { callerOf, splitTarget } from './common';
 import { fromDatabase, StorageError } from './errors';
@@ -17,7 +17,7 @@ export { StorageError } from './errors';
 async function route(
   req: IncomingMessage,
   res: ServerResponse,
-  ctx: ServerContext,
+  ctx: StorageContext,
   segments: string[],
   url: URL,
 ): Promise<boolean | void> {
@@ -65,7 +65,7 @@ function segmentsOf(subpath: string, url: URL): string[] {
 export const handleStorage: RouteHandler = async (req, res, ctx, subpath, url) => {
   try {
     // Mounted by the server, whose context this is.
-    return (await route(req, res, ctx as ServerContext, segmentsOf(subpath, url), url)) !== false;
+    return (await route(req, res, ctx as StorageContext, segmentsOf(subpath, url), url)) !== false;
   } catch (err) {
     if (res.headersSent) {
       res.destroy();

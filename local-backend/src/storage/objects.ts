@@ -1,11 +1,11 @@
 import type { ReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { ServerContext } from '../core/server-context';
 import { readJsonObject } from '../auth/http';
 import { sendJson } from '../core/http';
 import type { JwtClaims, Tx } from '../core/types';
 
+import type { StorageContext } from './context';
 import { callerOf, iso, metadataOf, splitTarget, type ObjectRow } from './common';
 import { notFound, StorageError } from './errors';
 
@@ -32,7 +32,7 @@ async function legacyBytes(tx: Tx, id: string): Promise<Buffer | null> {
  * and opening its file removes the old file, so the row is read once more.
  */
 async function fetchObject(
-  ctx: ServerContext,
+  ctx: StorageContext,
   locate: () => Promise<Located | null>,
   legacy: (id: string) => Promise<Buffer | null>,
 ): Promise<Stored | null> {
@@ -47,7 +47,7 @@ async function fetchObject(
   return null;
 }
 
-export function readAsCaller(ctx: ServerContext, claims: JwtClaims, bucket: string, name: string) {
+export function readAsCaller(ctx: StorageContext, claims: JwtClaims, bucket: string, name: string) {
   return fetchObject(
     ctx,
     async () => {
@@ -63,7 +63,7 @@ export function readAsCaller(ctx: ServerContext, claims: JwtClaims, bucket: stri
   );
 }
 
-export function readAsOwner(ctx: ServerContext, bucket: string, name: string, publicOnly: boolean) {
+export function readAsOwner(ctx: StorageContext, bucket: string, name: string, publicOnly: boolean) {
   return fetchObject(
     ctx,
     async () => {
@@ -117,7 +117,7 @@ export function sendObject(req: IncomingMessage, res: ServerResponse, stored: St
 export async function removeObjects(
   req: IncomingMessage,
   res: ServerResponse,
-  ctx: ServerContext,
+  ctx: StorageContext,
   rest: string[],
 ) {
   const claims = await callerOf(req, ctx);
@@ -165,7 +165,7 @@ export async function removeObjects(
 export async function objectInfo(
   req: IncomingMessage,
   res: ServerResponse,
-  ctx: ServerContext,
+  ctx: StorageContext,
   rest: string[],
 ) {
   const claims = await callerOf(req, ctx);
@@ -198,7 +198,7 @@ export async function objectInfo(
 export async function listObjects(
   req: IncomingMessage,
   res: ServerResponse,
-  ctx: ServerContext,
+  ctx: StorageContext,
   bucket: string,
 ) {
   const claims = await callerOf(req, ctx);

@@ -2,11 +2,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 
-import type { ServerContext } from '../core/server-context';
 import { readJsonObject } from '../auth/http';
 import { sendJson } from '../core/http';
 import type { JwtClaims } from '../core/types';
 
+import type { StorageContext } from './context';
 import { callerOf, splitTarget } from './common';
 import { notFound, StorageError } from './errors';
 import { readAsOwner, sendObject } from './objects';
@@ -26,7 +26,7 @@ function expiresInOf(body: Record<string, unknown>): number {
 }
 
 /** Signed-URL tokens carry no role, so they are refused wherever an API key or user token is expected. */
-async function signUrlToken(ctx: ServerContext, bucket: string, name: string, expiresIn: number) {
+async function signUrlToken(ctx: StorageContext, bucket: string, name: string, expiresIn: number) {
   return new SignJWT({ url: `${bucket}/${name}` })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setIssuedAt()
@@ -34,7 +34,7 @@ async function signUrlToken(ctx: ServerContext, bucket: string, name: string, ex
     .sign(ctx.keys.jwtSecret);
 }
 
-async function visibleNames(ctx: ServerContext, claims: JwtClaims, bucket: string, names: string[]) {
+async function visibleNames(ctx: StorageContext, claims: JwtClaims, bucket: string, names: string[]) {
   const { rows } = await ctx.db.asCaller(claims, (tx) =>
     tx.query<{ name: string }>(
       `select name from storage.objects where bucket_id = $1 and name = any($2::text[])`,
@@ -47,7 +47,7 @@ async function visibleNames(ctx: ServerContext, claims: JwtClaims, bucket: strin
 export async function createSigned(
   req: IncomingMessage,
   res: ServerResponse,
-  ctx: ServerContext,
+  ctx: StorageContext,
   rest: string[],
 ) {
   const claims = await callerOf(req, ctx);
@@ -89,7 +89,7 @@ export async function createSigned(
 export async function readSigned(
   req: IncomingMessage,
   res: ServerResponse,
-  ctx: ServerContext,
+  ctx: StorageContext,
   rest: string[],
   url: URL,
 ) {

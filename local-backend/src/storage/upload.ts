@@ -3,9 +3,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import busboy from 'busboy';
 
-import type { ServerContext } from '../core/server-context';
 import { BodyTooLargeError, sendJson } from '../core/http';
 
+import type { StorageContext } from './context';
 import { asOwner, callerOf, findBucket, splitTarget, UUID } from './common';
 import { StorageError } from './errors';
 import { TooLargeError, type ObjectFiles, type Received } from './files';
@@ -112,7 +112,7 @@ const quotaExceeded = () =>
   new StorageError('413', 'QuotaExceeded', 'The storage quota of this account is used up', 413);
 
 /** Bytes the account's objects hold, leaving out the one an upload would replace. */
-async function bytesHeld(ctx: ServerContext, owner: string, bucket: string, name: string | null) {
+async function bytesHeld(ctx: StorageContext, owner: string, bucket: string, name: string | null) {
   const { rows } = await ctx.db.admin((tx) =>
     tx.query<{ held: string }>(
       `select coalesce(sum((metadata->>'size')::bigint), 0)::text as held from storage.objects
@@ -126,7 +126,7 @@ async function bytesHeld(ctx: ServerContext, owner: string, bucket: string, name
 export async function upload(
   req: IncomingMessage,
   res: ServerResponse,
-  ctx: ServerContext,
+  ctx: StorageContext,
   rest: string[],
   put: boolean,
 ) {

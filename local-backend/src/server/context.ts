@@ -2,16 +2,21 @@ import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs'
 import { join } from 'node:path';
 
 import { bootstrapDatabase } from './bootstrap';
-import { resourceLimits, type ResourceLimits } from './config';
+import { resourceLimits, type ResourceLimits } from '../core/config';
 import { openDatabase, type OwnedDatabase } from '../db';
-import { createDevSink } from './dev-sink';
+import { createDevSink } from '../core/dev-sink';
 import { DenoFunctions } from '../functions/deno';
-import { createTokenChecker, deriveKeys, loadJwtSecret, signToken } from './keys';
-import { DEFAULT_DATA_DIR, DEFAULT_FUNCTIONS_DIR, DEFAULT_MIGRATIONS_DIR, PLATFORM_SQL_DIR } from './paths';
+import { createTokenChecker, deriveKeys, loadJwtSecret, signToken } from '../core/keys';
+import {
+  DEFAULT_DATA_DIR,
+  DEFAULT_FUNCTIONS_DIR,
+  DEFAULT_MIGRATIONS_DIR,
+  PLATFORM_SQL_DIR,
+} from '../core/paths';
 import { SchemaCache } from '../rest/schema-cache';
 import { ObjectFiles } from '../storage/files';
 import { StartError, type ServerContext, type StartOptions } from './server-context';
-import type { BackendConfig } from './types';
+import type { BackendConfig } from '../core/types';
 
 function functionsRuntimeFromEnv(): 'node' | 'deno' {
   const value = process.env.LOCAL_BACKEND_FUNCTIONS_RUNTIME;

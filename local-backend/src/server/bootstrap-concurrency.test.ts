@@ -7,7 +7,7 @@ import pg from 'pg';
 import WebSocket from 'ws';
 
 import { bootstrapDatabase } from './bootstrap';
-import { DEFAULT_MIGRATIONS_DIR, PLATFORM_SQL_DIR } from './paths';
+import { DEFAULT_MIGRATIONS_DIR, PLATFORM_SQL_DIR } from '../core/paths';
 import { startServer, type RunningServer } from './server';
 import { freshPhone, sharedDatabase, uniqueName } from '../../test/harness';
 

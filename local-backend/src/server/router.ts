@@ -5,8 +5,8 @@ import { handleAuth } from '../auth';
 import type { ServerContext } from './server-context';
 import { handleDev } from './dev-routes';
 import { handleFunction } from '../functions/host';
-import { callerOf } from './gateway';
-import { applyCors, HttpError, sendJson } from './http';
+import { callerOf } from '../core/gateway';
+import { applyCors, HttpError, sendJson } from '../core/http';
 import { handleRest } from '../rest/handler';
 import { handleStorage } from '../storage';
 

@@ -6,8 +6,8 @@ import { join } from 'node:path';
 
 import { bootstrapDatabase } from './bootstrap';
 import { writeEnvSettings } from './env-file';
-import { deriveKeys, loadJwtSecret } from './keys';
-import { PLATFORM_SQL_DIR, REPO_ROOT } from './paths';
+import { deriveKeys, loadJwtSecret } from '../core/keys';
+import { PLATFORM_SQL_DIR, REPO_ROOT } from '../core/paths';
 import { startServer } from './server';
 import { sharedDatabase, uniqueName } from '../../test/harness';
 

@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { ServerContext } from './server-context';
-import { normalizeAddress } from './dev-sink';
-import { isLoopback, sendJson } from './http';
+import { normalizeAddress } from '../core/dev-sink';
+import { isLoopback, sendJson } from '../core/http';
 
 /**
  * The newest message the app's own procedures queued for an address in `private.outbound_messages` (edge

@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 
 import { createContext } from './context';
-import { gateUpgrades } from './gateway';
+import { gateUpgrades } from '../core/gateway';
 import { listen } from './listen';
 import { attachRealtime } from '../realtime';
 import { createRequestHandler, refuseStrayUpgrade } from './router';

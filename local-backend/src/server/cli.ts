@@ -1,4 +1,5 @@
-import { parseCli, USAGE, UsageError } from './config';
+import { UsageError } from '../core/config';
+import { parseCli, USAGE } from './cli-args';
 import { APP_SETTINGS, writeEnvSettings } from './env-file';
 import { startServer } from './server';
 

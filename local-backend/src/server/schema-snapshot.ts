@@ -3,8 +3,8 @@ import { resolve } from 'node:path';
 
 import { bootstrapDatabase } from './bootstrap';
 import { openDatabase } from '../db';
-import { DEFAULT_MIGRATIONS_DIR, PLATFORM_SQL_DIR, REPO_ROOT } from './paths';
-import type { Tx } from './types';
+import { DEFAULT_MIGRATIONS_DIR, PLATFORM_SQL_DIR, REPO_ROOT } from '../core/paths';
+import type { Tx } from '../core/types';
 
 /*
  * Writes what the migrations add up to: the project's tables, views, policies, triggers, grants and every

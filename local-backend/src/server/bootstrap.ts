@@ -3,7 +3,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { OwnedDatabase } from '../db';
-import type { Tx } from './types';
+import type { Tx } from '../core/types';
 
 /** Keeps concurrent servers on one PostgreSQL database from bootstrapping over each other. */
 const BOOTSTRAP_LOCK = 5_432_101;

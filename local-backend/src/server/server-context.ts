@@ -1,11 +1,10 @@
-// The server's context, its start options and its start failure, as the parts see them. The parts import these
-// types from here and never the module that builds the context, which imports every part.
+// The server's context, its start options and its start failure. Each part declares the narrow context it
+// needs; the server's context is all of them together.
+import type { ProjectKeys } from '../core/keys';
 import type { OwnedDatabase } from '../db/owned';
-import type { DenoFunctions } from '../functions/deno';
-import type { ProjectKeys, TokenCheck } from './keys';
-import type { SchemaCache } from '../rest/schema-cache';
-import type { ObjectFiles } from '../storage/files';
-import type { BackendContext } from './types';
+import type { FunctionsContext } from '../functions/context';
+import type { RestContext } from '../rest/context';
+import type { StorageContext } from '../storage/context';
 
 export interface StartOptions {
   host?: string;
@@ -48,23 +47,10 @@ export interface ServerPaths {
 }
 
 /** What the server's own route families need beyond the shared context. */
-export interface ServerContext extends BackendContext {
+export interface ServerContext extends RestContext, StorageContext, FunctionsContext {
   db: OwnedDatabase;
   keys: ProjectKeys;
-  schema: SchemaCache;
   paths: ServerPaths;
-  /** Like verifyJwt, but says why a token was refused. */
-  checkToken(token: string): Promise<TokenCheck>;
-  /** How long one statement of a request may run, by the caller's role; roles not listed are not limited. */
-  statementTimeoutMs: Record<string, number | undefined>;
-  /** Set when edge functions run on Deno, each in a process of its own; otherwise they run in-process. */
-  denoFunctions: DenoFunctions | null;
-  /** Where object bytes live. */
-  objects: ObjectFiles;
-  /** Bytes each signed-in account may keep in storage; null for no limit. */
-  storageQuotaBytes: number | null;
-  /** Settings the functions read besides the project's URL and keys. */
-  functionSettings: Record<string, string>;
 }
 
 export class StartError extends Error {}
