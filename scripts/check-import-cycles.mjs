@@ -1,7 +1,8 @@
 // Fails when the app's folders import each other in a circle, or a lower layer imports a higher one.
 // Layers, highest first: routes → features → state and ui → services (with i18n) → packages; state and ui sit
 // side by side and know nothing of each other. Each feature folder, each state resource and each package is a
-// node of its own, so two features that import each other are a cycle too.
+// node of its own, so two features that import each other are a cycle too. The backend's folders
+// (local-backend/src/core, …/rest, …) are nodes as well: they have no layers, but may not import each other in a circle.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +11,7 @@ const LAYERS = { routes: 4, features: 3, state: 2, ui: 2, services: 1, i18n: 1, 
 // Folders of one layer that may not import each other.
 const APART = [['state', 'ui']];
 const NESTED = new Set(['features', 'state', 'packages']);
+const BACKEND = 'local-backend/src';
 const SOURCE = /\.(m?[jt]sx?)$/;
 const SKIPPED_DIRS = new Set(['node_modules', 'dist', '.expo', '.data']);
 // Tests may reach across folders to drive several features at once; they ship in no bundle.
@@ -30,11 +32,16 @@ export function importSpecifiers(source) {
 /** The folder a repository path belongs to: `features/groups`, `ui`, `packages/core`, … or null. */
 export function unitOf(relPath) {
   const parts = relPath.split(/[\\/]/);
+  if (relPath.startsWith(`${BACKEND}/`)) {
+    const part = parts[BACKEND.split('/').length];
+    return part && parts.length > BACKEND.split('/').length + 1 ? `${BACKEND}/${part}` : BACKEND;
+  }
   if (!(parts[0] in LAYERS)) return null;
   if (NESTED.has(parts[0])) return parts[1] && !SOURCE.test(parts[1]) ? `${parts[0]}/${parts[1]}` : parts[0];
   return parts[0];
 }
 
+/** The app layer of a folder; undefined for the backend's folders, which stand outside the app's layers. */
 export function layerOf(unit) {
   return LAYERS[unit.split('/')[0]];
 }
@@ -62,7 +69,7 @@ function sourceFiles(root, rel) {
 /** Folder-level edges, each with one file that makes it: Map<from, Map<to, example>>. */
 export function folderGraph(root) {
   const graph = new Map();
-  for (const top of Object.keys(LAYERS)) {
+  for (const top of [...Object.keys(LAYERS), BACKEND]) {
     for (const file of sourceFiles(root, top)) {
       if (TEST_FILE.test(file)) continue;
       const from = unitOf(file);
@@ -70,7 +77,8 @@ export function folderGraph(root) {
       if (!graph.has(from)) graph.set(from, new Map());
       for (const specifier of importSpecifiers(readFileSync(path.join(root, file), 'utf8'))) {
         const target = resolveSpecifier(file, specifier);
-        const to = target && unitOf(target);
+        // `../auth` is the folder's index file, `../context` a loose file beside the folders: only the file says.
+        const to = target && unitOf(existingFile(root, target) ?? target);
         if (to && to !== from && !graph.get(from).has(to)) graph.get(from).set(to, `${file} → ${specifier}`);
       }
     }
@@ -122,7 +130,10 @@ const apart = (from, to) =>
 export function upwardImports(graph) {
   const found = [];
   for (const [from, edges] of graph) {
-    for (const [to, example] of edges) if (layerOf(to) > layerOf(from)) found.push({ from, to, example });
+    for (const [to, example] of edges) {
+      const [upper, lower] = [layerOf(to), layerOf(from)];
+      if (upper !== undefined && lower !== undefined && upper > lower) found.push({ from, to, example });
+    }
   }
   return found;
 }
@@ -138,7 +149,7 @@ export function sidewaysImports(graph) {
 
 // Every source file of these folders is a node too: files that import each other in a circle, types included,
 // are one unit that can only be read, tested and moved together.
-const FILE_ROOTS = [...Object.keys(LAYERS), 'local-backend/src'];
+const FILE_ROOTS = [...Object.keys(LAYERS), BACKEND];
 const RESOLVED_EXTENSIONS = ['', '.ts', '.tsx', '.mjs', '.js', '/index.ts', '/index.tsx', '/index.js'];
 
 function existingFile(root, target) {

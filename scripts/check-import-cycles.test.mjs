@@ -184,6 +184,50 @@ describe('check-import-cycles', () => {
     assert.deepEqual(problems(dir), []);
   });
 
+  it('fails backend folders that import each other in a circle, through a folder index or type-only', () => {
+    // No file circle here: core's context names rest's type, and rest's handler uses core's http helpers.
+    const backend = {
+      'local-backend/src/core/http.ts': 'export const sendJson = 1;',
+      'local-backend/src/core/context.ts': "import type { RestContext } from '../rest/context';",
+      'local-backend/src/rest/context.ts': 'export type RestContext = 1;',
+      'local-backend/src/rest/handler.ts': "import { sendJson } from '../core/http';",
+      'local-backend/src/server/router.ts':
+        "import { handleRest } from '../rest/handler';\nimport '../auth';",
+      'local-backend/src/auth/index.ts': "import { sendJson } from '../core/http';",
+      'local-backend/src/loose.ts': 'export const loose = 1;',
+    };
+    assert.deepEqual(problems(tree({ ...layered, ...backend, 'local-backend/src/core/context.ts': '' })), []);
+    const cases = [
+      [{}, /^cycle between local-backend\/src\/core, local-backend\/src\/rest:/],
+      [
+        {
+          'local-backend/src/core/context.ts': '',
+          // `../server` would be a loose file; here it is the server folder's index.
+          'local-backend/src/server/index.ts': 'export const port = 1;',
+          'local-backend/src/auth/index.ts': "import { sendJson } from '../core/http';\nimport '../server';",
+        },
+        /^cycle between local-backend\/src\/auth, local-backend\/src\/server:/,
+      ],
+      [
+        {
+          'local-backend/src/core/context.ts': '',
+          'local-backend/src/loose.ts': "import { limit } from './auth/limits';",
+          'local-backend/src/auth/limits.ts': 'export const limit = 1;',
+          'local-backend/src/auth/index.ts': "import '../loose';",
+        },
+        /^cycle between local-backend\/src, local-backend\/src\/auth:/,
+      ],
+    ];
+    for (const [files, expected] of cases) {
+      const found = problems(tree({ ...layered, ...backend, ...files }));
+      assert.ok(
+        found.some((message) => expected.test(message)),
+        found.join('\n'),
+      );
+      assert.ok(!found.some((message) => message.startsWith('files importing')), found.join('\n'));
+    }
+  });
+
   it('leaves tests out: a test may drive several features at once', () => {
     const dir = tree({
       ...layered,
