@@ -114,7 +114,7 @@ describe('command line', () => {
       process.execPath,
       [
         join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
-        join(REPO_ROOT, 'local-backend', 'src', 'core', 'cli.ts'),
+        join(REPO_ROOT, 'local-backend', 'src', 'server', 'cli.ts'),
         ...args,
       ],
       {
