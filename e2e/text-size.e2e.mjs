@@ -22,12 +22,13 @@ function layoutFaults() {
   const height = window.innerHeight;
   const root = document.scrollingElement;
   if (root.scrollWidth > width + 1) faults.push(`the page is ${root.scrollWidth}px wide`);
-  const shown = (el) => {
+  // Drawn, and unless `anywhere`, within the screen's height (a figure further down is checked too).
+  const shown = (el, anywhere = false) => {
     const style = getComputedStyle(el);
     if (style.visibility === 'hidden' || Number(style.opacity) === 0) return false;
     const rect = el.getBoundingClientRect();
     if (rect.width < 1 || rect.height < 1) return false;
-    if (rect.bottom <= 0 || rect.top >= height) return false;
+    if (!anywhere && (rect.bottom <= 0 || rect.top >= height)) return false;
     // Screens of the stack under the one in front stay mounted, hidden from assistive technology.
     return !el.closest('[aria-hidden="true"]');
   };
@@ -43,7 +44,7 @@ function layoutFaults() {
       el.childElementCount === 0 &&
       (el.textContent ?? '').trim() !== '' &&
       el.tagName !== 'SCRIPT' &&
-      shown(el),
+      shown(el, true),
   );
   const money = /[€$£¥₹]\s?\d|\d[\d.,]*\s?[€$£¥₹]/;
   for (const el of leaves) {
@@ -69,7 +70,7 @@ function layoutFaults() {
   // A line of a paragraph (a span) shares its box with the others; icons are glyphs in a box of their own.
   const glyph = /^[\uE000-\uF8FF\s]*$/;
   const blocks = leaves.filter(
-    (el) => el.tagName === 'DIV' && !glyph.test(el.textContent) && visibleAll(el) && onTop(el),
+    (el) => el.tagName === 'DIV' && !glyph.test(el.textContent) && shown(el) && visibleAll(el) && onTop(el),
   );
   const floating = (el) =>
     el.closest('[data-testid="add-expense-fab"]') ?? el.closest('[role="tablist"]') ?? null;

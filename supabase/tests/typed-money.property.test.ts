@@ -10,7 +10,7 @@ import {
   type SplitType,
 } from '@quilo/core';
 import { toApiClientCreateInput } from '@/state/expenses/expenseInput';
-import { buildExpenseDraft } from '@/features/shared/logic/expenseForm';
+import { buildExpenseDraft } from '@/features/shared/logic/expenseDraft';
 
 import {
   backendPerFile,

@@ -193,8 +193,12 @@ async function handle(msg) {
       // Whether the transaction wrote anything, so the server knows when statistics grow stale.
       let wrote = false;
       if (msg.commit) {
-        const r = await entry.tx.query('select pg_current_xact_id_if_assigned() is not null as wrote');
-        wrote = r.rows[0]?.wrote === true;
+        try {
+          const r = await entry.tx.query('select pg_current_xact_id_if_assigned() is not null as wrote');
+          wrote = r.rows[0]?.wrote === true;
+        } catch {
+          // A transaction already failed: the commit below reports it as before.
+        }
       }
       if (msg.commit) entry.resolve();
       else entry.reject(new Rollback());

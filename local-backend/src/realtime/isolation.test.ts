@@ -1,12 +1,18 @@
 import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
-import { closeRealtime, startTestServer, uniqueName, type TestServer, type TestUser } from './harness';
+import {
+  closeRealtime,
+  startTestServer,
+  uniqueName,
+  type TestServer,
+  type TestUser,
+} from '../../test/harness';
 import {
   joinTable,
   membersOnlyNotes,
   rawSocket as openRawSocket,
   waitFor,
   type RawSocket,
-} from './raw-socket';
+} from '../../test/raw-socket';
 
 /* One socket must not be able to stop or slow the deliveries of everyone else. */
 

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { restFixture } from './fixtures/rest-schema';
-import { startTestServer, uniqueName, type TestServer, type TestUser } from './harness';
+import { restFixture } from '../../test/fixtures/rest-schema';
+import { startTestServer, uniqueName, type TestServer, type TestUser } from '../../test/harness';
 
 let server: TestServer;
 let alice: TestUser;

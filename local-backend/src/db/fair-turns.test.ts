@@ -7,7 +7,7 @@ import {
   uniqueName,
   type TestServer,
   type TestUser,
-} from './harness';
+} from '../../test/harness';
 
 /*
  * Accounts take turns on the database: several accounts each running reads that run to their limit leave another
@@ -71,6 +71,23 @@ function heavyRead(user: TestUser, signal: AbortSignal): Promise<number | null> 
   );
 }
 
+/** A call of the slow procedure that runs until the caller's limit unless cut short. */
+function slowCall(user: TestUser, signal: AbortSignal): Promise<number | null> {
+  return fetch(`${server.url}/rest/v1/rpc/${slow}`, {
+    method: 'POST',
+    headers: {
+      apikey: server.anonKey,
+      authorization: `Bearer ${user.accessToken}`,
+      'content-type': 'application/json',
+    },
+    body: JSON.stringify({ p_ms: LIMIT_MS * 2 }),
+    signal,
+  }).then(
+    (res) => res.status,
+    () => null,
+  );
+}
+
 /** Keeps `inFlight` calls of `start` running until the signal aborts. */
 function keepBusy(inFlight: number, start: (signal: AbortSignal) => Promise<unknown>, signal: AbortSignal) {
   const loop = async () => {
@@ -96,15 +113,24 @@ const p99 = (sorted: number[]) => sorted[Math.min(sorted.length - 1, Math.ceil(s
 
 describe('accounts each running slow reads', () => {
   it.each([
-    [4, 1],
-    [8, 1],
-    [4, 3],
-    [8, 3],
-  ])('leave another user served within a second: %i accounts, %i reads each', async (n, each) => {
+    [4, 1, 'near-miss reads'],
+    [8, 1, 'near-miss reads'],
+    [4, 3, 'near-miss reads'],
+    [8, 3, 'near-miss reads'],
+    // Calls that hold their connection for seconds, as on PostgreSQL the near-miss reads above do not.
+    [4, 3, 'slow procedure calls'],
+    [8, 3, 'slow procedure calls'],
+  ])('leave another user served within a second: %i accounts, %i %s each', async (n, each, kind) => {
     const stop = new AbortController();
     const busy = hostile
       .slice(0, n)
-      .map((user) => keepBusy(each, (signal) => heavyRead(user, signal), stop.signal));
+      .map((user) =>
+        keepBusy(
+          each,
+          (signal) => (kind === 'slow procedure calls' ? slowCall(user, signal) : heavyRead(user, signal)),
+          stop.signal,
+        ),
+      );
     try {
       // Every account has work waiting before the bystander asks.
       await new Promise((r) => setTimeout(r, 400));

@@ -6,10 +6,10 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
 import WebSocket from 'ws';
 
-import { bootstrapDatabase } from '../src/core/bootstrap';
-import { DEFAULT_MIGRATIONS_DIR, PLATFORM_SQL_DIR } from '../src/core/paths';
-import { startServer, type RunningServer } from '../src/core/server';
-import { freshPhone, sharedDatabase, uniqueName } from './harness';
+import { bootstrapDatabase } from './bootstrap';
+import { DEFAULT_MIGRATIONS_DIR, PLATFORM_SQL_DIR } from './paths';
+import { startServer, type RunningServer } from './server';
+import { freshPhone, sharedDatabase, uniqueName } from '../../test/harness';
 
 const url = process.env.DATABASE_URL;
 

@@ -4,12 +4,12 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { bootstrapDatabase } from '../src/core/bootstrap';
-import { writeEnvSettings } from '../src/core/env-file';
-import { deriveKeys, loadJwtSecret } from '../src/core/keys';
-import { PLATFORM_SQL_DIR, REPO_ROOT } from '../src/core/paths';
-import { startServer } from '../src/core/server';
-import { sharedDatabase, uniqueName } from './harness';
+import { bootstrapDatabase } from './bootstrap';
+import { writeEnvSettings } from './env-file';
+import { deriveKeys, loadJwtSecret } from './keys';
+import { PLATFORM_SQL_DIR, REPO_ROOT } from './paths';
+import { startServer } from './server';
+import { sharedDatabase, uniqueName } from '../../test/harness';
 
 const tmp = () => mkdtempSync(join(tmpdir(), 'lb-test-'));
 
@@ -114,7 +114,7 @@ describe('command line', () => {
       process.execPath,
       [
         join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
-        join(REPO_ROOT, 'local-backend', 'src', 'cli.ts'),
+        join(REPO_ROOT, 'local-backend', 'src', 'core', 'cli.ts'),
         ...args,
       ],
       {

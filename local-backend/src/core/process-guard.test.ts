@@ -1,8 +1,8 @@
 import type { ChildProcess } from 'node:child_process';
 
-import { Fixtures, invoke } from '../../supabase/tests/functions-helpers';
-import { testServerPerFile } from './harness';
-import { spawnBackend } from './spawn-backend';
+import { Fixtures, invoke } from '../../../supabase/tests/functions-helpers';
+import { testServerPerFile } from '../../test/harness';
+import { spawnBackend } from '../../test/spawn-backend';
 
 const server = testServerPerFile();
 const fx = new Fixtures(server);

@@ -8,7 +8,7 @@ import {
   uniqueName,
   type TestServer,
   type TestUser,
-} from './harness';
+} from '../../test/harness';
 
 type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
 

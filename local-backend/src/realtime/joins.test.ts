@@ -7,7 +7,7 @@ import {
   uniqueName,
   type TestServer,
   type TestUser,
-} from './harness';
+} from '../../test/harness';
 
 /*
  * A live channel's join is answered without waiting for the database: a screen that opens its channels and

@@ -2,8 +2,8 @@ import { createHash, randomUUID } from 'node:crypto';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import { OTP_LIFETIME_SECONDS } from '../src/auth/otp';
-import { freshPhone, testServerPerFile } from './harness';
+import { OTP_LIFETIME_SECONDS } from './otp';
+import { freshPhone, testServerPerFile } from '../../test/harness';
 
 const server = testServerPerFile();
 

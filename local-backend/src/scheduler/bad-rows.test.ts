@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 
-import { groupFixture, ownerQuery, type GroupFixture } from '../../supabase/tests/schema-helpers';
-import { runScheduledWork } from '../src/scheduler';
-import { testServerPerFile, uniqueName } from './harness';
+import { groupFixture, ownerQuery, type GroupFixture } from '../../../supabase/tests/schema-helpers';
+import { runScheduledWork } from './';
+import { testServerPerFile, uniqueName } from '../../test/harness';
 
 /* One row the scheduled work cannot process must not stop it for everyone else. */
 

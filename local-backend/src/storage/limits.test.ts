@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { startTestServer, uniqueName, type TestServer, type TestUser } from './harness';
+import { startTestServer, uniqueName, type TestServer, type TestUser } from '../../test/harness';
 
 const KB = 1024;
 const QUOTA = 64 * KB;

@@ -3,7 +3,13 @@ import { randomUUID } from 'node:crypto';
 import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { closeRealtime, startTestServer, uniqueName, type TestServer, type TestUser } from './harness';
+import {
+  closeRealtime,
+  startTestServer,
+  uniqueName,
+  type TestServer,
+  type TestUser,
+} from '../../test/harness';
 import {
   joinTable,
   membersOnlyNotes,
@@ -11,7 +17,7 @@ import {
   waitFor as waitUntil,
   type Frame,
   type RawSocket,
-} from './raw-socket';
+} from '../../test/raw-socket';
 
 /*
  * One account holding many sessions on many sockets must not make each change cost one re-read per session:

@@ -1,8 +1,8 @@
 import type { IncomingMessage } from 'node:http';
 
-import { normalizeAddress } from '../src/core/dev-sink';
-import { isLoopback } from '../src/core/http';
-import { startTestServer, type TestServer } from './harness';
+import { normalizeAddress } from './dev-sink';
+import { isLoopback } from './http';
+import { startTestServer, type TestServer } from '../../test/harness';
 
 let dev: TestServer;
 let prod: TestServer;

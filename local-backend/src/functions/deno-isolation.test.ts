@@ -4,8 +4,8 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { FIXTURE_FUNCTIONS_DIR, startTestServer, type TestServer } from './harness';
-import { spawnBackend } from './spawn-backend';
+import { FIXTURE_FUNCTIONS_DIR, startTestServer, type TestServer } from '../../test/harness';
+import { spawnBackend } from '../../test/spawn-backend';
 
 const FUNCTIONS = FIXTURE_FUNCTIONS_DIR;
 const SECRET = 's'.repeat(48);

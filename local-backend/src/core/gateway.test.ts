@@ -6,7 +6,7 @@ import {
   uniqueName,
   type TestServer,
   type TestUser,
-} from './harness';
+} from '../../test/harness';
 
 let server: TestServer;
 let alice: TestUser;

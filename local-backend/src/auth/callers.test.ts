@@ -3,8 +3,8 @@ import { request } from 'node:http';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import { ageCodesOf, sinkFor } from './auth-sink';
-import { testServerPerFile } from './harness';
+import { ageCodesOf, sinkFor } from '../../test/auth-sink';
+import { testServerPerFile } from '../../test/harness';
 
 // Thirteen password checks run scrypt, which a loaded machine slows a lot.
 jest.setTimeout(120_000);

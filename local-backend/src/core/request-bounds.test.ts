@@ -1,4 +1,4 @@
-import { startTestServer, uniqueName, type TestServer, type TestUser } from './harness';
+import { startTestServer, uniqueName, type TestServer, type TestUser } from '../../test/harness';
 
 /*
  * Requests that ask the single database for far more work than any screen needs. Each is bounded, and another

@@ -2,8 +2,8 @@ import { randomUUID } from 'node:crypto';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import { ageCodesOf, sinkFor } from './auth-sink';
-import { testServerPerFile } from './harness';
+import { ageCodesOf, sinkFor } from '../../test/auth-sink';
+import { testServerPerFile } from '../../test/harness';
 
 const server = testServerPerFile();
 

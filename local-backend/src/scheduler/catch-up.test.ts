@@ -1,6 +1,6 @@
-import { groupFixture, ownerQuery, type GroupFixture } from '../../supabase/tests/schema-helpers';
-import { runScheduledWork } from '../src/scheduler';
-import { testServerPerFile, type TestUser } from './harness';
+import { groupFixture, ownerQuery, type GroupFixture } from '../../../supabase/tests/schema-helpers';
+import { runScheduledWork } from './';
+import { testServerPerFile, type TestUser } from '../../test/harness';
 
 /*
  * Recurring templates dated far back must not turn into one huge catch-up: how far back a start may lie and how

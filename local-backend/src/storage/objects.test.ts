@@ -1,6 +1,6 @@
 import { SignJWT } from 'jose';
 
-import { startTestServer, uniqueName, type TestServer, type TestUser } from './harness';
+import { startTestServer, uniqueName, type TestServer, type TestUser } from '../../test/harness';
 
 let server: TestServer;
 let alice: TestUser;

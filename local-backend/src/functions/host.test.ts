@@ -1,6 +1,6 @@
 import { FunctionsHttpError } from '@supabase/supabase-js';
 
-import { FIXTURE_FUNCTIONS_DIR, startTestServer, uniqueName, type TestServer } from './harness';
+import { FIXTURE_FUNCTIONS_DIR, startTestServer, uniqueName, type TestServer } from '../../test/harness';
 
 let server: TestServer;
 

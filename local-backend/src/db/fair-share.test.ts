@@ -7,7 +7,7 @@ import {
   uniqueName,
   type TestServer,
   type TestUser,
-} from './harness';
+} from '../../test/harness';
 
 /*
  * One account (or one anonymous address) sending many reads that each stay under every cap but run to the

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import WebSocket from 'ws';
 
-import { startTestServer, uniqueName, type TestServer } from './harness';
+import { startTestServer, uniqueName, type TestServer } from '../../test/harness';
 
 async function waitFor(check: () => boolean): Promise<void> {
   for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 20));

@@ -3,7 +3,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { createClient, type AuthChangeEvent, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { freshPhone, startTestServer, type TestServer } from './harness';
+import { freshPhone, startTestServer, type TestServer } from '../../test/harness';
 
 let server: TestServer;
 

@@ -4,7 +4,7 @@ import { connect } from 'node:net';
 import { createClient } from '@supabase/supabase-js';
 import { SignJWT } from 'jose';
 
-import { freshPhone, testServerPerFile } from './harness';
+import { freshPhone, testServerPerFile } from '../../test/harness';
 
 const server = testServerPerFile();
 

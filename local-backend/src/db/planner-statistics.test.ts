@@ -1,4 +1,4 @@
-import { testServerPerFile, uniqueName } from './harness';
+import { testServerPerFile, uniqueName } from '../../test/harness';
 
 /*
  * The embedded database has no background worker to gather planner statistics: the server gathers them itself
