@@ -235,17 +235,20 @@ describe('signing out', () => {
 });
 
 describe('identity-provider tokens', () => {
+  // Well formed (header, claims, signature) but signed by nobody: a malformed one is refused earlier, as bad input.
+  const UNSIGNED = `${b64({ alg: 'RS256', kid: 'nobody' })}.${b64({ sub: 'someone', aud: 'quilo' })}.c2lnbmF0dXJl`;
+
   it.each([
-    ['Google', (a: ReturnType<typeof createAuthClient>) => a.signInWithGoogle({ idToken: 'not-a-token' })],
+    ['Google', (a: ReturnType<typeof createAuthClient>) => a.signInWithGoogle({ idToken: UNSIGNED })],
     [
       'Firebase phone',
       (a: ReturnType<typeof createAuthClient>) =>
-        a.signInWithFirebasePhone({ idToken: 'not-a-token', phone: newPhone() }),
+        a.signInWithFirebasePhone({ idToken: UNSIGNED, phone: newPhone() }),
     ],
     [
       'Firebase e-mail',
       (a: ReturnType<typeof createAuthClient>) =>
-        a.signInWithFirebaseEmail({ idToken: 'not-a-token', email: newEmail() }),
+        a.signInWithFirebaseEmail({ idToken: UNSIGNED, email: newEmail() }),
     ],
   ])('refuses a %s token the provider did not sign', async (_name, call) => {
     const result = await call(createAuthClient(appClient(server)));
@@ -288,3 +291,7 @@ describe('passwords and handed-over sessions', () => {
     expectFail(await other.getTokenHolder('not-a-token'));
   });
 });
+
+function b64(value: object): string {
+  return Buffer.from(JSON.stringify(value)).toString('base64url');
+}
