@@ -41,7 +41,9 @@ describe('every list and page argument of a callable procedure', () => {
         (m) => m[1],
       ),
     );
-    expect(procs.filter((p) => ours.has(p.name)).length).toBeGreaterThan(10);
+    expect(procs.map((p) => p.name).filter((name) => ours.has(name))).toEqual(
+      expect.arrayContaining(['friend_timeline_page', 'group_timeline_page', 'svc_search_expenses']),
+    );
     const bounds = /private\.bounded\(|cardinality\(|least\(greatest\(|max_timeline_rows\(|p_limit \+ 1/;
     const unbounded = procs
       .filter((p) => ours.has(p.name))
