@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 
 import {
   backendPerFile,
@@ -13,6 +14,7 @@ import { createAccountClient } from '../../packages/api-client/src/clients/accou
 import { createFriendsClient } from '../../packages/api-client/src/clients/friends';
 import { createGroupsClient } from '../../packages/api-client/src/clients/groups';
 import { createMoneySumsClient } from '../../packages/api-client/src/clients/moneySums';
+import { SNAPSHOT_FILE } from '../../local-backend/src/core/schema-snapshot';
 
 jest.setTimeout(90_000);
 
@@ -33,9 +35,18 @@ describe('every list and page argument of a callable procedure', () => {
               or exists (select 1 from unnest(p.proargnames) a
                          where a in ('p_limit', 'p_offset', 'p_since', 'p_through')))`,
     );
-    expect(procs.length).toBeGreaterThan(0);
+    // The schema's own procedures only: a database shared by the suites also holds other tests' fixtures.
+    const ours = new Set(
+      [...readFileSync(SNAPSHOT_FILE, 'utf8').matchAll(/^CREATE OR REPLACE FUNCTION public\.(\w+)\(/gim)].map(
+        (m) => m[1],
+      ),
+    );
+    expect(procs.map((p) => p.name).filter((name) => ours.has(name))).toEqual(
+      expect.arrayContaining(['friend_timeline_page', 'group_timeline_page', 'svc_search_expenses']),
+    );
     const bounds = /private\.bounded\(|cardinality\(|least\(greatest\(|max_timeline_rows\(|p_limit \+ 1/;
     const unbounded = procs
+      .filter((p) => ours.has(p.name))
       .filter((p) => !bounds.test(p.src) && !bounds.test(p.calls))
       .map((p) => `${p.name}(${p.args})`);
     expect(unbounded).toEqual([]);

@@ -1,12 +1,13 @@
 import { Ionicons } from '@/ui/icons';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useIdentityStore } from '@/services/identityStore';
 import { useQrInviteToken } from '@/state/friends/qrInvite';
 import { Avatar } from '@/ui/components/Avatar';
+import { QueryStates } from '@/ui/components/QueryStates';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { radius, spacing, tokens, type } from '@/ui/tokens';
 
@@ -48,7 +49,7 @@ const useStyles = makeThemedStyles((p) => ({
 
 export function ProfileQRScreen() {
   const { t } = useTranslation();
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   const user = useIdentityStore((st) => st.user);
   const userId = user?.id ?? null;
   const token = useQrInviteToken(userId);
@@ -59,7 +60,9 @@ export function ProfileQRScreen() {
   if (token.isLoading) {
     content = (
       <View style={s.spinnerArea}>
-        <ActivityIndicator size="large" color={p.brand} accessibilityLabel={t('common.loading')} />
+        <QueryStates query={token} isEmpty={false} empty={null} spinner="large" testID="profile-qr">
+          {null}
+        </QueryStates>
       </View>
     );
   } else if (token.isError || !payload || !drawable) {
