@@ -14,7 +14,7 @@ import { createAccountClient } from '../../packages/api-client/src/clients/accou
 import { createFriendsClient } from '../../packages/api-client/src/clients/friends';
 import { createGroupsClient } from '../../packages/api-client/src/clients/groups';
 import { createMoneySumsClient } from '../../packages/api-client/src/clients/moneySums';
-import { SNAPSHOT_FILE } from '../../local-backend/src/core/schema-snapshot';
+import { SNAPSHOT_FILE } from '../../local-backend/src/server/schema-snapshot';
 
 jest.setTimeout(90_000);
 
