@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { kvStore } from '@/services/kvStore';
 import { useAuthStore } from '@/services/authStore';
-import { addExpense, eventually, groupOf, hooksBackendPerFile } from '@/testing/hooksBackend';
+import { addExpense, channelsJoined, eventually, groupOf, hooksBackendPerFile } from '@/testing/hooksBackend';
 import {
   getActivityLastSeenAt,
   markActivitySeen,
@@ -49,6 +49,8 @@ describe('the activity feed', () => {
       id: second.id,
     });
 
+    // A channel hears only what happens after its join, and on a busy machine the join can trail the reads.
+    await channelsJoined(me, 2);
     await addExpense(owner, me, groupId, 'Milk');
     await eventually(() => expect(events(view.result.current.group.data)).toHaveLength(before.length + 1));
     await eventually(() =>
