@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { kvStore } from '@/services/kvStore';
-import { addExpense, eventually, groupOf, hooksBackendPerFile } from '@/testing/hooksBackend';
+import { addExpense, channelsJoined, eventually, groupOf, hooksBackendPerFile } from '@/testing/hooksBackend';
 import { useCreateComment, useDeleteComment, useExpenseComments, useUpdateComment } from '../comments';
 
 jest.mock('@/services/supabase', () =>
@@ -28,6 +28,8 @@ describe('expense comments', () => {
     backend.actAs(owner);
     const theirs = backend.renderHook(() => useExpenseComments(expenseId));
     await eventually(() => expect(theirs.result.current.data).toEqual([]));
+    // A channel hears only what happens after its join.
+    await channelsJoined(owner, 1);
 
     backend.actAs(me);
     const mine = backend.renderHook(() => ({

@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 
 import { liveChannelClient, notificationsInboxKeys } from '@/state/frame';
 import { kvStore } from '@/services/kvStore';
-import { addExpense, eventually, groupOf, hooksBackendPerFile } from '@/testing/hooksBackend';
+import { addExpense, channelsJoined, eventually, groupOf, hooksBackendPerFile } from '@/testing/hooksBackend';
 import { useInboxList, useMarkAllNotificationsRead, useMarkNotificationRead, useUnreadCount } from '../inbox';
 import { INBOX_CHANNEL, inboxChannelUsers } from '../inboxChannel';
 import {
@@ -71,6 +71,8 @@ describe('the notifications inbox', () => {
     // Closing one copy of the screen leaves the other's listeners working.
     first.unmount();
     expect(inboxChannelUsers(liveChannelClient())).toBe(1);
+    // The shared channel hears only what happens after its join.
+    await channelsJoined(me, 1);
     for (const description of ['Bread', 'Milk', 'Eggs']) await addExpense(owner, me, groupId, description);
     await eventually(() => expect(inboxTitles(second.result.current.data?.pages)).toHaveLength(2));
     expect(second.result.current.data?.pages[0].nextOffset).toBe(2);
