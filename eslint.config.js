@@ -59,6 +59,41 @@ const accessibilityStates = {
   selector: "JSXAttribute[name.name='accessibilityState']",
   message: 'Give states as aria-selected, aria-checked, aria-expanded, aria-busy or aria-disabled.',
 };
+// Screens take sizes, weights and colours from the kit's scales and palettes, so a theme change reaches them.
+const styleLiterals = [
+  {
+    selector: "Property[key.name=/^(fontSize|fontWeight|fontFamily)$/][value.type='Literal']",
+    message: 'Take text styles from `type` or `typography` (and `fontWeight`) of ui/tokens.',
+  },
+  {
+    selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]',
+    message: 'Take colours from the palette of useTokens or the named colours of ui/tokens.',
+  },
+  {
+    selector: "Property[key.name=/[cC]olor$/][value.type='Literal'][value.value=/^(white|black)$/]",
+    message: 'Take colours from the palette of useTokens or the named colours of ui/tokens.',
+  },
+];
+// Folders whose styles still carry literals; each leaves this list once converted.
+const literalStyleFolders = [
+  'activity',
+  'auth',
+  'expenseForm',
+  'expenses',
+  'frame',
+  'friends',
+  'groups',
+  'notifications',
+  'onboarding',
+  'profile',
+  'receipts',
+  'recurring',
+  'search',
+  'settlements',
+  'shared',
+  'totals',
+].map((name) => `features/${name}/**/*.{ts,tsx}`);
+
 // A key spelled in place escapes its family's prefix invalidation.
 const handSpelledKey = {
   selector: "Property[key.name='queryKey'] > ArrayExpression",
@@ -107,6 +142,11 @@ module.exports = defineConfig([
     files: ['features/**/*.{ts,tsx}', 'ui/**/*.{ts,tsx}', 'routes/**/*.{ts,tsx}'],
     ignores: ['**/__tests__/**', '**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-syntax': ['error', accessibilityStates, handSpelledKey] },
+  },
+  {
+    files: ['features/**/*.{ts,tsx}', 'routes/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**', '**/*.test.{ts,tsx}', ...literalStyleFolders],
+    rules: { 'no-restricted-syntax': ['error', accessibilityStates, handSpelledKey, ...styleLiterals] },
   },
   {
     files: ['state/**/*.{ts,tsx}'],

@@ -213,7 +213,50 @@ export const type = Object.freeze({
   caption: textStyle(13, '500'),
   captionSm: textStyle(11, '400'),
   eyebrow: textStyle(11, '700', 1, 'uppercase'),
+  // The steps between, named by what the screens set in them.
+  micro: textStyle(10, '600'),
+  footnote: textStyle(12, '400'),
+  footnoteStrong: textStyle(12, '600'),
+  captionStrong: textStyle(13, '600'),
+  callout: textStyle(14, '400'),
+  calloutStrong: textStyle(14, '600'),
+  subheadStrong: textStyle(15, '600'),
+  row: textStyle(16, '400'),
+  rowStrong: textStyle(16, '600'),
+  amount: textStyle(16, '700', undefined, 'tabular'),
+  headline: textStyle(18, '700'),
+  titleSm: textStyle(20, '700'),
+  amountLarge: textStyle(28, '700', undefined, 'tabular'),
+  heroAmount: textStyle(40, '700', undefined, 'tabular'),
 });
+
+/** The older scale, kept by the sign-in, onboarding and tour screens and the pickers. */
+export const typography = Object.freeze({
+  display: textStyle(56, '700', -2, 'tabular'),
+  displaySmall: textStyle(36, '700', -1, 'tabular'),
+  title1: textStyle(28, '700', -0.5),
+  title2: textStyle(20, '700', -0.3),
+  title3: textStyle(17, '600', -0.2),
+  body: textStyle(15, '400', 0),
+  bodyStrong: textStyle(15, '600', 0),
+  bodyNumeric: textStyle(15, '600', -0.1, 'tabular'),
+  caption: textStyle(13, '400', 0.1),
+  captionStrong: textStyle(13, '600', 0.1),
+  eyebrow: textStyle(11, '700', 1, 'uppercase'),
+  monoNumeric: textStyle(14, '600', 0, 'tabular'),
+});
+
+/** A weight over a scale step, where a line is set bolder or lighter than its step. */
+export const fontWeight = Object.freeze({
+  regular: '400',
+  medium: '500',
+  semibold: '600',
+  bold: '700',
+  heavy: '800',
+} as const);
+
+/** Emoji and letter marks drawn as text (avatars' initials, category glyphs, empty-state art). */
+export const glyphSize = Object.freeze({ sm: 20, md: 24, lg: 32, xl: 48 });
 
 export const spacing = Object.freeze({ xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32, huge: 48 });
 

@@ -13,6 +13,7 @@ import {
   inkOn,
   type GradientPair,
 } from '@/ui/gradients';
+import { glyphSize } from '@/ui/tokens';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -63,7 +64,7 @@ export const tileStyles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: 'rgba(255,255,255,0.32)',
   },
-  emoji: { fontSize: 32 },
+  emoji: { fontSize: glyphSize.lg },
 });
 
 /** The white sheen and hairline ring every tile carries. */
