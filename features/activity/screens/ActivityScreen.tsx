@@ -12,7 +12,7 @@ import { activityKeys } from '@/state/frame';
 import { useCurrentUserId } from '@/services/currentUser';
 import { EmptyState, LargeTitleHeader, QueryStates, useHeaderSpace } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { tokens } from '@/ui/tokens';
+import { tokens, type, fontWeight } from '@/ui/tokens';
 
 import { ActivityRow } from '../components/ActivityRow';
 import { ICON_TILE } from '../components/ActivityIcon';
@@ -47,7 +47,7 @@ const useStyles = makeThemedStyles((p) => ({
     justifyContent: 'center',
     backgroundColor: tokens.negative,
   },
-  badgeText: { color: tokens.onNegative, fontSize: 11, fontWeight: '700' },
+  badgeText: { ...type.captionSm, color: tokens.onNegative, fontWeight: fontWeight.bold },
   separator: { height: 1, marginLeft: TEXT_INSET, backgroundColor: p.divider },
   skeleton: {
     flexDirection: 'row',

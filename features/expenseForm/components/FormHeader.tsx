@@ -3,11 +3,19 @@ import { Pressable, Text } from 'react-native';
 
 import { ScreenHeader } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type, fontWeight } from '@/ui/tokens';
 
 const useStyles = makeThemedStyles((p) => ({
-  save: { color: p.brandText, fontSize: 16, fontWeight: '700', textAlign: 'right' },
+  save: { ...type.row, color: p.brandText, fontWeight: fontWeight.bold, textAlign: 'right' },
   dim: { opacity: 0.4 },
-  reason: { color: p.textMuted, fontSize: 13, textAlign: 'right', paddingHorizontal: 20, paddingVertical: 6 },
+  reason: {
+    ...type.caption,
+    fontWeight: fontWeight.regular,
+    color: p.textMuted,
+    textAlign: 'right',
+    paddingHorizontal: 20,
+    paddingVertical: 6,
+  },
 }));
 
 export interface FormHeaderProps {

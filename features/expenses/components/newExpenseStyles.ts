@@ -1,22 +1,24 @@
 import { StyleSheet } from 'react-native';
 
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type, fontWeight } from '@/ui/tokens';
 
 /** The styles of the new-expense screen and its sections. */
 export const useNewExpenseStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
   dim: { opacity: 0.4 },
   content: { padding: 16, gap: 16, paddingBottom: 48 },
-  description: { color: p.text, fontSize: 22, fontWeight: '700', paddingVertical: 6 },
+  description: { ...type.subtitle, color: p.text, paddingVertical: 6 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: p.dividerStrong },
   amountRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  currency: { color: p.textMuted, fontSize: 18, fontWeight: '700' },
+  currency: { ...type.headline, color: p.textMuted },
   amount: {
+    ...type.heroAmount,
     flex: 1,
     color: p.text,
-    fontSize: 40,
-    fontWeight: '800',
-    fontVariant: ['tabular-nums'],
+
+    fontWeight: fontWeight.heavy,
+
     minWidth: 0,
   },
   round: {
@@ -28,8 +30,8 @@ export const useNewExpenseStyles = makeThemedStyles((p) => ({
     justifyContent: 'center',
   },
   sentence: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
-  sentenceText: { color: p.text, fontSize: 16 },
-  link: { color: p.brandText, fontSize: 16, fontWeight: '700' },
+  sentenceText: { ...type.row, color: p.text },
+  link: { ...type.row, color: p.brandText, fontWeight: fontWeight.bold },
   cta: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -38,15 +40,16 @@ export const useNewExpenseStyles = makeThemedStyles((p) => ({
     borderRadius: 12,
     backgroundColor: p.brandSubtle,
   },
-  ctaText: { color: p.text, fontSize: 15, fontWeight: '600', flex: 1 },
+  ctaText: { ...type.subheadStrong, color: p.text, flex: 1 },
   preview: { borderRadius: 12, borderWidth: 1, borderColor: p.divider, padding: 8, gap: 4 },
   previewRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
-  previewName: { flex: 1, color: p.text, fontSize: 15 },
-  previewAmount: { color: p.text, fontSize: 15, fontVariant: ['tabular-nums'] },
+  previewName: { ...type.subhead, flex: 1, color: p.text },
+  previewAmount: { ...type.subhead, color: p.text, fontVariant: ['tabular-nums'] },
   section: {
+    ...type.caption,
     color: p.textMuted,
-    fontSize: 13,
-    fontWeight: '700',
+
+    fontWeight: fontWeight.bold,
     textTransform: 'uppercase',
     letterSpacing: 0.5,
   },
@@ -62,20 +65,21 @@ export const useNewExpenseStyles = makeThemedStyles((p) => ({
     paddingVertical: 8,
   },
   chipOn: { backgroundColor: p.brand, borderColor: p.brand },
-  chipText: { color: p.text, fontSize: 14 },
-  chipTextOn: { color: p.onBrand, fontWeight: '700' },
+  chipText: { ...type.callout, color: p.text },
+  chipTextOn: { color: p.onBrand, fontWeight: fontWeight.bold },
   rowButton: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingVertical: 10,
   },
-  rowLabel: { color: p.text, fontSize: 16 },
-  rowValue: { color: p.textMuted, fontSize: 16 },
-  label: { color: p.textMuted, fontSize: 13, fontWeight: '600' },
+  rowLabel: { ...type.row, color: p.text },
+  rowValue: { ...type.row, color: p.textMuted },
+  label: { ...type.captionStrong, color: p.textMuted },
   notes: {
+    ...type.row,
     color: p.text,
-    fontSize: 16,
+
     borderWidth: 1,
     borderColor: p.dividerStrong,
     borderRadius: 10,
@@ -84,11 +88,11 @@ export const useNewExpenseStyles = makeThemedStyles((p) => ({
     textAlignVertical: 'top',
   },
   indent: { paddingLeft: 16 },
-  error: { color: p.negativeText, fontSize: 14 },
-  sheetTitle: { color: p.text, fontSize: 18, fontWeight: '700' },
+  error: { ...type.callout, color: p.negativeText },
+  sheetTitle: { ...type.headline, color: p.text },
   memberRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
-  memberName: { flex: 1, color: p.text, fontSize: 16 },
-  check: { color: p.brandText, fontSize: 18, fontWeight: '700' },
+  memberName: { ...type.row, flex: 1, color: p.text },
+  check: { ...type.headline, color: p.brandText },
   done: { backgroundColor: p.brand, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
-  doneText: { color: p.onBrand, fontSize: 16, fontWeight: '700' },
+  doneText: { ...type.row, color: p.onBrand, fontWeight: fontWeight.bold },
 }));

@@ -10,6 +10,7 @@ import { EmptyState } from '@/ui';
 import { DatePicker } from '@/ui/DatePicker';
 import { goBackOr } from '@/ui/navigation';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type, fontWeight } from '@/ui/tokens';
 
 import { ReceiptField } from '../components/ReceiptField';
 import { useEditExpenseScreen } from '../hooks/useEditExpenseScreen';
@@ -24,7 +25,7 @@ const useStyles = makeThemedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bigText: { color: p.onBrand, fontSize: 17, fontWeight: '700' },
+  bigText: { ...type.body, color: p.onBrand, fontWeight: fontWeight.bold },
 }));
 
 export function EditExpenseScreen() {

@@ -2,6 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, Pressable, Text, TextInput, View } from 'react-native';
 
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type, fontWeight } from '@/ui/tokens';
 
 import { type ContactEntry } from '../logic/addFriendRules';
 import { ADD_FRIEND_DEFAULTS as DEFAULTS } from '../logic/addFriendTexts';
@@ -9,18 +10,19 @@ import { ADD_FRIEND_DEFAULTS as DEFAULTS } from '../logic/addFriendTexts';
 const useStyles = makeThemedStyles((p) => ({
   pickerRoot: { flex: 1, padding: 16, gap: 12 },
   pickerHeader: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  pickerCancel: { color: p.brandText, fontSize: 16, fontWeight: '600' },
+  pickerCancel: { ...type.rowStrong, color: p.brandText },
   pickerTitle: {
+    ...type.bodyStrong,
     color: p.text,
-    fontSize: 17,
-    fontWeight: '600',
+
     flex: 1,
     textAlign: 'center',
     marginRight: 48,
   },
   search: {
+    ...type.row,
     color: p.text,
-    fontSize: 16,
+
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderRadius: 12,
@@ -36,8 +38,8 @@ const useStyles = makeThemedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  contactName: { color: p.text, fontSize: 16, fontWeight: '600' },
-  contactLine: { color: p.textMuted, fontSize: 13 },
+  contactName: { ...type.rowStrong, color: p.text },
+  contactLine: { ...type.caption, fontWeight: fontWeight.regular, color: p.textMuted },
 }));
 
 export interface ContactPickerProps {

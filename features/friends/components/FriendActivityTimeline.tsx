@@ -10,6 +10,7 @@ import { PlaceholderRow } from '@/ui/components/PlaceholderRow';
 import { QueryStates } from '@/ui/components/QueryStates';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import type { Palette } from '@/ui/tokens';
+import { type, fontWeight } from '@/ui/tokens';
 
 import {
   categoryIcon,
@@ -36,9 +37,9 @@ export interface FriendActivityTimelineProps {
 const useStyles = makeThemedStyles((p) => ({
   nextBlock: { marginTop: 16 },
   label: {
+    ...type.captionStrong,
     color: p.textMuted,
-    fontSize: 13,
-    fontWeight: '600',
+
     letterSpacing: 0.5,
     paddingHorizontal: 16,
     paddingVertical: 8,
@@ -56,8 +57,8 @@ const useStyles = makeThemedStyles((p) => ({
   },
   pressed: { opacity: 0.6 },
   dateCol: { width: 38, alignItems: 'center' },
-  month: { color: p.textMuted, fontSize: 10, fontWeight: '700' },
-  day: { color: p.text, fontSize: 16, fontWeight: '700' },
+  month: { ...type.micro, color: p.textMuted, fontWeight: fontWeight.bold },
+  day: { ...type.row, color: p.text, fontWeight: fontWeight.bold },
   iconBox: {
     width: 36,
     height: 36,
@@ -67,10 +68,16 @@ const useStyles = makeThemedStyles((p) => ({
     justifyContent: 'center',
   },
   middle: { flex: 1 },
-  title: { color: p.text, fontSize: 15, fontWeight: '600' },
-  subtitle: { color: p.textMuted, fontSize: 12 },
-  result: { fontSize: 12, fontWeight: '600', maxWidth: 110, textAlign: 'right' },
-  empty: { color: p.textMuted, fontSize: 14, textAlign: 'center', marginVertical: 24, paddingHorizontal: 16 },
+  title: { ...type.subheadStrong, color: p.text },
+  subtitle: { ...type.footnote, color: p.textMuted },
+  result: { ...type.footnoteStrong, maxWidth: 110, textAlign: 'right' },
+  empty: {
+    ...type.callout,
+    color: p.textMuted,
+    textAlign: 'center',
+    marginVertical: 24,
+    paddingHorizontal: 16,
+  },
 }));
 
 type Lookup = (key: string, options?: Record<string, unknown>) => string;

@@ -5,16 +5,21 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { type FriendBalanceLine } from '@/state/friends/friends';
 import { formatMoney } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { type Palette } from '@/ui/tokens';
+import { type Palette, type, fontWeight } from '@/ui/tokens';
 
 import { type FriendView, type OverallState } from '../logic/friendDetail';
 import { balanceLineText } from './FriendBalancesSheet';
 
 const useStyles = makeThemedStyles((p) => ({
-  overallMuted: { color: p.textMuted, fontSize: 15, textAlign: 'center', paddingHorizontal: 16 },
-  overallStrong: { fontSize: 17, fontWeight: '700', fontVariant: ['tabular-nums'], textAlign: 'center' },
+  overallMuted: { ...type.subhead, color: p.textMuted, textAlign: 'center', paddingHorizontal: 16 },
+  overallStrong: {
+    ...type.body,
+    fontWeight: fontWeight.bold,
+    fontVariant: ['tabular-nums'],
+    textAlign: 'center',
+  },
   lines: { gap: 4, marginTop: 8, paddingHorizontal: 16 },
-  line: { fontSize: 14, textAlign: 'center' },
+  line: { ...type.callout, textAlign: 'center' },
   chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 16 },
   chip: {
     minHeight: 36,
@@ -26,7 +31,7 @@ const useStyles = makeThemedStyles((p) => ({
   },
   chipFilled: { backgroundColor: '#B45309' },
   chipOutlined: { backgroundColor: p.bg, borderWidth: 1, borderColor: p.dividerStrong },
-  chipLabel: { fontSize: 13, fontWeight: '600' },
+  chipLabel: { ...type.captionStrong },
   chipDisabled: { opacity: 0.5 },
 }));
 

@@ -29,7 +29,7 @@ const useStyles = makeThemedStyles((p) => ({
   stack: { gap: 16 },
   card: { padding: 16, gap: 12 },
   title: { ...type.bodyStrong, color: p.text },
-  muted: { color: p.textMuted, fontSize: 14 },
+  muted: { ...type.callout, color: p.textMuted },
   labels: { flexDirection: 'row', justifyContent: 'space-between' },
   label: { ...type.captionSm, color: p.textMuted },
 }));

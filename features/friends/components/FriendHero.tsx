@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Avatar, GlassSurface } from '@/ui';
 import { HeroPattern } from '@/ui/components/HeroPattern';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { tokens } from '@/ui/tokens';
+import { tokens, type } from '@/ui/tokens';
 
 const useStyles = makeThemedStyles((p) => ({
   hero: { height: 220, margin: 16, borderRadius: 24, overflow: 'hidden', backgroundColor: '#2B3A4A' },
@@ -37,7 +37,7 @@ const useStyles = makeThemedStyles((p) => ({
     gap: 8,
   },
   ring: { padding: 4, borderRadius: 48, backgroundColor: p.bg },
-  heroName: { color: tokens.onFill, fontSize: 20, fontWeight: '700', maxWidth: '80%', textAlign: 'center' },
+  heroName: { ...type.titleSm, color: tokens.onFill, maxWidth: '80%', textAlign: 'center' },
   camera: { position: 'absolute', right: 12, bottom: 12 },
 }));
 

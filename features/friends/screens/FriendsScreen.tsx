@@ -13,6 +13,7 @@ import { EmptyState, GlassHeader, ModalDialog, useHeaderSpace } from '@/ui';
 import { Skeleton } from '@/ui/components/Skeleton';
 import { FloatingAddExpenseButton } from '@/features/shared/components/FloatingAddExpenseButton';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type, fontWeight } from '@/ui/tokens';
 
 import { AddFriendSheet, type AddFriendPrefill } from '../components/AddFriendSheet';
 import { FriendRow } from '../components/FriendRow';
@@ -42,7 +43,7 @@ const useStyles = makeThemedStyles((p) => ({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  filterText: { color: p.textMuted, fontSize: 13, fontWeight: '600', letterSpacing: 0.5, flex: 1 },
+  filterText: { ...type.captionStrong, color: p.textMuted, letterSpacing: 0.5, flex: 1 },
   skeleton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -62,8 +63,8 @@ const useStyles = makeThemedStyles((p) => ({
     borderColor: p.divider,
   },
   option: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 12 },
-  optionText: { color: p.text, fontSize: 15 },
-  optionSelected: { fontWeight: '700' },
+  optionText: { ...type.subhead, color: p.text },
+  optionSelected: { fontWeight: fontWeight.bold },
 }));
 
 function prefillFrom(entry: PendingQrAdd): AddFriendPrefill {

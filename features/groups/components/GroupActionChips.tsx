@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { tokens } from '@/ui/tokens';
+import { tokens, type } from '@/ui/tokens';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -29,7 +29,7 @@ const useStyles = makeThemedStyles((p) => ({
     borderColor: p.dividerStrong,
   },
   chipPressed: { opacity: 0.85 },
-  chipText: { fontSize: 14, fontWeight: '600' },
+  chipText: { ...type.calloutStrong },
 }));
 
 function ActionChip({

@@ -8,7 +8,7 @@ import type { QueryStatesQuery } from '@/ui/components/QueryStates';
 import { LONG_LIST_PROPS, sameRowProps, useStableHandler } from '@/ui/components/listRows';
 import { PlaceholderRow } from '@/ui/components/PlaceholderRow';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { tokens } from '@/ui/tokens';
+import { tokens, type, fontWeight } from '@/ui/tokens';
 import { wrapRow } from '@/ui/wrapRow';
 
 import {
@@ -25,12 +25,13 @@ type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
 const useStyles = makeThemedStyles((p) => ({
   empty: { alignItems: 'center', paddingVertical: 32, paddingHorizontal: 24, gap: 4 },
-  emptyTitle: { color: p.text, fontSize: 17, fontWeight: '600', textAlign: 'center' },
-  emptyBody: { color: p.textMuted, fontSize: 14, textAlign: 'center' },
+  emptyTitle: { ...type.bodyStrong, color: p.text, textAlign: 'center' },
+  emptyBody: { ...type.callout, color: p.textMuted, textAlign: 'center' },
   month: {
+    ...type.footnote,
     color: p.textMuted,
-    fontSize: 12,
-    fontWeight: '700',
+
+    fontWeight: fontWeight.bold,
     letterSpacing: 1,
     paddingHorizontal: 16,
     paddingTop: 18,
@@ -40,15 +41,15 @@ const useStyles = makeThemedStyles((p) => ({
   row: { ...wrapRow, paddingHorizontal: 16, paddingVertical: 8 },
   pressed: { opacity: 0.85 },
   dateCol: { width: 34, alignItems: 'center' },
-  dateMonth: { color: p.textMuted, fontSize: 11, fontWeight: '600' },
-  dateDay: { color: p.text, fontSize: 17, fontWeight: '600' },
+  dateMonth: { ...type.captionSm, color: p.textMuted, fontWeight: fontWeight.semibold },
+  dateDay: { ...type.bodyStrong, color: p.text },
   icon: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   body: { flexGrow: 1, flexShrink: 1, flexBasis: 96, minWidth: 0 },
-  title: { color: p.text, fontSize: 16, fontWeight: '500' },
-  second: { color: p.textMuted, fontSize: 13 },
+  title: { ...type.row, color: p.text, fontWeight: fontWeight.medium },
+  second: { ...type.caption, fontWeight: fontWeight.regular, color: p.textMuted },
   trailing: { alignItems: 'flex-end', marginLeft: 'auto', flexShrink: 0 },
-  trailingLabel: { fontSize: 12 },
-  trailingAmount: { fontSize: 15, fontWeight: '600' },
+  trailingLabel: { ...type.footnote },
+  trailingAmount: { ...type.subheadStrong },
 }));
 
 function shortMonth(date: Date, language: string): string {

@@ -7,14 +7,15 @@ import { Card, EmptyState, SheetScaffold } from '@/ui';
 import { bucketByMonth, MonthlyBarChart, monthlyA11yLabel } from '@/ui/MonthlyBarChart';
 import { SpendingByCategoryChart } from '@/ui/SpendingByCategoryChart';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type, fontWeight } from '@/ui/tokens';
 
 const useStyles = makeThemedStyles((p) => ({
   column: { gap: 12 },
   card: { padding: 14, gap: 8 },
-  title: { color: p.text, fontSize: 16, fontWeight: '700' },
-  muted: { color: p.textMuted, fontSize: 14 },
+  title: { ...type.row, color: p.text, fontWeight: fontWeight.bold },
+  muted: { ...type.callout, color: p.textMuted },
   labels: { flexDirection: 'row', justifyContent: 'space-between' },
-  label: { color: p.textMuted, fontSize: 11 },
+  label: { ...type.captionSm, color: p.textMuted },
 }));
 
 export interface GroupChartsSheetProps {

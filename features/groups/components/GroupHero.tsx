@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GlassSurface } from '@/ui/components/GlassSurface';
 import { HeroPattern } from '@/ui/components/HeroPattern';
-import { tokens } from '@/ui/tokens';
+import { tokens, type, fontWeight } from '@/ui/tokens';
 
 import type { GradientPair } from '@/ui/gradients';
 
@@ -37,7 +37,7 @@ const styles = StyleSheet.create({
   content: { ...StyleSheet.absoluteFill, padding: 16, justifyContent: 'space-between' },
   top: { flexDirection: 'row', justifyContent: 'space-between' },
   iconButton: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  title: { color: tokens.onFill, fontSize: 28, fontWeight: '800' },
+  title: { ...type.title, color: tokens.onFill, fontWeight: fontWeight.heavy },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8, paddingRight: 40 },
   pill: {
     flexDirection: 'row',
@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255,255,255,0.55)',
     backgroundColor: 'rgba(255,255,255,0.06)',
   },
-  pillText: { color: tokens.onFill, fontSize: 13, fontWeight: '600' },
+  pillText: { ...type.captionStrong, color: tokens.onFill },
   camera: {
     position: 'absolute',
     right: 8,

@@ -8,6 +8,7 @@ import { useCurrentUserId } from '@/services/currentUser';
 import { NameAmountLine } from '@/ui/components/NameAmountLine';
 import { formatMoney } from '@/ui/format';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type, fontWeight } from '@/ui/tokens';
 
 import { useGroupListLookup } from '@/state/balances/groupListBalances';
 import { breakdownLines, describeGroupNet, myNetOf, type NetState } from '../logic/groupNet';
@@ -26,9 +27,9 @@ const useStyles = makeThemedStyles((p) => ({
   },
   pressed: { transform: [{ scale: 0.99 }], opacity: 0.94 },
   column: { flex: 1, minWidth: 0, gap: 2 },
-  name: { fontSize: 17, fontWeight: '600', color: p.text },
-  summary: { fontSize: 15 },
-  line: { fontSize: 13 },
+  name: { ...type.bodyStrong, color: p.text },
+  summary: { ...type.subhead },
+  line: { ...type.caption, fontWeight: fontWeight.regular },
 }));
 
 export interface DisplayLine {

@@ -9,6 +9,7 @@ import { useFriendsWithBalances } from '@/state/friends/friends';
 import { formatMoney } from '@/ui/format';
 import { GRADIENTS } from '@/ui/gradients';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type } from '@/ui/tokens';
 
 import { TileGloss, tileStyles } from './GroupTile';
 import { aggregate } from '../logic/nonGroup';
@@ -25,8 +26,8 @@ const useStyles = makeThemedStyles((p) => ({
   },
   pressed: { transform: [{ scale: 0.99 }], opacity: 0.94 },
   column: { flex: 1, minWidth: 0, gap: 2 },
-  title: { fontSize: 17, fontWeight: '600', color: p.text },
-  summary: { fontSize: 15 },
+  title: { ...type.bodyStrong, color: p.text },
+  summary: { ...type.subhead },
 }));
 
 function NonGroupTile() {

@@ -9,7 +9,7 @@ import { useArchiveGroup, useUnarchiveGroup } from '@/state/groups/groups';
 import { SwipeableRow } from '@/ui/gestures';
 import { useTokens } from '@/ui/theme';
 import { alert } from '@/ui/platform';
-import { tokens } from '@/ui/tokens';
+import { tokens, type, fontWeight } from '@/ui/tokens';
 
 import { GroupRow } from './GroupRow';
 
@@ -22,7 +22,7 @@ const ON_AMBER = tokens.onWarning;
 
 const styles = StyleSheet.create({
   panel: { width: ACTION_WIDTH, alignItems: 'center', justifyContent: 'center', gap: 4 },
-  label: { fontSize: 12, fontWeight: '700' },
+  label: { ...type.footnote, fontWeight: fontWeight.bold },
 });
 
 export const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));

@@ -3,6 +3,7 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { Avatar } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type, fontWeight } from '@/ui/tokens';
 
 const useStyles = makeThemedStyles((p) => ({
   search: {
@@ -15,7 +16,7 @@ const useStyles = makeThemedStyles((p) => ({
     backgroundColor: p.bgInset,
     marginBottom: 8,
   },
-  searchInput: { flex: 1, color: p.text, fontSize: 16 },
+  searchInput: { ...type.row, flex: 1, color: p.text },
   outer: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 4 },
   row: {
     flex: 1,
@@ -28,8 +29,8 @@ const useStyles = makeThemedStyles((p) => ({
   },
   rowPressed: { backgroundColor: p.bgInset },
   column: { flex: 1, minWidth: 0 },
-  name: { color: p.text, fontSize: 16, fontWeight: '600' },
-  second: { color: p.textMuted, fontSize: 13 },
+  name: { ...type.rowStrong, color: p.text },
+  second: { ...type.caption, fontWeight: fontWeight.regular, color: p.textMuted },
   check: {
     width: 24,
     height: 24,

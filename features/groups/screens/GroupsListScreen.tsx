@@ -15,6 +15,7 @@ import { NonGroupExpensesRow } from '../components/NonGroupExpensesRow';
 import { SwipeableGroupRow } from '../components/SwipeableGroupRow';
 import { useGroupNetStates } from '../hooks/useGroupNetStates';
 import { EmptyState, GlassHeader, QueryStates, Segment, useHeaderSpace } from '@/ui';
+import { type, fontWeight } from '@/ui/tokens';
 import { href } from '@/features/shared/href';
 
 const SEGMENTS: readonly GroupSegment[] = ['all', 'active', 'settled', 'archived'];
@@ -27,7 +28,7 @@ const useStyles = makeThemedStyles((p) => ({
   segment: { marginHorizontal: 16, marginVertical: 14 },
   link: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 14 },
   linkPressed: { opacity: 0.7 },
-  createText: { color: p.brandText, fontSize: 16, fontWeight: '600' },
+  createText: { ...type.rowStrong, color: p.brandText },
   archivedLink: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -35,7 +36,7 @@ const useStyles = makeThemedStyles((p) => ({
     gap: 6,
     paddingVertical: 16,
   },
-  archivedText: { color: p.textMuted, fontSize: 14, fontWeight: '500' },
+  archivedText: { ...type.callout, color: p.textMuted, fontWeight: fontWeight.medium },
 }));
 
 export function GroupsListScreen() {

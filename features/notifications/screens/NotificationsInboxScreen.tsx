@@ -15,6 +15,7 @@ import {
 import { track } from '@/services/telemetry';
 import { EmptyState, LargeTitleHeader, useHeaderSpace } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type, fontWeight } from '@/ui/tokens';
 
 import { groupByDay, sectionTitle, type InboxDayGroup } from '../logic/inboxRules';
 import { NotificationRow } from '../components/NotificationRow';
@@ -30,11 +31,12 @@ const useStyles = makeThemedStyles((p) => ({
   list: { paddingBottom: 140 },
   fill: { flex: 1, justifyContent: 'center' },
   section: {
+    ...type.footnote,
     paddingHorizontal: 16,
     paddingTop: 16,
     paddingBottom: 6,
-    fontSize: 12,
-    fontWeight: '700',
+
+    fontWeight: fontWeight.bold,
     letterSpacing: 1.2,
     color: p.textMuted,
     backgroundColor: p.bg,

@@ -45,7 +45,7 @@ const buildStyles = (p: Readonly<Palette>) =>
       elevation: 6,
     },
     title: { ...type.title, color: p.text, textAlign: 'center', marginBottom: 12 },
-    body: { fontSize: 16, lineHeight: 24, color: p.textMuted, textAlign: 'center' },
+    body: { ...type.row, lineHeight: 24, color: p.textMuted, textAlign: 'center' },
   });
 
 /** One introduction page: the gradient tile with its glyph, then the title and the body. */

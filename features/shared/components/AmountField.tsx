@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Text, TextInput, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type } from '@/ui/tokens';
 
 /** Zero as the language writes it, in the currency's decimals: "0.00", "0,00", "0". */
 export function amountPlaceholder(currency: string, language: string): string {
@@ -18,8 +19,8 @@ export function amountPlaceholder(currency: string, language: string): string {
 
 const useStyles = makeThemedStyles((p) => ({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  input: { color: p.text, fontSize: 40, fontWeight: '700', textAlign: 'center', minWidth: 120 },
-  problem: { color: p.negativeText, fontSize: 14 },
+  input: { ...type.heroAmount, color: p.text, textAlign: 'center', minWidth: 120 },
+  problem: { ...type.callout, color: p.negativeText },
 }));
 
 export interface AmountFieldProps {

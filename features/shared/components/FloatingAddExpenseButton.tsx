@@ -10,7 +10,7 @@ import { useOnlineStatus } from '@/services/network';
 
 import { showToast } from '@/ui/platform/toast';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { radius, spacing } from '@/ui/tokens';
+import { radius, spacing, type, fontWeight } from '@/ui/tokens';
 
 export interface FloatingAddExpenseButtonProps {
   groupId?: string | null;
@@ -64,7 +64,7 @@ const useStyles = makeThemedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { color: p.onBrand, fontSize: 15, fontWeight: '700', letterSpacing: -0.1 },
+  label: { ...type.subhead, color: p.onBrand, fontWeight: fontWeight.bold, letterSpacing: -0.1 },
   stroke: {
     ...StyleSheet.absoluteFill,
     borderRadius: radius.full,
