@@ -9,7 +9,7 @@ import { useFriendsWithBalances } from '@/state/friends/friends';
 import { formatMoney } from '@/ui/format';
 import { GRADIENTS } from '@/ui/gradients';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { type } from '@/ui/tokens';
+import { tokens, type } from '@/ui/tokens';
 
 import { TileGloss, tileStyles } from './GroupTile';
 import { aggregate } from '../logic/nonGroup';
@@ -39,7 +39,7 @@ function NonGroupTile() {
         end={{ x: 1, y: 1 }}
         style={StyleSheet.absoluteFill}
       />
-      <Ionicons name="people-circle" size={36} color="#FFFFFF" />
+      <Ionicons name="people-circle" size={36} color={tokens.onFill} />
       <TileGloss />
     </View>
   );
