@@ -1,5 +1,13 @@
 import { Fragment, type ComponentProps, type ReactElement, type ReactNode } from 'react';
-import { Animated, Pressable, View, type RefreshControlProps } from 'react-native';
+import {
+  Animated,
+  Pressable,
+  RefreshControl,
+  View,
+  type RefreshControlProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { Ionicons } from '../icons';
 import { useScrollOffset } from '../motion';
@@ -14,6 +22,28 @@ export interface ListScroll {
   scrollEventThrottle: number;
   /** Room at the list's top for the header laid over it. */
   headerSpace: number;
+  /** The props of a paged list: scrolling under the header, pull to refresh, the next page near the end. */
+  paged: (
+    pages: Pages,
+    refresh: { refreshing: boolean; onRefresh: () => void },
+    content?: StyleProp<ViewStyle>,
+  ) => PagedListProps;
+}
+
+/** The paging part of an infinite query. */
+export interface Pages {
+  hasNextPage: boolean;
+  isFetchingNextPage: boolean;
+  fetchNextPage: () => unknown;
+}
+
+export interface PagedListProps {
+  onScroll: ListScroll['onScroll'];
+  scrollEventThrottle: number;
+  onEndReached: () => void;
+  onEndReachedThreshold: number;
+  contentContainerStyle: StyleProp<ViewStyle>;
+  refreshControl: ReactElement<RefreshControlProps>;
 }
 
 export interface ListScreenScaffoldProps {
@@ -37,7 +67,8 @@ const useStyles = makeThemedStyles((p) => ({
   content: { paddingBottom: 180 },
   fill: { flex: 1 },
   centred: { justifyContent: 'center' },
-  placeholders: { paddingBottom: 140 },
+  // Room under a list for the floating tab bar.
+  listEnd: { paddingBottom: 140 },
   iconButton: {
     width: 40,
     height: 40,
@@ -59,13 +90,30 @@ export function ListScreenScaffold({
   refreshControl,
   overlay,
 }: ListScreenScaffoldProps) {
-  const { s } = useStyles();
+  const { s, p } = useStyles();
   const { scrollY, onScroll } = useScrollOffset();
   const headerSpace = useHeaderSpace();
+  const paged: ListScroll['paged'] = (pages, refresh, content) => ({
+    onScroll,
+    scrollEventThrottle: 16,
+    onEndReached: () => {
+      if (pages.hasNextPage && !pages.isFetchingNextPage) void pages.fetchNextPage();
+    },
+    onEndReachedThreshold: 0.5,
+    contentContainerStyle: [s.listEnd, content, { paddingTop: headerSpace }],
+    refreshControl: (
+      <RefreshControl
+        refreshing={refresh.refreshing}
+        onRefresh={refresh.onRefresh}
+        tintColor={p.brand}
+        colors={[p.brand]}
+      />
+    ),
+  });
   return (
     <View style={s.root} testID={testID}>
       {list ? (
-        list({ onScroll, scrollEventThrottle: 16, headerSpace })
+        list({ onScroll, scrollEventThrottle: 16, headerSpace, paged })
       ) : (
         <Animated.ScrollView
           onScroll={onScroll}
@@ -153,7 +201,7 @@ export function ListStates({
         testID={testID}
         empty={empty}
         loading={
-          <View style={s.placeholders} testID={`${testID}-loading`}>
+          <View style={s.listEnd} testID={`${testID}-loading`}>
             {[0, 1, 2, 3].map((i) => (
               <Fragment key={i}>{placeholder}</Fragment>
             ))}

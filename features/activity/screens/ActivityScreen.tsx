@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Animated, RefreshControl, Text, View } from 'react-native';
+import { Animated, Text, View } from 'react-native';
 
 import { markActivitySeen, useUserActivity, type ActivityItem } from '@/state/activity/activity';
 import { useInboxRealtime, useUnreadCount } from '@/state/inbox/inbox';
@@ -23,7 +23,7 @@ import { href } from '@/features/shared/href';
 const TEXT_INSET = 16 + ICON_TILE + 12;
 
 const useStyles = makeThemedStyles((p) => ({
-  list: { paddingBottom: 140, flexGrow: 1 },
+  grow: { flexGrow: 1 },
   headerActions: { flexDirection: 'row', gap: 8 },
   badge: {
     position: 'absolute',
@@ -67,7 +67,7 @@ function BellButton({ unread, onPress }: { unread: number; onPress: () => void }
 
 export function ActivityScreen() {
   const { t } = useTranslation();
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   const router = useRouter();
   const queryClient = useQueryClient();
   const userId = useCurrentUserId();
@@ -100,10 +100,7 @@ export function ActivityScreen() {
     [userId, onPressEntry],
   );
 
-  const { hasNextPage, isFetchingNextPage, fetchNextPage } = feed;
-  const onEndReached = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
-  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+  const { isFetchingNextPage } = feed;
 
   return (
     <ListScreenScaffold
@@ -120,7 +117,7 @@ export function ActivityScreen() {
           />
         </View>
       }
-      list={({ onScroll, scrollEventThrottle, headerSpace }) => (
+      list={({ headerSpace, paged }) => (
         <ListStates
           query={feed}
           isEmpty={rows.length === 0}
@@ -145,19 +142,14 @@ export function ActivityScreen() {
             renderItem={renderItem}
             ItemSeparatorComponent={Separator}
             ListFooterComponent={isFetchingNextPage ? <ActivitySkeletonRow /> : null}
-            onEndReached={onEndReached}
-            onEndReachedThreshold={0.5}
-            onScroll={onScroll}
-            scrollEventThrottle={scrollEventThrottle}
-            contentContainerStyle={[s.list, { paddingTop: headerSpace }]}
-            refreshControl={
-              <RefreshControl
-                refreshing={feed.isRefetching && !isFetchingNextPage}
-                onRefresh={() => void feed.refetch()}
-                tintColor={p.brand}
-                colors={[p.brand]}
-              />
-            }
+            {...paged(
+              feed,
+              {
+                refreshing: feed.isRefetching && !isFetchingNextPage,
+                onRefresh: () => void feed.refetch(),
+              },
+              s.grow,
+            )}
           />
         </ListStates>
       )}

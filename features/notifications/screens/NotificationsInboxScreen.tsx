@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Animated, RefreshControl, SectionList, Text, type SectionListProps } from 'react-native';
+import { Animated, SectionList, Text, type SectionListProps } from 'react-native';
 
 import { PlaceholderRow } from '@/ui/components/PlaceholderRow';
 import {
@@ -26,7 +26,6 @@ type InboxSectionList = React.ComponentType<SectionListProps<InboxNotification, 
 const AnimatedSectionList = Animated.createAnimatedComponent(SectionList) as unknown as InboxSectionList;
 
 const useStyles = makeThemedStyles((p) => ({
-  list: { paddingBottom: 140 },
   section: {
     ...type.footnote,
     paddingHorizontal: 16,
@@ -44,7 +43,7 @@ const InboxSkeletonRow = () => <PlaceholderRow size={36} radius={18} widths={['6
 
 export function NotificationsInboxScreen() {
   const { t, i18n } = useTranslation();
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   const router = useRouter();
   const list = useInboxList();
   const unreadQuery = useUnreadCount();
@@ -69,10 +68,7 @@ export function NotificationsInboxScreen() {
     [markOne, router],
   );
 
-  const { hasNextPage, isFetchingNextPage, fetchNextPage } = list;
-  const onEndReached = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
-  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+  const { isFetchingNextPage } = list;
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -88,7 +84,7 @@ export function NotificationsInboxScreen() {
       title={t('notifications.inbox.title')}
       header="large"
       testID="notifications-inbox-screen"
-      list={({ onScroll, scrollEventThrottle, headerSpace }) => (
+      list={({ headerSpace, paged }) => (
         <ListStates
           query={list}
           isEmpty={notifications.length === 0}
@@ -115,19 +111,7 @@ export function NotificationsInboxScreen() {
               />
             }
             ListFooterComponent={isFetchingNextPage ? <InboxSkeletonRow /> : null}
-            onEndReached={onEndReached}
-            onEndReachedThreshold={0.5}
-            onScroll={onScroll}
-            scrollEventThrottle={scrollEventThrottle}
-            contentContainerStyle={[s.list, { paddingTop: headerSpace }]}
-            refreshControl={
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={() => void refresh()}
-                tintColor={p.brand}
-                colors={[p.brand]}
-              />
-            }
+            {...paged(list, { refreshing, onRefresh: () => void refresh() })}
           />
         </ListStates>
       )}
