@@ -54,9 +54,16 @@ const useStyles = makeThemedStyles((p) => ({
   trailingAmount: { ...type.subheadStrong },
 }));
 
+const monthFormats = new Map<string, Intl.DateTimeFormat>();
+
 function shortMonth(date: Date, language: string): string {
   try {
-    return new Intl.DateTimeFormat(language, { month: 'short' }).format(date).toUpperCase();
+    let format = monthFormats.get(language);
+    if (!format) {
+      format = new Intl.DateTimeFormat(language, { month: 'short' });
+      monthFormats.set(language, format);
+    }
+    return format.format(date).toUpperCase();
   } catch {
     return '';
   }
