@@ -1,13 +1,13 @@
 import { Ionicons } from '@/ui/icons';
 import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
-import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BiometricLockGate } from '@/features/profile';
 import { AuthGate } from '@/services/AuthGate';
 import { PersistedQueryProvider } from '@/services/PersistedQueryProvider';
 import { GestureRoot } from '@/ui/GestureRoot';
+import { makeThemedStyles } from '@/ui/themedStyles';
 import { ThemeProvider } from '@/ui/ThemeProvider';
 
 import { markBootstrapFailed } from '../logic/bootstrapState';
@@ -16,7 +16,7 @@ import { ReviewPromptHost } from '../components/ReviewPrompt';
 import { SignedOutRedirect } from '../components/SignedOutRedirect';
 import { UpdateGateRoot } from '../components/UpdateGateRoot';
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const useStyles = makeThemedStyles(() => ({ root: { flex: 1 } }));
 
 const MODAL = { presentation: 'modal' } as const;
 
@@ -45,8 +45,9 @@ export const ROOT_SCREENS: readonly { name: string; modal: boolean }[] = [
 export function RootLayoutInner() {
   // Nothing waits for the icon font: screens render at once and glyphs appear when it is ready.
   useFonts(Ionicons.font);
+  const { s } = useStyles();
   return (
-    <GestureRoot style={styles.root}>
+    <GestureRoot style={s.root}>
       <SafeAreaProvider>
         <PersistedQueryProvider>
           <ThemeProvider>
