@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Text, View } from 'react-native';
 
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { type } from '@/ui/tokens';
+import { type, typography } from '@/ui/tokens';
 
 export interface IntroPage {
   key: string;
@@ -42,7 +42,7 @@ const useStyles = makeThemedStyles((p) => ({
     shadowOffset: { width: 0, height: 8 },
     elevation: 6,
   },
-  title: { ...type.title, color: p.text, textAlign: 'center', marginBottom: 12 },
+  title: { ...typography.title1, color: p.text, textAlign: 'center', marginBottom: 12 },
   body: { ...type.row, lineHeight: 24, color: p.textMuted, textAlign: 'center' },
 }));
 

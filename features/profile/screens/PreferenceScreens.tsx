@@ -10,6 +10,7 @@ import { useUpdateProfile } from '@/state/account/account';
 import { LANGUAGE_LABELS, SUPPORTED_LOCALES, useLanguageStore } from '@/i18n';
 import { useIdentityStore } from '@/services/identityStore';
 import { Card } from '@/ui/components/Card';
+import { RadioChoice } from '@/ui/components/RadioChoice';
 import { LargeTitleHeader } from '@/ui';
 import { Pill } from '@/ui/components/Pill';
 import { PropertyRow } from '@/ui/components/PropertyRow';
@@ -87,12 +88,11 @@ function RadioList<T extends string>({
           {options.map((option, i) => {
             const on = option.value === selected;
             return (
-              <Pressable
+              <RadioChoice
                 key={option.value}
-                accessibilityRole="radio"
-                accessibilityLabel={option.label}
-                aria-checked={on}
-                onPress={() => onSelect(option.value)}
+                label={option.label}
+                checked={on}
+                onSelect={() => onSelect(option.value)}
               >
                 <PropertyRow
                   icon={option.icon}
@@ -100,7 +100,7 @@ function RadioList<T extends string>({
                   isFirst={i === 0}
                   right={<View style={[s.radio, on && s.radioOn]}>{on ? <View style={s.dot} /> : null}</View>}
                 />
-              </Pressable>
+              </RadioChoice>
             );
           })}
         </Card>
