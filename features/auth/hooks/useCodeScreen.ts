@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import type { TFunction } from 'i18next';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import type { ApiErrorInfo, ApiFailure } from '@quilo/api-client';
@@ -56,7 +56,7 @@ function subtitleOf(mode: CodeScreenMode, identity: PendingIdentity, t: TFunctio
 }
 
 /** Everything the code screen does: verifying, handing the session over, the resend and its wait. */
-export function useCodeScreen(mode: CodeScreenMode) {
+export function useCodeScreen(mode: CodeScreenMode, field: RefObject<OtpCodeInputHandle | null>) {
   const { t } = useTranslation();
   const router = useRouter();
   const params = useLocalSearchParams<{ phone?: string; sendError?: string }>();
@@ -79,7 +79,6 @@ export function useCodeScreen(mode: CodeScreenMode) {
   const [code, setCode] = useState('');
   const [message, setMessage] = useState<string | null>(initialMessage);
   const [errorLook, setErrorLook] = useState(false);
-  const field = useRef<OtpCodeInputHandle>(null);
   const nudge = useShake(SHAKE_OFFSETS, SHAKE_STEP_MS);
 
   const shake = () => {
@@ -173,7 +172,6 @@ export function useCodeScreen(mode: CodeScreenMode) {
     busy,
     message,
     errorLook,
-    field,
     nudgeStyle: nudge.style,
   };
 }

@@ -1,5 +1,6 @@
 import { Ionicons } from '@/ui/icons';
 import { Redirect, useRouter } from 'expo-router';
+import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Animated, Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,7 +9,7 @@ import { makeThemedStyles } from '@/ui/themedStyles';
 import { typography, type } from '@/ui/tokens';
 
 import { CodeStatus } from '../components/CodeStatus';
-import { OtpCodeInput } from '../components/OtpCodeInput';
+import { OtpCodeInput, type OtpCodeInputHandle } from '../components/OtpCodeInput';
 import { ResendButton } from '../components/ResendButton';
 import { useCodeScreen, type CodeScreenMode } from '../hooks/useCodeScreen';
 import { href } from '@/features/shared/href';
@@ -29,21 +30,9 @@ export function CodeScreen({ mode }: { mode: CodeScreenMode }) {
   const { t } = useTranslation();
   const { s, p } = useStyles();
   const router = useRouter();
-  const {
-    identity,
-    subtitle,
-    code,
-    setCode,
-    verify,
-    resend,
-    seconds,
-    busy,
-    message,
-    errorLook,
-    field,
-    nudgeStyle,
-  } = useCodeScreen(mode);
-  if (!identity) return <Redirect href={href.signIn()} />;
+  const field = useRef<OtpCodeInputHandle>(null);
+  const screen = useCodeScreen(mode, field);
+  if (!screen.identity) return <Redirect href={href.signIn()} />;
 
   return (
     <SafeAreaView style={s.root} testID={mode === 'verify' ? 'verify-otp-screen' : 'phone-verify-screen'}>
@@ -59,22 +48,27 @@ export function CodeScreen({ mode }: { mode: CodeScreenMode }) {
         <Text style={s.title} accessibilityRole="header">
           {t('auth.verifyOtp.title')}
         </Text>
-        <Text style={s.subtitle}>{subtitle}</Text>
-        <Animated.View style={nudgeStyle}>
+        <Text style={s.subtitle}>{screen.subtitle}</Text>
+        <Animated.View style={screen.nudgeStyle}>
           <OtpCodeInput
             ref={field}
-            value={code}
-            onChange={setCode}
-            onComplete={(c) => void verify(c)}
-            disabled={busy}
-            error={errorLook}
+            value={screen.code}
+            onChange={screen.setCode}
+            onComplete={(c) => void screen.verify(c)}
+            disabled={screen.busy}
+            error={screen.errorLook}
             testID="otp-input"
           />
         </Animated.View>
-        <CodeStatus busy={busy} message={message} />
+        <CodeStatus busy={screen.busy} message={screen.message} />
       </View>
       <View style={s.bottom}>
-        <ResendButton seconds={seconds} onPress={() => void resend()} style={s.resend} readyColor={p.brand} />
+        <ResendButton
+          seconds={screen.seconds}
+          onPress={() => void screen.resend()}
+          style={s.resend}
+          readyColor={p.brand}
+        />
         <Pressable
           hitSlop={12}
           accessibilityRole="button"
