@@ -1,11 +1,17 @@
 import { Card, type CardProps } from './Card';
-import { SectionHeader } from './SectionHeader';
+import { SectionHeader, type SectionHeaderProps } from './SectionHeader';
 
-/** A section of a settings-like list: its heading above one card of rows. */
-export function CardSection({ title, children, ...card }: { title: string } & CardProps) {
+/** A section of a settings-like list: its heading (with its action, if any) above one card of rows. */
+export function CardSection({
+  title,
+  actionLabel,
+  onAction,
+  children,
+  ...card
+}: SectionHeaderProps & CardProps) {
   return (
     <>
-      <SectionHeader title={title} />
+      <SectionHeader title={title} actionLabel={actionLabel} onAction={onAction} />
       <Card {...card}>{children}</Card>
     </>
   );

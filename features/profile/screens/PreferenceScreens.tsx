@@ -14,7 +14,7 @@ import { RadioChoice } from '@/ui/components/RadioChoice';
 import { LargeTitleHeader } from '@/ui';
 import { Pill } from '@/ui/components/Pill';
 import { PropertyRow } from '@/ui/components/PropertyRow';
-import { SectionHeader } from '@/ui/components/SectionHeader';
+import { CardSection } from '@/ui/components/CardSection';
 import { useCurrencyName } from '@/ui/currencyName';
 import { alert } from '@/ui/platform';
 import { useThemeStore, type ThemePreference } from '@/ui/theme';
@@ -83,8 +83,7 @@ function RadioList<T extends string>({
   return (
     <SafeAreaView style={s.root} edges={['top', 'left', 'right']} testID={testID}>
       <View style={s.content}>
-        <SectionHeader title={title} />
-        <Card>
+        <CardSection title={title}>
           {options.map((option, i) => {
             const on = option.value === selected;
             return (
@@ -103,7 +102,7 @@ function RadioList<T extends string>({
               </RadioChoice>
             );
           })}
-        </Card>
+        </CardSection>
       </View>
     </SafeAreaView>
   );

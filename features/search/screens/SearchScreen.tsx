@@ -4,7 +4,8 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Card, EmptyState, Pill, SectionHeader } from '@/ui';
+import { EmptyState, Pill } from '@/ui';
+import { CardSection } from '@/ui/components/CardSection';
 import { Skeleton } from '@/ui/components/Skeleton';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
@@ -123,8 +124,7 @@ function SearchResults({ screen, onOpen }: { screen: Search; onOpen: (id: string
   const { rows, me } = screen;
   return (
     <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled" testID="search-results">
-      <SectionHeader title={t('search.results.count', { count: screen.total })} />
-      <Card>
+      <CardSection title={t('search.results.count', { count: screen.total })}>
         {rows.map((row, i) => (
           <View key={row.id}>
             <SearchResultRow
@@ -138,7 +138,7 @@ function SearchResults({ screen, onOpen }: { screen: Search; onOpen: (id: string
             {i < rows.length - 1 ? <View style={s.divider} /> : null}
           </View>
         ))}
-      </Card>
+      </CardSection>
       <Pager page={screen.page} pages={screen.pages} setPage={screen.setPage} />
     </ScrollView>
   );
