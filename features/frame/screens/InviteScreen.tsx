@@ -9,7 +9,7 @@ import { useIdentityStore } from '@/services/identityStore';
 import { kvStore } from '@/services/kvStore';
 import { StorageKeys } from '@/services/storageKeys';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { tokens, type } from '@/ui/tokens';
+import { fixedColours, tokens, type } from '@/ui/tokens';
 import { href } from '@/features/shared/href';
 
 export const PENDING_INVITE_KEY = StorageKeys.pendingInvite;
@@ -23,7 +23,7 @@ const useStyles = makeThemedStyles(() => ({
     padding: 24,
     gap: 12,
   },
-  error: { ...type.row, color: '#DC2626', textAlign: 'center' },
+  error: { ...type.row, color: fixedColours.errorRed, textAlign: 'center' },
   joining: { ...type.callout, opacity: 0.7, color: tokens.textLight },
 }));
 
@@ -74,7 +74,7 @@ export function InviteScreen() {
   const joiningText = t('groups.join.joining');
   const spinner = (
     <View style={s.root} testID="invite-screen">
-      <ActivityIndicator size="large" color="#7C3AED" accessibilityLabel={joiningText} />
+      <ActivityIndicator size="large" color={fixedColours.spinner} accessibilityLabel={joiningText} />
       <Text style={s.joining}>{joiningText}</Text>
     </View>
   );

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { type FriendBalanceLine } from '@/state/friends/friends';
 import { formatMoney } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { type Palette, type, fontWeight } from '@/ui/tokens';
+import { fixedColours, tokens, type Palette, type, fontWeight } from '@/ui/tokens';
 
 import { type FriendView, type OverallState } from '../logic/friendDetail';
 import { balanceLineText } from './FriendBalancesSheet';
@@ -29,7 +29,7 @@ const useStyles = makeThemedStyles((p) => ({
     paddingHorizontal: 14,
     borderRadius: 999,
   },
-  chipFilled: { backgroundColor: '#B45309' },
+  chipFilled: { backgroundColor: fixedColours.warningDeep },
   chipOutlined: { backgroundColor: p.bg, borderWidth: 1, borderColor: p.dividerStrong },
   chipLabel: { ...type.captionStrong },
   chipDisabled: { opacity: 0.5 },
@@ -49,7 +49,7 @@ function ActionChip({
   disabled?: boolean;
 }) {
   const { s, p } = useStyles();
-  const color = filled ? '#FFFFFF' : p.text;
+  const color = filled ? tokens.onFill : p.text;
   return (
     <Pressable
       accessibilityRole="button"

@@ -17,15 +17,15 @@ import {
 import { href } from '@/features/shared/href';
 import { goBackOr } from '@/ui/navigation';
 import { alert } from '@/ui/platform';
-import { lightPalette, type, fontWeight } from '@/ui/tokens';
+import { fixedColours, lightPalette, type, fontWeight } from '@/ui/tokens';
 
 export const TEMPLATE_NAME_MAX = 50;
-const SPINNER = '#7C3AED';
+const SPINNER = fixedColours.spinner;
 
 // The screen is white in either theme, so its texts take the light palette's colours to stay readable.
 const p = lightPalette;
 const s = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: lightPalette.bg },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   headerSide: { minWidth: 56 },
   headerTitle: { ...type.body, flex: 1, textAlign: 'center', color: p.text, fontWeight: fontWeight.bold },

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Text, View } from 'react-native';
 
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { type, typography } from '@/ui/tokens';
+import { cardShadow, tokens, type, typography } from '@/ui/tokens';
 
 export interface IntroPage {
   key: string;
@@ -36,7 +36,7 @@ const useStyles = makeThemedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 48,
-    shadowColor: '#0F172A',
+    shadowColor: cardShadow.shadowColor,
     shadowOpacity: 0.1,
     shadowRadius: 24,
     shadowOffset: { width: 0, height: 8 },
@@ -65,7 +65,7 @@ export function IntroPageView({
     <View style={[s.page, { width }]} accessible accessibilityLabel={accessibilityLabel}>
       <LinearGradient colors={page.gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={s.tile}>
         {/* The tile keeps its light colours in both modes, so its glyph stays dark. */}
-        <Ionicons name={page.icon} size={96} color="#1F2933" />
+        <Ionicons name={page.icon} size={96} color={tokens.textLight} />
       </LinearGradient>
       <Text style={s.title} accessibilityRole="header">
         {title}

@@ -7,13 +7,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { href } from '@/features/shared/href';
 import { goBackOr } from '@/ui/navigation';
 import type { PermissionResult } from '@/ui/platform';
-import { tokens, type, fontWeight } from '@/ui/tokens';
+import { scrims, tokens, type, fontWeight } from '@/ui/tokens';
 
 import { receiptCamera } from './receiptCamera';
 
-export const WHITE = '#FFFFFF';
+export const WHITE = tokens.onFill;
 export const captureStyles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000000' },
+  root: { flex: 1, backgroundColor: scrims.camera },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   bar: {
     flexDirection: 'row',
@@ -21,7 +21,7 @@ export const captureStyles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 12,
     paddingVertical: 10,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: scrims.bar,
   },
   barText: { ...type.row, color: WHITE },
   title: { ...type.body, color: WHITE, fontWeight: fontWeight.bold },
@@ -35,8 +35,8 @@ export const captureStyles = StyleSheet.create({
     borderRadius: 16,
   },
   guide: { ...type.callout, color: WHITE },
-  bottom: { backgroundColor: 'rgba(0,0,0,0.45)', paddingVertical: 16, paddingHorizontal: 16, gap: 12 },
-  error: { ...type.callout, color: WHITE, backgroundColor: '#B42318', borderRadius: 8, padding: 8 },
+  bottom: { backgroundColor: scrims.bar, paddingVertical: 16, paddingHorizontal: 16, gap: 12 },
+  error: { ...type.callout, color: WHITE, backgroundColor: tokens.destructive, borderRadius: 8, padding: 8 },
   controls: { flexDirection: 'row', alignItems: 'center' },
   side: { flex: 1 },
   shutterRing: {
