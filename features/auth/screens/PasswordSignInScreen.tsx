@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useRef, useState, type ReactNode } from 'react';
+import { forwardRef, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View, type TextInputProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuthStore, type AuthStatus } from '@/services/authStore';
@@ -47,21 +47,32 @@ const useStyles = makeThemedStyles((p) => ({
   linkText: { ...type.calloutStrong, color: p.brandText },
 }));
 
-/** A field under its caption in capitals; the field itself is named by the caption as written. */
-function FieldBlock({ label, children }: { label: string; children: ReactNode }) {
-  const { s } = useStyles();
+/** A plain text field under its caption in capitals; the field itself is named by the caption as written. */
+const CaptionedField = forwardRef<TextInput, TextInputProps & { label: string }>(function CaptionedField(
+  { label, ...input },
+  ref,
+) {
+  const { s, p } = useStyles();
   return (
     <View style={s.block}>
       <Text style={s.label}>{label.toUpperCase()}</Text>
-      {children}
+      <TextInput
+        ref={ref}
+        style={s.field}
+        placeholderTextColor={p.textSubtle}
+        accessibilityLabel={label}
+        autoCapitalize="none"
+        autoCorrect={false}
+        {...input}
+      />
     </View>
   );
-}
+});
 
 /** Signs in with an e-mail address or a phone number and the password set earlier. */
 export function PasswordSignInScreen() {
   const { t } = useTranslation();
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   const router = useRouter();
   const params = useLocalSearchParams<{ identifier?: string; identityType?: string }>();
   const identityType =
@@ -134,44 +145,32 @@ export function PasswordSignInScreen() {
           {t('auth.passwordSignIn.title')}
         </Text>
         <Text style={s.subtitle}>{t('auth.passwordSignIn.subtitle')}</Text>
-        <FieldBlock label={t('auth.passwordSignIn.identifierLabel')}>
-          <TextInput
-            style={s.field}
-            value={identifier}
-            onChangeText={setIdentifier}
-            placeholder={t('auth.passwordSignIn.identifierPlaceholder')}
-            placeholderTextColor={p.textSubtle}
-            accessibilityLabel={t('auth.passwordSignIn.identifierLabel')}
-            keyboardType={identityType === 'phone' ? 'phone-pad' : 'email-address'}
-            autoComplete={identityType === 'phone' ? 'tel' : 'email'}
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => passwordField.current?.focus()}
-            testID="password-identifier"
-          />
-        </FieldBlock>
-        <FieldBlock label={t('auth.passwordSignIn.passwordLabel')}>
-          <TextInput
-            ref={passwordField}
-            style={s.field}
-            value={password}
-            onChangeText={setPassword}
-            placeholder={t('auth.passwordSignIn.passwordPlaceholder')}
-            placeholderTextColor={p.textSubtle}
-            accessibilityLabel={t('auth.passwordSignIn.passwordLabel')}
-            secureTextEntry
-            autoComplete="off"
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="done"
-            onSubmitEditing={() => {
-              if (enabled) void signIn();
-            }}
-            testID="password-field"
-          />
-        </FieldBlock>
+        <CaptionedField
+          label={t('auth.passwordSignIn.identifierLabel')}
+          value={identifier}
+          onChangeText={setIdentifier}
+          placeholder={t('auth.passwordSignIn.identifierPlaceholder')}
+          keyboardType={identityType === 'phone' ? 'phone-pad' : 'email-address'}
+          autoComplete={identityType === 'phone' ? 'tel' : 'email'}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordField.current?.focus()}
+          testID="password-identifier"
+        />
+        <CaptionedField
+          ref={passwordField}
+          label={t('auth.passwordSignIn.passwordLabel')}
+          value={password}
+          onChangeText={setPassword}
+          placeholder={t('auth.passwordSignIn.passwordPlaceholder')}
+          secureTextEntry
+          autoComplete="off"
+          returnKeyType="done"
+          onSubmitEditing={() => {
+            if (enabled) void signIn();
+          }}
+          testID="password-field"
+        />
         <FormAlert message={message} style={s.message} />
         <PrimaryButton
           label={t('auth.passwordSignIn.cta')}
