@@ -2951,6 +2951,44 @@ $function$;
 grant execute on function public.cancel_account_deletion() to authenticated;
 grant execute on function public.cancel_account_deletion() to service_role;
 
+CREATE OR REPLACE FUNCTION public.friend_balance_sums()
+ RETURNS jsonb
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  with me as (
+    select u.id, u.default_currency from public.users u where u.id = (select auth.uid())
+  ),
+  my_groups as (
+    select g.id, g.name, g.currency, g.is_personal
+    from public.group_members m join public.groups g on g.id = m.group_id
+    where m.user_id = (select auth.uid()) and g.deleted_at is null
+  ),
+  friends as (
+    select distinct other.user_id
+    from public.group_members mine
+    join public.groups g on g.id = mine.group_id and g.is_personal and g.deleted_at is null
+    join public.group_members other on other.group_id = g.id and other.user_id <> mine.user_id
+    where mine.user_id = (select auth.uid())
+  )
+  select jsonb_build_object(
+    'has_profile', exists (select 1 from me),
+    'default_currency', (select default_currency from me),
+    'groups', coalesce((select jsonb_agg(jsonb_build_object('id', g.id, 'name', g.name, 'currency', g.currency,
+                                                             'is_personal', g.is_personal) order by g.id)
+                        from my_groups g), '[]'::jsonb),
+    'members', coalesce((select jsonb_agg(jsonb_build_object('group_id', m.group_id, 'user_id', m.user_id)
+                                          order by m.group_id, m.user_id)
+                         from public.group_members m
+                         join my_groups g on g.id = m.group_id
+                         join friends f on f.user_id = m.user_id), '[]'::jsonb),
+    'sums', public.friend_group_sums()
+  )
+$function$;
+grant execute on function public.friend_balance_sums() to authenticated;
+grant execute on function public.friend_balance_sums() to service_role;
+
 CREATE OR REPLACE FUNCTION public.friend_group_sums()
  RETURNS jsonb
  LANGUAGE sql
@@ -2986,6 +3024,32 @@ AS $function$
 $function$;
 grant execute on function public.friend_group_sums() to authenticated;
 grant execute on function public.friend_group_sums() to service_role;
+
+CREATE OR REPLACE FUNCTION public.friend_list_rows()
+ RETURNS jsonb
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select jsonb_build_object(
+    'groups', coalesce((
+      select jsonb_agg(to_jsonb(g) || jsonb_build_object('group_members', coalesce((
+               select jsonb_agg(to_jsonb(m) || jsonb_build_object('user', (
+                        select jsonb_build_object('id', u.id, 'display_name', u.display_name,
+                                                  'avatar_url', u.avatar_url, 'is_placeholder', u.is_placeholder,
+                                                  'created_at', u.created_at)
+                        from public.users_public u where u.id = m.user_id)))
+               from public.group_members m where m.group_id = g.id), '[]'::jsonb)))
+      from public.groups g where g.is_personal and g.deleted_at is null), '[]'::jsonb),
+    'blocked', coalesce((select jsonb_agg(jsonb_build_object('blocked_id', b.blocked_id))
+                         from public.user_blocks b), '[]'::jsonb),
+    'nicknames', coalesce((select jsonb_agg(jsonb_build_object('friend_user_id', n.friend_user_id,
+                                                               'nickname', n.nickname))
+                           from public.friend_nicknames n), '[]'::jsonb)
+  )
+$function$;
+grant execute on function public.friend_list_rows() to authenticated;
+grant execute on function public.friend_list_rows() to service_role;
 
 CREATE OR REPLACE FUNCTION public.friend_timeline_page(p_friend uuid, p_group_ids uuid[], p_after jsonb DEFAULT NULL::jsonb, p_limit integer DEFAULT 50)
  RETURNS jsonb
