@@ -3558,6 +3558,33 @@ $function$;
 grant execute on function public.group_list_balances() to authenticated;
 grant execute on function public.group_list_balances() to service_role;
 
+CREATE OR REPLACE FUNCTION public.group_member_rows(p_group_id uuid)
+ RETURNS jsonb
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  with m as (
+    select to_jsonb(gm) - 'group_id' as row, gm.user_id
+    from public.group_members gm where gm.group_id = p_group_id
+  ),
+  cols as (
+    select coalesce(array_agg(k order by k), '{}') as names
+    from (select distinct jsonb_object_keys(m.row) as k from m) x
+  )
+  select jsonb_build_object(
+    'columns', to_jsonb(cols.names),
+    'rows', coalesce((
+      select jsonb_agg(jsonb_build_array(
+               (select jsonb_agg(m.row -> c.name order by c.at) from unnest(cols.names) with ordinality c(name, at)),
+               case when u.id is not null
+                 then jsonb_build_array(u.display_name, u.avatar_url, u.is_placeholder, u.created_at) end))
+      from m left join public.users_public u on u.id = m.user_id), '[]'::jsonb))
+  from cols
+$function$;
+grant execute on function public.group_member_rows(uuid) to authenticated;
+grant execute on function public.group_member_rows(uuid) to service_role;
+
 CREATE OR REPLACE FUNCTION public.group_money_sums(p_group_id uuid)
  RETURNS jsonb
  LANGUAGE plpgsql
@@ -3585,17 +3612,21 @@ begin
   nets as materialized (
     select n.currency, n.user_id, n.total from private.money_nets n where n.group_id = p_group_id
   ),
+  members as materialized (
+    select m.user_id, m.joined_at from public.group_members m where m.group_id = p_group_id
+  ),
   people as (
     select person, (row_number() over (order by person) - 1)::int as i
     from (select user_id as person from nets
           union select key::uuid from totals where kind = 'payer'
-          union select low from mine union select high from mine) everyone
+          union select low from mine union select high from mine
+          union select user_id from members) everyone
   )
   select jsonb_build_object(
     'currency', g.currency,
-    'member_ids', coalesce((
-      select jsonb_agg(m.user_id order by m.joined_at, m.user_id)
-      from public.group_members m where m.group_id = p_group_id), '[]'::jsonb),
+    'members', coalesce((
+      select jsonb_agg(pp.i order by m.joined_at, m.user_id)
+      from members m join people pp on pp.person = m.user_id), '[]'::jsonb),
     'expense_count', coalesce((select sum(moves) from totals where kind = 'currency'), 0),
     'settlement_count', coalesce((select sum(moves) from totals where kind = 'settled'), 0),
     'digits', coalesce((
