@@ -60,11 +60,11 @@ const accessibilityStates = {
   message: 'Give states as aria-selected, aria-checked, aria-expanded, aria-busy or aria-disabled.',
 };
 // Screens take sizes, weights and colours from the kit's scales and palettes, so a theme change reaches them.
-const styleLiterals = [
-  {
-    selector: "Property[key.name=/^(fontSize|fontWeight|fontFamily)$/][value.type='Literal']",
-    message: 'Take text styles from `type` or `typography` (and `fontWeight`) of ui/tokens.',
-  },
+const textLiterals = {
+  selector: "Property[key.name=/^(fontSize|fontWeight|fontFamily)$/][value.type='Literal']",
+  message: 'Take text styles from `type` or `typography` (and `fontWeight`) of ui/tokens.',
+};
+const colourLiterals = [
   {
     selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]',
     message: 'Take colours from the palette of useTokens or the named colours of ui/tokens.',
@@ -74,26 +74,6 @@ const styleLiterals = [
     message: 'Take colours from the palette of useTokens or the named colours of ui/tokens.',
   },
 ];
-// Folders whose styles still carry literals; each leaves this list once converted.
-const literalStyleFolders = [
-  'activity',
-  'auth',
-  'expenseForm',
-  'expenses',
-  'frame',
-  'friends',
-  'groups',
-  'notifications',
-  'onboarding',
-  'profile',
-  'receipts',
-  'recurring',
-  'search',
-  'settlements',
-  'shared',
-  'totals',
-].map((name) => `features/${name}/**/*.{ts,tsx}`);
-
 // A key spelled in place escapes its family's prefix invalidation.
 const handSpelledKey = {
   selector: "Property[key.name='queryKey'] > ArrayExpression",
@@ -145,8 +125,10 @@ module.exports = defineConfig([
   },
   {
     files: ['features/**/*.{ts,tsx}', 'routes/**/*.{ts,tsx}'],
-    ignores: ['**/__tests__/**', '**/*.test.{ts,tsx}', ...literalStyleFolders],
-    rules: { 'no-restricted-syntax': ['error', accessibilityStates, handSpelledKey, ...styleLiterals] },
+    ignores: ['**/__tests__/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': ['error', accessibilityStates, handSpelledKey, textLiterals, ...colourLiterals],
+    },
   },
   {
     files: ['state/**/*.{ts,tsx}'],

@@ -7,6 +7,7 @@ import type { ActivityItem } from '@/state/activity/activity';
 import { formatRelativeTime } from '@/ui/relativeTime';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import type { Palette } from '@/ui/tokens';
+import { type, fontWeight } from '@/ui/tokens';
 
 import { ActivityIcon } from './ActivityIcon';
 import { buildPhrase, iconKindFor, readMetadata, type AmountTone } from '../logic/phrases';
@@ -32,11 +33,11 @@ const useStyles = makeThemedStyles((p) => ({
   unread: { backgroundColor: p.brandSubtle },
   pressed: { backgroundColor: p.bgHigh },
   body: { flex: 1, minWidth: 0, gap: 2 },
-  phrase: { fontSize: 15, lineHeight: 21, color: p.text, fontWeight: '400' },
-  bold: { fontWeight: '700', color: p.text },
-  amount: { fontSize: 14, fontWeight: '600' },
+  phrase: { ...type.subhead, lineHeight: 21, color: p.text },
+  bold: { fontWeight: fontWeight.bold, color: p.text },
+  amount: { ...type.calloutStrong },
   // The muted colour rather than the subtle one: the subtle grey is too faint to read on white.
-  time: { fontSize: 12, color: p.textMuted },
+  time: { ...type.footnote, color: p.textMuted },
 }));
 
 function toneColor(tone: AmountTone | undefined, p: Readonly<Palette>): string {

@@ -2,11 +2,12 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type } from '@/ui/tokens';
 
 const useStyles = makeThemedStyles((p) => ({
   busy: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, marginTop: 16 },
-  busyText: { fontSize: 14, color: p.textMuted },
-  message: { textAlign: 'center', color: p.negativeText, fontSize: 14, marginTop: 16 },
+  busyText: { ...type.callout, color: p.textMuted },
+  message: { ...type.callout, textAlign: 'center', color: p.negativeText, marginTop: 16 },
 }));
 
 /** Under a code field: a spinner while the code is checked, and why the last one was refused, announced. */

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useTokens } from '@/ui/theme';
-import { tokens, type Palette } from '@/ui/tokens';
+import { tokens, type Palette, type, fontWeight } from '@/ui/tokens';
 
 export const CODE_LENGTH = 6;
 const FOCUS_DELAY_MS = 100;
@@ -40,7 +40,7 @@ const buildStyles = (p: Readonly<Palette>) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    digit: { fontSize: 26, fontWeight: '600', color: p.text, fontVariant: ['tabular-nums'] },
+    digit: { ...type.amountLarge, fontWeight: fontWeight.semibold, color: p.text },
     hidden: { position: 'absolute', width: 1, height: 1, opacity: 0, color: 'transparent' },
   });
 

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useTokens } from '@/ui/theme';
-import { tokens, type Palette } from '@/ui/tokens';
+import { tokens, type Palette, type, fontWeight } from '@/ui/tokens';
 
 import {
   displayForTyping,
@@ -27,7 +27,7 @@ export interface SmartIdentityInputProps {
 
 const buildStyles = (p: Readonly<Palette>) =>
   StyleSheet.create({
-    label: { fontSize: 12, fontWeight: '600', letterSpacing: 0.5, color: p.textMuted, marginBottom: 8 },
+    label: { ...type.footnoteStrong, letterSpacing: 0.5, color: p.textMuted, marginBottom: 8 },
     field: {
       height: 56,
       borderRadius: 12,
@@ -38,8 +38,8 @@ const buildStyles = (p: Readonly<Palette>) =>
       justifyContent: 'center',
     },
     // The field's own border shows focus; the browser's outline would draw a second box inside it.
-    input: { fontSize: 16, color: p.text, height: '100%', outlineWidth: 0, outlineColor: 'transparent' },
-    message: { color: p.negativeText, fontSize: 13, marginTop: 6 },
+    input: { ...type.row, color: p.text, height: '100%', outlineWidth: 0, outlineColor: 'transparent' },
+    message: { ...type.caption, fontWeight: fontWeight.regular, color: p.negativeText, marginTop: 6 },
   });
 
 const ERROR_KEYS = {

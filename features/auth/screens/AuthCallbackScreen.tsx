@@ -8,6 +8,7 @@ import { useAuthStore } from '@/services/authStore';
 import { useIdentityStore } from '@/services/identityStore';
 import { useAuthOperations } from '@/state/auth/auth';
 import { useTokens } from '@/ui/theme';
+import { type } from '@/ui/tokens';
 
 import { parseAuthUrl } from '../logic/authParams';
 import {
@@ -22,8 +23,8 @@ type Status = { kind: 'loading' } | { kind: 'error'; message: string } | { kind:
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  title: { fontSize: 20, fontWeight: '700', textAlign: 'center' },
-  line: { fontSize: 15, textAlign: 'center' },
+  title: { ...type.titleSm, textAlign: 'center' },
+  line: { ...type.subhead, textAlign: 'center' },
 });
 
 const firstValue = (value: string | string[] | undefined): string | undefined =>

@@ -12,7 +12,7 @@ import { useIdentityStore, type PendingIdentity } from '@/services/identityStore
 import { useAdoptSession, useSendOtp, useVerifyOtp } from '@/state/auth/auth';
 import { useShake } from '@/ui/motion';
 import { useTokens } from '@/ui/theme';
-import { typography, type Palette } from '@/ui/tokens';
+import { typography, type Palette, type } from '@/ui/tokens';
 
 import { failureMessage, rateLimitMessage, thrownMessage } from '../logic/messages';
 import { CodeStatus } from '../components/CodeStatus';
@@ -50,10 +50,10 @@ const buildStyles = (p: Readonly<Palette>) =>
     back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', margin: 8 },
     body: { flex: 1, paddingHorizontal: 24, gap: 12 },
     title: { ...typography.title1, color: p.text, marginTop: 8 },
-    subtitle: { fontSize: 15, lineHeight: 22, color: p.textMuted, marginBottom: 24 },
+    subtitle: { ...type.subhead, lineHeight: 22, color: p.textMuted, marginBottom: 24 },
     bottom: { alignItems: 'center', gap: 16, padding: 24 },
-    resend: { fontSize: 15, fontWeight: '600' },
-    change: { fontSize: 14, color: p.textMuted },
+    resend: { ...type.subheadStrong },
+    change: { ...type.callout, color: p.textMuted },
   });
 
 /** The six-digit code screen; "phone" is its twin reached when sending a phone code failed. */

@@ -23,7 +23,7 @@ import { useCurrencyName } from '@/ui/currencyName';
 import { CurrencyPicker } from '@/ui/CurrencyPicker';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { useTokens } from '@/ui/theme';
-import { tokens, type, type Palette } from '@/ui/tokens';
+import { tokens, type, type Palette, fontWeight } from '@/ui/tokens';
 
 import { useProfilePrefill } from '../hooks/profilePrefill';
 import type { ChosenPhoto } from '@/state/auth/avatarUpload';
@@ -63,23 +63,24 @@ const buildStyles = (p: Readonly<Palette>) =>
     root: { flex: 1, backgroundColor: p.bg },
     scroll: { flexGrow: 1, padding: 24, gap: 12 },
     title: { ...type.title, color: p.text },
-    subtitle: { fontSize: 15, lineHeight: 22, color: p.textMuted, marginBottom: 12 },
+    subtitle: { ...type.subhead, lineHeight: 22, color: p.textMuted, marginBottom: 12 },
     avatar: { alignItems: 'center', gap: 8 },
-    label: { fontSize: 12, fontWeight: '600', letterSpacing: 0.5, color: p.textMuted, marginTop: 12 },
+    label: { ...type.footnoteStrong, letterSpacing: 0.5, color: p.textMuted, marginTop: 12 },
     field: {
+      ...type.row,
       minHeight: 52,
       borderRadius: 12,
       backgroundColor: p.bgInset,
       borderWidth: 1,
       borderColor: 'transparent',
       paddingHorizontal: 16,
-      fontSize: 16,
+
       color: p.text,
       // The border shows focus; no second outline from the browser.
       outlineWidth: 0,
       outlineColor: 'transparent',
     },
-    fieldError: { color: p.negativeText, fontSize: 13 },
+    fieldError: { ...type.caption, fontWeight: fontWeight.regular, color: p.negativeText },
     currencyRow: {
       minHeight: 52,
       borderRadius: 12,
@@ -89,10 +90,10 @@ const buildStyles = (p: Readonly<Palette>) =>
       alignItems: 'center',
       gap: 10,
     },
-    currencyFlag: { fontSize: 20 },
-    currencyName: { flex: 1, fontSize: 16, color: p.text },
-    currencyCode: { fontSize: 15, color: p.textMuted, fontVariant: ['tabular-nums'] },
-    message: { color: p.negativeText, fontSize: 14, marginTop: 8 },
+    currencyFlag: { ...type.titleSm, fontWeight: fontWeight.regular },
+    currencyName: { ...type.row, flex: 1, color: p.text },
+    currencyCode: { ...type.subhead, color: p.textMuted, fontVariant: ['tabular-nums'] },
+    message: { ...type.callout, color: p.negativeText, marginTop: 8 },
     terms: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginTop: 16, paddingVertical: 4 },
     box: {
       width: 22,
@@ -105,9 +106,9 @@ const buildStyles = (p: Readonly<Palette>) =>
       marginTop: 1,
     },
     boxTicked: { backgroundColor: p.brand, borderColor: p.brand },
-    tick: { color: p.onBrand, fontSize: 14, fontWeight: '700' },
-    termsText: { flex: 1, fontSize: 14, lineHeight: 21, color: p.textMuted },
-    termsLink: { color: p.brandText, fontWeight: '600' },
+    tick: { ...type.callout, color: p.onBrand, fontWeight: fontWeight.bold },
+    termsText: { ...type.callout, flex: 1, lineHeight: 21, color: p.textMuted },
+    termsLink: { color: p.brandText, fontWeight: fontWeight.semibold },
     bottom: { padding: 24, paddingTop: 8 },
   });
 

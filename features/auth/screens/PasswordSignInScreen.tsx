@@ -17,7 +17,7 @@ import { useAuthStore, type AuthStatus } from '@/services/authStore';
 import { usePasswordSignIn, usePhoneForEmail } from '@/state/auth/auth';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { useTokens } from '@/ui/theme';
-import { type, type Palette } from '@/ui/tokens';
+import { type, type Palette, fontWeight } from '@/ui/tokens';
 
 import { thrownMessage } from '../logic/messages';
 import {
@@ -36,23 +36,24 @@ const buildStyles = (p: Readonly<Palette>) =>
     root: { flex: 1, backgroundColor: p.bg },
     scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
     title: { ...type.titleXL, color: p.text },
-    subtitle: { fontSize: 15, lineHeight: 22, color: p.textMuted, marginTop: 8 },
+    subtitle: { ...type.subhead, lineHeight: 22, color: p.textMuted, marginTop: 8 },
     block: { marginTop: 20 },
-    label: { fontSize: 12, fontWeight: '700', color: p.textMuted, marginBottom: 8 },
+    label: { ...type.footnote, fontWeight: fontWeight.bold, color: p.textMuted, marginBottom: 8 },
     field: {
+      ...type.row,
       height: 52,
       borderRadius: 12,
       borderWidth: 1,
       borderColor: p.divider,
       backgroundColor: p.bgElevated,
       paddingHorizontal: 14,
-      fontSize: 16,
+
       color: p.text,
     },
-    message: { color: p.negativeText, fontSize: 14, marginTop: 16 },
+    message: { ...type.callout, color: p.negativeText, marginTop: 16 },
     button: { marginTop: 20 },
     link: { alignSelf: 'center', paddingVertical: 12, marginTop: 8 },
-    linkText: { color: p.brandText, fontWeight: '600', fontSize: 14 },
+    linkText: { ...type.calloutStrong, color: p.brandText },
   });
 
 /** Signs in with an e-mail address or a phone number and the password set earlier. */

@@ -47,10 +47,10 @@ const buildStyles = (p: Readonly<Palette>) =>
     scroll: { flexGrow: 1, padding: 24 },
     block: { flex: 1, justifyContent: 'center', gap: 16 },
     title: { ...type.titleXL, color: p.text },
-    subtitle: { fontSize: 15, lineHeight: 22, color: p.textMuted, marginBottom: 8 },
-    message: { color: p.negativeText, fontSize: 14 },
+    subtitle: { ...type.subhead, lineHeight: 22, color: p.textMuted, marginBottom: 8 },
+    message: { ...type.callout, color: p.negativeText },
     link: { alignSelf: 'center', paddingVertical: 8 },
-    linkText: { color: p.brandText, fontWeight: '600', fontSize: 14, textAlign: 'center' },
+    linkText: { ...type.calloutStrong, color: p.brandText, textAlign: 'center' },
     // The footer sits on its own surface: the soft circle behind it would wash out the link.
     footer: {
       flexDirection: 'row',
@@ -64,7 +64,7 @@ const buildStyles = (p: Readonly<Palette>) =>
       borderRadius: 999,
       backgroundColor: p.bg,
     },
-    footerText: { color: p.textMuted, fontSize: 14 },
+    footerText: { ...type.callout, color: p.textMuted },
   });
 
 const TEXTS = {

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { ModalSheet } from '@/ui/components/ModalSheet';
+import { type, fontWeight } from '@/ui/tokens';
 
 export const CADENCES = ['daily', 'weekly', 'biweekly', 'monthly', 'yearly'] as const;
 export type Cadence = (typeof CADENCES)[number];
@@ -16,7 +17,7 @@ export function cadenceIcon(cadence: string | null | undefined): string {
 }
 
 export const usePickerStyles = makeThemedStyles((p) => ({
-  title: { color: p.text, fontSize: 18, fontWeight: '700', marginBottom: 8 },
+  title: { ...type.headline, color: p.text, marginBottom: 8 },
   separator: { height: 1, backgroundColor: p.divider },
   row: {
     flexDirection: 'row',
@@ -35,12 +36,12 @@ export const usePickerStyles = makeThemedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: p.brandText, fontSize: 14, fontWeight: '700' },
-  label: { flex: 1, color: p.text, fontSize: 16 },
-  labelStrong: { flex: 1, color: p.text, fontSize: 16, fontWeight: '600' },
-  sub: { color: p.text, fontSize: 12, opacity: 0.6 },
-  check: { color: p.brandText, fontSize: 16, fontWeight: '700' },
-  muted: { color: p.textSubtle, fontSize: 13 },
+  badgeText: { ...type.callout, color: p.brandText, fontWeight: fontWeight.bold },
+  label: { ...type.row, flex: 1, color: p.text },
+  labelStrong: { ...type.rowStrong, flex: 1, color: p.text },
+  sub: { ...type.footnote, color: p.text, opacity: 0.6 },
+  check: { ...type.row, color: p.brandText, fontWeight: fontWeight.bold },
+  muted: { ...type.caption, fontWeight: fontWeight.regular, color: p.textSubtle },
 }));
 
 export interface CadencePickerProps {

@@ -9,6 +9,7 @@ import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { StorageKeyPrefixes } from '@/services/storageKeys';
 import { ModalSheet } from '@/ui/components/ModalSheet';
+import { type, fontWeight } from '@/ui/tokens';
 
 export const BUILT_IN_CATEGORIES = [
   'Food',
@@ -68,13 +69,14 @@ export function mergeCategoryNames(...lists: readonly (readonly string[])[]): st
 }
 
 const useStyles = makeThemedStyles((p) => ({
-  title: { color: p.text, fontSize: 18, fontWeight: '700', marginBottom: 8 },
+  title: { ...type.headline, color: p.text, marginBottom: 8 },
   separator: { height: 1, backgroundColor: p.divider },
   entry: { flexDirection: 'row', gap: 8, alignItems: 'center', marginVertical: 8 },
   input: {
+    ...type.row,
     flex: 1,
     color: p.text,
-    fontSize: 16,
+
     borderWidth: 1,
     borderColor: p.dividerStrong,
     borderRadius: 10,
@@ -82,8 +84,8 @@ const useStyles = makeThemedStyles((p) => ({
     paddingVertical: 8,
   },
   done: { backgroundColor: p.brand, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 10 },
-  doneText: { color: p.onBrand, fontWeight: '700', fontSize: 15 },
-  loading: { color: p.textSubtle, fontSize: 13, marginVertical: 6 },
+  doneText: { ...type.subhead, color: p.onBrand, fontWeight: fontWeight.bold },
+  loading: { ...type.caption, fontWeight: fontWeight.regular, color: p.textSubtle, marginVertical: 6 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -92,9 +94,9 @@ const useStyles = makeThemedStyles((p) => ({
     borderRadius: 10,
   },
   rowOn: { backgroundColor: p.brandSubtle },
-  name: { flex: 1, color: p.text, fontSize: 16 },
-  custom: { flex: 1, color: p.brandText, fontSize: 16, fontWeight: '600' },
-  check: { color: p.brandText, fontSize: 16, fontWeight: '700' },
+  name: { ...type.row, flex: 1, color: p.text },
+  custom: { ...type.rowStrong, flex: 1, color: p.brandText },
+  check: { ...type.row, color: p.brandText, fontWeight: fontWeight.bold },
 }));
 
 export interface CategoryPickerProps {

@@ -5,6 +5,7 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { AmountField } from '@/features/shared/components/AmountField';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type as typeScale, fontWeight } from '@/ui/tokens';
 
 import type { ExpenseForm } from '../hooks/useExpenseForm';
 import { FormError, FormLink, LabelledInput, PressableField } from './FormFields';
@@ -13,16 +14,16 @@ import { SplitEditorView, SplitTypePicker } from './SplitEditor';
 const useStyles = makeThemedStyles((p) => ({
   content: { padding: 16, gap: 16, paddingBottom: 48 },
   amountBlock: { alignItems: 'center', gap: 4 },
-  caption: { color: p.textMuted, fontSize: 13, fontWeight: '600' },
+  caption: { ...typeScale.captionStrong, color: p.textMuted },
   amount: {
+    ...typeScale.heroAmount,
     color: p.text,
-    fontSize: 40,
-    fontWeight: '800',
+
+    fontWeight: fontWeight.heavy,
     textAlign: 'center',
     minWidth: 160,
-    fontVariant: ['tabular-nums'],
   },
-  formatted: { color: p.textMuted, fontSize: 15 },
+  formatted: { ...typeScale.subhead, color: p.textMuted },
 }));
 
 export interface ExpenseFormBodyProps {

@@ -2,13 +2,15 @@ import type { ReactNode } from 'react';
 import { Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type, fontWeight } from '@/ui/tokens';
 
 export const useFieldStyles = makeThemedStyles((p) => ({
   field: { gap: 6 },
-  caption: { color: p.textMuted, fontSize: 13, fontWeight: '600' },
+  caption: { ...type.captionStrong, color: p.textMuted },
   input: {
+    ...type.row,
     color: p.text,
-    fontSize: 16,
+
     borderWidth: 1,
     borderColor: p.dividerStrong,
     borderRadius: 12,
@@ -25,12 +27,12 @@ export const useFieldStyles = makeThemedStyles((p) => ({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  pressableValue: { color: p.text, fontSize: 16 },
-  chevron: { color: p.textSubtle, fontSize: 22 },
-  link: { color: p.brandText, fontWeight: '700', fontSize: 15 },
+  pressableValue: { ...type.row, color: p.text },
+  chevron: { ...type.subtitle, fontWeight: fontWeight.regular, color: p.textSubtle },
+  link: { ...type.subhead, color: p.brandText, fontWeight: fontWeight.bold },
   dim: { opacity: 0.4 },
-  error: { color: p.negativeText, fontSize: 14 },
-  strong: { fontWeight: '600' },
+  error: { ...type.callout, color: p.negativeText },
+  strong: { fontWeight: fontWeight.semibold },
 }));
 
 /** A caption over whatever it names. */

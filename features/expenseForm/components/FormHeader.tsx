@@ -1,13 +1,22 @@
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, Text } from 'react-native';
 
 import { ScreenHeader } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type, fontWeight } from '@/ui/tokens';
 
 const useStyles = makeThemedStyles((p) => ({
-  save: { color: p.brandText, fontSize: 16, fontWeight: '700', textAlign: 'right' },
+  save: { ...type.row, color: p.brandText, fontWeight: fontWeight.bold, textAlign: 'right' },
   dim: { opacity: 0.4 },
-  reason: { color: p.textMuted, fontSize: 13, textAlign: 'right', paddingHorizontal: 20, paddingVertical: 6 },
+  reason: {
+    ...type.caption,
+    fontWeight: fontWeight.regular,
+    color: p.textMuted,
+    textAlign: 'right',
+    paddingHorizontal: 20,
+    paddingVertical: 6,
+  },
 }));
 
 export interface FormHeaderProps {
@@ -23,7 +32,7 @@ export interface FormHeaderProps {
 }
 
 /** The screen header with Cancel as its back word and the form's save action at the end. */
-export function FormHeader(props: FormHeaderProps) {
+export const FormHeader = memo(function FormHeader(props: FormHeaderProps) {
   const { s } = useStyles();
   const reason = props.disabled && !props.busy ? props.disabledReason : null;
   return (
@@ -36,7 +45,7 @@ export function FormHeader(props: FormHeaderProps) {
       ) : null}
     </>
   );
-}
+});
 
 function HeaderBar({
   title,

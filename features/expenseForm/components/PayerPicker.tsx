@@ -5,6 +5,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { initialOf } from '@/ui/components/Avatar';
 
 import { ModalSheet } from '@/ui/components/ModalSheet';
+import { type } from '@/ui/tokens';
 import { usePickerStyles } from './CadencePicker';
 
 export interface PayerOption {
@@ -56,7 +57,7 @@ export function PayerPicker({
                 style={[s.row, on && s.rowOn]}
               >
                 <View style={s.badge}>
-                  <Text style={[s.badgeText, { fontSize: 15 }]}>{initialOf(name)}</Text>
+                  <Text style={[s.badgeText, { ...type.subhead }]}>{initialOf(name)}</Text>
                 </View>
                 <View style={{ flex: 1 }}>
                   <Text numberOfLines={1} style={s.labelStrong}>

@@ -6,7 +6,7 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { amountPlaceholder } from '@/features/shared/components/AmountField';
 import { Avatar } from '@/ui';
-import { tokens } from '@/ui/tokens';
+import { tokens, type as typeScale, fontWeight } from '@/ui/tokens';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { toReport, type SplitReport } from '../logic/splitReport';
@@ -16,14 +16,14 @@ export type { SplitMember } from '../hooks/useSplitRows';
 
 const useStyles = makeThemedStyles((p) => ({
   root: { gap: 10 },
-  title: { color: p.text, fontSize: 17, fontWeight: '700' },
-  subtitle: { color: p.textMuted, fontSize: 14 },
+  title: { ...typeScale.body, color: p.text, fontWeight: fontWeight.bold },
+  subtitle: { ...typeScale.callout, color: p.textMuted },
   banner: { backgroundColor: tokens.negativeSubtle, borderRadius: 10, padding: 10 },
-  bannerText: { color: p.text, fontSize: 14, fontWeight: '600' },
+  bannerText: { ...typeScale.calloutStrong, color: p.text },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   nameCol: { flex: 1, minWidth: 0 },
-  name: { color: p.text, fontSize: 16, fontWeight: '600' },
-  share: { color: p.textMuted, fontSize: 13 },
+  name: { ...typeScale.rowStrong, color: p.text },
+  share: { ...typeScale.caption, fontWeight: fontWeight.regular, color: p.textMuted },
   box: {
     width: 26,
     height: 26,
@@ -35,19 +35,20 @@ const useStyles = makeThemedStyles((p) => ({
   },
   boxOn: { backgroundColor: p.brand, borderColor: p.brand },
   input: {
+    ...typeScale.amount,
+    fontWeight: fontWeight.regular,
     minWidth: 96,
     textAlign: 'right',
     color: p.text,
-    fontSize: 16,
+
     borderWidth: 1,
     borderColor: p.dividerStrong,
     borderRadius: 10,
     paddingHorizontal: 10,
     paddingVertical: 6,
-    fontVariant: ['tabular-nums'],
   },
   narrow: { minWidth: 64 },
-  suffix: { color: p.textMuted, fontSize: 16, marginLeft: 4 },
+  suffix: { ...typeScale.row, color: p.textMuted, marginLeft: 4 },
   valueRow: { flexDirection: 'row', alignItems: 'center' },
   summary: {
     flexDirection: 'row',
@@ -56,15 +57,15 @@ const useStyles = makeThemedStyles((p) => ({
     borderTopColor: p.divider,
     paddingTop: 10,
   },
-  summaryText: { color: p.text, fontSize: 15, fontWeight: '600' },
-  summaryMuted: { color: p.textMuted, fontSize: 13 },
+  summaryText: { ...typeScale.subheadStrong, color: p.text },
+  summaryMuted: { ...typeScale.caption, fontWeight: fontWeight.regular, color: p.textMuted },
   allRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   // Tabs that do not fit one line go on to the next, so none is ever out of sight on a narrow phone.
   tabs: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 2, flexGrow: 0, flexShrink: 0 },
   tab: { paddingHorizontal: 10, paddingVertical: 10, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   tabOn: { borderBottomColor: p.brand },
-  tabText: { color: p.textMuted, fontSize: 15 },
-  tabTextOn: { color: p.text, fontWeight: '700' },
+  tabText: { ...typeScale.subhead, color: p.textMuted },
+  tabTextOn: { color: p.text, fontWeight: fontWeight.bold },
 }));
 
 export const SPLIT_TYPES: readonly SplitType[] = ['equal', 'exact', 'percentage', 'shares'];

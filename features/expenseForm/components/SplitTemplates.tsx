@@ -16,6 +16,7 @@ import { makeThemedStyles } from '@/ui/themedStyles';
 import type { SplitMember } from '../hooks/useSplitRows';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { QueryStates } from '@/ui/components/QueryStates';
+import { type, fontWeight } from '@/ui/tokens';
 
 export const TEMPLATE_NAME_MAX = 50;
 
@@ -37,13 +38,14 @@ export function formatRaw(splitType: string, value: number): string {
 }
 
 const useStyles = makeThemedStyles((p) => ({
-  title: { color: p.text, fontSize: 18, fontWeight: '700' },
-  subtitle: { color: p.textMuted, fontSize: 14 },
+  title: { ...type.headline, color: p.text },
+  subtitle: { ...type.callout, color: p.textMuted },
   separator: { height: 1, backgroundColor: p.divider, marginVertical: 6 },
-  label: { color: p.textMuted, fontSize: 13, fontWeight: '600' },
+  label: { ...type.captionStrong, color: p.textMuted },
   input: {
+    ...type.row,
     color: p.text,
-    fontSize: 16,
+
     borderWidth: 1,
     borderColor: p.dividerStrong,
     borderRadius: 10,
@@ -51,16 +53,16 @@ const useStyles = makeThemedStyles((p) => ({
     paddingVertical: 10,
   },
   preview: { borderWidth: 1, borderColor: p.divider, borderRadius: 12, padding: 12, gap: 4 },
-  previewTitle: { color: p.text, fontWeight: '700', fontSize: 14 },
+  previewTitle: { ...type.callout, color: p.text, fontWeight: fontWeight.bold },
   line: { flexDirection: 'row', justifyContent: 'space-between' },
-  text: { color: p.text, fontSize: 15 },
-  muted: { color: p.textMuted, fontSize: 14 },
-  error: { color: p.negativeText, fontSize: 14 },
+  text: { ...type.subhead, color: p.text },
+  muted: { ...type.callout, color: p.textMuted },
+  error: { ...type.callout, color: p.negativeText },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 8 },
   ghost: { paddingHorizontal: 16, paddingVertical: 10 },
-  ghostText: { color: p.text, fontWeight: '600', fontSize: 15 },
+  ghostText: { ...type.subheadStrong, color: p.text },
   primary: { backgroundColor: p.brand, borderRadius: 10, paddingHorizontal: 18, paddingVertical: 10 },
-  primaryText: { color: p.onBrand, fontWeight: '700', fontSize: 15 },
+  primaryText: { ...type.subhead, color: p.onBrand, fontWeight: fontWeight.bold },
   body: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
@@ -72,10 +74,10 @@ const useStyles = makeThemedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: p.brandText, fontWeight: '700', fontSize: 16 },
-  chevron: { color: p.textSubtle, fontSize: 22 },
+  badgeText: { ...type.row, color: p.brandText, fontWeight: fontWeight.bold },
+  chevron: { ...type.subtitle, fontWeight: fontWeight.regular, color: p.textSubtle },
   saveCurrent: { alignItems: 'center', paddingVertical: 14 },
-  saveCurrentText: { color: p.brandText, fontWeight: '700', fontSize: 15 },
+  saveCurrentText: { ...type.subhead, color: p.brandText, fontWeight: fontWeight.bold },
 }));
 
 export interface SaveSplitTemplateSheetProps {
@@ -216,7 +218,7 @@ export function TemplateRow({ template, onPress }: { template: SplitTemplate; on
         <Text style={s.badgeText}>{splitTypeIcon(template.splitType)}</Text>
       </View>
       <View style={{ flex: 1 }}>
-        <Text numberOfLines={1} style={[s.text, { fontWeight: '600' }]}>
+        <Text numberOfLines={1} style={[s.text, { fontWeight: fontWeight.semibold }]}>
           {template.name}
         </Text>
         <Text style={s.muted}>{renderSplitPreview(template.splitType, template.participants.length, t)}</Text>

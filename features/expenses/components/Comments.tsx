@@ -9,6 +9,7 @@ import { initialOf } from '@/ui/components/Avatar';
 import { alert } from '@/ui/platform';
 import { formatRelativeTime, type Translate } from '@/ui/relativeTime';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { fontWeight, type } from '@/ui/tokens';
 
 export const COMMENT_MAX_LENGTH = 2000;
 export const DEFAULT_REACTIONS: readonly string[] = ['\u{1F44D}', '\u2764\uFE0F', '\u{1F389}', '\u{1F602}'];
@@ -30,17 +31,18 @@ const useStyles = makeThemedStyles((p) => ({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  avatarText: { color: p.brandText, fontWeight: '700' },
+  avatarText: { color: p.brandText, fontWeight: fontWeight.bold },
   col: { flex: 1, gap: 4, minWidth: 0 },
   head: { flexDirection: 'row', gap: 8, alignItems: 'baseline', flexWrap: 'wrap' },
-  author: { color: p.text, fontWeight: '700', fontSize: 15 },
-  age: { color: p.textMuted, fontSize: 12 },
-  body: { color: p.text, fontSize: 15 },
+  author: { ...type.subhead, color: p.text, fontWeight: fontWeight.bold },
+  age: { ...type.footnote, color: p.textMuted },
+  body: { ...type.subhead, color: p.text },
   controls: { flexDirection: 'row', gap: 16 },
-  control: { color: p.textMuted, fontSize: 13, fontWeight: '600' },
+  control: { ...type.captionStrong, color: p.textMuted },
   editInput: {
+    ...type.subhead,
     color: p.text,
-    fontSize: 15,
+
     borderWidth: 1,
     borderColor: p.dividerStrong,
     borderRadius: 10,
@@ -56,9 +58,9 @@ const useStyles = makeThemedStyles((p) => ({
     paddingHorizontal: 14,
     paddingVertical: 6,
   },
-  outlinedText: { color: p.text, fontWeight: '600' },
+  outlinedText: { color: p.text, fontWeight: fontWeight.semibold },
   filled: { backgroundColor: p.brand, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 6 },
-  filledText: { color: p.onBrand, fontWeight: '700' },
+  filledText: { color: p.onBrand, fontWeight: fontWeight.bold },
   bar: {
     borderTopWidth: 1,
     borderTopColor: p.divider,
@@ -77,7 +79,7 @@ const useStyles = makeThemedStyles((p) => ({
     paddingHorizontal: 10,
     paddingVertical: 6,
   },
-  bannerText: { color: p.text, fontSize: 13, flex: 1 },
+  bannerText: { ...type.caption, fontWeight: fontWeight.regular, color: p.text, flex: 1 },
   reactions: { flexDirection: 'row', gap: 8 },
   reaction: {
     width: 36,
@@ -89,9 +91,10 @@ const useStyles = makeThemedStyles((p) => ({
   },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   input: {
+    ...type.subhead,
     flex: 1,
     color: p.text,
-    fontSize: 15,
+
     borderWidth: 1,
     borderColor: p.dividerStrong,
     borderRadius: 20,
@@ -109,7 +112,7 @@ const useStyles = makeThemedStyles((p) => ({
     backgroundColor: p.bgHigh,
   },
   sendOn: { backgroundColor: p.brand },
-  error: { color: p.negativeText, fontSize: 12 },
+  error: { ...type.footnote, color: p.negativeText },
 }));
 
 export interface CommentItemProps {
@@ -322,7 +325,7 @@ export function StickyCommentsBar({
             onPress={() => void react(emoji)}
             style={[s.reaction, isSubmitting && { opacity: 0.5 }]}
           >
-            <Text style={{ fontSize: 18 }}>{emoji}</Text>
+            <Text style={{ ...type.headline, fontWeight: fontWeight.regular }}>{emoji}</Text>
           </Pressable>
         ))}
       </View>

@@ -24,7 +24,7 @@ import { ModalDialog } from '@/ui/components/ModalDialog';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { Skeleton } from '@/ui/components/Skeleton';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { tokens } from '@/ui/tokens';
+import { heroOverlays, scrims, tokens, type, fontWeight } from '@/ui/tokens';
 
 import type { ExpenseDetailScreenState, MemberDirectory } from '../hooks/useExpenseDetailScreen';
 import { CommentItem } from './Comments';
@@ -42,10 +42,10 @@ export const useDetailStyles = makeThemedStyles((p) => ({
   },
   loading: { alignItems: 'center', gap: 16, paddingTop: 48 },
   content: { padding: 16, gap: 12, paddingBottom: 32 },
-  heroAmount: { color: tokens.onFill, fontSize: 56, fontWeight: '800', fontVariant: ['tabular-nums'] },
-  heroText: { color: tokens.onFill, fontSize: 18, fontWeight: '600' },
-  heroDate: { color: 'rgba(255,255,255,0.85)', fontSize: 14, marginBottom: 6 },
-  notes: { color: p.text, fontSize: 15, padding: 14 },
+  heroAmount: { ...type.heroNumeric, color: tokens.onFill, fontVariant: ['tabular-nums'] },
+  heroText: { ...type.headline, color: tokens.onFill, fontWeight: fontWeight.semibold },
+  heroDate: { ...type.callout, color: heroOverlays.secondaryText, marginBottom: 6 },
+  notes: { ...type.subhead, color: p.text, padding: 14 },
   tile: {
     minHeight: 220,
     alignItems: 'center',
@@ -55,10 +55,10 @@ export const useDetailStyles = makeThemedStyles((p) => ({
     overflow: 'hidden',
     margin: 8,
   },
-  tileText: { color: p.textMuted, fontSize: 14 },
+  tileText: { ...type.callout, color: p.textMuted },
   noteRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingBottom: 12 },
-  noteInput: { flex: 1, color: p.text, fontSize: 15, paddingVertical: 6 },
-  noteText: { flex: 1, color: p.text, fontSize: 15 },
+  noteInput: { ...type.subhead, flex: 1, color: p.text, paddingVertical: 6 },
+  noteText: { ...type.subhead, flex: 1, color: p.text },
   actions: { flexDirection: 'row', gap: 12, marginTop: 4 },
   edit: {
     flex: 1,
@@ -68,7 +68,7 @@ export const useDetailStyles = makeThemedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  editText: { color: p.onBrand, fontWeight: '700', fontSize: 16 },
+  editText: { ...type.row, color: p.onBrand, fontWeight: fontWeight.bold },
   remove: {
     flex: 1,
     minHeight: 44,
@@ -78,16 +78,16 @@ export const useDetailStyles = makeThemedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  removeText: { color: p.negativeText, fontWeight: '700', fontSize: 16 },
-  muted: { color: p.textMuted, fontSize: 13, padding: 14 },
+  removeText: { ...type.row, color: p.negativeText, fontWeight: fontWeight.bold },
+  muted: { ...type.caption, fontWeight: fontWeight.regular, color: p.textMuted, padding: 14 },
   commentsError: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingRight: 14,
   },
-  retry: { color: p.brandText, fontWeight: '700', fontSize: 14 },
-  lightbox: { flex: 1, backgroundColor: 'rgba(0,0,0,0.92)' },
+  retry: { ...type.callout, color: p.brandText, fontWeight: fontWeight.bold },
+  lightbox: { flex: 1, backgroundColor: scrims.lightbox },
   // The sheet has its own padding.
   confirm: { padding: 0 },
   hairline: { height: StyleSheet.hairlineWidth, backgroundColor: p.divider, marginLeft: 56 },

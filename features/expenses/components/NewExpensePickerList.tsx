@@ -6,7 +6,7 @@ import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { inkOn } from '@/ui/gradients';
 import { Avatar } from '@/ui';
-import { tokens, type } from '@/ui/tokens';
+import { tokens, type, fontWeight } from '@/ui/tokens';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 export interface GroupEntry {
@@ -47,14 +47,14 @@ const useStyles = makeThemedStyles((p) => ({
     borderBottomWidth: 1,
     borderBottomColor: p.divider,
   },
-  withYou: { color: p.text, fontSize: 15 },
-  query: { flex: 1, color: p.text, fontSize: 15, paddingVertical: 10 },
+  withYou: { ...type.subhead, color: p.text },
+  query: { ...type.subhead, flex: 1, color: p.text, paddingVertical: 10 },
   list: { paddingBottom: 48 },
-  noResults: { color: p.textMuted, fontSize: 14, textAlign: 'center', paddingVertical: 20 },
+  noResults: { ...type.callout, color: p.textMuted, textAlign: 'center', paddingVertical: 20 },
   section: {
+    ...type.captionStrong,
     color: p.textMuted,
-    fontSize: 13,
-    fontWeight: '600',
+
     paddingHorizontal: 16,
     paddingTop: 16,
     paddingBottom: 6,
@@ -63,7 +63,7 @@ const useStyles = makeThemedStyles((p) => ({
   pressed: { backgroundColor: p.bgInset },
   names: { flex: 1, minWidth: 0 },
   name: { ...type.bodyStrong, color: p.text },
-  subtitle: { color: p.textMuted, fontSize: 13 },
+  subtitle: { ...type.caption, fontWeight: fontWeight.regular, color: p.textMuted },
   actionIcon: {
     width: 44,
     height: 44,
@@ -73,7 +73,7 @@ const useStyles = makeThemedStyles((p) => ({
     justifyContent: 'center',
   },
   circle: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  initials: { color: tokens.onFill, fontWeight: '700', letterSpacing: 0.5 },
+  initials: { color: tokens.onFill, fontWeight: fontWeight.bold, letterSpacing: 0.5 },
 }));
 
 export function roundAvatarInitials(name: string | null | undefined): string {

@@ -10,7 +10,7 @@ import { useReceiptSignedUrl } from '@/state/receipts/receipts';
 import { href } from '@/features/shared/href';
 import { errorMessage } from '@/features/shared/logic/expenseForm';
 import { alert, pickFromLibrary, requestLibraryPermission } from '@/ui/platform';
-import { tokens } from '@/ui/tokens';
+import { tokens, type } from '@/ui/tokens';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 const RECEIPT_GREEN = tokens.positive;
@@ -28,8 +28,8 @@ const useStyles = makeThemedStyles((p) => ({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  remove: { color: p.negativeText, fontWeight: '600', fontSize: 15 },
-  plain: { color: p.text, fontSize: 15 },
+  remove: { ...type.subheadStrong, color: p.negativeText },
+  plain: { ...type.subhead, color: p.text },
 }));
 
 /** An expense's receipt: a tile that shows it and offers camera, library or removal. */

@@ -9,7 +9,7 @@ import { useGroups } from '@/state/groups/groups';
 import { groupGradientFor } from '@/ui/gradients';
 import { EmptyState, QueryStates } from '@/ui';
 import { GroupAvatar } from '@/ui/components/GroupAvatar';
-import { cardShadow, radii, type } from '@/ui/tokens';
+import { cardShadow, radii, type, fontWeight } from '@/ui/tokens';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { href } from '@/features/shared/href';
 
@@ -17,7 +17,7 @@ const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
   head: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 12, gap: 4 },
   title: { ...type.title, color: p.text },
-  subtitle: { color: p.textMuted, fontSize: 14 },
+  subtitle: { ...type.callout, color: p.textMuted },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingBottom: 120, gap: 12 },
   card: {
@@ -34,7 +34,7 @@ const useStyles = makeThemedStyles((p) => ({
   },
   names: { flex: 1, minWidth: 0 },
   name: { ...type.bodyStrong, color: p.text },
-  currency: { color: p.textMuted, fontSize: 13, marginTop: 2 },
+  currency: { ...type.caption, fontWeight: fontWeight.regular, color: p.textMuted, marginTop: 2 },
 }));
 
 function QuickGroupCard({ group, onPress }: { group: Group; onPress: () => void }) {

@@ -14,7 +14,7 @@ import { useUnreadCount } from '@/state/inbox/inbox';
 import { useIdentityStore } from '@/services/identityStore';
 import { GlassSurface } from '@/ui/components/GlassSurface';
 import { useTokens } from '@/ui/theme';
-import { radius, tokens, type Palette } from '@/ui/tokens';
+import { radius, tokens, type Palette, type } from '@/ui/tokens';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -63,7 +63,7 @@ const buildStyles = (p: Readonly<Palette>) =>
       gap: 2,
     },
     iconArea: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
-    title: { fontSize: 10, fontWeight: '600', letterSpacing: 0.2, marginTop: 2, textAlign: 'center' },
+    title: { ...type.micro, letterSpacing: 0.2, marginTop: 2, textAlign: 'center' },
     dot: {
       position: 'absolute',
       top: 1,

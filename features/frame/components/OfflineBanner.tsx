@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useOnlineStatus } from '@/services/network';
-import { tokens } from '@/ui/tokens';
+import { tokens, type } from '@/ui/tokens';
 
 const styles = StyleSheet.create({
   // A deeper amber than the accent gold, so the white text stays readable (4.5:1).
@@ -18,9 +18,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   text: {
+    ...type.captionStrong,
     color: tokens.bgLight,
-    fontSize: 13,
-    fontWeight: '600',
+
     letterSpacing: -0.1,
     flexShrink: 1,
     textAlign: 'center',

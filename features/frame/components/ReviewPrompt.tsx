@@ -8,6 +8,7 @@ import { reviewPromptStore } from '@/services/reviewPrompt';
 import { FeedbackSheet, type FeedbackSubmission } from '@/ui/FeedbackSheet';
 import { useTokens } from '@/ui/theme';
 import type { Palette } from '@/ui/tokens';
+import { type } from '@/ui/tokens';
 
 import { loadStoreReview } from '@/features/shared/logic/storeReview';
 
@@ -43,14 +44,14 @@ const buildStyles = (p: Readonly<Palette>) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    title: { fontSize: 20, fontWeight: '700', color: p.text, textAlign: 'center' },
-    subtitle: { fontSize: 15, lineHeight: 21, color: p.textMuted, textAlign: 'center' },
+    title: { ...type.titleSm, color: p.text, textAlign: 'center' },
+    subtitle: { ...type.subhead, lineHeight: 21, color: p.textMuted, textAlign: 'center' },
     buttons: { flexDirection: 'row', gap: 12, alignSelf: 'stretch', marginTop: 8 },
     button: { flex: 1, minHeight: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
     no: { backgroundColor: p.bgSubtle },
     yes: { backgroundColor: p.brand },
-    noText: { fontSize: 16, fontWeight: '600', color: p.text },
-    yesText: { fontSize: 16, fontWeight: '600', color: p.onBrand },
+    noText: { ...type.rowStrong, color: p.text },
+    yesText: { ...type.rowStrong, color: p.onBrand },
   });
 
 export interface ReviewPromptSheetProps {

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTokens } from '@/ui/theme';
-import { radius, tokens, type Palette } from '@/ui/tokens';
+import { radius, tokens, type Palette, type, fontWeight } from '@/ui/tokens';
 
 import { buildAndroidHttpsUrl, builtInPackage } from '@/features/shared/logic/storeLinks';
 
@@ -21,17 +21,17 @@ const buildStyles = (p: Readonly<Palette>) =>
     },
     copy: { flex: 1, gap: 2 },
     // The strip keeps its light brand colour in both modes, so its text stays dark.
-    title: { fontSize: 14, fontWeight: '700', color: tokens.textLight },
-    body: { fontSize: 13, color: tokens.textMutedLight },
+    title: { ...type.callout, fontWeight: fontWeight.bold, color: tokens.textLight },
+    body: { ...type.caption, fontWeight: fontWeight.regular, color: tokens.textMutedLight },
     update: {
       paddingHorizontal: 14,
       paddingVertical: 8,
       borderRadius: radius.full,
       backgroundColor: tokens.brand,
     },
-    updateText: { color: tokens.onBrand, fontSize: 14, fontWeight: '600' },
+    updateText: { ...type.calloutStrong, color: tokens.onBrand },
     dismiss: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-    dismissText: { fontSize: 20, color: tokens.textMutedLight },
+    dismissText: { ...type.titleSm, fontWeight: fontWeight.regular, color: tokens.textMutedLight },
   });
 
 /** A dismissible strip above the app while a newer version exists. */

@@ -4,6 +4,7 @@ import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'r
 
 import { useTokens } from '@/ui/theme';
 import type { Palette } from '@/ui/tokens';
+import { glyphSize, type, fontWeight } from '@/ui/tokens';
 
 import {
   buildAndroidHttpsUrl,
@@ -30,10 +31,10 @@ const buildStyles = (p: Readonly<Palette>) =>
   StyleSheet.create({
     root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: p.bg, padding: 24 },
     content: { width: '100%', maxWidth: 420, alignItems: 'center', gap: 12 },
-    arrow: { fontSize: 48, color: p.brandText },
-    title: { fontSize: 24, fontWeight: '700', color: p.text, textAlign: 'center' },
-    body: { fontSize: 15, lineHeight: 22, color: p.textMuted, textAlign: 'center' },
-    version: { fontSize: 13, color: p.textMuted, textAlign: 'center' },
+    arrow: { fontSize: glyphSize.xl, color: p.brandText },
+    title: { ...type.subtitle, color: p.text, textAlign: 'center' },
+    body: { ...type.subhead, lineHeight: 22, color: p.textMuted, textAlign: 'center' },
+    version: { ...type.caption, fontWeight: fontWeight.regular, color: p.textMuted, textAlign: 'center' },
     button: {
       marginTop: 12,
       minWidth: 200,
@@ -44,7 +45,7 @@ const buildStyles = (p: Readonly<Palette>) =>
       justifyContent: 'center',
       backgroundColor: p.brand,
     },
-    buttonText: { color: p.onBrand, fontSize: 16, fontWeight: '600' },
+    buttonText: { ...type.rowStrong, color: p.onBrand },
   });
 
 /** Takes the place of the whole app while the installed version is below the supported minimum. */

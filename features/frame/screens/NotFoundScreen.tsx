@@ -4,11 +4,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { href } from '@/features/shared/href';
 import { useTokens } from '@/ui/theme';
+import { type, fontWeight } from '@/ui/tokens';
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, gap: 16 },
-  heading: { fontSize: 18, fontWeight: '600' },
-  link: { fontSize: 14, paddingVertical: 12 },
+  heading: { ...type.headline, fontWeight: fontWeight.semibold },
+  link: { ...type.callout, paddingVertical: 12 },
 });
 
 /** Any path without a route: a way back to the entry route, which decides where to go. */

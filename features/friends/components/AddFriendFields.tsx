@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Card } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type, fontWeight } from '@/ui/tokens';
 
 import { ADD_FRIEND_DEFAULTS as DEFAULTS } from '../logic/addFriendTexts';
 
@@ -18,7 +19,7 @@ const useStyles = makeThemedStyles((p) => ({
     backgroundColor: p.bgSubtle,
     marginBottom: 16,
   },
-  fromContactsLabel: { color: p.text, fontWeight: '600', fontSize: 15 },
+  fromContactsLabel: { ...type.subheadStrong, color: p.text },
   disc: {
     width: 64,
     height: 64,
@@ -28,19 +29,20 @@ const useStyles = makeThemedStyles((p) => ({
     justifyContent: 'center',
     alignSelf: 'center',
   },
-  discText: { color: p.text, fontSize: 26, fontWeight: '700' },
+  discText: { ...type.title, color: p.text },
   name: {
+    ...type.subtitle,
     color: p.text,
-    fontSize: 24,
-    fontWeight: '600',
+
+    fontWeight: fontWeight.semibold,
     textAlign: 'center',
     marginVertical: 16,
     padding: 4,
   },
   field: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
   fieldDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
-  input: { flex: 1, color: p.text, fontSize: 16, padding: 0 },
-  error: { color: p.negativeText, marginTop: 12, fontSize: 14 },
+  input: { ...type.row, flex: 1, color: p.text, padding: 0 },
+  error: { ...type.callout, color: p.negativeText, marginTop: 12 },
 }));
 
 export interface AddFriendFieldsProps {

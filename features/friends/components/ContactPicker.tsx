@@ -1,7 +1,9 @@
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, FlatList, Pressable, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
 
+import { SearchField } from '@/features/shared/components/PeoplePicker';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type, fontWeight } from '@/ui/tokens';
 
 import { type ContactEntry } from '../logic/addFriendRules';
 import { ADD_FRIEND_DEFAULTS as DEFAULTS } from '../logic/addFriendTexts';
@@ -9,22 +11,14 @@ import { ADD_FRIEND_DEFAULTS as DEFAULTS } from '../logic/addFriendTexts';
 const useStyles = makeThemedStyles((p) => ({
   pickerRoot: { flex: 1, padding: 16, gap: 12 },
   pickerHeader: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  pickerCancel: { color: p.brandText, fontSize: 16, fontWeight: '600' },
+  pickerCancel: { ...type.rowStrong, color: p.brandText },
   pickerTitle: {
+    ...type.bodyStrong,
     color: p.text,
-    fontSize: 17,
-    fontWeight: '600',
+
     flex: 1,
     textAlign: 'center',
     marginRight: 48,
-  },
-  search: {
-    color: p.text,
-    fontSize: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderRadius: 12,
-    backgroundColor: p.bgSubtle,
   },
   muted: { color: p.textMuted, textAlign: 'center', marginTop: 16 },
   contact: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
@@ -36,8 +30,8 @@ const useStyles = makeThemedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  contactName: { color: p.text, fontSize: 16, fontWeight: '600' },
-  contactLine: { color: p.textMuted, fontSize: 13 },
+  contactName: { ...type.rowStrong, color: p.text },
+  contactLine: { ...type.caption, fontWeight: fontWeight.regular, color: p.textMuted },
 }));
 
 export interface ContactPickerProps {
@@ -66,16 +60,7 @@ export function ContactPicker({ contacts, loading, search, onSearch, onPick, onC
           {t('friends.add.fromContacts', { defaultValue: DEFAULTS['friends.add.fromContacts'] })}
         </Text>
       </View>
-      <TextInput
-        style={s.search}
-        value={search}
-        onChangeText={onSearch}
-        placeholder={searchLabel}
-        placeholderTextColor={p.textSubtle}
-        accessibilityLabel={searchLabel}
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
+      <SearchField value={search} onChange={onSearch} label={searchLabel} />
       {loading ? (
         <View>
           <ActivityIndicator color={p.brand} />

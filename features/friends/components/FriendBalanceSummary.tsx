@@ -5,16 +5,21 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { type FriendBalanceLine } from '@/state/friends/friends';
 import { formatMoney } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { type Palette } from '@/ui/tokens';
+import { fixedColours, tokens, type Palette, type, fontWeight } from '@/ui/tokens';
 
 import { type FriendView, type OverallState } from '../logic/friendDetail';
 import { balanceLineText } from './FriendBalancesSheet';
 
 const useStyles = makeThemedStyles((p) => ({
-  overallMuted: { color: p.textMuted, fontSize: 15, textAlign: 'center', paddingHorizontal: 16 },
-  overallStrong: { fontSize: 17, fontWeight: '700', fontVariant: ['tabular-nums'], textAlign: 'center' },
+  overallMuted: { ...type.subhead, color: p.textMuted, textAlign: 'center', paddingHorizontal: 16 },
+  overallStrong: {
+    ...type.body,
+    fontWeight: fontWeight.bold,
+    fontVariant: ['tabular-nums'],
+    textAlign: 'center',
+  },
   lines: { gap: 4, marginTop: 8, paddingHorizontal: 16 },
-  line: { fontSize: 14, textAlign: 'center' },
+  line: { ...type.callout, textAlign: 'center' },
   chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 16 },
   chip: {
     minHeight: 36,
@@ -24,9 +29,9 @@ const useStyles = makeThemedStyles((p) => ({
     paddingHorizontal: 14,
     borderRadius: 999,
   },
-  chipFilled: { backgroundColor: '#B45309' },
+  chipFilled: { backgroundColor: fixedColours.warningDeep },
   chipOutlined: { backgroundColor: p.bg, borderWidth: 1, borderColor: p.dividerStrong },
-  chipLabel: { fontSize: 13, fontWeight: '600' },
+  chipLabel: { ...type.captionStrong },
   chipDisabled: { opacity: 0.5 },
 }));
 
@@ -44,7 +49,7 @@ function ActionChip({
   disabled?: boolean;
 }) {
   const { s, p } = useStyles();
-  const color = filled ? '#FFFFFF' : p.text;
+  const color = filled ? tokens.onFill : p.text;
   return (
     <Pressable
       accessibilityRole="button"

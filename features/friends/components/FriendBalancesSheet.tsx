@@ -75,10 +75,10 @@ const useStyles = makeThemedStyles((p) => ({
   eyebrow: { ...type.eyebrow, color: p.textMuted },
   big: { ...type.title, fontVariant: ['tabular-nums'] },
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  code: { color: p.text, fontSize: 15 },
+  code: { ...type.subhead, color: p.text },
   totalText: {
-    fontSize: 15,
-    fontWeight: '600',
+    ...type.subheadStrong,
+
     fontVariant: ['tabular-nums'],
     flexShrink: 1,
     textAlign: 'right',
@@ -86,7 +86,7 @@ const useStyles = makeThemedStyles((p) => ({
   list: { padding: 0, overflow: 'hidden' },
   line: { paddingHorizontal: 16, paddingVertical: 12 },
   lineDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
-  lineText: { fontSize: 15 },
+  lineText: { ...type.subhead },
 }));
 
 export function FriendBalancesSheet({ open, onOpenChange, breakdown, friendName }: FriendBalancesSheetProps) {

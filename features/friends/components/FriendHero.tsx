@@ -6,10 +6,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Avatar, GlassSurface } from '@/ui';
 import { HeroPattern } from '@/ui/components/HeroPattern';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { tokens } from '@/ui/tokens';
+import { heroBase, heroOverlays, scrims, tokens, type } from '@/ui/tokens';
 
 const useStyles = makeThemedStyles((p) => ({
-  hero: { height: 220, margin: 16, borderRadius: 24, overflow: 'hidden', backgroundColor: '#2B3A4A' },
+  hero: { height: 220, margin: 16, borderRadius: 24, overflow: 'hidden', backgroundColor: heroBase },
   heroBar: {
     position: 'absolute',
     top: 12,
@@ -24,7 +24,7 @@ const useStyles = makeThemedStyles((p) => ({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    backgroundColor: scrims.veil,
   },
   heroCentre: {
     position: 'absolute',
@@ -37,7 +37,7 @@ const useStyles = makeThemedStyles((p) => ({
     gap: 8,
   },
   ring: { padding: 4, borderRadius: 48, backgroundColor: p.bg },
-  heroName: { color: tokens.onFill, fontSize: 20, fontWeight: '700', maxWidth: '80%', textAlign: 'center' },
+  heroName: { ...type.titleSm, color: tokens.onFill, maxWidth: '80%', textAlign: 'center' },
   camera: { position: 'absolute', right: 12, bottom: 12 },
 }));
 
@@ -74,7 +74,7 @@ export function FriendHero({
         />
       ) : (
         <View style={StyleSheet.absoluteFill}>
-          <HeroPattern tint="rgba(255,255,255,0.12)" />
+          <HeroPattern tint={heroOverlays.pattern} />
         </View>
       )}
       <GlassSurface
@@ -100,7 +100,7 @@ export function FriendHero({
           onPress={onBack}
           style={s.heroButton}
         >
-          <Ionicons name="chevron-back" size={22} color="#FFFFFF" />
+          <Ionicons name="chevron-back" size={22} color={tokens.onFill} />
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -108,7 +108,7 @@ export function FriendHero({
           onPress={onSettings}
           style={s.heroButton}
         >
-          <Ionicons name="settings-outline" size={20} color="#FFFFFF" />
+          <Ionicons name="settings-outline" size={20} color={tokens.onFill} />
         </Pressable>
       </View>
       <Pressable
@@ -117,7 +117,7 @@ export function FriendHero({
         onPress={onEditPhoto}
         style={[s.heroButton, s.camera]}
       >
-        <Ionicons name="camera-outline" size={20} color="#FFFFFF" />
+        <Ionicons name="camera-outline" size={20} color={tokens.onFill} />
       </Pressable>
     </View>
   );

@@ -5,16 +5,19 @@ import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-nativ
 
 import { Avatar } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type, fontWeight } from '@/ui/tokens';
 
 const useStyles = makeThemedStyles((p) => ({
   identity: { alignItems: 'center', gap: 12 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 6 },
-  name: { color: p.text, fontSize: 20, fontWeight: '700' },
+  name: { ...type.titleSm, color: p.text },
   editor: { flexDirection: 'row', alignItems: 'center', gap: 8, alignSelf: 'stretch' },
   editorInput: {
+    ...type.headline,
+    fontWeight: fontWeight.regular,
     flex: 1,
     color: p.text,
-    fontSize: 18,
+
     textAlign: 'center',
     borderRadius: 12,
     backgroundColor: p.bgSubtle,

@@ -4,6 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import type { FriendWithBalances } from '@/state/friends/friends';
 import { Avatar } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type, fontWeight } from '@/ui/tokens';
 
 import { balanceHeadline, breakdownLine, isSettledEntry } from '../logic/friendRows';
 
@@ -17,13 +18,13 @@ const useStyles = makeThemedStyles((p) => ({
   pressed: { opacity: 0.7 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   press: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
-  name: { flex: 1, color: p.text, fontSize: 17, fontWeight: '600' },
+  name: { ...type.bodyStrong, flex: 1, color: p.text },
   right: { alignItems: 'flex-end' },
-  muted: { color: p.textMuted, fontSize: 13 },
-  label: { fontSize: 12, fontWeight: '600' },
-  amount: { fontSize: 16, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  muted: { ...type.caption, fontWeight: fontWeight.regular, color: p.textMuted },
+  label: { ...type.footnoteStrong },
+  amount: { ...type.amount },
   lines: { marginLeft: 60, marginTop: 4, gap: 2 },
-  line: { fontSize: 13 },
+  line: { ...type.caption, fontWeight: fontWeight.regular },
 }));
 
 export function FriendRow({ entry, onPress }: FriendRowProps) {

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PaymentProviderChips } from '@/features/settlements';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type, fontWeight } from '@/ui/tokens';
 
 import { useSettlePicker } from '../hooks/useSettlePicker';
 import { totalText, type SettleEntry } from '../logic/settlePicker';
@@ -34,10 +35,10 @@ const useStyles = makeThemedStyles((p) => ({
   sheet: { flex: 1, paddingBottom: 24 },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 16 },
   headerText: { flex: 1, gap: 4 },
-  title: { color: p.text, fontSize: 18, fontWeight: '700' },
-  body: { color: p.textMuted, fontSize: 14 },
+  title: { ...type.headline, color: p.text },
+  body: { ...type.callout, color: p.textMuted },
   pill: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6, backgroundColor: p.bgSubtle },
-  pillLabel: { color: p.text, fontSize: 13, fontWeight: '600' },
+  pillLabel: { ...type.captionStrong, color: p.text },
   rows: { flex: 1 },
   footer: {
     paddingHorizontal: 16,
@@ -47,8 +48,8 @@ const useStyles = makeThemedStyles((p) => ({
     borderTopColor: p.divider,
   },
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
-  totalLabel: { color: p.textMuted, fontSize: 12, fontWeight: '700', letterSpacing: 0.5 },
-  totalValue: { color: p.text, fontSize: 16, fontWeight: '700', flexShrink: 1, textAlign: 'right' },
+  totalLabel: { ...type.footnote, color: p.textMuted, fontWeight: fontWeight.bold, letterSpacing: 0.5 },
+  totalValue: { ...type.row, color: p.text, fontWeight: fontWeight.bold, flexShrink: 1, textAlign: 'right' },
   confirm: {
     flexDirection: 'row',
     gap: 8,
@@ -58,9 +59,9 @@ const useStyles = makeThemedStyles((p) => ({
     borderRadius: 999,
     paddingVertical: 14,
   },
-  confirmLabel: { color: p.onBrand, fontSize: 16, fontWeight: '700' },
+  confirmLabel: { ...type.row, color: p.onBrand, fontWeight: fontWeight.bold },
   cancel: { alignItems: 'center', paddingVertical: 8 },
-  cancelLabel: { color: p.text, fontSize: 15, fontWeight: '600' },
+  cancelLabel: { ...type.subheadStrong, color: p.text },
 }));
 
 export function SettleGroupPickerModal({

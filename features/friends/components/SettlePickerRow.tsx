@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { formatMoney } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type, fontWeight } from '@/ui/tokens';
 
 import { cleanTyped, selectionAfterTyping, textAfterBlur, type SettleEntry } from '../logic/settlePicker';
 
@@ -29,11 +30,11 @@ const useStyles = makeThemedStyles((p) => ({
     justifyContent: 'center',
   },
   texts: { flex: 1 },
-  rowTitle: { color: p.text, fontSize: 15, fontWeight: '600' },
-  rowSubtitle: { color: p.textMuted, fontSize: 12 },
+  rowTitle: { ...type.subheadStrong, color: p.text },
+  rowSubtitle: { ...type.footnote, color: p.textMuted },
   amountCol: { alignItems: 'flex-end' },
-  amountInput: { fontSize: 16, fontWeight: '700', textAlign: 'right', minWidth: 90, padding: 4 },
-  hint: { color: p.textMuted, fontSize: 11 },
+  amountInput: { ...type.row, fontWeight: fontWeight.bold, textAlign: 'right', minWidth: 90, padding: 4 },
+  hint: { ...type.captionSm, color: p.textMuted },
 }));
 
 const D = {

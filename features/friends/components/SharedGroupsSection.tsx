@@ -8,12 +8,13 @@ import type { QueryStatesQuery } from '@/ui/components/QueryStates';
 import { SettingsSection } from '@/ui/components/SettingsScaffold';
 import { groupGradientFor, inkOn } from '@/ui/gradients';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type, fontWeight } from '@/ui/tokens';
 
 import type { SharedGroup } from '@/state/friends/friends';
 
 const useStyles = makeThemedStyles((p) => ({
   cardBody: { paddingVertical: 4 },
-  empty: { color: p.textMuted, fontSize: 15, padding: 16 },
+  empty: { ...type.subhead, color: p.textMuted, padding: 16 },
   groupRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -23,8 +24,8 @@ const useStyles = makeThemedStyles((p) => ({
   },
   divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: p.divider },
   tile: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  tileText: { fontWeight: '700', fontSize: 16 },
-  groupName: { flex: 1, color: p.text, fontSize: 16 },
+  tileText: { ...type.row, fontWeight: fontWeight.bold },
+  groupName: { ...type.row, flex: 1, color: p.text },
 }));
 
 export function SharedGroupRow({

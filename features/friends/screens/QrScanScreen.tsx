@@ -14,7 +14,7 @@ import { useRedeemFriendLink } from '@/state/friends/qrInvite';
 import { parseDeepLink } from '../logic/qrLink';
 import { href } from '@/features/shared/href';
 import { goBackOr } from '@/ui/navigation';
-import { tokens } from '@/ui/tokens';
+import { heroOverlays, scrims, tokens, type, fontWeight } from '@/ui/tokens';
 
 export const REARM_MS = 1800;
 const CUTOUT = 260;
@@ -23,12 +23,12 @@ const THICK = 4;
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
-  dark: { flex: 1, backgroundColor: '#000000' },
+  dark: { flex: 1, backgroundColor: scrims.camera },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  body: { color: p.text, fontSize: 16, textAlign: 'center' },
+  body: { ...type.row, color: p.text, textAlign: 'center' },
   primary: { backgroundColor: p.brandPressed, borderRadius: 999, paddingHorizontal: 24, paddingVertical: 12 },
-  primaryLabel: { color: p.onBrand, fontWeight: '700', fontSize: 16 },
-  secondaryLabel: { color: p.text, fontWeight: '600', fontSize: 16, padding: 8 },
+  primaryLabel: { ...type.row, color: p.onBrand, fontWeight: fontWeight.bold },
+  secondaryLabel: { ...type.rowStrong, color: p.text, padding: 8 },
   topBar: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
   close: {
     width: 40,
@@ -36,9 +36,9 @@ const useStyles = makeThemedStyles((p) => ({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: scrims.panel,
   },
-  title: { color: tokens.onFill, fontSize: 17, fontWeight: '600' },
+  title: { ...type.bodyStrong, color: tokens.onFill },
   overlay: {
     ...{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
     alignItems: 'center',
@@ -49,32 +49,33 @@ const useStyles = makeThemedStyles((p) => ({
     height: CUTOUT,
     borderRadius: 24,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.35)',
+    borderColor: heroOverlays.stroke,
   },
   corner: { position: 'absolute', width: ARM, height: ARM, borderColor: tokens.onFill },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 24, gap: 12, alignItems: 'center' },
   help: {
-    color: '#FFFFFF',
-    fontSize: 15,
+    ...type.subhead,
+    color: tokens.onFill,
+
     textAlign: 'center',
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: scrims.panel,
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 12,
   },
-  pill: { backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 999, paddingHorizontal: 20, paddingVertical: 10 },
-  pillLabel: { color: tokens.onFill, fontWeight: '600', fontSize: 15 },
+  pill: { backgroundColor: scrims.pill, borderRadius: 999, paddingHorizontal: 20, paddingVertical: 10 },
+  pillLabel: { ...type.subheadStrong, color: tokens.onFill },
   paste: { width: '100%', maxWidth: 420, gap: 8 },
-  pasteLabel: { color: p.textMuted, fontSize: 13 },
+  pasteLabel: { ...type.caption, fontWeight: fontWeight.regular, color: p.textMuted },
   pasteRow: { flexDirection: 'row', gap: 8 },
   pasteInput: {
+    ...type.subhead,
     flex: 1,
     color: p.text,
     backgroundColor: p.bgSubtle,
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 10,
-    fontSize: 15,
   },
   pasteButton: {
     backgroundColor: p.brandPressed,
@@ -82,7 +83,7 @@ const useStyles = makeThemedStyles((p) => ({
     paddingHorizontal: 14,
     justifyContent: 'center',
   },
-  invalid: { color: p.text, fontSize: 14, textAlign: 'center' },
+  invalid: { ...type.callout, color: p.text, textAlign: 'center' },
 }));
 
 function Corners() {
@@ -266,7 +267,7 @@ export function QrScanScreen() {
             onPress={goBack}
             style={s.close}
           >
-            <Ionicons name="close" size={22} color="#FFFFFF" />
+            <Ionicons name="close" size={22} color={tokens.onFill} />
           </Pressable>
           <Text style={s.title} accessibilityRole="header">
             {t('qrScan.title')}

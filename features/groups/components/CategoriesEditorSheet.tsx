@@ -5,6 +5,7 @@ import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { QueryStates } from '@/ui/components/QueryStates';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type, fontWeight } from '@/ui/tokens';
 
 import { useCategoriesEditor } from '../hooks/useCategoriesEditor';
 import {
@@ -57,13 +58,13 @@ export const CATEGORY_ICONS = [
 const useStyles = makeThemedStyles((p) => ({
   bar: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   barSlot: { width: 24 },
-  barTitle: { flex: 1, textAlign: 'center', color: p.text, fontSize: 17, fontWeight: '700' },
+  barTitle: { ...type.body, flex: 1, textAlign: 'center', color: p.text, fontWeight: fontWeight.bold },
   body: { paddingHorizontal: 16 },
-  muted: { color: p.textMuted, fontSize: 15, paddingVertical: 16 },
+  muted: { ...type.subhead, color: p.textMuted, paddingVertical: 16 },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 16 },
   add: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 10, backgroundColor: p.brand },
   addOff: { opacity: 0.5 },
-  addText: { color: p.onBrand, fontWeight: '700' },
+  addText: { color: p.onBrand, fontWeight: fontWeight.bold },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, padding: 16 },
   cell: {
     width: 56,
@@ -75,7 +76,7 @@ const useStyles = makeThemedStyles((p) => ({
     borderColor: p.divider,
   },
   cellSelected: { borderColor: p.brand, backgroundColor: p.brandSubtle },
-  caption: { color: p.textMuted, fontSize: 9 },
+  caption: { ...type.micro, fontWeight: fontWeight.regular, color: p.textMuted },
 }));
 
 function SheetFrame({

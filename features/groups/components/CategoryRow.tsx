@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type } from '@/ui/tokens';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -21,16 +22,16 @@ export const useCategoryStyles = makeThemedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { flex: 1, color: p.text, fontSize: 16 },
+  name: { ...type.row, flex: 1, color: p.text },
   nameButton: { flex: 1 },
   input: {
+    ...type.row,
     flex: 1,
     height: 40,
     borderRadius: 10,
     paddingHorizontal: 10,
     backgroundColor: p.bgInset,
     color: p.text,
-    fontSize: 16,
   },
   iconButton: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   faded: { opacity: 0.4 },

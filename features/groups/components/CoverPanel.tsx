@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GRADIENT_NAMES, GRADIENTS, type GradientName } from '@/ui/gradients';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { tokens } from '@/ui/tokens';
+import { tokens, type, fontWeight } from '@/ui/tokens';
 
 const useStyles = makeThemedStyles((p) => ({
-  coverTitle: { color: p.text, fontSize: 16, fontWeight: '700', marginBottom: 10 },
+  coverTitle: { ...type.row, color: p.text, fontWeight: fontWeight.bold, marginBottom: 10 },
   swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   swatch: {
     width: 96,
@@ -18,7 +18,7 @@ const useStyles = makeThemedStyles((p) => ({
     justifyContent: 'center',
   },
   chosen: { borderWidth: 3, borderColor: p.text },
-  swatchLabel: { color: tokens.onFill, fontWeight: '700' },
+  swatchLabel: { color: tokens.onFill, fontWeight: fontWeight.bold },
 }));
 
 /** Every cover gradient as a named swatch; the chosen one is ringed. */

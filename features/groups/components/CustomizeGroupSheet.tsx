@@ -11,6 +11,7 @@ import { alert, openDateDialog } from '@/ui/platform';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { TextField } from '@/ui/components/TextField';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { tokens, type as typeScale, fontWeight, glyphSize } from '@/ui/tokens';
 
 import type { GroupType } from '../logic/groupHero';
 import { GROUP_TYPE_EMOJI, GROUP_TYPE_ICON, GROUP_TYPES, gradientForType } from '../logic/groupTypes';
@@ -67,8 +68,8 @@ const useStyles = makeThemedStyles((p) => ({
   fill: { flex: 1 },
   sheet: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  barTitle: { flex: 1, textAlign: 'center', color: p.text, fontSize: 17, fontWeight: '700' },
-  done: { color: p.brandText, fontSize: 16, fontWeight: '700' },
+  barTitle: { ...typeScale.body, flex: 1, textAlign: 'center', color: p.text, fontWeight: fontWeight.bold },
+  done: { ...typeScale.row, color: p.brandText, fontWeight: fontWeight.bold },
   body: { paddingHorizontal: 16, paddingBottom: 32, gap: 16 },
   identity: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   tile: {
@@ -79,9 +80,15 @@ const useStyles = makeThemedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emoji: { fontSize: 30 },
+  emoji: { fontSize: glyphSize.lg },
   nameColumn: { flex: 1 },
-  caption: { color: p.textMuted, fontSize: 12, fontWeight: '700', letterSpacing: 0.6, marginBottom: 6 },
+  caption: {
+    ...typeScale.footnote,
+    color: p.textMuted,
+    fontWeight: fontWeight.bold,
+    letterSpacing: 0.6,
+    marginBottom: 6,
+  },
   types: { flexDirection: 'row', gap: 8 },
   typeTile: {
     flex: 1,
@@ -93,17 +100,17 @@ const useStyles = makeThemedStyles((p) => ({
     borderColor: p.divider,
   },
   typeSelected: { borderColor: p.brand, backgroundColor: p.brandSubtle },
-  typeLabel: { fontSize: 13, color: p.textMuted },
+  typeLabel: { ...typeScale.caption, fontWeight: fontWeight.regular, color: p.textMuted },
   switchRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingVertical: 8,
   },
-  switchLabel: { color: p.text, fontSize: 16 },
+  switchLabel: { ...typeScale.row, color: p.text },
   track: { width: 46, height: 28, borderRadius: 14, padding: 3, backgroundColor: p.bgInset },
   trackOn: { backgroundColor: p.brand, alignItems: 'flex-end' },
-  knob: { width: 22, height: 22, borderRadius: 11, backgroundColor: '#FFFFFF' },
+  knob: { width: 22, height: 22, borderRadius: 11, backgroundColor: tokens.bgLight },
   cells: { flexDirection: 'row', gap: 12 },
   cell: {
     flex: 1,
@@ -112,8 +119,8 @@ const useStyles = makeThemedStyles((p) => ({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: p.dividerStrong,
   },
-  cellLabel: { color: p.textMuted, fontSize: 12 },
-  cellValue: { color: p.text, fontSize: 16 },
+  cellLabel: { ...typeScale.footnote, color: p.textMuted },
+  cellValue: { ...typeScale.row, color: p.text },
 }));
 
 export function GroupTypeSelector({
@@ -146,7 +153,9 @@ export function GroupTypeSelector({
             style={[s.typeTile, on && s.typeSelected]}
           >
             <Ionicons name={GROUP_TYPE_ICON[type]} size={22} color={on ? p.brand : p.textMuted} />
-            <Text style={[s.typeLabel, on && { color: p.brandText, fontWeight: '700' }]}>{label}</Text>
+            <Text style={[s.typeLabel, on && { color: p.brandText, fontWeight: fontWeight.bold }]}>
+              {label}
+            </Text>
           </Pressable>
         );
       })}

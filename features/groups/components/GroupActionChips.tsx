@@ -4,11 +4,11 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { tokens } from '@/ui/tokens';
+import { tokens, type } from '@/ui/tokens';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-const CHIP_AMBER = '#F59E0B';
+const CHIP_AMBER = tokens.warning;
 // White on this amber reads at 2.1:1; the near-black label reads at 8:1.
 const ON_AMBER = tokens.onWarning;
 
@@ -29,7 +29,7 @@ const useStyles = makeThemedStyles((p) => ({
     borderColor: p.dividerStrong,
   },
   chipPressed: { opacity: 0.85 },
-  chipText: { fontSize: 14, fontWeight: '600' },
+  chipText: { ...type.calloutStrong },
 }));
 
 function ActionChip({

@@ -4,13 +4,14 @@ import { Pressable, Text, View } from 'react-native';
 import { NameAmountLine } from '@/ui/components/NameAmountLine';
 import { formatMoney } from '@/ui/format';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type, fontWeight } from '@/ui/tokens';
 
 import type { describeGroupNet } from '../logic/groupNet';
 
 const useStyles = makeThemedStyles(() => ({
-  headline: { fontSize: 20, fontWeight: '700', paddingHorizontal: 16 },
+  headline: { ...type.titleSm, paddingHorizontal: 16 },
   line: { paddingHorizontal: 16, paddingVertical: 6 },
-  lineText: { fontSize: 15, fontWeight: '500' },
+  lineText: { ...type.subhead, fontWeight: fontWeight.medium },
 }));
 
 export interface GroupBalanceSummaryProps {

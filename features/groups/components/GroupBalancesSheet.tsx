@@ -7,6 +7,7 @@ import { ModalSheet } from '@/ui/components/ModalSheet';
 import { Avatar, Card, EmptyState, NameAmountLine, SheetScaffold } from '@/ui';
 import { formatMoney } from '@/ui/format';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type } from '@/ui/tokens';
 
 import { memberDisplayName, type MemberById } from '../logic/members';
 
@@ -48,7 +49,7 @@ export function balanceSheetRows({
 const useStyles = makeThemedStyles((p) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12 },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
-  text: { fontSize: 15 },
+  text: { ...type.subhead },
   line: { flex: 1 },
 }));
 

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GlassSurface } from '@/ui/components/GlassSurface';
 import { HeroPattern } from '@/ui/components/HeroPattern';
-import { tokens } from '@/ui/tokens';
+import { heroBackdrops, heroOverlays, scrims, tokens, type, fontWeight } from '@/ui/tokens';
 
 import type { GradientPair } from '@/ui/gradients';
 
@@ -33,11 +33,11 @@ export interface GroupHeroProps {
 const HEIGHT = 200;
 
 const styles = StyleSheet.create({
-  card: { height: HEIGHT, borderRadius: 28, overflow: 'hidden', backgroundColor: '#0F4F44' },
+  card: { height: HEIGHT, borderRadius: 28, overflow: 'hidden', backgroundColor: heroBackdrops.pine.to },
   content: { ...StyleSheet.absoluteFill, padding: 16, justifyContent: 'space-between' },
   top: { flexDirection: 'row', justifyContent: 'space-between' },
   iconButton: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  title: { color: tokens.onFill, fontSize: 28, fontWeight: '800' },
+  title: { ...type.title, color: tokens.onFill, fontWeight: fontWeight.heavy },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8, paddingRight: 40 },
   pill: {
     flexDirection: 'row',
@@ -47,10 +47,10 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     borderRadius: 999,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.55)',
-    backgroundColor: 'rgba(255,255,255,0.06)',
+    borderColor: heroOverlays.pillBorder,
+    backgroundColor: heroOverlays.pillFill,
   },
-  pillText: { color: tokens.onFill, fontSize: 13, fontWeight: '600' },
+  pillText: { ...type.captionStrong, color: tokens.onFill },
   camera: {
     position: 'absolute',
     right: 8,
@@ -58,9 +58,9 @@ const styles = StyleSheet.create({
     width: 32,
     height: 32,
     borderRadius: 16,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: scrims.bar,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(255,255,255,0.4)',
+    borderColor: heroOverlays.buttonBorder,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -115,7 +115,7 @@ export function GroupHero(props: GroupHeroProps) {
             onPress={props.onBack}
             style={styles.iconButton}
           >
-            <Ionicons name="chevron-back" size={26} color="#FFFFFF" />
+            <Ionicons name="chevron-back" size={26} color={tokens.onFill} />
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -124,7 +124,7 @@ export function GroupHero(props: GroupHeroProps) {
             onPress={props.onSettings}
             style={styles.iconButton}
           >
-            <Ionicons name="settings-outline" size={22} color="#FFFFFF" />
+            <Ionicons name="settings-outline" size={22} color={tokens.onFill} />
           </Pressable>
         </View>
         <View>
@@ -144,7 +144,7 @@ export function GroupHero(props: GroupHeroProps) {
                 onPress={props.onPressDates}
                 style={styles.pill}
               >
-                <Ionicons name="calendar-outline" size={14} color="#FFFFFF" />
+                <Ionicons name="calendar-outline" size={14} color={tokens.onFill} />
                 <Text style={styles.pillText}>{dateText}</Text>
               </Pressable>
             ) : null}
@@ -155,7 +155,7 @@ export function GroupHero(props: GroupHeroProps) {
               onPress={props.onPressMembers}
               style={styles.pill}
             >
-              <Ionicons name="people-outline" size={14} color="#FFFFFF" />
+              <Ionicons name="people-outline" size={14} color={tokens.onFill} />
               <Text style={styles.pillText}>{props.membersLabel}</Text>
             </Pressable>
           </View>
@@ -169,7 +169,7 @@ export function GroupHero(props: GroupHeroProps) {
           onPress={props.onPressImage}
           style={styles.camera}
         >
-          <Ionicons name="camera-outline" size={18} color="#FFFFFF" />
+          <Ionicons name="camera-outline" size={18} color={tokens.onFill} />
         </Pressable>
       )}
     </View>

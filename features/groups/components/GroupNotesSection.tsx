@@ -3,19 +3,21 @@ import { Pressable, Text, TextInput } from 'react-native';
 
 import { SettingsSection } from '@/ui/components/SettingsScaffold';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type, fontWeight } from '@/ui/tokens';
 
 const useStyles = makeThemedStyles((p) => ({
   notes: {
+    ...type.subhead,
     minHeight: 88,
     borderRadius: 12,
     padding: 12,
     backgroundColor: p.bgInset,
     color: p.text,
-    fontSize: 15,
+
     textAlignVertical: 'top',
   },
-  notesText: { color: p.text, fontSize: 15 },
-  notesEmpty: { color: p.textMuted, fontSize: 15, fontStyle: 'italic' },
+  notesText: { ...type.subhead, color: p.text },
+  notesEmpty: { ...type.subhead, color: p.textMuted, fontStyle: 'italic' },
   save: {
     alignSelf: 'flex-end',
     marginTop: 8,
@@ -24,7 +26,7 @@ const useStyles = makeThemedStyles((p) => ({
     borderRadius: 10,
     backgroundColor: p.brand,
   },
-  saveText: { color: p.onBrand, fontWeight: '700' },
+  saveText: { color: p.onBrand, fontWeight: fontWeight.bold },
 }));
 
 export interface GroupNotesSectionProps {

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { groupGradientFor } from '@/ui/gradients';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { glyphSize, type } from '@/ui/tokens';
 
 import type { GroupType } from '../logic/groupHero';
 
@@ -19,7 +20,7 @@ const useStyles = makeThemedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tileEmoji: { fontSize: 30 },
+  tileEmoji: { fontSize: glyphSize.lg },
   badge: {
     position: 'absolute',
     right: -4,
@@ -32,8 +33,8 @@ const useStyles = makeThemedStyles((p) => ({
     justifyContent: 'center',
   },
   summaryText: { flex: 1, minWidth: 0 },
-  name: { color: p.text, fontSize: 20, fontWeight: '700' },
-  typeText: { color: p.textMuted, fontSize: 14 },
+  name: { ...type.titleSm, color: p.text },
+  typeText: { ...type.callout, color: p.textMuted },
   pencil: {
     width: 36,
     height: 36,

@@ -13,7 +13,7 @@ import {
   inkOn,
   type GradientPair,
 } from '@/ui/gradients';
-import { glyphSize } from '@/ui/tokens';
+import { fixedColours, glyphSize, heroOverlays } from '@/ui/tokens';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -48,7 +48,7 @@ export const tileStyles = StyleSheet.create({
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: fixedColours.tileShadow,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -62,7 +62,7 @@ export const tileStyles = StyleSheet.create({
     bottom: 0,
     borderRadius: 18,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(255,255,255,0.32)',
+    borderColor: heroOverlays.ring,
   },
   emoji: { fontSize: glyphSize.lg },
 });
@@ -73,7 +73,7 @@ export function TileGloss() {
     <>
       <LinearGradient
         pointerEvents="none"
-        colors={['rgba(255,255,255,0.28)', 'rgba(255,255,255,0)']}
+        colors={[heroOverlays.sheen, heroOverlays.clear]}
         start={{ x: 0, y: 0 }}
         end={{ x: 0.7, y: 0.7 }}
         style={StyleSheet.absoluteFill}

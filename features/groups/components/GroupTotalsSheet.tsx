@@ -7,6 +7,7 @@ import { Avatar, Card, EmptyState, SheetScaffold } from '@/ui';
 import { aggregateByCategory } from '@/ui/categorySpending';
 import { formatMoney } from '@/ui/format';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type, fontWeight } from '@/ui/tokens';
 
 import { payerTotals, sumNumeric } from '../logic/groupFigures';
 import type { MemberById } from '../logic/members';
@@ -25,11 +26,11 @@ export interface GroupTotalsSheetProps {
 const useStyles = makeThemedStyles((p) => ({
   column: { gap: 12 },
   card: { padding: 14, gap: 6 },
-  label: { color: p.textMuted, fontSize: 12, fontWeight: '700', letterSpacing: 0.6 },
-  big: { color: p.text, fontSize: 28, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  label: { ...type.footnote, color: p.textMuted, fontWeight: fontWeight.bold, letterSpacing: 0.6 },
+  big: { ...type.amountLarge, color: p.text },
   line: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
-  name: { color: p.text, fontSize: 15, flexShrink: 1 },
-  amount: { color: p.text, fontSize: 15, fontVariant: ['tabular-nums'] },
+  name: { ...type.subhead, color: p.text, flexShrink: 1 },
+  amount: { ...type.subhead, color: p.text, fontVariant: ['tabular-nums'] },
   track: { height: 6, borderRadius: 3, backgroundColor: p.bgInset, overflow: 'hidden', marginBottom: 6 },
   payer: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
 }));

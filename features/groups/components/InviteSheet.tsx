@@ -6,6 +6,7 @@ import { useInviteToGroup } from '@/state/groups/groups';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type, fontWeight } from '@/ui/tokens';
 
 import { copyText } from '../logic/clipboard';
 
@@ -19,26 +20,26 @@ type Mode = 'choose' | 'sms' | 'email';
 
 const useStyles = makeThemedStyles((p) => ({
   body: { padding: 20, gap: 12 },
-  title: { color: p.text, fontSize: 20, fontWeight: '700' },
+  title: { ...type.titleSm, color: p.text },
   entry: { paddingVertical: 14 },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
-  entryText: { color: p.text, fontSize: 16 },
-  linkText: { color: p.brandText, fontSize: 16, fontWeight: '600' },
-  subtitle: { color: p.textMuted, fontSize: 13, marginTop: 2 },
-  error: { color: p.negativeText, fontSize: 13 },
+  entryText: { ...type.row, color: p.text },
+  linkText: { ...type.rowStrong, color: p.brandText },
+  subtitle: { ...type.caption, fontWeight: fontWeight.regular, color: p.textMuted, marginTop: 2 },
+  error: { ...type.caption, fontWeight: fontWeight.regular, color: p.negativeText },
   field: {
+    ...type.row,
     height: 50,
     borderRadius: 14,
     paddingHorizontal: 14,
     backgroundColor: p.bgInset,
     color: p.text,
-    fontSize: 16,
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12 },
   back: { paddingHorizontal: 18, paddingVertical: 12 },
-  backText: { color: p.text, fontSize: 16, fontWeight: '600' },
+  backText: { ...type.rowStrong, color: p.text },
   send: { paddingHorizontal: 20, paddingVertical: 12, borderRadius: 14, backgroundColor: p.brand },
-  sendText: { color: p.onBrand, fontSize: 16, fontWeight: '700' },
+  sendText: { ...type.row, color: p.onBrand, fontWeight: fontWeight.bold },
   disabled: { opacity: 0.5 },
 }));
 

@@ -2,6 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { Avatar } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type, fontWeight } from '@/ui/tokens';
 
 export type RowStatus = 'settled' | 'positive' | 'negative';
 
@@ -39,15 +40,15 @@ const useStyles = makeThemedStyles((p) => ({
   pressed: { backgroundColor: p.bgInset },
   middle: { flex: 1, minWidth: 0 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  name: { color: p.text, fontSize: 16, fontWeight: '600', flexShrink: 1 },
+  name: { ...type.rowStrong, color: p.text, flexShrink: 1 },
   badge: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 999 },
   ownerBadge: { backgroundColor: p.brandSubtle },
   adminBadge: { backgroundColor: p.bgInset },
-  badgeText: { fontSize: 10, fontWeight: '700' },
-  email: { color: p.textMuted, fontSize: 12 },
+  badgeText: { ...type.micro, fontWeight: fontWeight.bold },
+  email: { ...type.footnote, color: p.textMuted },
   right: { alignItems: 'flex-end' },
-  small: { fontSize: 12 },
-  amount: { fontSize: 15, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  small: { ...type.footnote },
+  amount: { ...type.subhead, fontWeight: fontWeight.bold, fontVariant: ['tabular-nums'] },
 }));
 
 export function memberRowLabel(

@@ -6,6 +6,7 @@ import { Pressable, Text, View } from 'react-native';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { TextField } from '@/ui/components/TextField';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type, fontWeight } from '@/ui/tokens';
 
 import type { TypedMember } from '../logic/memberCandidates';
 
@@ -19,14 +20,14 @@ export interface NewGroupAddMemberSheetProps {
 
 const useStyles = makeThemedStyles((p) => ({
   body: { padding: 20, gap: 10 },
-  title: { color: p.text, fontSize: 20, fontWeight: '700' },
-  subtitle: { color: p.textMuted, fontSize: 14 },
-  error: { color: p.negativeText, fontSize: 13 },
+  title: { ...type.titleSm, color: p.text },
+  subtitle: { ...type.callout, color: p.textMuted },
+  error: { ...type.caption, fontWeight: fontWeight.regular, color: p.negativeText },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 8 },
   cancel: { paddingHorizontal: 18, paddingVertical: 12, borderRadius: 14 },
-  cancelText: { color: p.text, fontSize: 16, fontWeight: '600' },
+  cancelText: { ...type.rowStrong, color: p.text },
   add: { paddingHorizontal: 22, paddingVertical: 12, borderRadius: 14, backgroundColor: p.brand },
-  addText: { color: p.onBrand, fontSize: 16, fontWeight: '700' },
+  addText: { ...type.row, color: p.onBrand, fontWeight: fontWeight.bold },
 }));
 
 /** The typed member, or the catalogue key of what is wrong with it. */

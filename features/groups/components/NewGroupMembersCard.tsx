@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Avatar, Card, Pill } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type, fontWeight } from '@/ui/tokens';
 
 import type { ClassifiedCandidate } from '../logic/memberCandidates';
 
@@ -22,8 +23,8 @@ const useStyles = makeThemedStyles((p) => ({
   },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
   memberColumn: { flex: 1, minWidth: 0 },
-  memberName: { color: p.text, fontSize: 16, fontWeight: '600' },
-  memberSecond: { color: p.textMuted, fontSize: 13 },
+  memberName: { ...type.rowStrong, color: p.text },
+  memberSecond: { ...type.caption, fontWeight: fontWeight.regular, color: p.textMuted },
   addIcon: {
     width: 32,
     height: 32,
@@ -34,7 +35,7 @@ const useStyles = makeThemedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  addLabel: { flex: 1, color: p.text, fontSize: 16 },
+  addLabel: { ...type.row, flex: 1, color: p.text },
 }));
 
 function AddOptionRow({

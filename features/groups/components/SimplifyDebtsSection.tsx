@@ -6,23 +6,24 @@ import { ActivityIndicator, Switch, Text, View } from 'react-native';
 import { Card } from '@/ui';
 import { SettingsSection } from '@/ui/components/SettingsScaffold';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type, fontWeight } from '@/ui/tokens';
 
 const useStyles = makeThemedStyles((p) => ({
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
   switchText: { flex: 1 },
-  switchTitle: { color: p.text, fontSize: 16, fontWeight: '600' },
-  switchBody: { color: p.textMuted, fontSize: 13, marginTop: 2 },
+  switchTitle: { ...type.rowStrong, color: p.text },
+  switchBody: { ...type.caption, fontWeight: fontWeight.regular, color: p.textMuted, marginTop: 2 },
   preview: { flexDirection: 'row', gap: 10, marginTop: 10 },
   card: { flex: 1, padding: 12, borderRadius: 14, borderWidth: 1, borderColor: p.divider, gap: 6 },
   cardActive: { borderColor: p.brand },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  cardLabel: { color: p.textMuted, fontSize: 13, fontWeight: '700' },
+  cardLabel: { ...type.caption, color: p.textMuted, fontWeight: fontWeight.bold },
   cardLabelActive: { color: p.brandText },
-  cardLine: { color: p.text, fontSize: 13 },
-  cardAmount: { color: p.textMuted, fontSize: 12 },
-  positive: { fontSize: 12, color: p.positiveText },
-  negative: { fontSize: 12, color: p.negativeText },
-  note: { color: p.textMuted, fontSize: 12, fontStyle: 'italic', textAlign: 'center', marginTop: 8 },
+  cardLine: { ...type.caption, fontWeight: fontWeight.regular, color: p.text },
+  cardAmount: { ...type.footnote, color: p.textMuted },
+  positive: { ...type.footnote, color: p.positiveText },
+  negative: { ...type.footnote, color: p.negativeText },
+  note: { ...type.footnote, color: p.textMuted, fontStyle: 'italic', textAlign: 'center', marginTop: 8 },
 }));
 
 export interface SimplifyDebtsSectionProps {

@@ -9,20 +9,20 @@ import { useArchiveGroup, useUnarchiveGroup } from '@/state/groups/groups';
 import { SwipeableRow } from '@/ui/gestures';
 import { useTokens } from '@/ui/theme';
 import { alert } from '@/ui/platform';
-import { tokens } from '@/ui/tokens';
+import { fixedColours, tokens, type, fontWeight } from '@/ui/tokens';
 
 import { GroupRow } from './GroupRow';
 
 export const ACTION_WIDTH = 96;
 export const OPEN_THRESHOLD = ACTION_WIDTH * 0.7;
 export const SWIPE_FRICTION = 1.6;
-const ARCHIVE_AMBER = '#E0A92B';
+const ARCHIVE_AMBER = fixedColours.archiveAmber;
 // White on this amber reads at 2.1:1; the near-black label reads at 6.9:1.
 const ON_AMBER = tokens.onWarning;
 
 const styles = StyleSheet.create({
   panel: { width: ACTION_WIDTH, alignItems: 'center', justifyContent: 'center', gap: 4 },
-  label: { fontSize: 12, fontWeight: '700' },
+  label: { ...type.footnote, fontWeight: fontWeight.bold },
 });
 
 export const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));

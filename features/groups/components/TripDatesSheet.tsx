@@ -9,6 +9,7 @@ import { Card, SheetScaffold } from '@/ui';
 import { formatPickerDate } from '@/ui/DatePicker';
 import { openDateDialog } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type } from '@/ui/tokens';
 
 import { parseISODate, toIsoDate, TRIP_WINDOW_MS, validateTripDates } from '../logic/tripDates';
 
@@ -23,11 +24,11 @@ export interface TripDatesSheetProps {
 const useStyles = makeThemedStyles((p) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 14 },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
-  label: { flex: 1, color: p.text, fontSize: 16 },
-  value: { color: p.text, fontSize: 16 },
+  label: { ...type.row, flex: 1, color: p.text },
+  value: { ...type.row, color: p.text },
   placeholder: { color: p.textDim },
-  error: { color: p.negativeText, fontSize: 14, marginTop: 12 },
-  hint: { color: p.textMuted, fontSize: 14, marginTop: 12 },
+  error: { ...type.callout, color: p.negativeText, marginTop: 12 },
+  hint: { ...type.callout, color: p.textMuted, marginTop: 12 },
 }));
 
 function windowBounds() {

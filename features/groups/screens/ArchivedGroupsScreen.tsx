@@ -13,6 +13,7 @@ import { GroupRow } from '../components/GroupRow';
 import { useGroupListBalances } from '@/state/balances/groupListBalances';
 import { isArchived } from '../logic/groupNet';
 import { EmptyState, LargeTitleHeader, QueryStates } from '@/ui';
+import { type } from '@/ui/tokens';
 import { href } from '@/features/shared/href';
 
 const useStyles = makeThemedStyles((p) => ({
@@ -31,7 +32,7 @@ const useStyles = makeThemedStyles((p) => ({
     borderWidth: 1,
     borderColor: p.dividerStrong,
   },
-  pillText: { color: p.brandText, fontSize: 13, fontWeight: '600' },
+  pillText: { ...type.captionStrong, color: p.brandText },
   pressed: { opacity: 0.7 },
   disabled: { opacity: 0.5 },
 }));

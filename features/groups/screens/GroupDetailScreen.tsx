@@ -8,6 +8,7 @@ import { FloatingAddExpenseButton } from '@/features/shared/components/FloatingA
 import { groupGradientFor } from '@/ui/gradients';
 import { SpendingByCategoryChart } from '@/ui/SpendingByCategoryChart';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type, fontWeight } from '@/ui/tokens';
 
 import { GroupActionChips } from '../components/GroupActionChips';
 import { GroupActivityTimeline } from '../components/GroupActivityTimeline';
@@ -31,8 +32,14 @@ const useStyles = makeThemedStyles((p) => ({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: p.divider,
   },
-  notesHeader: { color: p.textMuted, fontSize: 12, fontWeight: '700', letterSpacing: 0.6, marginBottom: 4 },
-  notesText: { color: p.text, fontSize: 15 },
+  notesHeader: {
+    ...type.footnote,
+    color: p.textMuted,
+    fontWeight: fontWeight.bold,
+    letterSpacing: 0.6,
+    marginBottom: 4,
+  },
+  notesText: { ...type.subhead, color: p.text },
 }));
 
 type Sheet = 'none' | 'dates' | 'charts' | 'balances' | 'totals';

@@ -6,6 +6,7 @@ import { Card, PropertyRow, SectionHeader, SheetScaffold } from '@/ui';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { CurrencyPicker } from '@/ui/CurrencyPicker';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type } from '@/ui/tokens';
 
 import { ContactsPickerSheet } from '../components/ContactsPickerSheet';
 import { CoverPanel } from '../components/CoverPanel';
@@ -18,14 +19,15 @@ import { contactToCandidate, friendPickToCandidate, typedToCandidate } from '../
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
-  caption: { color: p.textMuted, fontSize: 13, fontWeight: '600', marginBottom: 6 },
+  caption: { ...type.captionStrong, color: p.textMuted, marginBottom: 6 },
   name: {
+    ...type.body,
     height: 52,
     borderRadius: 14,
     paddingHorizontal: 14,
     backgroundColor: p.bgInset,
     color: p.text,
-    fontSize: 17,
+
     marginBottom: 16,
   },
   card: { marginBottom: 16 },

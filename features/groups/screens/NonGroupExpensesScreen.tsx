@@ -10,6 +10,7 @@ import { useFriendsWithBalances } from '@/state/friends/friends';
 import { EmptyState, LargeTitleHeader, QueryStates } from '@/ui';
 import { formatMoney } from '@/ui/format';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type } from '@/ui/tokens';
 
 import { nonGroupEntries } from '../logic/nonGroup';
 import { nonGroupTitle } from '../components/NonGroupExpensesRow';
@@ -37,10 +38,10 @@ const useStyles = makeThemedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initial: { color: p.brandText, fontSize: 18, fontWeight: '700' },
+  initial: { ...type.headline, color: p.brandText },
   column: { flex: 1, minWidth: 0 },
-  name: { color: p.text, fontSize: 16, fontWeight: '600' },
-  amount: { fontSize: 14 },
+  name: { ...type.rowStrong, color: p.text },
+  amount: { ...type.callout },
 }));
 
 export function NonGroupExpensesScreen() {

@@ -17,20 +17,20 @@ import {
 import { href } from '@/features/shared/href';
 import { goBackOr } from '@/ui/navigation';
 import { alert } from '@/ui/platform';
-import { lightPalette } from '@/ui/tokens';
+import { fixedColours, lightPalette, type, fontWeight } from '@/ui/tokens';
 
 export const TEMPLATE_NAME_MAX = 50;
-const SPINNER = '#7C3AED';
+const SPINNER = fixedColours.spinner;
 
 // The screen is white in either theme, so its texts take the light palette's colours to stay readable.
 const p = lightPalette;
 const s = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: lightPalette.bg },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   headerSide: { minWidth: 56 },
-  headerTitle: { flex: 1, textAlign: 'center', color: p.text, fontSize: 17, fontWeight: '700' },
-  done: { color: p.text, fontSize: 16 },
-  add: { color: p.brandText, fontSize: 16, fontWeight: '700', textAlign: 'right' },
+  headerTitle: { ...type.body, flex: 1, textAlign: 'center', color: p.text, fontWeight: fontWeight.bold },
+  done: { ...type.row, color: p.text },
+  add: { ...type.row, color: p.brandText, fontWeight: fontWeight.bold, textAlign: 'right' },
   addPending: { color: p.text, opacity: 0.5 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: p.divider },
   list: { padding: 16, gap: 10 },
@@ -44,18 +44,18 @@ const s = StyleSheet.create({
     padding: 12,
   },
   rowMain: { flex: 1, minWidth: 0 },
-  name: { color: p.text, fontSize: 16, fontWeight: '600' },
+  name: { ...type.rowStrong, color: p.text },
   input: {
+    ...type.row,
     height: 40,
     borderRadius: 8,
     paddingHorizontal: 10,
     backgroundColor: p.bgInset,
     color: p.text,
-    fontSize: 16,
   },
-  preview: { color: p.textMuted, fontSize: 12, marginTop: 2 },
-  edit: { color: p.brandText, fontSize: 15, fontWeight: '600' },
-  delete: { color: p.negativeText, fontSize: 15, fontWeight: '600' },
+  preview: { ...type.footnote, color: p.textMuted, marginTop: 2 },
+  edit: { ...type.subheadStrong, color: p.brandText },
+  delete: { ...type.subheadStrong, color: p.negativeText },
   footer: {
     margin: 16,
     paddingVertical: 14,
@@ -63,7 +63,7 @@ const s = StyleSheet.create({
     backgroundColor: p.brand,
     alignItems: 'center',
   },
-  footerText: { color: p.onBrand, fontSize: 16, fontWeight: '700' },
+  footerText: { ...type.row, color: p.onBrand, fontWeight: fontWeight.bold },
   disabled: { opacity: 0.5 },
   empty: { alignItems: 'center', gap: 8, paddingVertical: 48, paddingHorizontal: 24 },
   halo: {
@@ -74,9 +74,9 @@ const s = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emptyTitle: { color: p.text, fontSize: 17, fontWeight: '600', textAlign: 'center' },
-  emptyBody: { color: p.textMuted, fontSize: 14, textAlign: 'center' },
-  retry: { color: p.brandText, fontSize: 15, fontWeight: '600', paddingVertical: 8 },
+  emptyTitle: { ...type.bodyStrong, color: p.text, textAlign: 'center' },
+  emptyBody: { ...type.callout, color: p.textMuted, textAlign: 'center' },
+  retry: { ...type.subheadStrong, color: p.brandText, paddingVertical: 8 },
 });
 
 /** The empty and failed states in the light palette, as the screen's white ground needs in either theme. */

@@ -6,6 +6,7 @@ import { Pressable, Text, View } from 'react-native';
 import type { InboxNotification } from '@/state/inbox/inbox';
 import { formatRelativeTime } from '@/ui/relativeTime';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type, fontWeight } from '@/ui/tokens';
 
 import { buildA11yLabel, iconForEvent, resolveDeepLinkFromRow } from '../logic/inboxRules';
 
@@ -38,11 +39,11 @@ const useStyles = makeThemedStyles((p) => ({
   circleRead: { backgroundColor: p.bgInset },
   body: { flex: 1, minWidth: 0, gap: 2 },
   top: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
-  title: { flex: 1, fontSize: 15 },
-  titleUnread: { fontWeight: '700', color: p.text },
-  titleRead: { fontWeight: '400', color: p.textMuted },
-  time: { fontSize: 12, color: p.textMuted },
-  text: { fontSize: 14, lineHeight: 19, color: p.textMuted },
+  title: { ...type.subhead, flex: 1 },
+  titleUnread: { fontWeight: fontWeight.bold, color: p.text },
+  titleRead: { fontWeight: fontWeight.regular, color: p.textMuted },
+  time: { ...type.footnote, color: p.textMuted },
+  text: { ...type.callout, lineHeight: 19, color: p.textMuted },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: p.brand },
 }));
 

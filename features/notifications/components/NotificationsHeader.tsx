@@ -2,6 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, Text, View } from 'react-native';
 
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type, fontWeight } from '@/ui/tokens';
 
 export interface NotificationsHeaderProps {
   unreadCount: number;
@@ -18,10 +19,10 @@ const useStyles = makeThemedStyles((p) => ({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  count: { flex: 1, fontSize: 15, fontWeight: '600', color: p.text },
+  count: { ...type.subheadStrong, flex: 1, color: p.text },
   button: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 16 },
   disabled: { opacity: 0.5 },
-  label: { fontSize: 14, fontWeight: '700', color: p.brandText },
+  label: { ...type.callout, fontWeight: fontWeight.bold, color: p.brandText },
   labelMuted: { color: p.textMuted },
 }));
 

@@ -20,6 +20,7 @@ import { Card, PropertyRow, SectionHeader } from '@/ui';
 import type { IconName } from '@/ui/components/PropertyRow';
 import { openDateDialog } from '@/ui/platform/dateDialog';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type, fontWeight } from '@/ui/tokens';
 
 import {
   getDevicePushToken,
@@ -59,7 +60,7 @@ const useStyles = makeThemedStyles((p) => ({
   content: { paddingHorizontal: 16, paddingBottom: 140 },
   card: { marginTop: 0 },
   permissionBox: { padding: 16, gap: 12, minHeight: 56, justifyContent: 'center' },
-  permissionText: { fontSize: 15, lineHeight: 21, color: p.text },
+  permissionText: { ...type.subhead, lineHeight: 21, color: p.text },
   permissionMuted: { color: p.textMuted },
   grant: {
     alignSelf: 'stretch',
@@ -69,7 +70,7 @@ const useStyles = makeThemedStyles((p) => ({
     backgroundColor: p.brandPressed,
   },
   grantBusy: { opacity: 0.6 },
-  grantLabel: { color: p.onBrand, fontSize: 16, fontWeight: '700' },
+  grantLabel: { ...type.row, color: p.onBrand, fontWeight: fontWeight.bold },
 }));
 
 function SwitchRow({

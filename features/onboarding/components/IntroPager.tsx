@@ -17,6 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { useTokens } from '@/ui/theme';
 import type { Palette } from '@/ui/tokens';
+import { type } from '@/ui/tokens';
 
 import { IntroPageView, type IntroPage } from './PageView';
 
@@ -37,7 +38,7 @@ const buildStyles = (p: Readonly<Palette>) =>
       paddingHorizontal: 16,
     },
     topButton: { flexDirection: 'row', alignItems: 'center', gap: 2, minWidth: 60, minHeight: 44 },
-    topText: { color: p.textMuted, fontSize: 16, fontWeight: '600' },
+    topText: { ...type.rowStrong, color: p.textMuted },
     spacer: { width: 60 },
     bottom: { paddingHorizontal: 24, paddingBottom: 16, gap: 20 },
     dots: { flexDirection: 'row', justifyContent: 'center', gap: 8 },

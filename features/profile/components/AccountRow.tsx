@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { spacing, type } from '@/ui/tokens';
+import { spacing, type, fontWeight } from '@/ui/tokens';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -47,9 +47,9 @@ const useStyles = makeThemedStyles((p) => ({
   form: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, gap: 4 },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   eyebrow: { ...type.eyebrow, color: p.textMuted },
-  edit: { fontSize: 14, fontWeight: '600', color: p.brandText },
+  edit: { ...type.calloutStrong, color: p.brandText },
   value: { ...type.body, color: p.text },
-  sublineLink: { ...type.caption, color: p.brandText, fontWeight: '600' },
+  sublineLink: { ...type.caption, color: p.brandText, fontWeight: fontWeight.semibold },
   subline: { ...type.caption, color: p.textMuted },
 }));
 

@@ -11,7 +11,7 @@ import { Avatar } from '@/ui/components/Avatar';
 import { SectionHeader } from '@/ui/components/SectionHeader';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { spacing, type } from '@/ui/tokens';
+import { spacing, type, fontWeight } from '@/ui/tokens';
 
 import { AccountRow } from '../components/AccountRow';
 import { href } from '@/features/shared/href';
@@ -143,9 +143,9 @@ const useStyles = makeThemedStyles((p) => ({
   names: { flex: 1, minWidth: 0 },
   name: { ...type.bodyStrong, color: p.text },
   contact: { ...type.subhead, color: p.textMuted, marginTop: 2 },
-  edit: { fontSize: 16, fontWeight: '600', color: p.brandText },
+  edit: { ...type.rowStrong, color: p.brandText },
   footer: { alignItems: 'center', marginTop: spacing.xxl, gap: 4 },
-  wordmark: { ...type.caption, fontWeight: '700', letterSpacing: 1.2, color: p.textSubtle },
+  wordmark: { ...type.caption, fontWeight: fontWeight.bold, letterSpacing: 1.2, color: p.textSubtle },
   copyright: { ...type.captionSm, color: p.textDim },
 }));
 

@@ -10,7 +10,7 @@ import { Card } from '@/ui/components/Card';
 import { QueryStates } from '@/ui/components/QueryStates';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { radius, spacing, type } from '@/ui/tokens';
+import { radius, spacing, type, fontWeight } from '@/ui/tokens';
 
 import { resolveBlocked, shownBlocked, type BlockedPerson, type PublicRow } from '../logic/blocklist';
 import { ScreenHeader } from '@/ui/components/ScreenHeader';
@@ -34,7 +34,7 @@ const useStyles = makeThemedStyles((p) => ({
     paddingHorizontal: spacing.md,
     paddingVertical: 6,
   },
-  unblockText: { ...type.caption, fontWeight: '600', color: p.text },
+  unblockText: { ...type.caption, fontWeight: fontWeight.semibold, color: p.text },
   dim: { opacity: 0.5 },
 }));
 

@@ -59,8 +59,8 @@ const useStyles = makeThemedStyles((p) => ({
   currencyDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: p.divider },
   pressed: { opacity: 0.7 },
   currencyText: { flex: 1 },
-  code: { fontSize: 17, fontWeight: '600', color: p.text },
-  currencyName: { fontSize: 13, fontWeight: '500', color: p.textMuted },
+  code: { ...type.bodyStrong, color: p.text },
+  currencyName: { ...type.caption, color: p.textMuted },
   placeholder: { flex: 1, backgroundColor: tokens.bgLight, padding: 24 },
   placeholderTitle: { ...type.subtitle, color: tokens.textLight },
 }));

@@ -7,13 +7,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { href } from '@/features/shared/href';
 import { goBackOr } from '@/ui/navigation';
 import type { PermissionResult } from '@/ui/platform';
-import { tokens } from '@/ui/tokens';
+import { scrims, tokens, type, fontWeight } from '@/ui/tokens';
 
 import { receiptCamera } from './receiptCamera';
 
-export const WHITE = '#FFFFFF';
+export const WHITE = tokens.onFill;
 export const captureStyles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000000' },
+  root: { flex: 1, backgroundColor: scrims.camera },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   bar: {
     flexDirection: 'row',
@@ -21,10 +21,10 @@ export const captureStyles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 12,
     paddingVertical: 10,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: scrims.bar,
   },
-  barText: { color: WHITE, fontSize: 16 },
-  title: { color: WHITE, fontSize: 17, fontWeight: '700' },
+  barText: { ...type.row, color: WHITE },
+  title: { ...type.body, color: WHITE, fontWeight: fontWeight.bold },
   guideArea: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   frame: {
     width: '85%',
@@ -34,9 +34,9 @@ export const captureStyles = StyleSheet.create({
     borderStyle: 'dashed',
     borderRadius: 16,
   },
-  guide: { color: WHITE, fontSize: 14 },
-  bottom: { backgroundColor: 'rgba(0,0,0,0.45)', paddingVertical: 16, paddingHorizontal: 16, gap: 12 },
-  error: { color: WHITE, backgroundColor: '#B42318', borderRadius: 8, padding: 8, fontSize: 14 },
+  guide: { ...type.callout, color: WHITE },
+  bottom: { backgroundColor: scrims.bar, paddingVertical: 16, paddingHorizontal: 16, gap: 12 },
+  error: { ...type.callout, color: WHITE, backgroundColor: tokens.destructive, borderRadius: 8, padding: 8 },
   controls: { flexDirection: 'row', alignItems: 'center' },
   side: { flex: 1 },
   shutterRing: {
@@ -66,8 +66,8 @@ export const captureStyles = StyleSheet.create({
     paddingVertical: 14,
     alignItems: 'center',
   },
-  buttonText: { color: WHITE, fontSize: 16, fontWeight: '700' },
-  denied: { color: WHITE, fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  buttonText: { ...type.row, color: WHITE, fontWeight: fontWeight.bold },
+  denied: { ...type.row, color: WHITE, fontWeight: fontWeight.bold, textAlign: 'center' },
 });
 
 const styles = captureStyles;

@@ -5,19 +5,21 @@ import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import type { SplitMember } from '@/features/expenseForm/hooks/useSplitRows';
 import { initialOf } from '@/ui/components/Avatar';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { fixedColours, type, fontWeight } from '@/ui/tokens';
 
 import { LOW_CONFIDENCE_THRESHOLD } from '../logic/receiptSplits';
 
 const useStyles = makeThemedStyles((p) => ({
   block: { borderWidth: 1, borderColor: p.divider, borderRadius: 12, padding: 10, gap: 8 },
-  low: { borderColor: '#E5B800', backgroundColor: 'rgba(255, 214, 0, 0.12)' },
+  low: { borderColor: fixedColours.cautionRing, backgroundColor: fixedColours.cautionWash },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { flex: 1, color: p.text, fontSize: 16, paddingVertical: 6, minWidth: 0 },
+  name: { ...type.row, flex: 1, color: p.text, paddingVertical: 6, minWidth: 0 },
   price: {
+    ...type.row,
     width: 92,
     textAlign: 'right',
     color: p.text,
-    fontSize: 16,
+
     borderWidth: 1,
     borderColor: p.dividerStrong,
     borderRadius: 8,
@@ -32,8 +34,8 @@ const useStyles = makeThemedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  deleteText: { color: p.text, fontSize: 18, lineHeight: 20 },
-  caption: { color: p.textMuted, fontSize: 12 },
+  deleteText: { ...type.headline, fontWeight: fontWeight.regular, color: p.text, lineHeight: 20 },
+  caption: { ...type.footnote, color: p.textMuted },
   chips: { flexDirection: 'row', gap: 8, paddingVertical: 4 },
   chip: {
     width: 36,
@@ -46,7 +48,7 @@ const useStyles = makeThemedStyles((p) => ({
     overflow: 'hidden',
   },
   chipOn: { borderColor: p.brand, backgroundColor: p.brand },
-  chipText: { color: '#4A5563', fontWeight: '700' },
+  chipText: { color: p.textMuted, fontWeight: fontWeight.bold },
   chipTextOn: { color: p.onBrand },
 }));
 

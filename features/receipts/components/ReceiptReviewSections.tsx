@@ -8,7 +8,7 @@ import { href } from '@/features/shared/href';
 import { Card, ScreenHeader, SectionHeader } from '@/ui';
 import { DatePicker } from '@/ui/DatePicker';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { tokens } from '@/ui/tokens';
+import { tokens, type, fontWeight } from '@/ui/tokens';
 import { wrapRow } from '@/ui/wrapRow';
 
 import type { ReceiptReviewState } from '../hooks/useReceiptReviewScreen';
@@ -18,8 +18,8 @@ export const useReviewStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
   content: { padding: 16, gap: 12, paddingBottom: 48 },
   warning: { backgroundColor: tokens.warningSubtle, borderRadius: 12, padding: 12, gap: 4 },
-  warningTitle: { color: p.text, fontWeight: '700', fontSize: 14 },
-  warningText: { color: p.text, fontSize: 13 },
+  warningTitle: { ...type.callout, color: p.text, fontWeight: fontWeight.bold },
+  warningText: { ...type.caption, fontWeight: fontWeight.regular, color: p.text },
   thumbRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
   thumb: {
     width: 64,
@@ -30,7 +30,7 @@ export const useReviewStyles = makeThemedStyles((p) => ({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  muted: { color: p.textMuted, fontSize: 13 },
+  muted: { ...type.caption, fontWeight: fontWeight.regular, color: p.textMuted },
   // Label and field share the row while the name fits beside the label; a long name or large text puts
   // the field on a line of its own, so the name is never cut.
   merchantRow: {
@@ -41,28 +41,30 @@ export const useReviewStyles = makeThemedStyles((p) => ({
     paddingVertical: 10,
   },
   merchantLabel: { flexDirection: 'row', alignItems: 'center', gap: 12, flexShrink: 0 },
-  merchantLabelText: { color: p.text, fontSize: 17 },
+  merchantLabelText: { ...type.body, color: p.text },
   merchant: {
+    ...type.row,
     flexGrow: 1,
     flexBasis: 180,
     minWidth: 0,
     color: p.text,
-    fontSize: 16,
+
     textAlign: 'right',
     paddingVertical: 4,
   },
   items: { padding: 8, gap: 8 },
   add: { alignItems: 'center', paddingVertical: 12 },
-  addText: { color: p.brandText, fontWeight: '700', fontSize: 15 },
+  addText: { ...type.subhead, color: p.brandText, fontWeight: fontWeight.bold },
   total: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10, gap: 12 },
-  totalLabel: { color: p.text, fontSize: 16 },
-  bold: { fontWeight: '700' },
-  hint: { color: p.textMuted, fontSize: 12 },
+  totalLabel: { ...type.row, color: p.text },
+  bold: { fontWeight: fontWeight.bold },
+  hint: { ...type.footnote, color: p.textMuted },
   totalInput: {
+    ...type.row,
     width: 110,
     textAlign: 'right',
     color: p.text,
-    fontSize: 16,
+
     borderWidth: 1,
     borderColor: p.dividerStrong,
     borderRadius: 10,
@@ -70,8 +72,14 @@ export const useReviewStyles = makeThemedStyles((p) => ({
     paddingVertical: 6,
   },
   hairline: { height: StyleSheet.hairlineWidth, backgroundColor: p.divider },
-  mismatch: { color: p.brandText, fontSize: 13, paddingHorizontal: 14, paddingBottom: 12 },
-  error: { color: p.negativeText, fontSize: 14 },
+  mismatch: {
+    ...type.caption,
+    fontWeight: fontWeight.regular,
+    color: p.brandText,
+    paddingHorizontal: 14,
+    paddingBottom: 12,
+  },
+  error: { ...type.callout, color: p.negativeText },
   save: {
     backgroundColor: p.brand,
     borderRadius: 14,
@@ -79,9 +87,9 @@ export const useReviewStyles = makeThemedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  saveText: { color: p.onBrand, fontSize: 17, fontWeight: '700' },
+  saveText: { ...type.body, color: p.onBrand, fontWeight: fontWeight.bold },
   manual: { alignItems: 'center', paddingVertical: 12 },
-  manualText: { color: p.text, fontSize: 15, fontWeight: '600' },
+  manualText: { ...type.subheadStrong, color: p.text },
 }));
 
 export function TotalRow({
@@ -159,7 +167,7 @@ export function ReceiptCard({ review }: { review: ReceiptReviewState }) {
                 contentFit="cover"
               />
             ) : (
-              <Text style={{ fontSize: 28 }}>🧾</Text>
+              <Text style={{ ...type.title, fontWeight: fontWeight.regular }}>🧾</Text>
             )}
           </View>
           <Text style={s.muted}>{review.currency}</Text>

@@ -2,13 +2,14 @@ import { Ionicons } from '@/ui/icons';
 import { Pressable, Switch, Text, View } from 'react-native';
 
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type } from '@/ui/tokens';
 
 const useStyles = makeThemedStyles((p) => ({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 16, gap: 12 },
   divider: { borderTopWidth: 1, borderTopColor: p.divider },
   press: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14 },
-  label: { flex: 1, color: p.text, fontSize: 17 },
-  value: { color: p.textMuted, fontSize: 15 },
+  label: { ...type.body, flex: 1, color: p.text },
+  value: { ...type.subhead, color: p.textMuted },
 }));
 
 /** A row that turns the end date on and off, by a press on it or by its switch (two controls side by side). */

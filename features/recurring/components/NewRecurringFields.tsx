@@ -8,14 +8,21 @@ import { toLocalDay } from '@/features/shared/logic/calendarDay';
 import { Card, PropertyRow, SectionHeader } from '@/ui';
 import { DatePicker } from '@/ui/DatePicker';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type as typeScale, fontWeight } from '@/ui/tokens';
 
 import { EndDateRow } from './EndDateRow';
 
 const useStyles = makeThemedStyles((p) => ({
   body: { gap: 14 },
-  currency: { color: p.textMuted, fontSize: 20, fontWeight: '600' },
+  currency: { ...typeScale.titleSm, color: p.textMuted, fontWeight: fontWeight.semibold },
   divider: { height: 1, backgroundColor: p.divider },
-  description: { color: p.text, fontSize: 18, textAlign: 'center', paddingVertical: 10 },
+  description: {
+    ...typeScale.headline,
+    fontWeight: fontWeight.regular,
+    color: p.text,
+    textAlign: 'center',
+    paddingVertical: 10,
+  },
   splitCard: { padding: 12, gap: 8 },
 }));
 

@@ -2,6 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, Text, View } from 'react-native';
 
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type } from '@/ui/tokens';
 
 const useStyles = makeThemedStyles((p) => ({
   bar: {
@@ -14,8 +15,8 @@ const useStyles = makeThemedStyles((p) => ({
   },
   side: { width: 80 },
   right: { width: 80, alignItems: 'flex-end' },
-  title: { flex: 1, textAlign: 'center', color: p.text, fontSize: 17, fontWeight: '600' },
-  action: { color: p.brandText, fontSize: 16, fontWeight: '600', paddingVertical: 8 },
+  title: { ...type.bodyStrong, flex: 1, textAlign: 'center', color: p.text },
+  action: { ...type.rowStrong, color: p.brandText, paddingVertical: 8 },
   dimmed: { opacity: 0.4 },
 }));
 

@@ -6,6 +6,7 @@ import { cadenceIcon } from '@/features/expenseForm';
 import type { RecurringExpenseForm } from '@/state/recurring/recurring';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type, fontWeight } from '@/ui/tokens';
 
 import { formatLong } from '../logic/recurringRecord';
 
@@ -20,9 +21,9 @@ const useStyles = makeThemedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: p.brandText, fontSize: 20, fontWeight: '700' },
-  amount: { color: p.text, fontSize: 34, fontWeight: '700', fontVariant: ['tabular-nums'] },
-  description: { color: p.text, fontSize: 17, textAlign: 'center' },
+  badgeText: { ...type.titleSm, color: p.brandText },
+  amount: { ...type.titleXL, color: p.text, fontVariant: ['tabular-nums'] },
+  description: { ...type.body, color: p.text, textAlign: 'center' },
   chip: {
     paddingHorizontal: 10,
     paddingVertical: 3,
@@ -31,12 +32,12 @@ const useStyles = makeThemedStyles((p) => ({
     borderWidth: 1,
     borderColor: p.dividerStrong,
   },
-  chipText: { color: p.text, fontSize: 12, fontWeight: '600' },
+  chipText: { ...type.footnoteStrong, color: p.text },
   info: { borderWidth: 1, borderColor: p.divider, borderRadius: 14, overflow: 'hidden' },
   infoRow: { paddingHorizontal: 14, paddingVertical: 10, gap: 2 },
   infoDivider: { borderTopWidth: 1, borderTopColor: p.divider },
-  infoLabel: { color: p.textMuted, fontSize: 13 },
-  infoValue: { color: p.text, fontSize: 16 },
+  infoLabel: { ...type.caption, fontWeight: fontWeight.regular, color: p.textMuted },
+  infoValue: { ...type.row, color: p.text },
   separator: { height: 1, backgroundColor: p.divider },
   actions: { gap: 10 },
 }));

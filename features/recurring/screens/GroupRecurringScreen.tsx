@@ -8,6 +8,7 @@ import { useGroupRecurring, type RecurringExpenseForm } from '@/state/recurring/
 import { Card, EmptyState, LargeTitleHeader, Money, Pill, QueryStates } from '@/ui';
 import { Skeleton } from '@/ui/components/Skeleton';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type, fontWeight } from '@/ui/tokens';
 import { href } from '@/features/shared/href';
 
 const useStyles = makeThemedStyles((p) => ({
@@ -18,8 +19,8 @@ const useStyles = makeThemedStyles((p) => ({
   divider: { borderBottomWidth: 1, borderBottomColor: p.divider },
   pressed: { opacity: 0.7 },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  description: { flex: 1, color: p.text, fontSize: 16, fontWeight: '600' },
-  due: { color: p.textMuted, fontSize: 13 },
+  description: { ...type.rowStrong, flex: 1, color: p.text },
+  due: { ...type.caption, fontWeight: fontWeight.regular, color: p.textMuted },
   add: { alignSelf: 'center' },
 }));
 

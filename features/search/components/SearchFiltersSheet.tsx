@@ -6,6 +6,7 @@ import { ModalSheet } from '@/ui/components/ModalSheet';
 import type { SearchFilters } from '@/state/search/search';
 import { openDateDialog } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type, fontWeight } from '@/ui/tokens';
 
 import {
   amountText,
@@ -18,10 +19,10 @@ import {
 } from '../logic/filterValues';
 
 const useStyles = makeThemedStyles((p) => ({
-  title: { color: p.text, fontSize: 18, fontWeight: '700', textAlign: 'center', marginBottom: 8 },
+  title: { ...type.headline, color: p.text, textAlign: 'center', marginBottom: 8 },
   separator: { height: 1, backgroundColor: p.divider },
   body: { gap: 18, paddingVertical: 12 },
-  heading: { color: p.text, fontSize: 14, fontWeight: '600', marginBottom: 8 },
+  heading: { ...type.calloutStrong, color: p.text, marginBottom: 8 },
   pair: { flexDirection: 'row', gap: 10 },
   dateRow: {
     flex: 1,
@@ -33,11 +34,12 @@ const useStyles = makeThemedStyles((p) => ({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  dateLabel: { color: p.text, fontSize: 11, opacity: 0.6, textAlign: 'left' },
-  dateValue: { color: p.text, fontSize: 15, textAlign: 'left' },
+  dateLabel: { ...type.captionSm, color: p.text, opacity: 0.6, textAlign: 'left' },
+  dateValue: { ...type.subhead, color: p.text, textAlign: 'left' },
   clearX: { paddingHorizontal: 6, paddingVertical: 4 },
-  clearXText: { color: p.textMuted, fontSize: 18 },
+  clearXText: { ...type.headline, fontWeight: fontWeight.regular, color: p.textMuted },
   input: {
+    ...type.subhead,
     // A web text field keeps a default width unless its basis is zero.
     flexGrow: 1,
     flexBasis: 0,
@@ -48,7 +50,6 @@ const useStyles = makeThemedStyles((p) => ({
     paddingHorizontal: 12,
     paddingVertical: 10,
     color: p.text,
-    fontSize: 15,
   },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
@@ -63,8 +64,8 @@ const useStyles = makeThemedStyles((p) => ({
     paddingVertical: 7,
   },
   chipOn: { backgroundColor: p.brandSubtle, borderColor: p.brand },
-  chipText: { color: p.text, fontSize: 13, fontWeight: '500' },
-  chipTextOn: { color: p.brandText, fontWeight: '700' },
+  chipText: { ...type.caption, color: p.text },
+  chipTextOn: { color: p.brandText, fontWeight: fontWeight.bold },
   initial: {
     width: 20,
     height: 20,
@@ -76,7 +77,7 @@ const useStyles = makeThemedStyles((p) => ({
     justifyContent: 'center',
   },
   initialOn: { backgroundColor: p.brand },
-  initialText: { color: p.bg, fontSize: 11, fontWeight: '700' },
+  initialText: { ...type.captionSm, color: p.bg, fontWeight: fontWeight.bold },
   initialTextOn: { color: p.onBrand },
   footer: { flexDirection: 'row', gap: 10, paddingTop: 10 },
   clear: {
@@ -86,9 +87,9 @@ const useStyles = makeThemedStyles((p) => ({
     borderRadius: 999,
     backgroundColor: p.bgSubtle,
   },
-  clearText: { color: p.text, fontSize: 16, fontWeight: '600' },
+  clearText: { ...type.rowStrong, color: p.text },
   apply: { flex: 1, alignItems: 'center', paddingVertical: 14, borderRadius: 999, backgroundColor: p.brand },
-  applyText: { color: p.onBrand, fontSize: 16, fontWeight: '700' },
+  applyText: { ...type.row, color: p.onBrand, fontWeight: fontWeight.bold },
 }));
 
 export interface DateRowProps {

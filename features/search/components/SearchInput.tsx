@@ -2,6 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type, fontWeight } from '@/ui/tokens';
 
 const useStyles = makeThemedStyles((p) => ({
   field: {
@@ -16,10 +17,10 @@ const useStyles = makeThemedStyles((p) => ({
     paddingHorizontal: 12,
     minHeight: 44,
   },
-  glyph: { opacity: 0.55, fontSize: 15 },
-  input: { flexGrow: 1, flexBasis: 0, minWidth: 0, color: p.text, fontSize: 16, paddingVertical: 8 },
+  glyph: { ...type.subhead, opacity: 0.55 },
+  input: { ...type.row, flexGrow: 1, flexBasis: 0, minWidth: 0, color: p.text, paddingVertical: 8 },
   clear: { paddingHorizontal: 4, paddingVertical: 4 },
-  clearText: { color: p.textMuted, fontSize: 18 },
+  clearText: { ...type.headline, fontWeight: fontWeight.regular, color: p.textMuted },
 }));
 
 export interface SearchInputProps {

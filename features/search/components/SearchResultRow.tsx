@@ -5,6 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import type { SearchResultRow as SearchResult } from '@/state/search/search';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type, fontWeight } from '@/ui/tokens';
 
 import { formatShortDate, highlight, statusLine } from '../logic/searchText';
 
@@ -19,16 +20,16 @@ const useStyles = makeThemedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: p.brandText, fontSize: 16, fontWeight: '700' },
+  badgeText: { ...type.row, color: p.brandText, fontWeight: fontWeight.bold },
   middle: { flex: 1, minWidth: 0 },
-  description: { color: p.text, fontSize: 15, fontWeight: '600' },
-  match: { fontWeight: '800', backgroundColor: p.brandSubtle },
-  group: { color: p.text, fontSize: 12, opacity: 0.7, marginTop: 2 },
+  description: { ...type.subheadStrong, color: p.text },
+  match: { fontWeight: fontWeight.heavy, backgroundColor: p.brandSubtle },
+  group: { ...type.footnote, color: p.text, opacity: 0.7, marginTop: 2 },
   // Muted by colour rather than opacity, so the small text stays readable on both palettes.
-  status: { color: p.textMuted, fontSize: 12, marginTop: 2 },
+  status: { ...type.footnote, color: p.textMuted, marginTop: 2 },
   right: { alignItems: 'flex-end' },
-  amount: { color: p.text, fontSize: 16, fontWeight: '700', fontVariant: ['tabular-nums'] },
-  date: { color: p.textMuted, fontSize: 11, marginTop: 2 },
+  amount: { ...type.amount, color: p.text },
+  date: { ...type.captionSm, color: p.textMuted, marginTop: 2 },
 }));
 
 export interface SearchResultRowProps {

@@ -27,6 +27,7 @@ import { SearchResultRow } from '../components/SearchResultRow';
 import { pageCount } from '../logic/searchText';
 import { href } from '@/features/shared/href';
 import { goBackOr } from '@/ui/navigation';
+import { type, fontWeight } from '@/ui/tokens';
 
 const NO_FILTERS: SearchFilters = {};
 const NO_SUGGESTIONS: readonly string[] = [];
@@ -41,8 +42,8 @@ const useStyles = makeThemedStyles((p) => ({
     paddingTop: 12,
     paddingBottom: 8,
   },
-  title: { color: p.text, fontSize: 22, fontWeight: '700' },
-  cancel: { color: p.brandText, fontSize: 15, fontWeight: '600' },
+  title: { ...type.subtitle, color: p.text },
+  cancel: { ...type.subheadStrong, color: p.brandText },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingBottom: 8 },
   filters: {
     flexDirection: 'row',
@@ -55,7 +56,7 @@ const useStyles = makeThemedStyles((p) => ({
     borderColor: p.dividerStrong,
     backgroundColor: p.bgElevated,
   },
-  filtersText: { color: p.text, fontSize: 15, fontWeight: '600' },
+  filtersText: { ...type.subheadStrong, color: p.text },
   body: { padding: 16, paddingBottom: 48, gap: 8 },
   skeletons: { gap: 12, padding: 16 },
   divider: { height: 1, backgroundColor: p.divider, marginLeft: 66 },
@@ -68,8 +69,8 @@ const useStyles = makeThemedStyles((p) => ({
     justifyContent: 'center',
     backgroundColor: p.bgSubtle,
   },
-  pagerGlyph: { color: p.text, fontSize: 22, fontWeight: '600' },
-  pagerLabel: { color: p.textMuted, fontSize: 13 },
+  pagerGlyph: { ...type.subtitle, color: p.text, fontWeight: fontWeight.semibold },
+  pagerLabel: { ...type.caption, fontWeight: fontWeight.regular, color: p.textMuted },
   dimmed: { opacity: 0.4 },
 }));
 

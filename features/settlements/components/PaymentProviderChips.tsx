@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { usePaymentHandlesFor } from '@/state/paymentHandles/paymentHandles';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type } from '@/ui/tokens';
 
 import { linkOpener } from '../logic/linkOpener';
 import { PROVIDERS, selectChipAction, type PaymentProvider } from '../logic/paymentLinks';
@@ -20,7 +21,7 @@ export interface PaymentProviderChipsProps {
 
 const useStyles = makeThemedStyles((p) => ({
   root: { gap: 8 },
-  title: { color: p.textMuted, fontSize: 13, fontWeight: '600' },
+  title: { ...type.captionStrong, color: p.textMuted },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     flexDirection: 'row',
@@ -34,7 +35,7 @@ const useStyles = makeThemedStyles((p) => ({
     backgroundColor: p.bgElevated,
   },
   pressed: { backgroundColor: p.bgInset },
-  label: { color: p.text, fontSize: 14, fontWeight: '600' },
+  label: { ...type.calloutStrong, color: p.text },
 }));
 
 export function PaymentProviderChips({

@@ -6,13 +6,14 @@ import { AmountField } from '@/features/shared/components/AmountField';
 import { Card, PropertyRow } from '@/ui';
 import { DatePicker } from '@/ui/DatePicker';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type, fontWeight } from '@/ui/tokens';
 
 import { currencySymbol } from '../logic/settleAmounts';
 
 const useStyles = makeThemedStyles((p) => ({
   amountRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
-  symbol: { color: p.textMuted, fontSize: 28, fontWeight: '600' },
-  amount: { color: p.text, fontSize: 40, fontWeight: '700', textAlign: 'center', minWidth: 120, padding: 4 },
+  symbol: { ...type.title, color: p.textMuted, fontWeight: fontWeight.semibold },
+  amount: { ...type.heroAmount, color: p.text, textAlign: 'center', minWidth: 120, padding: 4 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: p.divider, marginVertical: 16 },
   notes: {
     flexDirection: 'row',
@@ -23,8 +24,8 @@ const useStyles = makeThemedStyles((p) => ({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: p.divider,
   },
-  notesInput: { flex: 1, minHeight: 60, color: p.text, fontSize: 16, textAlignVertical: 'top' },
-  error: { color: p.negativeText, marginTop: 12, fontSize: 14 },
+  notesInput: { ...type.row, flex: 1, minHeight: 60, color: p.text, textAlignVertical: 'top' },
+  error: { ...type.callout, color: p.negativeText, marginTop: 12 },
   picker: { marginTop: 12 },
 }));
 

@@ -17,7 +17,7 @@ import { makeThemedStyles } from '@/ui/themedStyles';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { ScreenHeader } from '@/ui/components/ScreenHeader';
 import { goBackOr } from '@/ui/navigation';
-import { tokens } from '@/ui/tokens';
+import { tokens, type, fontWeight } from '@/ui/tokens';
 
 type Lookup = (key: string) => string;
 
@@ -35,9 +35,9 @@ const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
   content: { padding: 16, gap: 16, paddingBottom: 48 },
   top: { alignItems: 'center', gap: 6 },
-  amount: { color: p.text, fontSize: 40, fontWeight: '700', fontVariant: ['tabular-nums'] },
-  summary: { color: p.text, fontSize: 16 },
-  date: { color: p.textMuted, fontSize: 14 },
+  amount: { ...type.heroAmount, color: p.text },
+  summary: { ...type.row, color: p.text },
+  date: { ...type.callout, color: p.textMuted },
   box: { borderWidth: 1, borderColor: p.divider, borderRadius: 16, backgroundColor: p.bgElevated },
   party: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
   partyDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
@@ -49,19 +49,26 @@ const useStyles = makeThemedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: p.text, fontWeight: '700' },
-  small: { color: p.textMuted, fontSize: 12 },
-  partyName: { color: p.text, fontSize: 16, fontWeight: '600' },
-  caption: { color: p.textMuted, fontSize: 13, fontWeight: '600' },
-  boxText: { color: p.text, fontSize: 16, padding: 14 },
-  boxSub: { color: p.textMuted, fontSize: 13, paddingHorizontal: 14, paddingBottom: 14, marginTop: -10 },
+  badgeText: { color: p.text, fontWeight: fontWeight.bold },
+  small: { ...type.footnote, color: p.textMuted },
+  partyName: { ...type.rowStrong, color: p.text },
+  caption: { ...type.captionStrong, color: p.textMuted },
+  boxText: { ...type.row, color: p.text, padding: 14 },
+  boxSub: {
+    ...type.caption,
+    fontWeight: fontWeight.regular,
+    color: p.textMuted,
+    paddingHorizontal: 14,
+    paddingBottom: 14,
+    marginTop: -10,
+  },
   delete: {
     backgroundColor: tokens.destructive,
     borderRadius: 999,
     paddingVertical: 14,
     alignItems: 'center',
   },
-  deleteLabel: { color: tokens.onFill, fontSize: 16, fontWeight: '700' },
+  deleteLabel: { ...type.row, color: tokens.onFill, fontWeight: fontWeight.bold },
 }));
 
 function Party({ label, name, isMe }: { label: string; name: string | undefined; isMe: boolean }) {

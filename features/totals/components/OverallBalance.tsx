@@ -4,14 +4,15 @@ import { Pressable, Text, View } from 'react-native';
 import { useTotalBalance } from '@/state/totals/totalBalance';
 import { formatMoney } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { type, fontWeight } from '@/ui/tokens';
 
 const useStyles = makeThemedStyles((p) => ({
   box: { paddingHorizontal: 16, paddingTop: 4, gap: 4, minHeight: 22 },
-  muted: { color: p.textMuted, fontSize: 15 },
-  line: { color: p.text, fontSize: 15 },
-  amount: { fontWeight: '700', fontVariant: ['tabular-nums'] },
+  muted: { ...type.subhead, color: p.textMuted },
+  line: { ...type.subhead, color: p.text },
+  amount: { fontWeight: fontWeight.bold, fontVariant: ['tabular-nums'] },
   failed: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  retry: { color: p.brandText, fontSize: 15, fontWeight: '600' },
+  retry: { ...type.subheadStrong, color: p.brandText },
 }));
 
 /** The user's net over every group and friend, one line a currency, under a tab's title. */
