@@ -1,9 +1,8 @@
 import { Ionicons } from '@/ui/icons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { useFriendsWithBalances } from '@/state/friends/friends';
 import { formatMoney } from '@/ui/format';
@@ -11,7 +10,7 @@ import { GRADIENTS } from '@/ui/gradients';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type } from '@/ui/tokens';
 
-import { TileGloss, tileStyles } from './GroupTile';
+import { GradientTile } from './GroupTile';
 import { aggregate } from '../logic/nonGroup';
 import { href } from '@/features/shared/href';
 
@@ -32,16 +31,9 @@ const useStyles = makeThemedStyles((p) => ({
 
 function NonGroupTile() {
   return (
-    <View style={tileStyles.tile}>
-      <LinearGradient
-        colors={GRADIENTS.indigo.colors}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={StyleSheet.absoluteFill}
-      />
+    <GradientTile colors={GRADIENTS.indigo.colors}>
       <Ionicons name="people-circle" size={36} color="#FFFFFF" />
-      <TileGloss />
-    </View>
+    </GradientTile>
   );
 }
 
