@@ -6,6 +6,8 @@ export { EmptyState } from './components/EmptyState';
 export { FAB } from './components/FAB';
 export { GlassSurface } from './components/GlassSurface';
 export { HeroCard } from './components/HeroCard';
+export { IconButton } from './components/IconButton';
+export { IconChip } from './components/IconChip';
 export { ListRow } from './components/ListRow';
 export { ModalDialog } from './components/ModalDialog';
 export { ModalSheet } from './components/ModalSheet';

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { TextButton } from '@/ui';
+import { IconButton, TextButton } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { tokens, type, fontWeight } from '@/ui/tokens';
 
@@ -186,14 +186,14 @@ export function QrScannerView({ scan }: { scan: QrScanState }) {
       </View>
       <SafeAreaView edges={['top']}>
         <View style={s.topBar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('common.cancel')}
+          <IconButton
+            icon="close"
+            size={22}
+            color="#FFFFFF"
+            label={t('common.cancel')}
             onPress={scan.goBack}
             style={s.close}
-          >
-            <Ionicons name="close" size={22} color="#FFFFFF" />
-          </Pressable>
+          />
           <Text style={s.title} accessibilityRole="header">
             {t('qrScan.title')}
           </Text>

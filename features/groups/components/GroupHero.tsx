@@ -2,8 +2,9 @@ import { Ionicons } from '@/ui/icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { IconButton } from '@/ui';
 import { GlassSurface } from '@/ui/components/GlassSurface';
 import { HeroPattern } from '@/ui/components/HeroPattern';
 import { makeThemedStyles } from '@/ui/themedStyles';
@@ -69,28 +70,6 @@ const useStyles = makeThemedStyles(() => ({
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
-/** A white glyph on the hero that does one thing. */
-function HeroButton(props: {
-  icon: Glyph;
-  size: number;
-  label: string;
-  hitSlop: number;
-  onPress: () => void;
-  style: ViewStyle;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      hitSlop={props.hitSlop}
-      onPress={props.onPress}
-      style={props.style}
-    >
-      <Ionicons name={props.icon} size={props.size} color="#FFFFFF" />
-    </Pressable>
-  );
-}
-
 function HeroPill(props: { icon: Glyph; text: string; label: string; onPress: () => void }) {
   const { s } = useStyles();
   return (
@@ -150,7 +129,8 @@ export function GroupHero(props: GroupHeroProps) {
       />
       <View style={s.content} pointerEvents="box-none">
         <View style={s.top}>
-          <HeroButton
+          <IconButton
+            color="#FFFFFF"
             icon="chevron-back"
             size={26}
             label={props.a11y.back}
@@ -158,7 +138,8 @@ export function GroupHero(props: GroupHeroProps) {
             onPress={props.onBack}
             style={s.iconButton}
           />
-          <HeroButton
+          <IconButton
+            color="#FFFFFF"
             icon="settings-outline"
             size={22}
             label={props.a11y.settings}
@@ -194,7 +175,8 @@ export function GroupHero(props: GroupHeroProps) {
         </View>
       </View>
       {props.onPressImage && (
-        <HeroButton
+        <IconButton
+          color="#FFFFFF"
           icon="camera-outline"
           size={18}
           label={props.a11y.image ?? 'Edit group photo'}
