@@ -20,6 +20,7 @@ export { GlassHeader, LargeTitleHeader, ScreenHeader, useHeaderSpace } from './c
 export { SectionHeader } from './components/SectionHeader';
 export { Segment } from './components/Segment';
 export { SheetScaffold } from './components/SheetScaffold';
+export { SheetTitleBar } from './components/SheetTitleBar';
 export { TextButton } from './components/TextButton';
 export { TextField } from './components/TextField';
 export { avatarGradientFor } from './gradients';

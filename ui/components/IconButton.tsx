@@ -2,6 +2,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, type Insets, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Ionicons } from '../icons';
+import { buttonA11y } from './buttonA11y';
 
 export interface IconButtonProps {
   icon: ComponentProps<typeof Ionicons>['name'];
@@ -32,10 +33,7 @@ export function IconButton({
 }: IconButtonProps) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={disabled}
-      disabled={disabled}
+      {...buttonA11y(label, disabled)}
       onPress={onPress}
       hitSlop={hitSlop}
       style={[style, disabled && disabledStyle]}

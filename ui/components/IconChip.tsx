@@ -2,6 +2,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Ionicons } from '../icons';
+import { buttonA11y } from './buttonA11y';
 
 export interface IconChipProps {
   icon: ComponentProps<typeof Ionicons>['name'];
@@ -33,10 +34,7 @@ export function IconChip({
 }: IconChipProps) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={disabled}
-      disabled={disabled}
+      {...buttonA11y(label, disabled)}
       onPress={onPress}
       style={({ pressed }) => [style, pressed && pressedStyle, disabled && disabledStyle]}
     >

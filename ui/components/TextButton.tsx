@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { buttonA11y } from './buttonA11y';
+
 export interface TextButtonProps {
   label: string;
   onPress: () => void;
@@ -31,11 +33,7 @@ export function TextButton({
 }: TextButtonProps) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={disabled}
-      aria-busy={busy}
-      disabled={disabled}
+      {...buttonA11y(label, disabled, busy)}
       onPress={onPress}
       style={[style, disabled && disabledStyle]}
       testID={testID}
