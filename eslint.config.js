@@ -74,21 +74,6 @@ const colourLiterals = [
     message: 'Take colours from the palette of useTokens or the named colours of ui/tokens.',
   },
 ];
-// Folders whose styles still carry colour literals; each leaves this list once converted.
-const literalColourFolders = [
-  'activity',
-  'auth',
-  'expenses',
-  'frame',
-  'friends',
-  'groups',
-  'onboarding',
-  'profile',
-  'receipts',
-  'settlements',
-  'shared',
-].map((name) => `features/${name}/**/*.{ts,tsx}`);
-
 // A key spelled in place escapes its family's prefix invalidation.
 const handSpelledKey = {
   selector: "Property[key.name='queryKey'] > ArrayExpression",
@@ -144,11 +129,6 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-syntax': ['error', accessibilityStates, handSpelledKey, textLiterals, ...colourLiterals],
     },
-  },
-  {
-    files: literalColourFolders,
-    ignores: ['**/__tests__/**', '**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-syntax': ['error', accessibilityStates, handSpelledKey, textLiterals] },
   },
   {
     files: ['state/**/*.{ts,tsx}'],

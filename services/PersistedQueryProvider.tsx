@@ -32,7 +32,10 @@ export function PersistedQueryProvider({ children }: { children: ReactNode }) {
   const busterRef = useRef<string | null>(null);
   busterRef.current ??= currentBuster();
 
-  const [isRestoring, setIsRestoring] = useState(true);
+  // With no blob stored (a first start, a cold one) there is nothing to wait for: screens read at once, and
+  // no redraw of every query follows the end of a restore.
+  const [stored] = useState(() => kvStore.getString(StorageKeys.queryCache) !== undefined);
+  const [isRestoring, setIsRestoring] = useState(stored);
   useEffect(() => {
     let active = true;
     let unsubscribePersistence: (() => void) | undefined;
@@ -52,19 +55,24 @@ export function PersistedQueryProvider({ children }: { children: ReactNode }) {
       persister: kvSyncStoragePersister,
       getBuster: () => busterRef.current ?? currentBuster(),
     };
-    void restoreQueryCache(options).then(() => {
-      if (!active) return;
-      // The user changed while the blob was read: what came back belongs to the one before.
-      if (busterRef.current !== restoredUnder) dropCache();
-      setIsRestoring(false);
+    const persist = () => {
       unsubscribePersistence = subscribeQueryPersistence(options);
-    });
+    };
+    if (stored) {
+      void restoreQueryCache(options).then(() => {
+        if (!active) return;
+        // The user changed while the blob was read: what came back belongs to the one before.
+        if (busterRef.current !== restoredUnder) dropCache();
+        setIsRestoring(false);
+        persist();
+      });
+    } else persist();
     return () => {
       active = false;
       unsubscribeIdentity();
       unsubscribePersistence?.();
     };
-  }, []);
+  }, [stored]);
 
   return (
     <QueryClientProvider client={queryClient}>

@@ -337,4 +337,102 @@ export const avatarGradients: readonly (readonly [string, string])[] = Object.fr
   ['#2563EB', '#1E40AF'],
 ] as const);
 
+/** Marks drawn in their owners' colours whatever the theme: the sign-in providers' logos. */
+export const brandMarkColours = Object.freeze({
+  googleYellow: '#FFC107',
+  googleRed: '#FF3D00',
+  googleGreen: '#4CAF50',
+  googleBlue: '#1976D2',
+  apple: '#000000',
+});
+
+/** The payment apps' icons, in the apps' own brand colours; the label beside each names the app. */
+export const paymentAppColours = Object.freeze({
+  venmo: '#3D95CE',
+  paypal: '#003087',
+  cashapp: '#00D632',
+  upi: '#097969',
+});
+
+/** Tile fill and glyph colour of each kind of event, the same in both modes so a kind always reads the same. */
+export const activityTints = Object.freeze({
+  expenseAdded: Object.freeze({ tile: '#DDF3DF', glyph: '#1F7A3A' }),
+  expenseUpdated: Object.freeze({ tile: '#D7F0E6', glyph: '#0F6B4A' }),
+  expenseDeleted: Object.freeze({ tile: '#FBE4DC', glyph: '#B14323' }),
+  settlement: Object.freeze({ tile: '#0F6B5C', glyph: '#FFFFFF' }),
+  comment: Object.freeze({ tile: '#E0F1F5', glyph: '#0E5A6B' }),
+  memberAdded: Object.freeze({ tile: '#FFE0D2', glyph: '#A93B12' }),
+  memberRemoved: Object.freeze({ tile: '#F4D6CD', glyph: '#7E2C0E' }),
+  groupCreated: Object.freeze({ tile: '#F4845F', glyph: '#5A1E08' }),
+  groupUpdated: Object.freeze({ tile: '#FFE5DA', glyph: '#9C3F1B' }),
+  recurring: Object.freeze({ tile: '#E6E1F5', glyph: '#4B3A8F' }),
+  unknown: Object.freeze({ tile: '#EEF1F4', glyph: '#5F6B7A' }),
+});
+
+/** Backdrops of the hero cards: two gradient stops and the tint of the pattern drawn without a photo. */
+export const heroBackdrops = Object.freeze({
+  pine: Object.freeze({ from: '#1A6F60', to: '#0F4F44', patternTint: 'rgba(255, 255, 255, 0.10)' }),
+  indigo: Object.freeze({ from: '#1E3A8A', to: '#1E1B4B', patternTint: 'rgba(255, 255, 255, 0.10)' }),
+  rose: Object.freeze({ from: '#E11D48', to: '#9F1239', patternTint: 'rgba(255, 255, 255, 0.12)' }),
+  slate: Object.freeze({ from: '#475569', to: '#1E293B', patternTint: 'rgba(255, 255, 255, 0.10)' }),
+});
+
+/** The fill under a hero's photo or pattern; dark in both modes, under white type. */
+export const heroBase = '#2B3A4A';
+
+/**
+ * White washes and strokes over fills that stay dark in both modes: hero cards, photos, gradient tiles and the
+ * add-expense button.
+ */
+export const heroOverlays = Object.freeze({
+  clear: 'rgba(255,255,255,0)',
+  pillFill: 'rgba(255,255,255,0.06)',
+  pattern: 'rgba(255,255,255,0.12)',
+  gloss: 'rgba(255, 255, 255, 0.22)',
+  sheen: 'rgba(255, 255, 255, 0.28)',
+  ring: 'rgba(255,255,255,0.32)',
+  stroke: 'rgba(255, 255, 255, 0.35)',
+  buttonBorder: 'rgba(255,255,255,0.4)',
+  pillBorder: 'rgba(255,255,255,0.55)',
+  secondaryText: 'rgba(255,255,255,0.85)',
+});
+
+/** Dark veils over photos, heroes and the camera view, the same in both modes. */
+export const scrims = Object.freeze({
+  veil: 'rgba(0,0,0,0.35)',
+  bar: 'rgba(0,0,0,0.45)',
+  panel: 'rgba(0,0,0,0.55)',
+  pill: 'rgba(0,0,0,0.6)',
+  lightbox: 'rgba(0,0,0,0.92)',
+  /** Behind the camera view. */
+  camera: '#000000',
+});
+
+/** A QR code is black on white in both modes, so any scanner reads it. */
+export const qrColours = Object.freeze({ ink: '#000000', paper: '#FFFFFF' });
+
+/** A warm notice box with its own fill, so its text reads the same in both modes. */
+export const noticeColours = Object.freeze({ border: '#F4B183', fill: '#FFF1E6', text: '#7A3E0E' });
+
+/** Single colours a screen keeps in both modes. */
+export const fixedColours = Object.freeze({
+  /** The violet spinner of screens drawn on a fixed white background. */
+  spinner: '#7C3AED',
+  /** Error text on a fixed white background. */
+  errorRed: '#DC2626',
+  /** The button that deletes an account, under white type. */
+  alertRed: '#D7263D',
+  /** The archive action behind a swiped row, under `onWarning` type. */
+  archiveAmber: '#E0A92B',
+  /** A filled warning chip, under white type. */
+  warningDeep: '#B45309',
+  /** A dark button under white type. */
+  inkButton: '#1A1A1A',
+  /** The shadow under gradient tiles. */
+  tileShadow: '#000000',
+  /** Ring and wash of a value the app is unsure of, such as a poorly read receipt line. */
+  cautionRing: '#E5B800',
+  cautionWash: 'rgba(255, 214, 0, 0.12)',
+});
+
 export const motion = Object.freeze({ fast: 150, medium: 250, slow: 400, stagger: 30 });

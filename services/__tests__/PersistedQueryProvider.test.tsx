@@ -67,6 +67,16 @@ describe('persisted query cache per user', () => {
     expect(blobText()).toContain('groups of A');
   });
 
+  it('reads at once on a start with no blob stored, and saves what comes in', async () => {
+    launchAs('a');
+    queryFn.mockImplementationOnce(() => Promise.resolve('fresh groups'));
+    mount();
+    // Asked for in the first render's effects: there was nothing to restore and so nothing to wait for.
+    expect(queryFn).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('fresh groups')).toBeTruthy();
+    await waitFor(() => expect(blobText()).toContain('fresh groups'));
+  });
+
   it('never restores A\u2019s blob for B or for nobody', async () => {
     for (const who of ['b', null]) {
       queryClient.clear();

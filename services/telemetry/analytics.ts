@@ -1,6 +1,8 @@
 import type { GroupType } from '@quilo/api-client';
 import type PostHog from 'posthog-react-native';
 
+import { whenIdle } from '../afterFirstPaint';
+
 import { ANALYTICS_PERSISTENCE } from './analyticsPersistence';
 import { loadAnalyticsSdk } from './analyticsSdk';
 import { isProductAnalyticsEnabled } from './consent';
@@ -66,12 +68,7 @@ export function initAnalytics(): Promise<PostHog | null> {
 
 /** Starts the client once the first screen is up and the script thread is idle. */
 export function initAnalyticsWhenIdle(): void {
-  const start = () => void initAnalytics();
-  const host = globalThis as {
-    requestIdleCallback?: (run: () => void, options: { timeout: number }) => unknown;
-  };
-  if (typeof host.requestIdleCallback === 'function') host.requestIdleCallback(start, { timeout: 3000 });
-  else setTimeout(start, 1000);
+  whenIdle(() => void initAnalytics());
 }
 
 /** Runs a call on the client, or keeps it for the client that is still loading; never while none can come. */

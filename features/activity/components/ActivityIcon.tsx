@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { IconName } from '@/ui/components/PropertyRow';
 import { useTokens } from '@/ui/theme';
+import { activityTints } from '@/ui/tokens';
 
 import type { ActivityIconKind } from '../logic/phrases';
 
@@ -14,19 +15,25 @@ interface IconStyle {
   color: string;
 }
 
+const iconStyle = (kind: ActivityIconKind, glyph: IconName): IconStyle => ({
+  glyph,
+  tile: activityTints[kind].tile,
+  color: activityTints[kind].glyph,
+});
+
 /** Fixed colours, the same in both palettes, so an event kind always reads the same. */
 export const ACTIVITY_ICONS: Readonly<Record<ActivityIconKind, IconStyle>> = {
-  expenseAdded: { glyph: 'fast-food-outline', tile: '#DDF3DF', color: '#1F7A3A' },
-  expenseUpdated: { glyph: 'create-outline', tile: '#D7F0E6', color: '#0F6B4A' },
-  expenseDeleted: { glyph: 'trash-outline', tile: '#FBE4DC', color: '#B14323' },
-  settlement: { glyph: 'cash-outline', tile: '#0F6B5C', color: '#FFFFFF' },
-  comment: { glyph: 'chatbubble-outline', tile: '#E0F1F5', color: '#0E5A6B' },
-  memberAdded: { glyph: 'person-add-outline', tile: '#FFE0D2', color: '#A93B12' },
-  memberRemoved: { glyph: 'person-remove-outline', tile: '#F4D6CD', color: '#7E2C0E' },
-  groupCreated: { glyph: 'people-outline', tile: '#F4845F', color: '#5A1E08' },
-  groupUpdated: { glyph: 'people-circle-outline', tile: '#FFE5DA', color: '#9C3F1B' },
-  recurring: { glyph: 'repeat-outline', tile: '#E6E1F5', color: '#4B3A8F' },
-  unknown: { glyph: 'time-outline', tile: '#EEF1F4', color: '#5F6B7A' },
+  expenseAdded: iconStyle('expenseAdded', 'fast-food-outline'),
+  expenseUpdated: iconStyle('expenseUpdated', 'create-outline'),
+  expenseDeleted: iconStyle('expenseDeleted', 'trash-outline'),
+  settlement: iconStyle('settlement', 'cash-outline'),
+  comment: iconStyle('comment', 'chatbubble-outline'),
+  memberAdded: iconStyle('memberAdded', 'person-add-outline'),
+  memberRemoved: iconStyle('memberRemoved', 'person-remove-outline'),
+  groupCreated: iconStyle('groupCreated', 'people-outline'),
+  groupUpdated: iconStyle('groupUpdated', 'people-circle-outline'),
+  recurring: iconStyle('recurring', 'repeat-outline'),
+  unknown: iconStyle('unknown', 'time-outline'),
 };
 
 export const ICON_TILE = 44;

@@ -1,16 +1,15 @@
-import { Ionicons } from '@/ui/icons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Animated, Pressable, RefreshControl, Text, View } from 'react-native';
+import { Animated, Text, View } from 'react-native';
 
-import { useScrollOffset } from '@/ui/motion';
 import { markActivitySeen, useUserActivity, type ActivityItem } from '@/state/activity/activity';
 import { useInboxRealtime, useUnreadCount } from '@/state/inbox/inbox';
 import { activityKeys } from '@/state/frame';
 import { useCurrentUserId } from '@/services/currentUser';
-import { EmptyState, LargeTitleHeader, QueryStates, useHeaderSpace } from '@/ui';
+import { EmptyState } from '@/ui';
+import { HeaderIconButton, ListScreenScaffold, ListStates } from '@/ui/components/ListScreenScaffold';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { tokens, type, fontWeight } from '@/ui/tokens';
 
@@ -24,17 +23,8 @@ import { href } from '@/features/shared/href';
 const TEXT_INSET = 16 + ICON_TILE + 12;
 
 const useStyles = makeThemedStyles((p) => ({
-  root: { flex: 1, backgroundColor: p.bg },
-  list: { paddingBottom: 140, flexGrow: 1 },
+  grow: { flexGrow: 1 },
   headerActions: { flexDirection: 'row', gap: 8 },
-  iconButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: p.bgSubtle,
-  },
   badge: {
     position: 'absolute',
     top: -2,
@@ -49,16 +39,6 @@ const useStyles = makeThemedStyles((p) => ({
   },
   badgeText: { ...type.captionSm, color: tokens.onNegative, fontWeight: fontWeight.bold },
   separator: { height: 1, marginLeft: TEXT_INSET, backgroundColor: p.divider },
-  skeleton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-  },
-  skeletonLines: { flex: 1, gap: 8 },
-  fill: { flex: 1 },
-  centred: { justifyContent: 'center' },
 }));
 
 const ActivitySkeletonRow = () => <PlaceholderRow size={ICON_TILE} radius={12} widths={['80%', '40%']} />;
@@ -70,25 +50,24 @@ function Separator() {
 
 function BellButton({ unread, onPress }: { unread: number; onPress: () => void }) {
   const { t } = useTranslation();
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   const badge = unreadBadgeText(unread);
   const label =
     unread > 0 ? t('notifications.inbox.a11yWithUnread', { count: unread }) : t('notifications.inbox.title');
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={s.iconButton}>
-      <Ionicons name="notifications-outline" size={20} color={p.text} />
+    <HeaderIconButton icon="notifications-outline" label={label} onPress={onPress}>
       {badge ? (
         <View style={s.badge} testID="bell-badge">
           <Text style={s.badgeText}>{badge}</Text>
         </View>
       ) : null}
-    </Pressable>
+    </HeaderIconButton>
   );
 }
 
 export function ActivityScreen() {
   const { t } = useTranslation();
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   const router = useRouter();
   const queryClient = useQueryClient();
   const userId = useCurrentUserId();
@@ -96,8 +75,6 @@ export function ActivityScreen() {
   const unread = useUnreadCount().data ?? 0;
   // The bell's count follows new notifications while the feed is open, not only when the inbox is.
   useInboxRealtime();
-  const { scrollY, onScroll } = useScrollOffset();
-  const headerSpace = useHeaderSpace();
 
   useFocusEffect(
     useCallback(() => {
@@ -123,29 +100,30 @@ export function ActivityScreen() {
     [userId, onPressEntry],
   );
 
-  const { hasNextPage, isFetchingNextPage, fetchNextPage } = feed;
-  const onEndReached = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
-  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
-
-  // Without rows the states sit below the floating header; loading from the top, the others centred.
-  const statesFrame =
-    rows.length > 0 ? s.fill : [s.fill, { paddingTop: headerSpace }, !feed.isLoading && s.centred];
+  const { isFetchingNextPage } = feed;
 
   return (
-    <View style={s.root} testID="activity-screen">
-      <View style={statesFrame}>
-        <QueryStates
+    <ListScreenScaffold
+      title={t('activity.list.title')}
+      header="large"
+      testID="activity-screen"
+      headerRight={
+        <View style={s.headerActions}>
+          <BellButton unread={unread} onPress={() => router.push(href.activityNotifications())} />
+          <HeaderIconButton
+            icon="search-outline"
+            label={t('activity.list.search')}
+            onPress={() => router.push(href.search())}
+          />
+        </View>
+      }
+      list={({ headerSpace, paged }) => (
+        <ListStates
           query={feed}
           isEmpty={rows.length === 0}
+          headerSpace={headerSpace}
+          placeholder={<ActivitySkeletonRow />}
           testID="activity"
-          loading={
-            <View style={s.list} testID="activity-loading">
-              {[0, 1, 2, 3].map((i) => (
-                <ActivitySkeletonRow key={i} />
-              ))}
-            </View>
-          }
           empty={
             <View testID="activity-empty">
               <EmptyState
@@ -164,41 +142,17 @@ export function ActivityScreen() {
             renderItem={renderItem}
             ItemSeparatorComponent={Separator}
             ListFooterComponent={isFetchingNextPage ? <ActivitySkeletonRow /> : null}
-            onEndReached={onEndReached}
-            onEndReachedThreshold={0.5}
-            onScroll={onScroll}
-            scrollEventThrottle={16}
-            contentContainerStyle={[s.list, { paddingTop: headerSpace }]}
-            refreshControl={
-              <RefreshControl
-                refreshing={feed.isRefetching && !isFetchingNextPage}
-                onRefresh={() => void feed.refetch()}
-                tintColor={p.brand}
-                colors={[p.brand]}
-              />
-            }
+            {...paged(
+              feed,
+              {
+                refreshing: feed.isRefetching && !isFetchingNextPage,
+                onRefresh: () => void feed.refetch(),
+              },
+              s.grow,
+            )}
           />
-        </QueryStates>
-      </View>
-      <View style={{ position: 'absolute', top: 0, left: 0, right: 0 }} pointerEvents="box-none">
-        <LargeTitleHeader
-          title={t('activity.list.title')}
-          scrollY={scrollY}
-          right={
-            <View style={s.headerActions}>
-              <BellButton unread={unread} onPress={() => router.push(href.activityNotifications())} />
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={t('activity.list.search')}
-                onPress={() => router.push(href.search())}
-                style={s.iconButton}
-              >
-                <Ionicons name="search-outline" size={20} color={p.text} />
-              </Pressable>
-            </View>
-          }
-        />
-      </View>
-    </View>
+        </ListStates>
+      )}
+    />
   );
 }

@@ -10,7 +10,7 @@ export function AuthLayout() {
       screenOptions={{
         headerShown: false,
         animation: 'slide_from_right',
-        contentStyle: { backgroundColor: p.bg || '#FFFFFF' },
+        contentStyle: { backgroundColor: p.bg },
       }}
     >
       <Stack.Screen name="onboarding" options={{ animation: 'fade', gestureEnabled: false }} />

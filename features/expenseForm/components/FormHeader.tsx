@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, Text } from 'react-native';
 
@@ -31,7 +32,7 @@ export interface FormHeaderProps {
 }
 
 /** The screen header with Cancel as its back word and the form's save action at the end. */
-export function FormHeader(props: FormHeaderProps) {
+export const FormHeader = memo(function FormHeader(props: FormHeaderProps) {
   const { s } = useStyles();
   const reason = props.disabled && !props.busy ? props.disabledReason : null;
   return (
@@ -44,7 +45,7 @@ export function FormHeader(props: FormHeaderProps) {
       ) : null}
     </>
   );
-}
+});
 
 function HeaderBar({
   title,

@@ -24,7 +24,7 @@ import { ModalDialog } from '@/ui/components/ModalDialog';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { Skeleton } from '@/ui/components/Skeleton';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { tokens, type, fontWeight } from '@/ui/tokens';
+import { heroOverlays, scrims, tokens, type, fontWeight } from '@/ui/tokens';
 
 import type { ExpenseDetailScreenState, MemberDirectory } from '../hooks/useExpenseDetailScreen';
 import { CommentItem } from './Comments';
@@ -44,7 +44,7 @@ export const useDetailStyles = makeThemedStyles((p) => ({
   content: { padding: 16, gap: 12, paddingBottom: 32 },
   heroAmount: { ...type.heroNumeric, color: tokens.onFill, fontVariant: ['tabular-nums'] },
   heroText: { ...type.headline, color: tokens.onFill, fontWeight: fontWeight.semibold },
-  heroDate: { ...type.callout, color: 'rgba(255,255,255,0.85)', marginBottom: 6 },
+  heroDate: { ...type.callout, color: heroOverlays.secondaryText, marginBottom: 6 },
   notes: { ...type.subhead, color: p.text, padding: 14 },
   tile: {
     minHeight: 220,
@@ -87,7 +87,7 @@ export const useDetailStyles = makeThemedStyles((p) => ({
     paddingRight: 14,
   },
   retry: { ...type.callout, color: p.brandText, fontWeight: fontWeight.bold },
-  lightbox: { flex: 1, backgroundColor: 'rgba(0,0,0,0.92)' },
+  lightbox: { flex: 1, backgroundColor: scrims.lightbox },
   // The sheet has its own padding.
   confirm: { padding: 0 },
   hairline: { height: StyleSheet.hairlineWidth, backgroundColor: p.divider, marginLeft: 56 },

@@ -1,19 +1,22 @@
 import { Ionicons } from '@/ui/icons';
-import { formatCurrency, type SplitType } from '@quilo/core';
+import { formatCurrency, type SplitEntry, type SplitType } from '@quilo/core';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { memo, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, Switch, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { type ExpenseForm } from '@/features/expenseForm';
+import type { ExpenseForm } from '@/features/expenseForm';
 import { AmountField } from '@/features/shared/components/AmountField';
 import { href } from '@/features/shared/href';
 import { QUICK_CATEGORIES } from '@/features/shared/logic/expenseForm';
 import { Avatar } from '@/ui';
-import { formatPickerDate } from '@/ui/DatePicker';
-import { openDateDialog } from '@/ui/platform';
 
 import { useNewExpenseStyles } from './newExpenseStyles';
+
+// Each section takes only what it draws and the form's stable setters, so a key typed into one field
+// redraws the sections that show it and no other.
+
+type SplitMember = ExpenseForm['members'][number];
 
 const SPLIT_WORD: Record<SplitType, string> = {
   equal: 'expenses.new.splitEqually',
@@ -22,16 +25,37 @@ const SPLIT_WORD: Record<SplitType, string> = {
   shares: 'expenses.new.splitShares',
 };
 
+export interface AmountHeadlineProps {
+  description: string;
+  amountText: string;
+  currency: string;
+  amountProblem: string | null;
+  /** No amount yet: the figure is dimmed. */
+  empty: boolean;
+  groupId: string;
+  set: ExpenseForm['set'];
+  setAmountText: (text: string) => void;
+}
+
 /** What it was for and how much, with a way to scan a receipt instead. */
-export function AmountHeadline({ form, groupId }: { form: ExpenseForm; groupId: string }) {
+export const AmountHeadline = memo(function AmountHeadline({
+  description,
+  amountText,
+  currency,
+  amountProblem,
+  empty,
+  groupId,
+  set,
+  setAmountText,
+}: AmountHeadlineProps) {
   const { t } = useTranslation();
   const { s, p } = useNewExpenseStyles();
   const router = useRouter();
   return (
     <>
       <TextInput
-        value={form.fields.description}
-        onChangeText={(text) => form.set('description', text)}
+        value={description}
+        onChangeText={(text) => set('description', text)}
         placeholder={t('expenses.new.descriptionPlaceholder')}
         placeholderTextColor={p.textSubtle}
         accessibilityLabel={t('expenses.new.description')}
@@ -39,14 +63,14 @@ export function AmountHeadline({ form, groupId }: { form: ExpenseForm; groupId: 
       />
       <View style={s.divider} />
       <AmountField
-        value={form.fields.amountText}
-        onChangeText={form.setAmountText}
-        currency={form.currency}
+        value={amountText}
+        onChangeText={setAmountText}
+        currency={currency}
         label={t('expenses.new.amount')}
-        problem={form.amountProblem}
+        problem={amountProblem}
         rowStyle={s.amountRow}
-        inputStyle={[s.amount, form.amount === 0 && s.dim]}
-        leading={<Text style={s.currency}>{form.currency}</Text>}
+        inputStyle={empty ? s.amountDim : s.amount}
+        leading={<Text style={s.currency}>{currency}</Text>}
         trailing={
           <Pressable
             accessibilityRole="button"
@@ -60,25 +84,37 @@ export function AmountHeadline({ form, groupId }: { form: ExpenseForm; groupId: 
       />
     </>
   );
+});
+
+export interface PaidBySentenceProps {
+  payer: string | null;
+  me: string | null;
+  members: readonly SplitMember[];
+  splitType: SplitType;
+  setSheet: ExpenseForm['setSheet'];
 }
 
 /** "Paid by X and split Y", each part opening its sheet. */
-export function PaidBySentence({ form, me }: { form: ExpenseForm; me: string | null }) {
+export const PaidBySentence = memo(function PaidBySentence({
+  payer,
+  me,
+  members,
+  splitType,
+  setSheet,
+}: PaidBySentenceProps) {
   const { t } = useTranslation();
   const { s } = useNewExpenseStyles();
-  const payerMember = form.members.find((m) => m.id === form.payer);
+  const payerMember = members.find((m) => m.id === payer);
   const payerName =
-    form.payer && form.payer === me
-      ? t('expenses.new.paidByYou')
-      : (payerMember?.displayName ?? t('common.none'));
-  const splitWord = t(SPLIT_WORD[form.fields.splitType]);
+    payer && payer === me ? t('expenses.new.paidByYou') : (payerMember?.displayName ?? t('common.none'));
+  const splitWord = t(SPLIT_WORD[splitType]);
   return (
     <View style={s.sentence}>
       <Text style={s.sentenceText}>{t('expenses.new.paidBy')}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${t('expenses.new.payer')} ${payerName}`}
-        onPress={() => form.setSheet('payer')}
+        onPress={() => setSheet('payer')}
       >
         <Text style={s.link}>{payerName}</Text>
       </Pressable>
@@ -86,27 +122,46 @@ export function PaidBySentence({ form, me }: { form: ExpenseForm; me: string | n
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${t('expenses.new.splitTitle')} ${splitWord}`}
-        onPress={() => form.setSheet('split')}
+        onPress={() => setSheet('split')}
       >
         <Text style={s.link}>{splitWord}</Text>
       </Pressable>
     </View>
   );
+});
+
+export interface SplitPreviewProps {
+  /** There is an amount above 0. */
+  shown: boolean;
+  splits: readonly SplitEntry[];
+  splitType: SplitType;
+  members: readonly SplitMember[];
+  me: string | null;
+  currency: string;
+  setSheet: ExpenseForm['setSheet'];
 }
 
 /** Each participant's share once there is an amount, or a prompt to set the split up. */
-export function SplitPreview({ form, me }: { form: ExpenseForm; me: string | null }) {
+export const SplitPreview = memo(function SplitPreview({
+  shown,
+  splits,
+  splitType,
+  members,
+  me,
+  currency,
+  setSheet,
+}: SplitPreviewProps) {
   const { t, i18n } = useTranslation();
   const { s, p } = useNewExpenseStyles();
-  const { splits } = form.split.result;
-  if (!(form.amount > 0)) return null;
+  const byId = useMemo(() => new Map(members.map((m) => [m.id, m])), [members]);
+  if (!shown) return null;
   if (splits.length === 0) {
-    if (form.fields.splitType === 'equal') return null;
+    if (splitType === 'equal') return null;
     return (
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('expenses.new.configureSplit')}
-        onPress={() => form.setSheet('split')}
+        onPress={() => setSheet('split')}
         style={s.cta}
       >
         <Text style={s.ctaText}>{t('expenses.new.configureSplit')}</Text>
@@ -114,12 +169,11 @@ export function SplitPreview({ form, me }: { form: ExpenseForm; me: string | nul
       </Pressable>
     );
   }
-  const byId = new Map(form.members.map((m) => [m.id, m]));
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={t('expenses.new.splitTitle')}
-      onPress={() => form.setSheet('split')}
+      onPress={() => setSheet('split')}
       style={s.preview}
       testID="split-preview"
     >
@@ -127,24 +181,54 @@ export function SplitPreview({ form, me }: { form: ExpenseForm; me: string | nul
         const m = byId.get(entry.userId);
         if (!m) return null;
         return (
-          <View key={entry.userId} style={s.previewRow}>
-            <Avatar id={m.id} name={m.displayName} imageUrl={m.avatarUrl ?? null} size={28} />
-            <Text numberOfLines={1} style={s.previewName}>
-              {m.id === me ? t('groups.members.you') : m.displayName}
-            </Text>
-            <Text style={s.previewAmount}>{formatCurrency(entry.amount, form.currency, i18n.language)}</Text>
-          </View>
+          <PreviewLine
+            key={entry.userId}
+            member={m}
+            name={m.id === me ? t('groups.members.you') : (m.displayName ?? '')}
+            amount={formatCurrency(entry.amount, currency, i18n.language)}
+          />
         );
       })}
     </Pressable>
   );
+});
+
+/** One participant's share; redrawn only when its own text changes. */
+const PreviewLine = memo(function PreviewLine({
+  member,
+  name,
+  amount,
+}: {
+  member: SplitMember;
+  name: string;
+  amount: string;
+}) {
+  const { s } = useNewExpenseStyles();
+  return (
+    <View style={s.previewRow}>
+      <Avatar id={member.id} name={member.displayName} imageUrl={member.avatarUrl ?? null} size={28} />
+      <Text numberOfLines={1} style={s.previewName}>
+        {name}
+      </Text>
+      <Text style={s.previewAmount}>{amount}</Text>
+    </View>
+  );
+});
+
+export interface QuickCategoriesProps {
+  category: string | null;
+  set: ExpenseForm['set'];
+  setSheet: ExpenseForm['setSheet'];
 }
 
 /** One-tap categories, and the full list behind "More". */
-export function QuickCategories({ form }: { form: ExpenseForm }) {
+export const QuickCategories = memo(function QuickCategories({
+  category,
+  set,
+  setSheet,
+}: QuickCategoriesProps) {
   const { t } = useTranslation();
   const { s, p } = useNewExpenseStyles();
-  const { category } = form.fields;
   return (
     <>
       <Text accessibilityRole="header" style={s.section}>
@@ -160,7 +244,7 @@ export function QuickCategories({ form }: { form: ExpenseForm }) {
               accessibilityRole="radio"
               accessibilityLabel={label}
               aria-checked={on}
-              onPress={() => form.set('category', on ? null : chip.value)}
+              onPress={() => set('category', on ? null : chip.value)}
               style={[s.chip, on && s.chipOn]}
             >
               <Ionicons name={chip.icon as never} size={16} color={on ? p.onBrand : p.text} />
@@ -171,7 +255,7 @@ export function QuickCategories({ form }: { form: ExpenseForm }) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('expenses.new.categoryMore')}
-          onPress={() => form.setSheet('category')}
+          onPress={() => setSheet('category')}
           style={s.chip}
         >
           <Text style={s.chipText}>{`… ${t('expenses.new.categoryMore')}`}</Text>
@@ -179,111 +263,4 @@ export function QuickCategories({ form }: { form: ExpenseForm }) {
       </ScrollView>
     </>
   );
-}
-
-export interface MoreDetailsProps {
-  form: ExpenseForm;
-  groupId: string;
-  recurring: boolean;
-  onRecurringChange: (on: boolean) => void;
-  canSaveTemplate: boolean;
-}
-
-/** Folded away until asked for: day, notes, repeating, split templates. */
-export function MoreDetails({
-  form,
-  groupId,
-  recurring,
-  onRecurringChange,
-  canSaveTemplate,
-}: MoreDetailsProps) {
-  const { t, i18n } = useTranslation();
-  const { s, p } = useNewExpenseStyles();
-  const [open, setOpen] = useState(false);
-  const { fields } = form;
-  const day = formatPickerDate(fields.date, i18n.language);
-  const openDate = () =>
-    openDateDialog({
-      value: fields.date,
-      maximumDate: recurring ? undefined : new Date(),
-      title: t('expenses.new.date'),
-      onChange: (date) => form.set('date', date),
-    });
-  return (
-    <>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('expenses.new.addDetails')}
-        aria-expanded={open}
-        onPress={() => setOpen((o) => !o)}
-        style={s.rowButton}
-      >
-        <Text style={s.rowLabel}>{t('expenses.new.addDetails')}</Text>
-        <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={18} color={p.textMuted} />
-      </Pressable>
-      {open ? (
-        <View style={{ gap: 12 }}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`${t('expenses.new.date')} ${day}`}
-            onPress={openDate}
-            style={s.rowButton}
-          >
-            <Text style={s.rowLabel}>{`${t('expenses.new.date')} `}</Text>
-            <Text style={s.rowValue}>{day}</Text>
-          </Pressable>
-          <Text style={s.label}>{t('expenses.new.notes')}</Text>
-          <TextInput
-            value={fields.notes}
-            onChangeText={(text) => form.set('notes', text)}
-            multiline
-            placeholder={t('expenses.new.notesPlaceholder')}
-            placeholderTextColor={p.textSubtle}
-            accessibilityLabel={t('expenses.new.notes')}
-            style={s.notes}
-          />
-          <View style={s.rowButton}>
-            <Text style={s.rowLabel}>{t('expenses.new.recurring')}</Text>
-            <Switch
-              value={recurring}
-              onValueChange={onRecurringChange}
-              accessibilityLabel={t('recurring.toggle.label')}
-            />
-          </View>
-          {recurring ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('expenses.new.cadence')}
-              onPress={() => form.setSheet('cadence')}
-              style={[s.rowButton, s.indent]}
-            >
-              <Text style={s.rowLabel}>{t('recurring.new.cadence')}</Text>
-              <Text style={s.rowValue}>{t(`recurring.cadence.${fields.cadence}`)}</Text>
-            </Pressable>
-          ) : null}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('splitTemplates.picker.useTemplate')}
-            aria-disabled={!groupId}
-            disabled={!groupId}
-            onPress={() => form.setSheet('templates')}
-            style={s.rowButton}
-          >
-            <Text style={[s.link, !groupId && s.dim]}>{t('splitTemplates.picker.useTemplate')}</Text>
-          </Pressable>
-          {canSaveTemplate ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('splitTemplates.picker.saveCurrent')}
-              onPress={() => form.setSheet('saveTemplate')}
-              style={[s.rowButton, { justifyContent: 'flex-start', gap: 8 }]}
-            >
-              <Ionicons name="bookmark-outline" size={18} color={p.brand} />
-              <Text style={s.link}>{t('splitTemplates.picker.saveCurrent')}</Text>
-            </Pressable>
-          ) : null}
-        </View>
-      ) : null}
-    </>
-  );
-}
+});

@@ -1,3 +1,4 @@
+import type { SplitType } from '@quilo/core';
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, Text } from 'react-native';
@@ -8,32 +9,40 @@ import { ModalSheet } from '@/ui/components/ModalSheet';
 
 import { useNewExpenseStyles } from './newExpenseStyles';
 
-interface PayerSheetProps {
-  form: ExpenseForm;
+export interface PayerSheetProps {
+  open: boolean;
+  members: ExpenseForm['members'];
+  payer: string | null;
   me: string | null;
+  set: ExpenseForm['set'];
+  setSheet: ExpenseForm['setSheet'];
 }
 
-// Mounted while closed: drawn again only for what it shows, not for each key typed into the amount.
-const samePayers = (a: PayerSheetProps, b: PayerSheetProps) =>
-  a.me === b.me &&
-  a.form.sheet === b.form.sheet &&
-  a.form.payer === b.form.payer &&
-  a.form.members === b.form.members &&
-  a.form.set === b.form.set &&
-  a.form.setSheet === b.form.setSheet;
-
 /** Who paid: the group's members with their pictures, the signed-in user marked. */
-export const PayerSheet = memo(function PayerSheet({ form, me }: PayerSheetProps) {
+export const PayerSheet = memo(function PayerSheet({
+  open,
+  members,
+  payer,
+  me,
+  set,
+  setSheet,
+}: PayerSheetProps) {
   const { t } = useTranslation();
   const { s } = useNewExpenseStyles();
   return (
-    <ModalSheet {...form.sheetProps('payer')} snap={55} padding="$4" gap="$2">
+    <ModalSheet
+      open={open}
+      onOpenChange={(on) => setSheet(on ? 'payer' : null)}
+      snap={55}
+      padding="$4"
+      gap="$2"
+    >
       <Text accessibilityRole="header" style={s.sheetTitle}>
         {t('expenses.new.payer')}
       </Text>
       <ScrollView accessibilityRole="radiogroup" accessibilityLabel={t('expenses.new.payer')}>
-        {form.members.map((m) => {
-          const on = m.id === form.payer;
+        {members.map((m) => {
+          const on = m.id === payer;
           const name =
             m.id === me ? `${m.displayName ?? ''} (${t('groups.members.you')})` : (m.displayName ?? '');
           return (
@@ -43,8 +52,8 @@ export const PayerSheet = memo(function PayerSheet({ form, me }: PayerSheetProps
               accessibilityLabel={name}
               aria-checked={on}
               onPress={() => {
-                form.set('payer', m.id);
-                form.setSheet(null);
+                set('payer', m.id);
+                setSheet(null);
               }}
               style={s.memberRow}
             >
@@ -59,53 +68,69 @@ export const PayerSheet = memo(function PayerSheet({ form, me }: PayerSheetProps
       </ScrollView>
     </ModalSheet>
   );
-}, samePayers);
+});
 
-// Closed, it shows nothing of the amount or the rows; open, it follows them.
-const sameSplitSheet = (a: { form: ExpenseForm }, b: { form: ExpenseForm }) => {
-  const [f, g] = [a.form, b.form];
-  const same =
-    f.sheet === g.sheet &&
-    f.fields.splitType === g.fields.splitType &&
-    f.set === g.set &&
-    f.setSheet === g.setSheet;
-  if (!same || f.sheet !== 'split') return same;
-  return (
-    f.split === g.split &&
-    f.members === g.members &&
-    f.amountUnits === g.amountUnits &&
-    f.currency === g.currency
-  );
-};
+export interface SplitSheetProps {
+  open: boolean;
+  splitType: SplitType;
+  split: ExpenseForm['split'];
+  members: ExpenseForm['members'];
+  units: number;
+  currency: string;
+  set: ExpenseForm['set'];
+  setSheet: ExpenseForm['setSheet'];
+}
+
+// Closed, it shows nothing of the amount or the rows, so a key typed into the amount does not redraw it.
+const sameSplitSheet = (a: SplitSheetProps, b: SplitSheetProps) =>
+  a.open === b.open &&
+  a.splitType === b.splitType &&
+  a.set === b.set &&
+  a.setSheet === b.setSheet &&
+  (!b.open ||
+    (a.split === b.split && a.members === b.members && a.units === b.units && a.currency === b.currency));
 
 /** How it is split: the split type and the editor, closed by Done. */
-export const SplitSheet = memo(function SplitSheet({ form }: { form: ExpenseForm }) {
+export const SplitSheet = memo(function SplitSheet({
+  open,
+  splitType,
+  split,
+  members,
+  units,
+  currency,
+  set,
+  setSheet,
+}: SplitSheetProps) {
   const { t } = useTranslation();
   const { s } = useNewExpenseStyles();
-  const close = () => form.setSheet(null);
   return (
-    <ModalSheet {...form.sheetProps('split')} snap={80} padding="$4" gap="$2">
+    <ModalSheet
+      open={open}
+      onOpenChange={(on) => setSheet(on ? 'split' : null)}
+      snap={80}
+      padding="$4"
+      gap="$2"
+    >
       <Text accessibilityRole="header" style={s.sheetTitle}>
         {t('expenses.new.splitTitle')}
       </Text>
-      <SplitTypePicker value={form.fields.splitType} onChange={(type) => form.set('splitType', type)} />
-      <ScrollView style={{ marginTop: 12 }} keyboardShouldPersistTaps="handled">
-        {/* Drawn only while open: the rows live in the form, and a closed sheet need not redraw them
-            on every key typed into the amount. */}
-        {form.sheet === 'split' ? (
+      <SplitTypePicker value={splitType} onChange={(type) => set('splitType', type)} />
+      <ScrollView style={s.splitArea} keyboardShouldPersistTaps="handled">
+        {/* Drawn only while open: the rows live in the form. */}
+        {open ? (
           <SplitEditorView
-            state={form.split}
-            members={form.members}
-            units={form.amountUnits}
-            currency={form.currency}
-            splitType={form.fields.splitType}
+            state={split}
+            members={members}
+            units={units}
+            currency={currency}
+            splitType={splitType}
           />
         ) : null}
       </ScrollView>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('common.done')}
-        onPress={close}
+        onPress={() => setSheet(null)}
         style={s.done}
       >
         <Text style={s.doneText}>{t('common.done')}</Text>

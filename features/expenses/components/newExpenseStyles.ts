@@ -12,14 +12,14 @@ export const useNewExpenseStyles = makeThemedStyles((p) => ({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: p.dividerStrong },
   amountRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   currency: { ...type.headline, color: p.textMuted },
-  amount: {
+  amount: { ...type.heroAmount, flex: 1, color: p.text, fontWeight: fontWeight.heavy, minWidth: 0 },
+  amountDim: {
     ...type.heroAmount,
     flex: 1,
     color: p.text,
-
     fontWeight: fontWeight.heavy,
-
     minWidth: 0,
+    opacity: 0.4,
   },
   round: {
     width: 44,
@@ -48,7 +48,6 @@ export const useNewExpenseStyles = makeThemedStyles((p) => ({
   section: {
     ...type.caption,
     color: p.textMuted,
-
     fontWeight: fontWeight.bold,
     textTransform: 'uppercase',
     letterSpacing: 0.5,
@@ -79,7 +78,6 @@ export const useNewExpenseStyles = makeThemedStyles((p) => ({
   notes: {
     ...type.row,
     color: p.text,
-
     borderWidth: 1,
     borderColor: p.dividerStrong,
     borderRadius: 10,
@@ -88,11 +86,13 @@ export const useNewExpenseStyles = makeThemedStyles((p) => ({
     textAlignVertical: 'top',
   },
   indent: { paddingLeft: 16 },
-  error: { ...type.callout, color: p.negativeText },
+  details: { gap: 12 },
+  saveTemplate: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 10 },
   sheetTitle: { ...type.headline, color: p.text },
   memberRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   memberName: { ...type.row, flex: 1, color: p.text },
   check: { ...type.headline, color: p.brandText },
+  splitArea: { marginTop: 12 },
   done: { backgroundColor: p.brand, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
   doneText: { ...type.row, color: p.onBrand, fontWeight: fontWeight.bold },
 }));

@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useExpenseForm } from '@/features/expenseForm';
@@ -126,15 +126,23 @@ export function useNewExpenseScreen() {
     if (!on && toLocalDay(fields.date) > toLocalDay(new Date())) form.set('date', new Date());
   };
 
+  // The same two functions on every render, so the header and the details need not redraw for them.
+  const latest = useRef({ submit, setRecurringSwitch });
+  useLayoutEffect(() => {
+    latest.current = { submit, setRecurringSwitch };
+  });
+  const stableSubmit = useCallback(() => latest.current.submit(), []);
+  const stableSetRecurring = useCallback((on: boolean) => latest.current.setRecurringSwitch(on), []);
+
   return {
     groupId,
     me,
     form,
     recurring,
-    setRecurring: setRecurringSwitch,
+    setRecurring: stableSetRecurring,
     pending,
     canSave,
     canSaveTemplate: Boolean(groupId) && !splitError && splits.length > 0,
-    submit,
+    submit: stableSubmit,
   };
 }

@@ -8,7 +8,7 @@ import { useAuthStore } from '@/services/authStore';
 import { useIdentityStore } from '@/services/identityStore';
 import { kvStore } from '@/services/kvStore';
 import { StorageKeys } from '@/services/storageKeys';
-import { tokens, type } from '@/ui/tokens';
+import { fixedColours, tokens, type } from '@/ui/tokens';
 import { href } from '@/features/shared/href';
 
 export const PENDING_INVITE_KEY = StorageKeys.pendingInvite;
@@ -22,7 +22,7 @@ const styles = StyleSheet.create({
     padding: 24,
     gap: 12,
   },
-  error: { ...type.row, color: '#DC2626', textAlign: 'center' },
+  error: { ...type.row, color: fixedColours.errorRed, textAlign: 'center' },
   joining: { ...type.callout, opacity: 0.7, color: tokens.textLight },
 });
 
@@ -72,7 +72,7 @@ export function InviteScreen() {
   const joiningText = t('groups.join.joining');
   const spinner = (
     <View style={styles.root} testID="invite-screen">
-      <ActivityIndicator size="large" color="#7C3AED" accessibilityLabel={joiningText} />
+      <ActivityIndicator size="large" color={fixedColours.spinner} accessibilityLabel={joiningText} />
       <Text style={styles.joining}>{joiningText}</Text>
     </View>
   );

@@ -1,5 +1,3 @@
-import { Ionicons } from '@/ui/icons';
-import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -43,8 +41,7 @@ export const ROOT_SCREENS: readonly { name: string; modal: boolean }[] = [
 ];
 
 export function RootLayoutInner() {
-  // Nothing waits for the icon font: screens render at once and glyphs appear when it is ready.
-  useFonts(Ionicons.font);
+  // The icon font is asked for by the route layout after the first paint; its arrival redraws nothing.
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>

@@ -1,6 +1,7 @@
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, FlatList, Pressable, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
 
+import { SearchField } from '@/features/shared/components/PeoplePicker';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
 
@@ -18,15 +19,6 @@ const useStyles = makeThemedStyles((p) => ({
     flex: 1,
     textAlign: 'center',
     marginRight: 48,
-  },
-  search: {
-    ...type.row,
-    color: p.text,
-
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderRadius: 12,
-    backgroundColor: p.bgSubtle,
   },
   muted: { color: p.textMuted, textAlign: 'center', marginTop: 16 },
   contact: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
@@ -68,16 +60,7 @@ export function ContactPicker({ contacts, loading, search, onSearch, onPick, onC
           {t('friends.add.fromContacts', { defaultValue: DEFAULTS['friends.add.fromContacts'] })}
         </Text>
       </View>
-      <TextInput
-        style={s.search}
-        value={search}
-        onChangeText={onSearch}
-        placeholder={searchLabel}
-        placeholderTextColor={p.textSubtle}
-        accessibilityLabel={searchLabel}
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
+      <SearchField value={search} onChange={onSearch} label={searchLabel} />
       {loading ? (
         <View>
           <ActivityIndicator color={p.brand} />

@@ -2,11 +2,10 @@ import { Ionicons } from '@/ui/icons';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { formatMoney } from '@/ui';
-import { LONG_LIST_PROPS, sameRowProps } from '@/ui/components/listRows';
-import { PlaceholderRow } from '@/ui/components/PlaceholderRow';
+import { sameRowProps } from '@/ui/components/listRows';
 import { QueryStates } from '@/ui/components/QueryStates';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import type { Palette } from '@/ui/tokens';
@@ -22,6 +21,7 @@ import {
 } from '../logic/friendTimeline';
 import { useFriendTimeline } from '@/state/friends/friendTimeline';
 import { href } from '@/features/shared/href';
+import { TimelineList, timelineItems } from '@/features/shared/timeline/TimelineList';
 
 export interface FriendActivityTimelineProps {
   /** Everything above the timeline; it scrolls with the rows. */
@@ -190,25 +190,6 @@ function TimelineRowBody({ entry, friendName }: TimelineRowProps) {
 // A new page rebuilds every entry; rows whose values are unchanged are not drawn again.
 const TimelineRow = memo(TimelineRowBody, sameRowProps<TimelineRowProps>('entry'));
 
-type TimelineItem =
-  | { type: 'month'; key: string; label: string; first: boolean }
-  | { type: 'row'; key: string; entry: FriendTimelineEntry };
-
-/** Month labels and rows in list order, one list item each, so the list renders them as they scroll. */
-export function friendTimelineItems(entries: readonly FriendTimelineEntry[]): TimelineItem[] {
-  const items: TimelineItem[] = [];
-  monthBlocks(entries).forEach((block, index) => {
-    items.push({
-      type: 'month',
-      key: `month:${block.label}`,
-      label: block.label.toUpperCase(),
-      first: index === 0,
-    });
-    for (const entry of block.entries) items.push({ type: 'row', key: `${entry.kind}:${entry.id}`, entry });
-  });
-  return items;
-}
-
 /**
  * The friend screen's scrolling body: the header, then the shared timeline under month labels. Rows render
  * as they scroll into view; the next page is asked for as the end comes near. Without `meId` there is no
@@ -226,28 +207,33 @@ export function FriendActivityTimeline({
   const { s } = useStyles();
   const query = useFriendTimeline(groupIds, meId ?? '', friendId);
   const shown = Boolean(meId);
-  const items = useMemo(() => (shown ? friendTimelineItems(query.entries) : []), [shown, query.entries]);
-  const renderItem = useCallback(
-    ({ item }: { item: TimelineItem }) =>
-      item.type === 'month' ? (
-        <Text style={[s.label, !item.first && s.nextBlock]}>{item.label}</Text>
-      ) : (
-        <TimelineRow entry={item.entry} friendName={friendName} />
-      ),
-    [s, friendName],
+  const items = useMemo(
+    () =>
+      shown
+        ? timelineItems(
+            monthBlocks(query.entries).map((block) => ({
+              key: block.label,
+              label: block.label,
+              rows: block.entries,
+            })),
+          )
+        : [],
+    [shown, query.entries],
   );
-  const { hasNextPage, isFetchingNextPage, fetchNextPage } = query;
-  const onEndReached = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
-  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+  const renderRow = useCallback(
+    (entry: FriendTimelineEntry) => <TimelineRow entry={entry} friendName={friendName} />,
+    [friendName],
+  );
   return (
-    <FlatList
+    <TimelineList
       testID="friend-timeline"
-      data={items}
-      keyExtractor={(item) => item.key}
-      renderItem={renderItem}
-      ListHeaderComponent={header}
-      ListEmptyComponent={
+      header={header}
+      items={items}
+      renderRow={renderRow}
+      monthStyle={s.label}
+      laterMonthStyle={s.nextBlock}
+      paging={query}
+      empty={
         shown ? (
           <QueryStates
             query={query}
@@ -259,14 +245,11 @@ export function FriendActivityTimeline({
           </QueryStates>
         ) : null
       }
-      ListFooterComponent={
-        isFetchingNextPage ? <PlaceholderRow size={36} radius={8} widths={['70%', '40%']} /> : null
-      }
-      onEndReached={onEndReached}
-      onEndReachedThreshold={0.5}
-      {...LONG_LIST_PROPS}
+      placeholder={PLACEHOLDER}
       showsVerticalScrollIndicator={false}
       contentContainerStyle={contentContainerStyle}
     />
   );
 }
+
+const PLACEHOLDER = { size: 36, radius: 8 };

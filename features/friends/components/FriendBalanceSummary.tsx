@@ -4,7 +4,7 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { formatMoney, IconChip } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { type, fontWeight } from '@/ui/tokens';
+import { fixedColours, tokens, type, fontWeight } from '@/ui/tokens';
 
 import { type FriendView, type OverallState } from '../logic/friendDetail';
 import { balanceLineText } from './FriendBalancesSheet';
@@ -28,10 +28,10 @@ const useStyles = makeThemedStyles((p) => ({
     paddingHorizontal: 14,
     borderRadius: 999,
   },
-  chipFilled: { backgroundColor: '#B45309' },
+  chipFilled: { backgroundColor: fixedColours.warningDeep },
   chipOutlined: { backgroundColor: p.bg, borderWidth: 1, borderColor: p.dividerStrong },
   chipLabel: { ...type.captionStrong },
-  chipLabelFilled: { color: '#FFFFFF' },
+  chipLabelFilled: { color: tokens.onFill },
   chipLabelOutlined: { color: p.text },
   chipPressed: { opacity: 0.85 },
   chipDisabled: { opacity: 0.5 },
@@ -57,7 +57,7 @@ function ActionChip({
       label={label}
       onPress={onPress}
       disabled={disabled}
-      iconColor={filled ? '#FFFFFF' : p.text}
+      iconColor={filled ? tokens.onFill : p.text}
       style={[s.chip, filled ? s.chipFilled : s.chipOutlined]}
       pressedStyle={s.chipPressed}
       disabledStyle={s.chipDisabled}

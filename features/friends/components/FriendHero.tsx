@@ -5,10 +5,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Avatar, GlassSurface, IconButton } from '@/ui';
 import { HeroPattern } from '@/ui/components/HeroPattern';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { tokens, type } from '@/ui/tokens';
+import { heroBase, heroOverlays, scrims, tokens, type } from '@/ui/tokens';
 
 const useStyles = makeThemedStyles((p) => ({
-  hero: { height: 220, margin: 16, borderRadius: 24, overflow: 'hidden', backgroundColor: '#2B3A4A' },
+  hero: { height: 220, margin: 16, borderRadius: 24, overflow: 'hidden', backgroundColor: heroBase },
   heroBar: {
     position: 'absolute',
     top: 12,
@@ -23,7 +23,7 @@ const useStyles = makeThemedStyles((p) => ({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    backgroundColor: scrims.veil,
   },
   heroCentre: {
     position: 'absolute',
@@ -73,7 +73,7 @@ export function FriendHero({
         />
       ) : (
         <View style={StyleSheet.absoluteFill}>
-          <HeroPattern tint="rgba(255,255,255,0.12)" />
+          <HeroPattern tint={heroOverlays.pattern} />
         </View>
       )}
       <GlassSurface
@@ -96,14 +96,14 @@ export function FriendHero({
         <IconButton
           icon="chevron-back"
           size={22}
-          color="#FFFFFF"
+          color={tokens.onFill}
           label={t('common.back')}
           onPress={onBack}
           style={s.heroButton}
         />
         <IconButton
           icon="settings-outline"
-          color="#FFFFFF"
+          color={tokens.onFill}
           label={t('friends.detail.settings')}
           onPress={onSettings}
           style={s.heroButton}
@@ -111,7 +111,7 @@ export function FriendHero({
       </View>
       <IconButton
         icon="camera-outline"
-        color="#FFFFFF"
+        color={tokens.onFill}
         label={t('friends.detail.hero.editPhoto', { defaultValue: 'Edit hero photo' })}
         onPress={onEditPhoto}
         style={[s.heroButton, s.camera]}

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { IconButton, TextButton } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { tokens, type, fontWeight } from '@/ui/tokens';
+import { heroOverlays, scrims, tokens, type, fontWeight } from '@/ui/tokens';
 
 import type { QrScanState } from '../hooks/useQrScanScreen';
 import { QrCameraView } from './qrCamera';
@@ -16,7 +16,7 @@ const THICK = 4;
 
 export const useQrStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
-  dark: { flex: 1, backgroundColor: '#000000' },
+  dark: { flex: 1, backgroundColor: scrims.camera },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   body: { ...type.row, color: p.text, textAlign: 'center' },
   primary: { backgroundColor: p.brandPressed, borderRadius: 999, paddingHorizontal: 24, paddingVertical: 12 },
@@ -29,7 +29,7 @@ export const useQrStyles = makeThemedStyles((p) => ({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: scrims.panel,
   },
   title: { ...type.bodyStrong, color: tokens.onFill },
   overlay: {
@@ -42,21 +42,21 @@ export const useQrStyles = makeThemedStyles((p) => ({
     height: CUTOUT,
     borderRadius: 24,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.35)',
+    borderColor: heroOverlays.stroke,
   },
   corner: { position: 'absolute', width: ARM, height: ARM, borderColor: tokens.onFill },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 24, gap: 12, alignItems: 'center' },
   help: {
     ...type.subhead,
-    color: '#FFFFFF',
+    color: tokens.onFill,
 
     textAlign: 'center',
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: scrims.panel,
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 12,
   },
-  pill: { backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 999, paddingHorizontal: 20, paddingVertical: 10 },
+  pill: { backgroundColor: scrims.pill, borderRadius: 999, paddingHorizontal: 20, paddingVertical: 10 },
   pillLabel: { ...type.subheadStrong, color: tokens.onFill },
   paste: { width: '100%', maxWidth: 420, gap: 8 },
   pasteLabel: { ...type.caption, fontWeight: fontWeight.regular, color: p.textMuted },
@@ -189,7 +189,7 @@ export function QrScannerView({ scan }: { scan: QrScanState }) {
           <IconButton
             icon="close"
             size={22}
-            color="#FFFFFF"
+            color={tokens.onFill}
             label={t('common.cancel')}
             onPress={scan.goBack}
             style={s.close}

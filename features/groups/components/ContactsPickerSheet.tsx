@@ -1,13 +1,13 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, Linking } from 'react-native';
+import { Linking } from 'react-native';
 
+import { PickerSheet, PickList, usePicks, type Picks } from '@/features/shared/components/PeoplePicker';
 import { contactsBook } from '@/features/friends';
-import { EmptyState, SheetScaffold } from '@/ui';
+import { EmptyState } from '@/ui';
 
 import { toRows, type ContactRow } from '../logic/contactRows';
 import type { PickedContact } from '../logic/memberCandidates';
-import { CheckRow, matchesQuery, SearchField, toggleIn } from './pickerRows';
 
 type LoadState = { kind: 'idle' | 'loading' | 'denied' | 'error' } | { kind: 'ready'; rows: ContactRow[] };
 
@@ -17,11 +17,9 @@ export interface ContactsPickerSheetProps {
   onSubmit: (contacts: PickedContact[]) => void;
 }
 
-export function ContactsPickerSheet({ open, onOpenChange, onSubmit }: ContactsPickerSheetProps) {
-  const { t } = useTranslation();
+/** The contacts, read anew at each opening; a read the picker outlived is dropped. */
+function useContactsLoad(open: boolean): LoadState {
   const [load, setLoad] = useState<LoadState>({ kind: open ? 'loading' : 'idle' });
-  const [search, setSearch] = useState('');
-  const [selected, setSelected] = useState<Set<string>>(new Set());
 
   // Each opening starts from the loading state; a closed picker is idle.
   const [seenOpen, setSeenOpen] = useState(open);
@@ -56,42 +54,15 @@ export function ContactsPickerSheet({ open, onOpenChange, onSubmit }: ContactsPi
       live = false;
     };
   }, [open]);
+  return load;
+}
 
-  const visible = useMemo(
-    () => (load.kind === 'ready' ? load.rows : []).filter((r) => matchesQuery(r.haystack, search)),
-    [load, search],
-  );
-
-  if (!open) return null;
-
-  const close = () => {
-    setSearch('');
-    setSelected(new Set());
-    onOpenChange(false);
-  };
-  const submit = () => {
-    if (load.kind !== 'ready') return;
-    onSubmit(
-      load.rows
-        .filter((r) => selected.has(r.id))
-        .map((r) => ({
-          name: r.name,
-          ...(r.phone ? { phone: r.phone } : {}),
-          ...(r.email ? { email: r.email } : {}),
-        })),
-    );
-    close();
-  };
-  const label =
-    selected.size > 0
-      ? t('groups.new.contacts.addCount', { count: selected.size })
-      : t('groups.new.contacts.title');
-
-  let body: React.ReactNode;
+function ContactsBody({ load, picks }: { load: LoadState; picks: Picks }) {
+  const { t } = useTranslation();
   if (load.kind === 'idle' || load.kind === 'loading')
-    body = <EmptyState icon="people-outline" title={t('groups.new.contacts.loadingTitle')} />;
-  else if (load.kind === 'denied')
-    body = (
+    return <EmptyState icon="people-outline" title={t('groups.new.contacts.loadingTitle')} />;
+  if (load.kind === 'denied')
+    return (
       <EmptyState
         icon="lock-closed-outline"
         title={t('groups.new.contacts.permissionTitle')}
@@ -100,59 +71,59 @@ export function ContactsPickerSheet({ open, onOpenChange, onSubmit }: ContactsPi
         onCtaPress={() => void Linking.openSettings().catch(() => undefined)}
       />
     );
-  else if (load.kind === 'error')
-    body = (
-      <EmptyState
-        icon="alert-circle-outline"
-        title={t('groups.new.contacts.emptyTitle')}
-        body={t('groups.new.contacts.emptyBody')}
-      />
+  const nothing = (icon: 'alert-circle-outline' | 'search-outline') => (
+    <EmptyState
+      icon={icon}
+      title={t('groups.new.contacts.emptyTitle')}
+      body={t('groups.new.contacts.emptyBody')}
+    />
+  );
+  if (load.kind !== 'ready') return nothing('alert-circle-outline');
+  return (
+    <PickList
+      rows={load.rows.map((r) => ({ ...r, second: r.phone ?? r.email, imageUrl: r.imageUri }))}
+      picks={picks}
+      searchLabel={t('groups.new.contacts.searchPlaceholder')}
+      empty={nothing('search-outline')}
+    />
+  );
+}
+
+export function ContactsPickerSheet({ open, onOpenChange, onSubmit }: ContactsPickerSheetProps) {
+  const { t } = useTranslation();
+  const load = useContactsLoad(open);
+  const picks = usePicks();
+
+  if (!open) return null;
+
+  const close = () => {
+    picks.clear();
+    onOpenChange(false);
+  };
+  const submit = () => {
+    if (load.kind !== 'ready') return;
+    onSubmit(
+      load.rows
+        .filter((r) => picks.selected.has(r.id))
+        .map((r) => ({
+          name: r.name,
+          ...(r.phone ? { phone: r.phone } : {}),
+          ...(r.email ? { email: r.email } : {}),
+        })),
     );
-  else
-    body = (
-      <>
-        <SearchField value={search} onChange={setSearch} label={t('groups.new.contacts.searchPlaceholder')} />
-        {visible.length === 0 ? (
-          <EmptyState
-            icon="search-outline"
-            title={t('groups.new.contacts.emptyTitle')}
-            body={t('groups.new.contacts.emptyBody')}
-          />
-        ) : (
-          <FlatList
-            data={visible}
-            keyExtractor={(r) => r.id}
-            scrollEnabled={false}
-            keyboardShouldPersistTaps="handled"
-            renderItem={({ item }) => (
-              <CheckRow
-                id={item.id}
-                name={item.name}
-                second={item.phone ?? item.email}
-                imageUrl={item.imageUri}
-                checked={selected.has(item.id)}
-                onToggle={() => setSelected((cur) => toggleIn(cur, item.id))}
-              />
-            )}
-          />
-        )}
-      </>
-    );
+    close();
+  };
 
   return (
-    <SheetScaffold
+    <PickerSheet
       title={t('groups.new.contacts.title')}
-      cancelLabel={t('common.cancel')}
+      addLabel={t('groups.new.contacts.addCount', { count: picks.selected.size })}
+      count={picks.selected.size}
       onCancel={close}
-      primaryActionLabel={label}
-      onPrimary={submit}
-      primaryDisabled={selected.size === 0}
-      pinnedCtaLabel={label}
-      onPinnedCta={submit}
-      pinnedCtaDisabled={selected.size === 0}
+      onSubmit={submit}
       testID="contacts-picker"
     >
-      {body}
-    </SheetScaffold>
+      <ContactsBody load={load} picks={picks} />
+    </PickerSheet>
   );
 }

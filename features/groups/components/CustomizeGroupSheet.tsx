@@ -12,7 +12,7 @@ import { SheetTitleBar, TextButton } from '@/ui';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { TextField } from '@/ui/components/TextField';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { type as typeScale, fontWeight, glyphSize } from '@/ui/tokens';
+import { tokens, type as typeScale, fontWeight, glyphSize } from '@/ui/tokens';
 
 import type { GroupType } from '../logic/groupHero';
 import { GROUP_TYPE_EMOJI, GROUP_TYPE_ICON, GROUP_TYPES, gradientForType } from '../logic/groupTypes';
@@ -110,7 +110,7 @@ const useStyles = makeThemedStyles((p) => ({
   switchLabel: { ...typeScale.row, color: p.text },
   track: { width: 46, height: 28, borderRadius: 14, padding: 3, backgroundColor: p.bgInset },
   trackOn: { backgroundColor: p.brand, alignItems: 'flex-end' },
-  knob: { width: 22, height: 22, borderRadius: 11, backgroundColor: '#FFFFFF' },
+  knob: { width: 22, height: 22, borderRadius: 11, backgroundColor: tokens.bgLight },
   cells: { flexDirection: 'row', gap: 12 },
   cell: {
     flex: 1,

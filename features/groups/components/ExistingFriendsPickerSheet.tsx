@@ -1,19 +1,14 @@
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import { PickerSheet, PickList, usePicks, type PickRow } from '@/features/shared/components/PeoplePicker';
 import { useFriendsWithBalances } from '@/state/friends/friends';
-import { EmptyState, QueryStates, SheetScaffold } from '@/ui';
+import { EmptyState, QueryStates } from '@/ui';
 
 import type { PickedFriend } from '../logic/memberCandidates';
-import { CheckRow, matchesQuery, SearchField, toggleIn } from './pickerRows';
 
-/** One listed friend: the name shown and the lower-case text the search matches. */
-export interface FriendPickRow {
-  userId: string;
-  name: string;
-  avatarUrl: string | null;
-  haystack: string;
-}
+/** One listed friend: the id is the friend's user id; the search matches the name in lower case. */
+type FriendPickRow = PickRow;
 
 export interface ExistingFriendsPickerSheetProps {
   open: boolean;
@@ -30,17 +25,13 @@ export function ExistingFriendsPickerSheet({
 }: ExistingFriendsPickerSheetProps) {
   const { t } = useTranslation();
   const friends = useFriendsWithBalances();
-  const [search, setSearch] = useState('');
-  const [selected, setSelected] = useState<Set<string>>(new Set());
+  const picks = usePicks();
 
   // Closing by any means clears the search and the ticks.
   const [seenOpen, setSeenOpen] = useState(open);
   if (seenOpen !== open) {
     setSeenOpen(open);
-    if (!open) {
-      setSearch('');
-      setSelected(new Set());
-    }
+    if (!open) picks.clear();
   }
 
   const rows = useMemo(
@@ -50,69 +41,46 @@ export function ExistingFriendsPickerSheet({
         .map((f): FriendPickRow => {
           const name = f.friend.user.displayName ?? '';
           return {
-            userId: f.friend.user.id,
+            id: f.friend.user.id,
             name,
-            avatarUrl: f.friend.user.avatarUrl ?? null,
+            imageUrl: f.friend.user.avatarUrl ?? null,
             haystack: name.toLowerCase(),
           };
         }),
     [friends.data, excludeUserIds],
   );
-  const visible = useMemo(() => rows.filter((r) => matchesQuery(r.haystack, search)), [rows, search]);
 
   if (!open) return null;
 
   const submit = () => {
-    onSubmit(rows.filter((r) => selected.has(r.userId)).map((r) => ({ userId: r.userId, name: r.name })));
+    onSubmit(rows.filter((r) => picks.selected.has(r.id)).map((r) => ({ userId: r.id, name: r.name })));
     onOpenChange(false);
   };
-  const label =
-    selected.size > 0
-      ? t('groups.new.friends.addCount', { count: selected.size })
-      : t('groups.new.friends.title');
-
-  const body = (
-    <QueryStates
-      query={friends}
-      isEmpty={rows.length === 0}
-      spinner="small"
-      testID="existing-friends"
-      empty={
-        <EmptyState
-          icon="people-outline"
-          title={t('groups.new.friends.emptyTitle')}
-          body={t('groups.new.friends.emptyBody')}
-        />
-      }
-    >
-      <SearchField value={search} onChange={setSearch} label={t('groups.new.friends.searchPlaceholder')} />
-      {visible.map((r) => (
-        <CheckRow
-          key={r.userId}
-          id={r.userId}
-          name={r.name}
-          imageUrl={r.avatarUrl}
-          checked={selected.has(r.userId)}
-          onToggle={() => setSelected((cur) => toggleIn(cur, r.userId))}
-        />
-      ))}
-    </QueryStates>
-  );
 
   return (
-    <SheetScaffold
+    <PickerSheet
       title={t('groups.new.friends.title')}
-      cancelLabel={t('common.cancel')}
+      addLabel={t('groups.new.friends.addCount', { count: picks.selected.size })}
+      count={picks.selected.size}
       onCancel={() => onOpenChange(false)}
-      primaryActionLabel={label}
-      onPrimary={submit}
-      primaryDisabled={selected.size === 0}
-      pinnedCtaLabel={label}
-      onPinnedCta={submit}
-      pinnedCtaDisabled={selected.size === 0}
+      onSubmit={submit}
       testID="friends-picker"
     >
-      {body}
-    </SheetScaffold>
+      <QueryStates
+        query={friends}
+        isEmpty={rows.length === 0}
+        spinner="small"
+        testID="existing-friends"
+        empty={
+          <EmptyState
+            icon="people-outline"
+            title={t('groups.new.friends.emptyTitle')}
+            body={t('groups.new.friends.emptyBody')}
+          />
+        }
+      >
+        <PickList rows={rows} picks={picks} searchLabel={t('groups.new.friends.searchPlaceholder')} />
+      </QueryStates>
+    </PickerSheet>
   );
 }

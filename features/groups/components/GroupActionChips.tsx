@@ -10,7 +10,7 @@ import { tokens, type } from '@/ui/tokens';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-const CHIP_AMBER = '#F59E0B';
+const CHIP_AMBER = tokens.warning;
 // White on this amber reads at 2.1:1; the near-black label reads at 8:1.
 const ON_AMBER = tokens.onWarning;
 

@@ -1,21 +1,21 @@
 import { Ionicons } from '@/ui/icons';
-import { memo, useCallback, useMemo, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, type ReactElement, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { formatMoney, Money, QueryStates } from '@/ui';
 import type { QueryStatesQuery } from '@/ui/components/QueryStates';
-import { LONG_LIST_PROPS, sameRowProps, useStableHandler } from '@/ui/components/listRows';
-import { PlaceholderRow } from '@/ui/components/PlaceholderRow';
+import { sameRowProps, useStableHandler } from '@/ui/components/listRows';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { tokens, type, fontWeight } from '@/ui/tokens';
 import { wrapRow } from '@/ui/wrapRow';
+
+import { TimelineList, timelineItems, type TimelinePaging } from '@/features/shared/timeline/TimelineList';
 
 import {
   buildTimelineRows,
   formatCompactMoney,
   iconFor,
-  type TimelineBucket,
   type TimelineExpenseInput,
   type TimelineRow,
   type TimelineSettlementInput,
@@ -30,7 +30,6 @@ const useStyles = makeThemedStyles((p) => ({
   month: {
     ...type.footnote,
     color: p.textMuted,
-
     fontWeight: fontWeight.bold,
     letterSpacing: 1,
     paddingHorizontal: 16,
@@ -44,6 +43,9 @@ const useStyles = makeThemedStyles((p) => ({
   dateMonth: { ...type.captionSm, color: p.textMuted, fontWeight: fontWeight.semibold },
   dateDay: { ...type.bodyStrong, color: p.text },
   icon: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  settledIcon: { backgroundColor: tokens.positiveSubtle, borderWidth: 1, borderColor: tokens.positive },
+  settlementIcon: { backgroundColor: tokens.positiveSubtle },
+  expenseIcon: { backgroundColor: p.bgInset },
   body: { flexGrow: 1, flexShrink: 1, flexBasis: 96, minWidth: 0 },
   title: { ...type.row, color: p.text, fontWeight: fontWeight.medium },
   second: { ...type.caption, fontWeight: fontWeight.regular, color: p.textMuted },
@@ -52,9 +54,16 @@ const useStyles = makeThemedStyles((p) => ({
   trailingAmount: { ...type.subheadStrong },
 }));
 
+const monthFormats = new Map<string, Intl.DateTimeFormat>();
+
 function shortMonth(date: Date, language: string): string {
   try {
-    return new Intl.DateTimeFormat(language, { month: 'short' }).format(date).toUpperCase();
+    let format = monthFormats.get(language);
+    if (!format) {
+      format = new Intl.DateTimeFormat(language, { month: 'short' });
+      monthFormats.set(language, format);
+    }
+    return format.format(date).toUpperCase();
   } catch {
     return '';
   }
@@ -66,120 +75,143 @@ interface RowViewProps {
   onPressSettlement?: (id: string) => void;
 }
 
-function RowViewBody({ row, onPressExpense, onPressSettlement }: RowViewProps) {
-  const { t, i18n } = useTranslation();
-  const { s, p } = useStyles();
-  const month = shortMonth(row.date, i18n.language);
-  const day = String(row.date.getDate());
-  const when = `${month} ${day}`;
-  const dateCol = (
+type Styles = ReturnType<typeof useStyles>['s'];
+
+/** The month abbreviation over the day of the month. */
+function DateColumn({ month, day, s }: { month: string; day: string; s: Styles }) {
+  return (
     <View style={s.dateCol}>
       <Text style={s.dateMonth}>{`${month} `}</Text>
       <Text style={s.dateDay}>{`${day} `}</Text>
     </View>
   );
+}
 
-  if (row.kind === 'settled') {
-    const title = t('groups.detail.timeline.fullySettledMilestone');
-    return (
-      <View style={s.row} accessible accessibilityRole="text" accessibilityLabel={`${title}, ${when}`}>
-        {dateCol}
-        <View
-          style={[
-            s.icon,
-            { backgroundColor: tokens.positiveSubtle, borderWidth: 1, borderColor: tokens.positive },
-          ]}
-        >
-          <Ionicons name="git-compare-outline" size={20} color={tokens.positiveStrong} />
-        </View>
-        <View style={s.body}>
-          <Text style={s.title}>{title}</Text>
-        </View>
-      </View>
-    );
-  }
+/** A row that opens its record when there is somewhere to go, else a plain row. */
+function RowFrame({
+  label,
+  onPress,
+  children,
+}: {
+  label: string;
+  onPress?: () => void;
+  children: ReactNode;
+}) {
+  const { s, p } = useStyles();
+  if (!onPress) return <View style={s.row}>{children}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      android_ripple={{ color: p.bgInset }}
+      style={({ pressed }) => [s.row, pressed && s.pressed]}
+    >
+      {children}
+    </Pressable>
+  );
+}
 
-  if (row.kind === 'settlement') {
-    const title = row.paidByMe
-      ? t('groups.detail.timeline.youPaidName', { name: row.payeeName })
-      : row.receivedByMe
-        ? t('groups.detail.timeline.namePaidYou', { name: row.payerName })
-        : t('groups.detail.timeline.namePaidName', { payer: row.payerName, payee: row.payeeName });
-    const amountText = formatCompactMoney(row.amount, row.currency, i18n.language);
-    const label = row.paidByMe
-      ? t('groups.detail.timeline.youPaidLabel')
-      : row.receivedByMe
-        ? t('groups.detail.timeline.youReceivedLabel')
-        : t('groups.detail.timeline.payment');
-    const content = (
-      <>
-        {dateCol}
-        <View style={[s.icon, { backgroundColor: tokens.positiveSubtle }]}>
-          <Ionicons name="swap-horizontal-outline" size={20} color={tokens.positiveStrong} />
-        </View>
-        <View style={s.body}>
-          <Text style={s.title} numberOfLines={1}>
-            {`${title} `}
-          </Text>
-          <Text style={s.second} numberOfLines={1}>
-            {`${t('groups.detail.timeline.payment')} ${amountText} `}
-          </Text>
-        </View>
-        <View style={s.trailing}>
-          <Text
-            style={[
-              s.trailingLabel,
-              { color: row.paidByMe || row.receivedByMe ? p.positiveText : p.textMuted },
-            ]}
-          >
-            {label}
-          </Text>
-        </View>
-      </>
-    );
-    if (!onPressSettlement) return <View style={s.row}>{content}</View>;
-    return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${when}, ${title}, ${t('groups.detail.timeline.payment')} ${amountText}, ${label}`}
-        onPress={() => onPressSettlement(row.id)}
-        android_ripple={{ color: p.bgInset }}
-        style={({ pressed }) => [s.row, pressed && s.pressed]}
-      >
-        {content}
-      </Pressable>
-    );
-  }
-
-  const paidText = `${row.paidByMe ? t('groups.detail.timeline.youPaid') : t('groups.detail.timeline.somePaid')} ${formatCompactMoney(row.amount, row.currency, i18n.language)}`;
-  let trailingText: string;
-  let trailingAmount = '';
-  let trailing: React.ReactNode;
-  if (Math.abs(row.myNet) < 0.005) {
-    trailingText = t('groups.detail.timeline.fullySettled');
-    trailing = <Text style={[s.trailingLabel, { color: p.textMuted }]}>{trailingText}</Text>;
-  } else {
-    const lent = row.myNet > 0;
-    trailingText = lent ? t('groups.detail.timeline.youLent') : t('groups.detail.timeline.youBorrowed');
-    trailingAmount = formatMoney(Math.abs(row.myNet), row.currency);
-    trailing = (
-      <>
-        <Text style={[s.trailingLabel, { color: lent ? p.positiveText : p.negativeText }]}>
-          {trailingText}
-        </Text>
-        <Money
-          amount={Math.abs(row.myNet)}
-          currency={row.currency}
-          tone={lent ? 'positive' : 'negative'}
-          style={s.trailingAmount}
-        />
-      </>
-    );
-  }
-  const content = (
-    <>
+function SettledRow({ when, dateCol }: { when: string; dateCol: ReactNode }) {
+  const { t } = useTranslation();
+  const { s } = useStyles();
+  const title = t('groups.detail.timeline.fullySettledMilestone');
+  return (
+    <View style={s.row} accessible accessibilityRole="text" accessibilityLabel={`${title}, ${when}`}>
       {dateCol}
-      <View style={[s.icon, { backgroundColor: p.bgInset }]}>
+      <View style={[s.icon, s.settledIcon]}>
+        <Ionicons name="git-compare-outline" size={20} color={tokens.positiveStrong} />
+      </View>
+      <View style={s.body}>
+        <Text style={s.title}>{title}</Text>
+      </View>
+    </View>
+  );
+}
+
+type SettlementRowData = Extract<TimelineRow, { kind: 'settlement' }>;
+type ExpenseRowData = Extract<TimelineRow, { kind: 'expense' }>;
+
+function SettlementRow({
+  row,
+  when,
+  dateCol,
+  onPress,
+}: {
+  row: SettlementRowData;
+  when: string;
+  dateCol: ReactNode;
+  onPress?: (id: string) => void;
+}) {
+  const { t, i18n } = useTranslation();
+  const { s, p } = useStyles();
+  const title = row.paidByMe
+    ? t('groups.detail.timeline.youPaidName', { name: row.payeeName })
+    : row.receivedByMe
+      ? t('groups.detail.timeline.namePaidYou', { name: row.payerName })
+      : t('groups.detail.timeline.namePaidName', { payer: row.payerName, payee: row.payeeName });
+  const amountText = formatCompactMoney(row.amount, row.currency, i18n.language);
+  const label = row.paidByMe
+    ? t('groups.detail.timeline.youPaidLabel')
+    : row.receivedByMe
+      ? t('groups.detail.timeline.youReceivedLabel')
+      : t('groups.detail.timeline.payment');
+  const mine = row.paidByMe || row.receivedByMe;
+  return (
+    <RowFrame
+      label={`${when}, ${title}, ${t('groups.detail.timeline.payment')} ${amountText}, ${label}`}
+      onPress={onPress ? () => onPress(row.id) : undefined}
+    >
+      {dateCol}
+      <View style={[s.icon, s.settlementIcon]}>
+        <Ionicons name="swap-horizontal-outline" size={20} color={tokens.positiveStrong} />
+      </View>
+      <View style={s.body}>
+        <Text style={s.title} numberOfLines={1}>
+          {`${title} `}
+        </Text>
+        <Text style={s.second} numberOfLines={1}>
+          {`${t('groups.detail.timeline.payment')} ${amountText} `}
+        </Text>
+      </View>
+      <View style={s.trailing}>
+        <Text style={[s.trailingLabel, { color: mine ? p.positiveText : p.textMuted }]}>{label}</Text>
+      </View>
+    </RowFrame>
+  );
+}
+
+function ExpenseRow({
+  row,
+  when,
+  dateCol,
+  onPress,
+}: {
+  row: ExpenseRowData;
+  when: string;
+  dateCol: ReactNode;
+  onPress?: (id: string) => void;
+}) {
+  const { t, i18n } = useTranslation();
+  const { s, p } = useStyles();
+  const paid = row.paidByMe ? t('groups.detail.timeline.youPaid') : t('groups.detail.timeline.somePaid');
+  const paidText = `${paid} ${formatCompactMoney(row.amount, row.currency, i18n.language)}`;
+  const settled = Math.abs(row.myNet) < 0.005;
+  const lent = row.myNet > 0;
+  const trailingText = settled
+    ? t('groups.detail.timeline.fullySettled')
+    : lent
+      ? t('groups.detail.timeline.youLent')
+      : t('groups.detail.timeline.youBorrowed');
+  const trailingAmount = settled ? '' : ` ${formatMoney(Math.abs(row.myNet), row.currency)}`;
+  const tone = settled ? p.textMuted : lent ? p.positiveText : p.negativeText;
+  return (
+    <RowFrame
+      label={`${when}, ${row.description || '—'}, ${paidText}, ${trailingText}${trailingAmount}`}
+      onPress={onPress ? () => onPress(row.id) : undefined}
+    >
+      {dateCol}
+      <View style={[s.icon, s.expenseIcon]}>
         <Ionicons name={iconFor(row.category) as IconName} size={20} color={p.brandPressed} />
       </View>
       <View style={s.body}>
@@ -191,45 +223,39 @@ function RowViewBody({ row, onPressExpense, onPressSettlement }: RowViewProps) {
           {`${paidText} `}
         </Text>
       </View>
-      <View style={s.trailing}>{trailing}</View>
-    </>
+      <View style={s.trailing}>
+        <Text style={[s.trailingLabel, { color: tone }]}>{trailingText}</Text>
+        {settled ? null : (
+          <Money
+            amount={Math.abs(row.myNet)}
+            currency={row.currency}
+            tone={lent ? 'positive' : 'negative'}
+            style={s.trailingAmount}
+          />
+        )}
+      </View>
+    </RowFrame>
   );
-  if (!onPressExpense) return <View style={s.row}>{content}</View>;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${when}, ${row.description || '—'}, ${paidText}, ${trailingText}${trailingAmount ? ` ${trailingAmount}` : ''}`}
-      onPress={() => onPressExpense(row.id)}
-      android_ripple={{ color: p.bgInset }}
-      style={({ pressed }) => [s.row, pressed && s.pressed]}
-    >
-      {content}
-    </Pressable>
-  );
+}
+
+function RowViewBody({ row, onPressExpense, onPressSettlement }: RowViewProps) {
+  const { i18n } = useTranslation();
+  const { s } = useStyles();
+  const month = shortMonth(row.date, i18n.language);
+  const day = String(row.date.getDate());
+  const when = `${month} ${day}`;
+  const dateCol = <DateColumn month={month} day={day} s={s} />;
+  if (row.kind === 'settled') return <SettledRow when={when} dateCol={dateCol} />;
+  if (row.kind === 'settlement')
+    return <SettlementRow row={row} when={when} dateCol={dateCol} onPress={onPressSettlement} />;
+  return <ExpenseRow row={row} when={when} dateCol={dateCol} onPress={onPressExpense} />;
 }
 
 // A new page rebuilds every row; rows whose values are unchanged are not drawn again.
 const RowView = memo(RowViewBody, sameRowProps<RowViewProps>('row'));
 
-type TimelineItem =
-  { type: 'month'; key: string; label: string } | { type: 'row'; key: string; row: TimelineRow };
-
-/** The month headers and rows in list order, one list item each, so the list renders them as they scroll. */
-export function timelineItems(buckets: readonly TimelineBucket[]): TimelineItem[] {
-  const items: TimelineItem[] = [];
-  for (const bucket of buckets) {
-    items.push({ type: 'month', key: `month:${bucket.key}`, label: bucket.label.toUpperCase() });
-    for (const row of bucket.rows) items.push({ type: 'row', key: `${row.kind}:${row.id}`, row });
-  }
-  return items;
-}
-
 /** What the paged read gives the list: its states and the step to the next page. */
-export interface TimelinePagesQuery extends QueryStatesQuery {
-  hasNextPage: boolean;
-  isFetchingNextPage: boolean;
-  fetchNextPage: () => unknown;
-}
+export interface TimelinePagesQuery extends QueryStatesQuery, TimelinePaging {}
 
 export interface GroupActivityTimelineProps {
   /** Everything above the timeline; it scrolls with the rows. */
@@ -268,7 +294,7 @@ export function GroupActivityTimeline({
   // The server counts the returns to zero over the whole history, so every page shows its own.
   const items = useMemo(
     () =>
-      timelineItems(
+      timelineItems<TimelineRow>(
         buildTimelineRows({
           expenses,
           settlements,
@@ -282,49 +308,42 @@ export function GroupActivityTimeline({
   );
   const pressExpense = useStableHandler(onPressExpense);
   const pressSettlement = useStableHandler(onPressSettlement);
-  const renderItem = useCallback(
-    ({ item }: { item: TimelineItem }) =>
-      item.type === 'month' ? (
-        <Text style={s.month}>{item.label}</Text>
-      ) : (
-        <RowView row={item.row} onPressExpense={pressExpense} onPressSettlement={pressSettlement} />
-      ),
-    [s, pressExpense, pressSettlement],
+  const renderRow = useCallback(
+    (row: TimelineRow) => (
+      <RowView row={row} onPressExpense={pressExpense} onPressSettlement={pressSettlement} />
+    ),
+    [pressExpense, pressSettlement],
   );
-  const { hasNextPage, isFetchingNextPage, fetchNextPage } = query;
-  const onEndReached = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
-  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+  const nothing = items.length === 0 && !query.isError && !query.isLoading;
   return (
-    <FlatList
+    <TimelineList
       testID="group-timeline"
-      data={items}
-      keyExtractor={(item) => item.key}
-      renderItem={renderItem}
-      ListHeaderComponent={header}
+      header={header}
+      items={items}
+      renderRow={renderRow}
+      monthStyle={s.month}
+      paging={query}
       // The timeline says "no expenses" itself; a failed read must not pass for that.
-      ListEmptyComponent={
+      empty={
         <QueryStates query={query} isEmpty empty={null} testID="group-expenses">
           {null}
         </QueryStates>
       }
-      ListFooterComponent={
-        items.length === 0 && !query.isError && !query.isLoading ? (
+      footer={
+        nothing ? (
           <View style={s.empty}>
             {emptyTitle ? <Text style={s.emptyTitle}>{emptyTitle}</Text> : null}
             {emptyBody ? <Text style={s.emptyBody}>{emptyBody}</Text> : null}
           </View>
-        ) : isFetchingNextPage ? (
-          <PlaceholderRow size={44} radius={12} widths={['70%', '40%']} />
         ) : null
       }
-      onEndReached={onEndReached}
-      onEndReachedThreshold={0.5}
-      {...LONG_LIST_PROPS}
+      placeholder={PLACEHOLDER}
       contentContainerStyle={contentContainerStyle}
     />
   );
 }
+
+const PLACEHOLDER = { size: 44, radius: 12 };
 
 /** One timeline row: date column, icon square, body and, for money rows, the trailing amount. */
 export const TimelineRowView = RowView;

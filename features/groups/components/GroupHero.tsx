@@ -8,7 +8,7 @@ import { IconButton } from '@/ui';
 import { GlassSurface } from '@/ui/components/GlassSurface';
 import { HeroPattern } from '@/ui/components/HeroPattern';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { tokens, type, fontWeight } from '@/ui/tokens';
+import { heroBackdrops, heroOverlays, scrims, tokens, type, fontWeight } from '@/ui/tokens';
 
 import type { GradientPair } from '@/ui/gradients';
 
@@ -35,7 +35,7 @@ export interface GroupHeroProps {
 const HEIGHT = 200;
 
 const useStyles = makeThemedStyles(() => ({
-  card: { height: HEIGHT, borderRadius: 28, overflow: 'hidden', backgroundColor: '#0F4F44' },
+  card: { height: HEIGHT, borderRadius: 28, overflow: 'hidden', backgroundColor: heroBackdrops.pine.to },
   content: { ...StyleSheet.absoluteFill, padding: 16, justifyContent: 'space-between' },
   top: { flexDirection: 'row', justifyContent: 'space-between' },
   iconButton: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
@@ -49,8 +49,8 @@ const useStyles = makeThemedStyles(() => ({
     paddingVertical: 5,
     borderRadius: 999,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.55)',
-    backgroundColor: 'rgba(255,255,255,0.06)',
+    borderColor: heroOverlays.pillBorder,
+    backgroundColor: heroOverlays.pillFill,
   },
   pillText: { ...type.captionStrong, color: tokens.onFill },
   camera: {
@@ -60,9 +60,9 @@ const useStyles = makeThemedStyles(() => ({
     width: 32,
     height: 32,
     borderRadius: 16,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: scrims.bar,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(255,255,255,0.4)',
+    borderColor: heroOverlays.buttonBorder,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -80,7 +80,7 @@ function HeroPill(props: { icon: Glyph; text: string; label: string; onPress: ()
       onPress={props.onPress}
       style={s.pill}
     >
-      <Ionicons name={props.icon} size={14} color="#FFFFFF" />
+      <Ionicons name={props.icon} size={14} color={tokens.onFill} />
       <Text style={s.pillText}>{props.text}</Text>
     </Pressable>
   );
@@ -130,7 +130,7 @@ export function GroupHero(props: GroupHeroProps) {
       <View style={s.content} pointerEvents="box-none">
         <View style={s.top}>
           <IconButton
-            color="#FFFFFF"
+            color={tokens.onFill}
             icon="chevron-back"
             size={26}
             label={props.a11y.back}
@@ -139,7 +139,7 @@ export function GroupHero(props: GroupHeroProps) {
             style={s.iconButton}
           />
           <IconButton
-            color="#FFFFFF"
+            color={tokens.onFill}
             icon="settings-outline"
             size={22}
             label={props.a11y.settings}
@@ -176,7 +176,7 @@ export function GroupHero(props: GroupHeroProps) {
       </View>
       {props.onPressImage && (
         <IconButton
-          color="#FFFFFF"
+          color={tokens.onFill}
           icon="camera-outline"
           size={18}
           label={props.a11y.image ?? 'Edit group photo'}

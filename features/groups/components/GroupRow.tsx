@@ -2,7 +2,7 @@ import type { Group } from '@quilo/api-client';
 import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, Text, View } from 'react-native';
+import { Text } from 'react-native';
 
 import { useCurrentUserId } from '@/services/currentUser';
 import { NameAmountLine } from '@/ui/components/NameAmountLine';
@@ -12,22 +12,11 @@ import { type, fontWeight } from '@/ui/tokens';
 
 import { useGroupListLookup } from '@/state/balances/groupListBalances';
 import { breakdownLines, describeGroupNet, myNetOf, type NetState } from '../logic/groupNet';
+import { GroupListRow } from './GroupListRow';
 import { GroupTile } from './GroupTile';
 import { href } from '@/features/shared/href';
 
-const useStyles = makeThemedStyles((p) => ({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 16,
-    paddingVertical: 6,
-    minHeight: 76,
-    backgroundColor: p.bg,
-  },
-  pressed: { transform: [{ scale: 0.99 }], opacity: 0.94 },
-  column: { flex: 1, minWidth: 0, gap: 2 },
-  name: { ...type.bodyStrong, color: p.text },
+const useStyles = makeThemedStyles(() => ({
   summary: { ...type.subhead },
   line: { ...type.caption, fontWeight: fontWeight.regular },
 }));
@@ -125,33 +114,27 @@ export function GroupRow({ group }: { group: Group }) {
     .filter((part) => part !== '')
     .join(', ');
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <GroupListRow
+      label={label}
       onPress={() => router.push(href.group(group.id))}
-      style={({ pressed }) => [s.row, pressed && s.pressed]}
+      tile={<GroupTile group={group} />}
+      title={group.name}
+      solid
       testID={`group-row-${group.id}`}
     >
-      <GroupTile group={group} />
-      <View style={s.column}>
-        {/* Trailing blanks keep the lines apart in the page's text, as the row's name has them. */}
-        <Text style={s.name} numberOfLines={1}>
-          {`${group.name} `}
+      {summary.text !== null && (
+        <Text style={[s.summary, { color: summary.color }]} numberOfLines={3}>
+          {`${summary.text} `}
         </Text>
-        {summary.text !== null && (
-          <Text style={[s.summary, { color: summary.color }]} numberOfLines={3}>
-            {`${summary.text} `}
-          </Text>
-        )}
-        {friendLines.map((line) => (
-          <NameAmountLine
-            key={line.key}
-            sentence={(name) => `${line.sentence(name)} `}
-            name={line.name}
-            style={[s.line, { color: line.color }]}
-          />
-        ))}
-      </View>
-    </Pressable>
+      )}
+      {friendLines.map((line) => (
+        <NameAmountLine
+          key={line.key}
+          sentence={(name) => `${line.sentence(name)} `}
+          name={line.name}
+          style={[s.line, { color: line.color }]}
+        />
+      ))}
+    </GroupListRow>
   );
 }

@@ -14,7 +14,7 @@ import {
   type GradientPair,
 } from '@/ui/gradients';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { glyphSize } from '@/ui/tokens';
+import { fixedColours, glyphSize, heroOverlays } from '@/ui/tokens';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -49,7 +49,7 @@ const useTileStyles = makeThemedStyles(() => ({
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: fixedColours.tileShadow,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -63,12 +63,12 @@ const useTileStyles = makeThemedStyles(() => ({
     bottom: 0,
     borderRadius: 18,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(255,255,255,0.32)',
+    borderColor: heroOverlays.ring,
   },
   emoji: { fontSize: glyphSize.lg },
 }));
 
-const SHEEN = ['rgba(255,255,255,0.28)', 'rgba(255,255,255,0)'] as const;
+const SHEEN = [heroOverlays.sheen, heroOverlays.clear] as const;
 
 /** A rounded tile on a diagonal gradient, with the white sheen and hairline ring every tile carries. */
 export function GradientTile({ colors, children }: { colors: GradientPair; children?: ReactNode }) {

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { getGradient, type GradientName } from '@/ui/gradients';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { tokens } from '@/ui/tokens';
 
 const useStyles = makeThemedStyles((p) => ({
   photoWrap: { alignItems: 'center', marginBottom: 16 },
@@ -56,7 +57,7 @@ export function NewGroupPhoto({
                 end={{ x: 1, y: 1 }}
                 style={StyleSheet.absoluteFill}
               />
-              <Ionicons name="camera-outline" size={28} color="#FFFFFF" />
+              <Ionicons name="camera-outline" size={28} color={tokens.onFill} />
             </>
           )}
         </View>

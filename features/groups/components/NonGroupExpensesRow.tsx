@@ -2,37 +2,27 @@ import { Ionicons } from '@/ui/icons';
 import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, Text, View } from 'react-native';
+import { Text } from 'react-native';
 
 import { useFriendsWithBalances } from '@/state/friends/friends';
 import { formatMoney } from '@/ui/format';
 import { GRADIENTS } from '@/ui/gradients';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { type } from '@/ui/tokens';
+import { tokens, type } from '@/ui/tokens';
 
+import { GroupListRow } from './GroupListRow';
 import { GradientTile } from './GroupTile';
 import { aggregate } from '../logic/nonGroup';
 import { href } from '@/features/shared/href';
 
-const useStyles = makeThemedStyles((p) => ({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 16,
-    paddingVertical: 6,
-    minHeight: 76,
-  },
-  pressed: { transform: [{ scale: 0.99 }], opacity: 0.94 },
-  column: { flex: 1, minWidth: 0, gap: 2 },
-  title: { ...type.bodyStrong, color: p.text },
+const useStyles = makeThemedStyles(() => ({
   summary: { ...type.subhead },
 }));
 
 function NonGroupTile() {
   return (
     <GradientTile colors={GRADIENTS.indigo.colors}>
-      <Ionicons name="people-circle" size={36} color="#FFFFFF" />
+      <Ionicons name="people-circle" size={36} color={tokens.onFill} />
     </GradientTile>
   );
 }
@@ -57,23 +47,17 @@ export function NonGroupExpensesRow() {
     color = sum.net > 0 ? p.positiveText : p.negativeText;
   }
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${title}, ${text}`}
+    <GroupListRow
+      label={`${title}, ${text}`}
       onPress={() => router.push(href.nonGroupExpenses())}
-      style={({ pressed }) => [s.row, pressed && s.pressed]}
+      tile={<NonGroupTile />}
+      title={title}
+      trailing={<Ionicons name="chevron-forward" size={18} color={p.textMuted} />}
       testID="non-group-row"
     >
-      <NonGroupTile />
-      <View style={s.column}>
-        <Text style={s.title} numberOfLines={1}>
-          {`${title} `}
-        </Text>
-        <Text style={[s.summary, { color }]} numberOfLines={1}>
-          {text}
-        </Text>
-      </View>
-      <Ionicons name="chevron-forward" size={18} color={p.textMuted} />
-    </Pressable>
+      <Text style={[s.summary, { color }]} numberOfLines={1}>
+        {text}
+      </Text>
+    </GroupListRow>
   );
 }

@@ -13,7 +13,7 @@ import { TEMPLATE_NAME_MAX, type SplitTemplatesState } from '../hooks/useSplitTe
 // The screen is white in either theme, so its texts take the light palette's colours to stay readable.
 const p = lightPalette;
 export const useTemplateStyles = makeThemedStyles(() => ({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: lightPalette.bg },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   headerSide: { minWidth: 56 },
   headerTitle: { ...type.body, flex: 1, textAlign: 'center', color: p.text, fontWeight: fontWeight.bold },

@@ -9,14 +9,14 @@ import { useArchiveGroup, useUnarchiveGroup } from '@/state/groups/groups';
 import { SwipeableRow } from '@/ui/gestures';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { tokens, type, fontWeight } from '@/ui/tokens';
+import { fixedColours, tokens, type, fontWeight } from '@/ui/tokens';
 
 import { GroupRow } from './GroupRow';
 
 export const ACTION_WIDTH = 96;
 export const OPEN_THRESHOLD = ACTION_WIDTH * 0.7;
 export const SWIPE_FRICTION = 1.6;
-const ARCHIVE_AMBER = '#E0A92B';
+const ARCHIVE_AMBER = fixedColours.archiveAmber;
 // White on this amber reads at 2.1:1; the near-black label reads at 6.9:1.
 const ON_AMBER = tokens.onWarning;
 

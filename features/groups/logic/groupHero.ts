@@ -1,3 +1,5 @@
+import { heroBackdrops } from '@/ui/tokens';
+
 export type GroupType = 'trip' | 'home' | 'couple' | 'other';
 
 export const GROUP_TYPE_LIST: readonly GroupType[] = ['trip', 'home', 'couple', 'other'];
@@ -9,10 +11,10 @@ export interface HeroPalette {
 }
 
 export const GROUP_HERO_PALETTES: Readonly<Record<GroupType, HeroPalette>> = Object.freeze({
-  trip: { from: '#1A6F60', to: '#0F4F44', patternTint: 'rgba(255, 255, 255, 0.10)' },
-  home: { from: '#1E3A8A', to: '#1E1B4B', patternTint: 'rgba(255, 255, 255, 0.10)' },
-  couple: { from: '#E11D48', to: '#9F1239', patternTint: 'rgba(255, 255, 255, 0.12)' },
-  other: { from: '#475569', to: '#1E293B', patternTint: 'rgba(255, 255, 255, 0.10)' },
+  trip: heroBackdrops.pine,
+  home: heroBackdrops.indigo,
+  couple: heroBackdrops.rose,
+  other: heroBackdrops.slate,
 });
 
 const WORDS: readonly [GroupType, readonly string[]][] = [

@@ -233,14 +233,23 @@ export function buildTimelineRows({
   return result.sort((a, b) => (a.key < b.key ? 1 : a.key > b.key ? -1 : 0));
 }
 
+// A formatter costs far more to make than to use, and every row of a long timeline asks for one.
+const compactFormats = new Map<string, Intl.NumberFormat>();
+
 export function formatCompactMoney(amount: number, currency: string, language: string): string {
   try {
-    return new Intl.NumberFormat(language, {
-      style: 'currency',
-      currency,
-      minimumFractionDigits: 2,
-      maximumFractionDigits: 2,
-    }).format(amount);
+    const key = `${language}|${currency}`;
+    let format = compactFormats.get(key);
+    if (!format) {
+      format = new Intl.NumberFormat(language, {
+        style: 'currency',
+        currency,
+        minimumFractionDigits: 2,
+        maximumFractionDigits: 2,
+      });
+      compactFormats.set(key, format);
+    }
+    return format.format(amount);
   } catch {
     return `${currency} ${amount.toFixed(2)}`;
   }

@@ -1,10 +1,9 @@
 import { Ionicons } from '@/ui/icons';
-import { useScrollOffset } from '@/ui/motion';
 import { FloatingAddExpenseButton } from '@/features/shared/components/FloatingAddExpenseButton';
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Animated, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { useGroups } from '@/state/groups/groups';
 import { OverallBalance } from '@/features/totals';
@@ -14,15 +13,14 @@ import { filterGroups, isArchived, type GroupSegment } from '../logic/groupNet';
 import { NonGroupExpensesRow } from '../components/NonGroupExpensesRow';
 import { SwipeableGroupRow } from '../components/SwipeableGroupRow';
 import { useGroupNetStates } from '../hooks/useGroupNetStates';
-import { EmptyState, GlassHeader, QueryStates, Segment, useHeaderSpace } from '@/ui';
+import { EmptyState, QueryStates, Segment } from '@/ui';
+import { ListScreenScaffold } from '@/ui/components/ListScreenScaffold';
 import { type, fontWeight } from '@/ui/tokens';
 import { href } from '@/features/shared/href';
 
 const SEGMENTS: readonly GroupSegment[] = ['all', 'active', 'settled', 'archived'];
 
 const useStyles = makeThemedStyles((p) => ({
-  root: { flex: 1, backgroundColor: p.bg },
-  content: { paddingBottom: 180 },
   headerActions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   iconButton: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   segment: { marginHorizontal: 16, marginVertical: 14 },
@@ -49,8 +47,6 @@ export function GroupsListScreen() {
   const router = useRouter();
   const groupsQuery = useGroups();
   const [segment, setSegment] = useState<GroupSegment>('all');
-  const { scrollY, onScroll } = useScrollOffset();
-  const headerSpace = useHeaderSpace();
 
   const groups = useMemo(() => groupsQuery.data ?? [], [groupsQuery.data]);
   const ids = useMemo(() => groups.filter((g) => !isArchived(g)).map((g) => g.id), [groups]);
@@ -98,56 +94,49 @@ export function GroupsListScreen() {
   );
 
   return (
-    <View style={s.root} testID="groups-tab">
-      <Animated.ScrollView
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        contentContainerStyle={[s.content, { paddingTop: headerSpace }]}
-      >
-        <OverallBalance testID="groups-overall" />
-        <Segment options={segments} value={segment} onChange={setSegment} style={s.segment} />
-        {list}
-        {segment !== 'archived' && anyArchived && (
+    <ListScreenScaffold
+      title={t('groups.list.title')}
+      header="glass"
+      testID="groups-tab"
+      headerRight={
+        <View style={s.headerActions}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={t('groups.list.viewArchived')}
+            accessibilityLabel={createLabel}
             hitSlop={8}
-            onPress={() => router.push(href.archivedGroups())}
-            style={({ pressed }) => [s.archivedLink, pressed && s.linkPressed]}
+            onPress={openNew}
+            style={s.iconButton}
           >
-            <Ionicons name="archive-outline" size={16} color={p.textMuted} />
-            <Text style={s.archivedText}>{t('groups.list.viewArchived')}</Text>
+            <Ionicons name="add" size={26} color={p.text} />
           </Pressable>
-        )}
-      </Animated.ScrollView>
-      <GlassHeader
-        title={t('groups.list.title')}
-        scrollY={scrollY}
-        style={{ position: 'absolute', top: 0, left: 0, right: 0 }}
-        right={
-          <View style={s.headerActions}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={createLabel}
-              hitSlop={8}
-              onPress={openNew}
-              style={s.iconButton}
-            >
-              <Ionicons name="add" size={26} color={p.text} />
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('a11y.avatar.openProfile')}
-              hitSlop={8}
-              onPress={() => router.push(href.profile())}
-              style={s.iconButton}
-            >
-              <Ionicons name="person-circle-outline" size={28} color={p.text} />
-            </Pressable>
-          </View>
-        }
-      />
-      <FloatingAddExpenseButton />
-    </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('a11y.avatar.openProfile')}
+            hitSlop={8}
+            onPress={() => router.push(href.profile())}
+            style={s.iconButton}
+          >
+            <Ionicons name="person-circle-outline" size={28} color={p.text} />
+          </Pressable>
+        </View>
+      }
+      overlay={<FloatingAddExpenseButton />}
+    >
+      <OverallBalance testID="groups-overall" />
+      <Segment options={segments} value={segment} onChange={setSegment} style={s.segment} />
+      {list}
+      {segment !== 'archived' && anyArchived && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('groups.list.viewArchived')}
+          hitSlop={8}
+          onPress={() => router.push(href.archivedGroups())}
+          style={({ pressed }) => [s.archivedLink, pressed && s.linkPressed]}
+        >
+          <Ionicons name="archive-outline" size={16} color={p.textMuted} />
+          <Text style={s.archivedText}>{t('groups.list.viewArchived')}</Text>
+        </Pressable>
+      )}
+    </ListScreenScaffold>
   );
 }

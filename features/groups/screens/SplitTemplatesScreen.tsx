@@ -3,6 +3,7 @@ import { ActivityIndicator, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TextButton } from '@/ui';
+import { fixedColours } from '@/ui/tokens';
 
 import {
   LightEmpty,
@@ -12,7 +13,7 @@ import {
 } from '../components/SplitTemplateSections';
 import { useSplitTemplatesScreen, type SplitTemplatesState } from '../hooks/useSplitTemplatesScreen';
 
-const SPINNER = '#7C3AED';
+const SPINNER = fixedColours.spinner;
 
 function TemplatesBody({ screen }: { screen: SplitTemplatesState }) {
   const { t } = useTranslation();

@@ -1,9 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Animated, RefreshControl, SectionList, Text, View, type SectionListProps } from 'react-native';
+import { Animated, SectionList, Text, type SectionListProps } from 'react-native';
 
-import { useScrollOffset } from '@/ui/motion';
 import { PlaceholderRow } from '@/ui/components/PlaceholderRow';
 import {
   useInboxList,
@@ -13,7 +12,7 @@ import {
   type InboxNotification,
 } from '@/state/inbox/inbox';
 import { track } from '@/services/telemetry';
-import { EmptyState, LargeTitleHeader, useHeaderSpace } from '@/ui';
+import { ListScreenScaffold, ListStates } from '@/ui/components/ListScreenScaffold';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
 
@@ -27,9 +26,6 @@ type InboxSectionList = React.ComponentType<SectionListProps<InboxNotification, 
 const AnimatedSectionList = Animated.createAnimatedComponent(SectionList) as unknown as InboxSectionList;
 
 const useStyles = makeThemedStyles((p) => ({
-  root: { flex: 1, backgroundColor: p.bg },
-  list: { paddingBottom: 140 },
-  fill: { flex: 1, justifyContent: 'center' },
   section: {
     ...type.footnote,
     paddingHorizontal: 16,
@@ -41,21 +37,13 @@ const useStyles = makeThemedStyles((p) => ({
     color: p.textMuted,
     backgroundColor: p.bg,
   },
-  skeleton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-  },
-  skeletonLines: { flex: 1, gap: 8 },
 }));
 
 const InboxSkeletonRow = () => <PlaceholderRow size={36} radius={18} widths={['65%', '40%']} />;
 
 export function NotificationsInboxScreen() {
   const { t, i18n } = useTranslation();
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   const router = useRouter();
   const list = useInboxList();
   const unreadQuery = useUnreadCount();
@@ -63,8 +51,6 @@ export function NotificationsInboxScreen() {
   const markRead = useMarkNotificationRead();
   const markAll = useMarkAllNotificationsRead();
   const [refreshing, setRefreshing] = useState(false);
-  const { scrollY, onScroll } = useScrollOffset();
-  const headerSpace = useHeaderSpace();
 
   const notifications = useMemo(
     () => (list.data?.pages ?? []).flatMap((page) => page.notifications),
@@ -82,10 +68,7 @@ export function NotificationsInboxScreen() {
     [markOne, router],
   );
 
-  const { hasNextPage, isFetchingNextPage, fetchNextPage } = list;
-  const onEndReached = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
-  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+  const { isFetchingNextPage } = list;
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -96,75 +79,42 @@ export function NotificationsInboxScreen() {
     }
   }, [list, unreadQuery]);
 
-  let body: React.ReactNode;
-  if (list.isLoading) {
-    body = (
-      <View style={[s.list, { paddingTop: headerSpace }]} testID="notifications-loading">
-        {[0, 1, 2, 3].map((i) => (
-          <InboxSkeletonRow key={i} />
-        ))}
-      </View>
-    );
-  } else if (notifications.length === 0 && list.isError) {
-    body = (
-      <View style={[s.fill, { paddingTop: headerSpace }]} testID="notifications-error">
-        <EmptyState
-          icon="alert-circle-outline"
-          title={t('errors.generic')}
-          ctaLabel={t('common.retry')}
-          onCtaPress={() => void list.refetch()}
-        />
-      </View>
-    );
-  } else if (notifications.length === 0) {
-    body = (
-      <View style={[s.fill, { paddingTop: headerSpace }]}>
-        <NotificationsEmpty />
-      </View>
-    );
-  } else {
-    body = (
-      <AnimatedSectionList
-        sections={sections}
-        keyExtractor={(item) => item.id}
-        renderItem={({ item }) => <NotificationRow notification={item} onPress={onPressRow} />}
-        renderSectionHeader={({ section }) => (
-          <Text style={s.section} accessibilityRole="header">
-            {sectionTitle(section.key, t, i18n.language).toUpperCase()}
-          </Text>
-        )}
-        stickySectionHeadersEnabled={false}
-        ListHeaderComponent={
-          <NotificationsHeader
-            unreadCount={unread}
-            busy={markAll.isPending}
-            onMarkAllPress={() => markAll.mutate()}
-          />
-        }
-        ListFooterComponent={isFetchingNextPage ? <InboxSkeletonRow /> : null}
-        onEndReached={onEndReached}
-        onEndReachedThreshold={0.5}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        contentContainerStyle={[s.list, { paddingTop: headerSpace }]}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            tintColor={p.brand}
-            colors={[p.brand]}
-          />
-        }
-      />
-    );
-  }
-
   return (
-    <View style={s.root} testID="notifications-inbox-screen">
-      {body}
-      <View style={{ position: 'absolute', top: 0, left: 0, right: 0 }} pointerEvents="box-none">
-        <LargeTitleHeader title={t('notifications.inbox.title')} scrollY={scrollY} />
-      </View>
-    </View>
+    <ListScreenScaffold
+      title={t('notifications.inbox.title')}
+      header="large"
+      testID="notifications-inbox-screen"
+      list={({ headerSpace, paged }) => (
+        <ListStates
+          query={list}
+          isEmpty={notifications.length === 0}
+          headerSpace={headerSpace}
+          placeholder={<InboxSkeletonRow />}
+          testID="notifications"
+          empty={<NotificationsEmpty />}
+        >
+          <AnimatedSectionList
+            sections={sections}
+            keyExtractor={(item) => item.id}
+            renderItem={({ item }) => <NotificationRow notification={item} onPress={onPressRow} />}
+            renderSectionHeader={({ section }) => (
+              <Text style={s.section} accessibilityRole="header">
+                {sectionTitle(section.key, t, i18n.language).toUpperCase()}
+              </Text>
+            )}
+            stickySectionHeadersEnabled={false}
+            ListHeaderComponent={
+              <NotificationsHeader
+                unreadCount={unread}
+                busy={markAll.isPending}
+                onMarkAllPress={() => markAll.mutate()}
+              />
+            }
+            ListFooterComponent={isFetchingNextPage ? <InboxSkeletonRow /> : null}
+            {...paged(list, { refreshing, onRefresh: () => void refresh() })}
+          />
+        </ListStates>
+      )}
+    />
   );
 }

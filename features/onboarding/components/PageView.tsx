@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTokens } from '@/ui/theme';
-import { type, type Palette } from '@/ui/tokens';
+import { cardShadow, tokens, type, type Palette } from '@/ui/tokens';
 
 export interface IntroPage {
   key: string;
@@ -38,7 +38,7 @@ const buildStyles = (p: Readonly<Palette>) =>
       alignItems: 'center',
       justifyContent: 'center',
       marginBottom: 48,
-      shadowColor: '#0F172A',
+      shadowColor: cardShadow.shadowColor,
       shadowOpacity: 0.1,
       shadowRadius: 24,
       shadowOffset: { width: 0, height: 8 },
@@ -68,7 +68,7 @@ export function IntroPageView({
     <View style={[styles.page, { width }]} accessible accessibilityLabel={accessibilityLabel}>
       <LinearGradient colors={page.gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.tile}>
         {/* The tile keeps its light colours in both modes, so its glyph stays dark. */}
-        <Ionicons name={page.icon} size={96} color="#1F2933" />
+        <Ionicons name={page.icon} size={96} color={tokens.textLight} />
       </LinearGradient>
       <Text style={styles.title} accessibilityRole="header">
         {title}

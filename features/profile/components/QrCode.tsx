@@ -2,6 +2,8 @@ import createQr from 'qrcode-generator';
 import { useMemo } from 'react';
 import Svg, { Path, Rect } from 'react-native-svg';
 
+import { qrColours } from '@/ui/tokens';
+
 /** The dark modules of the code as one path, one unit per module, or null when the text cannot be encoded. */
 export function qrModulesPath(text: string): { size: number; path: string } | null {
   try {
@@ -27,8 +29,8 @@ const QUIET_ZONE = 2;
 export function QrCode({
   value,
   size,
-  color = '#000000',
-  background = '#FFFFFF',
+  color = qrColours.ink,
+  background = qrColours.paper,
   accessibilityLabel,
   testID,
 }: {

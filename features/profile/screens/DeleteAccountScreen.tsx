@@ -8,7 +8,7 @@ import { useAccountStatus, useCancelDeletion, useScheduleDeletion } from '@/stat
 import { useAuthStore } from '@/services/authStore';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { radius, spacing, tokens, type } from '@/ui/tokens';
+import { fixedColours, noticeColours, radius, spacing, tokens, type } from '@/ui/tokens';
 
 import { daysRemaining, DELETE_CONFIRM_WORD, deletionDateText, textList } from '../logic/deletion';
 import { ModalSheet } from '@/ui/components/ModalSheet';
@@ -16,7 +16,7 @@ import { href } from '@/features/shared/href';
 
 type Flow = 'idle' | 'confirm' | 'type' | 'success';
 
-const RED = '#D7263D';
+const RED = fixedColours.alertRed;
 const GREEN = tokens.brand;
 
 const useStyles = makeThemedStyles((p) => ({
@@ -36,19 +36,19 @@ const useStyles = makeThemedStyles((p) => ({
   red: { backgroundColor: RED, borderRadius: radius.md, paddingVertical: 14, alignItems: 'center' },
   green: { backgroundColor: GREEN, borderRadius: radius.md, paddingVertical: 14, alignItems: 'center' },
   grey: { backgroundColor: p.bgHigh, borderRadius: radius.md, paddingVertical: 14, alignItems: 'center' },
-  white: { ...type.bodyStrong, color: '#FFFFFF' },
+  white: { ...type.bodyStrong, color: tokens.onFill },
   greyText: { ...type.bodyStrong, color: p.text },
   faint: { opacity: 0.45 },
   dim: { opacity: 0.7 },
   banner: {
     borderWidth: 1,
-    borderColor: '#F4B183',
-    backgroundColor: '#FFF1E6',
+    borderColor: noticeColours.border,
+    backgroundColor: noticeColours.fill,
     borderRadius: radius.lg,
     padding: spacing.lg,
     gap: 4,
   },
-  bannerText: { ...type.body, color: '#7A3E0E' },
+  bannerText: { ...type.body, color: noticeColours.text },
   sheetTitle: { ...type.subtitle, color: p.text },
   input: {
     ...type.body,

@@ -7,7 +7,7 @@ import { useExportCsv, useExportData, type DataExportLink } from '@/state/accoun
 import { TextField } from '@/ui/components/TextField';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { radius, spacing, tokens, type, fontWeight } from '@/ui/tokens';
+import { fixedColours, radius, spacing, tokens, type, fontWeight } from '@/ui/tokens';
 
 import { csvFilters } from '../logic/exportFilters';
 
@@ -51,7 +51,12 @@ const useStyles = makeThemedStyles((p) => ({
   },
   resultTitle: { ...type.bodyStrong, color: p.text },
   url: { ...type.captionSm, color: p.textMuted },
-  open: { backgroundColor: '#1A1A1A', borderRadius: radius.md, paddingVertical: 12, alignItems: 'center' },
+  open: {
+    backgroundColor: fixedColours.inkButton,
+    borderRadius: radius.md,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
 }));
 
 type Format = 'zip' | 'csv';

@@ -9,7 +9,7 @@ import { useQrInviteToken } from '@/state/friends/qrInvite';
 import { Avatar } from '@/ui/components/Avatar';
 import { QueryStates } from '@/ui/components/QueryStates';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { radius, spacing, tokens, type } from '@/ui/tokens';
+import { qrColours, radius, spacing, tokens, type } from '@/ui/tokens';
 
 import { buildQrPayload } from '../logic/qrPayload';
 import { qrModulesPath, QrCode } from '../components/QrCode';
@@ -25,7 +25,7 @@ const useStyles = makeThemedStyles((p) => ({
   card: {
     minWidth: 280,
     minHeight: 280,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: qrColours.paper,
     borderRadius: radius.xl,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: p.dividerStrong,
@@ -68,7 +68,7 @@ export function ProfileQRScreen() {
   } else if (token.isError || !payload || !drawable) {
     content = (
       <View style={s.error} testID="qr-error">
-        <Ionicons aria-hidden name="qr-code-outline" size={48} color="#5F6B7A" />
+        <Ionicons aria-hidden name="qr-code-outline" size={48} color={tokens.textMuted} />
         <Text style={s.errorText}>{t('profileQr.error')}</Text>
         <Pressable
           accessibilityRole="button"

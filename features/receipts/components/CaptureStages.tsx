@@ -9,14 +9,14 @@ import { TextButton } from '@/ui';
 import { goBackOr } from '@/ui/navigation';
 import type { PermissionResult } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { tokens, type, fontWeight } from '@/ui/tokens';
+import { scrims, tokens, type, fontWeight } from '@/ui/tokens';
 
 import { receiptCamera } from './receiptCamera';
 
-export const WHITE = '#FFFFFF';
+export const WHITE = tokens.onFill;
 // The camera stages stay dark in either mode, so only the brand button reads the palette's fixed value.
 export const useCaptureStyles = makeThemedStyles(() => ({
-  root: { flex: 1, backgroundColor: '#000000' },
+  root: { flex: 1, backgroundColor: scrims.camera },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   bar: {
     flexDirection: 'row',
@@ -24,7 +24,7 @@ export const useCaptureStyles = makeThemedStyles(() => ({
     justifyContent: 'space-between',
     paddingHorizontal: 12,
     paddingVertical: 10,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: scrims.bar,
   },
   barText: { ...type.row, color: WHITE },
   title: { ...type.body, color: WHITE, fontWeight: fontWeight.bold },
@@ -38,8 +38,8 @@ export const useCaptureStyles = makeThemedStyles(() => ({
     borderRadius: 16,
   },
   guide: { ...type.callout, color: WHITE },
-  bottom: { backgroundColor: 'rgba(0,0,0,0.45)', paddingVertical: 16, paddingHorizontal: 16, gap: 12 },
-  error: { ...type.callout, color: WHITE, backgroundColor: '#B42318', borderRadius: 8, padding: 8 },
+  bottom: { backgroundColor: scrims.bar, paddingVertical: 16, paddingHorizontal: 16, gap: 12 },
+  error: { ...type.callout, color: WHITE, backgroundColor: tokens.destructive, borderRadius: 8, padding: 8 },
   controls: { flexDirection: 'row', alignItems: 'center' },
   side: { flex: 1 },
   shutterRing: {

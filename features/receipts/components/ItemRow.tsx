@@ -5,13 +5,13 @@ import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import type { SplitMember } from '@/features/expenseForm/hooks/useSplitRows';
 import { initialOf } from '@/ui/components/Avatar';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { type, fontWeight } from '@/ui/tokens';
+import { fixedColours, type, fontWeight } from '@/ui/tokens';
 
 import { LOW_CONFIDENCE_THRESHOLD } from '../logic/receiptSplits';
 
 const useStyles = makeThemedStyles((p) => ({
   block: { borderWidth: 1, borderColor: p.divider, borderRadius: 12, padding: 10, gap: 8 },
-  low: { borderColor: '#E5B800', backgroundColor: 'rgba(255, 214, 0, 0.12)' },
+  low: { borderColor: fixedColours.cautionRing, backgroundColor: fixedColours.cautionWash },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { ...type.row, flex: 1, color: p.text, paddingVertical: 6, minWidth: 0 },
   price: {
@@ -48,7 +48,7 @@ const useStyles = makeThemedStyles((p) => ({
     overflow: 'hidden',
   },
   chipOn: { borderColor: p.brand, backgroundColor: p.brand },
-  chipText: { color: '#4A5563', fontWeight: fontWeight.bold },
+  chipText: { color: p.textMuted, fontWeight: fontWeight.bold },
   chipTextOn: { color: p.onBrand },
 }));
 

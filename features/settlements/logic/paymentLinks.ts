@@ -1,4 +1,5 @@
 import type { PaymentHandles } from '@/state/paymentHandles/paymentHandles';
+import { paymentAppColours } from '@/ui/tokens';
 
 export type PaymentProviderId = 'venmo' | 'paypal' | 'cashapp' | 'upi';
 
@@ -10,10 +11,15 @@ export interface PaymentProvider {
 }
 
 export const PROVIDERS: readonly PaymentProvider[] = Object.freeze([
-  { id: 'venmo', labelKey: 'payment.provider.venmo', icon: 'logo-venmo', color: '#3D95CE' },
-  { id: 'paypal', labelKey: 'payment.provider.paypal', icon: 'logo-paypal', color: '#003087' },
-  { id: 'cashapp', labelKey: 'payment.provider.cashapp', icon: 'cash-outline', color: '#00D632' },
-  { id: 'upi', labelKey: 'payment.provider.upi', icon: 'card-outline', color: '#097969' },
+  { id: 'venmo', labelKey: 'payment.provider.venmo', icon: 'logo-venmo', color: paymentAppColours.venmo },
+  { id: 'paypal', labelKey: 'payment.provider.paypal', icon: 'logo-paypal', color: paymentAppColours.paypal },
+  {
+    id: 'cashapp',
+    labelKey: 'payment.provider.cashapp',
+    icon: 'cash-outline',
+    color: paymentAppColours.cashapp,
+  },
+  { id: 'upi', labelKey: 'payment.provider.upi', icon: 'card-outline', color: paymentAppColours.upi },
 ]);
 
 export const PAYPAL_LINK_BASE = 'https://paypal.me';

@@ -1,5 +1,5 @@
 import { getCurrencyDecimals } from '@quilo/core';
-import { memo, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Text, TextInput, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
@@ -42,6 +42,43 @@ export interface AmountFieldProps {
   inputStyle?: StyleProp<TextStyle>;
 }
 
+interface Held {
+  text: string;
+  /** The `value` last seen. */
+  value: string;
+  /** Texts handed to the form that it may not have taken yet. */
+  sent: readonly string[];
+}
+
+/**
+ * The field's own text, so a key redraws the field at once and the form follows in a transition: on a slow
+ * phone the screen behind it (split, preview, Save) must not hold up the key. A `value` the form took from
+ * the field, an earlier key perhaps, is not news; any other (a prefill, a loaded expense) replaces the text.
+ */
+function useOwnText(value: string, onChangeText: (text: string) => void) {
+  const [held, setHeld] = useState<Held>({ text: value, value, sent: [] });
+  let current = held;
+  if (value !== held.value) {
+    const ours = held.sent.includes(value);
+    current = ours
+      ? { text: held.text, value, sent: value === held.text ? [] : held.sent }
+      : { text: value, value, sent: [] };
+    setHeld(current);
+  } else if (held.sent.length > 0 && value === held.text) {
+    // Caught up without a change of value (typed and deleted back, taken at once).
+    current = { ...held, sent: [] };
+    setHeld(current);
+  }
+  const change = useCallback(
+    (text: string) => {
+      setHeld((h) => ({ ...h, text, sent: [...h.sent, text] }));
+      startTransition(() => onChangeText(text));
+    },
+    [onChangeText],
+  );
+  return [current.text, change] as const;
+}
+
 /** The one amount input of the money forms: decimal keypad, a placeholder in the language's marks. */
 export const AmountField = memo(function AmountField({
   value,
@@ -58,13 +95,14 @@ export const AmountField = memo(function AmountField({
 }: AmountFieldProps) {
   const { t, i18n } = useTranslation();
   const { s, p } = useStyles();
+  const [text, change] = useOwnText(value, onChangeText);
   return (
     <>
       <View style={[s.row, rowStyle]}>
         {leading}
         <TextInput
-          value={value}
-          onChangeText={onChangeText}
+          value={text}
+          onChangeText={change}
           placeholder={placeholder ?? amountPlaceholder(currency, i18n.language)}
           placeholderTextColor={p.textSubtle}
           keyboardType="decimal-pad"

@@ -10,7 +10,7 @@ import { useOnlineStatus } from '@/services/network';
 
 import { showToast } from '@/ui/platform/toast';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { radius, spacing, type, fontWeight } from '@/ui/tokens';
+import { heroOverlays, radius, spacing, type, fontWeight } from '@/ui/tokens';
 
 export interface FloatingAddExpenseButtonProps {
   groupId?: string | null;
@@ -58,9 +58,9 @@ const useStyles = makeThemedStyles((p) => ({
     width: 28,
     height: 28,
     borderRadius: 14,
-    backgroundColor: 'rgba(255, 255, 255, 0.22)',
+    backgroundColor: heroOverlays.gloss,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(255, 255, 255, 0.35)',
+    borderColor: heroOverlays.stroke,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -69,7 +69,7 @@ const useStyles = makeThemedStyles((p) => ({
     ...StyleSheet.absoluteFill,
     borderRadius: radius.full,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(255, 255, 255, 0.28)',
+    borderColor: heroOverlays.sheen,
   },
 }));
 
@@ -130,7 +130,7 @@ export function FloatingAddExpenseButton({ groupId, aboveTabBar = true }: Floati
           {/* The sheen fades out above the label, so the fill behind the text stays as deep as drawn. */}
           <LinearGradient
             pointerEvents="none"
-            colors={['rgba(255,255,255,0.22)', 'rgba(255,255,255,0)']}
+            colors={[heroOverlays.gloss, heroOverlays.clear]}
             locations={[0, 0.4]}
             style={StyleSheet.absoluteFill}
           />

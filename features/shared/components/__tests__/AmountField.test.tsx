@@ -1,8 +1,9 @@
 import { i18n } from '@/i18n';
 
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { flushAnimations, renderInKit } from '@/ui/__tests__/renderInKit';
+import { ThemeProvider } from '@/ui/ThemeProvider';
 
 import { AmountField, amountPlaceholder } from '../AmountField';
 
@@ -43,5 +44,33 @@ describe('AmountField', () => {
       />,
     );
     expect(screen.getByText('Enter a valid amount.')).toBeOnTheScreen();
+  });
+
+  it('keeps its own text while the form catches up, and takes a value set from outside', () => {
+    const onChangeText = jest.fn();
+    const field = (value: string) => (
+      <ThemeProvider>
+        <AmountField value={value} onChangeText={onChangeText} currency="USD" label="Amount" />
+      </ThemeProvider>
+    );
+    const { rerender } = render(field(''));
+    const input = () => screen.getByLabelText('Amount');
+    fireEvent.changeText(input(), '1');
+    fireEvent.changeText(input(), '12');
+    expect(input().props.value).toBe('12');
+    expect(onChangeText.mock.calls.map(([text]) => text)).toEqual(['1', '12']);
+    // The form takes the first key late: the field must not go back to it.
+    rerender(field('1'));
+    expect(input().props.value).toBe('12');
+    rerender(field('12'));
+    expect(input().props.value).toBe('12');
+    // A prefill or a loaded record replaces what was typed.
+    rerender(field('40.5'));
+    expect(input().props.value).toBe('40.5');
+    // Typed and deleted back before the form saw either: a later prefill of that text still counts.
+    fireEvent.changeText(input(), '40.55');
+    fireEvent.changeText(input(), '40.5');
+    rerender(field('40.55'));
+    expect(input().props.value).toBe('40.55');
   });
 });

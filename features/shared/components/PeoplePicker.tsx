@@ -1,7 +1,9 @@
-import { Ionicons } from '@/ui/icons';
+import { useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
-import { Avatar } from '@/ui';
+import { Avatar, SheetScaffold } from '@/ui';
+import { Ionicons } from '@/ui/icons';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
 
@@ -43,11 +45,13 @@ const useStyles = makeThemedStyles((p) => ({
   checked: { backgroundColor: p.brand, borderColor: p.brand },
 }));
 
+/** A row passes a search when its lower-case text holds the trimmed, lower-cased query. */
 export const matchesQuery = (haystack: string, search: string): boolean => {
   const q = search.trim().toLowerCase();
   return q === '' || haystack.includes(q);
 };
 
+/** A search box with its glyph; the label is its placeholder and its name. */
 export function SearchField({
   value,
   onChange,
@@ -76,7 +80,7 @@ export function SearchField({
   );
 }
 
-export function CheckRow({
+function CheckRow({
   id,
   name,
   second,
@@ -126,4 +130,105 @@ export function toggleIn(set: ReadonlySet<string>, id: string): Set<string> {
   if (next.has(id)) next.delete(id);
   else next.add(id);
   return next;
+}
+
+/** A picker's search text and ticks. */
+export function usePicks() {
+  const [search, setSearch] = useState('');
+  const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
+  return {
+    search,
+    setSearch,
+    selected,
+    toggle: (id: string) => setSelected((cur) => toggleIn(cur, id)),
+    clear: () => {
+      setSearch('');
+      setSelected(new Set());
+    },
+  };
+}
+
+export type Picks = ReturnType<typeof usePicks>;
+
+export interface PickRow {
+  id: string;
+  name: string;
+  /** The line under the name; it also joins the row's name for screen readers. */
+  second?: string;
+  imageUrl?: string | null;
+  haystack: string;
+}
+
+/** The search field and a checkbox row for every row that passes it; `empty` when none does. */
+export function PickList({
+  rows,
+  picks,
+  searchLabel,
+  empty,
+}: {
+  rows: readonly PickRow[];
+  picks: Picks;
+  searchLabel: string;
+  empty?: ReactNode;
+}) {
+  const visible = rows.filter((r) => matchesQuery(r.haystack, picks.search));
+  return (
+    <>
+      <SearchField value={picks.search} onChange={picks.setSearch} label={searchLabel} />
+      {visible.length === 0
+        ? empty
+        : visible.map((r) => (
+            <CheckRow
+              key={r.id}
+              id={r.id}
+              name={r.name}
+              second={r.second}
+              imageUrl={r.imageUrl}
+              checked={picks.selected.has(r.id)}
+              onToggle={() => picks.toggle(r.id)}
+            />
+          ))}
+    </>
+  );
+}
+
+/**
+ * A sheet that ticks several people: Cancel, and the add buttons, which carry `addLabel` while
+ * something is ticked (else the title) and are disabled while nothing is.
+ */
+export function PickerSheet({
+  title,
+  addLabel,
+  count,
+  onCancel,
+  onSubmit,
+  testID,
+  children,
+}: {
+  title: string;
+  addLabel: string;
+  count: number;
+  onCancel: () => void;
+  onSubmit: () => void;
+  testID: string;
+  children: ReactNode;
+}) {
+  const { t } = useTranslation();
+  const label = count > 0 ? addLabel : title;
+  return (
+    <SheetScaffold
+      title={title}
+      cancelLabel={t('common.cancel')}
+      onCancel={onCancel}
+      primaryActionLabel={label}
+      onPrimary={onSubmit}
+      primaryDisabled={count === 0}
+      pinnedCtaLabel={label}
+      onPinnedCta={onSubmit}
+      pinnedCtaDisabled={count === 0}
+      testID={testID}
+    >
+      {children}
+    </SheetScaffold>
+  );
 }

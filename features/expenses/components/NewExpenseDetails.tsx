@@ -1,0 +1,124 @@
+import { Ionicons } from '@/ui/icons';
+import { memo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, Switch, Text, TextInput, View } from 'react-native';
+
+import type { ExpenseForm } from '@/features/expenseForm';
+import { formatPickerDate } from '@/ui/DatePicker';
+import { openDateDialog } from '@/ui/platform';
+
+import { useNewExpenseStyles } from './newExpenseStyles';
+
+export interface MoreDetailsProps {
+  date: Date;
+  notes: string;
+  cadence: ExpenseForm['fields']['cadence'];
+  groupId: string;
+  recurring: boolean;
+  onRecurringChange: (on: boolean) => void;
+  canSaveTemplate: boolean;
+  set: ExpenseForm['set'];
+  setSheet: ExpenseForm['setSheet'];
+}
+
+/** Folded away until asked for: day, notes, repeating, split templates. */
+export const MoreDetails = memo(function MoreDetails({
+  date,
+  notes,
+  cadence,
+  groupId,
+  recurring,
+  onRecurringChange,
+  canSaveTemplate,
+  set,
+  setSheet,
+}: MoreDetailsProps) {
+  const { t, i18n } = useTranslation();
+  const { s, p } = useNewExpenseStyles();
+  const [open, setOpen] = useState(false);
+  const day = formatPickerDate(date, i18n.language);
+  const openDate = () =>
+    openDateDialog({
+      value: date,
+      maximumDate: recurring ? undefined : new Date(),
+      title: t('expenses.new.date'),
+      onChange: (picked) => set('date', picked),
+    });
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('expenses.new.addDetails')}
+        aria-expanded={open}
+        onPress={() => setOpen((o) => !o)}
+        style={s.rowButton}
+      >
+        <Text style={s.rowLabel}>{t('expenses.new.addDetails')}</Text>
+        <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={18} color={p.textMuted} />
+      </Pressable>
+      {open ? (
+        <View style={s.details}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${t('expenses.new.date')} ${day}`}
+            onPress={openDate}
+            style={s.rowButton}
+          >
+            <Text style={s.rowLabel}>{`${t('expenses.new.date')} `}</Text>
+            <Text style={s.rowValue}>{day}</Text>
+          </Pressable>
+          <Text style={s.label}>{t('expenses.new.notes')}</Text>
+          <TextInput
+            value={notes}
+            onChangeText={(text) => set('notes', text)}
+            multiline
+            placeholder={t('expenses.new.notesPlaceholder')}
+            placeholderTextColor={p.textSubtle}
+            accessibilityLabel={t('expenses.new.notes')}
+            style={s.notes}
+          />
+          <View style={s.rowButton}>
+            <Text style={s.rowLabel}>{t('expenses.new.recurring')}</Text>
+            <Switch
+              value={recurring}
+              onValueChange={onRecurringChange}
+              accessibilityLabel={t('recurring.toggle.label')}
+            />
+          </View>
+          {recurring ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('expenses.new.cadence')}
+              onPress={() => setSheet('cadence')}
+              style={[s.rowButton, s.indent]}
+            >
+              <Text style={s.rowLabel}>{t('recurring.new.cadence')}</Text>
+              <Text style={s.rowValue}>{t(`recurring.cadence.${cadence}`)}</Text>
+            </Pressable>
+          ) : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('splitTemplates.picker.useTemplate')}
+            aria-disabled={!groupId}
+            disabled={!groupId}
+            onPress={() => setSheet('templates')}
+            style={s.rowButton}
+          >
+            <Text style={[s.link, !groupId && s.dim]}>{t('splitTemplates.picker.useTemplate')}</Text>
+          </Pressable>
+          {canSaveTemplate ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('splitTemplates.picker.saveCurrent')}
+              onPress={() => setSheet('saveTemplate')}
+              style={s.saveTemplate}
+            >
+              <Ionicons name="bookmark-outline" size={18} color={p.brand} />
+              <Text style={s.link}>{t('splitTemplates.picker.saveCurrent')}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+    </>
+  );
+});
