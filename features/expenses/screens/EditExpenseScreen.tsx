@@ -1,12 +1,12 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Pressable, Text } from 'react-native';
+import { ActivityIndicator } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ExpenseFormBody, ExpenseFormSheets, FormHeader } from '@/features/expenseForm';
 import { href } from '@/features/shared/href';
 import { useCurrentUserId } from '@/services/currentUser';
-import { EmptyState } from '@/ui';
+import { EmptyState, TextButton } from '@/ui';
 import { DatePicker } from '@/ui/DatePicker';
 import { goBackOr } from '@/ui/navigation';
 import { makeThemedStyles } from '@/ui/themedStyles';
@@ -91,17 +91,14 @@ export function EditExpenseScreen() {
         templates
         canSaveTemplate={canSaveTemplate}
         footer={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={saveLabel}
-            aria-disabled={busy}
-            aria-busy={busy}
+          <TextButton
+            label={saveLabel}
             disabled={busy}
+            busy={busy}
             onPress={() => void submit()}
             style={[s.big, busy && { opacity: 0.5 }]}
-          >
-            <Text style={s.bigText}>{saveLabel}</Text>
-          </Pressable>
+            textStyle={s.bigText}
+          />
         }
       />
       <ExpenseFormSheets

@@ -2,7 +2,7 @@ import { Ionicons } from '@/ui/icons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { SheetTitleBar } from '@/ui';
+import { SheetTitleBar, TextButton } from '@/ui';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { QueryStates } from '@/ui/components/QueryStates';
 import { makeThemedStyles } from '@/ui/themedStyles';
@@ -219,16 +219,13 @@ export function CategoriesEditorSheet({
             returnKeyType="done"
             onSubmitEditing={() => void e.add()}
           />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('categoriesEditor.addCategory')}
-            aria-disabled={!e.canAdd}
+          <TextButton
+            label={t('categoriesEditor.addCategory')}
             disabled={!e.canAdd}
             onPress={() => void e.add()}
             style={[s.add, !e.canAdd && s.addOff]}
-          >
-            <Text style={s.addText}>{t('categoriesEditor.addCategory')}</Text>
-          </Pressable>
+            textStyle={s.addText}
+          />
         </View>
       </SheetFrame>
       <IconPickerSheet
