@@ -55,3 +55,16 @@ export function fakeTimersEachTest(...reads: jest.Mock[]) {
   });
   afterEach(() => jest.useRealTimers());
 }
+
+/** `@/state/groups/groups` for a dollar group of two: Mia (the signed-in `me`) and Ben (`b`). */
+export function mockGroupOfTwo() {
+  return {
+    useGroup: () => ({ data: { currency: 'USD' } }),
+    useGroupMembers: () => ({
+      data: [
+        { userId: 'me', user: { id: 'me', displayName: 'Mia' } },
+        { userId: 'b', user: { id: 'b', displayName: 'Ben' } },
+      ],
+    }),
+  };
+}
