@@ -151,6 +151,7 @@ export function FloatingTabBar({ state, descriptors, navigation }: BottomTabBarP
 
   return (
     <View
+      testID="floating-tab-bar"
       style={[styles.outer, narrow && styles.outerNarrow, { bottom }]}
       pointerEvents="box-none"
       onLayout={(event) => reportHeight?.(event.nativeEvent.layout.height + bottom)}
