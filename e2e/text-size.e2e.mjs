@@ -59,7 +59,8 @@ describe('small and enlarged screens', () => {
     };
     const visit = (on, route, shows) => async () => {
       await openApp(on, route);
-      await on.getByText(shows).filter({ visible: true }).first().waitFor();
+      const shown = shows.testId ? on.getByTestId(shows.testId) : on.getByText(shows);
+      await shown.filter({ visible: true }).first().waitFor();
     };
 
     const first = await openPage();
@@ -122,17 +123,17 @@ describe('small and enlarged screens', () => {
     });
     const friendRoute = `/friends/${personal.id}`;
 
-    // Each screen with the text it shows once its reads are in.
+    // Each screen with the text (or the test id) it shows once its reads are in.
     const screens = [
       ['groups', '/groups', 'Summer house in the mountains'],
       ['group', `/group/${groupId}`, 'Rent for the whole of August'],
       ['expense', `/expense/${expense.id}`, 'Rent for the whole of August'],
-      ['new-expense', `/expense/new?groupId=${groupId}`, 'Summer house in the mountains'],
+      ['new-expense', `/expense/new?groupId=${groupId}`, { testId: 'new-expense-screen' }],
       ['friends', '/friends', '$6,172.83'],
       ['friend', friendRoute, 'Dinner by the lake'],
       ['activity', '/activity', 'Rent for the whole of August'],
       ['profile', '/profile', 'Alexandra'],
-      ['settings', '/profile/settings', 'Alexandra'],
+      ['settings', '/profile/settings', { testId: 'account-settings' }],
     ];
     for (const [name, route, shows] of screens) await checkAt(page, name, visit(page, route, shows));
     await checkAt(page, 'settle-up', async () => {

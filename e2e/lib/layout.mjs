@@ -7,12 +7,12 @@
  */
 export function scrollEverything(toEnd) {
   let moved = false;
-  for (const el of [document.scrollingElement, ...document.querySelectorAll('body *')]) {
-    if (!el) continue;
+  // The page itself never scrolls for the user (what lies below it is off screen by design).
+  for (const el of document.querySelectorAll('body *')) {
     const style = getComputedStyle(el);
     const scrolls = (overflow) => overflow === 'auto' || overflow === 'scroll';
-    const canY = el === document.scrollingElement || scrolls(style.overflowY);
-    const canX = el === document.scrollingElement || scrolls(style.overflowX);
+    const canY = scrolls(style.overflowY);
+    const canX = scrolls(style.overflowX);
     if (canY && el.scrollHeight > el.clientHeight + 1) {
       el.scrollTop = toEnd ? el.scrollHeight : 0;
       moved = true;
@@ -92,7 +92,7 @@ export function layoutFaults(atEnd) {
     for (let node = el.parentElement; node && node !== document.body; node = node.parentElement) {
       if (scroller(node, axis)) return true;
     }
-    return scroller(root, axis) || (axis === 'y' ? root.scrollHeight > root.clientHeight + 1 : false);
+    return false;
   };
   const leaves = [...document.querySelectorAll('body *')].filter(
     (el) =>
