@@ -130,10 +130,10 @@ describe('small and enlarged screens', () => {
       ['expense', `/expense/${expense.id}`, 'Rent for the whole of August'],
       ['new-expense', `/expense/new?groupId=${groupId}`, { testId: 'new-expense-screen' }],
       ['friends', '/friends', '$6,172.83'],
-      ['friend', friendRoute, 'Dinner by the lake'],
+      ['friend', friendRoute, { testId: 'friend-detail' }],
       ['activity', '/activity', 'Rent for the whole of August'],
       ['profile', '/profile', 'Alexandra'],
-      ['settings', '/profile/settings', { testId: 'account-settings' }],
+      ['settings', '/profile/edit', { testId: 'account-settings' }],
     ];
     for (const [name, route, shows] of screens) await checkAt(page, name, visit(page, route, shows));
     await checkAt(page, 'settle-up', async () => {

@@ -41,6 +41,15 @@ export function layoutFaults(atEnd) {
   const height = window.innerHeight;
   const root = document.scrollingElement;
   if (root.scrollWidth > width + 1) faults.push(`the page is ${root.scrollWidth}px wide`);
+  // A sheet's scroll lock that keeps room for a scrollbar the page does not have shifts every screen.
+  for (const el of [document.documentElement, document.body]) {
+    const style = getComputedStyle(el);
+    const shift = parseFloat(style.marginRight) + parseFloat(style.paddingRight);
+    if (shift > 1) faults.push(`the page is drawn ${shift}px in from the screen's right edge`);
+  }
+  // A scrollbar of the page itself takes width from every screen.
+  if (root.clientWidth < width - 1)
+    faults.push(`the page scrolls, its scrollbar takes ${width - root.clientWidth}px`);
   // A text's own run of letters, which may reach past its box (a word wider than the room it is given),
   // as far as the box lets it show.
   const rectOf = (el) => {
@@ -94,6 +103,8 @@ export function layoutFaults(atEnd) {
     }
     return false;
   };
+  // Icons are glyphs of a font in a box of their own; a line of a paragraph (a span) shares its box.
+  const glyph = /^[\uE000-\uF8FF\s]*$/;
   const leaves = [...document.querySelectorAll('body *')].filter(
     (el) =>
       el.childElementCount === 0 &&
@@ -112,6 +123,21 @@ export function layoutFaults(atEnd) {
     if (text.includes('…') || el.scrollWidth > el.clientWidth + 1) faults.push(`"${text}" is cut`);
     else if (rect.left < -1 || rect.right > width + 1) faults.push(`"${text}" runs off the screen`);
   }
+  // A button or chip named by one text, and that text cut short.
+  for (const control of document.querySelectorAll('[role="button"], [role="tab"], [role="radio"]')) {
+    const labels = leaves.filter((el) => control.contains(el) && !glyph.test(el.textContent));
+    const [label] = labels;
+    if (labels.length === 1 && shown(label) && label.scrollWidth > label.clientWidth + 1) {
+      faults.push(`the label "${label.textContent.trim()}" is cut`);
+    }
+  }
+  // A figure typed or shown in a field, wider than the field.
+  for (const input of document.querySelectorAll('input')) {
+    const text = input.value || input.placeholder;
+    if (/\d/.test(text) && shown(input) && input.scrollWidth > input.clientWidth + 1) {
+      faults.push(`the field's "${text}" is cut`);
+    }
+  }
   for (const el of document.querySelectorAll('[data-testid^="tab-"]')) {
     for (const label of el.querySelectorAll('div')) {
       if (label.childElementCount === 0 && label.scrollWidth > label.clientWidth + 1 && shown(label)) {
@@ -120,8 +146,6 @@ export function layoutFaults(atEnd) {
     }
   }
 
-  // Icons are glyphs of a font in a box of their own; a line of a paragraph (a span) shares its box.
-  const glyph = /^[\uE000-\uF8FF\s]*$/;
   const texts = leaves.filter(
     (el) => el.tagName === 'DIV' && !glyph.test(el.textContent) && shown(el) && visibleAll(el),
   );
