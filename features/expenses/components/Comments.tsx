@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
 import type { Comment } from '@/state/comments/comments';
+import { TextButton } from '@/ui';
 import { initialOf } from '@/ui/components/Avatar';
 import { alert } from '@/ui/platform';
 import { formatRelativeTime, type Translate } from '@/ui/relativeTime';
@@ -193,56 +194,41 @@ export function CommentItem({ comment, isAuthor, isReply, onReply, onSave, onDel
               style={s.editInput}
             />
             <View style={s.editButtons}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={t('common.cancel')}
+              <TextButton
+                label={t('common.cancel')}
                 onPress={() => {
                   setDraft(comment.body);
                   setEditing(false);
                 }}
                 style={s.outlined}
-              >
-                <Text style={s.outlinedText}>{t('common.cancel')}</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={t('common.save')}
-                aria-disabled={saving}
+                textStyle={s.outlinedText}
+              />
+              <TextButton
+                label={t('common.save')}
                 disabled={saving}
                 onPress={() => void saveEdit()}
                 style={[s.filled, saving && { opacity: 0.5 }]}
-              >
-                <Text style={s.filledText}>{t('common.save')}</Text>
-              </Pressable>
+                textStyle={s.filledText}
+              />
             </View>
           </>
         ) : (
           <>
             <Text style={s.body}>{comment.body}</Text>
             <View style={s.controls}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={replyLabel}
+              <TextButton
+                label={replyLabel}
                 onPress={() => onReply(comment.parentId ?? comment.id)}
-              >
-                <Text style={s.control}>{replyLabel}</Text>
-              </Pressable>
+                textStyle={s.control}
+              />
               {isAuthor ? (
                 <>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel={t('comments.edit')}
+                  <TextButton
+                    label={t('comments.edit')}
                     onPress={() => setEditing(true)}
-                  >
-                    <Text style={s.control}>{t('comments.edit')}</Text>
-                  </Pressable>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel={t('comments.delete')}
-                    onPress={confirmDelete}
-                  >
-                    <Text style={s.control}>{t('comments.delete')}</Text>
-                  </Pressable>
+                    textStyle={s.control}
+                  />
+                  <TextButton label={t('comments.delete')} onPress={confirmDelete} textStyle={s.control} />
                 </>
               ) : null}
             </View>

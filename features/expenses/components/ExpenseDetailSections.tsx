@@ -19,6 +19,7 @@ import {
   PropertyRow,
   ScreenHeader,
   SectionHeader,
+  TextButton,
 } from '@/ui';
 import { ModalDialog } from '@/ui/components/ModalDialog';
 import { ModalSheet } from '@/ui/components/ModalSheet';
@@ -341,22 +342,13 @@ export function ExpenseActions({ onEdit, onDelete }: { onEdit: () => void; onDel
   const { s } = useDetailStyles();
   return (
     <View style={s.actions}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('expenses.detail.edit')}
-        onPress={onEdit}
-        style={s.edit}
-      >
-        <Text style={s.editText}>{t('expenses.detail.edit')}</Text>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('expenses.detail.delete')}
+      <TextButton label={t('expenses.detail.edit')} onPress={onEdit} style={s.edit} textStyle={s.editText} />
+      <TextButton
+        label={t('expenses.detail.delete')}
         onPress={onDelete}
         style={s.remove}
-      >
-        <Text style={s.removeText}>{t('expenses.detail.delete')}</Text>
-      </Pressable>
+        textStyle={s.removeText}
+      />
     </View>
   );
 }

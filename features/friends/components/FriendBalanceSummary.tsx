@@ -1,11 +1,10 @@
 import { Ionicons } from '@/ui/icons';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
-import { type FriendBalanceLine } from '@/state/friends/friends';
-import { formatMoney } from '@/ui';
+import { formatMoney, IconChip } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { fixedColours, tokens, type Palette, type, fontWeight } from '@/ui/tokens';
+import { fixedColours, tokens, type, fontWeight } from '@/ui/tokens';
 
 import { type FriendView, type OverallState } from '../logic/friendDetail';
 import { balanceLineText } from './FriendBalancesSheet';
@@ -32,6 +31,9 @@ const useStyles = makeThemedStyles((p) => ({
   chipFilled: { backgroundColor: fixedColours.warningDeep },
   chipOutlined: { backgroundColor: p.bg, borderWidth: 1, borderColor: p.dividerStrong },
   chipLabel: { ...type.captionStrong },
+  chipLabelFilled: { color: tokens.onFill },
+  chipLabelOutlined: { color: p.text },
+  chipPressed: { opacity: 0.85 },
   chipDisabled: { opacity: 0.5 },
 }));
 
@@ -49,42 +51,20 @@ function ActionChip({
   disabled?: boolean;
 }) {
   const { s, p } = useStyles();
-  const color = filled ? tokens.onFill : p.text;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={disabled}
-      disabled={disabled}
+    <IconChip
+      icon={icon}
+      label={label}
       onPress={onPress}
-      style={({ pressed }) => [
-        s.chip,
-        filled ? s.chipFilled : s.chipOutlined,
-        pressed && { opacity: 0.85 },
-        disabled && s.chipDisabled,
-      ]}
-    >
-      <Ionicons name={icon} size={16} color={color} />
-      <Text style={[s.chipLabel, { color }]} numberOfLines={1}>
-        {label}
-      </Text>
-    </Pressable>
+      disabled={disabled}
+      iconColor={filled ? tokens.onFill : p.text}
+      style={[s.chip, filled ? s.chipFilled : s.chipOutlined]}
+      pressedStyle={s.chipPressed}
+      disabledStyle={s.chipDisabled}
+      textStyle={[s.chipLabel, filled ? s.chipLabelFilled : s.chipLabelOutlined]}
+      numberOfLines={1}
+    />
   );
-}
-
-type Lookup = (key: string, options?: Record<string, unknown>) => string;
-
-export function breakdownLineForFriend(
-  line: FriendBalanceLine,
-  friend: string,
-  t: Lookup,
-  p: Pick<Palette, 'positiveText' | 'negativeText'>,
-) {
-  return balanceLineText(line, friend, t, p, {
-    owed: 'friends.detail.breakdown.friendOwesYou',
-    owe: 'friends.detail.breakdown.youOweFriend',
-    nameAs: 'friend',
-  });
 }
 
 function OverallLine({
@@ -142,7 +122,7 @@ export function FriendBalanceSummary({
       {view.lines.length > 0 ? (
         <View style={s.lines} testID="friend-lines">
           {view.lines.map((line) => {
-            const { text, color } = breakdownLineForFriend(line, name, t, p);
+            const { text, color } = balanceLineText(line, name, t, p, 'summary');
             return (
               <Text key={line.groupId} style={[s.line, { color }]}>
                 {text}

@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { IconButton } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type } from '@/ui/tokens';
 
@@ -109,34 +110,32 @@ export function CategoryRow({
           </Text>
         </Pressable>
       )}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('categoriesEditor.moveUp', { name: c.name })}
-        aria-disabled={first}
+      <IconButton
+        icon="chevron-up"
+        label={t('categoriesEditor.moveUp', { name: c.name })}
         disabled={first}
         onPress={() => onMove(-1)}
-        style={[s.iconButton, first && s.faded]}
-      >
-        <Ionicons name="chevron-up" size={20} color={first ? p.textDim : p.text} />
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('categoriesEditor.moveDown', { name: c.name })}
-        aria-disabled={last}
+        color={first ? p.textDim : p.text}
+        style={s.iconButton}
+        disabledStyle={s.faded}
+      />
+      <IconButton
+        icon="chevron-down"
+        label={t('categoriesEditor.moveDown', { name: c.name })}
         disabled={last}
         onPress={() => onMove(1)}
-        style={[s.iconButton, last && s.faded]}
-      >
-        <Ionicons name="chevron-down" size={20} color={last ? p.textDim : p.text} />
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('categoriesEditor.delete')}
-        onPress={onDelete}
+        color={last ? p.textDim : p.text}
         style={s.iconButton}
-      >
-        <Ionicons name="trash-outline" size={18} color={p.textMuted} />
-      </Pressable>
+        disabledStyle={s.faded}
+      />
+      <IconButton
+        icon="trash-outline"
+        size={18}
+        label={t('categoriesEditor.delete')}
+        onPress={onDelete}
+        color={p.textMuted}
+        style={s.iconButton}
+      />
     </View>
   );
 }

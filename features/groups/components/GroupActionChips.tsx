@@ -1,7 +1,9 @@
 import { Ionicons } from '@/ui/icons';
 import type { ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { IconChip } from '@/ui';
 
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { tokens, type } from '@/ui/tokens';
@@ -30,6 +32,8 @@ const useStyles = makeThemedStyles((p) => ({
   },
   chipPressed: { opacity: 0.85 },
   chipText: { ...type.calloutStrong },
+  chipTextPrimary: { color: ON_AMBER },
+  chipTextOutlined: { color: p.text },
 }));
 
 function ActionChip({
@@ -46,15 +50,15 @@ function ActionChip({
   const { s, p } = useStyles();
   const primary = variant === 'primary';
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <IconChip
+      icon={icon}
+      label={label}
       onPress={onPress}
-      style={({ pressed }) => [s.chip, primary ? s.chipPrimary : s.chipOutlined, pressed && s.chipPressed]}
-    >
-      <Ionicons name={icon} size={16} color={primary ? ON_AMBER : p.brandPressed} />
-      <Text style={[s.chipText, { color: primary ? ON_AMBER : p.text }]}>{label}</Text>
-    </Pressable>
+      iconColor={primary ? ON_AMBER : p.brandPressed}
+      style={[s.chip, primary ? s.chipPrimary : s.chipOutlined]}
+      pressedStyle={s.chipPressed}
+      textStyle={[s.chipText, primary ? s.chipTextPrimary : s.chipTextOutlined]}
+    />
   );
 }
 

@@ -2,10 +2,10 @@ import { Ionicons } from '@/ui/icons';
 import { formatCurrency } from '@quilo/core';
 import { Image } from 'expo-image';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { href } from '@/features/shared/href';
-import { Card, ScreenHeader, SectionHeader } from '@/ui';
+import { Card, ScreenHeader, SectionHeader, TextButton } from '@/ui';
 import { DatePicker } from '@/ui/DatePicker';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { tokens, type, fontWeight } from '@/ui/tokens';
@@ -88,6 +88,7 @@ export const useReviewStyles = makeThemedStyles((p) => ({
     justifyContent: 'center',
   },
   saveText: { ...type.body, color: p.onBrand, fontWeight: fontWeight.bold },
+  dimmed: { opacity: 0.5 },
   manual: { alignItems: 'center', paddingVertical: 12 },
   manualText: { ...type.subheadStrong, color: p.text },
 }));
@@ -224,14 +225,12 @@ export function ItemsCard({ review }: { review: ReceiptReviewState }) {
             </View>
           ))}
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('receipt.review.addItem')}
+        <TextButton
+          label={t('receipt.review.addItem')}
           onPress={review.addItem}
           style={s.add}
-        >
-          <Text style={s.addText}>{t('receipt.review.addItem')}</Text>
-        </Pressable>
+          textStyle={s.addText}
+        />
       </Card>
     </>
   );
@@ -281,25 +280,21 @@ export function ReviewActions({ review }: { review: ReceiptReviewState }) {
   return (
     <>
       {review.error ? <Text style={s.error}>{review.error}</Text> : null}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={pending ? t('expenses.new.saving') : t('receipt.review.save')}
-        aria-disabled={pending}
-        aria-busy={pending}
+      <TextButton
+        label={pending ? t('expenses.new.saving') : t('receipt.review.save')}
         disabled={pending}
+        busy={pending}
         onPress={() => void review.submit()}
-        style={[s.save, pending && { opacity: 0.5 }]}
-      >
-        <Text style={s.saveText}>{pending ? t('expenses.new.saving') : t('receipt.review.save')}</Text>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('receipt.review.manualInstead')}
+        style={s.save}
+        disabledStyle={s.dimmed}
+        textStyle={s.saveText}
+      />
+      <TextButton
+        label={t('receipt.review.manualInstead')}
         onPress={review.goManual}
         style={s.manual}
-      >
-        <Text style={s.manualText}>{t('receipt.review.manualInstead')}</Text>
-      </Pressable>
+        textStyle={s.manualText}
+      />
     </>
   );
 }

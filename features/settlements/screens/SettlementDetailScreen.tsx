@@ -2,7 +2,7 @@ import { formatCurrency } from '@quilo/core';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useGroup, useGroupMembers } from '@/state/groups/groups';
@@ -11,7 +11,7 @@ import { href } from '@/features/shared/href';
 import { formatLongDate } from '@/features/shared/logic/calendarDay';
 import { SettlementsApiError } from '@/state/frame';
 import { useCurrentUserId } from '@/services/currentUser';
-import { ConfirmPanel, EmptyState, QueryStates } from '@/ui';
+import { ConfirmPanel, EmptyState, QueryStates, TextButton } from '@/ui';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { ModalSheet } from '@/ui/components/ModalSheet';
@@ -193,16 +193,13 @@ export function SettlementDetailScreen() {
           </>
         ) : null}
         {canDelete ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('settlements.detail.delete')}
-            aria-disabled={remove.isPending}
+          <TextButton
+            label={t('settlements.detail.delete')}
             disabled={remove.isPending}
             onPress={() => setConfirmOpen(true)}
             style={[s.delete, remove.isPending && { opacity: 0.5 }]}
-          >
-            <Text style={s.deleteLabel}>{t('settlements.detail.delete')}</Text>
-          </Pressable>
+            textStyle={s.deleteLabel}
+          />
         ) : null}
       </ScrollView>
       <ModalSheet open={confirmOpen} onOpenChange={setConfirmOpen} snap={35}>
