@@ -1,7 +1,7 @@
 import { Ionicons } from '@/ui/icons';
 import { formatCurrency } from '@quilo/core';
 import { Image } from 'expo-image';
-import { Fragment } from 'react';
+import { Fragment, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -105,15 +105,42 @@ export function DetailHeader() {
   );
 }
 
+/** Roughly how wide a figure of the hero's digits is, in ems. */
+const FIGURE_EM = 0.6;
+
+/**
+ * The amount on one line and whole: where the hero is too narrow for it (a small phone, large text) its
+ * size steps down to fit, also on the web, where a text cannot shrink itself.
+ */
+function HeroAmount({ text }: { text: string }) {
+  const { s } = useDetailStyles();
+  const [width, setWidth] = useState(0);
+  const base = s.heroAmount.fontSize;
+  const fontSize = width > 0 ? Math.min(base, Math.floor(width / (text.length * FIGURE_EM))) : base;
+  const scale = fontSize / base;
+  return (
+    <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <Text
+        style={[
+          s.heroAmount,
+          scale < 1 && { fontSize, letterSpacing: (s.heroAmount.letterSpacing ?? 0) * scale },
+        ]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      >
+        {text}
+      </Text>
+    </View>
+  );
+}
+
 export function ExpenseSummary({ expense, directory }: { expense: Expense; directory: MemberDirectory }) {
   const { t, i18n } = useTranslation();
   const { s } = useDetailStyles();
   return (
     <>
       <HeroCard tone="neutral">
-        <Text style={s.heroAmount} numberOfLines={1} adjustsFontSizeToFit>
-          {formatCurrency(expense.amount, expense.currency, i18n.language)}
-        </Text>
+        <HeroAmount text={formatCurrency(expense.amount, expense.currency, i18n.language)} />
         <Text style={s.heroText}>{expense.description}</Text>
         <Text style={s.heroDate}>{formatLongDate(expense.expenseDate, i18n.language)}</Text>
         {expense.category ? <Pill label={expense.category} tone="card" size="sm" /> : null}
