@@ -1,26 +1,17 @@
 import { Ionicons } from '@/ui/icons';
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { groupGradientFor } from '@/ui/gradients';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { glyphSize, type } from '@/ui/tokens';
+import { type } from '@/ui/tokens';
 
 import type { GroupType } from '../logic/groupHero';
+import { PlainTile } from './GroupTile';
 
 const useStyles = makeThemedStyles((p) => ({
   summary: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  tile: {
-    width: 64,
-    height: 64,
-    borderRadius: 18,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tileEmoji: { fontSize: glyphSize.lg },
   badge: {
     position: 'absolute',
     right: -4,
@@ -81,21 +72,13 @@ export function GroupSettingsSummary({
         disabled={!canManage || !canChangePhoto}
         onPress={onPhoto}
       >
-        <View style={s.tile}>
-          {imageUrl ? (
+        {imageUrl ? (
+          <PlainTile>
             <Image source={{ uri: imageUrl }} style={StyleSheet.absoluteFill} contentFit="cover" />
-          ) : (
-            <>
-              <LinearGradient
-                colors={groupGradientFor({ id: groupId, cover })}
-                start={{ x: 0, y: 0 }}
-                end={{ x: 1, y: 1 }}
-                style={StyleSheet.absoluteFill}
-              />
-              <Text style={s.tileEmoji}>{iconEmoji || '📋'}</Text>
-            </>
-          )}
-        </View>
+          </PlainTile>
+        ) : (
+          <PlainTile colors={groupGradientFor({ id: groupId, cover })} emoji={iconEmoji || '📋'} />
+        )}
         {canManage && (
           <View style={s.badge}>
             <Ionicons name="camera-outline" size={14} color={p.text} />
