@@ -1,11 +1,10 @@
-import { Ionicons } from '@/ui/icons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
 import type { Comment } from '@/state/comments/comments';
-import { TextButton } from '@/ui';
+import { TextButton, IconButton } from '@/ui';
 import { initialOf } from '@/ui/components/Avatar';
 import { alert } from '@/ui/platform';
 import { formatRelativeTime, type Translate } from '@/ui/relativeTime';
@@ -290,14 +289,14 @@ export function StickyCommentsBar({
           <Text numberOfLines={1} style={s.bannerText}>
             {t('comments.replyTo', { name: replyingTo.authorName })}
           </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('comments.cancelReply')}
+          <IconButton
+            icon="close"
+            size={18}
+            color={p.textMuted}
+            label={t('comments.cancelReply')}
             onPress={onCancelReply}
             hitSlop={8}
-          >
-            <Ionicons name="close" size={18} color={p.textMuted} />
-          </Pressable>
+          />
         </View>
       ) : null}
       <View style={s.reactions}>
@@ -330,16 +329,14 @@ export function StickyCommentsBar({
           accessibilityLabel={t('comments.input.placeholder')}
           style={s.input}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('comments.input.send')}
-          aria-disabled={!canSend}
+        <IconButton
+          icon="arrow-up"
+          color={canSend ? p.onBrand : p.textMuted}
+          label={t('comments.input.send')}
           disabled={!canSend}
           onPress={() => void send()}
           style={[s.send, canSend && s.sendOn]}
-        >
-          <Ionicons name="arrow-up" size={20} color={canSend ? p.onBrand : p.textMuted} />
-        </Pressable>
+        />
       </View>
       {error ? <Text style={s.error}>{error}</Text> : null}
     </View>

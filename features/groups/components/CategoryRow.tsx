@@ -43,14 +43,14 @@ export function CategoryIconDisc({ icon, onPress }: { icon: string | null; onPre
   const { t } = useTranslation();
   const { s, p } = useCategoryStyles();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={t('categoriesEditor.iconPickerTitle')}
+    <IconButton
+      icon={(icon ?? DEFAULT_CATEGORY_ICON) as IconName}
+      size={18}
+      color={p.brand}
+      label={t('categoriesEditor.iconPickerTitle')}
       onPress={onPress}
       style={s.disc}
-    >
-      <Ionicons name={(icon ?? DEFAULT_CATEGORY_ICON) as IconName} size={18} color={p.brand} />
-    </Pressable>
+    />
   );
 }
 

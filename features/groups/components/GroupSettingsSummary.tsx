@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { groupGradientFor } from '@/ui/gradients';
+import { IconButton } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type } from '@/ui/tokens';
 
@@ -92,14 +93,14 @@ export function GroupSettingsSummary({
         <Text style={s.typeText}>{t(`groupSettings.customize.types.${groupType}`)}</Text>
       </View>
       {canManage && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('groupSettings.edit')}
+        <IconButton
+          icon="pencil"
+          size={18}
+          color={p.text}
+          label={t('groupSettings.edit')}
           onPress={onEdit}
           style={s.pencil}
-        >
-          <Ionicons name="pencil" size={18} color={p.text} />
-        </Pressable>
+        />
       )}
     </View>
   );

@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Avatar, Card, Pill } from '@/ui';
+import { Avatar, Card, Pill, IconButton } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
 
@@ -110,14 +110,14 @@ export function NewGroupMembersCard({ owner, members, onRemove, onAdd }: NewGrou
               m.kind === 'matched' ? t('groups.new.status.hasAccount') : t('groups.new.status.willInvite')
             }
           />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('groups.new.members.remove', { name: m.displayName })}
-            hitSlop={8}
+          <IconButton
+            icon="close-circle"
+            size={22}
+            color={p.textMuted}
+            label={t('groups.new.members.remove', { name: m.displayName })}
             onPress={() => onRemove(index)}
-          >
-            <Ionicons name="close-circle" size={22} color={p.textMuted} />
-          </Pressable>
+            hitSlop={8}
+          />
         </View>
       ))}
       <AddOptionRow
