@@ -140,8 +140,12 @@ export function createAuthStore(client: BackendClient, holder: Holder = useIdent
     if (!ending) void endSession(client, how);
   };
 
+  // The user whose profile row the last resolution read and stored.
+  let profileReadFor: string | null = null;
+
   async function resolveStatus(session: BackendSession | null, current: () => boolean): Promise<AuthStatus> {
     const identity = useIdentityStore.getState();
+    profileReadFor = null;
     if (!session) {
       authLog('resolveStatus:no-session');
       identity.setSession(null);
@@ -163,7 +167,10 @@ export function createAuthStore(client: BackendClient, holder: Holder = useIdent
         return statusFromName(cachedDisplayNameCounts());
       }
       if (!data) return 'needs-profile';
-      if (current()) useIdentityStore.getState().setUser(profileRowToUser(data));
+      if (current()) {
+        useIdentityStore.getState().setUser(profileRowToUser(data));
+        profileReadFor = session.user.id;
+      }
       return statusFromName(isNonBlank(data.display_name));
     } catch (error) {
       authLog('resolveStatus:profile-error', { message: errorMessage(error) });
@@ -199,6 +206,9 @@ export function createAuthStore(client: BackendClient, holder: Holder = useIdent
       const state = get();
       if (state.status !== 'loading' && heldUserId === session.user.id) {
         set({ session, user: session.user });
+        // The library's first event repeats the session that bootstrap has just resolved, profile read and
+        // held; reading it again would change nothing.
+        if (event === 'INITIAL_SESSION' && profileReadFor === session.user.id) return;
       } else {
         const provisional = statusFromName(cachedDisplayNameCounts());
         if (heldUserId && heldUserId !== session.user.id) endHere('user-changed');

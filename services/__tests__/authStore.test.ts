@@ -198,6 +198,23 @@ describe('auth-state listener', () => {
     expect(store.getState().status).toBe('needs-profile');
   });
 
+  it("reads nothing again on the library's first event for the user bootstrap has just read", async () => {
+    const { backend, store } = await bootstrapped({ name: 'Ada' });
+    backend.profileReads.length = 0;
+    const initial = backendSession('u1', 'access-u1-initial');
+    backend.emit('INITIAL_SESSION', initial);
+    await flush();
+    expect(backend.profileReads).toEqual([]);
+    expect(store.getState()).toMatchObject({ status: 'authenticated', session: initial });
+    // Without a stored profile (the read failed) the first event still reads it.
+    backend.failReads({ code: '500', message: 'boom' });
+    await store.getState().bootstrap();
+    backend.profileReads.length = 0;
+    backend.emit('INITIAL_SESSION', initial);
+    await flush();
+    expect(backend.profileReads).toHaveLength(1);
+  });
+
   it.each([
     ['Bo', 'authenticated'],
     ['  ', 'needs-profile'],

@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
 import { type AccountExportInput, type DeletionTimes, type User } from '@quilo/api-client';
@@ -82,14 +82,20 @@ export function useUpdateProfile() {
   });
 }
 
+const defaultCurrencyQuery = (userId: string | null | undefined) => ({
+  queryKey: userDefaultsKeys.currencyForUser(userId),
+  queryFn: async () => resultOrThrow(await api.account.getDefaultCurrency(userId ?? '')),
+  staleTime: DEFAULT_CURRENCY_STALE_MS,
+});
+
+/** My default currency through the cache, so the screens and sums that need it read it once. */
+export function fetchDefaultCurrency(queryClient: QueryClient, userId: string): Promise<string> {
+  return queryClient.fetchQuery(defaultCurrencyQuery(userId));
+}
+
 export function useUserDefaultCurrency() {
   const userId = useCurrentUserId();
-  return useQuery({
-    queryKey: userDefaultsKeys.currencyForUser(userId),
-    queryFn: async () => resultOrThrow(await api.account.getDefaultCurrency(userId ?? '')),
-    enabled: Boolean(userId),
-    staleTime: DEFAULT_CURRENCY_STALE_MS,
-  });
+  return useQuery({ ...defaultCurrencyQuery(userId), enabled: Boolean(userId) });
 }
 
 export function useAccountStatus() {

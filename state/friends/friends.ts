@@ -1,6 +1,13 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
-import { createFriendsClient, type AddFriendInput, type BackendClient, type Friend } from '@quilo/api-client';
+import {
+  createFriendsClient,
+  type AddFriendInput,
+  type ApiResult,
+  type BackendClient,
+  type Friend,
+  type Group,
+} from '@quilo/api-client';
 import {
   eqFilter,
   FriendsApiError,
@@ -52,15 +59,23 @@ interface FriendRows {
   from?: number;
 }
 
-async function readFriendRows(client?: BackendClient): Promise<FriendRows> {
-  const [friends, blocked, nicknames] = await Promise.all([
-    friendsOf(client)
-      .listFriends()
-      .then((result) => resultOrThrow(result, FriendsApiError)),
-    loadBlockedUserIdSet(client),
-    loadFriendNicknameMap(client),
-  ]);
-  return { friends, blockedIds: [...blocked], nicknames: [...nicknames] };
+/** The list, the blocks and the nicknames in one request; `groups` takes the friends' personal groups. */
+async function readFriendRows(client?: BackendClient, groups?: (list: Group[]) => void): Promise<FriendRows> {
+  const rows = resultOrThrow(await friendsOf(client).friendListRows(), FriendsApiError);
+  groups?.(rows.groups);
+  return {
+    friends: rows.friends,
+    blockedIds: [...blockedSet(rows.blockedRows)],
+    nicknames: [...nicknameMap(rows.nicknameRows)],
+  };
+}
+
+/** A friend's screen shows their personal group: the list read it already, so it is not read again. */
+function keepPersonalGroups(qc: QueryClient, groups: Group[]) {
+  for (const group of groups) {
+    const key = groupsKeys.detail(group.id);
+    if (qc.getQueryData(key) === undefined) qc.setQueryData<ApiResult<Group>>(key, { ok: true, data: group });
+  }
 }
 
 /** How often each client's friend rows have been marked stale, counted as it happens. */
@@ -97,7 +112,7 @@ async function cachedFriendRows(qc: QueryClient): Promise<FriendRows> {
       staleTime,
       queryFn: async () => {
         const from = marks.count;
-        return { ...(await readFriendRows()), from };
+        return { ...(await readFriendRows(undefined, (groups) => keepPersonalGroups(qc, groups))), from };
       },
     });
   let rows = await read();

@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 
 import type { ApiResult, BalancesClient, MoneySumsClient } from '@quilo/api-client';
 import { eqFilter, totalsKeys, useInstanceChannelName, useLiveChanges } from '@/state/frame';
+import { fetchDefaultCurrency } from '@/state/account/account';
 import { api } from '@/services/api';
 import { useCurrentUserId } from '@/services/currentUser';
 
@@ -21,9 +22,10 @@ export async function fetchTotalBalance(
   includePersonal: boolean,
   balances: BalancesClient = api.balances,
   sums: MoneySumsClient = api.moneySums,
+  currency: () => Promise<string> = async () => rowsOf(await balances.defaultCurrency(me)) ?? 'USD',
 ): Promise<TotalBalance> {
-  const [stored, nets] = await Promise.all([balances.defaultCurrency(me), sums.myGroupNets()]);
-  return totalFromMyNets(rowsOf(stored) ?? 'USD', rowsOf(nets), includePersonal);
+  const [userCurrency, nets] = await Promise.all([currency(), sums.myGroupNets()]);
+  return totalFromMyNets(userCurrency, rowsOf(nets), includePersonal);
 }
 
 export function useTotalsRealtime(userId?: string | null) {
@@ -40,12 +42,16 @@ export function useTotalsRealtime(userId?: string | null) {
 }
 
 export function useTotalBalance(options?: { includePersonal?: boolean }) {
+  const qc = useQueryClient();
   const me = useCurrentUserId();
   const includePersonal = options?.includePersonal === true;
   useTotalsRealtime(me);
   return useQuery({
     queryKey: totalsKeys.forUser(me, includePersonal),
-    queryFn: () => fetchTotalBalance(me as string, includePersonal),
+    queryFn: () =>
+      fetchTotalBalance(me as string, includePersonal, api.balances, api.moneySums, () =>
+        fetchDefaultCurrency(qc, me as string),
+      ),
     enabled: !!me,
     staleTime: 30_000,
   });

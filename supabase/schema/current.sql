@@ -113,6 +113,23 @@ create table private.scheduled_work_failures (
   constraint scheduled_work_failures_pkey PRIMARY KEY (id)
 );
 
+create table private.timeline_nets (
+  group_id uuid not null,
+  user_id uuid not null,
+  date date not null,
+  rank smallint not null,
+  created_at timestamp with time zone not null,
+  id uuid not null,
+  delta numeric not null,
+  net numeric not null,
+  returns integer not null,
+  constraint timeline_nets_rank_check CHECK ((rank = ANY (ARRAY[0, 1]))),
+  constraint timeline_nets_group_id_fkey FOREIGN KEY (group_id) REFERENCES public.groups(id) ON DELETE CASCADE
+);
+CREATE INDEX timeline_nets_at_zero_idx ON private.timeline_nets USING btree (group_id, user_id, date, rank, created_at DESC, id DESC) WHERE (net = (0)::numeric);
+CREATE INDEX timeline_nets_event_idx ON private.timeline_nets USING btree (id, user_id);
+CREATE UNIQUE INDEX timeline_nets_order_idx ON private.timeline_nets USING btree (group_id, user_id, date, rank, created_at DESC, id DESC);
+
 create table public.activity_log (
   id uuid not null default gen_random_uuid(),
   group_id uuid,
@@ -815,6 +832,12 @@ CREATE TRIGGER money_sums_update AFTER UPDATE ON public.expense_splits REFERENCI
 
 CREATE TRIGGER realtime_changes AFTER INSERT OR DELETE OR UPDATE ON public.expense_splits FOR EACH ROW EXECUTE FUNCTION realtime.notify_change();
 
+CREATE TRIGGER timeline_nets_delete AFTER DELETE ON public.expense_splits REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION private.timeline_splits_changed();
+
+CREATE TRIGGER timeline_nets_insert AFTER INSERT ON public.expense_splits REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.timeline_splits_changed();
+
+CREATE TRIGGER timeline_nets_update AFTER UPDATE ON public.expense_splits REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.timeline_splits_changed();
+
 CREATE TRIGGER money_sums_delete BEFORE DELETE ON public.expenses FOR EACH ROW EXECUTE FUNCTION private.money_expense_deleting();
 
 CREATE TRIGGER money_sums_insert AFTER INSERT ON public.expenses REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.money_expenses_changed();
@@ -822,6 +845,12 @@ CREATE TRIGGER money_sums_insert AFTER INSERT ON public.expenses REFERENCING NEW
 CREATE TRIGGER money_sums_update AFTER UPDATE ON public.expenses REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.money_expenses_changed();
 
 CREATE TRIGGER realtime_changes AFTER INSERT OR DELETE OR UPDATE ON public.expenses FOR EACH ROW EXECUTE FUNCTION realtime.notify_change();
+
+CREATE TRIGGER timeline_nets_delete AFTER DELETE ON public.expenses REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION private.timeline_expenses_changed();
+
+CREATE TRIGGER timeline_nets_insert AFTER INSERT ON public.expenses REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.timeline_expenses_changed();
+
+CREATE TRIGGER timeline_nets_update AFTER UPDATE ON public.expenses REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.timeline_expenses_changed();
 
 CREATE TRIGGER touch_updated_at BEFORE UPDATE ON public.expenses FOR EACH ROW EXECUTE FUNCTION private.touch_updated_at();
 
@@ -872,6 +901,12 @@ CREATE TRIGGER money_sums_insert AFTER INSERT ON public.settlements REFERENCING 
 CREATE TRIGGER money_sums_update AFTER UPDATE ON public.settlements REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.money_settlements_changed();
 
 CREATE TRIGGER realtime_changes AFTER INSERT OR DELETE OR UPDATE ON public.settlements FOR EACH ROW EXECUTE FUNCTION realtime.notify_change();
+
+CREATE TRIGGER timeline_nets_delete AFTER DELETE ON public.settlements REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION private.timeline_settlements_changed();
+
+CREATE TRIGGER timeline_nets_insert AFTER INSERT ON public.settlements REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.timeline_settlements_changed();
+
+CREATE TRIGGER timeline_nets_update AFTER UPDATE ON public.settlements REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.timeline_settlements_changed();
 
 CREATE TRIGGER touch_updated_at BEFORE UPDATE ON public.settlements FOR EACH ROW EXECUTE FUNCTION private.touch_updated_at();
 
@@ -2566,6 +2601,34 @@ end;
 $function$;
 grant execute on function private.repair_group_money_sums(uuid) to service_role;
 
+CREATE OR REPLACE FUNCTION private.repair_timeline_nets(p_group_id uuid)
+ RETURNS void
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  r record;
+begin
+  perform 1 from public.groups g where g.id = p_group_id for update;
+  delete from private.timeline_nets where group_id = p_group_id;
+  for r in
+    select e.paid_by as user_id from public.expenses e where e.group_id = p_group_id and e.deleted_at is null
+    union
+    select s.user_id from public.expense_splits s join public.expenses e on e.id = s.expense_id
+    where e.group_id = p_group_id and e.deleted_at is null
+    union
+    select st.payer_id from public.settlements st where st.group_id = p_group_id and st.deleted_at is null
+    union
+    select st.payee_id from public.settlements st where st.group_id = p_group_id and st.deleted_at is null
+    order by 1
+  loop
+    perform private.timeline_nets_from(p_group_id, r.user_id, '-infinity'::date);
+  end loop;
+end;
+$function$;
+grant execute on function private.repair_timeline_nets(uuid) to service_role;
+
 CREATE OR REPLACE FUNCTION private.require_caller()
  RETURNS uuid
  LANGUAGE plpgsql
@@ -2734,6 +2797,310 @@ $function$;
 grant execute on function private.shares_live_group(uuid) to anon;
 grant execute on function private.shares_live_group(uuid) to authenticated;
 grant execute on function private.shares_live_group(uuid) to service_role;
+
+CREATE OR REPLACE FUNCTION private.timeline_expenses_changed()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_changes jsonb;
+begin
+  if tg_op = 'INSERT' then
+    select jsonb_agg(jsonb_build_object('group_id', n.group_id, 'user_id', n.paid_by, 'day', n.expense_date))
+    into v_changes from new_rows n;
+  elsif tg_op = 'DELETE' then
+    select jsonb_agg(c) into v_changes from (
+      select jsonb_build_object('group_id', o.group_id, 'user_id', o.paid_by, 'day', o.expense_date) as c
+      from old_rows o
+      union all
+      select jsonb_build_object('group_id', t.group_id, 'user_id', t.user_id, 'day', t.date)
+      from old_rows o join private.timeline_nets t on t.id = o.id
+    ) x;
+  else
+    with changed as (
+      select o.id, o.group_id as old_group, n.group_id as new_group, o.paid_by as old_payer,
+             n.paid_by as new_payer, least(o.expense_date, n.expense_date) as day,
+             o.expense_date as old_day, n.expense_date as new_day
+      from old_rows o join new_rows n on n.id = o.id
+      where (o.group_id, o.paid_by, o.amount, o.expense_date, o.created_at, o.deleted_at)
+        is distinct from (n.group_id, n.paid_by, n.amount, n.expense_date, n.created_at, n.deleted_at)
+    )
+    select jsonb_agg(c) into v_changes from (
+      select jsonb_build_object('group_id', g.group_id, 'user_id', u.user_id,
+                                'day', case when g.group_id = c.old_group and g.group_id = c.new_group then c.day
+                                            when g.group_id = c.old_group then c.old_day else c.new_day end) as c
+      from changed c
+      cross join lateral (values (c.old_group), (c.new_group)) g(group_id)
+      cross join lateral (
+        select c.old_payer union select c.new_payer
+        union select s.user_id from public.expense_splits s where s.expense_id = c.id
+        union select t.user_id from private.timeline_nets t where t.id = c.id
+      ) u(user_id)
+    ) x;
+  end if;
+  if v_changes is not null then
+    perform private.timeline_nets_touch(v_changes);
+  end if;
+  return null;
+end;
+$function$;
+-- executable by no API role
+
+CREATE OR REPLACE FUNCTION private.timeline_first_at_zero(p_group uuid, p_user uuid, OUT z_date date, OUT z_rank integer, OUT z_created timestamp with time zone, OUT z_id uuid)
+ RETURNS record
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_date date;
+  v_rank integer;
+  v_created timestamptz;
+  v_id uuid;
+  v_next record;
+  v_kept record;
+begin
+  -- Where the net last stood at exactly zero: the start, then each kept row that brought it back there.
+  loop
+    select * into v_next from private.timeline_next_row(p_group, v_date, v_rank, v_created, v_id);
+    if v_next.n_id is null then return; end if;
+    if not exists (
+      select 1 from private.timeline_nets t
+      where t.group_id = p_group and t.user_id = p_user and t.date = v_next.n_date and t.rank = v_next.n_rank
+        and t.created_at = v_next.n_created and t.id = v_next.n_id
+    ) then
+      z_date := v_next.n_date; z_rank := v_next.n_rank; z_created := v_next.n_created; z_id := v_next.n_id;
+      return;
+    end if;
+    -- That row moved the net off zero; find where it next stands at exactly zero, unless by a real return.
+    select t.date, t.rank, t.created_at, t.id, t.returns into v_kept
+    from private.timeline_nets t
+    where t.group_id = p_group and t.user_id = p_user and t.net = 0
+      and ((t.date, t.rank) > (v_next.n_date, v_next.n_rank)
+        or ((t.date, t.rank) = (v_next.n_date, v_next.n_rank)
+          and (t.created_at, t.id) < (v_next.n_created, v_next.n_id)))
+    order by t.date, t.rank, t.created_at desc, t.id desc
+    limit 1;
+    if not found or v_kept.returns > 0 then return; end if;
+    v_date := v_kept.date; v_rank := v_kept.rank; v_created := v_kept.created_at; v_id := v_kept.id;
+  end loop;
+end;
+$function$;
+-- executable by no API role
+
+CREATE OR REPLACE FUNCTION private.timeline_nets_from(p_group uuid, p_user uuid, p_from date)
+ RETURNS void
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_net numeric := 0;
+  v_returns integer := 0;
+begin
+  select t.net, t.returns into v_net, v_returns
+  from private.timeline_nets t
+  where t.group_id = p_group and t.user_id = p_user and t.date < p_from
+  order by t.date desc, t.rank desc, t.created_at, t.id
+  limit 1;
+  v_net := coalesce(v_net, 0);
+  v_returns := coalesce(v_returns, 0);
+  delete from private.timeline_nets t where t.group_id = p_group and t.user_id = p_user and t.date >= p_from;
+  insert into private.timeline_nets (group_id, user_id, date, rank, created_at, id, delta, net, returns)
+  select p_group, p_user, r.date, r.rank, r.created_at, r.id, r.delta, r.net,
+         v_returns + count(*) filter (where abs(r.net - r.delta) >= 0.005 and abs(r.net) < 0.005)
+           over (order by r.date, r.rank, r.created_at desc, r.id desc rows unbounded preceding)
+  from (
+    select m.*, v_net + sum(m.delta)
+             over (order by m.date, m.rank, m.created_at desc, m.id desc rows unbounded preceding) as net
+    from (
+      select e.id, e.expense_date as date, 0 as rank, e.created_at,
+             (case when e.paid_by = p_user then e.amount else 0 end) - coalesce(s.amount, 0) as delta
+      from public.expenses e
+      left join public.expense_splits s on s.expense_id = e.id and s.user_id = p_user
+      where e.group_id = p_group and e.deleted_at is null and e.expense_date >= p_from
+        and (e.paid_by = p_user or s.user_id is not null)
+      union all
+      select st.id, st.settlement_date, 1, st.created_at,
+             case when st.payer_id = p_user then st.amount else -st.amount end
+      from public.settlements st
+      where st.group_id = p_group and st.deleted_at is null and st.settlement_date >= p_from
+        and (st.payer_id = p_user or st.payee_id = p_user)
+    ) m
+    where m.delta <> 0
+  ) r;
+end;
+$function$;
+-- executable by no API role
+
+CREATE OR REPLACE FUNCTION private.timeline_nets_touch(p_changes jsonb)
+ RETURNS void
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  r record;
+begin
+  for r in
+    select x.group_id, x.user_id, min(x.day) as day
+    from jsonb_to_recordset(p_changes) as x(group_id uuid, user_id uuid, day date)
+    join public.groups g on g.id = x.group_id
+    where x.group_id is not null and x.user_id is not null and x.day is not null
+    group by x.group_id, x.user_id
+    order by x.group_id, x.user_id
+  loop
+    perform private.timeline_nets_from(r.group_id, r.user_id, r.day);
+  end loop;
+end;
+$function$;
+-- executable by no API role
+
+CREATE OR REPLACE FUNCTION private.timeline_next_row(p_group uuid, p_date date, p_rank integer, p_created timestamp with time zone, p_id uuid, OUT n_date date, OUT n_rank integer, OUT n_created timestamp with time zone, OUT n_id uuid)
+ RETURNS record
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_day date;
+begin
+  if p_date is not null and p_rank = 0 then
+    select e.expense_date, 0, e.created_at, e.id into n_date, n_rank, n_created, n_id
+    from public.expenses e
+    where e.group_id = p_group and e.deleted_at is null and e.expense_date = p_date
+      and (e.created_at, e.id) < (p_created, p_id)
+    order by e.expense_date desc, e.created_at desc, e.id desc limit 1;
+    if n_id is not null then return; end if;
+  end if;
+  if p_date is not null then
+    select st.settlement_date, 1, st.created_at, st.id into n_date, n_rank, n_created, n_id
+    from public.settlements st
+    where st.group_id = p_group and st.deleted_at is null and st.settlement_date = p_date
+      and (p_rank = 0 or (st.created_at, st.id) < (p_created, p_id))
+    order by st.settlement_date desc, st.created_at desc, st.id desc limit 1;
+    if n_id is not null then return; end if;
+  end if;
+  select least(
+    (select min(e.expense_date) from public.expenses e
+     where e.group_id = p_group and e.deleted_at is null and (p_date is null or e.expense_date > p_date)),
+    (select min(st.settlement_date) from public.settlements st
+     where st.group_id = p_group and st.deleted_at is null and (p_date is null or st.settlement_date > p_date)))
+  into v_day;
+  if v_day is null then return; end if;
+  select e.expense_date, 0, e.created_at, e.id into n_date, n_rank, n_created, n_id
+  from public.expenses e
+  where e.group_id = p_group and e.deleted_at is null and e.expense_date = v_day
+  order by e.expense_date desc, e.created_at desc, e.id desc limit 1;
+  if n_id is not null then return; end if;
+  select st.settlement_date, 1, st.created_at, st.id into n_date, n_rank, n_created, n_id
+  from public.settlements st
+  where st.group_id = p_group and st.deleted_at is null and st.settlement_date = v_day
+  order by st.settlement_date desc, st.created_at desc, st.id desc limit 1;
+end;
+$function$;
+-- executable by no API role
+
+CREATE OR REPLACE FUNCTION private.timeline_settlements_changed()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_rows public.settlements[];
+begin
+  if tg_op = 'INSERT' then
+    select array_agg(n::public.settlements) into v_rows from new_rows n;
+  elsif tg_op = 'DELETE' then
+    select array_agg(o::public.settlements) into v_rows from old_rows o;
+  else
+    select array_agg(v.r) into v_rows
+    from old_rows o join new_rows n on n.id = o.id
+    cross join lateral (values (o::public.settlements), (n::public.settlements)) v(r)
+    where (o.group_id, o.payer_id, o.payee_id, o.amount, o.settlement_date, o.created_at, o.deleted_at)
+      is distinct from (n.group_id, n.payer_id, n.payee_id, n.amount, n.settlement_date, n.created_at, n.deleted_at);
+  end if;
+  if v_rows is not null then
+    perform private.timeline_settlements_touch(v_rows);
+  end if;
+  return null;
+end;
+$function$;
+-- executable by no API role
+
+CREATE OR REPLACE FUNCTION private.timeline_settlements_touch(p_rows public.settlements[])
+ RETURNS void
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_changes jsonb;
+begin
+  select jsonb_agg(jsonb_build_object('group_id', r.group_id, 'user_id', u.user_id, 'day', r.settlement_date))
+  into v_changes
+  from unnest(p_rows) r cross join lateral (values (r.payer_id), (r.payee_id)) u(user_id);
+  if v_changes is not null then
+    perform private.timeline_nets_touch(v_changes);
+  end if;
+end;
+$function$;
+-- executable by no API role
+
+CREATE OR REPLACE FUNCTION private.timeline_splits_changed()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_rows public.expense_splits[];
+begin
+  if tg_op = 'INSERT' then
+    select array_agg(n::public.expense_splits) into v_rows from new_rows n;
+  elsif tg_op = 'DELETE' then
+    select array_agg(o::public.expense_splits) into v_rows from old_rows o;
+  else
+    select array_agg(v.r) into v_rows
+    from old_rows o join new_rows n on n.id = o.id
+    cross join lateral (values (o::public.expense_splits), (n::public.expense_splits)) v(r)
+    where (o.expense_id, o.user_id, o.amount) is distinct from (n.expense_id, n.user_id, n.amount);
+  end if;
+  if v_rows is not null then
+    perform private.timeline_splits_touch(v_rows);
+  end if;
+  return null;
+end;
+$function$;
+-- executable by no API role
+
+CREATE OR REPLACE FUNCTION private.timeline_splits_touch(p_rows public.expense_splits[])
+ RETURNS void
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_changes jsonb;
+begin
+  with rows as (select distinct r.expense_id, r.user_id from unnest(p_rows) r)
+  select jsonb_agg(c) into v_changes from (
+    select jsonb_build_object('group_id', e.group_id, 'user_id', r.user_id, 'day', e.expense_date) as c
+    from rows r join public.expenses e on e.id = r.expense_id
+    union all
+    select jsonb_build_object('group_id', t.group_id, 'user_id', t.user_id, 'day', t.date)
+    from rows r join private.timeline_nets t on t.id = r.expense_id and t.user_id = r.user_id
+    where not exists (select 1 from public.expenses e where e.id = r.expense_id)
+  ) x;
+  if v_changes is not null then
+    perform private.timeline_nets_touch(v_changes);
+  end if;
+end;
+$function$;
+-- executable by no API role
 
 CREATE OR REPLACE FUNCTION private.touch_updated_at()
  RETURNS trigger
@@ -2951,6 +3318,44 @@ $function$;
 grant execute on function public.cancel_account_deletion() to authenticated;
 grant execute on function public.cancel_account_deletion() to service_role;
 
+CREATE OR REPLACE FUNCTION public.friend_balance_sums()
+ RETURNS jsonb
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  with me as (
+    select u.id, u.default_currency from public.users u where u.id = (select auth.uid())
+  ),
+  my_groups as (
+    select g.id, g.name, g.currency, g.is_personal
+    from public.group_members m join public.groups g on g.id = m.group_id
+    where m.user_id = (select auth.uid()) and g.deleted_at is null
+  ),
+  friends as (
+    select distinct other.user_id
+    from public.group_members mine
+    join public.groups g on g.id = mine.group_id and g.is_personal and g.deleted_at is null
+    join public.group_members other on other.group_id = g.id and other.user_id <> mine.user_id
+    where mine.user_id = (select auth.uid())
+  )
+  select jsonb_build_object(
+    'has_profile', exists (select 1 from me),
+    'default_currency', (select default_currency from me),
+    'groups', coalesce((select jsonb_agg(jsonb_build_object('id', g.id, 'name', g.name, 'currency', g.currency,
+                                                             'is_personal', g.is_personal) order by g.id)
+                        from my_groups g), '[]'::jsonb),
+    'members', coalesce((select jsonb_agg(jsonb_build_object('group_id', m.group_id, 'user_id', m.user_id)
+                                          order by m.group_id, m.user_id)
+                         from public.group_members m
+                         join my_groups g on g.id = m.group_id
+                         join friends f on f.user_id = m.user_id), '[]'::jsonb),
+    'sums', public.friend_group_sums()
+  )
+$function$;
+grant execute on function public.friend_balance_sums() to authenticated;
+grant execute on function public.friend_balance_sums() to service_role;
+
 CREATE OR REPLACE FUNCTION public.friend_group_sums()
  RETURNS jsonb
  LANGUAGE sql
@@ -2986,6 +3391,32 @@ AS $function$
 $function$;
 grant execute on function public.friend_group_sums() to authenticated;
 grant execute on function public.friend_group_sums() to service_role;
+
+CREATE OR REPLACE FUNCTION public.friend_list_rows()
+ RETURNS jsonb
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select jsonb_build_object(
+    'groups', coalesce((
+      select jsonb_agg(to_jsonb(g) || jsonb_build_object('group_members', coalesce((
+               select jsonb_agg(to_jsonb(m) || jsonb_build_object('user', (
+                        select jsonb_build_object('id', u.id, 'display_name', u.display_name,
+                                                  'avatar_url', u.avatar_url, 'is_placeholder', u.is_placeholder,
+                                                  'created_at', u.created_at)
+                        from public.users_public u where u.id = m.user_id)))
+               from public.group_members m where m.group_id = g.id), '[]'::jsonb)))
+      from public.groups g where g.is_personal and g.deleted_at is null), '[]'::jsonb),
+    'blocked', coalesce((select jsonb_agg(jsonb_build_object('blocked_id', b.blocked_id))
+                         from public.user_blocks b), '[]'::jsonb),
+    'nicknames', coalesce((select jsonb_agg(jsonb_build_object('friend_user_id', n.friend_user_id,
+                                                               'nickname', n.nickname))
+                           from public.friend_nicknames n), '[]'::jsonb)
+  )
+$function$;
+grant execute on function public.friend_list_rows() to authenticated;
+grant execute on function public.friend_list_rows() to service_role;
 
 CREATE OR REPLACE FUNCTION public.friend_timeline_page(p_friend uuid, p_group_ids uuid[], p_after jsonb DEFAULT NULL::jsonb, p_limit integer DEFAULT 50)
  RETURNS jsonb
@@ -3127,6 +3558,33 @@ $function$;
 grant execute on function public.group_list_balances() to authenticated;
 grant execute on function public.group_list_balances() to service_role;
 
+CREATE OR REPLACE FUNCTION public.group_member_rows(p_group_id uuid)
+ RETURNS jsonb
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  with m as (
+    select to_jsonb(gm) - 'group_id' as row, gm.user_id
+    from public.group_members gm where gm.group_id = p_group_id
+  ),
+  cols as (
+    select coalesce(array_agg(k order by k), '{}') as names
+    from (select distinct jsonb_object_keys(m.row) as k from m) x
+  )
+  select jsonb_build_object(
+    'columns', to_jsonb(cols.names),
+    'rows', coalesce((
+      select jsonb_agg(jsonb_build_array(
+               (select jsonb_agg(m.row -> c.name order by c.at) from unnest(cols.names) with ordinality c(name, at)),
+               case when u.id is not null
+                 then jsonb_build_array(u.display_name, u.avatar_url, u.is_placeholder, u.created_at) end))
+      from m left join public.users_public u on u.id = m.user_id), '[]'::jsonb))
+  from cols
+$function$;
+grant execute on function public.group_member_rows(uuid) to authenticated;
+grant execute on function public.group_member_rows(uuid) to service_role;
+
 CREATE OR REPLACE FUNCTION public.group_money_sums(p_group_id uuid)
  RETURNS jsonb
  LANGUAGE plpgsql
@@ -3154,17 +3612,21 @@ begin
   nets as materialized (
     select n.currency, n.user_id, n.total from private.money_nets n where n.group_id = p_group_id
   ),
+  members as materialized (
+    select m.user_id, m.joined_at from public.group_members m where m.group_id = p_group_id
+  ),
   people as (
     select person, (row_number() over (order by person) - 1)::int as i
     from (select user_id as person from nets
           union select key::uuid from totals where kind = 'payer'
-          union select low from mine union select high from mine) everyone
+          union select low from mine union select high from mine
+          union select user_id from members) everyone
   )
   select jsonb_build_object(
     'currency', g.currency,
-    'member_ids', coalesce((
-      select jsonb_agg(m.user_id order by m.joined_at, m.user_id)
-      from public.group_members m where m.group_id = p_group_id), '[]'::jsonb),
+    'members', coalesce((
+      select jsonb_agg(pp.i order by m.joined_at, m.user_id)
+      from members m join people pp on pp.person = m.user_id), '[]'::jsonb),
     'expense_count', coalesce((select sum(moves) from totals where kind = 'currency'), 0),
     'settlement_count', coalesce((select sum(moves) from totals where kind = 'settled'), 0),
     'digits', coalesce((
@@ -3223,6 +3685,7 @@ declare
   v_through record;
   v_after_rank integer;
   v_through_rank integer;
+  v_zero record;
 begin
   select * into v_after from private.page_cursor(p_after);
   select * into v_through from private.page_cursor(p_through);
@@ -3235,6 +3698,7 @@ begin
   ) then
     raise exception 'Not a member of this group' using errcode = '42501';
   end if;
+  select * into v_zero from private.timeline_first_at_zero(p_group_id, v_me);
   return coalesce((
     with page as materialized (
       select * from (
@@ -3269,50 +3733,33 @@ begin
       order by rows.date desc, rows.rank desc, rows.created_at desc, rows.id desc
       limit case when p_through is null then v_limit else private.max_timeline_rows() end
     ),
-    -- What each row moves the caller's net by, over the whole history, in the order the net runs: oldest day
-    -- first, on one day expenses before payments, each kind in the list's order.
-    events as materialized (
-      select e.id, e.expense_date as date, 0 as rank, e.created_at,
-             (case when e.paid_by = v_me then e.amount else 0 end) - coalesce(s.amount, 0) as delta
-      from public.expenses e
-      left join public.expense_splits s on s.expense_id = e.id and s.user_id = v_me
-      where e.group_id = p_group_id and e.deleted_at is null
-      union all
-      select st.id, st.settlement_date, 1, st.created_at,
-             case when st.payer_id = v_me then st.amount when st.payee_id = v_me then -st.amount else 0 end
-      from public.settlements st
-      where st.group_id = p_group_id and st.deleted_at is null
-    ),
-    running as (
-      select id, rank, delta,
-             sum(delta) over w as net,
-             row_number() over w as pos
-      from events
-      window w as (order by date, rank, created_at desc, id desc rows between unbounded preceding and current row)
-    ),
-    -- A return to zero from a real debt or credit, or the first row that leaves a caller at exactly zero who
-    -- has not yet been out of balance.
-    flagged as (
-      select r.*,
-             abs(r.net - r.delta) >= 0.005 and abs(r.net) < 0.005 as returned,
-             r.net - r.delta = 0 and r.net = 0 as at_zero
-      from running r
-    ),
-    firsts as (
-      select min(pos) filter (where returned) as first_returned, min(pos) filter (where at_zero) as first_at_zero
-      from flagged
-    ),
-    milestones as (
-      select f.id, f.rank, f.net,
-             case when f.returned or (f.pos = x.first_at_zero and coalesce(x.first_returned > f.pos, true))
-               then count(*) filter (where f.returned or (f.pos = x.first_at_zero
-                                       and coalesce(x.first_returned > f.pos, true))) over (order by f.pos)
-             end as milestone
-      from flagged f cross join firsts x
+    -- The caller's kept row at or before each page row in the net's order: the row itself when it moved the
+    -- net, else the nearest one before it.
+    looked as (
+      select page.*, k.net, k.delta, k.returns, k.id = page.id and k.rank = page.rank as moved
+      from page
+      left join lateral (
+        select * from (
+          (select t.id, t.rank, t.net, t.delta, t.returns from private.timeline_nets t
+           where t.group_id = p_group_id and t.user_id = v_me and t.date = page.date and t.rank = page.rank
+             and (t.created_at, t.id) >= (page.created_at, page.id)
+           order by t.created_at, t.id limit 1)
+          union all
+          (select t.id, t.rank, t.net, t.delta, t.returns from private.timeline_nets t
+           where t.group_id = p_group_id and t.user_id = v_me and (t.date, t.rank) < (page.date, page.rank)
+           order by t.date desc, t.rank desc, t.created_at, t.id limit 1)
+        ) nearest limit 1
+      ) k on true
     )
-    select jsonb_agg(to_jsonb(page) - 'rank' || jsonb_build_object('my_net', m.net, 'milestone', m.milestone)
-                     order by page.date desc, page.rank desc, page.created_at desc, page.id desc)
-    from page join milestones m on m.id = page.id and m.rank = page.rank
+    select jsonb_agg(to_jsonb(l) - array['rank', 'net', 'delta', 'returns', 'moved'] || jsonb_build_object(
+             'my_net', coalesce(l.net, 0),
+             'milestone', case
+               when l.moved and abs(l.net - l.delta) >= 0.005 and abs(l.net) < 0.005
+                 then l.returns + case when v_zero.z_id is null then 0 else 1 end
+               when l.id = v_zero.z_id and l.rank = v_zero.z_rank then 1
+             end)
+           order by l.date desc, l.rank desc, l.created_at desc, l.id desc)
+    from looked l
   ), '[]'::jsonb);
 end;
 $function$;

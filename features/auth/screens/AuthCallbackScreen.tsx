@@ -2,12 +2,12 @@ import * as Linking from 'expo-linking';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import { useAuthStore } from '@/services/authStore';
 import { useIdentityStore } from '@/services/identityStore';
 import { useAuthOperations } from '@/state/auth/auth';
-import { useTokens } from '@/ui/theme';
+import { makeThemedStyles } from '@/ui/themedStyles';
 import { type } from '@/ui/tokens';
 
 import { parseAuthUrl } from '../logic/authParams';
@@ -21,11 +21,18 @@ import {
 
 type Status = { kind: 'loading' } | { kind: 'error'; message: string } | { kind: 'ok' };
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  title: { ...type.titleSm, textAlign: 'center' },
-  line: { ...type.subhead, textAlign: 'center' },
-});
+const useStyles = makeThemedStyles((p) => ({
+  root: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 12,
+    backgroundColor: p.bg,
+  },
+  title: { ...type.titleSm, textAlign: 'center', color: p.text },
+  line: { ...type.subhead, textAlign: 'center', color: p.textMuted },
+}));
 
 const firstValue = (value: string | string[] | undefined): string | undefined =>
   Array.isArray(value) ? value[0] : value;
@@ -33,7 +40,7 @@ const firstValue = (value: string | string[] | undefined): string | undefined =>
 /** Where sign-in links arrive: finds the hand-off, completes it under time limits and moves on. */
 export function AuthCallbackScreen() {
   const { t } = useTranslation();
-  const p = useTokens();
+  const { s, p } = useStyles();
   const router = useRouter();
   const routeParams = useLocalSearchParams<Record<string, string | string[]>>();
   const currentUrl = Linking.useLinkingURL();
@@ -101,26 +108,26 @@ export function AuthCallbackScreen() {
   }, [routeKey, currentUrl, router, completeSignIn, setSession, t, auth]);
 
   return (
-    <View style={[styles.root, { backgroundColor: p.bg }]} testID="auth-callback-screen">
+    <View style={s.root} testID="auth-callback-screen">
       {status.kind === 'loading' ? (
         <>
           <ActivityIndicator size="large" color={p.brand} />
-          <Text style={[styles.title, { color: p.text }]} accessibilityRole="header">
+          <Text style={s.title} accessibilityRole="header">
             {t('auth.callback.signingIn')}
           </Text>
-          <Text style={[styles.line, { color: p.textMuted }]}>{t('auth.callback.holdTight')}</Text>
+          <Text style={s.line}>{t('auth.callback.holdTight')}</Text>
         </>
       ) : status.kind === 'error' ? (
         <>
-          <Text style={[styles.title, { color: p.text }]} accessibilityRole="header">
+          <Text style={s.title} accessibilityRole="header">
             {t('auth.callback.failedTitle')}
           </Text>
-          <Text style={[styles.line, { color: p.textMuted }]} accessibilityRole="alert">
+          <Text style={s.line} accessibilityRole="alert">
             {status.message}
           </Text>
         </>
       ) : (
-        <Text style={[styles.title, { color: p.text }]} accessibilityRole="header">
+        <Text style={s.title} accessibilityRole="header">
           {t('auth.callback.signedIn')}
         </Text>
       )}

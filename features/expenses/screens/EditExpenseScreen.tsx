@@ -1,12 +1,12 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ExpenseFormBody, ExpenseFormSheets, FormHeader } from '@/features/expenseForm';
 import { href } from '@/features/shared/href';
 import { useCurrentUserId } from '@/services/currentUser';
 import { EmptyState, TextButton } from '@/ui';
+import { QueryStates } from '@/ui/components/QueryStates';
 import { DatePicker } from '@/ui/DatePicker';
 import { goBackOr } from '@/ui/navigation';
 import { makeThemedStyles } from '@/ui/themedStyles';
@@ -15,9 +15,10 @@ import { type, fontWeight } from '@/ui/tokens';
 import { ReceiptField } from '../components/ReceiptField';
 import { useEditExpenseScreen } from '../hooks/useEditExpenseScreen';
 
+type EditScreenState = ReturnType<typeof useEditExpenseScreen>;
+
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   big: {
     backgroundColor: p.brand,
     height: 52,
@@ -30,34 +31,46 @@ const useStyles = makeThemedStyles((p) => ({
 
 export function EditExpenseScreen() {
   const { t } = useTranslation();
-  const { s, p } = useStyles();
-  const router = useRouter();
+  const { s } = useStyles();
   const params = useLocalSearchParams<{ id?: string }>();
   const id = typeof params.id === 'string' ? params.id : '';
+  const screen = useEditExpenseScreen(id);
+  const { expenseQuery, expense, ready } = screen;
+
+  // The members arrive after the expense; the form opens once both are in.
+  const waiting = Boolean(expense) && !ready;
+  const read = {
+    ...expenseQuery,
+    data: waiting ? undefined : expenseQuery.data,
+    isLoading: expenseQuery.isLoading || waiting,
+  };
+  return (
+    <SafeAreaView style={s.root} testID="edit-expense-screen">
+      <QueryStates
+        query={read}
+        isEmpty={!expense}
+        empty={<EmptyState icon="alert-circle-outline" title={t('expenses.detail.loadError')} />}
+        errorTitle={t('expenses.detail.loadError')}
+        spinner="large"
+      >
+        {expense && ready ? <EditExpenseForm {...screen} expense={expense} /> : null}
+      </QueryStates>
+    </SafeAreaView>
+  );
+}
+
+function EditExpenseForm({
+  expense,
+  form,
+  receipt,
+  setReceipt,
+  busy,
+  submit,
+}: EditScreenState & { expense: NonNullable<EditScreenState['expense']> }) {
+  const { t } = useTranslation();
+  const { s } = useStyles();
+  const router = useRouter();
   const me = useCurrentUserId();
-  const { expenseQuery, expense, form, ready, receipt, setReceipt, busy, submit } = useEditExpenseScreen(id);
-
-  if (expenseQuery.isError || (!expenseQuery.isLoading && !expense)) {
-    return (
-      <SafeAreaView style={s.root} testID="edit-expense-screen">
-        <EmptyState
-          icon="alert-circle-outline"
-          title={t('expenses.detail.loadError')}
-          {...(expenseQuery.isError
-            ? { ctaLabel: t('common.retry'), onCtaPress: () => void expenseQuery.refetch() }
-            : {})}
-        />
-      </SafeAreaView>
-    );
-  }
-  if (!expense || !ready) {
-    return (
-      <SafeAreaView style={[s.root, s.centre]} testID="edit-expense-screen">
-        <ActivityIndicator size="large" color={p.brand} accessibilityLabel={t('common.loading')} />
-      </SafeAreaView>
-    );
-  }
-
   const payerMember = form.members.find((m) => m.id === form.payer);
   const payerText = payerMember
     ? `${payerMember.displayName ?? ''}${payerMember.id === me ? ` (${t('groups.members.you')})` : ''}`
@@ -67,7 +80,7 @@ export function EditExpenseScreen() {
   const saveLabel = busy ? t('expenses.edit.saving') : t('expenses.edit.save');
 
   return (
-    <SafeAreaView style={s.root} testID="edit-expense-screen">
+    <>
       <FormHeader
         title={t('expenses.edit.title')}
         onCancel={() => goBackOr(router, href.home())}
@@ -108,6 +121,6 @@ export function EditExpenseScreen() {
         templates
         canSaveTemplate={canSaveTemplate}
       />
-    </SafeAreaView>
+    </>
   );
 }

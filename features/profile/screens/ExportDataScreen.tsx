@@ -4,6 +4,7 @@ import { Linking, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useExportCsv, useExportData, type DataExportLink } from '@/state/account/account';
+import { RadioChoice } from '@/ui/components/RadioChoice';
 import { TextField } from '@/ui/components/TextField';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
@@ -122,17 +123,16 @@ export function ExportDataScreen() {
           {options.map((option) => {
             const on = option.value === format;
             return (
-              <Pressable
+              <RadioChoice
                 key={option.value}
-                accessibilityRole="radio"
-                accessibilityLabel={option.label}
-                aria-checked={on}
-                onPress={() => setFormat(option.value)}
+                label={option.label}
+                checked={on}
+                onSelect={() => setFormat(option.value)}
                 style={s.option}
               >
                 <Text style={s.optionLabel}>{option.label}</Text>
                 <Text style={[s.mark, !on && s.markOff]}>{on ? '●' : '○'}</Text>
-              </Pressable>
+              </RadioChoice>
             );
           })}
         </View>

@@ -114,7 +114,7 @@ describe('failure shapes', () => {
   });
 
   it('a reminder row that points at nobody is an error, not a choice', async () => {
-    const auth = { getUser: async () => ({ data: { user: { id: 'me' } }, error: null }) };
+    const auth = { getSession: async () => ({ data: { session: { user: { id: 'me' } } }, error: null }) };
     const client = fakeClient(
       {
         settle_up_reminder_prefs: {

@@ -144,17 +144,19 @@ describe('friends against the backend', () => {
 });
 
 describe('the friends reads of one screen', () => {
-  it('read the friends, blocks and nicknames once for all hooks, and once again after a change', async () => {
+  it('read the friends, blocks and nicknames in one request for all hooks, and once again after a change', async () => {
     const reads: string[] = [];
     const { friend, personalId } = await meAndFriend({
       onRequest: (method, url) => {
-        if (method === 'GET' && url.includes('/rest/v1/'))
-          reads.push(new URL(url).pathname.split('/').pop()!);
+        if (url.includes('/rest/v1/')) reads.push(`${method} ${new URL(url).pathname.split('/v1/').pop()}`);
       },
     });
     const counts = () => {
-      const of = (table: string) => reads.filter((r) => r === table).length;
-      return { nicknames: of('friend_nicknames'), blocks: of('user_blocks') };
+      const of = (address: string) => reads.filter((r) => r === address).length;
+      return {
+        rows: of('POST rpc/friend_list_rows'),
+        apart: of('GET friend_nicknames') + of('GET user_blocks') + of('GET groups'),
+      };
     };
     reads.length = 0;
     const { result } = backend.renderHook(
@@ -171,7 +173,7 @@ describe('the friends reads of one screen', () => {
       expect(result.current.balances.data).toHaveLength(1);
       expect(result.current.friend.data?.user.id).toBe(friend.id);
     });
-    expect(counts()).toEqual({ nicknames: 1, blocks: 1 });
+    expect(counts()).toEqual({ rows: 1, apart: 0 });
 
     await act(async () => {
       await result.current.nickname.mutateAsync({ friendUserId: friend.id, nickname: 'Zeddy' });
@@ -182,7 +184,7 @@ describe('the friends reads of one screen', () => {
       expect(result.current.balances.data?.[0].friend.user.displayName).toBe('Zeddy');
       expect(result.current.friend.data?.user.displayName).toBe('Zeddy');
     });
-    expect(counts()).toEqual({ nicknames: 2, blocks: 2 });
+    expect(counts()).toEqual({ rows: 2, apart: 0 });
   });
 });
 

@@ -203,26 +203,24 @@ export function friendRowOperations(client: BackendClient) {
       });
     },
 
-    /** My default currency, my live groups with their members, and what each friend owes me per group. */
+    /**
+     * My default currency, my live groups, my friends' memberships in them, and what each friend owes me per
+     * group, in one read.
+     */
     async balanceSums(me: string): Promise<ApiResult<FriendBalanceSums>> {
       if (!isNonEmptyText(me)) return validationError('userId is required.');
       return attempt('Failed to fetch friend balances', async () => {
-        // The sums need no group list, so they are asked for beside it.
-        const [mine, sums] = await Promise.all([
-          currencyAndGroups(client, me),
-          client.rpc('friend_group_sums'),
-        ]);
-        if (!mine.ok) return mine;
-        const groupIds = mine.data.groups.map((g) => g.id);
-        if (groupIds.length === 0) return ok({ ...mine.data, memberRows: [], sums: [] });
-        const members = await memberRowsOf(client, groupIds);
-        const refused =
-          failed(members, 'Failed to fetch group members') ?? failed(sums, 'Failed to fetch balances');
+        const reply = await client.rpc('friend_balance_sums');
+        const refused = failed(reply, 'Failed to fetch balances');
         if (refused) return refused;
+        const data = isRecord(reply.data) ? reply.data : {};
+        if (data.has_profile !== true) return fail('INTERNAL_ERROR', 'Failed to fetch profile');
+        const stored = data.default_currency;
         return ok({
-          ...mine.data,
-          memberRows: members.data ?? [],
-          sums: listOf(sums.data).map((row) => {
+          userCurrency: typeof stored === 'string' && stored !== '' ? stored : 'USD',
+          groups: membershipGroups(listOf(data.groups).map((group) => ({ group }))),
+          memberRows: listOf(data.members).filter(isRecord),
+          sums: listOf(data.sums).map((row) => {
             const r = isRecord(row) ? row : {};
             return { groupId: String(r.group_id), userId: String(r.user_id), amount: Number(r.amount) };
           }),

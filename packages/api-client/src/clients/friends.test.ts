@@ -82,24 +82,17 @@ describe('listFriends', () => {
     });
   });
 
-  it.each([
-    [
-      'no session',
-      () => createFriendsClient(stub.anonClient),
-      undefined,
-      'UNAUTHORIZED',
-      'Session expired. Please sign in again.',
-    ],
-    [
-      'an auth user without id',
-      () => friends(),
-      { body: { aud: 'authenticated' } },
-      'UNAUTHENTICATED',
-      'You must be signed in to view friends.',
-    ],
-  ])('reports %s', async (_name, make, userReply, code, message) => {
-    stub.reply((req) => (req.path === '/auth/v1/user' ? userReply : undefined));
-    await expect(make().listFriends()).resolves.toEqual({ ok: false, error: { code, message } });
+  it('takes the signed-in user from the session, asking the auth service nothing', async () => {
+    serve(() => ({ body: [] }));
+    await expect(friends().listFriends()).resolves.toEqual({ ok: true, data: [] });
+    expect(stub.requests.filter((req) => req.path.startsWith('/auth/'))).toEqual([]);
+  });
+
+  it('reports no session before any read', async () => {
+    await expect(createFriendsClient(stub.anonClient).listFriends()).resolves.toEqual({
+      ok: false,
+      error: { code: 'UNAUTHENTICATED', message: 'You must be signed in to view friends.' },
+    });
     expect(dataRequests(stub)).toHaveLength(0);
   });
 });

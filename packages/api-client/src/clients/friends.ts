@@ -12,7 +12,8 @@ import {
   type ApiResult,
 } from '../result';
 import type { BackendClient } from '../supabase';
-import type { Friend, User } from '../types';
+import { sessionUser } from './session';
+import type { Friend, Group, User } from '../types';
 import { isFilledText, isNonEmptyText, isRecord, trimText, type JsonRecord } from '../values';
 
 const FRIEND_GROUP_COLUMNS =
@@ -34,6 +35,43 @@ function friendFrom(groupRow: JsonRecord, user: User): Friend | undefined {
 const byDisplayName = (a: Friend, b: Friend) =>
   String(a.user.displayName ?? '').localeCompare(String(b.user.displayName ?? ''));
 
+export interface FriendListRows {
+  friends: Friend[];
+  /** The personal group of each friend, as read with the list. */
+  groups: Group[];
+  blockedRows: unknown[];
+  nicknameRows: unknown[];
+}
+
+/** The friends in the personal groups that hold me and one other member with a public user. */
+function friendsFromGroupRows(data: unknown, me: string): { friends: Friend[]; groups: Group[] } {
+  const rows: unknown[] = Array.isArray(data) ? data : [];
+  const friends: Friend[] = [];
+  const groups: Group[] = [];
+  for (const row of rows) {
+    if (!isRecord(row) || !Array.isArray(row.group_members)) continue;
+    let mine = false;
+    let other: User | undefined;
+    for (const membership of row.group_members as unknown[]) {
+      if (!isRecord(membership)) continue;
+      if (typeof membership.user_id === 'string' && membership.user_id === me) {
+        mine = true;
+        continue;
+      }
+      other = normalizeUser(membership.user) ?? other;
+    }
+    if (!mine || !other) continue;
+    const { group_members: _memberships, ...group } = row;
+    const friend = friendFrom(group, other);
+    const normalized = normalizeGroup(group);
+    if (friend && normalized) {
+      friends.push(friend);
+      groups.push(normalized);
+    }
+  }
+  return { friends: friends.sort(byDisplayName), groups };
+}
+
 export function createFriendsClient(client: BackendClient) {
   return {
     ...friendRowOperations(client),
@@ -41,7 +79,7 @@ export function createFriendsClient(client: BackendClient) {
     async listFriends(): Promise<ApiResult<Friend[]>> {
       const fallback = 'Failed to load friends.';
       try {
-        const { data: auth, error: authError } = await client.auth.getUser();
+        const { data: auth, error: authError } = await sessionUser(client);
         if (authError) return failWith(parseAuthError(authError, fallback));
         const me: unknown = auth?.user?.id;
         if (!isNonEmptyText(me)) return fail(UNAUTHENTICATED, 'You must be signed in to view friends.');
@@ -52,26 +90,33 @@ export function createFriendsClient(client: BackendClient) {
           .is('deleted_at', null);
         const mapped = fromSupabaseError(error, fallback);
         if (mapped) return failWith(mapped);
-        const rows: unknown[] = Array.isArray(data) ? data : [];
-        const friends: Friend[] = [];
-        for (const row of rows) {
-          if (!isRecord(row) || !Array.isArray(row.group_members)) continue;
-          let mine = false;
-          let other: User | undefined;
-          for (const membership of row.group_members as unknown[]) {
-            if (!isRecord(membership)) continue;
-            if (typeof membership.user_id === 'string' && membership.user_id === me) {
-              mine = true;
-              continue;
-            }
-            other = normalizeUser(membership.user) ?? other;
-          }
-          if (!mine || !other) continue;
-          const { group_members: _memberships, ...group } = row;
-          const friend = friendFrom(group, other);
-          if (friend) friends.push(friend);
-        }
-        return ok(friends.sort(byDisplayName));
+        return ok(friendsFromGroupRows(data, me).friends);
+      } catch (raised) {
+        return failWith(parseAuthError(raised, fallback));
+      }
+    },
+
+    /**
+     * The friends as `listFriends` gives them, their personal groups, and the block and nickname rows I can
+     * see, in one request.
+     */
+    async friendListRows(): Promise<ApiResult<FriendListRows>> {
+      const fallback = 'Failed to load friends.';
+      try {
+        const { data: auth, error: authError } = await sessionUser(client);
+        if (authError) return failWith(parseAuthError(authError, fallback));
+        const me: unknown = auth?.user?.id;
+        if (!isNonEmptyText(me)) return fail(UNAUTHENTICATED, 'You must be signed in to view friends.');
+        const { data, error } = await client.rpc('friend_list_rows');
+        const mapped = fromSupabaseError(error, fallback);
+        if (mapped) return failWith(mapped);
+        const rows = isRecord(data) ? data : {};
+        const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+        return ok({
+          ...friendsFromGroupRows(rows.groups, me),
+          blockedRows: list(rows.blocked),
+          nicknameRows: list(rows.nicknames),
+        });
       } catch (raised) {
         return failWith(parseAuthError(raised, fallback));
       }

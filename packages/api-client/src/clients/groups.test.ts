@@ -182,30 +182,42 @@ describe('reading groups', () => {
     expect(dataRequests(stub)[0].query.get('deleted_at')).toBeNull();
   });
 
-  it('lists members with their public user and drops those without one', async () => {
+  it('lists members with their public user from the compact reply and drops those without one', async () => {
     stub.reply(() => ({
-      body: [
-        {
-          group_id: 'g1',
-          user_id: 'a',
-          role: 'owner',
-          user: { id: 'a', display_name: 'Ana', is_placeholder: false },
-        },
-        { group_id: 'g1', user_id: 'b', role: 'member', user: null },
-      ],
+      body: {
+        columns: ['id', 'role', 'user_id'],
+        rows: [
+          [
+            ['m1', 'owner', 'a'],
+            ['Ana', null, false, '2026-01-01T00:00:00+00:00'],
+          ],
+          [['m2', 'member', 'b'], null],
+          'junk',
+        ],
+      },
     }));
     const result = await client().listMembers('g1');
-    expect(dataRequests(stub)[0].query.get('select')).toBe(
-      '*,user:users_public(id,display_name,avatar_url,is_placeholder,created_at)',
-    );
+    const [req] = dataRequests(stub);
+    expect([req.method, req.path, req.body]).toEqual([
+      'POST',
+      '/rest/v1/rpc/group_member_rows',
+      { p_group_id: 'g1' },
+    ]);
     expect(result).toEqual({
       ok: true,
       data: [
         {
+          id: 'm1',
           groupId: 'g1',
           userId: 'a',
           role: 'owner',
-          user: { id: 'a', displayName: 'Ana', isPlaceholder: false },
+          user: {
+            id: 'a',
+            displayName: 'Ana',
+            avatarUrl: null,
+            isPlaceholder: false,
+            createdAt: '2026-01-01T00:00:00+00:00',
+          },
         },
       ],
     });

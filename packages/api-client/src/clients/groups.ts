@@ -29,7 +29,6 @@ import { isFilledText, isNonEmptyText, isRecord, type JsonRecord } from '../valu
 
 export { normalizeGroup, normalizeUser };
 
-const PUBLIC_USER_COLUMNS = 'id, display_name, avatar_url, is_placeholder, created_at';
 const GROUP_ID_REQUIRED = 'groupId is required.';
 const GROUP_NOT_FOUND = 'Group not found.';
 
@@ -88,6 +87,35 @@ function asRecord(value: unknown): JsonRecord {
 
 /** The outcome of a placeholder insert; `createdUserId` is set once the user row exists. */
 type PlaceholderOutcome = { result: ApiResult<User>; createdUserId?: string };
+
+/**
+ * The member list as the backend sends it, one list of column names and rows of values, each with its public
+ * user as [display name, avatar, placeholder, created at], back into membership rows with `user` embedded.
+ */
+function memberRowsFrom(groupId: string, data: unknown): unknown[] {
+  const reply = isRecord(data) ? data : {};
+  const columns = Array.isArray(reply.columns) ? reply.columns.map(String) : [];
+  const rows: unknown[] = Array.isArray(reply.rows) ? reply.rows : [];
+  return rows.map((row) => {
+    const [values, user] = Array.isArray(row) ? row : [];
+    if (!Array.isArray(values)) return null;
+    const membership: JsonRecord = { group_id: groupId };
+    columns.forEach((column, i) => {
+      membership[column] = values[i] as JsonRecord[string];
+    });
+    const [displayName, avatarUrl, isPlaceholder, createdAt] = Array.isArray(user) ? user : [];
+    membership.user = Array.isArray(user)
+      ? {
+          id: membership.user_id,
+          display_name: displayName,
+          avatar_url: avatarUrl,
+          is_placeholder: isPlaceholder,
+          created_at: createdAt,
+        }
+      : null;
+    return membership;
+  });
+}
 
 export function createGroupsClient(client: BackendClient) {
   /**
@@ -313,13 +341,10 @@ export function createGroupsClient(client: BackendClient) {
       const fallback = 'Failed to list members.';
       if (!isNonEmptyText(groupId)) return validationError(GROUP_ID_REQUIRED);
       try {
-        const { data, error } = await client
-          .from('group_members')
-          .select(`*, user:users_public(${PUBLIC_USER_COLUMNS})`)
-          .eq('group_id', groupId);
+        const { data, error } = await client.rpc('group_member_rows', { p_group_id: groupId });
         const mapped = fromSupabaseError(error, fallback);
         if (mapped) return failWith(mapped);
-        const rows: unknown[] = Array.isArray(data) ? data : [];
+        const rows = memberRowsFrom(groupId, data);
         const members: GroupMember[] = [];
         for (const row of rows) {
           if (!isRecord(row)) continue;

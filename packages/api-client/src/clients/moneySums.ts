@@ -110,7 +110,7 @@ export function parseGroupSums(data: unknown): GroupSums {
   const people = list(raw.people).map(text);
   return {
     currency: optionalText(raw.currency),
-    memberIds: list(raw.memberIds).map(text),
+    memberIds: list(raw.members).map((at) => personOf(people, at)),
     expenseCount: count(raw.expenseCount),
     settlementCount: count(raw.settlementCount),
     digits: digitsOf(raw.digits),

@@ -4,6 +4,7 @@ import { snakeKeysToCamel } from '../case';
 import { fromSupabaseError, parseAuthError } from '../errors';
 import { fail, failWith, nowIso, ok, type ApiResult } from '../result';
 import type { BackendClient } from '../supabase';
+import { sessionUser } from './session';
 import { isNonEmptyText, isRecord, type JsonRecord } from '../values';
 
 export type InboxNotification = {
@@ -142,7 +143,7 @@ export function createNotificationsInboxClient(client: BackendClient) {
     /** Unread notifications of the signed-in user, counted without fetching them; 0 when signed out. */
     async countUnread(): Promise<ApiResult<number>> {
       try {
-        const { data, error } = await client.auth.getUser();
+        const { data, error } = await sessionUser(client);
         // Without a session the auth service answers with an error; that is "signed out", not a failure.
         if (error && !isAuthSessionMissingError(error)) {
           return fail('AUTH_ERROR', error.message || 'Failed to read auth user.');

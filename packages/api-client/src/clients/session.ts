@@ -1,4 +1,4 @@
-import type { Session as BackendSession } from '@supabase/supabase-js';
+import type { AuthError, Session as BackendSession } from '@supabase/supabase-js';
 
 import { INTERNAL_ERROR, ok, type ApiErrorInfo, type ApiResult } from '../result';
 import type { BackendClient } from '../supabase';
@@ -79,4 +79,16 @@ export async function readProfileRow(
     .eq('id', userId)
     .maybeSingle<ProfileRow>();
   return error ? refused(error) : ok(data ?? null);
+}
+
+/**
+ * The signed-in user as the session on this device names them, in the shape of the auth service's user
+ * read. Reads use it: the session is local, while asking the auth service is a round trip per read, and the
+ * backend checks the token of every request anyway.
+ */
+export async function sessionUser(
+  client: BackendClient,
+): Promise<{ data: { user: BackendSession['user'] | null }; error: AuthError | null }> {
+  const { data, error } = await client.auth.getSession();
+  return { data: { user: data?.session?.user ?? null }, error };
 }

@@ -1,6 +1,7 @@
 import { fromSupabaseError, parseAuthError } from '../errors';
 import { fail, failWith, internalError, ok, UNAUTHENTICATED, type ApiResult } from '../result';
 import type { BackendClient } from '../supabase';
+import { sessionUser } from './session';
 import { isRecord, type JsonRecord } from '../values';
 
 /** Which friend a reminder is for: an account or a placeholder person. */
@@ -28,7 +29,7 @@ export function createSettleUpRemindersClient(client: BackendClient) {
   /** The signed-in user's id; a failed or empty answer counts as nobody. */
   async function signedInUserId(): Promise<string | null> {
     try {
-      const { data, error } = await client.auth.getUser();
+      const { data, error } = await sessionUser(client);
       return error ? null : (data.user?.id ?? null);
     } catch {
       return null;

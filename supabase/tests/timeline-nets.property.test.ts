@@ -1,0 +1,216 @@
+import { randomUUID } from 'node:crypto';
+
+import * as fc from 'fast-check';
+
+import { createPageReadsClient, type GroupTimelineEntry, type PageCursor } from '@quilo/api-client';
+import { buildTimelineRows, timelineInputs } from '@/features/groups/logic/timeline';
+
+import { Fixtures, startTestServer, type TestServer, type TestUser } from './functions-helpers';
+
+// Random histories written statement by statement: a busy machine may take a while over them.
+jest.setTimeout(300_000);
+
+/**
+ * The kept running nets against the whole history: after any mix of writes (back-dated rows, deletions soft
+ * and hard, changed payers, days and shares, tiny amounts, rows that leave someone at exactly zero), every
+ * page read in small pages gives each member the net after each row and the returns to zero that adding up
+ * every row gives, and the kept rows are those a rebuild from scratch makes.
+ */
+let server: TestServer;
+let fx: Fixtures;
+let people: TestUser[];
+
+const literal = (value: string) => `'${value.replace(/'/g, "''")}'`;
+const money = (mills: number) => (mills / 1000).toFixed(3);
+const day = (n: number) => `2026-03-0${n}`;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  fx = new Fixtures(server);
+  people = await Promise.all([
+    fx.user({ displayName: 'Ada' }),
+    fx.user({ displayName: 'Ben' }),
+    fx.user({ displayName: 'Cy' }),
+  ]);
+});
+afterAll(() => server.stop());
+
+// Tiny amounts (a few thousandths) as often as ordinary ones, so nets that never leave the tolerance occur.
+const mills = fc.oneof(fc.integer({ min: 1, max: 9 }), fc.integer({ min: 1000, max: 30_000 }));
+const who = fc.integer({ min: 0, max: 2 });
+const when = fc.integer({ min: 1, max: 5 });
+
+const write = fc.oneof(
+  {
+    arbitrary: fc.record({
+      op: fc.constant('expense' as const),
+      payer: who,
+      shares: fc.array(fc.tuple(who, mills), { minLength: 1, maxLength: 3 }),
+      day: when,
+    }),
+    weight: 3,
+  },
+  fc.record({ op: fc.constant('settle' as const), payer: who, payee: who, amount: mills, day: when }),
+  { arbitrary: fc.record({ op: fc.constant('settleUp' as const), day: when }), weight: 3 },
+  fc.record({ op: fc.constant('softDelete' as const), pick: fc.nat() }),
+  fc.record({ op: fc.constant('hardDelete' as const), pick: fc.nat() }),
+  fc.record({ op: fc.constant('redate' as const), pick: fc.nat(), day: when }),
+  fc.record({ op: fc.constant('repay' as const), pick: fc.nat(), payer: who }),
+  fc.record({ op: fc.constant('reshare' as const), pick: fc.nat(), amount: mills }),
+);
+type Write = typeof write extends fc.Arbitrary<infer W> ? W : never;
+
+/** Applies one write as its own statement, so each fires its triggers apart. */
+async function apply(groupId: string, w: Write, rows: { expenses: string[]; settlements: string[] }) {
+  const id = (n: number) => people[n].id;
+  const pick = (list: string[], n: number) => (list.length === 0 ? null : list[n % list.length]);
+  if (w.op === 'expense') {
+    const shares = new Map<number, number>();
+    for (const [p, m] of w.shares) shares.set(p, (shares.get(p) ?? 0) + m);
+    const expenseId = randomUUID();
+    const total = [...shares.values()].reduce((a, b) => a + b, 0);
+    const values = [...shares]
+      .map(([p, m]) => `(${literal(expenseId)}, ${literal(id(p))}, ${money(m)}, 'exact', ${money(m)})`)
+      .join(', ');
+    await server.sqlAsOwner(
+      `insert into public.expenses (id, group_id, paid_by, amount, currency, description, expense_date)
+       values (${literal(expenseId)}, ${literal(groupId)}, ${literal(id(w.payer))}, ${money(total)}, 'BHD', 'Row',
+               ${literal(day(w.day))});
+       insert into public.expense_splits (expense_id, user_id, amount, split_type, split_value) values ${values};`,
+    );
+    rows.expenses.push(expenseId);
+  } else if (w.op === 'settle') {
+    if (w.payer === w.payee) return;
+    const settlementId = randomUUID();
+    await server.sqlAsOwner(
+      `insert into public.settlements (id, group_id, payer_id, payee_id, amount, currency, settlement_date)
+       values (${literal(settlementId)}, ${literal(groupId)}, ${literal(id(w.payer))}, ${literal(id(w.payee))},
+               ${money(w.amount)}, 'BHD', ${literal(day(w.day))})`,
+    );
+    rows.settlements.push(settlementId);
+  } else if (w.op === 'settleUp') {
+    // The one who owes most pays it off exactly to the one owed most, so that net comes back to zero.
+    const settlementId = randomUUID();
+    const g = literal(groupId);
+    await server.sqlAsOwner(
+      `with moves as (
+         select paid_by as who, amount from public.expenses where group_id = ${g} and deleted_at is null
+         union all
+         select s.user_id, -s.amount from public.expense_splits s join public.expenses e on e.id = s.expense_id
+         where e.group_id = ${g} and e.deleted_at is null
+         union all
+         select payer_id, amount from public.settlements where group_id = ${g} and deleted_at is null
+         union all
+         select payee_id, -amount from public.settlements where group_id = ${g} and deleted_at is null),
+       nets as (select who, sum(amount) as net from moves group by who)
+       insert into public.settlements (id, group_id, payer_id, payee_id, amount, currency, settlement_date)
+       select ${literal(settlementId)}, ${g}, d.who, c.who, -d.net, 'BHD', ${literal(day(w.day))}
+       from (select * from nets order by net limit 1) d, (select * from nets order by net desc limit 1) c
+       where d.net < 0 and d.who <> c.who`,
+    );
+    rows.settlements.push(settlementId);
+  } else if (w.op === 'softDelete') {
+    const target = pick([...rows.expenses, ...rows.settlements], w.pick);
+    if (!target) return;
+    const table = rows.expenses.includes(target) ? 'expenses' : 'settlements';
+    await server.sqlAsOwner(`update public.${table} set deleted_at = now() where id = ${literal(target)}`);
+  } else if (w.op === 'hardDelete') {
+    const target = pick(rows.expenses, w.pick);
+    if (!target) return;
+    await server.sqlAsOwner(`delete from public.expenses where id = ${literal(target)}`);
+    rows.expenses.splice(rows.expenses.indexOf(target), 1);
+  } else if (w.op === 'redate') {
+    const target = pick([...rows.expenses, ...rows.settlements], w.pick);
+    if (!target) return;
+    const [table, column] = rows.expenses.includes(target)
+      ? ['expenses', 'expense_date']
+      : ['settlements', 'settlement_date'];
+    await server.sqlAsOwner(
+      `update public.${table} set ${column} = ${literal(day(w.day))} where id = ${literal(target)}`,
+    );
+  } else if (w.op === 'repay') {
+    const target = pick(rows.expenses, w.pick);
+    if (!target) return;
+    await server.sqlAsOwner(
+      `update public.expenses set paid_by = ${literal(id(w.payer))} where id = ${literal(target)}`,
+    );
+  } else {
+    const target = pick(rows.expenses, w.pick);
+    if (!target) return;
+    await server.sqlAsOwner(
+      `update public.expense_splits set amount = ${money(w.amount)}
+       where id = (select id from public.expense_splits where expense_id = ${literal(target)} order by user_id limit 1)`,
+    );
+  }
+}
+
+async function everyEntry(reader: TestUser, groupId: string): Promise<GroupTimelineEntry[]> {
+  const entries: GroupTimelineEntry[] = [];
+  let after: PageCursor | null = null;
+  do {
+    const page = await createPageReadsClient(reader.client).groupTimelinePage(groupId, { after, limit: 3 });
+    if (!page.ok) throw new Error(page.error.message);
+    entries.push(...page.data.entries);
+    after = page.data.nextCursor;
+  } while (after);
+  return entries;
+}
+
+/** The net after each row, adding up every row in the order the net runs. */
+function runningNets(entries: readonly GroupTimelineEntry[], me: string): Map<string, number> {
+  const rank = (e: GroupTimelineEntry) => (e.kind === 'settlement' ? 1 : 0);
+  // Plain text order: the days, the backend's time texts (their fractions trimmed) and the ids all sort so.
+  const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  const order = [...entries].sort(
+    (a, b) => cmp(a.date, b.date) || rank(a) - rank(b) || cmp(b.createdAt, a.createdAt) || cmp(b.id, a.id),
+  );
+  const nets = new Map<string, number>();
+  let net = 0;
+  for (const e of order) {
+    if (e.kind === 'settlement') net += e.paidBy === me ? e.amount : e.payeeId === me ? -e.amount : 0;
+    else net += (e.paidBy === me ? e.amount : 0) - (e.myShare ?? 0);
+    nets.set(`${e.kind}:${e.id}`, Math.round(net * 1000) / 1000);
+  }
+  return nets;
+}
+
+it('keeps every member’s net and returns to zero as the whole history gives them, whatever the writes', async () => {
+  await fc.assert(
+    fc.asyncProperty(fc.array(write, { minLength: 1, maxLength: 14 }), async (writes) => {
+      const groupId = await fx.group(people[0].id, [people[1].id, people[2].id]);
+      const rows = { expenses: [] as string[], settlements: [] as string[] };
+      for (const w of writes) await apply(groupId, w, rows);
+
+      for (const reader of people) {
+        const entries = await everyEntry(reader, groupId);
+        const expected = runningNets(entries, reader.id);
+        expect(entries.map((e) => [e.kind, e.id, Math.round(e.myNet * 1000) / 1000])).toEqual(
+          entries.map((e) => [e.kind, e.id, expected.get(`${e.kind}:${e.id}`)]),
+        );
+        const inputs = timelineInputs(entries, reader.id);
+        const settledIds = (milestones: boolean | 'given') =>
+          buildTimelineRows({ ...inputs, currentUserId: reader.id, milestones })
+            .flatMap((b) => b.rows)
+            .filter((r) => r.kind === 'settled')
+            .map((r) => r.id);
+        expect(settledIds('given')).toEqual(settledIds(true));
+      }
+
+      await server.sqlAsOwner(`
+        do $$
+        begin
+          create temp table kept_before as
+            select * from private.timeline_nets where group_id = ${literal(groupId)};
+          perform private.repair_timeline_nets(${literal(groupId)});
+          if exists (select * from kept_before except
+                     select * from private.timeline_nets where group_id = ${literal(groupId)})
+             or exists (select * from private.timeline_nets where group_id = ${literal(groupId)} except
+                        select * from kept_before) then
+            raise exception 'the kept nets differ from a rebuild';
+          end if;
+          drop table kept_before;
+        end $$;`);
+    }),
+    { numRuns: 30 },
+  );
+});
