@@ -9,6 +9,7 @@ import { initialOf } from '@/ui/components/Avatar';
 import { alert } from '@/ui/platform';
 import { formatRelativeTime, type Translate } from '@/ui/relativeTime';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { disc } from '@/ui/disc';
 import { fontWeight, type } from '@/ui/tokens';
 
 export const COMMENT_MAX_LENGTH = 2000;
@@ -23,12 +24,8 @@ export interface ReplyTarget {
 const useStyles = makeThemedStyles((p) => ({
   row: { flexDirection: 'row', gap: 10, paddingVertical: 10, paddingRight: 12 },
   avatar: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
+    ...disc(32),
     backgroundColor: p.brandSubtle,
-    alignItems: 'center',
-    justifyContent: 'center',
     overflow: 'hidden',
   },
   avatarText: { color: p.brandText, fontWeight: fontWeight.bold },
@@ -82,12 +79,8 @@ const useStyles = makeThemedStyles((p) => ({
   bannerText: { ...type.caption, fontWeight: fontWeight.regular, color: p.text, flex: 1 },
   reactions: { flexDirection: 'row', gap: 8 },
   reaction: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    ...disc(36),
     backgroundColor: p.bgSubtle,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   input: {
@@ -104,11 +97,7 @@ const useStyles = makeThemedStyles((p) => ({
     maxHeight: 120,
   },
   send: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...disc(40),
     backgroundColor: p.bgHigh,
   },
   sendOn: { backgroundColor: p.brand },

@@ -4,6 +4,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Card, TextButton } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { disc } from '@/ui/disc';
 import { type, fontWeight } from '@/ui/tokens';
 
 import { ADD_FRIEND_DEFAULTS as DEFAULTS } from '../logic/addFriendTexts';
@@ -21,12 +22,8 @@ const useStyles = makeThemedStyles((p) => ({
   },
   fromContactsLabel: { ...type.subheadStrong, color: p.text },
   disc: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
+    ...disc(64),
     backgroundColor: p.brandSubtle,
-    alignItems: 'center',
-    justifyContent: 'center',
     alignSelf: 'center',
   },
   discText: { ...type.title, color: p.text },

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { groupGradientFor } from '@/ui/gradients';
 import { IconButton } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { disc } from '@/ui/disc';
 import { type } from '@/ui/tokens';
 
 import type { GroupType } from '../logic/groupHero';
@@ -14,26 +15,18 @@ import { PlainTile } from './GroupTile';
 const useStyles = makeThemedStyles((p) => ({
   summary: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   badge: {
+    ...disc(24),
     position: 'absolute',
     right: -4,
     bottom: -4,
-    width: 24,
-    height: 24,
-    borderRadius: 12,
     backgroundColor: p.bgElevated,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   summaryText: { flex: 1, minWidth: 0 },
   name: { ...type.titleSm, color: p.text },
   typeText: { ...type.callout, color: p.textMuted },
   pencil: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    ...disc(36),
     backgroundColor: p.bgInset,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
 }));
 

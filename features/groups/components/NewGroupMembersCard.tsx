@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Avatar, Card, Pill, IconButton } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { disc } from '@/ui/disc';
 import { type, fontWeight } from '@/ui/tokens';
 
 import type { ClassifiedCandidate } from '../logic/memberCandidates';
@@ -26,14 +27,10 @@ const useStyles = makeThemedStyles((p) => ({
   memberName: { ...type.rowStrong, color: p.text },
   memberSecond: { ...type.caption, fontWeight: fontWeight.regular, color: p.textMuted },
   addIcon: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
+    ...disc(32),
     borderWidth: 1,
     borderStyle: 'dashed',
     borderColor: p.dividerStrong,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   addLabel: { ...type.row, flex: 1, color: p.text },
 }));
