@@ -3423,7 +3423,8 @@ AS $function$
                          from public.user_blocks b), '[]'::jsonb),
     'nicknames', coalesce((select jsonb_agg(jsonb_build_object('friend_user_id', n.friend_user_id,
                                                                'nickname', n.nickname))
-                           from public.friend_nicknames n), '[]'::jsonb)
+                           from public.friend_nicknames n), '[]'::jsonb),
+    'balances', public.friend_balance_sums()
   )
 $function$;
 grant execute on function public.friend_list_rows() to authenticated;
