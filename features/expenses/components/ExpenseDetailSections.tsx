@@ -24,6 +24,7 @@ import {
 import { CardSection } from '@/ui/components/CardSection';
 import { ModalDialog } from '@/ui/components/ModalDialog';
 import { ModalSheet } from '@/ui/components/ModalSheet';
+import { QueryStates } from '@/ui/components/QueryStates';
 import { Skeleton } from '@/ui/components/Skeleton';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { heroOverlays, scrims, tokens, type, fontWeight } from '@/ui/tokens';
@@ -82,13 +83,7 @@ export const useDetailStyles = makeThemedStyles((p) => ({
   },
   removeText: { ...type.row, color: p.negativeText, fontWeight: fontWeight.bold },
   muted: { ...type.caption, fontWeight: fontWeight.regular, color: p.textMuted, padding: 14 },
-  commentsError: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingRight: 14,
-  },
-  retry: { ...type.callout, color: p.brandText, fontWeight: fontWeight.bold },
+  commentsLoading: { padding: 14 },
   lightbox: { flex: 1, backgroundColor: scrims.lightbox },
   // The sheet has its own padding.
   confirm: { padding: 0 },
@@ -290,26 +285,19 @@ export function CommentsSection(props: {
   const list = comments.data ?? [];
   return (
     <CardSection title={t('comments.title')}>
-      {comments.isLoading ? (
-        <View style={{ padding: 14 }}>
-          <Skeleton width="75%" height={48} />
-        </View>
-      ) : comments.isError && list.length === 0 ? (
-        <View style={s.commentsError}>
-          <Text style={s.muted}>{t('comments.loadFailed')}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('common.retry')}
-            onPress={() => void comments.refetch()}
-            hitSlop={8}
-          >
-            <Text style={s.retry}>{t('common.retry')}</Text>
-          </Pressable>
-        </View>
-      ) : list.length === 0 ? (
-        <Text style={s.muted}>{t('comments.empty')}</Text>
-      ) : (
-        list.map((comment, i) => (
+      <QueryStates
+        query={comments}
+        isEmpty={list.length === 0}
+        empty={<Text style={s.muted}>{t('comments.empty')}</Text>}
+        loading={
+          <View style={s.commentsLoading}>
+            <Skeleton width="75%" height={48} />
+          </View>
+        }
+        errorTitle={t('comments.loadFailed')}
+        testID="comments"
+      >
+        {list.map((comment, i) => (
           <Fragment key={comment.id}>
             <CommentItem
               comment={comment}
@@ -323,8 +311,8 @@ export function CommentsSection(props: {
             />
             {i < list.length - 1 ? <View style={s.hairline} /> : null}
           </Fragment>
-        ))
-      )}
+        ))}
+      </QueryStates>
     </CardSection>
   );
 }
