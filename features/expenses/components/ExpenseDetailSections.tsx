@@ -1,7 +1,7 @@
 import { Ionicons } from '@/ui/icons';
 import { formatCurrency } from '@quilo/core';
 import { Image } from 'expo-image';
-import { Fragment } from 'react';
+import { Fragment, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -21,8 +21,10 @@ import {
   SectionHeader,
   TextButton,
 } from '@/ui';
+import { CardSection } from '@/ui/components/CardSection';
 import { ModalDialog } from '@/ui/components/ModalDialog';
 import { ModalSheet } from '@/ui/components/ModalSheet';
+import { QueryStates } from '@/ui/components/QueryStates';
 import { Skeleton } from '@/ui/components/Skeleton';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { heroOverlays, scrims, tokens, type, fontWeight } from '@/ui/tokens';
@@ -81,13 +83,7 @@ export const useDetailStyles = makeThemedStyles((p) => ({
   },
   removeText: { ...type.row, color: p.negativeText, fontWeight: fontWeight.bold },
   muted: { ...type.caption, fontWeight: fontWeight.regular, color: p.textMuted, padding: 14 },
-  commentsError: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingRight: 14,
-  },
-  retry: { ...type.callout, color: p.brandText, fontWeight: fontWeight.bold },
+  commentsLoading: { padding: 14 },
   lightbox: { flex: 1, backgroundColor: scrims.lightbox },
   // The sheet has its own padding.
   confirm: { padding: 0 },
@@ -105,15 +101,42 @@ export function DetailHeader() {
   );
 }
 
+/** Roughly how wide a figure of the hero's digits is, in ems. */
+const FIGURE_EM = 0.6;
+
+/**
+ * The amount on one line and whole: where the hero is too narrow for it (a small phone, large text) its
+ * size steps down to fit, also on the web, where a text cannot shrink itself.
+ */
+function HeroAmount({ text }: { text: string }) {
+  const { s } = useDetailStyles();
+  const [width, setWidth] = useState(0);
+  const base = s.heroAmount.fontSize;
+  const fontSize = width > 0 ? Math.min(base, Math.floor(width / (text.length * FIGURE_EM))) : base;
+  const scale = fontSize / base;
+  return (
+    <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <Text
+        style={[
+          s.heroAmount,
+          scale < 1 && { fontSize, letterSpacing: (s.heroAmount.letterSpacing ?? 0) * scale },
+        ]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      >
+        {text}
+      </Text>
+    </View>
+  );
+}
+
 export function ExpenseSummary({ expense, directory }: { expense: Expense; directory: MemberDirectory }) {
   const { t, i18n } = useTranslation();
   const { s } = useDetailStyles();
   return (
     <>
       <HeroCard tone="neutral">
-        <Text style={s.heroAmount} numberOfLines={1} adjustsFontSizeToFit>
-          {formatCurrency(expense.amount, expense.currency, i18n.language)}
-        </Text>
+        <HeroAmount text={formatCurrency(expense.amount, expense.currency, i18n.language)} />
         <Text style={s.heroText}>{expense.description}</Text>
         <Text style={s.heroDate}>{formatLongDate(expense.expenseDate, i18n.language)}</Text>
         {expense.category ? <Pill label={expense.category} tone="card" size="sm" /> : null}
@@ -141,31 +164,28 @@ export function SplitsSection(props: { expense: Expense; directory: MemberDirect
   const { expense, directory, me } = props;
   const { t } = useTranslation();
   return (
-    <>
-      <SectionHeader title={t('expenses.detail.splitsTitle')} />
-      <Card>
-        {expense.splits.map((split, i) => {
-          const name = directory.get(split.userId)?.displayName ?? null;
-          const label = `${name ?? split.userId}${split.userId === me ? ` · ${t('groups.members.you')}` : ''}`;
-          return (
-            <ListRow
-              key={split.userId}
-              primary={label}
-              leading={
-                <Avatar
-                  id={split.userId}
-                  name={name ?? '?'}
-                  imageUrl={directory.get(split.userId)?.avatarUrl ?? null}
-                  size={32}
-                />
-              }
-              trailing={<Money amount={split.amount} currency={expense.currency} tone="neutral" />}
-              isLast={i === expense.splits.length - 1}
-            />
-          );
-        })}
-      </Card>
-    </>
+    <CardSection title={t('expenses.detail.splitsTitle')}>
+      {expense.splits.map((split, i) => {
+        const name = directory.get(split.userId)?.displayName ?? null;
+        const label = `${name ?? split.userId}${split.userId === me ? ` · ${t('groups.members.you')}` : ''}`;
+        return (
+          <ListRow
+            key={split.userId}
+            primary={label}
+            leading={
+              <Avatar
+                id={split.userId}
+                name={name ?? '?'}
+                imageUrl={directory.get(split.userId)?.avatarUrl ?? null}
+                size={32}
+              />
+            }
+            trailing={<Money amount={split.amount} currency={expense.currency} tone="neutral" />}
+            isLast={i === expense.splits.length - 1}
+          />
+        );
+      })}
+    </CardSection>
   );
 }
 
@@ -174,19 +194,16 @@ export function ItemsSection({ expense }: { expense: Expense }) {
   const items = expense.items ?? [];
   if (items.length === 0) return null;
   return (
-    <>
-      <SectionHeader title={t('expenses.detail.itemsTitle')} />
-      <Card>
-        {items.map((item, i) => (
-          <ListRow
-            key={`${item.name}-${i}`}
-            primary={item.quantity && item.quantity > 1 ? `${item.name} × ${item.quantity}` : item.name}
-            trailing={<Money amount={item.price} currency={expense.currency} tone="neutral" />}
-            isLast={i === items.length - 1}
-          />
-        ))}
-      </Card>
-    </>
+    <CardSection title={t('expenses.detail.itemsTitle')}>
+      {items.map((item, i) => (
+        <ListRow
+          key={`${item.name}-${i}`}
+          primary={item.quantity && item.quantity > 1 ? `${item.name} × ${item.quantity}` : item.name}
+          trailing={<Money amount={item.price} currency={expense.currency} tone="neutral" />}
+          isLast={i === items.length - 1}
+        />
+      ))}
+    </CardSection>
   );
 }
 
@@ -267,46 +284,36 @@ export function CommentsSection(props: {
   const { s } = useDetailStyles();
   const list = comments.data ?? [];
   return (
-    <>
-      <SectionHeader title={t('comments.title')} />
-      <Card>
-        {comments.isLoading ? (
-          <View style={{ padding: 14 }}>
+    <CardSection title={t('comments.title')}>
+      <QueryStates
+        query={comments}
+        isEmpty={list.length === 0}
+        empty={<Text style={s.muted}>{t('comments.empty')}</Text>}
+        loading={
+          <View style={s.commentsLoading}>
             <Skeleton width="75%" height={48} />
           </View>
-        ) : comments.isError && list.length === 0 ? (
-          <View style={s.commentsError}>
-            <Text style={s.muted}>{t('comments.loadFailed')}</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('common.retry')}
-              onPress={() => void comments.refetch()}
-              hitSlop={8}
-            >
-              <Text style={s.retry}>{t('common.retry')}</Text>
-            </Pressable>
-          </View>
-        ) : list.length === 0 ? (
-          <Text style={s.muted}>{t('comments.empty')}</Text>
-        ) : (
-          list.map((comment, i) => (
-            <Fragment key={comment.id}>
-              <CommentItem
-                comment={comment}
-                isAuthor={comment.userId === me}
-                isReply={Boolean(comment.parentId)}
-                onReply={(parentId) =>
-                  commenting.setReplyTo({ parentId, authorName: comment.user.displayName ?? '' })
-                }
-                onSave={(body) => commenting.save(comment.id, body)}
-                onDelete={() => commenting.remove(comment.id, comment.expenseId)}
-              />
-              {i < list.length - 1 ? <View style={s.hairline} /> : null}
-            </Fragment>
-          ))
-        )}
-      </Card>
-    </>
+        }
+        errorTitle={t('comments.loadFailed')}
+        testID="comments"
+      >
+        {list.map((comment, i) => (
+          <Fragment key={comment.id}>
+            <CommentItem
+              comment={comment}
+              isAuthor={comment.userId === me}
+              isReply={Boolean(comment.parentId)}
+              onReply={(parentId) =>
+                commenting.setReplyTo({ parentId, authorName: comment.user.displayName ?? '' })
+              }
+              onSave={(body) => commenting.save(comment.id, body)}
+              onDelete={() => commenting.remove(comment.id, comment.expenseId)}
+            />
+            {i < list.length - 1 ? <View style={s.hairline} /> : null}
+          </Fragment>
+        ))}
+      </QueryStates>
+    </CardSection>
   );
 }
 

@@ -149,6 +149,7 @@ export function FloatingTabBar({ state, descriptors, navigation }: BottomTabBarP
 
   return (
     <View
+      testID="floating-tab-bar"
       style={[s.outer, narrow && s.outerNarrow, { bottom }]}
       pointerEvents="box-none"
       onLayout={(event) => reportHeight?.(event.nativeEvent.layout.height + bottom)}

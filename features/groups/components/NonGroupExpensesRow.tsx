@@ -55,7 +55,7 @@ export function NonGroupExpensesRow() {
       trailing={<Ionicons name="chevron-forward" size={18} color={p.textMuted} />}
       testID="non-group-row"
     >
-      <Text style={[s.summary, { color }]} numberOfLines={1}>
+      <Text style={[s.summary, { color }]} numberOfLines={3}>
         {text}
       </Text>
     </GroupListRow>
