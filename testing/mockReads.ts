@@ -68,3 +68,12 @@ export function mockGroupOfTwo() {
     }),
   };
 }
+
+/** `@/state/splitTemplates/splitTemplates` for an expense form with no saved splits. */
+export function mockNoSplitTemplates() {
+  return {
+    useSplitTemplates: () => ({ data: [] }),
+    useCreateSplitTemplate: mockMutation,
+    splitsToTemplateParticipants: () => [],
+  };
+}
