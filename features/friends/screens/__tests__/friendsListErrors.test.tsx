@@ -1,7 +1,7 @@
 import '@/i18n';
 
 import { expectEmptyNotError, expectRetryAfterFailedRead } from '@/testing/failedReadRetry';
-import { mockRealQuery, mockRouterModule } from '@/testing/mockReads';
+import { fakeTimersEachTest, mockRealQuery, mockRouterModule } from '@/testing/mockReads';
 import { renderScreen } from '@/testing/renderQueryScreen';
 
 import { FriendsScreen } from '../FriendsScreen';
@@ -31,7 +31,7 @@ jest.mock('../../components/FriendRow', () => ({
 
 const friend = { friend: { id: 'bo', user: { displayName: 'Bo' } }, breakdown: [] };
 
-beforeEach(() => mockReadFriends.mockReset());
+fakeTimersEachTest(mockReadFriends);
 
 describe('the friends list', () => {
   it('shows a failed read as an error with a retry that loads the rows', async () => {
