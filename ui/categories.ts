@@ -15,6 +15,17 @@ export const QUICK_CATEGORIES: readonly { value: string; key: string; icon: stri
   { value: 'Gift', key: 'gift', icon: 'gift' },
 ];
 
+/** The category names every group offers, stored as written here. */
+export const BUILT_IN_CATEGORIES = [
+  'Food',
+  'Transport',
+  'Entertainment',
+  'Groceries',
+  'Bills',
+  'Travel',
+  'Other',
+] as const;
+
 /** A stored category name as the reader's language says it; names of the group's own stay as typed. */
 export function categoryLabel(name: string, t: (key: string) => string): string {
   const quick = QUICK_CATEGORIES.find((c) => c.value === name);

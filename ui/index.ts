@@ -6,6 +6,8 @@ export { EmptyState } from './components/EmptyState';
 export { FAB } from './components/FAB';
 export { GlassSurface } from './components/GlassSurface';
 export { HeroCard } from './components/HeroCard';
+export { IconButton } from './components/IconButton';
+export { IconChip } from './components/IconChip';
 export { ListRow } from './components/ListRow';
 export { ModalDialog } from './components/ModalDialog';
 export { ModalSheet } from './components/ModalSheet';
@@ -18,6 +20,8 @@ export { GlassHeader, LargeTitleHeader, ScreenHeader, useHeaderSpace } from './c
 export { SectionHeader } from './components/SectionHeader';
 export { Segment } from './components/Segment';
 export { SheetScaffold } from './components/SheetScaffold';
+export { SheetTitleBar } from './components/SheetTitleBar';
+export { TextButton } from './components/TextButton';
 export { TextField } from './components/TextField';
 export { avatarGradientFor } from './gradients';
 export { formatMoney } from './format';

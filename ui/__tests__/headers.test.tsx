@@ -22,6 +22,12 @@ describe('header fades', () => {
   });
 });
 
+let mockWindowWidth = 412;
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => ({ width: mockWindowWidth, height: 640, scale: 1, fontScale: 1 }),
+}));
+
 function Large({ y, title = 'Activity' }: { y: number; title?: string }) {
   const scrollY = useAnimatedValue(y);
   return <LargeTitleHeader title={title} scrollY={scrollY} />;
@@ -81,6 +87,35 @@ describe('GlassHeader', () => {
       expect(flat(compact.parent!.parent!)).toMatchObject({ marginRight: 96, minHeight: 40 });
     },
   );
+
+  it.each([
+    [412, false],
+    [320, false],
+    [206, true],
+  ])('on a window %p wide puts the large title under its controls: %p', (width, stacked) => {
+    mockWindowWidth = width;
+    try {
+      renderWithInsets(<Glass y={0} withControls />);
+      fireEvent(screen.getByTestId('header-controls'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 88, height: 40 } },
+      });
+      const [large] = screen.getAllByText('Groups');
+      const row = flat(large.parent!.parent!);
+      const controls = flat(screen.getByTestId('header-controls'));
+      if (stacked) {
+        // The title has the whole width, on a line below the controls, which stand at the top.
+        expect(row).toMatchObject({ paddingTop: 44 });
+        expect(row.paddingRight).toBeUndefined();
+        expect(controls.bottom).toBeUndefined();
+        expect(typeof controls.top).toBe('number');
+      } else {
+        expect(row).toMatchObject({ paddingRight: 96, minHeight: 40 });
+        expect(controls).toMatchObject({ bottom: 8 });
+      }
+    } finally {
+      mockWindowWidth = 412;
+    }
+  });
 });
 
 /** A list under a header, wired as the screens wire them. */

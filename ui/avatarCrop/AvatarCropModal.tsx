@@ -9,25 +9,17 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { ModalDialog } from '../components/ModalDialog';
+import { makeThemedStyles } from '../themedStyles';
 import { darkPalette } from '../tokens';
-import {
-  clamp,
-  cropFrame,
-  cropRect,
-  cropViewport,
-  liveScale,
-  panLimitX,
-  panLimitY,
-  settle,
-  type ImageSize,
-} from './cropGeometry';
+import { cropFrame, cropRect, cropViewport, type ImageSize } from './cropGeometry';
 import { renderCroppedImage } from './renderCroppedImage';
+import { useCropGesture } from './useCropGesture';
 
 export interface AvatarCropModalProps {
   visible: boolean;
@@ -63,21 +55,58 @@ export function AvatarCropModal(props: AvatarCropModalProps) {
   return <CropModal key={session} {...props} />;
 }
 
+/** Cancel, the title and Done over the dark crop backdrop. */
+function CropHeader({
+  busy,
+  ready,
+  onCancel,
+  onDone,
+}: {
+  busy: boolean;
+  ready: boolean;
+  onCancel: () => void;
+  onDone: () => void;
+}) {
+  const { t } = useTranslation();
+  const { s } = useStyles();
+  return (
+    <View style={s.header}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('common.cancel')}
+        aria-disabled={busy}
+        disabled={busy}
+        onPress={onCancel}
+        style={s.headerButton}
+      >
+        <Text style={s.cancel}>{t('common.cancel')}</Text>
+      </Pressable>
+      <Text style={s.title} numberOfLines={1}>
+        {t('avatarCrop.title')}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('avatarCrop.done')}
+        aria-disabled={busy || !ready}
+        disabled={busy || !ready}
+        onPress={onDone}
+        style={s.headerButton}
+      >
+        <Text style={[s.done, (busy || !ready) && s.doneOff]}>{t('avatarCrop.done')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 function CropModal({ visible, sourceUri, onCancel, onConfirm }: AvatarCropModalProps) {
   const { t } = useTranslation();
+  const { s } = useStyles();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
   const [size, setSize] = useState<ImageSize | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-
-  const tx = useSharedValue(0);
-  const ty = useSharedValue(0);
-  const scale = useSharedValue(1);
-  const savedTx = useSharedValue(0);
-  const savedTy = useSharedValue(0);
-  const savedScale = useSharedValue(1);
 
   const viewport = cropViewport(window.width, window.height);
   const frame = useMemo(() => cropFrame(viewport, size), [viewport, size]);
@@ -100,42 +129,10 @@ function CropModal({ visible, sourceUri, onCancel, onConfirm }: AvatarCropModalP
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible, sourceUri]);
 
-  const gesture = useMemo(() => {
-    const pan = Gesture.Pan()
-      .onStart(() => {
-        savedTx.set(tx.get());
-        savedTy.set(ty.get());
-      })
-      .onUpdate((e) => {
-        tx.set(savedTx.get() + e.translationX);
-        ty.set(savedTy.get() + e.translationY);
-      })
-      .onEnd(() => {
-        tx.set(withTiming(clamp(tx.get(), panLimitX(frame, scale.get()))));
-        ty.set(withTiming(clamp(ty.get(), panLimitY(frame, scale.get()))));
-      });
-    const pinch = Gesture.Pinch()
-      .onStart(() => {
-        savedScale.set(scale.get());
-      })
-      .onUpdate((e) => {
-        scale.set(liveScale(savedScale.get(), e.scale));
-      })
-      .onEnd(() => {
-        const rest = settle(frame, { tx: tx.get(), ty: ty.get(), scale: scale.get() });
-        scale.set(withTiming(rest.scale));
-        tx.set(withTiming(rest.tx));
-        ty.set(withTiming(rest.ty));
-      });
-    return Gesture.Simultaneous(pan, pinch);
-  }, [frame, savedScale, savedTx, savedTy, scale, tx, ty]);
-
-  const imageStyle = useAnimatedStyle(() => ({
-    transform: [{ translateX: tx.get() }, { translateY: ty.get() }, { scale: scale.get() }],
-  }));
+  const { gesture, imageStyle, live: liveTransform } = useCropGesture(frame);
 
   const finish = async () => {
-    const live = { tx: tx.get(), ty: ty.get(), scale: scale.get() };
+    const live = liveTransform();
     if (!sourceUri || !size) return;
     setBusy(true);
     setError(null);
@@ -151,44 +148,17 @@ function CropModal({ visible, sourceUri, onCancel, onConfirm }: AvatarCropModalP
 
   return (
     <ModalDialog open={visible} onClose={onCancel} locked={busy} label={t('avatarCrop.title')} layout="full">
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureHandlerRootView style={s.fill}>
         <View
-          style={[styles.backdrop, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 24 }]}
+          style={[s.backdrop, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 24 }]}
           testID="avatar-crop"
         >
-          <View style={styles.header}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('common.cancel')}
-              aria-disabled={busy}
-              disabled={busy}
-              onPress={onCancel}
-              style={styles.headerButton}
-            >
-              <Text style={styles.cancel}>{t('common.cancel')}</Text>
-            </Pressable>
-            <Text style={styles.title} numberOfLines={1}>
-              {t('avatarCrop.title')}
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('avatarCrop.done')}
-              aria-disabled={busy || !size}
-              disabled={busy || !size}
-              onPress={finish}
-              style={styles.headerButton}
-            >
-              <Text style={[styles.done, (busy || !size) && styles.doneOff]}>{t('avatarCrop.done')}</Text>
-            </Pressable>
-          </View>
+          <CropHeader busy={busy} ready={!!size} onCancel={onCancel} onDone={finish} />
 
-          <View style={styles.centre}>
+          <View style={s.centre}>
             <GestureDetector gesture={gesture}>
-              <View
-                style={[styles.square, { width: viewport, height: viewport }]}
-                testID="avatar-crop-square"
-              >
-                <Animated.View style={[styles.layer, { width: viewport, height: viewport }, imageStyle]}>
+              <View style={[s.square, { width: viewport, height: viewport }]} testID="avatar-crop-square">
+                <Animated.View style={[s.layer, { width: viewport, height: viewport }, imageStyle]}>
                   {size && sourceUri ? (
                     <Image
                       source={{ uri: sourceUri }}
@@ -210,12 +180,12 @@ function CropModal({ visible, sourceUri, onCancel, onConfirm }: AvatarCropModalP
                 </Svg>
               </View>
             </GestureDetector>
-            <Text style={styles.hint}>{t('avatarCrop.hint')}</Text>
-            {error ? <Text style={styles.error}>{error}</Text> : null}
+            <Text style={s.hint}>{t('avatarCrop.hint')}</Text>
+            {error ? <Text style={s.error}>{error}</Text> : null}
           </View>
         </View>
         {busy ? (
-          <View style={styles.veil} testID="avatar-crop-busy">
+          <View style={s.veil} testID="avatar-crop-busy">
             <ActivityIndicator size="large" color="#FFFFFF" />
           </View>
         ) : null}
@@ -224,7 +194,8 @@ function CropModal({ visible, sourceUri, onCancel, onConfirm }: AvatarCropModalP
   );
 }
 
-const styles = StyleSheet.create({
+// Always dark: the crop is shown over a black backdrop in either theme.
+const useStyles = makeThemedStyles(() => ({
   fill: { flex: 1 },
   // Opaque: the page under the sheet must not show through.
   backdrop: { flex: 1, backgroundColor: '#000000' },
@@ -246,4 +217,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -30,7 +30,7 @@ const useStyles = makeThemedStyles((p) => ({
 export function FAB({ icon = 'add', onPress, accessibilityLabel }: FABProps) {
   const { s, p } = useStyles();
   return (
-    <View pointerEvents="box-none" style={s.wrap}>
+    <View pointerEvents="box-none" style={s.wrap} testID="floating-action">
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}

@@ -34,6 +34,7 @@ export function FloatingBack({ fallback }: { fallback: Href }) {
       accessibilityLabel={t('common.back')}
       hitSlop={12}
       onPress={goBack}
+      testID="floating-back"
       style={({ pressed }) => [s.button, { top: insets.top + 8 }, pressed && s.pressed]}
     >
       <Ionicons name="chevron-back" size={26} color={p.text} />

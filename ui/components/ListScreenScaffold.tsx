@@ -1,9 +1,10 @@
-import { Fragment, type ComponentProps, type ReactElement, type ReactNode } from 'react';
+import { Fragment, useState, type ComponentProps, type ReactElement, type ReactNode } from 'react';
 import {
   Animated,
   Pressable,
   RefreshControl,
   View,
+  type LayoutChangeEvent,
   type RefreshControlProps,
   type StyleProp,
   type ViewStyle,
@@ -92,7 +93,10 @@ export function ListScreenScaffold({
 }: ListScreenScaffoldProps) {
   const { s, p } = useStyles();
   const { scrollY, onScroll } = useScrollOffset();
-  const headerSpace = useHeaderSpace();
+  // A title that wraps, or goes under its controls, makes the header taller than its usual room.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const headerSpace = Math.max(useHeaderSpace(), headerHeight);
+  const onHeaderLayout = (e: LayoutChangeEvent) => setHeaderHeight(Math.ceil(e.nativeEvent.layout.height));
   const paged: ListScroll['paged'] = (pages, refresh, content) => ({
     onScroll,
     scrollEventThrottle: 16,
@@ -124,13 +128,13 @@ export function ListScreenScaffold({
           {children}
         </Animated.ScrollView>
       )}
-      {header === 'glass' ? (
-        <GlassHeader title={title} scrollY={scrollY} style={ACROSS_TOP} right={headerRight} />
-      ) : (
-        <View style={ACROSS_TOP} pointerEvents="box-none">
+      <View style={ACROSS_TOP} pointerEvents="box-none" onLayout={onHeaderLayout}>
+        {header === 'glass' ? (
+          <GlassHeader title={title} scrollY={scrollY} right={headerRight} />
+        ) : (
           <LargeTitleHeader title={title} scrollY={scrollY} right={headerRight} />
-        </View>
-      )}
+        )}
+      </View>
       {overlay}
     </View>
   );

@@ -1,4 +1,4 @@
-import { Pressable, Text, View, type ViewProps } from 'react-native';
+import { Pressable, Text, useWindowDimensions, View, type ViewProps } from 'react-native';
 
 import { makeThemedStyles } from '../themedStyles';
 import { radius } from '../tokens';
@@ -27,7 +27,13 @@ const useStyles = makeThemedStyles((p) => ({
   },
   label: { fontSize: 13, fontWeight: '600', color: p.textMuted },
   labelSelected: { color: p.text },
+  // Too narrow for equal cells: each as wide as its label, on as many lines as they need.
+  trackWrapped: { flexWrap: 'wrap', borderRadius: radius.lg },
+  cellWrapped: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', paddingHorizontal: 10 },
 }));
+
+/** Below this window width (a small phone, or large text) the cells wrap instead of cutting their labels. */
+const WRAP_BELOW = 300;
 
 export function Segment<V extends string | number>({
   options,
@@ -37,8 +43,9 @@ export function Segment<V extends string | number>({
   ...rest
 }: SegmentProps<V>) {
   const { s } = useStyles();
+  const wrapped = useWindowDimensions().width < WRAP_BELOW;
   return (
-    <View accessibilityRole="tablist" {...rest} style={[s.track, style]}>
+    <View accessibilityRole="tablist" {...rest} style={[s.track, wrapped && s.trackWrapped, style]}>
       {options.map((o) => {
         const selected = o.value === value;
         return (
@@ -48,7 +55,7 @@ export function Segment<V extends string | number>({
             accessibilityLabel={o.label}
             aria-selected={selected}
             onPress={() => onChange(o.value)}
-            style={[s.cell, selected && s.selected]}
+            style={[s.cell, wrapped && s.cellWrapped, selected && s.selected]}
           >
             <Text style={[s.label, selected && s.labelSelected]} numberOfLines={1}>
               {o.label}

@@ -6,6 +6,7 @@ import {
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -38,6 +39,8 @@ export function footerBottomPadding(bottomInset: number): number {
 }
 
 const DIMMED = { opacity: 0.4 };
+/** Below this window width (a small phone, or large text) the two footer buttons stand one above the other. */
+const STACK_BELOW = 300;
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: 'transparent' },
@@ -68,6 +71,9 @@ const useStyles = makeThemedStyles((p) => ({
   },
   pinnedLabel: { color: p.text, fontWeight: '600', fontSize: 15 },
   pair: { flexDirection: 'row', gap: 12 },
+  // Too narrow for both labels side by side: the action on top, cancel under it, each the full width.
+  pairStacked: { flexDirection: 'column-reverse' },
+  stackedButton: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   cancel: {
     flex: 1,
     paddingVertical: 14,
@@ -130,6 +136,7 @@ export function SheetScaffold({
 }: SheetScaffoldProps) {
   const { s } = useStyles();
   const insets = useSafeAreaInsets();
+  const stacked = useWindowDimensions().width < STACK_BELOW;
   return (
     <KeyboardAvoidingView style={s.root} testID={testID}>
       <GlassSurface intensity="thick" radius={radius.xxl} noShadow noBorder style={StyleSheet.absoluteFill} />
@@ -151,13 +158,18 @@ export function SheetScaffold({
             labelStyle={s.pinnedLabel}
           />
         ) : null}
-        <View style={s.pair}>
-          <SheetButton label={cancelLabel} onPress={onCancel} style={s.cancel} labelStyle={s.cancelLabel} />
+        <View style={[s.pair, stacked && s.pairStacked]}>
+          <SheetButton
+            label={cancelLabel}
+            onPress={onCancel}
+            style={[s.cancel, stacked && s.stackedButton]}
+            labelStyle={s.cancelLabel}
+          />
           <SheetButton
             label={primaryActionLabel}
             onPress={onPrimary}
             disabled={primaryDisabled}
-            style={s.primary}
+            style={[s.primary, stacked && s.stackedButton]}
             labelStyle={s.primaryLabel}
           />
         </View>

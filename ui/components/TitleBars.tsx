@@ -4,6 +4,7 @@ import {
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type LayoutChangeEvent,
   type StyleProp,
   type ViewStyle,
@@ -35,6 +36,8 @@ const GLASS_HEIGHT = NOMINAL_STATUS_BAR + 64;
 const DIVIDER_TOP = NOMINAL_STATUS_BAR + 32;
 /** The large bar below the status bar: its padding around a row of 40 pt controls. */
 const LARGE_BAR_HEIGHT = 8 + 40 + 8;
+/** Narrower than this beside the controls (a small phone, or large text), the title goes under them. */
+const MIN_TITLE_ROOM = 160;
 
 /** Room a list leaves at its top for a header laid over it, so its first row starts under the title. */
 export function useHeaderSpace(): number {
@@ -63,7 +66,8 @@ const useStyles = makeThemedStyles((p) => ({
   compactRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8, flex: 1 },
   compactTitle: { fontSize: 17, fontWeight: '600', color: p.text, flex: 1 },
   // Sits on the large bar's bottom edge, where the title row ends, and stays when the bars swap.
-  controls: { position: 'absolute', right: spacing.lg, bottom: 8 },
+  controls: { position: 'absolute', right: spacing.lg },
+  controlsAtBottom: { bottom: 8 },
   bg: { backgroundColor: p.bg },
   glass: { position: 'absolute', top: 0, left: 0, right: 0, height: GLASS_HEIGHT },
   divider: {
@@ -110,6 +114,7 @@ function Bars({
 }) {
   const { s } = useStyles();
   const insets = useSafeAreaInsets();
+  const windowWidth = useWindowDimensions().width;
   // The controls are drawn once, above both bars, so each has one target; the titles keep clear of them.
   const [box, setBox] = useState<ControlsBox>({ width: 0, height: 0 });
   const onControlsLayout = (e: LayoutChangeEvent) => {
@@ -117,6 +122,8 @@ function Bars({
     setBox((old) => (old.width === width && old.height === height ? old : { width, height }));
   };
   const clearance = box.width > 0 ? box.width + spacing.sm : 0;
+  // Beside the controls a word of the title could reach under them; it gets a line of its own instead.
+  const stacked = box.width > 0 && windowWidth - 2 * spacing.lg - clearance < MIN_TITLE_ROOM;
   return (
     <>
       <Animated.View
@@ -125,7 +132,12 @@ function Bars({
         style={[s.large, solid && s.bg, { paddingTop: insets.top + 8 }, fades.large]}
       >
         <View
-          style={[s.largeRow, { minHeight: box.height, paddingRight: clearance }]}
+          style={[
+            s.largeRow,
+            stacked
+              ? { paddingTop: box.height + spacing.xs }
+              : { minHeight: box.height, paddingRight: clearance },
+          ]}
           pointerEvents="box-none"
         >
           <Text style={s.largeTitle} accessibilityRole="header">
@@ -149,7 +161,7 @@ function Bars({
         <View
           testID="header-controls"
           pointerEvents="box-none"
-          style={s.controls}
+          style={[s.controls, stacked ? { top: insets.top + 8 } : s.controlsAtBottom]}
           onLayout={onControlsLayout}
         >
           {right}

@@ -1,10 +1,10 @@
 import { Ionicons } from '@/ui/icons';
 import { Image } from 'expo-image';
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { IconName } from '@/ui/components/PropertyRow';
-import { useTokens } from '@/ui/theme';
+import { makeThemedStyles } from '@/ui/themedStyles';
 import { activityTints } from '@/ui/tokens';
 
 import type { ActivityIconKind } from '../logic/phrases';
@@ -46,18 +46,18 @@ export interface ActivityIconProps {
 }
 
 function ActivityIconView({ kind, actorAvatarUrl, actorName }: ActivityIconProps) {
-  const p = useTokens();
+  const { s } = useStyles();
   const look = ACTIVITY_ICONS[kind] ?? ACTIVITY_ICONS.unknown;
   return (
-    <View style={styles.wrap}>
-      <View style={[styles.tile, { backgroundColor: look.tile }]} testID={`activity-icon-${kind}`}>
+    <View style={s.wrap}>
+      <View style={[s.tile, { backgroundColor: look.tile }]} testID={`activity-icon-${kind}`}>
         <Ionicons name={look.glyph} size={22} color={look.color} />
       </View>
       {actorAvatarUrl ? (
-        <View style={[styles.badge, { borderColor: p.bg, backgroundColor: p.bgInset }]}>
+        <View style={s.badge}>
           <Image
             source={{ uri: actorAvatarUrl }}
-            style={styles.badgeImage}
+            style={s.badgeImage}
             accessible
             accessibilityLabel={actorName}
             alt={actorName}
@@ -70,7 +70,7 @@ function ActivityIconView({ kind, actorAvatarUrl, actorName }: ActivityIconProps
 
 export const ActivityIcon = memo(ActivityIconView);
 
-const styles = StyleSheet.create({
+const useStyles = makeThemedStyles((p) => ({
   wrap: { width: ICON_TILE, height: ICON_TILE },
   tile: {
     width: ICON_TILE,
@@ -88,6 +88,8 @@ const styles = StyleSheet.create({
     borderRadius: (BADGE + 4) / 2,
     borderWidth: 2,
     overflow: 'hidden',
+    borderColor: p.bg,
+    backgroundColor: p.bgInset,
   },
   badgeImage: { width: '100%', height: '100%' },
-});
+}));

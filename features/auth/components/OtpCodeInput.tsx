@@ -1,9 +1,9 @@
-import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, Text, TextInput, View } from 'react-native';
 
-import { useTokens } from '@/ui/theme';
-import { tokens, type Palette, type, fontWeight } from '@/ui/tokens';
+import { makeThemedStyles } from '@/ui/themedStyles';
+import { tokens, type, fontWeight } from '@/ui/tokens';
 
 export const CODE_LENGTH = 6;
 const FOCUS_DELAY_MS = 100;
@@ -27,22 +27,21 @@ export interface OtpCodeInputProps {
   testID?: string;
 }
 
-const buildStyles = (p: Readonly<Palette>) =>
-  StyleSheet.create({
-    row: { flexDirection: 'row', justifyContent: 'center', gap: 12 },
-    cell: {
-      width: 48,
-      height: 56,
-      borderRadius: 12,
-      backgroundColor: p.bgInset,
-      borderWidth: 1,
-      borderColor: p.divider,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    digit: { ...type.amountLarge, fontWeight: fontWeight.semibold, color: p.text },
-    hidden: { position: 'absolute', width: 1, height: 1, opacity: 0, color: 'transparent' },
-  });
+const useStyles = makeThemedStyles((p) => ({
+  row: { flexDirection: 'row', justifyContent: 'center', gap: 12 },
+  cell: {
+    width: 48,
+    height: 56,
+    borderRadius: 12,
+    backgroundColor: p.bgInset,
+    borderWidth: 1,
+    borderColor: p.divider,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  digit: { ...type.amountLarge, fontWeight: fontWeight.semibold, color: p.text },
+  hidden: { position: 'absolute', width: 1, height: 1, opacity: 0, color: 'transparent' },
+}));
 
 /** Six digit cells over one hidden field; a complete code is handed on exactly once. */
 export const OtpCodeInput = forwardRef<OtpCodeInputHandle, OtpCodeInputProps>(function OtpCodeInput(
@@ -50,8 +49,7 @@ export const OtpCodeInput = forwardRef<OtpCodeInputHandle, OtpCodeInputProps>(fu
   ref,
 ) {
   const { t } = useTranslation();
-  const p = useTokens();
-  const styles = useMemo(() => buildStyles(p), [p]);
+  const { s, p } = useStyles();
   const input = useRef<TextInput>(null);
   const [code, setCode] = useState(() => sanitizeCode(value ?? ''));
   const submitted = useRef(false);
@@ -94,7 +92,7 @@ export const OtpCodeInput = forwardRef<OtpCodeInputHandle, OtpCodeInputProps>(fu
   return (
     <View testID={testID}>
       <Pressable
-        style={styles.row}
+        style={s.row}
         accessibilityRole="button"
         accessibilityLabel={t('a11y.otp.input')}
         disabled={disabled}
@@ -107,19 +105,19 @@ export const OtpCodeInput = forwardRef<OtpCodeInputHandle, OtpCodeInputProps>(fu
               key={i}
               accessibilityLabel={t('a11y.otp.cell', { n: i + 1 })}
               style={[
-                styles.cell,
+                s.cell,
                 (isActive || error) && { borderWidth: 2 },
                 { borderColor: error ? tokens.negative : isActive ? p.brand : p.divider },
               ]}
             >
-              <Text style={[styles.digit, error && { color: p.negativeText }]}>{code[i] ?? ''}</Text>
+              <Text style={[s.digit, error && { color: p.negativeText }]}>{code[i] ?? ''}</Text>
             </View>
           );
         })}
       </Pressable>
       <TextInput
         ref={input}
-        style={styles.hidden}
+        style={s.hidden}
         value={code}
         onChangeText={onChangeText}
         keyboardType="number-pad"

@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 
-import { useTokens } from '@/ui/theme';
-import { tokens, type Palette, type, fontWeight } from '@/ui/tokens';
+import { makeThemedStyles } from '@/ui/themedStyles';
+import { tokens, type, fontWeight } from '@/ui/tokens';
 
 import {
   displayForTyping,
@@ -25,22 +25,21 @@ export interface SmartIdentityInputProps {
   testID?: string;
 }
 
-const buildStyles = (p: Readonly<Palette>) =>
-  StyleSheet.create({
-    label: { ...type.footnoteStrong, letterSpacing: 0.5, color: p.textMuted, marginBottom: 8 },
-    field: {
-      height: 56,
-      borderRadius: 12,
-      backgroundColor: p.bgInset,
-      borderWidth: 1,
-      borderColor: 'transparent',
-      paddingHorizontal: 16,
-      justifyContent: 'center',
-    },
-    // The field's own border shows focus; the browser's outline would draw a second box inside it.
-    input: { ...type.row, color: p.text, height: '100%', outlineWidth: 0, outlineColor: 'transparent' },
-    message: { ...type.caption, fontWeight: fontWeight.regular, color: p.negativeText, marginTop: 6 },
-  });
+const useStyles = makeThemedStyles((p) => ({
+  label: { ...type.footnoteStrong, letterSpacing: 0.5, color: p.textMuted, marginBottom: 8 },
+  field: {
+    height: 56,
+    borderRadius: 12,
+    backgroundColor: p.bgInset,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    paddingHorizontal: 16,
+    justifyContent: 'center',
+  },
+  // The field's own border shows focus; the browser's outline would draw a second box inside it.
+  input: { ...type.row, color: p.text, height: '100%', outlineWidth: 0, outlineColor: 'transparent' },
+  message: { ...type.caption, fontWeight: fontWeight.regular, color: p.negativeText, marginTop: 6 },
+}));
 
 const ERROR_KEYS = {
   email: 'auth.errors.invalidEmail',
@@ -61,8 +60,7 @@ export function SmartIdentityInput({
   testID,
 }: SmartIdentityInputProps) {
   const { t } = useTranslation();
-  const p = useTokens();
-  const styles = useMemo(() => buildStyles(p), [p]);
+  const { s, p } = useStyles();
   const [text, setText] = useState(value ?? '');
   const [left, setLeft] = useState(false);
   const [focused, setFocused] = useState(false);
@@ -99,10 +97,10 @@ export function SmartIdentityInput({
 
   return (
     <View testID={testID}>
-      {label ? <Text style={styles.label}>{label.toUpperCase()}</Text> : null}
-      <View style={[styles.field, { borderColor }]}>
+      {label ? <Text style={s.label}>{label.toUpperCase()}</Text> : null}
+      <View style={[s.field, { borderColor }]}>
         <TextInput
-          style={styles.input}
+          style={s.input}
           value={text}
           onChangeText={(next) => setText(displayForTyping(next, country))}
           onFocus={() => setFocused(true)}
@@ -123,7 +121,7 @@ export function SmartIdentityInput({
         />
       </View>
       {message ? (
-        <Text style={styles.message} accessibilityLiveRegion="polite" accessibilityRole="alert">
+        <Text style={s.message} accessibilityLiveRegion="polite" accessibilityRole="alert">
           {message}
         </Text>
       ) : null}

@@ -2,13 +2,15 @@ import * as Linking from 'expo-linking';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import { useAuthStore } from '@/services/authStore';
 import { useIdentityStore } from '@/services/identityStore';
 import { useAuthOperations } from '@/state/auth/auth';
-import { useTokens } from '@/ui/theme';
+import { makeThemedStyles } from '@/ui/themedStyles';
 import { type } from '@/ui/tokens';
+
+import { firstParam } from '@/features/shared/logic/routeParams';
 
 import { parseAuthUrl } from '../logic/authParams';
 import {
@@ -21,19 +23,23 @@ import {
 
 type Status = { kind: 'loading' } | { kind: 'error'; message: string } | { kind: 'ok' };
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  title: { ...type.titleSm, textAlign: 'center' },
-  line: { ...type.subhead, textAlign: 'center' },
-});
-
-const firstValue = (value: string | string[] | undefined): string | undefined =>
-  Array.isArray(value) ? value[0] : value;
+const useStyles = makeThemedStyles((p) => ({
+  root: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 12,
+    backgroundColor: p.bg,
+  },
+  title: { ...type.titleSm, textAlign: 'center', color: p.text },
+  line: { ...type.subhead, textAlign: 'center', color: p.textMuted },
+}));
 
 /** Where sign-in links arrive: finds the hand-off, completes it under time limits and moves on. */
 export function AuthCallbackScreen() {
   const { t } = useTranslation();
-  const p = useTokens();
+  const { s, p } = useStyles();
   const router = useRouter();
   const routeParams = useLocalSearchParams<Record<string, string | string[]>>();
   const currentUrl = Linking.useLinkingURL();
@@ -45,7 +51,7 @@ export function AuthCallbackScreen() {
 
   const fromRoute: HandOffParams = {};
   for (const key of ROUTE_PARAMS) {
-    const value = firstValue(routeParams[key]);
+    const value = firstParam(routeParams[key]);
     if (value !== undefined) fromRoute[key] = value;
   }
   const routeKey = JSON.stringify(fromRoute);
@@ -101,26 +107,26 @@ export function AuthCallbackScreen() {
   }, [routeKey, currentUrl, router, completeSignIn, setSession, t, auth]);
 
   return (
-    <View style={[styles.root, { backgroundColor: p.bg }]} testID="auth-callback-screen">
+    <View style={s.root} testID="auth-callback-screen">
       {status.kind === 'loading' ? (
         <>
           <ActivityIndicator size="large" color={p.brand} />
-          <Text style={[styles.title, { color: p.text }]} accessibilityRole="header">
+          <Text style={s.title} accessibilityRole="header">
             {t('auth.callback.signingIn')}
           </Text>
-          <Text style={[styles.line, { color: p.textMuted }]}>{t('auth.callback.holdTight')}</Text>
+          <Text style={s.line}>{t('auth.callback.holdTight')}</Text>
         </>
       ) : status.kind === 'error' ? (
         <>
-          <Text style={[styles.title, { color: p.text }]} accessibilityRole="header">
+          <Text style={s.title} accessibilityRole="header">
             {t('auth.callback.failedTitle')}
           </Text>
-          <Text style={[styles.line, { color: p.textMuted }]} accessibilityRole="alert">
+          <Text style={s.line} accessibilityRole="alert">
             {status.message}
           </Text>
         </>
       ) : (
-        <Text style={[styles.title, { color: p.text }]} accessibilityRole="header">
+        <Text style={s.title} accessibilityRole="header">
           {t('auth.callback.signedIn')}
         </Text>
       )}

@@ -1,24 +1,17 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useMemo, useRef, useState } from 'react';
+import { forwardRef, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Text, TextInput, View, type TextInputProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuthStore, type AuthStatus } from '@/services/authStore';
 import { usePasswordSignIn, usePhoneForEmail } from '@/state/auth/auth';
+import { TextButton } from '@/ui/components/TextButton';
 import { PrimaryButton } from '@/ui/PrimaryButton';
-import { useTokens } from '@/ui/theme';
-import { type, type Palette, fontWeight } from '@/ui/tokens';
+import { makeThemedStyles } from '@/ui/themedStyles';
+import { type, typography, fontWeight } from '@/ui/tokens';
 
+import { FormAlert, KeyboardForm } from '../components/AuthForm';
 import { thrownMessage } from '../logic/messages';
 import {
   INVALID_PHONE_TEXT,
@@ -31,36 +24,56 @@ import {
 } from '../logic/passwordSignIn';
 import { href } from '@/features/shared/href';
 
-const buildStyles = (p: Readonly<Palette>) =>
-  StyleSheet.create({
-    root: { flex: 1, backgroundColor: p.bg },
-    scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-    title: { ...type.titleXL, color: p.text },
-    subtitle: { ...type.subhead, lineHeight: 22, color: p.textMuted, marginTop: 8 },
-    block: { marginTop: 20 },
-    label: { ...type.footnote, fontWeight: fontWeight.bold, color: p.textMuted, marginBottom: 8 },
-    field: {
-      ...type.row,
-      height: 52,
-      borderRadius: 12,
-      borderWidth: 1,
-      borderColor: p.divider,
-      backgroundColor: p.bgElevated,
-      paddingHorizontal: 14,
+const useStyles = makeThemedStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.bg },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  title: { ...typography.displaySmall, color: p.text },
+  subtitle: { ...type.subhead, lineHeight: 22, color: p.textMuted, marginTop: 8 },
+  block: { marginTop: 20 },
+  label: { ...type.footnote, fontWeight: fontWeight.bold, color: p.textMuted, marginBottom: 8 },
+  field: {
+    ...type.row,
+    height: 52,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: p.divider,
+    backgroundColor: p.bgElevated,
+    paddingHorizontal: 14,
 
-      color: p.text,
-    },
-    message: { ...type.callout, color: p.negativeText, marginTop: 16 },
-    button: { marginTop: 20 },
-    link: { alignSelf: 'center', paddingVertical: 12, marginTop: 8 },
-    linkText: { ...type.calloutStrong, color: p.brandText },
-  });
+    color: p.text,
+  },
+  message: { ...type.callout, color: p.negativeText, marginTop: 16 },
+  button: { marginTop: 20 },
+  link: { alignSelf: 'center', paddingVertical: 12, marginTop: 8 },
+  linkText: { ...type.calloutStrong, color: p.brandText },
+}));
+
+/** A plain text field under its caption in capitals; the field itself is named by the caption as written. */
+const CaptionedField = forwardRef<TextInput, TextInputProps & { label: string }>(function CaptionedField(
+  { label, ...input },
+  ref,
+) {
+  const { s, p } = useStyles();
+  return (
+    <View style={s.block}>
+      <Text style={s.label}>{label.toUpperCase()}</Text>
+      <TextInput
+        ref={ref}
+        style={s.field}
+        placeholderTextColor={p.textSubtle}
+        accessibilityLabel={label}
+        autoCapitalize="none"
+        autoCorrect={false}
+        {...input}
+      />
+    </View>
+  );
+});
 
 /** Signs in with an e-mail address or a phone number and the password set earlier. */
 export function PasswordSignInScreen() {
   const { t } = useTranslation();
-  const p = useTokens();
-  const styles = useMemo(() => buildStyles(p), [p]);
+  const { s } = useStyles();
   const router = useRouter();
   const params = useLocalSearchParams<{ identifier?: string; identityType?: string }>();
   const identityType =
@@ -127,77 +140,55 @@ export function PasswordSignInScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.root} testID="password-sign-in-screen">
-      <KeyboardAvoidingView style={{ flex: 1 }} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <Text style={styles.title} accessibilityRole="header">
-            {t('auth.passwordSignIn.title')}
-          </Text>
-          <Text style={styles.subtitle}>{t('auth.passwordSignIn.subtitle')}</Text>
-          <View style={styles.block}>
-            <Text style={styles.label}>{t('auth.passwordSignIn.identifierLabel').toUpperCase()}</Text>
-            <TextInput
-              style={styles.field}
-              value={identifier}
-              onChangeText={setIdentifier}
-              placeholder={t('auth.passwordSignIn.identifierPlaceholder')}
-              placeholderTextColor={p.textSubtle}
-              accessibilityLabel={t('auth.passwordSignIn.identifierLabel')}
-              keyboardType={identityType === 'phone' ? 'phone-pad' : 'email-address'}
-              autoComplete={identityType === 'phone' ? 'tel' : 'email'}
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => passwordField.current?.focus()}
-              testID="password-identifier"
-            />
-          </View>
-          <View style={styles.block}>
-            <Text style={styles.label}>{t('auth.passwordSignIn.passwordLabel').toUpperCase()}</Text>
-            <TextInput
-              ref={passwordField}
-              style={styles.field}
-              value={password}
-              onChangeText={setPassword}
-              placeholder={t('auth.passwordSignIn.passwordPlaceholder')}
-              placeholderTextColor={p.textSubtle}
-              accessibilityLabel={t('auth.passwordSignIn.passwordLabel')}
-              secureTextEntry
-              autoComplete="off"
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="done"
-              onSubmitEditing={() => {
-                if (enabled) void signIn();
-              }}
-              testID="password-field"
-            />
-          </View>
-          {message ? (
-            <Text style={styles.message} accessibilityLiveRegion="assertive" accessibilityRole="alert">
-              {message}
-            </Text>
-          ) : null}
-          <PrimaryButton
-            label={t('auth.passwordSignIn.cta')}
-            fullWidth
-            disabled={!enabled}
-            loading={busy}
-            onPress={() => void signIn()}
-            style={styles.button}
-            testID="password-submit"
-          />
-          <Pressable
-            style={styles.link}
-            accessibilityRole="button"
-            accessibilityLabel={t('auth.passwordSignIn.useCodeInstead')}
-            onPress={() => router.replace(href.signIn())}
-          >
-            <Text style={styles.linkText}>{t('auth.passwordSignIn.useCodeInstead')}</Text>
-          </Pressable>
-        </ScrollView>
-      </KeyboardAvoidingView>
+    <SafeAreaView style={s.root} testID="password-sign-in-screen">
+      <KeyboardForm contentStyle={s.scroll}>
+        <Text style={s.title} accessibilityRole="header">
+          {t('auth.passwordSignIn.title')}
+        </Text>
+        <Text style={s.subtitle}>{t('auth.passwordSignIn.subtitle')}</Text>
+        <CaptionedField
+          label={t('auth.passwordSignIn.identifierLabel')}
+          value={identifier}
+          onChangeText={setIdentifier}
+          placeholder={t('auth.passwordSignIn.identifierPlaceholder')}
+          keyboardType={identityType === 'phone' ? 'phone-pad' : 'email-address'}
+          autoComplete={identityType === 'phone' ? 'tel' : 'email'}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordField.current?.focus()}
+          testID="password-identifier"
+        />
+        <CaptionedField
+          ref={passwordField}
+          label={t('auth.passwordSignIn.passwordLabel')}
+          value={password}
+          onChangeText={setPassword}
+          placeholder={t('auth.passwordSignIn.passwordPlaceholder')}
+          secureTextEntry
+          autoComplete="off"
+          returnKeyType="done"
+          onSubmitEditing={() => {
+            if (enabled) void signIn();
+          }}
+          testID="password-field"
+        />
+        <FormAlert message={message} style={s.message} />
+        <PrimaryButton
+          label={t('auth.passwordSignIn.cta')}
+          fullWidth
+          disabled={!enabled}
+          loading={busy}
+          onPress={() => void signIn()}
+          style={s.button}
+          testID="password-submit"
+        />
+        <TextButton
+          label={t('auth.passwordSignIn.useCodeInstead')}
+          onPress={() => router.replace(href.signIn())}
+          style={s.link}
+          textStyle={s.linkText}
+        />
+      </KeyboardForm>
     </SafeAreaView>
   );
 }

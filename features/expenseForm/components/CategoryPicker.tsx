@@ -4,22 +4,12 @@ import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { useGroupCategories } from '@/state/categories/categories';
 import { kvStore } from '@/services/kvStore';
-import { categoryLabel } from '@/ui/categories';
+import { BUILT_IN_CATEGORIES, categoryLabel } from '@/ui/categories';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { StorageKeyPrefixes } from '@/services/storageKeys';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { type, fontWeight } from '@/ui/tokens';
-
-export const BUILT_IN_CATEGORIES = [
-  'Food',
-  'Transport',
-  'Entertainment',
-  'Groceries',
-  'Bills',
-  'Travel',
-  'Other',
-] as const;
 
 /**
  * A name as the reader's language says it: the built-in names and the one-tap ones are translated, while

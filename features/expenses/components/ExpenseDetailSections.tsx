@@ -1,7 +1,7 @@
 import { Ionicons } from '@/ui/icons';
 import { formatCurrency } from '@quilo/core';
 import { Image } from 'expo-image';
-import { Fragment } from 'react';
+import { Fragment, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -19,7 +19,9 @@ import {
   PropertyRow,
   ScreenHeader,
   SectionHeader,
+  TextButton,
 } from '@/ui';
+import { CardSection } from '@/ui/components/CardSection';
 import { ModalDialog } from '@/ui/components/ModalDialog';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { Skeleton } from '@/ui/components/Skeleton';
@@ -104,15 +106,42 @@ export function DetailHeader() {
   );
 }
 
+/** Roughly how wide a figure of the hero's digits is, in ems. */
+const FIGURE_EM = 0.6;
+
+/**
+ * The amount on one line and whole: where the hero is too narrow for it (a small phone, large text) its
+ * size steps down to fit, also on the web, where a text cannot shrink itself.
+ */
+function HeroAmount({ text }: { text: string }) {
+  const { s } = useDetailStyles();
+  const [width, setWidth] = useState(0);
+  const base = s.heroAmount.fontSize;
+  const fontSize = width > 0 ? Math.min(base, Math.floor(width / (text.length * FIGURE_EM))) : base;
+  const scale = fontSize / base;
+  return (
+    <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <Text
+        style={[
+          s.heroAmount,
+          scale < 1 && { fontSize, letterSpacing: (s.heroAmount.letterSpacing ?? 0) * scale },
+        ]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      >
+        {text}
+      </Text>
+    </View>
+  );
+}
+
 export function ExpenseSummary({ expense, directory }: { expense: Expense; directory: MemberDirectory }) {
   const { t, i18n } = useTranslation();
   const { s } = useDetailStyles();
   return (
     <>
       <HeroCard tone="neutral">
-        <Text style={s.heroAmount} numberOfLines={1} adjustsFontSizeToFit>
-          {formatCurrency(expense.amount, expense.currency, i18n.language)}
-        </Text>
+        <HeroAmount text={formatCurrency(expense.amount, expense.currency, i18n.language)} />
         <Text style={s.heroText}>{expense.description}</Text>
         <Text style={s.heroDate}>{formatLongDate(expense.expenseDate, i18n.language)}</Text>
         {expense.category ? <Pill label={expense.category} tone="card" size="sm" /> : null}
@@ -140,31 +169,28 @@ export function SplitsSection(props: { expense: Expense; directory: MemberDirect
   const { expense, directory, me } = props;
   const { t } = useTranslation();
   return (
-    <>
-      <SectionHeader title={t('expenses.detail.splitsTitle')} />
-      <Card>
-        {expense.splits.map((split, i) => {
-          const name = directory.get(split.userId)?.displayName ?? null;
-          const label = `${name ?? split.userId}${split.userId === me ? ` · ${t('groups.members.you')}` : ''}`;
-          return (
-            <ListRow
-              key={split.userId}
-              primary={label}
-              leading={
-                <Avatar
-                  id={split.userId}
-                  name={name ?? '?'}
-                  imageUrl={directory.get(split.userId)?.avatarUrl ?? null}
-                  size={32}
-                />
-              }
-              trailing={<Money amount={split.amount} currency={expense.currency} tone="neutral" />}
-              isLast={i === expense.splits.length - 1}
-            />
-          );
-        })}
-      </Card>
-    </>
+    <CardSection title={t('expenses.detail.splitsTitle')}>
+      {expense.splits.map((split, i) => {
+        const name = directory.get(split.userId)?.displayName ?? null;
+        const label = `${name ?? split.userId}${split.userId === me ? ` · ${t('groups.members.you')}` : ''}`;
+        return (
+          <ListRow
+            key={split.userId}
+            primary={label}
+            leading={
+              <Avatar
+                id={split.userId}
+                name={name ?? '?'}
+                imageUrl={directory.get(split.userId)?.avatarUrl ?? null}
+                size={32}
+              />
+            }
+            trailing={<Money amount={split.amount} currency={expense.currency} tone="neutral" />}
+            isLast={i === expense.splits.length - 1}
+          />
+        );
+      })}
+    </CardSection>
   );
 }
 
@@ -173,19 +199,16 @@ export function ItemsSection({ expense }: { expense: Expense }) {
   const items = expense.items ?? [];
   if (items.length === 0) return null;
   return (
-    <>
-      <SectionHeader title={t('expenses.detail.itemsTitle')} />
-      <Card>
-        {items.map((item, i) => (
-          <ListRow
-            key={`${item.name}-${i}`}
-            primary={item.quantity && item.quantity > 1 ? `${item.name} × ${item.quantity}` : item.name}
-            trailing={<Money amount={item.price} currency={expense.currency} tone="neutral" />}
-            isLast={i === items.length - 1}
-          />
-        ))}
-      </Card>
-    </>
+    <CardSection title={t('expenses.detail.itemsTitle')}>
+      {items.map((item, i) => (
+        <ListRow
+          key={`${item.name}-${i}`}
+          primary={item.quantity && item.quantity > 1 ? `${item.name} × ${item.quantity}` : item.name}
+          trailing={<Money amount={item.price} currency={expense.currency} tone="neutral" />}
+          isLast={i === items.length - 1}
+        />
+      ))}
+    </CardSection>
   );
 }
 
@@ -266,46 +289,43 @@ export function CommentsSection(props: {
   const { s } = useDetailStyles();
   const list = comments.data ?? [];
   return (
-    <>
-      <SectionHeader title={t('comments.title')} />
-      <Card>
-        {comments.isLoading ? (
-          <View style={{ padding: 14 }}>
-            <Skeleton width="75%" height={48} />
-          </View>
-        ) : comments.isError && list.length === 0 ? (
-          <View style={s.commentsError}>
-            <Text style={s.muted}>{t('comments.loadFailed')}</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('common.retry')}
-              onPress={() => void comments.refetch()}
-              hitSlop={8}
-            >
-              <Text style={s.retry}>{t('common.retry')}</Text>
-            </Pressable>
-          </View>
-        ) : list.length === 0 ? (
-          <Text style={s.muted}>{t('comments.empty')}</Text>
-        ) : (
-          list.map((comment, i) => (
-            <Fragment key={comment.id}>
-              <CommentItem
-                comment={comment}
-                isAuthor={comment.userId === me}
-                isReply={Boolean(comment.parentId)}
-                onReply={(parentId) =>
-                  commenting.setReplyTo({ parentId, authorName: comment.user.displayName ?? '' })
-                }
-                onSave={(body) => commenting.save(comment.id, body)}
-                onDelete={() => commenting.remove(comment.id, comment.expenseId)}
-              />
-              {i < list.length - 1 ? <View style={s.hairline} /> : null}
-            </Fragment>
-          ))
-        )}
-      </Card>
-    </>
+    <CardSection title={t('comments.title')}>
+      {comments.isLoading ? (
+        <View style={{ padding: 14 }}>
+          <Skeleton width="75%" height={48} />
+        </View>
+      ) : comments.isError && list.length === 0 ? (
+        <View style={s.commentsError}>
+          <Text style={s.muted}>{t('comments.loadFailed')}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('common.retry')}
+            onPress={() => void comments.refetch()}
+            hitSlop={8}
+          >
+            <Text style={s.retry}>{t('common.retry')}</Text>
+          </Pressable>
+        </View>
+      ) : list.length === 0 ? (
+        <Text style={s.muted}>{t('comments.empty')}</Text>
+      ) : (
+        list.map((comment, i) => (
+          <Fragment key={comment.id}>
+            <CommentItem
+              comment={comment}
+              isAuthor={comment.userId === me}
+              isReply={Boolean(comment.parentId)}
+              onReply={(parentId) =>
+                commenting.setReplyTo({ parentId, authorName: comment.user.displayName ?? '' })
+              }
+              onSave={(body) => commenting.save(comment.id, body)}
+              onDelete={() => commenting.remove(comment.id, comment.expenseId)}
+            />
+            {i < list.length - 1 ? <View style={s.hairline} /> : null}
+          </Fragment>
+        ))
+      )}
+    </CardSection>
   );
 }
 
@@ -314,22 +334,13 @@ export function ExpenseActions({ onEdit, onDelete }: { onEdit: () => void; onDel
   const { s } = useDetailStyles();
   return (
     <View style={s.actions}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('expenses.detail.edit')}
-        onPress={onEdit}
-        style={s.edit}
-      >
-        <Text style={s.editText}>{t('expenses.detail.edit')}</Text>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('expenses.detail.delete')}
+      <TextButton label={t('expenses.detail.edit')} onPress={onEdit} style={s.edit} textStyle={s.editText} />
+      <TextButton
+        label={t('expenses.detail.delete')}
         onPress={onDelete}
         style={s.remove}
-      >
-        <Text style={s.removeText}>{t('expenses.detail.delete')}</Text>
-      </Pressable>
+        textStyle={s.removeText}
+      />
     </View>
   );
 }

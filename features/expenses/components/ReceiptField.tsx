@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, Text, View } from 'react-native';
 
 import { FormField } from '@/features/expenseForm';
+import { TextButton } from '@/ui';
 import { isLocalImage } from '@/features/receipts';
 import { useReceiptSignedUrl } from '@/state/receipts/receipts';
 import { href } from '@/features/shared/href';
@@ -93,13 +94,7 @@ export function ReceiptField({
           )}
         </Pressable>
         {receipt ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('auth.avatar.remove')}
-            onPress={() => onChange(null)}
-          >
-            <Text style={s.remove}>{t('auth.avatar.remove')}</Text>
-          </Pressable>
+          <TextButton label={t('auth.avatar.remove')} onPress={() => onChange(null)} textStyle={s.remove} />
         ) : (
           <Text style={s.plain}>{t('auth.avatar.takePhoto')}</Text>
         )}

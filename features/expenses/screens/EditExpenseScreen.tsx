@@ -1,12 +1,11 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
-import { Pressable, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ExpenseFormBody, ExpenseFormSheets, FormHeader } from '@/features/expenseForm';
 import { href } from '@/features/shared/href';
 import { useCurrentUserId } from '@/services/currentUser';
-import { EmptyState } from '@/ui';
+import { EmptyState, TextButton } from '@/ui';
 import { QueryStates } from '@/ui/components/QueryStates';
 import { DatePicker } from '@/ui/DatePicker';
 import { goBackOr } from '@/ui/navigation';
@@ -105,17 +104,14 @@ function EditExpenseForm({
         templates
         canSaveTemplate={canSaveTemplate}
         footer={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={saveLabel}
-            aria-disabled={busy}
-            aria-busy={busy}
+          <TextButton
+            label={saveLabel}
             disabled={busy}
+            busy={busy}
             onPress={() => void submit()}
             style={[s.big, busy && { opacity: 0.5 }]}
-          >
-            <Text style={s.bigText}>{saveLabel}</Text>
-          </Pressable>
+            textStyle={s.bigText}
+          />
         }
       />
       <ExpenseFormSheets

@@ -4,17 +4,17 @@ import {
   type BottomTabBarProps,
 } from 'expo-router/build/react-navigation/bottom-tabs';
 import { CommonActions } from 'expo-router/build/react-navigation/routers';
-import { useContext, useMemo } from 'react';
+import { useContext } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useUnseenActivityCount } from '@/state/activity/activity';
 import { useUnreadCount } from '@/state/inbox/inbox';
 import { useIdentityStore } from '@/services/identityStore';
 import { GlassSurface } from '@/ui/components/GlassSurface';
-import { useTokens } from '@/ui/theme';
-import { radius, tokens, type Palette, type } from '@/ui/tokens';
+import { makeThemedStyles } from '@/ui/themedStyles';
+import { radius, tokens, type } from '@/ui/tokens';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -46,36 +46,35 @@ const NARROW_BELOW = 360;
 export const showsActivityDot = (unread: number | undefined, unseen: number | undefined): boolean =>
   (unread ?? 0) > 0 || (unseen ?? 0) > 0;
 
-const buildStyles = (p: Readonly<Palette>) =>
-  StyleSheet.create({
-    outer: { position: 'absolute', left: 0, right: 0, paddingHorizontal: 16, alignItems: 'center' },
-    outerNarrow: { paddingHorizontal: 4 },
-    capsule: { width: '100%', maxWidth: 460 },
-    row: { flexDirection: 'row', justifyContent: 'space-between', padding: 8, minHeight: 64 },
-    rowNarrow: { paddingHorizontal: 2 },
-    // A title that does not fit its share of the bar wraps under the icon instead of being cut.
-    item: {
-      flex: 1,
-      minWidth: 0,
-      alignItems: 'center',
-      justifyContent: 'center',
-      paddingVertical: 6,
-      gap: 2,
-    },
-    iconArea: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
-    title: { ...type.micro, letterSpacing: 0.2, marginTop: 2, textAlign: 'center' },
-    dot: {
-      position: 'absolute',
-      top: 1,
-      right: 1,
-      width: 8,
-      height: 8,
-      borderRadius: 4,
-      backgroundColor: tokens.negative,
-      borderWidth: 1.5,
-      borderColor: p.bgElevated,
-    },
-  });
+const useStyles = makeThemedStyles((p) => ({
+  outer: { position: 'absolute', left: 0, right: 0, paddingHorizontal: 16, alignItems: 'center' },
+  outerNarrow: { paddingHorizontal: 4 },
+  capsule: { width: '100%', maxWidth: 460 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', padding: 8, minHeight: 64 },
+  rowNarrow: { paddingHorizontal: 2 },
+  // A title that does not fit its share of the bar wraps under the icon instead of being cut.
+  item: {
+    flex: 1,
+    minWidth: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 6,
+    gap: 2,
+  },
+  iconArea: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
+  title: { ...type.micro, letterSpacing: 0.2, marginTop: 2, textAlign: 'center' },
+  dot: {
+    position: 'absolute',
+    top: 1,
+    right: 1,
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: tokens.negative,
+    borderWidth: 1.5,
+    borderColor: p.bgElevated,
+  },
+}));
 
 /** The account tab's icon: the user's photo in a ring, else the person glyph. */
 export function AccountTabIcon({ focused, color }: { focused: boolean; color: string }) {
@@ -138,8 +137,7 @@ function showTabRoot(navigation: BottomTabBarProps['navigation'], route: TabRout
 /** A frosted capsule floating above the bottom edge, with a dot on Activity when something is new. */
 export function FloatingTabBar({ state, descriptors, navigation }: BottomTabBarProps) {
   const { t } = useTranslation();
-  const p = useTokens();
-  const styles = useMemo(() => buildStyles(p), [p]);
+  const { s, p } = useStyles();
   const insets = useSafeAreaInsets();
   const unread = useUnreadCount().data;
   const unseen = useUnseenActivityCount().data;
@@ -151,12 +149,13 @@ export function FloatingTabBar({ state, descriptors, navigation }: BottomTabBarP
 
   return (
     <View
-      style={[styles.outer, narrow && styles.outerNarrow, { bottom }]}
+      testID="floating-tab-bar"
+      style={[s.outer, narrow && s.outerNarrow, { bottom }]}
       pointerEvents="box-none"
       onLayout={(event) => reportHeight?.(event.nativeEvent.layout.height + bottom)}
     >
-      <GlassSurface intensity="regular" radius={radius.full} style={styles.capsule}>
-        <View style={[styles.row, narrow && styles.rowNarrow]} accessibilityRole="tablist">
+      <GlassSurface intensity="regular" radius={radius.full} style={s.capsule}>
+        <View style={[s.row, narrow && s.rowNarrow]} accessibilityRole="tablist">
           {state.routes.map((route, index) => {
             const options = descriptors[route.key]?.options as { href?: unknown } | undefined;
             if (route.name === 'add' || options?.href === null) return null;
@@ -178,7 +177,7 @@ export function FloatingTabBar({ state, descriptors, navigation }: BottomTabBarP
             return (
               <Pressable
                 key={route.key}
-                style={({ pressed }) => [styles.item, pressed && { opacity: 0.6 }]}
+                style={({ pressed }) => [s.item, pressed && { opacity: 0.6 }]}
                 hitSlop={4}
                 accessibilityRole="tab"
                 accessibilityLabel={label}
@@ -186,19 +185,17 @@ export function FloatingTabBar({ state, descriptors, navigation }: BottomTabBarP
                 onPress={onPress}
                 testID={`tab-${route.name}`}
               >
-                <View style={styles.iconArea}>
+                <View style={s.iconArea}>
                   {route.name === 'profile' ? (
                     <AccountTabIcon focused={focused} color={color} />
                   ) : (
                     <Ionicons name={focused ? icon[0] : icon[1]} size={focused ? 25 : 23} color={color} />
                   )}
-                  {route.name === 'activity' && dot ? (
-                    <View style={styles.dot} testID="activity-dot" />
-                  ) : null}
+                  {route.name === 'activity' && dot ? <View style={s.dot} testID="activity-dot" /> : null}
                 </View>
                 <Text
                   style={[
-                    styles.title,
+                    s.title,
                     { color: focused ? p.brandText : p.textMuted, fontWeight: focused ? '700' : '600' },
                   ]}
                 >

@@ -1,12 +1,14 @@
 import { Ionicons } from '@/ui/icons';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useOnlineStatus } from '@/services/network';
+import { makeThemedStyles } from '@/ui/themedStyles';
 import { tokens, type } from '@/ui/tokens';
 
-const styles = StyleSheet.create({
+// The bar keeps its amber in both modes.
+const useStyles = makeThemedStyles(() => ({
   // A deeper amber than the accent gold, so the white text stays readable (4.5:1).
   bar: { width: '100%', backgroundColor: tokens.warningText },
   row: {
@@ -26,23 +28,24 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingVertical: 4,
   },
-});
+}));
 
 /** Tells, above every screen, that the device is offline and the data shown is the cached copy. */
 export function OfflineBanner() {
   const { t } = useTranslation();
+  const { s } = useStyles();
   const online = useOnlineStatus();
   const insets = useSafeAreaInsets();
   if (online) return null;
   const label = t('offline.banner');
   return (
     <View
-      style={[styles.bar, { paddingTop: insets.top }]}
+      style={[s.bar, { paddingTop: insets.top }]}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       testID="offline-banner"
     >
-      <View style={styles.row}>
+      <View style={s.row}>
         <Ionicons
           name="cloud-offline-outline"
           size={16}
@@ -51,7 +54,7 @@ export function OfflineBanner() {
           importantForAccessibility="no-hide-descendants"
         />
         {/* Wraps rather than cuts: on a narrow screen or at a large text size the whole sentence stays. */}
-        <Text style={styles.text} accessibilityLabel={label}>
+        <Text style={s.text} accessibilityLabel={label}>
           {label}
         </Text>
       </View>

@@ -1,58 +1,56 @@
 import { Ionicons } from '@/ui/icons';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppState, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppState, BackHandler, Pressable, Text, View } from 'react-native';
 
 import { useSubmitFeedback } from '@/state/feedback/feedback';
 import { reviewPromptStore } from '@/services/reviewPrompt';
 import { FeedbackSheet, type FeedbackSubmission } from '@/ui/FeedbackSheet';
-import { useTokens } from '@/ui/theme';
-import type { Palette } from '@/ui/tokens';
+import { makeThemedStyles } from '@/ui/themedStyles';
 import { type } from '@/ui/tokens';
 
 import { loadStoreReview } from '@/features/shared/logic/storeReview';
 
-const buildStyles = (p: Readonly<Palette>) =>
-  StyleSheet.create({
-    // Over the whole app, like a system dialog.
-    scrim: {
-      position: 'absolute',
-      top: 0,
-      left: 0,
-      right: 0,
-      bottom: 0,
-      zIndex: 1000,
-      backgroundColor: p.bgScrim,
-      alignItems: 'center',
-      justifyContent: 'center',
-      padding: 24,
-    },
-    card: {
-      width: '100%',
-      maxWidth: 360,
-      backgroundColor: p.bgElevated,
-      borderRadius: 24,
-      padding: 24,
-      alignItems: 'center',
-      gap: 12,
-    },
-    badge: {
-      width: 56,
-      height: 56,
-      borderRadius: 28,
-      backgroundColor: p.brandSubtle,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    title: { ...type.titleSm, color: p.text, textAlign: 'center' },
-    subtitle: { ...type.subhead, lineHeight: 21, color: p.textMuted, textAlign: 'center' },
-    buttons: { flexDirection: 'row', gap: 12, alignSelf: 'stretch', marginTop: 8 },
-    button: { flex: 1, minHeight: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-    no: { backgroundColor: p.bgSubtle },
-    yes: { backgroundColor: p.brand },
-    noText: { ...type.rowStrong, color: p.text },
-    yesText: { ...type.rowStrong, color: p.onBrand },
-  });
+const useStyles = makeThemedStyles((p) => ({
+  // Over the whole app, like a system dialog.
+  scrim: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 1000,
+    backgroundColor: p.bgScrim,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: p.bgElevated,
+    borderRadius: 24,
+    padding: 24,
+    alignItems: 'center',
+    gap: 12,
+  },
+  badge: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: p.brandSubtle,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { ...type.titleSm, color: p.text, textAlign: 'center' },
+  subtitle: { ...type.subhead, lineHeight: 21, color: p.textMuted, textAlign: 'center' },
+  buttons: { flexDirection: 'row', gap: 12, alignSelf: 'stretch', marginTop: 8 },
+  button: { flex: 1, minHeight: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  no: { backgroundColor: p.bgSubtle },
+  yes: { backgroundColor: p.brand },
+  noText: { ...type.rowStrong, color: p.text },
+  yesText: { ...type.rowStrong, color: p.onBrand },
+}));
 
 export interface ReviewPromptSheetProps {
   open: boolean;
@@ -62,8 +60,7 @@ export interface ReviewPromptSheetProps {
 /** Asks whether the user enjoys the app: yes leads to the store review, no to the feedback form. */
 export function ReviewPromptSheet({ open, onOpenChange }: ReviewPromptSheetProps) {
   const { t } = useTranslation();
-  const p = useTokens();
-  const styles = useMemo(() => buildStyles(p), [p]);
+  const { s, p } = useStyles();
   const [feedbackOpen, setFeedbackOpen] = useState(false);
   const submit = useSubmitFeedback();
   const sendFeedback = (feedback: FeedbackSubmission) =>
@@ -104,33 +101,33 @@ export function ReviewPromptSheet({ open, onOpenChange }: ReviewPromptSheetProps
   return (
     <>
       {open && !feedbackOpen ? (
-        <View style={styles.scrim} role="dialog" aria-modal aria-label={t('review_prompt.title')}>
-          <View style={styles.card} testID="review-prompt">
-            <View style={styles.badge}>
+        <View style={s.scrim} role="dialog" aria-modal aria-label={t('review_prompt.title')}>
+          <View style={s.card} testID="review-prompt">
+            <View style={s.badge}>
               <Ionicons name="sparkles-outline" size={28} color={p.brand} />
             </View>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={s.title} accessibilityRole="header">
               {t('review_prompt.title')}
             </Text>
-            <Text style={styles.subtitle}>{t('review_prompt.subtitle')}</Text>
-            <View style={styles.buttons}>
+            <Text style={s.subtitle}>{t('review_prompt.subtitle')}</Text>
+            <View style={s.buttons}>
               <Pressable
-                style={({ pressed }) => [styles.button, styles.no, pressed && { opacity: 0.7 }]}
+                style={({ pressed }) => [s.button, s.no, pressed && { opacity: 0.7 }]}
                 hitSlop={8}
                 accessibilityRole="button"
                 accessibilityLabel={`${t('review_prompt.no')}. ${t('review_prompt.noA11y')}`}
                 onPress={onNo}
               >
-                <Text style={styles.noText}>{t('review_prompt.no')}</Text>
+                <Text style={s.noText}>{t('review_prompt.no')}</Text>
               </Pressable>
               <Pressable
-                style={({ pressed }) => [styles.button, styles.yes, pressed && { opacity: 0.7 }]}
+                style={({ pressed }) => [s.button, s.yes, pressed && { opacity: 0.7 }]}
                 hitSlop={8}
                 accessibilityRole="button"
                 accessibilityLabel={`${t('review_prompt.yes')}. ${t('review_prompt.yesA11y')}`}
                 onPress={() => void onYes()}
               >
-                <Text style={styles.yesText}>{t('review_prompt.yes')}</Text>
+                <Text style={s.yesText}>{t('review_prompt.yes')}</Text>
               </Pressable>
             </View>
           </View>

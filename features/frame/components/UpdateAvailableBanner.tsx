@@ -1,38 +1,37 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTokens } from '@/ui/theme';
-import { radius, tokens, type Palette, type, fontWeight } from '@/ui/tokens';
+import { makeThemedStyles } from '@/ui/themedStyles';
+import { radius, tokens, type, fontWeight } from '@/ui/tokens';
 
 import { buildAndroidHttpsUrl, builtInPackage } from '@/features/shared/logic/storeLinks';
 
-const buildStyles = (p: Readonly<Palette>) =>
-  StyleSheet.create({
-    bar: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 12,
-      paddingHorizontal: 16,
-      paddingVertical: 10,
-      backgroundColor: tokens.bgBrand,
-      borderBottomWidth: StyleSheet.hairlineWidth,
-      borderBottomColor: p.dividerStrong,
-    },
-    copy: { flex: 1, gap: 2 },
-    // The strip keeps its light brand colour in both modes, so its text stays dark.
-    title: { ...type.callout, fontWeight: fontWeight.bold, color: tokens.textLight },
-    body: { ...type.caption, fontWeight: fontWeight.regular, color: tokens.textMutedLight },
-    update: {
-      paddingHorizontal: 14,
-      paddingVertical: 8,
-      borderRadius: radius.full,
-      backgroundColor: tokens.brand,
-    },
-    updateText: { ...type.calloutStrong, color: tokens.onBrand },
-    dismiss: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-    dismissText: { ...type.titleSm, fontWeight: fontWeight.regular, color: tokens.textMutedLight },
-  });
+const useStyles = makeThemedStyles((p) => ({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: tokens.bgBrand,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: p.dividerStrong,
+  },
+  copy: { flex: 1, gap: 2 },
+  // The strip keeps its light brand colour in both modes, so its text stays dark.
+  title: { ...type.callout, fontWeight: fontWeight.bold, color: tokens.textLight },
+  body: { ...type.caption, fontWeight: fontWeight.regular, color: tokens.textMutedLight },
+  update: {
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: radius.full,
+    backgroundColor: tokens.brand,
+  },
+  updateText: { ...type.calloutStrong, color: tokens.onBrand },
+  dismiss: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  dismissText: { ...type.titleSm, fontWeight: fontWeight.regular, color: tokens.textMutedLight },
+}));
 
 /** A dismissible strip above the app while a newer version exists. */
 export function UpdateAvailableBanner({
@@ -43,8 +42,7 @@ export function UpdateAvailableBanner({
   releaseNotes?: string | null;
 }) {
   const { t } = useTranslation();
-  const p = useTokens();
-  const styles = useMemo(() => buildStyles(p), [p]);
+  const { s } = useStyles();
   const [dismissed, setDismissed] = useState(false);
   if (dismissed) return null;
 
@@ -57,37 +55,32 @@ export function UpdateAvailableBanner({
   };
 
   return (
-    <View
-      style={styles.bar}
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
-      accessibilityLabel={label}
-    >
-      <View style={styles.copy}>
-        <Text style={styles.title} accessibilityRole="header">
+    <View style={s.bar} accessibilityRole="alert" accessibilityLiveRegion="polite" accessibilityLabel={label}>
+      <View style={s.copy}>
+        <Text style={s.title} accessibilityRole="header">
           {title}
         </Text>
-        <Text style={styles.body} numberOfLines={2}>
+        <Text style={s.body} numberOfLines={2}>
           {t('appUpdate.available.body', { version: latestVersion })}
         </Text>
       </View>
       <Pressable
-        style={styles.update}
+        style={s.update}
         accessibilityRole="button"
         accessibilityLabel={t('appUpdate.available.cta')}
         accessibilityHint={t('appUpdate.available.ctaA11y')}
         onPress={openStore}
       >
-        <Text style={styles.updateText}>{t('appUpdate.available.cta')}</Text>
+        <Text style={s.updateText}>{t('appUpdate.available.cta')}</Text>
       </Pressable>
       <Pressable
-        style={styles.dismiss}
+        style={s.dismiss}
         hitSlop={12}
         accessibilityRole="button"
         accessibilityLabel={t('appUpdate.available.dismiss')}
         onPress={() => setDismissed(true)}
       >
-        <Text style={styles.dismissText}>×</Text>
+        <Text style={s.dismissText}>×</Text>
       </Pressable>
     </View>
   );

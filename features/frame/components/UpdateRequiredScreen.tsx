@@ -1,9 +1,8 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Linking, Pressable, Text, View } from 'react-native';
 
-import { useTokens } from '@/ui/theme';
-import type { Palette } from '@/ui/tokens';
+import { makeThemedStyles } from '@/ui/themedStyles';
 import { glyphSize, type, fontWeight } from '@/ui/tokens';
 
 import {
@@ -27,26 +26,25 @@ export async function openStorePage(): Promise<void> {
   }
 }
 
-const buildStyles = (p: Readonly<Palette>) =>
-  StyleSheet.create({
-    root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: p.bg, padding: 24 },
-    content: { width: '100%', maxWidth: 420, alignItems: 'center', gap: 12 },
-    arrow: { fontSize: glyphSize.xl, color: p.brandText },
-    title: { ...type.subtitle, color: p.text, textAlign: 'center' },
-    body: { ...type.subhead, lineHeight: 22, color: p.textMuted, textAlign: 'center' },
-    version: { ...type.caption, fontWeight: fontWeight.regular, color: p.textMuted, textAlign: 'center' },
-    button: {
-      marginTop: 12,
-      minWidth: 200,
-      minHeight: 48,
-      borderRadius: 14,
-      paddingHorizontal: 24,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: p.brand,
-    },
-    buttonText: { ...type.rowStrong, color: p.onBrand },
-  });
+const useStyles = makeThemedStyles((p) => ({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: p.bg, padding: 24 },
+  content: { width: '100%', maxWidth: 420, alignItems: 'center', gap: 12 },
+  arrow: { fontSize: glyphSize.xl, color: p.brandText },
+  title: { ...type.subtitle, color: p.text, textAlign: 'center' },
+  body: { ...type.subhead, lineHeight: 22, color: p.textMuted, textAlign: 'center' },
+  version: { ...type.caption, fontWeight: fontWeight.regular, color: p.textMuted, textAlign: 'center' },
+  button: {
+    marginTop: 12,
+    minWidth: 200,
+    minHeight: 48,
+    borderRadius: 14,
+    paddingHorizontal: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: p.brand,
+  },
+  buttonText: { ...type.rowStrong, color: p.onBrand },
+}));
 
 /** Takes the place of the whole app while the installed version is below the supported minimum. */
 export function UpdateRequiredScreen({
@@ -57,8 +55,7 @@ export function UpdateRequiredScreen({
   minSupportedVersion: string;
 }) {
   const { t } = useTranslation();
-  const p = useTokens();
-  const styles = useMemo(() => buildStyles(p), [p]);
+  const { s, p } = useStyles();
   const [busy, setBusy] = useState(false);
 
   const onPress = async () => {
@@ -73,30 +70,26 @@ export function UpdateRequiredScreen({
 
   return (
     <View
-      style={styles.root}
+      style={s.root}
       accessibilityRole="alert"
       accessibilityLiveRegion="assertive"
       accessibilityViewIsModal
       testID="update-required"
     >
-      <View style={styles.content}>
-        <Text style={styles.arrow} accessibilityElementsHidden importantForAccessibility="no">
+      <View style={s.content}>
+        <Text style={s.arrow} accessibilityElementsHidden importantForAccessibility="no">
           ↑
         </Text>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={s.title} accessibilityRole="header">
           {t('appUpdate.required.title')}
         </Text>
-        <Text style={styles.body}>
+        <Text style={s.body}>
           {t('appUpdate.required.body', { store: t('appUpdate.required.playStore') })}
         </Text>
-        <Text style={styles.version}>
-          {t('appUpdate.required.currentVersion', { version: currentVersion })}
-        </Text>
-        <Text style={styles.version}>
-          {t('appUpdate.required.minVersion', { version: minSupportedVersion })}
-        </Text>
+        <Text style={s.version}>{t('appUpdate.required.currentVersion', { version: currentVersion })}</Text>
+        <Text style={s.version}>{t('appUpdate.required.minVersion', { version: minSupportedVersion })}</Text>
         <Pressable
-          style={styles.button}
+          style={s.button}
           accessibilityRole="button"
           accessibilityLabel={t('appUpdate.required.cta')}
           accessibilityHint={t('appUpdate.required.ctaA11y')}
@@ -108,7 +101,7 @@ export function UpdateRequiredScreen({
           {busy ? (
             <ActivityIndicator color={p.onBrand} />
           ) : (
-            <Text style={styles.buttonText}>{t('appUpdate.required.cta')}</Text>
+            <Text style={s.buttonText}>{t('appUpdate.required.cta')}</Text>
           )}
         </Pressable>
       </View>

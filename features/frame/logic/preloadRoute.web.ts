@@ -7,7 +7,7 @@ import {
   tourStore,
 } from '@/services/onboarding';
 
-import { routeFilesFor } from './routeFiles';
+import { layoutFilesAbove, routeFilesFor } from './routeFiles';
 
 /** The address the page opens on and, for the entry address, the screens it sends the user on to. */
 function openingAddresses(here: string): string[] {
@@ -21,15 +21,17 @@ function openingAddresses(here: string): string[] {
 }
 
 /**
- * Starts fetching the code of the screen the page opens on while the layouts load, instead of once they
- * have rendered: a screen whose code is there renders at once, where one that has to wait shows a
- * placeholder that the renderer then keeps up for a moment longer.
+ * Starts fetching the code of the screen the page opens on and of the layouts around it at once, instead of
+ * once the router has rendered as far as each: a screen whose code is there renders at once, where one that
+ * has to wait shows a placeholder that the renderer then keeps up for a moment longer.
  */
 export function preloadOpeningRoute(): void {
   if (typeof window === 'undefined') return;
-  const files = new Set(
-    openingAddresses(window.location.pathname).flatMap((address) => routeFilesFor(address, ctx.keys())),
+  const keys = ctx.keys();
+  const screens = openingAddresses(window.location.pathname).flatMap((address) =>
+    routeFilesFor(address, keys),
   );
+  const files = new Set([...layoutFilesAbove(screens, keys), ...screens]);
   for (const file of files) {
     try {
       // The router asks for the same module and reports its failure; this only starts it early.

@@ -28,3 +28,16 @@ function matches(parts: readonly string[], wanted: readonly string[]): boolean {
   }
   return parts.length === wanted.length;
 }
+
+/** The layouts that wrap these screen files: the root one and that of every folder on their way. */
+export function layoutFilesAbove(screens: readonly string[], files: readonly string[]): string[] {
+  const folders = new Set<string>();
+  for (const screen of screens) {
+    const parts = screen.replace(/^\.\//, '').split('/').slice(0, -1);
+    for (let i = 0; i <= parts.length; i++) folders.add(parts.slice(0, i).join('/'));
+  }
+  return files.filter((file) => {
+    const match = /^(?:(.*)\/)?_layout\.[jt]sx?$/.exec(file.replace(/^\.\//, ''));
+    return match !== null && folders.has(match[1] ?? '');
+  });
+}

@@ -1,19 +1,21 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import { useJoinGroup } from '@/state/groups/groups';
 import { useAuthStore } from '@/services/authStore';
 import { useIdentityStore } from '@/services/identityStore';
 import { kvStore } from '@/services/kvStore';
 import { StorageKeys } from '@/services/storageKeys';
+import { makeThemedStyles } from '@/ui/themedStyles';
 import { fixedColours, tokens, type } from '@/ui/tokens';
 import { href } from '@/features/shared/href';
+import { firstParam } from '@/features/shared/logic/routeParams';
 
 export const PENDING_INVITE_KEY = StorageKeys.pendingInvite;
 
-const styles = StyleSheet.create({
+const useStyles = makeThemedStyles(() => ({
   root: {
     flex: 1,
     alignItems: 'center',
@@ -24,7 +26,7 @@ const styles = StyleSheet.create({
   },
   error: { ...type.row, color: fixedColours.errorRed, textAlign: 'center' },
   joining: { ...type.callout, opacity: 0.7, color: tokens.textLight },
-});
+}));
 
 function joinFailureText(error: unknown, expired: string, fallback: string): string {
   if (error instanceof Error) {
@@ -36,8 +38,9 @@ function joinFailureText(error: unknown, expired: string, fallback: string): str
 /** Turns an invitation link into a membership, once, then opens the group. */
 export function InviteScreen() {
   const { t } = useTranslation();
+  const { s } = useStyles();
   const { token: raw } = useLocalSearchParams<{ token?: string | string[] }>();
-  const token = Array.isArray(raw) ? raw[0] : raw;
+  const token = firstParam(raw);
   const session = useIdentityStore((s) => s.session);
   // A cold start renders before the bootstrap has put the session in place: wait for it to settle.
   const settling = useAuthStore((s) => s.status === 'loading');
@@ -71,9 +74,9 @@ export function InviteScreen() {
 
   const joiningText = t('groups.join.joining');
   const spinner = (
-    <View style={styles.root} testID="invite-screen">
+    <View style={s.root} testID="invite-screen">
       <ActivityIndicator size="large" color={fixedColours.spinner} accessibilityLabel={joiningText} />
-      <Text style={styles.joining}>{joiningText}</Text>
+      <Text style={s.joining}>{joiningText}</Text>
     </View>
   );
 
@@ -83,8 +86,8 @@ export function InviteScreen() {
   if (groupId) return <Redirect href={href.group(groupId)} />;
   if (error) {
     return (
-      <View style={styles.root} testID="invite-screen">
-        <Text style={styles.error} accessibilityRole="alert">
+      <View style={s.root} testID="invite-screen">
+        <Text style={s.error} accessibilityRole="alert">
           {error}
         </Text>
       </View>

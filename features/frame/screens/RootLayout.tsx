@@ -1,11 +1,11 @@
 import { Stack } from 'expo-router';
-import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BiometricLockGate } from '@/features/profile';
 import { AuthGate } from '@/services/AuthGate';
 import { PersistedQueryProvider } from '@/services/PersistedQueryProvider';
 import { GestureRoot } from '@/ui/GestureRoot';
+import { makeThemedStyles } from '@/ui/themedStyles';
 import { ThemeProvider } from '@/ui/ThemeProvider';
 
 import { markBootstrapFailed } from '../logic/bootstrapState';
@@ -14,7 +14,7 @@ import { ReviewPromptHost } from '../components/ReviewPrompt';
 import { SignedOutRedirect } from '../components/SignedOutRedirect';
 import { UpdateGateRoot } from '../components/UpdateGateRoot';
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const useStyles = makeThemedStyles(() => ({ root: { flex: 1 } }));
 
 const MODAL = { presentation: 'modal' } as const;
 
@@ -42,8 +42,9 @@ export const ROOT_SCREENS: readonly { name: string; modal: boolean }[] = [
 
 export function RootLayoutInner() {
   // The icon font is asked for by the route layout after the first paint; its arrival redraws nothing.
+  const { s } = useStyles();
   return (
-    <GestureRoot style={styles.root}>
+    <GestureRoot style={s.root}>
       <SafeAreaProvider>
         <PersistedQueryProvider>
           <ThemeProvider>

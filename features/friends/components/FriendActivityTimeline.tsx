@@ -175,7 +175,7 @@ function TimelineRowBody({ entry, friendName }: TimelineRowProps) {
           {`${title} `}
         </Text>
         {subtitle ? (
-          <Text style={s.subtitle} numberOfLines={1}>
+          <Text style={s.subtitle} numberOfLines={2}>
             {`${subtitle} `}
           </Text>
         ) : null}

@@ -1,11 +1,10 @@
 import { Ionicons } from '@/ui/icons';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
-import { type FriendBalanceLine } from '@/state/friends/friends';
-import { formatMoney } from '@/ui';
+import { formatMoney, IconChip } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { fixedColours, tokens, type Palette, type, fontWeight } from '@/ui/tokens';
+import { fixedColours, tokens, type, fontWeight } from '@/ui/tokens';
 
 import { type FriendView, type OverallState } from '../logic/friendDetail';
 import { balanceLineText } from './FriendBalancesSheet';
@@ -32,8 +31,13 @@ const useStyles = makeThemedStyles((p) => ({
   chipFilled: { backgroundColor: fixedColours.warningDeep },
   chipOutlined: { backgroundColor: p.bg, borderWidth: 1, borderColor: p.dividerStrong },
   chipLabel: { ...type.captionStrong },
+  chipLabelFilled: { color: tokens.onFill },
+  chipLabelOutlined: { color: p.text },
+  chipPressed: { opacity: 0.85 },
   chipDisabled: { opacity: 0.5 },
 }));
+
+type ChipIcon = React.ComponentProps<typeof Ionicons>['name'];
 
 function ActionChip({
   icon,
@@ -42,49 +46,27 @@ function ActionChip({
   onPress,
   disabled = false,
 }: {
-  icon: React.ComponentProps<typeof Ionicons>['name'];
+  icon: ChipIcon;
   label: string;
   filled: boolean;
   onPress?: () => void;
   disabled?: boolean;
 }) {
   const { s, p } = useStyles();
-  const color = filled ? tokens.onFill : p.text;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={disabled}
-      disabled={disabled}
+    <IconChip
+      icon={icon}
+      label={label}
       onPress={onPress}
-      style={({ pressed }) => [
-        s.chip,
-        filled ? s.chipFilled : s.chipOutlined,
-        pressed && { opacity: 0.85 },
-        disabled && s.chipDisabled,
-      ]}
-    >
-      <Ionicons name={icon} size={16} color={color} />
-      <Text style={[s.chipLabel, { color }]} numberOfLines={1}>
-        {label}
-      </Text>
-    </Pressable>
+      disabled={disabled}
+      iconColor={filled ? tokens.onFill : p.text}
+      style={[s.chip, filled ? s.chipFilled : s.chipOutlined]}
+      pressedStyle={s.chipPressed}
+      disabledStyle={s.chipDisabled}
+      textStyle={[s.chipLabel, filled ? s.chipLabelFilled : s.chipLabelOutlined]}
+      numberOfLines={1}
+    />
   );
-}
-
-type Lookup = (key: string, options?: Record<string, unknown>) => string;
-
-export function breakdownLineForFriend(
-  line: FriendBalanceLine,
-  friend: string,
-  t: Lookup,
-  p: Pick<Palette, 'positiveText' | 'negativeText'>,
-) {
-  return balanceLineText(line, friend, t, p, {
-    owed: 'friends.detail.breakdown.friendOwesYou',
-    owe: 'friends.detail.breakdown.youOweFriend',
-    nameAs: 'friend',
-  });
 }
 
 function OverallLine({
@@ -134,6 +116,11 @@ export function FriendBalanceSummary({
 }: FriendBalanceSummaryProps) {
   const { t } = useTranslation();
   const { s, p } = useStyles();
+  const outlined: { icon: ChipIcon; label: string; onPress: () => void }[] = [
+    { icon: 'alarm-outline', label: t('friends.detail.actions.reminder'), onPress: onReminder },
+    { icon: 'bar-chart-outline', label: t('friends.detail.actions.charts'), onPress: onCharts },
+    { icon: 'swap-horizontal-outline', label: t('friends.detail.actions.balances'), onPress: onBalances },
+  ];
   return (
     <>
       <View testID="friend-overall">
@@ -142,7 +129,7 @@ export function FriendBalanceSummary({
       {view.lines.length > 0 ? (
         <View style={s.lines} testID="friend-lines">
           {view.lines.map((line) => {
-            const { text, color } = breakdownLineForFriend(line, name, t, p);
+            const { text, color } = balanceLineText(line, name, t, p, 'summary');
             return (
               <Text key={line.groupId} style={[s.line, { color }]}>
                 {text}
@@ -167,24 +154,15 @@ export function FriendBalanceSummary({
             disabled={running}
           />
         )}
-        <ActionChip
-          icon="alarm-outline"
-          label={t('friends.detail.actions.reminder')}
-          filled={false}
-          onPress={onReminder}
-        />
-        <ActionChip
-          icon="bar-chart-outline"
-          label={t('friends.detail.actions.charts')}
-          filled={false}
-          onPress={onCharts}
-        />
-        <ActionChip
-          icon="swap-horizontal-outline"
-          label={t('friends.detail.actions.balances')}
-          filled={false}
-          onPress={onBalances}
-        />
+        {outlined.map((chip) => (
+          <ActionChip
+            key={chip.icon}
+            icon={chip.icon}
+            label={chip.label}
+            filled={false}
+            onPress={chip.onPress}
+          />
+        ))}
       </ScrollView>
     </>
   );

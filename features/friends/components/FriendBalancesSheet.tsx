@@ -38,14 +38,29 @@ export function summaryText(
     : { text: t('friends.detail.balances.summaryOwe', { name, amount }), color: p.negativeText };
 }
 
-/** One group balance as a sentence in the given pair of texts ("they owe" / "you owe"), coloured by its side. */
+// The detail screen's summary and this sheet word the same balance with their own pair of texts.
+const LINE_TEXTS = {
+  summary: {
+    owed: 'friends.detail.breakdown.friendOwesYou',
+    owe: 'friends.detail.breakdown.youOweFriend',
+    nameAs: 'friend',
+  },
+  sheet: {
+    owed: 'friends.detail.balances.theyOweYou',
+    owe: 'friends.detail.balances.youOweThem',
+    nameAs: 'name',
+  },
+} as const;
+
+/** One group balance as a sentence ("they owe" / "you owe"), coloured by its side. */
 export function balanceLineText(
   line: FriendBalanceLine,
   name: string,
   t: Lookup,
   p: Pick<Palette, 'positiveText' | 'negativeText'>,
-  texts: { owed: string; owe: string; nameAs: string },
+  wording: keyof typeof LINE_TEXTS = 'sheet',
 ) {
+  const texts = LINE_TEXTS[wording];
   const amount = formatMoney(Math.abs(line.amount), line.currency);
   const context = line.isPersonal
     ? t('friends.detail.breakdown.nonGroup')
@@ -54,19 +69,6 @@ export function balanceLineText(
   return line.amount > 0
     ? { text: t(texts.owed, vars), color: p.positiveText }
     : { text: t(texts.owe, vars), color: p.negativeText };
-}
-
-export function lineText(
-  line: FriendBalanceLine,
-  name: string,
-  t: Lookup,
-  p: Pick<Palette, 'positiveText' | 'negativeText'>,
-) {
-  return balanceLineText(line, name, t, p, {
-    owed: 'friends.detail.balances.theyOweYou',
-    owe: 'friends.detail.balances.youOweThem',
-    nameAs: 'name',
-  });
 }
 
 const useStyles = makeThemedStyles((p) => ({
@@ -136,7 +138,7 @@ export function FriendBalancesSheet({ open, onOpenChange, breakdown, friendName 
             </Card>
             <Card style={s.list}>
               {breakdown.map((line, index) => {
-                const { text, color } = lineText(line, friendName, t, p);
+                const { text, color } = balanceLineText(line, friendName, t, p);
                 return (
                   <View
                     key={line.groupId}

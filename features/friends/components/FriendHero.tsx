@@ -1,11 +1,11 @@
-import { Ionicons } from '@/ui/icons';
 import { Image } from 'expo-image';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { Avatar, GlassSurface } from '@/ui';
+import { Avatar, GlassSurface, IconButton } from '@/ui';
 import { HeroPattern } from '@/ui/components/HeroPattern';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { disc } from '@/ui/disc';
 import { heroBase, heroOverlays, scrims, tokens, type } from '@/ui/tokens';
 
 const useStyles = makeThemedStyles((p) => ({
@@ -19,11 +19,7 @@ const useStyles = makeThemedStyles((p) => ({
     justifyContent: 'space-between',
   },
   heroButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...disc(40),
     backgroundColor: scrims.veil,
   },
   heroCentre: {
@@ -94,31 +90,29 @@ export function FriendHero({
         </Text>
       </View>
       <View style={s.heroBar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.back')}
+        <IconButton
+          icon="chevron-back"
+          size={22}
+          color={tokens.onFill}
+          label={t('common.back')}
           onPress={onBack}
           style={s.heroButton}
-        >
-          <Ionicons name="chevron-back" size={22} color={tokens.onFill} />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('friends.detail.settings')}
+        />
+        <IconButton
+          icon="settings-outline"
+          color={tokens.onFill}
+          label={t('friends.detail.settings')}
           onPress={onSettings}
           style={s.heroButton}
-        >
-          <Ionicons name="settings-outline" size={20} color={tokens.onFill} />
-        </Pressable>
+        />
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('friends.detail.hero.editPhoto', { defaultValue: 'Edit hero photo' })}
+      <IconButton
+        icon="camera-outline"
+        color={tokens.onFill}
+        label={t('friends.detail.hero.editPhoto', { defaultValue: 'Edit hero photo' })}
         onPress={onEditPhoto}
         style={[s.heroButton, s.camera]}
-      >
-        <Ionicons name="camera-outline" size={20} color={tokens.onFill} />
-      </Pressable>
+      />
     </View>
   );
 }

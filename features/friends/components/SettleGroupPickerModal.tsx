@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PaymentProviderChips } from '@/features/settlements';
+import { TextButton } from '@/ui';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
@@ -96,14 +97,7 @@ export function SettleGroupPickerModal({
             </Text>
             <Text style={s.body}>{body}</Text>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={pickAllText}
-            onPress={picker.toggleAll}
-            style={s.pill}
-          >
-            <Text style={s.pillLabel}>{pickAllText}</Text>
-          </Pressable>
+          <TextButton label={pickAllText} onPress={picker.toggleAll} style={s.pill} textStyle={s.pillLabel} />
         </View>
         <ScrollView style={s.rows} keyboardShouldPersistTaps="handled">
           {entries.map((entry, index) => (
@@ -145,14 +139,12 @@ export function SettleGroupPickerModal({
             <Ionicons name="checkmark-done" size={18} color={p.onBrand} />
             <Text style={s.confirmLabel}>{confirmText}</Text>
           </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('common.cancel')}
+          <TextButton
+            label={t('common.cancel')}
             onPress={onClose}
             style={s.cancel}
-          >
-            <Text style={s.cancelLabel}>{t('common.cancel')}</Text>
-          </Pressable>
+            textStyle={s.cancelLabel}
+          />
         </View>
       </View>
     </ModalSheet>

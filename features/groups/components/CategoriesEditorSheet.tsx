@@ -2,6 +2,7 @@ import { Ionicons } from '@/ui/icons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
+import { SheetTitleBar, TextButton } from '@/ui';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { QueryStates } from '@/ui/components/QueryStates';
 import { makeThemedStyles } from '@/ui/themedStyles';
@@ -56,9 +57,6 @@ export const CATEGORY_ICONS = [
 ] as const;
 
 const useStyles = makeThemedStyles((p) => ({
-  bar: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  barSlot: { width: 24 },
-  barTitle: { ...type.body, flex: 1, textAlign: 'center', color: p.text, fontWeight: fontWeight.bold },
   body: { paddingHorizontal: 16 },
   muted: { ...type.subhead, color: p.textMuted, paddingVertical: 16 },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 16 },
@@ -93,7 +91,6 @@ function SheetFrame({
   testID?: string;
 }) {
   const { t } = useTranslation();
-  const { s, p } = useStyles();
   return (
     <ModalSheet
       open={open}
@@ -103,20 +100,7 @@ function SheetFrame({
       snap={92}
       testID={testID}
     >
-      <View style={s.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.cancel')}
-          onPress={onClose}
-          hitSlop={8}
-        >
-          <Ionicons name="close" size={24} color={p.text} />
-        </Pressable>
-        <Text style={s.barTitle} accessibilityRole="header">
-          {title}
-        </Text>
-        <View style={s.barSlot} />
-      </View>
+      <SheetTitleBar title={title} closeLabel={t('common.cancel')} onClose={onClose} />
       {children}
     </ModalSheet>
   );
@@ -235,16 +219,13 @@ export function CategoriesEditorSheet({
             returnKeyType="done"
             onSubmitEditing={() => void e.add()}
           />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('categoriesEditor.addCategory')}
-            aria-disabled={!e.canAdd}
+          <TextButton
+            label={t('categoriesEditor.addCategory')}
             disabled={!e.canAdd}
             onPress={() => void e.add()}
             style={[s.add, !e.canAdd && s.addOff]}
-          >
-            <Text style={s.addText}>{t('categoriesEditor.addCategory')}</Text>
-          </Pressable>
+            textStyle={s.addText}
+          />
         </View>
       </SheetFrame>
       <IconPickerSheet

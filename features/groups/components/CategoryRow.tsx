@@ -3,7 +3,9 @@ import type { ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { IconButton } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { disc } from '@/ui/disc';
 import { type } from '@/ui/tokens';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -15,12 +17,8 @@ export const useCategoryStyles = makeThemedStyles((p) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10 },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
   disc: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    ...disc(36),
     backgroundColor: p.brandSubtle,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   name: { ...type.row, flex: 1, color: p.text },
   nameButton: { flex: 1 },
@@ -42,14 +40,14 @@ export function CategoryIconDisc({ icon, onPress }: { icon: string | null; onPre
   const { t } = useTranslation();
   const { s, p } = useCategoryStyles();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={t('categoriesEditor.iconPickerTitle')}
+    <IconButton
+      icon={(icon ?? DEFAULT_CATEGORY_ICON) as IconName}
+      size={18}
+      color={p.brand}
+      label={t('categoriesEditor.iconPickerTitle')}
       onPress={onPress}
       style={s.disc}
-    >
-      <Ionicons name={(icon ?? DEFAULT_CATEGORY_ICON) as IconName} size={18} color={p.brand} />
-    </Pressable>
+    />
   );
 }
 
@@ -109,34 +107,32 @@ export function CategoryRow({
           </Text>
         </Pressable>
       )}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('categoriesEditor.moveUp', { name: c.name })}
-        aria-disabled={first}
+      <IconButton
+        icon="chevron-up"
+        label={t('categoriesEditor.moveUp', { name: c.name })}
         disabled={first}
         onPress={() => onMove(-1)}
-        style={[s.iconButton, first && s.faded]}
-      >
-        <Ionicons name="chevron-up" size={20} color={first ? p.textDim : p.text} />
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('categoriesEditor.moveDown', { name: c.name })}
-        aria-disabled={last}
+        color={first ? p.textDim : p.text}
+        style={s.iconButton}
+        disabledStyle={s.faded}
+      />
+      <IconButton
+        icon="chevron-down"
+        label={t('categoriesEditor.moveDown', { name: c.name })}
         disabled={last}
         onPress={() => onMove(1)}
-        style={[s.iconButton, last && s.faded]}
-      >
-        <Ionicons name="chevron-down" size={20} color={last ? p.textDim : p.text} />
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('categoriesEditor.delete')}
-        onPress={onDelete}
+        color={last ? p.textDim : p.text}
         style={s.iconButton}
-      >
-        <Ionicons name="trash-outline" size={18} color={p.textMuted} />
-      </Pressable>
+        disabledStyle={s.faded}
+      />
+      <IconButton
+        icon="trash-outline"
+        size={18}
+        label={t('categoriesEditor.delete')}
+        onPress={onDelete}
+        color={p.textMuted}
+        style={s.iconButton}
+      />
     </View>
   );
 }

@@ -1,5 +1,4 @@
 import { Ionicons } from '@/ui/icons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -8,14 +7,16 @@ import { useUpdateGroup } from '@/state/groups/groups';
 import { formatPickerDate } from '@/ui/DatePicker';
 import { getGradient } from '@/ui/gradients';
 import { alert, openDateDialog } from '@/ui/platform';
+import { SheetTitleBar, TextButton } from '@/ui';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { TextField } from '@/ui/components/TextField';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { tokens, type as typeScale, fontWeight, glyphSize } from '@/ui/tokens';
+import { tokens, type as typeScale, fontWeight } from '@/ui/tokens';
 
 import type { GroupType } from '../logic/groupHero';
 import { GROUP_TYPE_EMOJI, GROUP_TYPE_ICON, GROUP_TYPES, gradientForType } from '../logic/groupTypes';
 import { parseISODate, toIsoDate } from '../logic/tripDates';
+import { PlainTile } from './GroupTile';
 
 export { GROUP_TYPE_EMOJI, GROUP_TYPES } from '../logic/groupTypes';
 
@@ -67,20 +68,10 @@ export function patchOf(form: Form) {
 const useStyles = makeThemedStyles((p) => ({
   fill: { flex: 1 },
   sheet: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  barTitle: { ...typeScale.body, flex: 1, textAlign: 'center', color: p.text, fontWeight: fontWeight.bold },
   done: { ...typeScale.row, color: p.brandText, fontWeight: fontWeight.bold },
+  dimmed: { opacity: 0.5 },
   body: { paddingHorizontal: 16, paddingBottom: 32, gap: 16 },
   identity: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  tile: {
-    width: 64,
-    height: 64,
-    borderRadius: 18,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  emoji: { fontSize: glyphSize.lg },
   nameColumn: { flex: 1 },
   caption: {
     ...typeScale.footnote,
@@ -165,7 +156,7 @@ export function GroupTypeSelector({
 
 export function CustomizeGroupSheet(props: CustomizeGroupSheetProps) {
   const { t, i18n } = useTranslation();
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   const update = useUpdateGroup(props.groupId);
   const [form, setForm] = useState<Form>(() => formFromProps(props));
   const [saving, setSaving] = useState(false);
@@ -220,40 +211,23 @@ export function CustomizeGroupSheet(props: CustomizeGroupSheetProps) {
     >
       <View style={s.fill}>
         <View style={s.sheet} testID="customize-sheet">
-          <View style={s.bar}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('common.cancel')}
-              onPress={close}
-              hitSlop={8}
-            >
-              <Ionicons name="close" size={24} color={p.text} />
-            </Pressable>
-            <Text style={s.barTitle} accessibilityRole="header">
-              {t('groupSettings.customize.title')}
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={saving ? t('common.saving') : t('common.done')}
-              aria-disabled={saving}
-              disabled={saving}
-              onPress={() => void save()}
-              style={saving && { opacity: 0.5 }}
-            >
-              <Text style={s.done}>{saving ? t('common.saving') : t('common.done')}</Text>
-            </Pressable>
-          </View>
+          <SheetTitleBar
+            title={t('groupSettings.customize.title')}
+            closeLabel={t('common.cancel')}
+            onClose={close}
+            right={
+              <TextButton
+                label={saving ? t('common.saving') : t('common.done')}
+                disabled={saving}
+                onPress={() => void save()}
+                disabledStyle={s.dimmed}
+                textStyle={s.done}
+              />
+            }
+          />
           <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
             <View style={s.identity}>
-              <View style={s.tile}>
-                <LinearGradient
-                  colors={getGradient(gradientForType(form.type))}
-                  start={{ x: 0, y: 0 }}
-                  end={{ x: 1, y: 1 }}
-                  style={StyleSheet.absoluteFill}
-                />
-                {form.emoji ? <Text style={s.emoji}>{form.emoji}</Text> : null}
-              </View>
+              <PlainTile colors={getGradient(gradientForType(form.type))} emoji={form.emoji} />
               <View style={s.nameColumn}>
                 <TextField
                   label={t('groupSettings.customize.name')}

@@ -1,7 +1,9 @@
 import { Ionicons } from '@/ui/icons';
 import type { ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { IconChip } from '@/ui';
 
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { tokens, type } from '@/ui/tokens';
@@ -30,6 +32,8 @@ const useStyles = makeThemedStyles((p) => ({
   },
   chipPressed: { opacity: 0.85 },
   chipText: { ...type.calloutStrong },
+  chipTextPrimary: { color: ON_AMBER },
+  chipTextOutlined: { color: p.text },
 }));
 
 function ActionChip({
@@ -46,15 +50,15 @@ function ActionChip({
   const { s, p } = useStyles();
   const primary = variant === 'primary';
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <IconChip
+      icon={icon}
+      label={label}
       onPress={onPress}
-      style={({ pressed }) => [s.chip, primary ? s.chipPrimary : s.chipOutlined, pressed && s.chipPressed]}
-    >
-      <Ionicons name={icon} size={16} color={primary ? ON_AMBER : p.brandPressed} />
-      <Text style={[s.chipText, { color: primary ? ON_AMBER : p.text }]}>{label}</Text>
-    </Pressable>
+      iconColor={primary ? ON_AMBER : p.brandPressed}
+      style={[s.chip, primary ? s.chipPrimary : s.chipOutlined]}
+      pressedStyle={s.chipPressed}
+      textStyle={[s.chipText, primary ? s.chipTextPrimary : s.chipTextOutlined]}
+    />
   );
 }
 
@@ -76,6 +80,11 @@ export function GroupActionChips({
 }: GroupActionChipsProps) {
   const { t } = useTranslation();
   const { s } = useStyles();
+  const outlined: { icon: IconName; label: string; onPress: () => void }[] = [
+    { icon: 'stats-chart-outline', label: t('groups.detail.chips.charts'), onPress: onCharts },
+    { icon: 'git-compare-outline', label: t('groups.detail.chips.balances'), onPress: onBalances },
+    { icon: 'receipt-outline', label: t('groups.detail.chips.total'), onPress: onTotals },
+  ];
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips}>
       <ActionChip
@@ -84,24 +93,15 @@ export function GroupActionChips({
         label={settled ? t('groups.detail.chips.settled') : t('groups.detail.chips.settleUp')}
         onPress={onSettle}
       />
-      <ActionChip
-        variant="outlined"
-        icon="stats-chart-outline"
-        label={t('groups.detail.chips.charts')}
-        onPress={onCharts}
-      />
-      <ActionChip
-        variant="outlined"
-        icon="git-compare-outline"
-        label={t('groups.detail.chips.balances')}
-        onPress={onBalances}
-      />
-      <ActionChip
-        variant="outlined"
-        icon="receipt-outline"
-        label={t('groups.detail.chips.total')}
-        onPress={onTotals}
-      />
+      {outlined.map((chip) => (
+        <ActionChip
+          key={chip.icon}
+          variant="outlined"
+          icon={chip.icon}
+          label={chip.label}
+          onPress={chip.onPress}
+        />
+      ))}
     </ScrollView>
   );
 }

@@ -170,7 +170,7 @@ function SettlementRow({
         <Text style={s.title} numberOfLines={1}>
           {`${title} `}
         </Text>
-        <Text style={s.second} numberOfLines={1}>
+        <Text style={s.second} numberOfLines={2}>
           {`${t('groups.detail.timeline.payment')} ${amountText} `}
         </Text>
       </View>

@@ -1,11 +1,14 @@
 import { Ionicons } from '@/ui/icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { IconButton } from '@/ui';
 import { GlassSurface } from '@/ui/components/GlassSurface';
 import { HeroPattern } from '@/ui/components/HeroPattern';
+import { makeThemedStyles } from '@/ui/themedStyles';
+import { disc } from '@/ui/disc';
 import { heroBackdrops, heroOverlays, scrims, tokens, type, fontWeight } from '@/ui/tokens';
 
 import type { GradientPair } from '@/ui/gradients';
@@ -32,7 +35,7 @@ export interface GroupHeroProps {
 
 const HEIGHT = 200;
 
-const styles = StyleSheet.create({
+const useStyles = makeThemedStyles(() => ({
   card: { height: HEIGHT, borderRadius: 28, overflow: 'hidden', backgroundColor: heroBackdrops.pine.to },
   content: { ...StyleSheet.absoluteFill, padding: 16, justifyContent: 'space-between' },
   top: { flexDirection: 'row', justifyContent: 'space-between' },
@@ -52,27 +55,42 @@ const styles = StyleSheet.create({
   },
   pillText: { ...type.captionStrong, color: tokens.onFill },
   camera: {
+    ...disc(32),
     position: 'absolute',
     right: 8,
     bottom: 8,
-    width: 32,
-    height: 32,
-    borderRadius: 16,
     backgroundColor: scrims.bar,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: heroOverlays.buttonBorder,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
-});
+}));
+
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+
+function HeroPill(props: { icon: Glyph; text: string; label: string; onPress: () => void }) {
+  const { s } = useStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      hitSlop={6}
+      onPress={props.onPress}
+      style={s.pill}
+    >
+      <Ionicons name={props.icon} size={14} color={tokens.onFill} />
+      <Text style={s.pillText}>{props.text}</Text>
+    </Pressable>
+  );
+}
 
 export function GroupHero(props: GroupHeroProps) {
+  const { s } = useStyles();
   const palette = GROUP_HERO_PALETTES[props.type ?? 'trip'];
   const dateText = formatTripRange(props.tripFrom, props.tripTo) ?? props.datesLabel;
   const [width, setWidth] = useState(400);
   return (
     <View
-      style={styles.card}
+      style={s.card}
       onLayout={(e) => {
         const w = e.nativeEvent.layout.width;
         if (w > 0 && Math.abs(w - width) > 1) setWidth(w);
@@ -106,71 +124,63 @@ export function GroupHero(props: GroupHeroProps) {
         pointerEvents="none"
         style={StyleSheet.absoluteFill}
       />
-      <View style={styles.content} pointerEvents="box-none">
-        <View style={styles.top}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={props.a11y.back}
+      <View style={s.content} pointerEvents="box-none">
+        <View style={s.top}>
+          <IconButton
+            color={tokens.onFill}
+            icon="chevron-back"
+            size={26}
+            label={props.a11y.back}
             hitSlop={12}
             onPress={props.onBack}
-            style={styles.iconButton}
-          >
-            <Ionicons name="chevron-back" size={26} color={tokens.onFill} />
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={props.a11y.settings}
+            style={s.iconButton}
+          />
+          <IconButton
+            color={tokens.onFill}
+            icon="settings-outline"
+            size={22}
+            label={props.a11y.settings}
             hitSlop={12}
             onPress={props.onSettings}
-            style={styles.iconButton}
-          >
-            <Ionicons name="settings-outline" size={22} color={tokens.onFill} />
-          </Pressable>
+            style={s.iconButton}
+          />
         </View>
         <View>
-          <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
+          <Text style={s.title} numberOfLines={2} accessibilityRole="header">
             {props.title}
           </Text>
-          <View style={styles.pills}>
+          <View style={s.pills}>
             {dateText ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={
+              <HeroPill
+                icon="calendar-outline"
+                text={dateText}
+                label={
                   props.a11y.dates && props.a11y.dates !== dateText
                     ? `${props.a11y.dates}, ${dateText}`
                     : dateText
                 }
-                hitSlop={6}
                 onPress={props.onPressDates}
-                style={styles.pill}
-              >
-                <Ionicons name="calendar-outline" size={14} color={tokens.onFill} />
-                <Text style={styles.pillText}>{dateText}</Text>
-              </Pressable>
+              />
             ) : null}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`${props.a11y.members}, ${props.membersLabel}`}
-              hitSlop={6}
+            <HeroPill
+              icon="people-outline"
+              text={props.membersLabel}
+              label={`${props.a11y.members}, ${props.membersLabel}`}
               onPress={props.onPressMembers}
-              style={styles.pill}
-            >
-              <Ionicons name="people-outline" size={14} color={tokens.onFill} />
-              <Text style={styles.pillText}>{props.membersLabel}</Text>
-            </Pressable>
+            />
           </View>
         </View>
       </View>
       {props.onPressImage && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={props.a11y.image ?? 'Edit group photo'}
+        <IconButton
+          color={tokens.onFill}
+          icon="camera-outline"
+          size={18}
+          label={props.a11y.image ?? 'Edit group photo'}
           hitSlop={10}
           onPress={props.onPressImage}
-          style={styles.camera}
-        >
-          <Ionicons name="camera-outline" size={18} color={tokens.onFill} />
-        </Pressable>
+          style={s.camera}
+        />
       )}
     </View>
   );

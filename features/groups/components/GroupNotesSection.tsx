@@ -1,7 +1,8 @@
 import { useTranslation } from 'react-i18next';
-import { Pressable, Text, TextInput } from 'react-native';
+import { Text, TextInput } from 'react-native';
 
 import { SettingsSection } from '@/ui/components/SettingsScaffold';
+import { TextButton } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
 
@@ -60,16 +61,13 @@ export function GroupNotesSection({ canEdit, stored, draft, saving, onSave }: Gr
             }}
           />
           {draft.dirty && (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={saveLabel}
-              aria-disabled={saving}
+            <TextButton
+              label={saveLabel}
               disabled={saving}
               onPress={onSave}
               style={s.save}
-            >
-              <Text style={s.saveText}>{saveLabel}</Text>
-            </Pressable>
+              textStyle={s.saveText}
+            />
           )}
         </>
       ) : (stored ?? '').trim() !== '' ? (

@@ -1,7 +1,7 @@
 import { Ionicons } from '@/ui/icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -13,6 +13,7 @@ import {
   inkOn,
   type GradientPair,
 } from '@/ui/gradients';
+import { makeThemedStyles } from '@/ui/themedStyles';
 import { fixedColours, glyphSize, heroOverlays } from '@/ui/tokens';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
@@ -39,7 +40,7 @@ export function fallbackIconFor(id: string): Glyph {
   return FALLBACK_ICONS[indexFor(id)];
 }
 
-export const tileStyles = StyleSheet.create({
+const useTileStyles = makeThemedStyles(() => ({
   tile: {
     width: 64,
     height: 64,
@@ -64,22 +65,67 @@ export const tileStyles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: heroOverlays.ring,
   },
+  plainTile: {
+    width: 64,
+    height: 64,
+    borderRadius: 18,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   emoji: { fontSize: glyphSize.lg },
-});
+}));
 
-/** The white sheen and hairline ring every tile carries. */
-export function TileGloss() {
+/** The bare tile of the settings screens: a gradient (or what the caller lays in) and the group's emoji. */
+export function PlainTile({
+  colors,
+  emoji,
+  children,
+}: {
+  colors?: GradientPair;
+  emoji?: string | null;
+  children?: ReactNode;
+}) {
+  const { s } = useTileStyles();
   return (
-    <>
+    <View style={s.plainTile}>
+      {colors ? (
+        <LinearGradient
+          colors={colors}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={StyleSheet.absoluteFill}
+        />
+      ) : null}
+      {children}
+      {emoji ? <Text style={s.emoji}>{emoji}</Text> : null}
+    </View>
+  );
+}
+
+const SHEEN = [heroOverlays.sheen, heroOverlays.clear] as const;
+
+/** A rounded tile on a diagonal gradient, with the white sheen and hairline ring every tile carries. */
+export function GradientTile({ colors, children }: { colors: GradientPair; children?: ReactNode }) {
+  const { s } = useTileStyles();
+  return (
+    <View style={s.tile}>
+      <LinearGradient
+        colors={colors}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      {children}
       <LinearGradient
         pointerEvents="none"
-        colors={[heroOverlays.sheen, heroOverlays.clear]}
+        colors={SHEEN}
         start={{ x: 0, y: 0 }}
         end={{ x: 0.7, y: 0.7 }}
         style={StyleSheet.absoluteFill}
       />
-      <View pointerEvents="none" style={tileStyles.ring} />
-    </>
+      <View pointerEvents="none" style={s.ring} />
+    </View>
   );
 }
 
@@ -88,25 +134,15 @@ export function GroupTile({
 }: {
   group: { id: string; imageUrl?: string | null; iconEmoji?: string | null; cover?: string | null };
 }) {
+  const { s } = useTileStyles();
   const colors = groupGradientFor(group);
   let content;
   if (group.imageUrl) {
     content = <Image source={{ uri: group.imageUrl }} style={StyleSheet.absoluteFill} contentFit="cover" />;
   } else if (group.iconEmoji) {
-    content = <Text style={tileStyles.emoji}>{group.iconEmoji}</Text>;
+    content = <Text style={s.emoji}>{group.iconEmoji}</Text>;
   } else {
     content = <Ionicons name={fallbackIconFor(group.id)} size={28} color={inkOn(colors)} />;
   }
-  return (
-    <View style={tileStyles.tile}>
-      <LinearGradient
-        colors={colors}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={StyleSheet.absoluteFill}
-      />
-      {content}
-      <TileGloss />
-    </View>
-  );
+  return <GradientTile colors={colors}>{content}</GradientTile>;
 }

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, Share, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useInviteToGroup } from '@/state/groups/groups';
+import { TextButton } from '@/ui';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
@@ -118,22 +119,18 @@ export function InviteSheet({ groupId, open, onOpenChange }: InviteSheetProps) {
         </Text>
         {mode === 'choose' ? (
           <View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('groups.invite.sms')}
+            <TextButton
+              label={t('groups.invite.sms')}
               onPress={() => setMode('sms')}
               style={s.entry}
-            >
-              <Text style={s.entryText}>{t('groups.invite.sms')}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('groups.invite.email')}
+              textStyle={s.entryText}
+            />
+            <TextButton
+              label={t('groups.invite.email')}
               onPress={() => setMode('email')}
               style={[s.entry, s.divider]}
-            >
-              <Text style={s.entryText}>{t('groups.invite.email')}</Text>
-            </Pressable>
+              textStyle={s.entryText}
+            />
             <Pressable
               accessibilityRole="button"
               aria-disabled={pending}
@@ -165,26 +162,14 @@ export function InviteSheet({ groupId, open, onOpenChange }: InviteSheetProps) {
             />
             {errorText}
             <View style={s.buttons}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={t('common.back')}
-                onPress={reset}
-                style={s.back}
-              >
-                <Text style={s.backText}>{t('common.back')}</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={pending ? t('groups.invite.sending') : t('groups.invite.send')}
-                aria-disabled={pending}
+              <TextButton label={t('common.back')} onPress={reset} style={s.back} textStyle={s.backText} />
+              <TextButton
+                label={pending ? t('groups.invite.sending') : t('groups.invite.send')}
                 disabled={pending}
                 onPress={() => void sendInvite(mode, recipient)}
                 style={[s.send, pending && s.disabled]}
-              >
-                <Text style={s.sendText}>
-                  {pending ? t('groups.invite.sending') : t('groups.invite.send')}
-                </Text>
-              </Pressable>
+                textStyle={s.sendText}
+              />
             </View>
           </>
         )}

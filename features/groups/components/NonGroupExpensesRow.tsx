@@ -1,9 +1,8 @@
 import { Ionicons } from '@/ui/icons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text } from 'react-native';
 
 import { useFriendsWithBalances } from '@/state/friends/friends';
 import { formatMoney } from '@/ui/format';
@@ -12,7 +11,7 @@ import { makeThemedStyles } from '@/ui/themedStyles';
 import { tokens, type } from '@/ui/tokens';
 
 import { GroupListRow } from './GroupListRow';
-import { TileGloss, tileStyles } from './GroupTile';
+import { GradientTile } from './GroupTile';
 import { aggregate } from '../logic/nonGroup';
 import { href } from '@/features/shared/href';
 
@@ -22,16 +21,9 @@ const useStyles = makeThemedStyles(() => ({
 
 function NonGroupTile() {
   return (
-    <View style={tileStyles.tile}>
-      <LinearGradient
-        colors={GRADIENTS.indigo.colors}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={StyleSheet.absoluteFill}
-      />
+    <GradientTile colors={GRADIENTS.indigo.colors}>
       <Ionicons name="people-circle" size={36} color={tokens.onFill} />
-      <TileGloss />
-    </View>
+    </GradientTile>
   );
 }
 
@@ -63,7 +55,7 @@ export function NonGroupExpensesRow() {
       trailing={<Ionicons name="chevron-forward" size={18} color={p.textMuted} />}
       testID="non-group-row"
     >
-      <Text style={[s.summary, { color }]} numberOfLines={1}>
+      <Text style={[s.summary, { color }]} numberOfLines={3}>
         {text}
       </Text>
     </GroupListRow>

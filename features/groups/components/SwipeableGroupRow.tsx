@@ -2,13 +2,13 @@ import { Ionicons } from '@/ui/icons';
 import type { Group } from '@quilo/api-client';
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { useArchiveGroup, useUnarchiveGroup } from '@/state/groups/groups';
 import { SwipeableRow } from '@/ui/gestures';
-import { useTokens } from '@/ui/theme';
 import { alert } from '@/ui/platform';
+import { makeThemedStyles } from '@/ui/themedStyles';
 import { fixedColours, tokens, type, fontWeight } from '@/ui/tokens';
 
 import { GroupRow } from './GroupRow';
@@ -20,16 +20,21 @@ const ARCHIVE_AMBER = fixedColours.archiveAmber;
 // White on this amber reads at 2.1:1; the near-black label reads at 6.9:1.
 const ON_AMBER = tokens.onWarning;
 
-const styles = StyleSheet.create({
+const useStyles = makeThemedStyles((p) => ({
   panel: { width: ACTION_WIDTH, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  archivePanel: { backgroundColor: ARCHIVE_AMBER },
+  restorePanel: { backgroundColor: p.brand },
   label: { ...type.footnote, fontWeight: fontWeight.bold },
-});
+  archiveLabel: { color: ON_AMBER },
+  restoreLabel: { color: p.onBrand },
+  container: { backgroundColor: p.bg },
+}));
 
 export const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 function ActionPanel({ archived, onPress }: { archived: boolean; onPress: () => void }) {
   const { t } = useTranslation();
-  const p = useTokens();
+  const { s, p } = useStyles();
   const ink = archived ? p.onBrand : ON_AMBER;
   const label = archived ? t('groups.archived.restore') : t('groupSettings.archive');
   return (
@@ -37,17 +42,17 @@ function ActionPanel({ archived, onPress }: { archived: boolean; onPress: () => 
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={[styles.panel, { backgroundColor: archived ? p.brand : ARCHIVE_AMBER }]}
+      style={[s.panel, archived ? s.restorePanel : s.archivePanel]}
     >
       <Ionicons name={archived ? 'arrow-undo' : 'archive'} size={22} color={ink} />
-      <Text style={[styles.label, { color: ink }]}>{label}</Text>
+      <Text style={[s.label, archived ? s.restoreLabel : s.archiveLabel]}>{label}</Text>
     </Pressable>
   );
 }
 
 export function SwipeableGroupRow({ group, archived = false }: { group: Group; archived?: boolean }) {
   const ref = useRef<SwipeableMethods>(null);
-  const p = useTokens();
+  const { s } = useStyles();
   const archive = useArchiveGroup();
   const restore = useUnarchiveGroup();
 
@@ -73,7 +78,7 @@ export function SwipeableGroupRow({ group, archived = false }: { group: Group; a
       renderLeftActions={() => <ActionPanel archived={archived} onPress={act} />}
       renderRightActions={() => <ActionPanel archived={archived} onPress={act} />}
       onSwipeableOpen={act}
-      containerStyle={{ backgroundColor: p.bg }}
+      containerStyle={s.container}
     >
       <GroupRow group={group} />
     </SwipeableRow>

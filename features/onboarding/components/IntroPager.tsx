@@ -1,11 +1,10 @@
 import { Ionicons } from '@/ui/icons';
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   AccessibilityInfo,
   FlatList,
   Pressable,
-  StyleSheet,
   Text,
   useWindowDimensions,
   View,
@@ -15,8 +14,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PrimaryButton } from '@/ui/PrimaryButton';
-import { useTokens } from '@/ui/theme';
-import type { Palette } from '@/ui/tokens';
+import { makeThemedStyles } from '@/ui/themedStyles';
 import { type } from '@/ui/tokens';
 
 import { IntroPageView, type IntroPage } from './PageView';
@@ -27,24 +25,23 @@ export function pageAtOffset(offsetX: number, width: number, count: number): num
   return Math.min(count - 1, Math.max(0, Math.round(offsetX / width)));
 }
 
-const buildStyles = (p: Readonly<Palette>) =>
-  StyleSheet.create({
-    root: { flex: 1, backgroundColor: p.bg },
-    top: {
-      minHeight: 44,
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      paddingHorizontal: 16,
-    },
-    topButton: { flexDirection: 'row', alignItems: 'center', gap: 2, minWidth: 60, minHeight: 44 },
-    topText: { ...type.rowStrong, color: p.textMuted },
-    spacer: { width: 60 },
-    bottom: { paddingHorizontal: 24, paddingBottom: 16, gap: 20 },
-    dots: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
-    dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: p.dividerStrong },
-    dotActive: { width: 24, backgroundColor: p.brand },
-  });
+const useStyles = makeThemedStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.bg },
+  top: {
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+  },
+  topButton: { flexDirection: 'row', alignItems: 'center', gap: 2, minWidth: 60, minHeight: 44 },
+  topText: { ...type.rowStrong, color: p.textMuted },
+  spacer: { width: 60 },
+  bottom: { paddingHorizontal: 24, paddingBottom: 16, gap: 20 },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: p.dividerStrong },
+  dotActive: { width: 24, backgroundColor: p.brand },
+}));
 
 export interface IntroPagerProps {
   pages: readonly IntroPage[];
@@ -57,8 +54,7 @@ export interface IntroPagerProps {
 /** Swipeable introduction pages with Skip, optional Back, page dots and the main button. */
 export function IntroPager({ pages, keys, onFinish, testID }: IntroPagerProps) {
   const { t } = useTranslation();
-  const p = useTokens();
-  const styles = useMemo(() => buildStyles(p), [p]);
+  const { s, p } = useStyles();
   const { width } = useWindowDimensions();
   const list = useRef<FlatList<IntroPage>>(null);
   const [index, setIndex] = useState(0);
@@ -86,34 +82,30 @@ export function IntroPager({ pages, keys, onFinish, testID }: IntroPagerProps) {
   const mainLabel = t(index >= last ? keys.done : keys.next);
 
   return (
-    <SafeAreaView style={styles.root} edges={['top', 'bottom']} testID={testID}>
-      <View style={styles.top}>
+    <SafeAreaView style={s.root} edges={['top', 'bottom']} testID={testID}>
+      <View style={s.top}>
         {keys.back && index > 0 ? (
           <Pressable
-            style={({ pressed }) => [styles.topButton, pressed && { opacity: 0.6 }]}
+            style={({ pressed }) => [s.topButton, pressed && { opacity: 0.6 }]}
             hitSlop={12}
             accessibilityRole="button"
             accessibilityLabel={t(keys.back)}
             onPress={() => goTo(index - 1)}
           >
             <Ionicons name="chevron-back" size={18} color={p.textMuted} />
-            <Text style={styles.topText}>{t(keys.back)}</Text>
+            <Text style={s.topText}>{t(keys.back)}</Text>
           </Pressable>
         ) : (
-          <View style={styles.spacer} />
+          <View style={s.spacer} />
         )}
         <Pressable
-          style={({ pressed }) => [
-            styles.topButton,
-            { justifyContent: 'flex-end' },
-            pressed && { opacity: 0.6 },
-          ]}
+          style={({ pressed }) => [s.topButton, { justifyContent: 'flex-end' }, pressed && { opacity: 0.6 }]}
           hitSlop={12}
           accessibilityRole="button"
           accessibilityLabel={t(keys.skip)}
           onPress={onFinish}
         >
-          <Text style={styles.topText}>{t(keys.skip)}</Text>
+          <Text style={s.topText}>{t(keys.skip)}</Text>
         </Pressable>
       </View>
       <FlatList
@@ -145,10 +137,10 @@ export function IntroPager({ pages, keys, onFinish, testID }: IntroPagerProps) {
           />
         )}
       />
-      <View style={styles.bottom}>
-        <View style={styles.dots} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <View style={s.bottom}>
+        <View style={s.dots} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
           {pages.map((page, i) => (
-            <View key={page.key} style={[styles.dot, i === index && styles.dotActive]} />
+            <View key={page.key} style={[s.dot, i === index && s.dotActive]} />
           ))}
         </View>
         <PrimaryButton

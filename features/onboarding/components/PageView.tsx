@@ -1,10 +1,9 @@
 import { Ionicons } from '@/ui/icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { useTokens } from '@/ui/theme';
-import { cardShadow, tokens, type, type Palette } from '@/ui/tokens';
+import { makeThemedStyles } from '@/ui/themedStyles';
+import { cardShadow, tokens, type, typography } from '@/ui/tokens';
 
 export interface IntroPage {
   key: string;
@@ -28,25 +27,24 @@ export const introPage = (
   icon,
 });
 
-const buildStyles = (p: Readonly<Palette>) =>
-  StyleSheet.create({
-    page: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-    tile: {
-      width: 240,
-      height: 240,
-      borderRadius: 32,
-      alignItems: 'center',
-      justifyContent: 'center',
-      marginBottom: 48,
-      shadowColor: cardShadow.shadowColor,
-      shadowOpacity: 0.1,
-      shadowRadius: 24,
-      shadowOffset: { width: 0, height: 8 },
-      elevation: 6,
-    },
-    title: { ...type.title, color: p.text, textAlign: 'center', marginBottom: 12 },
-    body: { ...type.row, lineHeight: 24, color: p.textMuted, textAlign: 'center' },
-  });
+const useStyles = makeThemedStyles((p) => ({
+  page: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  tile: {
+    width: 240,
+    height: 240,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 48,
+    shadowColor: cardShadow.shadowColor,
+    shadowOpacity: 0.1,
+    shadowRadius: 24,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 6,
+  },
+  title: { ...typography.title1, color: p.text, textAlign: 'center', marginBottom: 12 },
+  body: { ...type.row, lineHeight: 24, color: p.textMuted, textAlign: 'center' },
+}));
 
 /** One introduction page: the gradient tile with its glyph, then the title and the body. */
 export function IntroPageView({
@@ -62,18 +60,17 @@ export function IntroPageView({
   body: string;
   accessibilityLabel: string;
 }) {
-  const p = useTokens();
-  const styles = useMemo(() => buildStyles(p), [p]);
+  const { s } = useStyles();
   return (
-    <View style={[styles.page, { width }]} accessible accessibilityLabel={accessibilityLabel}>
-      <LinearGradient colors={page.gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.tile}>
+    <View style={[s.page, { width }]} accessible accessibilityLabel={accessibilityLabel}>
+      <LinearGradient colors={page.gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={s.tile}>
         {/* The tile keeps its light colours in both modes, so its glyph stays dark. */}
         <Ionicons name={page.icon} size={96} color={tokens.textLight} />
       </LinearGradient>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={s.title} accessibilityRole="header">
         {title}
       </Text>
-      <Text style={styles.body}>{body}</Text>
+      <Text style={s.body}>{body}</Text>
     </View>
   );
 }

@@ -1,9 +1,10 @@
 import { Ionicons } from '@/ui/icons';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Sheet } from 'tamagui';
 
 import { ModalSheet } from '@/ui';
+import { RadioChoice } from '@/ui/components/RadioChoice';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { spacing, type } from '@/ui/tokens';
 
@@ -62,14 +63,12 @@ function PickerSheet({
           </Text>
           <Sheet.ScrollView accessibilityRole="radiogroup" accessibilityLabel={title}>
             {options.map((option) => (
-              <Pressable
+              <RadioChoice
                 key={option.value}
-                accessibilityRole="radio"
-                accessibilityLabel={option.label}
-                aria-checked={option.value === current}
-                aria-disabled={!!option.disabled}
-                disabled={option.disabled}
-                onPress={() => onSelect(option.value)}
+                label={option.label}
+                checked={option.value === current}
+                disabled={!!option.disabled}
+                onSelect={() => onSelect(option.value)}
                 style={({ pressed }) => [s.option, pressed && !option.disabled && s.optionPressed]}
               >
                 <View style={s.optionText}>
@@ -79,7 +78,7 @@ function PickerSheet({
                 {option.value === current ? (
                   <Ionicons aria-hidden name="checkmark" size={20} color={p.brand} />
                 ) : null}
-              </Pressable>
+              </RadioChoice>
             ))}
           </Sheet.ScrollView>
         </View>

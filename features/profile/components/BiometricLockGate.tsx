@@ -5,18 +5,24 @@ import { AppState, StyleSheet, Text, View, type AppStateStatus } from 'react-nat
 
 import { useAuthStore } from '@/services/authStore';
 import { PrimaryButton } from '@/ui/PrimaryButton';
-import { useTokens } from '@/ui/theme';
+import { makeThemedStyles } from '@/ui/themedStyles';
 import { spacing, type } from '@/ui/tokens';
 
 import { authenticateBiometric, isBiometricAvailable, readBiometricEnabled } from '../logic/biometric/index';
 
-const styles = StyleSheet.create({
-  cover: { ...StyleSheet.absoluteFill, zIndex: 1000, alignItems: 'center', justifyContent: 'center' },
+const useStyles = makeThemedStyles((p) => ({
+  cover: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 1000,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: p.bg,
+  },
   body: { alignItems: 'center', paddingHorizontal: spacing.xxl, gap: spacing.md, maxWidth: 360 },
-  title: { ...type.subtitle, textAlign: 'center' },
-  subtitle: { ...type.body, textAlign: 'center' },
+  title: { ...type.subtitle, textAlign: 'center', color: p.text },
+  subtitle: { ...type.body, textAlign: 'center', color: p.textMuted },
   button: { marginTop: spacing.lg, alignSelf: 'stretch' },
-});
+}));
 
 /**
  * Covers the app while the biometric preference is on and someone is signed in: at a cold start and at
@@ -25,7 +31,7 @@ const styles = StyleSheet.create({
  */
 export function BiometricLockGate({ children }: { children: ReactNode }) {
   const { t } = useTranslation();
-  const p = useTokens();
+  const { s, p } = useStyles();
   const status = useAuthStore((s) => s.status);
   const signedIn = status === 'authenticated';
   // A cold start locks once the session turns out to be there; a fresh sign-in does not.
@@ -81,17 +87,15 @@ export function BiometricLockGate({ children }: { children: ReactNode }) {
     <>
       {children}
       {covering ? (
-        <View style={[styles.cover, { backgroundColor: p.bg }]} testID="biometric-lock">
-          <View style={styles.body}>
+        <View style={s.cover} testID="biometric-lock">
+          <View style={s.body}>
             <Ionicons aria-hidden name="lock-closed-outline" size={48} color={p.brand} />
-            <Text style={[styles.title, { color: p.text }]} accessibilityRole="header">
+            <Text style={s.title} accessibilityRole="header">
               {t('settings.biometric.lock.title')}
             </Text>
-            <Text style={[styles.subtitle, { color: p.textMuted }]}>
-              {t('settings.biometric.lock.subtitle')}
-            </Text>
+            <Text style={s.subtitle}>{t('settings.biometric.lock.subtitle')}</Text>
             {failed ? (
-              <PrimaryButton label={t('common.retry')} onPress={() => void unlock()} style={styles.button} />
+              <PrimaryButton label={t('common.retry')} onPress={() => void unlock()} style={s.button} />
             ) : null}
           </View>
         </View>

@@ -1,12 +1,20 @@
 import { Redirect, useRouter } from 'expo-router';
 import type { TFunction } from 'i18next';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { obfuscateEmail, obfuscatePhone } from '@quilo/core';
-import { CodeStatus, failureMessage, OtpCodeInput, type OtpCodeInputHandle } from '@/features/auth';
+import {
+  CodeStatus,
+  failureMessage,
+  OtpCodeInput,
+  RESEND_COOLDOWN_SECONDS,
+  ResendButton,
+  useResendCountdown,
+  type OtpCodeInputHandle,
+} from '@/features/auth';
 import { href } from '@/features/shared/href';
 import { ScreenHeader } from '@/ui/components/ScreenHeader';
 import { goBackOr } from '@/ui/navigation';
@@ -15,9 +23,6 @@ import { spacing, type } from '@/ui/tokens';
 
 import { useConfirmContactChange, useStartContactChange } from '@/state/account/account';
 import { usePendingContactChange } from '../logic/contactChange';
-
-/** As on the sign-in code screen: a new code may be asked for once a minute. */
-const RESEND_COOLDOWN_SECONDS = 60;
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
@@ -44,15 +49,9 @@ export function ConfirmContactScreen() {
   const clear = usePendingContactChange((st) => st.clear);
   const confirm = useConfirmContactChange();
   const resend = useStartContactChange();
-  const [seconds, setSeconds] = useState(RESEND_COOLDOWN_SECONDS);
+  const [seconds, setSeconds] = useResendCountdown();
   const [message, setMessage] = useState<string | null>(null);
   const field = useRef<OtpCodeInputHandle>(null);
-
-  useEffect(() => {
-    if (seconds <= 0) return;
-    const timer = setTimeout(() => setSeconds((left) => Math.max(0, left - 1)), 1000);
-    return () => clearTimeout(timer);
-  }, [seconds]);
 
   if (!change) return <Redirect href={href.profileEdit()} />;
 
@@ -85,8 +84,6 @@ export function ConfirmContactScreen() {
   };
 
   const shown = change.type === 'email' ? obfuscateEmail(change.value) : obfuscatePhone(change.value);
-  const counting = seconds > 0;
-  const resendText = counting ? t('auth.verifyOtp.resendIn', { seconds }) : t('auth.verifyOtp.resend');
 
   return (
     <SafeAreaView style={s.root} edges={['top', 'left', 'right', 'bottom']} testID="confirm-contact-screen">
@@ -99,16 +96,7 @@ export function ConfirmContactScreen() {
         <OtpCodeInput onComplete={verify} disabled={confirm.isPending} error={message !== null} ref={field} />
         <CodeStatus busy={confirm.isPending} message={message} />
       </View>
-      <Pressable
-        hitSlop={12}
-        accessibilityRole="button"
-        accessibilityLabel={resendText}
-        aria-disabled={counting}
-        disabled={counting}
-        onPress={sendAgain}
-      >
-        <Text style={[s.resend, { color: counting ? p.textMuted : p.brandText }]}>{resendText}</Text>
-      </Pressable>
+      <ResendButton seconds={seconds} onPress={sendAgain} style={s.resend} readyColor={p.brandText} />
     </SafeAreaView>
   );
 }

@@ -1,20 +1,13 @@
-import { useRouter } from 'expo-router';
-import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAccountStatus, useCancelDeletion, useScheduleDeletion } from '@/state/account/account';
-import { useAuthStore } from '@/services/authStore';
-import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { fixedColours, noticeColours, radius, spacing, tokens, type } from '@/ui/tokens';
 
-import { daysRemaining, DELETE_CONFIRM_WORD, deletionDateText, textList } from '../logic/deletion';
+import { useDeleteAccountScreen } from '../hooks/deleteAccountScreen';
+import { DELETE_CONFIRM_WORD, textList } from '../logic/deletion';
 import { ModalSheet } from '@/ui/components/ModalSheet';
-import { href } from '@/features/shared/href';
-
-type Flow = 'idle' | 'confirm' | 'type' | 'success';
 
 const RED = fixedColours.alertRed;
 const GREEN = tokens.brand;
@@ -63,15 +56,7 @@ const useStyles = makeThemedStyles((p) => ({
   half: { flex: 1 },
 }));
 
-function Button({
-  label,
-  tone,
-  onPress,
-  disabled,
-  a11yLabel,
-  dimStyle,
-  testID,
-}: {
+type ButtonProps = {
   label: string;
   tone: 'red' | 'green' | 'grey';
   onPress: () => void;
@@ -79,7 +64,9 @@ function Button({
   a11yLabel?: string;
   dimStyle?: 'faint' | 'dim';
   testID?: string;
-}) {
+};
+
+function Button({ label, tone, onPress, disabled, a11yLabel, dimStyle, testID }: ButtonProps) {
   const { s } = useStyles();
   return (
     <Pressable
@@ -96,66 +83,131 @@ function Button({
   );
 }
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : '');
+/** A titled box of bullet lines; nothing when the catalogue has no lines. */
+function BulletBox({ title, items }: { title: string; items: string[] }) {
+  const { s } = useStyles();
+  if (items.length === 0) return null;
+  return (
+    <View style={s.box}>
+      <Text style={s.boxTitle}>{title}</Text>
+      {items.map((item) => (
+        <Text key={item} style={s.item}>{`• ${item}`}</Text>
+      ))}
+    </View>
+  );
+}
+
+/** A sheet's title and its sentence. */
+function SheetHead({ title, body }: { title: string; body: string }) {
+  const { s } = useStyles();
+  return (
+    <>
+      <Text style={s.sheetTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={s.body}>{body}</Text>
+    </>
+  );
+}
+
+/** Cancel beside the step's red button. */
+function CancelOr({ onCancel, action }: { onCancel: () => void; action: Omit<ButtonProps, 'tone'> }) {
+  const { t } = useTranslation();
+  const { s } = useStyles();
+  return (
+    <View style={s.row}>
+      <View style={s.half}>
+        <Button tone="grey" label={t('common.cancel')} onPress={onCancel} />
+      </View>
+      <View style={s.half}>
+        <Button tone="red" {...action} />
+      </View>
+    </View>
+  );
+}
+
+type DeleteFlow = ReturnType<typeof useDeleteAccountScreen>;
+
+/** A deletion already scheduled: when it happens, and the way to call it off. */
+function ScheduledNotice({ flow }: { flow: DeleteFlow }) {
+  const { t } = useTranslation();
+  const { s } = useStyles();
+  return (
+    <>
+      <View style={s.banner} accessibilityRole="alert" testID="deletion-banner">
+        <Text style={s.bannerText}>{t('account.scheduled.banner', { date: flow.dateText })}</Text>
+        {flow.days !== null ? (
+          <Text style={s.bannerText}>{t('account.scheduled.remaining', { count: flow.days })}</Text>
+        ) : null}
+      </View>
+      <Button
+        tone="green"
+        label={flow.cancelling ? t('common.loading') : t('account.scheduled.cancel')}
+        a11yLabel={t('account.scheduled.cancel')}
+        disabled={flow.cancelling}
+        dimStyle="dim"
+        onPress={flow.cancelDeletion}
+        testID="cancel-deletion"
+      />
+    </>
+  );
+}
+
+/** The two steps before the deletion is scheduled: confirm, then type the word. */
+function ConfirmSheets({ flow }: { flow: DeleteFlow }) {
+  const { t } = useTranslation();
+  const { s, p } = useStyles();
+  const typeText = t('account.delete.confirmType', { phrase: DELETE_CONFIRM_WORD });
+  return (
+    <>
+      <ModalSheet {...flow.sheetProps('confirm', 40, flow.backToIdle)}>
+        <SheetHead title={t('account.delete.confirmTitle')} body={t('account.delete.warning')} />
+        <CancelOr
+          onCancel={flow.backToIdle}
+          action={{
+            label: t('common.continue'),
+            // The name starts with what the button shows, so speech input finds it by its text.
+            a11yLabel: `${t('common.continue')}, ${t('account.delete.cta')}`,
+            onPress: flow.toTyping,
+            testID: 'delete-continue',
+          }}
+        />
+      </ModalSheet>
+      <ModalSheet {...flow.sheetProps('type', 55, flow.backToIdle)}>
+        <SheetHead title={t('account.delete.confirmTitle')} body={typeText} />
+        <TextInput
+          value={flow.typed}
+          onChangeText={flow.setTyped}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          autoFocus
+          placeholder={DELETE_CONFIRM_WORD}
+          placeholderTextColor={p.textSubtle}
+          accessibilityLabel={typeText}
+          style={s.input}
+        />
+        <CancelOr
+          onCancel={flow.backToIdle}
+          action={{
+            label: flow.scheduling ? t('common.loading') : t('account.delete.cta'),
+            a11yLabel: t('account.delete.cta'),
+            disabled: flow.typed !== DELETE_CONFIRM_WORD || flow.scheduling,
+            dimStyle: 'faint',
+            onPress: () => void flow.finalConfirm(),
+            testID: 'delete-final',
+          }}
+        />
+      </ModalSheet>
+    </>
+  );
+}
 
 export function DeleteAccountScreen() {
-  const { t, i18n } = useTranslation();
-  const router = useRouter();
-  const { s, p } = useStyles();
-  const status = useAccountStatus();
-  const schedule = useScheduleDeletion();
-  const cancel = useCancelDeletion();
-  const [flow, setFlow] = useState<Flow>('idle');
-  const [typed, setTyped] = useState('');
-  const scheduled = status.data?.scheduled === true;
-  const willDeleteAt = status.data?.willDeleteAt ?? null;
-  const { dateText, days } = useMemo(
-    () => ({ dateText: deletionDateText(willDeleteAt, i18n.language), days: daysRemaining(willDeleteAt) }),
-    // The count follows the completion time, not the clock, while the screen stays open.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [willDeleteAt],
-  );
+  const { t } = useTranslation();
+  const { s } = useStyles();
+  const flow = useDeleteAccountScreen();
   const deleted = textList(t('account.delete.whatGetsDeleted', { returnObjects: true }));
   const stays = textList(t('account.delete.whatStays', { returnObjects: true }));
-
-  const backToIdle = () => {
-    setFlow('idle');
-    setTyped('');
-  };
-
-  const finalConfirm = async () => {
-    if (typed !== DELETE_CONFIRM_WORD) return;
-    try {
-      await schedule.mutateAsync();
-    } catch (error) {
-      alert(t('account.errors.deleteFailed'), messageOf(error));
-      return;
-    }
-    await useAuthStore.getState().signOut('deletion');
-    setFlow('success');
-  };
-
-  const closeSuccess = () => {
-    setFlow('idle');
-    router.replace(href.signIn());
-  };
-
-  // Each step's sheet: open on its step, and any close (drag, scrim) runs the step's way out.
-  const sheetProps = (step: Flow, snap: number, onClose: () => void) => ({
-    open: flow === step,
-    onOpenChange: (next: boolean) => {
-      if (!next) onClose();
-    },
-    snap,
-    padding: '$5' as const,
-    gap: '$3' as const,
-    keepMounted: true,
-  });
-
-  const cancelDeletion = () =>
-    cancel.mutate(undefined, {
-      onError: (error) => alert(t('account.errors.cancelFailed'), messageOf(error)),
-    });
 
   return (
     <SafeAreaView style={s.root} edges={['top', 'left', 'right']} testID="delete-account">
@@ -163,119 +215,21 @@ export function DeleteAccountScreen() {
         <Text style={s.title} accessibilityRole="header">
           {t('account.delete.title')}
         </Text>
-        {scheduled ? (
-          <>
-            <View style={s.banner} accessibilityRole="alert" testID="deletion-banner">
-              <Text style={s.bannerText}>{t('account.scheduled.banner', { date: dateText })}</Text>
-              {days !== null ? (
-                <Text style={s.bannerText}>{t('account.scheduled.remaining', { count: days })}</Text>
-              ) : null}
-            </View>
-            <Button
-              tone="green"
-              label={cancel.isPending ? t('common.loading') : t('account.scheduled.cancel')}
-              a11yLabel={t('account.scheduled.cancel')}
-              disabled={cancel.isPending}
-              dimStyle="dim"
-              onPress={cancelDeletion}
-              testID="cancel-deletion"
-            />
-          </>
+        {flow.scheduled ? (
+          <ScheduledNotice flow={flow} />
         ) : (
           <>
             <Text style={s.body}>{t('account.delete.warning')}</Text>
-            {deleted.length > 0 ? (
-              <View style={s.box}>
-                <Text style={s.boxTitle}>{t('account.delete.whatGetsDeletedTitle')}</Text>
-                {deleted.map((item) => (
-                  <Text key={item} style={s.item}>{`• ${item}`}</Text>
-                ))}
-              </View>
-            ) : null}
-            {stays.length > 0 ? (
-              <View style={s.box}>
-                <Text style={s.boxTitle}>{t('account.delete.whatStaysTitle')}</Text>
-                {stays.map((item) => (
-                  <Text key={item} style={s.item}>{`• ${item}`}</Text>
-                ))}
-              </View>
-            ) : null}
-            <Button
-              tone="red"
-              label={t('account.delete.cta')}
-              onPress={() => setFlow('confirm')}
-              testID="delete-start"
-            />
+            <BulletBox title={t('account.delete.whatGetsDeletedTitle')} items={deleted} />
+            <BulletBox title={t('account.delete.whatStaysTitle')} items={stays} />
+            <Button tone="red" label={t('account.delete.cta')} onPress={flow.start} testID="delete-start" />
           </>
         )}
       </ScrollView>
-      {!scheduled ? (
-        <>
-          <ModalSheet {...sheetProps('confirm', 40, backToIdle)}>
-            <Text style={s.sheetTitle} accessibilityRole="header">
-              {t('account.delete.confirmTitle')}
-            </Text>
-            <Text style={s.body}>{t('account.delete.warning')}</Text>
-            <View style={s.row}>
-              <View style={s.half}>
-                <Button tone="grey" label={t('common.cancel')} onPress={backToIdle} />
-              </View>
-              <View style={s.half}>
-                <Button
-                  tone="red"
-                  label={t('common.continue')}
-                  // The name starts with what the button shows, so speech input finds it by its text.
-                  a11yLabel={`${t('common.continue')}, ${t('account.delete.cta')}`}
-                  onPress={() => {
-                    setTyped('');
-                    setFlow('type');
-                  }}
-                  testID="delete-continue"
-                />
-              </View>
-            </View>
-          </ModalSheet>
-          <ModalSheet {...sheetProps('type', 55, backToIdle)}>
-            <Text style={s.sheetTitle} accessibilityRole="header">
-              {t('account.delete.confirmTitle')}
-            </Text>
-            <Text style={s.body}>{t('account.delete.confirmType', { phrase: DELETE_CONFIRM_WORD })}</Text>
-            <TextInput
-              value={typed}
-              onChangeText={setTyped}
-              autoCapitalize="characters"
-              autoCorrect={false}
-              autoFocus
-              placeholder={DELETE_CONFIRM_WORD}
-              placeholderTextColor={p.textSubtle}
-              accessibilityLabel={t('account.delete.confirmType', { phrase: DELETE_CONFIRM_WORD })}
-              style={s.input}
-            />
-            <View style={s.row}>
-              <View style={s.half}>
-                <Button tone="grey" label={t('common.cancel')} onPress={backToIdle} />
-              </View>
-              <View style={s.half}>
-                <Button
-                  tone="red"
-                  label={schedule.isPending ? t('common.loading') : t('account.delete.cta')}
-                  a11yLabel={t('account.delete.cta')}
-                  disabled={typed !== DELETE_CONFIRM_WORD || schedule.isPending}
-                  dimStyle="faint"
-                  onPress={() => void finalConfirm()}
-                  testID="delete-final"
-                />
-              </View>
-            </View>
-          </ModalSheet>
-        </>
-      ) : null}
-      <ModalSheet {...sheetProps('success', 40, closeSuccess)}>
-        <Text style={s.sheetTitle} accessibilityRole="header">
-          {t('account.delete.title')}
-        </Text>
-        <Text style={s.body}>{t('account.delete.success')}</Text>
-        <Button tone="green" label={t('common.done')} onPress={closeSuccess} testID="delete-done" />
+      {!flow.scheduled ? <ConfirmSheets flow={flow} /> : null}
+      <ModalSheet {...flow.sheetProps('success', 40, flow.closeSuccess)}>
+        <SheetHead title={t('account.delete.title')} body={t('account.delete.success')} />
+        <Button tone="green" label={t('common.done')} onPress={flow.closeSuccess} testID="delete-done" />
       </ModalSheet>
     </SafeAreaView>
   );

@@ -5,8 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useSubmitFeedback } from '@/state/feedback/feedback';
 import { loadStoreReview } from '@/features/shared/logic/storeReview';
-import { Card } from '@/ui/components/Card';
-import { SectionHeader } from '@/ui/components/SectionHeader';
+import { CardSection } from '@/ui/components/CardSection';
 import { FeedbackSheet, type FeedbackSubmission } from '@/ui/FeedbackSheet';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { spacing, type } from '@/ui/tokens';
@@ -46,8 +45,7 @@ export function FeedbackScreen() {
         <Text style={s.title} accessibilityRole="header">
           {t('account.feedback.title')}
         </Text>
-        <SectionHeader title={t('account.feedback.title')} />
-        <Card>
+        <CardSection title={t('account.feedback.title')}>
           <AccountRow
             icon="chatbubble-ellipses-outline"
             label={t('account.feedback.send')}
@@ -60,7 +58,7 @@ export function FeedbackScreen() {
             onPress={() => setOpen(true)}
             hideDivider
           />
-        </Card>
+        </CardSection>
       </ScrollView>
       <FeedbackSheet open={open} onOpenChange={setOpen} onSubmit={send} />
     </SafeAreaView>

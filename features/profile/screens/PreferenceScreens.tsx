@@ -10,10 +10,11 @@ import { useUpdateProfile } from '@/state/account/account';
 import { LANGUAGE_LABELS, SUPPORTED_LOCALES, useLanguageStore } from '@/i18n';
 import { useIdentityStore } from '@/services/identityStore';
 import { Card } from '@/ui/components/Card';
+import { RadioChoice } from '@/ui/components/RadioChoice';
 import { LargeTitleHeader } from '@/ui';
 import { Pill } from '@/ui/components/Pill';
 import { PropertyRow } from '@/ui/components/PropertyRow';
-import { SectionHeader } from '@/ui/components/SectionHeader';
+import { CardSection } from '@/ui/components/CardSection';
 import { useCurrencyName } from '@/ui/currencyName';
 import { alert } from '@/ui/platform';
 import { useThemeStore, type ThemePreference } from '@/ui/theme';
@@ -82,17 +83,15 @@ function RadioList<T extends string>({
   return (
     <SafeAreaView style={s.root} edges={['top', 'left', 'right']} testID={testID}>
       <View style={s.content}>
-        <SectionHeader title={title} />
-        <Card>
+        <CardSection title={title}>
           {options.map((option, i) => {
             const on = option.value === selected;
             return (
-              <Pressable
+              <RadioChoice
                 key={option.value}
-                accessibilityRole="radio"
-                accessibilityLabel={option.label}
-                aria-checked={on}
-                onPress={() => onSelect(option.value)}
+                label={option.label}
+                checked={on}
+                onSelect={() => onSelect(option.value)}
               >
                 <PropertyRow
                   icon={option.icon}
@@ -100,10 +99,10 @@ function RadioList<T extends string>({
                   isFirst={i === 0}
                   right={<View style={[s.radio, on && s.radioOn]}>{on ? <View style={s.dot} /> : null}</View>}
                 />
-              </Pressable>
+              </RadioChoice>
             );
           })}
-        </Card>
+        </CardSection>
       </View>
     </SafeAreaView>
   );

@@ -1,18 +1,22 @@
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { href } from '@/features/shared/href';
+import { TextButton } from '@/ui';
 import { goBackOr } from '@/ui/navigation';
 import type { PermissionResult } from '@/ui/platform';
+import { makeThemedStyles } from '@/ui/themedStyles';
+import { disc } from '@/ui/disc';
 import { scrims, tokens, type, fontWeight } from '@/ui/tokens';
 
 import { receiptCamera } from './receiptCamera';
 
 export const WHITE = tokens.onFill;
-export const captureStyles = StyleSheet.create({
+// The camera stages stay dark in either mode, so only the brand button reads the palette's fixed value.
+export const useCaptureStyles = makeThemedStyles(() => ({
   root: { flex: 1, backgroundColor: scrims.camera },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   bar: {
@@ -40,13 +44,9 @@ export const captureStyles = StyleSheet.create({
   controls: { flexDirection: 'row', alignItems: 'center' },
   side: { flex: 1 },
   shutterRing: {
-    width: 76,
-    height: 76,
-    borderRadius: 38,
+    ...disc(76),
     borderWidth: 4,
     borderColor: WHITE,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   shutter: { width: 60, height: 60, borderRadius: 30, backgroundColor: WHITE },
   preview: { flex: 1 },
@@ -68,16 +68,43 @@ export const captureStyles = StyleSheet.create({
   },
   buttonText: { ...type.row, color: WHITE, fontWeight: fontWeight.bold },
   denied: { ...type.row, color: WHITE, fontWeight: fontWeight.bold, textAlign: 'center' },
-});
+  errorInset: { paddingHorizontal: 16 },
+}));
 
-const styles = captureStyles;
+/** A cancel link that leaves the capture flow. */
+export function CaptureCancel() {
+  const { t } = useTranslation();
+  const router = useRouter();
+  const { s } = useCaptureStyles();
+  return (
+    <TextButton
+      label={t('common.cancel')}
+      onPress={() => goBackOr(router, href.home())}
+      textStyle={s.barText}
+    />
+  );
+}
 
 export function ErrorLine({ error }: { error: string | null }) {
+  const { s } = useCaptureStyles();
   if (!error) return null;
   return (
-    <Text accessibilityLiveRegion="polite" style={styles.error}>
+    <Text accessibilityLiveRegion="polite" style={s.error}>
       {error}
     </Text>
+  );
+}
+
+/** The two stacked choices of a stage: the brand one first. */
+function StageButton(props: { label: string; onPress: () => void; primary?: boolean }) {
+  const { s } = useCaptureStyles();
+  return (
+    <TextButton
+      label={props.label}
+      onPress={props.onPress}
+      style={props.primary ? s.primary : s.secondary}
+      textStyle={s.buttonText}
+    />
   );
 }
 
@@ -88,35 +115,22 @@ export function PhotoPreview(props: {
   onUse: () => void;
 }) {
   const { t } = useTranslation();
+  const { s } = useCaptureStyles();
   return (
-    <SafeAreaView style={styles.root} testID="receipt-capture-screen">
+    <SafeAreaView style={s.root} testID="receipt-capture-screen">
       <Image
         accessibilityLabel={t('receipt.capture.title')}
         source={{ uri: props.photo }}
-        style={styles.preview}
+        style={s.preview}
         contentFit="contain"
         accessibilityIgnoresInvertColors
       />
-      <View style={{ paddingHorizontal: 16 }}>
+      <View style={s.errorInset}>
         <ErrorLine error={props.error} />
       </View>
-      <View style={styles.buttons}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('receipt.capture.retake')}
-          onPress={props.onRetake}
-          style={styles.secondary}
-        >
-          <Text style={styles.buttonText}>{t('receipt.capture.retake')}</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('receipt.capture.use')}
-          onPress={props.onUse}
-          style={styles.primary}
-        >
-          <Text style={styles.buttonText}>{t('receipt.capture.use')}</Text>
-        </Pressable>
+      <View style={s.buttons}>
+        <StageButton label={t('receipt.capture.retake')} onPress={props.onRetake} />
+        <StageButton label={t('receipt.capture.use')} onPress={props.onUse} primary />
       </View>
     </SafeAreaView>
   );
@@ -128,38 +142,18 @@ export function CameraDenied(props: {
   onLibrary: () => void;
 }) {
   const { t } = useTranslation();
-  const router = useRouter();
+  const { s } = useCaptureStyles();
   const ask = async () => props.onPermission(await receiptCamera.requestPermission());
   // Once the system stops asking, only its settings can allow the camera.
   const nextStep = props.permission.canAskAgain
     ? { label: t('common.retry'), run: () => void ask() }
     : { label: t('common.continue'), run: () => void receiptCamera.openSettings().catch(() => undefined) };
   return (
-    <SafeAreaView style={[styles.root, styles.centre]} testID="receipt-capture-screen">
-      <Text style={styles.denied}>{t('receipt.errors.cameraDenied')}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={nextStep.label}
-        onPress={nextStep.run}
-        style={styles.primary}
-      >
-        <Text style={styles.buttonText}>{nextStep.label}</Text>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('receipt.capture.useLibrary')}
-        onPress={props.onLibrary}
-        style={styles.secondary}
-      >
-        <Text style={styles.buttonText}>{t('receipt.capture.useLibrary')}</Text>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('common.cancel')}
-        onPress={() => goBackOr(router, href.home())}
-      >
-        <Text style={styles.barText}>{t('common.cancel')}</Text>
-      </Pressable>
+    <SafeAreaView style={[s.root, s.centre]} testID="receipt-capture-screen">
+      <Text style={s.denied}>{t('receipt.errors.cameraDenied')}</Text>
+      <StageButton label={nextStep.label} onPress={nextStep.run} primary />
+      <StageButton label={t('receipt.capture.useLibrary')} onPress={props.onLibrary} />
+      <CaptureCancel />
     </SafeAreaView>
   );
 }

@@ -1,16 +1,15 @@
-import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { href } from '@/features/shared/href';
-import { goBackOr } from '@/ui/navigation';
+import { TextButton } from '@/ui';
 
 import {
   CameraDenied,
-  captureStyles as styles,
+  CaptureCancel,
   ErrorLine,
   PhotoPreview,
+  useCaptureStyles,
   WHITE,
 } from '../components/CaptureStages';
 import { ReceiptCameraView } from '../components/receiptCamera';
@@ -22,23 +21,23 @@ export { nextFlash } from '../logic/captureFlash';
 
 export default function CaptureReceiptScreen() {
   const { t } = useTranslation();
-  const router = useRouter();
+  const { s } = useCaptureStyles();
   const { permission, setPermission, stage, photo, flash, setFlash, error, camera, onCameraReady, actions } =
     useCaptureReceiptScreen();
   const { onCapture, onPickFromLibrary, onRetake, onUsePhoto } = actions;
 
   if (permission === null) {
     return (
-      <View style={[styles.root, styles.centre]} testID="receipt-capture-screen">
+      <View style={[s.root, s.centre]} testID="receipt-capture-screen">
         <ActivityIndicator color={WHITE} accessibilityLabel={t('common.loading')} />
       </View>
     );
   }
   if (stage === 'processing') {
     return (
-      <View style={[styles.root, styles.centre]} testID="receipt-capture-screen">
+      <View style={[s.root, s.centre]} testID="receipt-capture-screen">
         <ActivityIndicator size="large" color={WHITE} />
-        <Text accessibilityLiveRegion="polite" style={styles.guide}>
+        <Text accessibilityLiveRegion="polite" style={s.guide}>
           {t('receipt.capture.processing')}
         </Text>
       </View>
@@ -58,51 +57,37 @@ export default function CaptureReceiptScreen() {
   }
   const flashLabel = `${t('receipt.capture.flash')} · ${flash}`;
   return (
-    <SafeAreaView style={styles.root} testID="receipt-capture-screen">
+    <SafeAreaView style={s.root} testID="receipt-capture-screen">
       <ReceiptCameraView ref={camera} flash={flash} onReady={onCameraReady} />
-      <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.cancel')}
-          onPress={() => goBackOr(router, href.home())}
-        >
-          <Text style={styles.barText}>{t('common.cancel')}</Text>
-        </Pressable>
-        <Text accessibilityRole="header" style={styles.title}>
+      <View style={s.bar}>
+        <CaptureCancel />
+        <Text accessibilityRole="header" style={s.title}>
           {t('receipt.capture.title')}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={flashLabel}
-          onPress={() => setFlash(nextFlash)}
-        >
-          <Text style={styles.barText}>{flashLabel}</Text>
-        </Pressable>
+        <TextButton label={flashLabel} onPress={() => setFlash(nextFlash)} textStyle={s.barText} />
       </View>
-      <View style={styles.guideArea} pointerEvents="none">
-        <View style={styles.frame} />
-        <Text style={styles.guide}>{t('receipt.capture.guide')}</Text>
+      <View style={s.guideArea} pointerEvents="none">
+        <View style={s.frame} />
+        <Text style={s.guide}>{t('receipt.capture.guide')}</Text>
       </View>
-      <View style={styles.bottom}>
+      <View style={s.bottom}>
         <ErrorLine error={error} />
-        <View style={styles.controls}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('receipt.capture.useLibrary')}
+        <View style={s.controls}>
+          <TextButton
+            label={t('receipt.capture.useLibrary')}
             onPress={() => void onPickFromLibrary()}
-            style={styles.side}
-          >
-            <Text style={styles.barText}>{t('receipt.capture.useLibrary')}</Text>
-          </Pressable>
+            style={s.side}
+            textStyle={s.barText}
+          />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('receipt.capture.title')}
             onPress={() => void onCapture()}
-            style={styles.shutterRing}
+            style={s.shutterRing}
           >
-            <View style={styles.shutter} />
+            <View style={s.shutter} />
           </Pressable>
-          <View style={styles.side} />
+          <View style={s.side} />
         </View>
       </View>
     </SafeAreaView>

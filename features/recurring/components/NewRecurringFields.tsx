@@ -5,7 +5,8 @@ import { Text, TextInput, View } from 'react-native';
 import { FormError, SplitEditorView, SplitTypePicker, type ExpenseForm } from '@/features/expenseForm';
 import { AmountField } from '@/features/shared/components/AmountField';
 import { toLocalDay } from '@/features/shared/logic/calendarDay';
-import { Card, PropertyRow, SectionHeader } from '@/ui';
+import { Card, PropertyRow } from '@/ui';
+import { CardSection } from '@/ui/components/CardSection';
 import { DatePicker } from '@/ui/DatePicker';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type as typeScale, fontWeight } from '@/ui/tokens';
@@ -103,8 +104,7 @@ export function NewRecurringFields({ form }: { form: ExpenseForm }) {
           onPress={() => form.setSheet('category')}
         />
       </Card>
-      <SectionHeader title={t('recurring.new.splitTitle')} />
-      <Card style={s.splitCard}>
+      <CardSection title={t('recurring.new.splitTitle')} style={s.splitCard}>
         <SplitTypePicker value={fields.splitType} onChange={(type) => set('splitType', type)} />
         <SplitEditorView
           state={form.split}
@@ -113,7 +113,7 @@ export function NewRecurringFields({ form }: { form: ExpenseForm }) {
           currency={form.currency}
           splitType={fields.splitType}
         />
-      </Card>
+      </CardSection>
       <FormError error={form.error} role="alert" />
       {startShown ? (
         <DatePicker

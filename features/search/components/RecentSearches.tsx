@@ -2,7 +2,8 @@ import { Ionicons } from '@/ui/icons';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
-import { Card, EmptyState, ListRow, SectionHeader } from '@/ui';
+import { EmptyState, ListRow } from '@/ui';
+import { CardSection } from '@/ui/components/CardSection';
 import { useTokens } from '@/ui/theme';
 
 import type { RecentSearchEntry } from '../logic/recentSearches';
@@ -28,8 +29,7 @@ export function RecentSearches({ entries, onPick, onClear }: RecentSearchesProps
   }
   return (
     <View testID="search-recent">
-      <SectionHeader title={t('search.recent')} actionLabel={t('search.clearRecent')} onAction={onClear} />
-      <Card>
+      <CardSection title={t('search.recent')} actionLabel={t('search.clearRecent')} onAction={onClear}>
         {entries.map((entry, i) => (
           <ListRow
             key={`${entry.query}-${entry.ts}`}
@@ -41,7 +41,7 @@ export function RecentSearches({ entries, onPick, onClear }: RecentSearchesProps
             onPress={() => onPick(entry.query)}
           />
         ))}
-      </Card>
+      </CardSection>
     </View>
   );
 }

@@ -1,22 +1,15 @@
-import { useState } from 'react';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
+import { TextButton } from '@/ui/components/TextButton';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import type { SearchFilters } from '@/state/search/search';
-import { openDateDialog } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
 
-import {
-  amountText,
-  formatDate,
-  isoDate,
-  offeredCategories,
-  parseIsoDate,
-  readAmountBound,
-  toggleArrayValue,
-} from '../logic/filterValues';
+import { useFiltersDraft } from '../hooks/filtersDraft';
+import { formatDate, offeredCategories } from '../logic/filterValues';
 
 const useStyles = makeThemedStyles((p) => ({
   title: { ...type.headline, color: p.text, textAlign: 'center', marginBottom: 8 },
@@ -158,9 +151,88 @@ export function Chip({ label, selected, onPress, leadingInitial }: ChipProps) {
   );
 }
 
-export function ChipRow({ children }: { children: React.ReactNode }) {
+/** One filter: its heading over its controls. */
+function FilterField({ heading, children }: { heading: string; children: ReactNode }) {
   const { s } = useStyles();
-  return <View style={s.chips}>{children}</View>;
+  return (
+    <View>
+      <Text style={s.heading}>{heading}</Text>
+      {children}
+    </View>
+  );
+}
+
+/** A filter of chips, one a choice; nothing when there is nothing to choose from. */
+function ChipFilter<T>({
+  heading,
+  items,
+  keyOf,
+  labelOf,
+  initialOf,
+  chosen,
+  onToggle,
+}: {
+  heading: string;
+  items: readonly T[];
+  keyOf: (item: T) => string;
+  labelOf: (item: T) => string;
+  initialOf?: (item: T) => string;
+  chosen: readonly string[] | null | undefined;
+  onToggle: (key: string) => void;
+}) {
+  const { s } = useStyles();
+  if (items.length === 0) return null;
+  return (
+    <FilterField heading={heading}>
+      <View style={s.chips}>
+        {items.map((item) => (
+          <Chip
+            key={keyOf(item)}
+            label={labelOf(item)}
+            leadingInitial={initialOf?.(item)}
+            selected={(chosen ?? []).includes(keyOf(item))}
+            onPress={() => onToggle(keyOf(item))}
+          />
+        ))}
+      </View>
+    </FilterField>
+  );
+}
+
+function AmountInput({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  const { s, p } = useStyles();
+  return (
+    <TextInput
+      style={s.input}
+      value={value}
+      onChangeText={onChange}
+      placeholder={label}
+      placeholderTextColor={p.textMuted}
+      accessibilityLabel={label}
+      keyboardType="decimal-pad"
+      returnKeyType="done"
+    />
+  );
+}
+
+function SheetButton({ label, onPress, primary }: { label: string; onPress: () => void; primary?: boolean }) {
+  const { s } = useStyles();
+  return (
+    <TextButton
+      label={label}
+      onPress={onPress}
+      style={primary ? s.apply : s.clear}
+      textStyle={primary ? s.applyText : s.clearText}
+    />
+  );
 }
 
 export interface SearchFiltersSheetProps {
@@ -175,6 +247,7 @@ export interface SearchFiltersSheetProps {
 }
 
 const memberInitial = (name?: string | null) => (name ? name.charAt(0).toUpperCase() : '?');
+const same = (name: string) => name;
 
 export function SearchFiltersSheet({
   open,
@@ -187,65 +260,12 @@ export function SearchFiltersSheet({
   onClear,
 }: SearchFiltersSheetProps) {
   const { t, i18n } = useTranslation();
-  const { s, p } = useStyles();
-  const [draft, setDraft] = useState<SearchFilters>(filters);
-  const [minText, setMinText] = useState(amountText(filters.minAmount));
-  const [maxText, setMaxText] = useState(amountText(filters.maxAmount));
-  const [source, setSource] = useState({ open, filters });
-
-  // Every opening starts over from the screen's filters, so a dismissed edit is dropped; adjusted during
-  // render so the sheet never shows a frame of the old copy.
-  if (source.open !== open || source.filters !== filters) {
-    setSource({ open, filters });
-    if (open) {
-      setDraft(filters);
-      setMinText(amountText(filters.minAmount));
-      setMaxText(amountText(filters.maxAmount));
-    }
-  }
-
-  const from = parseIsoDate(draft.dateFrom);
-  const to = parseIsoDate(draft.dateTo);
-
-  const pickDate = (end: 'dateFrom' | 'dateTo') => {
-    const current = end === 'dateFrom' ? from : to;
-    openDateDialog({
-      value: current ?? new Date(),
-      title: end === 'dateFrom' ? t('search.filters.dateFrom') : t('search.filters.dateTo'),
-      maximumDate: end === 'dateFrom' ? (to ?? undefined) : undefined,
-      minimumDate: end === 'dateTo' ? (from ?? undefined) : undefined,
-      onChange: (date) => setDraft((d) => ({ ...d, [end]: isoDate(date) })),
-    });
-  };
-  const clearDate = (end: 'dateFrom' | 'dateTo') =>
-    setDraft((d) => {
-      const next = { ...d };
-      delete next[end];
-      return next;
-    });
-  const toggle = (field: 'groupIds' | 'categories' | 'memberIds', value: string) =>
-    setDraft((d) => ({ ...d, [field]: toggleArrayValue(d[field], value) }));
-
-  const apply = () => {
-    const next: SearchFilters = { ...draft };
-    delete next.minAmount;
-    delete next.maxAmount;
-    const min = readAmountBound(minText);
-    const max = readAmountBound(maxText);
-    if (min !== undefined) next.minAmount = min;
-    if (max !== undefined) next.maxAmount = max;
-    onApply(next);
-    onOpenChange(false);
-  };
-  const clearAll = () => {
-    setDraft({});
-    setMinText('');
-    setMaxText('');
-    onClear();
-    onOpenChange(false);
-  };
-
-  const categories = offeredCategories(categorySuggestions);
+  const { s } = useStyles();
+  const d = useFiltersDraft({ open, filters, onApply, onClear, onOpenChange });
+  const fromLabel = t('search.filters.dateFrom');
+  const toLabel = t('search.filters.dateTo');
+  const minLabel = t('search.filters.minAmount');
+  const maxLabel = t('search.filters.maxAmount');
 
   return (
     <ModalSheet open={open} onOpenChange={onOpenChange} snap={90} padding="$4" gap="$2" keepMounted>
@@ -255,118 +275,55 @@ export function SearchFiltersSheet({
         </Text>
         <View style={s.separator} />
         <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
-          <View>
-            <Text style={s.heading}>
-              {t('search.filters.dateFrom')} / {t('search.filters.dateTo')}
-            </Text>
+          <FilterField heading={`${fromLabel} / ${toLabel}`}>
             <View style={s.pair}>
-              <DateRow
-                label={t('search.filters.dateFrom')}
-                value={from}
-                locale={i18n.language}
-                onPress={() => pickDate('dateFrom')}
-                onClear={() => clearDate('dateFrom')}
-              />
-              <DateRow
-                label={t('search.filters.dateTo')}
-                value={to}
-                locale={i18n.language}
-                onPress={() => pickDate('dateTo')}
-                onClear={() => clearDate('dateTo')}
-              />
+              {(['dateFrom', 'dateTo'] as const).map((end) => (
+                <DateRow
+                  key={end}
+                  label={end === 'dateFrom' ? fromLabel : toLabel}
+                  value={end === 'dateFrom' ? d.from : d.to}
+                  locale={i18n.language}
+                  onPress={() => d.pickDate(end)}
+                  onClear={() => d.clearDate(end)}
+                />
+              ))}
             </View>
-          </View>
-          <View>
-            <Text style={s.heading}>
-              {t('search.filters.minAmount')} / {t('search.filters.maxAmount')}
-            </Text>
+          </FilterField>
+          <FilterField heading={`${minLabel} / ${maxLabel}`}>
             <View style={s.pair}>
-              <TextInput
-                style={s.input}
-                value={minText}
-                onChangeText={setMinText}
-                placeholder={t('search.filters.minAmount')}
-                placeholderTextColor={p.textMuted}
-                accessibilityLabel={t('search.filters.minAmount')}
-                keyboardType="decimal-pad"
-                returnKeyType="done"
-              />
-              <TextInput
-                style={s.input}
-                value={maxText}
-                onChangeText={setMaxText}
-                placeholder={t('search.filters.maxAmount')}
-                placeholderTextColor={p.textMuted}
-                accessibilityLabel={t('search.filters.maxAmount')}
-                keyboardType="decimal-pad"
-                returnKeyType="done"
-              />
+              <AmountInput label={minLabel} value={d.minText} onChange={d.setMinText} />
+              <AmountInput label={maxLabel} value={d.maxText} onChange={d.setMaxText} />
             </View>
-          </View>
-          {groups.length > 0 ? (
-            <View>
-              <Text style={s.heading}>{t('search.filters.groups')}</Text>
-              <ChipRow>
-                {groups.map((g) => (
-                  <Chip
-                    key={g.id}
-                    label={g.name}
-                    selected={(draft.groupIds ?? []).includes(g.id)}
-                    onPress={() => toggle('groupIds', g.id)}
-                  />
-                ))}
-              </ChipRow>
-            </View>
-          ) : null}
-          {categories.length > 0 ? (
-            <View>
-              <Text style={s.heading}>{t('search.filters.categories')}</Text>
-              <ChipRow>
-                {categories.map((name) => (
-                  <Chip
-                    key={name}
-                    label={name}
-                    selected={(draft.categories ?? []).includes(name)}
-                    onPress={() => toggle('categories', name)}
-                  />
-                ))}
-              </ChipRow>
-            </View>
-          ) : null}
-          {members.length > 0 ? (
-            <View>
-              <Text style={s.heading}>{t('search.filters.members')}</Text>
-              <ChipRow>
-                {members.map((m) => (
-                  <Chip
-                    key={m.id}
-                    label={m.displayName ?? ''}
-                    leadingInitial={memberInitial(m.displayName)}
-                    selected={(draft.memberIds ?? []).includes(m.id)}
-                    onPress={() => toggle('memberIds', m.id)}
-                  />
-                ))}
-              </ChipRow>
-            </View>
-          ) : null}
+          </FilterField>
+          <ChipFilter
+            heading={t('search.filters.groups')}
+            items={groups}
+            keyOf={(g) => g.id}
+            labelOf={(g) => g.name}
+            chosen={d.draft.groupIds}
+            onToggle={(id) => d.toggle('groupIds', id)}
+          />
+          <ChipFilter
+            heading={t('search.filters.categories')}
+            items={offeredCategories(categorySuggestions)}
+            keyOf={same}
+            labelOf={same}
+            chosen={d.draft.categories}
+            onToggle={(name) => d.toggle('categories', name)}
+          />
+          <ChipFilter
+            heading={t('search.filters.members')}
+            items={members}
+            keyOf={(m) => m.id}
+            labelOf={(m) => m.displayName ?? ''}
+            initialOf={(m) => memberInitial(m.displayName)}
+            chosen={d.draft.memberIds}
+            onToggle={(id) => d.toggle('memberIds', id)}
+          />
         </ScrollView>
         <View style={s.footer}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('search.filters.clear')}
-            onPress={clearAll}
-            style={s.clear}
-          >
-            <Text style={s.clearText}>{t('search.filters.clear')}</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('search.filters.apply')}
-            onPress={apply}
-            style={s.apply}
-          >
-            <Text style={s.applyText}>{t('search.filters.apply')}</Text>
-          </Pressable>
+          <SheetButton label={t('search.filters.clear')} onPress={d.clearAll} />
+          <SheetButton label={t('search.filters.apply')} onPress={d.apply} primary />
         </View>
       </View>
     </ModalSheet>

@@ -1,14 +1,5 @@
 import { fromLocalDay, toLocalDay } from '@/features/shared/logic/calendarDay';
-
-export const BUILT_IN_CATEGORY_NAMES = [
-  'Food',
-  'Transport',
-  'Entertainment',
-  'Groceries',
-  'Bills',
-  'Travel',
-  'Other',
-] as const;
+import { BUILT_IN_CATEGORIES } from '@/ui/categories';
 
 /** A stored "YYYY-MM-DD" as that calendar day on this device; null for anything else. */
 export const parseIsoDate = (text: string | null | undefined): Date | null => fromLocalDay(text);
@@ -35,7 +26,7 @@ export function toggleArrayValue(list: readonly string[] | null | undefined, val
 /** Suggestions first, then the built-in names; trimmed, blanks and exact repeats dropped. */
 export function offeredCategories(suggestions: readonly string[] = []): string[] {
   const out: string[] = [];
-  for (const raw of [...suggestions, ...BUILT_IN_CATEGORY_NAMES]) {
+  for (const raw of [...suggestions, ...BUILT_IN_CATEGORIES]) {
     const name = raw.trim();
     if (name && !out.includes(name)) out.push(name);
   }

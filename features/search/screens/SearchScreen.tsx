@@ -1,35 +1,24 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { User } from '@quilo/api-client';
-import { useAllGroupMembers, useGroups } from '@/state/groups/groups';
-import {
-  countActiveFilters,
-  hasActiveFilters,
-  SEARCH_PAGE_SIZE,
-  useExpenseSearch,
-  type SearchFilters,
-  type SearchPage,
-} from '@/state/search/search';
-import { useIdentityStore } from '@/services/identityStore';
-import { Card, EmptyState, Pill, SectionHeader } from '@/ui';
+import { EmptyState, Pill } from '@/ui';
+import { CardSection } from '@/ui/components/CardSection';
 import { Skeleton } from '@/ui/components/Skeleton';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
-import { clearRecent, pushRecent, readRecent, type RecentSearchEntry } from '../logic/recentSearches';
+import { pushRecent } from '../logic/recentSearches';
 import { RecentSearches } from '../components/RecentSearches';
 import { SearchFiltersSheet } from '../components/SearchFiltersSheet';
 import { SearchInput } from '../components/SearchInput';
 import { SearchResultRow } from '../components/SearchResultRow';
-import { pageCount } from '../logic/searchText';
+import { useSearchScreen } from '../hooks/searchScreen';
 import { href } from '@/features/shared/href';
 import { goBackOr } from '@/ui/navigation';
 import { type, fontWeight } from '@/ui/tokens';
 
-const NO_FILTERS: SearchFilters = {};
 const NO_SUGGESTIONS: readonly string[] = [];
 
 const useStyles = makeThemedStyles((p) => ({
@@ -74,78 +63,112 @@ const useStyles = makeThemedStyles((p) => ({
   dimmed: { opacity: 0.4 },
 }));
 
-/** Members offered by the filters: everyone in the user's groups, the user first when missing. */
-function offeredMembers(members: readonly User[], me: User | null): User[] {
-  if (!me || members.some((m) => m.id === me.id)) return [...members];
-  return [me, ...members];
+type Search = ReturnType<typeof useSearchScreen>;
+
+function PagerButton({
+  label,
+  glyph,
+  off,
+  onPress,
+}: {
+  label: string;
+  glyph: string;
+  off: boolean;
+  onPress: () => void;
+}) {
+  const { s } = useStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-disabled={off}
+      disabled={off}
+      onPress={onPress}
+      style={[s.pagerButton, off && s.dimmed]}
+    >
+      <Text style={s.pagerGlyph}>{glyph}</Text>
+    </Pressable>
+  );
 }
 
-export function SearchScreen() {
+/** Previous and next page, with where the user is; only when there is more than one page. */
+function Pager({ page, pages, setPage }: Pick<Search, 'page' | 'pages' | 'setPage'>) {
   const { t } = useTranslation();
   const { s } = useStyles();
-  const router = useRouter();
-  const me = useIdentityStore((state) => state.user);
-  const [query, setQueryText] = useState('');
-  const [filters, setFilters] = useState<SearchFilters>(NO_FILTERS);
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const [page, setPage] = useState(1);
-  const [recent, setRecent] = useState<RecentSearchEntry[]>(() => readRecent());
-
-  const groups = useGroups();
-  const allMembers = useAllGroupMembers();
-  const search = useExpenseSearch({ query, filters, page, pageSize: SEARCH_PAGE_SIZE });
-
-  // A new text always starts again from the first page.
-  const setQuery = useCallback((text: string) => {
-    setQueryText(text);
-    setPage(1);
-    setRecent(readRecent());
-  }, []);
-
-  const trimmed = query.trim();
-  const asking = trimmed !== '' || hasActiveFilters(filters);
-  const data = search.data as SearchPage | undefined;
-  const rows = data?.results ?? [];
-  const total = data?.total ?? 0;
-  const pages = pageCount(total, SEARCH_PAGE_SIZE);
-  const activeCount = countActiveFilters(filters);
-
-  const groupList = useMemo(
-    () => (groups.data ?? []).map((g) => ({ id: String(g.id), name: String(g.name) })),
-    [groups.data],
+  if (pages <= 1) return null;
+  return (
+    <View style={s.pager}>
+      <PagerButton
+        label={t('common.back')}
+        glyph="‹"
+        off={page <= 1}
+        onPress={() => setPage((n) => Math.max(1, n - 1))}
+      />
+      <Text style={s.pagerLabel}>
+        {page} / {pages}
+      </Text>
+      <PagerButton
+        label={t('common.continue')}
+        glyph="›"
+        off={page >= pages}
+        onPress={() => setPage((n) => Math.min(pages, n + 1))}
+      />
+    </View>
   );
-  const groupNames = useMemo(() => new Map(groupList.map((g) => [g.id, g.name])), [groupList]);
-  const members = useMemo(() => offeredMembers(allMembers.members, me), [allMembers.members, me]);
+}
 
-  const openResult = (id: string) => {
-    pushRecent(trimmed);
-    router.push(href.expense(id));
-  };
+/** The page of matches in one card, under their count. */
+function SearchResults({ screen, onOpen }: { screen: Search; onOpen: (id: string) => void }) {
+  const { t } = useTranslation();
+  const { s } = useStyles();
+  const { rows, me } = screen;
+  return (
+    <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled" testID="search-results">
+      <CardSection title={t('search.results.count', { count: screen.total })}>
+        {rows.map((row, i) => (
+          <View key={row.id}>
+            <SearchResultRow
+              expense={row}
+              groupName={row.groupName ?? screen.groupNames.get(String(row.groupId)) ?? ''}
+              payer={me && row.paidBy === me.id ? me : null}
+              currentUserId={me?.id ?? null}
+              query={screen.trimmed}
+              onPress={() => onOpen(row.id)}
+            />
+            {i < rows.length - 1 ? <View style={s.divider} /> : null}
+          </View>
+        ))}
+      </CardSection>
+      <Pager page={screen.page} pages={screen.pages} setPage={screen.setPage} />
+    </ScrollView>
+  );
+}
 
-  let body: React.ReactNode;
-  if (!asking) {
-    body = (
+/** Recent searches before anything is asked; then loading, the failure, no match or the matches. */
+function SearchBody({ screen, onOpen }: { screen: Search; onOpen: (id: string) => void }) {
+  const { t } = useTranslation();
+  const { s } = useStyles();
+  const { search } = screen;
+  if (!screen.asking)
+    return (
       <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
         <RecentSearches
-          entries={recent}
-          onPick={setQuery}
-          onClear={() => {
-            clearRecent();
-            setRecent(readRecent());
-          }}
+          entries={screen.recent}
+          onPick={screen.setQuery}
+          onClear={screen.clearRecentSearches}
         />
       </ScrollView>
     );
-  } else if (search.isSettling || search.isFetching) {
-    body = (
+  if (search.isSettling || search.isFetching)
+    return (
       <View style={s.skeletons} testID="search-loading">
         {[0, 1, 2].map((i) => (
           <Skeleton key={i} width="90%" height={64} />
         ))}
       </View>
     );
-  } else if (search.isError) {
-    body = (
+  if (search.isError)
+    return (
       <EmptyState
         icon="alert-circle-outline"
         title={t('search.errors.loadFailed')}
@@ -154,8 +177,8 @@ export function SearchScreen() {
         testID="search-error"
       />
     );
-  } else if (rows.length === 0) {
-    body = (
+  if (screen.rows.length === 0)
+    return (
       <EmptyState
         icon="search-outline"
         title={t('search.empty.noResults')}
@@ -163,58 +186,40 @@ export function SearchScreen() {
         testID="search-no-results"
       />
     );
-  } else {
-    body = (
-      <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled" testID="search-results">
-        <SectionHeader title={t('search.results.count', { count: total })} />
-        <Card>
-          {rows.map((row, i) => {
-            const groupName = row.groupName ?? groupNames.get(String(row.groupId)) ?? '';
-            return (
-              <View key={row.id}>
-                <SearchResultRow
-                  expense={row}
-                  groupName={groupName}
-                  payer={me && row.paidBy === me.id ? me : null}
-                  currentUserId={me?.id ?? null}
-                  query={trimmed}
-                  onPress={() => openResult(row.id)}
-                />
-                {i < rows.length - 1 ? <View style={s.divider} /> : null}
-              </View>
-            );
-          })}
-        </Card>
-        {pages > 1 ? (
-          <View style={s.pager}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('common.back')}
-              aria-disabled={page <= 1}
-              disabled={page <= 1}
-              onPress={() => setPage((n) => Math.max(1, n - 1))}
-              style={[s.pagerButton, page <= 1 && s.dimmed]}
-            >
-              <Text style={s.pagerGlyph}>‹</Text>
-            </Pressable>
-            <Text style={s.pagerLabel}>
-              {page} / {pages}
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('common.continue')}
-              aria-disabled={page >= pages}
-              disabled={page >= pages}
-              onPress={() => setPage((n) => Math.min(pages, n + 1))}
-              style={[s.pagerButton, page >= pages && s.dimmed]}
-            >
-              <Text style={s.pagerGlyph}>›</Text>
-            </Pressable>
-          </View>
-        ) : null}
-      </ScrollView>
-    );
-  }
+  return <SearchResults screen={screen} onOpen={onOpen} />;
+}
+
+function FiltersButton({ activeCount, onPress }: { activeCount: number; onPress: () => void }) {
+  const { t } = useTranslation();
+  const { s } = useStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      // The count it shows belongs to its name.
+      accessibilityLabel={
+        activeCount > 0 ? `${t('search.filters.title')} ${activeCount}` : t('search.filters.title')
+      }
+      onPress={onPress}
+      style={s.filters}
+    >
+      {/* The blank keeps text and count apart in the page's text, as the name has them. */}
+      <Text style={s.filtersText}>{`${t('search.filtersButton')}${activeCount > 0 ? ' ' : ''}`}</Text>
+      {activeCount > 0 ? <Pill label={String(activeCount)} tone="inverse" size="xs" /> : null}
+    </Pressable>
+  );
+}
+
+export function SearchScreen() {
+  const { t } = useTranslation();
+  const { s } = useStyles();
+  const router = useRouter();
+  const screen = useSearchScreen();
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const openResult = (id: string) => {
+    pushRecent(screen.trimmed);
+    router.push(href.expense(id));
+  };
 
   return (
     <SafeAreaView style={s.root} testID="search-screen">
@@ -232,37 +237,26 @@ export function SearchScreen() {
         </Pressable>
       </View>
       <View style={s.searchRow}>
-        <SearchInput value={query} onChangeText={setQuery} onSubmit={() => pushRecent(query)} autoFocus />
-        <Pressable
-          accessibilityRole="button"
-          // The count it shows belongs to its name.
-          accessibilityLabel={
-            activeCount > 0 ? `${t('search.filters.title')} ${activeCount}` : t('search.filters.title')
-          }
-          onPress={() => setSheetOpen(true)}
-          style={s.filters}
-        >
-          {/* The blank keeps text and count apart in the page's text, as the name has them. */}
-          <Text style={s.filtersText}>{`${t('search.filtersButton')}${activeCount > 0 ? ' ' : ''}`}</Text>
-          {activeCount > 0 ? <Pill label={String(activeCount)} tone="inverse" size="xs" /> : null}
-        </Pressable>
+        <SearchInput
+          value={screen.query}
+          onChangeText={screen.setQuery}
+          onSubmit={() => pushRecent(screen.query)}
+          autoFocus
+        />
+        <FiltersButton activeCount={screen.activeCount} onPress={() => setSheetOpen(true)} />
       </View>
-      <View style={{ flex: 1 }}>{body}</View>
+      <View style={{ flex: 1 }}>
+        <SearchBody screen={screen} onOpen={openResult} />
+      </View>
       <SearchFiltersSheet
         open={sheetOpen}
         onOpenChange={setSheetOpen}
-        filters={filters}
-        groups={groupList}
-        members={members}
+        filters={screen.filters}
+        groups={screen.groupList}
+        members={screen.members}
         categorySuggestions={NO_SUGGESTIONS}
-        onApply={(next) => {
-          setFilters(next);
-          setPage(1);
-        }}
-        onClear={() => {
-          setFilters(NO_FILTERS);
-          setPage(1);
-        }}
+        onApply={screen.setFilters}
+        onClear={screen.clearFilters}
       />
     </SafeAreaView>
   );

@@ -2,7 +2,7 @@ import { formatCurrency } from '@quilo/core';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useGroup, useGroupMembers } from '@/state/groups/groups';
@@ -11,9 +11,10 @@ import { href } from '@/features/shared/href';
 import { formatLongDate } from '@/features/shared/logic/calendarDay';
 import { SettlementsApiError } from '@/state/frame';
 import { useCurrentUserId } from '@/services/currentUser';
-import { ConfirmPanel, EmptyState, QueryStates } from '@/ui';
+import { ConfirmPanel, EmptyState, QueryStates, TextButton } from '@/ui';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { disc } from '@/ui/disc';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { ScreenHeader } from '@/ui/components/ScreenHeader';
 import { goBackOr } from '@/ui/navigation';
@@ -42,12 +43,8 @@ const useStyles = makeThemedStyles((p) => ({
   party: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
   partyDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
   badge: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
+    ...disc(32),
     backgroundColor: p.brandSubtle,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   badgeText: { color: p.text, fontWeight: fontWeight.bold },
   small: { ...type.footnote, color: p.textMuted },
@@ -193,16 +190,13 @@ export function SettlementDetailScreen() {
           </>
         ) : null}
         {canDelete ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('settlements.detail.delete')}
-            aria-disabled={remove.isPending}
+          <TextButton
+            label={t('settlements.detail.delete')}
             disabled={remove.isPending}
             onPress={() => setConfirmOpen(true)}
             style={[s.delete, remove.isPending && { opacity: 0.5 }]}
-          >
-            <Text style={s.deleteLabel}>{t('settlements.detail.delete')}</Text>
-          </Pressable>
+            textStyle={s.deleteLabel}
+          />
         ) : null}
       </ScrollView>
       <ModalSheet open={confirmOpen} onOpenChange={setConfirmOpen} snap={35}>

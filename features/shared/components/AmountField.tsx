@@ -1,7 +1,16 @@
 import { getCurrencyDecimals } from '@quilo/core';
 import { memo, startTransition, useCallback, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Text, TextInput, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type } from '@/ui/tokens';
@@ -17,8 +26,14 @@ export function amountPlaceholder(currency: string, language: string): string {
   }
 }
 
+/** Roughly how wide a figure is, in ems, and the row's gap between input and sign or button. */
+const FIGURE_EM = 0.6;
+const GAP = 8;
+
 const useStyles = makeThemedStyles((p) => ({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: GAP },
+  // Shrinks to the row's room on a narrow screen instead of running past its edge.
+  fitted: { flexShrink: 1 },
   input: { ...type.heroAmount, color: p.text, textAlign: 'center', minWidth: 120 },
   problem: { ...type.callout, color: p.negativeText },
 }));
@@ -96,22 +111,35 @@ export const AmountField = memo(function AmountField({
   const { t, i18n } = useTranslation();
   const { s, p } = useStyles();
   const [text, change] = useOwnText(value, onChangeText);
+  const shownPlaceholder = placeholder ?? amountPlaceholder(currency, i18n.language);
+  // The row's width and what its sign and button take, none of which follows the input's size.
+  const [row, setRow] = useState(0);
+  const [sides, setSides] = useState({ leading: 0, trailing: 0 });
+  const measure = (side: 'leading' | 'trailing') => (e: LayoutChangeEvent) => {
+    const width = e.nativeEvent.layout.width;
+    setSides((old) => (old[side] === width ? old : { ...old, [side]: width }));
+  };
+  const base = StyleSheet.flatten([s.input, inputStyle]).fontSize ?? 34;
+  const room = row - sides.leading - sides.trailing - (leading ? GAP : 0) - (trailing ? GAP : 0);
+  const chars = Math.max((text || shownPlaceholder).length, 4);
+  // A long amount on a narrow screen steps its size down so every figure stays in view.
+  const fontSize = row > 0 ? Math.max(12, Math.min(base, Math.floor(room / (chars * FIGURE_EM)))) : base;
   return (
     <>
-      <View style={[s.row, rowStyle]}>
-        {leading}
+      <View style={[s.row, rowStyle]} onLayout={(e) => setRow(e.nativeEvent.layout.width)}>
+        {leading ? <View onLayout={measure('leading')}>{leading}</View> : null}
         <TextInput
           value={text}
           onChangeText={change}
-          placeholder={placeholder ?? amountPlaceholder(currency, i18n.language)}
+          placeholder={shownPlaceholder}
           placeholderTextColor={p.textSubtle}
           keyboardType="decimal-pad"
           autoFocus={autoFocus}
           accessibilityLabel={label}
           aria-invalid={problem ? true : undefined}
-          style={[s.input, inputStyle]}
+          style={[s.input, inputStyle, s.fitted, fontSize < base && { fontSize }]}
         />
-        {trailing}
+        {trailing ? <View onLayout={measure('trailing')}>{trailing}</View> : null}
       </View>
       {problem ? (
         <Text accessibilityLiveRegion="polite" style={s.problem}>

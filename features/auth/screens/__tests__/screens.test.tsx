@@ -11,7 +11,8 @@ import { supabase } from '@/services/supabase';
 import { tokens } from '@/ui/tokens';
 import { withQueryClient } from '@/testing/renderScreen';
 
-import { CodeScreen, RESEND_COOLDOWN_SECONDS } from '../CodeScreen';
+import { RESEND_COOLDOWN_SECONDS } from '../../components/ResendButton';
+import { CodeScreen } from '../CodeScreen';
 import { clearGoogleOAuthState, completeGoogleOAuthUrl, googleProviderEnabled } from '../../logic/google';
 import { OtpCodeInput } from '../../components/OtpCodeInput';
 

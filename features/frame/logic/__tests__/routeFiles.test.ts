@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { routeFilesFor } from '../routeFiles';
+import { layoutFilesAbove, routeFilesFor } from '../routeFiles';
 
 // The router's own list: every file under routes/, as "./dir/file.tsx".
 const ROUTES = path.join(__dirname, '../../../../routes');
@@ -36,5 +36,19 @@ describe('routeFilesFor', () => {
     const list = ['./docs/[...rest].tsx', './docs/index.tsx'];
     expect(routeFilesFor('/docs/a/b', list)).toEqual(['./docs/[...rest].tsx']);
     expect(routeFilesFor('/docs', list)).toEqual(['./docs/index.tsx']);
+  });
+});
+
+describe('layoutFilesAbove', () => {
+  it.each([
+    [['./(auth)/sign-in.tsx'], ['./_layout.tsx', './(auth)/_layout.tsx']],
+    [['./group/[id]/index.tsx'], ['./_layout.tsx']],
+    [['./(tabs)/groups/index.tsx'], ['./_layout.tsx', './(tabs)/_layout.tsx', './(tabs)/groups/_layout.tsx']],
+    [['./index.tsx'], ['./_layout.tsx']],
+    [[], []],
+  ])('%j sits in %j', (screens, expected) => {
+    const known = expected.filter((file) => files.includes(file));
+    expect(layoutFilesAbove(screens, files).sort()).toEqual([...known].sort());
+    expect(known).toEqual(expected);
   });
 });

@@ -1,7 +1,8 @@
 import '@/i18n';
 
-import { fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
+import { expectRetryAfterFailedRead } from '@/testing/failedReadRetry';
 import { renderScreen } from '@/testing/renderQueryScreen';
 
 import { FriendSettingsScreen } from '../FriendSettingsScreen';
@@ -53,15 +54,14 @@ describe('the groups shared with a friend', () => {
       .mockResolvedValue([{ id: 'g1', name: 'Lisbon trip', iconEmoji: null, cover: null }]);
     renderScreen(<FriendSettingsScreen />);
 
-    expect(await screen.findByTestId('shared-groups-error')).toBeTruthy();
-    expect(screen.queryByText(emptyText)).toBeNull();
-    // The rest of the screen stays usable around the failed read.
-    expect(screen.getByRole('button', { name: 'Block user' })).toBeTruthy();
-
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByRole('button', { name: 'Lisbon trip' })).toBeTruthy();
-    expect(screen.queryByTestId('shared-groups-error')).toBeNull();
-    expect(mockReadShared).toHaveBeenCalledTimes(2);
+    await expectRetryAfterFailedRead({
+      read: mockReadShared,
+      error: { testID: 'shared-groups-error' },
+      empty: emptyText,
+      loaded: () => screen.findByRole('button', { name: 'Lisbon trip' }),
+      // The rest of the screen stays usable around the failed read.
+      whileFailed: () => expect(screen.getByRole('button', { name: 'Block user' })).toBeTruthy(),
+    });
   });
 
   it('still says there are none when the read succeeds empty', async () => {

@@ -1,7 +1,8 @@
 import '@/i18n';
 
-import { fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
+import { expectRetryAfterFailedRead } from '@/testing/failedReadRetry';
 import { renderScreen } from '@/testing/renderQueryScreen';
 
 import { GroupDetailScreen } from '../GroupDetailScreen';
@@ -75,13 +76,12 @@ describe('the group detail timeline', () => {
     mockReadExpenses.mockRejectedValueOnce(new Error('offline')).mockResolvedValue([expense]);
     renderScreen(<GroupDetailScreen />);
 
-    expect(await screen.findByTestId('group-expenses-error')).toBeTruthy();
-    expect(screen.queryByText('No expenses yet')).toBeNull();
-
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByText(/Groceries/)).toBeTruthy();
-    expect(screen.queryByTestId('group-expenses-error')).toBeNull();
-    expect(mockReadExpenses).toHaveBeenCalledTimes(2);
+    await expectRetryAfterFailedRead({
+      read: mockReadExpenses,
+      error: { testID: 'group-expenses-error' },
+      empty: 'No expenses yet',
+      loaded: /Groceries/,
+    });
   });
 
   it('still says there are no expenses when the read succeeds empty', async () => {

@@ -1,7 +1,8 @@
 import '@/i18n';
 
-import { fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
+import { expectRetryAfterFailedRead } from '@/testing/failedReadRetry';
 import { renderScreen } from '@/testing/renderQueryScreen';
 
 import { GroupSettingsScreen } from '../GroupSettingsScreen';
@@ -65,13 +66,12 @@ describe('the group settings members', () => {
       .mockResolvedValue([member('u1', 'Ann', 'owner'), member('u2', 'Bob', 'member')]);
     renderScreen(<GroupSettingsScreen />);
 
-    expect(await screen.findByTestId('group-members-error')).toBeTruthy();
-    // Adding people stays open while the list is down.
-    expect(screen.getByRole('button', { name: 'Add people to group' })).toBeTruthy();
-
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByText('Bob')).toBeTruthy();
-    expect(screen.queryByTestId('group-members-error')).toBeNull();
-    expect(mockReadMembers).toHaveBeenCalledTimes(2);
+    await expectRetryAfterFailedRead({
+      read: mockReadMembers,
+      error: { testID: 'group-members-error' },
+      loaded: 'Bob',
+      // Adding people stays open while the list is down.
+      whileFailed: () => expect(screen.getByRole('button', { name: 'Add people to group' })).toBeTruthy(),
+    });
   });
 });

@@ -1,7 +1,6 @@
 import '@/i18n';
 
-import { fireEvent, screen } from '@testing-library/react-native';
-
+import { expectRetryAfterFailedRead } from '@/testing/failedReadRetry';
 import { renderScreen } from '@/testing/renderQueryScreen';
 
 import { SplitTemplatesScreen } from '../SplitTemplatesScreen';
@@ -41,12 +40,11 @@ describe('the saved splits', () => {
     mockReadTemplates.mockRejectedValueOnce(new Error('offline')).mockResolvedValue([template]);
     renderScreen(<SplitTemplatesScreen />);
 
-    expect(await screen.findByText("Couldn't load saved splits.")).toBeTruthy();
-    expect(screen.queryByText('No saved splits yet')).toBeNull();
-
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByText('Rent thirds')).toBeTruthy();
-    expect(screen.queryByText("Couldn't load saved splits.")).toBeNull();
-    expect(mockReadTemplates).toHaveBeenCalledTimes(2);
+    await expectRetryAfterFailedRead({
+      read: mockReadTemplates,
+      error: "Couldn't load saved splits.",
+      empty: 'No saved splits yet',
+      loaded: 'Rent thirds',
+    });
   });
 });

@@ -1,0 +1,43 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+/** What a check looks for on screen: a text, or an element by its test id. */
+export type OnScreen = string | RegExp | { testID: string };
+
+const find = (target: OnScreen) =>
+  typeof target === 'object' && 'testID' in target
+    ? screen.findByTestId(target.testID)
+    : screen.findByText(target);
+
+const query = (target: OnScreen) =>
+  typeof target === 'object' && 'testID' in target
+    ? screen.queryByTestId(target.testID)
+    : screen.queryByText(target);
+
+/**
+ * For a screen whose first read failed: the error shows (not the empty state), Retry reads once more,
+ * and the loaded content replaces the error.
+ */
+export async function expectRetryAfterFailedRead({
+  read,
+  error,
+  empty,
+  loaded,
+  whileFailed,
+}: {
+  read: jest.Mock;
+  error: OnScreen;
+  empty?: OnScreen;
+  /** Found after the retry; a role query when the content is a control. */
+  loaded: OnScreen | (() => Promise<unknown>);
+  /** Further checks while the error shows. */
+  whileFailed?: () => void;
+}) {
+  expect(await find(error)).toBeTruthy();
+  if (empty) expect(query(empty)).toBeNull();
+  whileFailed?.();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  expect(await (typeof loaded === 'function' ? loaded() : find(loaded))).toBeTruthy();
+  expect(query(error)).toBeNull();
+  expect(read).toHaveBeenCalledTimes(2);
+}
