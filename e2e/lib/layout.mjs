@@ -47,6 +47,9 @@ export function layoutFaults(atEnd) {
     const shift = parseFloat(style.marginRight) + parseFloat(style.paddingRight);
     if (shift > 1) faults.push(`the page is drawn ${shift}px in from the screen's right edge`);
   }
+  const drawn = document.body.getBoundingClientRect().width;
+  if (drawn < width - 1)
+    faults.push(`the page is drawn ${Math.round(width - drawn)}px narrower than the screen`);
   // A scrollbar of the page itself takes width from every screen.
   if (root.clientWidth < width - 1)
     faults.push(`the page scrolls, its scrollbar takes ${width - root.clientWidth}px`);
