@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 import ts from 'typescript';
 
-export const MAX_COMPONENT_LINES = 200;
+export const MAX_COMPONENT_LINES = 150;
 const ROOTS = ['features', 'ui', 'routes'];
 
 const isComponentName = (name) => /^[A-Z]/.test(name);

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { componentSizes, oversizedComponents } from './check-component-size.mjs';
+import { componentSizes, MAX_COMPONENT_LINES, oversizedComponents } from './check-component-size.mjs';
 
 const body = (lines) => Array.from({ length: lines }, (_, i) => `  const v${i} = ${i};`).join('\n');
 const dirs = [];
@@ -33,11 +33,17 @@ describe('oversizedComponents', () => {
     dirs.push(root);
     const screens = path.join(root, 'features/groups/screens');
     mkdirSync(path.join(screens, '__tests__'), { recursive: true });
-    writeFileSync(path.join(screens, 'Long.tsx'), `export function Long() {\n${body(199)}\n}`);
-    writeFileSync(path.join(screens, 'Fits.tsx'), `export function Fits() {\n${body(198)}\n}`);
+    writeFileSync(
+      path.join(screens, 'Long.tsx'),
+      `export function Long() {\n${body(MAX_COMPONENT_LINES - 1)}\n}`,
+    );
+    writeFileSync(
+      path.join(screens, 'Fits.tsx'),
+      `export function Fits() {\n${body(MAX_COMPONENT_LINES - 2)}\n}`,
+    );
     writeFileSync(path.join(screens, '__tests__/Long.test.tsx'), `function Test() {\n${body(400)}\n}`);
     assert.deepEqual(oversizedComponents(root), [
-      { file: path.join('features/groups/screens/Long.tsx'), name: 'Long', lines: 201 },
+      { file: path.join('features/groups/screens/Long.tsx'), name: 'Long', lines: MAX_COMPONENT_LINES + 1 },
     ]);
   });
 });

@@ -5,6 +5,7 @@ import {
   type AddFriendInput,
   type ApiResult,
   type BackendClient,
+  type FriendBalanceSums,
   type Friend,
   type Group,
 } from '@quilo/api-client';
@@ -55,6 +56,7 @@ interface FriendRows {
   friends: Friend[];
   blockedIds: string[];
   nicknames: [string, string][];
+  balances: FriendBalanceSums;
   /** The count of stale marks when the read began; rows straight from the backend carry none. */
   from?: number;
 }
@@ -67,6 +69,7 @@ async function readFriendRows(client?: BackendClient, groups?: (list: Group[]) =
     friends: rows.friends,
     blockedIds: [...blockedSet(rows.blockedRows)],
     nicknames: [...nicknameMap(rows.nicknameRows)],
+    balances: rows.balances,
   };
 }
 
@@ -149,13 +152,17 @@ export async function fetchFriendsWithBalances(
   client?: BackendClient,
   rows?: Promise<FriendRows>,
 ): Promise<FriendWithBalances[]> {
-  // The sums do not depend on the list, so both are read at once.
+  // Read with the friend rows when those come through the cache; else beside them, at once.
   const [friends, balances] = await Promise.all([
     fetchCleanFriendList(client, rows),
-    friendsOf(client).balanceSums(me),
+    rows
+      ? rows.then((r) => r.balances)
+      : friendsOf(client)
+          .balanceSums(me)
+          .then((result) => resultOrThrow(result, FriendsApiError)),
   ]);
   if (friends.length === 0) return [];
-  const { sums, ...sumRows } = resultOrThrow(balances, FriendsApiError);
+  const { sums, ...sumRows } = balances;
   return friendsWithBalancesFrom({ me, friends, ...sumRows, values: friendValuesFromSums(friends, sums) });
 }
 

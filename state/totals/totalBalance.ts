@@ -1,7 +1,13 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 
 import type { ApiResult, BalancesClient, MoneySumsClient } from '@quilo/api-client';
-import { eqFilter, totalsKeys, useInstanceChannelName, useLiveChanges } from '@/state/frame';
+import {
+  eqFilter,
+  totalsKeys,
+  useInstanceChannelName,
+  useLiveChanges,
+  userDefaultsKeys,
+} from '@/state/frame';
 import { fetchDefaultCurrency } from '@/state/account/account';
 import { api } from '@/services/api';
 import { useCurrentUserId } from '@/services/currentUser';
@@ -32,12 +38,17 @@ export function useTotalsRealtime(userId?: string | null) {
   const qc = useQueryClient();
   const me = userId ?? '';
   const refresh = () => void qc.invalidateQueries({ queryKey: totalsKeys.all });
+  // The total reads my default currency through its own cached query, which a change of my row outdates.
+  const refreshWithCurrency = () => {
+    void qc.invalidateQueries({ queryKey: userDefaultsKeys.all });
+    refresh();
+  };
   useLiveChanges(useInstanceChannelName('totals', me), [
     { table: 'expenses', event: '*', onChange: refresh },
     { table: 'expense_splits', event: '*', onChange: refresh },
     { table: 'settlements', event: '*', onChange: refresh },
     { table: 'group_members', event: '*', filter: eqFilter('user_id', me), onChange: refresh },
-    { table: 'users', event: '*', filter: eqFilter('id', me), onChange: refresh },
+    { table: 'users', event: '*', filter: eqFilter('id', me), onChange: refreshWithCurrency },
   ]);
 }
 

@@ -69,6 +69,15 @@ begin
 end;
 $$;
 
+-- Writes of one group's money rows take their turns from here to the end of their transactions, so the
+-- second rebuilds from what the first committed instead of writing the same kept rows again. The triggers
+-- that call it are named to run before the other kept figures' triggers, so a write waits here before it
+-- holds any of those figures' rows, and two writes of a group never wait on each other in turn.
+create function private.timeline_lock(p_group uuid) returns void
+language sql security definer
+set search_path = ''
+as $$ select pg_advisory_xact_lock(hashtextextended('timeline_nets:' || p_group::text, 0)) $$;
+
 -- Rebuilds the given (group, member, first changed day) entries, each member once from its earliest day, in
 -- key order so two writes of one group take their locks in the same order.
 create function private.timeline_nets_touch(p_changes jsonb) returns void
@@ -78,6 +87,9 @@ as $$
 declare
   r record;
 begin
+  perform private.timeline_lock(g.id)
+  from (select distinct x.group_id as id from jsonb_to_recordset(p_changes) as x(group_id uuid)
+        where x.group_id is not null order by 1) g;
   for r in
     select x.group_id, x.user_id, min(x.day) as day
     from jsonb_to_recordset(p_changes) as x(group_id uuid, user_id uuid, day date)
@@ -224,28 +236,28 @@ begin
 end;
 $$;
 
-create trigger timeline_nets_insert after insert on public.expenses
+create trigger kept_timeline_nets_insert after insert on public.expenses
   referencing new table as new_rows for each statement execute function private.timeline_expenses_changed();
-create trigger timeline_nets_update after update on public.expenses
+create trigger kept_timeline_nets_update after update on public.expenses
   referencing old table as old_rows new table as new_rows
   for each statement execute function private.timeline_expenses_changed();
-create trigger timeline_nets_delete after delete on public.expenses
+create trigger kept_timeline_nets_delete after delete on public.expenses
   referencing old table as old_rows for each statement execute function private.timeline_expenses_changed();
 
-create trigger timeline_nets_insert after insert on public.expense_splits
+create trigger kept_timeline_nets_insert after insert on public.expense_splits
   referencing new table as new_rows for each statement execute function private.timeline_splits_changed();
-create trigger timeline_nets_update after update on public.expense_splits
+create trigger kept_timeline_nets_update after update on public.expense_splits
   referencing old table as old_rows new table as new_rows
   for each statement execute function private.timeline_splits_changed();
-create trigger timeline_nets_delete after delete on public.expense_splits
+create trigger kept_timeline_nets_delete after delete on public.expense_splits
   referencing old table as old_rows for each statement execute function private.timeline_splits_changed();
 
-create trigger timeline_nets_insert after insert on public.settlements
+create trigger kept_timeline_nets_insert after insert on public.settlements
   referencing new table as new_rows for each statement execute function private.timeline_settlements_changed();
-create trigger timeline_nets_update after update on public.settlements
+create trigger kept_timeline_nets_update after update on public.settlements
   referencing old table as old_rows new table as new_rows
   for each statement execute function private.timeline_settlements_changed();
-create trigger timeline_nets_delete after delete on public.settlements
+create trigger kept_timeline_nets_delete after delete on public.settlements
   referencing old table as old_rows for each statement execute function private.timeline_settlements_changed();
 
 -- One group's kept nets thrown away and rebuilt from its rows: for repairs, bulk loads and the backfill.
@@ -256,7 +268,7 @@ as $$
 declare
   r record;
 begin
-  perform 1 from public.groups g where g.id = p_group_id for update;
+  perform private.timeline_lock(p_group_id);
   delete from private.timeline_nets where group_id = p_group_id;
   for r in
     select e.paid_by as user_id from public.expenses e where e.group_id = p_group_id and e.deleted_at is null
@@ -365,7 +377,8 @@ begin
 end;
 $$;
 
-revoke all on function private.timeline_nets_from(uuid, uuid, date), private.timeline_nets_touch(jsonb),
+revoke all on function private.timeline_lock(uuid),
+  private.timeline_nets_from(uuid, uuid, date), private.timeline_nets_touch(jsonb),
   private.timeline_splits_touch(public.expense_splits[]), private.timeline_settlements_touch(public.settlements[]),
   private.repair_timeline_nets(uuid),
   private.timeline_next_row(uuid, date, integer, timestamptz, uuid),

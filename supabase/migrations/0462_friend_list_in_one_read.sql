@@ -1,5 +1,6 @@
 -- The friends list's three reads in one request: the personal groups with their members' public users, the
--- blocks and the nicknames, each read with the caller's own rights, as the separate reads were.
+-- blocks and the nicknames, each read with the caller's own rights, as the separate reads were; and beside
+-- them the friends' balances, so a friend and their balance arrive together.
 create function public.friend_list_rows() returns jsonb
 language sql stable security invoker
 set search_path = ''
@@ -18,7 +19,8 @@ as $$
                          from public.user_blocks b), '[]'::jsonb),
     'nicknames', coalesce((select jsonb_agg(jsonb_build_object('friend_user_id', n.friend_user_id,
                                                                'nickname', n.nickname))
-                           from public.friend_nicknames n), '[]'::jsonb)
+                           from public.friend_nicknames n), '[]'::jsonb),
+    'balances', public.friend_balance_sums()
   )
 $$;
 

@@ -824,6 +824,12 @@ CREATE TRIGGER touch_updated_at BEFORE UPDATE ON public.comments FOR EACH ROW EX
 
 CREATE TRIGGER realtime_changes AFTER INSERT OR DELETE OR UPDATE ON public.expense_items FOR EACH ROW EXECUTE FUNCTION realtime.notify_change();
 
+CREATE TRIGGER kept_timeline_nets_delete AFTER DELETE ON public.expense_splits REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION private.timeline_splits_changed();
+
+CREATE TRIGGER kept_timeline_nets_insert AFTER INSERT ON public.expense_splits REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.timeline_splits_changed();
+
+CREATE TRIGGER kept_timeline_nets_update AFTER UPDATE ON public.expense_splits REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.timeline_splits_changed();
+
 CREATE TRIGGER money_sums_delete AFTER DELETE ON public.expense_splits REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION private.money_splits_changed();
 
 CREATE TRIGGER money_sums_insert AFTER INSERT ON public.expense_splits REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.money_splits_changed();
@@ -832,11 +838,11 @@ CREATE TRIGGER money_sums_update AFTER UPDATE ON public.expense_splits REFERENCI
 
 CREATE TRIGGER realtime_changes AFTER INSERT OR DELETE OR UPDATE ON public.expense_splits FOR EACH ROW EXECUTE FUNCTION realtime.notify_change();
 
-CREATE TRIGGER timeline_nets_delete AFTER DELETE ON public.expense_splits REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION private.timeline_splits_changed();
+CREATE TRIGGER kept_timeline_nets_delete AFTER DELETE ON public.expenses REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION private.timeline_expenses_changed();
 
-CREATE TRIGGER timeline_nets_insert AFTER INSERT ON public.expense_splits REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.timeline_splits_changed();
+CREATE TRIGGER kept_timeline_nets_insert AFTER INSERT ON public.expenses REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.timeline_expenses_changed();
 
-CREATE TRIGGER timeline_nets_update AFTER UPDATE ON public.expense_splits REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.timeline_splits_changed();
+CREATE TRIGGER kept_timeline_nets_update AFTER UPDATE ON public.expenses REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.timeline_expenses_changed();
 
 CREATE TRIGGER money_sums_delete BEFORE DELETE ON public.expenses FOR EACH ROW EXECUTE FUNCTION private.money_expense_deleting();
 
@@ -845,12 +851,6 @@ CREATE TRIGGER money_sums_insert AFTER INSERT ON public.expenses REFERENCING NEW
 CREATE TRIGGER money_sums_update AFTER UPDATE ON public.expenses REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.money_expenses_changed();
 
 CREATE TRIGGER realtime_changes AFTER INSERT OR DELETE OR UPDATE ON public.expenses FOR EACH ROW EXECUTE FUNCTION realtime.notify_change();
-
-CREATE TRIGGER timeline_nets_delete AFTER DELETE ON public.expenses REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION private.timeline_expenses_changed();
-
-CREATE TRIGGER timeline_nets_insert AFTER INSERT ON public.expenses REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.timeline_expenses_changed();
-
-CREATE TRIGGER timeline_nets_update AFTER UPDATE ON public.expenses REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.timeline_expenses_changed();
 
 CREATE TRIGGER touch_updated_at BEFORE UPDATE ON public.expenses FOR EACH ROW EXECUTE FUNCTION private.touch_updated_at();
 
@@ -894,6 +894,12 @@ CREATE TRIGGER touch_updated_at BEFORE UPDATE ON public.recurring_expenses FOR E
 
 CREATE TRIGGER touch_updated_at BEFORE UPDATE ON public.settle_up_reminder_prefs FOR EACH ROW EXECUTE FUNCTION private.touch_updated_at();
 
+CREATE TRIGGER kept_timeline_nets_delete AFTER DELETE ON public.settlements REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION private.timeline_settlements_changed();
+
+CREATE TRIGGER kept_timeline_nets_insert AFTER INSERT ON public.settlements REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.timeline_settlements_changed();
+
+CREATE TRIGGER kept_timeline_nets_update AFTER UPDATE ON public.settlements REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.timeline_settlements_changed();
+
 CREATE TRIGGER money_sums_delete AFTER DELETE ON public.settlements REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION private.money_settlements_changed();
 
 CREATE TRIGGER money_sums_insert AFTER INSERT ON public.settlements REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.money_settlements_changed();
@@ -901,12 +907,6 @@ CREATE TRIGGER money_sums_insert AFTER INSERT ON public.settlements REFERENCING 
 CREATE TRIGGER money_sums_update AFTER UPDATE ON public.settlements REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.money_settlements_changed();
 
 CREATE TRIGGER realtime_changes AFTER INSERT OR DELETE OR UPDATE ON public.settlements FOR EACH ROW EXECUTE FUNCTION realtime.notify_change();
-
-CREATE TRIGGER timeline_nets_delete AFTER DELETE ON public.settlements REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION private.timeline_settlements_changed();
-
-CREATE TRIGGER timeline_nets_insert AFTER INSERT ON public.settlements REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.timeline_settlements_changed();
-
-CREATE TRIGGER timeline_nets_update AFTER UPDATE ON public.settlements REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.timeline_settlements_changed();
 
 CREATE TRIGGER touch_updated_at BEFORE UPDATE ON public.settlements FOR EACH ROW EXECUTE FUNCTION private.touch_updated_at();
 
@@ -2610,7 +2610,7 @@ AS $function$
 declare
   r record;
 begin
-  perform 1 from public.groups g where g.id = p_group_id for update;
+  perform private.timeline_lock(p_group_id);
   delete from private.timeline_nets where group_id = p_group_id;
   for r in
     select e.paid_by as user_id from public.expenses e where e.group_id = p_group_id and e.deleted_at is null
@@ -2890,6 +2890,14 @@ end;
 $function$;
 -- executable by no API role
 
+CREATE OR REPLACE FUNCTION private.timeline_lock(p_group uuid)
+ RETURNS void
+ LANGUAGE sql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$ select pg_advisory_xact_lock(hashtextextended('timeline_nets:' || p_group::text, 0)) $function$;
+-- executable by no API role
+
 CREATE OR REPLACE FUNCTION private.timeline_nets_from(p_group uuid, p_user uuid, p_from date)
  RETURNS void
  LANGUAGE plpgsql
@@ -2944,6 +2952,9 @@ AS $function$
 declare
   r record;
 begin
+  perform private.timeline_lock(g.id)
+  from (select distinct x.group_id as id from jsonb_to_recordset(p_changes) as x(group_id uuid)
+        where x.group_id is not null order by 1) g;
   for r in
     select x.group_id, x.user_id, min(x.day) as day
     from jsonb_to_recordset(p_changes) as x(group_id uuid, user_id uuid, day date)
@@ -3412,7 +3423,8 @@ AS $function$
                          from public.user_blocks b), '[]'::jsonb),
     'nicknames', coalesce((select jsonb_agg(jsonb_build_object('friend_user_id', n.friend_user_id,
                                                                'nickname', n.nickname))
-                           from public.friend_nicknames n), '[]'::jsonb)
+                           from public.friend_nicknames n), '[]'::jsonb),
+    'balances', public.friend_balance_sums()
   )
 $function$;
 grant execute on function public.friend_list_rows() to authenticated;

@@ -23,6 +23,8 @@ let people: TestUser[];
 const literal = (value: string) => `'${value.replace(/'/g, "''")}'`;
 const money = (mills: number) => (mills / 1000).toFixed(3);
 const day = (n: number) => `2026-03-0${n}`;
+/** To the thousandth, with -0 read as 0. */
+const thousandths = (n: number) => Math.round(n * 1000) / 1000 + 0;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -156,22 +158,52 @@ async function everyEntry(reader: TestUser, groupId: string): Promise<GroupTimel
   return entries;
 }
 
-/** The net after each row, adding up every row in the order the net runs. */
-function runningNets(entries: readonly GroupTimelineEntry[], me: string): Map<string, number> {
+/**
+ * The net after each row and the return to zero it marks, adding up every row in the order the net runs,
+ * in whole thousandths so the tolerance's edge is met exactly, as the backend's decimals meet it.
+ */
+function runningNets(
+  entries: readonly GroupTimelineEntry[],
+  me: string,
+): Map<string, { net: number; milestone: number | null }> {
   const rank = (e: GroupTimelineEntry) => (e.kind === 'settlement' ? 1 : 0);
   // Plain text order: the days, the backend's time texts (their fractions trimmed) and the ids all sort so.
   const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
   const order = [...entries].sort(
     (a, b) => cmp(a.date, b.date) || rank(a) - rank(b) || cmp(b.createdAt, a.createdAt) || cmp(b.id, a.id),
   );
-  const nets = new Map<string, number>();
+  const mills = (amount: number | null) => Math.round((amount ?? 0) * 1000);
+  const out = new Map<string, { net: number; milestone: number | null }>();
   let net = 0;
+  let count = 0;
   for (const e of order) {
-    if (e.kind === 'settlement') net += e.paidBy === me ? e.amount : e.payeeId === me ? -e.amount : 0;
-    else net += (e.paidBy === me ? e.amount : 0) - (e.myShare ?? 0);
-    nets.set(`${e.kind}:${e.id}`, Math.round(net * 1000) / 1000);
+    const prev = net;
+    if (e.kind === 'settlement')
+      net += e.paidBy === me ? mills(e.amount) : e.payeeId === me ? -mills(e.amount) : 0;
+    else net += (e.paidBy === me ? mills(e.amount) : 0) - mills(e.myShare);
+    const due = (Math.abs(prev) >= 5 && Math.abs(net) < 5) || (prev === 0 && net === 0 && count === 0);
+    if (due) count += 1;
+    out.set(`${e.kind}:${e.id}`, { net: net / 1000 + 0, milestone: due ? count : null });
   }
-  return nets;
+  return out;
+}
+
+/** The group's kept rows are those a rebuild from every row makes. */
+async function expectKeptAsRebuilt(groupId: string) {
+  await server.sqlAsOwner(`
+    do $$
+    begin
+      create temp table kept_before as
+        select * from private.timeline_nets where group_id = ${literal(groupId)};
+      perform private.repair_timeline_nets(${literal(groupId)});
+      if exists (select * from kept_before except
+                 select * from private.timeline_nets where group_id = ${literal(groupId)})
+         or exists (select * from private.timeline_nets where group_id = ${literal(groupId)} except
+                    select * from kept_before) then
+        raise exception 'the kept nets differ from a rebuild';
+      end if;
+      drop table kept_before;
+    end $$;`);
 }
 
 it('keeps every member’s net and returns to zero as the whole history gives them, whatever the writes', async () => {
@@ -184,33 +216,55 @@ it('keeps every member’s net and returns to zero as the whole history gives th
       for (const reader of people) {
         const entries = await everyEntry(reader, groupId);
         const expected = runningNets(entries, reader.id);
-        expect(entries.map((e) => [e.kind, e.id, Math.round(e.myNet * 1000) / 1000])).toEqual(
-          entries.map((e) => [e.kind, e.id, expected.get(`${e.kind}:${e.id}`)]),
+        expect(entries.map((e) => [e.kind, e.id, thousandths(e.myNet), e.milestone])).toEqual(
+          entries.map((e) => {
+            const { net, milestone } = expected.get(`${e.kind}:${e.id}`)!;
+            return [e.kind, e.id, net, milestone];
+          }),
         );
-        const inputs = timelineInputs(entries, reader.id);
-        const settledIds = (milestones: boolean | 'given') =>
-          buildTimelineRows({ ...inputs, currentUserId: reader.id, milestones })
-            .flatMap((b) => b.rows)
-            .filter((r) => r.kind === 'settled')
-            .map((r) => r.id);
-        expect(settledIds('given')).toEqual(settledIds(true));
+        // The timeline draws the returns to zero the page names, one row each.
+        const settled = buildTimelineRows({
+          ...timelineInputs(entries, reader.id),
+          currentUserId: reader.id,
+          milestones: 'given',
+        })
+          .flatMap((b) => b.rows)
+          .filter((r) => r.kind === 'settled');
+        expect(settled).toHaveLength(entries.filter((e) => e.milestone !== null).length);
       }
 
-      await server.sqlAsOwner(`
-        do $$
-        begin
-          create temp table kept_before as
-            select * from private.timeline_nets where group_id = ${literal(groupId)};
-          perform private.repair_timeline_nets(${literal(groupId)});
-          if exists (select * from kept_before except
-                     select * from private.timeline_nets where group_id = ${literal(groupId)})
-             or exists (select * from private.timeline_nets where group_id = ${literal(groupId)} except
-                        select * from kept_before) then
-            raise exception 'the kept nets differ from a rebuild';
-          end if;
-          drop table kept_before;
-        end $$;`);
+      await expectKeptAsRebuilt(groupId);
     }),
     { numRuns: 30 },
+  );
+});
+
+it('keeps the nets whole when writes touching the same members land at the same time', async () => {
+  const groupId = await fx.group(people[0].id, [people[1].id, people[2].id]);
+  const rows = { expenses: [] as string[], settlements: [] as string[] };
+  await Promise.all(
+    Array.from({ length: 12 }, (_, i) =>
+      apply(
+        groupId,
+        {
+          op: 'expense',
+          payer: i % 3,
+          shares: [
+            [0, 1000 + i],
+            [1, 2000],
+            [2, 500],
+          ],
+          day: 1 + (i % 5),
+        },
+        rows,
+      ),
+    ),
+  );
+  await expectKeptAsRebuilt(groupId);
+  const entries = await everyEntry(people[0], groupId);
+  expect(entries).toHaveLength(12);
+  const expected = runningNets(entries, people[0].id);
+  expect(entries.map((e) => thousandths(e.myNet))).toEqual(
+    entries.map((e) => expected.get(`${e.kind}:${e.id}`)?.net),
   );
 });

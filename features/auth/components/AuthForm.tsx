@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   Text,
   type StyleProp,
@@ -38,26 +37,5 @@ export function FormAlert({ message, style }: { message: string | null; style: S
     <Text style={style} accessibilityLiveRegion="assertive" accessibilityRole="alert">
       {message}
     </Text>
-  );
-}
-
-/** A text that acts, named by what it shows. */
-export function TextAction({
-  label,
-  onPress,
-  role = 'button',
-  style,
-  textStyle,
-}: {
-  label: string;
-  onPress: () => void;
-  role?: 'button' | 'link';
-  style?: StyleProp<ViewStyle>;
-  textStyle: StyleProp<TextStyle>;
-}) {
-  return (
-    <Pressable style={style} accessibilityRole={role} accessibilityLabel={label} onPress={onPress}>
-      <Text style={textStyle}>{label}</Text>
-    </Pressable>
   );
 }

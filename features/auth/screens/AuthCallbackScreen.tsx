@@ -10,6 +10,8 @@ import { useAuthOperations } from '@/state/auth/auth';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type } from '@/ui/tokens';
 
+import { firstParam } from '@/features/shared/logic/routeParams';
+
 import { parseAuthUrl } from '../logic/authParams';
 import {
   carriesHandOff,
@@ -34,9 +36,6 @@ const useStyles = makeThemedStyles((p) => ({
   line: { ...type.subhead, textAlign: 'center', color: p.textMuted },
 }));
 
-const firstValue = (value: string | string[] | undefined): string | undefined =>
-  Array.isArray(value) ? value[0] : value;
-
 /** Where sign-in links arrive: finds the hand-off, completes it under time limits and moves on. */
 export function AuthCallbackScreen() {
   const { t } = useTranslation();
@@ -52,7 +51,7 @@ export function AuthCallbackScreen() {
 
   const fromRoute: HandOffParams = {};
   for (const key of ROUTE_PARAMS) {
-    const value = firstValue(routeParams[key]);
+    const value = firstParam(routeParams[key]);
     if (value !== undefined) fromRoute[key] = value;
   }
   const routeKey = JSON.stringify(fromRoute);

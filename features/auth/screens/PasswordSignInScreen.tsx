@@ -6,11 +6,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuthStore, type AuthStatus } from '@/services/authStore';
 import { usePasswordSignIn, usePhoneForEmail } from '@/state/auth/auth';
+import { TextButton } from '@/ui/components/TextButton';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, typography, fontWeight } from '@/ui/tokens';
 
-import { FormAlert, KeyboardForm, TextAction } from '../components/AuthForm';
+import { FormAlert, KeyboardForm } from '../components/AuthForm';
 import { thrownMessage } from '../logic/messages';
 import {
   INVALID_PHONE_TEXT,
@@ -181,7 +182,7 @@ export function PasswordSignInScreen() {
           style={s.button}
           testID="password-submit"
         />
-        <TextAction
+        <TextButton
           label={t('auth.passwordSignIn.useCodeInstead')}
           onPress={() => router.replace(href.signIn())}
           style={s.link}

@@ -1,14 +1,15 @@
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
-import { Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { TextButton } from '@/ui/components/TextButton';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { tokens, type, typography } from '@/ui/tokens';
 
 import { APPLE_SIGN_IN_OFFERED } from '@/state/auth/apple';
-import { FormAlert, KeyboardForm, TextAction } from '../components/AuthForm';
+import { FormAlert, KeyboardForm } from '../components/AuthForm';
 import { AppleLogoIcon, GoogleGIcon } from '../components/BrandMarks';
 import { SmartIdentityInput } from '../components/SmartIdentityInput';
 import { useSignInScreen } from '../hooks/useSignInScreen';
@@ -94,7 +95,7 @@ function SignInActions({ variant, flow }: { variant: SignInVariant; flow: SignIn
         testID="continue-button"
       />
       {variant === 'sign-in' ? (
-        <TextAction
+        <TextButton
           label={t('auth.signIn.usePassword')}
           onPress={flow.onPassword}
           style={s.link}
@@ -155,12 +156,13 @@ export function SignInScreen({ variant = 'sign-in' }: { variant?: SignInVariant 
           </View>
           <View style={s.footer}>
             <Text style={s.footerText}>{t(texts.footer)}</Text>
-            <TextAction
-              role="link"
-              label={t(texts.footerLink)}
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel={t(texts.footerLink)}
               onPress={() => router.replace(texts.other)}
-              textStyle={s.linkText}
-            />
+            >
+              <Text style={s.linkText}>{t(texts.footerLink)}</Text>
+            </Pressable>
           </View>
         </KeyboardForm>
       </SafeAreaView>

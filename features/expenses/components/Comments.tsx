@@ -1,15 +1,15 @@
-import { Ionicons } from '@/ui/icons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
 import type { Comment } from '@/state/comments/comments';
-import { TextButton } from '@/ui';
+import { TextButton, IconButton } from '@/ui';
 import { initialOf } from '@/ui/components/Avatar';
 import { alert } from '@/ui/platform';
 import { formatRelativeTime, type Translate } from '@/ui/relativeTime';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { disc } from '@/ui/disc';
 import { fontWeight, type } from '@/ui/tokens';
 
 export const COMMENT_MAX_LENGTH = 2000;
@@ -24,12 +24,8 @@ export interface ReplyTarget {
 const useStyles = makeThemedStyles((p) => ({
   row: { flexDirection: 'row', gap: 10, paddingVertical: 10, paddingRight: 12 },
   avatar: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
+    ...disc(32),
     backgroundColor: p.brandSubtle,
-    alignItems: 'center',
-    justifyContent: 'center',
     overflow: 'hidden',
   },
   avatarText: { color: p.brandText, fontWeight: fontWeight.bold },
@@ -83,12 +79,8 @@ const useStyles = makeThemedStyles((p) => ({
   bannerText: { ...type.caption, fontWeight: fontWeight.regular, color: p.text, flex: 1 },
   reactions: { flexDirection: 'row', gap: 8 },
   reaction: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    ...disc(36),
     backgroundColor: p.bgSubtle,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   input: {
@@ -105,11 +97,7 @@ const useStyles = makeThemedStyles((p) => ({
     maxHeight: 120,
   },
   send: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...disc(40),
     backgroundColor: p.bgHigh,
   },
   sendOn: { backgroundColor: p.brand },
@@ -290,14 +278,14 @@ export function StickyCommentsBar({
           <Text numberOfLines={1} style={s.bannerText}>
             {t('comments.replyTo', { name: replyingTo.authorName })}
           </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('comments.cancelReply')}
+          <IconButton
+            icon="close"
+            size={18}
+            color={p.textMuted}
+            label={t('comments.cancelReply')}
             onPress={onCancelReply}
             hitSlop={8}
-          >
-            <Ionicons name="close" size={18} color={p.textMuted} />
-          </Pressable>
+          />
         </View>
       ) : null}
       <View style={s.reactions}>
@@ -330,16 +318,14 @@ export function StickyCommentsBar({
           accessibilityLabel={t('comments.input.placeholder')}
           style={s.input}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('comments.input.send')}
-          aria-disabled={!canSend}
+        <IconButton
+          icon="arrow-up"
+          color={canSend ? p.onBrand : p.textMuted}
+          label={t('comments.input.send')}
           disabled={!canSend}
           onPress={() => void send()}
           style={[s.send, canSend && s.sendOn]}
-        >
-          <Ionicons name="arrow-up" size={20} color={canSend ? p.onBrand : p.textMuted} />
-        </Pressable>
+        />
       </View>
       {error ? <Text style={s.error}>{error}</Text> : null}
     </View>

@@ -21,6 +21,7 @@ import {
   SectionHeader,
   TextButton,
 } from '@/ui';
+import { CardSection } from '@/ui/components/CardSection';
 import { ModalDialog } from '@/ui/components/ModalDialog';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { Skeleton } from '@/ui/components/Skeleton';
@@ -168,31 +169,28 @@ export function SplitsSection(props: { expense: Expense; directory: MemberDirect
   const { expense, directory, me } = props;
   const { t } = useTranslation();
   return (
-    <>
-      <SectionHeader title={t('expenses.detail.splitsTitle')} />
-      <Card>
-        {expense.splits.map((split, i) => {
-          const name = directory.get(split.userId)?.displayName ?? null;
-          const label = `${name ?? split.userId}${split.userId === me ? ` · ${t('groups.members.you')}` : ''}`;
-          return (
-            <ListRow
-              key={split.userId}
-              primary={label}
-              leading={
-                <Avatar
-                  id={split.userId}
-                  name={name ?? '?'}
-                  imageUrl={directory.get(split.userId)?.avatarUrl ?? null}
-                  size={32}
-                />
-              }
-              trailing={<Money amount={split.amount} currency={expense.currency} tone="neutral" />}
-              isLast={i === expense.splits.length - 1}
-            />
-          );
-        })}
-      </Card>
-    </>
+    <CardSection title={t('expenses.detail.splitsTitle')}>
+      {expense.splits.map((split, i) => {
+        const name = directory.get(split.userId)?.displayName ?? null;
+        const label = `${name ?? split.userId}${split.userId === me ? ` · ${t('groups.members.you')}` : ''}`;
+        return (
+          <ListRow
+            key={split.userId}
+            primary={label}
+            leading={
+              <Avatar
+                id={split.userId}
+                name={name ?? '?'}
+                imageUrl={directory.get(split.userId)?.avatarUrl ?? null}
+                size={32}
+              />
+            }
+            trailing={<Money amount={split.amount} currency={expense.currency} tone="neutral" />}
+            isLast={i === expense.splits.length - 1}
+          />
+        );
+      })}
+    </CardSection>
   );
 }
 
@@ -201,19 +199,16 @@ export function ItemsSection({ expense }: { expense: Expense }) {
   const items = expense.items ?? [];
   if (items.length === 0) return null;
   return (
-    <>
-      <SectionHeader title={t('expenses.detail.itemsTitle')} />
-      <Card>
-        {items.map((item, i) => (
-          <ListRow
-            key={`${item.name}-${i}`}
-            primary={item.quantity && item.quantity > 1 ? `${item.name} × ${item.quantity}` : item.name}
-            trailing={<Money amount={item.price} currency={expense.currency} tone="neutral" />}
-            isLast={i === items.length - 1}
-          />
-        ))}
-      </Card>
-    </>
+    <CardSection title={t('expenses.detail.itemsTitle')}>
+      {items.map((item, i) => (
+        <ListRow
+          key={`${item.name}-${i}`}
+          primary={item.quantity && item.quantity > 1 ? `${item.name} × ${item.quantity}` : item.name}
+          trailing={<Money amount={item.price} currency={expense.currency} tone="neutral" />}
+          isLast={i === items.length - 1}
+        />
+      ))}
+    </CardSection>
   );
 }
 
@@ -294,46 +289,43 @@ export function CommentsSection(props: {
   const { s } = useDetailStyles();
   const list = comments.data ?? [];
   return (
-    <>
-      <SectionHeader title={t('comments.title')} />
-      <Card>
-        {comments.isLoading ? (
-          <View style={{ padding: 14 }}>
-            <Skeleton width="75%" height={48} />
-          </View>
-        ) : comments.isError && list.length === 0 ? (
-          <View style={s.commentsError}>
-            <Text style={s.muted}>{t('comments.loadFailed')}</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('common.retry')}
-              onPress={() => void comments.refetch()}
-              hitSlop={8}
-            >
-              <Text style={s.retry}>{t('common.retry')}</Text>
-            </Pressable>
-          </View>
-        ) : list.length === 0 ? (
-          <Text style={s.muted}>{t('comments.empty')}</Text>
-        ) : (
-          list.map((comment, i) => (
-            <Fragment key={comment.id}>
-              <CommentItem
-                comment={comment}
-                isAuthor={comment.userId === me}
-                isReply={Boolean(comment.parentId)}
-                onReply={(parentId) =>
-                  commenting.setReplyTo({ parentId, authorName: comment.user.displayName ?? '' })
-                }
-                onSave={(body) => commenting.save(comment.id, body)}
-                onDelete={() => commenting.remove(comment.id, comment.expenseId)}
-              />
-              {i < list.length - 1 ? <View style={s.hairline} /> : null}
-            </Fragment>
-          ))
-        )}
-      </Card>
-    </>
+    <CardSection title={t('comments.title')}>
+      {comments.isLoading ? (
+        <View style={{ padding: 14 }}>
+          <Skeleton width="75%" height={48} />
+        </View>
+      ) : comments.isError && list.length === 0 ? (
+        <View style={s.commentsError}>
+          <Text style={s.muted}>{t('comments.loadFailed')}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('common.retry')}
+            onPress={() => void comments.refetch()}
+            hitSlop={8}
+          >
+            <Text style={s.retry}>{t('common.retry')}</Text>
+          </Pressable>
+        </View>
+      ) : list.length === 0 ? (
+        <Text style={s.muted}>{t('comments.empty')}</Text>
+      ) : (
+        list.map((comment, i) => (
+          <Fragment key={comment.id}>
+            <CommentItem
+              comment={comment}
+              isAuthor={comment.userId === me}
+              isReply={Boolean(comment.parentId)}
+              onReply={(parentId) =>
+                commenting.setReplyTo({ parentId, authorName: comment.user.displayName ?? '' })
+              }
+              onSave={(body) => commenting.save(comment.id, body)}
+              onDelete={() => commenting.remove(comment.id, comment.expenseId)}
+            />
+            {i < list.length - 1 ? <View style={s.hairline} /> : null}
+          </Fragment>
+        ))
+      )}
+    </CardSection>
   );
 }
 

@@ -11,6 +11,7 @@ import { StorageKeys } from '@/services/storageKeys';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { fixedColours, tokens, type } from '@/ui/tokens';
 import { href } from '@/features/shared/href';
+import { firstParam } from '@/features/shared/logic/routeParams';
 
 export const PENDING_INVITE_KEY = StorageKeys.pendingInvite;
 
@@ -39,7 +40,7 @@ export function InviteScreen() {
   const { t } = useTranslation();
   const { s } = useStyles();
   const { token: raw } = useLocalSearchParams<{ token?: string | string[] }>();
-  const token = Array.isArray(raw) ? raw[0] : raw;
+  const token = firstParam(raw);
   const session = useIdentityStore((s) => s.session);
   // A cold start renders before the bootstrap has put the session in place: wait for it to settle.
   const settling = useAuthStore((s) => s.status === 'loading');

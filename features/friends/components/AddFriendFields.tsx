@@ -1,9 +1,10 @@
 import { Ionicons } from '@/ui/icons';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Card } from '@/ui';
+import { Card, TextButton } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { disc } from '@/ui/disc';
 import { type, fontWeight } from '@/ui/tokens';
 
 import { ADD_FRIEND_DEFAULTS as DEFAULTS } from '../logic/addFriendTexts';
@@ -21,12 +22,8 @@ const useStyles = makeThemedStyles((p) => ({
   },
   fromContactsLabel: { ...type.subheadStrong, color: p.text },
   disc: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
+    ...disc(64),
     backgroundColor: p.brandSubtle,
-    alignItems: 'center',
-    justifyContent: 'center',
     alignSelf: 'center',
   },
   discText: { ...type.title, color: p.text },
@@ -58,6 +55,35 @@ export interface AddFriendFieldsProps {
   onPickContact: () => void;
 }
 
+/** One way to reach the friend, behind its glyph. */
+function ContactField(props: {
+  icon: 'mail-outline' | 'call-outline';
+  value: string;
+  onChange: (text: string) => void;
+  placeholder: string;
+  label: string;
+  keyboardType: 'email-address' | 'phone-pad';
+  divided?: boolean;
+}) {
+  const { s, p } = useStyles();
+  return (
+    <View style={[s.field, props.divided && s.fieldDivider]}>
+      <Ionicons name={props.icon} size={18} color={p.textMuted} />
+      <TextInput
+        style={s.input}
+        value={props.value}
+        onChangeText={props.onChange}
+        placeholder={props.placeholder}
+        placeholderTextColor={p.textSubtle}
+        keyboardType={props.keyboardType}
+        // Addresses are typed as they are; phone pads have no letters to capitalise.
+        autoCapitalize={props.keyboardType === 'email-address' ? 'none' : undefined}
+        accessibilityLabel={props.label}
+      />
+    </View>
+  );
+}
+
 /** The manual form: a contacts shortcut, the name under its initial, email and phone. */
 export function AddFriendFields({ fields, error, onPickContact }: AddFriendFieldsProps) {
   const { t } = useTranslation();
@@ -67,15 +93,13 @@ export function AddFriendFields({ fields, error, onPickContact }: AddFriendField
   const fromContacts = t('friends.add.fromContacts', { defaultValue: DEFAULTS['friends.add.fromContacts'] });
   return (
     <>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={fromContacts}
+      <TextButton
+        label={fromContacts}
         onPress={onPickContact}
         style={s.fromContacts}
-      >
-        <Ionicons name="people-outline" size={18} color={p.text} />
-        <Text style={s.fromContactsLabel}>{fromContacts}</Text>
-      </Pressable>
+        textStyle={s.fromContactsLabel}
+        leading={<Ionicons name="people-outline" size={18} color={p.text} />}
+      />
       <View style={s.disc}>
         {initial ? (
           <Text style={s.discText}>{initial}</Text>
@@ -93,31 +117,23 @@ export function AddFriendFields({ fields, error, onPickContact }: AddFriendField
         returnKeyType="next"
       />
       <Card>
-        <View style={s.field}>
-          <Ionicons name="mail-outline" size={18} color={p.textMuted} />
-          <TextInput
-            style={s.input}
-            value={email}
-            onChangeText={setEmail}
-            placeholder={t('friends.add.emailPlaceholder')}
-            placeholderTextColor={p.textSubtle}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            accessibilityLabel={t('friends.add.emailLabel')}
-          />
-        </View>
-        <View style={[s.field, s.fieldDivider]}>
-          <Ionicons name="call-outline" size={18} color={p.textMuted} />
-          <TextInput
-            style={s.input}
-            value={phone}
-            onChangeText={setPhone}
-            placeholder={t('friends.add.phonePlaceholder')}
-            placeholderTextColor={p.textSubtle}
-            keyboardType="phone-pad"
-            accessibilityLabel={t('friends.add.phoneLabel')}
-          />
-        </View>
+        <ContactField
+          icon="mail-outline"
+          value={email}
+          onChange={setEmail}
+          placeholder={t('friends.add.emailPlaceholder')}
+          label={t('friends.add.emailLabel')}
+          keyboardType="email-address"
+        />
+        <ContactField
+          icon="call-outline"
+          value={phone}
+          onChange={setPhone}
+          placeholder={t('friends.add.phonePlaceholder')}
+          label={t('friends.add.phoneLabel')}
+          keyboardType="phone-pad"
+          divided
+        />
       </Card>
       {error ? (
         <Text style={s.error} accessibilityLiveRegion="polite" role="alert">

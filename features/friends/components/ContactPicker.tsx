@@ -2,6 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
 
 import { SearchField } from '@/features/shared/components/PeoplePicker';
+import { TextButton } from '@/ui/components/TextButton';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
 
@@ -53,9 +54,7 @@ export function ContactPicker({ contacts, loading, search, onSearch, onPick, onC
   return (
     <View style={s.pickerRoot} testID="contact-picker">
       <View style={s.pickerHeader}>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('a11y.common.cancel')} onPress={onCancel}>
-          <Text style={s.pickerCancel}>{t('a11y.common.cancel')}</Text>
-        </Pressable>
+        <TextButton label={t('a11y.common.cancel')} onPress={onCancel} textStyle={s.pickerCancel} />
         <Text style={s.pickerTitle} accessibilityRole="header">
           {t('friends.add.fromContacts', { defaultValue: DEFAULTS['friends.add.fromContacts'] })}
         </Text>

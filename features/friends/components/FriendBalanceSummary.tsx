@@ -37,6 +37,8 @@ const useStyles = makeThemedStyles((p) => ({
   chipDisabled: { opacity: 0.5 },
 }));
 
+type ChipIcon = React.ComponentProps<typeof Ionicons>['name'];
+
 function ActionChip({
   icon,
   label,
@@ -44,7 +46,7 @@ function ActionChip({
   onPress,
   disabled = false,
 }: {
-  icon: React.ComponentProps<typeof Ionicons>['name'];
+  icon: ChipIcon;
   label: string;
   filled: boolean;
   onPress?: () => void;
@@ -114,6 +116,11 @@ export function FriendBalanceSummary({
 }: FriendBalanceSummaryProps) {
   const { t } = useTranslation();
   const { s, p } = useStyles();
+  const outlined: { icon: ChipIcon; label: string; onPress: () => void }[] = [
+    { icon: 'alarm-outline', label: t('friends.detail.actions.reminder'), onPress: onReminder },
+    { icon: 'bar-chart-outline', label: t('friends.detail.actions.charts'), onPress: onCharts },
+    { icon: 'swap-horizontal-outline', label: t('friends.detail.actions.balances'), onPress: onBalances },
+  ];
   return (
     <>
       <View testID="friend-overall">
@@ -147,24 +154,15 @@ export function FriendBalanceSummary({
             disabled={running}
           />
         )}
-        <ActionChip
-          icon="alarm-outline"
-          label={t('friends.detail.actions.reminder')}
-          filled={false}
-          onPress={onReminder}
-        />
-        <ActionChip
-          icon="bar-chart-outline"
-          label={t('friends.detail.actions.charts')}
-          filled={false}
-          onPress={onCharts}
-        />
-        <ActionChip
-          icon="swap-horizontal-outline"
-          label={t('friends.detail.actions.balances')}
-          filled={false}
-          onPress={onBalances}
-        />
+        {outlined.map((chip) => (
+          <ActionChip
+            key={chip.icon}
+            icon={chip.icon}
+            label={chip.label}
+            filled={false}
+            onPress={chip.onPress}
+          />
+        ))}
       </ScrollView>
     </>
   );

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { ModalDialog, useHeaderSpace } from '@/ui';
 import { HeaderIconButton } from '@/ui/components/ListScreenScaffold';
+import { RadioChoice } from '@/ui/components/RadioChoice';
 import { Ionicons } from '@/ui/icons';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { fontWeight, type } from '@/ui/tokens';
@@ -50,12 +51,11 @@ function FilterPopover({ filter, onPick }: { filter: FriendFilter; onPick: (filt
       {FRIEND_FILTERS.map((f) => {
         const selected = f.id === filter;
         return (
-          <Pressable
+          <RadioChoice
             key={f.id}
-            accessibilityRole="radio"
-            accessibilityLabel={t(f.key)}
-            aria-checked={selected}
-            onPress={() => onPick(f.id)}
+            label={t(f.key)}
+            checked={selected}
+            onSelect={() => onPick(f.id)}
             style={s.option}
           >
             <Ionicons
@@ -64,7 +64,7 @@ function FilterPopover({ filter, onPick }: { filter: FriendFilter; onPick: (filt
               color={selected ? p.brand : p.textMuted}
             />
             <Text style={[s.optionText, selected && s.optionSelected]}>{t(f.key)}</Text>
-          </Pressable>
+          </RadioChoice>
         );
       })}
     </View>

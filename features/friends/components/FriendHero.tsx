@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Avatar, GlassSurface, IconButton } from '@/ui';
 import { HeroPattern } from '@/ui/components/HeroPattern';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { disc } from '@/ui/disc';
 import { heroBase, heroOverlays, scrims, tokens, type } from '@/ui/tokens';
 
 const useStyles = makeThemedStyles((p) => ({
@@ -18,11 +19,7 @@ const useStyles = makeThemedStyles((p) => ({
     justifyContent: 'space-between',
   },
   heroButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...disc(40),
     backgroundColor: scrims.veil,
   },
   heroCentre: {

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 
-import { Avatar } from '@/ui';
+import { Avatar, IconButton } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
 
@@ -85,14 +85,13 @@ export function FriendIdentity({ userId, name, avatarUrl, saving, onSave }: Frie
               <Ionicons name="checkmark" size={20} color={p.onBrand} />
             )}
           </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('common.cancel')}
+          <IconButton
+            icon="close"
+            color={p.text}
+            label={t('common.cancel')}
             onPress={() => setEditing(false)}
             style={[s.round, s.cancelRound]}
-          >
-            <Ionicons name="close" size={20} color={p.text} />
-          </Pressable>
+          />
         </View>
       ) : (
         <Pressable

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { IconButton, TextButton } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { disc } from '@/ui/disc';
 import { heroOverlays, scrims, tokens, type, fontWeight } from '@/ui/tokens';
 
 import type { QrScanState } from '../hooks/useQrScanScreen';
@@ -24,11 +25,7 @@ export const useQrStyles = makeThemedStyles((p) => ({
   secondaryLabel: { ...type.rowStrong, color: p.text, padding: 8 },
   topBar: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
   close: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...disc(40),
     backgroundColor: scrims.panel,
   },
   title: { ...type.bodyStrong, color: tokens.onFill },

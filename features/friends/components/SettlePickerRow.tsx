@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { formatMoney } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { disc } from '@/ui/disc';
 import { type, fontWeight } from '@/ui/tokens';
 
 import { cleanTyped, selectionAfterTyping, textAfterBlur, type SettleEntry } from '../logic/settlePicker';
@@ -12,13 +13,9 @@ const useStyles = makeThemedStyles((p) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
   rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
   check: {
-    width: 26,
-    height: 26,
-    borderRadius: 13,
+    ...disc(26),
     borderWidth: 2,
     borderColor: p.dividerStrong,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   checked: { backgroundColor: p.brandPressed, borderColor: p.brandPressed },
   tile: {

@@ -32,9 +32,10 @@ export function friendView(
       groupIds: personalGroupId ? [personalGroupId] : [],
     };
   }
-  const groupIds = [...(entry?.sharedGroupIds ?? [])];
+  // Until the balances name the shared groups the timeline waits, so it is read once, for all of them.
+  if (!entry) return { lines: [], amount: null, currency: null, state: 'mixed', groupIds: [] };
+  const groupIds = [...entry.sharedGroupIds];
   if (personalGroupId && !groupIds.includes(personalGroupId)) groupIds.push(personalGroupId);
-  if (!entry) return { lines: [], amount: null, currency: null, state: 'mixed', groupIds };
   const mixed = !entry.homogeneousCurrency || !entry.currency || entry.net === null;
   return {
     lines: entry.breakdown,

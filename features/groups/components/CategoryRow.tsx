@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { IconButton } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { disc } from '@/ui/disc';
 import { type } from '@/ui/tokens';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -16,12 +17,8 @@ export const useCategoryStyles = makeThemedStyles((p) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10 },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
   disc: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    ...disc(36),
     backgroundColor: p.brandSubtle,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   name: { ...type.row, flex: 1, color: p.text },
   nameButton: { flex: 1 },
@@ -43,14 +40,14 @@ export function CategoryIconDisc({ icon, onPress }: { icon: string | null; onPre
   const { t } = useTranslation();
   const { s, p } = useCategoryStyles();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={t('categoriesEditor.iconPickerTitle')}
+    <IconButton
+      icon={(icon ?? DEFAULT_CATEGORY_ICON) as IconName}
+      size={18}
+      color={p.brand}
+      label={t('categoriesEditor.iconPickerTitle')}
       onPress={onPress}
       style={s.disc}
-    >
-      <Ionicons name={(icon ?? DEFAULT_CATEGORY_ICON) as IconName} size={18} color={p.brand} />
-    </Pressable>
+    />
   );
 }
 

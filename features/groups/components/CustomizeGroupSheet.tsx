@@ -1,5 +1,4 @@
 import { Ionicons } from '@/ui/icons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -12,11 +11,12 @@ import { SheetTitleBar, TextButton } from '@/ui';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { TextField } from '@/ui/components/TextField';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { tokens, type as typeScale, fontWeight, glyphSize } from '@/ui/tokens';
+import { tokens, type as typeScale, fontWeight } from '@/ui/tokens';
 
 import type { GroupType } from '../logic/groupHero';
 import { GROUP_TYPE_EMOJI, GROUP_TYPE_ICON, GROUP_TYPES, gradientForType } from '../logic/groupTypes';
 import { parseISODate, toIsoDate } from '../logic/tripDates';
+import { PlainTile } from './GroupTile';
 
 export { GROUP_TYPE_EMOJI, GROUP_TYPES } from '../logic/groupTypes';
 
@@ -72,15 +72,6 @@ const useStyles = makeThemedStyles((p) => ({
   dimmed: { opacity: 0.5 },
   body: { paddingHorizontal: 16, paddingBottom: 32, gap: 16 },
   identity: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  tile: {
-    width: 64,
-    height: 64,
-    borderRadius: 18,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  emoji: { fontSize: glyphSize.lg },
   nameColumn: { flex: 1 },
   caption: {
     ...typeScale.footnote,
@@ -236,15 +227,7 @@ export function CustomizeGroupSheet(props: CustomizeGroupSheetProps) {
           />
           <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
             <View style={s.identity}>
-              <View style={s.tile}>
-                <LinearGradient
-                  colors={getGradient(gradientForType(form.type))}
-                  start={{ x: 0, y: 0 }}
-                  end={{ x: 1, y: 1 }}
-                  style={StyleSheet.absoluteFill}
-                />
-                {form.emoji ? <Text style={s.emoji}>{form.emoji}</Text> : null}
-              </View>
+              <PlainTile colors={getGradient(gradientForType(form.type))} emoji={form.emoji} />
               <View style={s.nameColumn}>
                 <TextField
                   label={t('groupSettings.customize.name')}

@@ -80,6 +80,11 @@ export function GroupActionChips({
 }: GroupActionChipsProps) {
   const { t } = useTranslation();
   const { s } = useStyles();
+  const outlined: { icon: IconName; label: string; onPress: () => void }[] = [
+    { icon: 'stats-chart-outline', label: t('groups.detail.chips.charts'), onPress: onCharts },
+    { icon: 'git-compare-outline', label: t('groups.detail.chips.balances'), onPress: onBalances },
+    { icon: 'receipt-outline', label: t('groups.detail.chips.total'), onPress: onTotals },
+  ];
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips}>
       <ActionChip
@@ -88,24 +93,15 @@ export function GroupActionChips({
         label={settled ? t('groups.detail.chips.settled') : t('groups.detail.chips.settleUp')}
         onPress={onSettle}
       />
-      <ActionChip
-        variant="outlined"
-        icon="stats-chart-outline"
-        label={t('groups.detail.chips.charts')}
-        onPress={onCharts}
-      />
-      <ActionChip
-        variant="outlined"
-        icon="git-compare-outline"
-        label={t('groups.detail.chips.balances')}
-        onPress={onBalances}
-      />
-      <ActionChip
-        variant="outlined"
-        icon="receipt-outline"
-        label={t('groups.detail.chips.total')}
-        onPress={onTotals}
-      />
+      {outlined.map((chip) => (
+        <ActionChip
+          key={chip.icon}
+          variant="outlined"
+          icon={chip.icon}
+          label={chip.label}
+          onPress={chip.onPress}
+        />
+      ))}
     </ScrollView>
   );
 }

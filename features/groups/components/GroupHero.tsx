@@ -8,6 +8,7 @@ import { IconButton } from '@/ui';
 import { GlassSurface } from '@/ui/components/GlassSurface';
 import { HeroPattern } from '@/ui/components/HeroPattern';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { disc } from '@/ui/disc';
 import { heroBackdrops, heroOverlays, scrims, tokens, type, fontWeight } from '@/ui/tokens';
 
 import type { GradientPair } from '@/ui/gradients';
@@ -54,17 +55,13 @@ const useStyles = makeThemedStyles(() => ({
   },
   pillText: { ...type.captionStrong, color: tokens.onFill },
   camera: {
+    ...disc(32),
     position: 'absolute',
     right: 8,
     bottom: 8,
-    width: 32,
-    height: 32,
-    borderRadius: 16,
     backgroundColor: scrims.bar,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: heroOverlays.buttonBorder,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
 }));
 

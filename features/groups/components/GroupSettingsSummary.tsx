@@ -1,47 +1,32 @@
 import { Ionicons } from '@/ui/icons';
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { groupGradientFor } from '@/ui/gradients';
+import { IconButton } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { glyphSize, type } from '@/ui/tokens';
+import { disc } from '@/ui/disc';
+import { type } from '@/ui/tokens';
 
 import type { GroupType } from '../logic/groupHero';
+import { PlainTile } from './GroupTile';
 
 const useStyles = makeThemedStyles((p) => ({
   summary: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  tile: {
-    width: 64,
-    height: 64,
-    borderRadius: 18,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tileEmoji: { fontSize: glyphSize.lg },
   badge: {
+    ...disc(24),
     position: 'absolute',
     right: -4,
     bottom: -4,
-    width: 24,
-    height: 24,
-    borderRadius: 12,
     backgroundColor: p.bgElevated,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   summaryText: { flex: 1, minWidth: 0 },
   name: { ...type.titleSm, color: p.text },
   typeText: { ...type.callout, color: p.textMuted },
   pencil: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    ...disc(36),
     backgroundColor: p.bgInset,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
 }));
 
@@ -81,21 +66,13 @@ export function GroupSettingsSummary({
         disabled={!canManage || !canChangePhoto}
         onPress={onPhoto}
       >
-        <View style={s.tile}>
-          {imageUrl ? (
+        {imageUrl ? (
+          <PlainTile>
             <Image source={{ uri: imageUrl }} style={StyleSheet.absoluteFill} contentFit="cover" />
-          ) : (
-            <>
-              <LinearGradient
-                colors={groupGradientFor({ id: groupId, cover })}
-                start={{ x: 0, y: 0 }}
-                end={{ x: 1, y: 1 }}
-                style={StyleSheet.absoluteFill}
-              />
-              <Text style={s.tileEmoji}>{iconEmoji || '📋'}</Text>
-            </>
-          )}
-        </View>
+          </PlainTile>
+        ) : (
+          <PlainTile colors={groupGradientFor({ id: groupId, cover })} emoji={iconEmoji || '📋'} />
+        )}
         {canManage && (
           <View style={s.badge}>
             <Ionicons name="camera-outline" size={14} color={p.text} />
@@ -109,14 +86,14 @@ export function GroupSettingsSummary({
         <Text style={s.typeText}>{t(`groupSettings.customize.types.${groupType}`)}</Text>
       </View>
       {canManage && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('groupSettings.edit')}
+        <IconButton
+          icon="pencil"
+          size={18}
+          color={p.text}
+          label={t('groupSettings.edit')}
           onPress={onEdit}
           style={s.pencil}
-        >
-          <Ionicons name="pencil" size={18} color={p.text} />
-        </Pressable>
+        />
       )}
     </View>
   );

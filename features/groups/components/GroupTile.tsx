@@ -65,8 +65,43 @@ const useTileStyles = makeThemedStyles(() => ({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: heroOverlays.ring,
   },
+  plainTile: {
+    width: 64,
+    height: 64,
+    borderRadius: 18,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   emoji: { fontSize: glyphSize.lg },
 }));
+
+/** The bare tile of the settings screens: a gradient (or what the caller lays in) and the group's emoji. */
+export function PlainTile({
+  colors,
+  emoji,
+  children,
+}: {
+  colors?: GradientPair;
+  emoji?: string | null;
+  children?: ReactNode;
+}) {
+  const { s } = useTileStyles();
+  return (
+    <View style={s.plainTile}>
+      {colors ? (
+        <LinearGradient
+          colors={colors}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={StyleSheet.absoluteFill}
+        />
+      ) : null}
+      {children}
+      {emoji ? <Text style={s.emoji}>{emoji}</Text> : null}
+    </View>
+  );
+}
 
 const SHEEN = [heroOverlays.sheen, heroOverlays.clear] as const;
 

@@ -1,9 +1,10 @@
 import { normalizeToE164 } from '@quilo/core';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { ModalSheet } from '@/ui/components/ModalSheet';
+import { TextButton } from '@/ui/components/TextButton';
 import { TextField } from '@/ui/components/TextField';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
@@ -117,22 +118,8 @@ export function NewGroupAddMemberSheet({
           </Text>
         )}
         <View style={s.buttons}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('common.cancel')}
-            onPress={close}
-            style={s.cancel}
-          >
-            <Text style={s.cancelText}>{t('common.cancel')}</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('groups.new.members.add')}
-            onPress={add}
-            style={s.add}
-          >
-            <Text style={s.addText}>{t('groups.new.members.add')}</Text>
-          </Pressable>
+          <TextButton label={t('common.cancel')} onPress={close} style={s.cancel} textStyle={s.cancelText} />
+          <TextButton label={t('groups.new.members.add')} onPress={add} style={s.add} textStyle={s.addText} />
         </View>
       </View>
     </ModalSheet>

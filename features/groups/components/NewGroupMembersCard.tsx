@@ -3,8 +3,9 @@ import type { ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Avatar, Card, Pill } from '@/ui';
+import { Avatar, Card, Pill, IconButton } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { disc } from '@/ui/disc';
 import { type, fontWeight } from '@/ui/tokens';
 
 import type { ClassifiedCandidate } from '../logic/memberCandidates';
@@ -26,14 +27,10 @@ const useStyles = makeThemedStyles((p) => ({
   memberName: { ...type.rowStrong, color: p.text },
   memberSecond: { ...type.caption, fontWeight: fontWeight.regular, color: p.textMuted },
   addIcon: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
+    ...disc(32),
     borderWidth: 1,
     borderStyle: 'dashed',
     borderColor: p.dividerStrong,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   addLabel: { ...type.row, flex: 1, color: p.text },
 }));
@@ -110,14 +107,14 @@ export function NewGroupMembersCard({ owner, members, onRemove, onAdd }: NewGrou
               m.kind === 'matched' ? t('groups.new.status.hasAccount') : t('groups.new.status.willInvite')
             }
           />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('groups.new.members.remove', { name: m.displayName })}
-            hitSlop={8}
+          <IconButton
+            icon="close-circle"
+            size={22}
+            color={p.textMuted}
+            label={t('groups.new.members.remove', { name: m.displayName })}
             onPress={() => onRemove(index)}
-          >
-            <Ionicons name="close-circle" size={22} color={p.textMuted} />
-          </Pressable>
+            hitSlop={8}
+          />
         </View>
       ))}
       <AddOptionRow

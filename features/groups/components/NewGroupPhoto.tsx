@@ -6,28 +6,21 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { getGradient, type GradientName } from '@/ui/gradients';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { disc } from '@/ui/disc';
 import { tokens } from '@/ui/tokens';
 
 const useStyles = makeThemedStyles((p) => ({
   photoWrap: { alignItems: 'center', marginBottom: 16 },
   photo: {
-    width: 96,
-    height: 96,
-    borderRadius: 48,
+    ...disc(96),
     overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   badge: {
+    ...disc(28),
     position: 'absolute',
     right: 0,
     bottom: 0,
-    width: 28,
-    height: 28,
-    borderRadius: 14,
     backgroundColor: p.bgElevated,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
 }));
 

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 're
 import { renderSplitPreview } from '@/features/expenses';
 import { TextButton } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { disc } from '@/ui/disc';
 import { lightPalette, type, fontWeight } from '@/ui/tokens';
 
 import { TEMPLATE_NAME_MAX, type SplitTemplatesState } from '../hooks/useSplitTemplatesScreen';
@@ -55,12 +56,8 @@ export const useTemplateStyles = makeThemedStyles(() => ({
   disabled: { opacity: 0.5 },
   empty: { alignItems: 'center', gap: 8, paddingVertical: 48, paddingHorizontal: 24 },
   halo: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
+    ...disc(64),
     backgroundColor: p.brandSubtle,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   emptyTitle: { ...type.bodyStrong, color: p.text, textAlign: 'center' },
   emptyBody: { ...type.callout, color: p.textMuted, textAlign: 'center' },

@@ -14,6 +14,7 @@ import { NonGroupExpensesRow } from '../components/NonGroupExpensesRow';
 import { SwipeableGroupRow } from '../components/SwipeableGroupRow';
 import { useGroupNetStates } from '../hooks/useGroupNetStates';
 import { EmptyState, QueryStates, Segment } from '@/ui';
+import { IconButton } from '@/ui/components/IconButton';
 import { ListScreenScaffold } from '@/ui/components/ListScreenScaffold';
 import { type, fontWeight } from '@/ui/tokens';
 import { href } from '@/features/shared/href';
@@ -100,24 +101,24 @@ export function GroupsListScreen() {
       testID="groups-tab"
       headerRight={
         <View style={s.headerActions}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={createLabel}
+          <IconButton
+            icon="add"
+            size={26}
+            color={p.text}
+            label={createLabel}
             hitSlop={8}
             onPress={openNew}
             style={s.iconButton}
-          >
-            <Ionicons name="add" size={26} color={p.text} />
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('a11y.avatar.openProfile')}
+          />
+          <IconButton
+            icon="person-circle-outline"
+            size={28}
+            color={p.text}
+            label={t('a11y.avatar.openProfile')}
             hitSlop={8}
             onPress={() => router.push(href.profile())}
             style={s.iconButton}
-          >
-            <Ionicons name="person-circle-outline" size={28} color={p.text} />
-          </Pressable>
+          />
         </View>
       }
       overlay={<FloatingAddExpenseButton />}

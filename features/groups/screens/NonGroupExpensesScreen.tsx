@@ -10,6 +10,7 @@ import { useFriendsWithBalances } from '@/state/friends/friends';
 import { EmptyState, LargeTitleHeader, QueryStates } from '@/ui';
 import { formatMoney } from '@/ui/format';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { disc } from '@/ui/disc';
 import { type } from '@/ui/tokens';
 
 import { nonGroupEntries } from '../logic/nonGroup';
@@ -31,12 +32,8 @@ const useStyles = makeThemedStyles((p) => ({
   },
   pressed: { opacity: 0.7 },
   circle: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    ...disc(44),
     backgroundColor: p.brandSubtle,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   initial: { ...type.headline, color: p.brandText },
   column: { flex: 1, minWidth: 0 },

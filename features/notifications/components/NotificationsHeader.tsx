@@ -1,6 +1,7 @@
 import { useTranslation } from 'react-i18next';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { TextButton } from '@/ui/components/TextButton';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
 
@@ -36,16 +37,13 @@ export function NotificationsHeader({ unreadCount, onMarkAllPress, busy }: Notif
       <Text style={s.count} accessibilityLabel={countText} numberOfLines={1}>
         {countText}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('notifications.inbox.markAllRead')}
-        aria-disabled={!enabled}
-        disabled={!enabled}
+      <TextButton
+        label={t('notifications.inbox.markAllRead')}
         onPress={onMarkAllPress}
         style={[s.button, !enabled && s.disabled]}
-      >
-        <Text style={[s.label, !enabled && s.labelMuted]}>{t('notifications.inbox.markAllRead')}</Text>
-      </Pressable>
+        textStyle={[s.label, !enabled && s.labelMuted]}
+        disabled={!enabled}
+      />
     </View>
   );
 }

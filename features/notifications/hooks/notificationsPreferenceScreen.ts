@@ -24,6 +24,8 @@ export type BooleanPref = {
 }[keyof NotificationPrefs];
 
 /** The device's push permission, read once; a grant registers this device's token. */
+export type PushPermission = ReturnType<typeof usePushPermission>;
+
 function usePushPermission() {
   const registerToken = useRegisterPushToken();
   const [permission, setPermission] = useState<PushPermissionState>('undetermined');

@@ -17,7 +17,11 @@ import type { IconName } from '@/ui/components/PropertyRow';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
 
-import { useNotificationsPreferenceScreen, type BooleanPref } from '../hooks/notificationsPreferenceScreen';
+import {
+  useNotificationsPreferenceScreen,
+  type BooleanPref,
+  type PushPermission,
+} from '../hooks/notificationsPreferenceScreen';
 
 const EVENT_SWITCHES: readonly [BooleanPref, string][] = (
   ['expenseAdded', 'expenseTagged', 'comment', 'settlement', 'recurring', 'invite', 'weeklyDigest'] as const
@@ -107,7 +111,7 @@ function PrefSwitches({
 }
 
 /** What the device allows: granted, refused in the system settings, or the button that asks. */
-function PermissionCard({ push }: { push: Screen['push'] }) {
+function PermissionCard({ push }: { push: PushPermission }) {
   const { t } = useTranslation();
   const { s } = useStyles();
   if (!push.statusRead) return null;

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { TextButton } from '@/ui/components/TextButton';
 import { ModalDialog } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { radius, spacing, type } from '@/ui/tokens';
@@ -114,25 +115,20 @@ function EditFieldCard({
         </Text>
       ) : null}
       <View style={s.buttons}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('account.settings.edit.cancel')}
+        <TextButton
+          label={t('account.settings.edit.cancel')}
           onPress={onClose}
           style={s.cancel}
-        >
-          <Text style={s.cancelText}>{t('account.settings.edit.cancel')}</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={saveLabel}
-          aria-disabled={busy}
-          aria-busy={busy}
-          disabled={busy}
+          textStyle={s.cancelText}
+        />
+        <TextButton
+          label={saveLabel}
           onPress={() => onCommit(target, value)}
           style={[s.save, busy && s.saveBusy]}
-        >
-          <Text style={s.saveText}>{saveLabel}</Text>
-        </Pressable>
+          textStyle={s.saveText}
+          disabled={busy}
+          busy={busy}
+        />
       </View>
     </View>
   );

@@ -1,3 +1,4 @@
+import { TextButton } from '@/ui/components/TextButton';
 import { Ionicons } from '@/ui/icons';
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
@@ -169,14 +170,12 @@ export function AccountSettingsScreen() {
           <Text style={s.checkLabel}>{t('account.settings.privacy.friendDiscovery')}</Text>
         </Pressable>
         <Text style={s.section}>{t('account.settings.advanced.title')}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('account.settings.advanced.blocklist')}
+        <TextButton
+          label={t('account.settings.advanced.blocklist')}
           onPress={() => router.push(href.profileBlocklist())}
           style={s.outlined}
-        >
-          <Text style={s.outlinedText}>{t('account.settings.advanced.blocklist')}</Text>
-        </Pressable>
+          textStyle={s.outlinedText}
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Linking, Pressable, ScrollView, Text, View } from 'react-native';
+import { Linking, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useExportCsv, useExportData, type DataExportLink } from '@/state/account/account';
+import { TextButton } from '@/ui/components/TextButton';
 import { RadioChoice } from '@/ui/components/RadioChoice';
 import { TextField } from '@/ui/components/TextField';
 import { alert } from '@/ui/platform';
@@ -154,32 +155,27 @@ export function ExportDataScreen() {
             </View>
           </View>
         ) : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={pending ? t('common.loading') : t('account.export.button')}
-          aria-disabled={pending}
-          aria-busy={pending}
-          disabled={pending}
+        <TextButton
+          label={pending ? t('common.loading') : t('account.export.button')}
           onPress={() => void run()}
           style={[s.button, pending && s.dim]}
+          textStyle={s.buttonText}
+          disabled={pending}
+          busy={pending}
           testID="export-button"
-        >
-          <Text style={s.buttonText}>{pending ? t('common.loading') : t('account.export.button')}</Text>
-        </Pressable>
+        />
         {result ? (
           <View style={s.result} accessibilityLiveRegion="polite" testID="export-result">
             <Text style={s.resultTitle}>{t('account.export.success')}</Text>
             <Text style={s.url} numberOfLines={2} ellipsizeMode="middle" testID="export-url">
               {result.url}
             </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('account.export.openLink')}
+            <TextButton
+              label={t('account.export.openLink')}
               onPress={() => void open(result.url)}
               style={s.open}
-            >
-              <Text style={s.buttonText}>{t('account.export.openLink')}</Text>
-            </Pressable>
+              textStyle={s.buttonText}
+            />
           </View>
         ) : null}
       </ScrollView>

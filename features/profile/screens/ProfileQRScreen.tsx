@@ -1,7 +1,8 @@
+import { TextButton } from '@/ui/components/TextButton';
 import { Ionicons } from '@/ui/icons';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useIdentityStore } from '@/services/identityStore';
@@ -70,14 +71,12 @@ export function ProfileQRScreen() {
       <View style={s.error} testID="qr-error">
         <Ionicons aria-hidden name="qr-code-outline" size={48} color={tokens.textMuted} />
         <Text style={s.errorText}>{t('profileQr.error')}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.retry')}
+        <TextButton
+          label={t('common.retry')}
           onPress={() => void token.refetch()}
           style={s.retry}
-        >
-          <Text style={s.retryText}>{t('common.retry')}</Text>
-        </Pressable>
+          textStyle={s.retryText}
+        />
       </View>
     );
   } else {

@@ -9,6 +9,7 @@ import { TextButton } from '@/ui';
 import { goBackOr } from '@/ui/navigation';
 import type { PermissionResult } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { disc } from '@/ui/disc';
 import { scrims, tokens, type, fontWeight } from '@/ui/tokens';
 
 import { receiptCamera } from './receiptCamera';
@@ -43,13 +44,9 @@ export const useCaptureStyles = makeThemedStyles(() => ({
   controls: { flexDirection: 'row', alignItems: 'center' },
   side: { flex: 1 },
   shutterRing: {
-    width: 76,
-    height: 76,
-    borderRadius: 38,
+    ...disc(76),
     borderWidth: 4,
     borderColor: WHITE,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   shutter: { width: 60, height: 60, borderRadius: 30, backgroundColor: WHITE },
   preview: { flex: 1 },

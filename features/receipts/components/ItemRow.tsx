@@ -5,6 +5,7 @@ import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import type { SplitMember } from '@/features/expenseForm/hooks/useSplitRows';
 import { initialOf } from '@/ui/components/Avatar';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { disc } from '@/ui/disc';
 import { fixedColours, type, fontWeight } from '@/ui/tokens';
 
 import { LOW_CONFIDENCE_THRESHOLD } from '../logic/receiptSplits';
@@ -27,24 +28,16 @@ const useStyles = makeThemedStyles((p) => ({
     paddingVertical: 6,
   },
   delete: {
-    width: 30,
-    height: 30,
-    borderRadius: 15,
+    ...disc(30),
     backgroundColor: p.bgSubtle,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   deleteText: { ...type.headline, fontWeight: fontWeight.regular, color: p.text, lineHeight: 20 },
   caption: { ...type.footnote, color: p.textMuted },
   chips: { flexDirection: 'row', gap: 8, paddingVertical: 4 },
   chip: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    ...disc(36),
     borderWidth: 2,
     borderColor: p.dividerStrong,
-    alignItems: 'center',
-    justifyContent: 'center',
     overflow: 'hidden',
   },
   chipOn: { borderColor: p.brand, backgroundColor: p.brand },

@@ -5,7 +5,8 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { href } from '@/features/shared/href';
-import { Card, ScreenHeader, SectionHeader, TextButton } from '@/ui';
+import { ScreenHeader, TextButton } from '@/ui';
+import { CardSection } from '@/ui/components/CardSection';
 import { DatePicker } from '@/ui/DatePicker';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { tokens, type, fontWeight } from '@/ui/tokens';
@@ -155,48 +156,45 @@ export function ReceiptCard({ review }: { review: ReceiptReviewState }) {
   const { s, p } = useReviewStyles();
   const { thumbnail, merchant, date } = review;
   return (
-    <>
-      <SectionHeader title={t('receipt.review.receiptSection')} />
-      <Card>
-        <View style={s.thumbRow}>
-          <View style={s.thumb}>
-            {thumbnail ? (
-              <Image
-                accessibilityLabel={t('receipt.review.receiptSection')}
-                source={{ uri: thumbnail }}
-                style={{ width: 64, height: 64 }}
-                contentFit="cover"
-              />
-            ) : (
-              <Text style={{ ...type.title, fontWeight: fontWeight.regular }}>🧾</Text>
-            )}
-          </View>
-          <Text style={s.muted}>{review.currency}</Text>
+    <CardSection title={t('receipt.review.receiptSection')}>
+      <View style={s.thumbRow}>
+        <View style={s.thumb}>
+          {thumbnail ? (
+            <Image
+              accessibilityLabel={t('receipt.review.receiptSection')}
+              source={{ uri: thumbnail }}
+              style={{ width: 64, height: 64 }}
+              contentFit="cover"
+            />
+          ) : (
+            <Text style={{ ...type.title, fontWeight: fontWeight.regular }}>🧾</Text>
+          )}
         </View>
-        <View style={s.merchantRow}>
-          <View style={s.merchantLabel}>
-            <Ionicons name="storefront-outline" size={18} color={p.textMuted} />
-            <Text style={s.merchantLabelText}>{t('receipt.review.merchant')}</Text>
-          </View>
-          <TextInput
-            value={merchant.value}
-            onChangeText={merchant.set}
-            placeholder={t('receipt.review.merchant')}
-            placeholderTextColor={p.textSubtle}
-            accessibilityLabel={t('receipt.review.merchant')}
-            style={s.merchant}
-          />
+        <Text style={s.muted}>{review.currency}</Text>
+      </View>
+      <View style={s.merchantRow}>
+        <View style={s.merchantLabel}>
+          <Ionicons name="storefront-outline" size={18} color={p.textMuted} />
+          <Text style={s.merchantLabelText}>{t('receipt.review.merchant')}</Text>
         </View>
-        <View style={{ padding: 12 }}>
-          <DatePicker
-            label={t('receipt.review.date')}
-            value={date.value}
-            maximumDate={new Date()}
-            onChange={date.set}
-          />
-        </View>
-      </Card>
-    </>
+        <TextInput
+          value={merchant.value}
+          onChangeText={merchant.set}
+          placeholder={t('receipt.review.merchant')}
+          placeholderTextColor={p.textSubtle}
+          accessibilityLabel={t('receipt.review.merchant')}
+          style={s.merchant}
+        />
+      </View>
+      <View style={{ padding: 12 }}>
+        <DatePicker
+          label={t('receipt.review.date')}
+          value={date.value}
+          maximumDate={new Date()}
+          onChange={date.set}
+        />
+      </View>
+    </CardSection>
   );
 }
 
@@ -204,35 +202,32 @@ export function ItemsCard({ review }: { review: ReceiptReviewState }) {
   const { t } = useTranslation();
   const { s } = useReviewStyles();
   return (
-    <>
-      <SectionHeader title={t('receipt.review.items.title')} />
-      <Card>
-        <View style={s.items}>
-          {review.rows.map((row, i) => (
-            <View key={row.key} style={{ gap: 8 }}>
-              {i > 0 ? <View style={s.hairline} /> : null}
-              <ItemRow
-                name={row.name}
-                price={row.priceRaw}
-                confidence={row.confidence}
-                members={review.members}
-                consumers={row.consumers}
-                onChangeName={(name) => review.updateItem(row.key, { name })}
-                onChangePrice={(priceRaw) => review.updateItem(row.key, { priceRaw })}
-                onToggleConsumer={(userId) => review.toggleConsumer(row.key, userId)}
-                onDelete={() => review.removeItem(row.key)}
-              />
-            </View>
-          ))}
-        </View>
-        <TextButton
-          label={t('receipt.review.addItem')}
-          onPress={review.addItem}
-          style={s.add}
-          textStyle={s.addText}
-        />
-      </Card>
-    </>
+    <CardSection title={t('receipt.review.items.title')}>
+      <View style={s.items}>
+        {review.rows.map((row, i) => (
+          <View key={row.key} style={{ gap: 8 }}>
+            {i > 0 ? <View style={s.hairline} /> : null}
+            <ItemRow
+              name={row.name}
+              price={row.priceRaw}
+              confidence={row.confidence}
+              members={review.members}
+              consumers={row.consumers}
+              onChangeName={(name) => review.updateItem(row.key, { name })}
+              onChangePrice={(priceRaw) => review.updateItem(row.key, { priceRaw })}
+              onToggleConsumer={(userId) => review.toggleConsumer(row.key, userId)}
+              onDelete={() => review.removeItem(row.key)}
+            />
+          </View>
+        ))}
+      </View>
+      <TextButton
+        label={t('receipt.review.addItem')}
+        onPress={review.addItem}
+        style={s.add}
+        textStyle={s.addText}
+      />
+    </CardSection>
   );
 }
 
@@ -242,34 +237,31 @@ export function TotalsCard({ review }: { review: ReceiptReviewState }) {
   const { subtotal, tax, tip, total, itemSum, computedTotal, totalsMatch } = review.totals;
   const money = (value: number) => formatCurrency(value, review.currency, i18n.language);
   return (
-    <>
-      <SectionHeader title={t('receipt.review.totalsSection')} />
-      <Card>
-        <TotalRow
-          label={t('receipt.review.subtotal')}
-          value={subtotal.value}
-          onChangeText={subtotal.set}
-          hint={money(itemSum)}
-        />
-        <View style={s.hairline} />
-        <TotalRow label={t('receipt.review.tax')} value={tax.value} onChangeText={tax.set} />
-        <View style={s.hairline} />
-        <TotalRow label={t('receipt.review.tip')} value={tip.value} onChangeText={tip.set} />
-        <View style={s.hairline} />
-        <TotalRow
-          label={t('receipt.review.total')}
-          value={total.value}
-          onChangeText={total.set}
-          hint={money(computedTotal)}
-          bold
-        />
-        {!totalsMatch ? (
-          <Text accessibilityLiveRegion="polite" style={s.mismatch}>
-            {t('receipt.review.errors.totalMismatch')}
-          </Text>
-        ) : null}
-      </Card>
-    </>
+    <CardSection title={t('receipt.review.totalsSection')}>
+      <TotalRow
+        label={t('receipt.review.subtotal')}
+        value={subtotal.value}
+        onChangeText={subtotal.set}
+        hint={money(itemSum)}
+      />
+      <View style={s.hairline} />
+      <TotalRow label={t('receipt.review.tax')} value={tax.value} onChangeText={tax.set} />
+      <View style={s.hairline} />
+      <TotalRow label={t('receipt.review.tip')} value={tip.value} onChangeText={tip.set} />
+      <View style={s.hairline} />
+      <TotalRow
+        label={t('receipt.review.total')}
+        value={total.value}
+        onChangeText={total.set}
+        hint={money(computedTotal)}
+        bold
+      />
+      {!totalsMatch ? (
+        <Text accessibilityLiveRegion="polite" style={s.mismatch}>
+          {t('receipt.review.errors.totalMismatch')}
+        </Text>
+      ) : null}
+    </CardSection>
   );
 }
 

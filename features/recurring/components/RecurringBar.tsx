@@ -1,6 +1,7 @@
 import { useTranslation } from 'react-i18next';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { TextButton } from '@/ui/components/TextButton';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type } from '@/ui/tokens';
 
@@ -36,28 +37,19 @@ export function RecurringBar({ editing, onDone, onCancel, onSave, saving }: Recu
   return (
     <View style={s.bar}>
       <View style={s.side}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={leave}
-          onPress={editing ? onCancel : onDone}
-        >
-          <Text style={s.action}>{leave}</Text>
-        </Pressable>
+        <TextButton label={leave} onPress={editing ? onCancel : onDone} textStyle={s.action} />
       </View>
       <Text accessibilityRole="header" style={s.title} numberOfLines={1}>
         {t('recurring.detail.title')}
       </Text>
       <View style={s.right}>
         {editing ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('common.save')}
-            aria-disabled={saving}
-            disabled={saving}
+          <TextButton
+            label={t('common.save')}
             onPress={onSave}
-          >
-            <Text style={[s.action, saving && s.dimmed]}>{t('common.save')}</Text>
-          </Pressable>
+            textStyle={[s.action, saving && s.dimmed]}
+            disabled={saving}
+          />
         ) : null}
       </View>
     </View>

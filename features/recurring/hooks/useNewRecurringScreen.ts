@@ -6,6 +6,7 @@ import { useExpenseForm } from '@/features/expenseForm';
 import { useCreateRecurring, type RecurringExpenseForm } from '@/state/recurring/recurring';
 import { useGroup, useGroupMembers } from '@/state/groups/groups';
 import { href } from '@/features/shared/href';
+import { firstParam } from '@/features/shared/logic/routeParams';
 import { toLocalDay } from '@/features/shared/logic/calendarDay';
 import {
   errorMessage,
@@ -17,13 +18,11 @@ import { useCurrentUserId } from '@/services/currentUser';
 import { goBackOr } from '@/ui/navigation';
 import { alert } from '@/ui/platform';
 
-const routeParam = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
-
 /** The new-recurring screen: the group it is for, the form, and the save. */
 export function useNewRecurringScreen() {
   const { t } = useTranslation();
   const router = useRouter();
-  const groupId = routeParam(useLocalSearchParams<{ groupId?: string }>().groupId);
+  const groupId = firstParam(useLocalSearchParams<{ groupId?: string }>().groupId) ?? '';
   const group = useGroup(groupId || null);
   const membersQuery = useGroupMembers(groupId || null);
   const members = useMemo(() => memberUsers(membersQuery.data), [membersQuery.data]);

@@ -12,6 +12,7 @@ import {
 } from '@/state/recurring/recurring';
 import { useGroupMembers } from '@/state/groups/groups';
 import { href } from '@/features/shared/href';
+import { firstParam } from '@/features/shared/logic/routeParams';
 import { fromLocalDay, toLocalDay } from '@/features/shared/logic/calendarDay';
 import { errorMessage, expenseSplitsToRecurring, memberUsers } from '@/features/shared/logic/expenseForm';
 import { goBackOr } from '@/ui/navigation';
@@ -20,13 +21,11 @@ import { alert } from '@/ui/platform';
 import { rowsFromRecord } from '../logic/recurringRecord';
 import { useSkipNextRecurring } from '../logic/skipNext';
 
-const routeParam = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
-
 /** The recurring-expense screen: the record, its actions, and the form that edits it. */
 export function useRecurringDetailScreen() {
   const { t } = useTranslation();
   const router = useRouter();
-  const id = routeParam(useLocalSearchParams<{ id?: string }>().id);
+  const id = firstParam(useLocalSearchParams<{ id?: string }>().id) ?? '';
   const query = useRecurring(id || null);
   const record = query.data;
   const membersQuery = useGroupMembers(record?.groupId || null);

@@ -10,6 +10,7 @@ import { Skeleton } from '@/ui/components/Skeleton';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
 import { href } from '@/features/shared/href';
+import { firstParam } from '@/features/shared/logic/routeParams';
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
@@ -23,8 +24,6 @@ const useStyles = makeThemedStyles((p) => ({
   due: { ...type.caption, fontWeight: fontWeight.regular, color: p.textMuted },
   add: { alignSelf: 'center' },
 }));
-
-const routeParam = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
 
 function RecurringRow({
   record,
@@ -66,7 +65,7 @@ export function GroupRecurringScreen() {
   const { t } = useTranslation();
   const { s } = useStyles();
   const router = useRouter();
-  const groupId = routeParam(useLocalSearchParams<{ id?: string }>().id);
+  const groupId = firstParam(useLocalSearchParams<{ id?: string }>().id) ?? '';
   const list = useGroupRecurring(groupId);
   const { scrollY, onScroll } = useScrollOffset();
   const openNew = () => router.push(href.newRecurring(groupId));

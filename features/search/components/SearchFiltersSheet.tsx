@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
+import { TextButton } from '@/ui/components/TextButton';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import type { SearchFilters } from '@/state/search/search';
 import { makeThemedStyles } from '@/ui/themedStyles';
@@ -225,14 +226,12 @@ function AmountInput({
 function SheetButton({ label, onPress, primary }: { label: string; onPress: () => void; primary?: boolean }) {
   const { s } = useStyles();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <TextButton
+      label={label}
       onPress={onPress}
       style={primary ? s.apply : s.clear}
-    >
-      <Text style={primary ? s.applyText : s.clearText}>{label}</Text>
-    </Pressable>
+      textStyle={primary ? s.applyText : s.clearText}
+    />
   );
 }
 

@@ -14,6 +14,7 @@ import { useCurrentUserId } from '@/services/currentUser';
 import { ConfirmPanel, EmptyState, QueryStates, TextButton } from '@/ui';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { disc } from '@/ui/disc';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { ScreenHeader } from '@/ui/components/ScreenHeader';
 import { goBackOr } from '@/ui/navigation';
@@ -42,12 +43,8 @@ const useStyles = makeThemedStyles((p) => ({
   party: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
   partyDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
   badge: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
+    ...disc(32),
     backgroundColor: p.brandSubtle,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   badgeText: { color: p.text, fontWeight: fontWeight.bold },
   small: { ...type.footnote, color: p.textMuted },

@@ -10,6 +10,7 @@ import { useOnlineStatus } from '@/services/network';
 
 import { showToast } from '@/ui/platform/toast';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { disc } from '@/ui/disc';
 import { heroOverlays, radius, spacing, type, fontWeight } from '@/ui/tokens';
 
 export interface FloatingAddExpenseButtonProps {
@@ -55,14 +56,10 @@ const useStyles = makeThemedStyles((p) => ({
   },
   compact: { paddingHorizontal: 12, minWidth: 52, justifyContent: 'center' },
   badge: {
-    width: 28,
-    height: 28,
-    borderRadius: 14,
+    ...disc(28),
     backgroundColor: heroOverlays.gloss,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: heroOverlays.stroke,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   label: { ...type.subhead, color: p.onBrand, fontWeight: fontWeight.bold, letterSpacing: -0.1 },
   stroke: {

@@ -5,6 +5,7 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 import { Avatar, SheetScaffold } from '@/ui';
 import { Ionicons } from '@/ui/icons';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { disc } from '@/ui/disc';
 import { type, fontWeight } from '@/ui/tokens';
 
 const useStyles = makeThemedStyles((p) => ({
@@ -34,13 +35,9 @@ const useStyles = makeThemedStyles((p) => ({
   name: { ...type.rowStrong, color: p.text },
   second: { ...type.caption, fontWeight: fontWeight.regular, color: p.textMuted },
   check: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
+    ...disc(24),
     borderWidth: 2,
     borderColor: p.dividerStrong,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   checked: { backgroundColor: p.brand, borderColor: p.brand },
 }));

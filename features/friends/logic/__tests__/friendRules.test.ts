@@ -206,6 +206,8 @@ describe('friend detail', () => {
     const e = entry([line('pg', 1, 'USD', true), line('trip', 2)]);
     expect(friendView(e, 'pg', false).groupIds).toEqual(['trip', 'pg']);
     expect(friendView(e, 'pg', true)).toMatchObject({ groupIds: ['pg'], lines: [e.breakdown[0]] });
+    // Before the balances are in, no group set that would have to be read again once they are.
+    expect(friendView(undefined, 'pg', false).groupIds).toEqual([]);
   });
 
   it('titles the personal entry and marks what I owe', () => {

@@ -170,6 +170,22 @@ async function expensesWithSplits(
   return splitsFailed ?? ok({ expenses: rows, splits: splits.data ?? [] });
 }
 
+/** The friends' balances as the backend's one read of them gives them. */
+export function balanceSumsFrom(value: unknown): ApiResult<FriendBalanceSums> {
+  const data = isRecord(value) ? value : {};
+  if (data.has_profile !== true) return fail('INTERNAL_ERROR', 'Failed to fetch profile');
+  const stored = data.default_currency;
+  return ok({
+    userCurrency: typeof stored === 'string' && stored !== '' ? stored : 'USD',
+    groups: membershipGroups(listOf(data.groups).map((group) => ({ group }))),
+    memberRows: listOf(data.members).filter(isRecord),
+    sums: listOf(data.sums).map((row) => {
+      const r = isRecord(row) ? row : {};
+      return { groupId: String(r.group_id), userId: String(r.user_id), amount: Number(r.amount) };
+    }),
+  });
+}
+
 /** The reads behind the friends list's decorations, balances and shared groups, and the nickname write. */
 export function friendRowOperations(client: BackendClient) {
   return {
@@ -211,20 +227,7 @@ export function friendRowOperations(client: BackendClient) {
       if (!isNonEmptyText(me)) return validationError('userId is required.');
       return attempt('Failed to fetch friend balances', async () => {
         const reply = await client.rpc('friend_balance_sums');
-        const refused = failed(reply, 'Failed to fetch balances');
-        if (refused) return refused;
-        const data = isRecord(reply.data) ? reply.data : {};
-        if (data.has_profile !== true) return fail('INTERNAL_ERROR', 'Failed to fetch profile');
-        const stored = data.default_currency;
-        return ok({
-          userCurrency: typeof stored === 'string' && stored !== '' ? stored : 'USD',
-          groups: membershipGroups(listOf(data.groups).map((group) => ({ group }))),
-          memberRows: listOf(data.members).filter(isRecord),
-          sums: listOf(data.sums).map((row) => {
-            const r = isRecord(row) ? row : {};
-            return { groupId: String(r.group_id), userId: String(r.user_id), amount: Number(r.amount) };
-          }),
-        });
+        return failed(reply, 'Failed to fetch balances') ?? balanceSumsFrom(reply.data);
       });
     },
 

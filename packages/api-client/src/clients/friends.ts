@@ -1,5 +1,5 @@
 import { softDeleteRowById } from '../rows';
-import { friendRowOperations } from './friendRows';
+import { balanceSumsFrom, friendRowOperations, type FriendBalanceSums } from './friendRows';
 import { fromSupabaseError, parseAuthError } from '../errors';
 import { normalizeGroup, normalizeUser } from '../normalize';
 import {
@@ -41,6 +41,8 @@ export interface FriendListRows {
   groups: Group[];
   blockedRows: unknown[];
   nicknameRows: unknown[];
+  /** The friends' balances, read with the list so a friend and their balance arrive together. */
+  balances: FriendBalanceSums;
 }
 
 /** The friends in the personal groups that hold me and one other member with a public user. */
@@ -97,8 +99,8 @@ export function createFriendsClient(client: BackendClient) {
     },
 
     /**
-     * The friends as `listFriends` gives them, their personal groups, and the block and nickname rows I can
-     * see, in one request.
+     * The friends as `listFriends` gives them, their personal groups, the block and nickname rows I can see,
+     * and the friends' balances, in one request.
      */
     async friendListRows(): Promise<ApiResult<FriendListRows>> {
       const fallback = 'Failed to load friends.';
@@ -112,10 +114,13 @@ export function createFriendsClient(client: BackendClient) {
         if (mapped) return failWith(mapped);
         const rows = isRecord(data) ? data : {};
         const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+        const balances = balanceSumsFrom(rows.balances);
+        if (!balances.ok) return balances;
         return ok({
           ...friendsFromGroupRows(rows.groups, me),
           blockedRows: list(rows.blocked),
           nicknameRows: list(rows.nicknames),
+          balances: balances.data,
         });
       } catch (raised) {
         return failWith(parseAuthError(raised, fallback));

@@ -24,7 +24,7 @@ export function prefillRows(
 ): SplitEditorRow[] {
   const ticked = rows.filter((r) => r.selected);
   if (ticked.length === 0) return rows as SplitEditorRow[];
-  if (splitType === 'equal') return rows.map((r) => ({ ...r, raw: '' }));
+  if (splitType === 'equal') return rows.map((r) => withRaw(r, ''));
   let texts: string[];
   if (splitType === 'exact') {
     if (!(units > 0)) return rows as SplitEditorRow[];
@@ -45,5 +45,9 @@ export function prefillRows(
     texts = ticked.map(() => '1');
   }
   let next = 0;
-  return rows.map((r) => ({ ...r, raw: r.selected ? texts[next++] : '' }));
+  return rows.map((r) => withRaw(r, r.selected ? (texts[next++] as string) : ''));
 }
+
+/** The row with this text; the same row when it has it already, so its view need not redraw. */
+const withRaw = (row: SplitEditorRow, raw: string): SplitEditorRow =>
+  row.raw === raw ? row : { ...row, raw };

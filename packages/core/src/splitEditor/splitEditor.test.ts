@@ -171,6 +171,19 @@ describe('rows', () => {
     expect(toggleAllRows(rows('', '')).some((r) => r.selected)).toBe(false);
   });
 
+  // The editor's rows are memoised by identity: a row that did not change must not look changed.
+  it('a change leaves the rows it does not touch as the same objects', () => {
+    const some = [...rows('', '4'), { userId: 'u3', selected: false, raw: '' }];
+    const ticked = toggleAllRows(some);
+    expect(ticked.map((r, i) => r === some[i])).toEqual([true, true, false]);
+    const cleared = prefillRows(some, 'equal', 1000, 'USD');
+    expect(cleared.map((r, i) => r === some[i])).toEqual([true, false, true]);
+    const before = [...rows('1', ''), { userId: 'u3', selected: false, raw: '' }];
+    const shares = prefillRows(before, 'shares', 900, 'USD');
+    expect(shares.map((r) => r.raw)).toEqual(['1', '1', '']);
+    expect(shares.map((r, i) => r === before[i])).toEqual([true, false, true]);
+  });
+
   it('from stored splits: participants ticked with their amounts or values, the others not', () => {
     const splits = [
       { userId: 'a', amount: 6, splitValue: 60 },

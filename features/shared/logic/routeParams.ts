@@ -1,0 +1,3 @@
+/** A route parameter as one value: the router hands a repeated one over as a list. */
+export const firstParam = (value: string | string[] | undefined): string | undefined =>
+  Array.isArray(value) ? value[0] : value;
