@@ -1,8 +1,9 @@
 import { Ionicons } from '@/ui/icons';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Card, TextButton } from '@/ui';
+import { BareInput } from '@/ui/components/BareInput';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { disc } from '@/ui/disc';
 import { type, fontWeight } from '@/ui/tokens';
@@ -69,16 +70,15 @@ function ContactField(props: {
   return (
     <View style={[s.field, props.divided && s.fieldDivider]}>
       <Ionicons name={props.icon} size={18} color={p.textMuted} />
-      <TextInput
+      <BareInput
         style={s.input}
         value={props.value}
         onChangeText={props.onChange}
         placeholder={props.placeholder}
-        placeholderTextColor={p.textSubtle}
         keyboardType={props.keyboardType}
         // Addresses are typed as they are; phone pads have no letters to capitalise.
         autoCapitalize={props.keyboardType === 'email-address' ? 'none' : undefined}
-        accessibilityLabel={props.label}
+        label={props.label}
       />
     </View>
   );
@@ -107,13 +107,12 @@ export function AddFriendFields({ fields, error, onPickContact }: AddFriendField
           <Ionicons name="person-outline" size={28} color={p.textMuted} />
         )}
       </View>
-      <TextInput
+      <BareInput
         style={s.name}
         value={name}
         onChangeText={setName}
         placeholder={t('friends.add.namePlaceholder')}
-        placeholderTextColor={p.textSubtle}
-        accessibilityLabel={t('friends.add.nameLabel')}
+        label={t('friends.add.nameLabel')}
         returnKeyType="next"
       />
       <Card>

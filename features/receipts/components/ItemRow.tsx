@@ -1,9 +1,10 @@
 import { Image } from 'expo-image';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { SplitMember } from '@/features/expenseForm/hooks/useSplitRows';
 import { initialOf } from '@/ui/components/Avatar';
+import { BareInput } from '@/ui/components/BareInput';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { disc } from '@/ui/disc';
 import { fixedColours, type, fontWeight } from '@/ui/tokens';
@@ -111,26 +112,24 @@ export function ItemRow({
   onDelete,
 }: ItemRowProps) {
   const { t } = useTranslation();
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   const low = typeof confidence === 'number' && confidence < LOW_CONFIDENCE_THRESHOLD;
   return (
     <View style={[s.block, low && s.low]} testID="receipt-item">
       <View style={s.line}>
-        <TextInput
+        <BareInput
           value={name}
           onChangeText={onChangeName}
           placeholder={t('receipt.review.items.name')}
-          placeholderTextColor={p.textSubtle}
-          accessibilityLabel={t('receipt.review.items.name')}
+          label={t('receipt.review.items.name')}
           style={s.name}
         />
-        <TextInput
+        <BareInput
           value={price}
           onChangeText={onChangePrice}
           keyboardType="decimal-pad"
           placeholder="0.00"
-          placeholderTextColor={p.textSubtle}
-          accessibilityLabel={t('receipt.review.items.price')}
+          label={t('receipt.review.items.price')}
           style={s.price}
         />
         <Pressable
