@@ -9,7 +9,7 @@ import { makeThemedStyles } from '@/ui/themedStyles';
 import { disc } from '@/ui/disc';
 import { fixedColours, type, fontWeight } from '@/ui/tokens';
 
-import { LOW_CONFIDENCE_THRESHOLD } from '../logic/receiptSplits';
+import { LOW_CONFIDENCE_THRESHOLD, type ReviewItem } from '../logic/receiptSplits';
 
 const useStyles = makeThemedStyles((p) => ({
   block: { borderWidth: 1, borderColor: p.divider, borderRadius: 12, padding: 10, gap: 8 },
@@ -89,28 +89,15 @@ export function ConsumerChips({ members, selected, onToggle, label }: ConsumerCh
 }
 
 export interface ItemRowProps {
-  name: string;
-  price: string;
-  confidence?: number;
+  item: ReviewItem;
   members: readonly SplitMember[];
-  consumers: readonly string[];
-  onChangeName: (text: string) => void;
-  onChangePrice: (text: string) => void;
+  onChange: (patch: Pick<Partial<ReviewItem>, 'name' | 'priceRaw'>) => void;
   onToggleConsumer: (userId: string) => void;
   onDelete: () => void;
 }
 
-export function ItemRow({
-  name,
-  price,
-  confidence,
-  members,
-  consumers,
-  onChangeName,
-  onChangePrice,
-  onToggleConsumer,
-  onDelete,
-}: ItemRowProps) {
+export function ItemRow({ item, members, onChange, onToggleConsumer, onDelete }: ItemRowProps) {
+  const { name, priceRaw: price, confidence, consumers } = item;
   const { t } = useTranslation();
   const { s } = useStyles();
   const low = typeof confidence === 'number' && confidence < LOW_CONFIDENCE_THRESHOLD;
@@ -119,14 +106,14 @@ export function ItemRow({
       <View style={s.line}>
         <BareInput
           value={name}
-          onChangeText={onChangeName}
+          onChangeText={(text) => onChange({ name: text })}
           placeholder={t('receipt.review.items.name')}
           label={t('receipt.review.items.name')}
           style={s.name}
         />
         <BareInput
           value={price}
-          onChangeText={onChangePrice}
+          onChangeText={(text) => onChange({ priceRaw: text })}
           keyboardType="decimal-pad"
           placeholder="0.00"
           label={t('receipt.review.items.price')}

@@ -207,13 +207,9 @@ export function ItemsCard({ review }: { review: ReceiptReviewState }) {
           <View key={row.key} style={{ gap: 8 }}>
             {i > 0 ? <View style={s.hairline} /> : null}
             <ItemRow
-              name={row.name}
-              price={row.priceRaw}
-              confidence={row.confidence}
+              item={row}
               members={review.members}
-              consumers={row.consumers}
-              onChangeName={(name) => review.updateItem(row.key, { name })}
-              onChangePrice={(priceRaw) => review.updateItem(row.key, { priceRaw })}
+              onChange={(patch) => review.updateItem(row.key, patch)}
               onToggleConsumer={(userId) => review.toggleConsumer(row.key, userId)}
               onDelete={() => review.removeItem(row.key)}
             />
