@@ -1,6 +1,6 @@
 // The screens' API cost on a small long-used account, held under the budgets in app-budgets.json: requests,
-// bytes and reads sent again to the same address, counted until the API is quiet, never times, so a busy
-// machine cannot fail it. The group screens
+// CORS preflights, bytes and reads sent again to the same address, counted until the API is quiet, never
+// times, so a busy machine cannot fail it. The group screens
 // are counted on the same group with four times the history and with 200 members too, so a cost that grows
 // with either shows. The full data set and the timings are `npm run bench:app`.
 import assert from 'node:assert/strict';

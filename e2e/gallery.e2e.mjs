@@ -45,6 +45,12 @@ const COMPONENTS = [
   'AvatarPicker',
   'AvatarCrop',
   'GroupPhotoSheet',
+  'TextButton',
+  'IconButton',
+  'IconChip',
+  'SheetTitleBar',
+  'CardSection',
+  'RadioChoice',
 ];
 
 let server;

@@ -1,6 +1,8 @@
 // The app's cost on a long-used account: starts a throw-away local backend (in-memory database), seeds the
-// data set, builds and serves the web app for it, opens each screen in Chromium at a phone viewport and
-// prints API requests, bytes and time to the figure shown, medians of the runs.
+// data set (money rows in bulk, then the kept figures rebuilt), builds and serves the web app for it, times
+// timeline page reads, opens each screen in Chromium at a phone viewport and prints API requests, CORS
+// preflights, bytes and time to the figure shown, medians of the runs. BENCH_LIST_REQUESTS=1 lists each
+// run's requests with their bytes.
 //
 //   npm run bench:app                      the full data set, 3 runs of each screen
 //   npm run bench:app -- --small --runs 1  the small data set of the CI budgets
@@ -122,6 +124,16 @@ async function benchOn(db, { databaseUrl, chromiumPath, build }) {
     const long = await account(`${size}Long`);
     const wide = await account(`${size}Wide`);
 
+    const pageTimes = {};
+    for (const [name, seeded] of [
+      ['base', base],
+      ['long', long],
+      ['wide', wide],
+    ]) {
+      pageTimes[name] = await bench.timelinePageTimes(seeded);
+      console.log(`bench: timeline page reads, ${name}: ${JSON.stringify(pageTimes[name])}`);
+    }
+
     const ctx = { browser, base: web.url, apiOrigin: server.url, ...base };
     const results = {};
     const order = [
@@ -161,10 +173,12 @@ async function benchOn(db, { databaseUrl, chromiumPath, build }) {
     const entry = measureEntry(OUT_DIR);
     const entryRaw = entry.reduce((sum, s) => sum + s.raw, 0);
     const entryGzip = entry.reduce((sum, s) => sum + s.gzip, 0);
+    const quiet = (name) =>
+      `${m(name, (r) => r.settled.requests)} requests, ${m(name, (r) => r.settled.preflights)} preflights, ` +
+      `${size_(m(name, (r) => r.settled.bytes))} once quiet`;
     const detail = (name) =>
       `${sec(m(name, (r) => r.ms))} after ${m(name, (r) => r.requests)} API requests and ` +
-      `${size_(m(name, (r) => r.bytes))} (${m(name, (r) => r.settled.requests)} requests, ` +
-      `${size_(m(name, (r) => r.settled.bytes))} once quiet); ${sec(m(`${name}Cpu4`, (r) => r.ms))} at CPU ×4, ` +
+      `${size_(m(name, (r) => r.bytes))} (${quiet(name)}); ${sec(m(`${name}Cpu4`, (r) => r.ms))} at CPU ×4, ` +
       `${m(`${name}Cpu4`, (r) => r.over200)} tasks over 200 ms (longest ${ms(m(`${name}Cpu4`, (r) => r.longestTaskMs))})`;
     const live = (name) =>
       `${sec(m(name, (r) => r.ms))} (max ${sec(Math.max(...results[name].map((r) => r.ms)))}); ` +
@@ -176,18 +190,29 @@ async function benchOn(db, { databaseUrl, chromiumPath, build }) {
       ['group detail, deep link: balance headline shown', detail('groupDetail')],
       [`the same group with ${long.data.expenseCount} expenses`, detail('groupDetailLong')],
       [`a ${wide.data.bigMembers.length}-member group`, detail('groupDetailWide')],
+      [
+        'timeline page read through the API, first page / 20 pages down',
+        [
+          [`${data.expenseCount} expenses`, pageTimes.base],
+          [`${long.data.expenseCount} expenses`, pageTimes.long],
+          [`${wide.data.bigMembers.length} members`, pageTimes.wide],
+        ]
+          .map(([what, t]) => `${what}: ${ms(t.firstMs)} / ${ms(t.deepMs)}`)
+          .join('; '),
+      ],
       ["live update: A adds an expense, B's balance text changes", live('liveUpdate')],
       ['live update, four times the history', live('liveUpdateLong')],
       ['live update, four times as wide', live('liveUpdateWide')],
       [
         `groups tab, cold start with those ${data.groupIds.length} groups: all rows`,
         `${sec(m('groupsTab', (r) => r.ms))}, ${m('groupsTab', (r) => r.requests)} API requests, ` +
-          `${size_(m('groupsTab', (r) => r.bytes))}; ${sec(m('groupsTabCpu4', (r) => r.ms))} at CPU ×4`,
+          `${size_(m('groupsTab', (r) => r.bytes))} (${quiet('groupsTab')}); ` +
+          `${sec(m('groupsTabCpu4', (r) => r.ms))} at CPU ×4`,
       ],
       [
         'friend detail: overall balance',
         `${sec(m('friendDetail', (r) => r.ms))} after ${m('friendDetail', (r) => r.requests)} requests, ` +
-          `${size_(m('friendDetail', (r) => r.bytes))}; long tasks up to ` +
+          `${size_(m('friendDetail', (r) => r.bytes))} (${quiet('friendDetail')}); long tasks up to ` +
           `${Math.round(m('friendDetail', (r) => r.longestTaskMs))} ms; ${m('friendDetail', (r) => r.rows)} rows ` +
           `rendered; heap ${Math.round(m('friendDetail', (r) => r.heapMb))} MB; ` +
           `${sec(m('friendDetailCpu4', (r) => r.ms))} at CPU ×4, longest task ` +

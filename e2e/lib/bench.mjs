@@ -114,13 +114,72 @@ async function inParallel(items, width, task) {
   );
 }
 
+// The kept figures' and the live feed's triggers: set aside while rows load in bulk, the figures rebuilt after.
+const BULK_TABLES = ['expenses', 'expense_splits', 'settlements', 'activity_log'];
+const CHUNK = 2000;
+
+/**
+ * Expenses with their splits and activity entries, and settlements with theirs, written as rows a few
+ * thousand per statement, then each group's kept figures rebuilt by their repair functions: what the create
+ * functions and the triggers would do row by row, at a fraction of the time.
+ */
+async function loadMoneyRows(sql, { bodies, settlements, groupIds, by }) {
+  const rows = bodies.map(({ by: author, body }) => ({ ...body, id: randomUUID(), created_by: author }));
+  for (const table of BULK_TABLES) await sql(`alter table public.${table} disable trigger user`);
+  try {
+    for (let at = 0; at < rows.length; at += CHUNK) {
+      await sql(
+        `with b as (select x, n from jsonb_array_elements($1::jsonb) with ordinality as t(x, n)),
+         e as (
+           insert into public.expenses (id, group_id, paid_by, amount, currency, description, category, expense_date,
+                                        created_by)
+           select (x ->> 'id')::uuid, (x ->> 'group_id')::uuid, (x ->> 'paid_by')::uuid, (x ->> 'amount')::numeric,
+                  x ->> 'currency', x ->> 'description', x ->> 'category', (x ->> 'expense_date')::date,
+                  (x ->> 'created_by')::uuid
+           from b order by n
+           returning id, group_id, created_by, description, amount, currency),
+         -- A data-modifying part runs whether or not the rest reads it.
+         s as (
+           insert into public.expense_splits (expense_id, user_id, amount, split_type, split_value)
+           select (x ->> 'id')::uuid, (sp ->> 'user_id')::uuid, (sp ->> 'amount')::numeric, sp ->> 'split_type',
+                  (sp ->> 'split_value')::numeric
+           from b cross join lateral jsonb_array_elements(x -> 'splits') sp
+           returning 1)
+         insert into public.activity_log (group_id, user_id, event_type, entity_type, entity_id, metadata)
+         select group_id, created_by, 'expense.created', 'expense', id,
+                jsonb_build_object('description', description, 'amount', amount, 'currency', currency)
+         from e`,
+        [JSON.stringify(rows.slice(at, at + CHUNK))],
+      );
+    }
+    await sql(
+      `with s as (
+         insert into public.settlements (group_id, payer_id, payee_id, amount, currency, settlement_date, created_by)
+         select (x ->> 'group_id')::uuid, (x ->> 'payer_id')::uuid, (x ->> 'payee_id')::uuid, (x ->> 'amount')::numeric,
+                x ->> 'currency', (x ->> 'settlement_date')::date, $2::uuid
+         from jsonb_array_elements($1::jsonb) x returning *)
+       insert into public.activity_log (group_id, user_id, event_type, entity_type, entity_id, metadata)
+       select group_id, $2::uuid, 'settlement.created', 'settlement', id,
+              jsonb_build_object('amount', amount, 'currency', currency, 'payer_id', payer_id, 'payee_id', payee_id)
+       from s`,
+      [JSON.stringify(settlements), by],
+    );
+  } finally {
+    for (const table of BULK_TABLES) await sql(`alter table public.${table} enable trigger user`);
+  }
+  await sql(
+    `select private.repair_group_money_sums(g), private.repair_timeline_nets(g) from unnest($1::uuid[]) g`,
+    [groupIds],
+  );
+  return rows.map((r) => ({ id: r.id, groupId: r.group_id }));
+}
+
 /**
  * Seeds the data set. Accounts, groups, placeholder members and memberships go through the API as the
  * account would write them (row inserts in bulk, the friend through its procedure); expenses, settlements
  * and comments through the create functions. When `sql` is given, since thousands of calls would take
- * minutes, expenses and comments go through the server procedures those functions call, run straight on the
- * database in one statement each, and settlements are written as rows with their activity entries (the
- * procedure's balance check would read the whole group for each payment).
+ * minutes, expenses and settlements are written as rows in bulk (`loadMoneyRows`) and comments go through
+ * the server procedure their function calls, in one statement.
  */
 export async function seedDataSet({ size, sql, log = () => undefined }) {
   const n = SIZES[size];
@@ -255,28 +314,19 @@ export async function seedDataSet({ size, sql, log = () => undefined }) {
 
   let created;
   if (sql) {
-    const rows = await sql(
-      `select (public.svc_expense_create((b ->> 'by')::uuid, b -> 'body', md5((b -> 'body')::text)) -> 'expense' ->> 'id') as id,
-              b -> 'body' ->> 'group_id' as group_id
-       from jsonb_array_elements($1::jsonb) with ordinality as t(b, n) order by n`,
-      [JSON.stringify(bodies)],
-    );
-    created = rows.map((r) => ({ id: r.id, groupId: r.group_id }));
-    await sql(
-      `with s as (
-         insert into public.settlements (group_id, payer_id, payee_id, amount, currency, settlement_date, created_by)
-         select (x ->> 'group_id')::uuid, (x ->> 'payer_id')::uuid, (x ->> 'payee_id')::uuid, (x ->> 'amount')::numeric,
-                x ->> 'currency', (x ->> 'settlement_date')::date, $2::uuid
-         from jsonb_array_elements($1::jsonb) x returning *)
-       insert into public.activity_log (group_id, user_id, event_type, entity_type, entity_id, metadata)
-       select group_id, $2::uuid, 'settlement.created', 'settlement', id,
-              jsonb_build_object('amount', amount, 'currency', currency, 'payer_id', payer_id, 'payee_id', payee_id)
-       from s`,
-      [JSON.stringify(settlements), me.userId],
-    );
+    created = await loadMoneyRows(sql, {
+      bodies,
+      settlements,
+      groupIds: [...groups.map((g) => g.id), personalGroupId],
+      by: me.userId,
+    });
   } else {
     created = new Array(bodies.length);
-    await inParallel(bodies, 6, async ({ by, body }, i) => {
+    // Oldest day first, as an account fills up over time: each new expense lands at the end of the history,
+    // where the kept running nets have least to rebuild.
+    const oldestFirst = bodies.map((_, i) => i).reverse();
+    await inParallel(oldestFirst, 6, async (i) => {
+      const { by, body } = bodies[i];
       const reply = await functionCall('expenses-create', body, tokens[by]);
       created[i] = { id: reply.data.expense.id, groupId: body.group_id };
     });
@@ -324,8 +374,22 @@ export const median = (values) => {
 };
 
 /** Counts the API requests of a page and their bytes (headers and bodies as received). */
-export function countApi(page, apiOrigin) {
-  const counter = { requests: 0, bytes: 0, pending: 0, lastAt: Date.now(), reads: new Map() };
+export function countApi(page, apiOrigin, cdp = null) {
+  const counter = {
+    requests: 0,
+    bytes: 0,
+    preflights: 0,
+    pending: 0,
+    lastAt: Date.now(),
+    reads: new Map(),
+    sent: [],
+  };
+  // The browser sends CORS preflights on its own, one per address it has not asked yet; only the protocol
+  // sees them.
+  cdp?.on('Network.requestWillBeSent', (event) => {
+    if (event.request.method === 'OPTIONS' && event.request.url.startsWith(apiOrigin))
+      counter.preflights += 1;
+  });
   page.on('request', (request) => {
     if (!request.url().startsWith(apiOrigin)) return;
     counter.pending += 1;
@@ -340,10 +404,13 @@ export function countApi(page, apiOrigin) {
     counter.pending -= 1;
     counter.requests += 1;
     counter.lastAt = Date.now();
+    const address = `${request.method()} ${request.url().slice(apiOrigin.length)}`;
     try {
       const sizes = await request.sizes();
       counter.bytes += sizes.responseBodySize + sizes.responseHeadersSize;
+      counter.sent.push(`${address} ${sizes.responseBodySize + sizes.responseHeadersSize}`);
     } catch {
+      counter.sent.push(`${address} failed`);
       // A request that failed carries no reply.
     }
   };
@@ -352,9 +419,15 @@ export function countApi(page, apiOrigin) {
   counter.reset = () => {
     counter.requests = 0;
     counter.bytes = 0;
+    counter.preflights = 0;
     counter.reads.clear();
+    counter.sent = [];
   };
-  counter.snapshot = () => ({ requests: counter.requests, bytes: counter.bytes });
+  counter.snapshot = () => ({
+    requests: counter.requests,
+    bytes: counter.bytes,
+    preflights: counter.preflights,
+  });
   /** The same read (method GET, same address) sent more than once: how many extra, and which. */
   counter.repeats = () => {
     const again = [...counter.reads].filter(([, n]) => n > 1);
@@ -454,7 +527,8 @@ export async function openContext(browser, { state, apiOrigin, cpu = 1 }) {
   const cdp = await context.newCDPSession(page);
   if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   await cdp.send('Performance.enable');
-  const counter = countApi(page, apiOrigin);
+  await cdp.send('Network.enable');
+  const counter = countApi(page, apiOrigin, cdp);
   const heapMb = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
     const used = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
@@ -536,6 +610,7 @@ async function openTimed(s, url, shown, arg = null) {
     requests: atFigure.requests,
     bytes: atFigure.bytes,
     settled: { ...s.counter.snapshot(), ...s.counter.repeats() },
+    ...(process.env.BENCH_LIST_REQUESTS ? { sent: s.counter.sent } : {}),
   };
 }
 
@@ -547,6 +622,36 @@ async function inContext({ browser, apiOrigin, state, cpu = 1 }, measure) {
   } finally {
     await s.close();
   }
+}
+
+/**
+ * The time of one timeline page read through the API, the first page and one `depth` pages down: what the
+ * page costs the backend, apart from the screen.
+ */
+export async function timelinePageTimes({ data }, { reads = 9, depth = 20 } = {}) {
+  const token = data.me.session.access_token;
+  const page = (after) =>
+    restCall('/rpc/group_timeline_page', {
+      method: 'POST',
+      token,
+      body: { p_group_id: data.bigGroupId, p_after: after, p_limit: 50 },
+    });
+  const cursorOf = (rows) => {
+    const last = rows[rows.length - 1];
+    return last ? { date: last.date, kind: last.kind, created_at: last.created_at, id: last.id } : null;
+  };
+  let deep = null;
+  for (let i = 0; i < depth; i++) deep = cursorOf(await page(deep));
+  const timed = async (after) => {
+    const times = [];
+    for (let i = 0; i < reads; i++) {
+      const started = performance.now();
+      await page(after);
+      times.push(performance.now() - started);
+    }
+    return median(times);
+  };
+  return { firstMs: await timed(null), deepMs: await timed(deep) };
 }
 
 /** The figures of one screen, one run. */

@@ -36,7 +36,13 @@ import { PrimaryButton } from '@/ui/PrimaryButton';
 import { formatRelativeTime } from '@/ui/relativeTime';
 import { SpendingByCategoryChart } from '@/ui/SpendingByCategoryChart';
 import { useTokens } from '@/ui/theme';
-import { spacing, tokens } from '@/ui/tokens';
+import { fontWeight, spacing, tokens } from '@/ui/tokens';
+import { CardSection } from '@/ui/components/CardSection';
+import { IconButton } from '@/ui/components/IconButton';
+import { IconChip } from '@/ui/components/IconChip';
+import { RadioChoice } from '@/ui/components/RadioChoice';
+import { SheetTitleBar } from '@/ui/components/SheetTitleBar';
+import { TextButton } from '@/ui/components/TextButton';
 import { i18n } from '@/i18n';
 
 export interface Entry {
@@ -519,7 +525,110 @@ export const ENTRIES: Entry[] = [
       </YStack>
     ),
   },
+  {
+    name: 'TextButton',
+    render: () => <TextButtons />,
+  },
+  {
+    name: 'IconButton',
+    render: () => <IconButtons />,
+  },
+  {
+    name: 'IconChip',
+    render: () => <IconChips />,
+  },
+  {
+    name: 'SheetTitleBar',
+    render: () => <SheetTitleBar title="Categories" closeLabel="Close" onClose={() => {}} />,
+  },
+  {
+    name: 'CardSection',
+    render: () => (
+      <View style={pad}>
+        <CardSection title="Members" actionLabel="Add" onAction={() => {}}>
+          <PropertyRow icon="person-outline" label="Ann" value="Owner" />
+        </CardSection>
+      </View>
+    ),
+  },
+  {
+    name: 'RadioChoice',
+    render: () => <RadioChoices />,
+  },
 ];
+
+function TextButtons() {
+  const p = useTokens();
+  const label = { color: p.brandText, fontWeight: fontWeight.semibold };
+  return (
+    <View style={[pad, styles.row]}>
+      <TextButton label="Retry" onPress={() => {}} textStyle={label} />
+      <TextButton label="Saving…" onPress={() => {}} busy disabled textStyle={[label, { opacity: 0.5 }]} />
+    </View>
+  );
+}
+
+function IconButtons() {
+  const p = useTokens();
+  return (
+    <View style={[pad, styles.row]}>
+      <IconButton icon="settings-outline" label="Settings" color={p.text} onPress={() => {}} />
+      <IconButton icon="close" label="Close" color={p.textMuted} onPress={() => {}} disabled />
+    </View>
+  );
+}
+
+function IconChips() {
+  const p = useTokens();
+  const chip = {
+    ...styles.trigger,
+    flexDirection: 'row' as const,
+    gap: spacing.sm,
+    backgroundColor: p.bgSubtle,
+  };
+  return (
+    <View style={[pad, styles.row]}>
+      <IconChip
+        icon="cash-outline"
+        label="Settle up"
+        iconColor={p.brandText}
+        style={chip}
+        textStyle={{ color: p.text }}
+        onPress={() => {}}
+      />
+      <IconChip
+        icon="bar-chart-outline"
+        label="Charts"
+        iconColor={p.text}
+        style={chip}
+        textStyle={{ color: p.text }}
+        onPress={() => {}}
+        disabled
+      />
+    </View>
+  );
+}
+
+function RadioChoices() {
+  const p = useTokens();
+  const [picked, setPicked] = useState('all');
+  return (
+    <View style={pad}>
+      {['all', 'owing'].map((key) => (
+        <RadioChoice
+          key={key}
+          label={key === 'all' ? 'All friends' : 'Friends who owe'}
+          checked={picked === key}
+          onSelect={() => setPicked(key)}
+          style={styles.choice}
+        >
+          <Text style={{ color: p.text }}>{key === 'all' ? 'All friends' : 'Friends who owe'}</Text>
+          <Text style={{ color: p.brandText }}>{picked === key ? '●' : '○'}</Text>
+        </RadioChoice>
+      ))}
+    </View>
+  );
+}
 
 function RelativeLine({ time }: { time: string }) {
   const p = useTokens();
@@ -542,4 +651,5 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   heroText: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+  choice: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: spacing.md },
 });

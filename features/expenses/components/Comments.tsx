@@ -1,13 +1,14 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { Comment } from '@/state/comments/comments';
 import { TextButton, IconButton } from '@/ui';
 import { initialOf } from '@/ui/components/Avatar';
 import { alert } from '@/ui/platform';
 import { formatRelativeTime, type Translate } from '@/ui/relativeTime';
+import { BareInput } from '@/ui/components/BareInput';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { disc } from '@/ui/disc';
 import { fontWeight, type } from '@/ui/tokens';
@@ -115,7 +116,7 @@ export interface CommentItemProps {
 
 export function CommentItem({ comment, isAuthor, isReply, onReply, onSave, onDelete }: CommentItemProps) {
   const { t, i18n } = useTranslation();
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   const [editing, setEditing] = useState(false);
   const [draft, setDraft] = useState(comment.body);
   const [saving, setSaving] = useState(false);
@@ -171,14 +172,13 @@ export function CommentItem({ comment, isAuthor, isReply, onReply, onSave, onDel
         </View>
         {editing ? (
           <>
-            <TextInput
+            <BareInput
               value={draft}
               onChangeText={setDraft}
               multiline
               autoFocus
               editable={!saving}
-              accessibilityLabel={t('comments.edit')}
-              placeholderTextColor={p.textSubtle}
+              label={t('comments.edit')}
               style={s.editInput}
             />
             <View style={s.editButtons}>
@@ -304,7 +304,7 @@ export function StickyCommentsBar({
         ))}
       </View>
       <View style={s.inputRow}>
-        <TextInput
+        <BareInput
           value={draft}
           onChangeText={(text) => {
             setDraft(text);
@@ -314,8 +314,7 @@ export function StickyCommentsBar({
           maxLength={COMMENT_MAX_LENGTH + 1}
           editable={!isSubmitting}
           placeholder={t('comments.input.placeholder')}
-          placeholderTextColor={p.textSubtle}
-          accessibilityLabel={t('comments.input.placeholder')}
+          label={t('comments.input.placeholder')}
           style={s.input}
         />
         <IconButton

@@ -3,7 +3,7 @@ import { formatCurrency } from '@quilo/core';
 import { Image } from 'expo-image';
 import { Fragment, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Expense } from '@/state/expenses/expenses';
 import { href } from '@/features/shared/href';
@@ -26,6 +26,7 @@ import { ModalDialog } from '@/ui/components/ModalDialog';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { QueryStates } from '@/ui/components/QueryStates';
 import { Skeleton } from '@/ui/components/Skeleton';
+import { BareInput } from '@/ui/components/BareInput';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { heroOverlays, scrims, tokens, type, fontWeight } from '@/ui/tokens';
 
@@ -249,15 +250,14 @@ export function ReceiptSection(props: {
         {canManage ? (
           <View style={s.noteRow}>
             <Ionicons name="document-text-outline" size={20} color={p.textMuted} />
-            <TextInput
+            <BareInput
               value={note.text}
               onChangeText={note.change}
               onBlur={() => void note.save()}
               editable={!note.saving}
               returnKeyType="done"
               placeholder={t('expenses.detail.receiptNotePlaceholder')}
-              placeholderTextColor={p.textSubtle}
-              accessibilityLabel={t('expenses.detail.receiptNotePlaceholder')}
+              label={t('expenses.detail.receiptNotePlaceholder')}
               style={s.noteInput}
             />
           </View>

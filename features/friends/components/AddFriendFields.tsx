@@ -1,8 +1,9 @@
 import { Ionicons } from '@/ui/icons';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Card, TextButton } from '@/ui';
+import { BareInput } from '@/ui/components/BareInput';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { disc } from '@/ui/disc';
 import { type, fontWeight } from '@/ui/tokens';
@@ -56,29 +57,48 @@ export interface AddFriendFieldsProps {
 }
 
 /** One way to reach the friend, behind its glyph. */
-function ContactField(props: {
-  icon: 'mail-outline' | 'call-outline';
+// The two ways to reach a friend differ only in these.
+const CONTACT_KINDS = {
+  email: {
+    icon: 'mail-outline',
+    keyboardType: 'email-address',
+    placeholder: 'friends.add.emailPlaceholder',
+    label: 'friends.add.emailLabel',
+  },
+  phone: {
+    icon: 'call-outline',
+    keyboardType: 'phone-pad',
+    placeholder: 'friends.add.phonePlaceholder',
+    label: 'friends.add.phoneLabel',
+  },
+} as const;
+
+function ContactField({
+  kind,
+  value,
+  onChange,
+  divided,
+}: {
+  kind: keyof typeof CONTACT_KINDS;
   value: string;
   onChange: (text: string) => void;
-  placeholder: string;
-  label: string;
-  keyboardType: 'email-address' | 'phone-pad';
   divided?: boolean;
 }) {
+  const { t } = useTranslation();
   const { s, p } = useStyles();
+  const look = CONTACT_KINDS[kind];
   return (
-    <View style={[s.field, props.divided && s.fieldDivider]}>
-      <Ionicons name={props.icon} size={18} color={p.textMuted} />
-      <TextInput
+    <View style={[s.field, divided && s.fieldDivider]}>
+      <Ionicons name={look.icon} size={18} color={p.textMuted} />
+      <BareInput
         style={s.input}
-        value={props.value}
-        onChangeText={props.onChange}
-        placeholder={props.placeholder}
-        placeholderTextColor={p.textSubtle}
-        keyboardType={props.keyboardType}
+        value={value}
+        onChangeText={onChange}
+        placeholder={t(look.placeholder)}
+        keyboardType={look.keyboardType}
         // Addresses are typed as they are; phone pads have no letters to capitalise.
-        autoCapitalize={props.keyboardType === 'email-address' ? 'none' : undefined}
-        accessibilityLabel={props.label}
+        autoCapitalize={kind === 'email' ? 'none' : undefined}
+        label={t(look.label)}
       />
     </View>
   );
@@ -107,33 +127,17 @@ export function AddFriendFields({ fields, error, onPickContact }: AddFriendField
           <Ionicons name="person-outline" size={28} color={p.textMuted} />
         )}
       </View>
-      <TextInput
+      <BareInput
         style={s.name}
         value={name}
         onChangeText={setName}
         placeholder={t('friends.add.namePlaceholder')}
-        placeholderTextColor={p.textSubtle}
-        accessibilityLabel={t('friends.add.nameLabel')}
+        label={t('friends.add.nameLabel')}
         returnKeyType="next"
       />
       <Card>
-        <ContactField
-          icon="mail-outline"
-          value={email}
-          onChange={setEmail}
-          placeholder={t('friends.add.emailPlaceholder')}
-          label={t('friends.add.emailLabel')}
-          keyboardType="email-address"
-        />
-        <ContactField
-          icon="call-outline"
-          value={phone}
-          onChange={setPhone}
-          placeholder={t('friends.add.phonePlaceholder')}
-          label={t('friends.add.phoneLabel')}
-          keyboardType="phone-pad"
-          divided
-        />
+        <ContactField kind="email" value={email} onChange={setEmail} />
+        <ContactField kind="phone" value={phone} onChange={setPhone} divided />
       </Card>
       {error ? (
         <Text style={s.error} accessibilityLiveRegion="polite" role="alert">

@@ -40,14 +40,7 @@ export function AddFriendSheet({ open, onOpenChange, prefill }: AddFriendSheetPr
           <AddFriendFields fields={sheet.fields} error={sheet.error} onPickContact={sheet.loadContacts} />
         </SheetScaffold>
       ) : (
-        <ContactPicker
-          contacts={sheet.contacts}
-          loading={sheet.loadingContacts}
-          search={sheet.search}
-          onSearch={sheet.setSearch}
-          onPick={sheet.pickContact}
-          onCancel={sheet.showManual}
-        />
+        <ContactPicker {...sheet.picker} />
       )}
     </ModalSheet>
   );

@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import type { ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -47,6 +48,12 @@ export interface FriendHeroProps {
   onEditPhoto: () => void;
 }
 
+/** A glyph in the fill colour on a veil disc, readable over any photo. */
+function HeroButton(props: Omit<ComponentProps<typeof IconButton>, 'color'>) {
+  const { s } = useStyles();
+  return <IconButton color={tokens.onFill} style={s.heroButton} {...props} />;
+}
+
 /** The friend's photo or pattern under glass, with the avatar, name and the back, settings and photo buttons. */
 export function FriendHero({
   userId,
@@ -90,25 +97,11 @@ export function FriendHero({
         </Text>
       </View>
       <View style={s.heroBar}>
-        <IconButton
-          icon="chevron-back"
-          size={22}
-          color={tokens.onFill}
-          label={t('common.back')}
-          onPress={onBack}
-          style={s.heroButton}
-        />
-        <IconButton
-          icon="settings-outline"
-          color={tokens.onFill}
-          label={t('friends.detail.settings')}
-          onPress={onSettings}
-          style={s.heroButton}
-        />
+        <HeroButton icon="chevron-back" size={22} label={t('common.back')} onPress={onBack} />
+        <HeroButton icon="settings-outline" label={t('friends.detail.settings')} onPress={onSettings} />
       </View>
-      <IconButton
+      <HeroButton
         icon="camera-outline"
-        color={tokens.onFill}
         label={t('friends.detail.hero.editPhoto', { defaultValue: 'Edit hero photo' })}
         onPress={onEditPhoto}
         style={[s.heroButton, s.camera]}

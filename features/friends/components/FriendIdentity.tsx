@@ -1,9 +1,10 @@
 import { Ionicons } from '@/ui/icons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { Avatar, IconButton } from '@/ui';
+import { BareInput } from '@/ui/components/BareInput';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
 
@@ -58,17 +59,16 @@ export function FriendIdentity({ userId, name, avatarUrl, saving, onSave }: Frie
       <Avatar id={userId} name={name} imageUrl={avatarUrl} size={88} />
       {editing ? (
         <View style={s.editor}>
-          <TextInput
+          <BareInput
             style={s.editorInput}
             value={draft}
             onChangeText={setDraft}
             placeholder={name}
-            placeholderTextColor={p.textSubtle}
             autoFocus
             maxLength={80}
             returnKeyType="done"
             onSubmitEditing={() => void commit()}
-            accessibilityLabel={editLabel}
+            label={editLabel}
           />
           <Pressable
             accessibilityRole="button"

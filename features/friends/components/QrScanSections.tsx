@@ -1,9 +1,10 @@
 import { Ionicons } from '@/ui/icons';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { IconButton, TextButton } from '@/ui';
+import { BareInput } from '@/ui/components/BareInput';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { disc } from '@/ui/disc';
 import { heroOverlays, scrims, tokens, type, fontWeight } from '@/ui/tokens';
@@ -104,7 +105,7 @@ function PasteBox({ scan }: { scan: QrScanState }) {
     <View style={s.paste}>
       <Text style={s.pasteLabel}>{t('qrScan.pasteLabel')}</Text>
       <View style={s.pasteRow}>
-        <TextInput
+        <BareInput
           style={s.pasteInput}
           value={paste.text}
           onChangeText={paste.change}
@@ -112,8 +113,7 @@ function PasteBox({ scan }: { scan: QrScanState }) {
           autoCapitalize="none"
           autoCorrect={false}
           placeholder="quilo://add-friend?u=…"
-          placeholderTextColor={p.textSubtle}
-          accessibilityLabel={t('qrScan.pasteLabel')}
+          label={t('qrScan.pasteLabel')}
         />
         <Pressable
           accessibilityRole="button"

@@ -260,18 +260,20 @@ export function useAddFriendSheet(
   const pending = addFriend.isPending;
   return {
     mode,
-    showManual: () => setMode('manual'),
     fields: { name, setName, email, setEmail, phone, setPhone },
     error,
     pending,
     enabled: canSubmitFriend(name, email) && !pending,
-    contacts: filterContacts(contacts, search),
-    loadingContacts,
-    search,
-    setSearch,
     close,
     submit,
     loadContacts,
-    pickContact,
+    picker: {
+      contacts: filterContacts(contacts, search),
+      loading: loadingContacts,
+      search,
+      onSearch: setSearch,
+      onPick: pickContact,
+      onCancel: () => setMode('manual'),
+    },
   };
 }

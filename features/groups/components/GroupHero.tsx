@@ -83,6 +83,12 @@ function HeroPill(props: { icon: Glyph; text: string; label: string; onPress: ()
   );
 }
 
+/** A glyph in the fill colour over the hero's picture, with room around it for a thumb. */
+function HeroButton(props: Omit<ComponentProps<typeof IconButton>, 'color'>) {
+  const { s } = useStyles();
+  return <IconButton color={tokens.onFill} hitSlop={12} style={s.iconButton} {...props} />;
+}
+
 export function GroupHero(props: GroupHeroProps) {
   const { s } = useStyles();
   const palette = GROUP_HERO_PALETTES[props.type ?? 'trip'];
@@ -126,23 +132,12 @@ export function GroupHero(props: GroupHeroProps) {
       />
       <View style={s.content} pointerEvents="box-none">
         <View style={s.top}>
-          <IconButton
-            color={tokens.onFill}
-            icon="chevron-back"
-            size={26}
-            label={props.a11y.back}
-            hitSlop={12}
-            onPress={props.onBack}
-            style={s.iconButton}
-          />
-          <IconButton
-            color={tokens.onFill}
+          <HeroButton icon="chevron-back" size={26} label={props.a11y.back} onPress={props.onBack} />
+          <HeroButton
             icon="settings-outline"
             size={22}
             label={props.a11y.settings}
-            hitSlop={12}
             onPress={props.onSettings}
-            style={s.iconButton}
           />
         </View>
         <View>
@@ -172,8 +167,7 @@ export function GroupHero(props: GroupHeroProps) {
         </View>
       </View>
       {props.onPressImage && (
-        <IconButton
-          color={tokens.onFill}
+        <HeroButton
           icon="camera-outline"
           size={18}
           label={props.a11y.image ?? 'Edit group photo'}

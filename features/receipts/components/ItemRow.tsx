@@ -1,14 +1,15 @@
 import { Image } from 'expo-image';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { SplitMember } from '@/features/expenseForm/hooks/useSplitRows';
 import { initialOf } from '@/ui/components/Avatar';
+import { BareInput } from '@/ui/components/BareInput';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { disc } from '@/ui/disc';
 import { fixedColours, type, fontWeight } from '@/ui/tokens';
 
-import { LOW_CONFIDENCE_THRESHOLD } from '../logic/receiptSplits';
+import { LOW_CONFIDENCE_THRESHOLD, type ReviewItem } from '../logic/receiptSplits';
 
 const useStyles = makeThemedStyles((p) => ({
   block: { borderWidth: 1, borderColor: p.divider, borderRadius: 12, padding: 10, gap: 8 },
@@ -88,49 +89,34 @@ export function ConsumerChips({ members, selected, onToggle, label }: ConsumerCh
 }
 
 export interface ItemRowProps {
-  name: string;
-  price: string;
-  confidence?: number;
+  item: ReviewItem;
   members: readonly SplitMember[];
-  consumers: readonly string[];
-  onChangeName: (text: string) => void;
-  onChangePrice: (text: string) => void;
+  onChange: (patch: Pick<Partial<ReviewItem>, 'name' | 'priceRaw'>) => void;
   onToggleConsumer: (userId: string) => void;
   onDelete: () => void;
 }
 
-export function ItemRow({
-  name,
-  price,
-  confidence,
-  members,
-  consumers,
-  onChangeName,
-  onChangePrice,
-  onToggleConsumer,
-  onDelete,
-}: ItemRowProps) {
+export function ItemRow({ item, members, onChange, onToggleConsumer, onDelete }: ItemRowProps) {
+  const { name, priceRaw: price, confidence, consumers } = item;
   const { t } = useTranslation();
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   const low = typeof confidence === 'number' && confidence < LOW_CONFIDENCE_THRESHOLD;
   return (
     <View style={[s.block, low && s.low]} testID="receipt-item">
       <View style={s.line}>
-        <TextInput
+        <BareInput
           value={name}
-          onChangeText={onChangeName}
+          onChangeText={(text) => onChange({ name: text })}
           placeholder={t('receipt.review.items.name')}
-          placeholderTextColor={p.textSubtle}
-          accessibilityLabel={t('receipt.review.items.name')}
+          label={t('receipt.review.items.name')}
           style={s.name}
         />
-        <TextInput
+        <BareInput
           value={price}
-          onChangeText={onChangePrice}
+          onChangeText={(text) => onChange({ priceRaw: text })}
           keyboardType="decimal-pad"
           placeholder="0.00"
-          placeholderTextColor={p.textSubtle}
-          accessibilityLabel={t('receipt.review.items.price')}
+          label={t('receipt.review.items.price')}
           style={s.price}
         />
         <Pressable

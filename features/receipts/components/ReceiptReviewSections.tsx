@@ -2,12 +2,13 @@ import { Ionicons } from '@/ui/icons';
 import { formatCurrency } from '@quilo/core';
 import { Image } from 'expo-image';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { href } from '@/features/shared/href';
 import { ScreenHeader, TextButton } from '@/ui';
 import { CardSection } from '@/ui/components/CardSection';
 import { DatePicker } from '@/ui/DatePicker';
+import { BareInput } from '@/ui/components/BareInput';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { tokens, type, fontWeight } from '@/ui/tokens';
 import { wrapRow } from '@/ui/wrapRow';
@@ -107,20 +108,19 @@ export function TotalRow({
   hint?: string;
   bold?: boolean;
 }) {
-  const { s, p } = useReviewStyles();
+  const { s } = useReviewStyles();
   return (
     <View style={s.total}>
       <View style={{ flex: 1 }}>
         <Text style={[s.totalLabel, bold && s.bold]}>{label}</Text>
         {hint ? <Text style={s.hint}>{hint}</Text> : null}
       </View>
-      <TextInput
+      <BareInput
         value={value}
         onChangeText={onChangeText}
         keyboardType="decimal-pad"
         placeholder="0.00"
-        placeholderTextColor={p.textSubtle}
-        accessibilityLabel={label}
+        label={label}
         style={[s.totalInput, bold && s.bold]}
       />
     </View>
@@ -177,12 +177,11 @@ export function ReceiptCard({ review }: { review: ReceiptReviewState }) {
           <Ionicons name="storefront-outline" size={18} color={p.textMuted} />
           <Text style={s.merchantLabelText}>{t('receipt.review.merchant')}</Text>
         </View>
-        <TextInput
+        <BareInput
           value={merchant.value}
           onChangeText={merchant.set}
           placeholder={t('receipt.review.merchant')}
-          placeholderTextColor={p.textSubtle}
-          accessibilityLabel={t('receipt.review.merchant')}
+          label={t('receipt.review.merchant')}
           style={s.merchant}
         />
       </View>
@@ -208,13 +207,9 @@ export function ItemsCard({ review }: { review: ReceiptReviewState }) {
           <View key={row.key} style={{ gap: 8 }}>
             {i > 0 ? <View style={s.hairline} /> : null}
             <ItemRow
-              name={row.name}
-              price={row.priceRaw}
-              confidence={row.confidence}
+              item={row}
               members={review.members}
-              consumers={row.consumers}
-              onChangeName={(name) => review.updateItem(row.key, { name })}
-              onChangePrice={(priceRaw) => review.updateItem(row.key, { priceRaw })}
+              onChange={(patch) => review.updateItem(row.key, patch)}
               onToggleConsumer={(userId) => review.toggleConsumer(row.key, userId)}
               onDelete={() => review.removeItem(row.key)}
             />

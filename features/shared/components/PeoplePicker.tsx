@@ -77,22 +77,9 @@ export function SearchField({
   );
 }
 
-function CheckRow({
-  id,
-  name,
-  second,
-  imageUrl,
-  checked,
-  onToggle,
-}: {
-  id: string;
-  name: string;
-  second?: string;
-  imageUrl?: string | null;
-  checked: boolean;
-  onToggle: () => void;
-}) {
+function CheckRow({ row, checked, onToggle }: { row: PickRow; checked: boolean; onToggle: () => void }) {
   const { s, p } = useStyles();
+  const { id, name, second, imageUrl } = row;
   return (
     <View style={s.outer}>
       <Pressable
@@ -177,10 +164,7 @@ export function PickList({
         : visible.map((r) => (
             <CheckRow
               key={r.id}
-              id={r.id}
-              name={r.name}
-              second={r.second}
-              imageUrl={r.imageUrl}
+              row={r}
               checked={picks.selected.has(r.id)}
               onToggle={() => picks.toggle(r.id)}
             />
