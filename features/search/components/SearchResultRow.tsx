@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, Text, View } from 'react-native';
 
 import type { SearchResultRow as SearchResult } from '@/state/search/search';
+import { EmphasisRuns } from '@/ui/components/EmphasisRuns';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
 
@@ -72,15 +73,7 @@ export const SearchResultRow = memo(function SearchResultRow({
       </View>
       <View style={s.middle}>
         <Text style={s.description} numberOfLines={1}>
-          {pieces.map((piece, i) =>
-            piece.match ? (
-              <Text key={i} style={s.match}>
-                {piece.text}
-              </Text>
-            ) : (
-              piece.text
-            ),
-          )}
+          <EmphasisRuns runs={pieces} strong={(piece) => piece.match} strongStyle={s.match} />
         </Text>
         <Text style={s.group} numberOfLines={1}>
           {inGroup}
