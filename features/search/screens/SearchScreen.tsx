@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EmptyState, Pill } from '@/ui';
 import { CardSection } from '@/ui/components/CardSection';
-import { Skeleton } from '@/ui/components/Skeleton';
+import { SkeletonBlocks } from '@/ui/components/SkeletonBlocks';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { pushRecent } from '../logic/recentSearches';
@@ -47,7 +47,6 @@ const useStyles = makeThemedStyles((p) => ({
   },
   filtersText: { ...type.subheadStrong, color: p.text },
   body: { padding: 16, paddingBottom: 48, gap: 8 },
-  skeletons: { gap: 12, padding: 16 },
   divider: { height: 1, backgroundColor: p.divider, marginLeft: 66 },
   pager: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 16, paddingTop: 12 },
   pagerButton: {
@@ -159,14 +158,7 @@ function SearchBody({ screen, onOpen }: { screen: Search; onOpen: (id: string) =
         />
       </ScrollView>
     );
-  if (search.isSettling || search.isFetching)
-    return (
-      <View style={s.skeletons} testID="search-loading">
-        {[0, 1, 2].map((i) => (
-          <Skeleton key={i} width="90%" height={64} />
-        ))}
-      </View>
-    );
+  if (search.isSettling || search.isFetching) return <SkeletonBlocks width="90%" testID="search-loading" />;
   if (search.isError)
     return (
       <EmptyState
