@@ -3,6 +3,7 @@ import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { blockButton } from '@/ui/blockButton';
+import { outlinedBox } from '@/ui/outlinedBox';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { fixedColours, noticeColours, radius, spacing, tokens, type } from '@/ui/tokens';
 
@@ -47,9 +48,7 @@ const useStyles = makeThemedStyles((p) => ({
   input: {
     ...type.body,
     color: p.text,
-    borderWidth: 1,
-    borderColor: p.dividerStrong,
-    borderRadius: radius.md,
+    ...outlinedBox(p),
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.md,
   },

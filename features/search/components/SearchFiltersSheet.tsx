@@ -6,6 +6,7 @@ import { TextButton } from '@/ui/components/TextButton';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import type { SearchFilters } from '@/state/search/search';
 import { chipLook } from '@/ui/chipLook';
+import { outlinedBox } from '@/ui/outlinedBox';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
 
@@ -22,9 +23,7 @@ const useStyles = makeThemedStyles((p) => ({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    borderWidth: 1,
-    borderColor: p.dividerStrong,
-    borderRadius: 12,
+    ...outlinedBox(p),
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
@@ -38,9 +37,7 @@ const useStyles = makeThemedStyles((p) => ({
     flexGrow: 1,
     flexBasis: 0,
     minWidth: 0,
-    borderWidth: 1,
-    borderColor: p.dividerStrong,
-    borderRadius: 12,
+    ...outlinedBox(p),
     paddingHorizontal: 12,
     paddingVertical: 10,
     color: p.text,
