@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { href } from '@/features/shared/href';
 import { AvatarPicker } from '@/ui/AvatarPicker';
+import { buttonA11y } from '@/ui/components/buttonA11y';
 import { CheckBox } from '@/ui/components/CheckBox';
 import { ScreenHeader } from '@/ui/components/ScreenHeader';
 import { makeThemedStyles } from '@/ui/themedStyles';
@@ -163,12 +164,10 @@ export function AccountSettingsScreen() {
           textStyle={s.outlinedText}
         />
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={
-            loggingOut ? t('profile.signOutOthers.pending') : t('account.settings.advanced.logoutAll')
-          }
-          aria-disabled={loggingOut}
-          disabled={loggingOut}
+          {...buttonA11y(
+            loggingOut ? t('profile.signOutOthers.pending') : t('account.settings.advanced.logoutAll'),
+            loggingOut,
+          )}
           onPress={confirmLogoutAll}
           style={[s.logoutAll, loggingOut && s.dim]}
         >

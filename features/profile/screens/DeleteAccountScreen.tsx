@@ -10,6 +10,7 @@ import { fixedColours, noticeColours, radius, spacing, tokens, type } from '@/ui
 import { useDeleteAccountScreen } from '../hooks/deleteAccountScreen';
 import { DELETE_CONFIRM_WORD, textList } from '../logic/deletion';
 import { ModalSheet } from '@/ui/components/ModalSheet';
+import { buttonA11y } from '@/ui/components/buttonA11y';
 
 const RED = fixedColours.alertRed;
 const GREEN = tokens.brand;
@@ -71,10 +72,7 @@ function Button({ label, tone, onPress, disabled, a11yLabel, dimStyle, testID }:
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={a11yLabel ?? label}
-      aria-disabled={!!disabled}
-      disabled={disabled}
+      {...buttonA11y(a11yLabel ?? label, !!disabled)}
       onPress={onPress}
       style={[s[tone], disabled && dimStyle ? s[dimStyle] : null]}
     >

@@ -14,6 +14,7 @@ import { checkPassword } from '../logic/password';
 import { ScreenHeader } from '@/ui/components/ScreenHeader';
 import { TextField } from '@/ui/components/TextField';
 import { goBackOr } from '@/ui/navigation';
+import { buttonA11y } from '@/ui/components/buttonA11y';
 import { href } from '@/features/shared/href';
 
 const useStyles = makeThemedStyles((p) => ({
@@ -83,11 +84,7 @@ export function PasswordScreen() {
         />
         <Text style={s.rules}>{t('profile.password.rules')}</Text>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={saving ? t('profile.password.saving') : t('profile.password.save')}
-          aria-disabled={saving}
-          aria-busy={saving}
-          disabled={saving}
+          {...buttonA11y(saving ? t('profile.password.saving') : t('profile.password.save'), saving, saving)}
           onPress={() => void save()}
           style={[s.save, saving && s.saving]}
         >

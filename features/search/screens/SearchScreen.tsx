@@ -18,6 +18,7 @@ import { useSearchScreen } from '../hooks/searchScreen';
 import { href } from '@/features/shared/href';
 import { goBackOr } from '@/ui/navigation';
 import { type, fontWeight } from '@/ui/tokens';
+import { buttonA11y } from '@/ui/components/buttonA11y';
 
 const NO_SUGGESTIONS: readonly string[] = [];
 
@@ -77,14 +78,7 @@ function PagerButton({
 }) {
   const { s } = useStyles();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={off}
-      disabled={off}
-      onPress={onPress}
-      style={[s.pagerButton, off && s.dimmed]}
-    >
+    <Pressable {...buttonA11y(label, off)} onPress={onPress} style={[s.pagerButton, off && s.dimmed]}>
       <Text style={s.pagerGlyph}>{glyph}</Text>
     </Pressable>
   );
