@@ -7,6 +7,7 @@ import { ModalSheet } from '@/ui/components/ModalSheet';
 import type { SearchFilters } from '@/state/search/search';
 import { chipLook } from '@/ui/chipLook';
 import { outlinedBox } from '@/ui/outlinedBox';
+import { disc } from '@/ui/disc';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
 
@@ -55,14 +56,10 @@ const useStyles = makeThemedStyles((p) => ({
   chipText: { ...type.caption, color: p.text },
   chipTextOn: { color: p.brandText, fontWeight: fontWeight.bold },
   initial: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
+    ...disc(20),
     // The muted text colour under a letter of the screen's ground: light on grey in light mode, dark on
     // the pale grey of dark mode, at 4.5:1 in both.
     backgroundColor: p.textMuted,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   initialOn: { backgroundColor: p.brand },
   initialText: { ...type.captionSm, color: p.bg, fontWeight: fontWeight.bold },

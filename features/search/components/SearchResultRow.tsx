@@ -5,6 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import type { SearchResultRow as SearchResult } from '@/state/search/search';
 import { EmphasisRuns } from '@/ui/components/EmphasisRuns';
+import { disc } from '@/ui/disc';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
 
@@ -14,12 +15,8 @@ const useStyles = makeThemedStyles((p) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, paddingHorizontal: 14 },
   pressed: { backgroundColor: p.bgInset },
   badge: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    ...disc(40),
     backgroundColor: p.brandSubtle,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   badgeText: { ...type.row, color: p.brandText, fontWeight: fontWeight.bold },
   middle: { flex: 1, minWidth: 0 },

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { EmptyState, Pill } from '@/ui';
 import { CardSection } from '@/ui/components/CardSection';
 import { SkeletonBlocks } from '@/ui/components/SkeletonBlocks';
+import { disc } from '@/ui/disc';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { pushRecent } from '../logic/recentSearches';
@@ -51,11 +52,7 @@ const useStyles = makeThemedStyles((p) => ({
   divider: { height: 1, backgroundColor: p.divider, marginLeft: 66 },
   pager: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 16, paddingTop: 12 },
   pagerButton: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...disc(44),
     backgroundColor: p.bgSubtle,
   },
   pagerGlyph: { ...type.subtitle, color: p.text, fontWeight: fontWeight.semibold },
