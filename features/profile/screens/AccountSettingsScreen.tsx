@@ -7,7 +7,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { href } from '@/features/shared/href';
 import { AvatarPicker } from '@/ui/AvatarPicker';
-import { buttonA11y } from '@/ui/components/buttonA11y';
 import { CheckBox } from '@/ui/components/CheckBox';
 import { ScreenHeader } from '@/ui/components/ScreenHeader';
 import { makeThemedStyles } from '@/ui/themedStyles';
@@ -163,18 +162,14 @@ export function AccountSettingsScreen() {
           style={s.outlined}
           textStyle={s.outlinedText}
         />
-        <Pressable
-          {...buttonA11y(
-            loggingOut ? t('profile.signOutOthers.pending') : t('account.settings.advanced.logoutAll'),
-            loggingOut,
-          )}
+        <TextButton
+          label={loggingOut ? t('profile.signOutOthers.pending') : t('account.settings.advanced.logoutAll')}
           onPress={confirmLogoutAll}
-          style={[s.logoutAll, loggingOut && s.dim]}
-        >
-          <Text style={s.logoutAllText}>
-            {loggingOut ? t('profile.signOutOthers.pending') : t('account.settings.advanced.logoutAll')}
-          </Text>
-        </Pressable>
+          disabled={loggingOut}
+          style={s.logoutAll}
+          disabledStyle={s.dim}
+          textStyle={s.logoutAllText}
+        />
       </ScrollView>
       <SaveChangesBar dirty={dirty} pending={pending} onSave={save} />
       <EditFieldSheet
