@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Text, View } from 'react-native';
 
@@ -34,6 +34,23 @@ const useStyles = makeThemedStyles((p) => ({
   track: { height: 6, borderRadius: 3, backgroundColor: p.bgInset, overflow: 'hidden', marginBottom: 6 },
   payer: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
 }));
+
+/** A card under a small-capitals title; with `figure`, the card is that one sum and reads as it. */
+function TotalsCard({ title, figure, children }: { title: string; figure?: string; children?: ReactNode }) {
+  const { s } = useStyles();
+  const summary = figure !== undefined;
+  return (
+    <Card
+      style={s.card}
+      accessibilityRole={summary ? 'summary' : undefined}
+      accessibilityLabel={summary ? `${title} ${figure}` : undefined}
+    >
+      <Text style={s.label}>{title.toUpperCase()}</Text>
+      {summary && <Text style={s.big}>{figure}</Text>}
+      {children}
+    </Card>
+  );
+}
 
 export function GroupTotalsSheet(props: GroupTotalsSheetProps) {
   const { t } = useTranslation();
@@ -78,25 +95,10 @@ export function GroupTotalsSheet(props: GroupTotalsSheetProps) {
           />
         ) : (
           <View style={s.column}>
-            <Card
-              style={s.card}
-              accessibilityRole="summary"
-              accessibilityLabel={`${t('groups.detail.totals.spentSection')} ${spentText}`}
-            >
-              <Text style={s.label}>{t('groups.detail.totals.spentSection').toUpperCase()}</Text>
-              <Text style={s.big}>{spentText}</Text>
-            </Card>
-            <Card
-              style={s.card}
-              accessibilityRole="summary"
-              accessibilityLabel={`${t('groups.detail.totals.settledSection')} ${settledText}`}
-            >
-              <Text style={s.label}>{t('groups.detail.totals.settledSection').toUpperCase()}</Text>
-              <Text style={s.big}>{settledText}</Text>
-            </Card>
+            <TotalsCard title={t('groups.detail.totals.spentSection')} figure={spentText} />
+            <TotalsCard title={t('groups.detail.totals.settledSection')} figure={settledText} />
             {categories.length > 0 && (
-              <Card style={s.card}>
-                <Text style={s.label}>{t('groups.detail.totals.perCategorySection').toUpperCase()}</Text>
+              <TotalsCard title={t('groups.detail.totals.perCategorySection')}>
                 {categories.map((row) => (
                   <View key={row.category}>
                     <View style={s.line}>
@@ -116,11 +118,10 @@ export function GroupTotalsSheet(props: GroupTotalsSheetProps) {
                     </View>
                   </View>
                 ))}
-              </Card>
+              </TotalsCard>
             )}
             {payers.length > 0 && (
-              <Card style={s.card}>
-                <Text style={s.label}>{t('groups.detail.totals.perMemberSection').toUpperCase()}</Text>
+              <TotalsCard title={t('groups.detail.totals.perMemberSection')}>
                 {payers.map((row) => {
                   const amount = formatMoney(row.total, currency);
                   return (
@@ -142,7 +143,7 @@ export function GroupTotalsSheet(props: GroupTotalsSheetProps) {
                     </View>
                   );
                 })}
-              </Card>
+              </TotalsCard>
             )}
           </View>
         )}
