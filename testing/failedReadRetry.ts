@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 /** What a check looks for on screen: a text, or an element by its test id. */
 export type OnScreen = string | RegExp | { testID: string };
@@ -40,4 +40,19 @@ export async function expectRetryAfterFailedRead({
   expect(await (typeof loaded === 'function' ? loaded() : find(loaded))).toBeTruthy();
   expect(query(error)).toBeNull();
   expect(read).toHaveBeenCalledTimes(2);
+}
+
+/** For a screen whose read succeeded with nothing: the empty state shows, not the error. */
+export async function expectEmptyNotError({
+  read,
+  empty,
+  error,
+}: {
+  read: jest.Mock;
+  empty: OnScreen;
+  error: OnScreen;
+}) {
+  await waitFor(() => expect(read).toHaveBeenCalled());
+  expect(await find(empty)).toBeTruthy();
+  expect(query(error)).toBeNull();
 }

@@ -26,11 +26,12 @@ export function scrollEverything(toEnd) {
 }
 
 /**
- * The faults on screen: the page scrolling sideways, a figure cut or shortened, two texts drawn over each
- * other, a text or control cut at the right edge of the screen (or of a box that clips it and cannot scroll
- * it into view), a text or control under something that floats over the screen (the add-expense button, a
- * floating action button, the tab bar, a header's buttons) where scrolling cannot bring it out, and the
- * add-expense button taking a large part of the screen.
+ * The faults on screen: the page scrolling sideways or drawn narrower than the screen, a figure cut or
+ * shortened, a button's label or an amount field's figures cut, two texts drawn over each other, a text or
+ * control cut at the right edge of the screen (or of a box that clips it and cannot scroll it into view), a
+ * text or control under something that floats over the screen (the add-expense button, a floating action
+ * button, the tab bar, a header's buttons) where scrolling cannot bring it out, and the add-expense button
+ * taking a large part of the screen.
  *
  * `atEnd` says the boxes have been scrolled to their ends: then what stays under the floating bottom
  * controls is out of reach, and a horizontal row's last item must show whole.
@@ -41,15 +42,10 @@ export function layoutFaults(atEnd) {
   const height = window.innerHeight;
   const root = document.scrollingElement;
   if (root.scrollWidth > width + 1) faults.push(`the page is ${root.scrollWidth}px wide`);
-  // A sheet's scroll lock that keeps room for a scrollbar the page does not have shifts every screen.
-  for (const el of [document.documentElement, document.body]) {
-    const style = getComputedStyle(el);
-    const shift = parseFloat(style.marginRight) + parseFloat(style.paddingRight);
-    if (shift > 1) faults.push(`the page is drawn ${shift}px in from the screen's right edge`);
-  }
-  // A scrollbar of the page itself takes width from every screen.
-  if (root.clientWidth < width - 1)
-    faults.push(`the page scrolls, its scrollbar takes ${width - root.clientWidth}px`);
+  // A scrollbar, or the room a scroll lock keeps for one, narrows every screen.
+  const drawn = document.body.getBoundingClientRect().width;
+  if (drawn < width - 1)
+    faults.push(`the page is drawn ${Math.round(width - drawn)}px narrower than the screen`);
   // A text's own run of letters, which may reach past its box (a word wider than the room it is given),
   // as far as the box lets it show.
   const rectOf = (el) => {

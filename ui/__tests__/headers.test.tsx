@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, Platform, Pressable, Text } from 'react-native';
 
-import { GlassHeader, LargeTitleHeader } from '../components/ScreenHeader';
+import { GlassHeader, LargeTitleHeader, ScreenHeader } from '../components/ScreenHeader';
 import { headerFades } from '../headerFades';
 import { useAnimatedValue, useScrollOffset } from '../motion';
 import { darkPalette } from '../tokens';
@@ -175,5 +175,25 @@ describe('header over a scrolled list', () => {
       scrollTo(112);
       expect(opacities()).toEqual({ large: 0, compact: 0.5, glass: 1, divider: 0.25 });
     });
+  });
+});
+
+describe('the bar of a pushed screen', () => {
+  it.each([
+    [412, false],
+    [206, true],
+  ])('on a window %p wide gives its title a line under the controls: %p', (width, below) => {
+    mockWindowWidth = width;
+    try {
+      renderWithInsets(
+        <ScreenHeader backLabel="Cancel" worded title="Add expense" right={<Text>Save</Text>} />,
+      );
+      const title = screen.getByRole('header', { name: 'Add expense' });
+      // Beside the controls the title takes the room between them; under them, a line of its own.
+      expect(flat(title).flex).toBe(below ? undefined : 1);
+      expect(screen.getAllByText('Add expense')).toHaveLength(1);
+    } finally {
+      mockWindowWidth = 412;
+    }
   });
 });

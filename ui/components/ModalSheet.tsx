@@ -47,6 +47,9 @@ export function ModalSheet({
       snapPointsMode="percent"
       dismissOnSnapToBottom
       moveOnKeyboardChange
+      // The page itself never scrolls (its lists scroll inside it), and the kit's lock would keep a
+      // scrollbar's width free at the right edge of every screen behind and in the sheet.
+      disableRemoveScroll
       unmountChildrenWhenHidden={!keepMounted}
     >
       <Sheet.Overlay

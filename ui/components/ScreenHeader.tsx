@@ -1,7 +1,7 @@
 import { Ionicons } from '@/ui/icons';
 import { useRouter, type Href } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { goBackOr } from '../navigation';
 import { makeThemedStyles } from '../themedStyles';
@@ -31,7 +31,13 @@ const useStyles = makeThemedStyles((p) => ({
   word: { ...type.body, color: p.text },
   end: { minWidth: 24, alignItems: 'flex-end' },
   title: { ...type.bodyStrong, color: p.text, flex: 1, textAlign: 'center' },
+  // Under the bar's controls, where the room between them is too small for a word of the title.
+  titleBelow: { ...type.bodyStrong, color: p.text, textAlign: 'center', paddingHorizontal: spacing.lg },
+  below: { paddingBottom: spacing.md },
 }));
+
+/** Below this window width (a small phone, or large text) a pushed screen's title gets a line of its own. */
+const TITLE_BELOW_UNDER = 300;
 
 export interface BarHeaderProps {
   /** Left out where the screen's content names itself (a detail under its hero). */
@@ -81,8 +87,10 @@ function BackBar({
 }: BarHeaderProps) {
   const router = useRouter();
   const { s, p } = useStyles();
-  return (
-    <View style={[s.bar, divider && s.divider]}>
+  const narrow = useWindowDimensions().width < TITLE_BELOW_UNDER;
+  const below = title !== undefined && narrow;
+  const bar = (
+    <View style={[s.bar, divider && !below && s.divider]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={backLabel}
@@ -96,7 +104,7 @@ function BackBar({
           <Ionicons aria-hidden name={icon} size={24} color={p.text} />
         )}
       </Pressable>
-      {title !== undefined ? (
+      {title !== undefined && !below ? (
         <Text style={s.title} accessibilityRole="header" numberOfLines={1}>
           {title}
         </Text>
@@ -104,6 +112,15 @@ function BackBar({
         <View style={s.title} />
       )}
       <View style={[s.end, worded && s.wordSlot]}>{right}</View>
+    </View>
+  );
+  if (!below) return bar;
+  return (
+    <View style={[s.below, divider && s.divider]}>
+      {bar}
+      <Text style={s.titleBelow} accessibilityRole="header">
+        {title}
+      </Text>
     </View>
   );
 }

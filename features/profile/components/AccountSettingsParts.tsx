@@ -4,8 +4,9 @@ import { useContext } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { blockButton } from '@/ui/blockButton';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { radius, spacing, tokens, type } from '@/ui/tokens';
+import { spacing, tokens, type } from '@/ui/tokens';
 
 const useStyles = makeThemedStyles((p) => ({
   dropdown: {
@@ -28,7 +29,7 @@ const useStyles = makeThemedStyles((p) => ({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: p.divider,
   },
-  save: { borderRadius: radius.md, paddingVertical: 14, alignItems: 'center', backgroundColor: p.bgHigh },
+  save: { ...blockButton, backgroundColor: p.bgHigh },
   saveDirty: { backgroundColor: tokens.warning },
   savePressed: { opacity: 0.9 },
   saveText: { ...type.bodyStrong, color: p.textMuted },

@@ -1,5 +1,4 @@
 import { TextButton } from '@/ui/components/TextButton';
-import { Ionicons } from '@/ui/icons';
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -8,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { href } from '@/features/shared/href';
 import { AvatarPicker } from '@/ui/AvatarPicker';
+import { CheckBox } from '@/ui/components/CheckBox';
 import { ScreenHeader } from '@/ui/components/ScreenHeader';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { radius, spacing, type } from '@/ui/tokens';
@@ -39,16 +39,6 @@ const useStyles = makeThemedStyles((p) => ({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
   },
-  box: {
-    width: 22,
-    height: 22,
-    borderRadius: 6,
-    borderWidth: 2,
-    borderColor: p.dividerStrong,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  boxOn: { backgroundColor: p.brand, borderColor: p.brand },
   checkLabel: { ...type.subhead, color: p.text, flex: 1 },
   outlined: {
     marginHorizontal: spacing.lg,
@@ -114,7 +104,7 @@ function IdentityRows({
 export function AccountSettingsScreen() {
   const { t } = useTranslation();
   const router = useRouter();
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   const screen = useAccountSettingsScreen();
   const { user, start, form, edit, dirty, pending, save, changePhoto, confirmLogoutAll, signOutOthers } =
     screen;
@@ -162,11 +152,7 @@ export function AccountSettingsScreen() {
           onPress={() => edit('allowFriendDiscovery', !form.allowFriendDiscovery)}
           style={s.check}
         >
-          <View style={[s.box, form.allowFriendDiscovery && s.boxOn]}>
-            {form.allowFriendDiscovery ? (
-              <Ionicons aria-hidden name="checkmark" size={16} color={p.onBrand} />
-            ) : null}
-          </View>
+          <CheckBox checked={form.allowFriendDiscovery} />
           <Text style={s.checkLabel}>{t('account.settings.privacy.friendDiscovery')}</Text>
         </Pressable>
         <Text style={s.section}>{t('account.settings.advanced.title')}</Text>

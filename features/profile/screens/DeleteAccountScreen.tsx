@@ -2,6 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { blockButton } from '@/ui/blockButton';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { fixedColours, noticeColours, radius, spacing, tokens, type } from '@/ui/tokens';
 
@@ -26,9 +27,9 @@ const useStyles = makeThemedStyles((p) => ({
   },
   boxTitle: { ...type.bodyStrong, color: p.text },
   item: { ...type.subhead, color: p.textMuted },
-  red: { backgroundColor: RED, borderRadius: radius.md, paddingVertical: 14, alignItems: 'center' },
-  green: { backgroundColor: GREEN, borderRadius: radius.md, paddingVertical: 14, alignItems: 'center' },
-  grey: { backgroundColor: p.bgHigh, borderRadius: radius.md, paddingVertical: 14, alignItems: 'center' },
+  red: { ...blockButton, backgroundColor: RED },
+  green: { ...blockButton, backgroundColor: GREEN },
+  grey: { ...blockButton, backgroundColor: p.bgHigh },
   white: { ...type.bodyStrong, color: tokens.onFill },
   greyText: { ...type.bodyStrong, color: p.text },
   faint: { opacity: 0.45 },

@@ -8,6 +8,7 @@ import { TextButton } from '@/ui/components/TextButton';
 import { RadioChoice } from '@/ui/components/RadioChoice';
 import { TextField } from '@/ui/components/TextField';
 import { alert } from '@/ui/platform';
+import { blockButton } from '@/ui/blockButton';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { fixedColours, radius, spacing, tokens, type, fontWeight } from '@/ui/tokens';
 
@@ -41,7 +42,7 @@ const useStyles = makeThemedStyles((p) => ({
   },
   dates: { flexDirection: 'row', gap: spacing.md },
   date: { flex: 1, gap: spacing.sm },
-  button: { backgroundColor: GREEN, borderRadius: radius.md, paddingVertical: 14, alignItems: 'center' },
+  button: { ...blockButton, backgroundColor: GREEN },
   dim: { opacity: 0.7 },
   buttonText: { ...type.bodyStrong, color: tokens.onBrand },
   result: {

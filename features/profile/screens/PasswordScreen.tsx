@@ -6,8 +6,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useSetPassword } from '@/state/auth/auth';
 import { alert } from '@/ui/platform';
+import { blockButton } from '@/ui/blockButton';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { radius, spacing, tokens, type } from '@/ui/tokens';
+import { spacing, tokens, type } from '@/ui/tokens';
 
 import { checkPassword } from '../logic/password';
 import { ScreenHeader } from '@/ui/components/ScreenHeader';
@@ -20,13 +21,7 @@ const useStyles = makeThemedStyles((p) => ({
   content: { padding: spacing.xl, gap: spacing.md },
   intro: { ...type.body, color: p.textMuted },
   rules: { ...type.caption, color: p.textMuted },
-  save: {
-    marginTop: spacing.lg,
-    backgroundColor: tokens.warning,
-    borderRadius: radius.md,
-    paddingVertical: 14,
-    alignItems: 'center',
-  },
+  save: { ...blockButton, marginTop: spacing.lg, backgroundColor: tokens.warning },
   saving: { backgroundColor: p.bgHigh },
   saveText: { ...type.bodyStrong, color: tokens.onWarning },
   savingText: { color: p.textMuted },

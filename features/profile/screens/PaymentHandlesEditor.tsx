@@ -7,8 +7,9 @@ import { hasAnyHandlesError, validateHandlesForm } from '@/features/settlements'
 import { QueryStates } from '@/ui/components/QueryStates';
 import { TextField } from '@/ui/components/TextField';
 import { alert } from '@/ui/platform';
+import { blockButton } from '@/ui/blockButton';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { radius, spacing, type } from '@/ui/tokens';
+import { spacing, type } from '@/ui/tokens';
 
 type HandleKey = 'venmo' | 'paypal' | 'cashapp' | 'upi';
 
@@ -43,10 +44,8 @@ const useStyles = makeThemedStyles((p) => ({
   field: { gap: 4, marginTop: spacing.md },
   helper: { ...type.caption, color: p.textMuted },
   save: {
+    ...blockButton,
     marginTop: spacing.xl,
-    borderRadius: radius.md,
-    paddingVertical: 14,
-    alignItems: 'center',
     backgroundColor: p.brand,
   },
   savePressed: { backgroundColor: p.brandPressed },

@@ -10,6 +10,7 @@ import { CardSection } from '@/ui/components/CardSection';
 import { DatePicker } from '@/ui/DatePicker';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type as typeScale, fontWeight } from '@/ui/tokens';
+import type { PropertyRowProps } from '@/ui/components/PropertyRow';
 
 import { EndDateRow } from './EndDateRow';
 
@@ -26,6 +27,11 @@ const useStyles = makeThemedStyles((p) => ({
   },
   splitCard: { padding: 12, gap: 8 },
 }));
+
+/** A row that opens a picker; its name reads as the row does, label then value. */
+function PickRow(props: PropertyRowProps & { value: string }) {
+  return <PropertyRow {...props} accessibilityLabel={`${props.label} ${props.value}`} />;
+}
 
 /** A new recurring expense: amount and description, its schedule and details in rows, then the split. */
 export function NewRecurringFields({ form }: { form: ExpenseForm }) {
@@ -67,26 +73,23 @@ export function NewRecurringFields({ form }: { form: ExpenseForm }) {
       />
       <View style={s.divider} />
       <Card>
-        <PropertyRow
+        <PickRow
           isFirst
           icon="repeat-outline"
           label={t('recurring.new.cadence')}
           value={fields.cadence}
-          accessibilityLabel={`${t('recurring.new.cadence')} ${fields.cadence}`}
           onPress={() => form.setSheet('cadence')}
         />
-        <PropertyRow
+        <PickRow
           icon="person-outline"
           label={t('recurring.new.paidBy')}
           value={payerName}
-          accessibilityLabel={`${t('recurring.new.paidBy')} ${payerName}`}
           onPress={() => form.setSheet('payer')}
         />
-        <PropertyRow
+        <PickRow
           icon="calendar-outline"
           label={t('recurring.new.startDate')}
           value={start}
-          accessibilityLabel={`${t('recurring.new.startDate')} ${start}`}
           onPress={() => setStartShown(true)}
         />
         <EndDateRow
@@ -96,11 +99,10 @@ export function NewRecurringFields({ form }: { form: ExpenseForm }) {
           on={fields.endOn}
           onToggle={toggleEnd}
         />
-        <PropertyRow
+        <PickRow
           icon="pricetag-outline"
           label={t('recurring.new.category')}
           value={category}
-          accessibilityLabel={`${t('recurring.new.category')} ${category}`}
           onPress={() => form.setSheet('category')}
         />
       </Card>

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePaymentHandlesFor } from '@/state/paymentHandles/paymentHandles';
 import { alert } from '@/ui/platform';
+import { chipLook } from '@/ui/chipLook';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type } from '@/ui/tokens';
 
@@ -24,12 +25,9 @@ const useStyles = makeThemedStyles((p) => ({
   title: { ...type.captionStrong, color: p.textMuted },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
+    ...chipLook,
     paddingHorizontal: 12,
     paddingVertical: 8,
-    borderRadius: 999,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: p.dividerStrong,
     backgroundColor: p.bgElevated,

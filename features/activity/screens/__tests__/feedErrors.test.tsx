@@ -1,17 +1,16 @@
 import '@/i18n';
 
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
+import { expectEmptyNotError, expectRetryAfterFailedRead } from '@/testing/failedReadRetry';
+import { fakeTimersEachTest, mockRealPagedQuery, mockRouterModule } from '@/testing/mockReads';
 import { renderScreen } from '@/testing/renderQueryScreen';
 
 import { ActivityScreen } from '../ActivityScreen';
 
 jest.mock('@/services/supabase', () => ({ supabase: {} }));
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true }),
-  useFocusEffect: () => undefined,
-}));
+jest.mock('expo-router', () => mockRouterModule());
 jest.mock('@/services/currentUser', () => ({ useCurrentUserId: () => 'me' }));
 jest.mock('@/state/inbox/inbox', () => ({
   useInboxRealtime: () => undefined,
@@ -22,13 +21,7 @@ jest.mock('@/state/inbox/inbox', () => ({
 const mockReadFeed = jest.fn();
 jest.mock('@/state/activity/activity', () => ({
   markActivitySeen: jest.fn(),
-  useUserActivity: () =>
-    jest.requireActual<typeof import('@tanstack/react-query')>('@tanstack/react-query').useInfiniteQuery({
-      queryKey: ['feed'],
-      queryFn: () => mockReadFeed(),
-      initialPageParam: 0,
-      getNextPageParam: () => undefined,
-    }),
+  useUserActivity: () => mockRealPagedQuery('feed', mockReadFeed, 0),
 }));
 
 const entry = {
@@ -44,11 +37,7 @@ const entry = {
   group: { id: 'g1', name: 'Flat share' },
 };
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  mockReadFeed.mockReset();
-});
-afterEach(() => jest.useRealTimers());
+fakeTimersEachTest(mockReadFeed);
 
 describe('the activity feed', () => {
   it('shows a failed read as an error with a retry that loads the entries', async () => {
@@ -57,21 +46,22 @@ describe('the activity feed', () => {
       .mockResolvedValue({ rows: [entry], nextCursor: null });
     renderScreen(<ActivityScreen />);
 
-    expect(await screen.findByTestId('activity-error')).toBeTruthy();
-    expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
-    expect(screen.queryByTestId('activity-empty')).toBeNull();
-
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByText(/Bo/)).toBeTruthy();
-    expect(screen.queryByTestId('activity-error')).toBeNull();
-    expect(mockReadFeed).toHaveBeenCalledTimes(2);
+    await expectRetryAfterFailedRead({
+      read: mockReadFeed,
+      error: { testID: 'activity-error' },
+      empty: { testID: 'activity-empty' },
+      loaded: /Bo/,
+      whileFailed: () => expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy(),
+    });
   });
 
   it('still says nothing happened yet when the read succeeds empty', async () => {
     mockReadFeed.mockResolvedValue({ rows: [], nextCursor: null });
     renderScreen(<ActivityScreen />);
-    await waitFor(() => expect(mockReadFeed).toHaveBeenCalled());
-    expect(await screen.findByTestId('activity-empty')).toBeTruthy();
-    expect(screen.queryByTestId('activity-error')).toBeNull();
+    await expectEmptyNotError({
+      read: mockReadFeed,
+      empty: { testID: 'activity-empty' },
+      error: { testID: 'activity-error' },
+    });
   });
 });

@@ -1,16 +1,6 @@
 import '@/i18n';
 
-import { QueryClientProvider } from '@tanstack/react-query';
-import {
-  act,
-  configure,
-  fireEvent,
-  renderRouter,
-  screen,
-  testRouter,
-  within,
-} from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
+import { act, configure, fireEvent, screen, testRouter, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { NotificationsInboxScreen } from '@/features/notifications';
@@ -21,9 +11,9 @@ import {
   eventually,
   groupOf,
   hooksBackendPerFile,
-  newTestQueryClient,
   type BackendUser,
 } from '@/testing/hooksBackend';
+import { renderRoutesAs } from '@/testing/routerBackend';
 
 import { ActivityScreen } from '../ActivityScreen';
 
@@ -42,24 +32,21 @@ function ExpenseStub() {
 }
 
 function start(me: BackendUser, initialUrl: string) {
-  backend.actAs(me);
-  useIdentityStore.setState({ user: { id: me.id, displayName: 'Me' } as never });
-  const queryClient = newTestQueryClient();
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
-  );
-  const router = renderRouter(
+  const rendered = renderRoutesAs(
+    backend,
+    me,
+    'Me',
     {
       '(tabs)/activity/index': ActivityScreen,
       '(tabs)/activity/notifications': NotificationsInboxScreen,
       'expense/[id]': ExpenseStub,
     },
-    { initialUrl, wrapper },
+    initialUrl,
   );
   // The router's render stops the clock; backend round trips, waits and the query cache need a real one.
   jest.useRealTimers();
   acting.push(me);
-  return { router, queryClient };
+  return rendered;
 }
 
 /** The ids of the user's notifications that are read, and of those that are not. */

@@ -2,6 +2,7 @@ import '@/i18n';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { mockNoSplitTemplates } from '@/testing/mockReads';
 import { flushAnimations, renderInKit } from '@/ui/__tests__/renderInKit';
 import { alert, pickFromLibrary, type AlertButton } from '@/ui/platform';
 import { ThemeProvider } from '@/ui/ThemeProvider';
@@ -33,11 +34,7 @@ jest.mock('@/state/groups/groups', () => ({
 }));
 jest.mock('@/state/receipts/receipts', () => ({ useReceiptSignedUrl: () => ({ data: undefined }) }));
 jest.mock('@/state/categories/categories', () => ({ useGroupCategories: () => ({ data: [] }) }));
-jest.mock('@/state/splitTemplates/splitTemplates', () => ({
-  useSplitTemplates: () => ({ data: [] }),
-  useCreateSplitTemplate: () => ({ mutateAsync: jest.fn(), isPending: false }),
-  splitsToTemplateParticipants: () => [],
-}));
+jest.mock('@/state/splitTemplates/splitTemplates', () => mockNoSplitTemplates());
 const mockUpdate = jest.fn();
 /** Set by a test for a read that did not bring the expense. */
 const mockRead: { instead?: unknown } = {};

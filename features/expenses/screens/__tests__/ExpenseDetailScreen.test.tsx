@@ -1,7 +1,9 @@
 import '@/i18n';
 
-import { fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
+import { expectRetryAfterFailedRead } from '@/testing/failedReadRetry';
+import { fakeTimersEachTest, mockMutation, mockRealQuery, mockRouterModule } from '@/testing/mockReads';
 import { renderScreen } from '@/testing/renderQueryScreen';
 
 import { ExpenseDetailScreen } from '../ExpenseDetailScreen';
@@ -9,32 +11,23 @@ import { ExpenseDetailScreen } from '../ExpenseDetailScreen';
 jest.mock('@/services/supabase', () => ({ supabase: {} }));
 jest.mock('@/ui/platform/dateDialog', () => ({ openDateDialog: jest.fn() }));
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true }),
-  useLocalSearchParams: () => ({ id: 'e1' }),
-}));
+jest.mock('expo-router', () => mockRouterModule({ id: 'e1' }));
 jest.mock('@/services/currentUser', () => ({ useCurrentUserId: () => 'me' }));
 
 // The expense read fails or answers as each test says, through a real query so retry runs the real refetch.
 const mockReadExpense = jest.fn();
-const mockQuery = (key: string, read: () => unknown) =>
-  jest.requireActual<typeof import('@tanstack/react-query')>('@tanstack/react-query').useQuery({
-    queryKey: [key],
-    queryFn: read,
-  });
-const mockMutation = () => ({ mutateAsync: jest.fn(), isPending: false });
 jest.mock('@/state/expenses/expenses', () => ({
-  useExpense: () => mockQuery('expense', () => mockReadExpense()),
-  useUpdateExpense: () => mockMutation(),
-  useDeleteExpense: () => mockMutation(),
+  useExpense: () => mockRealQuery('expense', mockReadExpense),
+  useUpdateExpense: mockMutation,
+  useDeleteExpense: mockMutation,
 }));
 jest.mock('@/state/groups/groups', () => ({ useGroupMembers: () => ({ data: [] }) }));
 jest.mock('@/state/receipts/receipts', () => ({ useReceiptSignedUrl: () => ({ data: undefined }) }));
 jest.mock('@/state/comments/comments', () => ({
   useExpenseComments: () => ({ data: [], isLoading: false, isError: false }),
-  useCreateComment: () => mockMutation(),
-  useUpdateComment: () => mockMutation(),
-  useDeleteComment: () => mockMutation(),
+  useCreateComment: mockMutation,
+  useUpdateComment: mockMutation,
+  useDeleteComment: mockMutation,
 }));
 
 const expense = {
@@ -53,24 +46,19 @@ const expense = {
 
 const coded = (code: string, message: string) => Object.assign(new Error(message), { code });
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  mockReadExpense.mockReset();
-});
-afterEach(() => jest.useRealTimers());
+fakeTimersEachTest(mockReadExpense);
 
 describe('the expense detail', () => {
   it('shows a failed read as an error with a retry that loads the expense', async () => {
     mockReadExpense.mockRejectedValueOnce(coded('NETWORK_ERROR', 'offline')).mockResolvedValue(expense);
     renderScreen(<ExpenseDetailScreen />);
 
-    expect(await screen.findByTestId('expense-detail-error')).toBeTruthy();
-    expect(screen.queryByText('Expense not found.')).toBeNull();
-
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByText('Dinner at Rosa')).toBeTruthy();
-    expect(screen.queryByTestId('expense-detail-error')).toBeNull();
-    expect(mockReadExpense).toHaveBeenCalledTimes(2);
+    await expectRetryAfterFailedRead({
+      read: mockReadExpense,
+      error: { testID: 'expense-detail-error' },
+      empty: 'Expense not found.',
+      loaded: 'Dinner at Rosa',
+    });
   });
 
   it('says an expense that is gone is not found, with nothing to retry', async () => {

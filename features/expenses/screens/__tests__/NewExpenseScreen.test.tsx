@@ -3,6 +3,7 @@ import '@/i18n';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { getOrCreateIdempotencyKey } from '@/state/expenses/idempotency';
+import { mockGroupOfTwo, mockNoSplitTemplates } from '@/testing/mockReads';
 import { alert } from '@/ui/platform';
 import { flushAnimations, renderInKit } from '@/ui/__tests__/renderInKit';
 
@@ -17,22 +18,10 @@ jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
 }));
 jest.mock('@/services/currentUser', () => ({ useCurrentUserId: () => 'me' }));
-jest.mock('@/state/groups/groups', () => ({
-  useGroup: () => ({ data: { currency: 'USD' } }),
-  useGroupMembers: () => ({
-    data: [
-      { userId: 'me', user: { id: 'me', displayName: 'Mia' } },
-      { userId: 'b', user: { id: 'b', displayName: 'Ben' } },
-    ],
-  }),
-}));
+jest.mock('@/state/groups/groups', () => mockGroupOfTwo());
 jest.mock('@/state/account/account', () => ({ useUserDefaultCurrency: () => ({ data: 'EUR' }) }));
 jest.mock('@/state/categories/categories', () => ({ useGroupCategories: () => ({ data: [] }) }));
-jest.mock('@/state/splitTemplates/splitTemplates', () => ({
-  useSplitTemplates: () => ({ data: [] }),
-  useCreateSplitTemplate: () => ({ mutateAsync: jest.fn(), isPending: false }),
-  splitsToTemplateParticipants: () => [],
-}));
+jest.mock('@/state/splitTemplates/splitTemplates', () => mockNoSplitTemplates());
 const mockCreate = jest.fn();
 const mockScopes: (string | null | undefined)[] = [];
 jest.mock('@/state/expenses/expenses', () => ({

@@ -97,32 +97,27 @@ describe('invitation link', () => {
 });
 
 describe('update gate', () => {
-  const renderGate = () =>
-    renderRouter({
+  // The app runs 1.0.0 throughout.
+  const renderGate = (status: unknown) => {
+    mockGate.mockReturnValue({ status, currentVersion: '1.0.0' });
+    return renderRouter({
       index: () => (
         <UpdateGateRoot>
           <Text>app</Text>
         </UpdateGateRoot>
       ),
     });
+  };
 
   it('replaces the whole app when the version is below the minimum', () => {
-    mockGate.mockReturnValue({
-      status: { kind: 'update_required', minSupported: '2.0.0', latest: '2.1.0' },
-      currentVersion: '1.0.0',
-    });
-    renderGate();
+    renderGate({ kind: 'update_required', minSupported: '2.0.0', latest: '2.1.0' });
     expect(screen.getByText('Update Quilo to continue')).toBeTruthy();
     expect(screen.getByText("You're on version 1.0.0.")).toBeTruthy();
     expect(screen.queryByText('app')).toBeNull();
   });
 
   it('puts a dismissible banner above the app when a newer version exists', () => {
-    mockGate.mockReturnValue({
-      status: { kind: 'update_available', latest: '1.2.0', releaseNotes: 'Faster' },
-      currentVersion: '1.0.0',
-    });
-    renderGate();
+    renderGate({ kind: 'update_available', latest: '1.2.0', releaseNotes: 'Faster' });
     expect(screen.getByText('Update to 1.2.0 for the latest improvements.')).toBeTruthy();
     expect(screen.getByText('app')).toBeTruthy();
     expect(screen.queryByText('Faster')).toBeNull();
@@ -132,8 +127,7 @@ describe('update gate', () => {
   });
 
   it('renders the app as it is without a status', () => {
-    mockGate.mockReturnValue({ status: null, currentVersion: '1.0.0' });
-    renderGate();
+    renderGate(null);
     expect(screen.getByText('app')).toBeTruthy();
   });
 });

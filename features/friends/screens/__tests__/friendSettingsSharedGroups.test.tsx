@@ -2,7 +2,8 @@ import '@/i18n';
 
 import { screen } from '@testing-library/react-native';
 
-import { expectRetryAfterFailedRead } from '@/testing/failedReadRetry';
+import { expectEmptyNotError, expectRetryAfterFailedRead } from '@/testing/failedReadRetry';
+import { fakeTimersEachTest, mockMutation, mockRealQuery, mockRouterModule } from '@/testing/mockReads';
 import { renderScreen } from '@/testing/renderQueryScreen';
 
 import { FriendSettingsScreen } from '../FriendSettingsScreen';
@@ -10,10 +11,7 @@ import { FriendSettingsScreen } from '../FriendSettingsScreen';
 jest.mock('@/services/supabase', () => ({ supabase: {} }));
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
 jest.mock('@/ui/platform', () => ({ alert: jest.fn() }));
-jest.mock('expo-router', () => ({
-  useLocalSearchParams: () => ({ id: 'pg' }),
-  useRouter: () => ({ back: jest.fn(), replace: jest.fn(), push: jest.fn(), canGoBack: () => true }),
-}));
+jest.mock('expo-router', () => mockRouterModule({ id: 'pg' }));
 
 // The shared groups go through a real query, so Retry runs the real refetch.
 const mockReadShared = jest.fn();
@@ -23,29 +21,21 @@ jest.mock('@/state/friends/friends', () => ({
     isLoading: false,
     refetch: jest.fn(),
   }),
-  useSharedGroups: () =>
-    jest.requireActual<typeof import('@tanstack/react-query')>('@tanstack/react-query').useQuery({
-      queryKey: ['shared'],
-      queryFn: () => mockReadShared(),
-    }),
-  useSetFriendNickname: () => ({ mutateAsync: jest.fn(), isPending: false }),
-  useRemoveFriend: () => ({ mutateAsync: jest.fn() }),
+  useSharedGroups: () => mockRealQuery('shared', mockReadShared),
+  useSetFriendNickname: mockMutation,
+  useRemoveFriend: mockMutation,
 }));
 jest.mock('@/state/blocks/blocks', () => ({
   useBlockedUsers: () => ({ data: [] }),
-  useBlockUser: () => ({ mutateAsync: jest.fn(), isPending: false }),
+  useBlockUser: mockMutation,
 }));
 jest.mock('@/state/feedback/feedback', () => ({
-  useSubmitFeedback: () => ({ mutateAsync: jest.fn() }),
+  useSubmitFeedback: mockMutation,
 }));
 
 const emptyText = /no shared groups/i;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  mockReadShared.mockReset();
-});
-afterEach(() => jest.useRealTimers());
+fakeTimersEachTest(mockReadShared);
 
 describe('the groups shared with a friend', () => {
   it('shows a failed read as an error with a retry that loads the groups', async () => {
@@ -67,7 +57,10 @@ describe('the groups shared with a friend', () => {
   it('still says there are none when the read succeeds empty', async () => {
     mockReadShared.mockResolvedValue([]);
     renderScreen(<FriendSettingsScreen />);
-    expect(await screen.findByText(emptyText)).toBeTruthy();
-    expect(screen.queryByTestId('shared-groups-error')).toBeNull();
+    await expectEmptyNotError({
+      read: mockReadShared,
+      empty: emptyText,
+      error: { testID: 'shared-groups-error' },
+    });
   });
 });

@@ -1,20 +1,12 @@
 import '@/i18n';
 
-import { QueryClientProvider } from '@tanstack/react-query';
-import { configure, renderRouter, screen } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
+import { configure, screen } from 'expo-router/testing-library';
 
 import { createSettlementsClient } from '@quilo/api-client';
 import { useIdentityStore } from '@/services/identityStore';
-import { ThemeProvider } from '@/ui/ThemeProvider';
 import { kvStore } from '@/services/kvStore';
-import {
-  addExpense,
-  groupOf,
-  hooksBackendPerFile,
-  newTestQueryClient,
-  type BackendUser,
-} from '@/testing/hooksBackend';
+import { addExpense, groupOf, hooksBackendPerFile, type BackendUser } from '@/testing/hooksBackend';
+import { renderRoutesAs } from '@/testing/routerBackend';
 
 import { GroupDetailScreen } from '../GroupDetailScreen';
 
@@ -29,18 +21,7 @@ configure({ asyncUtilTimeout: 20_000 });
 const backend = hooksBackendPerFile();
 
 function open(me: BackendUser, groupId: string) {
-  backend.actAs(me);
-  useIdentityStore.setState({ user: { id: me.id, displayName: 'Ann' } as never });
-  const queryClient = newTestQueryClient();
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <QueryClientProvider client={queryClient}>
-      <ThemeProvider>{children}</ThemeProvider>
-    </QueryClientProvider>
-  );
-  return renderRouter(
-    { 'group/[id]/index': GroupDetailScreen },
-    { initialUrl: `/group/${groupId}`, wrapper },
-  );
+  renderRoutesAs(backend, me, 'Ann', { 'group/[id]/index': GroupDetailScreen }, `/group/${groupId}`);
 }
 
 beforeEach(() => kvStore.clearAll());

@@ -1,8 +1,7 @@
 import '@/i18n';
 
-import { screen } from '@testing-library/react-native';
-
-import { expectRetryAfterFailedRead } from '@/testing/failedReadRetry';
+import { expectEmptyNotError, expectRetryAfterFailedRead } from '@/testing/failedReadRetry';
+import { fakeTimersEachTest, mockRealPagedQuery, mockRouterModule } from '@/testing/mockReads';
 import { renderScreen } from '@/testing/renderQueryScreen';
 
 import { GroupDetailScreen } from '../GroupDetailScreen';
@@ -10,10 +9,7 @@ import { GroupDetailScreen } from '../GroupDetailScreen';
 jest.mock('@/services/supabase', () => ({ supabase: {} }));
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
 jest.mock('@/ui/platform/dateDialog', () => ({ openDateDialog: jest.fn() }));
-jest.mock('expo-router', () => ({
-  useLocalSearchParams: () => ({ id: 'g1' }),
-  useRouter: () => ({ push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true }),
-}));
+jest.mock('expo-router', () => mockRouterModule({ id: 'g1' }));
 
 // The timeline goes through a real paged query, so Retry runs the real refetch; the other reads answer at once.
 const mockReadExpenses = jest.fn();
@@ -22,15 +18,9 @@ function mockData(data: unknown) {
 }
 jest.mock('@/state/timelines/groupTimeline', () => ({
   useGroupTimeline: () => {
-    const query = jest
-      .requireActual<typeof import('@tanstack/react-query')>('@tanstack/react-query')
-      .useInfiniteQuery({
-        queryKey: ['timeline'],
-        queryFn: async () => ({ entries: await mockReadExpenses(), nextCursor: null }),
-        initialPageParam: null,
-        getNextPageParam: () => undefined,
-      });
-    return { ...query, entries: query.data?.pages.flatMap((p) => p.entries) ?? [] };
+    const query = mockRealPagedQuery('timeline', async () => ({ entries: await mockReadExpenses() }));
+    const pages = (query.data?.pages ?? []) as { entries: unknown[] }[];
+    return { ...query, entries: pages.flatMap((p) => p.entries) };
   },
 }));
 jest.mock('@/state/groups/groups', () => ({
@@ -65,11 +55,7 @@ const expense = {
   date: '2026-12-01',
 };
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  mockReadExpenses.mockReset();
-});
-afterEach(() => jest.useRealTimers());
+fakeTimersEachTest(mockReadExpenses);
 
 describe('the group detail timeline', () => {
   it('shows a failed expenses read as an error with a retry that loads them', async () => {
@@ -87,7 +73,10 @@ describe('the group detail timeline', () => {
   it('still says there are no expenses when the read succeeds empty', async () => {
     mockReadExpenses.mockResolvedValue([]);
     renderScreen(<GroupDetailScreen />);
-    expect(await screen.findByText('No expenses yet')).toBeTruthy();
-    expect(screen.queryByTestId('group-expenses-error')).toBeNull();
+    await expectEmptyNotError({
+      read: mockReadExpenses,
+      empty: 'No expenses yet',
+      error: { testID: 'group-expenses-error' },
+    });
   });
 });

@@ -3,6 +3,7 @@ import '@/i18n';
 import { screen } from '@testing-library/react-native';
 
 import { expectRetryAfterFailedRead } from '@/testing/failedReadRetry';
+import { fakeTimersEachTest, mockMutation, mockRealQuery, mockRouterModule } from '@/testing/mockReads';
 import { renderScreen } from '@/testing/renderQueryScreen';
 
 import { GroupSettingsScreen } from '../GroupSettingsScreen';
@@ -10,33 +11,23 @@ import { GroupSettingsScreen } from '../GroupSettingsScreen';
 jest.mock('@/services/supabase', () => ({ supabase: {} }));
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
 jest.mock('@/ui/platform/dateDialog', () => ({ openDateDialog: jest.fn() }));
-jest.mock('expo-router', () => ({
-  useLocalSearchParams: () => ({ id: 'g1' }),
-  useRouter: () => ({ push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true }),
-}));
+jest.mock('expo-router', () => mockRouterModule({ id: 'g1' }));
 jest.mock('@/services/currentUser', () => ({ useCurrentUserId: () => 'u1', getCurrentUserId: () => 'u1' }));
 
 // The members go through a real query, so Retry runs the real refetch; the other reads answer at once.
 const mockReadMembers = jest.fn();
-function mockMutation() {
-  return () => ({ mutate: jest.fn(), mutateAsync: jest.fn(), isPending: false });
-}
 jest.mock('@/state/groups/groups', () => ({
   useGroup: () => ({
     data: { id: 'g1', name: 'Flat', currency: 'EUR', simplifyDebts: true, notes: null },
     isLoading: false,
   }),
-  useGroupMembers: () =>
-    jest.requireActual<typeof import('@tanstack/react-query')>('@tanstack/react-query').useQuery({
-      queryKey: ['members'],
-      queryFn: () => mockReadMembers(),
-    }),
-  useUpdateGroup: mockMutation(),
-  useArchiveGroup: mockMutation(),
-  useDeleteGroup: mockMutation(),
-  useLeaveGroup: mockMutation(),
-  usePromoteToAdmin: mockMutation(),
-  useDemoteFromAdmin: mockMutation(),
+  useGroupMembers: () => mockRealQuery('members', mockReadMembers),
+  useUpdateGroup: mockMutation,
+  useArchiveGroup: mockMutation,
+  useDeleteGroup: mockMutation,
+  useLeaveGroup: mockMutation,
+  usePromoteToAdmin: mockMutation,
+  useDemoteFromAdmin: mockMutation,
 }));
 jest.mock('@/state/balances/groupBalances', () => ({
   useGroupBalances: () => ({ data: { balances: [], currency: 'EUR' }, isLoading: false }),
@@ -53,11 +44,7 @@ const member = (userId: string, displayName: string, role: string) => ({
   user: { id: userId, displayName },
 });
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  mockReadMembers.mockReset();
-});
-afterEach(() => jest.useRealTimers());
+fakeTimersEachTest(mockReadMembers);
 
 describe('the group settings members', () => {
   it('shows a failed read as an error with a retry that loads the members', async () => {

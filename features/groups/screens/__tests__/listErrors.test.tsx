@@ -1,8 +1,10 @@
 import '@/i18n';
 
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { expectEmptyNotError, expectRetryAfterFailedRead } from '@/testing/failedReadRetry';
+import { fakeTimersEachTest, mockRealQuery, mockRouterModule } from '@/testing/mockReads';
 import { renderScreen } from '@/testing/renderQueryScreen';
 
 import { ArchivedGroupsScreen } from '../ArchivedGroupsScreen';
@@ -12,24 +14,17 @@ import { NonGroupExpensesScreen } from '../NonGroupExpensesScreen';
 jest.mock('@/services/supabase', () => ({ supabase: {} }));
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
 jest.mock('@/ui/platform/dateDialog', () => ({ openDateDialog: jest.fn() }));
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true }),
-}));
+jest.mock('expo-router', () => mockRouterModule());
 
 // The reads fail or answer as each test says, through a real query so retry runs the real refetch.
 const mockReadGroups = jest.fn();
-const mockQuery = (key: string, read: () => unknown) =>
-  jest.requireActual<typeof import('@tanstack/react-query')>('@tanstack/react-query').useQuery({
-    queryKey: [key],
-    queryFn: read,
-  });
 const mockReadFriends = jest.fn();
 jest.mock('@/state/groups/groups', () => ({
-  useGroups: () => mockQuery('groups', () => mockReadGroups()),
+  useGroups: () => mockRealQuery('groups', mockReadGroups),
   useUnarchiveGroup: () => ({ mutate: jest.fn(), isPending: false }),
 }));
 jest.mock('@/state/friends/friends', () => ({
-  useFriendsWithBalances: () => mockQuery('friends', () => mockReadFriends()),
+  useFriendsWithBalances: () => mockRealQuery('friends', mockReadFriends),
 }));
 // The rows have their own reads; here only the list around them matters.
 function mockRow({ group }: { group: { name: string } }) {
@@ -51,12 +46,7 @@ const friend = {
   breakdown: [{ isPersonal: true, amount: 12, currency: 'EUR' }],
 };
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  mockReadGroups.mockReset();
-  mockReadFriends.mockReset();
-});
-afterEach(() => jest.useRealTimers());
+fakeTimersEachTest(mockReadGroups, mockReadFriends);
 
 describe.each<{
   name: string;
@@ -99,21 +89,18 @@ describe.each<{
     read.mockRejectedValueOnce(new Error('offline')).mockResolvedValue(rows);
     renderScreen(ui());
 
-    expect(await screen.findByTestId(testID)).toBeTruthy();
-    expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
-    expect(screen.queryByText(new RegExp(emptyText, 'i'))).toBeNull();
-
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByText(shown)).toBeTruthy();
-    expect(screen.queryByTestId(testID)).toBeNull();
-    expect(read).toHaveBeenCalledTimes(2);
+    await expectRetryAfterFailedRead({
+      read,
+      error: { testID },
+      empty: new RegExp(emptyText, 'i'),
+      loaded: shown,
+      whileFailed: () => expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy(),
+    });
   });
 
   it('still says nothing is there when the read succeeds empty', async () => {
     read.mockResolvedValue([]);
     renderScreen(ui());
-    await waitFor(() => expect(read).toHaveBeenCalled());
-    expect(await screen.findByText(new RegExp(emptyText, 'i'))).toBeTruthy();
-    expect(screen.queryByTestId(testID)).toBeNull();
+    await expectEmptyNotError({ read, empty: new RegExp(emptyText, 'i'), error: { testID } });
   });
 });

@@ -1,6 +1,7 @@
 import '@/i18n';
 
 import { expectRetryAfterFailedRead } from '@/testing/failedReadRetry';
+import { fakeTimersEachTest, mockMutation, mockRealQuery, mockRouterModule } from '@/testing/mockReads';
 import { renderScreen } from '@/testing/renderQueryScreen';
 
 import { SplitTemplatesScreen } from '../SplitTemplatesScreen';
@@ -8,32 +9,21 @@ import { SplitTemplatesScreen } from '../SplitTemplatesScreen';
 jest.mock('@/services/supabase', () => ({ supabase: {} }));
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
 jest.mock('@/ui/platform/dateDialog', () => ({ openDateDialog: jest.fn() }));
-jest.mock('expo-router', () => ({
-  useLocalSearchParams: () => ({ id: 'g1' }),
-  useRouter: () => ({ push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true }),
-}));
+jest.mock('expo-router', () => mockRouterModule({ id: 'g1' }));
 
 // The templates go through a real query, so Retry runs the real refetch.
 const mockReadTemplates = jest.fn();
 jest.mock('@/state/splitTemplates/splitTemplates', () => ({
-  useSplitTemplates: () =>
-    jest.requireActual<typeof import('@tanstack/react-query')>('@tanstack/react-query').useQuery({
-      queryKey: ['templates'],
-      queryFn: () => mockReadTemplates(),
-    }),
-  useCreateSplitTemplate: () => ({ mutateAsync: jest.fn(), isPending: false }),
-  useUpdateSplitTemplate: () => ({ mutateAsync: jest.fn(), isPending: false }),
-  useDeleteSplitTemplate: () => ({ mutate: jest.fn(), isPending: false }),
+  useSplitTemplates: () => mockRealQuery('templates', mockReadTemplates),
+  useCreateSplitTemplate: mockMutation,
+  useUpdateSplitTemplate: mockMutation,
+  useDeleteSplitTemplate: mockMutation,
 }));
 jest.mock('@/state/groups/groups', () => ({ useGroupMembers: () => ({ data: [] }) }));
 
 const template = { id: 't1', name: 'Rent thirds', splitType: 'equal', participants: [{ userId: 'u1' }] };
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  mockReadTemplates.mockReset();
-});
-afterEach(() => jest.useRealTimers());
+fakeTimersEachTest(mockReadTemplates);
 
 describe('the saved splits', () => {
   it('offers a retry after a failed read, and the retry loads them', async () => {

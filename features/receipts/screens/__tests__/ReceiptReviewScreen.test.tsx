@@ -3,6 +3,7 @@ import '@/i18n';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { kvStore } from '@/services/kvStore';
+import { mockGroupOfTwo } from '@/testing/mockReads';
 import { flushAnimations, renderInKit } from '@/ui/__tests__/renderInKit';
 
 import ReceiptReviewScreen, { RECEIPT_OCR_SLOT } from '../ReceiptReviewScreen';
@@ -30,15 +31,7 @@ jest.mock('expo-router', () => ({
 jest.mock('@/services/identityStore', () => ({
   useIdentityStore: (select: (s: unknown) => unknown) => select({ user: { id: 'me' } }),
 }));
-jest.mock('@/state/groups/groups', () => ({
-  useGroup: () => ({ data: { currency: 'USD' } }),
-  useGroupMembers: () => ({
-    data: [
-      { userId: 'me', user: { id: 'me', displayName: 'Mia' } },
-      { userId: 'b', user: { id: 'b', displayName: 'Ben' } },
-    ],
-  }),
-}));
+jest.mock('@/state/groups/groups', () => mockGroupOfTwo());
 jest.mock('@/state/receipts/receipts', () => ({ useReceiptSignedUrl: () => ({ data: undefined }) }));
 const mockCreate = jest.fn();
 jest.mock('@/state/expenses/expenses', () => ({

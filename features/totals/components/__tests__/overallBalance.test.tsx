@@ -1,7 +1,9 @@
 import '@/i18n';
 
-import { fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
+import { expectEmptyNotError, expectRetryAfterFailedRead } from '@/testing/failedReadRetry';
+import { fakeTimersEachTest, mockRealQuery } from '@/testing/mockReads';
 import { renderScreen } from '@/testing/renderQueryScreen';
 
 import { OverallBalance } from '../OverallBalance';
@@ -12,11 +14,7 @@ jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' 
 // The totals fail or answer as each test says, through a real query so retry runs the real refetch.
 const mockReadTotals = jest.fn();
 jest.mock('@/state/totals/totalBalance', () => ({
-  useTotalBalance: () =>
-    jest.requireActual<typeof import('@tanstack/react-query')>('@tanstack/react-query').useQuery({
-      queryKey: ['totals'],
-      queryFn: () => mockReadTotals(),
-    }),
+  useTotalBalance: () => mockRealQuery('totals', mockReadTotals),
 }));
 
 const owed = {
@@ -29,30 +27,28 @@ const owed = {
   byCurrency: [{ currency: 'EUR', net: 12 }],
 };
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  mockReadTotals.mockReset();
-});
-afterEach(() => jest.useRealTimers());
+fakeTimersEachTest(mockReadTotals);
 
 describe('the overall balance line', () => {
   it('shows a failed read as an error, not as loading, and Retry reads the totals again', async () => {
     mockReadTotals.mockRejectedValueOnce(new Error('offline')).mockResolvedValue(owed);
     renderScreen(<OverallBalance testID="overall" />);
 
-    expect(await screen.findByTestId('overall-balance-error')).toBeTruthy();
-    expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
-
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByTestId('overall')).toBeTruthy();
-    expect(screen.queryByTestId('overall-balance-error')).toBeNull();
-    expect(mockReadTotals).toHaveBeenCalledTimes(2);
+    await expectRetryAfterFailedRead({
+      read: mockReadTotals,
+      error: { testID: 'overall-balance-error' },
+      loaded: { testID: 'overall' },
+      whileFailed: () => expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy(),
+    });
   });
 
   it('says all is settled when the read succeeds with nothing owed', async () => {
     mockReadTotals.mockResolvedValue({ ...owed, net: 0, settledCount: 1, byCurrency: [] });
     renderScreen(<OverallBalance />);
-    expect(await screen.findByText(/settled/i)).toBeTruthy();
-    expect(screen.queryByTestId('overall-balance-error')).toBeNull();
+    await expectEmptyNotError({
+      read: mockReadTotals,
+      empty: /settled/i,
+      error: { testID: 'overall-balance-error' },
+    });
   });
 });
