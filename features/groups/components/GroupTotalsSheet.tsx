@@ -2,8 +2,8 @@ import { useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Text, View } from 'react-native';
 
-import { ModalSheet } from '@/ui/components/ModalSheet';
-import { Avatar, Card, EmptyState, SheetScaffold } from '@/ui';
+import { DoneSheet } from '@/ui/components/DoneSheet';
+import { Avatar, Card, EmptyState } from '@/ui';
 import { aggregateByCategory } from '@/ui/categorySpending';
 import { formatMoney } from '@/ui/format';
 import { makeThemedStyles } from '@/ui/themedStyles';
@@ -69,85 +69,77 @@ export function GroupTotalsSheet(props: GroupTotalsSheetProps) {
   );
   const payers = useMemo(() => payerTotals(expenses, memberById), [expenses, memberById]);
   const empty = expenses.length === 0 && settlements.length === 0;
-  const close = () => props.onOpenChange(false);
   const spentText = formatMoney(spent, currency);
   const settledText = formatMoney(settled, currency);
 
   return (
-    <ModalSheet
+    <DoneSheet
       open={props.open}
       onOpenChange={props.onOpenChange}
       snap={empty ? 60 : 88}
       testID="group-totals-sheet"
+      title={t('groups.detail.totals.title')}
     >
-      <SheetScaffold
-        title={t('groups.detail.totals.title')}
-        primaryActionLabel={t('common.done')}
-        onPrimary={close}
-        cancelLabel={t('a11y.common.cancel')}
-        onCancel={close}
-      >
-        {empty ? (
-          <EmptyState
-            icon="receipt-outline"
-            title={t('groups.detail.totals.title')}
-            body={t('groups.detail.totals.perMemberEmpty')}
-          />
-        ) : (
-          <View style={s.column}>
-            <TotalsCard title={t('groups.detail.totals.spentSection')} figure={spentText} />
-            <TotalsCard title={t('groups.detail.totals.settledSection')} figure={settledText} />
-            {categories.length > 0 && (
-              <TotalsCard title={t('groups.detail.totals.perCategorySection')}>
-                {categories.map((row) => (
-                  <View key={row.category}>
-                    <View style={s.line}>
-                      <Text style={s.name} numberOfLines={1}>
-                        {row.category}
-                      </Text>
-                      <Text style={s.amount} numberOfLines={1}>
-                        {formatMoney(row.total, currency)}
-                      </Text>
-                    </View>
-                    <View style={s.track}>
-                      {row.pct > 0 && (
-                        <View
-                          style={{ width: `${Math.max(2, row.pct)}%`, height: 6, backgroundColor: row.color }}
-                        />
-                      )}
-                    </View>
+      {empty ? (
+        <EmptyState
+          icon="receipt-outline"
+          title={t('groups.detail.totals.title')}
+          body={t('groups.detail.totals.perMemberEmpty')}
+        />
+      ) : (
+        <View style={s.column}>
+          <TotalsCard title={t('groups.detail.totals.spentSection')} figure={spentText} />
+          <TotalsCard title={t('groups.detail.totals.settledSection')} figure={settledText} />
+          {categories.length > 0 && (
+            <TotalsCard title={t('groups.detail.totals.perCategorySection')}>
+              {categories.map((row) => (
+                <View key={row.category}>
+                  <View style={s.line}>
+                    <Text style={s.name} numberOfLines={1}>
+                      {row.category}
+                    </Text>
+                    <Text style={s.amount} numberOfLines={1}>
+                      {formatMoney(row.total, currency)}
+                    </Text>
                   </View>
-                ))}
-              </TotalsCard>
-            )}
-            {payers.length > 0 && (
-              <TotalsCard title={t('groups.detail.totals.perMemberSection')}>
-                {payers.map((row) => {
-                  const amount = formatMoney(row.total, currency);
-                  return (
-                    <View
-                      key={row.userId}
-                      style={s.payer}
-                      accessible
-                      accessibilityRole="text"
-                      accessibilityLabel={t('groups.detail.totals.memberContributed', {
-                        name: row.name,
-                        amount,
-                      })}
-                    >
-                      <Avatar id={row.userId} name={row.name} imageUrl={row.avatarUrl} size={32} />
-                      <Text style={[s.name, { flex: 1 }]} numberOfLines={1}>
-                        {row.name}
-                      </Text>
-                      <Text style={s.amount}>{amount}</Text>
-                    </View>
-                  );
-                })}
-              </TotalsCard>
-            )}
-          </View>
-        )}
-      </SheetScaffold>
-    </ModalSheet>
+                  <View style={s.track}>
+                    {row.pct > 0 && (
+                      <View
+                        style={{ width: `${Math.max(2, row.pct)}%`, height: 6, backgroundColor: row.color }}
+                      />
+                    )}
+                  </View>
+                </View>
+              ))}
+            </TotalsCard>
+          )}
+          {payers.length > 0 && (
+            <TotalsCard title={t('groups.detail.totals.perMemberSection')}>
+              {payers.map((row) => {
+                const amount = formatMoney(row.total, currency);
+                return (
+                  <View
+                    key={row.userId}
+                    style={s.payer}
+                    accessible
+                    accessibilityRole="text"
+                    accessibilityLabel={t('groups.detail.totals.memberContributed', {
+                      name: row.name,
+                      amount,
+                    })}
+                  >
+                    <Avatar id={row.userId} name={row.name} imageUrl={row.avatarUrl} size={32} />
+                    <Text style={[s.name, { flex: 1 }]} numberOfLines={1}>
+                      {row.name}
+                    </Text>
+                    <Text style={s.amount}>{amount}</Text>
+                  </View>
+                );
+              })}
+            </TotalsCard>
+          )}
+        </View>
+      )}
+    </DoneSheet>
   );
 }
