@@ -1,6 +1,7 @@
 import { Fragment, type ReactNode } from 'react';
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { disc } from '@/ui/disc';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
 
@@ -16,14 +17,7 @@ export const usePickerStyles = makeThemedStyles((p) => ({
     borderRadius: 10,
   },
   rowOn: { backgroundColor: p.brandSubtle },
-  badge: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: p.brandSubtle,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  badge: { ...disc(36), backgroundColor: p.brandSubtle },
   badgeText: { ...type.callout, color: p.brandText, fontWeight: fontWeight.bold },
   label: { ...type.row, flex: 1, color: p.text },
   labelStrong: { ...type.rowStrong, flex: 1, color: p.text },
