@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
+import { disc } from '@/ui/disc';
 import { inkOn } from '@/ui/gradients';
 import { Avatar } from '@/ui';
 import { tokens, type, fontWeight } from '@/ui/tokens';
@@ -64,14 +65,7 @@ const useStyles = makeThemedStyles((p) => ({
   names: { flex: 1, minWidth: 0 },
   name: { ...type.bodyStrong, color: p.text },
   subtitle: { ...type.caption, fontWeight: fontWeight.regular, color: p.textMuted },
-  actionIcon: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: p.brandSubtle,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  actionIcon: { ...disc(44), backgroundColor: p.brandSubtle },
   circle: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   initials: { color: tokens.onFill, fontWeight: fontWeight.bold, letterSpacing: 0.5 },
 }));

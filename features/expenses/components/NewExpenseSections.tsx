@@ -10,6 +10,7 @@ import { AmountField } from '@/features/shared/components/AmountField';
 import { href } from '@/features/shared/href';
 import { QUICK_CATEGORIES } from '@/features/shared/logic/expenseForm';
 import { Avatar } from '@/ui';
+import { IconButton } from '@/ui/components/IconButton';
 
 import { useNewExpenseStyles } from './newExpenseStyles';
 
@@ -72,14 +73,14 @@ export const AmountHeadline = memo(function AmountHeadline({
         inputStyle={empty ? s.amountDim : s.amount}
         leading={<Text style={s.currency}>{currency}</Text>}
         trailing={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('expenses.new.scanReceipt')}
+          <IconButton
+            icon="camera-outline"
+            label={t('expenses.new.scanReceipt')}
             onPress={() => router.push(href.receiptCapture({ groupId }))}
+            color={p.text}
+            size={22}
             style={s.round}
-          >
-            <Ionicons name="camera-outline" size={22} color={p.text} />
-          </Pressable>
+          />
         }
       />
     </>
@@ -92,6 +93,16 @@ export interface PaidBySentenceProps {
   members: readonly SplitMember[];
   splitType: SplitType;
   setSheet: ExpenseForm['setSheet'];
+}
+
+/** A word of the sentence that opens a sheet, named by what it sets and what it shows. */
+function SentenceLink({ what, text, onPress }: { what: string; text: string; onPress: () => void }) {
+  const { s } = useNewExpenseStyles();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={`${what} ${text}`} onPress={onPress}>
+      <Text style={s.link}>{text}</Text>
+    </Pressable>
+  );
 }
 
 /** "Paid by X and split Y", each part opening its sheet. */
@@ -111,21 +122,9 @@ export const PaidBySentence = memo(function PaidBySentence({
   return (
     <View style={s.sentence}>
       <Text style={s.sentenceText}>{t('expenses.new.paidBy')}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${t('expenses.new.payer')} ${payerName}`}
-        onPress={() => setSheet('payer')}
-      >
-        <Text style={s.link}>{payerName}</Text>
-      </Pressable>
+      <SentenceLink what={t('expenses.new.payer')} text={payerName} onPress={() => setSheet('payer')} />
       <Text style={s.sentenceText}>{t('expenses.new.andSplit')}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${t('expenses.new.splitTitle')} ${splitWord}`}
-        onPress={() => setSheet('split')}
-      >
-        <Text style={s.link}>{splitWord}</Text>
-      </Pressable>
+      <SentenceLink what={t('expenses.new.splitTitle')} text={splitWord} onPress={() => setSheet('split')} />
     </View>
   );
 });

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { disc } from '@/ui/disc';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
 
@@ -21,14 +22,7 @@ export const useNewExpenseStyles = makeThemedStyles((p) => ({
     minWidth: 0,
     opacity: 0.4,
   },
-  round: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: p.bgSubtle,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  round: { ...disc(44), backgroundColor: p.bgSubtle },
   sentence: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   sentenceText: { ...type.row, color: p.text },
   link: { ...type.row, color: p.brandText, fontWeight: fontWeight.bold },
