@@ -180,6 +180,34 @@ function SectionLabel({ text }: { text: string }) {
   );
 }
 
+/** A headed run of rows of one kind; nothing at all when none is left. */
+function ParticipantSection<T extends ParticipantEntry>({
+  title,
+  entries,
+  suffix,
+  onPick,
+}: {
+  title: string;
+  entries: readonly T[];
+  suffix: string;
+  onPick: (entry: T) => void;
+}) {
+  if (entries.length === 0) return null;
+  return (
+    <>
+      <SectionLabel text={title} />
+      {entries.map((entry) => (
+        <ParticipantPickerRow
+          key={`${entry.kind}-${entry.id}`}
+          data={entry}
+          sectionLabel={suffix}
+          onPress={() => onPick(entry)}
+        />
+      ))}
+    </>
+  );
+}
+
 function ActionRow({ label, onPress }: { label: string; onPress: () => void }) {
   const { s, p } = useStyles();
   return (
@@ -237,24 +265,18 @@ export function SearchableParticipantList({
       </View>
       <ScrollView contentContainerStyle={s.list} keyboardShouldPersistTaps="handled">
         {nothing ? <Text style={s.noResults}>{t('addExpensePicker.noResults')}</Text> : null}
-        {shownGroups.length > 0 ? <SectionLabel text={t('addExpensePicker.sections.groups')} /> : null}
-        {shownGroups.map((entry) => (
-          <ParticipantPickerRow
-            key={`group-${entry.id}`}
-            data={entry}
-            sectionLabel={t('addExpensePicker.a11y.groupSuffix')}
-            onPress={() => onPickGroup(entry)}
-          />
-        ))}
-        {shownFriends.length > 0 ? <SectionLabel text={t('addExpensePicker.sections.friends')} /> : null}
-        {shownFriends.map((entry) => (
-          <ParticipantPickerRow
-            key={`friend-${entry.id}`}
-            data={entry}
-            sectionLabel={t('addExpensePicker.a11y.friendSuffix')}
-            onPress={() => onPickFriend(entry)}
-          />
-        ))}
+        <ParticipantSection
+          title={t('addExpensePicker.sections.groups')}
+          entries={shownGroups}
+          suffix={t('addExpensePicker.a11y.groupSuffix')}
+          onPick={onPickGroup}
+        />
+        <ParticipantSection
+          title={t('addExpensePicker.sections.friends')}
+          entries={shownFriends}
+          suffix={t('addExpensePicker.a11y.friendSuffix')}
+          onPick={onPickFriend}
+        />
         <SectionLabel text={t('addExpensePicker.sections.actions')} />
         <ActionRow label={t('addExpensePicker.inviteFriend')} onPress={onInviteFriend} />
       </ScrollView>
