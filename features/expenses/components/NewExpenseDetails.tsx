@@ -5,9 +5,38 @@ import { Pressable, Switch, Text, TextInput, View } from 'react-native';
 
 import type { ExpenseForm } from '@/features/expenseForm';
 import { formatPickerDate } from '@/ui/DatePicker';
+import { TextButton } from '@/ui/components/TextButton';
 import { openDateDialog } from '@/ui/platform';
 
 import { useNewExpenseStyles } from './newExpenseStyles';
+
+/** A row that opens a chooser, showing what is chosen after its label. */
+function ValueRow({
+  a11yLabel,
+  label,
+  value,
+  onPress,
+  indent,
+}: {
+  a11yLabel: string;
+  label: string;
+  value: string;
+  onPress: () => void;
+  indent?: boolean;
+}) {
+  const { s } = useNewExpenseStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={a11yLabel}
+      onPress={onPress}
+      style={[s.rowButton, indent && s.indent]}
+    >
+      <Text style={s.rowLabel}>{label}</Text>
+      <Text style={s.rowValue}>{value}</Text>
+    </Pressable>
+  );
+}
 
 export interface MoreDetailsProps {
   date: Date;
@@ -58,15 +87,12 @@ export const MoreDetails = memo(function MoreDetails({
       </Pressable>
       {open ? (
         <View style={s.details}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`${t('expenses.new.date')} ${day}`}
+          <ValueRow
+            a11yLabel={`${t('expenses.new.date')} ${day}`}
+            label={`${t('expenses.new.date')} `}
+            value={day}
             onPress={openDate}
-            style={s.rowButton}
-          >
-            <Text style={s.rowLabel}>{`${t('expenses.new.date')} `}</Text>
-            <Text style={s.rowValue}>{day}</Text>
-          </Pressable>
+          />
           <Text style={s.label}>{t('expenses.new.notes')}</Text>
           <TextInput
             value={notes}
@@ -86,26 +112,21 @@ export const MoreDetails = memo(function MoreDetails({
             />
           </View>
           {recurring ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('expenses.new.cadence')}
+            <ValueRow
+              a11yLabel={t('expenses.new.cadence')}
+              label={t('recurring.new.cadence')}
+              value={t(`recurring.cadence.${cadence}`)}
               onPress={() => setSheet('cadence')}
-              style={[s.rowButton, s.indent]}
-            >
-              <Text style={s.rowLabel}>{t('recurring.new.cadence')}</Text>
-              <Text style={s.rowValue}>{t(`recurring.cadence.${cadence}`)}</Text>
-            </Pressable>
+              indent
+            />
           ) : null}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('splitTemplates.picker.useTemplate')}
-            aria-disabled={!groupId}
+          <TextButton
+            label={t('splitTemplates.picker.useTemplate')}
             disabled={!groupId}
             onPress={() => setSheet('templates')}
             style={s.rowButton}
-          >
-            <Text style={[s.link, !groupId && s.dim]}>{t('splitTemplates.picker.useTemplate')}</Text>
-          </Pressable>
+            textStyle={[s.link, !groupId && s.dim]}
+          />
           {canSaveTemplate ? (
             <Pressable
               accessibilityRole="button"
