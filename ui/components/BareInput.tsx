@@ -6,10 +6,18 @@ import { useTokens } from '../theme';
 export interface BareInputProps extends Omit<TextInputProps, 'accessibilityLabel' | 'placeholderTextColor'> {
   /** Read out as the field's name; the caller shows it (or a placeholder) itself. */
   label: string;
+  /** "dim" for a field whose placeholder sits back further, as in search and name fields. */
+  placeholderTone?: 'subtle' | 'dim';
 }
 
 /** A text input drawn by its caller's style, with the kit's placeholder colour and a spoken name. */
-export const BareInput = forwardRef<TextInput, BareInputProps>(function BareInput({ label, ...input }, ref) {
+export const BareInput = forwardRef<TextInput, BareInputProps>(function BareInput(
+  { label, placeholderTone = 'subtle', ...input },
+  ref,
+) {
   const p = useTokens();
-  return <TextInput ref={ref} placeholderTextColor={p.textSubtle} {...input} accessibilityLabel={label} />;
+  const placeholderTextColor = placeholderTone === 'dim' ? p.textDim : p.textSubtle;
+  return (
+    <TextInput ref={ref} placeholderTextColor={placeholderTextColor} {...input} accessibilityLabel={label} />
+  );
 });

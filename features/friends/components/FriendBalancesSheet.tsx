@@ -2,10 +2,10 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { FriendBalanceLine } from '@/state/friends/friends';
-import { Card, EmptyState, formatMoney, SheetScaffold } from '@/ui';
+import { Card, EmptyState, formatMoney } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, type Palette } from '@/ui/tokens';
-import { ModalSheet } from '@/ui/components/ModalSheet';
+import { DoneSheet } from '@/ui/components/DoneSheet';
 
 export interface FriendBalancesSheetProps {
   open: boolean;
@@ -94,67 +94,63 @@ const useStyles = makeThemedStyles((p) => ({
 export function FriendBalancesSheet({ open, onOpenChange, breakdown, friendName }: FriendBalancesSheetProps) {
   const { t } = useTranslation();
   const { s, p } = useStyles();
-  const close = () => onOpenChange(false);
   const totals = currencyTotals(breakdown);
   const single = totals.length === 1 ? summaryText(totals[0], friendName, t, p) : null;
 
   return (
-    <ModalSheet open={open} onOpenChange={onOpenChange} snap={80}>
-      <SheetScaffold
-        title={t('friends.detail.balances.title')}
-        primaryActionLabel={t('common.done')}
-        onPrimary={close}
-        cancelLabel={t('a11y.common.cancel')}
-        onCancel={close}
-        testID="friend-balances-sheet"
-      >
-        {breakdown.length === 0 ? (
-          <EmptyState
-            icon="checkmark-circle-outline"
-            title={t('friends.detail.balances.title')}
-            body={t('friends.detail.balances.allSettled', { name: friendName })}
-          />
-        ) : (
-          <View style={s.cards}>
-            <Card
-              style={s.summary}
-              accessibilityRole="summary"
-              accessibilityLabel={single ? single.text : t('friends.detail.balances.mixedNote')}
-            >
-              <Text style={s.eyebrow}>{t('friends.detail.balances.netTotal')}</Text>
-              {single ? (
-                <Text style={[s.big, { color: single.color }]}>{single.text}</Text>
-              ) : (
-                totals.map((total) => {
-                  const summary = summaryText(total, friendName, t, p);
-                  return (
-                    <View key={total.currency} style={s.totalRow}>
-                      <Text style={s.code}>{total.currency}</Text>
-                      <Text style={[s.totalText, { color: summary.color }]}>{summary.text}</Text>
-                    </View>
-                  );
-                })
-              )}
-            </Card>
-            <Card style={s.list}>
-              {breakdown.map((line, index) => {
-                const { text, color } = balanceLineText(line, friendName, t, p);
+    <DoneSheet
+      open={open}
+      onOpenChange={onOpenChange}
+      snap={80}
+      title={t('friends.detail.balances.title')}
+      bodyTestID="friend-balances-sheet"
+    >
+      {breakdown.length === 0 ? (
+        <EmptyState
+          icon="checkmark-circle-outline"
+          title={t('friends.detail.balances.title')}
+          body={t('friends.detail.balances.allSettled', { name: friendName })}
+        />
+      ) : (
+        <View style={s.cards}>
+          <Card
+            style={s.summary}
+            accessibilityRole="summary"
+            accessibilityLabel={single ? single.text : t('friends.detail.balances.mixedNote')}
+          >
+            <Text style={s.eyebrow}>{t('friends.detail.balances.netTotal')}</Text>
+            {single ? (
+              <Text style={[s.big, { color: single.color }]}>{single.text}</Text>
+            ) : (
+              totals.map((total) => {
+                const summary = summaryText(total, friendName, t, p);
                 return (
-                  <View
-                    key={line.groupId}
-                    style={[s.line, index > 0 && s.lineDivider]}
-                    accessibilityLabel={text}
-                  >
-                    <Text style={[s.lineText, { color }]} numberOfLines={3}>
-                      {text}
-                    </Text>
+                  <View key={total.currency} style={s.totalRow}>
+                    <Text style={s.code}>{total.currency}</Text>
+                    <Text style={[s.totalText, { color: summary.color }]}>{summary.text}</Text>
                   </View>
                 );
-              })}
-            </Card>
-          </View>
-        )}
-      </SheetScaffold>
-    </ModalSheet>
+              })
+            )}
+          </Card>
+          <Card style={s.list}>
+            {breakdown.map((line, index) => {
+              const { text, color } = balanceLineText(line, friendName, t, p);
+              return (
+                <View
+                  key={line.groupId}
+                  style={[s.line, index > 0 && s.lineDivider]}
+                  accessibilityLabel={text}
+                >
+                  <Text style={[s.lineText, { color }]} numberOfLines={3}>
+                    {text}
+                  </Text>
+                </View>
+              );
+            })}
+          </Card>
+        </View>
+      )}
+    </DoneSheet>
   );
 }

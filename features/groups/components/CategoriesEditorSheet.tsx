@@ -1,10 +1,11 @@
 import { Ionicons } from '@/ui/icons';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { SheetTitleBar, TextButton } from '@/ui';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { QueryStates } from '@/ui/components/QueryStates';
+import { BareInput } from '@/ui/components/BareInput';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
 
@@ -163,7 +164,7 @@ export function CategoriesEditorSheet({
   groupId: string;
 }) {
   const { t } = useTranslation();
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   const { s: rowStyles } = useCategoryStyles();
   const e = useCategoriesEditor(groupId, open);
   const { query, displayed } = e;
@@ -208,14 +209,14 @@ export function CategoriesEditorSheet({
         </ScrollView>
         <View style={[s.addRow, rowStyles.divider]}>
           <CategoryIconDisc icon={e.newIcon} onPress={() => e.setNewPicker(true)} />
-          <TextInput
+          <BareInput
+            placeholderTone="dim"
             style={rowStyles.input}
             value={e.text}
             onChangeText={e.setText}
             maxLength={CATEGORY_NAME_MAX}
             placeholder={t('categoriesEditor.namePlaceholder')}
-            placeholderTextColor={p.textDim}
-            accessibilityLabel={t('categoriesEditor.namePlaceholder')}
+            label={t('categoriesEditor.namePlaceholder')}
             returnKeyType="done"
             onSubmitEditing={() => void e.add()}
           />

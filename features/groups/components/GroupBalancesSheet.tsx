@@ -3,8 +3,8 @@ import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import { ModalSheet } from '@/ui/components/ModalSheet';
-import { Avatar, Card, EmptyState, NameAmountLine, SheetScaffold } from '@/ui';
+import { DoneSheet } from '@/ui/components/DoneSheet';
+import { Avatar, Card, EmptyState, NameAmountLine } from '@/ui';
 import { formatMoney } from '@/ui/format';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type } from '@/ui/tokens';
@@ -71,55 +71,52 @@ export function GroupBalancesSheet(props: GroupBalancesSheetProps) {
     () => balanceSheetRows({ balances, memberById, currentUserId, perOtherLines }),
     [balances, memberById, currentUserId, perOtherLines],
   );
-  const close = () => props.onOpenChange(false);
   return (
-    <ModalSheet open={props.open} onOpenChange={props.onOpenChange} snap={80} testID="group-balances-sheet">
-      <SheetScaffold
-        title={t('groups.detail.balances.title')}
-        primaryActionLabel={t('common.done')}
-        onPrimary={close}
-        cancelLabel={t('a11y.common.cancel')}
-        onCancel={close}
-      >
-        {rows.length === 0 ? (
-          <EmptyState
-            icon="people-outline"
-            title={t('groups.detail.balances.title')}
-            body={t('groups.detail.balances.noOthers')}
-          />
-        ) : (
-          <Card>
-            {rows.map((r, i) => {
-              const amount = formatMoney(Math.abs(r.netForMe), props.currency);
-              const sentence = (name: string) =>
-                r.netForMe === 0
-                  ? t('groups.detail.balances.settled', { name })
-                  : r.netForMe > 0
-                    ? t('groups.detail.balances.ownerOwesYou', { name, amount })
-                    : t('groups.detail.balances.youOweOwner', { name, amount });
-              const text = sentence(r.name);
-              const color = r.netForMe === 0 ? p.text : r.netForMe > 0 ? p.positiveText : p.negativeText;
-              return (
-                <View
-                  key={`${r.userId}:${i}`}
-                  style={[s.row, i > 0 && s.divider]}
-                  accessible
-                  accessibilityRole="text"
-                  accessibilityLabel={text}
-                >
-                  <Avatar id={r.userId} name={r.name} imageUrl={r.avatarUrl} size={36} />
-                  <NameAmountLine
-                    sentence={sentence}
-                    name={r.name}
-                    style={[s.text, { color }]}
-                    containerStyle={s.line}
-                  />
-                </View>
-              );
-            })}
-          </Card>
-        )}
-      </SheetScaffold>
-    </ModalSheet>
+    <DoneSheet
+      open={props.open}
+      onOpenChange={props.onOpenChange}
+      snap={80}
+      testID="group-balances-sheet"
+      title={t('groups.detail.balances.title')}
+    >
+      {rows.length === 0 ? (
+        <EmptyState
+          icon="people-outline"
+          title={t('groups.detail.balances.title')}
+          body={t('groups.detail.balances.noOthers')}
+        />
+      ) : (
+        <Card>
+          {rows.map((r, i) => {
+            const amount = formatMoney(Math.abs(r.netForMe), props.currency);
+            const sentence = (name: string) =>
+              r.netForMe === 0
+                ? t('groups.detail.balances.settled', { name })
+                : r.netForMe > 0
+                  ? t('groups.detail.balances.ownerOwesYou', { name, amount })
+                  : t('groups.detail.balances.youOweOwner', { name, amount });
+            const text = sentence(r.name);
+            const color = r.netForMe === 0 ? p.text : r.netForMe > 0 ? p.positiveText : p.negativeText;
+            return (
+              <View
+                key={`${r.userId}:${i}`}
+                style={[s.row, i > 0 && s.divider]}
+                accessible
+                accessibilityRole="text"
+                accessibilityLabel={text}
+              >
+                <Avatar id={r.userId} name={r.name} imageUrl={r.avatarUrl} size={36} />
+                <NameAmountLine
+                  sentence={sentence}
+                  name={r.name}
+                  style={[s.text, { color }]}
+                  containerStyle={s.line}
+                />
+              </View>
+            );
+          })}
+        </Card>
+      )}
+    </DoneSheet>
   );
 }

@@ -1,8 +1,9 @@
 import { useTranslation } from 'react-i18next';
-import { Text, TextInput } from 'react-native';
+import { Text } from 'react-native';
 
 import { SettingsSection } from '@/ui/components/SettingsScaffold';
 import { TextButton } from '@/ui';
+import { BareInput } from '@/ui/components/BareInput';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
 
@@ -41,21 +42,21 @@ export interface GroupNotesSectionProps {
 /** The group's notes: an editor for managers that saves on leaving the field, the text for everyone else. */
 export function GroupNotesSection({ canEdit, stored, draft, saving, onSave }: GroupNotesSectionProps) {
   const { t } = useTranslation();
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   const saveLabel = saving ? t('common.saving') : t('common.save');
   return (
     <SettingsSection title={t('groupSettings.notes.section')}>
       {canEdit ? (
         <>
-          <TextInput
+          <BareInput
+            placeholderTone="dim"
             style={s.notes}
             multiline
             value={draft.value}
             onChangeText={draft.setValue}
             editable={!saving}
             placeholder={t('groupSettings.notes.placeholder')}
-            placeholderTextColor={p.textDim}
-            accessibilityLabel={t('groupSettings.notes.section')}
+            label={t('groupSettings.notes.section')}
             onBlur={() => {
               if (draft.dirty) onSave();
             }}

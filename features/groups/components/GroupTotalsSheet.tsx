@@ -1,9 +1,9 @@
-import { useMemo } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Text, View } from 'react-native';
 
-import { ModalSheet } from '@/ui/components/ModalSheet';
-import { Avatar, Card, EmptyState, SheetScaffold } from '@/ui';
+import { DoneSheet } from '@/ui/components/DoneSheet';
+import { Avatar, Card, EmptyState } from '@/ui';
 import { aggregateByCategory } from '@/ui/categorySpending';
 import { formatMoney } from '@/ui/format';
 import { makeThemedStyles } from '@/ui/themedStyles';
@@ -35,6 +35,23 @@ const useStyles = makeThemedStyles((p) => ({
   payer: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
 }));
 
+/** A card under a small-capitals title; with `figure`, the card is that one sum and reads as it. */
+function TotalsCard({ title, figure, children }: { title: string; figure?: string; children?: ReactNode }) {
+  const { s } = useStyles();
+  const summary = figure !== undefined;
+  return (
+    <Card
+      style={s.card}
+      accessibilityRole={summary ? 'summary' : undefined}
+      accessibilityLabel={summary ? `${title} ${figure}` : undefined}
+    >
+      <Text style={s.label}>{title.toUpperCase()}</Text>
+      {summary && <Text style={s.big}>{figure}</Text>}
+      {children}
+    </Card>
+  );
+}
+
 export function GroupTotalsSheet(props: GroupTotalsSheetProps) {
   const { t } = useTranslation();
   const { s } = useStyles();
@@ -52,101 +69,77 @@ export function GroupTotalsSheet(props: GroupTotalsSheetProps) {
   );
   const payers = useMemo(() => payerTotals(expenses, memberById), [expenses, memberById]);
   const empty = expenses.length === 0 && settlements.length === 0;
-  const close = () => props.onOpenChange(false);
   const spentText = formatMoney(spent, currency);
   const settledText = formatMoney(settled, currency);
 
   return (
-    <ModalSheet
+    <DoneSheet
       open={props.open}
       onOpenChange={props.onOpenChange}
       snap={empty ? 60 : 88}
       testID="group-totals-sheet"
+      title={t('groups.detail.totals.title')}
     >
-      <SheetScaffold
-        title={t('groups.detail.totals.title')}
-        primaryActionLabel={t('common.done')}
-        onPrimary={close}
-        cancelLabel={t('a11y.common.cancel')}
-        onCancel={close}
-      >
-        {empty ? (
-          <EmptyState
-            icon="receipt-outline"
-            title={t('groups.detail.totals.title')}
-            body={t('groups.detail.totals.perMemberEmpty')}
-          />
-        ) : (
-          <View style={s.column}>
-            <Card
-              style={s.card}
-              accessibilityRole="summary"
-              accessibilityLabel={`${t('groups.detail.totals.spentSection')} ${spentText}`}
-            >
-              <Text style={s.label}>{t('groups.detail.totals.spentSection').toUpperCase()}</Text>
-              <Text style={s.big}>{spentText}</Text>
-            </Card>
-            <Card
-              style={s.card}
-              accessibilityRole="summary"
-              accessibilityLabel={`${t('groups.detail.totals.settledSection')} ${settledText}`}
-            >
-              <Text style={s.label}>{t('groups.detail.totals.settledSection').toUpperCase()}</Text>
-              <Text style={s.big}>{settledText}</Text>
-            </Card>
-            {categories.length > 0 && (
-              <Card style={s.card}>
-                <Text style={s.label}>{t('groups.detail.totals.perCategorySection').toUpperCase()}</Text>
-                {categories.map((row) => (
-                  <View key={row.category}>
-                    <View style={s.line}>
-                      <Text style={s.name} numberOfLines={1}>
-                        {row.category}
-                      </Text>
-                      <Text style={s.amount} numberOfLines={1}>
-                        {formatMoney(row.total, currency)}
-                      </Text>
-                    </View>
-                    <View style={s.track}>
-                      {row.pct > 0 && (
-                        <View
-                          style={{ width: `${Math.max(2, row.pct)}%`, height: 6, backgroundColor: row.color }}
-                        />
-                      )}
-                    </View>
+      {empty ? (
+        <EmptyState
+          icon="receipt-outline"
+          title={t('groups.detail.totals.title')}
+          body={t('groups.detail.totals.perMemberEmpty')}
+        />
+      ) : (
+        <View style={s.column}>
+          <TotalsCard title={t('groups.detail.totals.spentSection')} figure={spentText} />
+          <TotalsCard title={t('groups.detail.totals.settledSection')} figure={settledText} />
+          {categories.length > 0 && (
+            <TotalsCard title={t('groups.detail.totals.perCategorySection')}>
+              {categories.map((row) => (
+                <View key={row.category}>
+                  <View style={s.line}>
+                    <Text style={s.name} numberOfLines={1}>
+                      {row.category}
+                    </Text>
+                    <Text style={s.amount} numberOfLines={1}>
+                      {formatMoney(row.total, currency)}
+                    </Text>
                   </View>
-                ))}
-              </Card>
-            )}
-            {payers.length > 0 && (
-              <Card style={s.card}>
-                <Text style={s.label}>{t('groups.detail.totals.perMemberSection').toUpperCase()}</Text>
-                {payers.map((row) => {
-                  const amount = formatMoney(row.total, currency);
-                  return (
-                    <View
-                      key={row.userId}
-                      style={s.payer}
-                      accessible
-                      accessibilityRole="text"
-                      accessibilityLabel={t('groups.detail.totals.memberContributed', {
-                        name: row.name,
-                        amount,
-                      })}
-                    >
-                      <Avatar id={row.userId} name={row.name} imageUrl={row.avatarUrl} size={32} />
-                      <Text style={[s.name, { flex: 1 }]} numberOfLines={1}>
-                        {row.name}
-                      </Text>
-                      <Text style={s.amount}>{amount}</Text>
-                    </View>
-                  );
-                })}
-              </Card>
-            )}
-          </View>
-        )}
-      </SheetScaffold>
-    </ModalSheet>
+                  <View style={s.track}>
+                    {row.pct > 0 && (
+                      <View
+                        style={{ width: `${Math.max(2, row.pct)}%`, height: 6, backgroundColor: row.color }}
+                      />
+                    )}
+                  </View>
+                </View>
+              ))}
+            </TotalsCard>
+          )}
+          {payers.length > 0 && (
+            <TotalsCard title={t('groups.detail.totals.perMemberSection')}>
+              {payers.map((row) => {
+                const amount = formatMoney(row.total, currency);
+                return (
+                  <View
+                    key={row.userId}
+                    style={s.payer}
+                    accessible
+                    accessibilityRole="text"
+                    accessibilityLabel={t('groups.detail.totals.memberContributed', {
+                      name: row.name,
+                      amount,
+                    })}
+                  >
+                    <Avatar id={row.userId} name={row.name} imageUrl={row.avatarUrl} size={32} />
+                    <Text style={[s.name, { flex: 1 }]} numberOfLines={1}>
+                      {row.name}
+                    </Text>
+                    <Text style={s.amount}>{amount}</Text>
+                  </View>
+                );
+              })}
+            </TotalsCard>
+          )}
+        </View>
+      )}
+    </DoneSheet>
   );
 }

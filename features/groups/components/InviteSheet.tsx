@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, Share, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, Share, StyleSheet, Text, View } from 'react-native';
 
 import { useInviteToGroup } from '@/state/groups/groups';
 import { TextButton } from '@/ui';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { alert } from '@/ui/platform';
+import { BareInput } from '@/ui/components/BareInput';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
 
@@ -49,7 +50,7 @@ const messageOf = (error: unknown): string | null =>
 
 export function InviteSheet({ groupId, open, onOpenChange }: InviteSheetProps) {
   const { t } = useTranslation();
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   const invite = useInviteToGroup();
   const [mode, setMode] = useState<Mode>('choose');
   const [recipient, setRecipient] = useState('');
@@ -145,15 +146,15 @@ export function InviteSheet({ groupId, open, onOpenChange }: InviteSheetProps) {
           </View>
         ) : (
           <>
-            <TextInput
+            <BareInput
+              placeholderTone="dim"
               style={s.field}
               value={recipient}
               onChangeText={setRecipient}
               placeholder={
                 mode === 'sms' ? t('groups.invite.phonePlaceholder') : t('groups.invite.emailPlaceholder')
               }
-              placeholderTextColor={p.textDim}
-              accessibilityLabel={
+              label={
                 mode === 'sms' ? t('groups.invite.phonePlaceholder') : t('groups.invite.emailPlaceholder')
               }
               keyboardType={mode === 'sms' ? 'phone-pad' : 'email-address'}

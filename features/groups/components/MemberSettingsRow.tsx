@@ -80,12 +80,14 @@ function badgeOf(props: MemberSettingsRowProps): string | undefined {
 export function MemberSettingsRow(props: MemberSettingsRowProps) {
   const { s, p } = useStyles();
   const color = props.status === 'positive' ? p.positiveText : p.negativeText;
+  const badge = badgeOf(props);
+  const owner = props.role === 'owner';
   return (
     <View style={s.outer} testID={`member-row-${props.userId}`}>
       <Avatar id={props.userId} name={props.displayName} imageUrl={props.avatarUrl ?? undefined} size={44} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={memberRowLabel({ ...props, badge: badgeOf(props) })}
+        accessibilityLabel={memberRowLabel({ ...props, badge })}
         onPress={props.onPress}
         disabled={!props.onPress}
         style={({ pressed }) => [s.row, pressed && props.onPress && s.pressed]}
@@ -95,18 +97,9 @@ export function MemberSettingsRow(props: MemberSettingsRowProps) {
             <Text style={s.name} numberOfLines={1}>
               {`${shownName(props)} `}
             </Text>
-            {props.role === 'owner' && props.ownerLabel !== '' && (
-              <View style={[s.badge, s.ownerBadge]}>
-                <Text
-                  style={[s.badgeText, { color: p.brandText }]}
-                >{`${props.ownerLabel.toUpperCase()} `}</Text>
-              </View>
-            )}
-            {props.role === 'admin' && props.adminLabel !== '' && (
-              <View style={[s.badge, s.adminBadge]}>
-                <Text
-                  style={[s.badgeText, { color: p.textMuted }]}
-                >{`${props.adminLabel.toUpperCase()} `}</Text>
+            {badge !== undefined && (
+              <View style={[s.badge, owner ? s.ownerBadge : s.adminBadge]}>
+                <Text style={[s.badgeText, { color: owner ? p.brandText : p.textMuted }]}>{`${badge} `}</Text>
               </View>
             )}
           </View>

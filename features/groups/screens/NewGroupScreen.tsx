@@ -1,10 +1,11 @@
 import { useTranslation } from 'react-i18next';
-import { Text, TextInput } from 'react-native';
+import { Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Card, PropertyRow, SectionHeader, SheetScaffold } from '@/ui';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { CurrencyPicker } from '@/ui/CurrencyPicker';
+import { BareInput } from '@/ui/components/BareInput';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type } from '@/ui/tokens';
 
@@ -35,7 +36,7 @@ const useStyles = makeThemedStyles((p) => ({
 
 export function NewGroupScreen() {
   const { t } = useTranslation();
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   const f = useNewGroupScreen();
   const closeSource = (open: boolean) => {
     if (!open) f.setSource('none');
@@ -56,15 +57,15 @@ export function NewGroupScreen() {
       >
         <NewGroupPhoto photo={f.photo} cover={f.cover} onPress={f.openPhotoAlert} />
         <Text style={s.caption}>{t('groups.new.name')}</Text>
-        <TextInput
+        <BareInput
+          placeholderTone="dim"
           style={s.name}
           value={f.name}
           onChangeText={f.setName}
           placeholder={t('groups.new.nameExample')}
-          placeholderTextColor={p.textDim}
           autoFocus
           returnKeyType="done"
-          accessibilityLabel={t('a11y.form.groupName')}
+          label={t('a11y.form.groupName')}
         />
         <Card style={s.card}>
           <PropertyRow

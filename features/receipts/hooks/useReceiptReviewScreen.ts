@@ -37,6 +37,12 @@ type Params = {
 };
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
+/** One edited value with its setter, as the review's fields hand them to their inputs. */
+function useField<T>(initial: T) {
+  const [value, set] = useState(initial);
+  return { value, set };
+}
+
 export function useReceiptReviewScreen() {
   const { t } = useTranslation();
   const router = useRouter();
@@ -74,13 +80,13 @@ export function useReceiptReviewScreen() {
       total: formatNum(result?.total, decimals),
     };
   });
-  const [merchant, setMerchant] = useState(initial.merchant);
-  const [date, setDate] = useState(initial.date);
+  const merchant = useField(initial.merchant);
+  const date = useField(initial.date);
   const [rows, setRows] = useState<ReviewItem[]>(initial.rows);
-  const [subtotal, setSubtotal] = useState(initial.subtotal);
-  const [tax, setTax] = useState(initial.tax);
-  const [tip, setTip] = useState(initial.tip);
-  const [total, setTotal] = useState(initial.total);
+  const subtotal = useField(initial.subtotal);
+  const tax = useField(initial.tax);
+  const tip = useField(initial.tip);
+  const total = useField(initial.total);
   const [error, setError] = useState<string | null>(null);
 
   // Once, when the members are first known, every item nobody has yet goes to everyone.
@@ -92,27 +98,27 @@ export function useReceiptReviewScreen() {
   }
 
   const itemSum = rows.reduce((sum, r) => sum + Math.max(0, parseNum(r.priceRaw)), 0);
-  const taxValue = parseNum(tax);
-  const tipValue = parseNum(tip);
+  const taxValue = parseNum(tax.value);
+  const tipValue = parseNum(tip.value);
   const computedTotal = itemSum + taxValue + tipValue;
-  const enteredTotal = parseNum(total);
+  const enteredTotal = parseNum(total.value);
   const totalsMatch = Math.abs(computedTotal - enteredTotal) <= 10 ** -d / 2;
 
   // An empty subtotal or total shows what the items (and tax and tip) add up to; a typed one stays.
   const [seenComputed, setSeenComputed] = useState<number | null>(null);
   if (seenComputed !== computedTotal) {
     setSeenComputed(computedTotal);
-    if (total === '' && computedTotal > 0) setTotal(formatNum(computedTotal, d));
+    if (total.value === '' && computedTotal > 0) total.set(formatNum(computedTotal, d));
   }
   const [seenItemSum, setSeenItemSum] = useState<number | null>(null);
   if (seenItemSum !== itemSum) {
     setSeenItemSum(itemSum);
-    if (subtotal === '' && itemSum > 0) setSubtotal(formatNum(itemSum, d));
+    if (subtotal.value === '' && itemSum > 0) subtotal.set(formatNum(itemSum, d));
   }
 
   useEffect(() => () => kvStore.remove(RECEIPT_OCR_SLOT), []);
 
-  const description = merchant.trim() || t('receipt.review.title');
+  const description = merchant.value.trim() || t('receipt.review.title');
   const built = buildSplitsFromItems(
     rows,
     { tax: taxValue, tip: tipValue, computedTotal, enteredTotal },
@@ -121,7 +127,7 @@ export function useReceiptReviewScreen() {
 
   // After a failed save, a change to what would be sent is another expense with a key of its own.
   const failed = useRef(false);
-  const signature = JSON.stringify([built, description, toLocalDay(date)]);
+  const signature = JSON.stringify([built, description, toLocalDay(date.value)]);
   useEffect(() => {
     if (!failed.current) return;
     failed.current = false;
@@ -156,7 +162,7 @@ export function useReceiptReviewScreen() {
       amount: built.total,
       currency,
       description,
-      expenseDate: toLocalDay(date),
+      expenseDate: toLocalDay(date.value),
       splitType: 'exact',
       splits: built.splits,
       items: built.items,
@@ -194,18 +200,18 @@ export function useReceiptReviewScreen() {
     members,
     thumbnail,
     create,
-    merchant: { value: merchant, set: setMerchant },
-    date: { value: date, set: setDate },
+    merchant,
+    date,
     rows,
     updateItem,
     toggleConsumer,
     addItem,
     removeItem,
     totals: {
-      subtotal: { value: subtotal, set: setSubtotal },
-      tax: { value: tax, set: setTax },
-      tip: { value: tip, set: setTip },
-      total: { value: total, set: setTotal },
+      subtotal,
+      tax,
+      tip,
+      total,
       itemSum,
       computedTotal,
       totalsMatch,

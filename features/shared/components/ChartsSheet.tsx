@@ -2,8 +2,8 @@ import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Text, View } from 'react-native';
 
-import { Card, EmptyState, QueryStates, SheetScaffold } from '@/ui';
-import { ModalSheet } from '@/ui/components/ModalSheet';
+import { Card, EmptyState, QueryStates } from '@/ui';
+import { DoneSheet } from '@/ui/components/DoneSheet';
 import type { QueryStatesQuery } from '@/ui/components/QueryStates';
 import { bucketByMonth, MonthlyBarChart, monthlyA11yLabel } from '@/ui/MonthlyBarChart';
 import { SpendingByCategoryChart } from '@/ui/SpendingByCategoryChart';
@@ -81,7 +81,6 @@ export function ChartsSheet(props: ChartsSheetProps) {
   const { open, onOpenChange, texts, categories, currency, query, dense, testID } = props;
   const { t } = useTranslation();
   const { s } = useStyles();
-  const close = () => onOpenChange(false);
   const empty = (
     <EmptyState icon="bar-chart-outline" title={t(`${texts}.title`)} body={t(`${texts}.empty`)} />
   );
@@ -92,24 +91,22 @@ export function ChartsSheet(props: ChartsSheetProps) {
     </View>
   );
   return (
-    <ModalSheet open={open} onOpenChange={onOpenChange} snap={85} testID={`${testID}-sheet`}>
-      <SheetScaffold
-        title={t(`${texts}.title`)}
-        primaryActionLabel={t('common.done')}
-        onPrimary={close}
-        cancelLabel={t('a11y.common.cancel')}
-        onCancel={close}
-      >
-        {query ? (
-          <QueryStates query={query} isEmpty={categories.length === 0} empty={empty} testID={testID}>
-            {charts}
-          </QueryStates>
-        ) : categories.length === 0 ? (
-          empty
-        ) : (
-          charts
-        )}
-      </SheetScaffold>
-    </ModalSheet>
+    <DoneSheet
+      open={open}
+      onOpenChange={onOpenChange}
+      snap={85}
+      testID={`${testID}-sheet`}
+      title={t(`${texts}.title`)}
+    >
+      {query ? (
+        <QueryStates query={query} isEmpty={categories.length === 0} empty={empty} testID={testID}>
+          {charts}
+        </QueryStates>
+      ) : categories.length === 0 ? (
+        empty
+      ) : (
+        charts
+      )}
+    </DoneSheet>
   );
 }

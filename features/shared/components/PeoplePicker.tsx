@@ -1,9 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { Avatar, SheetScaffold } from '@/ui';
 import { Ionicons } from '@/ui/icons';
+import { BareInput } from '@/ui/components/BareInput';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { disc } from '@/ui/disc';
 import { type, fontWeight } from '@/ui/tokens';
@@ -62,13 +63,13 @@ export function SearchField({
   return (
     <View style={s.search}>
       <Ionicons name="search" size={18} color={p.textMuted} />
-      <TextInput
+      <BareInput
+        placeholderTone="dim"
         style={s.searchInput}
         value={value}
         onChangeText={onChange}
         placeholder={label}
-        placeholderTextColor={p.textDim}
-        accessibilityLabel={label}
+        label={label}
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="search"
