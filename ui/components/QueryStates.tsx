@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTokens } from '../theme';
 import { spacing } from '../tokens';
 import { EmptyState } from './EmptyState';
-import { Skeleton } from './Skeleton';
+import { SkeletonBlocks } from './SkeletonBlocks';
 
 /** The part of a query result the states read; any TanStack query result fits. */
 export interface QueryStatesQuery {
@@ -36,7 +36,6 @@ export interface QueryStatesProps {
 }
 
 const styles = StyleSheet.create({
-  skeletons: { padding: spacing.lg, gap: spacing.md },
   spinner: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
 });
 
@@ -73,11 +72,7 @@ export function QueryStates({
         {spinner ? (
           <Spinner size={spinner} testID={`${testID}-loading`} />
         ) : loading === undefined ? (
-          <View style={styles.skeletons} testID={`${testID}-loading`}>
-            {[0, 1, 2].map((i) => (
-              <Skeleton key={i} height={64} />
-            ))}
-          </View>
+          <SkeletonBlocks testID={`${testID}-loading`} />
         ) : (
           loading
         )}

@@ -5,6 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import { formatCurrency } from '@quilo/core';
 import type { ActivityItem } from '@/state/activity/activity';
 import { formatRelativeTime } from '@/ui/relativeTime';
+import { EmphasisRuns } from '@/ui/components/EmphasisRuns';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import type { Palette } from '@/ui/tokens';
 import { type, fontWeight } from '@/ui/tokens';
@@ -83,15 +84,7 @@ function ActivityRowView({
       />
       <View style={s.body}>
         <Text style={s.phrase} numberOfLines={3}>
-          {runs.map((run, i) =>
-            run.bold ? (
-              <Text key={i} style={s.bold}>
-                {run.text}
-              </Text>
-            ) : (
-              <Text key={i}>{run.text}</Text>
-            ),
-          )}
+          <EmphasisRuns runs={runs} strong={(run) => run.bold} strongStyle={s.bold} />
           {/* Keeps the lines apart in the row's text as a whole, the way its label reads them. */}{' '}
         </Text>
         {phrase.amountLine ? (

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { useTokens } from '@/ui/theme';
+import { buttonA11y } from '@/ui/components/buttonA11y';
 
 /** A new code may be asked for once a minute. */
 export const RESEND_COOLDOWN_SECONDS = 60;
@@ -37,11 +38,8 @@ export function ResendButton({
   return (
     <Pressable
       hitSlop={12}
-      accessibilityRole="button"
       // The name holds the shown countdown, so what is read matches what is seen.
-      accessibilityLabel={text}
-      aria-disabled={counting}
-      disabled={counting}
+      {...buttonA11y(text, counting)}
       onPress={onPress}
     >
       <Text style={[style, { color: counting ? p.textMuted : readyColor }]}>{text}</Text>

@@ -6,6 +6,7 @@ import { AppState, BackHandler, Pressable, Text, View } from 'react-native';
 import { useSubmitFeedback } from '@/state/feedback/feedback';
 import { reviewPromptStore } from '@/services/reviewPrompt';
 import { FeedbackSheet, type FeedbackSubmission } from '@/ui/FeedbackSheet';
+import { disc } from '@/ui/disc';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type } from '@/ui/tokens';
 
@@ -35,12 +36,8 @@ const useStyles = makeThemedStyles((p) => ({
     gap: 12,
   },
   badge: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
+    ...disc(56),
     backgroundColor: p.brandSubtle,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   title: { ...type.titleSm, color: p.text, textAlign: 'center' },
   subtitle: { ...type.subhead, lineHeight: 21, color: p.textMuted, textAlign: 'center' },

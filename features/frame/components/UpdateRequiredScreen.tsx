@@ -4,6 +4,7 @@ import { ActivityIndicator, Linking, Pressable, Text, View } from 'react-native'
 
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { glyphSize, type, fontWeight } from '@/ui/tokens';
+import { buttonA11y } from '@/ui/components/buttonA11y';
 
 import {
   buildAndroidHttpsUrl,
@@ -90,12 +91,8 @@ export function UpdateRequiredScreen({
         <Text style={s.version}>{t('appUpdate.required.minVersion', { version: minSupportedVersion })}</Text>
         <Pressable
           style={s.button}
-          accessibilityRole="button"
-          accessibilityLabel={t('appUpdate.required.cta')}
+          {...buttonA11y(t('appUpdate.required.cta'), busy, busy)}
           accessibilityHint={t('appUpdate.required.ctaA11y')}
-          aria-disabled={busy}
-          aria-busy={busy}
-          disabled={busy}
           onPress={() => void onPress()}
         >
           {busy ? (

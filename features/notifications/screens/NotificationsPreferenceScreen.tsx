@@ -16,6 +16,7 @@ import { CardSection } from '@/ui/components/CardSection';
 import type { IconName } from '@/ui/components/PropertyRow';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
+import { buttonA11y } from '@/ui/components/buttonA11y';
 
 import {
   useNotificationsPreferenceScreen,
@@ -126,10 +127,7 @@ function PermissionCard({ push }: { push: PushPermission }) {
   const grantLabel = t('settings.notifications.permissionGrant');
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={grantLabel}
-      aria-disabled={push.busy}
-      disabled={push.busy}
+      {...buttonA11y(grantLabel, push.busy)}
       onPress={() => void push.enable()}
       style={[s.grant, push.busy && s.grantBusy]}
     >

@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { blockButton } from '@/ui/blockButton';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { spacing, tokens, type } from '@/ui/tokens';
+import { buttonA11y } from '@/ui/components/buttonA11y';
 
 const useStyles = makeThemedStyles((p) => ({
   dropdown: {
@@ -89,11 +90,7 @@ export function SaveChangesBar({
   return (
     <View style={[s.footer, { paddingBottom: tabBar + spacing.sm }]}>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        aria-disabled={!dirty || pending}
-        aria-busy={pending}
-        disabled={!dirty || pending}
+        {...buttonA11y(label, !dirty || pending, pending)}
         onPress={onSave}
         style={({ pressed }) => [s.save, dirty && s.saveDirty, pressed && s.savePressed]}
         testID="account-settings-save"

@@ -10,6 +10,7 @@ import { useIdentityStore } from '@/services/identityStore';
 import { Avatar } from '@/ui/components/Avatar';
 import { SectionHeader } from '@/ui/components/SectionHeader';
 import { alert } from '@/ui/platform';
+import { disc } from '@/ui/disc';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { spacing, type, fontWeight } from '@/ui/tokens';
 
@@ -111,11 +112,7 @@ const useStyles = makeThemedStyles((p) => ({
   },
   title: { ...type.title, color: p.text },
   search: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...disc(40),
     backgroundColor: p.bgSubtle,
   },
   user: {
@@ -128,17 +125,13 @@ const useStyles = makeThemedStyles((p) => ({
     borderBottomColor: p.divider,
   },
   badge: {
+    ...disc(22),
     position: 'absolute',
     right: -2,
     bottom: -2,
-    width: 22,
-    height: 22,
-    borderRadius: 11,
     backgroundColor: p.brand,
     borderWidth: 2,
     borderColor: p.bg,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   names: { flex: 1, minWidth: 0 },
   name: { ...type.bodyStrong, color: p.text },

@@ -162,20 +162,14 @@ export function AccountSettingsScreen() {
           style={s.outlined}
           textStyle={s.outlinedText}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={
-            loggingOut ? t('profile.signOutOthers.pending') : t('account.settings.advanced.logoutAll')
-          }
-          aria-disabled={loggingOut}
-          disabled={loggingOut}
+        <TextButton
+          label={loggingOut ? t('profile.signOutOthers.pending') : t('account.settings.advanced.logoutAll')}
           onPress={confirmLogoutAll}
-          style={[s.logoutAll, loggingOut && s.dim]}
-        >
-          <Text style={s.logoutAllText}>
-            {loggingOut ? t('profile.signOutOthers.pending') : t('account.settings.advanced.logoutAll')}
-          </Text>
-        </Pressable>
+          disabled={loggingOut}
+          style={s.logoutAll}
+          disabledStyle={s.dim}
+          textStyle={s.logoutAllText}
+        />
       </ScrollView>
       <SaveChangesBar dirty={dirty} pending={pending} onSave={save} />
       <EditFieldSheet

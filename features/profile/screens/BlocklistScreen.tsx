@@ -14,6 +14,7 @@ import { radius, spacing, type, fontWeight } from '@/ui/tokens';
 
 import { resolveBlocked, shownBlocked, type BlockedPerson, type PublicRow } from '../logic/blocklist';
 import { ScreenHeader } from '@/ui/components/ScreenHeader';
+import { buttonA11y } from '@/ui/components/buttonA11y';
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
@@ -113,10 +114,7 @@ export function BlocklistScreen() {
               ) : null}
             </View>
             <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`${t('profile.blocklist.unblock')} ${person.displayName}`}
-              aria-disabled={unblock.isPending}
-              disabled={unblock.isPending}
+              {...buttonA11y(`${t('profile.blocklist.unblock')} ${person.displayName}`, unblock.isPending)}
               onPress={() => confirmUnblock(person)}
               style={[s.unblock, unblock.isPending && s.dim]}
             >

@@ -3,12 +3,14 @@ import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { blockButton } from '@/ui/blockButton';
+import { outlinedBox } from '@/ui/outlinedBox';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { fixedColours, noticeColours, radius, spacing, tokens, type } from '@/ui/tokens';
 
 import { useDeleteAccountScreen } from '../hooks/deleteAccountScreen';
 import { DELETE_CONFIRM_WORD, textList } from '../logic/deletion';
 import { ModalSheet } from '@/ui/components/ModalSheet';
+import { buttonA11y } from '@/ui/components/buttonA11y';
 
 const RED = fixedColours.alertRed;
 const GREEN = tokens.brand;
@@ -47,9 +49,7 @@ const useStyles = makeThemedStyles((p) => ({
   input: {
     ...type.body,
     color: p.text,
-    borderWidth: 1,
-    borderColor: p.dividerStrong,
-    borderRadius: radius.md,
+    ...outlinedBox(p),
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.md,
   },
@@ -72,10 +72,7 @@ function Button({ label, tone, onPress, disabled, a11yLabel, dimStyle, testID }:
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={a11yLabel ?? label}
-      aria-disabled={!!disabled}
-      disabled={disabled}
+      {...buttonA11y(a11yLabel ?? label, !!disabled)}
       onPress={onPress}
       style={[s[tone], disabled && dimStyle ? s[dimStyle] : null]}
     >

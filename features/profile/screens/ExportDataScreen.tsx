@@ -9,6 +9,7 @@ import { RadioChoice } from '@/ui/components/RadioChoice';
 import { TextField } from '@/ui/components/TextField';
 import { alert } from '@/ui/platform';
 import { blockButton } from '@/ui/blockButton';
+import { outlinedBox } from '@/ui/outlinedBox';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { fixedColours, radius, spacing, tokens, type, fontWeight } from '@/ui/tokens';
 
@@ -25,33 +26,18 @@ const useStyles = makeThemedStyles((p) => ({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    borderWidth: 1,
-    borderColor: p.dividerStrong,
-    borderRadius: radius.md,
+    ...outlinedBox(p),
     padding: spacing.lg,
   },
   optionLabel: { ...type.body, color: p.text },
   mark: { ...type.titleSm, fontWeight: fontWeight.regular, color: p.brandText },
   markOff: { color: p.text, opacity: 0.4 },
-  filters: {
-    borderWidth: 1,
-    borderColor: p.dividerStrong,
-    borderRadius: radius.md,
-    padding: spacing.lg,
-    gap: spacing.sm,
-  },
+  panel: { ...outlinedBox(p), padding: spacing.lg, gap: spacing.sm },
   dates: { flexDirection: 'row', gap: spacing.md },
   date: { flex: 1, gap: spacing.sm },
   button: { ...blockButton, backgroundColor: GREEN },
   dim: { opacity: 0.7 },
   buttonText: { ...type.bodyStrong, color: tokens.onBrand },
-  result: {
-    borderWidth: 1,
-    borderColor: p.dividerStrong,
-    borderRadius: radius.md,
-    padding: spacing.lg,
-    gap: spacing.sm,
-  },
   resultTitle: { ...type.bodyStrong, color: p.text },
   url: { ...type.captionSm, color: p.textMuted },
   open: {
@@ -139,7 +125,7 @@ export function ExportDataScreen() {
           })}
         </View>
         {format === 'csv' ? (
-          <View style={s.filters}>
+          <View style={s.panel}>
             {field(
               t('account.export.filterGroupLabel'),
               groupId,
@@ -166,7 +152,7 @@ export function ExportDataScreen() {
           testID="export-button"
         />
         {result ? (
-          <View style={s.result} accessibilityLiveRegion="polite" testID="export-result">
+          <View style={s.panel} accessibilityLiveRegion="polite" testID="export-result">
             <Text style={s.resultTitle}>{t('account.export.success')}</Text>
             <Text style={s.url} numberOfLines={2} ellipsizeMode="middle" testID="export-url">
               {result.url}

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useSetPassword } from '@/state/auth/auth';
@@ -14,6 +14,7 @@ import { checkPassword } from '../logic/password';
 import { ScreenHeader } from '@/ui/components/ScreenHeader';
 import { TextField } from '@/ui/components/TextField';
 import { goBackOr } from '@/ui/navigation';
+import { TextButton } from '@/ui/components/TextButton';
 import { href } from '@/features/shared/href';
 
 const useStyles = makeThemedStyles((p) => ({
@@ -82,19 +83,15 @@ export function PasswordScreen() {
           placeholder={t('profile.password.newPlaceholder')}
         />
         <Text style={s.rules}>{t('profile.password.rules')}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={saving ? t('profile.password.saving') : t('profile.password.save')}
-          aria-disabled={saving}
-          aria-busy={saving}
-          disabled={saving}
+        <TextButton
+          label={saving ? t('profile.password.saving') : t('profile.password.save')}
           onPress={() => void save()}
-          style={[s.save, saving && s.saving]}
-        >
-          <Text style={[s.saveText, saving && s.savingText]}>
-            {saving ? t('profile.password.saving') : t('profile.password.save')}
-          </Text>
-        </Pressable>
+          disabled={saving}
+          busy={saving}
+          style={s.save}
+          disabledStyle={s.saving}
+          textStyle={[s.saveText, saving && s.savingText]}
+        />
       </ScrollView>
     </SafeAreaView>
   );

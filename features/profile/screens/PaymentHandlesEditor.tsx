@@ -10,6 +10,7 @@ import { alert } from '@/ui/platform';
 import { blockButton } from '@/ui/blockButton';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { spacing, type } from '@/ui/tokens';
+import { buttonA11y } from '@/ui/components/buttonA11y';
 
 type HandleKey = 'venmo' | 'paypal' | 'cashapp' | 'upi';
 
@@ -130,11 +131,11 @@ export function PaymentHandlesEditor() {
         );
       })}
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={update.isPending ? t('common.saving') : t('payment.editor.save')}
-        aria-disabled={disabled}
-        aria-busy={update.isPending}
-        disabled={disabled}
+        {...buttonA11y(
+          update.isPending ? t('common.saving') : t('payment.editor.save'),
+          disabled,
+          update.isPending,
+        )}
         onPress={save}
         style={({ pressed }) => [s.save, pressed && s.savePressed, disabled && s.saveOff]}
         testID="payment-handles-save"

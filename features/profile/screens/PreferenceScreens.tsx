@@ -18,6 +18,7 @@ import { CardSection } from '@/ui/components/CardSection';
 import { useCurrencyName } from '@/ui/currencyName';
 import { alert } from '@/ui/platform';
 import { useThemeStore, type ThemePreference } from '@/ui/theme';
+import { disc } from '@/ui/disc';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { spacing, tokens, type } from '@/ui/tokens';
 import { goBackOr } from '@/ui/navigation';
@@ -38,13 +39,9 @@ const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
   content: { padding: spacing.lg },
   radio: {
-    width: 22,
-    height: 22,
-    borderRadius: 11,
+    ...disc(22),
     borderWidth: 2,
     borderColor: p.dividerStrong,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   radioOn: { borderColor: tokens.positive },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: tokens.positive },

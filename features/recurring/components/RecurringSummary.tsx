@@ -5,6 +5,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { cadenceIcon } from '@/features/expenseForm';
 import type { RecurringExpenseForm } from '@/state/recurring/recurring';
 import { PrimaryButton } from '@/ui/PrimaryButton';
+import { disc } from '@/ui/disc';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
 
@@ -14,12 +15,8 @@ const useStyles = makeThemedStyles((p) => ({
   content: { padding: 16, gap: 14, paddingBottom: 48 },
   top: { alignItems: 'center', gap: 6 },
   badge: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
+    ...disc(64),
     backgroundColor: p.brandSubtle,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   badgeText: { ...type.titleSm, color: p.brandText },
   amount: { ...type.titleXL, color: p.text, fontVariant: ['tabular-nums'] },

@@ -1,19 +1,15 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useExpenseForm } from '@/features/expenseForm';
 import { useCreateRecurring, type RecurringExpenseForm } from '@/state/recurring/recurring';
-import { useGroup, useGroupMembers } from '@/state/groups/groups';
+import { useGroup } from '@/state/groups/groups';
 import { href } from '@/features/shared/href';
+import { useGroupMemberUsers } from '@/features/shared/hooks/groupMemberUsers';
 import { firstParam } from '@/features/shared/logic/routeParams';
 import { toLocalDay } from '@/features/shared/logic/calendarDay';
-import {
-  errorMessage,
-  expenseSplitsToRecurring,
-  memberUsers,
-  YEAR_MS,
-} from '@/features/shared/logic/expenseForm';
+import { errorMessage, expenseSplitsToRecurring, YEAR_MS } from '@/features/shared/logic/expenseForm';
 import { useCurrentUserId } from '@/services/currentUser';
 import { goBackOr } from '@/ui/navigation';
 import { alert } from '@/ui/platform';
@@ -24,8 +20,7 @@ export function useNewRecurringScreen() {
   const router = useRouter();
   const groupId = firstParam(useLocalSearchParams<{ groupId?: string }>().groupId) ?? '';
   const group = useGroup(groupId || null);
-  const membersQuery = useGroupMembers(groupId || null);
-  const members = useMemo(() => memberUsers(membersQuery.data), [membersQuery.data]);
+  const members = useGroupMemberUsers(groupId);
   const userId = useCurrentUserId();
   const create = useCreateRecurring();
   const currency = group.data?.currency || 'USD';

@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useExpenseForm } from '@/features/expenseForm';
@@ -10,11 +10,11 @@ import {
   useResumeRecurring,
   useUpdateRecurring,
 } from '@/state/recurring/recurring';
-import { useGroupMembers } from '@/state/groups/groups';
 import { href } from '@/features/shared/href';
+import { useGroupMemberUsers } from '@/features/shared/hooks/groupMemberUsers';
 import { firstParam } from '@/features/shared/logic/routeParams';
 import { fromLocalDay, toLocalDay } from '@/features/shared/logic/calendarDay';
-import { errorMessage, expenseSplitsToRecurring, memberUsers } from '@/features/shared/logic/expenseForm';
+import { errorMessage, expenseSplitsToRecurring } from '@/features/shared/logic/expenseForm';
 import { goBackOr } from '@/ui/navigation';
 import { alert } from '@/ui/platform';
 
@@ -28,8 +28,7 @@ export function useRecurringDetailScreen() {
   const id = firstParam(useLocalSearchParams<{ id?: string }>().id) ?? '';
   const query = useRecurring(id || null);
   const record = query.data;
-  const membersQuery = useGroupMembers(record?.groupId || null);
-  const members = useMemo(() => memberUsers(membersQuery.data), [membersQuery.data]);
+  const members = useGroupMemberUsers(record?.groupId);
 
   const update = useUpdateRecurring();
   const pause = usePauseRecurring();

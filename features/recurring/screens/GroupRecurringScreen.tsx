@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useScrollOffset } from '@/ui/motion';
 import { useGroupRecurring, type RecurringExpenseForm } from '@/state/recurring/recurring';
 import { Card, EmptyState, LargeTitleHeader, Money, Pill, QueryStates } from '@/ui';
-import { Skeleton } from '@/ui/components/Skeleton';
+import { SkeletonBlocks } from '@/ui/components/SkeletonBlocks';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
 import { href } from '@/features/shared/href';
@@ -15,7 +15,6 @@ import { firstParam } from '@/features/shared/logic/routeParams';
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
   list: { padding: 16, paddingBottom: 48 },
-  skeletons: { padding: 16, gap: 12 },
   row: { minHeight: 72, paddingHorizontal: 16, paddingVertical: 12, justifyContent: 'center', gap: 6 },
   divider: { borderBottomWidth: 1, borderBottomColor: p.divider },
   pressed: { opacity: 0.7 },
@@ -76,13 +75,7 @@ export function GroupRecurringScreen() {
       query={list}
       isEmpty={rows.length === 0}
       testID="recurring-list"
-      loading={
-        <View style={s.skeletons} testID="recurring-list-loading">
-          {[0, 1, 2].map((i) => (
-            <Skeleton key={i} height={72} />
-          ))}
-        </View>
-      }
+      loading={<SkeletonBlocks height={72} testID="recurring-list-loading" />}
       empty={
         <EmptyState
           icon="repeat-outline"

@@ -6,6 +6,8 @@ import { TextButton } from '@/ui/components/TextButton';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import type { SearchFilters } from '@/state/search/search';
 import { chipLook } from '@/ui/chipLook';
+import { outlinedBox } from '@/ui/outlinedBox';
+import { disc } from '@/ui/disc';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
 
@@ -22,9 +24,7 @@ const useStyles = makeThemedStyles((p) => ({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    borderWidth: 1,
-    borderColor: p.dividerStrong,
-    borderRadius: 12,
+    ...outlinedBox(p),
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
@@ -38,9 +38,7 @@ const useStyles = makeThemedStyles((p) => ({
     flexGrow: 1,
     flexBasis: 0,
     minWidth: 0,
-    borderWidth: 1,
-    borderColor: p.dividerStrong,
-    borderRadius: 12,
+    ...outlinedBox(p),
     paddingHorizontal: 12,
     paddingVertical: 10,
     color: p.text,
@@ -58,14 +56,10 @@ const useStyles = makeThemedStyles((p) => ({
   chipText: { ...type.caption, color: p.text },
   chipTextOn: { color: p.brandText, fontWeight: fontWeight.bold },
   initial: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
+    ...disc(20),
     // The muted text colour under a letter of the screen's ground: light on grey in light mode, dark on
     // the pale grey of dark mode, at 4.5:1 in both.
     backgroundColor: p.textMuted,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   initialOn: { backgroundColor: p.brand },
   initialText: { ...type.captionSm, color: p.bg, fontWeight: fontWeight.bold },

@@ -4,6 +4,8 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, Text, View } from 'react-native';
 
 import type { SearchResultRow as SearchResult } from '@/state/search/search';
+import { EmphasisRuns } from '@/ui/components/EmphasisRuns';
+import { disc } from '@/ui/disc';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
 
@@ -13,12 +15,8 @@ const useStyles = makeThemedStyles((p) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, paddingHorizontal: 14 },
   pressed: { backgroundColor: p.bgInset },
   badge: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    ...disc(40),
     backgroundColor: p.brandSubtle,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   badgeText: { ...type.row, color: p.brandText, fontWeight: fontWeight.bold },
   middle: { flex: 1, minWidth: 0 },
@@ -72,15 +70,7 @@ export const SearchResultRow = memo(function SearchResultRow({
       </View>
       <View style={s.middle}>
         <Text style={s.description} numberOfLines={1}>
-          {pieces.map((piece, i) =>
-            piece.match ? (
-              <Text key={i} style={s.match}>
-                {piece.text}
-              </Text>
-            ) : (
-              piece.text
-            ),
-          )}
+          <EmphasisRuns runs={pieces} strong={(piece) => piece.match} strongStyle={s.match} />
         </Text>
         <Text style={s.group} numberOfLines={1}>
           {inGroup}

@@ -6,7 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EmptyState, Pill } from '@/ui';
 import { CardSection } from '@/ui/components/CardSection';
-import { Skeleton } from '@/ui/components/Skeleton';
+import { SkeletonBlocks } from '@/ui/components/SkeletonBlocks';
+import { disc } from '@/ui/disc';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { pushRecent } from '../logic/recentSearches';
@@ -18,6 +19,7 @@ import { useSearchScreen } from '../hooks/searchScreen';
 import { href } from '@/features/shared/href';
 import { goBackOr } from '@/ui/navigation';
 import { type, fontWeight } from '@/ui/tokens';
+import { buttonA11y } from '@/ui/components/buttonA11y';
 
 const NO_SUGGESTIONS: readonly string[] = [];
 
@@ -47,15 +49,10 @@ const useStyles = makeThemedStyles((p) => ({
   },
   filtersText: { ...type.subheadStrong, color: p.text },
   body: { padding: 16, paddingBottom: 48, gap: 8 },
-  skeletons: { gap: 12, padding: 16 },
   divider: { height: 1, backgroundColor: p.divider, marginLeft: 66 },
   pager: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 16, paddingTop: 12 },
   pagerButton: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...disc(44),
     backgroundColor: p.bgSubtle,
   },
   pagerGlyph: { ...type.subtitle, color: p.text, fontWeight: fontWeight.semibold },
@@ -78,14 +75,7 @@ function PagerButton({
 }) {
   const { s } = useStyles();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={off}
-      disabled={off}
-      onPress={onPress}
-      style={[s.pagerButton, off && s.dimmed]}
-    >
+    <Pressable {...buttonA11y(label, off)} onPress={onPress} style={[s.pagerButton, off && s.dimmed]}>
       <Text style={s.pagerGlyph}>{glyph}</Text>
     </Pressable>
   );
@@ -159,14 +149,7 @@ function SearchBody({ screen, onOpen }: { screen: Search; onOpen: (id: string) =
         />
       </ScrollView>
     );
-  if (search.isSettling || search.isFetching)
-    return (
-      <View style={s.skeletons} testID="search-loading">
-        {[0, 1, 2].map((i) => (
-          <Skeleton key={i} width="90%" height={64} />
-        ))}
-      </View>
-    );
+  if (search.isSettling || search.isFetching) return <SkeletonBlocks width="90%" testID="search-loading" />;
   if (search.isError)
     return (
       <EmptyState

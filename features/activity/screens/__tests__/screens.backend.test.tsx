@@ -61,6 +61,16 @@ async function readState(user: BackendUser) {
 
 const acting: BackendUser[] = [];
 
+/** Olga adds the expenses, in order, in a group she shares with me. */
+async function olgaAdds(...descriptions: string[]) {
+  const owner = await backend.signIn('Olga');
+  const me = await backend.signIn('Me');
+  const groupId = await groupOf(owner, me);
+  const expenseIds: string[] = [];
+  for (const description of descriptions) expenseIds.push(await addExpense(owner, me, groupId, description));
+  return { me, expenseIds };
+}
+
 beforeEach(() => kvStore.clearAll());
 afterEach(async () => {
   useIdentityStore.setState({ user: null });
@@ -73,10 +83,8 @@ afterEach(async () => {
 
 describe('activity feed against the backend', () => {
   it("phrases a groupmate's expense, marks the feed seen, badges the bell and opens the expense", async () => {
-    const owner = await backend.signIn('Olga');
-    const me = await backend.signIn('Me');
-    const groupId = await groupOf(owner, me);
-    const expenseId = await addExpense(owner, me, groupId, 'Groceries');
+    const { me, expenseIds } = await olgaAdds('Groceries');
+    const [expenseId] = expenseIds;
 
     const { router } = start(me, '/activity');
     const row = await screen.findByRole('button', {
@@ -104,11 +112,8 @@ describe('activity feed against the backend', () => {
 
 describe('notifications inbox against the backend', () => {
   it('opens a row by its link and marks it read, then marks all read', async () => {
-    const owner = await backend.signIn('Olga');
-    const me = await backend.signIn('Me');
-    const groupId = await groupOf(owner, me);
-    const first = await addExpense(owner, me, groupId, 'Bread');
-    await addExpense(owner, me, groupId, 'Milk');
+    const { me, expenseIds } = await olgaAdds('Bread', 'Milk');
+    const [first] = expenseIds;
 
     const { router } = start(me, '/activity/notifications');
     await screen.findByText('2 unread');

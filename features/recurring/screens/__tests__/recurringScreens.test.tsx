@@ -194,12 +194,16 @@ describe('group recurring list', () => {
 });
 
 describe('new recurring expense', () => {
+  const fill = (amount: string, description: string) => {
+    fireEvent.changeText(screen.getByLabelText('Amount'), amount);
+    fireEvent.changeText(screen.getByLabelText('Description'), description);
+  };
+
   it('saves the typed record: comma amount, the user as payer, no category, no end date', async () => {
     mockParams = { groupId: 'g1' };
     mockCreate.mockResolvedValue(record());
     renderScreen(<NewRecurringScreen />);
-    fireEvent.changeText(screen.getByLabelText('Amount'), '12,5');
-    fireEvent.changeText(screen.getByLabelText('Description'), '  Netflix ');
+    fill('12,5', '  Netflix ');
     await press('Save recurring expense');
     expect(mockCreate).toHaveBeenCalledTimes(1);
     const form = mockCreate.mock.calls[0][0];
@@ -225,8 +229,7 @@ describe('new recurring expense', () => {
     mockParams = { groupId: 'g1' };
     mockCreate.mockResolvedValue(record());
     renderScreen(<NewRecurringScreen />);
-    fireEvent.changeText(screen.getByLabelText('Amount'), '30');
-    fireEvent.changeText(screen.getByLabelText('Description'), 'Gym');
+    fill('30', 'Gym');
     expect(screen.getByLabelText('End date No end date')).toBeOnTheScreen();
     fireEvent(screen.getByLabelText('End date'), 'valueChange', true);
     const yearOn = toLocalDay(new Date(Date.now() + 365 * 86_400_000));
@@ -252,8 +255,7 @@ describe('new recurring expense', () => {
     mockParams = params as Record<string, string>;
     if (members) mockMembers = members;
     renderScreen(<NewRecurringScreen />);
-    fireEvent.changeText(screen.getByLabelText('Amount'), amount);
-    fireEvent.changeText(screen.getByLabelText('Description'), description);
+    fill(amount, description);
     await press('Save recurring expense');
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(mockCreate).not.toHaveBeenCalled();
@@ -265,8 +267,7 @@ describe('new recurring expense', () => {
     mockCreate.mockRejectedValue(new Error('groupId is required.'));
     renderScreen(<NewRecurringScreen />);
     expect(screen.getByText('USD')).toBeOnTheScreen();
-    fireEvent.changeText(screen.getByLabelText('Amount'), '9');
-    fireEvent.changeText(screen.getByLabelText('Description'), 'Tea');
+    fill('9', 'Tea');
     await press('Save recurring expense');
     expect(alertMock).toHaveBeenCalledWith('New recurring', 'groupId is required.');
     expect(screen.getByText('groupId is required.')).toBeOnTheScreen();
