@@ -1,4 +1,4 @@
-import { Fragment, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
@@ -10,6 +10,7 @@ import { makeThemedStyles } from '@/ui/themedStyles';
 import { StorageKeyPrefixes } from '@/services/storageKeys';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { type, fontWeight } from '@/ui/tokens';
+import { PickerRows, PickerTitle } from './PickerRows';
 
 /**
  * A name as the reader's language says it: the built-in names and the one-tap ones are translated, while
@@ -59,7 +60,6 @@ export function mergeCategoryNames(...lists: readonly (readonly string[])[]): st
 }
 
 const useStyles = makeThemedStyles((p) => ({
-  title: { ...type.headline, color: p.text, marginBottom: 8 },
   separator: { height: 1, backgroundColor: p.divider },
   entry: { flexDirection: 'row', gap: 8, alignItems: 'center', marginVertical: 8 },
   input: {
@@ -83,10 +83,8 @@ const useStyles = makeThemedStyles((p) => ({
     paddingHorizontal: 8,
     borderRadius: 10,
   },
-  rowOn: { backgroundColor: p.brandSubtle },
   name: { ...type.row, flex: 1, color: p.text },
   custom: { ...type.rowStrong, flex: 1, color: p.brandText },
-  check: { ...type.row, color: p.brandText, fontWeight: fontWeight.bold },
 }));
 
 export interface CategoryPickerProps {
@@ -134,10 +132,7 @@ export function CategoryPicker({ open, onOpenChange, groupId, selected, onSelect
 
   return (
     <ModalSheet open={open} onOpenChange={onOpenChange} snap={70} padding="$4" gap="$2" keepMounted>
-      <Text accessibilityRole="header" style={s.title}>
-        {t('expenses.new.category')}
-      </Text>
-      <View style={s.separator} />
+      <PickerTitle title={t('expenses.new.category')} />
       {customOpen ? (
         <View style={s.entry}>
           <TextInput
@@ -178,25 +173,16 @@ export function CategoryPicker({ open, onOpenChange, groupId, selected, onSelect
             <View style={s.separator} />
           </>
         ) : null}
-        {names.map((name, i) => {
-          const on = name === selected;
-          const label = categoryPickerLabel(name, t);
-          return (
-            <Fragment key={name}>
-              <Pressable
-                accessibilityRole="radio"
-                accessibilityLabel={label}
-                aria-checked={on}
-                onPress={() => choose(name)}
-                style={[s.row, on && s.rowOn]}
-              >
-                <Text style={s.name}>{label}</Text>
-                {on ? <Text style={s.check}>✓</Text> : null}
-              </Pressable>
-              {i < names.length - 1 ? <View style={s.separator} /> : null}
-            </Fragment>
-          );
-        })}
+        <PickerRows
+          items={names}
+          keyOf={(name) => name}
+          labelOf={(name) => categoryPickerLabel(name, t)}
+          isOn={(name) => name === selected}
+          onChoose={choose}
+          rowStyle={s.row}
+        >
+          {(name) => <Text style={s.name}>{categoryPickerLabel(name, t)}</Text>}
+        </PickerRows>
       </ScrollView>
     </ModalSheet>
   );

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { TextButton } from '@/ui/components/TextButton';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
 
@@ -110,15 +111,7 @@ export function FormLink({
 }) {
   const { s } = useFieldStyles();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={disabled}
-      disabled={disabled}
-      onPress={onPress}
-    >
-      <Text style={[s.link, disabled && s.dim]}>{label}</Text>
-    </Pressable>
+    <TextButton label={label} onPress={onPress} disabled={disabled} textStyle={[s.link, disabled && s.dim]} />
   );
 }
 

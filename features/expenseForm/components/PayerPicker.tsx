@@ -1,12 +1,11 @@
-import { Fragment } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { initialOf } from '@/ui/components/Avatar';
 
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { type } from '@/ui/tokens';
-import { usePickerStyles } from './CadencePicker';
+import { PickerRows, PickerTitle, usePickerStyles } from './PickerRows';
 
 export interface PayerOption {
   id: string;
@@ -36,26 +35,22 @@ export function PayerPicker({
   const { s } = usePickerStyles();
   return (
     <ModalSheet open={open} onOpenChange={onOpenChange} snap={70} padding="$4" gap="$2" keepMounted>
-      <Text accessibilityRole="header" style={s.title}>
-        {t('expenses.new.payer')}
-      </Text>
-      <View style={s.separator} />
+      <PickerTitle title={t('expenses.new.payer')} />
       <ScrollView accessibilityRole="radiogroup" accessibilityLabel={t('expenses.new.payer')}>
-        {members.map((m, i) => {
-          const on = m.id === selectedUserId;
-          const name = m.displayName ?? '';
-          return (
-            <Fragment key={m.id}>
-              <Pressable
-                accessibilityRole="radio"
-                accessibilityLabel={name}
-                aria-checked={on}
-                onPress={() => {
-                  onSelect(m.id);
-                  onOpenChange(false);
-                }}
-                style={[s.row, on && s.rowOn]}
-              >
+        <PickerRows
+          items={members}
+          keyOf={(m) => m.id}
+          labelOf={(m) => m.displayName ?? ''}
+          isOn={(m) => m.id === selectedUserId}
+          onChoose={(m) => {
+            onSelect(m.id);
+            onOpenChange(false);
+          }}
+        >
+          {(m) => {
+            const name = m.displayName ?? '';
+            return (
+              <>
                 <View style={s.badge}>
                   <Text style={[s.badgeText, { ...type.subhead }]}>{initialOf(name)}</Text>
                 </View>
@@ -65,12 +60,10 @@ export function PayerPicker({
                   </Text>
                   {m.email ? <Text style={s.sub}>{m.email}</Text> : null}
                 </View>
-                {on ? <Text style={s.check}>✓</Text> : null}
-              </Pressable>
-              {i < members.length - 1 ? <View style={s.separator} /> : null}
-            </Fragment>
-          );
-        })}
+              </>
+            );
+          }}
+        </PickerRows>
       </ScrollView>
     </ModalSheet>
   );

@@ -1,4 +1,3 @@
-import { Ionicons } from '@/ui/icons';
 import { formatCurrency, fromMinorUnits, type SplitEditorRow, type SplitType } from '@quilo/core';
 import { memo, useEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -6,6 +5,7 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { amountPlaceholder } from '@/features/shared/components/AmountField';
 import { Avatar } from '@/ui';
+import { CheckBox } from '@/ui/components/CheckBox';
 import { tokens, type as typeScale, fontWeight } from '@/ui/tokens';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
@@ -24,16 +24,6 @@ const useStyles = makeThemedStyles((p) => ({
   nameCol: { flex: 1, minWidth: 0 },
   name: { ...typeScale.rowStrong, color: p.text },
   share: { ...typeScale.caption, fontWeight: fontWeight.regular, color: p.textMuted },
-  box: {
-    width: 26,
-    height: 26,
-    borderRadius: 6,
-    borderWidth: 2,
-    borderColor: p.dividerStrong,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  boxOn: { backgroundColor: p.brand, borderColor: p.brand },
   input: {
     ...typeScale.amount,
     fontWeight: fontWeight.regular,
@@ -103,7 +93,6 @@ export function SplitTypePicker({
 }
 
 function Checkbox({ checked, label, onPress }: { checked: boolean; label: string; onPress: () => void }) {
-  const { s, p } = useStyles();
   return (
     <Pressable
       accessibilityRole="checkbox"
@@ -111,9 +100,8 @@ function Checkbox({ checked, label, onPress }: { checked: boolean; label: string
       aria-checked={checked}
       onPress={onPress}
       hitSlop={8}
-      style={[s.box, checked && s.boxOn]}
     >
-      {checked ? <Ionicons name="checkmark" size={18} color={p.onBrand} /> : null}
+      <CheckBox checked={checked} size={26} tick={18} />
     </Pressable>
   );
 }

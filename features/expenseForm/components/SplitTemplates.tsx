@@ -11,11 +11,13 @@ import {
   type SplitTemplate,
 } from '@/state/splitTemplates/splitTemplates';
 import { alert } from '@/ui/platform';
+import { disc } from '@/ui/disc';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import type { SplitMember } from '../hooks/useSplitRows';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { QueryStates } from '@/ui/components/QueryStates';
+import { TextButton } from '@/ui/components/TextButton';
 import { type, fontWeight } from '@/ui/tokens';
 
 export const TEMPLATE_NAME_MAX = 50;
@@ -63,17 +65,11 @@ const useStyles = makeThemedStyles((p) => ({
   ghostText: { ...type.subheadStrong, color: p.text },
   primary: { backgroundColor: p.brand, borderRadius: 10, paddingHorizontal: 18, paddingVertical: 10 },
   primaryText: { ...type.subhead, color: p.onBrand, fontWeight: fontWeight.bold },
+  off: { opacity: 0.5 },
   body: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
-  badge: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: p.brandSubtle,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  badge: { ...disc(36), backgroundColor: p.brandSubtle },
   badgeText: { ...type.row, color: p.brandText, fontWeight: fontWeight.bold },
   chevron: { ...type.subtitle, fontWeight: fontWeight.regular, color: p.textSubtle },
   saveCurrent: { alignItems: 'center', paddingVertical: 14 },
@@ -179,29 +175,21 @@ export function SaveSplitTemplateSheet({
         </Text>
       ) : null}
       <View style={s.buttons}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.cancel')}
+        <TextButton
+          label={t('common.cancel')}
           onPress={() => onOpenChange(false)}
           style={s.ghost}
-        >
-          <Text style={s.ghostText}>{t('common.cancel')}</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={
-            create.isPending ? t('splitTemplates.save.saving') : t('splitTemplates.save.save')
-          }
-          aria-disabled={!enabled}
-          aria-busy={create.isPending}
+          textStyle={s.ghostText}
+        />
+        <TextButton
+          label={create.isPending ? t('splitTemplates.save.saving') : t('splitTemplates.save.save')}
           disabled={!enabled}
+          busy={create.isPending}
           onPress={() => void save()}
-          style={[s.primary, !enabled && { opacity: 0.5 }]}
-        >
-          <Text style={s.primaryText}>
-            {create.isPending ? t('splitTemplates.save.saving') : t('splitTemplates.save.save')}
-          </Text>
-        </Pressable>
+          style={s.primary}
+          disabledStyle={s.off}
+          textStyle={s.primaryText}
+        />
       </View>
     </ModalSheet>
   );
@@ -284,17 +272,15 @@ export function SplitTemplatePicker({
           </ScrollView>
         </QueryStates>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('splitTemplates.picker.saveCurrent')}
+      <TextButton
+        label={t('splitTemplates.picker.saveCurrent')}
         onPress={() => {
           onOpenChange(false);
           onSaveCurrent();
         }}
         style={s.saveCurrent}
-      >
-        <Text style={s.saveCurrentText}>{t('splitTemplates.picker.saveCurrent')}</Text>
-      </Pressable>
+        textStyle={s.saveCurrentText}
+      />
     </ModalSheet>
   );
 }

@@ -1,13 +1,47 @@
 import type { SplitType } from '@quilo/core';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, Text } from 'react-native';
 
 import { SplitEditorView, SplitTypePicker, type ExpenseForm } from '@/features/expenseForm';
 import { Avatar } from '@/ui';
 import { ModalSheet } from '@/ui/components/ModalSheet';
+import { TextButton } from '@/ui/components/TextButton';
 
 import { useNewExpenseStyles } from './newExpenseStyles';
+
+/** One of the form's sheets: opened and closed through the form's sheet state, headed by its title. */
+function TitledSheet({
+  name,
+  open,
+  setSheet,
+  snap,
+  title,
+  children,
+}: {
+  name: 'payer' | 'split';
+  open: boolean;
+  setSheet: ExpenseForm['setSheet'];
+  snap: number;
+  title: string;
+  children: ReactNode;
+}) {
+  const { s } = useNewExpenseStyles();
+  return (
+    <ModalSheet
+      open={open}
+      onOpenChange={(on) => setSheet(on ? name : null)}
+      snap={snap}
+      padding="$4"
+      gap="$2"
+    >
+      <Text accessibilityRole="header" style={s.sheetTitle}>
+        {title}
+      </Text>
+      {children}
+    </ModalSheet>
+  );
+}
 
 export interface PayerSheetProps {
   open: boolean;
@@ -30,16 +64,7 @@ export const PayerSheet = memo(function PayerSheet({
   const { t } = useTranslation();
   const { s } = useNewExpenseStyles();
   return (
-    <ModalSheet
-      open={open}
-      onOpenChange={(on) => setSheet(on ? 'payer' : null)}
-      snap={55}
-      padding="$4"
-      gap="$2"
-    >
-      <Text accessibilityRole="header" style={s.sheetTitle}>
-        {t('expenses.new.payer')}
-      </Text>
+    <TitledSheet name="payer" open={open} setSheet={setSheet} snap={55} title={t('expenses.new.payer')}>
       <ScrollView accessibilityRole="radiogroup" accessibilityLabel={t('expenses.new.payer')}>
         {members.map((m) => {
           const on = m.id === payer;
@@ -66,7 +91,7 @@ export const PayerSheet = memo(function PayerSheet({
           );
         })}
       </ScrollView>
-    </ModalSheet>
+    </TitledSheet>
   );
 });
 
@@ -104,16 +129,7 @@ export const SplitSheet = memo(function SplitSheet({
   const { t } = useTranslation();
   const { s } = useNewExpenseStyles();
   return (
-    <ModalSheet
-      open={open}
-      onOpenChange={(on) => setSheet(on ? 'split' : null)}
-      snap={80}
-      padding="$4"
-      gap="$2"
-    >
-      <Text accessibilityRole="header" style={s.sheetTitle}>
-        {t('expenses.new.splitTitle')}
-      </Text>
+    <TitledSheet name="split" open={open} setSheet={setSheet} snap={80} title={t('expenses.new.splitTitle')}>
       <SplitTypePicker value={splitType} onChange={(type) => set('splitType', type)} />
       <ScrollView style={s.splitArea} keyboardShouldPersistTaps="handled">
         {/* Drawn only while open: the rows live in the form. */}
@@ -127,14 +143,12 @@ export const SplitSheet = memo(function SplitSheet({
           />
         ) : null}
       </ScrollView>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('common.done')}
+      <TextButton
+        label={t('common.done')}
         onPress={() => setSheet(null)}
         style={s.done}
-      >
-        <Text style={s.doneText}>{t('common.done')}</Text>
-      </Pressable>
-    </ModalSheet>
+        textStyle={s.doneText}
+      />
+    </TitledSheet>
   );
 }, sameSplitSheet);
