@@ -13,7 +13,16 @@ import { formatMoney } from '../format';
 import { darkPalette, lightPalette } from '../tokens';
 import { flat, setMode } from './testKit';
 
-beforeEach(() => setMode('light'));
+let mockWindowWidth = 412;
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => ({ width: mockWindowWidth, height: 800, scale: 1, fontScale: 1 }),
+}));
+
+beforeEach(() => {
+  setMode('light');
+  mockWindowWidth = 412;
+});
 
 describe('formatMoney', () => {
   it.each([
@@ -118,6 +127,23 @@ describe('PropertyRow', () => {
     render(<PropertyRow testID="row" label="Currency" value="EUR" valueDim />);
     expect(flat(screen.getByText('EUR')).color).toBe(lightPalette.textMuted);
     expect(flat(screen.getByTestId('row')).borderTopColor).toBe(lightPalette.divider);
+  });
+
+  it.each([
+    [412, 1],
+    [206, undefined],
+  ])('at a window %p wide keeps label and value to %p line, still named by both', (width, lines) => {
+    mockWindowWidth = width;
+    render(<PropertyRow label="Paid by" value="Alexandra Example" onPress={() => undefined} />);
+    expect(screen.getByText('Alexandra Example').props.numberOfLines).toBe(lines);
+    expect(screen.getByText(/^Paid by/).props.numberOfLines).toBe(lines);
+    expect(screen.getByRole('button', { name: 'Paid by, Alexandra Example' })).toBeTruthy();
+  });
+
+  it('keeps a control beside its label on a narrow window', () => {
+    mockWindowWidth = 206;
+    render(<PropertyRow label="Reminders" right={<Switch testID="sw" value />} />);
+    expect(screen.getByText('Reminders').props.numberOfLines).toBe(1);
   });
 });
 

@@ -3,7 +3,8 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { makeThemedStyles } from '../themedStyles';
-import { spacing } from '../tokens';
+import { useNarrowWindow } from '../narrowWindow';
+import { spacing, type } from '../tokens';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -29,12 +30,16 @@ const useStyles = makeThemedStyles((p) => ({
   },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
   icon: { marginRight: spacing.md },
-  label: { flex: 1, flexShrink: 1, fontSize: 17, color: p.text },
+  label: { ...type.body, flex: 1, flexShrink: 1, color: p.text },
   right: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4 },
   // A control such as a switch takes only its own width, leaving the rest of the row to the label.
   rightFit: { flex: 0, flexShrink: 0, marginLeft: spacing.md },
-  value: { fontSize: 17, color: p.text, flexShrink: 1, textAlign: 'right' },
+  value: { ...type.body, color: p.text, flexShrink: 1, textAlign: 'right' },
   valueDim: { color: p.textMuted },
+  // A narrow window puts the value under the label, both wrapping, so neither is cut to a few letters.
+  stack: { flex: 1, gap: spacing.xs },
+  labelStacked: { ...type.body, color: p.text },
+  valueStacked: { textAlign: 'left' },
 }));
 
 export function PropertyRow({
@@ -49,21 +54,35 @@ export function PropertyRow({
   accessibilityLabel,
 }: PropertyRowProps) {
   const { s, p } = useStyles();
-  const body = (
+  // A control such as a switch keeps its place beside the label.
+  const stacked = useNarrowWindow() && !right;
+  // The blank keeps label and value apart in the page's text, as the button's name has them.
+  const labelText = onPress && value && !right ? `${label} ` : label;
+  const chevron = onPress ? <Ionicons name="chevron-forward" size={16} color={p.textSubtle} /> : null;
+  const valueStyle = [s.value, valueDim && s.valueDim];
+  const body = stacked ? (
+    <>
+      {icon ? <Ionicons name={icon} size={18} color={p.textMuted} style={s.icon} /> : null}
+      <View style={s.stack}>
+        <Text style={s.labelStacked}>{labelText}</Text>
+        {value ? <Text style={[valueStyle, s.valueStacked]}>{value}</Text> : null}
+      </View>
+      {chevron}
+    </>
+  ) : (
     <>
       {icon ? <Ionicons name={icon} size={18} color={p.textMuted} style={s.icon} /> : null}
       <Text style={s.label} numberOfLines={1}>
-        {/* The blank keeps label and value apart in the page's text, as the button's name has them. */}
-        {onPress && value && !right ? `${label} ` : label}
+        {labelText}
       </Text>
       <View style={[s.right, right ? s.rightFit : null]}>
         {right ??
           (value ? (
-            <Text style={[s.value, valueDim && s.valueDim]} numberOfLines={1} ellipsizeMode="tail">
+            <Text style={valueStyle} numberOfLines={1} ellipsizeMode="tail">
               {value}
             </Text>
           ) : null)}
-        {onPress ? <Ionicons name="chevron-forward" size={16} color={p.textSubtle} /> : null}
+        {chevron}
       </View>
     </>
   );

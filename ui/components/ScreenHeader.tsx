@@ -1,7 +1,7 @@
 import { Ionicons } from '@/ui/icons';
 import { useRouter, type Href } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { goBackOr } from '../navigation';
 import { makeThemedStyles } from '../themedStyles';
@@ -12,6 +12,7 @@ import {
   type GlassHeaderProps,
   type LargeTitleHeaderProps,
 } from './TitleBars';
+import { useNarrowWindow } from '../narrowWindow';
 
 export { useHeaderSpace } from './TitleBars';
 
@@ -35,9 +36,6 @@ const useStyles = makeThemedStyles((p) => ({
   titleBelow: { ...type.bodyStrong, color: p.text, textAlign: 'center', paddingHorizontal: spacing.lg },
   below: { paddingBottom: spacing.md },
 }));
-
-/** Below this window width (a small phone, or large text) a pushed screen's title gets a line of its own. */
-const TITLE_BELOW_UNDER = 300;
 
 export interface BarHeaderProps {
   /** Left out where the screen's content names itself (a detail under its hero). */
@@ -87,7 +85,8 @@ function BackBar({
 }: BarHeaderProps) {
   const router = useRouter();
   const { s, p } = useStyles();
-  const narrow = useWindowDimensions().width < TITLE_BELOW_UNDER;
+  // On a narrow window a pushed screen's title gets a line of its own.
+  const narrow = useNarrowWindow();
   const below = title !== undefined && narrow;
   const bar = (
     <View style={[s.bar, divider && !below && s.divider]}>

@@ -1,7 +1,8 @@
-import { Pressable, Text, useWindowDimensions, View, type ViewProps } from 'react-native';
+import { Pressable, Text, View, type ViewProps } from 'react-native';
 
 import { makeThemedStyles } from '../themedStyles';
 import { radius } from '../tokens';
+import { useNarrowWindow } from '../narrowWindow';
 
 export interface SegmentOption<V extends string | number> {
   value: V;
@@ -32,9 +33,6 @@ const useStyles = makeThemedStyles((p) => ({
   cellWrapped: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', paddingHorizontal: 10 },
 }));
 
-/** Below this window width (a small phone, or large text) the cells wrap instead of cutting their labels. */
-const WRAP_BELOW = 300;
-
 export function Segment<V extends string | number>({
   options,
   value,
@@ -43,7 +41,8 @@ export function Segment<V extends string | number>({
   ...rest
 }: SegmentProps<V>) {
   const { s } = useStyles();
-  const wrapped = useWindowDimensions().width < WRAP_BELOW;
+  // On a narrow window the cells wrap instead of cutting their labels.
+  const wrapped = useNarrowWindow();
   return (
     <View accessibilityRole="tablist" {...rest} style={[s.track, wrapped && s.trackWrapped, style]}>
       {options.map((o) => {

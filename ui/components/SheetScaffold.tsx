@@ -6,7 +6,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -16,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { makeThemedStyles } from '../themedStyles';
 import { radius, spacing, type } from '../tokens';
 import { GlassSurface } from './GlassSurface';
+import { useNarrowWindow } from '../narrowWindow';
 
 export interface SheetScaffoldProps {
   title?: string;
@@ -39,8 +39,6 @@ export function footerBottomPadding(bottomInset: number): number {
 }
 
 const DIMMED = { opacity: 0.4 };
-/** Below this window width (a small phone, or large text) the two footer buttons stand one above the other. */
-const STACK_BELOW = 300;
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: 'transparent' },
@@ -136,7 +134,8 @@ export function SheetScaffold({
 }: SheetScaffoldProps) {
   const { s } = useStyles();
   const insets = useSafeAreaInsets();
-  const stacked = useWindowDimensions().width < STACK_BELOW;
+  // On a narrow window the two footer buttons stand one above the other.
+  const stacked = useNarrowWindow();
   return (
     <KeyboardAvoidingView style={s.root} testID={testID}>
       <GlassSurface intensity="thick" radius={radius.xxl} noShadow noBorder style={StyleSheet.absoluteFill} />

@@ -8,6 +8,7 @@ import {
   useExpenseComments,
   useUpdateComment,
 } from '@/state/comments/comments';
+import { paramText } from '@/features/shared/logic/routeParams';
 import { useDeleteExpense, useExpense, useUpdateExpense } from '@/state/expenses/expenses';
 import { useGroupMembers } from '@/state/groups/groups';
 import {
@@ -64,7 +65,7 @@ export function useExpenseDetailScreen() {
   const { t } = useTranslation();
   const router = useRouter();
   const params = useLocalSearchParams<{ id?: string }>();
-  const id = typeof params.id === 'string' ? params.id : '';
+  const id = paramText(params.id);
   const me = useCurrentUserId();
 
   const expenseQuery = useExpense(id || null);

@@ -2,6 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import { paramText } from '@/features/shared/logic/routeParams';
 import { useExpenseForm } from '@/features/expenseForm';
 import { useUserDefaultCurrency } from '@/state/account/account';
 import { useCreateRecurring } from '@/state/recurring/recurring';
@@ -28,7 +29,7 @@ export function useNewExpenseScreen() {
   const { t } = useTranslation();
   const router = useRouter();
   const params = useLocalSearchParams<{ groupId?: string }>();
-  const groupId = typeof params.groupId === 'string' ? params.groupId : '';
+  const groupId = paramText(params.groupId);
   const me = useCurrentUserId();
 
   const group = useGroup(groupId || null);

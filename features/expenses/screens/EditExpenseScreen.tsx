@@ -2,6 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { paramText } from '@/features/shared/logic/routeParams';
 import { ExpenseFormBody, ExpenseFormSheets, FormHeader } from '@/features/expenseForm';
 import { href } from '@/features/shared/href';
 import { useCurrentUserId } from '@/services/currentUser';
@@ -33,7 +34,7 @@ export function EditExpenseScreen() {
   const { t } = useTranslation();
   const { s } = useStyles();
   const params = useLocalSearchParams<{ id?: string }>();
-  const id = typeof params.id === 'string' ? params.id : '';
+  const id = paramText(params.id);
   const screen = useEditExpenseScreen(id);
   const { expenseQuery, expense, ready } = screen;
 

@@ -2,6 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import { paramText } from '@/features/shared/logic/routeParams';
 import { useSetSettleUpReminder, useSettleUpReminder } from '@/state/reminders/settleUpReminders';
 import { settleScope, type SettleDebt } from '@/features/settlements';
 import { useCreateSettlement } from '@/state/settlements/settlements';
@@ -26,7 +27,7 @@ export function useFriendDetailScreen() {
   const { t } = useTranslation();
   const router = useRouter();
   const params = useLocalSearchParams<{ id?: string; personalOnly?: string }>();
-  const id = typeof params.id === 'string' ? params.id : '';
+  const id = paramText(params.id);
   const personalOnly = params.personalOnly === '1';
   const me = useCurrentUserId();
 

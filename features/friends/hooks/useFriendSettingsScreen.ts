@@ -2,6 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import { paramText } from '@/features/shared/logic/routeParams';
 import { useBlockedUsers, useBlockUser } from '@/state/blocks/blocks';
 import { useSubmitFeedback } from '@/state/feedback/feedback';
 import { href } from '@/features/shared/href';
@@ -21,7 +22,7 @@ export function useFriendSettingsScreen() {
   const { t } = useTranslation();
   const router = useRouter();
   const params = useLocalSearchParams<{ id?: string }>();
-  const id = typeof params.id === 'string' ? params.id : '';
+  const id = paramText(params.id);
   const friendQuery = useFriend(id);
   const friend = friendQuery.data;
   const friendUserId = friend?.user.id ?? '';

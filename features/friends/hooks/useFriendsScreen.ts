@@ -1,6 +1,7 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 
+import { paramText } from '@/features/shared/logic/routeParams';
 import { useFriendsWithBalances } from '@/state/friends/friends';
 import { useTotalBalance } from '@/state/totals/totalBalance';
 
@@ -37,7 +38,7 @@ export function useFriendsScreen() {
   }, []);
 
   // On every focus, and whenever a scan hands over its user id, the pending scan opens the sheet once.
-  const addUserId = typeof params.addUserId === 'string' ? params.addUserId : '';
+  const addUserId = paramText(params.addUserId);
   useFocusEffect(
     useCallback(() => {
       if (openWithPending() && addUserId !== '') router.setParams({ addUserId: '' });

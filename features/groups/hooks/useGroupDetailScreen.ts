@@ -3,6 +3,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import { paramText } from '@/features/shared/logic/routeParams';
 import { balancesFromSums, debtsFromSums, pairwiseFromSums, spendingFromSums } from '@/state/balances';
 import { useGroupSums } from '@/state/balances/groupBalances';
 import { useGroupTimeline } from '@/state/timelines/groupTimeline';
@@ -32,7 +33,7 @@ export function useGroupDetailScreen() {
   const router = useRouter();
   const goBack = useGoBackOr(href.groups());
   const params = useLocalSearchParams<{ id?: string }>();
-  const id = typeof params.id === 'string' ? params.id : '';
+  const id = paramText(params.id);
   // One read of the sums, and one live channel for it: every figure of the screen comes from it. It is
   // asked for first, as the slowest read and the one the headline waits on.
   const sumsQuery = useGroupSums(id);

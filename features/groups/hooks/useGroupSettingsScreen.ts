@@ -4,6 +4,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import { paramText } from '@/features/shared/logic/routeParams';
 import { useGroupBalances, useSimplifiedDebts } from '@/state/balances/groupBalances';
 import {
   useArchiveGroup,
@@ -52,7 +53,7 @@ export function useGroupSettingsScreen() {
   const { t, i18n } = useTranslation();
   const router = useRouter();
   const params = useLocalSearchParams<{ id?: string }>();
-  const id = typeof params.id === 'string' ? params.id : '';
+  const id = paramText(params.id);
   const groupQuery = useGroup(id);
   const group = groupQuery.data;
   const membersQuery = useGroupMembers(id);

@@ -3,6 +3,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import { paramText } from '@/features/shared/logic/routeParams';
 import { href } from '@/features/shared/href';
 import { useGroupMembers } from '@/state/groups/groups';
 import {
@@ -21,7 +22,7 @@ export function useSplitTemplatesScreen() {
   const { t } = useTranslation();
   const router = useRouter();
   const params = useLocalSearchParams<{ id?: string }>();
-  const id = typeof params.id === 'string' ? params.id : '';
+  const id = paramText(params.id);
   const templates = useSplitTemplates(id);
   const members = useGroupMembers(id).data;
   const create = useCreateSplitTemplate();

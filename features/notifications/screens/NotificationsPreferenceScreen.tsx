@@ -171,32 +171,38 @@ function QuietHours({ screen }: { screen: Screen }) {
   );
 }
 
+/** A device setting shown by a switch: read once, then written through on each change. */
+function useStoredSwitch(read: () => boolean, write: (on: boolean) => void) {
+  const [value, setValue] = useState(read);
+  const onChange = (on: boolean) => {
+    setValue(on);
+    write(on);
+  };
+  return { value, onChange };
+}
+
+function writeAnalytics(on: boolean) {
+  setProductAnalyticsEnabled(on);
+  applyAnalyticsOptIn(on);
+}
+
 /** Crash reports and product analytics, kept on this device only. */
 function PrivacySwitches() {
   const { t } = useTranslation();
-  const [crashReports, setCrashReports] = useState(isCrashReportingEnabled);
-  const [analytics, setAnalytics] = useState(isProductAnalyticsEnabled);
+  const crashReports = useStoredSwitch(isCrashReportingEnabled, setCrashReportingEnabled);
+  const analytics = useStoredSwitch(isProductAnalyticsEnabled, writeAnalytics);
   return (
     <CardSection title={t('settings.notifications.privacySection')}>
       <SwitchRow
         icon="bug-outline"
         label={t('settings.notifications.crashReporting')}
-        value={crashReports}
-        onChange={(value) => {
-          setCrashReports(value);
-          setCrashReportingEnabled(value);
-        }}
+        {...crashReports}
         isFirst
       />
       <SwitchRow
         icon="stats-chart-outline"
         label={t('settings.notifications.productAnalytics')}
-        value={analytics}
-        onChange={(value) => {
-          setAnalytics(value);
-          setProductAnalyticsEnabled(value);
-          applyAnalyticsOptIn(value);
-        }}
+        {...analytics}
       />
     </CardSection>
   );

@@ -110,8 +110,12 @@ export function AccountSettingsScreen() {
     screen;
   const editing = useEditField(start, (name) => edit('displayName', name));
   const zones = useMemo(() => timeZoneChoices(), []);
-  const [tzOpen, setTzOpen] = useState(false);
-  const [langOpen, setLangOpen] = useState(false);
+  const [picker, setPicker] = useState<'timeZone' | 'language' | null>(null);
+  const closePicker = () => setPicker(null);
+  const choose = (field: 'timeZone' | 'language') => (value: string) => {
+    edit(field, value);
+    closePicker();
+  };
   const languageLabel = LANGUAGE_OPTIONS.find((o) => o.code === form.language)?.label ?? 'English';
   const loggingOut = signOutOthers.isPending;
 
@@ -131,7 +135,7 @@ export function AccountSettingsScreen() {
         <DropdownRow
           label={t('account.settings.fields.timeZone')}
           value={form.timeZone}
-          onPress={() => setTzOpen(true)}
+          onPress={() => setPicker('timeZone')}
         />
         <DropdownRow
           label={t('account.settings.fields.defaultCurrency')}
@@ -142,7 +146,7 @@ export function AccountSettingsScreen() {
           label={t('account.settings.fields.language')}
           value={languageLabel}
           hint={form.language !== 'en' ? t('account.settings.fields.languageComingV1_1') : undefined}
-          onPress={() => setLangOpen(true)}
+          onPress={() => setPicker('language')}
         />
         <Text style={s.section}>{t('account.settings.privacy.title')}</Text>
         <Pressable
@@ -181,24 +185,18 @@ export function AccountSettingsScreen() {
         error={editing.error}
       />
       <TimeZonePicker
-        open={tzOpen}
+        open={picker === 'timeZone'}
         current={form.timeZone}
         zones={zones}
-        onClose={() => setTzOpen(false)}
-        onSelect={(zone) => {
-          edit('timeZone', zone);
-          setTzOpen(false);
-        }}
+        onClose={closePicker}
+        onSelect={choose('timeZone')}
       />
       <LanguagePicker
-        open={langOpen}
+        open={picker === 'language'}
         current={form.language}
         options={LANGUAGE_OPTIONS}
-        onClose={() => setLangOpen(false)}
-        onSelect={(code) => {
-          edit('language', code);
-          setLangOpen(false);
-        }}
+        onClose={closePicker}
+        onSelect={choose('language')}
       />
     </SafeAreaView>
   );

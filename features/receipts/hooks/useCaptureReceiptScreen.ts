@@ -2,6 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import { paramText } from '@/features/shared/logic/routeParams';
 import { errorMessage } from '@/features/shared/logic/expenseForm';
 import { href } from '@/features/shared/href';
 import { kvStore } from '@/services/kvStore';
@@ -19,7 +20,7 @@ export function useCaptureReceiptScreen() {
   const { t } = useTranslation();
   const router = useRouter();
   const params = useLocalSearchParams<{ groupId?: string; mode?: string }>();
-  const groupId = typeof params.groupId === 'string' ? params.groupId : '';
+  const groupId = paramText(params.groupId);
   const plain = params.mode === 'plain';
   const upload = useUploadReceipt();
   const extract = useExtractReceipt();

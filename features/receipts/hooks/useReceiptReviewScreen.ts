@@ -3,6 +3,7 @@ import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import { paramText } from '@/features/shared/logic/routeParams';
 import { errorMessage, memberUsers } from '@/features/shared/logic/expenseForm';
 import type { ExpenseDraft } from '@/state/expenses/expenseInput';
 import { useCreateExpense } from '@/state/expenses/expenses';
@@ -35,7 +36,6 @@ type Params = {
   ocrResult?: string;
   receiptUri?: string;
 };
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** One edited value with its setter, as the review's fields hand them to their inputs. */
 function useField<T>(initial: T) {
@@ -49,10 +49,10 @@ export function useReceiptReviewScreen() {
   const navigation = useNavigation();
   const stack = () => navigation.getState() as StackState | undefined;
   const params = useLocalSearchParams<Params>();
-  const groupId = text(params.groupId);
-  const receiptPath = text(params.receiptPath);
-  const ocrError = text(params.ocrError);
-  const receiptUri = text(params.receiptUri);
+  const groupId = paramText(params.groupId);
+  const receiptPath = paramText(params.receiptPath);
+  const ocrError = paramText(params.ocrError);
+  const receiptUri = paramText(params.receiptUri);
   const me = useCurrentUserId() ?? '';
 
   const group = useGroup(groupId || null);
@@ -68,7 +68,7 @@ export function useReceiptReviewScreen() {
   const create = useCreateExpense(scope);
 
   const [initial] = useState(() => {
-    const result = loadOcrResult(text(params.ocrResult), kvStore.getString(RECEIPT_OCR_SLOT));
+    const result = loadOcrResult(paramText(params.ocrResult), kvStore.getString(RECEIPT_OCR_SLOT));
     const decimals = getCurrencyDecimals(currency);
     return {
       merchant: result?.merchant ?? '',
