@@ -5,6 +5,7 @@ import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { useGroupCategories } from '@/state/categories/categories';
 import { kvStore } from '@/services/kvStore';
 import { BUILT_IN_CATEGORIES, categoryLabel } from '@/ui/categories';
+import { outlinedBox } from '@/ui/outlinedBox';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { StorageKeyPrefixes } from '@/services/storageKeys';
@@ -66,9 +67,7 @@ const useStyles = makeThemedStyles((p) => ({
     ...type.row,
     flex: 1,
     color: p.text,
-
-    borderWidth: 1,
-    borderColor: p.dividerStrong,
+    ...outlinedBox(p),
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 8,

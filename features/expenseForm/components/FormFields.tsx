@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { TextButton } from '@/ui/components/TextButton';
+import { outlinedBox } from '@/ui/outlinedBox';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
 
@@ -11,10 +12,7 @@ export const useFieldStyles = makeThemedStyles((p) => ({
   input: {
     ...type.row,
     color: p.text,
-
-    borderWidth: 1,
-    borderColor: p.dividerStrong,
-    borderRadius: 12,
+    ...outlinedBox(p),
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
@@ -22,9 +20,7 @@ export const useFieldStyles = makeThemedStyles((p) => ({
   pressable: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderWidth: 1,
-    borderColor: p.dividerStrong,
-    borderRadius: 12,
+    ...outlinedBox(p),
     paddingHorizontal: 12,
     paddingVertical: 10,
   },

@@ -7,6 +7,7 @@ import { amountPlaceholder } from '@/features/shared/components/AmountField';
 import { Avatar } from '@/ui';
 import { CheckBox } from '@/ui/components/CheckBox';
 import { tokens, type as typeScale, fontWeight } from '@/ui/tokens';
+import { outlinedBox } from '@/ui/outlinedBox';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { toReport, type SplitReport } from '../logic/splitReport';
@@ -30,9 +31,7 @@ const useStyles = makeThemedStyles((p) => ({
     minWidth: 96,
     textAlign: 'right',
     color: p.text,
-
-    borderWidth: 1,
-    borderColor: p.dividerStrong,
+    ...outlinedBox(p),
     borderRadius: 10,
     paddingHorizontal: 10,
     paddingVertical: 6,

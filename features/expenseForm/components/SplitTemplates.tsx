@@ -12,6 +12,7 @@ import {
 } from '@/state/splitTemplates/splitTemplates';
 import { alert } from '@/ui/platform';
 import { disc } from '@/ui/disc';
+import { outlinedBox } from '@/ui/outlinedBox';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import type { SplitMember } from '../hooks/useSplitRows';
@@ -47,9 +48,7 @@ const useStyles = makeThemedStyles((p) => ({
   input: {
     ...type.row,
     color: p.text,
-
-    borderWidth: 1,
-    borderColor: p.dividerStrong,
+    ...outlinedBox(p),
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 10,

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { disc } from '@/ui/disc';
+import { outlinedBox } from '@/ui/outlinedBox';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
 
@@ -72,8 +73,7 @@ export const useNewExpenseStyles = makeThemedStyles((p) => ({
   notes: {
     ...type.row,
     color: p.text,
-    borderWidth: 1,
-    borderColor: p.dividerStrong,
+    ...outlinedBox(p),
     borderRadius: 10,
     padding: 10,
     minHeight: 72,
