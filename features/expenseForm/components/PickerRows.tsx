@@ -1,6 +1,7 @@
 import { Fragment, type ReactNode } from 'react';
-import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { RadioChoice } from '@/ui/components/RadioChoice';
 import { disc } from '@/ui/disc';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
@@ -67,16 +68,15 @@ export function PickerRows<T>({
         const on = isOn(item);
         return (
           <Fragment key={keyOf(item)}>
-            <Pressable
-              accessibilityRole="radio"
-              accessibilityLabel={labelOf(item)}
-              aria-checked={on}
-              onPress={() => onChoose(item)}
+            <RadioChoice
+              label={labelOf(item)}
+              checked={on}
+              onSelect={() => onChoose(item)}
               style={[rowStyle ?? s.row, on && s.rowOn]}
             >
               {children(item)}
               {on ? <Text style={s.check}>✓</Text> : null}
-            </Pressable>
+            </RadioChoice>
             {i < items.length - 1 ? <View style={s.separator} /> : null}
           </Fragment>
         );

@@ -11,6 +11,7 @@ import { href } from '@/features/shared/href';
 import { QUICK_CATEGORIES } from '@/features/shared/logic/expenseForm';
 import { Avatar } from '@/ui';
 import { IconButton } from '@/ui/components/IconButton';
+import { RadioChoice } from '@/ui/components/RadioChoice';
 
 import { useNewExpenseStyles } from './newExpenseStyles';
 
@@ -238,17 +239,16 @@ export const QuickCategories = memo(function QuickCategories({
           const on = category === chip.value;
           const label = t(`expenses.quickCategory.${chip.key}`);
           return (
-            <Pressable
+            <RadioChoice
               key={chip.value}
-              accessibilityRole="radio"
-              accessibilityLabel={label}
-              aria-checked={on}
-              onPress={() => set('category', on ? null : chip.value)}
+              label={label}
+              checked={on}
+              onSelect={() => set('category', on ? null : chip.value)}
               style={[s.chip, on && s.chipOn]}
             >
               <Ionicons name={chip.icon as never} size={16} color={on ? p.onBrand : p.text} />
               <Text style={[s.chipText, on && s.chipTextOn]}>{label}</Text>
-            </Pressable>
+            </RadioChoice>
           );
         })}
         <Pressable

@@ -1,11 +1,12 @@
 import type { SplitType } from '@quilo/core';
 import { memo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
 import { SplitEditorView, SplitTypePicker, type ExpenseForm } from '@/features/expenseForm';
 import { Avatar } from '@/ui';
 import { ModalSheet } from '@/ui/components/ModalSheet';
+import { RadioChoice } from '@/ui/components/RadioChoice';
 import { TextButton } from '@/ui/components/TextButton';
 
 import { useNewExpenseStyles } from './newExpenseStyles';
@@ -71,12 +72,11 @@ export const PayerSheet = memo(function PayerSheet({
           const name =
             m.id === me ? `${m.displayName ?? ''} (${t('groups.members.you')})` : (m.displayName ?? '');
           return (
-            <Pressable
+            <RadioChoice
               key={m.id}
-              accessibilityRole="radio"
-              accessibilityLabel={name}
-              aria-checked={on}
-              onPress={() => {
+              label={name}
+              checked={on}
+              onSelect={() => {
                 set('payer', m.id);
                 setSheet(null);
               }}
@@ -87,7 +87,7 @@ export const PayerSheet = memo(function PayerSheet({
                 {name}
               </Text>
               {on ? <Text style={s.check}>✓</Text> : null}
-            </Pressable>
+            </RadioChoice>
           );
         })}
       </ScrollView>
