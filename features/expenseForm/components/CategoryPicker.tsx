@@ -10,6 +10,7 @@ import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { StorageKeyPrefixes } from '@/services/storageKeys';
 import { ModalSheet } from '@/ui/components/ModalSheet';
+import { TextButton } from '@/ui/components/TextButton';
 import { type, fontWeight } from '@/ui/tokens';
 import { PickerRows, PickerTitle } from './PickerRows';
 
@@ -161,14 +162,12 @@ export function CategoryPicker({ open, onOpenChange, groupId, selected, onSelect
       <ScrollView keyboardShouldPersistTaps="handled">
         {!customOpen ? (
           <>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('expenses.new.categoryPickerCustom')}
+            <TextButton
+              label={t('expenses.new.categoryPickerCustom')}
               onPress={() => setCustomOpen(true)}
               style={s.row}
-            >
-              <Text style={s.custom}>{t('expenses.new.categoryPickerCustom')}</Text>
-            </Pressable>
+              textStyle={s.custom}
+            />
             <View style={s.separator} />
           </>
         ) : null}
