@@ -1,7 +1,7 @@
 export { cadenceIcon } from './components/CadencePicker';
 export { ExpenseFormBody } from './components/ExpenseFormBody';
 export { ExpenseFormSheets } from './components/ExpenseFormSheets';
-export { FormError, FormField, PressableField } from './components/FormFields';
+export { entryBox, FormError, FormField, PressableField } from './components/FormFields';
 export { FormHeader } from './components/FormHeader';
 export { SplitEditorView, SplitTypePicker } from './components/SplitEditor';
 export { renderSplitPreview } from './components/SplitTemplates';

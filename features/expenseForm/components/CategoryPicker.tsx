@@ -5,13 +5,13 @@ import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { useGroupCategories } from '@/state/categories/categories';
 import { kvStore } from '@/services/kvStore';
 import { BUILT_IN_CATEGORIES, categoryLabel } from '@/ui/categories';
-import { outlinedBox } from '@/ui/outlinedBox';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { StorageKeyPrefixes } from '@/services/storageKeys';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { TextButton } from '@/ui/components/TextButton';
 import { type, fontWeight } from '@/ui/tokens';
+import { entryBox } from './FormFields';
 import { PickerRows, PickerTitle } from './PickerRows';
 
 /**
@@ -64,15 +64,7 @@ export function mergeCategoryNames(...lists: readonly (readonly string[])[]): st
 const useStyles = makeThemedStyles((p) => ({
   separator: { height: 1, backgroundColor: p.divider },
   entry: { flexDirection: 'row', gap: 8, alignItems: 'center', marginVertical: 8 },
-  input: {
-    ...type.row,
-    flex: 1,
-    color: p.text,
-    ...outlinedBox(p),
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-  },
+  input: { ...entryBox(p), flex: 1, paddingHorizontal: 12, paddingVertical: 8 },
   done: { backgroundColor: p.brand, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 10 },
   doneText: { ...type.subhead, color: p.onBrand, fontWeight: fontWeight.bold },
   loading: { ...type.caption, fontWeight: fontWeight.regular, color: p.textSubtle, marginVertical: 6 },

@@ -4,7 +4,12 @@ import { Pressable, Text, TextInput, View, type TextInputProps } from 'react-nat
 import { TextButton } from '@/ui/components/TextButton';
 import { outlinedBox } from '@/ui/outlinedBox';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { type, fontWeight } from '@/ui/tokens';
+import { type, fontWeight, type Palette } from '@/ui/tokens';
+
+/** The look of a text entry in the form's sheets: the row type in the outlined box, corners a little tighter. */
+export function entryBox(p: Palette) {
+  return { ...type.row, color: p.text, ...outlinedBox(p), borderRadius: 10 } as const;
+}
 
 export const useFieldStyles = makeThemedStyles((p) => ({
   field: { gap: 6 },

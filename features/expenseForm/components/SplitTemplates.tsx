@@ -12,10 +12,10 @@ import {
 } from '@/state/splitTemplates/splitTemplates';
 import { alert } from '@/ui/platform';
 import { disc } from '@/ui/disc';
-import { outlinedBox } from '@/ui/outlinedBox';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import type { SplitMember } from '../hooks/useSplitRows';
+import { entryBox } from './FormFields';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { QueryStates } from '@/ui/components/QueryStates';
 import { TextButton } from '@/ui/components/TextButton';
@@ -45,14 +45,7 @@ const useStyles = makeThemedStyles((p) => ({
   subtitle: { ...type.callout, color: p.textMuted },
   separator: { height: 1, backgroundColor: p.divider, marginVertical: 6 },
   label: { ...type.captionStrong, color: p.textMuted },
-  input: {
-    ...type.row,
-    color: p.text,
-    ...outlinedBox(p),
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
+  input: { ...entryBox(p), paddingHorizontal: 12, paddingVertical: 10 },
   preview: { borderWidth: 1, borderColor: p.divider, borderRadius: 12, padding: 12, gap: 4 },
   previewTitle: { ...type.callout, color: p.text, fontWeight: fontWeight.bold },
   line: { flexDirection: 'row', justifyContent: 'space-between' },

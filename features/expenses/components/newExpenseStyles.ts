@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { disc } from '@/ui/disc';
-import { outlinedBox } from '@/ui/outlinedBox';
+import { entryBox } from '@/features/expenseForm';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
 
@@ -71,10 +71,7 @@ export const useNewExpenseStyles = makeThemedStyles((p) => ({
   rowValue: { ...type.row, color: p.textMuted },
   label: { ...type.captionStrong, color: p.textMuted },
   notes: {
-    ...type.row,
-    color: p.text,
-    ...outlinedBox(p),
-    borderRadius: 10,
+    ...entryBox(p),
     padding: 10,
     minHeight: 72,
     textAlignVertical: 'top',
