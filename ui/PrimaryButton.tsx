@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useNarrowWindow } from './narrowWindow';
 import { makeThemedStyles } from './themedStyles';
 import { radii, tokens, type Palette } from './tokens';
 
@@ -47,7 +48,15 @@ const useStyles = makeThemedStyles((p: Readonly<Palette>) => ({
   primaryDisabled: { backgroundColor: p.bgInset },
   dimmed: { opacity: DIMMED_OPACITY },
   fullWidth: { alignSelf: 'stretch' },
-  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
+  content: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    maxWidth: '100%',
+  },
+  // On a narrow window a long label wraps inside the button instead of running past its edges.
+  labelWrapping: { flexShrink: 1, textAlign: 'center' },
   label: { fontFamily: 'System', fontSize: 16, fontWeight: '600', letterSpacing: -0.2 },
   labelPrimary: { color: p.onBrand },
   labelGhost: { color: p.text },
@@ -69,6 +78,7 @@ export function PrimaryButton({
   ...rest
 }: PrimaryButtonProps) {
   const { s, p: palette } = useStyles();
+  const narrow = useNarrowWindow();
   const isDisabled = disabled === true || loading;
 
   const labelStyle = [
@@ -110,7 +120,7 @@ export function PrimaryButton({
       ) : (
         <View style={s.content}>
           {icon}
-          <Text style={labelStyle} numberOfLines={1}>
+          <Text style={[labelStyle, narrow && s.labelWrapping]} numberOfLines={narrow ? undefined : 1}>
             {label}
           </Text>
         </View>

@@ -8,7 +8,16 @@ import { darkPalette, lightPalette, tokens } from '../tokens';
 const flat = (el: { props: { style?: unknown } }): TextStyle =>
   StyleSheet.flatten(el.props.style as TextStyle) ?? {};
 
-afterEach(() => useThemeStore.setState({ preference: 'light' }));
+let mockWindowWidth = 412;
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => ({ width: mockWindowWidth, height: 800, scale: 1, fontScale: 1 }),
+}));
+
+afterEach(() => {
+  useThemeStore.setState({ preference: 'light' });
+  mockWindowWidth = 412;
+});
 
 describe('PrimaryButton', () => {
   it('is a labelled button that presses', () => {
@@ -116,5 +125,14 @@ describe('PrimaryButton', () => {
     const button = screen.getByRole('button', { name: 'Confirm choice' });
     expect(flat(button).backgroundColor).toBe(darkPalette.bgSubtle);
     expect(flat(screen.getByText('OK')).color).toBe(darkPalette.text);
+  });
+
+  it.each([
+    [412, 1],
+    [206, undefined],
+  ])('on a window %p wide holds its label to %p line', (width, lines) => {
+    mockWindowWidth = width;
+    render(<PrimaryButton label="Continue with Google" variant="ghost" fullWidth onPress={() => {}} />);
+    expect(screen.getByText('Continue with Google').props.numberOfLines).toBe(lines);
   });
 });
