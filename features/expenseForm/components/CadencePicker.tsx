@@ -1,8 +1,7 @@
 import { useTranslation } from 'react-i18next';
-import { ScrollView, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { ModalSheet } from '@/ui/components/ModalSheet';
-import { PickerRows, PickerTitle, usePickerStyles } from './PickerRows';
+import { PickerRows, PickerSheet, usePickerStyles } from './PickerRows';
 
 export const CADENCES = ['daily', 'weekly', 'biweekly', 'monthly', 'yearly'] as const;
 export type Cadence = (typeof CADENCES)[number];
@@ -24,29 +23,26 @@ export function CadencePicker({ open, onOpenChange, selected, onSelect }: Cadenc
   const { t } = useTranslation();
   const { s } = usePickerStyles();
   return (
-    <ModalSheet open={open} onOpenChange={onOpenChange} snap={60} padding="$4" gap="$2" keepMounted>
-      <PickerTitle title={t('recurring.new.cadence')} />
-      <ScrollView accessibilityRole="radiogroup" accessibilityLabel={t('recurring.new.cadence')}>
-        <PickerRows
-          items={CADENCES}
-          keyOf={(code) => code}
-          labelOf={(code) => t(`recurring.cadence.${code}`)}
-          isOn={(code) => code === selected}
-          onChoose={(code) => {
-            onSelect(code);
-            onOpenChange(false);
-          }}
-        >
-          {(code) => (
-            <>
-              <View style={s.badge}>
-                <Text style={s.badgeText}>{cadenceIcon(code)}</Text>
-              </View>
-              <Text style={s.label}>{t(`recurring.cadence.${code}`)}</Text>
-            </>
-          )}
-        </PickerRows>
-      </ScrollView>
-    </ModalSheet>
+    <PickerSheet open={open} onOpenChange={onOpenChange} snap={60} title={t('recurring.new.cadence')}>
+      <PickerRows
+        items={CADENCES}
+        keyOf={(code) => code}
+        labelOf={(code) => t(`recurring.cadence.${code}`)}
+        isOn={(code) => code === selected}
+        onChoose={(code) => {
+          onSelect(code);
+          onOpenChange(false);
+        }}
+      >
+        {(code) => (
+          <>
+            <View style={s.badge}>
+              <Text style={s.badgeText}>{cadenceIcon(code)}</Text>
+            </View>
+            <Text style={s.label}>{t(`recurring.cadence.${code}`)}</Text>
+          </>
+        )}
+      </PickerRows>
+    </PickerSheet>
   );
 }

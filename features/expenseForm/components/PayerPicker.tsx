@@ -1,11 +1,10 @@
 import { useTranslation } from 'react-i18next';
-import { ScrollView, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { initialOf } from '@/ui/components/Avatar';
 
-import { ModalSheet } from '@/ui/components/ModalSheet';
 import { type } from '@/ui/tokens';
-import { PickerRows, PickerTitle, usePickerStyles } from './PickerRows';
+import { PickerRows, PickerSheet, usePickerStyles } from './PickerRows';
 
 export interface PayerOption {
   id: string;
@@ -34,37 +33,34 @@ export function PayerPicker({
   const { t } = useTranslation();
   const { s } = usePickerStyles();
   return (
-    <ModalSheet open={open} onOpenChange={onOpenChange} snap={70} padding="$4" gap="$2" keepMounted>
-      <PickerTitle title={t('expenses.new.payer')} />
-      <ScrollView accessibilityRole="radiogroup" accessibilityLabel={t('expenses.new.payer')}>
-        <PickerRows
-          items={members}
-          keyOf={(m) => m.id}
-          labelOf={(m) => m.displayName ?? ''}
-          isOn={(m) => m.id === selectedUserId}
-          onChoose={(m) => {
-            onSelect(m.id);
-            onOpenChange(false);
-          }}
-        >
-          {(m) => {
-            const name = m.displayName ?? '';
-            return (
-              <>
-                <View style={s.badge}>
-                  <Text style={[s.badgeText, { ...type.subhead }]}>{initialOf(name)}</Text>
-                </View>
-                <View style={{ flex: 1 }}>
-                  <Text numberOfLines={1} style={s.labelStrong}>
-                    {currentUserId && m.id === currentUserId ? `${name} (${t('groups.members.you')})` : name}
-                  </Text>
-                  {m.email ? <Text style={s.sub}>{m.email}</Text> : null}
-                </View>
-              </>
-            );
-          }}
-        </PickerRows>
-      </ScrollView>
-    </ModalSheet>
+    <PickerSheet open={open} onOpenChange={onOpenChange} snap={70} title={t('expenses.new.payer')}>
+      <PickerRows
+        items={members}
+        keyOf={(m) => m.id}
+        labelOf={(m) => m.displayName ?? ''}
+        isOn={(m) => m.id === selectedUserId}
+        onChoose={(m) => {
+          onSelect(m.id);
+          onOpenChange(false);
+        }}
+      >
+        {(m) => {
+          const name = m.displayName ?? '';
+          return (
+            <>
+              <View style={s.badge}>
+                <Text style={[s.badgeText, { ...type.subhead }]}>{initialOf(name)}</Text>
+              </View>
+              <View style={{ flex: 1 }}>
+                <Text numberOfLines={1} style={s.labelStrong}>
+                  {currentUserId && m.id === currentUserId ? `${name} (${t('groups.members.you')})` : name}
+                </Text>
+                {m.email ? <Text style={s.sub}>{m.email}</Text> : null}
+              </View>
+            </>
+          );
+        }}
+      </PickerRows>
+    </PickerSheet>
   );
 }

@@ -1,6 +1,7 @@
 import { Fragment, type ReactNode } from 'react';
-import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { ModalSheet } from '@/ui/components/ModalSheet';
 import { RadioChoice } from '@/ui/components/RadioChoice';
 import { disc } from '@/ui/disc';
 import { makeThemedStyles } from '@/ui/themedStyles';
@@ -37,6 +38,30 @@ export function PickerTitle({ title }: { title: string }) {
       </Text>
       <View style={s.separator} />
     </>
+  );
+}
+
+/** A sheet of one-tap choices under its title, the list a radio group named by the title. */
+export function PickerSheet({
+  open,
+  onOpenChange,
+  snap,
+  title,
+  children,
+}: {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  snap: number;
+  title: string;
+  children: ReactNode;
+}) {
+  return (
+    <ModalSheet open={open} onOpenChange={onOpenChange} snap={snap} padding="$4" gap="$2" keepMounted>
+      <PickerTitle title={title} />
+      <ScrollView accessibilityRole="radiogroup" accessibilityLabel={title}>
+        {children}
+      </ScrollView>
+    </ModalSheet>
   );
 }
 
