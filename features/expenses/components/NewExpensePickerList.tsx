@@ -1,6 +1,6 @@
 import { Ionicons } from '@/ui/icons';
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
@@ -128,6 +128,30 @@ export function RoundGroupAvatar({
   );
 }
 
+/** A row that leads on, shaded while pressed and ending in a chevron. */
+function ChevronRow({
+  label,
+  onPress,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  const { s, p } = useStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [s.row, pressed && s.pressed]}
+    >
+      {children}
+      <Ionicons name="chevron-forward" size={18} color={p.textSubtle} />
+    </Pressable>
+  );
+}
+
 export function ParticipantPickerRow({
   data,
   sectionLabel,
@@ -137,14 +161,9 @@ export function ParticipantPickerRow({
   sectionLabel: string;
   onPress: () => void;
 }) {
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${data.name}, ${sectionLabel}`}
-      onPress={onPress}
-      style={({ pressed }) => [s.row, pressed && s.pressed]}
-    >
+    <ChevronRow label={`${data.name}, ${sectionLabel}`} onPress={onPress}>
       {data.kind === 'group' ? (
         <RoundGroupAvatar
           name={data.name}
@@ -166,8 +185,7 @@ export function ParticipantPickerRow({
           </Text>
         ) : null}
       </View>
-      <Ionicons name="chevron-forward" size={18} color={p.textSubtle} />
-    </Pressable>
+    </ChevronRow>
   );
 }
 
@@ -211,18 +229,12 @@ function ParticipantSection<T extends ParticipantEntry>({
 function ActionRow({ label, onPress }: { label: string; onPress: () => void }) {
   const { s, p } = useStyles();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [s.row, pressed && s.pressed]}
-    >
+    <ChevronRow label={label} onPress={onPress}>
       <View style={s.actionIcon}>
         <Ionicons name="person-add-outline" size={20} color={p.brand} />
       </View>
       <Text style={[s.name, { flex: 1 }]}>{label}</Text>
-      <Ionicons name="chevron-forward" size={18} color={p.textSubtle} />
-    </Pressable>
+    </ChevronRow>
   );
 }
 
