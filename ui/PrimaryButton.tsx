@@ -55,6 +55,8 @@ const useStyles = makeThemedStyles((p: Readonly<Palette>) => ({
     gap: 10,
     maxWidth: '100%',
   },
+  // The mark keeps its size while a long label wraps beside it.
+  icon: { flexShrink: 0 },
   // On a narrow window a long label wraps inside the button instead of running past its edges.
   labelWrapping: { flexShrink: 1, textAlign: 'center' },
   label: { fontFamily: 'System', fontSize: 16, fontWeight: '600', letterSpacing: -0.2 },
@@ -119,7 +121,7 @@ export function PrimaryButton({
         <ActivityIndicator color={variant === 'primary' ? palette.onBrand : palette.brand} />
       ) : (
         <View style={s.content}>
-          {icon}
+          {icon ? <View style={s.icon}>{icon}</View> : null}
           <Text style={[labelStyle, narrow && s.labelWrapping]} numberOfLines={narrow ? undefined : 1}>
             {label}
           </Text>
