@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { disc } from '../disc';
 import { Ionicons } from '../icons';
 import { useScrollOffset } from '../motion';
 import { makeThemedStyles } from '../themedStyles';
@@ -70,14 +71,7 @@ const useStyles = makeThemedStyles((p) => ({
   centred: { justifyContent: 'center' },
   // Room under a list for the floating tab bar.
   listEnd: { paddingBottom: 140 },
-  iconButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: p.bgSubtle,
-  },
+  iconButton: { ...disc(40), backgroundColor: p.bgSubtle },
 }));
 
 /** A tab's list screen: a large title over the list that gives way to a compact bar as it scrolls. */

@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native
 
 import { SearchField } from '@/features/shared/components/PeoplePicker';
 import { TextButton } from '@/ui/components/TextButton';
+import { disc } from '@/ui/disc';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
 
@@ -23,14 +24,7 @@ const useStyles = makeThemedStyles((p) => ({
   },
   muted: { color: p.textMuted, textAlign: 'center', marginTop: 16 },
   contact: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
-  smallDisc: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: p.brandSubtle,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  smallDisc: { ...disc(36), backgroundColor: p.brandSubtle },
   contactName: { ...type.rowStrong, color: p.text },
   contactLine: { ...type.caption, fontWeight: fontWeight.regular, color: p.textMuted },
 }));
