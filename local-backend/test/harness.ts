@@ -41,6 +41,15 @@ afterAll(async () => {
 // are no help where a file fakes them.
 let nextPhone = randomInt(0, 10_000_000);
 
+/** Another file holds the numbers here: go on from a new random start. */
+function leavePhoneRange() {
+  nextPhone = randomInt(0, 10_000_000);
+}
+
+const takenPhone = (error: unknown) =>
+  (error as { code?: string }).code === '23505' &&
+  /phone/.test((error as { constraint?: string }).constraint ?? '');
+
 /** A test phone number no other user of this file holds, and very unlikely to be another file's. */
 export function freshPhone(): string {
   const number = nextPhone;
@@ -173,7 +182,7 @@ async function ensureAuthUser(db: OwnedDatabase, user: { id: string; email: stri
     const wanted = (['id', 'email', 'phone'] as const).filter((c) => names.has(c));
     await tx.query(
       `insert into auth.users (${wanted.join(', ')}) values (${wanted.map((_, i) => `$${i + 1}`).join(', ')})
-       on conflict do nothing`,
+       on conflict (id) do nothing`,
       wanted.map((c) => user[c]),
     );
   });
@@ -222,8 +231,18 @@ export async function startTestServer(options: Omit<StartOptions, 'db' | 'port'>
     async userClient(user = {}, extraClaims: Record<string, unknown> = {}) {
       const id = user.id ?? randomUUID();
       const email = user.email ?? `${id.slice(0, 8)}@example.test`;
-      const phone = user.phone ?? freshPhone();
-      await ensureAuthUser(db, { id, email, phone });
+      let phone = user.phone ?? freshPhone();
+      // Files share the PostgreSQL database, so a number drawn here may already be another file's.
+      for (let tries = 1; ; tries++) {
+        try {
+          await ensureAuthUser(db, { id, email, phone });
+          break;
+        } catch (error) {
+          if (user.phone !== undefined || tries >= 5 || !takenPhone(error)) throw error;
+          leavePhoneRange();
+          phone = freshPhone();
+        }
+      }
       const claims = {
         role: 'authenticated',
         sub: id,
