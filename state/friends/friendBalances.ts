@@ -1,5 +1,6 @@
+import { fromMinorUnits, toMinorUnits } from '@quilo/core';
 import type { Friend } from '@quilo/api-client';
-import { finiteAmount, round2 } from '@/state/money/moneyRows';
+import { finiteAmount } from '@/state/money/moneyRows';
 
 export interface FriendBalanceLine {
   groupId: string;
@@ -175,7 +176,7 @@ export function friendsWithBalancesFrom(input: {
         groupId,
         groupName: group.isPersonal ? null : group.name,
         isPersonal: group.isPersonal,
-        amount: round2(value),
+        amount: fromMinorUnits(toMinorUnits(value, group.currency), group.currency),
         currency: group.currency,
       });
     }
@@ -190,12 +191,14 @@ export function friendsWithBalancesFrom(input: {
     // as a single total in that currency rather than as several currencies.
     const currencies = new Set(breakdown.map((line) => line.currency));
     const homogeneousCurrency = currencies.size <= 1;
+    const currency = breakdown[0]?.currency ?? userCurrency;
+    const units = breakdown.reduce((sum, line) => sum + toMinorUnits(line.amount, currency), 0);
     return {
       friend,
       breakdown,
       homogeneousCurrency,
-      net: homogeneousCurrency ? round2(breakdown.reduce((sum, line) => sum + line.amount, 0)) : null,
-      currency: homogeneousCurrency ? (breakdown[0]?.currency ?? userCurrency) : null,
+      net: homogeneousCurrency ? fromMinorUnits(units, currency) : null,
+      currency: homogeneousCurrency ? currency : null,
       sharedGroupIds: [...(shared.get(friend.user.id) ?? [])],
     };
   });

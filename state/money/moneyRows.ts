@@ -3,6 +3,3 @@ export function finiteAmount(value: unknown): number {
   const n = typeof value === 'number' ? value : Number(value);
   return Number.isFinite(n) ? n : 0;
 }
-
-/** Rounded to cents, halves towards positive infinity. */
-export const round2 = (value: number): number => Math.round(value * 100) / 100;

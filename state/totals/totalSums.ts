@@ -1,4 +1,5 @@
-import { finiteAmount, round2 } from '@/state/money/moneyRows';
+import { fromMinorUnits, toMinorUnits } from '@quilo/core';
+import { finiteAmount } from '@/state/money/moneyRows';
 
 export interface CurrencyNet {
   currency: string;
@@ -84,7 +85,7 @@ export function totalFromGroupNets(
     perCurrency.set(g.currency, (perCurrency.get(g.currency) ?? 0) + value);
   }
   const byCurrency = [...perCurrency]
-    .map(([currency, sum]) => ({ currency, net: round2(sum) }))
+    .map(([currency, sum]) => ({ currency, net: fromMinorUnits(toMinorUnits(sum, currency), currency) }))
     .filter((c) => Math.abs(c.net) >= 0.005)
     .sort((a, b) =>
       a.currency === userCurrency
@@ -95,7 +96,7 @@ export function totalFromGroupNets(
     );
   const foreignCount = groups.filter((g) => g.currency !== userCurrency).length;
   return {
-    net: round2(net),
+    net: fromMinorUnits(toMinorUnits(net, userCurrency), userCurrency),
     groupCount: groups.length,
     settledCount,
     homogeneousCurrency: foreignCount === 0,
