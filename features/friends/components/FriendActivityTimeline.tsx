@@ -6,7 +6,6 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { formatMoney } from '@/ui';
 import { sameRowProps } from '@/ui/components/listRows';
-import { QueryStates } from '@/ui/components/QueryStates';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import type { Palette } from '@/ui/tokens';
 import { type, fontWeight } from '@/ui/tokens';
@@ -232,18 +231,14 @@ export function FriendActivityTimeline({
       renderRow={renderRow}
       monthStyle={s.label}
       laterMonthStyle={s.nextBlock}
-      paging={query}
-      empty={
-        shown ? (
-          <QueryStates
-            query={query}
-            isEmpty
-            empty={<Text style={s.empty}>{t('friends.detail.timeline.empty')}</Text>}
-            testID="friend-timeline"
-          >
-            {null}
-          </QueryStates>
-        ) : null
+      query={query}
+      states={
+        shown
+          ? {
+              testID: 'friend-timeline',
+              empty: <Text style={s.empty}>{t('friends.detail.timeline.empty')}</Text>,
+            }
+          : null
       }
       placeholder={PLACEHOLDER}
       showsVerticalScrollIndicator={false}
