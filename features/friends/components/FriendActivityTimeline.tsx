@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { formatMoney } from '@/ui';
 import { sameRowProps } from '@/ui/components/listRows';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { tile } from '@/ui/disc';
 import type { Palette } from '@/ui/tokens';
 import { type, fontWeight } from '@/ui/tokens';
 
@@ -58,14 +59,7 @@ const useStyles = makeThemedStyles((p) => ({
   dateCol: { width: 38, alignItems: 'center' },
   month: { ...type.micro, color: p.textMuted, fontWeight: fontWeight.bold },
   day: { ...type.row, color: p.text, fontWeight: fontWeight.bold },
-  iconBox: {
-    width: 36,
-    height: 36,
-    borderRadius: 8,
-    backgroundColor: p.bgSubtle,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  iconBox: { ...tile(36, 8), backgroundColor: p.bgSubtle },
   middle: { flex: 1 },
   title: { ...type.subheadStrong, color: p.text },
   subtitle: { ...type.footnote, color: p.textMuted },

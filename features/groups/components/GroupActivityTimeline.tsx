@@ -6,6 +6,7 @@ import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-nat
 import { formatMoney, Money } from '@/ui';
 import { sameRowProps, useStableHandler } from '@/ui/components/listRows';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { tile } from '@/ui/disc';
 import { tokens, type, fontWeight } from '@/ui/tokens';
 import { wrapRow } from '@/ui/wrapRow';
 
@@ -45,7 +46,7 @@ const useStyles = makeThemedStyles((p) => ({
   dateCol: { width: 34, alignItems: 'center' },
   dateMonth: { ...type.captionSm, color: p.textMuted, fontWeight: fontWeight.semibold },
   dateDay: { ...type.bodyStrong, color: p.text },
-  icon: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  icon: tile(44, 12),
   settledIcon: { backgroundColor: tokens.positiveSubtle, borderWidth: 1, borderColor: tokens.positive },
   settlementIcon: { backgroundColor: tokens.positiveSubtle },
   expenseIcon: { backgroundColor: p.bgInset },
