@@ -15,7 +15,6 @@ import { FriendRow } from '../components/FriendRow';
 import { useFriendsScreen } from '../hooks/useFriendsScreen';
 
 const useStyles = makeThemedStyles(() => ({
-  headerActions: { flexDirection: 'row', gap: 8 },
   skeleton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -85,7 +84,6 @@ function FriendsList({ m }: { m: ReturnType<typeof useFriendsScreen> }) {
 
 export function FriendsScreen() {
   const { t } = useTranslation();
-  const { s } = useStyles();
   const m = useFriendsScreen();
   return (
     <ListScreenScaffold
@@ -94,7 +92,7 @@ export function FriendsScreen() {
       testID="friends-tab"
       refreshControl={<RefreshControl refreshing={false} onRefresh={m.refresh} />}
       headerRight={
-        <View style={s.headerActions}>
+        <>
           <HeaderIconButton
             icon="qr-code-outline"
             label={t('friends.list.scanCodeAction')}
@@ -105,7 +103,7 @@ export function FriendsScreen() {
             label={t('friends.list.addButton')}
             onPress={m.openSheet}
           />
-        </View>
+        </>
       }
       overlay={
         <>
