@@ -8,6 +8,7 @@ import { EmptyState, QueryStates } from '@/ui';
 import { HeaderIconButton, ListScreenScaffold } from '@/ui/components/ListScreenScaffold';
 import { Skeleton } from '@/ui/components/Skeleton';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { rowLook } from '@/ui/rowLook';
 
 import { AddFriendSheet } from '../components/AddFriendSheet';
 import { FriendFilters } from '../components/FriendFilters';
@@ -15,13 +16,7 @@ import { FriendRow } from '../components/FriendRow';
 import { useFriendsScreen } from '../hooks/useFriendsScreen';
 
 const useStyles = makeThemedStyles(() => ({
-  skeleton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-  },
+  skeleton: { ...rowLook, paddingHorizontal: 16, paddingVertical: 12 },
   skeletonBars: { flex: 1, gap: 8 },
 }));
 
