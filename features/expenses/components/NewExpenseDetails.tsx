@@ -1,12 +1,13 @@
 import { Ionicons } from '@/ui/icons';
 import { memo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, Switch, Text, TextInput, View } from 'react-native';
+import { Pressable, Switch, Text, View } from 'react-native';
 
 import type { ExpenseForm } from '@/features/expenseForm';
 import { formatPickerDate } from '@/ui/DatePicker';
 import { TextButton } from '@/ui/components/TextButton';
 import { openDateDialog } from '@/ui/platform';
+import { BareInput } from '@/ui/components/BareInput';
 
 import { useNewExpenseStyles } from './newExpenseStyles';
 
@@ -94,13 +95,12 @@ export const MoreDetails = memo(function MoreDetails({
             onPress={openDate}
           />
           <Text style={s.label}>{t('expenses.new.notes')}</Text>
-          <TextInput
+          <BareInput
             value={notes}
             onChangeText={(text) => set('notes', text)}
             multiline
             placeholder={t('expenses.new.notesPlaceholder')}
-            placeholderTextColor={p.textSubtle}
-            accessibilityLabel={t('expenses.new.notes')}
+            label={t('expenses.new.notes')}
             style={s.notes}
           />
           <View style={s.rowButton}>
