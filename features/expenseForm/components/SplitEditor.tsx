@@ -280,19 +280,11 @@ export interface SplitEditorProps {
 }
 
 /** The split editor with rows of its own; reports after creation and after every change of its result. */
-export function SplitEditor({ members, units, currency, splitType, initial, onChange }: SplitEditorProps) {
-  const state = useSplitRows({ members, units, currency, splitType, initial });
+export function SplitEditor({ initial, onChange, ...view }: SplitEditorProps) {
+  const state = useSplitRows({ ...view, initial });
   const { result } = state;
   useEffect(() => {
     onChange(toReport(result));
   }, [result, onChange]);
-  return (
-    <SplitEditorView
-      state={state}
-      members={members}
-      units={units}
-      currency={currency}
-      splitType={splitType}
-    />
-  );
+  return <SplitEditorView state={state} {...view} />;
 }

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Text, View } from 'react-native';
 
-import { FormError, SplitEditorView, SplitTypePicker, type ExpenseForm } from '@/features/expenseForm';
+import { FormError, FormSplitEditor, SplitTypePicker, type ExpenseForm } from '@/features/expenseForm';
 import { AmountField } from '@/features/shared/components/AmountField';
 import { toLocalDay } from '@/features/shared/logic/calendarDay';
 import { Card, PropertyRow } from '@/ui';
@@ -108,13 +108,7 @@ export function NewRecurringFields({ form }: { form: ExpenseForm }) {
       </Card>
       <CardSection title={t('recurring.new.splitTitle')} style={s.splitCard}>
         <SplitTypePicker value={fields.splitType} onChange={(type) => set('splitType', type)} />
-        <SplitEditorView
-          state={form.split}
-          members={form.members}
-          units={form.amountUnits}
-          currency={form.currency}
-          splitType={fields.splitType}
-        />
+        <FormSplitEditor form={form} />
       </CardSection>
       <FormError error={form.error} role="alert" />
       {startShown ? (
