@@ -8,6 +8,7 @@ import { formatPickerDate } from '@/ui/DatePicker';
 import { TextButton } from '@/ui/components/TextButton';
 import { openDateDialog } from '@/ui/platform';
 import { BareInput } from '@/ui/components/BareInput';
+import { buttonA11y } from '@/ui/components/buttonA11y';
 
 import { useNewExpenseStyles } from './newExpenseStyles';
 
@@ -27,12 +28,7 @@ function ValueRow({
 }) {
   const { s } = useNewExpenseStyles();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={a11yLabel}
-      onPress={onPress}
-      style={[s.rowButton, indent && s.indent]}
-    >
+    <Pressable {...buttonA11y(a11yLabel)} onPress={onPress} style={[s.rowButton, indent && s.indent]}>
       <Text style={s.rowLabel}>{label}</Text>
       <Text style={s.rowValue}>{value}</Text>
     </Pressable>
@@ -77,8 +73,7 @@ export const MoreDetails = memo(function MoreDetails({
   return (
     <>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('expenses.new.addDetails')}
+        {...buttonA11y(t('expenses.new.addDetails'))}
         aria-expanded={open}
         onPress={() => setOpen((o) => !o)}
         style={s.rowButton}
@@ -129,8 +124,7 @@ export const MoreDetails = memo(function MoreDetails({
           />
           {canSaveTemplate ? (
             <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('splitTemplates.picker.saveCurrent')}
+              {...buttonA11y(t('splitTemplates.picker.saveCurrent'))}
               onPress={() => setSheet('saveTemplate')}
               style={s.saveTemplate}
             >

@@ -10,6 +10,7 @@ import { Avatar } from '@/ui';
 import { tokens, type, fontWeight } from '@/ui/tokens';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { BareInput } from '@/ui/components/BareInput';
+import { buttonA11y } from '@/ui/components/buttonA11y';
 
 export interface GroupEntry {
   kind: 'group';
@@ -142,8 +143,7 @@ function ChevronRow({
   const { s, p } = useStyles();
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      {...buttonA11y(label)}
       onPress={onPress}
       style={({ pressed }) => [s.row, pressed && s.pressed]}
     >

@@ -13,6 +13,7 @@ import { Avatar } from '@/ui';
 import { IconButton } from '@/ui/components/IconButton';
 import { RadioChoice } from '@/ui/components/RadioChoice';
 import { BareInput } from '@/ui/components/BareInput';
+import { buttonA11y } from '@/ui/components/buttonA11y';
 
 import { useNewExpenseStyles } from './newExpenseStyles';
 
@@ -159,8 +160,7 @@ export const SplitPreview = memo(function SplitPreview({
     if (splitType === 'equal') return null;
     return (
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('expenses.new.configureSplit')}
+        {...buttonA11y(t('expenses.new.configureSplit'))}
         onPress={() => setSheet('split')}
         style={s.cta}
       >
@@ -171,8 +171,7 @@ export const SplitPreview = memo(function SplitPreview({
   }
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={t('expenses.new.splitTitle')}
+      {...buttonA11y(t('expenses.new.splitTitle'))}
       onPress={() => setSheet('split')}
       style={s.preview}
       testID="split-preview"
@@ -252,8 +251,7 @@ export const QuickCategories = memo(function QuickCategories({
           );
         })}
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('expenses.new.categoryMore')}
+          {...buttonA11y(t('expenses.new.categoryMore'))}
           onPress={() => setSheet('category')}
           style={s.chip}
         >

@@ -4,6 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
 import { BareInput } from '@/ui/components/BareInput';
+import { buttonA11y } from '@/ui/components/buttonA11y';
 
 const useStyles = makeThemedStyles((p) => ({
   field: {
@@ -63,12 +64,7 @@ export function SearchInput({
         returnKeyType="search"
       />
       {value !== '' ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.cancel')}
-          onPress={() => onChangeText('')}
-          style={s.clear}
-        >
+        <Pressable {...buttonA11y(t('common.cancel'))} onPress={() => onChangeText('')} style={s.clear}>
           <Text style={s.clearText}>×</Text>
         </Pressable>
       ) : null}
