@@ -6,13 +6,12 @@ import { Pressable, Text, View } from 'react-native';
 
 import { useFriendsWithBalances } from '@/state/friends/friends';
 import { EmptyState, QueryStates } from '@/ui';
-import { formatMoney } from '@/ui/format';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { rowLook } from '@/ui/rowLook';
 import { disc } from '@/ui/disc';
 import { type } from '@/ui/tokens';
 
-import { nonGroupEntries } from '../logic/nonGroup';
+import { nonGroupEntries, oneOnOneLine } from '../logic/nonGroup';
 import { BackTitledScreen } from '../components/BackTitledScreen';
 import { nonGroupTitle } from '../components/NonGroupExpensesRow';
 import { href } from '@/features/shared/href';
@@ -53,10 +52,7 @@ export function NonGroupExpensesScreen() {
         }
       >
         {entries.map((entry) => {
-          const owed = entry.amount > 0;
-          const amountLine = t(owed ? 'groups.balance.rowOwedA11y' : 'groups.balance.rowOweA11y', {
-            amount: formatMoney(Math.abs(entry.amount), entry.currency),
-          });
+          const line = oneOnOneLine(entry.amount, entry.currency, t, p);
           return (
             // The letter circle sits beside the button, so the button's name holds all of its text.
             <View key={`${entry.friendId}:${entry.currency}`} style={s.outer}>
@@ -65,7 +61,7 @@ export function NonGroupExpensesScreen() {
               </View>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={`${entry.friendName}, ${amountLine}`}
+                accessibilityLabel={`${entry.friendName}, ${line.text}`}
                 onPress={() => router.push(href.friend(entry.friendId, { personalOnly: true }))}
                 style={({ pressed }) => [s.line, pressed && s.pressed]}
               >
@@ -73,9 +69,7 @@ export function NonGroupExpensesScreen() {
                   <Text style={s.name} numberOfLines={1}>
                     {`${entry.friendName} `}
                   </Text>
-                  <Text style={[s.amount, { color: owed ? p.positiveText : p.negativeText }]}>
-                    {amountLine}
-                  </Text>
+                  <Text style={[s.amount, { color: line.color }]}>{line.text}</Text>
                 </View>
                 <Ionicons name="chevron-forward" size={18} color={p.textMuted} />
               </Pressable>
