@@ -5,6 +5,7 @@ import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { radius, tokens, type, fontWeight } from '@/ui/tokens';
 import { buttonA11y } from '@/ui/components/buttonA11y';
+import { disc } from '@/ui/disc';
 
 import { buildAndroidHttpsUrl, builtInPackage } from '@/features/shared/logic/storeLinks';
 
@@ -30,7 +31,7 @@ const useStyles = makeThemedStyles((p) => ({
     backgroundColor: tokens.brand,
   },
   updateText: { ...type.calloutStrong, color: tokens.onBrand },
-  dismiss: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  dismiss: disc(32),
   dismissText: { ...type.titleSm, fontWeight: fontWeight.regular, color: tokens.textMutedLight },
 }));
 

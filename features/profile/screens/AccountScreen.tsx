@@ -10,6 +10,7 @@ import { useIdentityStore } from '@/services/identityStore';
 import { Avatar } from '@/ui/components/Avatar';
 import { SectionHeader } from '@/ui/components/SectionHeader';
 import { alert } from '@/ui/platform';
+import { destructiveButtons } from '@/ui/platform/alertTypes';
 import { disc } from '@/ui/disc';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { spacing, type, fontWeight } from '@/ui/tokens';
@@ -152,19 +153,16 @@ export function AccountScreen() {
   const contact = user?.email || user?.phone || '';
 
   const confirmSignOut = () =>
-    alert(t('account.actions.signOutConfirm'), undefined, [
-      { text: t('common.cancel'), style: 'cancel' },
-      {
-        text: t('account.actions.signOutCta'),
-        style: 'destructive',
-        onPress: () => {
-          void useAuthStore
-            .getState()
-            .signOut()
-            .then(() => router.replace('/(auth)/sign-in'));
-        },
-      },
-    ]);
+    alert(
+      t('account.actions.signOutConfirm'),
+      undefined,
+      destructiveButtons(t('common.cancel'), t('account.actions.signOutCta'), () => {
+        void useAuthStore
+          .getState()
+          .signOut()
+          .then(() => router.replace('/(auth)/sign-in'));
+      }),
+    );
 
   return (
     <SafeAreaView style={s.root} edges={['top', 'left', 'right']} testID="profile-tab">
