@@ -51,16 +51,22 @@ as $$
   end
 $$;
 
--- One member's month rebuilt from the rows of that month alone.
+-- One member's month rebuilt from the rows of that month alone. Only kept rows that differ are written, so
+-- a row added at the end of a month leaves the steps below it as they were. Planned on every call: a plan
+-- kept from when the group's tables were small reads every row of them until statistics catch up.
 create function private.timeline_month_from(p_group uuid, p_user uuid, p_month date) returns void
 language plpgsql security definer
 set search_path = ''
+set plan_cache_mode = force_custom_plan
 as $$
 declare
   v_end date := (p_month + interval '1 month')::date;
+  v_delta numeric;
+  v_points numeric[];
+  v_above integer[];
+  v_at_or_above integer[];
+  v_through integer[];
 begin
-  delete from private.timeline_months t
-  where t.group_id = p_group and t.user_id = p_user and t.month = p_month;
   with moves as (
     select m.delta,
            sum(m.delta) over (order by m.date, m.rank, m.created_at desc, m.id desc rows unbounded preceding) as c
@@ -82,25 +88,44 @@ begin
     ) m
     where m.delta <> 0
   ),
-  kept as (
-    insert into private.timeline_months (group_id, user_id, month, delta)
-    select p_group, p_user, p_month, sum(moves.delta) from moves having count(*) > 0
-  )
   -- [s + c within]: above -c - 0.005, not at or above -c + 0.005. Less [s + a within too] where the two
   -- intervals meet, that is where the row moves the net by less than twice the tolerance.
+  steps as (
+    select p.point, sum(p.above) as above, sum(p.at_or_above) as at_or_above,
+           sum(sum(p.above) + sum(p.at_or_above)) over (order by p.point) as through
+    from (
+      select -c - 0.005 as point, 1 as above, 0 as at_or_above from moves
+      union all
+      select -c + 0.005, 0, -1 from moves
+      union all
+      select greatest(delta - c, -c) - 0.005, -1, 0 from moves where abs(delta) < 0.01
+      union all
+      select least(delta - c, -c) + 0.005, 0, 1 from moves where abs(delta) < 0.01
+    ) p
+    group by p.point
+  )
+  select (select sum(moves.delta) from moves), array_agg(st.point order by st.point),
+         array_agg(st.above order by st.point), array_agg(st.at_or_above order by st.point),
+         array_agg(st.through order by st.point)
+  into v_delta, v_points, v_above, v_at_or_above, v_through
+  from steps st;
+  if v_points is null then
+    delete from private.timeline_months t
+    where t.group_id = p_group and t.user_id = p_user and t.month = p_month;
+    return;
+  end if;
+  insert into private.timeline_months as t (group_id, user_id, month, delta)
+  values (p_group, p_user, p_month, v_delta)
+  on conflict (group_id, user_id, month) do update set delta = excluded.delta where t.delta <> excluded.delta;
+  delete from private.timeline_month_returns r
+  where r.group_id = p_group and r.user_id = p_user and r.month = p_month
+    and not exists (
+      select 1 from unnest(v_points, v_above, v_at_or_above, v_through) f(point, above, at_or_above, through)
+      where f.point = r.point and f.above = r.above and f.at_or_above = r.at_or_above and f.through = r.through);
   insert into private.timeline_month_returns (group_id, user_id, month, point, above, at_or_above, through)
-  select p_group, p_user, p_month, p.point, sum(p.above), sum(p.at_or_above),
-         sum(sum(p.above) + sum(p.at_or_above)) over (order by p.point)
-  from (
-    select -c - 0.005 as point, 1 as above, 0 as at_or_above from moves
-    union all
-    select -c + 0.005, 0, -1 from moves
-    union all
-    select greatest(delta - c, -c) - 0.005, -1, 0 from moves where abs(delta) < 0.01
-    union all
-    select least(delta - c, -c) + 0.005, 0, 1 from moves where abs(delta) < 0.01
-  ) p
-  group by p.point;
+  select p_group, p_user, p_month, f.point, f.above, f.at_or_above, f.through
+  from unnest(v_points, v_above, v_at_or_above, v_through) f(point, above, at_or_above, through)
+  on conflict do nothing;
 end;
 $$;
 
