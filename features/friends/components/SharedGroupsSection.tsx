@@ -8,6 +8,7 @@ import type { QueryStatesQuery } from '@/ui/components/QueryStates';
 import { SettingsSection } from '@/ui/components/SettingsScaffold';
 import { groupGradientFor, inkOn } from '@/ui/gradients';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { rowLook } from '@/ui/rowLook';
 import { tile } from '@/ui/disc';
 import { type, fontWeight } from '@/ui/tokens';
 
@@ -16,13 +17,7 @@ import type { SharedGroup } from '@/state/friends/friends';
 const useStyles = makeThemedStyles((p) => ({
   cardBody: { paddingVertical: 4 },
   empty: { ...type.subhead, color: p.textMuted, padding: 16 },
-  groupRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-  },
+  groupRow: { ...rowLook, paddingHorizontal: 16, paddingVertical: 10 },
   divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: p.divider },
   tile: tile(40, 10),
   tileText: { ...type.row, fontWeight: fontWeight.bold },

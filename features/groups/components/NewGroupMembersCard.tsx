@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Avatar, Card, Pill, IconButton } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { rowLook } from '@/ui/rowLook';
 import { disc } from '@/ui/disc';
 import { ChevronRow } from '@/ui/components/ChevronRow';
 import { type, fontWeight } from '@/ui/tokens';
@@ -16,13 +17,7 @@ type Source = 'contacts' | 'friends' | 'manual';
 
 const useStyles = makeThemedStyles((p) => ({
   card: { marginBottom: 16 },
-  memberRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-  },
+  memberRow: { ...rowLook, paddingHorizontal: 14, paddingVertical: 10 },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
   memberColumn: { flex: 1, minWidth: 0 },
   memberName: { ...type.rowStrong, color: p.text },
