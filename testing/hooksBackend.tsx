@@ -80,6 +80,8 @@ export interface SignInOptions {
   onRequest?: (method: string, url: string) => void;
   /** Told the address and the byte size of every reply this client receives. */
   onReply?: (url: string, bytes: number) => void;
+  /** The socket class of the client's live channels, for tests that cut the connection. */
+  transport?: new (address: string) => WebSocket;
 }
 
 export interface HooksBackend extends LocalBackend {
@@ -154,7 +156,7 @@ export function hooksBackendPerFile(): HooksBackend {
         detectSessionInUrl: false,
       },
       global: { fetch: clientFetch(options) },
-      realtime: { transport: WebSocket as never },
+      realtime: { transport: (options.transport ?? WebSocket) as never },
     });
     clients.push(client);
     return client;

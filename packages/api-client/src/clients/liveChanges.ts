@@ -14,6 +14,10 @@ export interface ChannelListener {
   event: ChangeEvent;
   /** Row filter such as "group_id=eq.<id>"; none watches every row the user may read. */
   filter?: string;
+  /**
+   * Called for each change; called with an empty payload when the channel is subscribed again after a drop, a
+   * refusal or a timed-out join, since the changes made meanwhile were never sent and may have been missed.
+   */
   onChange: (payload: ChangePayload) => void;
 }
 
@@ -41,7 +45,17 @@ export function createLiveChangesClient(client: BackendClient) {
           ((payload: ChangePayload) => listener.onChange(payload)) as never,
         );
       }
-      channel.subscribe();
+      // Any state but subscribed means changes may be going by unsent; the next subscription catches up.
+      let missed = false;
+      channel.subscribe((status: string) => {
+        if (status !== 'SUBSCRIBED') {
+          missed = true;
+          return;
+        }
+        if (!missed) return;
+        missed = false;
+        for (const listener of listeners) listener.onChange({});
+      });
       return { close: () => void client.removeChannel(channel) };
     },
     /** Closes every channel of the client, as a session ends: the backend would check their rows against it. */
