@@ -264,6 +264,48 @@ describe('the socket protocol', () => {
     }
   });
 
+  it('keeps the later of two joins of one topic, even when the earlier one is answered last', async () => {
+    const { ws, frames } = await open(server.anonKey);
+    try {
+      const join = (ref: string, table: string, topic = 'realtime:again') =>
+        ws.send(
+          JSON.stringify([
+            ref,
+            ref,
+            topic,
+            'phx_join',
+            {
+              config: { postgres_changes: [{ event: 'INSERT', schema: 'public', table }] },
+              access_token: member.accessToken,
+            },
+          ]),
+        );
+      // A table a join has named is known; one created since is looked up in the database first.
+      join('0', notes, 'realtime:before');
+      await waitFor(() => frames.some((f) => f[1] === '0'), 'the first join reply');
+      const fresh = uniqueName('rt_fresh');
+      await server.sqlAsOwner(`
+        create table public.${fresh} (id int primary key);
+        alter publication supabase_realtime add table public.${fresh};
+      `);
+      // The client gave up waiting for the first and joined again, now with the table it means.
+      join('1', fresh);
+      join('2', notes);
+      await waitFor(() => ['1', '2'].every((ref) => frames.some((f) => f[1] === ref)), 'both join replies');
+      const second = frames.find((f) => f[1] === '2')!;
+      const [{ id }] = (second[4] as { response: { postgres_changes: { id: number }[] } }).response
+        .postgres_changes;
+      await sql(`insert into public.${notes} (group_id, body) values ($1, 'after the rejoin')`, [G1]);
+      await waitFor(
+        () => frames.some((f) => f[3] === 'postgres_changes' && (f[4] as { ids: number[] }).ids.includes(id)),
+        'the change under the later join',
+        15_000,
+      );
+    } finally {
+      ws.close();
+    }
+  });
+
   it('ends open sockets when the server stops', async () => {
     const other = await startTestServer();
     const ws = new WebSocket(

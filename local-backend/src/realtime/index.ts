@@ -46,6 +46,8 @@ interface Connection {
   channels: Map<string, Channel>;
   /** Topics whose join is still being checked; they count toward the channel limit already. */
   joining: Set<string>;
+  /** Per topic, the last join asked for: a rejoin waits for the join before it, so the later one stands. */
+  joinsInTurn: Map<string, Promise<void>>;
   lastSeen: number;
 }
 
@@ -146,6 +148,7 @@ class RealtimeHub {
       baseClaims,
       channels: new Map(),
       joining: new Set(),
+      joinsInTurn: new Map(),
       lastSeen: Date.now(),
     };
     this.connections.add(conn);
@@ -201,10 +204,19 @@ class RealtimeHub {
           return reply(conn, f, 'error', { reason: 'Too many channels' });
         }
         conn.joining.add(topic);
+        // A client rejoins when a join is slow to answer; an earlier join finishing last would put back
+        // bindings whose ids the client no longer knows, and every change after it would be dropped.
+        const before = conn.joinsInTurn.get(topic) ?? Promise.resolve();
+        const mine = before.then(() => this.join(conn, f, isRecord(payload) ? payload : {}));
+        const settled = mine.catch(() => undefined);
+        conn.joinsInTurn.set(topic, settled);
         try {
-          await this.join(conn, f, isRecord(payload) ? payload : {});
+          await mine;
         } finally {
-          conn.joining.delete(topic);
+          if (conn.joinsInTurn.get(topic) === settled) {
+            conn.joinsInTurn.delete(topic);
+            conn.joining.delete(topic);
+          }
         }
         return;
       }
