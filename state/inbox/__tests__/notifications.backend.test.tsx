@@ -99,7 +99,10 @@ describe('the notifications inbox', () => {
       markOne: useMarkNotificationRead(),
       markAll: useMarkAllNotificationsRead(),
     }));
-    await eventually(() => expect(view.result.current.unread.data).toBe(2));
+    await eventually(() => {
+      expect(view.result.current.unread.data).toBe(2);
+      expect(view.result.current.list.data?.pages[0]?.unreadCount).toBe(2);
+    });
     const [newest] = view.result.current.list.data!.pages[0].notifications;
 
     // Signed out, the backend refuses the mark: the cache goes back to what it was.
