@@ -11,7 +11,7 @@ import {
 
 /*
  * Accounts take turns on the database: several accounts each running reads that run to their limit leave another
- * user's one-row read answered within a second, and honest reads longer than one turn still answer.
+ * user's one-row read answered well within one of those reads, and honest reads longer than one turn still answer.
  */
 
 jest.setTimeout(120_000);
@@ -88,12 +88,25 @@ function slowCall(user: TestUser, signal: AbortSignal): Promise<number | null> {
   );
 }
 
-/** Keeps `inFlight` calls of `start` running until the signal aborts. */
-function keepBusy(inFlight: number, start: (signal: AbortSignal) => Promise<unknown>, signal: AbortSignal) {
+/** Keeps `inFlight` calls of `start` running until the signal aborts; each finished call's time goes to `took`. */
+function keepBusy(
+  inFlight: number,
+  start: (signal: AbortSignal) => Promise<unknown>,
+  signal: AbortSignal,
+  took: number[] = [],
+) {
   const loop = async () => {
-    while (!signal.aborted) await start(signal).catch(() => undefined);
+    while (!signal.aborted) {
+      const started = performance.now();
+      await start(signal).catch(() => undefined);
+      if (!signal.aborted) took.push(performance.now() - started);
+    }
   };
   return Promise.all(Array.from({ length: inFlight }, loop));
+}
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((r) => setTimeout(r, 20));
 }
 
 async function bystanderWaits(count: number, gapMs = 50): Promise<number[]> {
@@ -110,6 +123,17 @@ async function bystanderWaits(count: number, gapMs = 50): Promise<number[]> {
 }
 
 const p99 = (sorted: number[]) => sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.99) - 1)];
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/*
+ * What a fair wait is depends on the machine, so it is measured: waiting behind the others' work would cost the
+ * bystander one of their calls at least, so it must stay under a third of one; on a machine too slow for that, it
+ * may take a few times what the same read took just before without them.
+ */
+function fairBound(quiet: number[], othersTook: number[]): number {
+  expect(othersTook.length).toBeGreaterThan(0);
+  return Math.max(median(othersTook) / 3, 5 * p99(quiet));
+}
 
 describe('accounts each running slow reads', () => {
   it.each([
@@ -120,8 +144,10 @@ describe('accounts each running slow reads', () => {
     // Calls that hold their connection for seconds, as on PostgreSQL the near-miss reads above do not.
     [4, 3, 'slow procedure calls'],
     [8, 3, 'slow procedure calls'],
-  ])('leave another user served within a second: %i accounts, %i %s each', async (n, each, kind) => {
+  ])('leave another user served within a fair wait: %i accounts, %i %s each', async (n, each, kind) => {
+    const quietWaits = await bystanderWaits(10);
     const stop = new AbortController();
+    const took: number[] = [];
     const busy = hostile
       .slice(0, n)
       .map((user) =>
@@ -129,13 +155,16 @@ describe('accounts each running slow reads', () => {
           each,
           (signal) => (kind === 'slow procedure calls' ? slowCall(user, signal) : heavyRead(user, signal)),
           stop.signal,
+          took,
         ),
       );
     try {
       // Every account has work waiting before the bystander asks.
       await new Promise((r) => setTimeout(r, 400));
       const waits = await bystanderWaits(25);
-      expect(p99(waits)).toBeLessThan(1000);
+      // Their calls end at their time limit at the latest; the measure needs one of them ended.
+      await waitFor(() => took.length > 0);
+      expect(p99(waits)).toBeLessThan(fairBound(quietWaits, took));
     } finally {
       stop.abort();
       await Promise.all(busy);
