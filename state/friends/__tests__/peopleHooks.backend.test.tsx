@@ -154,7 +154,7 @@ describe('the friends reads of one screen', () => {
     const counts = () => {
       const of = (address: string) => reads.filter((r) => r === address).length;
       return {
-        rows: of('POST rpc/friend_list_rows'),
+        rows: of('POST rpc/batched_reads'),
         apart: of('GET friend_nicknames') + of('GET user_blocks') + of('GET groups'),
       };
     };
@@ -191,7 +191,7 @@ describe('the friends reads of one screen', () => {
     let rowReads = 0;
     const { friend, personalId } = await meAndFriend({
       onRequest: (method, url) => {
-        if (method === 'POST' && url.endsWith('/rpc/friend_list_rows')) rowReads += 1;
+        if (method === 'POST' && url.endsWith('/rpc/batched_reads')) rowReads += 1;
       },
     });
     // At launch the route's id is there at once; the user id only once the session is resolved.

@@ -160,19 +160,29 @@ describe('createGroup', () => {
 });
 
 describe('reading groups', () => {
-  it('lists live non-personal groups, archived ones included', async () => {
+  it('lists the groups of the shared read, archived ones included, junk rows dropped', async () => {
     stub.reply(() => ({
-      body: [groupRow(), 'junk', groupRow({ id: 'g2', archived_at: '2026-03-02T00:00:00.000Z' })],
+      body: [{ data: [groupRow(), 'junk', groupRow({ id: 'g2', archived_at: '2026-03-02T00:00:00.000Z' })] }],
     }));
     const result = await client().listGroups();
     const [req] = dataRequests(stub);
-    expect(req.query.get('deleted_at')).toBe('is.null');
-    expect(req.query.get('is_personal')).toBe('eq.false');
-    expect(req.query.get('archived_at')).toBeNull();
+    expect([req.method, req.path, req.body]).toEqual([
+      'POST',
+      '/rest/v1/rpc/batched_reads',
+      { p_reads: [{ read: 'list_groups', args: {} }] },
+    ]);
     expect(result.ok && result.data.map((g) => [g.id, g.archivedAt])).toEqual([
       ['g1', null],
       ['g2', '2026-03-02T00:00:00.000Z'],
     ]);
+  });
+
+  it("reports the list read's own error from the shared read", async () => {
+    stub.reply(() => ({ body: [{ error: { code: '42501', message: 'permission denied' } }] }));
+    await expect(client().listGroups()).resolves.toEqual({
+      ok: false,
+      error: { code: '42501', message: 'permission denied' },
+    });
   });
 
   it('reads a deleted group by id', async () => {

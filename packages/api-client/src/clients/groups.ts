@@ -1,3 +1,4 @@
+import { batchedRead } from '../batchedReads';
 import { camelKeysToSnake, snakeKeysToCamel } from '../case';
 import { invokeEdgeFunction } from '../edge';
 import { fromSupabaseError, groupsEdgeErrors, parseAuthError } from '../errors';
@@ -244,11 +245,7 @@ export function createGroupsClient(client: BackendClient) {
     async listGroups(): Promise<ApiResult<Group[]>> {
       const fallback = 'Failed to list groups.';
       try {
-        const { data, error } = await client
-          .from('groups')
-          .select('*')
-          .is('deleted_at', null)
-          .eq('is_personal', false);
+        const { data, error } = await batchedRead(client, 'list_groups');
         const mapped = fromSupabaseError(error, fallback);
         if (mapped) return failWith(mapped);
         const rows: unknown[] = Array.isArray(data) ? data : [];

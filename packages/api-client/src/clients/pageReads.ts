@@ -1,3 +1,4 @@
+import { batchedRead } from '../batchedReads';
 import { fromSupabaseError, parseAuthError } from '../errors';
 import { failWith, ok, validationError, type ApiResult } from '../result';
 import type { BackendClient } from '../supabase';
@@ -224,9 +225,16 @@ export function createPageReadsClient(client: BackendClient) {
 
     /** Every live group of the caller with each member's net and name. */
     groupListBalances(): Promise<ApiResult<GroupListBalances[]>> {
-      return call('Failed to fetch balances', 'group_list_balances', {}, (data) =>
-        rowsOf(data).map(toGroupBalances),
-      );
+      const fallback = 'Failed to fetch balances';
+      return (async () => {
+        try {
+          const { data, error } = await batchedRead(client, 'group_list_balances');
+          const mapped = fromSupabaseError(error, fallback);
+          return mapped ? failWith(mapped) : ok(rowsOf(data).map(toGroupBalances));
+        } catch (raised) {
+          return failWith(parseAuthError(raised, fallback));
+        }
+      })();
     },
   };
 }
