@@ -3356,6 +3356,29 @@ begin
                                   and a.user_id <> (args ->> 'user_id')::uuid
                                   and a.entity_type <> 'comment'
                                 limit cap) seen));
+        when 'get_group' then
+          select to_jsonb(g) into strict answer from public.groups g where g.id = (args ->> 'group_id')::uuid;
+        when 'group_member_rows' then
+          answer := public.group_member_rows((args ->> 'p_group_id')::uuid);
+        when 'group_money_sums' then
+          answer := public.group_money_sums((args ->> 'p_group_id')::uuid);
+        when 'group_timeline_page' then
+          answer := public.group_timeline_page((args ->> 'p_group_id')::uuid, nullif(args -> 'p_after', 'null'::jsonb),
+                                               nullif(args -> 'p_through', 'null'::jsonb), coalesce((args ->> 'p_limit')::integer, 50));
+        when 'friend_timeline_page' then
+          answer := public.friend_timeline_page(
+            (args ->> 'p_friend')::uuid,
+            array(select jsonb_array_elements_text(args -> 'p_group_ids'))::uuid[],
+            nullif(args -> 'p_after', 'null'::jsonb), coalesce((args ->> 'p_limit')::integer, 50));
+        when 'settle_up_reminder' then
+          answer := (select jsonb_build_object('id', r.id, 'user_id', r.user_id, 'friend_user_id', r.friend_user_id,
+                                               'placeholder_user_id', r.placeholder_user_id, 'cadence', r.cadence,
+                                               'last_sent_at', r.last_sent_at)
+                     from public.settle_up_reminder_prefs r
+                     where r.user_id = (args ->> 'user_id')::uuid
+                       and case when (args ->> 'placeholder')::boolean
+                                then r.placeholder_user_id else r.friend_user_id end = (args ->> 'friend_id')::uuid
+                     limit 1);
         else
           raise exception 'unknown read: %', coalesce(item ->> 'read', 'none') using errcode = '22023';
       end case;

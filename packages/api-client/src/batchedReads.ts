@@ -9,7 +9,13 @@ export type BatchedReadName =
   | 'friend_list_rows'
   | 'default_currency'
   | 'unread_count'
-  | 'unseen_count';
+  | 'unseen_count'
+  | 'get_group'
+  | 'group_member_rows'
+  | 'group_money_sums'
+  | 'group_timeline_page'
+  | 'friend_timeline_page'
+  | 'settle_up_reminder';
 
 /** What one read answers: its data, or an error shaped as the backend's own. */
 export interface BatchedReply {

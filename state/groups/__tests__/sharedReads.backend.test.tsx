@@ -63,7 +63,24 @@ describe('reads a screen makes together', () => {
     const owner = await backend.signIn('Owner');
     const member = await backend.signIn('Member');
     const outsider = await backend.signIn('Outsider');
-    await groupOf(owner, member);
+    const groupId = await groupOf(owner, member);
+
+    const screen = (who: typeof owner) =>
+      Promise.all([
+        createGroupsClient(who.client).getGroup(groupId),
+        createGroupsClient(who.client).listMembers(groupId),
+        createMoneySumsClient(who.client).groupSums(groupId),
+        createPageReadsClient(who.client).groupTimelinePage(groupId),
+      ]);
+    const mine = await screen(member);
+    expect(mine.map((reply) => reply.ok)).toEqual([true, true, true, true]);
+    const theirs = await screen(outsider);
+    expect(theirs.map((reply) => (reply.ok ? reply.data : reply.error.code))).toEqual([
+      'PGRST116',
+      [],
+      'NOT_MEMBER',
+      'NOT_MEMBER',
+    ]);
 
     const [groups, balances, nets, ownerCurrency] = await Promise.all([
       createGroupsClient(outsider.client).listGroups(),

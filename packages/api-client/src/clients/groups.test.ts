@@ -186,32 +186,38 @@ describe('reading groups', () => {
   });
 
   it('reads a deleted group by id', async () => {
-    stub.reply(() => ({ body: groupRow({ deleted_at: '2026-03-03T00:00:00.000Z' }) }));
+    stub.reply(() => ({ body: [{ data: groupRow({ deleted_at: '2026-03-03T00:00:00.000Z' }) }] }));
     const result = await client().getGroup('g1');
     expect(result.ok && result.data.deletedAt).toBe('2026-03-03T00:00:00.000Z');
-    expect(dataRequests(stub)[0].query.get('deleted_at')).toBeNull();
+    expect(dataRequests(stub)[0].body).toEqual({
+      p_reads: [{ read: 'get_group', args: { group_id: 'g1' } }],
+    });
   });
 
   it('lists members with their public user from the compact reply and drops those without one', async () => {
     stub.reply(() => ({
-      body: {
-        columns: ['id', 'role', 'user_id'],
-        rows: [
-          [
-            ['m1', 'owner', 'a'],
-            ['Ana', null, false, '2026-01-01T00:00:00+00:00'],
-          ],
-          [['m2', 'member', 'b'], null],
-          'junk',
-        ],
-      },
+      body: [
+        {
+          data: {
+            columns: ['id', 'role', 'user_id'],
+            rows: [
+              [
+                ['m1', 'owner', 'a'],
+                ['Ana', null, false, '2026-01-01T00:00:00+00:00'],
+              ],
+              [['m2', 'member', 'b'], null],
+              'junk',
+            ],
+          },
+        },
+      ],
     }));
     const result = await client().listMembers('g1');
     const [req] = dataRequests(stub);
     expect([req.method, req.path, req.body]).toEqual([
       'POST',
-      '/rest/v1/rpc/group_member_rows',
-      { p_group_id: 'g1' },
+      '/rest/v1/rpc/batched_reads',
+      { p_reads: [{ read: 'group_member_rows', args: { p_group_id: 'g1' } }] },
     ]);
     expect(result).toEqual({
       ok: true,

@@ -259,7 +259,7 @@ export function createGroupsClient(client: BackendClient) {
       const fallback = 'Failed to load group.';
       if (!isNonEmptyText(groupId)) return validationError(GROUP_ID_REQUIRED);
       try {
-        const { data, error } = await client.from('groups').select('*').eq('id', groupId).single();
+        const { data, error } = await batchedRead(client, 'get_group', { group_id: groupId });
         const mapped = fromSupabaseError(error, fallback);
         if (mapped) return failWith(mapped);
         const group = normalizeGroup(data);
@@ -338,7 +338,7 @@ export function createGroupsClient(client: BackendClient) {
       const fallback = 'Failed to list members.';
       if (!isNonEmptyText(groupId)) return validationError(GROUP_ID_REQUIRED);
       try {
-        const { data, error } = await client.rpc('group_member_rows', { p_group_id: groupId });
+        const { data, error } = await batchedRead(client, 'group_member_rows', { p_group_id: groupId });
         const mapped = fromSupabaseError(error, fallback);
         if (mapped) return failWith(mapped);
         const rows = memberRowsFrom(groupId, data);

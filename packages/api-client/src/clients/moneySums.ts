@@ -161,7 +161,10 @@ export function createMoneySumsClient(client: BackendClient) {
       const fallback = 'Failed to fetch balances';
       return attempt(fallback, async () => {
         if (!groupId) return validationError('groupId is required');
-        const reply = await call(client, 'group_money_sums', { p_group_id: groupId }, fallback);
+        const reply = answerOf(
+          await batchedRead(client, 'group_money_sums', { p_group_id: groupId }),
+          fallback,
+        );
         return reply.refused ? failWith(reply.refused) : ok(parseGroupSums(reply.data));
       });
     },

@@ -1,4 +1,4 @@
-import { batchedRead } from '../batchedReads';
+import { batchedRead, type BatchedReadName } from '../batchedReads';
 import { fromSupabaseError, parseAuthError } from '../errors';
 import { failWith, ok, validationError, type ApiResult } from '../result';
 import type { BackendClient } from '../supabase';
@@ -165,12 +165,12 @@ const rowsOf = (data: unknown): Row[] => (Array.isArray(data) ? (data as unknown
 export function createPageReadsClient(client: BackendClient) {
   async function call<T>(
     fallback: string,
-    fn: string,
+    fn: BatchedReadName,
     args: Row,
     read: (data: unknown) => T,
   ): Promise<ApiResult<T>> {
     try {
-      const { data, error } = await client.rpc(fn, args);
+      const { data, error } = await batchedRead(client, fn, args);
       const mapped = fromSupabaseError(error, fallback);
       if (mapped) return failWith(mapped.code === '42501' ? { ...mapped, code: 'NOT_MEMBER' } : mapped);
       return ok(read(data));
@@ -225,16 +225,9 @@ export function createPageReadsClient(client: BackendClient) {
 
     /** Every live group of the caller with each member's net and name. */
     groupListBalances(): Promise<ApiResult<GroupListBalances[]>> {
-      const fallback = 'Failed to fetch balances';
-      return (async () => {
-        try {
-          const { data, error } = await batchedRead(client, 'group_list_balances');
-          const mapped = fromSupabaseError(error, fallback);
-          return mapped ? failWith(mapped) : ok(rowsOf(data).map(toGroupBalances));
-        } catch (raised) {
-          return failWith(parseAuthError(raised, fallback));
-        }
-      })();
+      return call('Failed to fetch balances', 'group_list_balances', {}, (data) =>
+        rowsOf(data).map(toGroupBalances),
+      );
     },
   };
 }
