@@ -11,6 +11,7 @@ import { Avatar } from '@/ui/components/Avatar';
 import { SectionHeader } from '@/ui/components/SectionHeader';
 import { alert } from '@/ui/platform';
 import { disc } from '@/ui/disc';
+import { useNarrowWindow } from '@/ui/narrowWindow';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { spacing, type, fontWeight } from '@/ui/tokens';
 
@@ -147,6 +148,7 @@ export function AccountScreen() {
   const { t } = useTranslation();
   const router = useRouter();
   const { s, p } = useStyles();
+  const narrow = useNarrowWindow();
   const user = useIdentityStore((st) => st.user);
   const contact = user?.email || user?.phone || '';
 
@@ -195,7 +197,7 @@ export function AccountScreen() {
             </View>
           </View>
           <View style={s.names}>
-            <Text style={s.name} numberOfLines={1} testID="profile-name">
+            <Text style={s.name} numberOfLines={narrow ? 2 : 1} testID="profile-name">
               {user?.displayName || '—'}
             </Text>
             <Text style={s.contact} numberOfLines={1}>
