@@ -12,7 +12,6 @@ import { SectionHeader } from '@/ui/components/SectionHeader';
 import { alert } from '@/ui/platform';
 import { destructiveButtons } from '@/ui/platform/alertTypes';
 import { disc } from '@/ui/disc';
-import { useNarrowWindow } from '@/ui/narrowWindow';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { spacing, type, fontWeight } from '@/ui/tokens';
 import { buttonA11y } from '@/ui/components/buttonA11y';
@@ -150,7 +149,6 @@ export function AccountScreen() {
   const { t } = useTranslation();
   const router = useRouter();
   const { s, p } = useStyles();
-  const narrow = useNarrowWindow();
   const user = useIdentityStore((st) => st.user);
   const contact = user?.email || user?.phone || '';
 
@@ -195,7 +193,7 @@ export function AccountScreen() {
             </View>
           </View>
           <View style={s.names}>
-            <Text style={s.name} numberOfLines={narrow ? 2 : 1} testID="profile-name">
+            <Text style={s.name} numberOfLines={1} testID="profile-name">
               {user?.displayName || '—'}
             </Text>
             <Text style={s.contact} numberOfLines={1}>
