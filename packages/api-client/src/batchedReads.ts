@@ -33,6 +33,12 @@ interface Waiting {
 /** The backend serves at most this many reads in one request. */
 const MOST_PER_REQUEST = 20;
 
+/**
+ * Timeline pages are the large replies: each goes in a request of its own, at the same address, so the
+ * figures read with it are not held back until the page is built.
+ */
+const SENT_ALONE: ReadonlySet<BatchedReadName> = new Set(['group_timeline_page', 'friend_timeline_page']);
+
 /** Per backend client, the reads asked for since the last request went out. */
 const waiting = new WeakMap<BackendClient, Waiting[]>();
 
@@ -72,6 +78,10 @@ export function batchedRead(
   args: JsonRecord = {},
 ): Promise<BatchedReply> {
   return new Promise((resolve, reject) => {
+    if (SENT_ALONE.has(read)) {
+      void send(client, [{ read, args, resolve, reject }]);
+      return;
+    }
     let queue = waiting.get(client);
     if (!queue) {
       const started: Waiting[] = [];
