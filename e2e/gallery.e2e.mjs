@@ -51,6 +51,7 @@ const COMPONENTS = [
   'SheetTitleBar',
   'CardSection',
   'RadioChoice',
+  'ChevronRow',
 ];
 
 let server;

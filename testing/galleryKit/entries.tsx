@@ -39,6 +39,7 @@ import { useTokens } from '@/ui/theme';
 import { fontWeight, spacing, tokens } from '@/ui/tokens';
 import { CardSection } from '@/ui/components/CardSection';
 import { IconButton } from '@/ui/components/IconButton';
+import { ChevronRow } from '@/ui/components/ChevronRow';
 import { IconChip } from '@/ui/components/IconChip';
 import { RadioChoice } from '@/ui/components/RadioChoice';
 import { SheetTitleBar } from '@/ui/components/SheetTitleBar';
@@ -554,6 +555,14 @@ export const ENTRIES: Entry[] = [
   {
     name: 'RadioChoice',
     render: () => <RadioChoices />,
+  },
+  {
+    name: 'ChevronRow',
+    render: () => (
+      <ChevronRow label="Lisbon trip" onPress={() => {}} style={[pad, styles.row]}>
+        <Text>Lisbon trip</Text>
+      </ChevronRow>
+    ),
   },
 ];
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Linking, Pressable, Text, TextInput, View } from 'react-native';
+import { Linking, Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getCurrencyMetadata } from '@quilo/core';
@@ -10,6 +10,8 @@ import { CurrencyPicker } from '@/ui/CurrencyPicker';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { tokens, type, typography, fontWeight } from '@/ui/tokens';
+import { BareInput } from '@/ui/components/BareInput';
+import { tile } from '@/ui/disc';
 
 import { NAME_INPUT_LIMIT } from '@/state/auth/profileSave';
 import { FormAlert, KeyboardForm } from '../components/AuthForm';
@@ -56,13 +58,9 @@ const useStyles = makeThemedStyles((p) => ({
   message: { ...type.callout, color: p.negativeText, marginTop: 8 },
   terms: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginTop: 16, paddingVertical: 4 },
   box: {
-    width: 22,
-    height: 22,
-    borderRadius: 6,
+    ...tile(22, 6),
     borderWidth: 1.5,
     borderColor: p.textMuted,
-    alignItems: 'center',
-    justifyContent: 'center',
     marginTop: 1,
   },
   boxTicked: { backgroundColor: p.brand, borderColor: p.brand },
@@ -84,7 +82,7 @@ function NameField({ form }: { form: ProfileForm }) {
   return (
     <>
       <Text style={s.label}>{t('auth.completeProfile.displayName').toUpperCase()}</Text>
-      <TextInput
+      <BareInput
         style={[s.field, { borderColor }]}
         value={form.name}
         onChangeText={form.setName}
@@ -95,8 +93,7 @@ function NameField({ form }: { form: ProfileForm }) {
         }}
         maxLength={NAME_INPUT_LIMIT}
         placeholder={t('auth.completeProfile.displayNamePlaceholder')}
-        placeholderTextColor={p.textSubtle}
-        accessibilityLabel={t('auth.completeProfile.displayName')}
+        label={t('auth.completeProfile.displayName')}
         autoComplete="name"
         testID="display-name-input"
       />

@@ -7,6 +7,7 @@ import type { Comment } from '@/state/comments/comments';
 import { TextButton, IconButton } from '@/ui';
 import { initialOf } from '@/ui/components/Avatar';
 import { alert } from '@/ui/platform';
+import { destructiveButtons } from '@/ui/platform/alertTypes';
 import { formatRelativeTime, type Translate } from '@/ui/relativeTime';
 import { BareInput } from '@/ui/components/BareInput';
 import { makeThemedStyles } from '@/ui/themedStyles';
@@ -139,16 +140,13 @@ export function CommentItem({ comment, isAuthor, isReply, onReply, onSave, onDel
   };
 
   const confirmDelete = () =>
-    alert(t('comments.deleteConfirm'), undefined, [
-      { text: t('common.cancel'), style: 'cancel' },
-      {
-        text: t('comments.delete'),
-        style: 'destructive',
-        onPress: () => {
-          onDelete().catch((e: unknown) => console.warn('[CommentItem] onDelete error:', e));
-        },
-      },
-    ]);
+    alert(
+      t('comments.deleteConfirm'),
+      undefined,
+      destructiveButtons(t('common.cancel'), t('comments.delete'), () => {
+        onDelete().catch((e: unknown) => console.warn('[CommentItem] onDelete error:', e));
+      }),
+    );
 
   const replyLabel = t('comments.replyTo', { name });
   return (

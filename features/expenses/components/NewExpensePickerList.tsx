@@ -2,13 +2,15 @@ import { Ionicons } from '@/ui/icons';
 import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { disc } from '@/ui/disc';
 import { inkOn } from '@/ui/gradients';
 import { Avatar } from '@/ui';
 import { tokens, type, fontWeight } from '@/ui/tokens';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { BareInput } from '@/ui/components/BareInput';
+import { ChevronRow } from '@/ui/components/ChevronRow';
 
 export interface GroupEntry {
   kind: 'group';
@@ -128,8 +130,8 @@ export function RoundGroupAvatar({
   );
 }
 
-/** A row that leads on, shaded while pressed and ending in a chevron. */
-function ChevronRow({
+/** A row that leads on, shaded while pressed. */
+function PickerRow({
   label,
   onPress,
   children,
@@ -138,17 +140,11 @@ function ChevronRow({
   onPress: () => void;
   children: ReactNode;
 }) {
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [s.row, pressed && s.pressed]}
-    >
+    <ChevronRow label={label} onPress={onPress} style={({ pressed }) => [s.row, pressed && s.pressed]}>
       {children}
-      <Ionicons name="chevron-forward" size={18} color={p.textSubtle} />
-    </Pressable>
+    </ChevronRow>
   );
 }
 
@@ -163,7 +159,7 @@ export function ParticipantPickerRow({
 }) {
   const { s } = useStyles();
   return (
-    <ChevronRow label={`${data.name}, ${sectionLabel}`} onPress={onPress}>
+    <PickerRow label={`${data.name}, ${sectionLabel}`} onPress={onPress}>
       {data.kind === 'group' ? (
         <RoundGroupAvatar
           name={data.name}
@@ -185,7 +181,7 @@ export function ParticipantPickerRow({
           </Text>
         ) : null}
       </View>
-    </ChevronRow>
+    </PickerRow>
   );
 }
 
@@ -229,12 +225,12 @@ function ParticipantSection<T extends ParticipantEntry>({
 function ActionRow({ label, onPress }: { label: string; onPress: () => void }) {
   const { s, p } = useStyles();
   return (
-    <ChevronRow label={label} onPress={onPress}>
+    <PickerRow label={label} onPress={onPress}>
       <View style={s.actionIcon}>
         <Ionicons name="person-add-outline" size={20} color={p.brand} />
       </View>
       <Text style={[s.name, { flex: 1 }]}>{label}</Text>
-    </ChevronRow>
+    </PickerRow>
   );
 }
 
@@ -254,7 +250,7 @@ export function SearchableParticipantList({
   onInviteFriend,
 }: SearchableParticipantListProps) {
   const { t } = useTranslation();
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   const [query, setQuery] = useState('');
   const shownGroups = filterParticipants(groups, query);
   const shownFriends = filterParticipants(friends, query);
@@ -263,13 +259,13 @@ export function SearchableParticipantList({
     <View style={{ flex: 1 }}>
       <View style={s.queryRow}>
         <Text style={s.withYou}>{t('addExpensePicker.withYouAnd')} </Text>
-        <TextInput
+        <BareInput
           style={s.query}
           value={query}
           onChangeText={setQuery}
           placeholder={t('addExpensePicker.queryPlaceholder')}
-          placeholderTextColor={p.textMuted}
-          accessibilityLabel={t('addExpensePicker.queryA11y')}
+          placeholderTone="muted"
+          label={t('addExpensePicker.queryA11y')}
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="search"

@@ -13,20 +13,18 @@ import { errorMessage } from '@/features/shared/logic/expenseForm';
 import { alert, pickFromLibrary, requestLibraryPermission } from '@/ui/platform';
 import { tokens, type } from '@/ui/tokens';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { buttonA11y } from '@/ui/components/buttonA11y';
+import { tile } from '@/ui/disc';
 
 const RECEIPT_GREEN = tokens.positive;
 
 const useStyles = makeThemedStyles((p) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   tile: {
-    width: 72,
-    height: 72,
-    borderRadius: 14,
+    ...tile(72, 14),
     borderWidth: 2,
     borderColor: RECEIPT_GREEN,
     backgroundColor: tokens.positiveSubtle,
-    alignItems: 'center',
-    justifyContent: 'center',
     overflow: 'hidden',
   },
   remove: { ...type.subheadStrong, color: p.negativeText },
@@ -74,12 +72,7 @@ export function ReceiptField({
   return (
     <FormField label={t('expenses.new.receipt')}>
       <View style={s.row}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('expenses.new.receipt')}
-          onPress={openMenu}
-          style={s.tile}
-        >
+        <Pressable {...buttonA11y(t('expenses.new.receipt'))} onPress={openMenu} style={s.tile}>
           {receipt ? (
             image ? (
               <Image

@@ -4,6 +4,7 @@ import { disc } from '@/ui/disc';
 import { entryBox } from '@/features/expenseForm';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
+import { chipLook } from '@/ui/chipLook';
 
 /** The styles of the new-expense screen and its sections. */
 export const useNewExpenseStyles = makeThemedStyles((p) => ({
@@ -49,10 +50,7 @@ export const useNewExpenseStyles = makeThemedStyles((p) => ({
   },
   chips: { flexDirection: 'row', gap: 8, paddingVertical: 4 },
   chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    borderRadius: 999,
+    ...chipLook,
     borderWidth: 1,
     borderColor: p.dividerStrong,
     paddingHorizontal: 12,

@@ -4,6 +4,8 @@ import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { radius, tokens, type, fontWeight } from '@/ui/tokens';
+import { buttonA11y } from '@/ui/components/buttonA11y';
+import { disc } from '@/ui/disc';
 
 import { buildAndroidHttpsUrl, builtInPackage } from '@/features/shared/logic/storeLinks';
 
@@ -29,7 +31,7 @@ const useStyles = makeThemedStyles((p) => ({
     backgroundColor: tokens.brand,
   },
   updateText: { ...type.calloutStrong, color: tokens.onBrand },
-  dismiss: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  dismiss: disc(32),
   dismissText: { ...type.titleSm, fontWeight: fontWeight.regular, color: tokens.textMutedLight },
 }));
 
@@ -66,8 +68,7 @@ export function UpdateAvailableBanner({
       </View>
       <Pressable
         style={s.update}
-        accessibilityRole="button"
-        accessibilityLabel={t('appUpdate.available.cta')}
+        {...buttonA11y(t('appUpdate.available.cta'))}
         accessibilityHint={t('appUpdate.available.ctaA11y')}
         onPress={openStore}
       >
@@ -76,8 +77,7 @@ export function UpdateAvailableBanner({
       <Pressable
         style={s.dismiss}
         hitSlop={12}
-        accessibilityRole="button"
-        accessibilityLabel={t('appUpdate.available.dismiss')}
+        {...buttonA11y(t('appUpdate.available.dismiss'))}
         onPress={() => setDismissed(true)}
       >
         <Text style={s.dismissText}>×</Text>

@@ -8,6 +8,8 @@ import type { QueryStatesQuery } from '@/ui/components/QueryStates';
 import { SettingsSection } from '@/ui/components/SettingsScaffold';
 import { groupGradientFor, inkOn } from '@/ui/gradients';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { rowLook } from '@/ui/rowLook';
+import { tile } from '@/ui/disc';
 import { type, fontWeight } from '@/ui/tokens';
 
 import type { SharedGroup } from '@/state/friends/friends';
@@ -15,15 +17,9 @@ import type { SharedGroup } from '@/state/friends/friends';
 const useStyles = makeThemedStyles((p) => ({
   cardBody: { paddingVertical: 4 },
   empty: { ...type.subhead, color: p.textMuted, padding: 16 },
-  groupRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-  },
+  groupRow: { ...rowLook, paddingHorizontal: 16, paddingVertical: 10 },
   divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: p.divider },
-  tile: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  tile: tile(40, 10),
   tileText: { ...type.row, fontWeight: fontWeight.bold },
   groupName: { ...type.row, flex: 1, color: p.text },
 }));

@@ -10,9 +10,11 @@ import { useIdentityStore } from '@/services/identityStore';
 import { Avatar } from '@/ui/components/Avatar';
 import { SectionHeader } from '@/ui/components/SectionHeader';
 import { alert } from '@/ui/platform';
+import { destructiveButtons } from '@/ui/platform/alertTypes';
 import { disc } from '@/ui/disc';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { spacing, type, fontWeight } from '@/ui/tokens';
+import { buttonA11y } from '@/ui/components/buttonA11y';
 
 import { AccountRow } from '../components/AccountRow';
 import { href } from '@/features/shared/href';
@@ -151,19 +153,16 @@ export function AccountScreen() {
   const contact = user?.email || user?.phone || '';
 
   const confirmSignOut = () =>
-    alert(t('account.actions.signOutConfirm'), undefined, [
-      { text: t('common.cancel'), style: 'cancel' },
-      {
-        text: t('account.actions.signOutCta'),
-        style: 'destructive',
-        onPress: () => {
-          void useAuthStore
-            .getState()
-            .signOut()
-            .then(() => router.replace('/(auth)/sign-in'));
-        },
-      },
-    ]);
+    alert(
+      t('account.actions.signOutConfirm'),
+      undefined,
+      destructiveButtons(t('common.cancel'), t('account.actions.signOutCta'), () => {
+        void useAuthStore
+          .getState()
+          .signOut()
+          .then(() => router.replace('/(auth)/sign-in'));
+      }),
+    );
 
   return (
     <SafeAreaView style={s.root} edges={['top', 'left', 'right']} testID="profile-tab">
@@ -173,8 +172,7 @@ export function AccountScreen() {
             {t('account.title')}
           </Text>
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('account.screen.searchA11y')}
+            {...buttonA11y(t('account.screen.searchA11y'))}
             hitSlop={SEARCH_SLOP}
             onPress={() => router.push(href.search())}
             style={s.search}
@@ -203,8 +201,7 @@ export function AccountScreen() {
             </Text>
           </View>
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('account.screen.editProfileA11y')}
+            {...buttonA11y(t('account.screen.editProfileA11y'))}
             hitSlop={EDIT_SLOP}
             onPress={() => router.push(href.profileEdit())}
           >

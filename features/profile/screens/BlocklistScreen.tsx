@@ -9,6 +9,7 @@ import { Avatar } from '@/ui/components/Avatar';
 import { Card } from '@/ui/components/Card';
 import { QueryStates } from '@/ui/components/QueryStates';
 import { alert } from '@/ui/platform';
+import { destructiveButtons } from '@/ui/platform/alertTypes';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { radius, spacing, type, fontWeight } from '@/ui/tokens';
 
@@ -62,21 +63,19 @@ export function BlocklistScreen() {
   const rows = blocks.data ? shownBlocked(blocks.data, resolved) : [];
 
   const confirmUnblock = (person: BlockedPerson) =>
-    alert(t('profile.blocklist.unblockConfirmTitle'), t('profile.blocklist.unblockConfirmBody'), [
-      { text: t('common.cancel'), style: 'cancel' },
-      {
-        text: t('profile.blocklist.unblockConfirmCta'),
-        style: 'destructive',
-        onPress: () =>
-          unblock.mutate(person.id, {
-            onError: (error) =>
-              alert(
-                t('profile.blocklist.unblockError'),
-                error instanceof Error && error.message ? error.message : t('errors.generic'),
-              ),
-          }),
-      },
-    ]);
+    alert(
+      t('profile.blocklist.unblockConfirmTitle'),
+      t('profile.blocklist.unblockConfirmBody'),
+      destructiveButtons(t('common.cancel'), t('profile.blocklist.unblockConfirmCta'), () =>
+        unblock.mutate(person.id, {
+          onError: (error) =>
+            alert(
+              t('profile.blocklist.unblockError'),
+              error instanceof Error && error.message ? error.message : t('errors.generic'),
+            ),
+        }),
+      ),
+    );
 
   const body = (
     <QueryStates

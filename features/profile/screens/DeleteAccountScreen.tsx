@@ -1,24 +1,22 @@
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, Text, View } from 'react-native';
 
 import { blockButton } from '@/ui/blockButton';
 import { outlinedBox } from '@/ui/outlinedBox';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { fixedColours, noticeColours, radius, spacing, tokens, type } from '@/ui/tokens';
 
+import { AccountPage } from '../components/AccountPage';
 import { useDeleteAccountScreen } from '../hooks/deleteAccountScreen';
 import { DELETE_CONFIRM_WORD, textList } from '../logic/deletion';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { buttonA11y } from '@/ui/components/buttonA11y';
+import { BareInput } from '@/ui/components/BareInput';
 
 const RED = fixedColours.alertRed;
 const GREEN = tokens.brand;
 
 const useStyles = makeThemedStyles((p) => ({
-  root: { flex: 1, backgroundColor: p.bg },
-  content: { padding: spacing.xl, gap: spacing.lg, paddingBottom: 120 },
-  title: { ...type.title, color: p.text },
   body: { ...type.body, color: p.text },
   box: {
     borderWidth: 1,
@@ -154,7 +152,7 @@ function ScheduledNotice({ flow }: { flow: DeleteFlow }) {
 /** The two steps before the deletion is scheduled: confirm, then type the word. */
 function ConfirmSheets({ flow }: { flow: DeleteFlow }) {
   const { t } = useTranslation();
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   const typeText = t('account.delete.confirmType', { phrase: DELETE_CONFIRM_WORD });
   return (
     <>
@@ -173,15 +171,14 @@ function ConfirmSheets({ flow }: { flow: DeleteFlow }) {
       </ModalSheet>
       <ModalSheet {...flow.sheetProps('type', 55, flow.backToIdle)}>
         <SheetHead title={t('account.delete.confirmTitle')} body={typeText} />
-        <TextInput
+        <BareInput
           value={flow.typed}
           onChangeText={flow.setTyped}
           autoCapitalize="characters"
           autoCorrect={false}
           autoFocus
           placeholder={DELETE_CONFIRM_WORD}
-          placeholderTextColor={p.textSubtle}
-          accessibilityLabel={typeText}
+          label={typeText}
           style={s.input}
         />
         <CancelOr
@@ -208,27 +205,29 @@ export function DeleteAccountScreen() {
   const stays = textList(t('account.delete.whatStays', { returnObjects: true }));
 
   return (
-    <SafeAreaView style={s.root} edges={['top', 'left', 'right']} testID="delete-account">
-      <ScrollView contentContainerStyle={s.content}>
-        <Text style={s.title} accessibilityRole="header">
-          {t('account.delete.title')}
-        </Text>
-        {flow.scheduled ? (
-          <ScheduledNotice flow={flow} />
-        ) : (
-          <>
-            <Text style={s.body}>{t('account.delete.warning')}</Text>
-            <BulletBox title={t('account.delete.whatGetsDeletedTitle')} items={deleted} />
-            <BulletBox title={t('account.delete.whatStaysTitle')} items={stays} />
-            <Button tone="red" label={t('account.delete.cta')} onPress={flow.start} testID="delete-start" />
-          </>
-        )}
-      </ScrollView>
-      {!flow.scheduled ? <ConfirmSheets flow={flow} /> : null}
-      <ModalSheet {...flow.sheetProps('success', 40, flow.closeSuccess)}>
-        <SheetHead title={t('account.delete.title')} body={t('account.delete.success')} />
-        <Button tone="green" label={t('common.done')} onPress={flow.closeSuccess} testID="delete-done" />
-      </ModalSheet>
-    </SafeAreaView>
+    <AccountPage
+      title={t('account.delete.title')}
+      testID="delete-account"
+      outside={
+        <>
+          {!flow.scheduled ? <ConfirmSheets flow={flow} /> : null}
+          <ModalSheet {...flow.sheetProps('success', 40, flow.closeSuccess)}>
+            <SheetHead title={t('account.delete.title')} body={t('account.delete.success')} />
+            <Button tone="green" label={t('common.done')} onPress={flow.closeSuccess} testID="delete-done" />
+          </ModalSheet>
+        </>
+      }
+    >
+      {flow.scheduled ? (
+        <ScheduledNotice flow={flow} />
+      ) : (
+        <>
+          <Text style={s.body}>{t('account.delete.warning')}</Text>
+          <BulletBox title={t('account.delete.whatGetsDeletedTitle')} items={deleted} />
+          <BulletBox title={t('account.delete.whatStaysTitle')} items={stays} />
+          <Button tone="red" label={t('account.delete.cta')} onPress={flow.start} testID="delete-start" />
+        </>
+      )}
+    </AccountPage>
   );
 }

@@ -12,6 +12,7 @@ import { BareInput } from '@/ui/components/BareInput';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { tokens, type, fontWeight } from '@/ui/tokens';
 import { wrapRow } from '@/ui/wrapRow';
+import { tile } from '@/ui/disc';
 
 import type { ReceiptReviewState } from '../hooks/useReceiptReviewScreen';
 import { ItemRow } from './ItemRow';
@@ -24,12 +25,8 @@ export const useReviewStyles = makeThemedStyles((p) => ({
   warningText: { ...type.caption, fontWeight: fontWeight.regular, color: p.text },
   thumbRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
   thumb: {
-    width: 64,
-    height: 64,
-    borderRadius: 10,
+    ...tile(64, 10),
     backgroundColor: p.bgSubtle,
-    alignItems: 'center',
-    justifyContent: 'center',
     overflow: 'hidden',
   },
   muted: { ...type.caption, fontWeight: fontWeight.regular, color: p.textMuted },
