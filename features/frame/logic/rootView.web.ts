@@ -5,7 +5,11 @@ import type * as RootLayout from '../screens/RootLayout';
 import { inTasks } from './inTasks';
 
 let view: ComponentType | null = null;
+let failure: { error: unknown } | null = null;
 const listeners = new Set<() => void>();
+const notify = () => {
+  for (const listener of listeners) listener();
+};
 
 // The root view's dependencies (the sign-in client, the query cache, the kit and its theme, the frame's own
 // pieces) took one long task to evaluate on a slow phone; a few at a time, the browser may paint and take
@@ -17,21 +21,28 @@ const loaded = inTasks([
   () => require('@/ui/ThemeProvider'),
   () => {
     view = (require('../screens/RootLayout') as typeof RootLayout).RootLayoutInner;
-    for (const listener of listeners) listener();
+    notify();
   },
 ]);
+// A module that fails to load is thrown where the router's error screen shows it, as at a plain import.
+loaded.catch((error: unknown) => {
+  failure = { error };
+  notify();
+});
 
 const subscribe = (listener: () => void) => {
   listeners.add(listener);
   return () => listeners.delete(listener);
 };
 
-/** The root view once its modules are loaded, else null. */
+/** The root view once its modules are loaded, else null; throws the error of one that failed to load. */
 export function useRootView(): ComponentType | null {
-  return useSyncExternalStore(subscribe, () => view);
+  const current = useSyncExternalStore(subscribe, () => (failure ? failure : view));
+  if (current && 'error' in current) throw current.error;
+  return current;
 }
 
 /** Runs `work` once the root view's modules are loaded. */
 export function whenRootViewLoaded(work: () => void): void {
-  void loaded.then(work);
+  loaded.then(work, () => undefined);
 }

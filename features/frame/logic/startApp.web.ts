@@ -50,11 +50,17 @@ function render(): void {
 }
 
 /**
- * Evaluates the router's start, then whatever `beforeRender` evaluates (the opening screen's code that has
- * arrived), then renders the root: in tasks short enough for the browser to paint between.
+ * Starts fetching the opening screen's code (`preload`, in a task of its own: started from the script's
+ * first task, its failed module look-ups had the browser parse the whole script again), evaluates the
+ * router's start, then whatever of that code has arrived, then renders the root: in tasks short enough for
+ * the browser to paint between.
  */
-export function startApp(beforeRender: () => Promise<void>): Promise<void> {
-  return inTasks(STEPS)
-    .then(() => beforeRender().catch(() => undefined))
+export function startApp(preload: () => () => Promise<void>): Promise<void> {
+  let evaluateFetched: () => Promise<void> = () => Promise.resolve();
+  const start = () => {
+    evaluateFetched = preload();
+  };
+  return inTasks([start, ...STEPS])
+    .then(() => evaluateFetched().catch(() => undefined))
     .then(() => inTasks([render]));
 }
