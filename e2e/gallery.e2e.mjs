@@ -52,6 +52,7 @@ const COMPONENTS = [
   'CardSection',
   'RadioChoice',
   'ChevronRow',
+  'SettingsGate',
 ];
 
 let server;

@@ -13,6 +13,7 @@ import { BareInput } from '@/ui/components/BareInput';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { disc } from '@/ui/disc';
 import { fontWeight, type } from '@/ui/tokens';
+import { buttonA11y } from '@/ui/components/buttonA11y';
 
 export const COMMENT_MAX_LENGTH = 2000;
 export const DEFAULT_REACTIONS: readonly string[] = ['\u{1F44D}', '\u2764\uFE0F', '\u{1F389}', '\u{1F602}'];
@@ -290,10 +291,7 @@ export function StickyCommentsBar({
         {reactions.map((emoji) => (
           <Pressable
             key={emoji}
-            accessibilityRole="button"
-            accessibilityLabel={`React with ${emoji}`}
-            aria-disabled={isSubmitting}
-            disabled={isSubmitting}
+            {...buttonA11y(`React with ${emoji}`, isSubmitting)}
             onPress={() => void react(emoji)}
             style={[s.reaction, isSubmitting && { opacity: 0.5 }]}
           >

@@ -11,6 +11,7 @@ import { tokens, type, fontWeight } from '@/ui/tokens';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { BareInput } from '@/ui/components/BareInput';
 import { ChevronRow } from '@/ui/components/ChevronRow';
+import { rowLook } from '@/ui/rowLook';
 
 export interface GroupEntry {
   kind: 'group';
@@ -62,7 +63,7 @@ const useStyles = makeThemedStyles((p) => ({
     paddingTop: 16,
     paddingBottom: 6,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 64, paddingHorizontal: 16 },
+  row: { ...rowLook, minHeight: 64, paddingHorizontal: 16 },
   pressed: { backgroundColor: p.bgInset },
   names: { flex: 1, minWidth: 0 },
   name: { ...type.bodyStrong, color: p.text },

@@ -15,11 +15,12 @@ import { tokens, type } from '@/ui/tokens';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { buttonA11y } from '@/ui/components/buttonA11y';
 import { tile } from '@/ui/disc';
+import { rowLook } from '@/ui/rowLook';
 
 const RECEIPT_GREEN = tokens.positive;
 
 const useStyles = makeThemedStyles((p) => ({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row: rowLook,
   tile: {
     ...tile(72, 14),
     borderWidth: 2,

@@ -6,14 +6,13 @@ import { makeThemedStyles } from '@/ui/themedStyles';
 import { radius, tokens, type, fontWeight } from '@/ui/tokens';
 import { buttonA11y } from '@/ui/components/buttonA11y';
 import { disc } from '@/ui/disc';
+import { rowLook } from '@/ui/rowLook';
 
 import { buildAndroidHttpsUrl, builtInPackage } from '@/features/shared/logic/storeLinks';
 
 const useStyles = makeThemedStyles((p) => ({
   bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
+    ...rowLook,
     paddingHorizontal: 16,
     paddingVertical: 10,
     backgroundColor: tokens.bgBrand,

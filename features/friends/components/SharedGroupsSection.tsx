@@ -1,9 +1,9 @@
-import { Ionicons } from '@/ui/icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { Card, QueryStates } from '@/ui';
+import { ChevronRow } from '@/ui/components/ChevronRow';
 import type { QueryStatesQuery } from '@/ui/components/QueryStates';
 import { SettingsSection } from '@/ui/components/SettingsScaffold';
 import { groupGradientFor, inkOn } from '@/ui/gradients';
@@ -33,14 +33,14 @@ export function SharedGroupRow({
   onPress: () => void;
   isLast: boolean;
 }) {
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   const colors = groupGradientFor(group);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={group.name}
+    <ChevronRow
+      label={group.name}
       onPress={onPress}
       style={[s.groupRow, !isLast && s.divider]}
+      chevronTone="muted"
     >
       <LinearGradient
         colors={[colors[0], colors[1]]}
@@ -55,8 +55,7 @@ export function SharedGroupRow({
       <Text style={s.groupName} numberOfLines={1}>
         {group.name}
       </Text>
-      <Ionicons name="chevron-forward" size={18} color={p.textMuted} />
-    </Pressable>
+    </ChevronRow>
   );
 }
 

@@ -1,11 +1,11 @@
-import { Ionicons } from '@/ui/icons';
 import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { useFriendsWithBalances } from '@/state/friends/friends';
 import { EmptyState, QueryStates } from '@/ui';
+import { ChevronRow } from '@/ui/components/ChevronRow';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { rowLook } from '@/ui/rowLook';
 import { disc } from '@/ui/disc';
@@ -59,11 +59,11 @@ export function NonGroupExpensesScreen() {
               <View style={s.circle}>
                 <Text style={s.initial}>{entry.friendName.charAt(0).toUpperCase()}</Text>
               </View>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`${entry.friendName}, ${line.text}`}
+              <ChevronRow
+                label={`${entry.friendName}, ${line.text}`}
                 onPress={() => router.push(href.friend(entry.friendId, { personalOnly: true }))}
                 style={({ pressed }) => [s.line, pressed && s.pressed]}
+                chevronTone="muted"
               >
                 <View style={s.column}>
                   <Text style={s.name} numberOfLines={1}>
@@ -71,8 +71,7 @@ export function NonGroupExpensesScreen() {
                   </Text>
                   <Text style={[s.amount, { color: line.color }]}>{line.text}</Text>
                 </View>
-                <Ionicons name="chevron-forward" size={18} color={p.textMuted} />
-              </Pressable>
+              </ChevronRow>
             </View>
           );
         })}

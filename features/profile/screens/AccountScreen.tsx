@@ -15,6 +15,7 @@ import { disc } from '@/ui/disc';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { spacing, type, fontWeight } from '@/ui/tokens';
 import { buttonA11y } from '@/ui/components/buttonA11y';
+import { rowLook } from '@/ui/rowLook';
 
 import { AccountRow } from '../components/AccountRow';
 import { href } from '@/features/shared/href';
@@ -118,9 +119,7 @@ const useStyles = makeThemedStyles((p) => ({
     backgroundColor: p.bgSubtle,
   },
   user: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
+    ...rowLook,
     paddingHorizontal: spacing.lg,
     paddingBottom: spacing.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,

@@ -16,6 +16,7 @@ import { radius, spacing, type, fontWeight } from '@/ui/tokens';
 import { resolveBlocked, shownBlocked, type BlockedPerson, type PublicRow } from '../logic/blocklist';
 import { ScreenHeader } from '@/ui/components/ScreenHeader';
 import { buttonA11y } from '@/ui/components/buttonA11y';
+import { rowLook } from '@/ui/rowLook';
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
@@ -24,7 +25,7 @@ const useStyles = makeThemedStyles((p) => ({
   centre: { alignItems: 'center', paddingVertical: spacing.huge, gap: spacing.sm },
   emptyTitle: { ...type.subtitle, color: p.text, textAlign: 'center' },
   emptyBody: { ...type.body, color: p.textMuted, textAlign: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
+  row: { ...rowLook, padding: spacing.md },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
   names: { flex: 1, minWidth: 0 },
   name: { ...type.bodyStrong, color: p.text },
