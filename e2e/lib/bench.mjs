@@ -514,6 +514,22 @@ const stopFrames = (page) =>
     };
   });
 
+/** Notes the end of the frame in which the sign-in screen first appears: after its paint, the next task. */
+const SIGN_IN_PAINT = () => {
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[data-testid="sign-in-screen"]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        window.__signInPaint = performance.now();
+      };
+      channel.port2.postMessage(null);
+    });
+  });
+  observer.observe(document, { subtree: true, childList: true });
+};
+
 /** Long tasks so far: how many took over 200 ms, and the longest. */
 const longTasks = (page) =>
   page.evaluate(() => {
@@ -831,15 +847,28 @@ export const SCREENS = {
           // nothing received
         }
       });
+      // The first content painted may be the entry's spinner: the sign-in screen's own paint is the end of
+      // the frame in which it first appears.
+      await s.page.addInitScript(SIGN_IN_PAINT);
       const started = Date.now();
       await s.page.goto(`${run.base}/`);
       await s.page.getByTestId('sign-in-screen').first().waitFor({ state: 'visible' });
       const shownMs = Date.now() - started;
-      const { fcp, longestBeforePaintMs } = await s.page.evaluate(() => {
+      await s.page.waitForFunction(() => window.__signInPaint !== undefined);
+      const { fcp, longestBeforePaintMs, signInPaint, longestBeforeSignInMs } = await s.page.evaluate(() => {
         const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
-        const before = (window.__longTaskStarts ?? []).filter(([start]) => paint !== null && start < paint);
-        return { fcp: paint, longestBeforePaintMs: Math.max(0, ...before.map(([, d]) => d)) };
+        const longest = (until) =>
+          Math.max(
+            0,
+            ...(window.__longTaskStarts ?? []).filter(([start]) => start < until).map(([, d]) => d),
+          );
+        return {
+          fcp: paint,
+          longestBeforePaintMs: paint === null ? 0 : longest(paint),
+          signInPaint: window.__signInPaint,
+          longestBeforeSignInMs: longest(window.__signInPaint),
+        };
       });
-      return { fcp, shownMs, scriptBytes, longestBeforePaintMs };
+      return { fcp, signInPaint, shownMs, scriptBytes, longestBeforePaintMs, longestBeforeSignInMs };
     }),
 };
