@@ -60,6 +60,8 @@ export function ReviewPromptSheet({ open, onOpenChange }: ReviewPromptSheetProps
   const { t } = useTranslation();
   const { s, p } = useStyles();
   const [feedbackOpen, setFeedbackOpen] = useState(false);
+  // The form is mounted the first time it is asked for, then kept: every screen starts without it.
+  const [feedbackMounted, setFeedbackMounted] = useState(false);
   const submit = useSubmitFeedback();
   const sendFeedback = (feedback: FeedbackSubmission) =>
     submit.mutateAsync({ text: feedback.text, category: feedback.category });
@@ -88,6 +90,7 @@ export function ReviewPromptSheet({ open, onOpenChange }: ReviewPromptSheetProps
   const onNo = () => {
     reviewPromptStore.markShown();
     reviewPromptStore.markDismissed();
+    setFeedbackMounted(true);
     setFeedbackOpen(true);
   };
 
@@ -129,7 +132,9 @@ export function ReviewPromptSheet({ open, onOpenChange }: ReviewPromptSheetProps
           </View>
         </View>
       ) : null}
-      <FeedbackSheet open={feedbackOpen} onOpenChange={onFeedbackOpenChange} onSubmit={sendFeedback} />
+      {feedbackMounted ? (
+        <FeedbackSheet open={feedbackOpen} onOpenChange={onFeedbackOpenChange} onSubmit={sendFeedback} />
+      ) : null}
     </>
   );
 }

@@ -238,7 +238,10 @@ describe('store-review prompt', () => {
   it('"Not really" stamps both times and hands over to the feedback form', () => {
     kvStore.set('quilo:review_prompt:pending', '1');
     renderHost();
+    // Until it is asked for, no screen carries the feedback form.
+    expect(screen.queryByText('Send feedback')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: /^Not really\./ }));
+    expect(screen.getByText('Send feedback')).toBeTruthy();
     expect(Number(kvStore.getString('quilo:review_prompt:last_shown_at'))).toBeGreaterThan(0);
     expect(Number(kvStore.getString('quilo:review_prompt:last_dismissed_at'))).toBeGreaterThan(0);
     expect(screen.queryByText('Enjoying Quilo?')).toBeNull();
