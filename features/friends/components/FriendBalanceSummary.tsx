@@ -2,7 +2,8 @@ import { Ionicons } from '@/ui/icons';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, Text, View } from 'react-native';
 
-import { formatMoney, IconChip } from '@/ui';
+import { IconChip } from '@/ui/components/IconChip';
+import { formatMoney } from '@/ui/format';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { fixedColours, tokens, type, fontWeight } from '@/ui/tokens';
 

@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { IconChip } from '@/ui';
+import { IconChip } from '@/ui/components/IconChip';
 
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { tokens, type } from '@/ui/tokens';

@@ -3,7 +3,9 @@ import { memo, useCallback, useMemo, type ReactElement, type ReactNode } from 'r
 import { useTranslation } from 'react-i18next';
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { formatMoney, Money, QueryStates } from '@/ui';
+import { Money } from '@/ui/components/Money';
+import { QueryStates } from '@/ui/components/QueryStates';
+import { formatMoney } from '@/ui/format';
 import type { QueryStatesQuery } from '@/ui/components/QueryStates';
 import { sameRowProps, useStableHandler } from '@/ui/components/listRows';
 import { makeThemedStyles } from '@/ui/themedStyles';
