@@ -56,3 +56,39 @@ export async function expectEmptyNotError({
   expect(await find(empty)).toBeTruthy();
   expect(query(error)).toBeNull();
 }
+
+/**
+ * The two cases every screen read owes: a failed first read shows its error and Retry loads `rows`;
+ * a read that succeeds with `emptyRows` shows the empty state, not the error.
+ */
+export function itShowsReadStates({
+  render,
+  read,
+  rows,
+  emptyRows = [],
+  error,
+  empty,
+  loaded,
+  whileFailed,
+}: {
+  render: () => unknown;
+  read: jest.Mock;
+  rows: unknown;
+  emptyRows?: unknown;
+  error: OnScreen;
+  empty: OnScreen;
+  loaded: OnScreen | (() => Promise<unknown>);
+  whileFailed?: () => void;
+}) {
+  it('shows a failed read as an error with a retry that loads the content', async () => {
+    read.mockRejectedValueOnce(new Error('offline')).mockResolvedValue(rows);
+    render();
+    await expectRetryAfterFailedRead({ read, error, empty, loaded, whileFailed });
+  });
+
+  it('still shows the empty state, not the error, when the read succeeds empty', async () => {
+    read.mockResolvedValue(emptyRows);
+    render();
+    await expectEmptyNotError({ read, empty, error });
+  });
+}

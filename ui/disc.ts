@@ -8,3 +8,14 @@ export function disc(size: number) {
     justifyContent: 'center',
   } as const;
 }
+
+/** A square of the given width with rounded corners and its content centred: icon tiles, category cells. */
+export function tile(size: number, radius: number) {
+  return {
+    width: size,
+    height: size,
+    borderRadius: radius,
+    alignItems: 'center',
+    justifyContent: 'center',
+  } as const;
+}

@@ -4,12 +4,24 @@ import { Animated, Text } from 'react-native';
 import { ListScreenScaffold, type Pages } from '../components/ListScreenScaffold';
 import { flat, renderWithInsets } from './testKit';
 
-function Feed({ pages }: { pages: Pages }) {
+function Feed({ pages, withStates = false }: { pages: Pages; withStates?: boolean }) {
+  const query = { data: ['a'], isLoading: false, isError: false, isFetching: false, refetch: jest.fn() };
   return (
     <ListScreenScaffold
       title="Activity"
       header="large"
       testID="feed"
+      states={
+        withStates
+          ? {
+              query,
+              isEmpty: false,
+              placeholder: <Text testID="row-placeholder" />,
+              empty: null,
+              testID: 'feed',
+            }
+          : undefined
+      }
       list={({ paged }) => (
         <Animated.FlatList
           testID="feed-list"
@@ -47,5 +59,15 @@ describe('ListScreenScaffold', () => {
     const list = screen.getByTestId('feed-list');
     expect(flat({ props: { style: list.props.contentContainerStyle } }).paddingTop).toBe(20 + 56);
     expect(screen.getByRole('header', { name: 'Activity' })).toBeTruthy();
+  });
+
+  it.each([
+    ['shows a placeholder row at the end while the next page loads', true, 1],
+    ['shows none once the page is in', false, 0],
+  ])('%s', (_, isFetchingNextPage, rows) => {
+    const pages = { hasNextPage: true, isFetchingNextPage, fetchNextPage: jest.fn() };
+    renderWithInsets(<Feed pages={pages} withStates />, { top: 20, bottom: 0, left: 0, right: 0 });
+    expect(screen.getByTestId('feed-list')).toBeTruthy();
+    expect(screen.queryAllByTestId('row-placeholder')).toHaveLength(rows);
   });
 });

@@ -46,6 +46,19 @@ export interface PagedListProps {
   onEndReachedThreshold: number;
   contentContainerStyle: StyleProp<ViewStyle>;
   refreshControl: ReactElement<RefreshControlProps>;
+  /** The placeholder row again at the end while the next page loads. */
+  ListFooterComponent: ReactElement | null;
+}
+
+/** The states of the read a screen's own list shows; see `ListStates`. */
+export interface ListStatesProps {
+  query: QueryStatesQuery;
+  isEmpty: boolean;
+  /** One row's placeholder, stacked while the first page loads. */
+  placeholder: ReactElement;
+  empty: ReactNode;
+  /** Prefix of the states' test ids. */
+  testID: string;
 }
 
 export interface ListScreenScaffoldProps {
@@ -56,6 +69,8 @@ export interface ListScreenScaffoldProps {
   testID: string;
   /** A screen's own list (a virtualised one); without it, `children` scroll in the scaffold's view. */
   list?: (scroll: ListScroll) => ReactNode;
+  /** The states of the read `list` shows, laid under the header. */
+  states?: ListStatesProps;
   children?: ReactNode;
   refreshControl?: ReactElement<RefreshControlProps>;
   /** Drawn over the list: the floating add button, dialogs and sheets. */
@@ -84,6 +99,7 @@ export function ListScreenScaffold({
   children,
   refreshControl,
   overlay,
+  states,
 }: ListScreenScaffoldProps) {
   const { s, p } = useStyles();
   const { scrollY, onScroll } = useScrollOffset();
@@ -107,11 +123,19 @@ export function ListScreenScaffold({
         colors={[p.brand]}
       />
     ),
+    ListFooterComponent: pages.isFetchingNextPage ? (states?.placeholder ?? null) : null,
   });
+  const own = list?.({ onScroll, scrollEventThrottle: 16, headerSpace, paged });
   return (
     <View style={s.root} testID={testID}>
       {list ? (
-        list({ onScroll, scrollEventThrottle: 16, headerSpace, paged })
+        states ? (
+          <ListStates {...states} headerSpace={headerSpace}>
+            {own}
+          </ListStates>
+        ) : (
+          own
+        )
       ) : (
         <Animated.ScrollView
           onScroll={onScroll}
@@ -172,7 +196,7 @@ export function HeaderIconButton({
  * The states of a screen's own list under the header: four placeholder rows from the top while the first
  * page loads, the failure or the empty state centred below the header, else the list.
  */
-export function ListStates({
+function ListStates({
   query,
   isEmpty,
   headerSpace,
@@ -180,16 +204,7 @@ export function ListStates({
   empty,
   testID,
   children,
-}: {
-  query: QueryStatesQuery;
-  isEmpty: boolean;
-  headerSpace: number;
-  placeholder: ReactNode;
-  empty: ReactNode;
-  /** Prefix of the states' test ids. */
-  testID: string;
-  children: ReactNode;
-}) {
+}: ListStatesProps & { headerSpace: number; children: ReactNode }) {
   const { s } = useStyles();
   return (
     <View style={isEmpty ? [s.fill, { paddingTop: headerSpace }, !query.isLoading && s.centred] : s.fill}>

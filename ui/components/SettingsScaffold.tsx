@@ -1,5 +1,6 @@
 import { Ionicons } from '@/ui/icons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ComponentProps, ReactElement, ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -78,8 +79,36 @@ export function SettingsScreen({
   );
 }
 
+export interface SettingsFailureProps {
+  message: string;
+  actionLabel: string;
+  onAction: () => void;
+  testID?: string;
+}
+
+/**
+ * A settings screen's subject first: the whole screen loading while it is read, the failure with one way on
+ * when there is none, else the screen drawn for it.
+ */
+export function SettingsGate<T>({
+  loading,
+  subject,
+  failure,
+  children,
+}: {
+  loading: boolean;
+  subject: T | null | undefined;
+  failure: SettingsFailureProps;
+  children: (subject: T) => ReactElement;
+}) {
+  const { t } = useTranslation();
+  if (loading) return <SettingsLoading label={t('common.loading')} />;
+  if (subject == null) return <SettingsFailure {...failure} />;
+  return children(subject);
+}
+
 /** The whole screen while its subject loads. */
-export function SettingsLoading({ label }: { label: string }) {
+function SettingsLoading({ label }: { label: string }) {
   const { s, p } = useStyles();
   return (
     <SafeAreaView style={s.root}>
@@ -91,17 +120,7 @@ export function SettingsLoading({ label }: { label: string }) {
 }
 
 /** The whole screen when its subject could not be read: what happened and one way on. */
-export function SettingsFailure({
-  message,
-  actionLabel,
-  onAction,
-  testID,
-}: {
-  message: string;
-  actionLabel: string;
-  onAction: () => void;
-  testID?: string;
-}) {
+function SettingsFailure({ message, actionLabel, onAction, testID }: SettingsFailureProps) {
   const { s } = useStyles();
   return (
     <SafeAreaView style={s.root} testID={testID}>

@@ -9,7 +9,7 @@ import { useInboxRealtime, useUnreadCount } from '@/state/inbox/inbox';
 import { activityKeys } from '@/state/frame';
 import { useCurrentUserId } from '@/services/currentUser';
 import { EmptyState } from '@/ui';
-import { HeaderIconButton, ListScreenScaffold, ListStates } from '@/ui/components/ListScreenScaffold';
+import { HeaderIconButton, ListScreenScaffold } from '@/ui/components/ListScreenScaffold';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { tokens, type, fontWeight } from '@/ui/tokens';
 
@@ -100,8 +100,6 @@ export function ActivityScreen() {
     [userId, onPressEntry],
   );
 
-  const { isFetchingNextPage } = feed;
-
   return (
     <ListScreenScaffold
       title={t('activity.list.title')}
@@ -117,41 +115,38 @@ export function ActivityScreen() {
           />
         </View>
       }
-      list={({ headerSpace, paged }) => (
-        <ListStates
-          query={feed}
-          isEmpty={rows.length === 0}
-          headerSpace={headerSpace}
-          placeholder={<ActivitySkeletonRow />}
-          testID="activity"
-          empty={
-            <View testID="activity-empty">
-              <EmptyState
-                icon="pulse-outline"
-                title={t('activity.list.empty')}
-                body={t('activity.list.emptyBody')}
-                ctaLabel={t('activity.list.emptyCta')}
-                onCtaPress={() => router.push(href.quickAdd())}
-              />
-            </View>
-          }
-        >
-          <Animated.FlatList
-            data={rows}
-            keyExtractor={(item) => item.id}
-            renderItem={renderItem}
-            ItemSeparatorComponent={Separator}
-            ListFooterComponent={isFetchingNextPage ? <ActivitySkeletonRow /> : null}
-            {...paged(
-              feed,
-              {
-                refreshing: feed.isRefetching && !isFetchingNextPage,
-                onRefresh: () => void feed.refetch(),
-              },
-              s.grow,
-            )}
-          />
-        </ListStates>
+      states={{
+        query: feed,
+        isEmpty: rows.length === 0,
+        placeholder: <ActivitySkeletonRow />,
+        testID: 'activity',
+        empty: (
+          <View testID="activity-empty">
+            <EmptyState
+              icon="pulse-outline"
+              title={t('activity.list.empty')}
+              body={t('activity.list.emptyBody')}
+              ctaLabel={t('activity.list.emptyCta')}
+              onCtaPress={() => router.push(href.quickAdd())}
+            />
+          </View>
+        ),
+      }}
+      list={({ paged }) => (
+        <Animated.FlatList
+          data={rows}
+          keyExtractor={(item) => item.id}
+          renderItem={renderItem}
+          ItemSeparatorComponent={Separator}
+          {...paged(
+            feed,
+            {
+              refreshing: feed.isRefetching && !feed.isFetchingNextPage,
+              onRefresh: () => void feed.refetch(),
+            },
+            s.grow,
+          )}
+        />
       )}
     />
   );

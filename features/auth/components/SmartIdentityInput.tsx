@@ -1,9 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Text, TextInput, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { tokens, type, fontWeight } from '@/ui/tokens';
+import { BareInput } from '@/ui/components/BareInput';
 
 import {
   displayForTyping,
@@ -99,7 +100,7 @@ export function SmartIdentityInput({
     <View testID={testID}>
       {label ? <Text style={s.label}>{label.toUpperCase()}</Text> : null}
       <View style={[s.field, { borderColor }]}>
-        <TextInput
+        <BareInput
           style={s.input}
           value={text}
           onChangeText={(next) => setText(displayForTyping(next, country))}
@@ -111,8 +112,7 @@ export function SmartIdentityInput({
           onSubmitEditing={onSubmitEditing}
           autoFocus={autoFocus}
           placeholder={placeholder ?? t('auth.signIn.placeholder')}
-          placeholderTextColor={p.textSubtle}
-          accessibilityLabel={t('auth.signIn.placeholder')}
+          label={t('auth.signIn.placeholder')}
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="next"

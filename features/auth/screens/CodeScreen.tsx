@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { typography, type } from '@/ui/tokens';
+import { buttonA11y } from '@/ui/components/buttonA11y';
 
 import { CodeStatus } from '../components/CodeStatus';
 import { OtpCodeInput, type OtpCodeInputHandle } from '../components/OtpCodeInput';
@@ -38,8 +39,7 @@ export function CodeScreen({ mode }: { mode: CodeScreenMode }) {
     <SafeAreaView style={s.root} testID={mode === 'verify' ? 'verify-otp-screen' : 'phone-verify-screen'}>
       <Pressable
         style={s.back}
-        accessibilityRole="button"
-        accessibilityLabel={t('common.back')}
+        {...buttonA11y(t('common.back'))}
         onPress={() => router.replace(href.signIn())}
       >
         <Ionicons name="chevron-back" size={26} color={p.text} />
@@ -71,8 +71,7 @@ export function CodeScreen({ mode }: { mode: CodeScreenMode }) {
         />
         <Pressable
           hitSlop={12}
-          accessibilityRole="button"
-          accessibilityLabel={t('auth.verifyOtp.changeIdentity')}
+          {...buttonA11y(t('auth.verifyOtp.changeIdentity'))}
           onPress={() => router.replace(href.signIn())}
         >
           <Text style={s.change}>{t('auth.verifyOtp.changeIdentity')}</Text>

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Linking, Pressable, Text, TextInput, View } from 'react-native';
+import { Linking, Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getCurrencyMetadata } from '@quilo/core';
@@ -10,6 +10,7 @@ import { CurrencyPicker } from '@/ui/CurrencyPicker';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { tokens, type, typography, fontWeight } from '@/ui/tokens';
+import { BareInput } from '@/ui/components/BareInput';
 
 import { NAME_INPUT_LIMIT } from '@/state/auth/profileSave';
 import { FormAlert, KeyboardForm } from '../components/AuthForm';
@@ -84,7 +85,7 @@ function NameField({ form }: { form: ProfileForm }) {
   return (
     <>
       <Text style={s.label}>{t('auth.completeProfile.displayName').toUpperCase()}</Text>
-      <TextInput
+      <BareInput
         style={[s.field, { borderColor }]}
         value={form.name}
         onChangeText={form.setName}
@@ -95,8 +96,7 @@ function NameField({ form }: { form: ProfileForm }) {
         }}
         maxLength={NAME_INPUT_LIMIT}
         placeholder={t('auth.completeProfile.displayNamePlaceholder')}
-        placeholderTextColor={p.textSubtle}
-        accessibilityLabel={t('auth.completeProfile.displayName')}
+        label={t('auth.completeProfile.displayName')}
         autoComplete="name"
         testID="display-name-input"
       />

@@ -10,6 +10,7 @@ import { TextButton } from '@/ui/components/TextButton';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, typography, fontWeight } from '@/ui/tokens';
+import { BareInput } from '@/ui/components/BareInput';
 
 import { FormAlert, KeyboardForm } from '../components/AuthForm';
 import { thrownMessage } from '../logic/messages';
@@ -53,15 +54,14 @@ const CaptionedField = forwardRef<TextInput, TextInputProps & { label: string }>
   { label, ...input },
   ref,
 ) {
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   return (
     <View style={s.block}>
       <Text style={s.label}>{label.toUpperCase()}</Text>
-      <TextInput
+      <BareInput
         ref={ref}
         style={s.field}
-        placeholderTextColor={p.textSubtle}
-        accessibilityLabel={label}
+        label={label}
         autoCapitalize="none"
         autoCorrect={false}
         {...input}

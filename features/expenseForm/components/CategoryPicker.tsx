@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useGroupCategories } from '@/state/categories/categories';
 import { kvStore } from '@/services/kvStore';
@@ -11,6 +11,7 @@ import { StorageKeyPrefixes } from '@/services/storageKeys';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { TextButton } from '@/ui/components/TextButton';
 import { type, fontWeight } from '@/ui/tokens';
+import { BareInput } from '@/ui/components/BareInput';
 import { entryBox } from './FormFields';
 import { PickerRows, PickerTitle } from './PickerRows';
 
@@ -89,7 +90,7 @@ export interface CategoryPickerProps {
 
 export function CategoryPicker({ open, onOpenChange, groupId, selected, onSelect }: CategoryPickerProps) {
   const { t } = useTranslation();
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   const [custom, setCustom] = useState('');
   const [customOpen, setCustomOpen] = useState(false);
   const [recent, setRecent] = useState<string[]>(() => readRecentCategories(groupId));
@@ -127,12 +128,11 @@ export function CategoryPicker({ open, onOpenChange, groupId, selected, onSelect
       <PickerTitle title={t('expenses.new.category')} />
       {customOpen ? (
         <View style={s.entry}>
-          <TextInput
+          <BareInput
             value={custom}
             onChangeText={setCustom}
             placeholder={t('expenses.new.categoryPlaceholder')}
-            placeholderTextColor={p.textSubtle}
-            accessibilityLabel={t('expenses.new.category')}
+            label={t('expenses.new.category')}
             returnKeyType="done"
             onSubmitEditing={() => choose(custom)}
             autoFocus

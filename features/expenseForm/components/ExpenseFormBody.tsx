@@ -9,7 +9,8 @@ import { type as typeScale, fontWeight } from '@/ui/tokens';
 
 import type { ExpenseForm } from '../hooks/useExpenseForm';
 import { FormError, FormLink, LabelledInput, PressableField } from './FormFields';
-import { SplitEditorView, SplitTypePicker } from './SplitEditor';
+import { FormSplitEditor } from './FormSplitEditor';
+import { SplitTypePicker } from './SplitEditor';
 
 const useStyles = makeThemedStyles((p) => ({
   content: { padding: 16, gap: 16, paddingBottom: 48 },
@@ -100,13 +101,7 @@ export function ExpenseFormBody({
       {templates ? (
         <FormLink label={t('splitTemplates.picker.useTemplate')} onPress={() => form.setSheet('templates')} />
       ) : null}
-      <SplitEditorView
-        state={form.split}
-        members={form.members}
-        units={form.amountUnits}
-        currency={currency}
-        splitType={fields.splitType}
-      />
+      <FormSplitEditor form={form} />
       {templates ? (
         <FormLink
           label={t('splitTemplates.picker.saveCurrent')}

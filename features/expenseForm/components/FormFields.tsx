@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
-import { Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, Text, View, type TextInputProps } from 'react-native';
 
 import { TextButton } from '@/ui/components/TextButton';
 import { outlinedBox } from '@/ui/outlinedBox';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight, type Palette } from '@/ui/tokens';
+import { BareInput } from '@/ui/components/BareInput';
+import { buttonA11y } from '@/ui/components/buttonA11y';
 
 /** The look of a text entry in the form's sheets: the row type in the outlined box, corners a little tighter. */
 export function entryBox(p: Palette) {
@@ -57,16 +59,10 @@ export function LabelledInput({
   TextInputProps,
   'placeholder' | 'multiline'
 >) {
-  const { s, p } = useFieldStyles();
+  const { s } = useFieldStyles();
   return (
     <FormField label={label}>
-      <TextInput
-        {...input}
-        multiline={multiline}
-        placeholderTextColor={p.textSubtle}
-        accessibilityLabel={label}
-        style={[s.input, multiline && s.multiline]}
-      />
+      <BareInput {...input} multiline={multiline} label={label} style={[s.input, multiline && s.multiline]} />
     </FormField>
   );
 }
@@ -83,12 +79,7 @@ export function PressableField({
 }) {
   const { s } = useFieldStyles();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${label} ${value}`}
-      onPress={onPress}
-      style={s.pressable}
-    >
+    <Pressable {...buttonA11y(`${label} ${value}`)} onPress={onPress} style={s.pressable}>
       <View style={{ flex: 1 }}>
         <Text style={s.caption}>{`${label} `}</Text>
         <Text numberOfLines={1} style={s.pressableValue}>

@@ -1,7 +1,7 @@
 import { formatCurrency, fromMinorUnits, type SplitEditorRow, type SplitType } from '@quilo/core';
 import { memo, useEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { amountPlaceholder } from '@/features/shared/components/AmountField';
 import { Avatar } from '@/ui';
@@ -9,6 +9,7 @@ import { CheckBox } from '@/ui/components/CheckBox';
 import { tokens, type as typeScale, fontWeight } from '@/ui/tokens';
 import { outlinedBox } from '@/ui/outlinedBox';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { BareInput } from '@/ui/components/BareInput';
 
 import { toReport, type SplitReport } from '../logic/splitReport';
 import { useSplitRows, type SplitMember, type SplitRowsState } from '../hooks/useSplitRows';
@@ -125,16 +126,15 @@ const SplitRow = memo(function SplitRow({
   onRaw,
   onToggle,
 }: RowProps) {
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   const name = member.displayName ?? '';
   const field = (placeholder: string, label: string, narrow = false) => (
-    <TextInput
+    <BareInput
       value={row.raw}
       onChangeText={(text) => onRaw(row.userId, text)}
       placeholder={placeholder}
-      placeholderTextColor={p.textSubtle}
       keyboardType={splitType === 'shares' ? 'number-pad' : 'decimal-pad'}
-      accessibilityLabel={label}
+      label={label}
       style={[s.input, narrow && s.narrow]}
     />
   );
@@ -280,19 +280,11 @@ export interface SplitEditorProps {
 }
 
 /** The split editor with rows of its own; reports after creation and after every change of its result. */
-export function SplitEditor({ members, units, currency, splitType, initial, onChange }: SplitEditorProps) {
-  const state = useSplitRows({ members, units, currency, splitType, initial });
+export function SplitEditor({ initial, onChange, ...view }: SplitEditorProps) {
+  const state = useSplitRows({ ...view, initial });
   const { result } = state;
   useEffect(() => {
     onChange(toReport(result));
   }, [result, onChange]);
-  return (
-    <SplitEditorView
-      state={state}
-      members={members}
-      units={units}
-      currency={currency}
-      splitType={splitType}
-    />
-  );
+  return <SplitEditorView state={state} {...view} />;
 }

@@ -2,7 +2,7 @@ import type { SplitType, SplitEntry } from '@quilo/core';
 import { Fragment, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
-import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import {
   splitsToTemplateParticipants,
@@ -20,6 +20,7 @@ import { ModalSheet } from '@/ui/components/ModalSheet';
 import { QueryStates } from '@/ui/components/QueryStates';
 import { TextButton } from '@/ui/components/TextButton';
 import { type, fontWeight } from '@/ui/tokens';
+import { BareInput } from '@/ui/components/BareInput';
 
 export const TEMPLATE_NAME_MAX = 50;
 
@@ -88,7 +89,7 @@ export function SaveSplitTemplateSheet({
   onSaved,
 }: SaveSplitTemplateSheetProps) {
   const { t } = useTranslation();
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   const create = useCreateSplitTemplate();
   const [name, setName] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -135,14 +136,13 @@ export function SaveSplitTemplateSheet({
       </Text>
       <View style={s.separator} />
       <Text style={s.label}>{t('splitTemplates.save.name')}</Text>
-      <TextInput
+      <BareInput
         value={name}
         onChangeText={setName}
         maxLength={TEMPLATE_NAME_MAX}
         autoFocus
         placeholder={t('splitTemplates.save.namePlaceholder')}
-        placeholderTextColor={p.textSubtle}
-        accessibilityLabel={t('splitTemplates.save.name')}
+        label={t('splitTemplates.save.name')}
         style={s.input}
       />
       <View style={s.preview}>

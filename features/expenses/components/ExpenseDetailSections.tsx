@@ -29,6 +29,7 @@ import { Skeleton } from '@/ui/components/Skeleton';
 import { BareInput } from '@/ui/components/BareInput';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { heroOverlays, scrims, tokens, type, fontWeight } from '@/ui/tokens';
+import { buttonA11y } from '@/ui/components/buttonA11y';
 
 import type { ExpenseDetailScreenState, MemberDirectory } from '../hooks/useExpenseDetailScreen';
 import { CommentItem } from './Comments';
@@ -343,12 +344,7 @@ export function ReceiptLightbox(props: { open: boolean; url: string | undefined;
       label={t('expenses.detail.receiptTitle')}
       layout="full"
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('common.close')}
-        onPress={props.onClose}
-        style={s.lightbox}
-      >
+      <Pressable {...buttonA11y(t('common.close'))} onPress={props.onClose} style={s.lightbox}>
         {props.url ? (
           <Image
             accessibilityLabel={t('expenses.detail.receiptTitle')}

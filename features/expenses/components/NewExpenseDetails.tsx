@@ -1,12 +1,14 @@
 import { Ionicons } from '@/ui/icons';
 import { memo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, Switch, Text, TextInput, View } from 'react-native';
+import { Pressable, Switch, Text, View } from 'react-native';
 
 import type { ExpenseForm } from '@/features/expenseForm';
 import { formatPickerDate } from '@/ui/DatePicker';
 import { TextButton } from '@/ui/components/TextButton';
 import { openDateDialog } from '@/ui/platform';
+import { BareInput } from '@/ui/components/BareInput';
+import { buttonA11y } from '@/ui/components/buttonA11y';
 
 import { useNewExpenseStyles } from './newExpenseStyles';
 
@@ -26,12 +28,7 @@ function ValueRow({
 }) {
   const { s } = useNewExpenseStyles();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={a11yLabel}
-      onPress={onPress}
-      style={[s.rowButton, indent && s.indent]}
-    >
+    <Pressable {...buttonA11y(a11yLabel)} onPress={onPress} style={[s.rowButton, indent && s.indent]}>
       <Text style={s.rowLabel}>{label}</Text>
       <Text style={s.rowValue}>{value}</Text>
     </Pressable>
@@ -76,8 +73,7 @@ export const MoreDetails = memo(function MoreDetails({
   return (
     <>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('expenses.new.addDetails')}
+        {...buttonA11y(t('expenses.new.addDetails'))}
         aria-expanded={open}
         onPress={() => setOpen((o) => !o)}
         style={s.rowButton}
@@ -94,13 +90,12 @@ export const MoreDetails = memo(function MoreDetails({
             onPress={openDate}
           />
           <Text style={s.label}>{t('expenses.new.notes')}</Text>
-          <TextInput
+          <BareInput
             value={notes}
             onChangeText={(text) => set('notes', text)}
             multiline
             placeholder={t('expenses.new.notesPlaceholder')}
-            placeholderTextColor={p.textSubtle}
-            accessibilityLabel={t('expenses.new.notes')}
+            label={t('expenses.new.notes')}
             style={s.notes}
           />
           <View style={s.rowButton}>
@@ -129,8 +124,7 @@ export const MoreDetails = memo(function MoreDetails({
           />
           {canSaveTemplate ? (
             <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('splitTemplates.picker.saveCurrent')}
+              {...buttonA11y(t('splitTemplates.picker.saveCurrent'))}
               onPress={() => setSheet('saveTemplate')}
               style={s.saveTemplate}
             >

@@ -2,13 +2,15 @@ import { Ionicons } from '@/ui/icons';
 import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { disc } from '@/ui/disc';
 import { inkOn } from '@/ui/gradients';
 import { Avatar } from '@/ui';
 import { tokens, type, fontWeight } from '@/ui/tokens';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { BareInput } from '@/ui/components/BareInput';
+import { buttonA11y } from '@/ui/components/buttonA11y';
 
 export interface GroupEntry {
   kind: 'group';
@@ -141,8 +143,7 @@ function ChevronRow({
   const { s, p } = useStyles();
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      {...buttonA11y(label)}
       onPress={onPress}
       style={({ pressed }) => [s.row, pressed && s.pressed]}
     >
@@ -254,7 +255,7 @@ export function SearchableParticipantList({
   onInviteFriend,
 }: SearchableParticipantListProps) {
   const { t } = useTranslation();
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   const [query, setQuery] = useState('');
   const shownGroups = filterParticipants(groups, query);
   const shownFriends = filterParticipants(friends, query);
@@ -263,13 +264,13 @@ export function SearchableParticipantList({
     <View style={{ flex: 1 }}>
       <View style={s.queryRow}>
         <Text style={s.withYou}>{t('addExpensePicker.withYouAnd')} </Text>
-        <TextInput
+        <BareInput
           style={s.query}
           value={query}
           onChangeText={setQuery}
           placeholder={t('addExpensePicker.queryPlaceholder')}
-          placeholderTextColor={p.textMuted}
-          accessibilityLabel={t('addExpensePicker.queryA11y')}
+          placeholderTone="muted"
+          label={t('addExpensePicker.queryA11y')}
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="search"

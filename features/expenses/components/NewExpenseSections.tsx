@@ -3,7 +3,7 @@ import { formatCurrency, type SplitEntry, type SplitType } from '@quilo/core';
 import { useRouter } from 'expo-router';
 import { memo, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { ExpenseForm } from '@/features/expenseForm';
 import { AmountField } from '@/features/shared/components/AmountField';
@@ -12,6 +12,8 @@ import { QUICK_CATEGORIES } from '@/features/shared/logic/expenseForm';
 import { Avatar } from '@/ui';
 import { IconButton } from '@/ui/components/IconButton';
 import { RadioChoice } from '@/ui/components/RadioChoice';
+import { BareInput } from '@/ui/components/BareInput';
+import { buttonA11y } from '@/ui/components/buttonA11y';
 
 import { useNewExpenseStyles } from './newExpenseStyles';
 
@@ -55,12 +57,11 @@ export const AmountHeadline = memo(function AmountHeadline({
   const router = useRouter();
   return (
     <>
-      <TextInput
+      <BareInput
         value={description}
         onChangeText={(text) => set('description', text)}
         placeholder={t('expenses.new.descriptionPlaceholder')}
-        placeholderTextColor={p.textSubtle}
-        accessibilityLabel={t('expenses.new.description')}
+        label={t('expenses.new.description')}
         style={s.description}
       />
       <View style={s.divider} />
@@ -159,8 +160,7 @@ export const SplitPreview = memo(function SplitPreview({
     if (splitType === 'equal') return null;
     return (
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('expenses.new.configureSplit')}
+        {...buttonA11y(t('expenses.new.configureSplit'))}
         onPress={() => setSheet('split')}
         style={s.cta}
       >
@@ -171,8 +171,7 @@ export const SplitPreview = memo(function SplitPreview({
   }
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={t('expenses.new.splitTitle')}
+      {...buttonA11y(t('expenses.new.splitTitle'))}
       onPress={() => setSheet('split')}
       style={s.preview}
       testID="split-preview"
@@ -252,8 +251,7 @@ export const QuickCategories = memo(function QuickCategories({
           );
         })}
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('expenses.new.categoryMore')}
+          {...buttonA11y(t('expenses.new.categoryMore'))}
           onPress={() => setSheet('category')}
           style={s.chip}
         >

@@ -13,6 +13,7 @@ import { errorMessage } from '@/features/shared/logic/expenseForm';
 import { alert, pickFromLibrary, requestLibraryPermission } from '@/ui/platform';
 import { tokens, type } from '@/ui/tokens';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { buttonA11y } from '@/ui/components/buttonA11y';
 
 const RECEIPT_GREEN = tokens.positive;
 
@@ -74,12 +75,7 @@ export function ReceiptField({
   return (
     <FormField label={t('expenses.new.receipt')}>
       <View style={s.row}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('expenses.new.receipt')}
-          onPress={openMenu}
-          style={s.tile}
-        >
+        <Pressable {...buttonA11y(t('expenses.new.receipt'))} onPress={openMenu} style={s.tile}>
           {receipt ? (
             image ? (
               <Image

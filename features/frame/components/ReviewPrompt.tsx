@@ -9,6 +9,7 @@ import { FeedbackSheet, type FeedbackSubmission } from '@/ui/FeedbackSheet';
 import { disc } from '@/ui/disc';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type } from '@/ui/tokens';
+import { buttonA11y } from '@/ui/components/buttonA11y';
 
 import { loadStoreReview } from '@/features/shared/logic/storeReview';
 
@@ -111,8 +112,7 @@ export function ReviewPromptSheet({ open, onOpenChange }: ReviewPromptSheetProps
               <Pressable
                 style={({ pressed }) => [s.button, s.no, pressed && { opacity: 0.7 }]}
                 hitSlop={8}
-                accessibilityRole="button"
-                accessibilityLabel={`${t('review_prompt.no')}. ${t('review_prompt.noA11y')}`}
+                {...buttonA11y(`${t('review_prompt.no')}. ${t('review_prompt.noA11y')}`)}
                 onPress={onNo}
               >
                 <Text style={s.noText}>{t('review_prompt.no')}</Text>
@@ -120,8 +120,7 @@ export function ReviewPromptSheet({ open, onOpenChange }: ReviewPromptSheetProps
               <Pressable
                 style={({ pressed }) => [s.button, s.yes, pressed && { opacity: 0.7 }]}
                 hitSlop={8}
-                accessibilityRole="button"
-                accessibilityLabel={`${t('review_prompt.yes')}. ${t('review_prompt.yesA11y')}`}
+                {...buttonA11y(`${t('review_prompt.yes')}. ${t('review_prompt.yesA11y')}`)}
                 onPress={() => void onYes()}
               >
                 <Text style={s.yesText}>{t('review_prompt.yes')}</Text>

@@ -4,6 +4,7 @@ import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { radius, tokens, type, fontWeight } from '@/ui/tokens';
+import { buttonA11y } from '@/ui/components/buttonA11y';
 
 import { buildAndroidHttpsUrl, builtInPackage } from '@/features/shared/logic/storeLinks';
 
@@ -66,8 +67,7 @@ export function UpdateAvailableBanner({
       </View>
       <Pressable
         style={s.update}
-        accessibilityRole="button"
-        accessibilityLabel={t('appUpdate.available.cta')}
+        {...buttonA11y(t('appUpdate.available.cta'))}
         accessibilityHint={t('appUpdate.available.ctaA11y')}
         onPress={openStore}
       >
@@ -76,8 +76,7 @@ export function UpdateAvailableBanner({
       <Pressable
         style={s.dismiss}
         hitSlop={12}
-        accessibilityRole="button"
-        accessibilityLabel={t('appUpdate.available.dismiss')}
+        {...buttonA11y(t('appUpdate.available.dismiss'))}
         onPress={() => setDismissed(true)}
       >
         <Text style={s.dismissText}>×</Text>

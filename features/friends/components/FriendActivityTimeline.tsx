@@ -6,8 +6,8 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { formatMoney } from '@/ui/format';
 import { sameRowProps } from '@/ui/components/listRows';
-import { QueryStates } from '@/ui/components/QueryStates';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { tile } from '@/ui/disc';
 import type { Palette } from '@/ui/tokens';
 import { type, fontWeight } from '@/ui/tokens';
 
@@ -59,14 +59,7 @@ const useStyles = makeThemedStyles((p) => ({
   dateCol: { width: 38, alignItems: 'center' },
   month: { ...type.micro, color: p.textMuted, fontWeight: fontWeight.bold },
   day: { ...type.row, color: p.text, fontWeight: fontWeight.bold },
-  iconBox: {
-    width: 36,
-    height: 36,
-    borderRadius: 8,
-    backgroundColor: p.bgSubtle,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  iconBox: { ...tile(36, 8), backgroundColor: p.bgSubtle },
   middle: { flex: 1 },
   title: { ...type.subheadStrong, color: p.text },
   subtitle: { ...type.footnote, color: p.textMuted },
@@ -232,18 +225,14 @@ export function FriendActivityTimeline({
       renderRow={renderRow}
       monthStyle={s.label}
       laterMonthStyle={s.nextBlock}
-      paging={query}
-      empty={
-        shown ? (
-          <QueryStates
-            query={query}
-            isEmpty
-            empty={<Text style={s.empty}>{t('friends.detail.timeline.empty')}</Text>}
-            testID="friend-timeline"
-          >
-            {null}
-          </QueryStates>
-        ) : null
+      query={query}
+      states={
+        shown
+          ? {
+              testID: 'friend-timeline',
+              empty: <Text style={s.empty}>{t('friends.detail.timeline.empty')}</Text>,
+            }
+          : null
       }
       placeholder={PLACEHOLDER}
       showsVerticalScrollIndicator={false}

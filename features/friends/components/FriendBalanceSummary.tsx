@@ -1,8 +1,7 @@
-import { Ionicons } from '@/ui/icons';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { IconChip } from '@/ui/components/IconChip';
+import { ActionChipRow, type ActionChip } from '@/features/shared/components/ActionChipRow';
 import { formatMoney } from '@/ui/format';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { fixedColours, tokens, type, fontWeight } from '@/ui/tokens';
@@ -20,55 +19,14 @@ const useStyles = makeThemedStyles((p) => ({
   },
   lines: { gap: 4, marginTop: 8, paddingHorizontal: 16 },
   line: { ...type.callout, textAlign: 'center' },
-  chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 16 },
-  chip: {
-    minHeight: 36,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 14,
-    borderRadius: 999,
-  },
-  chipFilled: { backgroundColor: fixedColours.warningDeep },
-  chipOutlined: { backgroundColor: p.bg, borderWidth: 1, borderColor: p.dividerStrong },
-  chipLabel: { ...type.captionStrong },
-  chipLabelFilled: { color: tokens.onFill },
-  chipLabelOutlined: { color: p.text },
-  chipPressed: { opacity: 0.85 },
-  chipDisabled: { opacity: 0.5 },
+  chipRow: { paddingVertical: 16 },
+  chip: { minHeight: 36 },
+  chipText: { ...type.captionStrong },
+  chipStressed: { backgroundColor: fixedColours.warningDeep },
+  chipStressedText: { color: tokens.onFill },
+  chipPlain: { borderWidth: 1 },
+  chipPlainText: { color: p.text },
 }));
-
-type ChipIcon = React.ComponentProps<typeof Ionicons>['name'];
-
-function ActionChip({
-  icon,
-  label,
-  filled,
-  onPress,
-  disabled = false,
-}: {
-  icon: ChipIcon;
-  label: string;
-  filled: boolean;
-  onPress?: () => void;
-  disabled?: boolean;
-}) {
-  const { s, p } = useStyles();
-  return (
-    <IconChip
-      icon={icon}
-      label={label}
-      onPress={onPress}
-      disabled={disabled}
-      iconColor={filled ? tokens.onFill : p.text}
-      style={[s.chip, filled ? s.chipFilled : s.chipOutlined]}
-      pressedStyle={s.chipPressed}
-      disabledStyle={s.chipDisabled}
-      textStyle={[s.chipLabel, filled ? s.chipLabelFilled : s.chipLabelOutlined]}
-      numberOfLines={1}
-    />
-  );
-}
 
 function OverallLine({
   state,
@@ -117,7 +75,16 @@ export function FriendBalanceSummary({
 }: FriendBalanceSummaryProps) {
   const { t } = useTranslation();
   const { s, p } = useStyles();
-  const outlined: { icon: ChipIcon; label: string; onPress: () => void }[] = [
+  const chips: ActionChip[] = [
+    view.state === 'settled'
+      ? { icon: 'checkmark-done-outline', label: t('friends.detail.actions.settled') }
+      : {
+          icon: 'checkmark-circle',
+          label: t('friends.detail.actions.settleUp'),
+          onPress: onSettleUp,
+          disabled: running,
+          stressed: true,
+        },
     { icon: 'alarm-outline', label: t('friends.detail.actions.reminder'), onPress: onReminder },
     { icon: 'bar-chart-outline', label: t('friends.detail.actions.charts'), onPress: onCharts },
     { icon: 'swap-horizontal-outline', label: t('friends.detail.actions.balances'), onPress: onBalances },
@@ -139,32 +106,7 @@ export function FriendBalanceSummary({
           })}
         </View>
       ) : null}
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips}>
-        {view.state === 'settled' ? (
-          <ActionChip
-            icon="checkmark-done-outline"
-            label={t('friends.detail.actions.settled')}
-            filled={false}
-          />
-        ) : (
-          <ActionChip
-            icon="checkmark-circle"
-            label={t('friends.detail.actions.settleUp')}
-            filled
-            onPress={onSettleUp}
-            disabled={running}
-          />
-        )}
-        {outlined.map((chip) => (
-          <ActionChip
-            key={chip.icon}
-            icon={chip.icon}
-            label={chip.label}
-            filled={false}
-            onPress={chip.onPress}
-          />
-        ))}
-      </ScrollView>
+      <ActionChipRow chips={chips} styles={s} iconColours={{ stressed: tokens.onFill, plain: p.text }} />
     </>
   );
 }

@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { Avatar, IconButton } from '@/ui';
 import { BareInput } from '@/ui/components/BareInput';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { disc } from '@/ui/disc';
 import { type, fontWeight } from '@/ui/tokens';
 
 const useStyles = makeThemedStyles((p) => ({
@@ -25,7 +26,7 @@ const useStyles = makeThemedStyles((p) => ({
     paddingVertical: 10,
     paddingHorizontal: 12,
   },
-  round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  round: disc(40),
   save: { backgroundColor: p.brandPressed },
   faded: { opacity: 0.4 },
   cancelRound: { backgroundColor: p.bgSubtle },

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { formatMoney } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { disc } from '@/ui/disc';
+import { disc, tile } from '@/ui/disc';
 import { type, fontWeight } from '@/ui/tokens';
 
 import { cleanTyped, selectionAfterTyping, textAfterBlur, type SettleEntry } from '../logic/settlePicker';
@@ -18,14 +18,7 @@ const useStyles = makeThemedStyles((p) => ({
     borderColor: p.dividerStrong,
   },
   checked: { backgroundColor: p.brandPressed, borderColor: p.brandPressed },
-  tile: {
-    width: 36,
-    height: 36,
-    borderRadius: 10,
-    backgroundColor: p.bgSubtle,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  tile: { ...tile(36, 10), backgroundColor: p.bgSubtle },
   texts: { flex: 1 },
   rowTitle: { ...type.subheadStrong, color: p.text },
   rowSubtitle: { ...type.footnote, color: p.textMuted },

@@ -8,6 +8,7 @@ import type { QueryStatesQuery } from '@/ui/components/QueryStates';
 import { SettingsSection } from '@/ui/components/SettingsScaffold';
 import { groupGradientFor, inkOn } from '@/ui/gradients';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { tile } from '@/ui/disc';
 import { type, fontWeight } from '@/ui/tokens';
 
 import type { SharedGroup } from '@/state/friends/friends';
@@ -23,7 +24,7 @@ const useStyles = makeThemedStyles((p) => ({
     paddingVertical: 10,
   },
   divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: p.divider },
-  tile: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  tile: tile(40, 10),
   tileText: { ...type.row, fontWeight: fontWeight.bold },
   groupName: { ...type.row, flex: 1, color: p.text },
 }));

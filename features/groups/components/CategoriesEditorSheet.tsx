@@ -7,6 +7,7 @@ import { ModalSheet } from '@/ui/components/ModalSheet';
 import { QueryStates } from '@/ui/components/QueryStates';
 import { BareInput } from '@/ui/components/BareInput';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { tile } from '@/ui/disc';
 import { type, fontWeight } from '@/ui/tokens';
 
 import { useCategoriesEditor } from '../hooks/useCategoriesEditor';
@@ -66,11 +67,7 @@ const useStyles = makeThemedStyles((p) => ({
   addText: { color: p.onBrand, fontWeight: fontWeight.bold },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, padding: 16 },
   cell: {
-    width: 56,
-    height: 56,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...tile(56, 12),
     borderWidth: 1,
     borderColor: p.divider,
   },

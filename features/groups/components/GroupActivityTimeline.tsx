@@ -4,15 +4,18 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Money } from '@/ui/components/Money';
-import { QueryStates } from '@/ui/components/QueryStates';
 import { formatMoney } from '@/ui/format';
-import type { QueryStatesQuery } from '@/ui/components/QueryStates';
 import { sameRowProps, useStableHandler } from '@/ui/components/listRows';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { tile } from '@/ui/disc';
 import { tokens, type, fontWeight } from '@/ui/tokens';
 import { wrapRow } from '@/ui/wrapRow';
 
-import { TimelineList, timelineItems, type TimelinePaging } from '@/features/shared/timeline/TimelineList';
+import {
+  TimelineList,
+  timelineItems,
+  type TimelinePagesQuery,
+} from '@/features/shared/timeline/TimelineList';
 
 import {
   buildTimelineRows,
@@ -44,7 +47,7 @@ const useStyles = makeThemedStyles((p) => ({
   dateCol: { width: 34, alignItems: 'center' },
   dateMonth: { ...type.captionSm, color: p.textMuted, fontWeight: fontWeight.semibold },
   dateDay: { ...type.bodyStrong, color: p.text },
-  icon: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  icon: tile(44, 12),
   settledIcon: { backgroundColor: tokens.positiveSubtle, borderWidth: 1, borderColor: tokens.positive },
   settlementIcon: { backgroundColor: tokens.positiveSubtle },
   expenseIcon: { backgroundColor: p.bgInset },
@@ -134,17 +137,15 @@ function SettledRow({ when, dateCol }: { when: string; dateCol: ReactNode }) {
 type SettlementRowData = Extract<TimelineRow, { kind: 'settlement' }>;
 type ExpenseRowData = Extract<TimelineRow, { kind: 'expense' }>;
 
-function SettlementRow({
-  row,
-  when,
-  dateCol,
-  onPress,
-}: {
-  row: SettlementRowData;
+/** A money row: its record, its date said and drawn, and where a press on it goes. */
+interface MoneyRowProps<R> {
+  row: R;
   when: string;
   dateCol: ReactNode;
   onPress?: (id: string) => void;
-}) {
+}
+
+function SettlementRow({ row, when, dateCol, onPress }: MoneyRowProps<SettlementRowData>) {
   const { t, i18n } = useTranslation();
   const { s, p } = useStyles();
   const title = row.paidByMe
@@ -183,17 +184,7 @@ function SettlementRow({
   );
 }
 
-function ExpenseRow({
-  row,
-  when,
-  dateCol,
-  onPress,
-}: {
-  row: ExpenseRowData;
-  when: string;
-  dateCol: ReactNode;
-  onPress?: (id: string) => void;
-}) {
+function ExpenseRow({ row, when, dateCol, onPress }: MoneyRowProps<ExpenseRowData>) {
   const { t, i18n } = useTranslation();
   const { s, p } = useStyles();
   const paid = row.paidByMe ? t('groups.detail.timeline.youPaid') : t('groups.detail.timeline.somePaid');
@@ -255,9 +246,6 @@ function RowViewBody({ row, onPressExpense, onPressSettlement }: RowViewProps) {
 
 // A new page rebuilds every row; rows whose values are unchanged are not drawn again.
 const RowView = memo(RowViewBody, sameRowProps<RowViewProps>('row'));
-
-/** What the paged read gives the list: its states and the step to the next page. */
-export interface TimelinePagesQuery extends QueryStatesQuery, TimelinePaging {}
 
 export interface GroupActivityTimelineProps {
   /** Everything above the timeline; it scrolls with the rows. */
@@ -324,13 +312,9 @@ export function GroupActivityTimeline({
       items={items}
       renderRow={renderRow}
       monthStyle={s.month}
-      paging={query}
+      query={query}
       // The timeline says "no expenses" itself; a failed read must not pass for that.
-      empty={
-        <QueryStates query={query} isEmpty empty={null} testID="group-expenses">
-          {null}
-        </QueryStates>
-      }
+      states={{ testID: 'group-expenses', empty: null }}
       footer={
         nothing ? (
           <View style={s.empty}>

@@ -39,7 +39,7 @@ const useStyles = makeThemedStyles(() => ({
   card: { height: HEIGHT, borderRadius: 28, overflow: 'hidden', backgroundColor: heroBackdrops.pine.to },
   content: { ...StyleSheet.absoluteFill, padding: 16, justifyContent: 'space-between' },
   top: { flexDirection: 'row', justifyContent: 'space-between' },
-  iconButton: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  iconButton: disc(36),
   title: { ...type.title, color: tokens.onFill, fontWeight: fontWeight.heavy },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8, paddingRight: 40 },
   pill: {

@@ -14,6 +14,7 @@ import {
   type GradientPair,
 } from '@/ui/gradients';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { tile } from '@/ui/disc';
 import { fixedColours, glyphSize, heroOverlays } from '@/ui/tokens';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
@@ -42,13 +43,9 @@ export function fallbackIconFor(id: string): Glyph {
 
 const useTileStyles = makeThemedStyles(() => ({
   tile: {
-    width: 64,
-    height: 64,
-    borderRadius: 18,
+    ...tile(64, 18),
     borderCurve: 'continuous',
     overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
     shadowColor: fixedColours.tileShadow,
     shadowOpacity: 0.12,
     shadowRadius: 6,
@@ -65,14 +62,7 @@ const useTileStyles = makeThemedStyles(() => ({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: heroOverlays.ring,
   },
-  plainTile: {
-    width: 64,
-    height: 64,
-    borderRadius: 18,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  plainTile: { ...tile(64, 18), overflow: 'hidden' },
   emoji: { fontSize: glyphSize.lg },
 }));
 

@@ -12,7 +12,7 @@ import {
   type InboxNotification,
 } from '@/state/inbox/inbox';
 import { track } from '@/services/telemetry';
-import { ListScreenScaffold, ListStates } from '@/ui/components/ListScreenScaffold';
+import { ListScreenScaffold } from '@/ui/components/ListScreenScaffold';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
 
@@ -68,8 +68,6 @@ export function NotificationsInboxScreen() {
     [markOne, router],
   );
 
-  const { isFetchingNextPage } = list;
-
   const refresh = useCallback(async () => {
     setRefreshing(true);
     try {
@@ -84,36 +82,33 @@ export function NotificationsInboxScreen() {
       title={t('notifications.inbox.title')}
       header="large"
       testID="notifications-inbox-screen"
-      list={({ headerSpace, paged }) => (
-        <ListStates
-          query={list}
-          isEmpty={notifications.length === 0}
-          headerSpace={headerSpace}
-          placeholder={<InboxSkeletonRow />}
-          testID="notifications"
-          empty={<NotificationsEmpty />}
-        >
-          <AnimatedSectionList
-            sections={sections}
-            keyExtractor={(item) => item.id}
-            renderItem={({ item }) => <NotificationRow notification={item} onPress={onPressRow} />}
-            renderSectionHeader={({ section }) => (
-              <Text style={s.section} accessibilityRole="header">
-                {sectionTitle(section.key, t, i18n.language).toUpperCase()}
-              </Text>
-            )}
-            stickySectionHeadersEnabled={false}
-            ListHeaderComponent={
-              <NotificationsHeader
-                unreadCount={unread}
-                busy={markAll.isPending}
-                onMarkAllPress={() => markAll.mutate()}
-              />
-            }
-            ListFooterComponent={isFetchingNextPage ? <InboxSkeletonRow /> : null}
-            {...paged(list, { refreshing, onRefresh: () => void refresh() })}
-          />
-        </ListStates>
+      states={{
+        query: list,
+        isEmpty: notifications.length === 0,
+        placeholder: <InboxSkeletonRow />,
+        testID: 'notifications',
+        empty: <NotificationsEmpty />,
+      }}
+      list={({ paged }) => (
+        <AnimatedSectionList
+          sections={sections}
+          keyExtractor={(item) => item.id}
+          renderItem={({ item }) => <NotificationRow notification={item} onPress={onPressRow} />}
+          renderSectionHeader={({ section }) => (
+            <Text style={s.section} accessibilityRole="header">
+              {sectionTitle(section.key, t, i18n.language).toUpperCase()}
+            </Text>
+          )}
+          stickySectionHeadersEnabled={false}
+          ListHeaderComponent={
+            <NotificationsHeader
+              unreadCount={unread}
+              busy={markAll.isPending}
+              onMarkAllPress={() => markAll.mutate()}
+            />
+          }
+          {...paged(list, { refreshing, onRefresh: () => void refresh() })}
+        />
       )}
     />
   );

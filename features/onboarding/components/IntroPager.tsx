@@ -16,6 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type } from '@/ui/tokens';
+import { buttonA11y } from '@/ui/components/buttonA11y';
 
 import { IntroPageView, type IntroPage } from './PageView';
 
@@ -88,8 +89,7 @@ export function IntroPager({ pages, keys, onFinish, testID }: IntroPagerProps) {
           <Pressable
             style={({ pressed }) => [s.topButton, pressed && { opacity: 0.6 }]}
             hitSlop={12}
-            accessibilityRole="button"
-            accessibilityLabel={t(keys.back)}
+            {...buttonA11y(t(keys.back))}
             onPress={() => goTo(index - 1)}
           >
             <Ionicons name="chevron-back" size={18} color={p.textMuted} />
@@ -101,8 +101,7 @@ export function IntroPager({ pages, keys, onFinish, testID }: IntroPagerProps) {
         <Pressable
           style={({ pressed }) => [s.topButton, { justifyContent: 'flex-end' }, pressed && { opacity: 0.6 }]}
           hitSlop={12}
-          accessibilityRole="button"
-          accessibilityLabel={t(keys.skip)}
+          {...buttonA11y(t(keys.skip))}
           onPress={onFinish}
         >
           <Text style={s.topText}>{t(keys.skip)}</Text>

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { spacing, type, fontWeight } from '@/ui/tokens';
+import { buttonA11y } from '@/ui/components/buttonA11y';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -59,8 +60,7 @@ function NavRow({ label, icon, onPress, destructive, hideDivider, accessibilityL
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
+      {...buttonA11y(accessibilityLabel ?? label)}
       android_ripple={{ color: p.bgInset }}
       onPress={onPress}
       style={({ pressed }) => [s.nav, !hideDivider && s.divider, pressed && s.pressed]}
@@ -99,8 +99,7 @@ function FormRow({
         <Text style={s.eyebrow}>{label.toUpperCase()}</Text>
         {onEdit ? (
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={accessibilityLabel ?? `${t('common.edit')} ${label}`}
+            {...buttonA11y(accessibilityLabel ?? `${t('common.edit')} ${label}`)}
             hitSlop={EDIT_SLOP}
             onPress={onEdit}
           >

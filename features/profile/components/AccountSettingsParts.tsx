@@ -52,8 +52,7 @@ export function DropdownRow({
   const { s, p } = useStyles();
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${label}: ${value}`}
+      {...buttonA11y(`${label}: ${value}`)}
       onPress={onPress}
       style={({ pressed }) => [s.dropdown, pressed && s.dropdownPressed]}
     >

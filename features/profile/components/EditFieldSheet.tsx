@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Text, View, type TextInputProps } from 'react-native';
 
 import { TextButton } from '@/ui/components/TextButton';
 import { ModalDialog } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { radius, spacing, type } from '@/ui/tokens';
+import { BareInput } from '@/ui/components/BareInput';
 
 export type EditTarget = 'displayName' | 'email' | 'phone';
 
@@ -89,7 +90,7 @@ function EditFieldCard({
   error,
 }: EditFieldSheetProps & { target: EditTarget }) {
   const { t } = useTranslation();
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   const [value, setValue] = useState(initial);
   const title = t(TITLE_KEYS[target]);
   const saveLabel = busy ? t('account.settings.saving') : t('account.settings.edit.save');
@@ -98,15 +99,14 @@ function EditFieldCard({
       <Text style={s.title} accessibilityRole="header">
         {title}
       </Text>
-      <TextInput
+      <BareInput
         value={value}
         onChangeText={setValue}
         autoFocus
         autoCorrect={false}
         {...INPUT_KINDS[target]}
-        accessibilityLabel={title}
+        label={title}
         aria-invalid={error ? true : undefined}
-        placeholderTextColor={p.textSubtle}
         style={s.input}
       />
       {error ? (

@@ -13,6 +13,7 @@ import { alert } from '@/ui/platform';
 import { disc } from '@/ui/disc';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { spacing, type, fontWeight } from '@/ui/tokens';
+import { buttonA11y } from '@/ui/components/buttonA11y';
 
 import { AccountRow } from '../components/AccountRow';
 import { href } from '@/features/shared/href';
@@ -173,8 +174,7 @@ export function AccountScreen() {
             {t('account.title')}
           </Text>
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('account.screen.searchA11y')}
+            {...buttonA11y(t('account.screen.searchA11y'))}
             hitSlop={SEARCH_SLOP}
             onPress={() => router.push(href.search())}
             style={s.search}
@@ -203,8 +203,7 @@ export function AccountScreen() {
             </Text>
           </View>
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('account.screen.editProfileA11y')}
+            {...buttonA11y(t('account.screen.editProfileA11y'))}
             hitSlop={EDIT_SLOP}
             onPress={() => router.push(href.profileEdit())}
           >

@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { blockButton } from '@/ui/blockButton';
@@ -11,6 +11,7 @@ import { useDeleteAccountScreen } from '../hooks/deleteAccountScreen';
 import { DELETE_CONFIRM_WORD, textList } from '../logic/deletion';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { buttonA11y } from '@/ui/components/buttonA11y';
+import { BareInput } from '@/ui/components/BareInput';
 
 const RED = fixedColours.alertRed;
 const GREEN = tokens.brand;
@@ -154,7 +155,7 @@ function ScheduledNotice({ flow }: { flow: DeleteFlow }) {
 /** The two steps before the deletion is scheduled: confirm, then type the word. */
 function ConfirmSheets({ flow }: { flow: DeleteFlow }) {
   const { t } = useTranslation();
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   const typeText = t('account.delete.confirmType', { phrase: DELETE_CONFIRM_WORD });
   return (
     <>
@@ -173,15 +174,14 @@ function ConfirmSheets({ flow }: { flow: DeleteFlow }) {
       </ModalSheet>
       <ModalSheet {...flow.sheetProps('type', 55, flow.backToIdle)}>
         <SheetHead title={t('account.delete.confirmTitle')} body={typeText} />
-        <TextInput
+        <BareInput
           value={flow.typed}
           onChangeText={flow.setTyped}
           autoCapitalize="characters"
           autoCorrect={false}
           autoFocus
           placeholder={DELETE_CONFIRM_WORD}
-          placeholderTextColor={p.textSubtle}
-          accessibilityLabel={typeText}
+          label={typeText}
           style={s.input}
         />
         <CancelOr

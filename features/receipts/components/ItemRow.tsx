@@ -8,6 +8,7 @@ import { BareInput } from '@/ui/components/BareInput';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { disc } from '@/ui/disc';
 import { fixedColours, type, fontWeight } from '@/ui/tokens';
+import { buttonA11y } from '@/ui/components/buttonA11y';
 
 import { LOW_CONFIDENCE_THRESHOLD, type ReviewItem } from '../logic/receiptSplits';
 
@@ -119,12 +120,7 @@ export function ItemRow({ item, members, onChange, onToggleConsumer, onDelete }:
           label={t('receipt.review.items.price')}
           style={s.price}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('receipt.review.delete')}
-          onPress={onDelete}
-          style={s.delete}
-        >
+        <Pressable {...buttonA11y(t('receipt.review.delete'))} onPress={onDelete} style={s.delete}>
           <Text style={s.deleteText}>×</Text>
         </Pressable>
       </View>

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TextButton } from '@/ui';
+import { buttonA11y } from '@/ui/components/buttonA11y';
 
 import {
   CameraDenied,
@@ -80,8 +81,7 @@ export default function CaptureReceiptScreen() {
             textStyle={s.barText}
           />
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('receipt.capture.title')}
+            {...buttonA11y(t('receipt.capture.title'))}
             onPress={() => void onCapture()}
             style={s.shutterRing}
           >

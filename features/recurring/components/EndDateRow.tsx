@@ -3,6 +3,7 @@ import { Pressable, Switch, Text, View } from 'react-native';
 
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type } from '@/ui/tokens';
+import { buttonA11y } from '@/ui/components/buttonA11y';
 
 const useStyles = makeThemedStyles((p) => ({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 16, gap: 12 },
@@ -33,12 +34,7 @@ export function EndDateRow({
   const { s, p } = useStyles();
   return (
     <View style={[s.row, !isFirst && s.divider]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${label} ${stateText}`}
-        onPress={() => onToggle(!on)}
-        style={s.press}
-      >
+      <Pressable {...buttonA11y(`${label} ${stateText}`)} onPress={() => onToggle(!on)} style={s.press}>
         <Ionicons name="flag-outline" size={18} color={p.textMuted} />
         <Text style={s.label} numberOfLines={1}>
           {/* The blank keeps label and day apart in the page's text, as the name has them. */}

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Text, TextInput, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { FormError, SplitEditorView, SplitTypePicker, type ExpenseForm } from '@/features/expenseForm';
+import { FormError, FormSplitEditor, SplitTypePicker, type ExpenseForm } from '@/features/expenseForm';
 import { AmountField } from '@/features/shared/components/AmountField';
 import { toLocalDay } from '@/features/shared/logic/calendarDay';
 import { Card, PropertyRow } from '@/ui';
@@ -11,6 +11,7 @@ import { DatePicker } from '@/ui/DatePicker';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type as typeScale, fontWeight } from '@/ui/tokens';
 import type { PropertyRowProps } from '@/ui/components/PropertyRow';
+import { BareInput } from '@/ui/components/BareInput';
 
 import { EndDateRow } from './EndDateRow';
 
@@ -36,7 +37,7 @@ function PickRow(props: PropertyRowProps & { value: string }) {
 /** A new recurring expense: amount and description, its schedule and details in rows, then the split. */
 export function NewRecurringFields({ form }: { form: ExpenseForm }) {
   const { t } = useTranslation();
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   const { fields, set } = form;
   const [startShown, setStartShown] = useState(false);
   const [endShown, setEndShown] = useState(false);
@@ -62,13 +63,12 @@ export function NewRecurringFields({ form }: { form: ExpenseForm }) {
         leading={<Text style={s.currency}>{form.currency}</Text>}
       />
       <View style={s.divider} />
-      <TextInput
+      <BareInput
         style={s.description}
         value={fields.description}
         onChangeText={(text) => set('description', text)}
         placeholder={t('recurring.new.descriptionPlaceholder')}
-        placeholderTextColor={p.textSubtle}
-        accessibilityLabel={t('recurring.new.description')}
+        label={t('recurring.new.description')}
         returnKeyType="done"
       />
       <View style={s.divider} />
@@ -108,13 +108,7 @@ export function NewRecurringFields({ form }: { form: ExpenseForm }) {
       </Card>
       <CardSection title={t('recurring.new.splitTitle')} style={s.splitCard}>
         <SplitTypePicker value={fields.splitType} onChange={(type) => set('splitType', type)} />
-        <SplitEditorView
-          state={form.split}
-          members={form.members}
-          units={form.amountUnits}
-          currency={form.currency}
-          splitType={fields.splitType}
-        />
+        <FormSplitEditor form={form} />
       </CardSection>
       <FormError error={form.error} role="alert" />
       {startShown ? (

@@ -9,6 +9,7 @@ import { Card, EmptyState, LargeTitleHeader, Money, Pill, QueryStates } from '@/
 import { SkeletonBlocks } from '@/ui/components/SkeletonBlocks';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
+import { buttonA11y } from '@/ui/components/buttonA11y';
 import { href } from '@/features/shared/href';
 import { firstParam } from '@/features/shared/logic/routeParams';
 
@@ -108,11 +109,7 @@ export function GroupRecurringScreen() {
         title={t('recurring.list.title')}
         scrollY={scrollY}
         right={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('recurring.list.add')}
-            onPress={openNew}
-          >
+          <Pressable {...buttonA11y(t('recurring.list.add'))} onPress={openNew}>
             <Pill label={t('recurring.list.add')} tone="inverse" size="sm" />
           </Pressable>
         }

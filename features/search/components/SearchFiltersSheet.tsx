@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { TextButton } from '@/ui/components/TextButton';
 import { ModalSheet } from '@/ui/components/ModalSheet';
@@ -10,6 +10,7 @@ import { outlinedBox } from '@/ui/outlinedBox';
 import { disc } from '@/ui/disc';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
+import { BareInput } from '@/ui/components/BareInput';
 
 import { useFiltersDraft } from '../hooks/filtersDraft';
 import { formatDate, offeredCategories } from '../logic/filterValues';
@@ -200,15 +201,15 @@ function AmountInput({
   value: string;
   onChange: (text: string) => void;
 }) {
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   return (
-    <TextInput
+    <BareInput
       style={s.input}
       value={value}
       onChangeText={onChange}
       placeholder={label}
-      placeholderTextColor={p.textMuted}
-      accessibilityLabel={label}
+      placeholderTone="muted"
+      label={label}
       keyboardType="decimal-pad"
       returnKeyType="done"
     />

@@ -1,8 +1,10 @@
 import { useTranslation } from 'react-i18next';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
+import { BareInput } from '@/ui/components/BareInput';
+import { buttonA11y } from '@/ui/components/buttonA11y';
 
 const useStyles = makeThemedStyles((p) => ({
   field: {
@@ -41,20 +43,20 @@ export function SearchInput({
   accessibilityLabel,
 }: SearchInputProps) {
   const { t } = useTranslation();
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   return (
     <View style={s.field}>
       <Text style={s.glyph} accessible={false} importantForAccessibility="no" aria-hidden>
         🔍
       </Text>
-      <TextInput
+      <BareInput
         style={s.input}
         value={value}
         onChangeText={onChangeText}
         onSubmitEditing={onSubmit}
         placeholder={placeholder ?? t('search.placeholder')}
-        placeholderTextColor={p.textMuted}
-        accessibilityLabel={accessibilityLabel ?? t('search.title')}
+        placeholderTone="muted"
+        label={accessibilityLabel ?? t('search.title')}
         role="searchbox"
         autoFocus={autoFocus}
         autoCorrect={false}
@@ -62,12 +64,7 @@ export function SearchInput({
         returnKeyType="search"
       />
       {value !== '' ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.cancel')}
-          onPress={() => onChangeText('')}
-          style={s.clear}
-        >
+        <Pressable {...buttonA11y(t('common.cancel'))} onPress={() => onChangeText('')} style={s.clear}>
           <Text style={s.clearText}>×</Text>
         </Pressable>
       ) : null}

@@ -211,8 +211,7 @@ export function SearchScreen() {
           {t('search.title')}
         </Text>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.cancel')}
+          {...buttonA11y(t('common.cancel'))}
           hitSlop={8}
           onPress={() => goBackOr(router, href.home())}
         >

@@ -7,6 +7,7 @@ import { alert } from '@/ui/platform';
 import { chipLook } from '@/ui/chipLook';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type } from '@/ui/tokens';
+import { buttonA11y } from '@/ui/components/buttonA11y';
 
 import { linkOpener } from '../logic/linkOpener';
 import { PROVIDERS, selectChipAction, type PaymentProvider } from '../logic/paymentLinks';
@@ -81,8 +82,7 @@ export function PaymentProviderChips({
           return (
             <Pressable
               key={provider.id}
-              accessibilityRole="button"
-              accessibilityLabel={t('payment.chips.a11y.payVia', { provider: label })}
+              {...buttonA11y(t('payment.chips.a11y.payVia', { provider: label }))}
               onPress={() => void onChip(provider)}
               style={({ pressed }) => [s.chip, pressed && s.pressed]}
             >

@@ -1,12 +1,13 @@
 import { Ionicons } from '@/ui/icons';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AmountField } from '@/features/shared/components/AmountField';
 import { Card, PropertyRow } from '@/ui';
 import { DatePicker } from '@/ui/DatePicker';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
+import { BareInput } from '@/ui/components/BareInput';
 
 import { currencySymbol } from '../logic/settleAmounts';
 
@@ -69,14 +70,13 @@ export function SettleForm(form: SettleFormProps) {
         />
         <View style={s.notes}>
           <Ionicons name="document-text-outline" size={20} color={p.textMuted} />
-          <TextInput
+          <BareInput
             style={s.notesInput}
             value={form.note}
             onChangeText={form.setNote}
             multiline
             placeholder={t('settlements.settle.notesPlaceholder')}
-            placeholderTextColor={p.textSubtle}
-            accessibilityLabel={t('settlements.settle.notes')}
+            label={t('settlements.settle.notes')}
           />
         </View>
       </Card>

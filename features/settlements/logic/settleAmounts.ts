@@ -60,24 +60,20 @@ export function settleScope(parts: {
 
 type Lookup = (key: string) => string;
 
+const ERROR_KEYS: Readonly<Record<string, string>> = {
+  BALANCE_NOT_ZERO: 'settlements.errors.balanceNotZero',
+  FORBIDDEN: 'settlements.errors.forbidden',
+  NOT_MEMBER: 'settlements.errors.notMember',
+  INVALID_AMOUNT: 'settlements.errors.invalidAmount',
+  NOT_IMPLEMENTED: 'settlements.errors.saveFailed',
+  NETWORK_ERROR: 'settlements.errors.network',
+};
+
 export function mapErrorToMessage(error: unknown, t: Lookup): string {
   if (error instanceof SettlementsApiError) {
-    switch (error.code) {
-      case 'BALANCE_NOT_ZERO':
-        return t('settlements.errors.balanceNotZero');
-      case 'FORBIDDEN':
-        return t('settlements.errors.forbidden');
-      case 'NOT_MEMBER':
-        return t('settlements.errors.notMember');
-      case 'INVALID_AMOUNT':
-        return t('settlements.errors.invalidAmount');
-      case 'NOT_IMPLEMENTED':
-        return t('settlements.errors.saveFailed');
-      case 'NETWORK_ERROR':
-        return t('settlements.errors.network');
-      default:
-        return error.message || t('settlements.errors.saveFailed');
-    }
+    // Own keys only: a code such as "constructor" must not reach the prototype.
+    const key = Object.hasOwn(ERROR_KEYS, error.code) ? ERROR_KEYS[error.code] : undefined;
+    return key ? t(key) : error.message || t('settlements.errors.saveFailed');
   }
   if (error instanceof Error) return error.message;
   return t('settlements.errors.saveFailed');

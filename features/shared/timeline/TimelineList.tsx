@@ -1,8 +1,9 @@
-import { useCallback, type ReactElement } from 'react';
+import { useCallback, type ReactElement, type ReactNode } from 'react';
 import { FlatList, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { LONG_LIST_PROPS } from '@/ui/components/listRows';
 import { PlaceholderRow } from '@/ui/components/PlaceholderRow';
+import { QueryStates, type QueryStatesQuery } from '@/ui/components/QueryStates';
 
 /** What every timeline row has: a kind and an id, which together name it in the list. */
 export interface TimelineRowLike {
@@ -36,8 +37,8 @@ export function timelineItems<R extends TimelineRowLike>(
   return items;
 }
 
-/** What a paged read gives the list: whether there is more, and the step to it. */
-export interface TimelinePaging {
+/** What the paged read gives the list: its states, whether there is more, and the step to it. */
+export interface TimelinePagesQuery extends QueryStatesQuery {
   hasNextPage: boolean;
   isFetchingNextPage: boolean;
   fetchNextPage: () => unknown;
@@ -53,9 +54,12 @@ export interface TimelineListProps<R> {
   monthStyle: StyleProp<TextStyle>;
   /** The label of every month after the first, when it differs. */
   laterMonthStyle?: StyleProp<TextStyle>;
-  paging: TimelinePaging;
-  /** In place of the rows while there are none: loading, a failed read, nothing yet. */
-  empty: ReactElement | null;
+  query: TimelinePagesQuery;
+  /**
+   * In place of the rows while there are none, the read's states: loading, a failed read with its retry,
+   * else `empty`. Without it, nothing.
+   */
+  states: { testID: string; empty: ReactNode } | null;
   /** Under the rows while no further page is being read. */
   footer?: ReactElement | null;
   /** The shape of the placeholder row shown while the next page is read. */
@@ -77,8 +81,8 @@ export function TimelineList<R extends TimelineRowLike>({
   renderRow,
   monthStyle,
   laterMonthStyle,
-  paging,
-  empty,
+  query,
+  states,
   footer = null,
   placeholder,
   contentContainerStyle,
@@ -93,7 +97,7 @@ export function TimelineList<R extends TimelineRowLike>({
       ),
     [monthStyle, laterMonthStyle, renderRow],
   );
-  const { hasNextPage, isFetchingNextPage, fetchNextPage } = paging;
+  const { hasNextPage, isFetchingNextPage, fetchNextPage } = query;
   const onEndReached = useCallback(() => {
     if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
   }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
@@ -104,7 +108,13 @@ export function TimelineList<R extends TimelineRowLike>({
       keyExtractor={keyOf}
       renderItem={renderItem}
       ListHeaderComponent={header}
-      ListEmptyComponent={empty}
+      ListEmptyComponent={
+        states ? (
+          <QueryStates query={query} isEmpty empty={states.empty} testID={states.testID}>
+            {null}
+          </QueryStates>
+        ) : null
+      }
       ListFooterComponent={
         isFetchingNextPage ? (
           <PlaceholderRow size={placeholder.size} radius={placeholder.radius} widths={PLACEHOLDER_WIDTHS} />

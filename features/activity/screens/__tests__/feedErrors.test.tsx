@@ -2,7 +2,7 @@ import '@/i18n';
 
 import { screen } from '@testing-library/react-native';
 
-import { expectEmptyNotError, expectRetryAfterFailedRead } from '@/testing/failedReadRetry';
+import { itShowsReadStates } from '@/testing/failedReadRetry';
 import { fakeTimersEachTest, mockRealPagedQuery, mockRouterModule } from '@/testing/mockReads';
 import { renderScreen } from '@/testing/renderQueryScreen';
 
@@ -40,28 +40,14 @@ const entry = {
 fakeTimersEachTest(mockReadFeed);
 
 describe('the activity feed', () => {
-  it('shows a failed read as an error with a retry that loads the entries', async () => {
-    mockReadFeed
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValue({ rows: [entry], nextCursor: null });
-    renderScreen(<ActivityScreen />);
-
-    await expectRetryAfterFailedRead({
-      read: mockReadFeed,
-      error: { testID: 'activity-error' },
-      empty: { testID: 'activity-empty' },
-      loaded: /Bo/,
-      whileFailed: () => expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy(),
-    });
-  });
-
-  it('still says nothing happened yet when the read succeeds empty', async () => {
-    mockReadFeed.mockResolvedValue({ rows: [], nextCursor: null });
-    renderScreen(<ActivityScreen />);
-    await expectEmptyNotError({
-      read: mockReadFeed,
-      empty: { testID: 'activity-empty' },
-      error: { testID: 'activity-error' },
-    });
+  itShowsReadStates({
+    render: () => renderScreen(<ActivityScreen />),
+    read: mockReadFeed,
+    rows: { rows: [entry], nextCursor: null },
+    emptyRows: { rows: [], nextCursor: null },
+    error: { testID: 'activity-error' },
+    empty: { testID: 'activity-empty' },
+    loaded: /Bo/,
+    whileFailed: () => expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy(),
   });
 });

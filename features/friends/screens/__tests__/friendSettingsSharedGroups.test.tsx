@@ -2,7 +2,7 @@ import '@/i18n';
 
 import { screen } from '@testing-library/react-native';
 
-import { expectEmptyNotError, expectRetryAfterFailedRead } from '@/testing/failedReadRetry';
+import { itShowsReadStates } from '@/testing/failedReadRetry';
 import { fakeTimersEachTest, mockMutation, mockRealQuery, mockRouterModule } from '@/testing/mockReads';
 import { renderScreen } from '@/testing/renderQueryScreen';
 
@@ -33,34 +33,17 @@ jest.mock('@/state/feedback/feedback', () => ({
   useSubmitFeedback: mockMutation,
 }));
 
-const emptyText = /no shared groups/i;
-
 fakeTimersEachTest(mockReadShared);
 
 describe('the groups shared with a friend', () => {
-  it('shows a failed read as an error with a retry that loads the groups', async () => {
-    mockReadShared
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValue([{ id: 'g1', name: 'Lisbon trip', iconEmoji: null, cover: null }]);
-    renderScreen(<FriendSettingsScreen />);
-
-    await expectRetryAfterFailedRead({
-      read: mockReadShared,
-      error: { testID: 'shared-groups-error' },
-      empty: emptyText,
-      loaded: () => screen.findByRole('button', { name: 'Lisbon trip' }),
-      // The rest of the screen stays usable around the failed read.
-      whileFailed: () => expect(screen.getByRole('button', { name: 'Block user' })).toBeTruthy(),
-    });
-  });
-
-  it('still says there are none when the read succeeds empty', async () => {
-    mockReadShared.mockResolvedValue([]);
-    renderScreen(<FriendSettingsScreen />);
-    await expectEmptyNotError({
-      read: mockReadShared,
-      empty: emptyText,
-      error: { testID: 'shared-groups-error' },
-    });
+  itShowsReadStates({
+    render: () => renderScreen(<FriendSettingsScreen />),
+    read: mockReadShared,
+    rows: [{ id: 'g1', name: 'Lisbon trip', iconEmoji: null, cover: null }],
+    error: { testID: 'shared-groups-error' },
+    empty: /no shared groups/i,
+    loaded: () => screen.findByRole('button', { name: 'Lisbon trip' }),
+    // The rest of the screen stays usable around the failed read.
+    whileFailed: () => expect(screen.getByRole('button', { name: 'Block user' })).toBeTruthy(),
   });
 });

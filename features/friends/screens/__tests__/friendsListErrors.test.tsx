@@ -1,6 +1,6 @@
 import '@/i18n';
 
-import { expectEmptyNotError, expectRetryAfterFailedRead } from '@/testing/failedReadRetry';
+import { itShowsReadStates } from '@/testing/failedReadRetry';
 import { fakeTimersEachTest, mockRealQuery, mockRouterModule } from '@/testing/mockReads';
 import { renderScreen } from '@/testing/renderQueryScreen';
 
@@ -34,25 +34,12 @@ const friend = { friend: { id: 'bo', user: { displayName: 'Bo' } }, breakdown: [
 fakeTimersEachTest(mockReadFriends);
 
 describe('the friends list', () => {
-  it('shows a failed read as an error with a retry that loads the rows', async () => {
-    mockReadFriends.mockRejectedValueOnce(new Error('offline')).mockResolvedValue([friend]);
-    renderScreen(<FriendsScreen />);
-
-    await expectRetryAfterFailedRead({
-      read: mockReadFriends,
-      error: "Couldn't load friends.",
-      empty: 'No friends yet',
-      loaded: 'Bo',
-    });
-  });
-
-  it('still says there are no friends when the read succeeds empty', async () => {
-    mockReadFriends.mockResolvedValue([]);
-    renderScreen(<FriendsScreen />);
-    await expectEmptyNotError({
-      read: mockReadFriends,
-      empty: 'No friends yet',
-      error: "Couldn't load friends.",
-    });
+  itShowsReadStates({
+    render: () => renderScreen(<FriendsScreen />),
+    read: mockReadFriends,
+    rows: [friend],
+    error: "Couldn't load friends.",
+    empty: 'No friends yet',
+    loaded: 'Bo',
   });
 });

@@ -1,6 +1,6 @@
 import '@/i18n';
 
-import { expectEmptyNotError, expectRetryAfterFailedRead } from '@/testing/failedReadRetry';
+import { itShowsReadStates } from '@/testing/failedReadRetry';
 import { fakeTimersEachTest, mockRealPagedQuery, mockRouterModule } from '@/testing/mockReads';
 import { renderScreen } from '@/testing/renderQueryScreen';
 
@@ -58,25 +58,12 @@ const expense = {
 fakeTimersEachTest(mockReadExpenses);
 
 describe('the group detail timeline', () => {
-  it('shows a failed expenses read as an error with a retry that loads them', async () => {
-    mockReadExpenses.mockRejectedValueOnce(new Error('offline')).mockResolvedValue([expense]);
-    renderScreen(<GroupDetailScreen />);
-
-    await expectRetryAfterFailedRead({
-      read: mockReadExpenses,
-      error: { testID: 'group-expenses-error' },
-      empty: 'No expenses yet',
-      loaded: /Groceries/,
-    });
-  });
-
-  it('still says there are no expenses when the read succeeds empty', async () => {
-    mockReadExpenses.mockResolvedValue([]);
-    renderScreen(<GroupDetailScreen />);
-    await expectEmptyNotError({
-      read: mockReadExpenses,
-      empty: 'No expenses yet',
-      error: { testID: 'group-expenses-error' },
-    });
+  itShowsReadStates({
+    render: () => renderScreen(<GroupDetailScreen />),
+    read: mockReadExpenses,
+    rows: [expense],
+    error: { testID: 'group-expenses-error' },
+    empty: 'No expenses yet',
+    loaded: /Groceries/,
   });
 });

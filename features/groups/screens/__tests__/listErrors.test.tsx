@@ -3,7 +3,7 @@ import '@/i18n';
 import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { expectEmptyNotError, expectRetryAfterFailedRead } from '@/testing/failedReadRetry';
+import { itShowsReadStates } from '@/testing/failedReadRetry';
 import { fakeTimersEachTest, mockRealQuery, mockRouterModule } from '@/testing/mockReads';
 import { renderScreen } from '@/testing/renderQueryScreen';
 
@@ -85,22 +85,13 @@ describe.each<{
     testID: 'non-group-expenses-error',
   },
 ])('$name', ({ screen: ui, read, rows, shown, emptyText, testID }) => {
-  it('shows a failed read as an error with a retry that loads the rows', async () => {
-    read.mockRejectedValueOnce(new Error('offline')).mockResolvedValue(rows);
-    renderScreen(ui());
-
-    await expectRetryAfterFailedRead({
-      read,
-      error: { testID },
-      empty: new RegExp(emptyText, 'i'),
-      loaded: shown,
-      whileFailed: () => expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy(),
-    });
-  });
-
-  it('still says nothing is there when the read succeeds empty', async () => {
-    read.mockResolvedValue([]);
-    renderScreen(ui());
-    await expectEmptyNotError({ read, empty: new RegExp(emptyText, 'i'), error: { testID } });
+  itShowsReadStates({
+    render: () => renderScreen(ui()),
+    read,
+    rows,
+    error: { testID },
+    empty: new RegExp(emptyText, 'i'),
+    loaded: shown,
+    whileFailed: () => expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy(),
   });
 });

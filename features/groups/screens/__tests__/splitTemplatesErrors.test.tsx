@@ -1,6 +1,6 @@
 import '@/i18n';
 
-import { expectRetryAfterFailedRead } from '@/testing/failedReadRetry';
+import { itShowsReadStates } from '@/testing/failedReadRetry';
 import { fakeTimersEachTest, mockMutation, mockRealQuery, mockRouterModule } from '@/testing/mockReads';
 import { renderScreen } from '@/testing/renderQueryScreen';
 
@@ -26,15 +26,12 @@ const template = { id: 't1', name: 'Rent thirds', splitType: 'equal', participan
 fakeTimersEachTest(mockReadTemplates);
 
 describe('the saved splits', () => {
-  it('offers a retry after a failed read, and the retry loads them', async () => {
-    mockReadTemplates.mockRejectedValueOnce(new Error('offline')).mockResolvedValue([template]);
-    renderScreen(<SplitTemplatesScreen />);
-
-    await expectRetryAfterFailedRead({
-      read: mockReadTemplates,
-      error: "Couldn't load saved splits.",
-      empty: 'No saved splits yet',
-      loaded: 'Rent thirds',
-    });
+  itShowsReadStates({
+    render: () => renderScreen(<SplitTemplatesScreen />),
+    read: mockReadTemplates,
+    rows: [template],
+    error: "Couldn't load saved splits.",
+    empty: 'No saved splits yet',
+    loaded: 'Rent thirds',
   });
 });

@@ -2,7 +2,7 @@ import '@/i18n';
 
 import { screen } from '@testing-library/react-native';
 
-import { expectEmptyNotError, expectRetryAfterFailedRead } from '@/testing/failedReadRetry';
+import { itShowsReadStates } from '@/testing/failedReadRetry';
 import { fakeTimersEachTest, mockMutation, mockRealQuery, mockRouterModule } from '@/testing/mockReads';
 import { renderScreen } from '@/testing/renderQueryScreen';
 
@@ -29,26 +29,13 @@ const block = { blockerId: 'me', blockedId: 'bo-123456789', reason: null, create
 fakeTimersEachTest(mockReadBlocks);
 
 describe('the blocklist', () => {
-  it('shows a failed read as its error with a retry that loads the rows', async () => {
-    mockReadBlocks.mockRejectedValueOnce(new Error('offline')).mockResolvedValue([block]);
-    renderScreen(<BlocklistScreen />);
-
-    await expectRetryAfterFailedRead({
-      read: mockReadBlocks,
-      error: { testID: 'blocklist-error' },
-      empty: { testID: 'blocklist-empty' },
-      loaded: { testID: 'blocked-bo-123456789' },
-      whileFailed: () => expect(screen.getByText("Couldn't load your blocklist.")).toBeTruthy(),
-    });
-  });
-
-  it('still says no one is blocked when the read succeeds empty', async () => {
-    mockReadBlocks.mockResolvedValue([]);
-    renderScreen(<BlocklistScreen />);
-    await expectEmptyNotError({
-      read: mockReadBlocks,
-      empty: { testID: 'blocklist-empty' },
-      error: { testID: 'blocklist-error' },
-    });
+  itShowsReadStates({
+    render: () => renderScreen(<BlocklistScreen />),
+    read: mockReadBlocks,
+    rows: [block],
+    error: { testID: 'blocklist-error' },
+    empty: { testID: 'blocklist-empty' },
+    loaded: { testID: 'blocked-bo-123456789' },
+    whileFailed: () => expect(screen.getByText("Couldn't load your blocklist.")).toBeTruthy(),
   });
 });
