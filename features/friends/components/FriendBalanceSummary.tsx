@@ -7,7 +7,7 @@ import { makeThemedStyles } from '@/ui/themedStyles';
 import { fixedColours, tokens, type, fontWeight } from '@/ui/tokens';
 
 import { type FriendView, type OverallState } from '../logic/friendDetail';
-import { balanceLineText } from './FriendBalancesSheet';
+import { balanceLineText } from '../logic/balanceLines';
 
 const useStyles = makeThemedStyles((p) => ({
   overallMuted: { ...type.subhead, color: p.textMuted, textAlign: 'center', paddingHorizontal: 16 },
