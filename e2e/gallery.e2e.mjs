@@ -51,6 +51,8 @@ const COMPONENTS = [
   'SheetTitleBar',
   'CardSection',
   'RadioChoice',
+  'ChevronRow',
+  'SettingsGate',
 ];
 
 let server;

@@ -113,22 +113,26 @@ create table private.scheduled_work_failures (
   constraint scheduled_work_failures_pkey PRIMARY KEY (id)
 );
 
-create table private.timeline_nets (
+create table private.timeline_month_returns (
   group_id uuid not null,
   user_id uuid not null,
-  date date not null,
-  rank smallint not null,
-  created_at timestamp with time zone not null,
-  id uuid not null,
-  delta numeric not null,
-  net numeric not null,
-  returns integer not null,
-  constraint timeline_nets_rank_check CHECK ((rank = ANY (ARRAY[0, 1]))),
-  constraint timeline_nets_group_id_fkey FOREIGN KEY (group_id) REFERENCES public.groups(id) ON DELETE CASCADE
+  month date not null,
+  point numeric not null,
+  above integer not null,
+  at_or_above integer not null,
+  through integer not null,
+  constraint timeline_month_returns_group_id_user_id_month_fkey FOREIGN KEY (group_id, user_id, month) REFERENCES private.timeline_months(group_id, user_id, month) ON DELETE CASCADE,
+  constraint timeline_month_returns_pkey PRIMARY KEY (group_id, user_id, month, point)
 );
-CREATE INDEX timeline_nets_at_zero_idx ON private.timeline_nets USING btree (group_id, user_id, date, rank, created_at DESC, id DESC) WHERE (net = (0)::numeric);
-CREATE INDEX timeline_nets_event_idx ON private.timeline_nets USING btree (id, user_id);
-CREATE UNIQUE INDEX timeline_nets_order_idx ON private.timeline_nets USING btree (group_id, user_id, date, rank, created_at DESC, id DESC);
+
+create table private.timeline_months (
+  group_id uuid not null,
+  user_id uuid not null,
+  month date not null,
+  delta numeric not null,
+  constraint timeline_months_group_id_fkey FOREIGN KEY (group_id) REFERENCES public.groups(id) ON DELETE CASCADE,
+  constraint timeline_months_pkey PRIMARY KEY (group_id, user_id, month)
+);
 
 create table public.activity_log (
   id uuid not null default gen_random_uuid(),
@@ -2611,19 +2615,21 @@ declare
   r record;
 begin
   perform private.timeline_lock(p_group_id);
-  delete from private.timeline_nets where group_id = p_group_id;
+  delete from private.timeline_months where group_id = p_group_id;
   for r in
-    select e.paid_by as user_id from public.expenses e where e.group_id = p_group_id and e.deleted_at is null
+    select e.paid_by as user_id, date_trunc('month', e.expense_date::timestamp)::date as month
+    from public.expenses e where e.group_id = p_group_id and e.deleted_at is null
     union
-    select s.user_id from public.expense_splits s join public.expenses e on e.id = s.expense_id
+    select s.user_id, date_trunc('month', e.expense_date::timestamp)::date from public.expense_splits s
+    join public.expenses e on e.id = s.expense_id
     where e.group_id = p_group_id and e.deleted_at is null
     union
-    select st.payer_id from public.settlements st where st.group_id = p_group_id and st.deleted_at is null
-    union
-    select st.payee_id from public.settlements st where st.group_id = p_group_id and st.deleted_at is null
-    order by 1
+    select u.user_id, date_trunc('month', st.settlement_date::timestamp)::date from public.settlements st
+    cross join lateral (values (st.payer_id), (st.payee_id)) u(user_id)
+    where st.group_id = p_group_id and st.deleted_at is null
+    order by 1, 2
   loop
-    perform private.timeline_nets_from(p_group_id, r.user_id, '-infinity'::date);
+    perform private.timeline_month_from(p_group_id, r.user_id, r.month);
   end loop;
 end;
 $function$;
@@ -2798,6 +2804,24 @@ grant execute on function private.shares_live_group(uuid) to anon;
 grant execute on function private.shares_live_group(uuid) to authenticated;
 grant execute on function private.shares_live_group(uuid) to service_role;
 
+CREATE OR REPLACE FUNCTION private.timeline_delta(p_user uuid, p_rank integer, p_id uuid)
+ RETURNS numeric
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select case when p_rank = 0 then
+    (select (case when e.paid_by = p_user then e.amount else 0 end)
+            - coalesce((select s.amount from public.expense_splits s
+                        where s.expense_id = e.id and s.user_id = p_user), 0)
+     from public.expenses e where e.id = p_id)
+  else
+    (select case when st.payer_id = p_user then st.amount when st.payee_id = p_user then -st.amount else 0 end
+     from public.settlements st where st.id = p_id)
+  end
+$function$;
+-- executable by no API role
+
 CREATE OR REPLACE FUNCTION private.timeline_expenses_changed()
  RETURNS trigger
  LANGUAGE plpgsql
@@ -2815,28 +2839,26 @@ begin
       select jsonb_build_object('group_id', o.group_id, 'user_id', o.paid_by, 'day', o.expense_date) as c
       from old_rows o
       union all
-      select jsonb_build_object('group_id', t.group_id, 'user_id', t.user_id, 'day', t.date)
-      from old_rows o join private.timeline_nets t on t.id = o.id
+      select jsonb_build_object('group_id', t.group_id, 'user_id', t.user_id, 'day', t.month)
+      from (select distinct o.group_id, date_trunc('month', o.expense_date::timestamp)::date as month
+            from old_rows o) o
+      join private.timeline_months t on t.group_id = o.group_id and t.month = o.month
     ) x;
   else
     with changed as (
       select o.id, o.group_id as old_group, n.group_id as new_group, o.paid_by as old_payer,
-             n.paid_by as new_payer, least(o.expense_date, n.expense_date) as day,
-             o.expense_date as old_day, n.expense_date as new_day
+             n.paid_by as new_payer, o.expense_date as old_day, n.expense_date as new_day
       from old_rows o join new_rows n on n.id = o.id
       where (o.group_id, o.paid_by, o.amount, o.expense_date, o.created_at, o.deleted_at)
         is distinct from (n.group_id, n.paid_by, n.amount, n.expense_date, n.created_at, n.deleted_at)
     )
     select jsonb_agg(c) into v_changes from (
-      select jsonb_build_object('group_id', g.group_id, 'user_id', u.user_id,
-                                'day', case when g.group_id = c.old_group and g.group_id = c.new_group then c.day
-                                            when g.group_id = c.old_group then c.old_day else c.new_day end) as c
+      select jsonb_build_object('group_id', w.group_id, 'user_id', u.user_id, 'day', w.day) as c
       from changed c
-      cross join lateral (values (c.old_group), (c.new_group)) g(group_id)
+      cross join lateral (values (c.old_group, c.old_day), (c.new_group, c.new_day)) w(group_id, day)
       cross join lateral (
         select c.old_payer union select c.new_payer
         union select s.user_id from public.expense_splits s where s.expense_id = c.id
-        union select t.user_id from private.timeline_nets t where t.id = c.id
       ) u(user_id)
     ) x;
   end if;
@@ -2855,36 +2877,21 @@ CREATE OR REPLACE FUNCTION private.timeline_first_at_zero(p_group uuid, p_user u
  SET search_path TO ''
 AS $function$
 declare
-  v_date date;
-  v_rank integer;
-  v_created timestamptz;
-  v_id uuid;
+  v_net numeric := 0;
+  v_delta numeric;
   v_next record;
-  v_kept record;
 begin
-  -- Where the net last stood at exactly zero: the start, then each kept row that brought it back there.
   loop
-    select * into v_next from private.timeline_next_row(p_group, v_date, v_rank, v_created, v_id);
-    if v_next.n_id is null then return; end if;
-    if not exists (
-      select 1 from private.timeline_nets t
-      where t.group_id = p_group and t.user_id = p_user and t.date = v_next.n_date and t.rank = v_next.n_rank
-        and t.created_at = v_next.n_created and t.id = v_next.n_id
-    ) then
-      z_date := v_next.n_date; z_rank := v_next.n_rank; z_created := v_next.n_created; z_id := v_next.n_id;
+    select * into v_next from private.timeline_next_row(p_group, z_date, z_rank, z_created, z_id);
+    z_date := v_next.n_date; z_rank := v_next.n_rank; z_created := v_next.n_created; z_id := v_next.n_id;
+    if z_id is null then return; end if;
+    v_delta := private.timeline_delta(p_user, z_rank, z_id);
+    if v_net = 0 and v_delta = 0 then return; end if;
+    v_net := v_net + v_delta;
+    if abs(v_net) >= 0.005 then
+      z_date := null; z_rank := null; z_created := null; z_id := null;
       return;
     end if;
-    -- That row moved the net off zero; find where it next stands at exactly zero, unless by a real return.
-    select t.date, t.rank, t.created_at, t.id, t.returns into v_kept
-    from private.timeline_nets t
-    where t.group_id = p_group and t.user_id = p_user and t.net = 0
-      and ((t.date, t.rank) > (v_next.n_date, v_next.n_rank)
-        or ((t.date, t.rank) = (v_next.n_date, v_next.n_rank)
-          and (t.created_at, t.id) < (v_next.n_created, v_next.n_id)))
-    order by t.date, t.rank, t.created_at desc, t.id desc
-    limit 1;
-    if not found or v_kept.returns > 0 then return; end if;
-    v_date := v_kept.date; v_rank := v_kept.rank; v_created := v_kept.created_at; v_id := v_kept.id;
   end loop;
 end;
 $function$;
@@ -2898,48 +2905,96 @@ CREATE OR REPLACE FUNCTION private.timeline_lock(p_group uuid)
 AS $function$ select pg_advisory_xact_lock(hashtextextended('timeline_nets:' || p_group::text, 0)) $function$;
 -- executable by no API role
 
-CREATE OR REPLACE FUNCTION private.timeline_nets_from(p_group uuid, p_user uuid, p_from date)
+CREATE OR REPLACE FUNCTION private.timeline_month_from(p_group uuid, p_user uuid, p_month date)
  RETURNS void
  LANGUAGE plpgsql
  SECURITY DEFINER
  SET search_path TO ''
+ SET plan_cache_mode TO 'force_custom_plan'
 AS $function$
 declare
-  v_net numeric := 0;
-  v_returns integer := 0;
+  v_end date := (p_month + interval '1 month')::date;
+  v_delta numeric;
+  v_points numeric[];
+  v_above integer[];
+  v_at_or_above integer[];
+  v_through integer[];
 begin
-  select t.net, t.returns into v_net, v_returns
-  from private.timeline_nets t
-  where t.group_id = p_group and t.user_id = p_user and t.date < p_from
-  order by t.date desc, t.rank desc, t.created_at, t.id
-  limit 1;
-  v_net := coalesce(v_net, 0);
-  v_returns := coalesce(v_returns, 0);
-  delete from private.timeline_nets t where t.group_id = p_group and t.user_id = p_user and t.date >= p_from;
-  insert into private.timeline_nets (group_id, user_id, date, rank, created_at, id, delta, net, returns)
-  select p_group, p_user, r.date, r.rank, r.created_at, r.id, r.delta, r.net,
-         v_returns + count(*) filter (where abs(r.net - r.delta) >= 0.005 and abs(r.net) < 0.005)
-           over (order by r.date, r.rank, r.created_at desc, r.id desc rows unbounded preceding)
-  from (
-    select m.*, v_net + sum(m.delta)
-             over (order by m.date, m.rank, m.created_at desc, m.id desc rows unbounded preceding) as net
+  with moves as (
+    select m.delta,
+           sum(m.delta) over (order by m.date, m.rank, m.created_at desc, m.id desc rows unbounded preceding) as c
     from (
       select e.id, e.expense_date as date, 0 as rank, e.created_at,
              (case when e.paid_by = p_user then e.amount else 0 end) - coalesce(s.amount, 0) as delta
       from public.expenses e
       left join public.expense_splits s on s.expense_id = e.id and s.user_id = p_user
-      where e.group_id = p_group and e.deleted_at is null and e.expense_date >= p_from
+      where e.group_id = p_group and e.deleted_at is null
+        and e.expense_date >= p_month and e.expense_date < v_end
         and (e.paid_by = p_user or s.user_id is not null)
       union all
       select st.id, st.settlement_date, 1, st.created_at,
              case when st.payer_id = p_user then st.amount else -st.amount end
       from public.settlements st
-      where st.group_id = p_group and st.deleted_at is null and st.settlement_date >= p_from
+      where st.group_id = p_group and st.deleted_at is null
+        and st.settlement_date >= p_month and st.settlement_date < v_end
         and (st.payer_id = p_user or st.payee_id = p_user)
     ) m
     where m.delta <> 0
-  ) r;
+  ),
+  -- [s + c within]: above -c - 0.005, not at or above -c + 0.005. Less [s + a within too] where the two
+  -- intervals meet, that is where the row moves the net by less than twice the tolerance.
+  steps as (
+    select p.point, sum(p.above) as above, sum(p.at_or_above) as at_or_above,
+           sum(sum(p.above) + sum(p.at_or_above)) over (order by p.point) as through
+    from (
+      select -c - 0.005 as point, 1 as above, 0 as at_or_above from moves
+      union all
+      select -c + 0.005, 0, -1 from moves
+      union all
+      select greatest(delta - c, -c) - 0.005, -1, 0 from moves where abs(delta) < 0.01
+      union all
+      select least(delta - c, -c) + 0.005, 0, 1 from moves where abs(delta) < 0.01
+    ) p
+    group by p.point
+  )
+  select (select sum(moves.delta) from moves), array_agg(st.point order by st.point),
+         array_agg(st.above order by st.point), array_agg(st.at_or_above order by st.point),
+         array_agg(st.through order by st.point)
+  into v_delta, v_points, v_above, v_at_or_above, v_through
+  from steps st;
+  if v_points is null then
+    delete from private.timeline_months t
+    where t.group_id = p_group and t.user_id = p_user and t.month = p_month;
+    return;
+  end if;
+  insert into private.timeline_months as t (group_id, user_id, month, delta)
+  values (p_group, p_user, p_month, v_delta)
+  on conflict (group_id, user_id, month) do update set delta = excluded.delta where t.delta <> excluded.delta;
+  delete from private.timeline_month_returns r
+  where r.group_id = p_group and r.user_id = p_user and r.month = p_month
+    and not exists (
+      select 1 from unnest(v_points, v_above, v_at_or_above, v_through) f(point, above, at_or_above, through)
+      where f.point = r.point and f.above = r.above and f.at_or_above = r.at_or_above and f.through = r.through);
+  insert into private.timeline_month_returns (group_id, user_id, month, point, above, at_or_above, through)
+  select p_group, p_user, p_month, f.point, f.above, f.at_or_above, f.through
+  from unnest(v_points, v_above, v_at_or_above, v_through) f(point, above, at_or_above, through)
+  on conflict do nothing;
 end;
+$function$;
+-- executable by no API role
+
+CREATE OR REPLACE FUNCTION private.timeline_month_returns_at(p_group uuid, p_user uuid, p_month date, p_start numeric)
+ RETURNS integer
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select coalesce((
+    select case when r.point = p_start then r.through - r.above else r.through end
+    from private.timeline_month_returns r
+    where r.group_id = p_group and r.user_id = p_user and r.month = p_month and r.point <= p_start
+    order by r.point desc
+    limit 1), 0)
 $function$;
 -- executable by no API role
 
@@ -2956,14 +3011,13 @@ begin
   from (select distinct x.group_id as id from jsonb_to_recordset(p_changes) as x(group_id uuid)
         where x.group_id is not null order by 1) g;
   for r in
-    select x.group_id, x.user_id, min(x.day) as day
+    select distinct x.group_id, x.user_id, date_trunc('month', x.day::timestamp)::date as month
     from jsonb_to_recordset(p_changes) as x(group_id uuid, user_id uuid, day date)
     join public.groups g on g.id = x.group_id
     where x.group_id is not null and x.user_id is not null and x.day is not null
-    group by x.group_id, x.user_id
-    order by x.group_id, x.user_id
+    order by 1, 2, 3
   loop
-    perform private.timeline_nets_from(r.group_id, r.user_id, r.day);
+    perform private.timeline_month_from(r.group_id, r.user_id, r.month);
   end loop;
 end;
 $function$;
@@ -3097,15 +3151,10 @@ AS $function$
 declare
   v_changes jsonb;
 begin
-  with rows as (select distinct r.expense_id, r.user_id from unnest(p_rows) r)
-  select jsonb_agg(c) into v_changes from (
-    select jsonb_build_object('group_id', e.group_id, 'user_id', r.user_id, 'day', e.expense_date) as c
-    from rows r join public.expenses e on e.id = r.expense_id
-    union all
-    select jsonb_build_object('group_id', t.group_id, 'user_id', t.user_id, 'day', t.date)
-    from rows r join private.timeline_nets t on t.id = r.expense_id and t.user_id = r.user_id
-    where not exists (select 1 from public.expenses e where e.id = r.expense_id)
-  ) x;
+  select jsonb_agg(jsonb_build_object('group_id', e.group_id, 'user_id', r.user_id, 'day', e.expense_date))
+  into v_changes
+  from (select distinct r.expense_id, r.user_id from unnest(p_rows) r) r
+  join public.expenses e on e.id = r.expense_id;
   if v_changes is not null then
     perform private.timeline_nets_touch(v_changes);
   end if;
@@ -3745,33 +3794,64 @@ begin
       order by rows.date desc, rows.rank desc, rows.created_at desc, rows.id desc
       limit case when p_through is null then v_limit else private.max_timeline_rows() end
     ),
-    -- The caller's kept row at or before each page row in the net's order: the row itself when it moved the
-    -- net, else the nearest one before it.
-    looked as (
-      select page.*, k.net, k.delta, k.returns, k.id = page.id and k.rank = page.rank as moved
-      from page
-      left join lateral (
-        select * from (
-          (select t.id, t.rank, t.net, t.delta, t.returns from private.timeline_nets t
-           where t.group_id = p_group_id and t.user_id = v_me and t.date = page.date and t.rank = page.rank
-             and (t.created_at, t.id) >= (page.created_at, page.id)
-           order by t.created_at, t.id limit 1)
-          union all
-          (select t.id, t.rank, t.net, t.delta, t.returns from private.timeline_nets t
-           where t.group_id = p_group_id and t.user_id = v_me and (t.date, t.rank) < (page.date, page.rank)
-           order by t.date desc, t.rank desc, t.created_at, t.id limit 1)
-        ) nearest limit 1
-      ) k on true
+    oldest as (
+      select date_trunc('month', min(page.date)::timestamp)::date as month from page
+    ),
+    newest as (
+      select page.date, page.rank from page order by page.date desc, page.rank desc limit 1
+    ),
+    months as (
+      select t.month, t.delta,
+             coalesce(sum(t.delta) over (order by t.month rows between unbounded preceding and 1 preceding), 0)
+               as start
+      from private.timeline_months t, oldest
+      where t.group_id = p_group_id and t.user_id = v_me and t.month < oldest.month
+    ),
+    before as (
+      select coalesce(sum(m.delta), 0) as net,
+             coalesce(sum(private.timeline_month_returns_at(p_group_id, v_me, m.month, m.start)), 0) as returns
+      from months m
+    ),
+    -- Every row from the oldest page row's month start through the newest page row's day and kind, with what
+    -- it moves the caller's net by, in the order the net runs.
+    moves as (
+      select e.id, 0 as rank, e.expense_date as date, e.created_at,
+             (case when e.paid_by = v_me then e.amount else 0 end)
+               - coalesce((select s.amount from public.expense_splits s
+                           where s.expense_id = e.id and s.user_id = v_me), 0) as delta
+      from public.expenses e, oldest, newest
+      where e.group_id = p_group_id and e.deleted_at is null
+        and e.expense_date >= oldest.month and e.expense_date <= newest.date
+      union all
+      select st.id, 1, st.settlement_date, st.created_at,
+             case when st.payer_id = v_me then st.amount when st.payee_id = v_me then -st.amount else 0 end
+      from public.settlements st, oldest, newest
+      where st.group_id = p_group_id and st.deleted_at is null
+        and st.settlement_date >= oldest.month
+        and (st.settlement_date < newest.date or (st.settlement_date = newest.date and newest.rank = 1))
+    ),
+    running as (
+      select mv.*, b.net + sum(mv.delta) over w as net, b.returns as returns_before
+      from moves mv, before b
+      window w as (order by mv.date, mv.rank, mv.created_at desc, mv.id desc rows unbounded preceding)
+    ),
+    flagged as (
+      select r.*, abs(r.net - r.delta) >= 0.005 and abs(r.net) < 0.005 as returned from running r
+    ),
+    counted as (
+      select f.id, f.rank, f.net, f.returned,
+             f.returns_before + count(*) filter (where f.returned)
+               over (order by f.date, f.rank, f.created_at desc, f.id desc rows unbounded preceding) as returns
+      from flagged f
     )
-    select jsonb_agg(to_jsonb(l) - array['rank', 'net', 'delta', 'returns', 'moved'] || jsonb_build_object(
-             'my_net', coalesce(l.net, 0),
+    select jsonb_agg(to_jsonb(page) - 'rank' || jsonb_build_object(
+             'my_net', c.net,
              'milestone', case
-               when l.moved and abs(l.net - l.delta) >= 0.005 and abs(l.net) < 0.005
-                 then l.returns + case when v_zero.z_id is null then 0 else 1 end
-               when l.id = v_zero.z_id and l.rank = v_zero.z_rank then 1
+               when c.returned then c.returns + case when v_zero.z_id is null then 0 else 1 end
+               when page.id = v_zero.z_id and page.rank = v_zero.z_rank then 1
              end)
-           order by l.date desc, l.rank desc, l.created_at desc, l.id desc)
-    from looked l
+           order by page.date desc, page.rank desc, page.created_at desc, page.id desc)
+    from page join counted c on c.id = page.id and c.rank = page.rank
   ), '[]'::jsonb);
 end;
 $function$;

@@ -22,7 +22,9 @@ let people: TestUser[];
 
 const literal = (value: string) => `'${value.replace(/'/g, "''")}'`;
 const money = (mills: number) => (mills / 1000).toFixed(3);
-const day = (n: number) => `2026-03-0${n}`;
+// Days on both sides of month ends, so pages start in months after the first and kept months add up.
+const DAYS = ['2025-12-31', '2026-01-01', '2026-01-31', '2026-02-01', '2026-03-01', '2026-03-02'];
+const day = (n: number) => DAYS[n - 1];
 /** To the thousandth, with -0 read as 0. */
 const thousandths = (n: number) => Math.round(n * 1000) / 1000 + 0;
 
@@ -40,7 +42,7 @@ afterAll(() => server.stop());
 // Tiny amounts (a few thousandths) as often as ordinary ones, so nets that never leave the tolerance occur.
 const mills = fc.oneof(fc.integer({ min: 1, max: 9 }), fc.integer({ min: 1000, max: 30_000 }));
 const who = fc.integer({ min: 0, max: 2 });
-const when = fc.integer({ min: 1, max: 5 });
+const when = fc.integer({ min: 1, max: DAYS.length });
 
 const write = fc.oneof(
   {
@@ -188,21 +190,22 @@ function runningNets(
   return out;
 }
 
+const KEPT = ['private.timeline_months', 'private.timeline_month_returns'];
+
 /** The group's kept rows are those a rebuild from every row makes. */
 async function expectKeptAsRebuilt(groupId: string) {
+  const g = literal(groupId);
+  const differs = (a: string, b: string) =>
+    `exists (select * from ${a} where group_id = ${g} except select * from ${b} where group_id = ${g})`;
   await server.sqlAsOwner(`
     do $$
     begin
-      create temp table kept_before as
-        select * from private.timeline_nets where group_id = ${literal(groupId)};
-      perform private.repair_timeline_nets(${literal(groupId)});
-      if exists (select * from kept_before except
-                 select * from private.timeline_nets where group_id = ${literal(groupId)})
-         or exists (select * from private.timeline_nets where group_id = ${literal(groupId)} except
-                    select * from kept_before) then
+      ${KEPT.map((t, i) => `create temp table kept_${i} as select * from ${t} where group_id = ${g};`).join('\n')}
+      perform private.repair_timeline_nets(${g});
+      if ${KEPT.map((t, i) => `${differs(`kept_${i}`, t)} or ${differs(t, `kept_${i}`)}`).join(' or ')} then
         raise exception 'the kept nets differ from a rebuild';
       end if;
-      drop table kept_before;
+      ${KEPT.map((_, i) => `drop table kept_${i};`).join('\n')}
     end $$;`);
 }
 
@@ -266,5 +269,119 @@ it('keeps the nets whole when writes touching the same members land at the same 
   const expected = runningNets(entries, people[0].id);
   expect(entries.map((e) => thousandths(e.myNet))).toEqual(
     entries.map((e) => expected.get(`${e.kind}:${e.id}`)?.net),
+  );
+});
+
+describe('what a back-dated write costs', () => {
+  /** A group with `later` expenses, one a day, every member sharing each, all dated after the write below. */
+  async function groupWithLaterRows(later: number) {
+    const groupId = await fx.group(people[0].id, [people[1].id, people[2].id]);
+    const [a, b, c] = people.map((p) => literal(p.id));
+    await server.ctx.db.admin(async (tx) => {
+      await tx.query(
+        `insert into public.expenses (group_id, paid_by, amount, currency, description, expense_date)
+         select $1, (array[${a}, ${b}, ${c}]::uuid[])[1 + i % 3], 30, 'BHD', 'Row', date '2024-01-01' + i
+         from generate_series(0, $2 - 1) i`,
+        [groupId, later],
+      );
+      await tx.query(
+        `insert into public.expense_splits (expense_id, user_id, amount, split_type, split_value)
+         select e.id, u, 10, 'exact', 10 from public.expenses e, unnest(array[${a}, ${b}, ${c}]::uuid[]) u
+         where e.group_id = $1`,
+        [groupId],
+      );
+    });
+    return groupId;
+  }
+
+  // Counted as the transaction goes: earlier transactions' counts may not have been handed on yet.
+  const KEPT_WRITES = `select coalesce(sum(n_tup_ins + n_tup_upd + n_tup_del), 0)::int as n
+    from pg_stat_xact_user_tables
+    where schemaname = 'private' and relname in ('timeline_months', 'timeline_month_returns')`;
+
+  /** Kept rows written, changed or removed by one expense dated before every other row. */
+  async function keptRowWrites(groupId: string): Promise<number> {
+    return server.ctx.db.admin(async (tx) => {
+      const before = await tx.query<{ n: number }>(KEPT_WRITES);
+      const { rows } = await tx.query<{ id: string }>(
+        `insert into public.expenses (group_id, paid_by, amount, currency, description, expense_date)
+         values ($1, $2, 9, 'BHD', 'Back-dated', '2023-06-01') returning id`,
+        [groupId, people[0].id],
+      );
+      await tx.query(
+        `insert into public.expense_splits (expense_id, user_id, amount, split_type, split_value)
+         select $1, u, 3, 'exact', 3 from unnest($2::uuid[]) u`,
+        [rows[0].id, people.map((p) => p.id)],
+      );
+      const after = await tx.query<{ n: number }>(KEPT_WRITES);
+      return after.rows[0].n - before.rows[0].n;
+    });
+  }
+
+  it('touches as many kept rows after 2,000 later rows as after 200', async () => {
+    const few = await keptRowWrites(await groupWithLaterRows(200));
+    const many = await keptRowWrites(await groupWithLaterRows(2000));
+    expect(few).toBeGreaterThan(0);
+    expect(many).toBe(few);
+  });
+
+  it('still gives every later row its net and returns to zero', async () => {
+    const groupId = await groupWithLaterRows(200);
+    await keptRowWrites(groupId);
+    await expectKeptAsRebuilt(groupId);
+    for (const reader of people) {
+      const entries = await everyEntry(reader, groupId);
+      const expected = runningNets(entries, reader.id);
+      expect(entries.map((e) => [thousandths(e.myNet), e.milestone])).toEqual(
+        entries.map((e) => {
+          const { net, milestone } = expected.get(`${e.kind}:${e.id}`)!;
+          return [net, milestone];
+        }),
+      );
+    }
+  });
+});
+
+it('counts a kept month’s returns to zero as its rows give them, from whatever net the month starts at', async () => {
+  const [a, b] = people;
+  await fc.assert(
+    fc.asyncProperty(
+      fc.array(
+        fc.integer({ min: -12, max: 12 }).filter((n) => n !== 0),
+        { minLength: 1, maxLength: 9 },
+      ),
+      async (moves) => {
+        const groupId = await fx.group(a.id, [b.id]);
+        // One payment a day, so the order the net runs in is the order of the moves.
+        const values = moves.map((m, i) => {
+          const [payer, payee] = m > 0 ? [a, b] : [b, a];
+          return `(${literal(groupId)}, ${literal(payer.id)}, ${literal(payee.id)}, ${money(Math.abs(m))},
+                   'BHD', '2026-01-0${i + 1}')`;
+        });
+        await server.sqlAsOwner(
+          `insert into public.settlements (group_id, payer_id, payee_id, amount, currency, settlement_date)
+           values ${values.join(', ')}`,
+        );
+        const { rows } = await server.ctx.db.admin((tx) =>
+          tx.query<{ start: number; returns: number }>(
+            `select s as start, private.timeline_month_returns_at($1, $2, '2026-01-01', s / 1000.0) as returns
+             from generate_series(-15, 15) s order by s`,
+            [groupId, a.id],
+          ),
+        );
+        const expected = rows.map(({ start }) => {
+          let net = start;
+          let count = 0;
+          for (const m of moves) {
+            const prev = net;
+            net += m;
+            if (Math.abs(prev) >= 5 && Math.abs(net) < 5) count += 1;
+          }
+          return { start, returns: count };
+        });
+        expect(rows).toEqual(expected);
+      },
+    ),
+    { numRuns: 40 },
   );
 });

@@ -39,6 +39,8 @@ import { useTokens } from '@/ui/theme';
 import { fontWeight, spacing, tokens } from '@/ui/tokens';
 import { CardSection } from '@/ui/components/CardSection';
 import { IconButton } from '@/ui/components/IconButton';
+import { ChevronRow } from '@/ui/components/ChevronRow';
+import { SettingsGate } from '@/ui/components/SettingsScaffold';
 import { IconChip } from '@/ui/components/IconChip';
 import { RadioChoice } from '@/ui/components/RadioChoice';
 import { SheetTitleBar } from '@/ui/components/SheetTitleBar';
@@ -554,6 +556,28 @@ export const ENTRIES: Entry[] = [
   {
     name: 'RadioChoice',
     render: () => <RadioChoices />,
+  },
+  {
+    name: 'ChevronRow',
+    render: () => (
+      <ChevronRow label="Lisbon trip" onPress={() => {}} style={[pad, styles.row]}>
+        <Text>Lisbon trip</Text>
+      </ChevronRow>
+    ),
+  },
+  {
+    name: 'SettingsGate',
+    render: () => (
+      <View style={{ height: 180 }}>
+        <SettingsGate
+          loading={false}
+          subject={null}
+          failure={{ message: 'This group could not be loaded.', actionLabel: 'Retry', onAction: () => {} }}
+        >
+          {() => <View />}
+        </SettingsGate>
+      </View>
+    ),
   },
 ];
 

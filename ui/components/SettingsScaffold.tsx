@@ -50,7 +50,6 @@ const useStyles = makeThemedStyles((p) => ({
 
 export interface SettingsScreenProps {
   title: string;
-  backLabel: string;
   onBack: () => void;
   testID: string;
   children: ReactNode;
@@ -59,18 +58,18 @@ export interface SettingsScreenProps {
 }
 
 /** The frame of a settings screen: the bar with its back control and the scrolling sections. */
-export function SettingsScreen({
-  title,
-  backLabel,
-  onBack,
-  testID,
-  children,
-  overlays,
-}: SettingsScreenProps) {
+export function SettingsScreen({ title, onBack, testID, children, overlays }: SettingsScreenProps) {
+  const { t } = useTranslation();
   const { s } = useStyles();
   return (
     <SafeAreaView style={s.root} edges={['top', 'left', 'right']} testID={testID}>
-      <ScreenHeader title={title} backLabel={backLabel} onBack={onBack} icon="chevron-back" divider={false} />
+      <ScreenHeader
+        title={title}
+        backLabel={t('common.back')}
+        onBack={onBack}
+        icon="chevron-back"
+        divider={false}
+      />
       <ScrollView contentContainerStyle={s.content} keyboardShouldPersistTaps="handled">
         {children}
       </ScrollView>

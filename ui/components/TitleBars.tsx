@@ -66,7 +66,14 @@ const useStyles = makeThemedStyles((p) => ({
   compactRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8, flex: 1 },
   compactTitle: { fontSize: 17, fontWeight: '600', color: p.text, flex: 1 },
   // Sits on the large bar's bottom edge, where the title row ends, and stays when the bars swap.
-  controls: { position: 'absolute', right: spacing.lg },
+  // A screen's several controls stand in one row.
+  controls: {
+    position: 'absolute',
+    right: spacing.lg,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+  },
   controlsAtBottom: { bottom: 8 },
   bg: { backgroundColor: p.bg },
   glass: { position: 'absolute', top: 0, left: 0, right: 0, height: GLASS_HEIGHT },

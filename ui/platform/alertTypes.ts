@@ -36,3 +36,11 @@ export function initialFocusIndex(buttons: readonly AlertButton[]): number {
   const safe = buttons.findIndex((b) => b.style !== 'destructive');
   return safe >= 0 ? safe : 0;
 }
+
+/** The buttons of a question before something that cannot be undone: Cancel, then the one destructive action. */
+export function destructiveButtons(cancelLabel: string, label: string, onPress: () => void): AlertButton[] {
+  return [
+    { text: cancelLabel, style: 'cancel' },
+    { text: label, style: 'destructive', onPress },
+  ];
+}

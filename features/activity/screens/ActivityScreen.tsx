@@ -24,7 +24,6 @@ const TEXT_INSET = 16 + ICON_TILE + 12;
 
 const useStyles = makeThemedStyles((p) => ({
   grow: { flexGrow: 1 },
-  headerActions: { flexDirection: 'row', gap: 8 },
   badge: {
     position: 'absolute',
     top: -2,
@@ -106,14 +105,14 @@ export function ActivityScreen() {
       header="large"
       testID="activity-screen"
       headerRight={
-        <View style={s.headerActions}>
+        <>
           <BellButton unread={unread} onPress={() => router.push(href.activityNotifications())} />
           <HeaderIconButton
             icon="search-outline"
             label={t('activity.list.search')}
             onPress={() => router.push(href.search())}
           />
-        </View>
+        </>
       }
       states={{
         query: feed,

@@ -4,6 +4,7 @@ import { Platform, Pressable, Text, TextInput, View } from 'react-native';
 
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { tokens, type, fontWeight } from '@/ui/tokens';
+import { buttonA11y } from '@/ui/components/buttonA11y';
 
 export const CODE_LENGTH = 6;
 const FOCUS_DELAY_MS = 100;
@@ -93,9 +94,7 @@ export const OtpCodeInput = forwardRef<OtpCodeInputHandle, OtpCodeInputProps>(fu
     <View testID={testID}>
       <Pressable
         style={s.row}
-        accessibilityRole="button"
-        accessibilityLabel={t('a11y.otp.input')}
-        disabled={disabled}
+        {...buttonA11y(t('a11y.otp.input'), disabled)}
         onPress={() => input.current?.focus()}
       >
         {Array.from({ length: CODE_LENGTH }, (_, i) => {

@@ -11,6 +11,7 @@ import { PrimaryButton } from '@/ui/PrimaryButton';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { tokens, type, typography, fontWeight } from '@/ui/tokens';
 import { BareInput } from '@/ui/components/BareInput';
+import { tile } from '@/ui/disc';
 
 import { NAME_INPUT_LIMIT } from '@/state/auth/profileSave';
 import { FormAlert, KeyboardForm } from '../components/AuthForm';
@@ -57,13 +58,9 @@ const useStyles = makeThemedStyles((p) => ({
   message: { ...type.callout, color: p.negativeText, marginTop: 8 },
   terms: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginTop: 16, paddingVertical: 4 },
   box: {
-    width: 22,
-    height: 22,
-    borderRadius: 6,
+    ...tile(22, 6),
     borderWidth: 1.5,
     borderColor: p.textMuted,
-    alignItems: 'center',
-    justifyContent: 'center',
     marginTop: 1,
   },
   boxTicked: { backgroundColor: p.brand, borderColor: p.brand },

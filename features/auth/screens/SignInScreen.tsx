@@ -7,6 +7,7 @@ import { TextButton } from '@/ui/components/TextButton';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { tokens, type, typography } from '@/ui/tokens';
+import { chipLook } from '@/ui/chipLook';
 
 import { APPLE_SIGN_IN_OFFERED } from '@/state/auth/apple';
 import { FormAlert, KeyboardForm } from '../components/AuthForm';
@@ -47,15 +48,12 @@ const useStyles = makeThemedStyles((p) => ({
   linkText: { ...type.calloutStrong, color: p.brandText, textAlign: 'center' },
   // The footer sits on its own surface: the soft circle behind it would wash out the link.
   footer: {
-    flexDirection: 'row',
+    ...chipLook,
     justifyContent: 'center',
-    alignItems: 'center',
     alignSelf: 'center',
-    gap: 6,
     marginTop: 16,
     paddingHorizontal: 14,
     paddingVertical: 8,
-    borderRadius: 999,
     backgroundColor: p.bg,
   },
   footerText: { ...type.callout, color: p.textMuted },

@@ -12,6 +12,7 @@ import { ModalSheet } from '@/ui/components/ModalSheet';
 import { TextButton } from '@/ui/components/TextButton';
 import { type, fontWeight } from '@/ui/tokens';
 import { BareInput } from '@/ui/components/BareInput';
+import { buttonA11y } from '@/ui/components/buttonA11y';
 import { entryBox } from './FormFields';
 import { PickerRows, PickerTitle } from './PickerRows';
 
@@ -139,10 +140,7 @@ export function CategoryPicker({ open, onOpenChange, groupId, selected, onSelect
             style={s.input}
           />
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('common.confirm')}
-            aria-disabled={custom.trim() === ''}
-            disabled={custom.trim() === ''}
+            {...buttonA11y(t('common.confirm'), custom.trim() === '')}
             onPress={() => choose(custom)}
             style={[s.done, custom.trim() === '' && { opacity: 0.5 }]}
           >

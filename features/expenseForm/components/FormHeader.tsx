@@ -5,6 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { ScreenHeader } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
+import { buttonA11y } from '@/ui/components/buttonA11y';
 
 const useStyles = makeThemedStyles((p) => ({
   save: { ...type.row, color: p.brandText, fontWeight: fontWeight.bold, textAlign: 'right' },
@@ -67,15 +68,7 @@ function HeaderBar({
       onBack={onCancel}
       divider={divider}
       right={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={saveLabel}
-          accessibilityHint={hint}
-          aria-disabled={disabled}
-          aria-busy={busy}
-          disabled={disabled}
-          onPress={onSave}
-        >
+        <Pressable {...buttonA11y(saveLabel, disabled, busy)} accessibilityHint={hint} onPress={onSave}>
           <Text numberOfLines={1} style={[s.save, disabled && s.dim]}>
             {saveLabel}
           </Text>

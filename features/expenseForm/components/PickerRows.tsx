@@ -6,18 +6,12 @@ import { RadioChoice } from '@/ui/components/RadioChoice';
 import { disc } from '@/ui/disc';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
+import { rowLook } from '@/ui/rowLook';
 
 export const usePickerStyles = makeThemedStyles((p) => ({
   title: { ...type.headline, color: p.text, marginBottom: 8 },
   separator: { height: 1, backgroundColor: p.divider },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingVertical: 12,
-    paddingHorizontal: 8,
-    borderRadius: 10,
-  },
+  row: { ...rowLook, paddingVertical: 12, paddingHorizontal: 8, borderRadius: 10 },
   rowOn: { backgroundColor: p.brandSubtle },
   badge: { ...disc(36), backgroundColor: p.brandSubtle },
   badgeText: { ...type.callout, color: p.brandText, fontWeight: fontWeight.bold },

@@ -10,6 +10,7 @@ import { tokens, type as typeScale, fontWeight } from '@/ui/tokens';
 import { outlinedBox } from '@/ui/outlinedBox';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { BareInput } from '@/ui/components/BareInput';
+import { rowLook } from '@/ui/rowLook';
 
 import { toReport, type SplitReport } from '../logic/splitReport';
 import { useSplitRows, type SplitMember, type SplitRowsState } from '../hooks/useSplitRows';
@@ -22,7 +23,7 @@ const useStyles = makeThemedStyles((p) => ({
   subtitle: { ...typeScale.callout, color: p.textMuted },
   banner: { backgroundColor: tokens.negativeSubtle, borderRadius: 10, padding: 10 },
   bannerText: { ...typeScale.calloutStrong, color: p.text },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  row: { ...rowLook, paddingVertical: 8 },
   nameCol: { flex: 1, minWidth: 0 },
   name: { ...typeScale.rowStrong, color: p.text },
   share: { ...typeScale.caption, fontWeight: fontWeight.regular, color: p.textMuted },

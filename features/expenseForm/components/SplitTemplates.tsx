@@ -21,6 +21,7 @@ import { QueryStates } from '@/ui/components/QueryStates';
 import { TextButton } from '@/ui/components/TextButton';
 import { type, fontWeight } from '@/ui/tokens';
 import { BareInput } from '@/ui/components/BareInput';
+import { rowLook } from '@/ui/rowLook';
 
 export const TEMPLATE_NAME_MAX = 50;
 
@@ -61,7 +62,7 @@ const useStyles = makeThemedStyles((p) => ({
   off: { opacity: 0.5 },
   body: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
+  row: { ...rowLook, paddingVertical: 12 },
   badge: { ...disc(36), backgroundColor: p.brandSubtle },
   badgeText: { ...type.row, color: p.brandText, fontWeight: fontWeight.bold },
   chevron: { ...type.subtitle, fontWeight: fontWeight.regular, color: p.textSubtle },

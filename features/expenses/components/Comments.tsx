@@ -7,11 +7,13 @@ import type { Comment } from '@/state/comments/comments';
 import { TextButton, IconButton } from '@/ui';
 import { initialOf } from '@/ui/components/Avatar';
 import { alert } from '@/ui/platform';
+import { destructiveButtons } from '@/ui/platform/alertTypes';
 import { formatRelativeTime, type Translate } from '@/ui/relativeTime';
 import { BareInput } from '@/ui/components/BareInput';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { disc } from '@/ui/disc';
 import { fontWeight, type } from '@/ui/tokens';
+import { buttonA11y } from '@/ui/components/buttonA11y';
 
 export const COMMENT_MAX_LENGTH = 2000;
 export const DEFAULT_REACTIONS: readonly string[] = ['\u{1F44D}', '\u2764\uFE0F', '\u{1F389}', '\u{1F602}'];
@@ -139,16 +141,13 @@ export function CommentItem({ comment, isAuthor, isReply, onReply, onSave, onDel
   };
 
   const confirmDelete = () =>
-    alert(t('comments.deleteConfirm'), undefined, [
-      { text: t('common.cancel'), style: 'cancel' },
-      {
-        text: t('comments.delete'),
-        style: 'destructive',
-        onPress: () => {
-          onDelete().catch((e: unknown) => console.warn('[CommentItem] onDelete error:', e));
-        },
-      },
-    ]);
+    alert(
+      t('comments.deleteConfirm'),
+      undefined,
+      destructiveButtons(t('common.cancel'), t('comments.delete'), () => {
+        onDelete().catch((e: unknown) => console.warn('[CommentItem] onDelete error:', e));
+      }),
+    );
 
   const replyLabel = t('comments.replyTo', { name });
   return (
@@ -292,10 +291,7 @@ export function StickyCommentsBar({
         {reactions.map((emoji) => (
           <Pressable
             key={emoji}
-            accessibilityRole="button"
-            accessibilityLabel={`React with ${emoji}`}
-            aria-disabled={isSubmitting}
-            disabled={isSubmitting}
+            {...buttonA11y(`React with ${emoji}`, isSubmitting)}
             onPress={() => void react(emoji)}
             style={[s.reaction, isSubmitting && { opacity: 0.5 }]}
           >

@@ -2,7 +2,7 @@ import { Ionicons } from '@/ui/icons';
 import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { disc } from '@/ui/disc';
 import { inkOn } from '@/ui/gradients';
@@ -10,7 +10,8 @@ import { Avatar } from '@/ui';
 import { tokens, type, fontWeight } from '@/ui/tokens';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { BareInput } from '@/ui/components/BareInput';
-import { buttonA11y } from '@/ui/components/buttonA11y';
+import { ChevronRow } from '@/ui/components/ChevronRow';
+import { rowLook } from '@/ui/rowLook';
 
 export interface GroupEntry {
   kind: 'group';
@@ -62,7 +63,7 @@ const useStyles = makeThemedStyles((p) => ({
     paddingTop: 16,
     paddingBottom: 6,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 64, paddingHorizontal: 16 },
+  row: { ...rowLook, minHeight: 64, paddingHorizontal: 16 },
   pressed: { backgroundColor: p.bgInset },
   names: { flex: 1, minWidth: 0 },
   name: { ...type.bodyStrong, color: p.text },
@@ -130,8 +131,8 @@ export function RoundGroupAvatar({
   );
 }
 
-/** A row that leads on, shaded while pressed and ending in a chevron. */
-function ChevronRow({
+/** A row that leads on, shaded while pressed. */
+function PickerRow({
   label,
   onPress,
   children,
@@ -140,16 +141,11 @@ function ChevronRow({
   onPress: () => void;
   children: ReactNode;
 }) {
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   return (
-    <Pressable
-      {...buttonA11y(label)}
-      onPress={onPress}
-      style={({ pressed }) => [s.row, pressed && s.pressed]}
-    >
+    <ChevronRow label={label} onPress={onPress} style={({ pressed }) => [s.row, pressed && s.pressed]}>
       {children}
-      <Ionicons name="chevron-forward" size={18} color={p.textSubtle} />
-    </Pressable>
+    </ChevronRow>
   );
 }
 
@@ -164,7 +160,7 @@ export function ParticipantPickerRow({
 }) {
   const { s } = useStyles();
   return (
-    <ChevronRow label={`${data.name}, ${sectionLabel}`} onPress={onPress}>
+    <PickerRow label={`${data.name}, ${sectionLabel}`} onPress={onPress}>
       {data.kind === 'group' ? (
         <RoundGroupAvatar
           name={data.name}
@@ -186,7 +182,7 @@ export function ParticipantPickerRow({
           </Text>
         ) : null}
       </View>
-    </ChevronRow>
+    </PickerRow>
   );
 }
 
@@ -230,12 +226,12 @@ function ParticipantSection<T extends ParticipantEntry>({
 function ActionRow({ label, onPress }: { label: string; onPress: () => void }) {
   const { s, p } = useStyles();
   return (
-    <ChevronRow label={label} onPress={onPress}>
+    <PickerRow label={label} onPress={onPress}>
       <View style={s.actionIcon}>
         <Ionicons name="person-add-outline" size={20} color={p.brand} />
       </View>
       <Text style={[s.name, { flex: 1 }]}>{label}</Text>
-    </ChevronRow>
+    </PickerRow>
   );
 }
 

@@ -14,20 +14,18 @@ import { alert, pickFromLibrary, requestLibraryPermission } from '@/ui/platform'
 import { tokens, type } from '@/ui/tokens';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { buttonA11y } from '@/ui/components/buttonA11y';
+import { tile } from '@/ui/disc';
+import { rowLook } from '@/ui/rowLook';
 
 const RECEIPT_GREEN = tokens.positive;
 
 const useStyles = makeThemedStyles((p) => ({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row: rowLook,
   tile: {
-    width: 72,
-    height: 72,
-    borderRadius: 14,
+    ...tile(72, 14),
     borderWidth: 2,
     borderColor: RECEIPT_GREEN,
     backgroundColor: tokens.positiveSubtle,
-    alignItems: 'center',
-    justifyContent: 'center',
     overflow: 'hidden',
   },
   remove: { ...type.subheadStrong, color: p.negativeText },

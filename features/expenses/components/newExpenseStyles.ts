@@ -4,6 +4,8 @@ import { disc } from '@/ui/disc';
 import { entryBox } from '@/features/expenseForm';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
+import { chipLook } from '@/ui/chipLook';
+import { rowLook } from '@/ui/rowLook';
 
 /** The styles of the new-expense screen and its sections. */
 export const useNewExpenseStyles = makeThemedStyles((p) => ({
@@ -49,10 +51,7 @@ export const useNewExpenseStyles = makeThemedStyles((p) => ({
   },
   chips: { flexDirection: 'row', gap: 8, paddingVertical: 4 },
   chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    borderRadius: 999,
+    ...chipLook,
     borderWidth: 1,
     borderColor: p.dividerStrong,
     paddingHorizontal: 12,
@@ -80,7 +79,7 @@ export const useNewExpenseStyles = makeThemedStyles((p) => ({
   details: { gap: 12 },
   saveTemplate: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 10 },
   sheetTitle: { ...type.headline, color: p.text },
-  memberRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  memberRow: { ...rowLook, paddingVertical: 10 },
   memberName: { ...type.row, flex: 1, color: p.text },
   check: { ...type.headline, color: p.brandText },
   splitArea: { marginTop: 12 },

@@ -1,7 +1,6 @@
-import { Ionicons } from '@/ui/icons';
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Group } from '@quilo/api-client';
@@ -11,6 +10,7 @@ import { EmptyState, QueryStates } from '@/ui';
 import { GroupAvatar } from '@/ui/components/GroupAvatar';
 import { cardShadow, radii, type, fontWeight } from '@/ui/tokens';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { ChevronRow } from '@/ui/components/ChevronRow';
 import { href } from '@/features/shared/href';
 
 const useStyles = makeThemedStyles((p) => ({
@@ -38,9 +38,9 @@ const useStyles = makeThemedStyles((p) => ({
 }));
 
 function QuickGroupCard({ group, onPress }: { group: Group; onPress: () => void }) {
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={group.name} onPress={onPress} style={s.card}>
+    <ChevronRow label={group.name} onPress={onPress} style={s.card}>
       <GroupAvatar
         name={group.name}
         color={groupGradientFor(group)[0]}
@@ -55,8 +55,7 @@ function QuickGroupCard({ group, onPress }: { group: Group; onPress: () => void 
         </Text>
         <Text style={s.currency}>{group.currency}</Text>
       </View>
-      <Ionicons name="chevron-forward" size={18} color={p.textSubtle} />
-    </Pressable>
+    </ChevronRow>
   );
 }
 

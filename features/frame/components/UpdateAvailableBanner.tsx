@@ -5,14 +5,14 @@ import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { radius, tokens, type, fontWeight } from '@/ui/tokens';
 import { buttonA11y } from '@/ui/components/buttonA11y';
+import { disc } from '@/ui/disc';
+import { rowLook } from '@/ui/rowLook';
 
 import { buildAndroidHttpsUrl, builtInPackage } from '@/features/shared/logic/storeLinks';
 
 const useStyles = makeThemedStyles((p) => ({
   bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
+    ...rowLook,
     paddingHorizontal: 16,
     paddingVertical: 10,
     backgroundColor: tokens.bgBrand,
@@ -30,7 +30,7 @@ const useStyles = makeThemedStyles((p) => ({
     backgroundColor: tokens.brand,
   },
   updateText: { ...type.calloutStrong, color: tokens.onBrand },
-  dismiss: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  dismiss: disc(32),
   dismissText: { ...type.titleSm, fontWeight: fontWeight.regular, color: tokens.textMutedLight },
 }));
 

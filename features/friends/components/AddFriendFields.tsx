@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Card, TextButton } from '@/ui';
 import { BareInput } from '@/ui/components/BareInput';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { rowLook } from '@/ui/rowLook';
 import { disc } from '@/ui/disc';
 import { type, fontWeight } from '@/ui/tokens';
 
@@ -37,7 +38,7 @@ const useStyles = makeThemedStyles((p) => ({
     marginVertical: 16,
     padding: 4,
   },
-  field: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
+  field: { ...rowLook, paddingHorizontal: 16, paddingVertical: 12 },
   fieldDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
   input: { ...type.row, flex: 1, color: p.text, padding: 0 },
   error: { ...type.callout, color: p.negativeText, marginTop: 12 },

@@ -5,6 +5,7 @@ import { SearchField } from '@/features/shared/components/PeoplePicker';
 import { TextButton } from '@/ui/components/TextButton';
 import { disc } from '@/ui/disc';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { rowLook } from '@/ui/rowLook';
 import { type, fontWeight } from '@/ui/tokens';
 
 import { type ContactEntry } from '../logic/addFriendRules';
@@ -12,7 +13,7 @@ import { ADD_FRIEND_DEFAULTS as DEFAULTS } from '../logic/addFriendTexts';
 
 const useStyles = makeThemedStyles((p) => ({
   pickerRoot: { flex: 1, padding: 16, gap: 12 },
-  pickerHeader: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  pickerHeader: rowLook,
   pickerCancel: { ...type.rowStrong, color: p.brandText },
   pickerTitle: {
     ...type.bodyStrong,
@@ -23,7 +24,7 @@ const useStyles = makeThemedStyles((p) => ({
     marginRight: 48,
   },
   muted: { color: p.textMuted, textAlign: 'center', marginTop: 16 },
-  contact: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  contact: { ...rowLook, paddingVertical: 10 },
   smallDisc: { ...disc(36), backgroundColor: p.brandSubtle },
   contactName: { ...type.rowStrong, color: p.text },
   contactLine: { ...type.caption, fontWeight: fontWeight.regular, color: p.textMuted },

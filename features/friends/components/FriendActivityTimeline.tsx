@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { formatMoney } from '@/ui/format';
 import { sameRowProps } from '@/ui/components/listRows';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { rowLook } from '@/ui/rowLook';
 import { tile } from '@/ui/disc';
 import type { Palette } from '@/ui/tokens';
 import { type, fontWeight } from '@/ui/tokens';
@@ -45,10 +46,8 @@ const useStyles = makeThemedStyles((p) => ({
     paddingVertical: 8,
   },
   row: {
+    ...rowLook,
     minHeight: 64,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
     paddingHorizontal: 16,
     paddingVertical: 10,
     backgroundColor: p.bg,

@@ -4,6 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import type { FriendWithBalances } from '@/state/friends/friends';
 import { Avatar } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { rowLook } from '@/ui/rowLook';
 import { type, fontWeight } from '@/ui/tokens';
 
 import { balanceHeadline, breakdownLine, isSettledEntry } from '../logic/friendRows';
@@ -16,8 +17,8 @@ export interface FriendRowProps {
 const useStyles = makeThemedStyles((p) => ({
   row: { paddingHorizontal: 16, paddingVertical: 12 },
   pressed: { opacity: 0.7 },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  press: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
+  top: rowLook,
+  press: { ...rowLook, flex: 1, minHeight: 48 },
   name: { ...type.bodyStrong, flex: 1, color: p.text },
   right: { alignItems: 'flex-end' },
   muted: { ...type.caption, fontWeight: fontWeight.regular, color: p.textMuted },

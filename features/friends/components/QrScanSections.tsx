@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { IconButton, TextButton } from '@/ui';
 import { BareInput } from '@/ui/components/BareInput';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { rowLook } from '@/ui/rowLook';
 import { disc } from '@/ui/disc';
 import { heroOverlays, scrims, tokens, type, fontWeight } from '@/ui/tokens';
 
@@ -24,7 +25,7 @@ export const useQrStyles = makeThemedStyles((p) => ({
   primary: { backgroundColor: p.brandPressed, borderRadius: 999, paddingHorizontal: 24, paddingVertical: 12 },
   primaryLabel: { ...type.row, color: p.onBrand, fontWeight: fontWeight.bold },
   secondaryLabel: { ...type.rowStrong, color: p.text, padding: 8 },
-  topBar: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+  topBar: { ...rowLook, padding: 16 },
   close: {
     ...disc(40),
     backgroundColor: scrims.panel,

@@ -4,13 +4,14 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { formatMoney } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { rowLook } from '@/ui/rowLook';
 import { disc, tile } from '@/ui/disc';
 import { type, fontWeight } from '@/ui/tokens';
 
 import { cleanTyped, selectionAfterTyping, textAfterBlur, type SettleEntry } from '../logic/settlePicker';
 
 const useStyles = makeThemedStyles((p) => ({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
+  row: { ...rowLook, paddingHorizontal: 16, paddingVertical: 12 },
   rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
   check: {
     ...disc(26),

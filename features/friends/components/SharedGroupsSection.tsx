@@ -1,13 +1,14 @@
-import { Ionicons } from '@/ui/icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { Card, QueryStates } from '@/ui';
+import { ChevronRow } from '@/ui/components/ChevronRow';
 import type { QueryStatesQuery } from '@/ui/components/QueryStates';
 import { SettingsSection } from '@/ui/components/SettingsScaffold';
 import { groupGradientFor, inkOn } from '@/ui/gradients';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { rowLook } from '@/ui/rowLook';
 import { tile } from '@/ui/disc';
 import { type, fontWeight } from '@/ui/tokens';
 
@@ -16,13 +17,7 @@ import type { SharedGroup } from '@/state/friends/friends';
 const useStyles = makeThemedStyles((p) => ({
   cardBody: { paddingVertical: 4 },
   empty: { ...type.subhead, color: p.textMuted, padding: 16 },
-  groupRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-  },
+  groupRow: { ...rowLook, paddingHorizontal: 16, paddingVertical: 10 },
   divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: p.divider },
   tile: tile(40, 10),
   tileText: { ...type.row, fontWeight: fontWeight.bold },
@@ -38,14 +33,14 @@ export function SharedGroupRow({
   onPress: () => void;
   isLast: boolean;
 }) {
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   const colors = groupGradientFor(group);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={group.name}
+    <ChevronRow
+      label={group.name}
       onPress={onPress}
       style={[s.groupRow, !isLast && s.divider]}
+      chevronTone="muted"
     >
       <LinearGradient
         colors={[colors[0], colors[1]]}
@@ -60,8 +55,7 @@ export function SharedGroupRow({
       <Text style={s.groupName} numberOfLines={1}>
         {group.name}
       </Text>
-      <Ionicons name="chevron-forward" size={18} color={p.textMuted} />
-    </Pressable>
+    </ChevronRow>
   );
 }
 

@@ -1,11 +1,11 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { paramText } from '@/features/shared/logic/routeParams';
 import { useBlockedUsers, useBlockUser } from '@/state/blocks/blocks';
 import { useSubmitFeedback } from '@/state/feedback/feedback';
 import { href } from '@/features/shared/href';
+import { useRouteId } from '@/features/shared/hooks/routeId';
 import { goBackOr } from '@/ui/navigation';
 import { alert } from '@/ui/platform';
 
@@ -21,8 +21,7 @@ const messageOr = (error: unknown, fallback: string) =>
 export function useFriendSettingsScreen() {
   const { t } = useTranslation();
   const router = useRouter();
-  const params = useLocalSearchParams<{ id?: string }>();
-  const id = paramText(params.id);
+  const id = useRouteId();
   const friendQuery = useFriend(id);
   const friend = friendQuery.data;
   const friendUserId = friend?.user.id ?? '';

@@ -21,7 +21,6 @@ export function FriendSettingsScreen() {
       {(friend) => (
         <SettingsScreen
           title={t('friendSettings.title')}
-          backLabel={t('common.back')}
           onBack={m.back}
           testID="friend-settings"
           overlays={

@@ -8,6 +8,7 @@ import { EmptyState, QueryStates } from '@/ui';
 import { HeaderIconButton, ListScreenScaffold } from '@/ui/components/ListScreenScaffold';
 import { Skeleton } from '@/ui/components/Skeleton';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { rowLook } from '@/ui/rowLook';
 
 import { AddFriendSheet } from '../components/AddFriendSheet';
 import { FriendFilters } from '../components/FriendFilters';
@@ -15,14 +16,7 @@ import { FriendRow } from '../components/FriendRow';
 import { useFriendsScreen } from '../hooks/useFriendsScreen';
 
 const useStyles = makeThemedStyles(() => ({
-  headerActions: { flexDirection: 'row', gap: 8 },
-  skeleton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-  },
+  skeleton: { ...rowLook, paddingHorizontal: 16, paddingVertical: 12 },
   skeletonBars: { flex: 1, gap: 8 },
 }));
 
@@ -85,7 +79,6 @@ function FriendsList({ m }: { m: ReturnType<typeof useFriendsScreen> }) {
 
 export function FriendsScreen() {
   const { t } = useTranslation();
-  const { s } = useStyles();
   const m = useFriendsScreen();
   return (
     <ListScreenScaffold
@@ -94,7 +87,7 @@ export function FriendsScreen() {
       testID="friends-tab"
       refreshControl={<RefreshControl refreshing={false} onRefresh={m.refresh} />}
       headerRight={
-        <View style={s.headerActions}>
+        <>
           <HeaderIconButton
             icon="qr-code-outline"
             label={t('friends.list.scanCodeAction')}
@@ -105,7 +98,7 @@ export function FriendsScreen() {
             label={t('friends.list.addButton')}
             onPress={m.openSheet}
           />
-        </View>
+        </>
       }
       overlay={
         <>

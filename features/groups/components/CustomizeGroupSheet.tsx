@@ -11,6 +11,7 @@ import { SheetTitleBar, TextButton } from '@/ui';
 import { ModalSheet } from '@/ui/components/ModalSheet';
 import { TextField } from '@/ui/components/TextField';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { rowLook } from '@/ui/rowLook';
 import { tokens, type as typeScale, fontWeight } from '@/ui/tokens';
 
 import type { GroupType } from '../logic/groupHero';
@@ -71,7 +72,7 @@ const useStyles = makeThemedStyles((p) => ({
   done: { ...typeScale.row, color: p.brandText, fontWeight: fontWeight.bold },
   dimmed: { opacity: 0.5 },
   body: { paddingHorizontal: 16, paddingBottom: 32, gap: 16 },
-  identity: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  identity: rowLook,
   nameColumn: { flex: 1 },
   caption: {
     ...typeScale.footnote,

@@ -7,6 +7,7 @@ import { DoneSheet } from '@/ui/components/DoneSheet';
 import { Avatar, Card, EmptyState, NameAmountLine } from '@/ui';
 import { formatMoney } from '@/ui/format';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { rowLook } from '@/ui/rowLook';
 import { type } from '@/ui/tokens';
 
 import { memberDisplayName, type MemberById } from '../logic/members';
@@ -47,7 +48,7 @@ export function balanceSheetRows({
 }
 
 const useStyles = makeThemedStyles((p) => ({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12 },
+  row: { ...rowLook, paddingHorizontal: 14, paddingVertical: 12 },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
   text: { ...type.subhead },
   line: { flex: 1 },

@@ -2,6 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { Avatar } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { rowLook } from '@/ui/rowLook';
 import { type, fontWeight } from '@/ui/tokens';
 
 export type RowStatus = 'settled' | 'positive' | 'negative';
@@ -28,15 +29,8 @@ export interface MemberSettingsRowProps {
 }
 
 const useStyles = makeThemedStyles((p) => ({
-  outer: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 14 },
-  row: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingRight: 14,
-    paddingVertical: 10,
-  },
+  outer: { ...rowLook, paddingLeft: 14 },
+  row: { ...rowLook, flex: 1, paddingRight: 14, paddingVertical: 10 },
   pressed: { backgroundColor: p.bgInset },
   middle: { flex: 1, minWidth: 0 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },

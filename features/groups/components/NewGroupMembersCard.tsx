@@ -1,11 +1,13 @@
 import { Ionicons } from '@/ui/icons';
 import type { ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Avatar, Card, Pill, IconButton } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { rowLook } from '@/ui/rowLook';
 import { disc } from '@/ui/disc';
+import { ChevronRow } from '@/ui/components/ChevronRow';
 import { type, fontWeight } from '@/ui/tokens';
 
 import type { ClassifiedCandidate } from '../logic/memberCandidates';
@@ -15,13 +17,7 @@ type Source = 'contacts' | 'friends' | 'manual';
 
 const useStyles = makeThemedStyles((p) => ({
   card: { marginBottom: 16 },
-  memberRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-  },
+  memberRow: { ...rowLook, paddingHorizontal: 14, paddingVertical: 10 },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
   memberColumn: { flex: 1, minWidth: 0 },
   memberName: { ...type.rowStrong, color: p.text },
@@ -48,18 +44,17 @@ function AddOptionRow({
 }) {
   const { s, p } = useStyles();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <ChevronRow
+      label={label}
       onPress={onPress}
       style={[s.memberRow, !isFirst && s.divider]}
+      chevronTone="muted"
     >
       <View style={s.addIcon}>
         <Ionicons name={icon} size={16} color={p.brand} />
       </View>
       <Text style={s.addLabel}>{label}</Text>
-      <Ionicons name="chevron-forward" size={18} color={p.textMuted} />
-    </Pressable>
+    </ChevronRow>
   );
 }
 

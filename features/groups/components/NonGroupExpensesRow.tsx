@@ -5,14 +5,13 @@ import { useTranslation } from 'react-i18next';
 import { Text } from 'react-native';
 
 import { useFriendsWithBalances } from '@/state/friends/friends';
-import { formatMoney } from '@/ui/format';
 import { GRADIENTS } from '@/ui/gradients';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { tokens, type } from '@/ui/tokens';
 
 import { GroupListRow } from './GroupListRow';
 import { GradientTile } from './GroupTile';
-import { aggregate } from '../logic/nonGroup';
+import { aggregate, oneOnOneLine } from '../logic/nonGroup';
 import { href } from '@/features/shared/href';
 
 const useStyles = makeThemedStyles(() => ({
@@ -37,15 +36,12 @@ export function NonGroupExpensesRow() {
   const sum = useMemo(() => aggregate(friends.data), [friends.data]);
   if (!sum.hasActivity) return null;
   const title = nonGroupTitle(t);
-  let text: string;
-  let color: string = p.textMuted;
-  if (sum.net === null) text = t('groups.balance.heterogeneous', { count: sum.contributingCount });
-  else if (sum.net === 0) text = t('groups.balance.settledUp');
-  else {
-    const amount = formatMoney(Math.abs(sum.net), sum.currency ?? 'USD');
-    text = t(sum.net > 0 ? 'groups.balance.rowOwedA11y' : 'groups.balance.rowOweA11y', { amount });
-    color = sum.net > 0 ? p.positiveText : p.negativeText;
-  }
+  const { text, color } =
+    sum.net === null
+      ? { text: t('groups.balance.heterogeneous', { count: sum.contributingCount }), color: p.textMuted }
+      : sum.net === 0
+        ? { text: t('groups.balance.settledUp'), color: p.textMuted }
+        : oneOnOneLine(sum.net, sum.currency ?? 'USD', t, p);
   return (
     <GroupListRow
       label={`${title}, ${text}`}

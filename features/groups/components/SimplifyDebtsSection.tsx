@@ -6,10 +6,11 @@ import { ActivityIndicator, Switch, Text, View } from 'react-native';
 import { Card } from '@/ui';
 import { SettingsSection } from '@/ui/components/SettingsScaffold';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { rowLook } from '@/ui/rowLook';
 import { type, fontWeight } from '@/ui/tokens';
 
 const useStyles = makeThemedStyles((p) => ({
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  switchRow: { ...rowLook, padding: 14 },
   switchText: { flex: 1 },
   switchTitle: { ...type.rowStrong, color: p.text },
   switchBody: { ...type.caption, fontWeight: fontWeight.regular, color: p.textMuted, marginTop: 2 },

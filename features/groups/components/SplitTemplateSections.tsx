@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 're
 import { renderSplitPreview } from '@/features/expenses';
 import { TextButton } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { rowLook } from '@/ui/rowLook';
 import { disc } from '@/ui/disc';
 import { lightPalette, type, fontWeight } from '@/ui/tokens';
 
@@ -23,15 +24,7 @@ export const useTemplateStyles = makeThemedStyles(() => ({
   addPending: { color: p.text, opacity: 0.5 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: p.divider },
   list: { padding: 16, gap: 10 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    borderWidth: 1,
-    borderColor: p.divider,
-    borderRadius: 12,
-    padding: 12,
-  },
+  row: { ...rowLook, borderWidth: 1, borderColor: p.divider, borderRadius: 12, padding: 12 },
   rowMain: { flex: 1, minWidth: 0 },
   name: { ...type.rowStrong, color: p.text },
   input: {

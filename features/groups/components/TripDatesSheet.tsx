@@ -9,6 +9,7 @@ import { Card, SheetScaffold } from '@/ui';
 import { formatPickerDate } from '@/ui/DatePicker';
 import { openDateDialog } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { rowLook } from '@/ui/rowLook';
 import { type } from '@/ui/tokens';
 
 import { parseISODate, toIsoDate, TRIP_WINDOW_MS, validateTripDates } from '../logic/tripDates';
@@ -22,7 +23,7 @@ export interface TripDatesSheetProps {
 }
 
 const useStyles = makeThemedStyles((p) => ({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 14 },
+  row: { ...rowLook, paddingHorizontal: 14, paddingVertical: 14 },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
   label: { ...type.row, flex: 1, color: p.text },
   value: { ...type.row, color: p.text },

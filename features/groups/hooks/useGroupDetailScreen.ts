@@ -1,14 +1,14 @@
 import type { Debt } from '@quilo/core';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { paramText } from '@/features/shared/logic/routeParams';
 import { balancesFromSums, debtsFromSums, pairwiseFromSums, spendingFromSums } from '@/state/balances';
 import { useGroupSums } from '@/state/balances/groupBalances';
 import { useGroupTimeline } from '@/state/timelines/groupTimeline';
 import { useGroup, useGroupMembers, useUpdateGroup } from '@/state/groups/groups';
 import { href } from '@/features/shared/href';
+import { useRouteId } from '@/features/shared/hooks/routeId';
 import { uploadAvatar } from '@/state/uploads/photoUpload';
 import { useCurrentUserId } from '@/services/currentUser';
 import { useIdentityStore } from '@/services/identityStore';
@@ -32,8 +32,7 @@ export function useGroupDetailScreen() {
   const { t } = useTranslation();
   const router = useRouter();
   const goBack = useGoBackOr(href.groups());
-  const params = useLocalSearchParams<{ id?: string }>();
-  const id = paramText(params.id);
+  const id = useRouteId();
   // One read of the sums, and one live channel for it: every figure of the screen comes from it. It is
   // asked for first, as the slowest read and the one the headline waits on.
   const sumsQuery = useGroupSums(id);

@@ -1,10 +1,9 @@
 import type { GroupMember } from '@quilo/api-client';
 import { formatCurrency } from '@quilo/core';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { paramText } from '@/features/shared/logic/routeParams';
 import { useGroupBalances, useSimplifiedDebts } from '@/state/balances/groupBalances';
 import {
   useArchiveGroup,
@@ -17,6 +16,7 @@ import {
   useUpdateGroup,
 } from '@/state/groups/groups';
 import { href } from '@/features/shared/href';
+import { useRouteId } from '@/features/shared/hooks/routeId';
 import { uploadAvatar } from '@/state/uploads/photoUpload';
 import { useCurrentUserId } from '@/services/currentUser';
 import { goBackOr } from '@/ui/navigation';
@@ -52,8 +52,7 @@ const DANGER_KEYS = {
 export function useGroupSettingsScreen() {
   const { t, i18n } = useTranslation();
   const router = useRouter();
-  const params = useLocalSearchParams<{ id?: string }>();
-  const id = paramText(params.id);
+  const id = useRouteId();
   const groupQuery = useGroup(id);
   const group = groupQuery.data;
   const membersQuery = useGroupMembers(id);

@@ -1,10 +1,10 @@
 import type { SplitTemplate } from '@quilo/api-client';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { paramText } from '@/features/shared/logic/routeParams';
 import { href } from '@/features/shared/href';
+import { useRouteId } from '@/features/shared/hooks/routeId';
 import { useGroupMembers } from '@/state/groups/groups';
 import {
   useCreateSplitTemplate,
@@ -21,8 +21,7 @@ export const TEMPLATE_NAME_MAX = 50;
 export function useSplitTemplatesScreen() {
   const { t } = useTranslation();
   const router = useRouter();
-  const params = useLocalSearchParams<{ id?: string }>();
-  const id = paramText(params.id);
+  const id = useRouteId();
   const templates = useSplitTemplates(id);
   const members = useGroupMembers(id).data;
   const create = useCreateSplitTemplate();

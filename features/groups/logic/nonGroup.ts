@@ -1,4 +1,6 @@
 import type { FriendWithBalances } from '@/state/friends/friends';
+import { formatMoney } from '@/ui/format';
+import type { Palette } from '@/ui/tokens';
 
 export interface NonGroupSum {
   net: number | null;
@@ -47,4 +49,22 @@ export function nonGroupEntries(friends: readonly FriendWithBalances[] | null | 
       currency: l.currency,
     }))
     .sort((a, b) => Math.abs(b.amount) - Math.abs(a.amount));
+}
+
+type Lookup = (key: string, options?: Record<string, unknown>) => string;
+
+/** A one-on-one balance in words and its colour: owed to me, or owed by me. */
+export function oneOnOneLine(
+  amount: number,
+  currency: string,
+  t: Lookup,
+  p: Pick<Palette, 'positiveText' | 'negativeText'>,
+) {
+  const owed = amount > 0;
+  return {
+    text: t(owed ? 'groups.balance.rowOwedA11y' : 'groups.balance.rowOweA11y', {
+      amount: formatMoney(Math.abs(amount), currency),
+    }),
+    color: owed ? p.positiveText : p.negativeText,
+  };
 }

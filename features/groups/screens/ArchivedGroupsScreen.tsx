@@ -1,25 +1,20 @@
 import { Ionicons } from '@/ui/icons';
-import { useScrollOffset } from '@/ui/motion';
-import { FloatingBack } from '@/ui/components/FloatingBack';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Animated, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { useGroups, useUnarchiveGroup } from '@/state/groups/groups';
 import { alert } from '@/ui/platform';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
+import { BackTitledScreen } from '../components/BackTitledScreen';
 import { GroupRow } from '../components/GroupRow';
 import { useGroupListBalances } from '@/state/balances/groupListBalances';
 import { isArchived } from '../logic/groupNet';
-import { EmptyState, LargeTitleHeader, QueryStates } from '@/ui';
+import { EmptyState, QueryStates } from '@/ui';
 import { type } from '@/ui/tokens';
-import { href } from '@/features/shared/href';
 
 const useStyles = makeThemedStyles((p) => ({
-  root: { flex: 1, backgroundColor: p.bg },
-  top: { height: 44 },
-  content: { paddingBottom: 180 },
   row: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
   rowMain: { flex: 1, minWidth: 0 },
   pill: {
@@ -44,7 +39,6 @@ export function ArchivedGroupsScreen() {
   const restore = useUnarchiveGroup();
   // The rows' balances: one read for all of them, kept live here.
   useGroupListBalances({ live: true });
-  const { scrollY, onScroll } = useScrollOffset();
   const archived = useMemo(() => (groupsQuery.data ?? []).filter(isArchived), [groupsQuery.data]);
 
   const confirmRestore = (groupId: string, name: string) => {
@@ -98,13 +92,8 @@ export function ArchivedGroupsScreen() {
   );
 
   return (
-    <View style={s.root} testID="archived-groups">
-      <View style={s.top} />
-      <LargeTitleHeader title={t('groups.archived.title')} scrollY={scrollY} />
-      <Animated.ScrollView onScroll={onScroll} scrollEventThrottle={16} contentContainerStyle={s.content}>
-        {body}
-      </Animated.ScrollView>
-      <FloatingBack fallback={href.groups()} />
-    </View>
+    <BackTitledScreen title={t('groups.archived.title')} testID="archived-groups" bottomRoom={180}>
+      {body}
+    </BackTitledScreen>
   );
 }

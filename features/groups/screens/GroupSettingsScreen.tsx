@@ -37,7 +37,6 @@ export function GroupSettingsScreen() {
       {(group) => (
         <SettingsScreen
           title={t('groupSettings.title')}
-          backLabel={t('common.back')}
           onBack={m.back}
           testID="group-settings"
           overlays={

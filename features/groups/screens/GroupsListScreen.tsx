@@ -3,7 +3,7 @@ import { FloatingAddExpenseButton } from '@/features/shared/components/FloatingA
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { useGroups } from '@/state/groups/groups';
 import { OverallBalance } from '@/features/totals';
@@ -25,7 +25,6 @@ import { href } from '@/features/shared/href';
 const SEGMENTS: readonly GroupSegment[] = ['all', 'active', 'settled', 'archived'];
 
 const useStyles = makeThemedStyles((p) => ({
-  headerActions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   iconButton: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   segment: { marginHorizontal: 16, marginVertical: 14 },
   link: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 14 },
@@ -105,7 +104,7 @@ export function GroupsListScreen() {
       header="glass"
       testID="groups-tab"
       headerRight={
-        <View style={s.headerActions}>
+        <>
           <IconButton
             icon="add"
             size={26}
@@ -124,7 +123,7 @@ export function GroupsListScreen() {
             onPress={() => router.push(href.profile())}
             style={s.iconButton}
           />
-        </View>
+        </>
       }
       overlay={<FloatingAddExpenseButton />}
     >

@@ -6,6 +6,7 @@ import { Pressable, Text, View } from 'react-native';
 import type { InboxNotification } from '@/state/inbox/inbox';
 import { formatRelativeTime } from '@/ui/relativeTime';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { rowLook } from '@/ui/rowLook';
 import { type, fontWeight } from '@/ui/tokens';
 
 import { buildA11yLabel, iconForEvent, resolveDeepLinkFromRow } from '../logic/inboxRules';
@@ -18,13 +19,7 @@ export interface NotificationRowProps {
 const CIRCLE = 36;
 
 const useStyles = makeThemedStyles((p) => ({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-  },
+  row: { ...rowLook, paddingHorizontal: 16, paddingVertical: 12 },
   unreadRow: { backgroundColor: p.bgElevated },
   readRow: { backgroundColor: p.bg },
   pressed: { backgroundColor: p.bgSubtle },

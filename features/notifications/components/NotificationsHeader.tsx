@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 
 import { TextButton } from '@/ui/components/TextButton';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { rowLook } from '@/ui/rowLook';
 import { type, fontWeight } from '@/ui/tokens';
 
 export interface NotificationsHeaderProps {
@@ -12,14 +13,7 @@ export interface NotificationsHeaderProps {
 }
 
 const useStyles = makeThemedStyles((p) => ({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-  },
+  row: { ...rowLook, justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 10 },
   count: { ...type.subheadStrong, flex: 1, color: p.text },
   button: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 16 },
   disabled: { opacity: 0.5 },

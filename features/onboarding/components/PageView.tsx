@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { cardShadow, tokens, type, typography } from '@/ui/tokens';
+import { tile } from '@/ui/disc';
 
 export interface IntroPage {
   key: string;
@@ -30,11 +31,7 @@ export const introPage = (
 const useStyles = makeThemedStyles((p) => ({
   page: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   tile: {
-    width: 240,
-    height: 240,
-    borderRadius: 32,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...tile(240, 32),
     marginBottom: 48,
     shadowColor: cardShadow.shadowColor,
     shadowOpacity: 0.1,

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { spacing, type, fontWeight } from '@/ui/tokens';
 import { buttonA11y } from '@/ui/components/buttonA11y';
+import { rowLook } from '@/ui/rowLook';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -33,14 +34,7 @@ export interface FormRowProps {
 export type AccountRowProps = ({ variant: 'form' } & FormRowProps) | ({ variant?: 'nav' } & NavRowProps);
 
 const useStyles = makeThemedStyles((p) => ({
-  nav: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing.lg,
-    paddingVertical: 14,
-    gap: spacing.md,
-    minHeight: 52,
-  },
+  nav: { ...rowLook, paddingHorizontal: spacing.lg, paddingVertical: 14, minHeight: 52 },
   divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: p.divider },
   pressed: { backgroundColor: p.bgInset },
   iconSlot: { width: 22, alignItems: 'center' },

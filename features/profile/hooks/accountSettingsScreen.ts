@@ -8,6 +8,7 @@ import { useIdentityStore } from '@/services/identityStore';
 import { setItem } from '@/services/kvStore';
 import type { AvatarPhoto } from '@/ui/AvatarPicker';
 import { alert } from '@/ui/platform';
+import { destructiveButtons } from '@/ui/platform/alertTypes';
 import { goBackOr } from '@/ui/navigation';
 import { href } from '@/features/shared/href';
 
@@ -102,20 +103,14 @@ export function useAccountSettingsScreen() {
     alert(
       t('account.settings.advanced.logoutAllConfirm'),
       t('account.settings.advanced.logoutAllConfirmBody'),
-      [
-        { text: t('common.cancel'), style: 'cancel' },
-        {
-          text: t('account.settings.advanced.logoutAllCta'),
-          style: 'destructive',
-          onPress: () =>
-            signOutOthers.mutate(undefined, {
-              onSuccess: () =>
-                alert(t('profile.signOutOthers.successTitle'), t('profile.signOutOthers.successBody')),
-              onError: (error) =>
-                alert(t('profile.signOutOthers.errorTitle'), messageOf(error, t('errors.generic'))),
-            }),
-        },
-      ],
+      destructiveButtons(t('common.cancel'), t('account.settings.advanced.logoutAllCta'), () =>
+        signOutOthers.mutate(undefined, {
+          onSuccess: () =>
+            alert(t('profile.signOutOthers.successTitle'), t('profile.signOutOthers.successBody')),
+          onError: (error) =>
+            alert(t('profile.signOutOthers.errorTitle'), messageOf(error, t('errors.generic'))),
+        }),
+      ),
     );
 
   return { user, start, form, edit, dirty, pending, save, changePhoto, confirmLogoutAll, signOutOthers };

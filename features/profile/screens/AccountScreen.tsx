@@ -10,10 +10,12 @@ import { useIdentityStore } from '@/services/identityStore';
 import { Avatar } from '@/ui/components/Avatar';
 import { SectionHeader } from '@/ui/components/SectionHeader';
 import { alert } from '@/ui/platform';
+import { destructiveButtons } from '@/ui/platform/alertTypes';
 import { disc } from '@/ui/disc';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { spacing, type, fontWeight } from '@/ui/tokens';
 import { buttonA11y } from '@/ui/components/buttonA11y';
+import { rowLook } from '@/ui/rowLook';
 
 import { AccountRow } from '../components/AccountRow';
 import { href } from '@/features/shared/href';
@@ -117,9 +119,7 @@ const useStyles = makeThemedStyles((p) => ({
     backgroundColor: p.bgSubtle,
   },
   user: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
+    ...rowLook,
     paddingHorizontal: spacing.lg,
     paddingBottom: spacing.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
@@ -152,19 +152,16 @@ export function AccountScreen() {
   const contact = user?.email || user?.phone || '';
 
   const confirmSignOut = () =>
-    alert(t('account.actions.signOutConfirm'), undefined, [
-      { text: t('common.cancel'), style: 'cancel' },
-      {
-        text: t('account.actions.signOutCta'),
-        style: 'destructive',
-        onPress: () => {
-          void useAuthStore
-            .getState()
-            .signOut()
-            .then(() => router.replace('/(auth)/sign-in'));
-        },
-      },
-    ]);
+    alert(
+      t('account.actions.signOutConfirm'),
+      undefined,
+      destructiveButtons(t('common.cancel'), t('account.actions.signOutCta'), () => {
+        void useAuthStore
+          .getState()
+          .signOut()
+          .then(() => router.replace('/(auth)/sign-in'));
+      }),
+    );
 
   return (
     <SafeAreaView style={s.root} edges={['top', 'left', 'right']} testID="profile-tab">

@@ -10,7 +10,8 @@ import { AvatarPicker } from '@/ui/AvatarPicker';
 import { CheckBox } from '@/ui/components/CheckBox';
 import { ScreenHeader } from '@/ui/components/ScreenHeader';
 import { makeThemedStyles } from '@/ui/themedStyles';
-import { radius, spacing, type } from '@/ui/tokens';
+import { spacing, type } from '@/ui/tokens';
+import { outlinedBox } from '@/ui/outlinedBox';
 
 import { AccountRow } from '../components/AccountRow';
 import { DropdownRow, SaveChangesBar } from '../components/AccountSettingsParts';
@@ -41,10 +42,8 @@ const useStyles = makeThemedStyles((p) => ({
   },
   checkLabel: { ...type.subhead, color: p.text, flex: 1 },
   outlined: {
+    ...outlinedBox(p),
     marginHorizontal: spacing.lg,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: p.dividerStrong,
     paddingVertical: 12,
     alignItems: 'center',
   },

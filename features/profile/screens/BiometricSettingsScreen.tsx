@@ -9,6 +9,7 @@ import { EmptyState } from '@/ui/components/EmptyState';
 import { SectionHeader } from '@/ui/components/SectionHeader';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { spacing, tokens, type } from '@/ui/tokens';
+import { rowLook } from '@/ui/rowLook';
 
 import {
   authenticateBiometric,
@@ -28,7 +29,7 @@ const KIND_LABEL_KEYS: Partial<Record<BiometricKind, string>> = {
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
   content: { padding: spacing.lg },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.lg },
+  row: { ...rowLook, padding: spacing.lg },
   texts: { flex: 1, gap: 2 },
   label: { ...type.body, color: p.text },
   kind: { ...type.caption, color: p.textMuted },

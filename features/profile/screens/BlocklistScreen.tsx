@@ -9,12 +9,14 @@ import { Avatar } from '@/ui/components/Avatar';
 import { Card } from '@/ui/components/Card';
 import { QueryStates } from '@/ui/components/QueryStates';
 import { alert } from '@/ui/platform';
+import { destructiveButtons } from '@/ui/platform/alertTypes';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { radius, spacing, type, fontWeight } from '@/ui/tokens';
 
 import { resolveBlocked, shownBlocked, type BlockedPerson, type PublicRow } from '../logic/blocklist';
 import { ScreenHeader } from '@/ui/components/ScreenHeader';
 import { buttonA11y } from '@/ui/components/buttonA11y';
+import { rowLook } from '@/ui/rowLook';
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
@@ -23,7 +25,7 @@ const useStyles = makeThemedStyles((p) => ({
   centre: { alignItems: 'center', paddingVertical: spacing.huge, gap: spacing.sm },
   emptyTitle: { ...type.subtitle, color: p.text, textAlign: 'center' },
   emptyBody: { ...type.body, color: p.textMuted, textAlign: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
+  row: { ...rowLook, padding: spacing.md },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
   names: { flex: 1, minWidth: 0 },
   name: { ...type.bodyStrong, color: p.text },
@@ -62,21 +64,19 @@ export function BlocklistScreen() {
   const rows = blocks.data ? shownBlocked(blocks.data, resolved) : [];
 
   const confirmUnblock = (person: BlockedPerson) =>
-    alert(t('profile.blocklist.unblockConfirmTitle'), t('profile.blocklist.unblockConfirmBody'), [
-      { text: t('common.cancel'), style: 'cancel' },
-      {
-        text: t('profile.blocklist.unblockConfirmCta'),
-        style: 'destructive',
-        onPress: () =>
-          unblock.mutate(person.id, {
-            onError: (error) =>
-              alert(
-                t('profile.blocklist.unblockError'),
-                error instanceof Error && error.message ? error.message : t('errors.generic'),
-              ),
-          }),
-      },
-    ]);
+    alert(
+      t('profile.blocklist.unblockConfirmTitle'),
+      t('profile.blocklist.unblockConfirmBody'),
+      destructiveButtons(t('common.cancel'), t('profile.blocklist.unblockConfirmCta'), () =>
+        unblock.mutate(person.id, {
+          onError: (error) =>
+            alert(
+              t('profile.blocklist.unblockError'),
+              error instanceof Error && error.message ? error.message : t('errors.generic'),
+            ),
+        }),
+      ),
+    );
 
   const body = (
     <QueryStates

@@ -1,12 +1,12 @@
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, Text, View } from 'react-native';
 
 import { blockButton } from '@/ui/blockButton';
 import { outlinedBox } from '@/ui/outlinedBox';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { fixedColours, noticeColours, radius, spacing, tokens, type } from '@/ui/tokens';
 
+import { AccountPage } from '../components/AccountPage';
 import { useDeleteAccountScreen } from '../hooks/deleteAccountScreen';
 import { DELETE_CONFIRM_WORD, textList } from '../logic/deletion';
 import { ModalSheet } from '@/ui/components/ModalSheet';
@@ -17,9 +17,6 @@ const RED = fixedColours.alertRed;
 const GREEN = tokens.brand;
 
 const useStyles = makeThemedStyles((p) => ({
-  root: { flex: 1, backgroundColor: p.bg },
-  content: { padding: spacing.xl, gap: spacing.lg, paddingBottom: 120 },
-  title: { ...type.title, color: p.text },
   body: { ...type.body, color: p.text },
   box: {
     borderWidth: 1,
@@ -208,27 +205,29 @@ export function DeleteAccountScreen() {
   const stays = textList(t('account.delete.whatStays', { returnObjects: true }));
 
   return (
-    <SafeAreaView style={s.root} edges={['top', 'left', 'right']} testID="delete-account">
-      <ScrollView contentContainerStyle={s.content}>
-        <Text style={s.title} accessibilityRole="header">
-          {t('account.delete.title')}
-        </Text>
-        {flow.scheduled ? (
-          <ScheduledNotice flow={flow} />
-        ) : (
-          <>
-            <Text style={s.body}>{t('account.delete.warning')}</Text>
-            <BulletBox title={t('account.delete.whatGetsDeletedTitle')} items={deleted} />
-            <BulletBox title={t('account.delete.whatStaysTitle')} items={stays} />
-            <Button tone="red" label={t('account.delete.cta')} onPress={flow.start} testID="delete-start" />
-          </>
-        )}
-      </ScrollView>
-      {!flow.scheduled ? <ConfirmSheets flow={flow} /> : null}
-      <ModalSheet {...flow.sheetProps('success', 40, flow.closeSuccess)}>
-        <SheetHead title={t('account.delete.title')} body={t('account.delete.success')} />
-        <Button tone="green" label={t('common.done')} onPress={flow.closeSuccess} testID="delete-done" />
-      </ModalSheet>
-    </SafeAreaView>
+    <AccountPage
+      title={t('account.delete.title')}
+      testID="delete-account"
+      outside={
+        <>
+          {!flow.scheduled ? <ConfirmSheets flow={flow} /> : null}
+          <ModalSheet {...flow.sheetProps('success', 40, flow.closeSuccess)}>
+            <SheetHead title={t('account.delete.title')} body={t('account.delete.success')} />
+            <Button tone="green" label={t('common.done')} onPress={flow.closeSuccess} testID="delete-done" />
+          </ModalSheet>
+        </>
+      }
+    >
+      {flow.scheduled ? (
+        <ScheduledNotice flow={flow} />
+      ) : (
+        <>
+          <Text style={s.body}>{t('account.delete.warning')}</Text>
+          <BulletBox title={t('account.delete.whatGetsDeletedTitle')} items={deleted} />
+          <BulletBox title={t('account.delete.whatStaysTitle')} items={stays} />
+          <Button tone="red" label={t('account.delete.cta')} onPress={flow.start} testID="delete-start" />
+        </>
+      )}
+    </AccountPage>
   );
 }

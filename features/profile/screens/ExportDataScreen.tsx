@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Linking, ScrollView, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Linking, Text, View } from 'react-native';
 
 import { useExportCsv, useExportData, type DataExportLink } from '@/state/account/account';
 import { TextButton } from '@/ui/components/TextButton';
@@ -13,14 +12,12 @@ import { outlinedBox } from '@/ui/outlinedBox';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { fixedColours, radius, spacing, tokens, type, fontWeight } from '@/ui/tokens';
 
+import { AccountPage } from '../components/AccountPage';
 import { csvFilters } from '../logic/exportFilters';
 
 const GREEN = tokens.brand;
 
 const useStyles = makeThemedStyles((p) => ({
-  root: { flex: 1, backgroundColor: p.bg },
-  content: { padding: spacing.xl, gap: spacing.lg, paddingBottom: 120 },
-  title: { ...type.title, color: p.text },
   body: { ...type.body, color: p.textMuted },
   option: {
     flexDirection: 'row',
@@ -101,71 +98,66 @@ export function ExportDataScreen() {
   );
 
   return (
-    <SafeAreaView style={s.root} edges={['top', 'left', 'right']} testID="export-data">
-      <ScrollView contentContainerStyle={s.content} keyboardShouldPersistTaps="handled">
-        <Text style={s.title} accessibilityRole="header">
-          {t('account.export.title')}
-        </Text>
-        <Text style={s.body}>{t('account.export.description')}</Text>
-        <View accessibilityRole="radiogroup" style={{ gap: spacing.sm }}>
-          {options.map((option) => {
-            const on = option.value === format;
-            return (
-              <RadioChoice
-                key={option.value}
-                label={option.label}
-                checked={on}
-                onSelect={() => setFormat(option.value)}
-                style={s.option}
-              >
-                <Text style={s.optionLabel}>{option.label}</Text>
-                <Text style={[s.mark, !on && s.markOff]}>{on ? '●' : '○'}</Text>
-              </RadioChoice>
-            );
-          })}
-        </View>
-        {format === 'csv' ? (
-          <View style={s.panel}>
-            {field(
-              t('account.export.filterGroupLabel'),
-              groupId,
-              setGroupId,
-              t('account.export.filterGroupPlaceholder'),
-            )}
-            <View style={s.dates}>
-              <View style={s.date}>
-                {field(t('account.export.filterDateFromLabel'), dateFrom, setDateFrom, '2026-01-01')}
-              </View>
-              <View style={s.date}>
-                {field(t('account.export.filterDateToLabel'), dateTo, setDateTo, '2026-12-31')}
-              </View>
+    <AccountPage title={t('account.export.title')} testID="export-data" keyboardTaps="handled">
+      <Text style={s.body}>{t('account.export.description')}</Text>
+      <View accessibilityRole="radiogroup" style={{ gap: spacing.sm }}>
+        {options.map((option) => {
+          const on = option.value === format;
+          return (
+            <RadioChoice
+              key={option.value}
+              label={option.label}
+              checked={on}
+              onSelect={() => setFormat(option.value)}
+              style={s.option}
+            >
+              <Text style={s.optionLabel}>{option.label}</Text>
+              <Text style={[s.mark, !on && s.markOff]}>{on ? '●' : '○'}</Text>
+            </RadioChoice>
+          );
+        })}
+      </View>
+      {format === 'csv' ? (
+        <View style={s.panel}>
+          {field(
+            t('account.export.filterGroupLabel'),
+            groupId,
+            setGroupId,
+            t('account.export.filterGroupPlaceholder'),
+          )}
+          <View style={s.dates}>
+            <View style={s.date}>
+              {field(t('account.export.filterDateFromLabel'), dateFrom, setDateFrom, '2026-01-01')}
+            </View>
+            <View style={s.date}>
+              {field(t('account.export.filterDateToLabel'), dateTo, setDateTo, '2026-12-31')}
             </View>
           </View>
-        ) : null}
-        <TextButton
-          label={pending ? t('common.loading') : t('account.export.button')}
-          onPress={() => void run()}
-          style={[s.button, pending && s.dim]}
-          textStyle={s.buttonText}
-          disabled={pending}
-          busy={pending}
-          testID="export-button"
-        />
-        {result ? (
-          <View style={s.panel} accessibilityLiveRegion="polite" testID="export-result">
-            <Text style={s.resultTitle}>{t('account.export.success')}</Text>
-            <Text style={s.url} numberOfLines={2} ellipsizeMode="middle" testID="export-url">
-              {result.url}
-            </Text>
-            <TextButton
-              label={t('account.export.openLink')}
-              onPress={() => void open(result.url)}
-              style={s.open}
-              textStyle={s.buttonText}
-            />
-          </View>
-        ) : null}
-      </ScrollView>
-    </SafeAreaView>
+        </View>
+      ) : null}
+      <TextButton
+        label={pending ? t('common.loading') : t('account.export.button')}
+        onPress={() => void run()}
+        style={[s.button, pending && s.dim]}
+        textStyle={s.buttonText}
+        disabled={pending}
+        busy={pending}
+        testID="export-button"
+      />
+      {result ? (
+        <View style={s.panel} accessibilityLiveRegion="polite" testID="export-result">
+          <Text style={s.resultTitle}>{t('account.export.success')}</Text>
+          <Text style={s.url} numberOfLines={2} ellipsizeMode="middle" testID="export-url">
+            {result.url}
+          </Text>
+          <TextButton
+            label={t('account.export.openLink')}
+            onPress={() => void open(result.url)}
+            style={s.open}
+            textStyle={s.buttonText}
+          />
+        </View>
+      ) : null}
+    </AccountPage>
   );
 }

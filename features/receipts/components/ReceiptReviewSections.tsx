@@ -12,6 +12,8 @@ import { BareInput } from '@/ui/components/BareInput';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { tokens, type, fontWeight } from '@/ui/tokens';
 import { wrapRow } from '@/ui/wrapRow';
+import { tile } from '@/ui/disc';
+import { rowLook } from '@/ui/rowLook';
 
 import type { ReceiptReviewState } from '../hooks/useReceiptReviewScreen';
 import { ItemRow } from './ItemRow';
@@ -22,14 +24,10 @@ export const useReviewStyles = makeThemedStyles((p) => ({
   warning: { backgroundColor: tokens.warningSubtle, borderRadius: 12, padding: 12, gap: 4 },
   warningTitle: { ...type.callout, color: p.text, fontWeight: fontWeight.bold },
   warningText: { ...type.caption, fontWeight: fontWeight.regular, color: p.text },
-  thumbRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  thumbRow: { ...rowLook, padding: 12 },
   thumb: {
-    width: 64,
-    height: 64,
-    borderRadius: 10,
+    ...tile(64, 10),
     backgroundColor: p.bgSubtle,
-    alignItems: 'center',
-    justifyContent: 'center',
     overflow: 'hidden',
   },
   muted: { ...type.caption, fontWeight: fontWeight.regular, color: p.textMuted },
@@ -42,7 +40,7 @@ export const useReviewStyles = makeThemedStyles((p) => ({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  merchantLabel: { flexDirection: 'row', alignItems: 'center', gap: 12, flexShrink: 0 },
+  merchantLabel: { ...rowLook, flexShrink: 0 },
   merchantLabelText: { ...type.body, color: p.text },
   merchant: {
     ...type.row,
@@ -57,7 +55,7 @@ export const useReviewStyles = makeThemedStyles((p) => ({
   items: { padding: 8, gap: 8 },
   add: { alignItems: 'center', paddingVertical: 12 },
   addText: { ...type.subhead, color: p.brandText, fontWeight: fontWeight.bold },
-  total: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10, gap: 12 },
+  total: { ...rowLook, paddingHorizontal: 14, paddingVertical: 10 },
   totalLabel: { ...type.row, color: p.text },
   bold: { fontWeight: fontWeight.bold },
   hint: { ...type.footnote, color: p.textMuted },

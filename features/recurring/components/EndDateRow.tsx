@@ -4,11 +4,12 @@ import { Pressable, Switch, Text, View } from 'react-native';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type } from '@/ui/tokens';
 import { buttonA11y } from '@/ui/components/buttonA11y';
+import { rowLook } from '@/ui/rowLook';
 
 const useStyles = makeThemedStyles((p) => ({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 16, gap: 12 },
+  row: { ...rowLook, minHeight: 52, paddingHorizontal: 16 },
   divider: { borderTopWidth: 1, borderTopColor: p.divider },
-  press: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14 },
+  press: { ...rowLook, flex: 1, paddingVertical: 14 },
   label: { ...type.body, flex: 1, color: p.text },
   value: { ...type.subhead, color: p.textMuted },
 }));

@@ -5,11 +5,12 @@ import { PressableField, type ExpenseForm } from '@/features/expenseForm';
 import { toLocalDay } from '@/features/shared/logic/calendarDay';
 import { DatePicker } from '@/ui/DatePicker';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { outlinedBox } from '@/ui/outlinedBox';
 
 import { EndDateRow } from './EndDateRow';
 
 const useStyles = makeThemedStyles((p) => ({
-  endCard: { borderWidth: 1, borderColor: p.dividerStrong, borderRadius: 12, overflow: 'hidden' },
+  endCard: { ...outlinedBox(p), overflow: 'hidden' },
 }));
 
 /** When a recurring expense runs: its cadence, first day and optional last day. */

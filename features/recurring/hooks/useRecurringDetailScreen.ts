@@ -17,6 +17,7 @@ import { fromLocalDay, toLocalDay } from '@/features/shared/logic/calendarDay';
 import { errorMessage, expenseSplitsToRecurring } from '@/features/shared/logic/expenseForm';
 import { goBackOr } from '@/ui/navigation';
 import { alert } from '@/ui/platform';
+import { destructiveButtons } from '@/ui/platform/alertTypes';
 
 import { rowsFromRecord } from '../logic/recurringRecord';
 import { useSkipNextRecurring } from '../logic/skipNext';
@@ -118,18 +119,16 @@ export function useRecurringDetailScreen() {
   };
   const confirmDelete = () => {
     if (!record) return;
-    alert(t('recurring.detail.delete'), t('recurring.detail.deleteConfirm'), [
-      { text: t('common.cancel'), style: 'cancel' },
-      {
-        text: t('recurring.detail.delete'),
-        style: 'destructive',
-        onPress: () =>
-          run(async () => {
-            await remove.mutateAsync({ id: String(record.id), groupId: record.groupId ?? '' });
-            goBackOr(router, href.home());
-          }),
-      },
-    ]);
+    alert(
+      t('recurring.detail.delete'),
+      t('recurring.detail.deleteConfirm'),
+      destructiveButtons(t('common.cancel'), t('recurring.detail.delete'), () =>
+        run(async () => {
+          await remove.mutateAsync({ id: String(record.id), groupId: record.groupId ?? '' });
+          goBackOr(router, href.home());
+        }),
+      ),
+    );
   };
 
   return {

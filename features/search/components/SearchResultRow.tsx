@@ -8,11 +8,12 @@ import { EmphasisRuns } from '@/ui/components/EmphasisRuns';
 import { disc } from '@/ui/disc';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
+import { rowLook } from '@/ui/rowLook';
 
 import { formatShortDate, highlight, statusLine } from '../logic/searchText';
 
 const useStyles = makeThemedStyles((p) => ({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, paddingHorizontal: 14 },
+  row: { ...rowLook, paddingVertical: 12, paddingHorizontal: 14 },
   pressed: { backgroundColor: p.bgInset },
   badge: {
     ...disc(40),

@@ -19,6 +19,7 @@ import { ModalSheet } from '@/ui/components/ModalSheet';
 import { ScreenHeader } from '@/ui/components/ScreenHeader';
 import { goBackOr } from '@/ui/navigation';
 import { tokens, type, fontWeight } from '@/ui/tokens';
+import { rowLook } from '@/ui/rowLook';
 
 type Lookup = (key: string) => string;
 
@@ -40,7 +41,7 @@ const useStyles = makeThemedStyles((p) => ({
   summary: { ...type.row, color: p.text },
   date: { ...type.callout, color: p.textMuted },
   box: { borderWidth: 1, borderColor: p.divider, borderRadius: 16, backgroundColor: p.bgElevated },
-  party: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  party: { ...rowLook, padding: 14 },
   partyDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
   badge: {
     ...disc(32),

@@ -34,16 +34,14 @@ const useStyles = makeThemedStyles((p) => ({
   disabled: { opacity: 0.5 },
 }));
 
-/** A sideways-scrolling row of action chips under a balance. */
-export function ActionChipRow({
-  chips,
-  styles,
-  iconColours,
-}: {
+interface ActionChipRowProps {
   chips: readonly ActionChip[];
   styles: ActionChipStyles;
   iconColours: { stressed: string; plain: string };
-}) {
+}
+
+/** A sideways-scrolling row of action chips under a balance. */
+export function ActionChipRow({ chips, styles, iconColours }: ActionChipRowProps) {
   const { s } = useStyles();
   return (
     <ScrollView

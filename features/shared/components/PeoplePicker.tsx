@@ -6,6 +6,7 @@ import { Avatar, SheetScaffold } from '@/ui';
 import { Ionicons } from '@/ui/icons';
 import { BareInput } from '@/ui/components/BareInput';
 import { makeThemedStyles } from '@/ui/themedStyles';
+import { rowLook } from '@/ui/rowLook';
 import { disc } from '@/ui/disc';
 import { type, fontWeight } from '@/ui/tokens';
 
@@ -21,16 +22,8 @@ const useStyles = makeThemedStyles((p) => ({
     marginBottom: 8,
   },
   searchInput: { ...type.row, flex: 1, color: p.text },
-  outer: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 4 },
-  row: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingVertical: 10,
-    paddingHorizontal: 4,
-    borderRadius: 12,
-  },
+  outer: { ...rowLook, paddingLeft: 4 },
+  row: { ...rowLook, flex: 1, paddingVertical: 10, paddingHorizontal: 4, borderRadius: 12 },
   rowPressed: { backgroundColor: p.bgInset },
   column: { flex: 1, minWidth: 0 },
   name: { ...type.rowStrong, color: p.text },

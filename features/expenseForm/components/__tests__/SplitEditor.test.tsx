@@ -26,21 +26,12 @@ const members = [
 function renderEditor(splitType: 'equal' | 'exact' | 'percentage' | 'shares' = 'equal', units = 1000) {
   const reports: SplitReport[] = [];
   const onChange = (r: SplitReport) => reports.push(r);
-  const view = renderInKit(
-    <SplitEditor members={members} units={units} currency="USD" splitType={splitType} onChange={onChange} />,
+  const editor = (type: typeof splitType, amount: number) => (
+    <SplitEditor members={members} units={amount} currency="USD" splitType={type} onChange={onChange} />
   );
+  const view = renderInKit(editor(splitType, units));
   const rerender = (type: typeof splitType, nextUnits = units) =>
-    view.rerender(
-      <ThemeProvider>
-        <SplitEditor
-          members={members}
-          units={nextUnits}
-          currency="USD"
-          splitType={type}
-          onChange={onChange}
-        />
-      </ThemeProvider>,
-    );
+    view.rerender(<ThemeProvider>{editor(type, nextUnits)}</ThemeProvider>);
   return { reports, last: () => reports[reports.length - 1], rerender };
 }
 

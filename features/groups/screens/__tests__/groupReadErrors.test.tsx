@@ -1,10 +1,19 @@
 import '@/i18n';
 
-import { itShowsReadStates } from '@/testing/failedReadRetry';
-import { fakeTimersEachTest, mockRealPagedQuery, mockRouterModule } from '@/testing/mockReads';
+import type { ReactElement } from 'react';
+
+import { itShowsReadStates, type OnScreen } from '@/testing/failedReadRetry';
+import {
+  fakeTimersEachTest,
+  mockMutation,
+  mockRealPagedQuery,
+  mockRealQuery,
+  mockRouterModule,
+} from '@/testing/mockReads';
 import { renderScreen } from '@/testing/renderQueryScreen';
 
 import { GroupDetailScreen } from '../GroupDetailScreen';
+import { SplitTemplatesScreen } from '../SplitTemplatesScreen';
 
 jest.mock('@/services/supabase', () => ({ supabase: {} }));
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
@@ -55,15 +64,46 @@ const expense = {
   date: '2026-12-01',
 };
 
-fakeTimersEachTest(mockReadExpenses);
+// The templates go through a real query, so Retry runs the real refetch.
+const mockReadTemplates = jest.fn();
+jest.mock('@/state/splitTemplates/splitTemplates', () => ({
+  useSplitTemplates: () => mockRealQuery('templates', mockReadTemplates),
+  useCreateSplitTemplate: mockMutation,
+  useUpdateSplitTemplate: mockMutation,
+  useDeleteSplitTemplate: mockMutation,
+}));
 
-describe('the group detail timeline', () => {
-  itShowsReadStates({
-    render: () => renderScreen(<GroupDetailScreen />),
+const template = { id: 't1', name: 'Rent thirds', splitType: 'equal', participants: [{ userId: 'u1' }] };
+
+fakeTimersEachTest(mockReadExpenses, mockReadTemplates);
+
+describe.each<{
+  name: string;
+  screen: () => ReactElement;
+  read: jest.Mock;
+  rows: unknown[];
+  error: OnScreen;
+  empty: OnScreen;
+  loaded: OnScreen;
+}>([
+  {
+    name: 'the group detail timeline',
+    screen: () => <GroupDetailScreen />,
     read: mockReadExpenses,
     rows: [expense],
     error: { testID: 'group-expenses-error' },
     empty: 'No expenses yet',
     loaded: /Groceries/,
-  });
+  },
+  {
+    name: 'the saved splits',
+    screen: () => <SplitTemplatesScreen />,
+    read: mockReadTemplates,
+    rows: [template],
+    error: "Couldn't load saved splits.",
+    empty: 'No saved splits yet',
+    loaded: 'Rent thirds',
+  },
+])('$name', ({ screen, ...reads }) => {
+  itShowsReadStates({ render: () => renderScreen(screen()), ...reads });
 });
