@@ -394,9 +394,13 @@ export function countApi(page, apiOrigin, cdp = null) {
     if (!request.url().startsWith(apiOrigin)) return;
     counter.pending += 1;
     counter.lastAt = Date.now();
+    const counted = (address) => counter.reads.set(address, (counter.reads.get(address) ?? 0) + 1);
     if (request.method() === 'GET' && !request.url().includes('/realtime/')) {
-      const address = request.url().slice(apiOrigin.length);
-      counter.reads.set(address, (counter.reads.get(address) ?? 0) + 1);
+      counted(request.url().slice(apiOrigin.length));
+    } else if (request.method() === 'POST' && request.url().endsWith('/rpc/batched_reads')) {
+      // Reads sent together share one address: each is told apart by its name and arguments.
+      for (const { read, args } of JSON.parse(request.postData() ?? '{}').p_reads ?? [])
+        counted(`batched ${read} ${JSON.stringify(args ?? {})}`);
     }
   });
   const done = async (request) => {
