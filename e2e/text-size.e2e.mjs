@@ -34,7 +34,8 @@ describe('small and enlarged screens', () => {
     const { page } = a;
     const found = [];
     // Checks the screen as it stands at every size, light and dark; `open` brings it up and waits for it.
-    const checkAt = async (on, name, open) => {
+    // `clearAtRest`: the screen shows all it has (an empty state) clear of the floating controls unscrolled.
+    const checkAt = async (on, name, open, { clearAtRest = false } = {}) => {
       for (const size of SIZES) {
         await on.setViewportSize({ width: size.width, height: size.height });
         for (const scheme of ['light', 'dark']) {
@@ -53,7 +54,8 @@ describe('small and enlarged screens', () => {
           }
           await on.waitForLoadState('networkidle');
           await screenshot(on, `text-size-${size.name}-${scheme}-${name}`);
-          if (scheme === 'light') found.push(...(await faultsOf(on, `${size.name} ${name}`)));
+          if (scheme === 'light')
+            found.push(...(await faultsOf(on, `${size.name} ${name}`, { clearAtRest })));
         }
       }
     };
@@ -82,13 +84,16 @@ describe('small and enlarged screens', () => {
       await other.page.evaluate(() => window.localStorage.clear());
       await signUpByEmail(other.page, { email: uniqueEmail('size-c'), name: 'Cassandra' });
       await answerReviewPrompt(other.page);
-      await checkAt(other.page, 'friends-empty', visit(other.page, '/friends', 'Add a friend'));
+      await checkAt(other.page, 'friends-empty', visit(other.page, '/friends', 'Add a friend'), {
+        clearAtRest: true,
+      });
     } finally {
       await other.close();
     }
     await answerReviewPrompt(page);
     const me = await sessionOf(page);
     const groupId = await groupOf(me, [ben], 'Summer house in the mountains');
+    const emptyGroupId = await groupOf(me, [ben], 'Nothing spent yet');
     await addExactExpense(me.token, groupId, {
       paidBy: me.id,
       amount: 12345.67,
@@ -140,6 +145,12 @@ describe('small and enlarged screens', () => {
       await visit(page, `/group/${groupId}`, 'Rent for the whole of August')();
       await button(page, 'Settle up').click();
       await onScreen(page, 'settle-sheet', { scan: false });
+    });
+    // An empty group's charts: nothing in the sheet takes focus, yet keyboard users must reach its scroll.
+    await checkAt(page, 'charts-empty', async () => {
+      await visit(page, `/group/${emptyGroupId}`, 'Nothing spent yet')();
+      await button(page, 'Charts').click();
+      await onScreen(page, 'group-charts-sheet');
     });
     assert.deepEqual(found, []);
     assert.deepEqual(a.errors, []);

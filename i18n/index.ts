@@ -1,4 +1,5 @@
 export { installTextFallbacks, PluralRulesFallback, TextEncoderFallback } from './fallbacks';
+export { deviceLocale, type DeviceLocale } from './deviceLocale';
 export { resolveInitialLocale } from './initialLocale';
 export { i18n, setLocale } from './instance';
 export { readActiveLanguage, useLanguageStore } from './languageStore';

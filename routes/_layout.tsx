@@ -1,16 +1,17 @@
-// Order matters: the text fallbacks and the translation library come up before any screen renders.
+// Order matters: the text fallbacks and the translation library come up before any screen renders, then the
+// telemetry module; the root view's modules follow, and crash reporting starts once they are loaded.
 import '@/i18n';
 
 import { loadAsync } from 'expo-font';
 import { useEffect } from 'react';
 
-import { RootLayoutInner } from '@/features/frame/screens/RootLayout';
 import { startPushNotifications } from '@/features/notifications/logic/push';
+import { useRootView, whenRootViewLoaded } from '@/features/frame/logic/rootView';
 import { whenIdle } from '@/services/afterFirstPaint';
 import { initAnalyticsWhenIdle, initCrashReporting, wrapWithCrashReporting } from '@/services/telemetry';
 import { Ionicons } from '@/ui/icons';
 
-initCrashReporting();
+whenRootViewLoaded(initCrashReporting);
 
 /** What the first screen does without: asked for once it is up, so the first paint waits for none of it. */
 function startAfterFirstPaint() {
@@ -21,9 +22,14 @@ function startAfterFirstPaint() {
   whenIdle(startPushNotifications);
 }
 
-function RootLayout() {
+function RootView({ View }: { View: React.ComponentType }) {
   useEffect(startAfterFirstPaint, []);
-  return <RootLayoutInner />;
+  return <View />;
+}
+
+function RootLayout() {
+  const View = useRootView();
+  return View ? <RootView View={View} /> : null;
 }
 
 export default wrapWithCrashReporting(RootLayout);

@@ -238,6 +238,9 @@ async function benchOn(db, { databaseUrl, chromiumPath, build }) {
         'first load of the sign-in screen',
         `FCP ${sec(m('signInFirstLoad', (r) => r.fcp))} (${sec(m('signInFirstLoadCpu4', (r) => r.fcp))} at CPU ×4, ` +
           `longest task before it ${ms(m('signInFirstLoadCpu4', (r) => r.longestBeforePaintMs))}); ` +
+          `sign-in painted ${sec(m('signInFirstLoad', (r) => r.signInPaint))} ` +
+          `(${sec(m('signInFirstLoadCpu4', (r) => r.signInPaint))} at CPU ×4, longest task before it ` +
+          `${ms(m('signInFirstLoadCpu4', (r) => r.longestBeforeSignInMs))}); ` +
           `entry script ${mb(entryRaw)} raw, ${mb(entryGzip)} gzip (${entry.length} files); ` +
           `${mb(m('signInFirstLoad', (r) => r.scriptBytes))} of script fetched to show sign-in`,
       ],

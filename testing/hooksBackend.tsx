@@ -76,10 +76,13 @@ const newPhone = () => `+1555${String(Math.floor(Math.random() * 1e7)).padStart(
 export interface SignInOptions {
   /** Row replies come back with at most this many rows, as a hosted backend with a row cap answers. */
   capRows?: number;
-  /** Told of every request the user's client sends (method and URL), to count what a screen reads. */
-  onRequest?: (method: string, url: string) => void;
-  /** Told the address and the byte size of every reply this client receives. */
-  onReply?: (url: string, bytes: number) => void;
+  /**
+   * Told of every request the user's client sends (method and URL), to count what a screen reads, with the
+   * names of the reads a shared read carries.
+   */
+  onRequest?: (method: string, url: string, reads: string[]) => void;
+  /** Told the address and the byte size of every reply this client receives, and the reads it answers. */
+  onReply?: (url: string, bytes: number, reads: string[]) => void;
 }
 
 export interface HooksBackend extends LocalBackend {
@@ -125,14 +128,22 @@ function cappedFetch(capRows: number): typeof fetch {
   };
 }
 
+/** The names of the reads a shared read's body asks for; none for any other request. */
+function batchedReadNames(url: string, body: unknown): string[] {
+  if (!url.endsWith('/rpc/batched_reads') || typeof body !== 'string') return [];
+  const { p_reads: reads } = JSON.parse(body) as { p_reads?: { read?: string }[] };
+  return (reads ?? []).map((r) => String(r.read));
+}
+
 /** A fetch that tells each request (method and URL) and each reply's size, the body left for the caller. */
 function observedFetch(base: typeof fetch, { onRequest, onReply }: SignInOptions): typeof fetch {
   if (!onRequest && !onReply) return base;
   return async (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    onRequest?.(init?.method ?? 'GET', url);
+    const reads = batchedReadNames(url, init?.body);
+    onRequest?.(init?.method ?? 'GET', url, reads);
     const res = await base(input, init);
-    if (onReply) onReply(url, (await res.clone().arrayBuffer()).byteLength);
+    if (onReply) onReply(url, (await res.clone().arrayBuffer()).byteLength, reads);
     return res;
   };
 }

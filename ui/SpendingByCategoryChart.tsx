@@ -8,6 +8,7 @@ import { aggregateByCategory, barWidthPercent, type CategorySpendingEntry } from
 import { Card } from './components/Card';
 import { Skeleton } from './components/Skeleton';
 import { formatMoney } from './format';
+import { nameBesideAmount, useNarrowWindow } from './narrowWindow';
 import { makeThemedStyles } from './themedStyles';
 import { spacing, type } from './tokens';
 
@@ -42,6 +43,7 @@ export function SpendingByCategoryChart({
   // `t` is rebound on a language switch, so texts built from it follow the language.
   const { t } = useTranslation();
   const { s, p } = useStyles();
+  const narrow = useNarrowWindow();
   const uncategorized = t('groups.detail.chart.uncategorized');
 
   const { rows, grandTotal } = useMemo(
@@ -89,11 +91,11 @@ export function SpendingByCategoryChart({
             const width = barWidthPercent(row.pct);
             return (
               <View key={row.category}>
-                <View style={s.line}>
-                  <Text style={s.name} numberOfLines={1}>
+                <View style={[s.line, narrow && nameBesideAmount.row]}>
+                  <Text style={[s.name, narrow && nameBesideAmount.name]} numberOfLines={narrow ? 2 : 1}>
                     {categoryLabel(row.category, t)}
                   </Text>
-                  <Text style={s.amount} numberOfLines={1}>
+                  <Text style={[s.amount, narrow && nameBesideAmount.amount]} numberOfLines={1}>
                     {`${formatMoney(row.total, currency)} (${Math.round(row.pct)}%)`}
                   </Text>
                 </View>

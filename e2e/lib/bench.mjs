@@ -394,9 +394,13 @@ export function countApi(page, apiOrigin, cdp = null) {
     if (!request.url().startsWith(apiOrigin)) return;
     counter.pending += 1;
     counter.lastAt = Date.now();
+    const counted = (address) => counter.reads.set(address, (counter.reads.get(address) ?? 0) + 1);
     if (request.method() === 'GET' && !request.url().includes('/realtime/')) {
-      const address = request.url().slice(apiOrigin.length);
-      counter.reads.set(address, (counter.reads.get(address) ?? 0) + 1);
+      counted(request.url().slice(apiOrigin.length));
+    } else if (request.method() === 'POST' && request.url().endsWith('/rpc/batched_reads')) {
+      // Reads sent together share one address: each is told apart by its name and arguments.
+      for (const { read, args } of JSON.parse(request.postData() ?? '{}').p_reads ?? [])
+        counted(`batched ${read} ${JSON.stringify(args ?? {})}`);
     }
   });
   const done = async (request) => {
@@ -509,6 +513,22 @@ const stopFrames = (page) =>
       events: window.__events.slice(),
     };
   });
+
+/** Notes the end of the frame in which the sign-in screen first appears: after its paint, the next task. */
+const SIGN_IN_PAINT = () => {
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[data-testid="sign-in-screen"]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        window.__signInPaint = performance.now();
+      };
+      channel.port2.postMessage(null);
+    });
+  });
+  observer.observe(document, { subtree: true, childList: true });
+};
 
 /** Long tasks so far: how many took over 200 ms, and the longest. */
 const longTasks = (page) =>
@@ -827,15 +847,28 @@ export const SCREENS = {
           // nothing received
         }
       });
+      // The first content painted may be the entry's spinner: the sign-in screen's own paint is the end of
+      // the frame in which it first appears.
+      await s.page.addInitScript(SIGN_IN_PAINT);
       const started = Date.now();
       await s.page.goto(`${run.base}/`);
       await s.page.getByTestId('sign-in-screen').first().waitFor({ state: 'visible' });
       const shownMs = Date.now() - started;
-      const { fcp, longestBeforePaintMs } = await s.page.evaluate(() => {
+      await s.page.waitForFunction(() => window.__signInPaint !== undefined);
+      const { fcp, longestBeforePaintMs, signInPaint, longestBeforeSignInMs } = await s.page.evaluate(() => {
         const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
-        const before = (window.__longTaskStarts ?? []).filter(([start]) => paint !== null && start < paint);
-        return { fcp: paint, longestBeforePaintMs: Math.max(0, ...before.map(([, d]) => d)) };
+        const longest = (until) =>
+          Math.max(
+            0,
+            ...(window.__longTaskStarts ?? []).filter(([start]) => start < until).map(([, d]) => d),
+          );
+        return {
+          fcp: paint,
+          longestBeforePaintMs: paint === null ? 0 : longest(paint),
+          signInPaint: window.__signInPaint,
+          longestBeforeSignInMs: longest(window.__signInPaint),
+        };
       });
-      return { fcp, shownMs, scriptBytes, longestBeforePaintMs };
+      return { fcp, signInPaint, shownMs, scriptBytes, longestBeforePaintMs, longestBeforeSignInMs };
     }),
 };

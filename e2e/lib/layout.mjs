@@ -30,13 +30,16 @@ export function scrollEverything(toEnd) {
  * shortened, a button's label or an amount field's figures cut, two texts drawn over each other, a text or
  * control cut at the right edge of the screen (or of a box that clips it and cannot scroll it into view), a
  * text or control under something that floats over the screen (the add-expense button, a floating action
- * button, the tab bar, a header's buttons) where scrolling cannot bring it out, and the add-expense button
- * taking a large part of the screen.
+ * button, the tab bar, a header's buttons) where scrolling cannot bring it out (an empty state must stand
+ * clear as it is), a text cut to its first letter, the first amount field out of view at the start, and the
+ * add-expense button taking a large part of the screen.
  *
  * `atEnd` says the boxes have been scrolled to their ends: then what stays under the floating bottom
- * controls is out of reach, and a horizontal row's last item must show whole.
+ * controls is out of reach, and a horizontal row's last item must show whole. `clearAtRest` says the
+ * screen must stand clear of the floating controls before any scroll (a screen with nothing but an
+ * empty state).
  */
-export function layoutFaults(atEnd) {
+export function layoutFaults({ atEnd, clearAtRest = false }) {
   const faults = [];
   const width = window.innerWidth;
   const height = window.innerHeight;
@@ -177,7 +180,12 @@ export function layoutFaults(atEnd) {
   const inside = (el, box) => box.contains(el) || el.contains(box);
   // Before the scroll, what lies under the bottom controls can still scroll up from under them; at its
   // end, what lies under the header's can scroll back down. Neither way is there a way out for the rest.
-  const canMoveOut = (el, obstacle) => obstacle.bottom !== atEnd && inScroller(el, 'y');
+  // An empty state is all the screen has to say: it stands clear of the floating controls as it is.
+  const canMoveOut = (el, obstacle) =>
+    obstacle.bottom !== atEnd &&
+    inScroller(el, 'y') &&
+    !(obstacle.bottom && clearAtRest) &&
+    !el.closest('[data-testid="empty-state"]');
   for (const el of [...texts, ...controls]) {
     const rect = rectOf(el);
     if (rect.bottom <= 0 || rect.top >= height) continue;
@@ -219,6 +227,29 @@ export function layoutFaults(atEnd) {
       }
     }
   }
+  // A text shortened to its first letter and an ellipsis (a name squeezed beside an amount), where it could
+  // have taken another line or the row's room.
+  const context = document.createElement('canvas').getContext('2d');
+  for (const el of texts) {
+    const text = el.textContent.trim();
+    if (el.scrollWidth <= el.clientWidth + 1 || [...text].length < 3) continue;
+    context.font = getComputedStyle(el).font;
+    if (el.clientWidth < context.measureText(`${[...text].slice(0, 2).join('')}…`).width)
+      faults.push(`"${text}" is cut to a letter`);
+  }
+  // The screen's or sheet's first amount field stands in full view as it opens, not under its buttons.
+  if (!atEnd) {
+    const field = [...document.querySelectorAll('input[inputmode="decimal"]')].find((el) => shown(el));
+    const rect = field && rectOf(field);
+    for (let node = field?.parentElement; rect && node && node !== document.body; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (!scrolls(style.overflowY) && style.overflowY !== 'hidden') continue;
+      const box = node.getBoundingClientRect();
+      if (rect.top < box.top - 1 || rect.bottom > box.bottom + 1 || rect.bottom > height + 1)
+        faults.push(`the amount field "${name(field)}" is out of view until scrolled`);
+      break;
+    }
+  }
   const fab = document.querySelector('[data-testid="add-expense-fab"] [role="button"]');
   if (fab && shown(fab)) {
     const rect = rectOf(fab);
@@ -231,18 +262,19 @@ export function layoutFaults(atEnd) {
 
 /**
  * The faults of the screen as it stands, at the start of its scroll and with everything scrolled to its
- * end; `where` prefixes each.
+ * end; `where` prefixes each; `clearAtRest` as for `layoutFaults`.
  */
-export async function faultsOf(page, where) {
+export async function faultsOf(page, where, { clearAtRest = false } = {}) {
   const found = [];
   await page.evaluate(scrollEverything, false);
-  for (const fault of await page.evaluate(layoutFaults, false)) found.push(`${where}: ${fault}`);
+  for (const fault of await page.evaluate(layoutFaults, { atEnd: false, clearAtRest }))
+    found.push(`${where}: ${fault}`);
   if (await page.evaluate(scrollEverything, true)) {
     // Scrolled lists settle their headers' fades on the next frames.
     await page.evaluate(
       () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
     );
-    for (const fault of await page.evaluate(layoutFaults, true))
+    for (const fault of await page.evaluate(layoutFaults, { atEnd: true }))
       found.push(`${where}, scrolled to the end: ${fault}`);
     await page.evaluate(scrollEverything, false);
   }

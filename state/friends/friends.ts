@@ -109,10 +109,12 @@ function staleMarksOf(qc: QueryClient): { count: number } {
  */
 async function cachedFriendRows(qc: QueryClient): Promise<FriendRows> {
   const marks = staleMarksOf(qc);
+  // Without a staleTime of its own the read keeps the client's: an explicit undefined would count rows
+  // read a moment ago as stale, so a query mounted just after another would read them again.
   const read = (staleTime?: number) =>
     qc.fetchQuery({
       queryKey: friendsKeys.rows(),
-      staleTime,
+      ...(staleTime === undefined ? {} : { staleTime }),
       queryFn: async () => {
         const from = marks.count;
         return { ...(await readFriendRows(undefined, (groups) => keepPersonalGroups(qc, groups))), from };

@@ -1,6 +1,7 @@
 import { Ionicons } from '@/ui/icons';
 import { Pressable, Text, View } from 'react-native';
 
+import { useNarrowWindow } from '../narrowWindow';
 import { makeThemedStyles } from '../themedStyles';
 import { radius, spacing, type } from '../tokens';
 import type { IconName } from './PropertyRow';
@@ -49,24 +50,32 @@ const useStyles = makeThemedStyles((p) => ({
   },
   ctaPressed: { transform: [{ scale: 0.97 }], opacity: 0.92 },
   ctaLabel: { color: p.onBrand, fontWeight: '700', fontSize: 15, letterSpacing: -0.2 },
+  // On a narrow window the state fits the room above the floating controls: no art, tighter spacing,
+  // flush left so the button clears the add button at the right.
+  wrapNarrow: { alignItems: 'flex-start', paddingVertical: spacing.sm, paddingHorizontal: spacing.lg },
+  textNarrow: { textAlign: 'left' },
+  ctaNarrow: { marginTop: spacing.md, paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
 }));
 
 export function EmptyState({ icon, title, body, ctaLabel, onCtaPress, testID }: EmptyStateProps) {
   const { s, p } = useStyles();
+  const narrow = useNarrowWindow();
   return (
-    <View style={s.wrap} testID={testID}>
-      <View style={s.disc}>
-        <View style={s.halo} />
-        <Ionicons name={icon} size={32} color={p.brand} />
-      </View>
-      <Text style={s.title}>{title}</Text>
-      {body ? <Text style={s.body}>{body}</Text> : null}
+    <View style={[s.wrap, narrow && s.wrapNarrow]} testID={testID ?? 'empty-state'}>
+      {narrow ? null : (
+        <View style={s.disc}>
+          <View style={s.halo} />
+          <Ionicons name={icon} size={32} color={p.brand} />
+        </View>
+      )}
+      <Text style={[s.title, narrow && s.textNarrow]}>{title}</Text>
+      {body ? <Text style={[s.body, narrow && s.textNarrow]}>{body}</Text> : null}
       {ctaLabel && onCtaPress ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={ctaLabel}
           onPress={onCtaPress}
-          style={({ pressed }) => [s.cta, pressed && s.ctaPressed]}
+          style={({ pressed }) => [s.cta, narrow && s.ctaNarrow, pressed && s.ctaPressed]}
         >
           <Text style={s.ctaLabel}>{ctaLabel}</Text>
         </Pressable>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
+import { nameBesideAmount, useNarrowWindow } from '../narrowWindow';
 import { makeThemedStyles } from '../themedStyles';
 import { spacing } from '../tokens';
 
@@ -30,6 +31,8 @@ const useStyles = makeThemedStyles((p) => ({
   primary: { fontSize: 17, fontWeight: '600', color: p.text },
   secondary: { fontSize: 13, fontWeight: '500', color: p.textMuted, marginTop: 2 },
   pressed: { opacity: 0.7 },
+  // Beside the leading mark, the texts and the trailing part share a wrapping row of their own.
+  body: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', columnGap: spacing.md },
 }));
 
 export function ListRow({
@@ -44,20 +47,36 @@ export function ListRow({
   ...rest
 }: ListRowProps) {
   const { s } = useStyles();
+  const narrow = useNarrowWindow();
+  const texts = (
+    <View style={[s.text, narrow && nameBesideAmount.name]}>
+      <Text style={s.primary} numberOfLines={narrow ? 2 : 1}>
+        {primary}
+      </Text>
+      {secondary ? (
+        <Text style={s.secondary} numberOfLines={1}>
+          {secondary}
+        </Text>
+      ) : null}
+    </View>
+  );
+  const end = trailing ? (
+    <View style={[s.trailing, narrow && nameBesideAmount.amount]}>{trailing}</View>
+  ) : null;
   const content = (
     <>
       {leading ? <View style={s.leading}>{leading}</View> : null}
-      <View style={s.text}>
-        <Text style={s.primary} numberOfLines={1}>
-          {primary}
-        </Text>
-        {secondary ? (
-          <Text style={s.secondary} numberOfLines={1}>
-            {secondary}
-          </Text>
-        ) : null}
-      </View>
-      {trailing ? <View style={s.trailing}>{trailing}</View> : null}
+      {narrow ? (
+        <View style={[s.body, nameBesideAmount.row]}>
+          {texts}
+          {end}
+        </View>
+      ) : (
+        <>
+          {texts}
+          {end}
+        </>
+      )}
     </>
   );
   const rowStyle = [s.row, !isLast && s.divider];

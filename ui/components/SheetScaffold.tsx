@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Pressable,
@@ -136,6 +136,10 @@ export function SheetScaffold({
   const insets = useSafeAreaInsets();
   // On a narrow window the two footer buttons stand one above the other.
   const stacked = useNarrowWindow();
+  // A body taller than its room is a scroll region: keyboard users reach it (and scroll it) by focus,
+  // also when nothing in it can take focus (a chart, an empty state).
+  const [box, setBox] = useState({ height: 0, content: 0 });
+  const scrolls = box.content > box.height + 1;
   return (
     <KeyboardAvoidingView style={s.root} testID={testID}>
       <GlassSurface intensity="thick" radius={radius.xxl} noShadow noBorder style={StyleSheet.absoluteFill} />
@@ -144,7 +148,18 @@ export function SheetScaffold({
           {title}
         </Text>
       </View>
-      <ScrollView style={s.body} contentContainerStyle={s.bodyContent} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        style={s.body}
+        contentContainerStyle={s.bodyContent}
+        keyboardShouldPersistTaps="handled"
+        onLayout={(e) => {
+          const height = e.nativeEvent.layout.height;
+          setBox((b) => (b.height === height ? b : { ...b, height }));
+        }}
+        onContentSizeChange={(_, content) => setBox((b) => (b.content === content ? b : { ...b, content }))}
+        focusable={scrolls}
+        {...(scrolls ? { role: 'region' as const, 'aria-label': title } : {})}
+      >
         {children}
       </ScrollView>
       <View testID="sheet-footer" style={[s.footer, { paddingBottom: footerBottomPadding(insets.bottom) }]}>

@@ -1,6 +1,6 @@
-import { getLocales } from 'expo-localization';
-
 import { normalizeToE164, type Country as CountryCodeText } from '@quilo/core';
+
+import { deviceLocale } from '@/i18n/deviceLocale';
 
 export interface Country {
   /** ISO 3166-1 alpha-2. */
@@ -87,7 +87,7 @@ export function getCountry(code: string): Country | undefined {
 /** The device region's row; the first row when the region is unknown or not in the table. */
 export function defaultCountry(): Country {
   try {
-    const region = getLocales()[0]?.regionCode;
+    const region = deviceLocale()?.regionCode;
     if (region) {
       const row = BY_CODE.get(region.toUpperCase());
       if (row) return row;

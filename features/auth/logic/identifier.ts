@@ -1,5 +1,3 @@
-import { getLocales } from 'expo-localization';
-
 import {
   formatPhoneDisplay,
   getDefaultCountryFromLocale,
@@ -8,6 +6,8 @@ import {
   normalizeToE164,
   type Country as CountryCodeText,
 } from '@quilo/core';
+
+import { deviceLocale } from '@/i18n/deviceLocale';
 
 export type IdentityType = 'email' | 'phone';
 
@@ -49,7 +49,7 @@ export function verdictOf(rawValue: string, country: string): IdentityInputValue
 export function fieldCountry(given?: string): string {
   if (typeof given === 'string' && given.length === 2) return given;
   try {
-    const first = getLocales()[0];
+    const first = deviceLocale();
     const tag = first?.languageTag || first?.languageCode || 'en-US';
     return getDefaultCountryFromLocale(tag);
   } catch {

@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
@@ -8,7 +8,7 @@ import {
   useExpenseComments,
   useUpdateComment,
 } from '@/state/comments/comments';
-import { paramText } from '@/features/shared/logic/routeParams';
+import { useRouteId } from '@/features/shared/hooks/routeId';
 import { useDeleteExpense, useExpense, useUpdateExpense } from '@/state/expenses/expenses';
 import { useGroupMembers } from '@/state/groups/groups';
 import {
@@ -64,8 +64,7 @@ function useReceiptNote(storedNote: string) {
 export function useExpenseDetailScreen() {
   const { t } = useTranslation();
   const router = useRouter();
-  const params = useLocalSearchParams<{ id?: string }>();
-  const id = paramText(params.id);
+  const id = useRouteId();
   const me = useCurrentUserId();
 
   const expenseQuery = useExpense(id || null);

@@ -1,8 +1,8 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { paramText } from '@/features/shared/logic/routeParams';
+import { useRouteId } from '@/features/shared/hooks/routeId';
 import { ExpenseFormBody, ExpenseFormSheets, FormHeader } from '@/features/expenseForm';
 import { href } from '@/features/shared/href';
 import { useCurrentUserId } from '@/services/currentUser';
@@ -33,8 +33,7 @@ const useStyles = makeThemedStyles((p) => ({
 export function EditExpenseScreen() {
   const { t } = useTranslation();
   const { s } = useStyles();
-  const params = useLocalSearchParams<{ id?: string }>();
-  const id = paramText(params.id);
+  const id = useRouteId();
   const screen = useEditExpenseScreen(id);
   const { expenseQuery, expense, ready } = screen;
 

@@ -1,7 +1,7 @@
 import { Ionicons } from '@/ui/icons';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppState, BackHandler, Pressable, Text, View } from 'react-native';
+import { BackHandler, Pressable, Text, View } from 'react-native';
 
 import { useSubmitFeedback } from '@/state/feedback/feedback';
 import { reviewPromptStore } from '@/services/reviewPrompt';
@@ -60,6 +60,8 @@ export function ReviewPromptSheet({ open, onOpenChange }: ReviewPromptSheetProps
   const { t } = useTranslation();
   const { s, p } = useStyles();
   const [feedbackOpen, setFeedbackOpen] = useState(false);
+  // The form is mounted the first time it is asked for, then kept: every screen starts without it.
+  const [feedbackMounted, setFeedbackMounted] = useState(false);
   const submit = useSubmitFeedback();
   const sendFeedback = (feedback: FeedbackSubmission) =>
     submit.mutateAsync({ text: feedback.text, category: feedback.category });
@@ -88,6 +90,7 @@ export function ReviewPromptSheet({ open, onOpenChange }: ReviewPromptSheetProps
   const onNo = () => {
     reviewPromptStore.markShown();
     reviewPromptStore.markDismissed();
+    setFeedbackMounted(true);
     setFeedbackOpen(true);
   };
 
@@ -129,25 +132,9 @@ export function ReviewPromptSheet({ open, onOpenChange }: ReviewPromptSheetProps
           </View>
         </View>
       ) : null}
-      <FeedbackSheet open={feedbackOpen} onOpenChange={onFeedbackOpenChange} onSubmit={sendFeedback} />
+      {feedbackMounted ? (
+        <FeedbackSheet open={feedbackOpen} onOpenChange={onFeedbackOpenChange} onSubmit={sendFeedback} />
+      ) : null}
     </>
   );
-}
-
-/** Opens the prompt when one is pending, at start and at every return to the foreground. */
-export function ReviewPromptHost() {
-  const [open, setOpen] = useState(false);
-  useEffect(() => {
-    const check = () => {
-      if (!reviewPromptStore.isPromptPending()) return;
-      reviewPromptStore.clearPending();
-      setOpen(true);
-    };
-    check();
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') check();
-    });
-    return () => subscription.remove();
-  }, []);
-  return <ReviewPromptSheet open={open} onOpenChange={setOpen} />;
 }

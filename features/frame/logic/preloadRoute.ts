@@ -1,2 +1,4 @@
-/** The phone's bundle holds every screen, so there is nothing to fetch ahead. */
-export function preloadOpeningRoute(): void {}
+/** The phone's bundle holds every screen, so there is nothing to fetch ahead or to evaluate apart. */
+export function preloadOpeningRoute(): () => Promise<void> {
+  return () => Promise.resolve();
+}

@@ -7,6 +7,7 @@ import {
   tourStore,
 } from '@/services/onboarding';
 
+import { holdLoad, releaseInOrder } from './heldLoad';
 import { layoutFilesAbove, routeFilesFor } from './routeFiles';
 
 /** The address the page opens on and, for the entry address, the screens it sends the user on to. */
@@ -20,24 +21,24 @@ function openingAddresses(here: string): string[] {
   return [here, ...next.filter((route): route is NonNullable<typeof route> => route !== null)];
 }
 
+const host = globalThis as unknown as Record<string, unknown>;
+const LOADER = `${(host.__METRO_GLOBAL_PREFIX__ as string | undefined) ?? ''}__loadBundleAsync`;
+
 /**
  * Starts fetching the code of the screen the page opens on and of the layouts around it at once, instead of
  * once the router has rendered as far as each: a screen whose code is there renders at once, where one that
- * has to wait shows a placeholder that the renderer then keeps up for a moment longer.
+ * has to wait shows a placeholder that the renderer then keeps up for a moment longer. The code is only
+ * fetched here; the function returned evaluates what has arrived, layouts first, one file per task, so that
+ * evaluating it does not fall into one long task with the router's own start.
  */
-export function preloadOpeningRoute(): void {
-  if (typeof window === 'undefined') return;
+export function preloadOpeningRoute(): () => Promise<void> {
+  if (typeof window === 'undefined') return () => Promise.resolve();
   const keys = ctx.keys();
   const screens = openingAddresses(window.location.pathname).flatMap((address) =>
     routeFilesFor(address, keys),
   );
   const files = new Set([...layoutFilesAbove(screens, keys), ...screens]);
-  for (const file of files) {
-    try {
-      // The router asks for the same module and reports its failure; this only starts it early.
-      void Promise.resolve(ctx(file)).catch(() => undefined);
-    } catch {
-      // A module that fails to load is the router's to report.
-    }
-  }
+  // The router asks for the same modules and reports their failures; this only starts them early.
+  const loads = [...files].map((file) => holdLoad(host, LOADER, () => ctx(file)));
+  return () => releaseInOrder(loads);
 }

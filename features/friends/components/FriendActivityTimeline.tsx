@@ -4,7 +4,7 @@ import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { formatMoney } from '@/ui';
+import { formatMoney } from '@/ui/format';
 import { sameRowProps } from '@/ui/components/listRows';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { rowLook } from '@/ui/rowLook';

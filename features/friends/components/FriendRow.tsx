@@ -3,6 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import type { FriendWithBalances } from '@/state/friends/friends';
 import { Avatar } from '@/ui';
+import { nameBesideAmount, useNarrowWindow } from '@/ui/narrowWindow';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { rowLook } from '@/ui/rowLook';
 import { type, fontWeight } from '@/ui/tokens';
@@ -31,6 +32,7 @@ const useStyles = makeThemedStyles((p) => ({
 export function FriendRow({ entry, onPress }: FriendRowProps) {
   const { t } = useTranslation();
   const { s, p } = useStyles();
+  const narrow = useNarrowWindow();
   const user = entry.friend.user;
   const name = user.displayName ?? '';
   const settled = isSettledEntry(entry);
@@ -49,13 +51,13 @@ export function FriendRow({ entry, onPress }: FriendRowProps) {
           accessibilityRole="button"
           accessibilityLabel={label}
           onPress={onPress}
-          style={({ pressed }) => [s.press, pressed && s.pressed]}
+          style={({ pressed }) => [s.press, narrow && nameBesideAmount.row, pressed && s.pressed]}
         >
           {/* Trailing blanks keep the words apart where the screen's text is read as one run. */}
-          <Text style={s.name} numberOfLines={1}>
+          <Text style={[s.name, narrow && nameBesideAmount.name]} numberOfLines={narrow ? 2 : 1}>
             {`${name} `}
           </Text>
-          <View style={s.right}>
+          <View style={[s.right, narrow && nameBesideAmount.amount]}>
             {settled ? (
               <Text style={s.muted}>{t('friends.list.settledUp')}</Text>
             ) : headline ? (

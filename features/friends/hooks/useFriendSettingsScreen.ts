@@ -8,6 +8,7 @@ import { href } from '@/features/shared/href';
 import { useRouteId } from '@/features/shared/hooks/routeId';
 import { goBackOr } from '@/ui/navigation';
 import { alert } from '@/ui/platform';
+import { destructiveButtons } from '@/ui/platform/alertTypes';
 
 import { useFriend, useRemoveFriend, useSetFriendNickname, useSharedGroups } from '@/state/friends/friends';
 
@@ -52,27 +53,24 @@ export function useFriendSettingsScreen() {
   };
 
   const remove = () =>
-    alert(t('friendSettings.confirm.removeTitle'), t('friendSettings.confirm.removeBody', { name }), [
-      { text: t('common.cancel'), style: 'cancel' },
-      {
-        text: t('friendSettings.confirm.removeCta'),
-        style: 'destructive',
-        onPress: () => {
-          if (!friend) return;
-          void (async () => {
-            setBusy(true);
-            try {
-              await removeFriend.mutateAsync(friend.groupId);
-              toFriends();
-            } catch (error) {
-              alert(t('friendSettings.manage.remove'), messageOr(error, t('errors.generic')));
-            } finally {
-              setBusy(false);
-            }
-          })();
-        },
-      },
-    ]);
+    alert(
+      t('friendSettings.confirm.removeTitle'),
+      t('friendSettings.confirm.removeBody', { name }),
+      destructiveButtons(t('common.cancel'), t('friendSettings.confirm.removeCta'), () => {
+        if (!friend) return;
+        void (async () => {
+          setBusy(true);
+          try {
+            await removeFriend.mutateAsync(friend.groupId);
+            toFriends();
+          } catch (error) {
+            alert(t('friendSettings.manage.remove'), messageOr(error, t('errors.generic')));
+          } finally {
+            setBusy(false);
+          }
+        })();
+      }),
+    );
 
   const block = () => {
     if (friend?.user.isPlaceholder) {
@@ -106,21 +104,12 @@ export function useFriendSettingsScreen() {
     alert(
       t('friendSettings.confirm.reportTitle', { name }),
       t('friendSettings.confirm.reportBody', { name }),
-      [
-        { text: t('common.cancel'), style: 'cancel' },
-        {
-          text: t('friendSettings.confirm.reportCta'),
-          style: 'destructive',
-          onPress: () => {
-            void feedback
-              .mutateAsync({ text: `Report user ${friendUserId}: ${name}`, category: 'report' })
-              .then(
-                () => alert(t('friendSettings.toast.reported')),
-                () => alert(t('errors.generic')),
-              );
-          },
-        },
-      ],
+      destructiveButtons(t('common.cancel'), t('friendSettings.confirm.reportCta'), () => {
+        void feedback.mutateAsync({ text: `Report user ${friendUserId}: ${name}`, category: 'report' }).then(
+          () => alert(t('friendSettings.toast.reported')),
+          () => alert(t('errors.generic')),
+        );
+      }),
     );
 
   return {

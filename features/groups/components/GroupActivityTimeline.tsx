@@ -3,7 +3,8 @@ import { memo, useCallback, useMemo, type ReactElement, type ReactNode } from 'r
 import { useTranslation } from 'react-i18next';
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { formatMoney, Money } from '@/ui';
+import { Money } from '@/ui/components/Money';
+import { formatMoney } from '@/ui/format';
 import { sameRowProps, useStableHandler } from '@/ui/components/listRows';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { tile } from '@/ui/disc';

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { useNarrowWindow } from '@/ui/narrowWindow';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type } from '@/ui/tokens';
 
@@ -41,6 +42,8 @@ export function GroupListRow({
   children?: ReactNode;
 }) {
   const { s } = useStyles();
+  // A narrow window gives the title a second line rather than cutting it to its first letters.
+  const narrow = useNarrowWindow();
   return (
     <Pressable
       accessibilityRole="button"
@@ -52,7 +55,7 @@ export function GroupListRow({
       {tile}
       <View style={s.column}>
         {/* Trailing blanks keep the lines apart in the page's text, as the row's name has them. */}
-        <Text style={s.title} numberOfLines={1}>
+        <Text style={s.title} numberOfLines={narrow ? 2 : 1}>
           {`${title} `}
         </Text>
         {children}

@@ -8,6 +8,7 @@ import {
   useUpdateCategory,
 } from '@/state/categories/categories';
 import { alert } from '@/ui/platform';
+import { destructiveButtons } from '@/ui/platform/alertTypes';
 
 import { CATEGORY_NAME_MAX } from '../components/CategoryRow';
 import { moveWrites, sortCategories } from '../logic/categoryOrder';
@@ -88,17 +89,15 @@ export function useCategoriesEditor(groupId: string, open: boolean) {
   };
 
   const confirmDelete = (categoryId: string) =>
-    alert(t('categoriesEditor.confirm.deleteTitle'), t('categoriesEditor.confirm.deleteBody'), [
-      { text: t('common.cancel'), style: 'cancel' },
-      {
-        text: t('categoriesEditor.confirm.deleteCta'),
-        style: 'destructive',
-        onPress: () =>
-          remove.mutate(categoryId, {
-            onError: (e) => alert(t('categoriesEditor.errors.deleteFailed'), msg(e)),
-          }),
-      },
-    ]);
+    alert(
+      t('categoriesEditor.confirm.deleteTitle'),
+      t('categoriesEditor.confirm.deleteBody'),
+      destructiveButtons(t('common.cancel'), t('categoriesEditor.confirm.deleteCta'), () =>
+        remove.mutate(categoryId, {
+          onError: (e) => alert(t('categoriesEditor.errors.deleteFailed'), msg(e)),
+        }),
+      ),
+    );
 
   const iconTarget = displayed.find((c) => c.id === iconFor);
   const setTargetIcon = (icon: string | null) => {

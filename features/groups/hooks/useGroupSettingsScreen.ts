@@ -22,6 +22,7 @@ import { useCurrentUserId } from '@/services/currentUser';
 import { goBackOr } from '@/ui/navigation';
 import { openGroupImageActionSheet } from '@/ui/openGroupImageActionSheet';
 import { alert } from '@/ui/platform';
+import { destructiveButtons } from '@/ui/platform/alertTypes';
 
 import { isGroupType, type GroupType } from '../logic/groupHero';
 import { useNotesDraft } from '../logic/notesDraft';
@@ -123,16 +124,13 @@ export function useGroupSettingsScreen() {
     run: () => Promise<unknown>,
     failText: (e: unknown) => string,
   ) =>
-    alert(t(step.title), t(step.body), [
-      { text: t('common.cancel'), style: 'cancel' },
-      {
-        text: t(step.cta),
-        style: 'destructive',
-        onPress: () => {
-          run().then(toGroups, (e) => alert(t(step.action), failText(e)));
-        },
-      },
-    ]);
+    alert(
+      t(step.title),
+      t(step.body),
+      destructiveButtons(t('common.cancel'), t(step.cta), () => {
+        run().then(toGroups, (e) => alert(t(step.action), failText(e)));
+      }),
+    );
 
   const archiveGroup = () =>
     confirmThenLeave(

@@ -14,6 +14,7 @@ import {
 } from '@/state/splitTemplates/splitTemplates';
 import { goBackOr } from '@/ui/navigation';
 import { alert } from '@/ui/platform';
+import { destructiveButtons } from '@/ui/platform/alertTypes';
 
 export const TEMPLATE_NAME_MAX = 50;
 
@@ -76,14 +77,9 @@ export function useSplitTemplatesScreen() {
     alert(
       t('splitTemplates.manage.delete'),
       t('splitTemplates.manage.deleteConfirm', { name: template.name }),
-      [
-        { text: t('common.cancel'), style: 'cancel' },
-        {
-          text: t('splitTemplates.manage.delete'),
-          style: 'destructive',
-          onPress: () => remove.mutate({ templateId: template.id, groupId: id }, { onError: fail }),
-        },
-      ],
+      destructiveButtons(t('common.cancel'), t('splitTemplates.manage.delete'), () =>
+        remove.mutate({ templateId: template.id, groupId: id }, { onError: fail }),
+      ),
     );
 
   return {

@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
@@ -12,7 +12,7 @@ import {
 } from '@/state/recurring/recurring';
 import { href } from '@/features/shared/href';
 import { useGroupMemberUsers } from '@/features/shared/hooks/groupMemberUsers';
-import { firstParam } from '@/features/shared/logic/routeParams';
+import { useRouteId } from '@/features/shared/hooks/routeId';
 import { fromLocalDay, toLocalDay } from '@/features/shared/logic/calendarDay';
 import { errorMessage, expenseSplitsToRecurring } from '@/features/shared/logic/expenseForm';
 import { goBackOr } from '@/ui/navigation';
@@ -26,7 +26,7 @@ import { useSkipNextRecurring } from '../logic/skipNext';
 export function useRecurringDetailScreen() {
   const { t } = useTranslation();
   const router = useRouter();
-  const id = firstParam(useLocalSearchParams<{ id?: string }>().id) ?? '';
+  const id = useRouteId();
   const query = useRecurring(id || null);
   const record = query.data;
   const members = useGroupMemberUsers(record?.groupId);

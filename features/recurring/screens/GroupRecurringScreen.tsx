@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { Animated, Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -11,7 +11,7 @@ import { makeThemedStyles } from '@/ui/themedStyles';
 import { type, fontWeight } from '@/ui/tokens';
 import { buttonA11y } from '@/ui/components/buttonA11y';
 import { href } from '@/features/shared/href';
-import { firstParam } from '@/features/shared/logic/routeParams';
+import { useRouteId } from '@/features/shared/hooks/routeId';
 
 const useStyles = makeThemedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.bg },
@@ -65,7 +65,7 @@ export function GroupRecurringScreen() {
   const { t } = useTranslation();
   const { s } = useStyles();
   const router = useRouter();
-  const groupId = firstParam(useLocalSearchParams<{ id?: string }>().id) ?? '';
+  const groupId = useRouteId();
   const list = useGroupRecurring(groupId);
   const { scrollY, onScroll } = useScrollOffset();
   const openNew = () => router.push(href.newRecurring(groupId));

@@ -1,4 +1,5 @@
 import { Ionicons } from '@/ui/icons';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -41,6 +42,8 @@ export interface SettleFormProps {
   error: string | null;
   showDate: boolean;
   setShowDate: (show: boolean) => void;
+  /** Under the amount field (the parties, on a narrow window). */
+  afterAmount?: ReactNode;
 }
 
 /** The amount in the debt's currency, the date (picked on demand, never in the future) and a note. */
@@ -59,6 +62,7 @@ export function SettleForm(form: SettleFormProps) {
         inputStyle={s.amount}
         leading={<Text style={s.symbol}>{currencySymbol(form.currency)}</Text>}
       />
+      {form.afterAmount}
       <View style={s.divider} />
       <Card>
         <PropertyRow

@@ -5,6 +5,7 @@ import { Text, View } from 'react-native';
 
 import { Avatar, formatMoney, SheetScaffold } from '@/ui';
 import { ModalSheet } from '@/ui/components/ModalSheet';
+import { useNarrowWindow } from '@/ui/narrowWindow';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type } from '@/ui/tokens';
 
@@ -28,6 +29,7 @@ const useStyles = makeThemedStyles((p) => ({
     gap: 16,
     marginBottom: 16,
   },
+  partiesUnder: { marginTop: 12, marginBottom: 0 },
   chips: { marginTop: 8 },
   recorded: { ...type.subtitle, color: p.text, textAlign: 'center', fontVariant: ['tabular-nums'] },
 }));
@@ -37,6 +39,15 @@ export function SettleSheet({ open, onOpenChange, debt: given, groupId }: Settle
   const { s, p } = useStyles();
   const sheet = useSettleSheet(open, onOpenChange, given, groupId);
   const { debt, payer, payee, success, saving, close } = sheet;
+  // On a narrow window the amount, the sheet's main fact, comes first; the parties follow it.
+  const amountFirst = useNarrowWindow() && !success;
+  const parties = (
+    <View style={[s.parties, amountFirst && s.partiesUnder]}>
+      <Avatar id={sheet.payerId ?? 'from'} name={payer?.displayName} imageUrl={payer?.avatarUrl} size={48} />
+      <Ionicons name="arrow-forward" size={22} color={p.textMuted} />
+      <Avatar id={sheet.payeeId ?? 'to'} name={payee?.displayName} imageUrl={payee?.avatarUrl} size={48} />
+    </View>
+  );
 
   return (
     <ModalSheet
@@ -57,21 +68,7 @@ export function SettleSheet({ open, onOpenChange, debt: given, groupId }: Settle
         }}
         testID="settle-sheet"
       >
-        <View style={s.parties}>
-          <Avatar
-            id={sheet.payerId ?? 'from'}
-            name={payer?.displayName}
-            imageUrl={payer?.avatarUrl}
-            size={48}
-          />
-          <Ionicons name="arrow-forward" size={22} color={p.textMuted} />
-          <Avatar
-            id={sheet.payeeId ?? 'to'}
-            name={payee?.displayName}
-            imageUrl={payee?.avatarUrl}
-            size={48}
-          />
-        </View>
+        {amountFirst ? null : parties}
         {success ? (
           <Text style={s.recorded} testID="settle-recorded-amount">
             {t('settlements.settle.recordedAmount', {
@@ -93,7 +90,7 @@ export function SettleSheet({ open, onOpenChange, debt: given, groupId }: Settle
             </View>
           ) : null
         ) : (
-          <SettleForm {...sheet} />
+          <SettleForm {...sheet} afterAmount={amountFirst ? parties : null} />
         )}
       </SheetScaffold>
     </ModalSheet>

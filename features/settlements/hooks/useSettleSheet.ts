@@ -1,11 +1,11 @@
 import type { Debt } from '@quilo/core';
-import { useLocalSearchParams } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useGroupMembers } from '@/state/groups/groups';
 import { clearIdempotencyKey, getOrCreateIdempotencyKey } from '@/state/expenses/idempotency';
 import { toLocalDay } from '@/features/shared/logic/calendarDay';
+import { useRouteId } from '@/features/shared/hooks/routeId';
 import { useCurrentUserId } from '@/services/currentUser';
 import { haptics } from '@/services/haptics';
 import { reviewPromptStore } from '@/services/reviewPrompt';
@@ -29,8 +29,8 @@ export function useSettleSheet(
   givenGroupId: string | undefined,
 ) {
   const { t } = useTranslation();
-  const params = useLocalSearchParams<{ id?: string }>();
-  const groupId = givenGroupId ?? (typeof params.id === 'string' ? params.id : '');
+  const routeId = useRouteId();
+  const groupId = givenGroupId ?? routeId;
   const debt = useMemo(() => normalizeDebt(given), [given]);
   const me = useCurrentUserId();
   const members = useGroupMembers(groupId || undefined).data;

@@ -1,5 +1,5 @@
 import { formatCurrency } from '@quilo/core';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useGroup, useGroupMembers } from '@/state/groups/groups';
 import { useDeleteSettlement, useSettlement } from '@/state/settlements/settlements';
 import { href } from '@/features/shared/href';
+import { useRouteId } from '@/features/shared/hooks/routeId';
 import { formatLongDate } from '@/features/shared/logic/calendarDay';
 import { SettlementsApiError } from '@/state/frame';
 import { useCurrentUserId } from '@/services/currentUser';
@@ -91,8 +92,7 @@ export function SettlementDetailScreen() {
   const { t, i18n } = useTranslation();
   const { s } = useStyles();
   const router = useRouter();
-  const params = useLocalSearchParams<{ id?: string }>();
-  const id = typeof params.id === 'string' ? params.id : '';
+  const id = useRouteId();
   const query = useSettlement(id);
   const settlement = query.data;
   const groupId = settlement?.groupId;

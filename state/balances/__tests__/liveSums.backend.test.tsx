@@ -19,8 +19,10 @@ const backend = hooksBackendPerFile();
 
 describe('group balances, live', () => {
   it("a new expense refreshes the group's sums, a reply of a few numbers, not its 400 expenses", async () => {
-    const replies: { url: string; bytes: number }[] = [];
-    const me = await backend.signIn('Watcher', { onReply: (url, bytes) => replies.push({ url, bytes }) });
+    const replies: { url: string; bytes: number; reads: string[] }[] = [];
+    const me = await backend.signIn('Watcher', {
+      onReply: (url, bytes, reads) => replies.push({ url, bytes, reads }),
+    });
     const friend = await backend.signIn('Spender');
     const groupId = await groupOf(me, friend);
     // A long history: 400 expenses of 2.00, half of each the friend's share.
@@ -52,7 +54,7 @@ describe('group balances, live', () => {
     ]);
 
     const afterChange = replies.slice(firstLoad).filter((r) => r.url.includes('/rest/v1/'));
-    expect(afterChange.some((r) => r.url.includes('/rpc/group_money_sums'))).toBe(true);
+    expect(afterChange.some((r) => r.reads.includes('group_money_sums'))).toBe(true);
     expect(
       afterChange.filter((r) => /\/rest\/v1\/(expenses|expense_splits|settlements)\b/.test(r.url)),
     ).toEqual([]);

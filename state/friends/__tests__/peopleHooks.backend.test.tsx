@@ -154,7 +154,7 @@ describe('the friends reads of one screen', () => {
     const counts = () => {
       const of = (address: string) => reads.filter((r) => r === address).length;
       return {
-        rows: of('POST rpc/friend_list_rows'),
+        rows: of('POST rpc/batched_reads'),
         apart: of('GET friend_nicknames') + of('GET user_blocks') + of('GET groups'),
       };
     };
@@ -185,6 +185,28 @@ describe('the friends reads of one screen', () => {
       expect(result.current.friend.data?.user.displayName).toBe('Zeddy');
     });
     expect(counts()).toEqual({ rows: 2, apart: 0 });
+  });
+
+  it("read them once when the friend's screen has the friend before the signed-in user is known", async () => {
+    let rowReads = 0;
+    const { friend, personalId } = await meAndFriend({
+      onRequest: (method, url) => {
+        if (method === 'POST' && url.endsWith('/rpc/batched_reads')) rowReads += 1;
+      },
+    });
+    // At launch the route's id is there at once; the user id only once the session is resolved.
+    const signedIn = useIdentityStore.getState();
+    useIdentityStore.setState({ user: null, backendSession: null });
+    rowReads = 0;
+    const { result } = backend.renderHook(
+      () => ({ friend: useFriend(personalId), balances: useFriendsWithBalances() }),
+      { queryClient: appQueryClient() },
+    );
+    await waitFor(() => expect(result.current.friend.data?.user.id).toBe(friend.id));
+    expect(result.current.balances.fetchStatus).toBe('idle');
+    act(() => useIdentityStore.setState({ user: signedIn.user, backendSession: signedIn.backendSession }));
+    await waitFor(() => expect(result.current.balances.data?.[0]?.friend.user.id).toBe(friend.id));
+    expect(rowReads).toBe(1);
   });
 });
 

@@ -25,9 +25,10 @@ function requestLog() {
   const paths: string[] = [];
   return {
     paths,
-    onRequest: (_method: string, url: string) => {
+    onRequest: (_method: string, url: string, reads: string[]) => {
       const path = new URL(url).pathname;
-      if (path.startsWith('/rest/v1/')) paths.push(path.replace('/rest/v1/', ''));
+      if (reads.length > 0) paths.push(...reads.map((read) => `rpc/${read}`));
+      else if (path.startsWith('/rest/v1/')) paths.push(path.replace('/rest/v1/', ''));
     },
     since(mark: number) {
       return paths.slice(mark);

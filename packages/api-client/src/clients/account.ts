@@ -1,3 +1,4 @@
+import { batchedRead } from '../batchedReads';
 import { snakeKeysToCamel } from '../case';
 import { invokeEdgeFunction } from '../edge';
 import { accountEdgeErrors, fromSupabaseError, parseAuthError } from '../errors';
@@ -202,14 +203,9 @@ export function createAccountClient(client: BackendClient) {
     async getDefaultCurrency(userId: string): Promise<ApiResult<string>> {
       const fallback = 'Failed to fetch default currency';
       try {
-        const { data, error } = await client
-          .from('users')
-          .select('default_currency')
-          .eq('id', userId)
-          .single();
+        const { data: currency, error } = await batchedRead(client, 'default_currency', { user_id: userId });
         const mapped = fromSupabaseError(error, fallback);
         if (mapped) return failWith(mapped);
-        const currency = isRecord(data) ? data.default_currency : null;
         return ok(typeof currency === 'string' ? currency : 'USD');
       } catch (e) {
         return failWith(parseAuthError(e, fallback));

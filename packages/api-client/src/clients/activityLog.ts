@@ -1,3 +1,4 @@
+import { batchedRead } from '../batchedReads';
 import { snakeKeysToCamel } from '../case';
 import { fromSupabaseError, parseAuthError } from '../errors';
 import { failWith, ok, type ApiResult } from '../result';
@@ -121,16 +122,14 @@ export function createActivityLogClient(client: BackendClient) {
     async countUnseen(input: UnseenActivityInput): Promise<ApiResult<number>> {
       const fallback = 'Failed to count activity.';
       try {
-        const { count, error } = await client
-          .from('activity_log')
-          .select('id', { count: 'exact', head: true })
-          .gt('created_at', input.since)
-          .neq('user_id', input.userId)
-          .neq('entity_type', 'comment')
-          .limit(input.cap);
+        const { data: count, error } = await batchedRead(client, 'unseen_count', {
+          since: input.since,
+          user_id: input.userId,
+          cap: input.cap,
+        });
         const mapped = fromSupabaseError(error, fallback);
         if (mapped) return failWith(mapped);
-        return ok(Math.min(count ?? 0, input.cap));
+        return ok(Math.min(typeof count === 'number' ? count : 0, input.cap));
       } catch (e) {
         return failWith(parseAuthError(e, fallback));
       }

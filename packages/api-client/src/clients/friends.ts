@@ -1,3 +1,4 @@
+import { batchedRead } from '../batchedReads';
 import { softDeleteRowById } from '../rows';
 import { balanceSumsFrom, friendRowOperations, type FriendBalanceSums } from './friendRows';
 import { fromSupabaseError, parseAuthError } from '../errors';
@@ -109,7 +110,7 @@ export function createFriendsClient(client: BackendClient) {
         if (authError) return failWith(parseAuthError(authError, fallback));
         const me: unknown = auth?.user?.id;
         if (!isNonEmptyText(me)) return fail(UNAUTHENTICATED, 'You must be signed in to view friends.');
-        const { data, error } = await client.rpc('friend_list_rows');
+        const { data, error } = await batchedRead(client, 'friend_list_rows');
         const mapped = fromSupabaseError(error, fallback);
         if (mapped) return failWith(mapped);
         const rows = isRecord(data) ? data : {};

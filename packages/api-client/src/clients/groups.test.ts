@@ -160,48 +160,64 @@ describe('createGroup', () => {
 });
 
 describe('reading groups', () => {
-  it('lists live non-personal groups, archived ones included', async () => {
+  it('lists the groups of the shared read, archived ones included, junk rows dropped', async () => {
     stub.reply(() => ({
-      body: [groupRow(), 'junk', groupRow({ id: 'g2', archived_at: '2026-03-02T00:00:00.000Z' })],
+      body: [{ data: [groupRow(), 'junk', groupRow({ id: 'g2', archived_at: '2026-03-02T00:00:00.000Z' })] }],
     }));
     const result = await client().listGroups();
     const [req] = dataRequests(stub);
-    expect(req.query.get('deleted_at')).toBe('is.null');
-    expect(req.query.get('is_personal')).toBe('eq.false');
-    expect(req.query.get('archived_at')).toBeNull();
+    expect([req.method, req.path, req.body]).toEqual([
+      'POST',
+      '/rest/v1/rpc/batched_reads',
+      { p_reads: [{ read: 'list_groups', args: {} }] },
+    ]);
     expect(result.ok && result.data.map((g) => [g.id, g.archivedAt])).toEqual([
       ['g1', null],
       ['g2', '2026-03-02T00:00:00.000Z'],
     ]);
   });
 
+  it("reports the list read's own error from the shared read", async () => {
+    stub.reply(() => ({ body: [{ error: { code: '42501', message: 'permission denied' } }] }));
+    await expect(client().listGroups()).resolves.toEqual({
+      ok: false,
+      error: { code: '42501', message: 'permission denied' },
+    });
+  });
+
   it('reads a deleted group by id', async () => {
-    stub.reply(() => ({ body: groupRow({ deleted_at: '2026-03-03T00:00:00.000Z' }) }));
+    stub.reply(() => ({ body: [{ data: groupRow({ deleted_at: '2026-03-03T00:00:00.000Z' }) }] }));
     const result = await client().getGroup('g1');
     expect(result.ok && result.data.deletedAt).toBe('2026-03-03T00:00:00.000Z');
-    expect(dataRequests(stub)[0].query.get('deleted_at')).toBeNull();
+    expect(dataRequests(stub)[0].body).toEqual({
+      p_reads: [{ read: 'get_group', args: { group_id: 'g1' } }],
+    });
   });
 
   it('lists members with their public user from the compact reply and drops those without one', async () => {
     stub.reply(() => ({
-      body: {
-        columns: ['id', 'role', 'user_id'],
-        rows: [
-          [
-            ['m1', 'owner', 'a'],
-            ['Ana', null, false, '2026-01-01T00:00:00+00:00'],
-          ],
-          [['m2', 'member', 'b'], null],
-          'junk',
-        ],
-      },
+      body: [
+        {
+          data: {
+            columns: ['id', 'role', 'user_id'],
+            rows: [
+              [
+                ['m1', 'owner', 'a'],
+                ['Ana', null, false, '2026-01-01T00:00:00+00:00'],
+              ],
+              [['m2', 'member', 'b'], null],
+              'junk',
+            ],
+          },
+        },
+      ],
     }));
     const result = await client().listMembers('g1');
     const [req] = dataRequests(stub);
     expect([req.method, req.path, req.body]).toEqual([
       'POST',
-      '/rest/v1/rpc/group_member_rows',
-      { p_group_id: 'g1' },
+      '/rest/v1/rpc/batched_reads',
+      { p_reads: [{ read: 'group_member_rows', args: { p_group_id: 'g1' } }] },
     ]);
     expect(result).toEqual({
       ok: true,

@@ -1,3 +1,4 @@
+import { batchedRead } from '../batchedReads';
 import { camelKeysToSnake, snakeKeysToCamel } from '../case';
 import { invokeEdgeFunction } from '../edge';
 import { fromSupabaseError, groupsEdgeErrors, parseAuthError } from '../errors';
@@ -244,11 +245,7 @@ export function createGroupsClient(client: BackendClient) {
     async listGroups(): Promise<ApiResult<Group[]>> {
       const fallback = 'Failed to list groups.';
       try {
-        const { data, error } = await client
-          .from('groups')
-          .select('*')
-          .is('deleted_at', null)
-          .eq('is_personal', false);
+        const { data, error } = await batchedRead(client, 'list_groups');
         const mapped = fromSupabaseError(error, fallback);
         if (mapped) return failWith(mapped);
         const rows: unknown[] = Array.isArray(data) ? data : [];
@@ -262,7 +259,7 @@ export function createGroupsClient(client: BackendClient) {
       const fallback = 'Failed to load group.';
       if (!isNonEmptyText(groupId)) return validationError(GROUP_ID_REQUIRED);
       try {
-        const { data, error } = await client.from('groups').select('*').eq('id', groupId).single();
+        const { data, error } = await batchedRead(client, 'get_group', { group_id: groupId });
         const mapped = fromSupabaseError(error, fallback);
         if (mapped) return failWith(mapped);
         const group = normalizeGroup(data);
@@ -341,7 +338,7 @@ export function createGroupsClient(client: BackendClient) {
       const fallback = 'Failed to list members.';
       if (!isNonEmptyText(groupId)) return validationError(GROUP_ID_REQUIRED);
       try {
-        const { data, error } = await client.rpc('group_member_rows', { p_group_id: groupId });
+        const { data, error } = await batchedRead(client, 'group_member_rows', { p_group_id: groupId });
         const mapped = fromSupabaseError(error, fallback);
         if (mapped) return failWith(mapped);
         const rows = memberRowsFrom(groupId, data);

@@ -1,3 +1,4 @@
+import { batchedRead } from '../batchedReads';
 import { snakeKeysToCamel } from '../case';
 import { fromSupabaseError, parseAuthError } from '../errors';
 import { failWith, ok, validationError, type ApiResult } from '../result';
@@ -143,8 +144,11 @@ async function attempt<T>(fallback: string, read: () => Promise<ApiResult<T>>): 
 }
 
 async function call(client: BackendClient, name: string, args: Row, fallback: string) {
-  const { data, error } = await client.rpc(name, args);
-  if (!error) return { data: data as unknown };
+  return answerOf(await client.rpc(name, args), fallback);
+}
+
+function answerOf({ data, error }: { data: unknown; error: unknown }, fallback: string) {
+  if (!error) return { data };
   const mapped = fromSupabaseError(error, fallback)!;
   // The procedures refuse a group the caller is not in with Postgres' privilege code.
   return { refused: mapped.code === '42501' ? { code: 'NOT_MEMBER', message: mapped.message } : mapped };
@@ -157,7 +161,10 @@ export function createMoneySumsClient(client: BackendClient) {
       const fallback = 'Failed to fetch balances';
       return attempt(fallback, async () => {
         if (!groupId) return validationError('groupId is required');
-        const reply = await call(client, 'group_money_sums', { p_group_id: groupId }, fallback);
+        const reply = answerOf(
+          await batchedRead(client, 'group_money_sums', { p_group_id: groupId }),
+          fallback,
+        );
         return reply.refused ? failWith(reply.refused) : ok(parseGroupSums(reply.data));
       });
     },
@@ -166,7 +173,7 @@ export function createMoneySumsClient(client: BackendClient) {
     myGroupNets(): Promise<ApiResult<MyGroupNet[]>> {
       const fallback = 'Failed to fetch group memberships';
       return attempt(fallback, async () => {
-        const reply = await call(client, 'my_group_nets', {}, fallback);
+        const reply = answerOf(await batchedRead(client, 'my_group_nets'), fallback);
         if (reply.refused) return failWith(reply.refused);
         return ok(
           list(reply.data).map((r) => ({

@@ -1,3 +1,4 @@
+import { batchedRead } from '../batchedReads';
 import { isAuthSessionMissingError } from '@supabase/supabase-js';
 
 import { snakeKeysToCamel } from '../case';
@@ -150,15 +151,11 @@ export function createNotificationsInboxClient(client: BackendClient) {
         }
         const userId = error ? null : data.user?.id;
         if (!userId) return ok(0);
-        const counted = await client
-          .from('notification_log')
-          .select('id', { count: 'estimated', head: true })
-          .eq('user_id', userId)
-          .is('read_at', null);
+        const counted = await batchedRead(client, 'unread_count');
         if (counted.error) {
           return fail('COUNT_FAILED', counted.error.message || 'Failed to count unread notifications.');
         }
-        return ok(typeof counted.count === 'number' ? counted.count : 0);
+        return ok(typeof counted.data === 'number' ? counted.data : 0);
       } catch (e) {
         return failWith(parseAuthError(e, 'Failed to count unread notifications.'));
       }

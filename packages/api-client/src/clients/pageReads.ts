@@ -1,3 +1,4 @@
+import { batchedRead, type BatchedReadName } from '../batchedReads';
 import { fromSupabaseError, parseAuthError } from '../errors';
 import { failWith, ok, validationError, type ApiResult } from '../result';
 import type { BackendClient } from '../supabase';
@@ -164,12 +165,12 @@ const rowsOf = (data: unknown): Row[] => (Array.isArray(data) ? (data as unknown
 export function createPageReadsClient(client: BackendClient) {
   async function call<T>(
     fallback: string,
-    fn: string,
+    fn: BatchedReadName,
     args: Row,
     read: (data: unknown) => T,
   ): Promise<ApiResult<T>> {
     try {
-      const { data, error } = await client.rpc(fn, args);
+      const { data, error } = await batchedRead(client, fn, args);
       const mapped = fromSupabaseError(error, fallback);
       if (mapped) return failWith(mapped.code === '42501' ? { ...mapped, code: 'NOT_MEMBER' } : mapped);
       return ok(read(data));

@@ -1,3 +1,4 @@
+import { batchedRead } from '../batchedReads';
 import { fromSupabaseError, parseAuthError } from '../errors';
 import { fail, failWith, internalError, ok, UNAUTHENTICATED, type ApiResult } from '../result';
 import type { BackendClient } from '../supabase';
@@ -56,11 +57,11 @@ export function createSettleUpRemindersClient(client: BackendClient) {
     getReminder(target: ReminderTarget): Promise<ApiResult<JsonRecord | null>> {
       const fallback = 'Failed to fetch reminder pref.';
       return run<JsonRecord | null>(fallback, async (userId) => {
-        const { data, error } = await prefs()
-          .select(COLUMNS)
-          .eq('user_id', userId)
-          .eq(pointerColumn(target.isPlaceholder), target.friendId)
-          .maybeSingle();
+        const { data, error } = await batchedRead(client, 'settle_up_reminder', {
+          user_id: userId,
+          placeholder: target.isPlaceholder,
+          friend_id: target.friendId,
+        });
         const mapped = fromSupabaseError(error, fallback);
         if (mapped) return failWith(mapped);
         return ok(isRecord(data) ? data : null);
