@@ -105,13 +105,16 @@ export function AvatarPicker({
   const heading = title ?? t('auth.completeProfile.avatar');
   const menu = useAvatarPickerMenu({ value, onChange, cropMode, heading });
   const letter = (initial.charAt(0) || '+').toUpperCase();
+  // The name carries the text the control shows (the letter, the hint line), so it matches what is seen.
+  const shownLetter = value || letter === '+' ? null : letter;
+  const label = [heading, shownLetter, hint].filter(Boolean).join(', ');
 
   return (
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={heading}
-        accessibilityHint={t('auth.completeProfile.avatarHint')}
+        accessibilityLabel={label}
+        accessibilityHint={hint ? undefined : t('auth.completeProfile.avatarHint')}
         aria-busy={menu.busy}
         hitSlop={10}
         onPress={menu.openMenu}

@@ -7,7 +7,6 @@ export { FAB } from './components/FAB';
 export { GlassSurface } from './components/GlassSurface';
 export { HeroCard } from './components/HeroCard';
 export { IconButton } from './components/IconButton';
-export { IconChip } from './components/IconChip';
 export { ListRow } from './components/ListRow';
 export { ModalDialog } from './components/ModalDialog';
 export { ModalSheet } from './components/ModalSheet';

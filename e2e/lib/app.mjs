@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { parsePhoneNumberFromString } from 'libphonenumber-js';
 
-import { axeInPage, ensureAxe, isSerious, knownSharedFault } from './axe.mjs';
+import { axeInPage, ensureAxe, isSerious } from './axe.mjs';
 import { baseUrl, openPage } from './browser.mjs';
 
 export const ARTIFACTS_DIR = path.resolve(process.env.E2E_ARTIFACTS_DIR ?? '.quilo/e2e');
@@ -57,9 +57,7 @@ export async function readCode(to, { after, timeoutMs = 30000 } = {}) {
 export async function scanAccessibility(page, screenName, { reportOnly = false } = {}) {
   await ensureAxe(page);
   const violations = await page.evaluate(axeInPage);
-  const serious = violations.filter(isSerious);
-  const blocking = serious.filter((v) => !knownSharedFault(v));
-  if (serious.some(knownSharedFault)) console.log(`a11y: ${screenName}: photo picker name lacks its letter`);
+  const blocking = violations.filter(isSerious);
   if (blocking.length > 0) await screenshot(page, `a11y-${screenName}`);
   if (reportOnly) {
     for (const v of blocking)
@@ -172,7 +170,8 @@ export async function completeProfile(page, { name, photo } = {}) {
   if (name !== undefined) await page.getByLabel('Display name', { exact: true }).fill(name);
   if (photo) {
     // The photo control offers camera or library, then the crop; in the browser both are file choosers.
-    await page.getByRole('button', { name: 'Profile photo', exact: true }).click();
+    // Its name goes on with the letter and the hint it shows.
+    await page.getByRole('button', { name: /^Profile photo\b/ }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Choose from library', exact: true }).click();
     await (await chooser).setFiles(photo);

@@ -5,14 +5,6 @@ import { createRequire } from 'node:module';
 const require = createRequire(import.meta.url);
 export const AXE_PATH = require.resolve('axe-core/axe.min.js');
 
-/**
- * The shared photo picker names its button "Profile photo" while it shows the name's first letter; its
- * owners hold the fix. Named on every run, never failed on.
- */
-export const knownSharedFault = (v) =>
-  v.id === 'label-content-name-mismatch' &&
-  v.targets.every((n) => n.html.includes('aria-label="Profile photo"'));
-
 export const isSerious = (v) => v.impact === 'serious' || v.impact === 'critical';
 
 /**

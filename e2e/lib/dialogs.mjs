@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { axeInPage, ensureAxe, isSerious, knownSharedFault } from './axe.mjs';
+import { axeInPage, ensureAxe, isSerious } from './axe.mjs';
 
 /** Dialogs by their role, and the UI kit's modal sheets, whose open frame carries no role of its own. */
 const DIALOGS = '[role="dialog"], [role="alertdialog"], .is_Sheet[data-state="open"]';
@@ -91,7 +91,7 @@ export async function scanOpenedDialogs(page) {
     throw error;
   }
   const blocking = found
-    .map((d) => ({ ...d, violations: d.violations.filter((v) => isSerious(v) && !knownSharedFault(v)) }))
+    .map((d) => ({ ...d, violations: d.violations.filter(isSerious) }))
     .filter((d) => d.violations.length > 0);
   if (blocking.length === 0) return;
   failures.set(page, [...dialogFailures(page), ...blocking]);

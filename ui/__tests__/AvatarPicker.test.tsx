@@ -95,14 +95,29 @@ describe('AvatarPicker', () => {
   it('shows the capitalised initial, or "+", and announces its title and hint', () => {
     setup({ initial: 'm' });
     expect(screen.getByText('M')).toBeOnTheScreen();
-    expect(control()).toHaveProp('accessibilityHint', 'Tap to add a photo');
+    const named = screen.getByRole('button', { name: 'Profile photo, M' });
+    expect(named).toHaveProp('accessibilityHint', 'Tap to add a photo');
   });
 
-  it('opens the same menu from the hint under the circle', () => {
+  // Its name holds every text it shows, in order, so the spoken name matches the visible one.
+  it.each<[Partial<AvatarPickerProps>, string]>([
+    [{}, 'Profile photo'],
+    [{ initial: 'j' }, 'Profile photo, J'],
+    [{ initial: 'j', value: 'https://example.test/me.jpg' }, 'Profile photo'],
+    [{ hint: 'Tap to add a photo' }, 'Profile photo, Tap to add a photo'],
+    [{ initial: 'ann', hint: 'Tap to add a photo' }, 'Profile photo, A, Tap to add a photo'],
+    [{ initial: 'ann', title: 'Group photo' }, 'Group photo, A'],
+  ])('with %p is named %p', (props, name) => {
+    setup(props);
+    expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+  });
+
+  it('opens the same menu from the hint under the circle, which it does not announce twice', () => {
     setup({ hint: 'Tap to add a photo' });
     fireEvent.press(screen.getByText('Tap to add a photo'));
     expect(alertMock).toHaveBeenCalledTimes(1);
     expect(alertMock.mock.calls[0][0]).toBe('Profile photo');
+    expect(screen.getByRole('button').props.accessibilityHint).toBeUndefined();
   });
 
   it('offers removal only with a photo, and removes at once', () => {

@@ -31,7 +31,8 @@ function sameSheets(a: ExpenseFormSheetsProps, b: ExpenseFormSheetsProps): boole
     a.currentUserId === b.currentUserId &&
     a.cadence === b.cadence &&
     a.templates === b.templates &&
-    a.canSaveTemplate === b.canSaveTemplate &&
+    // Only the open template picker reads it; the first key of an amount flips it.
+    (a.canSaveTemplate === b.canSaveTemplate || (f.sheet !== 'templates' && g.sheet !== 'templates')) &&
     f.sheet === g.sheet &&
     f.payer === g.payer &&
     f.members === g.members &&

@@ -291,7 +291,7 @@ export function StickyCommentsBar({
         {reactions.map((emoji) => (
           <Pressable
             key={emoji}
-            {...buttonA11y(`React with ${emoji}`, isSubmitting)}
+            {...buttonA11y(t('comments.reactWith', { emoji }), isSubmitting)}
             onPress={() => void react(emoji)}
             style={[s.reaction, isSubmitting && { opacity: 0.5 }]}
           >

@@ -1,7 +1,7 @@
 import { Ionicons } from '@/ui/icons';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppState, BackHandler, Pressable, Text, View } from 'react-native';
+import { BackHandler, Pressable, Text, View } from 'react-native';
 
 import { useSubmitFeedback } from '@/state/feedback/feedback';
 import { reviewPromptStore } from '@/services/reviewPrompt';
@@ -137,22 +137,4 @@ export function ReviewPromptSheet({ open, onOpenChange }: ReviewPromptSheetProps
       ) : null}
     </>
   );
-}
-
-/** Opens the prompt when one is pending, at start and at every return to the foreground. */
-export function ReviewPromptHost() {
-  const [open, setOpen] = useState(false);
-  useEffect(() => {
-    const check = () => {
-      if (!reviewPromptStore.isPromptPending()) return;
-      reviewPromptStore.clearPending();
-      setOpen(true);
-    };
-    check();
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') check();
-    });
-    return () => subscription.remove();
-  }, []);
-  return <ReviewPromptSheet open={open} onOpenChange={setOpen} />;
 }

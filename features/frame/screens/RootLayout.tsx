@@ -10,7 +10,7 @@ import { ThemeProvider } from '@/ui/ThemeProvider';
 
 import { markBootstrapFailed } from '../logic/bootstrapState';
 import { OfflineBanner } from '../components/OfflineBanner';
-import { ReviewPromptHost } from '../components/ReviewPrompt';
+import { ReviewPromptHost } from '../components/ReviewPromptHost';
 import { SignedOutRedirect } from '../components/SignedOutRedirect';
 import { UpdateGateRoot } from '../components/UpdateGateRoot';
 

@@ -4,7 +4,7 @@ import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { formatMoney } from '@/ui';
+import { formatMoney } from '@/ui/format';
 import { sameRowProps } from '@/ui/components/listRows';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { rowLook } from '@/ui/rowLook';
@@ -128,17 +128,18 @@ interface TimelineRowProps {
 }
 
 function TimelineRowBody({ entry, friendName }: TimelineRowProps) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const { s, p } = useStyles();
   const router = useRouter();
   const date = readTimelineDate(entry.date);
+  const month = shortMonth(date, i18n.language);
   const { title, subtitle, result, color } = timelineTexts(entry, friendName, t, p);
   const open = () =>
     router.push(entry.kind === 'expense' ? href.expense(entry.id) : href.settlement(entry.id));
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={[`${shortMonth(date)} ${dayOfMonth(date)}`.trim(), title, subtitle, result]
+      accessibilityLabel={[`${month} ${dayOfMonth(date)}`.trim(), title, subtitle, result]
         .filter(Boolean)
         .join(', ')}
       accessibilityHint={
@@ -152,7 +153,7 @@ function TimelineRowBody({ entry, friendName }: TimelineRowProps) {
       style={({ pressed }) => [s.row, pressed && s.pressed]}
     >
       <View style={s.dateCol}>
-        <Text style={s.month}>{`${shortMonth(date)} `}</Text>
+        <Text style={s.month}>{`${month} `}</Text>
         <Text style={s.day}>{`${dayOfMonth(date)} `}</Text>
       </View>
       <View style={s.iconBox}>
@@ -195,22 +196,23 @@ export function FriendActivityTimeline({
   friendName,
   contentContainerStyle,
 }: FriendActivityTimelineProps) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const { s } = useStyles();
   const query = useFriendTimeline(groupIds, meId ?? '', friendId);
   const shown = Boolean(meId);
+  const unknownMonth = t('friends.detail.timeline.unknownMonth');
   const items = useMemo(
     () =>
       shown
         ? timelineItems(
-            monthBlocks(query.entries).map((block) => ({
+            monthBlocks(query.entries, i18n.language, unknownMonth).map((block) => ({
               key: block.label,
               label: block.label,
               rows: block.entries,
             })),
           )
         : [],
-    [shown, query.entries],
+    [shown, query.entries, i18n.language, unknownMonth],
   );
   const renderRow = useCallback(
     (entry: FriendTimelineEntry) => <TimelineRow entry={entry} friendName={friendName} />,

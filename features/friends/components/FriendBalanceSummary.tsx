@@ -2,12 +2,12 @@ import { useTranslation } from 'react-i18next';
 import { Text, View } from 'react-native';
 
 import { ActionChipRow, type ActionChip } from '@/features/shared/components/ActionChipRow';
-import { formatMoney } from '@/ui';
+import { formatMoney } from '@/ui/format';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { fixedColours, tokens, type, fontWeight } from '@/ui/tokens';
 
 import { type FriendView, type OverallState } from '../logic/friendDetail';
-import { balanceLineText } from './FriendBalancesSheet';
+import { balanceLineText } from '../logic/balanceLines';
 
 const useStyles = makeThemedStyles((p) => ({
   overallMuted: { ...type.subhead, color: p.textMuted, textAlign: 'center', paddingHorizontal: 16 },

@@ -3,7 +3,9 @@ import type { ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Avatar, GlassSurface, IconButton } from '@/ui';
+import { Avatar } from '@/ui/components/Avatar';
+import { GlassSurface } from '@/ui/components/GlassSurface';
+import { IconButton } from '@/ui/components/IconButton';
 import { HeroPattern } from '@/ui/components/HeroPattern';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { disc } from '@/ui/disc';

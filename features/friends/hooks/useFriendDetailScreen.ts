@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 
 import { paramText } from '@/features/shared/logic/routeParams';
 import { useSetSettleUpReminder, useSettleUpReminder } from '@/state/reminders/settleUpReminders';
-import { settleScope, type SettleDebt } from '@/features/settlements';
+import type { SettleDebt } from '@/features/settlements';
 import { useCreateSettlement } from '@/state/settlements/settlements';
 import { href } from '@/features/shared/href';
 import { useGroup, useUpdateGroup } from '@/state/groups/groups';
@@ -21,6 +21,9 @@ import { type SettleEntry } from '../logic/settlePicker';
 import { useFriend, useFriendsWithBalances } from '@/state/friends/friends';
 
 type SheetName = 'reminder' | 'charts' | 'balances' | 'settle' | 'picker';
+
+// Settling is fetched with the sheets it belongs to, not with the screen.
+const settlements = () => import('@/features/settlements');
 
 /** One friend's screen: the friend, the balance view, the open sheet and the settling runs. */
 export function useFriendDetailScreen() {
@@ -101,6 +104,7 @@ export function useFriendDetailScreen() {
         const line = view.lines.find((l) => l.groupId === choice.id);
         if (!line) throw new Error('Missing breakdown row');
         const { fromUserId, toUserId } = debtForLine(line, me, friendUserId);
+        const { settleScope } = await settlements();
         const scope = settleScope({
           groupId: line.groupId,
           payerId: fromUserId,

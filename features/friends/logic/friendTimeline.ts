@@ -1,4 +1,4 @@
-import { fromLocalDay } from '@/features/shared/logic/calendarDay';
+import { formatMonthYear, formatShortMonth, fromLocalDay } from '@/features/shared/logic/calendarDay';
 import type { FriendTimelineEntry } from '@/state/friends/friendTimeline';
 import { finiteAmount } from '@/state/money/moneyRows';
 
@@ -65,21 +65,6 @@ export function buildTimeline(
   return entries.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
 }
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 /** A stored day is that local calendar day; any other text is read as a date-time. */
 export function readTimelineDate(text: string): Date | null {
   const day = fromLocalDay(text);
@@ -89,21 +74,19 @@ export function readTimelineDate(text: string): Date | null {
   return Number.isNaN(parsed.getTime()) ? null : parsed;
 }
 
-export function monthLabel(date: Date | null): string {
-  return date ? `${MONTHS[date.getMonth()]} ${date.getFullYear()}` : 'Unknown';
-}
-
-export const shortMonth = (date: Date | null): string =>
-  date ? MONTHS[date.getMonth()].slice(0, 3).toUpperCase() : '';
+export const shortMonth = (date: Date | null, language: string): string =>
+  date ? formatShortMonth(date, language) : '';
 
 export const dayOfMonth = (date: Date | null): string =>
   date ? String(date.getDate()).padStart(2, '0') : '';
 
-export function monthBlocks(entries: readonly FriendTimelineEntry[]) {
+/** Entries under their month's header in the app's language; entries without a date under `unknownLabel`. */
+export function monthBlocks(entries: readonly FriendTimelineEntry[], language: string, unknownLabel: string) {
   const blocks: { label: string; entries: FriendTimelineEntry[] }[] = [];
   const byLabel = new Map<string, FriendTimelineEntry[]>();
   for (const entry of entries) {
-    const label = monthLabel(readTimelineDate(entry.date));
+    const date = readTimelineDate(entry.date);
+    const label = date ? formatMonthYear(date, language) : unknownLabel;
     let list = byLabel.get(label);
     if (!list) {
       list = [];

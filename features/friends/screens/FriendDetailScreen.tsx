@@ -3,19 +3,21 @@ import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type ReminderCadence } from '@/state/reminders/settleUpReminders';
-import { SettleSheet } from '@/features/settlements';
 import { FloatingAddExpenseButton } from '@/features/shared/components/FloatingAddExpenseButton';
-import { EmptyState } from '@/ui';
+import { EmptyState } from '@/ui/components/EmptyState';
 import { Skeleton } from '@/ui/components/Skeleton';
 import { makeThemedStyles } from '@/ui/themedStyles';
 
 import { FriendActivityTimeline } from '../components/FriendActivityTimeline';
 import { FriendBalanceSummary } from '../components/FriendBalanceSummary';
-import { FriendBalancesSheet } from '../components/FriendBalancesSheet';
-import { FriendChartsSheet } from '../components/FriendChartsSheet';
 import { FriendHero } from '../components/FriendHero';
-import { SettleGroupPickerModal } from '../components/SettleGroupPickerModal';
-import { SettleUpReminderPicker } from '../components/SettleUpReminderPicker';
+import {
+  FriendBalancesSheet,
+  FriendChartsSheet,
+  SettleGroupPickerModal,
+  SettleSheet,
+  SettleUpReminderPicker,
+} from '../components/FriendDetailSheets';
 import { useFriendDetailScreen } from '../hooks/useFriendDetailScreen';
 
 const useStyles = makeThemedStyles((p) => ({

@@ -3,12 +3,14 @@ import { memo, useCallback, useMemo, type ReactElement, type ReactNode } from 'r
 import { useTranslation } from 'react-i18next';
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { formatMoney, Money } from '@/ui';
+import { Money } from '@/ui/components/Money';
+import { formatMoney } from '@/ui/format';
 import { sameRowProps, useStableHandler } from '@/ui/components/listRows';
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { tile } from '@/ui/disc';
 import { tokens, type, fontWeight } from '@/ui/tokens';
 import { wrapRow } from '@/ui/wrapRow';
+import { formatShortMonth } from '@/features/shared/logic/calendarDay';
 
 import {
   TimelineList,
@@ -57,21 +59,6 @@ const useStyles = makeThemedStyles((p) => ({
   trailingLabel: { ...type.footnote },
   trailingAmount: { ...type.subheadStrong },
 }));
-
-const monthFormats = new Map<string, Intl.DateTimeFormat>();
-
-function shortMonth(date: Date, language: string): string {
-  try {
-    let format = monthFormats.get(language);
-    if (!format) {
-      format = new Intl.DateTimeFormat(language, { month: 'short' });
-      monthFormats.set(language, format);
-    }
-    return format.format(date).toUpperCase();
-  } catch {
-    return '';
-  }
-}
 
 interface RowViewProps {
   row: TimelineRow;
@@ -233,7 +220,7 @@ function ExpenseRow({ row, when, dateCol, onPress }: MoneyRowProps<ExpenseRowDat
 function RowViewBody({ row, onPressExpense, onPressSettlement }: RowViewProps) {
   const { i18n } = useTranslation();
   const { s } = useStyles();
-  const month = shortMonth(row.date, i18n.language);
+  const month = formatShortMonth(row.date, i18n.language);
   const day = String(row.date.getDate());
   const when = `${month} ${day}`;
   const dateCol = <DateColumn month={month} day={day} s={s} />;

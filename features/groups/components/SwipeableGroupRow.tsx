@@ -1,8 +1,8 @@
 import { Ionicons } from '@/ui/icons';
 import type { Group } from '@quilo/api-client';
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, Text } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { useArchiveGroup, useUnarchiveGroup } from '@/state/groups/groups';
@@ -50,7 +50,18 @@ function ActionPanel({ archived, onPress }: { archived: boolean; onPress: () => 
   );
 }
 
-export function SwipeableGroupRow({ group, archived = false }: { group: Group; archived?: boolean }) {
+export interface SwipeableGroupRowProps {
+  group: Group;
+  archived?: boolean;
+  /** False draws the row without its swipe, whose pieces are then not fetched yet. */
+  swipe?: boolean;
+}
+
+export const SwipeableGroupRow = memo(function SwipeableGroupRow({
+  group,
+  archived = false,
+  swipe = true,
+}: SwipeableGroupRowProps) {
   const ref = useRef<SwipeableMethods>(null);
   const { s } = useStyles();
   const archive = useArchiveGroup();
@@ -67,6 +78,13 @@ export function SwipeableGroupRow({ group, archived = false }: { group: Group; a
     });
   };
 
+  if (!swipe) {
+    return (
+      <View style={s.container}>
+        <GroupRow group={group} />
+      </View>
+    );
+  }
   return (
     <SwipeableRow
       ref={ref}
@@ -83,4 +101,4 @@ export function SwipeableGroupRow({ group, archived = false }: { group: Group; a
       <GroupRow group={group} />
     </SwipeableRow>
   );
-}
+});

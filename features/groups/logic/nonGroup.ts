@@ -1,3 +1,4 @@
+import { fromMinorUnits, toMinorUnits } from '@quilo/core';
 import type { FriendWithBalances } from '@/state/friends/friends';
 import { formatMoney } from '@/ui/format';
 import type { Palette } from '@/ui/tokens';
@@ -35,7 +36,13 @@ export function aggregate(friends: readonly FriendWithBalances[] | null | undefi
   if (lines.length === 0) return { net: null, hasActivity: false, currency: null, contributingCount: 0 };
   const first = lines[0].currency;
   const same = lines.every((l) => l.currency === first);
-  const net = same ? Math.round(lines.reduce((sum, l) => sum + l.amount, 0) * 100) / 100 : null;
+  // Summed in the currency's own minor units, so a yen or dinar total keeps its decimals.
+  const net = same
+    ? fromMinorUnits(
+        lines.reduce((sum, l) => sum + toMinorUnits(l.amount, first), 0),
+        first,
+      )
+    : null;
   return { net, hasActivity: true, currency: same ? first : null, contributingCount: lines.length };
 }
 

@@ -1,4 +1,5 @@
 import type { GroupTimelineEntry } from '@quilo/api-client';
+import { formatMonthYear } from '@/features/shared/logic/calendarDay';
 
 export interface TimelineExpenseInput {
   id: string;
@@ -105,14 +106,6 @@ export function iconFor(category: string | null | undefined): string {
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const bucketKey = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}`;
 
-function monthLabel(d: Date, locale: string): string {
-  try {
-    return new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }).format(d);
-  } catch {
-    return bucketKey(d);
-  }
-}
-
 const SAME_DAY_RANK = { settled: 2, settlement: 1, expense: 0 } as const;
 
 export function buildTimelineRows({
@@ -140,7 +133,7 @@ export function buildTimelineRows({
     const key = bucketKey(row.date);
     let bucket = buckets.get(key);
     if (!bucket) {
-      bucket = { key, label: monthLabel(row.date, locale), rows: [] };
+      bucket = { key, label: formatMonthYear(row.date, locale), rows: [] };
       buckets.set(key, bucket);
     }
     bucket.rows.push(row);

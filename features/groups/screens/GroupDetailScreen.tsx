@@ -3,7 +3,6 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { SettleSheet } from '@/features/settlements';
 import { FloatingAddExpenseButton } from '@/features/shared/components/FloatingAddExpenseButton';
 import { groupGradientFor } from '@/ui/gradients';
 import { SpendingByCategoryChart } from '@/ui/SpendingByCategoryChart';
@@ -13,11 +12,14 @@ import { type, fontWeight } from '@/ui/tokens';
 import { GroupActionChips } from '../components/GroupActionChips';
 import { GroupActivityTimeline } from '../components/GroupActivityTimeline';
 import { GroupBalanceSummary } from '../components/GroupBalanceSummary';
-import { GroupBalancesSheet } from '../components/GroupBalancesSheet';
-import { GroupChartsSheet } from '../components/GroupChartsSheet';
+import {
+  GroupBalancesSheet,
+  GroupChartsSheet,
+  GroupTotalsSheet,
+  SettleSheet,
+  TripDatesSheet,
+} from '../components/GroupDetailSheets';
 import { GroupHero } from '../components/GroupHero';
-import { GroupTotalsSheet } from '../components/GroupTotalsSheet';
-import { TripDatesSheet } from '../components/TripDatesSheet';
 import { useGroupDetailScreen } from '../hooks/useGroupDetailScreen';
 
 const useStyles = makeThemedStyles((p) => ({

@@ -13,7 +13,10 @@ import { filterGroups, isArchived, type GroupSegment } from '../logic/groupNet';
 import { NonGroupExpensesRow } from '../components/NonGroupExpensesRow';
 import { SwipeableGroupRow } from '../components/SwipeableGroupRow';
 import { useGroupNetStates } from '../hooks/useGroupNetStates';
-import { EmptyState, QueryStates, Segment } from '@/ui';
+import { useQuietOnce } from '../hooks/useQuietOnce';
+import { EmptyState } from '@/ui/components/EmptyState';
+import { QueryStates } from '@/ui/components/QueryStates';
+import { Segment } from '@/ui/components/Segment';
 import { IconButton } from '@/ui/components/IconButton';
 import { ListScreenScaffold } from '@/ui/components/ListScreenScaffold';
 import { type, fontWeight } from '@/ui/tokens';
@@ -53,6 +56,8 @@ export function GroupsListScreen() {
   const stateOf = useGroupNetStates(ids);
   const filtered = useMemo(() => filterGroups(groups, segment, stateOf), [groups, segment, stateOf]);
   const anyArchived = groups.some(isArchived);
+  // The swipe pieces are fetched once the list and its rows have loaded, not while they load.
+  const swipe = useQuietOnce(groupsQuery.isSuccess);
   const openNew = () => router.push(href.newGroup());
   const createLabel = t('groups.list.createButton');
 
@@ -73,7 +78,7 @@ export function GroupsListScreen() {
       }
     >
       {filtered.map((g) => (
-        <SwipeableGroupRow key={g.id} group={g} archived={segment === 'archived'} />
+        <SwipeableGroupRow key={g.id} group={g} archived={segment === 'archived'} swipe={swipe} />
       ))}
       {segment !== 'archived' && (
         <>

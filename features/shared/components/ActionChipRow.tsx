@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import { ScrollView, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { IconChip } from '@/ui';
+import { IconChip } from '@/ui/components/IconChip';
 import { chipLook } from '@/ui/chipLook';
 import type { Ionicons } from '@/ui/icons';
 import { makeThemedStyles } from '@/ui/themedStyles';

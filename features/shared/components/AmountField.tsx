@@ -15,15 +15,24 @@ import {
 import { makeThemedStyles } from '@/ui/themedStyles';
 import { type } from '@/ui/tokens';
 
+const placeholders = new Map<string, string>();
+
 /** Zero as the language writes it, in the currency's decimals: "0.00", "0,00", "0". */
 export function amountPlaceholder(currency: string, language: string): string {
-  const digits = getCurrencyDecimals(currency);
-  try {
-    const format = { minimumFractionDigits: digits, maximumFractionDigits: digits, useGrouping: false };
-    return new Intl.NumberFormat(language, format).format(0);
-  } catch {
-    return (0).toFixed(digits);
+  // Asked at every key; a number format is costly to build on a slow phone.
+  const key = `${currency}|${language}`;
+  let text = placeholders.get(key);
+  if (text === undefined) {
+    const digits = getCurrencyDecimals(currency);
+    try {
+      const format = { minimumFractionDigits: digits, maximumFractionDigits: digits, useGrouping: false };
+      text = new Intl.NumberFormat(language, format).format(0);
+    } catch {
+      text = (0).toFixed(digits);
+    }
+    placeholders.set(key, text);
   }
+  return text;
 }
 
 /** Roughly how wide a figure is, in ems, and the row's gap between input and sign or button. */

@@ -36,3 +36,28 @@ export function formatLongDate(text: string, language: string): string {
     return text.slice(0, 10);
   }
 }
+
+/** A timeline's month header ("March 2026") in the app's language; "2026-03" where the runtime cannot format. */
+export function formatMonthYear(date: Date, language: string): string {
+  try {
+    return new Intl.DateTimeFormat(language, { month: 'long', year: 'numeric' }).format(date);
+  } catch {
+    return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}`;
+  }
+}
+
+const shortMonthFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** A timeline row's short month in capitals ("MAR"), in the app's language; empty where it cannot be formatted. */
+export function formatShortMonth(date: Date, language: string): string {
+  try {
+    let format = shortMonthFormats.get(language);
+    if (!format) {
+      format = new Intl.DateTimeFormat(language, { month: 'short' });
+      shortMonthFormats.set(language, format);
+    }
+    return format.format(date).toUpperCase();
+  } catch {
+    return '';
+  }
+}

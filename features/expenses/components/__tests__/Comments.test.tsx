@@ -1,6 +1,6 @@
-import '@/i18n';
+import { i18n } from '@/i18n';
 
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Comment } from '@/state/comments/comments';
 import { flushAnimations, renderInKit } from '@/ui/__tests__/renderInKit';
@@ -69,6 +69,24 @@ describe('StickyCommentsBar', () => {
     expect(field().props.value).toBe('Hello');
     fireEvent.press(screen.getByRole('button', { name: 'React with \u{1F44D}' }));
     await waitFor(() => expect(onSubmit).toHaveBeenLastCalledWith({ body: '\u{1F44D}', parentId: 'c1' }));
+  });
+
+  it.each([
+    ['fr', 'Réagir avec \u{1F389}'],
+    ['de', 'Mit \u{1F389} reagieren'],
+  ])('names the reaction chips in the reader’s language (%s)', async (lang, name) => {
+    await act(async () => {
+      await i18n.changeLanguage(lang);
+    });
+    try {
+      const onSubmit = renderBar();
+      fireEvent.press(screen.getByRole('button', { name }));
+      await waitFor(() => expect(onSubmit).toHaveBeenCalledWith({ body: '\u{1F389}', parentId: null }));
+    } finally {
+      await act(async () => {
+        await i18n.changeLanguage('en');
+      });
+    }
   });
 });
 

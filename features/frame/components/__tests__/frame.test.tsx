@@ -15,7 +15,7 @@ import { showsActivityDot } from '../FloatingTabBar';
 import { ThemeProvider } from '@/ui/ThemeProvider';
 
 import { NotFoundScreen } from '../../screens/NotFoundScreen';
-import { ReviewPromptHost } from '../ReviewPrompt';
+import { ReviewPromptHost } from '../ReviewPromptHost';
 import { InviteScreen } from '../../screens/InviteScreen';
 import {
   buildAndroidHttpsUrl,
@@ -223,10 +223,10 @@ describe('store-review prompt', () => {
       ),
     });
 
-  it('opens once for a pending prompt and clears the flag at once', () => {
+  it('opens once for a pending prompt and clears the flag at once', async () => {
     kvStore.set('quilo:review_prompt:pending', '1');
     renderHost();
-    expect(screen.getByText('Enjoying Quilo?')).toBeTruthy();
+    expect(await screen.findByText('Enjoying Quilo?')).toBeTruthy();
     expect(kvStore.getString('quilo:review_prompt:pending')).toBeUndefined();
   });
 
@@ -235,13 +235,13 @@ describe('store-review prompt', () => {
     expect(screen.queryByText('Enjoying Quilo?')).toBeNull();
   });
 
-  it('"Not really" stamps both times and hands over to the feedback form', () => {
+  it('"Not really" stamps both times and hands over to the feedback form', async () => {
     kvStore.set('quilo:review_prompt:pending', '1');
     renderHost();
     // Until it is asked for, no screen carries the feedback form.
     expect(screen.queryByText('Send feedback')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: /^Not really\./ }));
-    expect(screen.getByText('Send feedback')).toBeTruthy();
+    fireEvent.press(await screen.findByRole('button', { name: /^Not really\./ }));
+    expect(await screen.findByText('Send feedback')).toBeTruthy();
     expect(Number(kvStore.getString('quilo:review_prompt:last_shown_at'))).toBeGreaterThan(0);
     expect(Number(kvStore.getString('quilo:review_prompt:last_dismissed_at'))).toBeGreaterThan(0);
     expect(screen.queryByText('Enjoying Quilo?')).toBeNull();

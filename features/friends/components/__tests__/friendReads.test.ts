@@ -84,11 +84,18 @@ describe('friend timeline', () => {
     });
   });
 
-  it('reads a stored day as that local day, and groups by English month', () => {
+  it('reads a stored day as that local day; a text that is no day has none', () => {
     const first = readTimelineDate('2026-03-01')!;
     expect([first.getMonth(), first.getDate()]).toEqual([2, 1]);
-    expect(shortMonth(first)).toBe('MAR');
     expect(readTimelineDate('2026-02-30')).toBeNull();
+    expect(readTimelineDate('junk')).toBeNull();
+  });
+
+  it.each([
+    ['en', 'Unknown', ['Unknown', 'March 2026'], 'MAR'],
+    ['fr', 'Inconnu', ['Inconnu', 'mars 2026'], 'MARS'],
+    ['de', 'Unbekannt', ['Unbekannt', 'März 2026'], 'MÄR'],
+  ])('in %s groups by month in that language, undated entries under %s', (lang, unknown, labels, short) => {
     const blocks = monthBlocks(
       buildTimeline(
         [...expenses, expense('old', ME, 'junk')],
@@ -97,8 +104,12 @@ describe('friend timeline', () => {
         ME,
         FRIEND,
       ),
+      lang,
+      unknown,
     );
-    expect(blocks.map((b) => b.label)).toEqual(['Unknown', 'March 2026']);
+    expect(blocks.map((b) => b.label)).toEqual(labels);
+    expect(shortMonth(readTimelineDate('2026-03-01'), lang)).toBe(short);
+    expect(shortMonth(null, lang)).toBe('');
   });
 
   it.each([

@@ -80,7 +80,7 @@ describe('friend detail, settling several groups', () => {
     show();
     expect(screen.getByText('Multiple currencies — see per-group balances below')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Settle up' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Settle 3' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Settle 3' }));
     await waitFor(() => expect(mockCreate).toHaveBeenCalledTimes(3));
     expect(
       mockCreate.mock.calls.map(([i]) => [i.groupId, i.payerId, i.payeeId, i.amount, i.currency]),

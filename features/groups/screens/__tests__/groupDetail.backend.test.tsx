@@ -81,7 +81,7 @@ describe('group detail over a long history', () => {
     open(bob, groupId);
     // Only the newest 50 of the 61 rows are read; the net they alone give never returns to zero.
     expect(await screen.findByLabelText('You fully settled up in this group, MAR 15')).toBeTruthy();
-    expect(screen.getByText("You're all settled up in this group")).toBeTruthy();
+    expect(await screen.findByText("You're all settled up in this group")).toBeTruthy();
   });
 
   it('shows nothing of a group to someone outside it', async () => {
