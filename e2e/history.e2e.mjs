@@ -24,14 +24,22 @@ import { openPage } from './lib/browser.mjs';
 const EXPENSES = 64;
 const GROUPS = 30;
 
-/** The backend requests the page sends (rows, procedures, functions), by path and query. */
+/**
+ * The backend reads the page asks for (rows, procedures, functions), by path and query; the reads sent
+ * together in one request count one by one, under their own procedure's name.
+ */
 function requestLog(page) {
   const seen = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (!request.url().startsWith(backendUrl())) return;
     if (!/^\/(rest|functions)\/v1\//.test(url.pathname)) return;
-    seen.push(`${request.method()} ${url.pathname.replace(/^\/(rest|functions)\/v1\//, '')}${url.search}`);
+    const path = url.pathname.replace(/^\/(rest|functions)\/v1\//, '');
+    if (request.method() === 'POST' && path === 'rpc/batched_reads') {
+      for (const { read } of request.postDataJSON()?.p_reads ?? []) seen.push(`POST rpc/${read}`);
+      return;
+    }
+    seen.push(`${request.method()} ${path}${url.search}`);
   });
   return {
     mark: () => seen.length,
