@@ -11,7 +11,7 @@ import {
 
 /*
  * Accounts take turns on the database: several accounts each running reads that run to their limit leave another
- * user's one-row read answered well within one of those reads, and honest reads longer than one turn still answer.
+ * user's one-row read answered within a second, and honest reads longer than one turn still answer.
  */
 
 jest.setTimeout(120_000);
@@ -88,25 +88,12 @@ function slowCall(user: TestUser, signal: AbortSignal): Promise<number | null> {
   );
 }
 
-/** Keeps `inFlight` calls of `start` running until the signal aborts; each finished call's time goes to `took`. */
-function keepBusy(
-  inFlight: number,
-  start: (signal: AbortSignal) => Promise<unknown>,
-  signal: AbortSignal,
-  took: number[] = [],
-) {
+/** Keeps `inFlight` calls of `start` running until the signal aborts. */
+function keepBusy(inFlight: number, start: (signal: AbortSignal) => Promise<unknown>, signal: AbortSignal) {
   const loop = async () => {
-    while (!signal.aborted) {
-      const started = performance.now();
-      await start(signal).catch(() => undefined);
-      if (!signal.aborted) took.push(performance.now() - started);
-    }
+    while (!signal.aborted) await start(signal).catch(() => undefined);
   };
   return Promise.all(Array.from({ length: inFlight }, loop));
-}
-
-async function waitFor(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((r) => setTimeout(r, 20));
 }
 
 async function bystanderWaits(count: number, gapMs = 50): Promise<number[]> {
@@ -124,16 +111,6 @@ async function bystanderWaits(count: number, gapMs = 50): Promise<number[]> {
 
 const p99 = (sorted: number[]) => sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.99) - 1)];
 
-/*
- * A second is a fair wait on a quiet machine. On a loaded one it is measured: waiting behind the others' work
- * would cost the bystander one of their calls at least, so it must stay under half of their shortest (the longer
- * ones waited in line too), or a few times what the same read took just before alone.
- */
-function fairBound(quiet: number[], othersTook: number[]): number {
-  expect(othersTook.length).toBeGreaterThan(0);
-  return Math.max(1000, Math.min(...othersTook) / 2, 5 * p99(quiet));
-}
-
 describe('accounts each running slow reads', () => {
   it.each([
     [4, 1, 'near-miss reads'],
@@ -143,10 +120,8 @@ describe('accounts each running slow reads', () => {
     // Calls that hold their connection for seconds, as on PostgreSQL the near-miss reads above do not.
     [4, 3, 'slow procedure calls'],
     [8, 3, 'slow procedure calls'],
-  ])('leave another user served within a fair wait: %i accounts, %i %s each', async (n, each, kind) => {
-    const quietWaits = await bystanderWaits(10);
+  ])('leave another user served within a second: %i accounts, %i %s each', async (n, each, kind) => {
     const stop = new AbortController();
-    const took: number[] = [];
     const busy = hostile
       .slice(0, n)
       .map((user) =>
@@ -154,16 +129,13 @@ describe('accounts each running slow reads', () => {
           each,
           (signal) => (kind === 'slow procedure calls' ? slowCall(user, signal) : heavyRead(user, signal)),
           stop.signal,
-          took,
         ),
       );
     try {
       // Every account has work waiting before the bystander asks.
       await new Promise((r) => setTimeout(r, 400));
       const waits = await bystanderWaits(25);
-      // Their calls end at their time limit at the latest; the measure needs one of them ended.
-      await waitFor(() => took.length > 0);
-      expect(p99(waits)).toBeLessThan(fairBound(quietWaits, took));
+      expect(p99(waits)).toBeLessThan(1000);
     } finally {
       stop.abort();
       await Promise.all(busy);
