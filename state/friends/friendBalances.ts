@@ -1,4 +1,4 @@
-import { fromMinorUnits, toMinorUnits } from '@quilo/core';
+import { fromMinorUnits, sumMoney, toMinorUnits } from '@quilo/core';
 import type { Friend } from '@quilo/api-client';
 import { finiteAmount } from '@/state/money/moneyRows';
 
@@ -192,12 +192,16 @@ export function friendsWithBalancesFrom(input: {
     const currencies = new Set(breakdown.map((line) => line.currency));
     const homogeneousCurrency = currencies.size <= 1;
     const currency = breakdown[0]?.currency ?? userCurrency;
-    const units = breakdown.reduce((sum, line) => sum + toMinorUnits(line.amount, currency), 0);
     return {
       friend,
       breakdown,
       homogeneousCurrency,
-      net: homogeneousCurrency ? fromMinorUnits(units, currency) : null,
+      net: homogeneousCurrency
+        ? sumMoney(
+            breakdown.map((line) => line.amount),
+            currency,
+          )
+        : null,
       currency: homogeneousCurrency ? currency : null,
       sharedGroupIds: [...(shared.get(friend.user.id) ?? [])],
     };

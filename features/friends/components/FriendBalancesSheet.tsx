@@ -1,6 +1,8 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { sumMoney } from '@quilo/core';
+
 import type { FriendBalanceLine } from '@/state/friends/friends';
 import { Card, EmptyState, formatMoney } from '@/ui';
 import { makeThemedStyles } from '@/ui/themedStyles';
@@ -16,12 +18,16 @@ export interface FriendBalancesSheetProps {
   friendName: string;
 }
 
-/** Sums per currency brought to cents, settled ones dropped, by currency code. */
+/** Sums per currency in its minor units, settled ones dropped, by currency code. */
 export function currencyTotals(lines: readonly FriendBalanceLine[]): { currency: string; amount: number }[] {
-  const sums = new Map<string, number>();
-  for (const line of lines) sums.set(line.currency, (sums.get(line.currency) ?? 0) + line.amount);
-  return [...sums]
-    .map(([currency, sum]) => ({ currency, amount: Math.round(sum * 100) / 100 }))
+  const byCurrency = new Map<string, number[]>();
+  for (const line of lines) {
+    const amounts = byCurrency.get(line.currency) ?? [];
+    amounts.push(line.amount);
+    byCurrency.set(line.currency, amounts);
+  }
+  return [...byCurrency]
+    .map(([currency, amounts]) => ({ currency, amount: sumMoney(amounts, currency) }))
     .filter((total) => Math.abs(total.amount) >= 0.005)
     .sort((a, b) => a.currency.localeCompare(b.currency));
 }

@@ -1,4 +1,4 @@
-import { fromMinorUnits, toMinorUnits } from '@quilo/core';
+import { sumMoney } from '@quilo/core';
 import type { FriendWithBalances } from '@/state/friends/friends';
 import { formatMoney } from '@/ui/format';
 import type { Palette } from '@/ui/tokens';
@@ -38,8 +38,8 @@ export function aggregate(friends: readonly FriendWithBalances[] | null | undefi
   const same = lines.every((l) => l.currency === first);
   // Summed in the currency's own minor units, so a yen or dinar total keeps its decimals.
   const net = same
-    ? fromMinorUnits(
-        lines.reduce((sum, l) => sum + toMinorUnits(l.amount, first), 0),
+    ? sumMoney(
+        lines.map((l) => l.amount),
         first,
       )
     : null;

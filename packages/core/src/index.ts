@@ -10,6 +10,7 @@ export type { AmountInput, AmountInputProblem } from './money/readAmountInput';
 export { AMOUNT_LIMIT } from './money/amountLimit';
 export { toMinorUnits } from './money/toMinorUnits';
 export { fromMinorUnits } from './money/fromMinorUnits';
+export { sumMoney } from './money/sumMoney';
 
 export { calculateSplits, calculateSplitUnits } from './splits/calculateSplits';
 export type {

@@ -2,6 +2,7 @@ import { formatCurrency } from './formatCurrency';
 import { getCurrencyDecimals } from './getCurrencyDecimals';
 import { getCurrencyUnit } from './getCurrencyUnit';
 import { parseCurrencyInput } from './parseCurrencyInput';
+import { sumMoney } from './sumMoney';
 
 describe('getCurrencyDecimals / getCurrencyUnit', () => {
   it.each([
@@ -82,5 +83,17 @@ describe('parseCurrencyInput', () => {
 
   it.each([undefined, null, 12])('gives null for the non-text %j', (input) => {
     expect(parseCurrencyInput(input as unknown as string, 'USD')).toBeNull();
+  });
+});
+
+describe('sumMoney', () => {
+  it.each([
+    [[0.1, 0.2], 'USD', 0.3],
+    [[1.234, 2.001], 'KWD', 3.235],
+    [[100, 250, -50], 'JPY', 300],
+    [[10.25, -10.25], 'EUR', 0],
+    [[], 'USD', 0],
+  ])('adds %j in %s to %d exactly', (amounts, currency, total) => {
+    expect(sumMoney(amounts, currency)).toBe(total);
   });
 });
