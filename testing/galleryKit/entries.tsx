@@ -559,11 +559,7 @@ export const ENTRIES: Entry[] = [
   },
   {
     name: 'ChevronRow',
-    render: () => (
-      <ChevronRow label="Lisbon trip" onPress={() => {}} style={[pad, styles.row]}>
-        <Text>Lisbon trip</Text>
-      </ChevronRow>
-    ),
+    render: () => <ChevronRows />,
   },
   {
     name: 'SettingsGate',
@@ -630,6 +626,15 @@ function IconChips() {
         disabled
       />
     </View>
+  );
+}
+
+function ChevronRows() {
+  const p = useTokens();
+  return (
+    <ChevronRow label="Lisbon trip" onPress={() => {}} style={[pad, styles.row]}>
+      <Text style={{ color: p.text }}>Lisbon trip</Text>
+    </ChevronRow>
   );
 }
 
