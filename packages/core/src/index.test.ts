@@ -12,6 +12,7 @@ describe('package entry', () => {
         'AMOUNT_LIMIT',
         'toMinorUnits',
         'fromMinorUnits',
+        'sumMoney',
         'calculateSplits',
         'calculateSplitUnits',
         'computeSplits',
